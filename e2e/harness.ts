@@ -1,0 +1,108 @@
+// Browser-test harness: a fresh development backend on a free port, the Vite web app pointed at it, and
+// headless chromium driven by playwright-core. Each test file starts its own stack.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Stack {
+  appUrl: string;
+  backendUrl: string;
+  stop(): Promise<void>;
+}
+
+export interface StackOptions {
+  /** Extra VITE_* keys for the web app (the backend address is always given). */
+  env?: Record<string, string>;
+}
+
+/** Finds chromium: the CHROMIUM_PATH setting, else the first chromium on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Starts the development backend (fresh in-memory database) and the web app configured for it. */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const { startDevServer } = await import('../devserver/src/testing');
+  const backend = await startDevServer({ port: 0, quiet: true });
+  const env: Record<string, string> = { VITE_BACKEND_URL: backend.url, ...(options.env ?? {}) };
+  const define: Record<string, string> = {};
+  for (const [key, value] of Object.entries(env)) define[`import.meta.env.${key}`] = JSON.stringify(value);
+  let vite: ViteDevServer | undefined;
+  try {
+    vite = await createServer({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      mode: 'development',
+      logLevel: 'warn',
+      define,
+      server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
+    });
+    await vite.listen();
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('web app did not bind a port');
+  const server = vite;
+  return {
+    appUrl: `http://127.0.0.1:${address.port}`,
+    backendUrl: backend.url,
+    async stop() {
+      await server.close();
+      await backend.close();
+    },
+  };
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** Opens `url` in a fresh headless chromium with its own empty profile. */
+export async function openPage(url?: string): Promise<OpenedPage> {
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'dv-e2e-'));
+  // Playwright passes --headless and --no-sandbox itself; these keep chromium off the closed network.
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    args,
+    headless: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  if (url) await page.goto(url, { waitUntil: 'domcontentloaded' });
+  return {
+    page,
+    context,
+    async close() {
+      await context.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,65 @@
+// Configuration keys, read once at start from the build environment (Vite `import.meta.env`, or
+// `process.env` under Node). Development values point at the local development backend.
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const viteEnv = (import.meta as unknown as { env?: Env }).env ?? {};
+  const nodeEnv: Env = typeof process !== 'undefined' && process.env ? process.env : {};
+  return { ...nodeEnv, ...viteEnv };
+}
+
+function pick(env: Env, key: string, fallback: string): string {
+  const value = env[`VITE_${key}`] ?? env[key];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export interface AppConfig {
+  BACKEND_URL: string;
+  CORE_ENDPOINT_BASE_URL: string;
+  IDENTITY_ENDPOINT_BASE_URL: string;
+  TASK_HUB_ENDPOINT_BASE_URL: string;
+  FIREBASE_BACKEND_URL: string;
+  FIREBASE_STORAGE_BUCKET: string;
+  DV_APPLICATION_ID: string;
+  /** Schema version of the local database, as text; readers take its leading digits as a whole number. */
+  APP_DB_VERSION: string;
+  BUGSNAG_RELEASE_STAGE: string;
+  CODEPUSH_ANDROID_RC_DEPLOYMENT_KEY: string;
+  CODEPUSH_IOS_RC_DEPLOYMENT_KEY: string;
+  CODEPUSH_ANDROID_BETA_DEPLOYMENT_KEY: string;
+  CODEPUSH_IOS_BETA_DEPLOYMENT_KEY: string;
+}
+
+function build(env: Env): AppConfig {
+  const backend = pick(env, 'BACKEND_URL', 'http://127.0.0.1:4100').replace(/\/+$/, '');
+  return {
+    BACKEND_URL: backend,
+    CORE_ENDPOINT_BASE_URL: pick(env, 'CORE_ENDPOINT_BASE_URL', `${backend}/core/`),
+    IDENTITY_ENDPOINT_BASE_URL: pick(env, 'IDENTITY_ENDPOINT_BASE_URL', `${backend}/identity/`),
+    TASK_HUB_ENDPOINT_BASE_URL: pick(env, 'TASK_HUB_ENDPOINT_BASE_URL', `${backend}/taskhub/`),
+    FIREBASE_BACKEND_URL: pick(env, 'FIREBASE_BACKEND_URL', `${backend}/firebase/`),
+    FIREBASE_STORAGE_BUCKET: pick(env, 'FIREBASE_STORAGE_BUCKET', 'dev-bucket'),
+    DV_APPLICATION_ID: pick(env, 'DV_APPLICATION_ID', 'dravelin-dev'),
+    APP_DB_VERSION: pick(env, 'APP_DB_VERSION', '6'),
+    BUGSNAG_RELEASE_STAGE: pick(env, 'BUGSNAG_RELEASE_STAGE', 'development'),
+    CODEPUSH_ANDROID_RC_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_ANDROID_RC_DEPLOYMENT_KEY', 'dev-android-rc'),
+    CODEPUSH_IOS_RC_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_IOS_RC_DEPLOYMENT_KEY', 'dev-ios-rc'),
+    CODEPUSH_ANDROID_BETA_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_ANDROID_BETA_DEPLOYMENT_KEY', 'dev-android-beta'),
+    CODEPUSH_IOS_BETA_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_IOS_BETA_DEPLOYMENT_KEY', 'dev-ios-beta'),
+  };
+}
+
+/** The configuration of this run. Read once; tests may override keys with `setConfigForTests`. */
+export const Config: AppConfig = build(readEnv());
+
+const original: AppConfig = { ...Config };
+
+/** Test-only: overrides configuration keys in place (call `resetConfigForTests` after). */
+export function setConfigForTests(partial: Partial<AppConfig>): void {
+  Object.assign(Config, partial);
+}
+
+export function resetConfigForTests(): void {
+  Object.assign(Config, original);
+}
