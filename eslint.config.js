@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'devserver/data/**', '.e2e-tmp/**'] },
@@ -19,6 +20,9 @@ export default tseslint.config(
       'no-new-func': 'error',
       'no-implied-eval': 'error',
     },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __DEV__: 'readonly' } },
   },
   {
     files: ['**/*.cjs'],
