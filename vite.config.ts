@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => ({
   },
   optimizeDeps: {
     rolldownOptions: { resolve: { extensions: webExtensions } },
-    exclude: ['sql.js'],
+    include: ['sql.js'],
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -29,6 +29,9 @@ export interface AppConfig {
   CODEPUSH_IOS_RC_DEPLOYMENT_KEY: string;
   CODEPUSH_ANDROID_BETA_DEPLOYMENT_KEY: string;
   CODEPUSH_IOS_BETA_DEPLOYMENT_KEY: string;
+  /** The app's page in the app store, opened by the version-rejection alert (iOS, and the other platforms). */
+  APP_STORE_URL_IOS: string;
+  APP_STORE_URL_ANDROID: string;
 }
 
 function build(env: Env): AppConfig {
@@ -47,6 +50,8 @@ function build(env: Env): AppConfig {
     CODEPUSH_IOS_RC_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_IOS_RC_DEPLOYMENT_KEY', 'dev-ios-rc'),
     CODEPUSH_ANDROID_BETA_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_ANDROID_BETA_DEPLOYMENT_KEY', 'dev-android-beta'),
     CODEPUSH_IOS_BETA_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_IOS_BETA_DEPLOYMENT_KEY', 'dev-ios-beta'),
+    APP_STORE_URL_IOS: pick(env, 'APP_STORE_URL_IOS', 'https://apps.apple.com/app/dravelin/id0000000000'),
+    APP_STORE_URL_ANDROID: pick(env, 'APP_STORE_URL_ANDROID', 'https://play.google.com/store/apps/details?id=com.dravelin.app'),
   };
 }
 

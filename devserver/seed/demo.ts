@@ -1,0 +1,267 @@
+// Seed data of the development backend: one demo team with its owner, a small reporting hierarchy, a few
+// workflows with stages and records, and a second team so that team switching has somewhere to go.
+
+export interface SeedUser {
+  id: string;
+  userName: string;
+  userNameType: 'PHONE' | 'EMAIL';
+}
+
+export interface SeedMember {
+  userId: string;
+  designationId: string | null;
+  role: string;
+  profile: Record<string, unknown>;
+}
+
+export interface SeedTeam {
+  id: string;
+  name: string;
+  description: string;
+  ownerId: string;
+  teamType: string;
+  license: string;
+  currentVersion: number;
+  appUpdateConfig: 'IGNORE' | 'INFORM' | 'FORCE';
+  logo1: { url: string; mime_type: string } | null;
+  logo2: { url: string; mime_type: string } | null;
+  designations: { id: string; name: string; reportsTo: string | null }[];
+  members: SeedMember[];
+  invitations: { userName: string; userNameType: 'PHONE' | 'EMAIL'; designationId: string | null }[];
+  templates: Record<string, unknown>[];
+  records: { templateId: string; createdAt: string; data: Record<string, unknown> & { _dv_instance_id: string } }[];
+  /** Other per-team configuration: attendance, targets, incentive rules, proximity rules, dashboards, beat plans. */
+  config: { kind: string; id: string; data: unknown }[];
+}
+
+export interface Seed {
+  now: string;
+  users: SeedUser[];
+  teams: SeedTeam[];
+  catalog: { id: string; industry: string; functionalArea: string; name: string; template: Record<string, unknown> }[];
+}
+
+export const DEMO_TEAM_ID = 'team-demo';
+export const SECOND_TEAM_ID = 'team-north';
+
+/** Sign-in names of the demo users (a one-time code is printed on the backend's console for each request). */
+export const demoUsers = {
+  owner: { id: 'u-owner', userName: '+919800000001', userNameType: 'PHONE' },
+  manager: { id: 'u-manager', userName: 'meera.manager@example.com', userNameType: 'EMAIL' },
+  exec1: { id: 'u-exec1', userName: '+919800000003', userNameType: 'PHONE' },
+  exec2: { id: 'u-exec2', userName: '+919800000004', userNameType: 'PHONE' },
+  /** a member of the demo team who holds no designation */
+  nodesig: { id: 'u-nodesig', userName: '+919800000005', userNameType: 'PHONE' },
+} as const satisfies Record<string, SeedUser>;
+
+function profile(u: SeedUser, p: { alias: string; first: string; last: string; role: string; colour: string }): Record<string, unknown> {
+  return {
+    user_alias: p.alias,
+    initials: (p.first[0] ?? '') + (p.last[0] ?? ''),
+    display_color: p.colour,
+    role: p.role,
+    primary_role: p.role,
+    first_name: p.first,
+    middle_name: '',
+    last_name: p.last,
+    mobile: u.userNameType === 'PHONE' ? u.userName : '',
+    email: u.userNameType === 'EMAIL' ? u.userName : '',
+    employee_id: `E-${u.id.slice(2).toUpperCase()}`,
+    external_id: '',
+    work_location: 'Bengaluru',
+    work_location_lat: 12.9716,
+    work_location_long: 77.5946,
+    groups: [],
+  };
+}
+
+function stageFields(fields: { internal_name: string; label: string; type: string; required?: boolean; options?: string[] }[]) {
+  return fields.map((f) => ({ ...f, required: f.required ?? false, editable: true, hidden: false }));
+}
+
+function template(
+  id: string,
+  name: string,
+  stages: { name: string; fields: ReturnType<typeof stageFields> }[],
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const views = [
+    { name: 'My Inbox', display_name: 'My Inbox', is_default: true, view_config: JSON.stringify({ title: '{{_dv_stage}}' }), fq: '' },
+    { name: 'Closed', display_name: 'Closed', is_default: false, view_config: JSON.stringify({ title: '{{_dv_stage}}' }), fq: '_dv_stage=Closed' },
+  ];
+  return {
+    _id: id,
+    __v: 0,
+    name,
+    description: `${name} workflow`,
+    team_id: DEMO_TEAM_ID,
+    audience: 'TEAM',
+    users: JSON.stringify([]),
+    groups: JSON.stringify([]),
+    author: { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' },
+    status: 'PUBLISHED',
+    template: JSON.stringify({ stages }),
+    inbox: 'default',
+    primary_view: JSON.stringify({ title: '{{_dv_instance_id}}' }),
+    group_view: JSON.stringify([{ name: 'By stage', group_by: '_dv_stage' }]),
+    inbox_view_configs: views,
+    catalog_template_id: null,
+    catalog_reference_version: 0,
+    status_pipeline: true,
+    aggregate: false,
+    category: 'Sales',
+    tags: ['demo'],
+    quick_launch: JSON.stringify({ enabled: true, stage: stages[0]?.name ?? '' }),
+    default_assignment: 'SELF',
+    _dv_pk: [],
+    access_to_me: true,
+    additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE' }),
+    add_ons: {},
+    order_no: 1,
+    folder_group: null,
+    folder_group_names: null,
+    created_at: '2026-01-05T04:30:00.000Z',
+    updated_at: '2026-01-05T04:30:00.000Z',
+    ...extra,
+  };
+}
+
+function record(
+  templateId: string,
+  n: number,
+  stage: string,
+  owner: SeedUser,
+  assigneeDesig: string,
+  createdAt: string,
+  fields: Record<string, unknown>,
+) {
+  const id = `${templateId}-r${n}`;
+  return {
+    templateId,
+    createdAt,
+    data: {
+      _dv_instance_id: id,
+      _dv_template_id: templateId,
+      _dv_stage: stage,
+      _dv_owner: { user_id: owner.id },
+      _dv_assignee: { designation_id: assigneeDesig },
+      _dv_recorded_at: createdAt,
+      _dv_created_at: createdAt,
+      _dv_updated_at: createdAt,
+      _dv_points: 0,
+      ...fields,
+    },
+  };
+}
+
+export function demoSeed(): Seed {
+  const { owner, manager, exec1, exec2, nodesig } = demoUsers;
+  const visit = 'tpl-store-visit';
+  const order = 'tpl-order';
+  const leave = 'tpl-leave';
+  return {
+    now: '2026-01-05T04:30:00.000Z',
+    users: [owner, manager, exec1, exec2, nodesig],
+    teams: [
+      {
+        id: DEMO_TEAM_ID,
+        name: 'Demo Traders',
+        description: 'Demo team of the development backend',
+        ownerId: owner.id,
+        teamType: 'BUSINESS',
+        license: 'PROFESSIONAL',
+        currentVersion: 0,
+        appUpdateConfig: 'IGNORE',
+        logo1: null,
+        logo2: { url: 'logos/team-demo/logo2.png', mime_type: 'image/png' },
+        designations: [
+          { id: 'd-ceo', name: 'CEO', reportsTo: null },
+          { id: 'd-rm', name: 'Regional Manager', reportsTo: 'd-ceo' },
+          { id: 'd-se1', name: 'Sales Executive North', reportsTo: 'd-rm' },
+          { id: 'd-se2', name: 'Sales Executive South', reportsTo: 'd-rm' },
+          { id: 'd-se3', name: 'Sales Executive East', reportsTo: 'd-rm' },
+        ],
+        members: [
+          { userId: owner.id, designationId: 'd-ceo', role: 'OWNER', profile: profile(owner, { alias: 'Asha Rao', first: 'Asha', last: 'Rao', role: 'OWNER', colour: '#3F51B5' }) },
+          { userId: manager.id, designationId: 'd-rm', role: 'ADMIN', profile: profile(manager, { alias: 'Meera Iyer', first: 'Meera', last: 'Iyer', role: 'ADMIN', colour: '#009688' }) },
+          { userId: exec1.id, designationId: 'd-se1', role: 'MEMBER', profile: profile(exec1, { alias: 'Ravi Kumar', first: 'Ravi', last: 'Kumar', role: 'MEMBER', colour: '#FF9800' }) },
+          { userId: exec2.id, designationId: 'd-se2', role: 'MEMBER', profile: profile(exec2, { alias: 'Sana Sheikh', first: 'Sana', last: 'Sheikh', role: 'MEMBER', colour: '#E91E63' }) },
+          { userId: nodesig.id, designationId: null, role: 'MEMBER', profile: profile(nodesig, { alias: 'Nikhil Das', first: 'Nikhil', last: 'Das', role: 'MEMBER', colour: '#795548' }) },
+        ],
+        invitations: [{ userName: 'new.joiner@example.com', userNameType: 'EMAIL', designationId: 'd-se3' }],
+        templates: [
+          template(visit, 'Store Visit', [
+            { name: 'Visit', fields: stageFields([
+              { internal_name: 'store_name', label: 'Store Name', type: 'text', required: true },
+              { internal_name: 'visit_notes', label: 'Notes', type: 'textarea' },
+              { internal_name: 'visit_outcome', label: 'Outcome', type: 'dropdown', options: ['Order', 'Follow-up', 'No interest'] },
+            ]) },
+            { name: 'Review', fields: stageFields([{ internal_name: 'review_comment', label: 'Review Comment', type: 'text' }]) },
+            { name: 'Closed', fields: [] },
+          ]),
+          template(order, 'Sales Order', [
+            { name: 'Draft', fields: stageFields([
+              { internal_name: 'customer', label: 'Customer', type: 'text', required: true },
+              { internal_name: 'amount', label: 'Amount', type: 'number', required: true },
+            ]) },
+            { name: 'Approved', fields: stageFields([{ internal_name: 'approval_note', label: 'Approval Note', type: 'text' }]) },
+            { name: 'Closed', fields: [] },
+          ], { order_no: 2 }),
+          template(leave, 'Leave Request', [
+            { name: 'Applied', fields: stageFields([
+              { internal_name: 'from_date', label: 'From', type: 'date', required: true },
+              { internal_name: 'to_date', label: 'To', type: 'date', required: true },
+              { internal_name: 'reason', label: 'Reason', type: 'textarea' },
+            ]) },
+            { name: 'Closed', fields: [] },
+          ], { order_no: 3, access_to_me: false }),
+        ],
+        records: [
+          record(visit, 1, 'Visit', exec1, 'd-se1', '2026-01-06T05:00:00.000Z', { store_name: 'Lakshmi Stores', visit_outcome: 'Order' }),
+          record(visit, 2, 'Review', exec1, 'd-rm', '2026-01-07T06:15:00.000Z', { store_name: 'City Mart', visit_outcome: 'Follow-up', visit_notes: 'Asked for a price list' }),
+          record(visit, 3, 'Closed', exec2, 'd-se2', '2026-01-08T09:45:00.000Z', { store_name: 'Green Grocer', visit_outcome: 'No interest' }),
+          record(order, 1, 'Draft', exec1, 'd-se1', '2026-01-06T07:30:00.000Z', { customer: 'Lakshmi Stores', amount: 12500 }),
+          record(order, 2, 'Approved', exec2, 'd-rm', '2026-01-09T10:00:00.000Z', { customer: 'Metro Wholesale', amount: 48200.5, approval_note: 'ok' }),
+          record(leave, 1, 'Applied', exec2, 'd-rm', '2026-01-10T03:20:00.000Z', { from_date: '2026-01-20', to_date: '2026-01-22', reason: 'Family function' }),
+        ],
+        config: [
+          { kind: 'attendance', id: 'att-1', data: { _id: 'att-1', config: { attendance_start: true, attendance_stop: true, tracking: false, notification: false, start_template: visit, stop_template: visit, rules: [] } } },
+          { kind: 'target', id: 'tgt-visits', data: { target_id: 'tgt-visits', name: 'Monthly visits', aggregate_config: { repeat: 'MONTHLY', except: [] }, target: 40 } },
+          { kind: 'incentive', id: 'rule-visit', data: { _id: 'rule-visit', template_id: visit, name: 'Visit points', points: 5, condition: "_dv_stage == 'Closed'" } },
+          { kind: 'proximity', id: 'prox-1', data: { _id: 'prox-1', team_id: DEMO_TEAM_ID, template_id: visit, source_field: 'store_location', target_field: 'user_location', min_threshold: 0, max_threshold: 200, created_by: owner.id, updated_by: owner.id, add_cl_1: null, add_cl_2: null, add_cl_3: null, add_cl_4: null, add_cl_5: null } },
+          { kind: 'dashboard', id: `${visit}:Visits by outcome`, data: { _id: 'dash-1', template_id: visit, name: 'Visits by outcome', display_name: 'Visits by outcome', group_key: 'visit_outcome' } },
+          { kind: 'beatplan', id: 'addon-bp/sub-1/plan-1', data: { plan_id: 'plan-1', name: 'Weekly beat', source_template_id: visit, target_template_id: visit } },
+        ],
+      },
+      {
+        id: SECOND_TEAM_ID,
+        name: 'North Branch',
+        description: 'A second team of the demo owner',
+        ownerId: owner.id,
+        teamType: 'BUSINESS',
+        license: 'ENTERPRISE',
+        currentVersion: 0,
+        appUpdateConfig: 'IGNORE',
+        logo1: null,
+        logo2: null,
+        designations: [{ id: 'd-head', name: 'Branch Head', reportsTo: null }],
+        members: [
+          { userId: owner.id, designationId: 'd-head', role: 'OWNER', profile: profile(owner, { alias: 'Asha Rao', first: 'Asha', last: 'Rao', role: 'OWNER', colour: '#3F51B5' }) },
+        ],
+        invitations: [],
+        templates: [],
+        records: [],
+        config: [],
+      },
+    ],
+    catalog: [
+      {
+        id: 'cat-visit',
+        industry: 'Retail',
+        functionalArea: 'Sales',
+        name: 'Field visits',
+        template: { name: 'Field Visit', stages: [{ name: 'Visit', fields: [] }, { name: 'Closed', fields: [] }] },
+      },
+    ],
+  };
+}

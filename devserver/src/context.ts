@@ -1,0 +1,129 @@
+// Shared state of one running backend: database, settings, token helpers and the auth check used by every service.
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { signToken, verifyToken, type TokenClaims } from './jwt';
+
+export interface Settings {
+  jwtSecret: string;
+  /** lifetime of access tokens, seconds */
+  accessTokenTtl: number;
+  /** lifetime of a one-time code, seconds */
+  otpTtl: number;
+  /** wrong codes allowed per challenge */
+  otpAttempts: number;
+  /** print one-time codes on the console */
+  printCodes: boolean;
+}
+
+export interface Ctx {
+  db: Db;
+  settings: Settings;
+  /** Last one-time code issued per sign-in name, kept in memory only (for in-process tests; never served). */
+  lastCodes: Map<string, string>;
+}
+
+export interface AuthInfo {
+  userId: string;
+  teamId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthInfo | null;
+  }
+}
+
+export const DEV_JWT_SECRET = 'dravelin-development-secret';
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const secret = env.DEVSERVER_JWT_SECRET || DEV_JWT_SECRET;
+  return {
+    jwtSecret: secret,
+    accessTokenTtl: Number(env.DEVSERVER_ACCESS_TOKEN_TTL) || 3600,
+    otpTtl: Number(env.DEVSERVER_OTP_TTL) || 300,
+    otpAttempts: Number(env.DEVSERVER_OTP_ATTEMPTS) || 3,
+    printCodes: true,
+  };
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function newId(prefix: string): string {
+  return `${prefix}-${randomUUID()}`;
+}
+
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function issueAccessToken(ctx: Ctx, userId: string, teamId: string, kind: TokenClaims['kind'] = 'access'): string {
+  const iat = Math.floor(Date.now() / 1000);
+  return signToken({ sub: userId, tid: teamId, kind, iat, exp: iat + ctx.settings.accessTokenTtl, jti: randomUUID() }, ctx.settings.jwtSecret);
+}
+
+/** Issues a refresh token for the user; only its hash is stored. */
+export function issueRefreshToken(ctx: Ctx, userId: string): string {
+  const token = randomToken();
+  ctx.db.prepare("INSERT INTO refresh_tokens (token_hash, user_id, status, created_at) VALUES (?, ?, 'ACTIVE', ?)").run(sha256(token), userId, nowIso());
+  return token;
+}
+
+export function sendError(reply: FastifyReply, status: number, errorCode: string, message: string): FastifyReply {
+  return reply.code(status).send({ error: { status, error_code: errorCode }, message });
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+/**
+ * The check every protected call makes: a valid access token this backend signed, for the team named in the
+ * `tid` header, held by a user who is still a member of that team. `needTeam` refuses team-less tokens.
+ */
+export function authCheck(ctx: Ctx, options: { needTeam: boolean; kind?: TokenClaims['kind'] } = { needTeam: true }) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearer(request);
+    const claims = token ? verifyToken(token, ctx.settings.jwtSecret) : null;
+    if (!claims || claims.kind !== (options.kind ?? 'access')) {
+      return sendError(reply, 401, 'UNAUTHORIZED', 'Session expired. Please sign in again.');
+    }
+    const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(claims.sub);
+    if (!user) return sendError(reply, 401, 'UNAUTHORIZED', 'Unknown user.');
+    if ((options.kind ?? 'access') === 'access') {
+      // The token names its team; a `tid` header, when sent, must name the same one.
+      const tid = request.headers.tid;
+      if (tid !== undefined && tid !== claims.tid) return sendError(reply, 403, 'TEAM_MISMATCH', 'The token does not belong to this team.');
+    }
+    if (options.needTeam) {
+      if (!claims.tid) return sendError(reply, 403, 'TEAM_REQUIRED', 'Choose a team first.');
+      const member = ctx.db.prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?').get(claims.tid, claims.sub) as
+        | { deleted: number }
+        | undefined;
+      if (!member || member.deleted) return sendError(reply, 403, 'NOT_A_MEMBER', 'You are not a member of this team.');
+    }
+    request.auth = { userId: claims.sub, teamId: claims.tid };
+  };
+}
+
+export function parseJson<T>(text: string | null | undefined, fallback: T): T {
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,453 @@
+// Core service: form templates, records, inbox lists, dashboards, catalogue, home data, add-ons and targets.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { asText, authCheck, newId, nowIso, parseJson, sendError, type Ctx } from '../context';
+import { designationSubtree, memberDesignation } from '../directory';
+import { signedUrl } from '../storage';
+import {
+  assigneeDesignation,
+  checksum,
+  getRecord,
+  inRange,
+  listRecords,
+  logActivity,
+  matchesQuery,
+  recordData,
+  stagesOf,
+  templateOf,
+  type Rec,
+  type RecordRow,
+} from './records';
+
+type Q = Record<string, string | undefined>;
+
+function query(request: FastifyRequest): Q {
+  return request.query as Q;
+}
+
+function params(request: FastifyRequest): Record<string, string> {
+  return request.params as Record<string, string>;
+}
+
+function body(request: FastifyRequest): Rec {
+  const b = request.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {};
+}
+
+const PAGING_KEYS = ['from', 'to', 'offset', 'limit', '_dv_stage', 'last_modified', 'last_updated', 'source_tid', 'field_internal_name', '_dv_instance_id', 'page', 'detailstemplate'];
+
+export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  const { ctx } = opts;
+  const { db } = ctx;
+  app.addHook('preHandler', authCheck(ctx));
+
+  const teamOf = (request: FastifyRequest) => request.auth!.teamId;
+
+  function requireTemplate(request: FastifyRequest, reply: FastifyReply, templateId: string): Rec | null {
+    const tpl = templateOf(ctx, teamOf(request), templateId);
+    if (!tpl) sendError(reply, 404, 'TEMPLATE_NOT_FOUND', 'Workflow not found.');
+    return tpl;
+  }
+
+  function config(request: FastifyRequest, kind: string): Rec[] {
+    return (db.prepare('SELECT data FROM team_config WHERE team_id = ? AND kind = ? ORDER BY id').all(teamOf(request), kind) as { data: string }[]).map((r) =>
+      parseJson<Rec>(r.data, {}),
+    );
+  }
+
+  function visible(request: FastifyRequest, rows: RecordRow[]): RecordRow[] {
+    return rows.filter((r) => r.archived === 0);
+  }
+
+  /** Records in the caller's inbox: assigned to a designation at or below theirs, or owned by them. */
+  function inbox(request: FastifyRequest, templateId: string): RecordRow[] {
+    const { teamId, userId } = request.auth!;
+    const own = memberDesignation(ctx, teamId, userId);
+    const scope = new Set(own ? designationSubtree(ctx, teamId, own) : []);
+    return visible(request, listRecords(ctx, teamId, templateId)).filter((row) => {
+      const data = recordData(row);
+      const desig = assigneeDesignation(data);
+      const owner = (data._dv_owner as Rec | undefined)?.user_id;
+      return (desig !== null && scope.has(desig)) || owner === userId;
+    });
+  }
+
+  // ---- templates and their configuration ----
+  app.get('/api/formtemplate/v2', async (request) =>
+    (db.prepare('SELECT data FROM templates WHERE team_id = ? ORDER BY id').all(teamOf(request)) as { data: string }[]).map((r) => parseJson<Rec>(r.data, {})),
+  );
+  app.get('/api/formtemplate/incentiveconfig/templateid/:templateId', async (request) =>
+    config(request, 'incentive').filter((r) => r.template_id === params(request).templateId),
+  );
+  app.get('/api/formtemplate/proximityconfig/templateid/:templateId', async (request) =>
+    config(request, 'proximity').filter((r) => r.template_id === params(request).templateId),
+  );
+  app.get('/api/formtemplate/dashboardconfig/query/templateid/:templateId', async (request) =>
+    config(request, 'dashboard').filter((r) => r.template_id === params(request).templateId),
+  );
+  app.get('/api/formtemplate/templateid/:templateId/groupviews', async (request, reply) => {
+    const tpl = requireTemplate(request, reply, params(request).templateId);
+    if (!tpl) return reply;
+    return parseJson<Rec[]>(asText(tpl.group_view), []);
+  });
+  app.get('/api/formtemplate/templateid/:templateId/reports', async (request, reply) => {
+    const tpl = requireTemplate(request, reply, params(request).templateId);
+    if (!tpl) return reply;
+    return { template_id: tpl._id, reports: [{ name: 'Daily report', display_name: 'Daily report' }] };
+  });
+
+  // ---- record writes ----
+  function checkSubmission(request: FastifyRequest, reply: FastifyReply): { meta: Rec; payload: Rec } | null {
+    const b = body(request);
+    const meta = b.meta && typeof b.meta === 'object' ? (b.meta as Rec) : null;
+    const payload = b.payload && typeof b.payload === 'object' ? (b.payload as Rec) : {};
+    if (!meta) {
+      sendError(reply, 400, 'INVALID_RECORD', 'The record has no meta.');
+      return null;
+    }
+    if (meta.team_id !== undefined && meta.team_id !== teamOf(request)) {
+      sendError(reply, 403, 'TEAM_MISMATCH', 'The record belongs to another team.');
+      return null;
+    }
+    if (meta.template_id !== undefined && meta.template_id !== params(request).templateId) {
+      sendError(reply, 400, 'TEMPLATE_MISMATCH', 'The record names another workflow.');
+      return null;
+    }
+    return { meta, payload };
+  }
+
+  app.post('/api/formdata/v2/templateid/:templateId', async (request, reply) => {
+    const { templateId } = params(request);
+    const tpl = requireTemplate(request, reply, templateId);
+    if (!tpl) return reply;
+    const sub = checkSubmission(request, reply);
+    if (!sub) return reply;
+    const { teamId, userId } = request.auth!;
+    const instanceId = asText(sub.payload._dv_instance_id) || newId('rec');
+    // The timed write may deliver the same record twice: a second create of one instance id is refused.
+    if (getRecord(ctx, teamId, templateId, instanceId)) {
+      return sendError(reply, 409, 'RECORD_DUPLICATION_ERROR', 'This record has already been submitted.');
+    }
+    const now = nowIso();
+    const stages = stagesOf(tpl);
+    const desig = memberDesignation(ctx, teamId, userId);
+    const data: Rec = {
+      ...sub.payload,
+      _dv_instance_id: instanceId,
+      _dv_template_id: templateId,
+      _dv_stage: asText(sub.payload._dv_stage) || stages[0] || '',
+      _dv_owner: { user_id: userId },
+      _dv_assignee: sub.payload._dv_assignee ?? { designation_id: desig },
+      _dv_created_at: now,
+      _dv_updated_at: now,
+      _dv_recorded_at: sub.payload._dv_recorded_at ?? now,
+    };
+    db.prepare('INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      teamId, templateId, instanceId, JSON.stringify(data), now, now,
+    );
+    logActivity(ctx, teamId, templateId, instanceId, userId, 'CREATED', data._dv_stage);
+    return reply.code(201).send(data);
+  });
+
+  app.put('/api/formdata/v2/templateid/:templateId/instanceid/:instanceId', async (request, reply) => {
+    const { templateId, instanceId } = params(request);
+    const sub = checkSubmission(request, reply);
+    if (!sub) return reply;
+    const { teamId, userId } = request.auth!;
+    const row = getRecord(ctx, teamId, templateId, instanceId);
+    if (!row || row.archived) return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
+    const now = nowIso();
+    const data: Rec = { ...recordData(row), ...sub.payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_updated_at: now };
+    db.prepare('UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?').run(
+      JSON.stringify(data), now, teamId, templateId, instanceId,
+    );
+    logActivity(ctx, teamId, templateId, instanceId, userId, 'UPDATED', data._dv_stage);
+    return data;
+  });
+
+  app.post('/api/formdatainteraction/v2/templateid/:templateId/instanceid/:instanceId/', async (request, reply) => {
+    const { templateId, instanceId } = params(request);
+    const sub = checkSubmission(request, reply);
+    if (!sub) return reply;
+    const { teamId, userId } = request.auth!;
+    if (!getRecord(ctx, teamId, templateId, instanceId)) return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
+    const now = nowIso();
+    const interaction = { ...sub.payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_created_at: now, _dv_owner: { user_id: userId } };
+    db.prepare('INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      teamId, templateId, instanceId, userId, JSON.stringify(interaction), now,
+    );
+    logActivity(ctx, teamId, templateId, instanceId, userId, 'INTERACTION', null);
+    return reply.code(201).send(interaction);
+  });
+
+  // ---- record reads ----
+  app.get('/api/formdata/templateid/:templateId/instanceid/:instanceId', async (request, reply) => {
+    const { templateId, instanceId } = params(request);
+    const row = getRecord(ctx, teamOf(request), templateId, instanceId);
+    if (!row || row.archived) return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
+    return { template_id: templateId, data: recordData(row) };
+  });
+  app.get('/api/formdataactivitylog/templateid/:templateId/instanceid/:instanceId', async (request) => {
+    const { templateId, instanceId } = params(request);
+    return db
+      .prepare('SELECT user_id, action, stage, created_at FROM activity_log WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id')
+      .all(teamOf(request), templateId, instanceId);
+  });
+  app.get('/api/formdatainteraction/templateid/:templateId/instanceid/:instanceId', async (request) => {
+    const { templateId, instanceId } = params(request);
+    return (
+      db.prepare('SELECT data FROM interactions WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id').all(teamOf(request), templateId, instanceId) as {
+        data: string;
+      }[]
+    ).map((r) => parseJson<Rec>(r.data, {}));
+  });
+
+  app.get('/api/formdata/inboxview/sync/default/templateid/:templateId', async (request) => {
+    const since = query(request).last_modified ?? '';
+    const rows = inbox(request, params(request).templateId);
+    const modified = rows.filter((r) => r.updated_at > since && matchesQuery(recordData(r), query(request), PAGING_KEYS)).map((r) => r.instance_id);
+    const all = rows.map((r) => r.instance_id);
+    const last = rows.reduce((acc, r) => (r.updated_at > acc ? r.updated_at : acc), since);
+    return { modified, last_modified: last || nowIso(), checksum: checksum(all), total: all.length };
+  });
+
+  app.get('/api/formdata/inboxview/query/default/templateid/:templateId', async (request) => {
+    const ids = new Set((query(request)._dv_instance_id ?? '').split(',').filter(Boolean));
+    return inbox(request, params(request).templateId)
+      .filter((r) => ids.has(r.instance_id))
+      .map(recordData);
+  });
+
+  app.post('/api/formdata/inboxview/query/view/:viewName/templateid/:templateId', async (request, reply) => {
+    const { templateId, viewName } = params(request);
+    const tpl = requireTemplate(request, reply, templateId);
+    if (!tpl) return reply;
+    const b = body(request);
+    const pageNumber = Math.max(1, Number(b.page_number) || 1);
+    const pageSize = Math.min(200, Math.max(1, Number(b.page_size) || 50));
+    const view = (tpl.inbox_view_configs as Rec[] | undefined)?.find((v) => v.name === viewName);
+    const viewQuery = Object.fromEntries(new URLSearchParams(asText(view?.fq)));
+    const filterQuery = Object.fromEntries(new URLSearchParams(asText(b.filter)));
+    const search = asText(b.search).toLowerCase();
+    const rows = inbox(request, templateId)
+      .map(recordData)
+      .filter((d) => matchesQuery(d, viewQuery) && matchesQuery(d, filterQuery, PAGING_KEYS))
+      .filter((d) => !search || JSON.stringify(d).toLowerCase().includes(search));
+    return rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
+  });
+
+  app.get('/api/formdata/v2/me/inbox/unassigned/templateid/:templateId', async (request) => {
+    const q = query(request);
+    const offset = Math.max(0, Number(q.offset) || 0);
+    const limit = Math.min(200, Math.max(1, Number(q.limit) || 50));
+    const rows = visible(request, listRecords(ctx, teamOf(request), params(request).templateId))
+      .map(recordData)
+      .filter((d) => assigneeDesignation(d) === null && (!q._dv_stage || d._dv_stage === q._dv_stage) && matchesQuery(d, q, PAGING_KEYS));
+    return { data: rows.slice(offset, offset + limit), total: rows.length };
+  });
+
+  async function assign(request: FastifyRequest, reply: FastifyReply, designationId: string | null) {
+    const { templateId } = params(request);
+    const { teamId, userId } = request.auth!;
+    const target = designationId ?? memberDesignation(ctx, teamId, userId);
+    if (!target) return sendError(reply, 400, 'NO_DESIGNATION', 'No designation to assign to.');
+    if (!db.prepare('SELECT 1 FROM designations WHERE team_id = ? AND id = ?').get(teamId, target)) return sendError(reply, 404, 'DESIGNATION_NOT_FOUND', 'Designation not found.');
+    const docs = Array.isArray(request.body) ? request.body : (body(request).documents as unknown[] | undefined);
+    if (!Array.isArray(docs) || docs.length === 0) return sendError(reply, 400, 'INVALID_DOCUMENTS', 'No records to assign.');
+    const updated: string[] = [];
+    const now = nowIso();
+    for (const doc of docs) {
+      const id = typeof doc === 'string' ? doc : asText((doc as Rec)?._dv_instance_id);
+      const row = getRecord(ctx, teamId, templateId, id);
+      if (!row || row.archived) continue;
+      const data: Rec = { ...recordData(row), _dv_assignee: { designation_id: target }, _dv_updated_at: now };
+      db.prepare('UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?').run(JSON.stringify(data), now, teamId, templateId, id);
+      logActivity(ctx, teamId, templateId, id, userId, 'ASSIGNED', data._dv_stage);
+      updated.push(id);
+    }
+    return { updated, designation_id: target };
+  }
+  app.patch('/api/formdata/assignment/templateid/:templateId/designation/:designationId', async (request, reply) => assign(request, reply, params(request).designationId));
+  app.patch('/api/formdata/assignment/me/templateid/:templateId', async (request, reply) => assign(request, reply, null));
+
+  app.get('/api/formdata/assigned/records/templateid/:templateId', async (request) =>
+    inbox(request, params(request).templateId)
+      .filter((r) => matchesQuery(recordData(r), query(request), PAGING_KEYS))
+      .map((r) => r.instance_id),
+  );
+
+  // ---- reference data of lookups ----
+  function referenceRecord(row: RecordRow): Rec {
+    const data = recordData(row);
+    const texts = Object.values(data).filter((v): v is string => typeof v === 'string');
+    return {
+      _dv_instance_id: row.instance_id,
+      data,
+      search_data: texts,
+      meta: Object.entries(data)
+        .filter(([k, v]) => !k.startsWith('_dv_') && typeof v !== 'object')
+        .map(([k, v]) => ({ k, v })),
+      archived: row.archived === 1,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    };
+  }
+  app.get('/api/formdata/sync/templateid/:templateId', async (request) => {
+    const q = query(request);
+    const since = q.last_updated ?? '';
+    const rows = listRecords(ctx, teamOf(request), params(request).templateId).filter((r) => matchesQuery(recordData(r), q, PAGING_KEYS));
+    const changed = rows.filter((r) => r.updated_at > since);
+    return {
+      source_tid: q.source_tid ?? '',
+      reference_tid: params(request).templateId,
+      field_internal_name: q.field_internal_name ?? '',
+      modified: changed.filter((r) => !r.archived).map(referenceRecord),
+      archived: changed.filter((r) => r.archived).map(referenceRecord),
+      checksum: checksum(rows.filter((r) => !r.archived).map((r) => r.instance_id)),
+    };
+  });
+  app.get('/api/formdata/query/templateid/:templateId', async (request) => {
+    const ids = new Set((query(request)._dv_instance_id ?? '').split(',').filter(Boolean));
+    return listRecords(ctx, teamOf(request), params(request).templateId)
+      .filter((r) => ids.has(r.instance_id))
+      .map(referenceRecord);
+  });
+
+  // ---- summaries, dashboards and reports ----
+  function stageSummary(rows: Rec[]): Rec[] {
+    const counts = new Map<string, number>();
+    for (const d of rows) counts.set(String(d._dv_stage ?? ''), (counts.get(String(d._dv_stage ?? '')) ?? 0) + 1);
+    return [...counts].map(([stage, count]) => ({ _id: stage, name: stage, count }));
+  }
+  app.get('/api/formdata/me/summary/templateid/:templateId/view/:viewName', async (request, reply) => {
+    const { templateId, viewName } = params(request);
+    if (!requireTemplate(request, reply, templateId)) return reply;
+    const q = query(request);
+    const rows = inbox(request, templateId)
+      .map(recordData)
+      .filter((d) => inRange(d, q.from ?? '', q.to ?? ''));
+    return { view: viewName, data: stageSummary(rows), next: null };
+  });
+  app.get('/api/formdata/v1/me/summary/templateid/:templateId', async (request, reply) => {
+    const { templateId } = params(request);
+    const tpl = requireTemplate(request, reply, templateId);
+    if (!tpl) return reply;
+    const q = query(request);
+    const rows = inbox(request, templateId)
+      .map(recordData)
+      .filter((d) => inRange(d, q.from ?? '', q.to ?? ''));
+    return { template_id: templateId, template_name: tpl.name, display_type: 'COUNT', data: stageSummary(rows) };
+  });
+  function dashboard(request: FastifyRequest, reply: FastifyReply, details: boolean) {
+    const { templateId, dashboardName } = params(request);
+    if (!requireTemplate(request, reply, templateId)) return reply;
+    const b = body(request);
+    const conf = config(request, 'dashboard').find((c) => c.template_id === templateId && c.name === dashboardName);
+    if (!conf) return sendError(reply, 404, 'DASHBOARD_NOT_FOUND', 'Dashboard not found.');
+    const key = asText(conf.group_key) || '_dv_stage';
+    const rows = inbox(request, templateId)
+      .map(recordData)
+      .filter((d) => inRange(d, asText(b.from), asText(b.to)));
+    if (!details) {
+      const counts = new Map<string, number>();
+      for (const d of rows) counts.set(String(d[key] ?? ''), (counts.get(String(d[key] ?? '')) ?? 0) + 1);
+      return { name: dashboardName, data: [...counts].map(([group, count]) => ({ gk: group, count })) };
+    }
+    const pageNumber = Math.max(1, Number(b.page_number) || 1);
+    const pageSize = Math.min(200, Math.max(1, Number(b.page_size) || 20));
+    const group = b.gk === undefined ? rows : rows.filter((d) => String(d[key] ?? '') === String(b.gk));
+    return group.slice((pageNumber - 1) * pageSize, pageNumber * pageSize).map((document) => ({ document }));
+  }
+  app.post('/api/formdata/templateid/:templateId/dashboard/name/:dashboardName/summary', async (request, reply) => dashboard(request, reply, false));
+  app.post('/api/formdata/dashboard/v2/templateid/:templateId/dashboard/name/:dashboardName/summary', async (request, reply) => dashboard(request, reply, false));
+  app.post('/api/formdata/templateid/:templateId/dashboard/name/:dashboardName/details', async (request, reply) => dashboard(request, reply, true));
+  app.post('/api/formdata/dashboard/v2/templateid/:templateId/dashboard/name/:dashboardName/details', async (request, reply) => dashboard(request, reply, true));
+
+  // The daily report as CSV: one line per record of the period in the caller's inbox.
+  app.get('/api/formdata/summary/templateid/:templateId/name/:name', async (request, reply) => {
+    const { templateId } = params(request);
+    if (!requireTemplate(request, reply, templateId)) return reply;
+    const q = query(request);
+    const rows = inbox(request, templateId)
+      .map(recordData)
+      .filter((d) => inRange(d, q.from ?? '', q.to ?? ''));
+    const keys = [...new Set(rows.flatMap((d) => Object.keys(d).filter((k) => typeof d[k] !== 'object')))];
+    const cell = (v: unknown) => {
+      const text = v === undefined || v === null ? '' : String(v);
+      return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+    };
+    const csv = [keys.map(cell).join(','), ...rows.map((d) => keys.map((k) => cell(d[k])).join(','))].join('\r\n') + '\r\n';
+    return reply.type('text/csv; charset=utf-8').send(csv);
+  });
+
+  app.get('/api/formdata/getsignedurl', async (request, reply) => {
+    const q = query(request);
+    if (!q.filepath) return sendError(reply, 400, 'INVALID_PATH', 'A file path is needed.');
+    if (!q.filepath.replace(/^\/+/, '').startsWith(`${teamOf(request)}/`)) return sendError(reply, 403, 'FORBIDDEN', 'The file belongs to another team.');
+    return { url: signedUrl(ctx, request, q.bucket ?? '', q.filepath, q.action || 'read'), contentType: q.contentType ?? '' };
+  });
+
+  // ---- catalogue of ready-made workflows (sign-up assistant) ----
+  app.get('/api/catalog/categories', async () => {
+    const rows = db.prepare('SELECT DISTINCT industry, functional_area FROM catalog ORDER BY industry, functional_area').all() as { industry: string; functional_area: string }[];
+    const industries = new Map<string, string[]>();
+    for (const r of rows) industries.set(r.industry, [...(industries.get(r.industry) ?? []), r.functional_area]);
+    return [...industries].map(([industry, functional_areas]) => ({ industry, functional_areas }));
+  });
+  app.get('/api/catalog', async (request) => {
+    const q = query(request);
+    return db
+      .prepare('SELECT id AS catalog_id, name, industry, functional_area FROM catalog WHERE industry = ? AND functional_area = ? ORDER BY name')
+      .all(q.industry ?? '', q.functional_area ?? '');
+  });
+  app.post('/api/catalog/clone/catalogid/:catalogId', async (request, reply) => {
+    const row = db.prepare('SELECT * FROM catalog WHERE id = ?').get(params(request).catalogId) as { id: string; name: string; template: string } | undefined;
+    if (!row) return sendError(reply, 404, 'CATALOG_NOT_FOUND', 'Catalogue entry not found.');
+    const teamId = teamOf(request);
+    const source = parseJson<{ name?: string; stages?: unknown[] }>(row.template, {});
+    const templateId = newId('tpl');
+    const now = nowIso();
+    const tpl = {
+      _id: templateId, __v: 0, name: source.name ?? row.name, description: row.name, team_id: teamId, status: 'PUBLISHED',
+      template: JSON.stringify({ stages: source.stages ?? [] }), inbox_view_configs: [], quick_launch: JSON.stringify({ enabled: true }),
+      access_to_me: true, additional_data: JSON.stringify({}), catalog_template_id: row.id, created_at: now, updated_at: now,
+    };
+    db.prepare('INSERT INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)').run(teamId, templateId, JSON.stringify(tpl), now);
+    return [{ position: 1, template_id: templateId, data_uri: `catalog/${row.id}/sample.json` }];
+  });
+  app.post('/api/catalog/initialize/data/templateid/:templateId', async (request, reply) => {
+    if (!requireTemplate(request, reply, params(request).templateId)) return reply;
+    return { template_id: params(request).templateId, initialized: true, data_uri: asText(body(request).data_uri) };
+  });
+
+  // ---- home data: points, attendance ----
+  app.get('/api/formtemplate/incentivedata/me/points', async () => ({ title: 'My Points', today_points: 0, history_points: 0, mtd_points: 0 }));
+  app.get('/api/formtemplate/incentivedata/aggregate/secondary/details', async (request) => ({ query: query(request), data: [] }));
+  app.get('/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/:ruleId', async (request) => ({ rule_id: params(request).ruleId, data: [] }));
+  app.get('/api/addon/attendanceconfig/me/config', async (request) => config(request, 'attendance'));
+  app.get('/api/addon/attendancedata/me', async (request) => ({ from: query(request).from ?? '', to: query(request).to ?? '', data: [] }));
+  app.get('/api/addon/attendancedata/me/reportees/summary', async () => ({ data: [] }));
+  app.get('/api/addon/attendancedata/me/reportees/details', async () => ({ data: [] }));
+
+  // ---- beat plans and targets ----
+  function beatPlan(request: FastifyRequest, reply: FastifyReply): Rec | null {
+    const { addonId, subscriptionId, planId } = params(request);
+    const row = db.prepare("SELECT data FROM team_config WHERE team_id = ? AND kind = 'beatplan' AND id = ?").get(teamOf(request), `${addonId}/${subscriptionId}/${planId}`) as
+      | { data: string }
+      | undefined;
+    if (!row) sendError(reply, 404, 'BEAT_PLAN_NOT_FOUND', 'Beat plan not found.');
+    return row ? parseJson<Rec>(row.data, {}) : null;
+  }
+  const planPath = '/addonid/:addonId/subscriptionid/:subscriptionId/planid/:planId';
+  app.get(`/api/addon/beatplan${planPath}`, async (request, reply) => beatPlan(request, reply) ?? reply);
+  app.post(`/api/addon/beatplan/generate${planPath}/todo`, async (request, reply) => (beatPlan(request, reply) ? { data: [] } : reply));
+  app.post(`/api/addon/beatplan/generate${planPath}/done`, async (request, reply) => (beatPlan(request, reply) ? { data: [] } : reply));
+  app.get(`/api/addon/beatplan/filter${planPath}`, async (request, reply) =>
+    beatPlan(request, reply) ? { filter: (query(request).filter ?? '').split(',').filter(Boolean), data: [] } : reply,
+  );
+  app.get('/api/targetvsactual/all/targets', async (request) => ({ data: config(request, 'target') }));
+  app.get('/api/targetvsactual/actuals/targetid/:targetId', async (request, reply) => {
+    const target = config(request, 'target').find((t) => t.target_id === params(request).targetId);
+    if (!target) return sendError(reply, 404, 'TARGET_NOT_FOUND', 'Target not found.');
+    return { target_id: target.target_id, target: target.target, actual: 0 };
+  });
+}

@@ -1,0 +1,134 @@
+// The development backend's SQLite database: schema and seeding. Every value is bound, never spliced into SQL.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { demoSeed, type Seed } from '../seed/demo';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY, user_name TEXT NOT NULL UNIQUE, user_name_type TEXT NOT NULL, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS teams (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL DEFAULT '', owner_id TEXT NOT NULL,
+  team_type TEXT NOT NULL DEFAULT 'BUSINESS', license TEXT NOT NULL DEFAULT 'PROFESSIONAL',
+  status TEXT NOT NULL DEFAULT 'ACTIVE', current_version INTEGER NOT NULL DEFAULT 0,
+  app_update_config TEXT NOT NULL DEFAULT 'IGNORE', logo1 TEXT, logo2 TEXT, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS designations (
+  team_id TEXT NOT NULL, id TEXT NOT NULL, name TEXT NOT NULL, reports_to TEXT, archived INTEGER NOT NULL DEFAULT 0,
+  updated_at TEXT NOT NULL, PRIMARY KEY (team_id, id)
+);
+CREATE TABLE IF NOT EXISTS members (
+  team_id TEXT NOT NULL, user_id TEXT NOT NULL, designation_id TEXT, role TEXT NOT NULL DEFAULT 'MEMBER',
+  profile TEXT NOT NULL DEFAULT '{}', deleted INTEGER NOT NULL DEFAULT 0, updated_at TEXT NOT NULL,
+  PRIMARY KEY (team_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS invitations (
+  team_id TEXT NOT NULL, user_name TEXT NOT NULL, user_name_type TEXT NOT NULL, invited_by TEXT NOT NULL, designation_id TEXT,
+  status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'ACCEPTED')), created_at TEXT NOT NULL,
+  PRIMARY KEY (team_id, user_name)
+);
+CREATE TABLE IF NOT EXISTS otp_requests (
+  request_id TEXT PRIMARY KEY, user_name TEXT NOT NULL, user_name_type TEXT NOT NULL, code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, used INTEGER NOT NULL DEFAULT 0, resends INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'RESET', 'REVOKED')), created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS templates (
+  team_id TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (team_id, id)
+);
+CREATE TABLE IF NOT EXISTS records (
+  team_id TEXT NOT NULL, template_id TEXT NOT NULL, instance_id TEXT NOT NULL, data TEXT NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL, archived INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (team_id, template_id, instance_id)
+);
+CREATE TABLE IF NOT EXISTS activity_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, team_id TEXT NOT NULL, template_id TEXT NOT NULL, instance_id TEXT NOT NULL,
+  user_id TEXT NOT NULL, action TEXT NOT NULL, stage TEXT, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS interactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, team_id TEXT NOT NULL, template_id TEXT NOT NULL, instance_id TEXT NOT NULL,
+  user_id TEXT NOT NULL, data TEXT NOT NULL, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_profiles (
+  team_id TEXT NOT NULL, user_id TEXT NOT NULL, device_uid TEXT NOT NULL, device_info TEXT NOT NULL,
+  notification_token TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (team_id, user_id, device_uid)
+);
+CREATE TABLE IF NOT EXISTS support_notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, team_id TEXT NOT NULL, user_id TEXT NOT NULL, reason TEXT NOT NULL, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS team_config (
+  team_id TEXT NOT NULL, kind TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (team_id, kind, id)
+);
+CREATE TABLE IF NOT EXISTS catalog (
+  id TEXT PRIMARY KEY, industry TEXT NOT NULL, functional_area TEXT NOT NULL, name TEXT NOT NULL, template TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS rtdb_nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL);
+`;
+
+export function openDatabase(dbPath = ':memory:', seed: Seed = demoSeed()): Db {
+  if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const seeded = db.prepare('SELECT COUNT(*) AS n FROM teams').get() as { n: number };
+  if (seeded.n === 0) applySeed(db, seed);
+  return db;
+}
+
+export function applySeed(db: Db, seed: Seed): void {
+  const now = seed.now;
+  const tx = db.transaction(() => {
+    for (const u of seed.users) {
+      db.prepare('INSERT INTO users (id, user_name, user_name_type, created_at) VALUES (?, ?, ?, ?)').run(u.id, u.userName, u.userNameType, now);
+    }
+    for (const team of seed.teams) {
+      db.prepare(
+        `INSERT INTO teams (id, name, description, owner_id, team_type, license, current_version, app_update_config, logo1, logo2, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        team.id, team.name, team.description, team.ownerId, team.teamType, team.license, team.currentVersion,
+        team.appUpdateConfig, json(team.logo1), json(team.logo2), now,
+      );
+      for (const d of team.designations) {
+        db.prepare('INSERT INTO designations (team_id, id, name, reports_to, updated_at) VALUES (?, ?, ?, ?, ?)').run(team.id, d.id, d.name, d.reportsTo, now);
+      }
+      for (const m of team.members) {
+        db.prepare('INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          team.id, m.userId, m.designationId, m.role, JSON.stringify(m.profile), now,
+        );
+      }
+      for (const inv of team.invitations) {
+        db.prepare('INSERT INTO invitations (team_id, user_name, user_name_type, invited_by, designation_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          team.id, inv.userName, inv.userNameType, team.ownerId, inv.designationId, now,
+        );
+      }
+      for (const t of team.templates) {
+        db.prepare('INSERT INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)').run(team.id, t._id, JSON.stringify(t), now);
+      }
+      for (const r of team.records) {
+        db.prepare('INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          team.id, r.templateId, r.data._dv_instance_id, JSON.stringify(r.data), r.createdAt, r.createdAt,
+        );
+      }
+      for (const c of team.config) {
+        db.prepare('INSERT INTO team_config (team_id, kind, id, data) VALUES (?, ?, ?, ?)').run(team.id, c.kind, c.id, JSON.stringify(c.data));
+      }
+    }
+    for (const c of seed.catalog) {
+      db.prepare('INSERT INTO catalog (id, industry, functional_area, name, template) VALUES (?, ?, ?, ?, ?)').run(
+        c.id, c.industry, c.functionalArea, c.name, JSON.stringify(c.template),
+      );
+    }
+  });
+  tx();
+}
+
+function json(value: unknown): string | null {
+  return value === null || value === undefined ? null : JSON.stringify(value);
+}

@@ -1,0 +1,131 @@
+// Reads of the team directory shared by the services: profiles, designations, member teams and invitations.
+import type { Ctx } from './context';
+import { parseJson } from './context';
+
+interface MemberRow {
+  team_id: string;
+  user_id: string;
+  designation_id: string | null;
+  role: string;
+  profile: string;
+  deleted: number;
+  updated_at: string;
+  user_name: string;
+  team_name: string;
+}
+
+interface DesignationRow {
+  team_id: string;
+  id: string;
+  name: string;
+  reports_to: string | null;
+  archived: number;
+  updated_at: string;
+}
+
+export function designationRecord(row: DesignationRow | undefined): Record<string, unknown> | null {
+  if (!row) return null;
+  return {
+    designation_id: row.id,
+    designation_name: row.name,
+    reports_to_designation_id: row.reports_to,
+    team_id: row.team_id,
+    archived: row.archived === 1,
+    updated_at: row.updated_at,
+  };
+}
+
+export function getDesignation(ctx: Ctx, teamId: string, id: string | null): DesignationRow | undefined {
+  if (!id) return undefined;
+  return ctx.db.prepare('SELECT * FROM designations WHERE team_id = ? AND id = ?').get(teamId, id) as DesignationRow | undefined;
+}
+
+/** The server's user record of a member of a team (the shape the app's profile formatter reads), or null. */
+export function profileOf(ctx: Ctx, teamId: string, userId: string): Record<string, unknown> | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT m.*, u.user_name, t.name AS team_name FROM members m JOIN users u ON u.id = m.user_id
+       JOIN teams t ON t.id = m.team_id WHERE m.team_id = ? AND m.user_id = ?`,
+    )
+    .get(teamId, userId) as MemberRow | undefined;
+  return row ? memberRecord(ctx, row) : null;
+}
+
+function memberRecord(ctx: Ctx, row: MemberRow): Record<string, unknown> {
+  const own = getDesignation(ctx, row.team_id, row.designation_id);
+  const boss = own ? getDesignation(ctx, row.team_id, own.reports_to) : undefined;
+  let reportsTo: string | null = null;
+  if (boss) {
+    const holder = ctx.db.prepare('SELECT user_id FROM members WHERE team_id = ? AND designation_id = ? AND deleted = 0').get(row.team_id, boss.id) as
+      | { user_id: string }
+      | undefined;
+    reportsTo = holder?.user_id ?? null;
+  }
+  return {
+    ...parseJson<Record<string, unknown>>(row.profile, {}),
+    user_id: row.user_id,
+    user_name: row.user_name,
+    role: row.role,
+    designation: designationRecord(own),
+    reports_to_designation: designationRecord(boss),
+    reports_to: reportsTo,
+    team_id: row.team_id,
+    team_name: row.team_name,
+    deleted: row.deleted === 1,
+    updated_at: row.updated_at,
+  };
+}
+
+export function teamUsersSince(ctx: Ctx, teamId: string, since: string): Record<string, unknown>[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT m.*, u.user_name, t.name AS team_name FROM members m JOIN users u ON u.id = m.user_id
+       JOIN teams t ON t.id = m.team_id WHERE m.team_id = ? AND m.updated_at > ? ORDER BY m.updated_at, m.user_id`,
+    )
+    .all(teamId, since) as MemberRow[];
+  return rows.map((row) => memberRecord(ctx, row));
+}
+
+export function teamDesignationsSince(ctx: Ctx, teamId: string, since: string): Record<string, unknown>[] {
+  const rows = ctx.db.prepare('SELECT * FROM designations WHERE team_id = ? AND updated_at > ? ORDER BY updated_at, id').all(teamId, since) as DesignationRow[];
+  return rows.map((row) => designationRecord(row)!);
+}
+
+export function memberTeams(ctx: Ctx, userId: string): Record<string, unknown>[] {
+  return ctx.db
+    .prepare(
+      `SELECT t.id AS team_id, t.name AS team_name, t.license AS license FROM members m JOIN teams t ON t.id = m.team_id
+       WHERE m.user_id = ? AND m.deleted = 0 ORDER BY t.name`,
+    )
+    .all(userId)
+    .map((r) => ({ ...(r as object), status: 'ACTIVE' }));
+}
+
+export function pendingInvitations(ctx: Ctx, userName: string): Record<string, unknown>[] {
+  return ctx.db
+    .prepare(
+      `SELECT t.id AS team_id, t.name AS team_name, t.license AS license FROM invitations i JOIN teams t ON t.id = i.team_id
+       WHERE i.user_name = ? AND i.status = 'PENDING' ORDER BY t.name`,
+    )
+    .all(userName)
+    .map((r) => ({ ...(r as object), status: 'PENDING' }));
+}
+
+/** Designation ids at or below the given one in the reporting hierarchy. */
+export function designationSubtree(ctx: Ctx, teamId: string, designationId: string): string[] {
+  const rows = ctx.db
+    .prepare(
+      `WITH RECURSIVE tree(id) AS (SELECT id FROM designations WHERE team_id = ?1 AND id = ?2
+         UNION SELECT d.id FROM designations d JOIN tree ON d.reports_to = tree.id WHERE d.team_id = ?1)
+       SELECT id FROM tree`,
+    )
+    .all(teamId, designationId) as { id: string }[];
+  return rows.map((r) => r.id);
+}
+
+export function memberDesignation(ctx: Ctx, teamId: string, userId: string): string | null {
+  const row = ctx.db.prepare('SELECT designation_id FROM members WHERE team_id = ? AND user_id = ?').get(teamId, userId) as
+    | { designation_id: string | null }
+    | undefined;
+  return row?.designation_id ?? null;
+}

@@ -1,0 +1,71 @@
+// Firebase stand-ins: custom-token authentication, Realtime Database nodes, signed file reads.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authCheck, issueAccessToken, sendError, type Ctx } from '../context';
+import { verifyToken } from '../jwt';
+import { signature } from '../storage';
+import { readNode, setNode, updateNode, validNodePath } from './rtdb';
+
+export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  const { ctx } = opts;
+
+  // Sign-in with a custom token: the custom token is an access token this backend issued.
+  app.post('/auth/signInWithCustomToken', async (request, reply) => {
+    const token = (request.body as { token?: unknown } | null)?.token;
+    const claims = typeof token === 'string' ? verifyToken(token, ctx.settings.jwtSecret) : null;
+    if (!claims || claims.kind !== 'access' || !claims.tid) return sendError(reply, 401, 'INVALID_CUSTOM_TOKEN', 'The custom token is not valid.');
+    return {
+      user: { uid: claims.sub, teamId: claims.tid },
+      idToken: issueAccessToken(ctx, claims.sub, claims.tid, 'firebase'),
+      expiresIn: ctx.settings.accessTokenTtl,
+    };
+  });
+
+  const signedIn = authCheck(ctx, { needTeam: true, kind: 'firebase' });
+
+  /** A node may be touched only inside the caller's own team workspace; a user node only by its user. */
+  function nodeAllowed(request: FastifyRequest, path: string): boolean {
+    const { teamId, userId } = request.auth!;
+    const parts = path.split('/');
+    if (parts[0] !== 'dv-root' || parts[1] !== 'workspace' || parts[2] !== teamId) return false;
+    if (parts[3] === 'users' && parts.length > 4 && parts[4] !== userId) return false;
+    return true;
+  }
+
+  function nodePath(request: FastifyRequest): string {
+    return decodeURIComponent((request.params as { '*': string })['*'] ?? '').replace(/\/+$/, '');
+  }
+
+  app.get('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
+    const path = nodePath(request);
+    if (!validNodePath(path) || !nodeAllowed(request, path)) return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
+    return { value: readNode(ctx.db, path) };
+  });
+
+  app.put('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
+    const path = nodePath(request);
+    if (!validNodePath(path) || !nodeAllowed(request, path)) return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
+    setNode(ctx.db, path, (request.body as { value?: unknown } | null)?.value ?? null);
+    return { ok: true };
+  });
+
+  app.patch('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
+    const path = nodePath(request);
+    const value = (request.body as { value?: unknown } | null)?.value;
+    if (!validNodePath(path) || !nodeAllowed(request, path)) return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return sendError(reply, 400, 'INVALID_UPDATE', 'An update needs a record of children.');
+    updateNode(ctx.db, path, value as Record<string, unknown>);
+    return { ok: true };
+  });
+
+  // Signed reads of stored files. No file store is kept yet, so a correctly signed address of a missing file is a 404.
+  app.get('/storage/:bucket/:path', async (request, reply) => {
+    const { bucket, path } = request.params as { bucket: string; path: string };
+    const q = request.query as Record<string, string | undefined>;
+    const expires = Number(q.Expires);
+    const action = q.action ?? 'read';
+    if (!Number.isFinite(expires) || expires * 1000 < Date.now() || q.Signature !== signature(ctx, bucket, path, action, expires)) {
+      return sendError(reply, 403, 'SIGNATURE_INVALID', 'The address has expired or is not valid.');
+    }
+    return sendError(reply, 404, 'NOT_FOUND', 'No such file.');
+  });
+}

@@ -1,0 +1,238 @@
+// Firestore stand-in of the development backend: documents in the backend's database, one WebSocket per client for
+// writes, reads and live queries (JSON messages; the app's client in `src/platform/firestore` speaks the same), access
+// checked against the caller's Firebase token, and the outbox documents processed into records.
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { Ctx } from '../context';
+import { verifyToken } from '../jwt';
+import { applyOutboxDocument, recordsTableSink, type RecordSink } from './outboxProcessor';
+import { NAME_RE, parseQuery, readPath, runQuery, writePath, type Data, type QuerySpec, type WireDoc } from './query';
+import { callerOf, canRead, checkQuery, checkSet, checkUpdate, type Caller } from './rules';
+import { DocumentStore } from './store';
+
+export interface FirestorePluginOptions {
+  ctx: Ctx;
+  /** pause before each step of outbox processing (PENDING -> PROCESSING -> done), ms */
+  processingDelayMs?: number;
+  /** where outbox records go; default the backend's records tables */
+  recordSink?: RecordSink;
+}
+
+interface Target {
+  query: QuerySpec;
+  scope: { teamId: string; userId: string } | null;
+  sent: Map<string, string>;
+}
+
+interface Session {
+  socket: WebSocket;
+  caller: Caller | null;
+  targets: Map<number, Target>;
+}
+
+/** The largest message taken from a client (a document may be 1 MiB; a bigger one is refused, not cut off). */
+const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+const OUTBOX = 'formdatasync';
+
+export default async function firestore(app: FastifyInstance, opts: FirestorePluginOptions): Promise<void> {
+  const { ctx } = opts;
+  const store = new DocumentStore(ctx.db);
+  const sink = opts.recordSink ?? recordsTableSink(ctx);
+  const delay = opts.processingDelayMs ?? 50;
+  const sessions = new Set<Session>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let closing = false;
+
+  if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+
+  app.addHook('onClose', async () => {
+    closing = true;
+    for (const t of timers) clearTimeout(t);
+    for (const s of sessions) s.socket.close();
+  });
+
+  function later(fn: () => void): void {
+    if (closing) return;
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!closing) fn();
+    }, delay);
+    timers.add(t);
+  }
+
+  function send(session: Session, message: Data): void {
+    if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(message));
+  }
+
+  /** Sends a target's result when it changed since the last one sent (always on `first`). */
+  function push(session: Session, targetId: number, first: boolean): void {
+    const target = session.targets.get(targetId);
+    if (!target) return;
+    const docs = runQuery(store.list(target.query.collection, target.scope), target.query);
+    const now = new Map(docs.map((d) => [d.id, JSON.stringify(d.data)]));
+    let changed = first || now.size !== target.sent.size;
+    for (const [id, sig] of now) if (target.sent.get(id) !== sig) changed = true;
+    if (!changed) return;
+    const removed = [...target.sent.keys()]
+      .filter((id) => !now.has(id))
+      .map((id) => {
+        const doc = store.get(target.query.collection, id);
+        const visible = doc && session.caller && canRead(session.caller, doc.collection, doc);
+        return { id, data: visible ? doc.data : null };
+      });
+    target.sent = now;
+    send(session, { t: 'snapshot', targetId, docs, removed });
+  }
+
+  function changed(collection: string): void {
+    for (const s of sessions) for (const [id, target] of s.targets) if (target.query.collection === collection) push(s, id, false);
+  }
+
+  // Outbox processing: PENDING -> PROCESSING -> PROCESSED or ERROR, one step per pause.
+  function scheduleProcessing(id: string): void {
+    later(() => {
+      const doc = store.get(OUTBOX, id);
+      if (!doc || readPath(doc.data, 'meta.status') !== 'PENDING') return;
+      const working = writePath(doc.data, 'meta.status', 'PROCESSING');
+      store.put(OUTBOX, id, working, doc.teamId, doc.userId);
+      changed(OUTBOX);
+      later(() => finishProcessing(id, JSON.stringify(working)));
+    });
+  }
+
+  function finishProcessing(id: string, expected: string): void {
+    const doc = store.get(OUTBOX, id);
+    // Rewritten meanwhile (a resubmission or a discard): that write decides what happens next.
+    if (!doc || JSON.stringify(doc.data) !== expected) return;
+    const result = applyOutboxDocument(sink, { teamId: doc.teamId, userId: doc.userId }, doc.data);
+    let next: Data;
+    if (result.ok) {
+      next = writePath(doc.data, 'meta.status', 'PROCESSED');
+      delete next.error;
+    } else {
+      next = { ...writePath(doc.data, 'meta.status', 'ERROR'), error: result.message };
+    }
+    store.put(OUTBOX, id, next, doc.teamId, doc.userId);
+    changed(OUTBOX);
+  }
+
+  function commit(session: Session, caller: Caller, msg: Data): void {
+    const writeId = typeof msg.writeId === 'string' ? msg.writeId : '';
+    const write = (msg.write ?? {}) as Data;
+    const collection = typeof write.collection === 'string' ? write.collection : '';
+    const id = typeof write.id === 'string' ? write.id : '';
+    const reject = (code: string, message: string) => send(session, { t: 'commitReject', writeId, code, message });
+    if (!writeId || !NAME_RE.test(collection) || !NAME_RE.test(id)) return reject('invalid-argument', 'Malformed write.');
+    // Delivery is idempotent: a write delivered again (its answer was lost) is acknowledged, not applied twice.
+    if (store.seenWrite(writeId)) return send(session, { t: 'commitAck', writeId });
+    const existing = store.get(collection, id);
+    const owner = existing ? { teamId: existing.teamId, userId: existing.userId } : null;
+    let next: Data;
+    if (write.op === 'set') {
+      const refusal = checkSet(ctx, caller, collection, write.data, owner);
+      if (refusal) return reject(refusal.code, refusal.message);
+      next = write.data as Data;
+    } else if (write.op === 'update' && typeof write.field === 'string') {
+      const refusal = checkUpdate(caller, collection, write.field, write.value, owner);
+      if (refusal) return reject(refusal.code, refusal.message);
+      next = writePath(existing!.data, write.field, write.value);
+    } else {
+      return reject('invalid-argument', 'Malformed write.');
+    }
+    store.put(collection, id, next, caller.teamId, caller.userId);
+    store.rememberWrite(writeId);
+    send(session, { t: 'commitAck', writeId });
+    changed(collection);
+    if (collection === OUTBOX && readPath(next, 'meta.status') === 'PENDING') scheduleProcessing(id);
+  }
+
+  function handle(session: Session, msg: Data): void {
+    if (msg.t === 'auth') {
+      const claims = typeof msg.token === 'string' ? verifyToken(msg.token, ctx.settings.jwtSecret) : null;
+      const member =
+        claims && claims.kind === 'firebase' && claims.tid
+          ? (ctx.db.prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?').get(claims.tid, claims.sub) as { deleted: number } | undefined)
+          : undefined;
+      if (!claims || !member || member.deleted) {
+        send(session, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
+        session.socket.close();
+        return;
+      }
+      session.caller = callerOf(ctx, claims.sub, claims.tid);
+      send(session, { t: 'authed', uid: claims.sub });
+      return;
+    }
+    const caller = session.caller;
+    if (!caller) {
+      send(session, { t: 'error', code: 'unauthenticated', message: 'Sign in first.' });
+      session.socket.close();
+      return;
+    }
+    switch (msg.t) {
+      case 'commit':
+        return commit(session, caller, msg);
+      case 'get': {
+        const rid = msg.rid;
+        const collection = typeof msg.collection === 'string' ? msg.collection : '';
+        const id = typeof msg.id === 'string' ? msg.id : '';
+        if (!NAME_RE.test(collection) || !NAME_RE.test(id)) return send(session, { t: 'requestError', rid, code: 'invalid-argument', message: 'Malformed read.' });
+        const doc = store.get(collection, id);
+        if (doc && !canRead(caller, collection, doc)) return send(session, { t: 'requestError', rid, code: 'permission-denied', message: 'Missing or insufficient permissions.' });
+        const out: WireDoc | null = doc ? { id, data: doc.data } : null;
+        return send(session, { t: 'getResult', rid, doc: out });
+      }
+      case 'query': {
+        const rid = msg.rid;
+        const query = parseQuery(msg.query);
+        if (!query) return send(session, { t: 'requestError', rid, code: 'invalid-argument', message: 'Malformed query.' });
+        const check = checkQuery(caller, query);
+        if ('code' in check) return send(session, { t: 'requestError', rid, ...check });
+        return send(session, { t: 'queryResult', rid, docs: runQuery(store.list(query.collection, check.scope), query) });
+      }
+      case 'listen': {
+        const targetId = Number(msg.targetId);
+        const query = parseQuery(msg.query);
+        if (!query || !Number.isInteger(targetId)) return send(session, { t: 'targetError', targetId, code: 'invalid-argument', message: 'Malformed query.' });
+        const check = checkQuery(caller, query);
+        if ('code' in check) return send(session, { t: 'targetError', targetId, ...check });
+        session.targets.set(targetId, { query, scope: check.scope, sent: new Map() });
+        return push(session, targetId, true);
+      }
+      case 'unlisten':
+        session.targets.delete(Number(msg.targetId));
+        return;
+      default:
+        send(session, { t: 'error', code: 'invalid-argument', message: 'Unknown message.' });
+    }
+  }
+
+  app.get('/ws', { websocket: true }, (socket) => {
+    const session: Session = { socket, caller: null, targets: new Map() };
+    sessions.add(session);
+    socket.on('message', (raw) => {
+      let msg: unknown;
+      try {
+        msg = JSON.parse(raw.toString());
+      } catch {
+        return;
+      }
+      if (!msg || typeof msg !== 'object') return;
+      try {
+        handle(session, msg as Data);
+      } catch (err) {
+        // Never log message bodies: they hold records and tokens.
+        app.log.error({ err: { message: (err as Error).message } }, 'firestore message failed');
+        send(session, { t: 'error', code: 'internal', message: 'Something went wrong.' });
+      }
+    });
+    socket.on('close', () => sessions.delete(session));
+  });
+
+  // Documents whose processing was cut short by a restart of the backend are picked up again.
+  for (const doc of store.list(OUTBOX, null)) {
+    const status = readPath(doc.data, 'meta.status');
+    if (status === 'PENDING') scheduleProcessing(doc.id);
+    else if (status === 'PROCESSING') later(() => finishProcessing(doc.id, JSON.stringify(doc.data)));
+  }
+}

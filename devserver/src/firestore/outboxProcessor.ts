@@ -1,0 +1,92 @@
+// Processing of outbox documents ("formdatasync") as the real backend does it: a "PENDING" document becomes
+// "PROCESSING", then its record is created, updated or given an interaction in the backend's records; a document
+// done is marked "PROCESSED" (out of the statuses the app lists), one the backend cannot take "ERROR" with a message.
+// A create whose `_dv_instance_id` already is a record is done, not an error: the same record may arrive twice (once
+// over REST after a time-out and once through the outbox).
+import { asText, nowIso, type Ctx } from '../context';
+import { getRecord, logActivity, recordData, stagesOf, templateOf, type Rec } from '../core/records';
+import { memberDesignation } from '../directory';
+
+export type SinkResult = { ok: true } | { ok: false; message: string };
+
+/** Where outbox records go. The default writes the backend's records tables; another store can be plugged in. */
+export interface RecordSink {
+  create(owner: { teamId: string; userId: string }, templateId: string, payload: Rec): SinkResult;
+  update(owner: { teamId: string; userId: string }, templateId: string, payload: Rec): SinkResult;
+  interaction(owner: { teamId: string; userId: string }, templateId: string, payload: Rec): SinkResult;
+}
+
+export const INTERACTION_VIEW = '_dv_interaction';
+
+export function recordsTableSink(ctx: Ctx): RecordSink {
+  const { db } = ctx;
+  return {
+    create({ teamId, userId }, templateId, payload) {
+      const tpl = templateOf(ctx, teamId, templateId);
+      if (!tpl) return { ok: false, message: 'Workflow not found.' };
+      const instanceId = asText(payload._dv_instance_id);
+      if (!instanceId) return { ok: false, message: 'The record has no instance id.' };
+      if (getRecord(ctx, teamId, templateId, instanceId)) return { ok: true };
+      const now = nowIso();
+      const stages = stagesOf(tpl);
+      const data: Rec = {
+        ...payload,
+        _dv_instance_id: instanceId,
+        _dv_template_id: templateId,
+        _dv_stage: asText(payload._dv_stage) || stages[0] || '',
+        _dv_owner: { user_id: userId },
+        _dv_assignee: payload._dv_assignee ?? { designation_id: memberDesignation(ctx, teamId, userId) },
+        _dv_created_at: now,
+        _dv_updated_at: now,
+        _dv_recorded_at: payload._dv_recorded_at ?? now,
+      };
+      db.prepare('INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        teamId, templateId, instanceId, JSON.stringify(data), now, now,
+      );
+      logActivity(ctx, teamId, templateId, instanceId, userId, 'CREATED', data._dv_stage);
+      return { ok: true };
+    },
+    update({ teamId, userId }, templateId, payload) {
+      const instanceId = asText(payload._dv_instance_id);
+      const row = instanceId ? getRecord(ctx, teamId, templateId, instanceId) : undefined;
+      if (!row || row.archived) return { ok: false, message: 'Record not found.' };
+      const now = nowIso();
+      const data: Rec = { ...recordData(row), ...payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_updated_at: now };
+      db.prepare('UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?').run(
+        JSON.stringify(data), now, teamId, templateId, instanceId,
+      );
+      logActivity(ctx, teamId, templateId, instanceId, userId, 'UPDATED', data._dv_stage);
+      return { ok: true };
+    },
+    interaction({ teamId, userId }, templateId, payload) {
+      const instanceId = asText(payload._dv_instance_id);
+      if (!instanceId || !getRecord(ctx, teamId, templateId, instanceId)) return { ok: false, message: 'Record not found.' };
+      const now = nowIso();
+      const entry = { ...payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_created_at: now, _dv_owner: { user_id: userId } };
+      db.prepare('INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        teamId, templateId, instanceId, userId, JSON.stringify(entry), now,
+      );
+      logActivity(ctx, teamId, templateId, instanceId, userId, 'INTERACTION', null);
+      return { ok: true };
+    },
+  };
+}
+
+/** Applies one outbox document to the sink; never throws (a failure is an "ERROR" message). */
+export function applyOutboxDocument(sink: RecordSink, owner: { teamId: string; userId: string }, doc: Rec): SinkResult {
+  const meta = doc.meta && typeof doc.meta === 'object' ? (doc.meta as Rec) : null;
+  const payload = doc.payload && typeof doc.payload === 'object' && !Array.isArray(doc.payload) ? (doc.payload as Rec) : null;
+  if (!meta) return { ok: false, message: 'The record has no meta.' };
+  if (!payload) return { ok: false, message: 'The record has no values.' };
+  const templateId = asText(meta.template_id);
+  if (!templateId) return { ok: false, message: 'The record names no workflow.' };
+  const view = asText(meta.view_name);
+  try {
+    if (view === INTERACTION_VIEW) return sink.interaction(owner, templateId, payload);
+    if (view === '') return sink.create(owner, templateId, payload);
+    return sink.update(owner, templateId, payload);
+  } catch (err) {
+    return { ok: false, message: err instanceof Error ? err.message : 'The record could not be saved.' };
+  }
+}
+

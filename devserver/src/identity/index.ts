@@ -1,0 +1,361 @@
+// Identity service: one-time-code sign-in, tokens, refresh tokens, teams, profiles, invitations, devices, directory.
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { asText, authCheck, issueAccessToken, issueRefreshToken, newId, nowIso, parseJson, sendError, sha256, type Ctx } from '../context';
+import { memberTeams, pendingInvitations, profileOf, teamDesignationsSince, teamUsersSince } from '../directory';
+import { signedUrl } from '../storage';
+
+type Body = Record<string, unknown>;
+
+const USER_NAME_TYPES = new Set(['PHONE', 'EMAIL']);
+const ACTIVITY_TYPES = new Set(['refresh_token', 'create_new_team', 'provision_new_account', 'switch_team', 'accept_invitation']);
+const MAX_RESENDS = 3;
+
+function body(request: FastifyRequest): Body {
+  const b = request.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
+}
+
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Creates a fresh code for a challenge; the code itself goes only to the console (and the in-process test hook). */
+function newCode(ctx: Ctx, requestId: string, userName: string): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.lastCodes.set(userName, code);
+  if (ctx.settings.printCodes) console.log(`[devserver] one-time code for ${userName}: ${code}`);
+  return sha256(`${requestId}:${code}`);
+}
+
+function startChallenge(ctx: Ctx, userName: string, userNameType: string): string {
+  const requestId = newId('otp');
+  const codeHash = newCode(ctx, requestId, userName);
+  ctx.db
+    .prepare('INSERT INTO otp_requests (request_id, user_name, user_name_type, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(requestId, userName, userNameType, codeHash, Date.now() + ctx.settings.otpTtl * 1000);
+  return requestId;
+}
+
+function validUserName(userName: string, type: string): boolean {
+  if (type === 'PHONE') return /^\+?[0-9]{6,15}$/.test(userName);
+  return /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/.test(userName);
+}
+
+interface TeamRow {
+  id: string;
+  name: string;
+  team_type: string;
+  current_version: number;
+  app_update_config: string;
+  description: string;
+  owner_id: string;
+  status: string;
+  license: string;
+  logo1: string | null;
+  logo2: string | null;
+  created_at: string;
+}
+
+export default async function identity(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  const { ctx } = opts;
+  const { db } = ctx;
+  const anyTeam = authCheck(ctx, { needTeam: false });
+  const inTeam = authCheck(ctx, { needTeam: true });
+
+  // ---- one-time code sign-in (no token yet) ----
+  app.post('/api/account/auth/passwordless/challenge', async (request, reply) => {
+    const b = body(request);
+    const userName = asText(b.user_name).trim();
+    const type = asText(b.user_name_type);
+    if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type)) {
+      return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
+    }
+    return { request_id: startChallenge(ctx, userName, type) };
+  });
+
+  app.post('/api/account/auth/resendotp', async (request, reply) => {
+    const requestId = asText(body(request).request_id);
+    const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
+      | { user_name: string; used: number; resends: number }
+      | undefined;
+    if (!row || row.used) return sendError(reply, 400, 'INVALID_REQUEST', 'Request a new code.');
+    if (row.resends >= MAX_RESENDS) return sendError(reply, 429, 'TOO_MANY_RESENDS', 'Too many codes requested. Try again later.');
+    const codeHash = newCode(ctx, requestId, row.user_name);
+    db.prepare('UPDATE otp_requests SET code_hash = ?, expires_at = ?, attempts = 0, resends = resends + 1 WHERE request_id = ?').run(
+      codeHash,
+      Date.now() + ctx.settings.otpTtl * 1000,
+      requestId,
+    );
+    return { request_id: requestId };
+  });
+
+  app.post('/api/account/auth/passwordless/v2', async (request, reply) => {
+    const b = body(request);
+    const requestId = asText(b.request_id);
+    const code = asText(b.otp_code);
+    const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
+      | { user_name: string; user_name_type: string; code_hash: string; expires_at: number; attempts: number; used: number }
+      | undefined;
+    if (!row || row.used) return sendError(reply, 400, 'INVALID_OTP', 'Invalid OTP');
+    if (row.expires_at <= Date.now()) {
+      db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
+      return sendError(reply, 400, 'OTP_EXPIRED', 'The code has expired. Request a new one.');
+    }
+    if (!sameCode(sha256(`${requestId}:${code}`), row.code_hash)) {
+      const attempts = row.attempts + 1;
+      const spent = attempts >= ctx.settings.otpAttempts ? 1 : 0;
+      db.prepare('UPDATE otp_requests SET attempts = ?, used = ? WHERE request_id = ?').run(attempts, spent, requestId);
+      return sendError(reply, 400, spent ? 'OTP_ATTEMPTS_EXCEEDED' : 'INVALID_OTP', 'Invalid OTP');
+    }
+    db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
+    let user = db.prepare('SELECT id FROM users WHERE user_name = ?').get(row.user_name) as { id: string } | undefined;
+    if (!user) {
+      user = { id: newId('u') };
+      db.prepare('INSERT INTO users (id, user_name, user_name_type, created_at) VALUES (?, ?, ?, ?)').run(user.id, row.user_name, row.user_name_type, nowIso());
+    }
+    return {
+      user_id: user.id,
+      user_name: row.user_name,
+      member_teams: memberTeams(ctx, user.id),
+      pending_invitations: pendingInvitations(ctx, row.user_name),
+      refresh_token: issueRefreshToken(ctx, user.id),
+    };
+  });
+
+  // ---- tokens (authenticated by the refresh token, since the access token may have expired) ----
+  app.post('/api/account/token/v2', async (request, reply) => {
+    const b = body(request);
+    if (b.grant_type !== 'refresh_token') return sendError(reply, 400, 'UNSUPPORTED_GRANT', 'Unsupported grant type.');
+    if (!ACTIVITY_TYPES.has(asText(b.activity_type))) return sendError(reply, 400, 'INVALID_ACTIVITY', 'Unknown activity type.');
+    const row = db.prepare('SELECT user_id, status FROM refresh_tokens WHERE token_hash = ?').get(sha256(asText(b.refresh_token))) as
+      | { user_id: string; status: string }
+      | undefined;
+    if (!row || row.status === 'REVOKED') return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'Please sign in again.');
+    if (row.status === 'RESET') return sendError(reply, 400, 'REFRESH_TOKEN_RESET', 'The session was reset.');
+    const teamId = asText(b.team_id);
+    if (!teamId) {
+      return { access_token: issueAccessToken(ctx, row.user_id, ''), team_id: '', team_name: '', team_type: '', current_version: 0, app_update_config: 'IGNORE' };
+    }
+    const member = db.prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?').get(teamId, row.user_id) as { deleted: number } | undefined;
+    if (!member || member.deleted) return sendError(reply, 403, 'NOT_A_MEMBER', 'You are not a member of this team.');
+    const team = db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as TeamRow;
+    return {
+      access_token: issueAccessToken(ctx, row.user_id, teamId),
+      team_id: team.id,
+      team_name: team.name,
+      team_type: team.team_type,
+      current_version: team.current_version,
+      app_update_config: team.app_update_config,
+    };
+  });
+
+  // A new refresh token only for the user the refused (reset, not revoked) token was issued to.
+  app.post('/api/account/refreshtoken/v2', async (request, reply) => {
+    const b = body(request);
+    const userId = asText(b.user_id);
+    const hash = sha256(asText(b.refresh_token));
+    const row = db.prepare('SELECT user_id, status FROM refresh_tokens WHERE token_hash = ?').get(hash) as { user_id: string; status: string } | undefined;
+    if (!row || row.user_id !== userId || row.status !== 'RESET') return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'Please sign in again.');
+    db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE token_hash = ?").run(hash);
+    return { refresh_token: issueRefreshToken(ctx, userId) };
+  });
+
+  // ---- teams and invitations ----
+  app.post('/api/team/create', { preHandler: anyTeam }, async (request, reply) => {
+    const b = body(request);
+    const name = asText(b.team_name).trim();
+    if (!name || name.length > 60) return sendError(reply, 400, 'INVALID_TEAM_NAME', 'Enter a team name of at most 60 characters.');
+    const { userId } = request.auth!;
+    const teamId = newId('team');
+    const now = nowIso();
+    const user = db.prepare('SELECT user_name, user_name_type FROM users WHERE id = ?').get(userId) as { user_name: string; user_name_type: string };
+    const alias = asText(b.user_alias).trim() || user.user_name;
+    db.transaction(() => {
+      db.prepare('INSERT INTO teams (id, name, owner_id, created_at) VALUES (?, ?, ?, ?)').run(teamId, name, userId, now);
+      db.prepare('INSERT INTO designations (team_id, id, name, reports_to, updated_at) VALUES (?, ?, ?, NULL, ?)').run(teamId, 'd-owner', 'Owner', now);
+      const profile = {
+        user_alias: alias,
+        initials: alias.slice(0, 2).toUpperCase(),
+        email: asText(b.owner_email) || (user.user_name_type === 'EMAIL' ? user.user_name : ''),
+        mobile: asText(b.owner_mobile) || (user.user_name_type === 'PHONE' ? user.user_name : ''),
+      };
+      db.prepare("INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, 'd-owner', 'OWNER', ?, ?)").run(
+        teamId,
+        userId,
+        JSON.stringify(profile),
+        now,
+      );
+    })();
+    return { team_id: teamId, team_name: name };
+  });
+
+  app.get('/api/user/my/pendinginvitations', { preHandler: anyTeam }, async (request) => {
+    const user = db.prepare('SELECT user_name FROM users WHERE id = ?').get(request.auth!.userId) as { user_name: string };
+    return pendingInvitations(ctx, user.user_name);
+  });
+
+  app.get('/api/user/my/teams', { preHandler: anyTeam }, async (request) => memberTeams(ctx, request.auth!.userId));
+
+  app.post('/api/team/invite/accept', { preHandler: anyTeam }, async (request, reply) => {
+    const teamId = asText(body(request).team_id);
+    const { userId } = request.auth!;
+    const user = db.prepare('SELECT user_name FROM users WHERE id = ?').get(userId) as { user_name: string };
+    const inv = db.prepare("SELECT designation_id FROM invitations WHERE team_id = ? AND user_name = ? AND status = 'PENDING'").get(teamId, user.user_name) as
+      | { designation_id: string | null }
+      | undefined;
+    if (!inv) return sendError(reply, 404, 'INVITATION_NOT_FOUND', 'No open invitation for this team.');
+    const now = nowIso();
+    db.transaction(() => {
+      db.prepare("UPDATE invitations SET status = 'ACCEPTED' WHERE team_id = ? AND user_name = ?").run(teamId, user.user_name);
+      db.prepare(
+        `INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, ?, 'MEMBER', '{}', ?)
+         ON CONFLICT (team_id, user_id) DO UPDATE SET deleted = 0, designation_id = excluded.designation_id, updated_at = excluded.updated_at`,
+      ).run(teamId, userId, inv.designation_id, now);
+    })();
+    const team = db.prepare('SELECT name FROM teams WHERE id = ?').get(teamId) as { name: string };
+    return { team_id: teamId, team_name: team.name };
+  });
+
+  app.post('/api/team/invite', { preHandler: inTeam }, async (request, reply) => {
+    const { userId, teamId } = request.auth!;
+    const me = db.prepare('SELECT role FROM members WHERE team_id = ? AND user_id = ?').get(teamId, userId) as { role: string };
+    if (me.role !== 'OWNER' && me.role !== 'ADMIN') return sendError(reply, 403, 'FORBIDDEN', 'Only the team owner or an admin can invite.');
+    const users = body(request).users;
+    if (!Array.isArray(users) || users.length === 0) return sendError(reply, 400, 'INVALID_USERS', 'Nobody to invite.');
+    const invited: string[] = [];
+    for (const entry of users as Body[]) {
+      const email = asText(entry?.email).trim();
+      const mobile = asText(entry?.mobile).trim();
+      const userName = asText(entry?.user_name).trim() || mobile || email;
+      const type = asText(entry?.user_name_type) || (email && !mobile ? 'EMAIL' : 'PHONE');
+      if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type)) return sendError(reply, 400, 'INVALID_USERS', `Not a valid contact: ${userName}`);
+      db.prepare(
+        `INSERT INTO invitations (team_id, user_name, user_name_type, invited_by, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (team_id, user_name) DO NOTHING`,
+      ).run(teamId, userName, type, userId, nowIso());
+      invited.push(userName);
+    }
+    return { invited };
+  });
+
+  app.get('/api/team/queryone', { preHandler: inTeam }, async (request, reply) => {
+    const teamId = asText((request.query as Body).team_id);
+    if (teamId !== request.auth!.teamId) return sendError(reply, 403, 'FORBIDDEN', 'Not your team.');
+    const team = db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as TeamRow;
+    return {
+      _id: team.id,
+      team_id: team.id,
+      name: team.name,
+      description: team.description,
+      owner_id: team.owner_id,
+      owner_name: (profileOf(ctx, team.id, team.owner_id)?.user_alias as string | undefined) ?? '',
+      status: team.status,
+      subscription: { license: team.license },
+      config: {},
+      created_at: team.created_at,
+      update_mode: team.app_update_config,
+      logo1: parseJson(team.logo1, null),
+      logo2: parseJson(team.logo2, null),
+    };
+  });
+
+  // ---- the signed-in user's profile in the token's team ----
+  app.get('/api/user/me/profile', { preHandler: inTeam }, async (request) => profileOf(ctx, request.auth!.teamId, request.auth!.userId));
+
+  app.post('/api/user/me/profile', { preHandler: inTeam }, async (request, reply) => {
+    const b = body(request);
+    const alias = asText(b.user_alias).trim();
+    if (!alias || alias.length > 60) return sendError(reply, 400, 'INVALID_ALIAS', 'Enter a display name of at most 60 characters.');
+    updateProfile(ctx, request.auth!.teamId, request.auth!.userId, { user_alias: alias, initials: asText(b.initials).slice(0, 3) });
+    return profileOf(ctx, request.auth!.teamId, request.auth!.userId);
+  });
+
+  app.put('/api/user/me/profile', { preHandler: inTeam }, async (request) => {
+    const b = body(request);
+    const changes: Body = {};
+    // The service keeps the fields a member may edit and ignores the rest.
+    for (const key of ['email', 'mobile', 'first_name', 'middle_name', 'last_name', 'employee_id']) {
+      if (typeof b[key] === 'string') changes[key] = b[key];
+    }
+    updateProfile(ctx, request.auth!.teamId, request.auth!.userId, changes);
+    return profileOf(ctx, request.auth!.teamId, request.auth!.userId);
+  });
+
+  app.post('/api/userdeviceprofile', { preHandler: inTeam }, async (request, reply) => {
+    const b = body(request);
+    const token = asText(b.notification_token);
+    const info = b.device_info && typeof b.device_info === 'object' ? b.device_info : {};
+    const uid = asText(b.device_uid) || asText((info as Body).device_uid);
+    if (!token || !uid) return sendError(reply, 400, 'INVALID_DEVICE', 'Device id and notification token are needed.');
+    db.prepare(
+      `INSERT INTO device_profiles (team_id, user_id, device_uid, device_info, notification_token, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (team_id, user_id, device_uid) DO UPDATE SET device_info = excluded.device_info,
+         notification_token = excluded.notification_token, updated_at = excluded.updated_at`,
+    ).run(request.auth!.teamId, request.auth!.userId, uid, JSON.stringify(info), token, nowIso());
+    return { device_uid: uid, notification_token: token };
+  });
+
+  app.post('/api/notification/support', { preHandler: inTeam }, async (request, reply) => {
+    const reason = asText(body(request).reason);
+    if (!reason || reason.length > 100) return sendError(reply, 400, 'INVALID_REASON', 'A reason is needed.');
+    db.prepare('INSERT INTO support_notices (team_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)').run(request.auth!.teamId, request.auth!.userId, reason, nowIso());
+    return { status: 'NOTIFIED' };
+  });
+
+  app.delete('/api/userprofile/delete/account/user/:userId', { preHandler: anyTeam }, async (request, reply) => {
+    const { userId } = request.params as { userId: string };
+    if (userId !== request.auth!.userId) return sendError(reply, 403, 'FORBIDDEN', 'You can delete only your own account.');
+    db.transaction(() => {
+      db.prepare('UPDATE members SET deleted = 1, updated_at = ? WHERE user_id = ?').run(nowIso(), userId);
+      db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE user_id = ?").run(userId);
+    })();
+    return { deleted: true };
+  });
+
+  // A one-time code for a form field (verifying a customer's contact); printed like the sign-in codes.
+  app.post('/api/account/datatype/otp', { preHandler: inTeam }, async (request, reply) => {
+    const b = body(request);
+    const userName = asText(b.user_name).trim();
+    const type = asText(b.user_name_type);
+    if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type)) return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
+    return { request_id: startChallenge(ctx, userName, type), user_name: userName };
+  });
+
+  // ---- directory (address book) ----
+  app.get('/api/team/sync/addressbook/users', { preHandler: inTeam }, async (request) => {
+    const since = asText((request.query as Body).last_updated);
+    const users = teamUsersSince(ctx, request.auth!.teamId, since);
+    return { users, last_updated: lastUpdated(users, since) };
+  });
+
+  app.get('/api/team/sync/addressbook/designations', { preHandler: inTeam }, async (request) => {
+    const since = asText((request.query as Body).last_updated);
+    const designations = teamDesignationsSince(ctx, request.auth!.teamId, since);
+    return { designations, last_updated: lastUpdated(designations, since) };
+  });
+
+  app.get('/api/team/getsignedurl', { preHandler: inTeam }, async (request, reply) => {
+    const q = request.query as Body;
+    const filePath = asText(q.filepath);
+    if (!filePath) return sendError(reply, 400, 'INVALID_PATH', 'A file path is needed.');
+    return { url: signedUrl(ctx, request, asText(q.bucket), filePath, asText(q.action) || 'read'), contentType: asText(q.contentType) };
+  });
+}
+
+function lastUpdated(items: Record<string, unknown>[], since: string): string {
+  let latest = since;
+  for (const item of items) {
+    const at = asText(item.updated_at);
+    if (at > latest) latest = at;
+  }
+  return latest || nowIso();
+}
+
+function updateProfile(ctx: Ctx, teamId: string, userId: string, changes: Body): void {
+  const row = ctx.db.prepare('SELECT profile FROM members WHERE team_id = ? AND user_id = ?').get(teamId, userId) as { profile: string };
+  const next = { ...parseJson<Body>(row.profile, {}), ...changes };
+  ctx.db.prepare('UPDATE members SET profile = ?, updated_at = ? WHERE team_id = ? AND user_id = ?').run(JSON.stringify(next), nowIso(), teamId, userId);
+}

@@ -1,0 +1,73 @@
+// Builds the development backend: one Fastify app with a plugin per service.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { readSettings, type Ctx, type Settings } from './context';
+import core from './core/index';
+import { openDatabase, type Db } from './db';
+import firebase from './firebase/index';
+import firestore from './firestore/index';
+import identity from './identity/index';
+import taskhub from './taskhub/index';
+
+export interface ServerOptions {
+  dbPath?: string;
+  /** no request log and no console output of one-time codes */
+  quiet?: boolean;
+  settings?: Partial<Settings>;
+}
+
+/** Browser origins allowed to call the backend: the web app's dev server on this machine, any port. */
+const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+
+export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx; db: Db }> {
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  const settings: Settings = { ...readSettings(), ...(options.quiet ? { printCodes: false } : {}), ...options.settings };
+  const ctx: Ctx = { db, settings, lastCodes: new Map() };
+  // Request logs never include headers or bodies (tokens, codes and records stay out of them).
+  // The logged address drops its query (signed addresses carry their signature there).
+  const logger = {
+    level: 'info',
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  };
+  const app = Fastify({ logger: options.quiet ? false : logger, bodyLimit: 20 * 1024 * 1024 });
+  app.decorateRequest('auth', null);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+  // An empty body with a JSON content type (GET and DELETE from the app carry one) is an empty record.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const raw = typeof text === 'string' ? text : text.toString('utf8');
+    if (raw.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      const error = new Error('Body is not valid JSON') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) app.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+    reply.code(status).send({ error: { status, error_code: status >= 500 ? 'INTERNAL_ERROR' : (error.code ?? 'BAD_REQUEST') }, message: status >= 500 ? 'Something went wrong.' : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ error: { status: 404, error_code: 'NOT_FOUND' }, message: 'Not found.' });
+  });
+
+  await app.register(identity, { prefix: '/identity', ctx });
+  await app.register(core, { prefix: '/core', ctx });
+  await app.register(taskhub, { prefix: '/taskhub', ctx });
+  await app.register(firebase, { prefix: '/firebase', ctx });
+  // Firestore stand-in (offline outbox documents and live queries) registers here:
+  await app.register(firestore, { prefix: '/firebase/firestore', ctx });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, ctx, db };
+}

@@ -1,0 +1,42 @@
+// Starts a development backend for tests: fresh in-memory database by default, seeded demo team, free port.
+import { sha256, issueAccessToken, issueRefreshToken } from './context';
+import { buildServer } from './server';
+
+export interface DevServerHandle {
+  url: string;
+  close(): Promise<void>;
+  /** In-process test hooks (never served over HTTP). */
+  admin: {
+    /** the last one-time code issued for a sign-in name */
+    lastCode(userName: string): string | undefined;
+    /** a refresh token and an access token for a seeded user, skipping the one-time-code dance */
+    issueTokens(userId: string, teamId: string): { refreshToken: string; accessToken: string };
+    /** marks every active refresh token of the user as reset (the token grant then answers REFRESH_TOKEN_RESET) */
+    resetRefreshTokens(userId: string): void;
+    /** status of a refresh token this backend issued */
+    refreshTokenStatus(token: string): string | undefined;
+    /** runs a read-only query on the backend's database */
+    query<T = unknown>(sql: string, ...params: unknown[]): T[];
+  };
+}
+
+export async function startDevServer(opts: { port?: number; dbPath?: string; quiet?: boolean } = {}): Promise<DevServerHandle> {
+  const { app, ctx, db } = await buildServer({ dbPath: opts.dbPath ?? ':memory:', quiet: opts.quiet ?? true });
+  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('development backend did not bind a port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => app.close(),
+    admin: {
+      lastCode: (userName) => ctx.lastCodes.get(userName),
+      issueTokens: (userId, teamId) => ({ refreshToken: issueRefreshToken(ctx, userId), accessToken: issueAccessToken(ctx, userId, teamId) }),
+      resetRefreshTokens: (userId) => {
+        db.prepare("UPDATE refresh_tokens SET status = 'RESET' WHERE user_id = ? AND status = 'ACTIVE'").run(userId);
+      },
+      refreshTokenStatus: (token) =>
+        (db.prepare('SELECT status FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as { status: string } | undefined)?.status,
+      query: <T,>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
+    },
+  };
+}

@@ -1,0 +1,76 @@
+// Start-up in a real browser: the spinner, then the route the stored state leads to.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** Records, from the first paint on, whether a start-up spinner was shown before a screen appeared. */
+function watchStartup(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { __startup: { spinner: boolean; firstScreen: string | null } };
+    w.__startup = { spinner: false, firstScreen: null };
+    const check = () => {
+      if (document.querySelector('[data-testid="app-loading"], [data-testid="auth-loading-spinner"]')) {
+        if (!w.__startup.firstScreen) w.__startup.spinner = true;
+      }
+      const screen = document.querySelector('[data-testid^="screen-"]:not([data-testid="screen-AuthLoading"])');
+      if (screen && !w.__startup.firstScreen) w.__startup.firstScreen = screen.getAttribute('data-testid');
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+function seed(page: Page, loginSlice: Record<string, unknown>) {
+  return page.addInitScript((login) => {
+    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: login };
+  }, loginSlice);
+}
+
+const signedIn = (designation: unknown) => ({
+  isLoggedIn: true,
+  userId: 'u-e2e',
+  userName: '9876543210',
+  currentTeam: { teamId: 't-e2e', accessToken: '', teamName: 'E2E Team', teamType: 'BASIC', currentVersion: 0, appUpdateConfig: 'IGNORE' },
+  profile: { userId: 'u-e2e', userName: '9876543210', teamId: 't-e2e', teamName: 'E2E Team', designation },
+});
+
+describe('start-up', () => {
+  it('shows the spinner, then the signed-out route "login"', async () => {
+    const opened = await openPage();
+    try {
+      await watchStartup(opened.page);
+      await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+      await opened.page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 60_000 });
+      const startup = await opened.page.evaluate(() => (window as unknown as { __startup: unknown }).__startup);
+      expect(startup).toEqual({ spinner: true, firstScreen: 'screen-login' });
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it.each([
+    ['home', { designation_id: 'd1', designation_name: 'Field Officer' }],
+    ['noDesignation', null],
+  ])('a signed-in state restored from storage lands on "%s"', async (route, designation) => {
+    const opened = await openPage();
+    try {
+      await watchStartup(opened.page);
+      await seed(opened.page, signedIn(designation));
+      await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+      await opened.page.getByTestId(`screen-${route}`).waitFor({ state: 'visible', timeout: 60_000 });
+      const startup = await opened.page.evaluate(() => (window as unknown as { __startup: unknown }).__startup);
+      expect(startup).toEqual({ spinner: true, firstScreen: `screen-${route}` });
+    } finally {
+      await opened.close();
+    }
+  });
+});

@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAnalytics, setAnalytics } from '../platform/analytics';
+import { NavigationService } from '../state/NavigationService';
+import { trackScreenView } from './App';
+import { DRAWER_WIDTH, useDrawerWidth } from './RootNavigator';
+
+vi.mock('../database/LocalDatabase', () => ({ LocalDatabase: { isOpen: () => true, onOpenSettled: () => () => undefined } }));
+
+afterEach(() => {
+  NavigationService.routeNameRef.current = undefined;
+  setAnalytics(new MemoryAnalytics());
+  vi.useRealTimers();
+});
+
+const at = (name: string) => ({ getCurrentRoute: () => ({ name, key: name }) as never });
+
+describe('screen-view analytics', () => {
+  it('logs one view per change of the current route name', async () => {
+    const analytics = new MemoryAnalytics();
+    setAnalytics(analytics);
+    NavigationService.routeNameRef.current = 'AuthLoading';
+    await trackScreenView(at('login'));
+    await trackScreenView(at('login'));
+    await trackScreenView(at('otpAuthenticate'));
+    expect(analytics.events).toEqual([
+      { name: 'screen_view', params: { screen_name: 'login', screen_class: 'login' } },
+      { name: 'screen_view', params: { screen_name: 'otpAuthenticate', screen_class: 'otpAuthenticate' } },
+    ]);
+  });
+
+  it('keeps the former name when the log fails, so the next change compares with it', async () => {
+    const failing = { logScreenView: vi.fn().mockRejectedValue(new Error('offline')), logEvent: vi.fn() };
+    setAnalytics(failing);
+    NavigationService.routeNameRef.current = 'login';
+    await trackScreenView(at('home'));
+    expect(NavigationService.routeNameRef.current).toBe('login');
+  });
+});
+
+describe('drawer width', () => {
+  it('is 0 on the first render and 300 after a 1 ms timer', () => {
+    vi.useFakeTimers();
+    const { result } = renderHook(() => useDrawerWidth());
+    expect(result.current).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current).toBe(DRAWER_WIDTH);
+  });
+});

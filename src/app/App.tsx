@@ -1,0 +1,137 @@
+// The root component: builds the store, shows a spinner until the stored slices are restored, then
+// the providers, the guards and the navigation. Every change of the current route is logged as a
+// screen view. The over-the-air client only checks when CodePushUpdateGate asks (manual checks).
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { colors } from '../constants';
+import { AlertHost } from '../platform/AlertHost';
+import { getAnalytics } from '../platform/analytics';
+import { BackgroundColor } from '../platform/backgroundColor';
+import { SnackbarHost } from '../platform/SnackbarHost';
+import { NavigationService } from '../state/NavigationService';
+import { configureStore } from '../state/store';
+import { AppErrorBoundary, PersistorContext } from './AppErrorBoundary';
+import { AppVersionMismatchGate } from './AppVersionMismatchGate';
+import { CodePushUpdateGate } from './CodePushUpdateGate';
+import { DatabaseErrorGate } from './DatabaseErrorGate';
+import { RootNavigator } from './RootNavigator';
+import type { RootStackParamList } from './routes';
+
+const isIOS = Platform.OS === 'ios';
+
+// Android-only props (background colour, translucency), absent from the current type declarations.
+const androidStatusBar = { backgroundColor: colors.MD_LIGHT_GREY_200, translucent: true } as object;
+
+function StatusBarSpacer() {
+  const height = isIOS ? 0 : (StatusBar.currentHeight ?? 0);
+  return (
+    <View style={{ height }} testID="status-bar-spacer">
+      <StatusBar barStyle={isIOS ? 'default' : 'light-content'} {...androidStatusBar} />
+    </View>
+  );
+}
+
+export function LoadingSpinner() {
+  return (
+    <View style={styles.loading} testID="app-loading">
+      <ActivityIndicator size={isIOS ? 'large' : undefined} color={isIOS ? colors.PRIMARY_FONT_COLOR : undefined} />
+    </View>
+  );
+}
+
+type NavRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+/** Logs a screen view when the current route's name differs from the last one seen. */
+export async function trackScreenView(navRef: Pick<NavRef, 'getCurrentRoute'>): Promise<void> {
+  const current = navRef.getCurrentRoute()?.name;
+  const previous = NavigationService.routeNameRef.current;
+  if (current === undefined) return;
+  if (current !== previous) {
+    try {
+      await getAnalytics().logScreenView({ screen_name: current, screen_class: current });
+    } catch {
+      return; // a failed log keeps the former name, so the next change compares with it
+    }
+  }
+  NavigationService.routeNameRef.current = current;
+}
+
+export function AppNavigation() {
+  const navRef = useRef<NavRef>(null);
+  if (navRef.current === null) {
+    navRef.current = createNavigationContainerRef<RootStackParamList>();
+    NavigationService.navigationRef.current = navRef.current;
+  }
+  const ref = navRef.current;
+  return (
+    <NavigationContainer
+      ref={ref}
+      onReady={() => {
+        NavigationService.routeNameRef.current = ref.getCurrentRoute()?.name;
+      }}
+      onStateChange={() => {
+        void trackScreenView(ref);
+      }}
+    >
+      <RootNavigator />
+    </NavigationContainer>
+  );
+}
+
+export function App() {
+  const [isLoading, setIsLoading] = useState(true);
+  const mounted = useRef(false);
+  const restored = useRef(false);
+  const [storeConfig] = useState(() =>
+    configureStore({}, () => {
+      restored.current = true;
+      if (mounted.current) setIsLoading(false);
+    }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    if (restored.current) setIsLoading(false);
+    if (Platform.OS === 'android') BackgroundColor.setColor('#FFFFFF');
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (isLoading) return <LoadingSpinner />;
+
+  const { store, persistor } = storeConfig;
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={styles.fill}>
+        <Provider store={store}>
+          <PersistGate persistor={persistor}>
+            <PersistorContext.Provider value={persistor}>
+              <AppErrorBoundary>
+                <StatusBarSpacer />
+                <CodePushUpdateGate>
+                  <AppVersionMismatchGate>
+                    <DatabaseErrorGate>
+                      <AppNavigation />
+                    </DatabaseErrorGate>
+                  </AppVersionMismatchGate>
+                </CodePushUpdateGate>
+              </AppErrorBoundary>
+            </PersistorContext.Provider>
+          </PersistGate>
+        </Provider>
+        <AlertHost />
+        <SnackbarHost />
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

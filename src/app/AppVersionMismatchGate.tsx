@@ -1,0 +1,49 @@
+// When the server rejects the app's version, a blocking alert leads to the app store. One alert per
+// rejection: while it is open, further rejections (the flag is already true) show none.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Linking, Platform } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Config } from '../config';
+import { showAlert } from '../platform/alerts';
+import { addBackHandler } from '../platform/backButton';
+import { updateAppVersionMismatch } from '../state/actions/databaseActions';
+import type { Action } from '../state/actionTypes';
+import type { ShellState } from './shellState';
+
+export const VERSION_ALERT_TITLE = 'App update required';
+export const VERSION_ALERT_MESSAGE = 'This version of Dravelin is no longer supported. Update to the latest version.';
+
+export function appStoreUrl(): string {
+  return Platform.OS === 'ios' ? Config.APP_STORE_URL_IOS : Config.APP_STORE_URL_ANDROID;
+}
+
+export function AppVersionMismatchGate({ children }: { children?: ReactNode }) {
+  const mismatch = useSelector((s: ShellState) => s.DatabaseReducer.appVersionMismatch);
+  const dispatch = useDispatch() as unknown as (action: Action) => Action;
+  const previous = useRef(false);
+
+  // Registered before the navigator's handlers, so it is asked last: the back button never closes the app.
+  useEffect(() => addBackHandler(() => true), []);
+
+  useEffect(() => {
+    const rose = mismatch === true && previous.current !== true;
+    previous.current = mismatch === true;
+    if (!rose) return;
+    showAlert(
+      VERSION_ALERT_TITLE,
+      VERSION_ALERT_MESSAGE,
+      [
+        {
+          text: 'Update',
+          onPress: () => {
+            dispatch(updateAppVersionMismatch(false));
+            Linking.openURL(appStoreUrl()).catch(() => undefined);
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  }, [mismatch, dispatch]);
+
+  return <>{children}</>;
+}

@@ -1,0 +1,17 @@
+// The documents of the collection "codepushbetarelease" (each may hold `user_ids`, a list of user ids
+// that get the beta update channel). Until the Firestore client exists an empty collection stands in;
+// replace the body of `readBetaReleaseDocuments` with the Firestore read.
+
+export const BETA_RELEASE_COLLECTION = 'codepushbetarelease';
+
+export type BetaReleaseDocument = { user_ids?: unknown };
+
+export async function readBetaReleaseDocuments(): Promise<BetaReleaseDocument[]> {
+  return [];
+}
+
+/** True when any document's `user_ids` list holds `userId` (exact match). */
+export function isBetaUser(documents: BetaReleaseDocument[], userId: string | undefined): boolean {
+  if (!userId) return false;
+  return documents.some((doc) => Array.isArray(doc?.user_ids) && doc.user_ids.includes(userId));
+}

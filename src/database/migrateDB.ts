@@ -1,0 +1,131 @@
+// Upgrade steps of the schema, one per stored version. Each step runs as one transaction that ends by stamping
+// the step's next version; the walk ends by stamping the target. A step that fails is rolled back whole and stops
+// the walk, so that the failure is reported and retried at the next start instead of being stamped over.
+import { call } from 'redux-saga/effects';
+import { FormTemplateSchema, DesignationSchema, ReferenceFormDataSchema, ReferenceFormDataSyncLogSchema,
+  UserDesignationSyncLog, UserSchemaStep3 } from './schema';
+import { runSqlQuery, runSqlTransaction, type TransactionStatement } from './sqlRunner';
+import type { DriverError, SqlDriver, SqlResult } from './types';
+
+/** The sync time that makes the next directory sync load every user again. */
+export const USERS_RESYNC_TIME = '1970-12-31T18:30:00.000Z';
+
+const stamp = (version: number): TransactionStatement => ({ statement: `PRAGMA user_version=${version};` });
+const plain = (statement: string): TransactionStatement => ({ statement });
+
+// formtemplate columns from _id to access_to_me, as steps 1 and 2 create them (JSON-like columns declared TEXT).
+const templateColumnsStep1 =
+  '_id TEXT PRIMARY KEY NOT NULL, __v INTEGER DEFAULT 0, name TEXT NOT NULL, description TEXT, team_id TEXT NOT NULL, ' +
+  "audience TEXT, users TEXT, groups TEXT, author TEXT, status TEXT DEFAULT 'DRAFT', template TEXT, inbox TEXT, " +
+  'primary_view TEXT, group_view TEXT, inbox_view TEXT, catalog_template_id TEXT, catalog_reference_version INTEGER, ' +
+  'status_pipeline INTEGER DEFAULT 0 CHECK (status_pipeline IN (0,1)), aggregate INTEGER DEFAULT 0 CHECK (aggregate IN (0,1)), ' +
+  "category TEXT, tags TEXT, quick_launch TEXT, default_assignment TEXT DEFAULT 'SELF', _dv_pk TEXT, " +
+  'access_to_me INTEGER DEFAULT 0 CHECK (access_to_me IN (0,1))';
+
+const templateNamesStep1 =
+  '_id, __v, name, description, team_id, audience, users, groups, author, status, template, inbox, primary_view, ' +
+  'group_view, inbox_view, catalog_template_id, catalog_reference_version, status_pipeline, aggregate, category, tags, ' +
+  'quick_launch, default_assignment, _dv_pk, access_to_me';
+
+const extraTemplateNames =
+  'additional_data, additional_column_1, additional_column_2, additional_column_3, additional_column_4, additional_column_5';
+
+function step1(): TransactionStatement[] {
+  const names = `${templateNamesStep1}, created_at, updated_at`;
+  return [
+    plain('ALTER TABLE formtemplate RENAME TO formtemplateold;'),
+    plain('ALTER TABLE formtemplateold ADD COLUMN access_to_me INTEGER DEFAULT 0 CHECK (access_to_me IN (0,1));'),
+    plain(`CREATE TABLE IF NOT EXISTS formtemplate (${templateColumnsStep1}, created_at NUMERIC, updated_at NUMERIC);`),
+    plain(`INSERT INTO formtemplate (${names}) SELECT ${names} FROM formtemplateold;`),
+    plain('DROP TABLE formtemplateold;'),
+  ];
+}
+
+function step2(): TransactionStatement[] {
+  const names = `${templateNamesStep1}, ${extraTemplateNames}, created_at, updated_at`;
+  const added = ['additional_data', 'additional_column_1', 'additional_column_2', 'additional_column_3',
+    'additional_column_4', 'additional_column_5'].map((c) => plain(`ALTER TABLE formtemplateold ADD COLUMN ${c} TEXT;`));
+  return [
+    plain('ALTER TABLE formtemplate RENAME TO formtemplateold;'),
+    ...added,
+    plain(
+      `CREATE TABLE IF NOT EXISTS formtemplate (${templateColumnsStep1}, additional_data TEXT, additional_column_1 TEXT, ` +
+        'additional_column_2 TEXT, additional_column_3 TEXT, additional_column_4 TEXT, additional_column_5 TEXT, ' +
+        'created_at NUMERIC, updated_at NUMERIC);',
+    ),
+    plain(`INSERT INTO formtemplate (${names}) SELECT ${names} FROM formtemplateold;`),
+    plain('DROP TABLE formtemplateold;'),
+  ];
+}
+
+function step3(): TransactionStatement[] {
+  return [
+    plain('ALTER TABLE users RENAME TO usersold;'),
+    plain('ALTER TABLE usersold ADD COLUMN user_name_type TEXT;'),
+    plain('ALTER TABLE usersold ADD COLUMN external_id TEXT;'),
+    plain('ALTER TABLE usersold ADD COLUMN additional_column_1 JSON;'),
+    plain('ALTER TABLE usersold ADD COLUMN additional_column_2 JSON;'),
+    plain('ALTER TABLE usersold ADD COLUMN additional_column_3 JSON;'),
+    plain(`${UserSchemaStep3};`),
+    plain('INSERT INTO users SELECT * FROM usersold;'),
+    plain('DROP TABLE usersold;'),
+    { statement: 'UPDATE user_designation_sync_log SET last_updated = ? WHERE name = ?', params: [USERS_RESYNC_TIME, 'users'] },
+  ];
+}
+
+const InboxSyncLogSchemaV1 =
+  'CREATE TABLE IF NOT EXISTS inbox_sync_log (team_id TEXT NOT NULL, template_id TEXT NOT NULL, last_modified TEXT, ' +
+  'PRIMARY KEY (team_id, template_id))';
+
+function step4(): TransactionStatement[] {
+  const rebuilds: Array<[string, string, string]> = [
+    ['formtemplate', 'formtemplateold1', FormTemplateSchema],
+    ['inbox_sync_log', 'inbox_sync_log_old', InboxSyncLogSchemaV1],
+    ['reference_formdata', 'reference_formdata_old', ReferenceFormDataSchema],
+    ['reference_formdata_sync_log', 'reference_formdata_sync_log_old', ReferenceFormDataSyncLogSchema],
+    ['designations', 'designations_old', DesignationSchema],
+    ['user_designation_sync_log', 'user_designation_sync_log_old', UserDesignationSyncLog],
+  ];
+  return rebuilds.flatMap(([table, old, create]) => [
+    plain(`ALTER TABLE ${table} RENAME TO ${old};`),
+    plain(`${create};`),
+    plain(`INSERT INTO ${table} SELECT * FROM ${old};`),
+    plain(`DROP TABLE ${old};`),
+  ]);
+}
+
+function step5(): TransactionStatement[] {
+  return [plain('DROP TABLE IF EXISTS inbox_data'), plain('DROP TABLE IF EXISTS inbox_sync_log')];
+}
+
+const steps: Record<number, () => TransactionStatement[]> = { 1: step1, 2: step2, 3: step3, 4: step4, 5: step5 };
+
+/** The statements of the step for `version` (empty when there is no such step), ending with its stamp. */
+export function migrationStep(version: number): TransactionStatement[] {
+  const build = steps[version];
+  return build ? [...build(), stamp(version + 1)] : [];
+}
+
+export interface MigrationResult {
+  success: boolean;
+  error: false | DriverError;
+  /** The version of the step that failed. */
+  failedStep?: number;
+}
+
+/** Walks the steps from the stored version up to one below the target, then stamps the target. */
+export function* migrateDB(db: SqlDriver, stored: number, target: number) {
+  for (let version = stored; version < target; version++) {
+    const statements = migrationStep(version);
+    if (statements.length === 0) continue;
+    const result: SqlResult = yield call(runSqlTransaction, db, statements);
+    if (!result.success) return { success: false, error: result.error, failedStep: version } as MigrationResult;
+    // Step 5 removed tables: compact the file, outside any transaction (a failure here changes nothing).
+    if (version === 5) yield call(runSqlQuery, db, 'VACUUM');
+  }
+  if (stored < target) {
+    const stamped: SqlResult = yield call(runSqlQuery, db, `PRAGMA user_version=${target};`);
+    if (!stamped.success) return { success: false, error: stamped.error } as MigrationResult;
+  }
+  return { success: true, error: false } as MigrationResult;
+}

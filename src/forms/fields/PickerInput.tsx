@@ -1,0 +1,87 @@
+// A row with the label on the left and the chosen text on the right; pressing the text or its caret opens
+// the option list when the field is editable.
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FormIcon } from '../FormIcon';
+import { isEditable, type FieldProps } from '../fieldProps';
+import { OptionListModal } from '../OptionListModal';
+import { RequiredMark } from '../RequiredMark';
+import { isEmpty, SELECT_PLACEHOLDER } from '../validation';
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 15, paddingTop: 5 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
+  labelBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingLeft: 5, paddingRight: 10 },
+  label: { fontSize: 16 },
+  choice: { flexDirection: 'row', alignItems: 'center', flex: 1, justifyContent: 'flex-end' },
+  chosen: { fontSize: 18, flexShrink: 1 },
+  caret: { marginLeft: 6 },
+});
+
+/** The text a picker row shows: its value, else its default, else "-Select-". */
+export function pickerShownText(value: unknown, defaultValue: unknown): string {
+  if (!isEmpty(value)) return String(value);
+  if (!isEmpty(defaultValue)) return String(defaultValue);
+  return SELECT_PLACEHOLDER;
+}
+
+export function PickerInput(props: FieldProps) {
+  const { attributes: record, theme, updateValue, ErrorComponent } = props;
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const editable = isEditable(record);
+  const onPress = () => {
+    if (editable) setOpen(true);
+  };
+  return (
+    <View testID={`field-${record.name}`} style={styles.block}>
+      <View
+        style={[
+          styles.row,
+          {
+            backgroundColor: theme.pickerBgColor,
+            borderBottomWidth: theme.borderWidth,
+            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
+          },
+        ]}
+      >
+        <View style={styles.labelBox}>
+          <RequiredMark required={record.required} />
+          <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
+        </View>
+        <Pressable
+          testID={`picker-${record.name}`}
+          style={styles.choice}
+          onPress={onPress}
+          accessibilityRole="button"
+        >
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[
+              styles.chosen,
+              { color: editable ? theme.pickerColorSelected : theme.inputColorPlaceholder },
+            ]}
+          >
+            {pickerShownText(record.value, record.defaultValue)}
+          </Text>
+          <FormIcon
+            name="caret-down"
+            size={16}
+            color={editable ? '#828282' : theme.inputColorPlaceholder}
+            style={styles.caret}
+          />
+        </Pressable>
+      </View>
+      <ErrorComponent attributes={record} theme={theme} />
+      {open ? (
+        <OptionListModal
+          list={Array.isArray(record.options) ? record.options : []}
+          handleChange={(text) => updateValue(record.name, text)}
+          closeModal={close}
+          theme={theme}
+        />
+      ) : null}
+    </View>
+  );
+}

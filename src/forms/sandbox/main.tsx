@@ -1,0 +1,56 @@
+// Development-only page (/forms-sandbox.html): draws the form engine without the app's navigation, so that
+// browser tests can check what needs a real layout (the floating label's line measure).
+import { createRef } from 'react';
+import { AppRegistry, View } from 'react-native';
+import { measureTextLines } from '../../platform/textMeasure.web';
+import { FormGenerator } from '../FormGenerator';
+import type { FieldDefinition } from '../types';
+
+const fields: FieldDefinition[] = [
+  { name: 'short', label: 'Name', type: 'text', required: true },
+  { name: 'long', label: 'First line of the label\nSecond line\nThird line', type: 'text' },
+  { name: 'qty', label: 'Quantity', type: 'number' },
+  { name: 'price', label: 'Price', type: 'number' },
+  {
+    name: 'total',
+    label: 'Total',
+    type: 'number',
+    additional_config: { calc: { expr: '{{qty}} * {{price}}' } },
+  },
+  {
+    name: 'stage',
+    label: 'Stage',
+    type: 'picker',
+    required: true,
+    options: ['-Select-', ...Array.from({ length: 24 }, (_, i) => `Option ${i + 1}`)],
+  },
+];
+
+// An update form: labels start raised and the empty field's label comes down after the first redraw.
+const updateFields: FieldDefinition[] = [
+  { name: 'updEmpty', label: 'Empty on update', type: 'text' },
+  { name: 'updFilled', label: 'Filled on update', type: 'text' },
+];
+
+const form = createRef<FormGenerator>();
+
+function Sandbox() {
+  return (
+    <View style={{ flex: 1 }}>
+      <FormGenerator ref={form} fields={fields} isCreateForm />
+      <FormGenerator fields={updateFields} formData={{ updFilled: 'Stored' }} isCreateForm={false} />
+    </View>
+  );
+}
+
+if (import.meta.env.DEV) {
+  (window as unknown as Record<string, unknown>).__formsSandbox = {
+    measureTextLines,
+    getValues: () => form.current?.getValues() ?? null,
+  };
+  AppRegistry.registerComponent('FormsSandbox', () => Sandbox);
+  AppRegistry.runApplication('FormsSandbox', {
+    rootTag: document.getElementById('root'),
+    initialProps: {},
+  } as never);
+}

@@ -1,0 +1,20 @@
+// Entry of the web build. The crash-reporting client is created first (its module configures it on
+// load), then the root component is registered as "Dravelin" inside the gesture system's root view.
+import './utils/crashReporting';
+import { AppRegistry } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { App } from './app/App';
+
+export function Dravelin() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <App />
+    </GestureHandlerRootView>
+  );
+}
+
+AppRegistry.registerComponent('Dravelin', () => Dravelin);
+// react-native-web takes the DOM element as the root tag.
+AppRegistry.runApplication('Dravelin', { rootTag: document.getElementById('root') } as unknown as Parameters<
+  typeof AppRegistry.runApplication
+>[1]);

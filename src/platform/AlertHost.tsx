@@ -1,0 +1,67 @@
+// Renders the first open alert of `alerts` as a modal dialog above the app. While an alert is open,
+// the back button is taken: a cancelable alert closes, a blocking one stays.
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { dismissAlert, getOpenAlerts, pressAlertButton, subscribeAlerts } from './alerts';
+import { addBackHandler } from './backButton';
+
+function subscribe(onChange: () => void): () => void {
+  return subscribeAlerts(onChange);
+}
+
+export function AlertHost() {
+  const alerts = useSyncExternalStore(subscribe, getOpenAlerts, getOpenAlerts);
+  const shown = alerts[0];
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    return addBackHandler(() => {
+      dismissAlert(shown.id);
+      return true;
+    });
+  }, [shown]);
+
+  if (!shown) return null;
+  return (
+    <View style={styles.backdrop} testID="alert-backdrop">
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => dismissAlert(shown.id)} accessibilityLabel="Close" />
+      <View style={styles.dialog} accessibilityRole="alert" testID="alert-dialog">
+        {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
+        {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+        <View style={styles.buttons}>
+          {shown.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              accessibilityRole="button"
+              testID={`alert-button-${button.text}`}
+              onPress={() => pressAlertButton(shown.id, index)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 20, minWidth: 280, maxWidth: '85%' },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 10, color: '#000' },
+  message: { fontSize: 15, color: '#424242', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { color: 'rgb(0,151,235)', fontWeight: '600', textTransform: 'uppercase' },
+});

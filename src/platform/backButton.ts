@@ -1,0 +1,28 @@
+// Hardware back button. react-native-web has no BackHandler, so the handlers are kept here: a press
+// asks the handlers from the most recently added to the first; the first that answers true takes it.
+// On the web nothing produces presses; tests call `pressBack`.
+
+export type BackHandlerFn = () => boolean;
+
+const handlers: BackHandlerFn[] = [];
+
+/** Adds a handler; returns the function that removes it. */
+export function addBackHandler(handler: BackHandlerFn): () => void {
+  handlers.push(handler);
+  return () => {
+    const i = handlers.lastIndexOf(handler);
+    if (i >= 0) handlers.splice(i, 1);
+  };
+}
+
+/** Delivers one press; true when a handler took it (false means the platform would close the app). */
+export function pressBack(): boolean {
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]()) return true;
+  }
+  return false;
+}
+
+export function backHandlerCount(): number {
+  return handlers.length;
+}

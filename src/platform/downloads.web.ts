@@ -1,0 +1,46 @@
+// File download in the browser: fetched with the request's headers, then handed to the browser's own download
+// under the file name. An answer that is not 2xx is a failed transfer: nothing is saved.
+import { getHttpClient } from './http';
+import { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+
+export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+
+export class BrowserDownloadService implements DownloadService {
+  readonly platform = 'web' as const;
+
+  folder(): string {
+    return 'Downloads';
+  }
+
+  async download(request: DownloadRequest): Promise<{ path: string }> {
+    const response = await getHttpClient().request({ method: 'GET', url: request.url, headers: request.headers });
+    if (!response.ok) {
+      await response.text().catch(() => '');
+      throw new DownloadError(`Download failed with HTTP status ${response.status}`, response.status);
+    }
+    const blob = new Blob([(await response.bytes()) as BlobPart], { type: request.mimeType });
+    const href = URL.createObjectURL(blob);
+    try {
+      const link = document.createElement('a');
+      link.href = href;
+      link.download = request.fileName;
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(href), 10_000);
+    }
+    return { path: request.path };
+  }
+}
+
+let service: DownloadService = new BrowserDownloadService();
+
+export function getDownloadService(): DownloadService {
+  return service;
+}
+
+export function setDownloadService(next: DownloadService): void {
+  service = next;
+}

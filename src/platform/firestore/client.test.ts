@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Bytes, Firestore, FirestoreError, MemoryFirestoreBackend, MemoryLocalStore, limit, orderBy, where } from './index';
+import type { QuerySnapshot } from './index';
+
+const clients: Firestore[] = [];
+
+function makeClient(backend: MemoryFirestoreBackend | null, store = new MemoryLocalStore(), token = 'u1') {
+  const c = new Firestore({ localStore: store, transport: backend, getToken: async () => token, connectWaitMs: 200 });
+  clients.push(c);
+  return c;
+}
+
+async function until(check: () => boolean, ms = 2000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+function recorder() {
+  const snaps: QuerySnapshot[] = [];
+  return { snaps, next: (s: QuerySnapshot) => snaps.push(s), last: () => snaps[snaps.length - 1] };
+}
+
+afterEach(async () => {
+  while (clients.length) await clients.pop()!.terminate();
+});
+
+describe('Firestore client offline behaviour', () => {
+  it('shows a write at once with the network off, keeps it over a restart and delivers it once when on', async () => {
+    const backend = new MemoryFirestoreBackend();
+    const store = new MemoryLocalStore();
+    const a = makeClient(backend, store);
+    await a.disableNetwork();
+    const rec = recorder();
+    a.onSnapshot(a.query('outbox', where('meta.status', '==', 'PENDING')), rec.next);
+    const ref = a.doc('outbox');
+    const written = a.setDoc(ref, { meta: { status: 'PENDING' }, n: 1 });
+    written.catch(() => {});
+    await until(() => rec.last()?.size === 1);
+    expect(rec.last().metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+    expect(rec.last().docs[0].id).toBe(ref.id);
+    await a.terminate();
+    expect(backend.docs('outbox')).toEqual([]);
+
+    // A new instance over the same local store (a restart) still holds the write and delivers it.
+    const b = makeClient(backend, store);
+    const rec2 = recorder();
+    b.onSnapshot(b.query('outbox'), rec2.next);
+    await until(() => backend.docs('outbox').length === 1);
+    await until(() => b.pendingWrites().length === 0 && rec2.last()?.metadata.fromCache === false);
+    expect(backend.applied).toHaveLength(1);
+    expect(rec2.last().docs.map((d) => d.data())).toEqual([{ meta: { status: 'PENDING' }, n: 1 }]);
+    expect(rec2.last().metadata.hasPendingWrites).toBe(false);
+    expect(store.pendingCount()).toBe(0);
+  });
+
+  it('delivers a write sent again after a lost answer only once', async () => {
+    const backend = new MemoryFirestoreBackend();
+    const c = makeClient(backend);
+    await until(() => c.userId === 'u1');
+    // The line is cut after the server took the write: the answer is lost and the write is sent again.
+    backend.loseAcks = 1;
+    await c.setDoc(c.doc('col', 'd1'), { v: 1 });
+    expect(backend.docs('col')).toEqual([{ id: 'd1', data: { v: 1 } }]);
+    expect(backend.applied.length).toBe(1);
+  });
+
+  it('keeps writes in order and applies one-field updates on top of pending ones', async () => {
+    const backend = new MemoryFirestoreBackend();
+    const c = makeClient(backend);
+    await c.disableNetwork();
+    const ref = c.doc('col', 'x');
+    const p1 = c.setDoc(ref, { meta: { status: 'ERROR' }, error: 'bad' });
+    const p2 = c.updateDoc(ref, 'meta.status', 'DELETE');
+    const local = await c.getDoc(ref);
+    expect(local.data()).toEqual({ meta: { status: 'DELETE' }, error: 'bad' });
+    expect(local.metadata.fromCache).toBe(true);
+    await c.enableNetwork();
+    await Promise.all([p1, p2]);
+    expect(backend.get('col', 'x')).toEqual({ meta: { status: 'DELETE' }, error: 'bad' });
+    expect(backend.applied.map((w) => w.op)).toEqual(['set', 'update']);
+  });
+
+  it('reports a write the server refuses and drops it from the local view', async () => {
+    const backend = new MemoryFirestoreBackend();
+    backend.rejectWrite = (w) => (w.id === 'big' ? { code: 'invalid-argument', message: 'too large' } : null);
+    const c = makeClient(backend);
+    const rejections: string[] = [];
+    c.onWriteRejected((r) => rejections.push(`${r.collection}/${r.id}:${r.code}`));
+    const rec = recorder();
+    c.onSnapshot(c.query('col'), rec.next);
+    await expect(c.setDoc(c.doc('col', 'big'), { v: 1 })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(rejections).toEqual(['col/big:invalid-argument']);
+    await until(() => rec.last()?.size === 0 && rec.last().metadata.fromCache === false);
+    expect(c.pendingWrites()).toEqual([]);
+  });
+
+  it('pushes server-side changes to listeners and forgets documents that left the result', async () => {
+    const backend = new MemoryFirestoreBackend();
+    backend.serverSet('col', 'a', { s: 'PENDING' });
+    const c = makeClient(backend);
+    const rec = recorder();
+    c.onSnapshot(c.query('col', where('s', 'in', ['PENDING', 'PROCESSING'])), rec.next);
+    await until(() => rec.last()?.size === 1 && !rec.last().metadata.fromCache);
+    backend.serverSet('col', 'a', { s: 'PROCESSING' });
+    await until(() => rec.last().docs[0]?.data().s === 'PROCESSING');
+    backend.serverSet('col', 'a', { s: 'DONE' });
+    await until(() => rec.last().size === 0);
+    // Offline afterwards, the cache holds the server's last value, so the document stays out.
+    await c.disableNetwork();
+    await until(() => rec.last().metadata.fromCache);
+    expect(rec.last().size).toBe(0);
+  });
+});
+
+describe('Firestore queries', () => {
+  const docs = [
+    { id: 'a', data: { k: 'x', n: 5, s: 'PENDING' } },
+    { id: 'b', data: { k: 'x', n: 1, s: 'ERROR' } },
+    { id: 'c', data: { k: 'y', n: 3, s: 'PENDING' } },
+    { id: 'd', data: { k: 'x', n: '3', s: 'DONE' } },
+    { id: 'e', data: { k: 'x', s: 'PENDING' } },
+  ];
+
+  it.each([
+    ['equality, default order by id', [where('k', '==', 'x')], ['a', 'b', 'd', 'e']],
+    ['in', [where('s', 'in', ['PENDING', 'ERROR'])], ['a', 'b', 'c', 'e']],
+    ['range matches numbers only, both ends', [where('n', '>=', 1), where('n', '<=', 3)], ['b', 'c']],
+    ['ordering leaves out documents without the field', [orderBy('n', 'desc')], ['d', 'a', 'c', 'b']],
+    ['limit after the conditions', [where('s', 'in', ['PENDING']), limit(2)], ['a', 'c']],
+  ])('%s', async (_name, constraints, ids) => {
+    const backend = new MemoryFirestoreBackend();
+    for (const d of docs) backend.serverSet('col', d.id, d.data);
+    const c = makeClient(backend);
+    const online = await c.getDocs(c.query('col', ...constraints));
+    expect(online.metadata.fromCache).toBe(false);
+    expect(online.docs.map((d) => d.id)).toEqual(ids);
+    // The same query answered from the local store after the network is switched off.
+    await c.disableNetwork();
+    const cached = await c.getDocs(c.query('col', ...constraints));
+    expect(cached.metadata.fromCache).toBe(true);
+    expect(cached.docs.map((d) => d.id)).toEqual(ids);
+  });
+
+  it('refuses malformed queries and offline reads of unknown documents', async () => {
+    const c = makeClient(null);
+    expect(() => c.query('col', where('s', 'in', []))).toThrow(FirestoreError);
+    expect(() => c.query('bad/name')).toThrow(FirestoreError);
+    await expect(c.getDoc(c.doc('col', 'nope'))).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('Bytes', () => {
+  it('converts byte lists and Base64 both ways and survives a write and read', async () => {
+    const bytes = Bytes.fromUint8Array([0, 1, 2, 250, 255]);
+    expect(bytes.toBase64()).toBe('AAEC+v8=');
+    expect([...Bytes.fromBase64String('AAEC+v8=').toUint8Array()]).toEqual([0, 1, 2, 250, 255]);
+    expect(Bytes.fromUint8Array([]).toBase64()).toBe('');
+    expect(() => Bytes.fromUint8Array([256])).toThrow();
+    expect(() => Bytes.fromBase64String('a$==')).toThrow();
+    const backend = new MemoryFirestoreBackend();
+    const c = makeClient(backend);
+    await c.setDoc(c.doc('media', 'm1'), { payload: { byte_array: bytes } });
+    expect(backend.get('media', 'm1')).toEqual({ payload: { byte_array: { __bytes__: 'AAEC+v8=' } } });
+    const snap = await c.getDoc(c.doc('media', 'm1'));
+    expect((snap.data()!.payload.byte_array as Bytes).toBase64()).toBe('AAEC+v8=');
+  });
+});

@@ -1,0 +1,83 @@
+// Shared records of the Firestore client: documents, query conditions, snapshots and the wire protocol that the
+// client speaks with its remote side (the development backend over WebSocket, or the in-memory double).
+
+export type DocumentData = Record<string, any>;
+
+export type WhereOp = '==' | '!=' | 'in' | '<' | '<=' | '>' | '>=';
+
+export interface WhereCondition {
+  field: string;
+  op: WhereOp;
+  value: unknown;
+}
+
+export interface OrderSpec {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+
+/** A query over one collection: conditions (all must hold), ordering (then by document id) and a limit. */
+export interface QuerySpec {
+  collection: string;
+  where: WhereCondition[];
+  orderBy: OrderSpec[];
+  limit?: number;
+}
+
+/** A document on the wire: id and data (bytes encoded as {"__bytes__": base64}). */
+export interface WireDoc {
+  id: string;
+  data: DocumentData;
+}
+
+export type WireWrite =
+  | { op: 'set'; collection: string; id: string; data: DocumentData }
+  | { op: 'update'; collection: string; id: string; field: string; value: unknown };
+
+export type ClientMessage =
+  | { t: 'auth'; token: string }
+  | { t: 'commit'; writeId: string; write: WireWrite }
+  | { t: 'get'; rid: number; collection: string; id: string }
+  | { t: 'query'; rid: number; query: QuerySpec }
+  | { t: 'listen'; targetId: number; query: QuerySpec }
+  | { t: 'unlisten'; targetId: number };
+
+export type ServerMessage =
+  | { t: 'authed'; uid: string }
+  | { t: 'error'; code: string; message: string }
+  | { t: 'commitAck'; writeId: string }
+  | { t: 'commitReject'; writeId: string; code: string; message: string }
+  | { t: 'getResult'; rid: number; doc: WireDoc | null }
+  | { t: 'queryResult'; rid: number; docs: WireDoc[] }
+  | { t: 'requestError'; rid: number; code: string; message: string }
+  /**
+   * The current result of a listen target. `removed` names the documents that left the result since the last
+   * snapshot, with their current data (null when deleted or no longer visible), so that the cache forgets them.
+   */
+  | { t: 'snapshot'; targetId: number; docs: WireDoc[]; removed: Array<{ id: string; data: DocumentData | null }> }
+  | { t: 'targetError'; targetId: number; code: string; message: string };
+
+/** A message channel to the remote side; `connect` opens one. */
+export interface RemoteChannel {
+  send(message: ClientMessage): void;
+  close(): void;
+}
+
+export interface RemoteHandlers {
+  onOpen(): void;
+  onMessage(message: ServerMessage): void;
+  onClose(): void;
+}
+
+export interface RemoteTransport {
+  connect(handlers: RemoteHandlers): RemoteChannel;
+}
+
+export class FirestoreError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'FirestoreError';
+    this.code = code;
+  }
+}

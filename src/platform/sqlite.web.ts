@@ -1,0 +1,33 @@
+// The app's SQLite database in the browser: sql.js inside a Web Worker, the file kept in IndexedDB so that the
+// cache survives a reload. Under Node test runners (which resolve the web modules too, but have no Worker) the
+// database is an in-memory better-sqlite3 one.
+import type { SqlDriver, SqlValue } from '../database/types';
+import { WorkerSqlDriver } from './sqliteWorkerClient';
+
+/** Development builds only: lets browser tests run SQL and wait for the file to be saved. */
+export interface DevDatabaseHook {
+  query(sql: string, params?: SqlValue[]): Promise<unknown>;
+  flush(): Promise<boolean>;
+}
+
+function exposeForDevelopment(driver: WorkerSqlDriver): void {
+  if (typeof __DEV__ === 'undefined' || !__DEV__ || typeof window === 'undefined') return;
+  const hook: DevDatabaseHook = {
+    query: (sql, params = []) => driver.execute({ kind: 'query', statement: { sql, params } }),
+    flush: () => driver.flush(),
+  };
+  (window as unknown as { __DV_DB__?: DevDatabaseHook }).__DV_DB__ = hook;
+}
+
+export async function openPlatformDatabase(name: string): Promise<SqlDriver> {
+  if (typeof Worker === 'undefined') {
+    // Kept out of the browser bundle: only Node test runs reach this branch.
+    const nodeDriver = './sqliteNode';
+    const mod = (await import(/* @vite-ignore */ nodeDriver)) as typeof import('./sqliteNode');
+    return mod.openNodeDatabase({ name });
+  }
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const driver = await WorkerSqlDriver.open(worker, name);
+  exposeForDevelopment(driver);
+  return driver;
+}

@@ -1,0 +1,75 @@
+// The database worker: sql.js off the page's main thread. Units of work run one at a time in arrival order; the
+// file is loaded from IndexedDB at open and saved back after units that changed it.
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { SqlJsEngine } from './sqliteSqlJs';
+import { SqliteFileStore } from './sqliteFileStore';
+import { SaveScheduler } from './sqliteSaveScheduler';
+import { toDriverError } from './sqliteShared';
+import type { WorkerAnswer, WorkerRequest } from './sqliteWorkerClient';
+
+interface WorkerScope {
+  postMessage(message: WorkerAnswer): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const files = new SqliteFileStore();
+let engine: SqlJsEngine | null = null;
+let saver: SaveScheduler | null = null;
+let chain: Promise<void> = Promise.resolve();
+
+const notOpen = { message: 'database is not open', code: 'SQLITE_MISUSE' };
+
+async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
+  switch (request.op) {
+    case 'open': {
+      try {
+        const SQL = await initSqlJs({ locateFile: () => wasmUrl });
+        const bytes = await files.read(request.name);
+        const opened = new SqlJsEngine(new SQL.Database(bytes));
+        engine = opened;
+        const name = request.name;
+        saver = new SaveScheduler(
+          () => opened.export(),
+          (data) => files.write(name, data),
+          (error) => console.error('[sqlite] saving the database file failed', error),
+        );
+        return { id: request.id, op: 'open', ok: true };
+      } catch (error) {
+        return { id: request.id, op: 'open', ok: false, error: toDriverError(error) };
+      }
+    }
+    case 'execute': {
+      if (!engine) return { id: request.id, op: 'execute', outcome: { ok: false, error: notOpen } };
+      const { outcome, changed } = engine.execute(request.unit);
+      if (outcome.ok && changed) saver?.changed();
+      return { id: request.id, op: 'execute', outcome };
+    }
+    case 'flush': {
+      const ok = saver ? await saver.flush() : true;
+      return { id: request.id, op: 'flush', ok };
+    }
+    case 'close': {
+      try {
+        if (saver) await saver.flush();
+        engine?.close();
+        engine = null;
+        return { id: request.id, op: 'close', ok: true };
+      } catch (error) {
+        return { id: request.id, op: 'close', ok: false, error: toDriverError(error) };
+      }
+    }
+  }
+}
+
+scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  if (request.op === 'flush') {
+    // A flush waits for the units before it and their save, without holding up the units after it.
+    void chain.then(async () => scope.postMessage(await handle(request)));
+    return;
+  }
+  // Units queue behind the open and behind each other.
+  chain = chain.then(async () => scope.postMessage(await handle(request)));
+});

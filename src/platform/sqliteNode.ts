@@ -1,0 +1,92 @@
+// SQLite driver for Node: better-sqlite3. Statements run synchronously as they are handed over, so units are
+// naturally one at a time and in issue order; prepared statements are cached by their text and reused.
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from '../database/types';
+import { bindAll, logStatements, toDriverError } from './sqliteShared';
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+const NUMBERED_PARAMETER = /\?\d/;
+
+export class BetterSqliteDriver implements SqlDriver {
+  readonly name = 'better-sqlite3';
+  private readonly cache = new Map<string, Statement>();
+  private closed = false;
+
+  constructor(readonly db: Database.Database) {}
+
+  private prepare(sql: string): Statement {
+    let statement = this.cache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      // Keep the cache bounded: writers reuse a handful of texts, ad hoc queries should not pile up.
+      if (this.cache.size > 500) this.cache.clear();
+      this.cache.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private run(bound: BoundStatement): SqlRow[] {
+    const statement = this.prepare(bound.sql);
+    // Whole numbers bind as integers (better-sqlite3 binds every JS number as a real otherwise), so that a text
+    // column stores 12 as '12' and not '12.0', as on the other drivers.
+    const values = bindAll(bound.params).map((v) => (typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : v));
+    // better-sqlite3 takes numbered parameters (?1, ?2) only as a record keyed by number.
+    const args: unknown[] = NUMBERED_PARAMETER.test(bound.sql)
+      ? [Object.fromEntries(values.map((v, i) => [String(i + 1), v]))]
+      : values;
+    if (statement.reader) return statement.all(...args) as SqlRow[];
+    statement.run(...args);
+    return [];
+  }
+
+  execute(unit: SqlUnit): Promise<UnitOutcome> {
+    if (this.closed) return Promise.resolve({ ok: false, error: { message: 'database is closed', code: 'SQLITE_MISUSE' } });
+    try {
+      if (unit.kind === 'query') {
+        logStatements(this.name, [unit.statement]);
+        return Promise.resolve({ ok: true, rows: this.run(unit.statement) });
+      }
+      logStatements(this.name, unit.statements);
+      this.db.exec('BEGIN');
+      try {
+        for (const statement of unit.statements) this.run(statement);
+        this.db.exec('COMMIT');
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+      return Promise.resolve({ ok: true, rows: [] });
+    } catch (error) {
+      return Promise.resolve({ ok: false, error: toDriverError(error) });
+    }
+  }
+
+  close(): Promise<void> {
+    if (!this.closed) {
+      this.closed = true;
+      this.cache.clear();
+      this.db.close();
+    }
+    return Promise.resolve();
+  }
+}
+
+export interface NodeOpenOptions {
+  /** Folder of the database file; the file is kept in memory when absent. */
+  dir?: string;
+  name: string;
+  /** The pre-populated file copied into `dir` when the database file does not exist yet. */
+  shippedFile?: string;
+}
+
+/** Opens (first copying the shipped file when the database file is missing) a better-sqlite3 database. */
+export function openNodeDatabase(options: NodeOpenOptions): SqlDriver {
+  if (!options.dir) return new BetterSqliteDriver(new Database(':memory:'));
+  mkdirSync(options.dir, { recursive: true });
+  const file = path.join(options.dir, options.name);
+  if (!existsSync(file) && options.shippedFile && existsSync(options.shippedFile)) copyFileSync(options.shippedFile, file);
+  return new BetterSqliteDriver(new Database(file));
+}

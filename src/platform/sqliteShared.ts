@@ -1,0 +1,46 @@
+// Pieces shared by the SQLite drivers: parameter binding, error records and statement logging.
+import type { BoundStatement, DriverError, SqlValue } from '../database/types';
+
+/** Turns a value into what SQLite binds: booleans as 1 and 0, undefined as NULL; other values unchanged. */
+export function bindValue(value: SqlValue): string | number | null | Uint8Array {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+export function bindAll(params: readonly SqlValue[] | undefined): Array<string | number | null | Uint8Array> {
+  return (params ?? []).map(bindValue);
+}
+
+/** The driver error record of a thrown failure: its SQLite message and code. */
+export function toDriverError(error: unknown): DriverError {
+  if (error && typeof error === 'object') {
+    const e = error as { message?: unknown; code?: unknown };
+    const message = typeof e.message === 'string' ? e.message : String(error);
+    const code = typeof e.code === 'string' || typeof e.code === 'number' ? e.code : 'SQLITE_ERROR';
+    return { message, code };
+  }
+  return { message: String(error), code: 'SQLITE_ERROR' };
+}
+
+/** True when the statement only reads (a SELECT, or a PRAGMA without an assignment): the file stays unchanged. */
+export function isReadOnlyStatement(sql: string): boolean {
+  const text = sql.trimStart();
+  if (/^(SELECT|EXPLAIN)\b/i.test(text)) return true;
+  return /^PRAGMA\s+[\w.]+\s*;?\s*$/i.test(text);
+}
+
+function statementLoggingEnabled(): boolean {
+  if (typeof __DEV__ === 'undefined' || !__DEV__) return false;
+  // Test runs would drown in statement lines; the development app logs them.
+  const env = typeof process !== 'undefined' ? process.env : undefined;
+  return !(env && (env.VITEST || env.DV_SQL_QUIET));
+}
+
+/** Development builds only: writes the statement texts of a unit (never its parameter values) to the debug log. */
+export function logStatements(driver: string, statements: readonly BoundStatement[]): void {
+  if (!statementLoggingEnabled()) return;
+  const first = statements[0]?.sql ?? '';
+  const more = statements.length > 1 ? ` (+${statements.length - 1} more in one transaction)` : '';
+  console.debug(`[sqlite:${driver}] ${first}${more}`);
+}

@@ -1,0 +1,17 @@
+// sql.js under Node: the WebAssembly file is read from its place on disk.
+import { createRequire } from 'node:module';
+import initSqlJs from 'sql.js';
+import { SqlJsDriver, SqlJsEngine } from './sqliteSqlJs';
+
+const require = createRequire(import.meta.url);
+let sqlJs: ReturnType<typeof initSqlJs> | null = null;
+
+/** Opens an empty in-memory sql.js database, or one holding the given file bytes. */
+export async function openSqlJsNodeDatabase(bytes?: Uint8Array): Promise<SqlJsDriver> {
+  if (!sqlJs) {
+    const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
+    sqlJs = initSqlJs({ locateFile: () => wasmPath });
+  }
+  const SQL = await sqlJs;
+  return new SqlJsDriver(new SqlJsEngine(new SQL.Database(bytes)));
+}

@@ -1,0 +1,90 @@
+// The page's side of the SQLite worker: each unit of work is posted at once (the worker runs them one at a time
+// in arrival order) and answered by id.
+import type { SqlDriver, SqlUnit, UnitOutcome } from '../database/types';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'execute'; unit: SqlUnit }
+  | { id: number; op: 'flush' }
+  | { id: number; op: 'close' };
+
+export type WorkerAnswer =
+  | { id: number; op: 'open'; ok: true }
+  | { id: number; op: 'open'; ok: false; error: { message: string; code: string | number } }
+  | { id: number; op: 'execute'; outcome: UnitOutcome }
+  | { id: number; op: 'flush' | 'close'; ok: boolean; error?: { message: string; code: string | number } };
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+interface WorkerLike {
+  postMessage(message: WorkerRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerAnswer>) => void): void;
+  addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
+  terminate(): void;
+}
+
+export class WorkerSqlDriver implements SqlDriver {
+  readonly name = 'sql.js-worker';
+  private nextId = 1;
+  private readonly pending = new Map<number, (answer: WorkerAnswer) => void>();
+  private failure: { message: string; code: string | number } | null = null;
+
+  private constructor(private readonly worker: WorkerLike) {
+    worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
+      const answer = event.data;
+      const resolve = this.pending.get(answer.id);
+      if (resolve) {
+        this.pending.delete(answer.id);
+        resolve(answer);
+      }
+    });
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      // A worker that died answers nothing more: fail everything that waits and everything that follows.
+      this.failure = { message: `database worker failed: ${event.message ?? 'unknown error'}`, code: 'SQLITE_IOERR' };
+      const waiting = [...this.pending.entries()];
+      this.pending.clear();
+      for (const [id, resolve] of waiting) resolve({ id, op: 'execute', outcome: { ok: false, error: this.failure } });
+    });
+  }
+
+  static async open(worker: WorkerLike, name: string): Promise<WorkerSqlDriver> {
+    const driver = new WorkerSqlDriver(worker);
+    const answer = await driver.send({ op: 'open', name });
+    if (answer.op === 'open' && !answer.ok) {
+      worker.terminate();
+      throw answer.error;
+    }
+    if (answer.op === 'execute' && !answer.outcome.ok) {
+      worker.terminate();
+      throw answer.outcome.error;
+    }
+    return driver;
+  }
+
+  private send(request: WithoutId<WorkerRequest>): Promise<WorkerAnswer> {
+    const id = this.nextId++;
+    if (this.failure) return Promise.resolve({ id, op: 'execute', outcome: { ok: false, error: this.failure } });
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      this.worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  async execute(unit: SqlUnit): Promise<UnitOutcome> {
+    const answer = await this.send({ op: 'execute', unit });
+    if (answer.op === 'execute') return answer.outcome;
+    return { ok: false, error: { message: 'unexpected answer of the database worker', code: 'SQLITE_ERROR' } };
+  }
+
+  /** Resolves once every change made so far has been written to IndexedDB. */
+  async flush(): Promise<boolean> {
+    const answer = await this.send({ op: 'flush' });
+    return answer.op === 'flush' && answer.ok;
+  }
+
+  async close(): Promise<void> {
+    const answer = await this.send({ op: 'close' });
+    this.worker.terminate();
+    if (answer.op === 'close' && !answer.ok && answer.error) throw answer.error;
+  }
+}

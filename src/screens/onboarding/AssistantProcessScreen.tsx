@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export function AssistantProcessScreen() {
+  return <PlaceholderScreen route="assistant3" title="Choose a workflow" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export function AssistantSourceScreen() {
+  return <PlaceholderScreen route="assistant1" title="Register on Dravelin" />;
+}

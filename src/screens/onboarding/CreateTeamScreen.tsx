@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export function CreateTeamScreen() {
+  return <PlaceholderScreen route="createTeam" title="Create your team" />;
+}

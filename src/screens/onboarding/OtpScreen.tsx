@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export function OtpScreen() {
+  return <PlaceholderScreen route="otpAuthenticate" title="Confirmation code" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export function TeamListScreen() {
+  return <PlaceholderScreen route="teamList" title="Teams" />;
+}

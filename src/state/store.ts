@@ -1,0 +1,218 @@
+// The store: ten slices, the network-state wrapper, the worker runner with the watcher root, and the persistence
+// of the five stored slices (login in secure storage under "token"; chat, task, home and learning in key-value
+// storage under "chat", "task", "home" and "learn").
+//
+// Development seed (development builds only, `__DEV__`): a page may set `window.__DV_SEED_STATE__` before the
+// app's script runs, to a record from slice key to a partial slice, for example
+//   window.__DV_SEED_STATE__ = { LoginReducer: { isLoggedIn: true, userId: 'u1', currentTeam: {...}, profile: {...} } }
+// Only the stored slices (LoginReducer, ChatReducer, TaskReducer, HomeReducer, KnowReducer) can be seeded. Each
+// seeded slice is read, once, in place of what its storage holds, merged over the slice's initial record as a
+// stored record would be, and then written to storage as usual. Browser tests use it to start signed in
+// (playwright: `page.addInitScript`). Production builds ignore it.
+import {
+  applyMiddleware,
+  combineReducers,
+  compose,
+  legacy_createStore as createStore,
+  type Store,
+} from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import { persistReducer, persistStore, type Persistor, type Storage as PersistStorage } from 'redux-persist';
+import autoMergeLevel1 from 'redux-persist/es/stateReconciler/autoMergeLevel1';
+import { getStorage, type KeyValueStorage } from '../platform/storage';
+import { APP_SECURE_STORAGE_OPTIONS, getSecureStorage, type SecureStorage } from '../platform/secureStorage';
+import type { NetworkService } from '../platform/network';
+import { notifyError } from '../utils/crashReporting';
+import type { Action } from './actionTypes';
+import { sliceReducers, type RootState, type SliceKey } from './rootReducer';
+import { createNetInfoEnhancer } from './reducers/networkReducer';
+import { setFlushBeforeRestart } from './reducers/navigationReducer';
+import { restoreSlice as restoreChat } from './reducers/chatReducer';
+import { restoreSlice as restoreTask } from './reducers/taskReducer';
+import { restoreSlice as restoreHome } from './reducers/homeReducer';
+import { restoreSlice as restoreKnow } from './reducers/knowReducer';
+import { rootWatcher, WATCHERS } from './rootWatcher';
+import {
+  createRequestTracker,
+  failureJson,
+  REPORTER_CONTEXT,
+  TRACKER_CONTEXT,
+  WATCHER_FAILURE_TAG,
+  type FailureReporter,
+  type WatcherSpec,
+} from './watcherSupervisor';
+
+export type AppStore = Omit<Store<RootState>, 'dispatch'> & { dispatch: <A extends Action>(action: A) => A };
+
+export interface StoreDeps {
+  /** Key-value storage of the chat, task, home and learning slices (default: the platform's). */
+  storage?: KeyValueStorage;
+  /** Secure storage of the login slice (default: the platform's). */
+  secureStorage?: SecureStorage;
+  /** Network-state notifications (default: the platform's). */
+  network?: NetworkService;
+  /** Failure report of the watchers (default: `notifyError`). */
+  reportFailure?: FailureReporter;
+  /** The watchers to run (default: every watcher of the app); tests run their own. */
+  watchers?: WatcherSpec[];
+}
+
+/** Slices stored on the device: slice key, storage key, which storage. */
+export const STORED_SLICES: ReadonlyArray<{ slice: SliceKey; key: string; secure: boolean }> = [
+  { slice: 'LoginReducer', key: 'token', secure: true },
+  { slice: 'ChatReducer', key: 'chat', secure: false },
+  { slice: 'TaskReducer', key: 'task', secure: false },
+  { slice: 'HomeReducer', key: 'home', secure: false },
+  { slice: 'KnowReducer', key: 'learn', secure: false },
+];
+
+/** Login fields that only mean "a request is running": a request does not survive a restart. */
+const LOGIN_TRANSIENT = ['processingRequest', 'createTeamReq'];
+
+function restoreLogin<S>(stored: S): S {
+  if (!stored || typeof stored !== 'object') return stored;
+  const out: Record<string, unknown> = { ...(stored as Record<string, unknown>) };
+  for (const f of LOGIN_TRANSIENT) if (f in out) out[f] = false;
+  return out as S;
+}
+
+const RESTORERS: Partial<Record<SliceKey, (stored: any) => any>> = {
+  LoginReducer: restoreLogin,
+  ChatReducer: restoreChat,
+  TaskReducer: restoreTask,
+  HomeReducer: restoreHome,
+  KnowReducer: restoreKnow,
+};
+
+const SEED_GLOBAL = '__DV_SEED_STATE__';
+
+/** Development only: the seed of one slice, taken once. */
+function takeSeed(slice: SliceKey): Record<string, unknown> | undefined {
+  if (!__DEV__) return undefined;
+  const holder = globalThis as Record<string, any>;
+  const seed = holder[SEED_GLOBAL];
+  if (!seed || typeof seed !== 'object' || !seed[slice] || typeof seed[slice] !== 'object') return undefined;
+  const value = seed[slice] as Record<string, unknown>;
+  delete seed[slice];
+  return value;
+}
+
+/** A stored record as the persistence layer writes it: a JSON record of JSON texts, one per field. */
+function serializeStored(record: Record<string, unknown>): string {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(record)) if (v !== undefined) out[k] = JSON.stringify(v);
+  return JSON.stringify(out);
+}
+
+function persistStorageFor(
+  slice: SliceKey,
+  read: (key: string) => Promise<string | null>,
+  write: (key: string, value: string) => Promise<void>,
+  remove: (key: string) => Promise<void>,
+): PersistStorage {
+  return {
+    getItem(key: string) {
+      const seed = takeSeed(slice);
+      if (seed) return Promise.resolve(serializeStored(seed));
+      return read(key);
+    },
+    setItem: write,
+    removeItem: remove,
+  };
+}
+
+function buildPersistedReducer(storage: KeyValueStorage, secure: SecureStorage) {
+  const reducers: Record<string, any> = { ...sliceReducers };
+  for (const { slice, key, secure: isSecure } of STORED_SLICES) {
+    const persistStorage = isSecure
+      ? persistStorageFor(
+          slice,
+          (k) => secure.getItem(k, APP_SECURE_STORAGE_OPTIONS),
+          (k, v) => secure.setItem(k, v, APP_SECURE_STORAGE_OPTIONS),
+          (k) => secure.removeItem(k, APP_SECURE_STORAGE_OPTIONS),
+        )
+      : persistStorageFor(
+          slice,
+          (k) => storage.getItem(k),
+          (k, v) => storage.setItem(k, v),
+          (k) => storage.removeItem(k),
+        );
+    const restore = RESTORERS[slice] ?? ((s: unknown) => s);
+    reducers[slice] = persistReducer(
+      {
+        key,
+        keyPrefix: '',
+        storage: persistStorage,
+        // Fields the stored record lacks keep the slice's initial value; transient request flags come back false.
+        stateReconciler: (inbound: any, original: any, reduced: any, config: any) =>
+          autoMergeLevel1(restore(inbound), original, reduced, config),
+        // A failed write (storage full, storage refused) leaves the previous record; the next change tries again.
+        writeFailHandler: (err: Error) => {
+          if (__DEV__) console.warn(`stored slice "${key}" could not be written`, err);
+        },
+      },
+      sliceReducers[slice] as any,
+    );
+  }
+  return combineReducers(reducers) as unknown as (state: any, action: Action) => RootState;
+}
+
+function reportRootFailure(reporter: FailureReporter, store: AppStore, error: unknown): void {
+  try {
+    const login = (store.getState() as any)?.LoginReducer;
+    reporter(
+      new Error(WATCHER_FAILURE_TAG + failureJson('rootWatcher', error)),
+      login?.profile?.userId,
+      login?.profile?.userName,
+      login?.currentTeam?.teamId,
+      login?.currentTeam?.teamName,
+    );
+  } catch {
+    // Reporting never raises.
+  }
+}
+
+/**
+ * Builds the store. `initialState` is the store's first state (an empty record: every slice from its initial
+ * record); `onRestored` is called once, with no argument, when every stored slice has been read back.
+ */
+export function configureStore(
+  initialState: Partial<RootState> = {},
+  onRestored?: () => void,
+  deps: StoreDeps = {},
+): { store: AppStore; persistor: Persistor } {
+  const tracker = createRequestTracker();
+  const sagaMiddleware = createSagaMiddleware({
+    sagaMonitor: tracker.sagaMonitor,
+    context: {
+      [TRACKER_CONTEXT]: tracker,
+      [REPORTER_CONTEXT]: deps.reportFailure ?? notifyError,
+    },
+  });
+  const reducer = buildPersistedReducer(
+    deps.storage ?? getStorage(),
+    deps.secureStorage ?? getSecureStorage(),
+  );
+  // The network wrapper is outermost, so the notifications it dispatches pass through the middleware too.
+  const enhancer = compose(
+    createNetInfoEnhancer(deps.network),
+    applyMiddleware(tracker.middleware, sagaMiddleware),
+  ) as any;
+  const store = createStore(reducer as any, initialState as any, enhancer) as unknown as AppStore;
+
+  let restored = false;
+  const persistor = persistStore(store as unknown as Store, null, () => {
+    if (restored) return;
+    restored = true;
+    onRestored?.();
+  });
+  setFlushBeforeRestart(() => persistor.flush());
+
+  const reporter = deps.reportFailure ?? notifyError;
+  const task = sagaMiddleware.run(rootWatcher, deps.watchers ?? WATCHERS);
+  task.toPromise().catch((error: unknown) => reportRootFailure(reporter, store, error));
+
+  return { store, persistor };
+}
+
+export default configureStore;

@@ -1,0 +1,261 @@
+// Supervision of the background watchers.
+//
+// A failure that escapes one watcher (a worker's exception that the worker did not catch) ends that watcher and,
+// with it, its running workers and live listeners. The failure is reported once; then the watcher alone is
+// started again after a pause (1 s, 2 s, 4 s), at most three times in a run, after which it stays stopped.
+// The other watchers keep running.
+//
+// Requests that carry `resolve`/`reject` callbacks in their payload are tracked: the store's callback middleware
+// wraps the two functions so that at most one of them ever runs, and the saga monitor notes which watcher took
+// each such request. When a watcher fails, every request it took and has not answered is rejected, so callers
+// waiting on it do not hang.
+import { call, delay, getContext, select } from 'redux-saga/effects';
+import type { Middleware } from 'redux';
+import type { SagaMonitor, Task } from 'redux-saga';
+import { notifyError, redactValue } from '../utils/crashReporting';
+
+/** Tag of a failure that ended a watcher (a worker's own failure reports use "[SagaError] in "). */
+export const WATCHER_FAILURE_TAG = '[RootSagaError]';
+
+export const MAX_RESTARTS = 3;
+
+/** Pause before the n-th restart (1-based). */
+export function restartPause(n: number): number {
+  return 1000 * 2 ** (n - 1);
+}
+
+export class WatcherStoppedError extends Error {
+  readonly watcher: string;
+  constructor(watcher: string, cause?: unknown) {
+    super(`The background worker ${watcher} stopped after a failure; the request was not completed`, {
+      cause,
+    });
+    this.name = 'WatcherStoppedError';
+    this.watcher = watcher;
+  }
+}
+
+interface PendingEntry {
+  settled: boolean;
+  reject?: (reason?: unknown) => void;
+  owners: Set<Set<PendingEntry>>;
+}
+
+interface EffectInfo {
+  owner: string;
+  kind: string;
+}
+
+const ATTEMPT_KEY = Symbol('watcherAttempt');
+type AttemptFn = (() => Generator) & { [ATTEMPT_KEY]?: string };
+
+/** Most unanswered requests one watcher run keeps track of (older ones are forgotten first). */
+const MAX_TRACKED_PER_ATTEMPT = 1000;
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+export interface RequestTracker {
+  /** Store middleware: wraps the callbacks of request payloads (place it before the saga middleware). */
+  middleware: Middleware;
+  /** Saga monitor: notes which watcher run took which request. */
+  sagaMonitor: SagaMonitor;
+  /** Rejects every unanswered request taken by the watcher run `attempt`; returns how many. */
+  rejectPending(attempt: string, reason: unknown): number;
+}
+
+export function createRequestTracker(): RequestTracker {
+  const entries = new WeakMap<object, PendingEntry>();
+  const effects = new Map<number, EffectInfo>();
+  const byAttempt = new Map<string, Set<PendingEntry>>();
+
+  const settle = (entry: PendingEntry) => {
+    entry.settled = true;
+    for (const set of entry.owners) set.delete(entry);
+    entry.owners.clear();
+  };
+
+  const middleware: Middleware = () => (next) => (action: any) => {
+    const payload = action?.payload;
+    if (
+      !isPlainRecord(payload) ||
+      (typeof payload.resolve !== 'function' && typeof payload.reject !== 'function')
+    ) {
+      return next(action);
+    }
+    const origResolve = payload.resolve as ((v?: unknown) => void) | undefined;
+    const origReject = payload.reject as ((v?: unknown) => void) | undefined;
+    const entry: PendingEntry = { settled: false, reject: origReject, owners: new Set() };
+    const wrapped: Record<string, unknown> = { ...payload };
+    if (typeof origResolve === 'function') {
+      wrapped.resolve = (value?: unknown) => {
+        if (entry.settled) return;
+        settle(entry);
+        origResolve(value);
+      };
+    }
+    if (typeof origReject === 'function') {
+      wrapped.reject = (reason?: unknown) => {
+        if (entry.settled) return;
+        settle(entry);
+        origReject(reason);
+      };
+    }
+    const tracked = { ...action, payload: wrapped };
+    entries.set(tracked, entry);
+    return next(tracked);
+  };
+
+  const attach = (owner: string, action: unknown) => {
+    if (!action || typeof action !== 'object') return;
+    const entry = entries.get(action);
+    if (!entry || entry.settled) return;
+    let set = byAttempt.get(owner);
+    if (!set) {
+      set = new Set();
+      byAttempt.set(owner, set);
+    }
+    set.add(entry);
+    entry.owners.add(set);
+    if (set.size > MAX_TRACKED_PER_ATTEMPT) {
+      const oldest = set.values().next().value as PendingEntry;
+      set.delete(oldest);
+      oldest.owners.delete(set);
+    }
+  };
+
+  const sagaMonitor: SagaMonitor = {
+    effectTriggered({ effectId, parentEffectId, effect }: any) {
+      let owner = effects.get(parentEffectId)?.owner;
+      if (effect?.type === 'CALL') {
+        const key = (effect.payload?.fn as AttemptFn | undefined)?.[ATTEMPT_KEY];
+        if (key) owner = key;
+      }
+      if (owner !== undefined) effects.set(effectId, { owner, kind: effect?.type ?? '' });
+    },
+    effectResolved(effectId: number, result: any) {
+      const info = effects.get(effectId);
+      if (!info) return;
+      if (info.kind === 'TAKE') attach(info.owner, result);
+      if (
+        (info.kind === 'FORK' || info.kind === 'SPAWN') &&
+        result &&
+        typeof result.toPromise === 'function'
+      ) {
+        // A forked task outlives its fork effect: keep the link until the task ends.
+        const done = () => effects.delete(effectId);
+        (result as Task).toPromise().then(done, done);
+        return;
+      }
+      effects.delete(effectId);
+    },
+    effectRejected(effectId: number) {
+      effects.delete(effectId);
+    },
+    effectCancelled(effectId: number) {
+      effects.delete(effectId);
+    },
+  };
+
+  return {
+    middleware,
+    sagaMonitor,
+    rejectPending(attempt, reason) {
+      const set = byAttempt.get(attempt);
+      byAttempt.delete(attempt);
+      if (!set) return 0;
+      let n = 0;
+      for (const entry of [...set]) {
+        if (entry.settled) continue;
+        settle(entry);
+        if (typeof entry.reject === 'function') {
+          n += 1;
+          try {
+            entry.reject(reason);
+          } catch {
+            // A caller's failing callback must not stop the others from being told.
+          }
+        }
+      }
+      return n;
+    },
+  };
+}
+
+/**
+ * Failure as JSON: an Error's name, message and own fields (JSON.stringify of an Error alone gives "{}"), with
+ * secrets removed.
+ */
+export function failureJson(watcher: string, error: unknown): string {
+  let body: unknown = error;
+  if (error instanceof Error) {
+    const own: Record<string, unknown> = {};
+    for (const key of Object.keys(error)) own[key] = (error as unknown as Record<string, unknown>)[key];
+    body = { name: error.name, message: error.message, ...own };
+  }
+  try {
+    return JSON.stringify({ watcher, error: body === undefined ? null : redactValue(body) });
+  } catch {
+    return JSON.stringify({ watcher, error: String(error) });
+  }
+}
+
+export type FailureReporter = (
+  error: Error,
+  userId?: string,
+  userName?: string,
+  teamId?: string,
+  teamName?: string,
+) => void;
+
+export interface WatcherSpec {
+  name: string;
+  saga: () => Generator;
+}
+
+/** Context key under which the store hands the tracker to the watchers' supervisor. */
+export const TRACKER_CONTEXT = 'requestTracker';
+/** Context key of the failure reporter (tests replace it). */
+export const REPORTER_CONTEXT = 'watcherFailureReporter';
+
+function* reportFailure(name: string, error: unknown): Generator<any, void, any> {
+  const reporter = ((yield getContext(REPORTER_CONTEXT)) as FailureReporter | undefined) ?? notifyError;
+  const login = (yield select((s: any) => s?.LoginReducer)) as any;
+  const profile = login?.profile ?? undefined;
+  const team = login?.currentTeam ?? undefined;
+  try {
+    reporter(
+      new Error(WATCHER_FAILURE_TAG + failureJson(name, error)),
+      profile?.userId,
+      profile?.userName,
+      team?.teamId,
+      team?.teamName,
+    );
+  } catch {
+    // Reporting never raises.
+  }
+}
+
+/** Runs one watcher under supervision (see the top of this module). */
+export function* superviseWatcher(spec: WatcherSpec): Generator<any, void, any> {
+  const tracker = (yield getContext(TRACKER_CONTEXT)) as RequestTracker | undefined;
+  for (let run = 0; ; run += 1) {
+    const key = `${spec.name}#${run}`;
+    const attempt: AttemptFn = function* () {
+      yield call(spec.saga);
+    };
+    attempt[ATTEMPT_KEY] = key;
+    try {
+      yield call(attempt);
+      return; // the watcher ended on its own
+    } catch (error) {
+      tracker?.rejectPending(key, new WatcherStoppedError(spec.name, error));
+      yield call(reportFailure, spec.name, error);
+      if (run >= MAX_RESTARTS) return;
+      yield delay(restartPause(run + 1));
+    }
+  }
+}

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetConfigForTests, setConfigForTests } from '../config';
+import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
+import { notifyError, notifyIssue, notifyWarning, redactText, redactValue, setErrorClass } from './crashReporting';
+
+let reporter: RecordingCrashReporter;
+
+function useStage(stage: string) {
+  setConfigForTests({ BUGSNAG_RELEASE_STAGE: stage });
+  reporter = new RecordingCrashReporter();
+  setCrashReporter(reporter); // a new client is configured from the current stage
+}
+
+beforeEach(() => useStage('development'));
+afterEach(() => resetConfigForTests());
+
+describe('reports', () => {
+  it.each([
+    ['production', 1],
+    ['staging', 1],
+    ['test', 0],
+    ['', 0],
+  ])('release stage %j sends %d report(s)', (stage, count) => {
+    useStage(stage);
+    notifyError(new Error('x'), 'u1', 'n', 't1', 'team');
+    expect(reporter.reports).toHaveLength(count);
+  });
+
+  it.each([
+    [notifyError, 'error', 'error', []],
+    [notifyWarning, 'warning', 'warning', []],
+    [notifyIssue, 'info', 'issue', ['Issue Reported']],
+  ] as const)('%o reports with severity %s and error_type %s', (notify, severity, errorType, breadcrumbs) => {
+    notify(new Error('boom'), 'u1', 'Ravi', 't1', 'Alpha');
+    const [report] = reporter.reports;
+    expect(report.severity).toBe(severity);
+    expect(report.user).toEqual({ id: 'u1', name: 'Ravi' });
+    expect(Object.entries(report.metadata.metadata)).toEqual([
+      ['team_name', 'Alpha'],
+      ['team_id', 't1'],
+      ['error_type', errorType],
+    ]);
+    expect(report.breadcrumbs).toEqual(breadcrumbs);
+  });
+
+  it('never raises, whatever it is given', () => {
+    expect(() => notifyError(undefined)).not.toThrow();
+    expect(() => notifyError({ circular: globalThis })).not.toThrow();
+  });
+
+  it('removes tokens, one-time codes, Base64 contents and signed URLs from the JSON of a failure', () => {
+    const failure = {
+      accessToken: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl',
+      refresh_token: 'r-123',
+      otp: 4321,
+      payload: { base64Data: 'QUJD'.repeat(10), note: 'kept' },
+      url: 'https://storage.example/b/file.jpg?Expires=1700000000&Signature=abc%2F',
+      message: 'Authorization: Bearer abc.def.ghi',
+      blob: 'A'.repeat(300),
+    };
+    notifyError(new Error(`WATCHER_FAILURE${JSON.stringify(failure)}`), 'u1', 'n', 't', 'team');
+    const text = reporter.reports[0].error.message + (reporter.reports[0].error.stack ?? '');
+    for (const secret of ['eyJhbGci', 'r-123', '4321', 'QUJDQUJD', 'Expires=', 'Signature', 'abc.def.ghi', 'AAAAAAAAAA']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain('"note":"kept"');
+    expect(text).toContain('https://storage.example/b/file.jpg?');
+  });
+
+  it('also cleans JSON that was serialised into a JSON text', () => {
+    const inner = JSON.stringify({ refreshToken: 'r-9', ok: 1 });
+    expect(redactText(JSON.stringify({ error: inner }))).not.toContain('r-9');
+    expect(redactValue({ nested: [{ idToken: 'x' }], keep: 'y' })).toEqual({ nested: [{ idToken: '[removed]' }], keep: 'y' });
+  });
+});
+
+describe('setErrorClass', () => {
+  const debug = { component: 'DetailsScreen', function: 'getFormatedData' };
+  const debugJson = '{"component":"DetailsScreen","function":"getFormatedData"}';
+
+  it('gives a new failure of the same standard kind with the debug record in the message', () => {
+    const error = Object.assign(new TypeError('x is undefined'), { debug });
+    const result = setErrorClass(error);
+    expect(result).not.toBe(error);
+    expect(result).toBeInstanceOf(TypeError);
+    expect(result.message).toBe(`x is undefined ${debugJson}`);
+    expect((result as { debug?: unknown }).debug).toBeUndefined();
+  });
+
+  it('returns an error without a kind name as the same object, its message extended', () => {
+    const error = Object.assign(new Error(''), { debug, name: '' });
+    const result = setErrorClass(error);
+    expect(result).toBe(error);
+    expect(result.message).toBe(debugJson);
+  });
+
+  it('turns another kind into a general error whose message starts with the kind name', () => {
+    class ApiFailure extends Error {
+      override name = 'ApiFailure';
+    }
+    const result = setErrorClass(Object.assign(new ApiFailure('bad'), { debug }));
+    expect(result.constructor).toBe(Error);
+    expect(result.message).toBe(`ApiFailure: bad ${debugJson}`);
+    expect(setErrorClass(new Error('plain')).message).toBe('Error: plain');
+  });
+});

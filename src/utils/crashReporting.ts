@@ -1,0 +1,166 @@
+// Error reporting: one crash-reporting client configured at load, three report operations of
+// different severity, and `setErrorClass`, which folds a screen's debug information into an error's
+// message. Every report is cleaned of secrets first: tokens, refresh tokens, one-time codes, Base64
+// file contents and signed URLs never leave the device in a report or reach the debug log.
+import { Config } from '../config';
+import { getCrashReporter, type Severity } from '../platform/crashReporter';
+
+export const ENABLED_RELEASE_STAGES = ['development', 'staging', 'integration', 'production'];
+
+let startedFor: ReturnType<typeof getCrashReporter> | null = null;
+
+function client() {
+  const current = getCrashReporter();
+  if (startedFor !== current) {
+    current.start({ releaseStage: Config.BUGSNAG_RELEASE_STAGE ?? '', enabledReleaseStages: ENABLED_RELEASE_STAGES });
+    startedFor = current;
+  }
+  return current;
+}
+
+// Configure the client as soon as the module is loaded.
+client();
+
+// ---------------------------------------------------------------------------------------------
+// Secret removal
+
+export const REDACTED = '[removed]';
+
+/** Keys whose values are secrets, compared without case, "_" and "-". */
+const SECRET_KEY_PARTS = ['token', 'otp', 'password', 'secret', 'authorization', 'base64', 'signature', 'cookie', 'apikey'];
+const SECRET_KEYS_EXACT = new Set(['pin', 'jwt', 'bearer', 'onetimecode', 'verificationcode']);
+
+export function isSecretKey(key: string): boolean {
+  const k = key.toLowerCase().replace(/[_-]/g, '');
+  return SECRET_KEYS_EXACT.has(k) || SECRET_KEY_PARTS.some((part) => k.includes(part));
+}
+
+const JWT = /eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
+const DATA_URL = /data:[A-Za-z0-9.+/-]{0,100};base64,[A-Za-z0-9+/=]*/g;
+const BASE64_RUN = /[A-Za-z0-9+/]{120,}={0,2}/g;
+const URL_QUERY = /(https?:\/\/[^\s"'?#\\]+)\?[^\s"'#\\]*/g;
+const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi;
+// A "key": value pair of JSON (or JSON-like) text whose key names a secret.
+const KEY_VALUE = /("([^"\\]{1,64})"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,{}[\]\s"]+)/g;
+// The same inside JSON that was itself serialised into a JSON text (quotes escaped).
+const ESCAPED_KEY_VALUE = /(\\"([^"\\]{1,64})\\"\s*:\s*)(\\"(?:[^"\\]|\\[^"])*\\"|[^,{}[\]\s\\]+)/g;
+
+/** Removes secrets from a text (a message that may embed JSON). Linear in the text's length. */
+export function redactText(text: string): string {
+  return text
+    .replace(KEY_VALUE, (whole, head: string, key: string) => (isSecretKey(key) ? `${head}"${REDACTED}"` : whole))
+    .replace(ESCAPED_KEY_VALUE, (whole, head: string, key: string) =>
+      isSecretKey(key) ? `${head}\\"${REDACTED}\\"` : whole,
+    )
+    .replace(DATA_URL, `data:${REDACTED}`)
+    .replace(JWT, REDACTED)
+    .replace(BEARER, `$1${REDACTED}`)
+    .replace(URL_QUERY, `$1?${REDACTED}`)
+    .replace(BASE64_RUN, REDACTED);
+}
+
+/** A copy of a value with every secret removed (keys named as secrets, and secrets inside texts). */
+export function redactValue(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > 20) return REDACTED;
+  if (Array.isArray(value)) return value.map((v) => redactValue(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = isSecretKey(key) && v !== null && v !== undefined && v !== '' ? REDACTED : redactValue(v, depth + 1);
+  }
+  return out;
+}
+
+function cleanError(error: unknown): Error {
+  const source = error instanceof Error ? error : new Error(typeof error === 'string' ? error : safeJson(error));
+  const cleaned = new Error(redactText(source.message ?? ''));
+  cleaned.name = source.name || 'Error';
+  if (source.stack) cleaned.stack = redactText(source.stack);
+  return cleaned;
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(redactValue(value)) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reports
+
+type ErrorType = 'error' | 'warning' | 'issue';
+
+function report(
+  error: unknown,
+  userId: string | undefined,
+  userName: string | undefined,
+  teamId: string | undefined,
+  teamName: string | undefined,
+  severity: Severity,
+  errorType: ErrorType,
+): void {
+  try {
+    const c = client();
+    c.setUser(userId, userName);
+    if (errorType === 'issue') c.leaveBreadcrumb('Issue Reported');
+    c.notify(cleanError(error), severity, {
+      metadata: { team_name: teamName, team_id: teamId, error_type: errorType },
+    });
+  } catch {
+    // Reporting must never raise into its caller.
+  }
+}
+
+export function notifyError(error: unknown, userId?: string, userName?: string, teamId?: string, teamName?: string): void {
+  report(error, userId, userName, teamId, teamName, 'error', 'error');
+}
+
+export function notifyWarning(error: unknown, userId?: string, userName?: string, teamId?: string, teamName?: string): void {
+  report(error, userId, userName, teamId, teamName, 'warning', 'warning');
+}
+
+export function notifyIssue(error: unknown, userId?: string, userName?: string, teamId?: string, teamName?: string): void {
+  report(error, userId, userName, teamId, teamName, 'info', 'issue');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Debug information
+
+export interface ErrorDebugInfo {
+  component: string;
+  function: string;
+}
+
+const STANDARD_KINDS: Record<string, new (message?: string) => Error> = {
+  EvalError,
+  RangeError,
+  ReferenceError,
+  SyntaxError,
+  URIError,
+  TypeError,
+};
+
+/**
+ * Folds `debug` ({component, function}) into the message. A standard failure kind comes back as a new
+ * error of that kind; any other named kind as a general error whose message starts with the kind's
+ * name; an error without a kind name is the same object, its message extended.
+ */
+export function setErrorClass(error: Error & { debug?: ErrorDebugInfo }): Error {
+  if (error.debug !== undefined && error.debug !== null) {
+    const debugText = JSON.stringify({ component: error.debug.component, function: error.debug.function });
+    error.message = error.message ? `${error.message} ${debugText}` : debugText;
+  }
+  const kind = error.name;
+  if (!kind) return error;
+  const Standard = Object.prototype.hasOwnProperty.call(STANDARD_KINDS, kind) ? STANDARD_KINDS[kind] : undefined;
+  if (Standard) return new Standard(error.message);
+  return new Error(error.message ? `${kind}: ${error.message}` : kind);
+}
+
+/** "NA" in place of an empty or absent value, for the user and team fields of a report. */
+export function orNA(value: unknown): string {
+  return value === undefined || value === null || value === '' ? 'NA' : String(value);
+}

@@ -1,0 +1,148 @@
+/**
+ * List operations of the reducers: upserts that replace the entry with the same key or add the
+ * new one, and merges that append a page keeping the first element of every key. The reducers
+ * hand in a copy of the stored list and store what comes back.
+ */
+import { isNull } from './isNull';
+import type { AnyRecord, CombinedFilter } from './filterTypes';
+import { valueAtPath } from './jsonTemplate';
+
+const isRecord = (v: unknown): v is AnyRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
+const asList = <T>(list: T[] | null | undefined): T[] => (Array.isArray(list) ? list : []);
+
+function upsert<T extends AnyRecord>(list: T[], entry: T, keys: string[], first: boolean): T[] {
+  const at = list.findIndex((e) => keys.every((k) => e?.[k] === entry[k]));
+  if (at >= 0) list[at] = entry;
+  else if (first) list.unshift(entry);
+  else list.push(entry);
+  return list;
+}
+
+/** Dashboard tabs keyed by `_id` and `name`; new tabs go first, in `data` order. */
+export function saveOrReplaceTemplateDashboardData(list: AnyRecord[] = [], payload?: { data?: AnyRecord[] } | null): AnyRecord[] {
+  const out = asList(list);
+  for (const tab of asList(payload?.data)) {
+    if (!isNull(tab) && !isNull(tab._id)) upsert(out, tab, ['_id', 'name'], true);
+  }
+  return out;
+}
+
+function filterUpsert(list: CombinedFilter[], incoming: unknown, keys: string[]): CombinedFilter[] {
+  const out = asList(list);
+  const entries = Array.isArray(incoming) ? incoming : [incoming];
+  for (const f of entries) {
+    if (isRecord(f) && keys.every((k) => !isNull(f[k]))) upsert(out, f, keys, false);
+  }
+  return out;
+}
+
+/** Dashboard filters keyed by `templateId` and `view`. */
+export function offlineFilterFormatter(list: CombinedFilter[], incoming: CombinedFilter | CombinedFilter[]): CombinedFilter[] {
+  return filterUpsert(list, incoming, ['templateId', 'view']);
+}
+
+/** Inbox filters keyed by `templateId`. */
+export function inboxFilterFormatter(list: CombinedFilter[], incoming: CombinedFilter | CombinedFilter[]): CombinedFilter[] {
+  return filterUpsert(list, incoming, ['templateId']);
+}
+
+/** Catalogue filters keyed by `templateId` and `referenceId`; a single record only. */
+export function catalogFilterFormatter(list: CombinedFilter[], incoming: CombinedFilter): CombinedFilter[] {
+  return isRecord(incoming) ? filterUpsert(list, incoming, ['templateId', 'referenceId']) : asList(list);
+}
+
+/** Unassigned-pool filters: a match gets the new user and default items and keeps its other keys. */
+export function searchFilterFormatter(list: CombinedFilter[], filter: CombinedFilter): CombinedFilter[] {
+  const out = asList(list);
+  if (!isRecord(filter) || Object.keys(filter).length === 0) return out;
+  const at = out.findIndex((e) => e?.templateId === filter.templateId);
+  if (at >= 0) {
+    out[at] = { ...out[at], userFilter: filter.userFilter, defaultFilter: filter.defaultFilter };
+  } else {
+    out.push({ templateId: filter.templateId, defaultFilter: filter.defaultFilter, userFilter: filter.userFilter });
+  }
+  return out;
+}
+
+/** Home summary cards keyed by `templateId` and `teamId`. */
+export function workFlowFormatter(cards: AnyRecord[], card: AnyRecord): AnyRecord[] {
+  const out = asList(cards);
+  if (!isRecord(card) || isNull(card.templateId)) return out;
+  return upsert(out, card, ['templateId', 'teamId'], false);
+}
+
+/** Marks the summary cards of a template as loading while its summary is requested. */
+export function workFlowLoader(cards: AnyRecord[], card: AnyRecord): AnyRecord[] {
+  const out = asList(cards);
+  if (!isRecord(card) || isNull(card.templateId)) return out;
+  return out.map((c) => (c?.templateId === card.templateId ? { ...c, loading: true } : c));
+}
+
+/** Chat channel details keyed by `dravel_id` and `channel_id`. */
+export function offlineChannelDetail(list: AnyRecord[], detail: AnyRecord): AnyRecord[] {
+  const out = asList(list);
+  if (!isRecord(detail) || Object.keys(detail).length === 0) return out;
+  return upsert(out, detail, ['dravel_id', 'channel_id'], false);
+}
+
+/** The user's channels: each incoming entry replaces its namesake and goes first. */
+export function memberChannelFormator(channels: AnyRecord[], incoming: AnyRecord[]): AnyRecord[] {
+  let out = asList(channels);
+  if (!Array.isArray(incoming) || incoming.length === 0) return out;
+  for (const entry of incoming) {
+    out = [entry, ...out.filter((c) => c?.channelId !== entry?.channelId)];
+  }
+  return out;
+}
+
+const ABSENT = Symbol('absent');
+
+function keyOf(element: unknown, path: string[]): unknown {
+  const v = valueAtPath(element, path.join('.'));
+  return v === undefined ? ABSENT : v;
+}
+
+/** Keeps, for every key value, the first element that has it; elements without the key share one key. */
+function uniqueBy<T>(list: T[], path: string[]): T[] {
+  const seen = new Set<unknown>();
+  const out: T[] = [];
+  for (const element of list) {
+    const k = keyOf(element, path);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    out.push(element);
+  }
+  return out;
+}
+
+/** Appends a page of inbox cards, dropping duplicates by `instance_id.value`. */
+export function getUniqInboxData(list: AnyRecord[], more: AnyRecord[]): AnyRecord[] {
+  const base = asList(list);
+  if (!Array.isArray(more) || more.length === 0) return uniqueBy(base, ['instance_id', 'value']);
+  return uniqueBy([...base, ...more], ['instance_id', 'value']);
+}
+
+/** Appends a page of catalogue products, dropping duplicates by `product_code`. */
+export function getUniqCatalogData(list: AnyRecord[], more: AnyRecord[]): AnyRecord[] {
+  const base = asList(list);
+  if (!Array.isArray(more) || more.length === 0) return uniqueBy(base, ['product_code']);
+  return uniqueBy([...base, ...more], ['product_code']);
+}
+
+export function mergeDashboardSummaryData(list: AnyRecord[], more: AnyRecord[]): AnyRecord[] {
+  if (isNull(list) || isNull(more)) return list;
+  return uniqueBy([...list, ...more], ['instance_id', 'value']);
+}
+
+export function mergeDashboardSummaryDataV2(list: AnyRecord[], more: AnyRecord[]): AnyRecord[] {
+  if (isNull(list) || isNull(more)) return list;
+  return uniqueBy([...list, ...more], ['instance_id', 'k']);
+}
+
+/** Appends the incoming page of a dashboard group summary to the stored one. */
+export function mergeIncomingDataboardGroupSummaryData(summary: AnyRecord | null, incoming: AnyRecord | null): AnyRecord | null {
+  if (!isRecord(incoming) || Object.keys(incoming).length === 0) return summary;
+  if (isNull(summary) || isNull(summary!.details)) return incoming;
+  const details = [...asList(summary!.details), ...asList(incoming.details)];
+  return { ...summary, details: uniqueBy(details, ['instance_id', 'value']) };
+}
