@@ -22,7 +22,9 @@ function watchStartup(page: Page) {
       if (document.querySelector('[data-testid="app-loading"], [data-testid="auth-loading-spinner"]')) {
         if (!w.__startup.firstScreen) w.__startup.spinner = true;
       }
-      const screen = document.querySelector('[data-testid^="screen-"]:not([data-testid="screen-AuthLoading"])');
+      const screen = document.querySelector(
+        '[data-testid^="screen-"]:not([data-testid="screen-AuthLoading"])',
+      );
       if (screen && !w.__startup.firstScreen) w.__startup.firstScreen = screen.getAttribute('data-testid');
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
@@ -39,7 +41,14 @@ const signedIn = (designation: unknown) => ({
   isLoggedIn: true,
   userId: 'u-e2e',
   userName: '9876543210',
-  currentTeam: { teamId: 't-e2e', accessToken: '', teamName: 'E2E Team', teamType: 'BASIC', currentVersion: 0, appUpdateConfig: 'IGNORE' },
+  currentTeam: {
+    teamId: 't-e2e',
+    accessToken: '',
+    teamName: 'E2E Team',
+    teamType: 'BASIC',
+    currentVersion: 0,
+    appUpdateConfig: 'IGNORE',
+  },
   profile: { userId: 'u-e2e', userName: '9876543210', teamId: 't-e2e', teamName: 'E2E Team', designation },
 });
 
@@ -50,7 +59,9 @@ describe('start-up', () => {
       await watchStartup(opened.page);
       await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
       await opened.page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 60_000 });
-      const startup = await opened.page.evaluate(() => (window as unknown as { __startup: unknown }).__startup);
+      const startup = await opened.page.evaluate(
+        () => (window as unknown as { __startup: unknown }).__startup,
+      );
       expect(startup).toEqual({ spinner: true, firstScreen: 'screen-login' });
     } finally {
       await opened.close();
@@ -67,7 +78,9 @@ describe('start-up', () => {
       await seed(opened.page, signedIn(designation));
       await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
       await opened.page.getByTestId(`screen-${route}`).waitFor({ state: 'visible', timeout: 60_000 });
-      const startup = await opened.page.evaluate(() => (window as unknown as { __startup: unknown }).__startup);
+      const startup = await opened.page.evaluate(
+        () => (window as unknown as { __startup: unknown }).__startup,
+      );
       expect(startup).toEqual({ spinner: true, firstScreen: `screen-${route}` });
     } finally {
       await opened.close();

@@ -115,11 +115,11 @@ export function pendingInvitations(ctx: Ctx, userName: string): Record<string, u
 export function designationSubtree(ctx: Ctx, teamId: string, designationId: string): string[] {
   const rows = ctx.db
     .prepare(
-      `WITH RECURSIVE tree(id) AS (SELECT id FROM designations WHERE team_id = ?1 AND id = ?2
-         UNION SELECT d.id FROM designations d JOIN tree ON d.reports_to = tree.id WHERE d.team_id = ?1)
+      `WITH RECURSIVE tree(id) AS (SELECT id FROM designations WHERE team_id = @team AND id = @id
+         UNION SELECT d.id FROM designations d JOIN tree ON d.reports_to = tree.id WHERE d.team_id = @team)
        SELECT id FROM tree`,
     )
-    .all(teamId, designationId) as { id: string }[];
+    .all({ team: teamId, id: designationId }) as { id: string }[];
   return rows.map((r) => r.id);
 }
 

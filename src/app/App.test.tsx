@@ -6,7 +6,9 @@ import { NavigationService } from '../state/NavigationService';
 import { trackScreenView } from './App';
 import { DRAWER_WIDTH, useDrawerWidth } from './RootNavigator';
 
-vi.mock('../database/LocalDatabase', () => ({ LocalDatabase: { isOpen: () => true, onOpenSettled: () => () => undefined } }));
+vi.mock('../database/LocalDatabase', () => ({
+  LocalDatabase: { isOpen: () => true, onOpenSettled: () => () => undefined },
+}));
 
 afterEach(() => {
   NavigationService.routeNameRef.current = undefined;

@@ -38,7 +38,10 @@ function StatusBarSpacer() {
 export function LoadingSpinner() {
   return (
     <View style={styles.loading} testID="app-loading">
-      <ActivityIndicator size={isIOS ? 'large' : undefined} color={isIOS ? colors.PRIMARY_FONT_COLOR : undefined} />
+      <ActivityIndicator
+        size={isIOS ? 'large' : undefined}
+        color={isIOS ? colors.PRIMARY_FONT_COLOR : undefined}
+      />
     </View>
   );
 }

@@ -42,7 +42,8 @@ class ErrorBoundary extends Component<Props, State> {
   }
 
   override render(): ReactNode {
-    if (this.state.hasError) return <ErrorScreen store={this.props.store} logoutDeps={this.props.logoutDeps} />;
+    if (this.state.hasError)
+      return <ErrorScreen store={this.props.store} logoutDeps={this.props.logoutDeps} />;
     return <View style={styles.content}>{this.props.children}</View>;
   }
 }
@@ -60,7 +61,12 @@ function ErrorScreen({ store, logoutDeps }: { store: LogoutStore; logoutDeps: Lo
       <Text style={styles.title}>{' Oops .... ! '}</Text>
       <Text style={styles.text}>{' Something went wrong. '}</Text>
       <Text style={styles.text}>{' Sorry about that. '}</Text>
-      <Pressable accessibilityRole="button" testID="error-screen-logout" onPress={onLogout} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        testID="error-screen-logout"
+        onPress={onLogout}
+        style={styles.button}
+      >
         <Text style={styles.buttonText}>Logout </Text>
         <Text style={styles.icon} accessibilityLabel="sign-out">
           {'\u21AA'}
@@ -84,7 +90,13 @@ export function AppErrorBoundary({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   content: { flex: 1, backgroundColor: '#FFFFFF' },
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: 24,
+  },
   picture: { width: 120, height: 120, marginBottom: 16 },
   title: { fontSize: 22, fontWeight: '600', color: 'rgb(66,66,66)', marginBottom: 8 },
   text: { fontSize: 16, color: 'rgb(66,66,66)', marginBottom: 4 },

@@ -11,7 +11,8 @@ import type { Action } from '../state/actionTypes';
 import type { ShellState } from './shellState';
 
 export const VERSION_ALERT_TITLE = 'App update required';
-export const VERSION_ALERT_MESSAGE = 'This version of Dravelin is no longer supported. Update to the latest version.';
+export const VERSION_ALERT_MESSAGE =
+  'This version of Dravelin is no longer supported. Update to the latest version.';
 
 export function appStoreUrl(): string {
   return Platform.OS === 'ios' ? Config.APP_STORE_URL_IOS : Config.APP_STORE_URL_ANDROID;

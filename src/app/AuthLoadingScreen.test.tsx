@@ -81,9 +81,17 @@ describe('AuthLoadingScreen', () => {
 
   it.each([
     ['signed out', { isLoggedIn: false }, ['Auth']],
-    ['signed in with a designation', { isLoggedIn: true, profile: { designation: { designation_id: 'd1' } } }, ['App']],
+    [
+      'signed in with a designation',
+      { isLoggedIn: true, profile: { designation: { designation_id: 'd1' } } },
+      ['App'],
+    ],
     ['signed in with an empty profile', { isLoggedIn: true, profile: {} }, ['App']],
-    ['signed in with designation null', { isLoggedIn: true, profile: { designation: null } }, ['App', { screen: 'noDesignation' }]],
+    [
+      'signed in with designation null',
+      { isLoggedIn: true, profile: { designation: null } },
+      ['App', { screen: 'noDesignation' }],
+    ],
   ])('%s: navigates once the database is populated', (_name, login, expected) => {
     database.settled = { db: connection, error: null };
     const store = makeTestStore({ LoginReducer: login });

@@ -28,7 +28,12 @@ export function AuthLoadingScreen({ navigation }: Props) {
       if (requested.current) return;
       requested.current = true;
       if (handle.db) dispatch(populateDB(handle.db));
-      else dispatch(databaseError(handle.error ?? { message: 'The local database could not be opened', code: 'SQLITE_CANTOPEN' }));
+      else
+        dispatch(
+          databaseError(
+            handle.error ?? { message: 'The local database could not be opened', code: 'SQLITE_CANTOPEN' },
+          ),
+        );
     });
   }, [dispatch]);
 

@@ -61,12 +61,17 @@ export function CodePushUpdateGate({ children }: { children?: ReactNode }) {
   }, [codePushSync, userId]);
 
   if (codePushUpdate) {
-    const fraction = progress.totalBytes > 0 ? Math.min(1, Math.max(0, progress.receivedBytes / progress.totalBytes)) : 0;
+    const fraction =
+      progress.totalBytes > 0 ? Math.min(1, Math.max(0, progress.receivedBytes / progress.totalBytes)) : 0;
     return (
       <View style={styles.update} testID="code-push-update">
         <Text style={NavigatorHeaderStyles.codePushUpdateHeader}>Important Update</Text>
         <Image source={logo} style={NavigatorHeaderStyles.codePushUpdateLogo} />
-        <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ now: Math.round(fraction * 100), min: 0, max: 100 }}>
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ now: Math.round(fraction * 100), min: 0, max: 100 }}
+        >
           <View style={[styles.fill, { width: `${fraction * 100}%` }]} testID="code-push-progress" />
         </View>
       </View>

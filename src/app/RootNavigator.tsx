@@ -23,7 +23,12 @@ import { ProfileScreen } from '../screens/onboarding/ProfileScreen';
 import { TeamListScreen } from '../screens/onboarding/TeamListScreen';
 import { UserAliasScreen } from '../screens/onboarding/UserAliasScreen';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
-import type { AppDrawerParamList, AuthStackParamList, ProfileStackParamList, RootStackParamList } from './routes';
+import type {
+  AppDrawerParamList,
+  AuthStackParamList,
+  ProfileStackParamList,
+  RootStackParamList,
+} from './routes';
 
 const plainStack: StackNavigationOptions = { headerShown: false, gestureEnabled: false, animation: 'none' };
 

@@ -66,7 +66,8 @@ export function logoutAndRestart(store: LogoutStore, deps: LogoutDeps): () => vo
       const login = state.LoginReducer;
       const database = state.DatabaseReducer;
       const signedOut = login !== loginBefore && equal(login, loginInitialState);
-      const failed = database !== databaseBefore && database.error !== null && database.error !== databaseBefore.error;
+      const failed =
+        database !== databaseBefore && database.error !== null && database.error !== databaseBefore.error;
       if (signedOut || failed) finish();
     });
   }

@@ -81,7 +81,10 @@ describe('CodePushUpdateGate', () => {
   beforeEach(() => {
     ota = new MemoryOtaClient();
     setOtaClient(ota);
-    setConfigForTests({ CODEPUSH_IOS_RC_DEPLOYMENT_KEY: 'rc-key', CODEPUSH_IOS_BETA_DEPLOYMENT_KEY: 'beta-key' });
+    setConfigForTests({
+      CODEPUSH_IOS_RC_DEPLOYMENT_KEY: 'rc-key',
+      CODEPUSH_IOS_BETA_DEPLOYMENT_KEY: 'beta-key',
+    });
   });
 
   function renderGate(store: TestStore) {

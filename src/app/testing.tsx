@@ -20,12 +20,22 @@ export function makeTestStore(preloaded: Partial<Record<keyof RootState, unknown
     actions.push(action as Action);
     return next(action);
   };
-  const initial = rootReducer(undefined, { type: '@@test/INIT' } as Action) as unknown as Record<string, unknown>;
+  const initial = rootReducer(undefined, { type: '@@test/INIT' } as Action) as unknown as Record<
+    string,
+    unknown
+  >;
   const state: Record<string, unknown> = { ...initial };
   for (const [key, value] of Object.entries(preloaded)) {
-    state[key] = value && typeof value === 'object' && !Array.isArray(value) ? { ...(initial[key] as object), ...value } : value;
+    state[key] =
+      value && typeof value === 'object' && !Array.isArray(value)
+        ? { ...(initial[key] as object), ...value }
+        : value;
   }
-  const store = createStore(rootReducer as never, state as never, applyMiddleware(record)) as unknown as TestStore;
+  const store = createStore(
+    rootReducer as never,
+    state as never,
+    applyMiddleware(record),
+  ) as unknown as TestStore;
   store.actions = actions;
   return store;
 }

@@ -24,7 +24,11 @@ export function AlertHost() {
   if (!shown) return null;
   return (
     <View style={styles.backdrop} testID="alert-backdrop">
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => dismissAlert(shown.id)} accessibilityLabel="Close" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => dismissAlert(shown.id)}
+        accessibilityLabel="Close"
+      />
       <View style={styles.dialog} accessibilityRole="alert" testID="alert-dialog">
         {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
         {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}

@@ -35,10 +35,25 @@ function emit(): void {
 }
 
 /** Opens an alert; without buttons it gets one "OK" that only closes it. Returns its id. */
-export function showAlert(title: string, message = '', buttons?: AlertButton[], options: AlertOptions = {}): number {
+export function showAlert(
+  title: string,
+  message = '',
+  buttons?: AlertButton[],
+  options: AlertOptions = {},
+): number {
   const id = nextId++;
   const list = buttons && buttons.length > 0 ? buttons.map((b) => ({ ...b })) : [{ text: 'OK' }];
-  open = [...open, { id, title, message, buttons: list, cancelable: options.cancelable === true, onDismiss: options.onDismiss }];
+  open = [
+    ...open,
+    {
+      id,
+      title,
+      message,
+      buttons: list,
+      cancelable: options.cancelable === true,
+      onDismiss: options.onDismiss,
+    },
+  ];
   emit();
   return id;
 }

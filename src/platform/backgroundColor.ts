@@ -9,8 +9,7 @@ interface BackgroundColorModule {
 export const BackgroundColor: BackgroundColorModule = {
   setColor(colour: string): void {
     const native = (NativeModules as Record<string, unknown> | undefined)?.BackgroundColor as
-      | BackgroundColorModule
-      | undefined;
+      BackgroundColorModule | undefined;
     native?.setColor(colour);
   },
 };

@@ -28,7 +28,12 @@ function emit(): void {
 
 /** Shows a snackbar, replacing the one on screen. */
 export function showSnackbar(options: SnackbarOptions): void {
-  current = { id: nextId++, text: options.text, duration: options.duration ?? SnackbarLength.SHORT, action: options.action };
+  current = {
+    id: nextId++,
+    text: options.text,
+    duration: options.duration ?? SnackbarLength.SHORT,
+    action: options.action,
+  };
   history.push(current);
   if (history.length > 50) history.shift();
   emit();

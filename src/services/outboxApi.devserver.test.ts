@@ -1,6 +1,7 @@
 // The outbox road against the real development backend: offline write, restart, delivery, processing into a record,
 // a failed record, its resubmission and its discard, and the access checks of the backend.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { END, type EventChannel } from 'redux-saga';
 import WebSocket from 'ws';
 import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
 import {
@@ -70,15 +71,16 @@ async function until(check: () => boolean, ms = 8000): Promise<void> {
   }
 }
 
-function collect<T>(channel: { take(cb: (v: T) => void): void; close(): void }) {
+function collect<T extends NonNullable<unknown>>(channel: EventChannel<T>) {
   const values: T[] = [];
-  const loop = () => channel.take((v) => {
-    if (typeof v === 'object' && v !== null && 'type' in (v as object) && (v as { type: string }).type === '@@redux-saga/CHANNEL_END') return;
-    values.push(v);
-    loop();
-  });
+  const loop = () =>
+    channel.take((v) => {
+      if (v === END) return;
+      values.push(v as T);
+      loop();
+    });
   loop();
-  return { values, last: () => values[values.length - 1], close: () => channel.close() };
+  return { values, last: (): T => values[values.length - 1], close: () => channel.close() };
 }
 
 function backendDoc(id: string): { meta: { status: string }; error?: string } | undefined {
@@ -172,7 +174,7 @@ describe('outbox against the development backend', () => {
     await fs.disableNetwork();
     const again = await api.resubmitFormData({ ...record('tpl-unknown', 'rec-bad-1'), firestoreDocId: docId });
     expect(again.status).toBe(true);
-    await until(() => items.last()?.[0]?.meta && (items.last()[0].meta as { status: string }).status === 'PENDING');
+    await until(() => (items.last()?.[0]?.meta as { status?: string } | undefined)?.status === 'PENDING');
     expect(items.last()).toHaveLength(1);
     expect(items.last()[0].firestoreDocId).toBe(docId);
     expect(items.last()[0]).not.toHaveProperty('error');

@@ -139,14 +139,23 @@ describe('watcher supervision', () => {
     store.dispatch({ type: 'BOOM' });
     expect(report).toHaveBeenCalledTimes(4);
 
+    // Its requests are refused at once rather than left waiting; other requests are untouched.
     const open = { resolve: vi.fn(), reject: vi.fn() };
-    store.dispatch({ type: 'ASK', payload: { ...open } }); // no taker left: nothing answers, nothing throws
+    store.dispatch({ type: 'ASK', payload: { ...open } });
+    expect(open.reject).toHaveBeenCalledTimes(1);
+    expect(open.reject.mock.calls[0][0]).toMatchObject({
+      name: 'WatcherStoppedError',
+      watcher: 'watchFlaky',
+    });
+    const other = { resolve: vi.fn(), reject: vi.fn() };
+    store.dispatch({ type: 'UNTAKEN', payload: { ...other } });
+    expect(other.reject).not.toHaveBeenCalled();
     store.dispatch({ type: 'PING' });
     expect(probe.pings).toBe(1);
     expect(probe.starts.steady).toBe(1);
   });
 
-  it('leaves payloads without callbacks, and the answers of a restarted watcher, untouched', async () => {
+  it('refuses requests made during the pause, and leaves payloads without callbacks and the answers of a restarted watcher untouched', async () => {
     const probe: Probe = { starts: {}, pings: 0, listenerClosed: 0 };
     const { store } = await startStore(probe, () => {});
     const plain = { type: t.GET_TASKS_REQUEST, payload: { filter: { teamId: 'T1' } } };
@@ -154,6 +163,9 @@ describe('watcher supervision', () => {
 
     vi.useFakeTimers();
     store.dispatch({ type: 'BOOM' });
+    const duringPause = { resolve: vi.fn(), reject: vi.fn() };
+    store.dispatch({ type: 'ASK_OK', payload: { ...duringPause } });
+    expect(duringPause.reject).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1000);
     const answered = { resolve: vi.fn(), reject: vi.fn() };
     store.dispatch({ type: 'ASK_OK', payload: { ...answered } });

@@ -8,7 +8,7 @@
 // Requests that carry `resolve`/`reject` callbacks in their payload are tracked: the store's callback middleware
 // wraps the two functions so that at most one of them ever runs, and the saga monitor notes which watcher took
 // each such request. When a watcher fails, every request it took and has not answered is rejected, so callers
-// waiting on it do not hang.
+// waiting on it do not hang; so is a request that arrives while the only watchers taking its type are stopped.
 import { call, delay, getContext, select } from 'redux-saga/effects';
 import type { Middleware } from 'redux';
 import type { SagaMonitor, Task } from 'redux-saga';
@@ -42,12 +42,18 @@ interface PendingEntry {
 }
 
 interface EffectInfo {
-  owner: string;
+  owner: Attempt;
   kind: string;
 }
 
+/** One run of one watcher. */
+interface Attempt {
+  watcher: string;
+  key: string;
+}
+
 const ATTEMPT_KEY = Symbol('watcherAttempt');
-type AttemptFn = (() => Generator) & { [ATTEMPT_KEY]?: string };
+type AttemptFn = (() => Generator) & { [ATTEMPT_KEY]?: Attempt };
 
 /** Most unanswered requests one watcher run keeps track of (older ones are forgotten first). */
 const MAX_TRACKED_PER_ATTEMPT = 1000;
@@ -65,12 +71,40 @@ export interface RequestTracker {
   sagaMonitor: SagaMonitor;
   /** Rejects every unanswered request taken by the watcher run `attempt`; returns how many. */
   rejectPending(attempt: string, reason: unknown): number;
+  /** The watcher is not running (between a failure and its restart, or for good). */
+  markStopped(watcher: string): void;
+  markRunning(watcher: string): void;
 }
 
 export function createRequestTracker(): RequestTracker {
   const entries = new WeakMap<object, PendingEntry>();
   const effects = new Map<number, EffectInfo>();
   const byAttempt = new Map<string, Set<PendingEntry>>();
+  /** The action types each watcher has been seen to take. */
+  const takenTypes = new Map<string, Set<string>>();
+  const stopped = new Set<string>();
+
+  const noteTakePattern = (watcher: string, pattern: unknown) => {
+    const types = typeof pattern === 'string' ? [pattern] : Array.isArray(pattern) ? pattern : [];
+    let set = takenTypes.get(watcher);
+    if (!set) {
+      set = new Set();
+      takenTypes.set(watcher, set);
+    }
+    for (const type of types) if (typeof type === 'string') set.add(type);
+  };
+
+  /** The stopped watcher that takes `type`, when no running watcher takes it; else undefined. */
+  const onlyStoppedTaker = (type: unknown): string | undefined => {
+    if (typeof type !== 'string' || stopped.size === 0) return undefined;
+    let found: string | undefined;
+    for (const [watcher, types] of takenTypes) {
+      if (!types.has(type)) continue;
+      if (!stopped.has(watcher)) return undefined;
+      found = watcher;
+    }
+    return found;
+  };
 
   const settle = (entry: PendingEntry) => {
     entry.settled = true;
@@ -106,17 +140,27 @@ export function createRequestTracker(): RequestTracker {
     }
     const tracked = { ...action, payload: wrapped };
     entries.set(tracked, entry);
-    return next(tracked);
+    const result = next(tracked);
+    const stoppedTaker = onlyStoppedTaker(action.type);
+    if (stoppedTaker !== undefined && !entry.settled && entry.owners.size === 0) {
+      settle(entry);
+      try {
+        origReject?.(new WatcherStoppedError(stoppedTaker));
+      } catch {
+        // The caller's callback failing is the caller's affair.
+      }
+    }
+    return result;
   };
 
-  const attach = (owner: string, action: unknown) => {
+  const attach = (owner: Attempt, action: unknown) => {
     if (!action || typeof action !== 'object') return;
     const entry = entries.get(action);
     if (!entry || entry.settled) return;
-    let set = byAttempt.get(owner);
+    let set = byAttempt.get(owner.key);
     if (!set) {
       set = new Set();
-      byAttempt.set(owner, set);
+      byAttempt.set(owner.key, set);
     }
     set.add(entry);
     entry.owners.add(set);
@@ -131,10 +175,13 @@ export function createRequestTracker(): RequestTracker {
     effectTriggered({ effectId, parentEffectId, effect }: any) {
       let owner = effects.get(parentEffectId)?.owner;
       if (effect?.type === 'CALL') {
-        const key = (effect.payload?.fn as AttemptFn | undefined)?.[ATTEMPT_KEY];
-        if (key) owner = key;
+        const attempt = (effect.payload?.fn as AttemptFn | undefined)?.[ATTEMPT_KEY];
+        if (attempt) owner = attempt;
       }
-      if (owner !== undefined) effects.set(effectId, { owner, kind: effect?.type ?? '' });
+      if (owner === undefined) return;
+      effects.set(effectId, { owner, kind: effect?.type ?? '' });
+      if (effect?.type === 'TAKE' && !effect.payload?.channel)
+        noteTakePattern(owner.watcher, effect.payload?.pattern);
     },
     effectResolved(effectId: number, result: any) {
       const info = effects.get(effectId);
@@ -181,6 +228,12 @@ export function createRequestTracker(): RequestTracker {
         }
       }
       return n;
+    },
+    markStopped(watcher) {
+      stopped.add(watcher);
+    },
+    markRunning(watcher) {
+      stopped.delete(watcher);
     },
   };
 }
@@ -247,11 +300,13 @@ export function* superviseWatcher(spec: WatcherSpec): Generator<any, void, any> 
     const attempt: AttemptFn = function* () {
       yield call(spec.saga);
     };
-    attempt[ATTEMPT_KEY] = key;
+    attempt[ATTEMPT_KEY] = { watcher: spec.name, key };
+    tracker?.markRunning(spec.name);
     try {
       yield call(attempt);
       return; // the watcher ended on its own
     } catch (error) {
+      tracker?.markStopped(spec.name);
       tracker?.rejectPending(key, new WatcherStoppedError(spec.name, error));
       yield call(reportFailure, spec.name, error);
       if (run >= MAX_RESTARTS) return;

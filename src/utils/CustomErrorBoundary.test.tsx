@@ -42,7 +42,9 @@ function FailingScreen() {
 
 describe('CustomErrorBoundary', () => {
   it('reports a handler failure once, shows the snackbar and builds the screen again from its initial state', () => {
-    const store = makeTestStore({ LoginReducer: { userId: 'u1', userName: '', currentTeam: { teamId: 't1', teamName: '' } } });
+    const store = makeTestStore({
+      LoginReducer: { userId: 'u1', userName: '', currentTeam: { teamId: 't1', teamName: '' } },
+    });
     renderWithStore(
       <CustomErrorBoundary>
         <FailingScreen />
@@ -54,7 +56,9 @@ describe('CustomErrorBoundary', () => {
     });
     expect(reporter.reports).toHaveLength(1);
     const [report] = reporter.reports;
-    expect(report.error.message).toContain('cannot read x {"component":"FailingScreen","function":"onPress"}');
+    expect(report.error.message).toContain(
+      'cannot read x {"component":"FailingScreen","function":"onPress"}',
+    );
     expect(report.severity).toBe('error');
     expect(report.user).toEqual({ id: 'u1', name: 'NA' });
     expect(report.metadata.metadata).toEqual({ team_name: 'NA', team_id: 't1', error_type: 'error' });
@@ -63,7 +67,10 @@ describe('CustomErrorBoundary', () => {
 
     // After the failure, a change of the signed-in user's name shows the snackbar again.
     act(() => {
-      store.dispatch({ type: t.GET_OTP_FOR_USERNAME_REQUEST, payload: { userName: 'ravi@example.com', loginType: 'EMAIL' } });
+      store.dispatch({
+        type: t.GET_OTP_FOR_USERNAME_REQUEST,
+        payload: { userName: 'ravi@example.com', loginType: 'EMAIL' },
+      });
     });
     expect(snackbarHistory()).toHaveLength(2);
     expect(reporter.reports).toHaveLength(1);

@@ -35,7 +35,13 @@ export const MAX_QUICK_REBUILDS = 3;
 const QUICK_MS = 1000;
 
 export class CustomErrorBoundaryView extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { hasError: false, failed: false, generation: 0, streak: 0, lastFailureAt: 0 };
+  override state: BoundaryState = {
+    hasError: false,
+    failed: false,
+    generation: 0,
+    streak: 0,
+    lastFailureAt: 0,
+  };
 
   static getDerivedStateFromError(): Partial<BoundaryState> {
     return { hasError: true, failed: true };
@@ -45,7 +51,12 @@ export class CustomErrorBoundaryView extends Component<BoundaryProps, BoundarySt
     const now = Date.now();
     this.setState((s) => {
       const streak = now - s.lastFailureAt < QUICK_MS ? s.streak + 1 : 1;
-      return { generation: s.generation + 1, streak, lastFailureAt: now, failed: streak > MAX_QUICK_REBUILDS };
+      return {
+        generation: s.generation + 1,
+        streak,
+        lastFailureAt: now,
+        failed: streak > MAX_QUICK_REBUILDS,
+      };
     });
     const { userId, userName, teamId, teamName } = this.props;
     notifyError(error, orNA(userId), orNA(userName), orNA(teamId), orNA(teamName));
@@ -60,7 +71,8 @@ export class CustomErrorBoundaryView extends Component<BoundaryProps, BoundarySt
       prevProps.userName !== p.userName ||
       prevProps.teamId !== p.teamId ||
       prevProps.teamName !== p.teamName;
-    if (rebuilt || inputsChanged) showSnackbar({ text: 'Something Went Wrong!', duration: SnackbarLength.LONG });
+    if (rebuilt || inputsChanged)
+      showSnackbar({ text: 'Something Went Wrong!', duration: SnackbarLength.LONG });
   }
 
   override render(): ReactNode {

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetConfigForTests, setConfigForTests } from '../config';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
-import { notifyError, notifyIssue, notifyWarning, redactText, redactValue, setErrorClass } from './crashReporting';
+import {
+  notifyError,
+  notifyIssue,
+  notifyWarning,
+  redactText,
+  redactValue,
+  setErrorClass,
+} from './crashReporting';
 
 let reporter: RecordingCrashReporter;
 
@@ -60,7 +67,16 @@ describe('reports', () => {
     };
     notifyError(new Error(`WATCHER_FAILURE${JSON.stringify(failure)}`), 'u1', 'n', 't', 'team');
     const text = reporter.reports[0].error.message + (reporter.reports[0].error.stack ?? '');
-    for (const secret of ['eyJhbGci', 'r-123', '4321', 'QUJDQUJD', 'Expires=', 'Signature', 'abc.def.ghi', 'AAAAAAAAAA']) {
+    for (const secret of [
+      'eyJhbGci',
+      'r-123',
+      '4321',
+      'QUJDQUJD',
+      'Expires=',
+      'Signature',
+      'abc.def.ghi',
+      'AAAAAAAAAA',
+    ]) {
       expect(text).not.toContain(secret);
     }
     expect(text).toContain('"note":"kept"');
@@ -70,7 +86,10 @@ describe('reports', () => {
   it('also cleans JSON that was serialised into a JSON text', () => {
     const inner = JSON.stringify({ refreshToken: 'r-9', ok: 1 });
     expect(redactText(JSON.stringify({ error: inner }))).not.toContain('r-9');
-    expect(redactValue({ nested: [{ idToken: 'x' }], keep: 'y' })).toEqual({ nested: [{ idToken: '[removed]' }], keep: 'y' });
+    expect(redactValue({ nested: [{ idToken: 'x' }], keep: 'y' })).toEqual({
+      nested: [{ idToken: '[removed]' }],
+      keep: 'y',
+    });
   });
 });
 

@@ -12,7 +12,10 @@ let startedFor: ReturnType<typeof getCrashReporter> | null = null;
 function client() {
   const current = getCrashReporter();
   if (startedFor !== current) {
-    current.start({ releaseStage: Config.BUGSNAG_RELEASE_STAGE ?? '', enabledReleaseStages: ENABLED_RELEASE_STAGES });
+    current.start({
+      releaseStage: Config.BUGSNAG_RELEASE_STAGE ?? '',
+      enabledReleaseStages: ENABLED_RELEASE_STAGES,
+    });
     startedFor = current;
   }
   return current;
@@ -27,7 +30,17 @@ client();
 export const REDACTED = '[removed]';
 
 /** Keys whose values are secrets, compared without case, "_" and "-". */
-const SECRET_KEY_PARTS = ['token', 'otp', 'password', 'secret', 'authorization', 'base64', 'signature', 'cookie', 'apikey'];
+const SECRET_KEY_PARTS = [
+  'token',
+  'otp',
+  'password',
+  'secret',
+  'authorization',
+  'base64',
+  'signature',
+  'cookie',
+  'apikey',
+];
 const SECRET_KEYS_EXACT = new Set(['pin', 'jwt', 'bearer', 'onetimecode', 'verificationcode']);
 
 export function isSecretKey(key: string): boolean {
@@ -48,7 +61,9 @@ const ESCAPED_KEY_VALUE = /(\\"([^"\\]{1,64})\\"\s*:\s*)(\\"(?:[^"\\]|\\[^"])*\\
 /** Removes secrets from a text (a message that may embed JSON). Linear in the text's length. */
 export function redactText(text: string): string {
   return text
-    .replace(KEY_VALUE, (whole, head: string, key: string) => (isSecretKey(key) ? `${head}"${REDACTED}"` : whole))
+    .replace(KEY_VALUE, (whole, head: string, key: string) =>
+      isSecretKey(key) ? `${head}"${REDACTED}"` : whole,
+    )
     .replace(ESCAPED_KEY_VALUE, (whole, head: string, key: string) =>
       isSecretKey(key) ? `${head}\\"${REDACTED}\\"` : whole,
     )
@@ -67,13 +82,15 @@ export function redactValue(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => redactValue(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = isSecretKey(key) && v !== null && v !== undefined && v !== '' ? REDACTED : redactValue(v, depth + 1);
+    out[key] =
+      isSecretKey(key) && v !== null && v !== undefined && v !== '' ? REDACTED : redactValue(v, depth + 1);
   }
   return out;
 }
 
 function cleanError(error: unknown): Error {
-  const source = error instanceof Error ? error : new Error(typeof error === 'string' ? error : safeJson(error));
+  const source =
+    error instanceof Error ? error : new Error(typeof error === 'string' ? error : safeJson(error));
   const cleaned = new Error(redactText(source.message ?? ''));
   cleaned.name = source.name || 'Error';
   if (source.stack) cleaned.stack = redactText(source.stack);
@@ -114,15 +131,33 @@ function report(
   }
 }
 
-export function notifyError(error: unknown, userId?: string, userName?: string, teamId?: string, teamName?: string): void {
+export function notifyError(
+  error: unknown,
+  userId?: string,
+  userName?: string,
+  teamId?: string,
+  teamName?: string,
+): void {
   report(error, userId, userName, teamId, teamName, 'error', 'error');
 }
 
-export function notifyWarning(error: unknown, userId?: string, userName?: string, teamId?: string, teamName?: string): void {
+export function notifyWarning(
+  error: unknown,
+  userId?: string,
+  userName?: string,
+  teamId?: string,
+  teamName?: string,
+): void {
   report(error, userId, userName, teamId, teamName, 'warning', 'warning');
 }
 
-export function notifyIssue(error: unknown, userId?: string, userName?: string, teamId?: string, teamName?: string): void {
+export function notifyIssue(
+  error: unknown,
+  userId?: string,
+  userName?: string,
+  teamId?: string,
+  teamName?: string,
+): void {
   report(error, userId, userName, teamId, teamName, 'info', 'issue');
 }
 
@@ -155,7 +190,9 @@ export function setErrorClass(error: Error & { debug?: ErrorDebugInfo }): Error 
   }
   const kind = error.name;
   if (!kind) return error;
-  const Standard = Object.prototype.hasOwnProperty.call(STANDARD_KINDS, kind) ? STANDARD_KINDS[kind] : undefined;
+  const Standard = Object.prototype.hasOwnProperty.call(STANDARD_KINDS, kind)
+    ? STANDARD_KINDS[kind]
+    : undefined;
   if (Standard) return new Standard(error.message);
   return new Error(error.message ? `${kind}: ${error.message}` : kind);
 }

@@ -14,10 +14,13 @@ export interface DateOption {
   selected: boolean;
 }
 
-/** One entry of a filter set; `value` holds texts or ids for choices and `DateRange` records for a date item. */
+/**
+ * One entry of a filter set; `value` is a list (texts or ids for choices, `DateRange` records for
+ * a date item), except for a "focus" item, whose value is a ready-made query text.
+ */
 export interface FilterItem {
   name: string;
-  value: any[];
+  value: any;
   label?: string;
   type: string;
   [key: string]: any;

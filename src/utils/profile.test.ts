@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { getUserProfileForBugsnag, profileFormattor, refactorUserProfile, updateUserProfileItem, type UserProfile } from './profile';
+import {
+  getUserProfileForBugsnag,
+  profileFormattor,
+  refactorUserProfile,
+  updateUserProfileItem,
+  type UserProfile,
+} from './profile';
 
 const server = {
   user_id: 'u1',
@@ -45,7 +51,13 @@ describe('refactorUserProfile', () => {
     const rows = refactorUserProfile(profileFormattor(server));
     expect(rows).toHaveLength(24);
     expect(rows.map((r) => r.key)).toEqual(Object.keys(profileFormattor(server)));
-    expect(rows.find((r) => r.key === 'initials')).toEqual({ label: '', value: '', editable: true, icon: '', key: 'initials' });
+    expect(rows.find((r) => r.key === 'initials')).toEqual({
+      label: '',
+      value: '',
+      editable: true,
+      icon: '',
+      key: 'initials',
+    });
     expect(rows.find((r) => r.key === 'email')).toEqual({
       label: 'Email',
       value: 'ravi@example.com',
@@ -54,7 +66,11 @@ describe('refactorUserProfile', () => {
       key: 'email',
       keyboardType: 'email-address',
     });
-    expect(rows.find((r) => r.key === 'userName')).toMatchObject({ label: 'User Name', editable: false, icon: 'id-badge' });
+    expect(rows.find((r) => r.key === 'userName')).toMatchObject({
+      label: 'User Name',
+      editable: false,
+      icon: 'id-badge',
+    });
     expect(refactorUserProfile({})).toEqual([]);
   });
 });
@@ -74,5 +90,10 @@ it('getUserProfileForBugsnag takes the four fields, or "NA" without a profile', 
     team_id: 't1',
     team_name: 'Alpha',
   });
-  expect(getUserProfileForBugsnag()).toEqual({ user_id: 'NA', user_name: 'NA', team_id: 'NA', team_name: 'NA' });
+  expect(getUserProfileForBugsnag()).toEqual({
+    user_id: 'NA',
+    user_name: 'NA',
+    team_id: 'NA',
+    team_name: 'NA',
+  });
 });

@@ -80,7 +80,10 @@ export interface ProfileItem {
   keyboardType?: 'email-address' | 'numeric';
 }
 
-const ROWS: Record<string, { label: string; editable: boolean; icon: string; keyboardType?: 'email-address' | 'numeric' }> = {
+const ROWS: Record<
+  string,
+  { label: string; editable: boolean; icon: string; keyboardType?: 'email-address' | 'numeric' }
+> = {
   userName: { label: 'User Name', editable: false, icon: 'id-badge' },
   email: { label: 'Email', editable: true, icon: 'envelope-square', keyboardType: 'email-address' },
   mobile: { label: 'Mobile', editable: true, icon: 'phone', keyboardType: 'numeric' },
@@ -100,9 +103,13 @@ export function buildProfileItem(key: string, value: unknown): ProfileItem {
 }
 
 /** One profile-screen row per own key of the profile, in key order. */
-export function refactorUserProfile(profile: Partial<UserProfile> | Record<string, unknown> | null | undefined): ProfileItem[] {
+export function refactorUserProfile(
+  profile: Partial<UserProfile> | Record<string, unknown> | null | undefined,
+): ProfileItem[] {
   if (isNull(profile)) return [];
-  return Object.keys(profile as object).map((key) => buildProfileItem(key, (profile as Record<string, unknown>)[key]));
+  return Object.keys(profile as object).map((key) =>
+    buildProfileItem(key, (profile as Record<string, unknown>)[key]),
+  );
 }
 
 const UPDATE_KEYS: Record<string, string> = {
@@ -115,7 +122,11 @@ const UPDATE_KEYS: Record<string, string> = {
 };
 
 /** Copies an edited value into the profile-update request under its server key; returns the request. */
-export function updateUserProfileItem<R extends Record<string, unknown>>(key: string, value: unknown, request: R): R {
+export function updateUserProfileItem<R extends Record<string, unknown>>(
+  key: string,
+  value: unknown,
+  request: R,
+): R {
   if (Object.prototype.hasOwnProperty.call(UPDATE_KEYS, key)) {
     (request as Record<string, unknown>)[UPDATE_KEYS[key]] = value;
   }

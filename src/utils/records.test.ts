@@ -14,11 +14,21 @@ describe('checkExpiredUrl', () => {
     ['an hour ahead', `https://s.example/f.jpg?Expires=${now + 3600}&Signature=x`, 'Expires', false],
     ['lower case, a second ago', `https://s.example/f.jpg?expires=${now - 1}`, 'Expires', true],
     ['letters', 'https://s.example/f.jpg?Expires=abc', 'Expires', false],
-    ['the last occurrence counts', `https://s.example/f?Expires=${now + 60}&Expires=${now - 60}`, 'Expires', true],
+    [
+      'the last occurrence counts',
+      `https://s.example/f?Expires=${now + 60}&Expires=${now - 60}`,
+      'Expires',
+      true,
+    ],
     ['name inside another parameter', `https://s.example/f?XExpires=${now + 60}`, 'Expires', true],
     ['no "=" after the name', `https://s.example/f?Expires&x=${now + 60}`, 'Expires', true],
     // "%31" is the digit 1, the first digit of the expiry time
-    ['percent-encoded value, a minute ago', `https://s.example/f?Expires=%31${String(now - 60).slice(1)}`, 'Expires', true],
+    [
+      'percent-encoded value, a minute ago',
+      `https://s.example/f?Expires=%31${String(now - 60).slice(1)}`,
+      'Expires',
+      true,
+    ],
     ['empty url', '', 'Expires', true],
     ['empty name', 'https://s.example/f?Expires=1', '', true],
   ])('%s', (_name, url, name, expected) => {

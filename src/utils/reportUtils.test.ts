@@ -216,13 +216,14 @@ describe('field display', () => {
 });
 
 describe('record search and emptiness', () => {
-  const fields = [{ name: 'a', type: 'text', options: [{ name: 'o', id: 5 }] }, { label: 'no name' }, { name: 'b', id: '5' }];
+  const option = { name: 'o', id: 5 };
+  const fields = [{ name: 'a', type: 'text', options: [option] }, { label: 'no name' }, { name: 'b', id: '5' }];
 
   it('getObjects finds records by key and value, loosely', () => {
     expect(getObjects(fields, 'name', 'a')).toEqual([fields[0]]);
-    expect(getObjects(fields, 'name', '')).toEqual([fields[0], fields[0].options[0], fields[2]]);
-    expect(getObjects(fields, 'id', 5)).toEqual([fields[0].options[0], fields[2]]);
-    expect(getObjects(fields, '', '5')).toEqual([fields[0].options[0], fields[2]]);
+    expect(getObjects(fields, 'name', '')).toEqual([fields[0], option, fields[2]]);
+    expect(getObjects(fields, 'id', 5)).toEqual([option, fields[2]]);
+    expect(getObjects(fields, '', '5')).toEqual([option, fields[2]]);
     expect(getObjects({ a: null }, 'a', '')).toEqual([]);
   });
 

@@ -131,7 +131,7 @@ function isPlainRecord(v: unknown): v is DocumentData {
 }
 
 /** The `sub` claim of a JWT (read, not verified: only used to know who is signed in while offline). */
-function subjectOf(token: string): string | null {
+export function subjectOf(token: string): string | null {
   try {
     const body = token.split('.')[1];
     const text = atob(body.replace(/-/g, '+').replace(/_/g, '/'));

@@ -24,7 +24,7 @@ export { where, orderBy, limit, DOCUMENT_ID } from './query';
 export type { QueryConstraint } from './query';
 export { MemoryLocalStore, IndexedDbLocalStore } from './localStore';
 export type { LocalStore, PendingWrite } from './localStore';
-export { MemoryFirestoreBackend } from './memoryBackend';
+export { MemoryFirestoreBackend, testToken } from './memoryBackend';
 export { webSocketTransport } from './webSocketTransport';
 export type { SocketFactory, SocketLike } from './webSocketTransport';
 export { FirestoreError } from './types';

@@ -2,7 +2,7 @@
 // answers reads and queries, and pushes listen snapshots, all in process and asynchronously like a server would.
 // Tests can change documents as the backend would (`serverSet`), refuse writes (`rejectWrite`) and cut the line.
 
-import { applyWrite } from './client';
+import { applyWrite, subjectOf } from './client';
 import { runQuery, validateQuery } from './query';
 import type {
   ClientMessage,
@@ -21,6 +21,12 @@ interface Session {
   uid: string | null;
   targets: Map<number, { query: QuerySpec; sent: Map<string, string> }>;
   open: boolean;
+}
+
+/** A token the double accepts for a user, shaped like a JWT so that the client can read the user offline. */
+export function testToken(uid: string): string {
+  const body = btoa(JSON.stringify({ sub: uid })).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `test.${body}.unsigned`;
 }
 
 export class MemoryFirestoreBackend implements RemoteTransport {
@@ -97,8 +103,9 @@ export class MemoryFirestoreBackend implements RemoteTransport {
 
   private receive(session: Session, m: ClientMessage): void {
     if (m.t === 'auth') {
-      session.uid = m.token;
-      this.send(session, { t: 'authed', uid: m.token });
+      // A JWT-shaped token names its user in `sub`; any other token is taken as the user id itself.
+      session.uid = subjectOf(m.token) ?? m.token;
+      this.send(session, { t: 'authed', uid: session.uid });
       return;
     }
     if (session.uid === null) {

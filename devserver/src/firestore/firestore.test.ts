@@ -1,0 +1,160 @@
+// Access checks and processing of the Firestore stand-in, spoken to over a raw WebSocket.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startDevServer, type DevServerHandle } from '../testing';
+
+let server: DevServerHandle;
+
+async function firebaseToken(userId: string, teamId: string): Promise<string> {
+  const { accessToken } = server.admin.issueTokens(userId, teamId);
+  const res = await fetch(`${server.url}/firebase/auth/signInWithCustomToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: accessToken }),
+  });
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+type Msg = Record<string, unknown>;
+
+/** A signed-in socket with a helper that sends one message and waits for the first answer matching `pick`. */
+async function session(token: string) {
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/firebase/firestore/ws`);
+  const inbox: Msg[] = [];
+  const waiters: Array<{ pick: (m: Msg) => boolean; resolve: (m: Msg) => void }> = [];
+  ws.on('message', (raw) => {
+    const m = JSON.parse(raw.toString()) as Msg;
+    const w = waiters.findIndex((x) => x.pick(m));
+    if (w >= 0) waiters.splice(w, 1)[0].resolve(m);
+    else inbox.push(m);
+  });
+  await new Promise((r) => ws.once('open', r));
+  const ask = (message: Msg, pick: (m: Msg) => boolean) =>
+    new Promise<Msg>((resolve, reject) => {
+      const i = inbox.findIndex(pick);
+      if (i >= 0) return resolve(inbox.splice(i, 1)[0]);
+      const timer = setTimeout(() => reject(new Error(`no answer to ${JSON.stringify(message).slice(0, 80)}`)), 3000);
+      waiters.push({ pick, resolve: (m) => (clearTimeout(timer), resolve(m)) });
+      if (Object.keys(message).length) ws.send(JSON.stringify(message));
+    });
+  const authed = await ask({ t: 'auth', token }, (m) => m.t === 'authed' || m.t === 'error');
+  return { ws, authed, ask, close: () => ws.close() };
+}
+
+function outboxDoc(over: { team?: string; desig?: string | null; user?: string; template?: string; instance?: string } = {}) {
+  return {
+    meta: {
+      template_id: over.template ?? 'tpl-store-visit',
+      view_name: '',
+      status: 'PENDING',
+      team_id: over.team ?? 'team-demo',
+      user_profile: { user_id: over.user ?? 'u-exec1', desig_id: over.desig === undefined ? 'd-se1' : over.desig },
+    },
+    payload: { _dv_instance_id: over.instance ?? 'rec-ws-1', store_name: 'Kiosk' },
+  };
+}
+
+let seq = 0;
+const commit = (s: Awaited<ReturnType<typeof session>>, write: Msg) => {
+  const writeId = `w-${++seq}`;
+  return s.ask({ t: 'commit', writeId, write }, (m) => m.writeId === writeId);
+};
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('Firestore stand-in access checks', () => {
+  it('refuses a token it did not issue, and an access token in place of a Firebase token', async () => {
+    const bad = await session('not-a-token');
+    expect(bad.authed).toMatchObject({ t: 'error', code: 'unauthenticated' });
+    const access = server.admin.issueTokens('u-exec1', 'team-demo').accessToken;
+    const wrongKind = await session(access);
+    expect(wrongKind.authed).toMatchObject({ t: 'error', code: 'unauthenticated' });
+  });
+
+  it.each([
+    ['another team', outboxDoc({ team: 'team-north' })],
+    ['another designation', outboxDoc({ desig: 'd-se2' })],
+    ['another user', outboxDoc({ user: 'u-exec2' })],
+    ['an unknown collection', outboxDoc(), 'secrets'],
+  ])('refuses a document of %s', async (_name, data, collection = 'formdatasync') => {
+    const s = await session(await firebaseToken('u-exec1', 'team-demo'));
+    expect(await commit(s, { op: 'set', collection, id: `x${seq}`, data })).toMatchObject({ t: 'commitReject', code: 'permission-denied' });
+    s.close();
+  });
+
+  it('refuses documents over 1 MiB, foreign overwrites and updates of anything but the status', async () => {
+    const me = await session(await firebaseToken('u-exec1', 'team-demo'));
+    const big = { ...outboxDoc(), payload: { _dv_instance_id: 'big', blob: 'x'.repeat(1024 * 1024) } };
+    expect(await commit(me, { op: 'set', collection: 'formdatasync', id: 'big', data: big })).toMatchObject({ code: 'invalid-argument' });
+    expect(await commit(me, { op: 'set', collection: 'formdatasync', id: 'mine', data: outboxDoc({ template: 'tpl-none' }) })).toMatchObject({ t: 'commitAck' });
+    expect(await commit(me, { op: 'update', collection: 'formdatasync', id: 'mine', field: 'meta.team_id', value: 'team-north' })).toMatchObject({ code: 'permission-denied' });
+    expect(await commit(me, { op: 'update', collection: 'formdatasync', id: 'mine', field: 'meta.status', value: 'PROCESSED' })).toMatchObject({ code: 'permission-denied' });
+
+    const other = await session(await firebaseToken('u-exec2', 'team-demo'));
+    expect(await commit(other, { op: 'set', collection: 'formdatasync', id: 'mine', data: outboxDoc({ user: 'u-exec2', desig: 'd-se2' }) })).toMatchObject({ code: 'permission-denied' });
+    expect(await other.ask({ t: 'get', rid: 1, collection: 'formdatasync', id: 'mine' }, (m) => m.rid === 1)).toMatchObject({ code: 'permission-denied' });
+    me.close();
+    other.close();
+  });
+
+  it.each([
+    ['no team condition', [{ field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' }]],
+    ['another team', [{ field: 'meta.team_id', op: '==', value: 'team-north' }, { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' }]],
+    ['another designation', [{ field: 'meta.team_id', op: '==', value: 'team-demo' }, { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se2' }]],
+  ])('refuses a query with %s', async (_name, where) => {
+    const s = await session(await firebaseToken('u-exec1', 'team-demo'));
+    const answer = await s.ask({ t: 'listen', targetId: 7, query: { collection: 'formdatasync', where, orderBy: [] } }, (m) => m.targetId === 7);
+    expect(answer).toMatchObject({ t: 'targetError', code: 'permission-denied' });
+    s.close();
+  });
+});
+
+describe('Firestore stand-in outbox processing', () => {
+  it('takes a pending document through PROCESSING to PROCESSED and creates the record once, even when sent twice', async () => {
+    const s = await session(await firebaseToken('u-exec1', 'team-demo'));
+    const where = [
+      { field: 'meta.team_id', op: '==', value: 'team-demo' },
+      { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' },
+      { field: 'payload._dv_instance_id', op: '==', value: 'rec-ws-9' },
+    ];
+    await s.ask({ t: 'listen', targetId: 1, query: { collection: 'formdatasync', where, orderBy: [] } }, (m) => m.t === 'snapshot');
+    const write = { op: 'set', collection: 'formdatasync', id: 'proc1', data: outboxDoc({ instance: 'rec-ws-9' }) };
+    expect(await s.ask({ t: 'commit', writeId: 'dup-1', write }, (m) => m.writeId === 'dup-1')).toMatchObject({ t: 'commitAck' });
+    const statuses: string[] = [];
+    while (!statuses.includes('PROCESSED')) {
+      const snap = await s.ask({}, (m) => m.t === 'snapshot');
+      const docs = snap.docs as Array<{ data: { meta: { status: string } } }>;
+      if (docs[0]) statuses.push(docs[0].data.meta.status);
+    }
+    expect(statuses).toEqual(['PENDING', 'PROCESSING', 'PROCESSED']);
+    // The same write delivered again (its answer was lost) is acknowledged and not applied again.
+    expect(await s.ask({ t: 'commit', writeId: 'dup-1', write }, (m) => m.writeId === 'dup-1')).toMatchObject({ t: 'commitAck' });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.admin.query("SELECT 1 FROM records WHERE instance_id = 'rec-ws-9'")).toHaveLength(1);
+    const doc = server.admin.query<{ data: string }>("SELECT data FROM firestore_documents WHERE id = 'proc1'")[0];
+    expect(JSON.parse(doc.data).meta.status).toBe('PROCESSED');
+    s.close();
+  });
+
+  it.each([
+    ['an unknown workflow', outboxDoc({ template: 'tpl-none', instance: 'r-a' }), 'Workflow not found.'],
+    ['no record id', { ...outboxDoc(), payload: { store_name: 'x' } }, 'The record has no instance id.'],
+    ['an update of a missing record', { ...outboxDoc({ instance: 'r-missing' }), meta: { ...outboxDoc().meta, view_name: 'Closed' } }, 'Record not found.'],
+  ])('marks a document with %s "ERROR" with a message', async (_name, data, message) => {
+    const s = await session(await firebaseToken('u-exec1', 'team-demo'));
+    const id = `err${++seq}`;
+    expect(await commit(s, { op: 'set', collection: 'formdatasync', id, data })).toMatchObject({ t: 'commitAck' });
+    let stored: { meta: { status: string }; error?: string } | undefined;
+    for (let i = 0; i < 100 && stored?.meta.status !== 'ERROR'; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      stored = JSON.parse(server.admin.query<{ data: string }>('SELECT data FROM firestore_documents WHERE id = ?', id)[0].data);
+    }
+    expect(stored).toMatchObject({ meta: { status: 'ERROR' }, error: message });
+    s.close();
+  });
+});

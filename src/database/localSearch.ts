@@ -1,0 +1,262 @@
+// Offline search of the record lists: key/value filters and full-text search over the cached records of one
+// workflow (the inbox) or of one lookup field (lookup options and catalogue lines). Each query answers one page of
+// at most 50 records. Every value is bound; user text never becomes full-text or LIKE syntax.
+import { isNull } from '../utils/isNull';
+import { runSqlQuery } from './sqlRunner';
+import type { DriverError, SqlDriver, SqlValue } from './types';
+
+export const PAGE_SIZE = 50;
+
+export interface FilterItem {
+  name?: string;
+  value?: unknown[];
+  type?: string;
+  [key: string]: unknown;
+}
+
+export interface LocalQueryResult<T = Record<string, unknown>> {
+  error: DriverError | null;
+  data: T[];
+}
+
+/** An inbox record as the lists read it: the parsed `data` beside the record's other top-level fields. */
+export type InboxItem = Record<string, unknown> & { data: unknown };
+
+interface Clause {
+  sql: string;
+  params: SqlValue[];
+}
+
+const NEVER: Clause = { sql: '0', params: [] };
+
+/** A LIKE pattern matching texts that begin with `piece` (wildcards in the piece escaped). */
+export function likePrefix(piece: string): string {
+  return `${likeLiteral(piece)}%`;
+}
+
+/** A LIKE pattern matching `piece` itself, letter case aside. */
+export function likeLiteral(piece: string): string {
+  return piece.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+function likeClause(column: string, piece: unknown, prefix: boolean): Clause {
+  if (typeof piece !== 'string' || piece === '') return NEVER;
+  return { sql: `${column} LIKE ? ESCAPE '\\'`, params: [prefix ? likePrefix(piece) : likeLiteral(piece)] };
+}
+
+function bindable(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return JSON.stringify(value);
+}
+
+function isUsable(item: FilterItem | null | undefined): item is FilterItem & { name: string; value: unknown[] } {
+  return !!item && typeof item.name === 'string' && item.name !== '' && Array.isArray(item.value) && item.value.length > 0;
+}
+
+/** The facet condition of one usable item, over the facet columns `k` and `v`. */
+function facetCondition(item: FilterItem & { name: string; value: unknown[] }, allowDate: boolean, alias: string): Clause {
+  const k = `${alias}.k`;
+  const v = `${alias}.v`;
+  const key = item.type === 'select' ? likeClause(k, item.name, true) : { sql: `${k} = ?`, params: [item.name] };
+  let value: Clause;
+  if (allowDate && item.type === 'date') {
+    const range = (item.value[0] ?? {}) as { from?: unknown; to?: unknown };
+    value = { sql: `${v} > ? AND ${v} < ?`, params: [bindable(range.from), bindable(range.to)] };
+  } else if (item.value.length > 1) {
+    value = {
+      sql: `${v} IN (SELECT CAST(value AS TEXT) FROM json_each(?))`,
+      params: [JSON.stringify(item.value.map((v) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v)))],
+    };
+  } else {
+    value = { sql: `${v} = ?`, params: [bindable(item.value[0])] };
+  }
+  return { sql: `(${key.sql}) AND (${value.sql})`, params: [...key.params, ...value.params] };
+}
+
+function parseJson(value: unknown): unknown {
+  return typeof value === 'string' ? JSON.parse(value) : value;
+}
+
+function toInboxItem(row: Record<string, unknown>): InboxItem {
+  const data = isNull(row.data) ? {} : parseJson(row.data);
+  const rest = isNull(row.add_cl_1) ? {} : parseJson(row.add_cl_1);
+  const extra = rest !== null && typeof rest === 'object' && !Array.isArray(rest) ? (rest as Record<string, unknown>) : {};
+  return { data, ...extra };
+}
+
+function toReferenceRecord(row: Record<string, unknown>): Record<string, unknown> {
+  return (isNull(row.data) ? {} : parseJson(row.data)) as Record<string, unknown>;
+}
+
+const empty = <T>(error: DriverError | null = null): LocalQueryResult<T> => ({ error, data: [] });
+
+function pageOffset(offset: unknown): number {
+  const n = Number(offset);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+async function runPage<T>(
+  db: SqlDriver,
+  sql: string,
+  params: SqlValue[],
+  build: (row: Record<string, unknown>) => T,
+): Promise<LocalQueryResult<T>> {
+  const result = await runSqlQuery(db, sql, params);
+  if (!result.success || !result.results) return empty(result.error || { message: 'query failed', code: 'SQLITE_ERROR' });
+  return { error: null, data: result.results.rows.toArray().map(build) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Filter queries
+
+interface FacetScope {
+  /** Facet table and data table, and the columns (with bound values) that address one template or lookup field. */
+  facets: string;
+  records: string;
+  keys: Array<[column: string, value: SqlValue]>;
+  descending: boolean;
+}
+
+function scopeClause(scope: FacetScope, alias: string): Clause {
+  return {
+    sql: scope.keys.map(([column]) => `${alias}.${column} = ?`).join(' AND '),
+    params: scope.keys.map(([, value]) => value),
+  };
+}
+
+/**
+ * One page of the records that match every item and have a sort facet, ordered by the sort facet's value (ties by
+ * record id, in the same direction), joined with their data rows before the page is cut.
+ */
+function filterStatement(scope: FacetScope, items: Array<FilterItem & { name: string; value: unknown[] }>, sortFacet: Clause,
+  singleSortFacet: boolean, allowDate: boolean, offset: number): Clause {
+  const own = scopeClause(scope, 'f');
+  const params: SqlValue[] = [...own.params, ...sortFacet.params];
+  const memberships = items.map((item) => {
+    const inner = scopeClause(scope, 'm');
+    const condition = facetCondition(item, allowDate, 'm');
+    params.push(...inner.params, ...condition.params);
+    return `f._dv_instance_id IN (SELECT m._dv_instance_id FROM ${scope.facets} m WHERE ${inner.sql} AND ${condition.sql})`;
+  });
+  const direction = scope.descending ? 'DESC' : 'ASC';
+  const where = [own.sql, `(${sortFacet.sql})`, ...memberships].join(' AND ');
+  // Each record at most once: with several sort facets it takes the position of the first in the order.
+  const hits = singleSortFacet
+    ? `SELECT f._dv_instance_id AS id, f.v AS sv FROM ${scope.facets} f WHERE ${where}`
+    : `SELECT f._dv_instance_id AS id, ${scope.descending ? 'MAX' : 'MIN'}(f.v) AS sv FROM ${scope.facets} f WHERE ${where} GROUP BY f._dv_instance_id`;
+  const join = scopeClause(scope, 'd');
+  params.push(...join.params, PAGE_SIZE, offset);
+  const sql =
+    `SELECT d.* FROM (${hits}) h JOIN ${scope.records} d ON ${join.sql} AND d._dv_instance_id = h.id ` +
+    `ORDER BY h.sv ${direction}, h.id ${direction} LIMIT ? OFFSET ?`;
+  return { sql, params };
+}
+
+function referenceScope(sourceTid: string, referenceTid: string, field: string): FacetScope {
+  return {
+    facets: 'reference_filter',
+    records: 'reference_formdata',
+    keys: [
+      ['source_tid', sourceTid],
+      ['reference_tid', referenceTid],
+      ['field_internal_name', field],
+    ],
+    descending: false,
+  };
+}
+
+async function filterReference(db: SqlDriver, scope: FacetScope, usable: Array<FilterItem & { name: string; value: unknown[] }>,
+  sortKey: unknown, offset: unknown): Promise<LocalQueryResult> {
+  const selectMode = usable.some((item) => item.type === 'select');
+  if (typeof sortKey !== 'string' || sortKey === '') return empty();
+  const sortFacet = selectMode ? likeClause('f.k', sortKey, true) : { sql: 'f.k = ?', params: [sortKey] };
+  const { sql, params } = filterStatement(scope, usable, sortFacet, !selectMode, false, pageOffset(offset));
+  return runPage(db, sql, params, toReferenceRecord);
+}
+
+/** Reference records of a lookup field matching every usable item, ordered by their label-key facet. */
+export async function filterLookupCatalogData(db: SqlDriver, sourceTid: string, referenceTid: string, fieldInternalName: string,
+  filters: FilterItem[], offset: number, labelKey: string): Promise<LocalQueryResult> {
+  const usable = (filters ?? []).filter(isUsable);
+  if (usable.length === 0) return empty();
+  return filterReference(db, referenceScope(sourceTid, referenceTid, fieldInternalName), usable, labelKey, offset);
+}
+
+/** Catalogue lines matching every usable item, ordered by the facet of the reference template's first key field. */
+export async function filterCatalogData(db: SqlDriver, sourceTid: string, referenceTid: string, fieldInternalName: string,
+  filters: FilterItem[], offset: number): Promise<LocalQueryResult> {
+  const usable = (filters ?? []).filter(isUsable);
+  if (usable.length === 0) return empty();
+  const read = await runSqlQuery(db, 'SELECT _dv_pk FROM formtemplate WHERE _id = ?', [referenceTid]);
+  if (!read.success || !read.results) return empty(read.error || null);
+  if (read.results.rows.length === 0) return empty();
+  const keys = isNull(read.results.rows.item(0)._dv_pk) ? [] : parseJson(read.results.rows.item(0)._dv_pk);
+  const sortKey = Array.isArray(keys) && keys.length > 0 ? keys[0] : filters[0]?.name;
+  return filterReference(db, referenceScope(sourceTid, referenceTid, fieldInternalName), usable, sortKey, offset);
+}
+
+/** Inbox records matching every usable item, newest first by the template's sort-key facets. */
+export async function filterInboxData(db: SqlDriver, templateId: string, filters: FilterItem[], offset: number):
+  Promise<LocalQueryResult<InboxItem>> {
+  const usable = (filters ?? []).filter(isUsable);
+  if (usable.length === 0) return empty();
+  const read = await runSqlQuery(db, 'SELECT additional_column_1 FROM formtemplate WHERE _id = ?', [templateId]);
+  if (!read.success || !read.results) return empty(read.error || null);
+  const column = read.results.rows.length > 0 ? read.results.rows.item(0).additional_column_1 : '';
+  const addOns = isNull(column) ? {} : parseJson(column);
+  const listed = addOns && typeof addOns === 'object' ? (addOns as { sort_key?: unknown }).sort_key : undefined;
+  const sortKeys = Array.isArray(listed) && listed.length > 0 ? listed.map(String) : ['_dv_created_at'];
+  const selectMode = usable.some((item) => item.type === 'select');
+  const pieces = sortKeys.map((key) => (selectMode ? likeClause('f.k', key, false) : { sql: 'f.k = ?', params: [key] as SqlValue[] }));
+  const sortFacet = { sql: pieces.map((p) => `(${p.sql})`).join(' OR '), params: pieces.flatMap((p) => p.params) };
+  const scope: FacetScope = { facets: 'inbox_filter', records: 'inbox_data_v2', keys: [['template_id', templateId]], descending: true };
+  const single = !selectMode && new Set(sortKeys).size === 1;
+  const { sql, params } = filterStatement(scope, usable, sortFacet, single, true, pageOffset(offset));
+  return runPage(db, sql, params, toInboxItem);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Full-text search
+
+/** True when the word holds a character that the full-text tokenizer keeps (ASCII letters and digits, non-ASCII). */
+const hasTokenCharacter = (word: string): boolean => /[A-Za-z0-9\u0080-\uFFFF]/.test(word);
+
+/**
+ * The full-text expression of what the user typed: each word, its double quotes removed, becomes the prefix
+ * phrase "word*"; the phrases must all match. Answers null when no word remains.
+ */
+export function buildMatchExpression(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const words = text
+    .split(/\s+/)
+    .map((word) => word.replace(/"/g, ''))
+    .filter(hasTokenCharacter);
+  return words.length === 0 ? null : words.map((word) => `"${word}*"`).join(' ');
+}
+
+/** Reference records of a lookup field whose search text matches, in plain text order of that text. */
+export async function searchLookupCatalogData(db: SqlDriver, sourceTid: string, referenceTid: string, fieldInternalName: string,
+  searchText: string, offset: number): Promise<LocalQueryResult> {
+  const expression = buildMatchExpression(searchText);
+  if (!expression) return empty();
+  const sql =
+    'SELECT d.* FROM (SELECT DISTINCT _dv_instance_id AS id, search_data AS sd FROM search_lookup_catalog ' +
+    'WHERE search_data MATCH ? AND source_tid = ? AND reference_tid = ? AND field_internal_name = ?) h ' +
+    'JOIN reference_formdata d ON d.source_tid = ? AND d.reference_tid = ? AND d.field_internal_name = ? ' +
+    'AND d._dv_instance_id = h.id ORDER BY h.sd, h.id LIMIT ? OFFSET ?';
+  const triple = [sourceTid, referenceTid, fieldInternalName];
+  return runPage(db, sql, [expression, ...triple, ...triple, PAGE_SIZE, pageOffset(offset)], toReferenceRecord);
+}
+
+/** Inbox records of a template whose search text matches, in plain text order of that text. */
+export async function searchInboxData(db: SqlDriver, templateId: string, searchText: string, offset: number):
+  Promise<LocalQueryResult<InboxItem>> {
+  const expression = buildMatchExpression(searchText);
+  if (!expression) return empty();
+  const sql =
+    'SELECT d.* FROM (SELECT DISTINCT _dv_instance_id AS id, search_data AS sd FROM inbox_search ' +
+    'WHERE search_data MATCH ? AND template_id = ?) h ' +
+    'JOIN inbox_data_v2 d ON d.template_id = ? AND d._dv_instance_id = h.id ORDER BY h.sd, h.id LIMIT ? OFFSET ?';
+  return runPage(db, sql, [expression, templateId, templateId, PAGE_SIZE, pageOffset(offset)], toInboxItem);
+}
