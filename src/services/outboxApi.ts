@@ -19,6 +19,7 @@ import {
 } from '../platform/firestore';
 import { showSnackbar, SnackbarLength } from '../platform/snackbar';
 import { notifyError } from '../utils/crashReporting';
+import { debugLog as writeDebugLog } from './debugLog';
 import { textLookup } from '../utils/textLookup';
 
 type Rec = Record<string, unknown>;
@@ -74,7 +75,7 @@ export function setOutboxStoreForTests(provider: (() => Firestore) | null): void
 }
 
 function debugLog(message: string, error?: unknown): void {
-  if (typeof __DEV__ !== 'undefined' && __DEV__) console.debug(`[outboxApi] ${message}`, errorJson(error));
+  writeDebugLog(`outboxApi ${message}`, error instanceof Error ? error : errorJson(error));
 }
 
 /** The error as JSON for a report: its code and message only, never a record. */

@@ -15,10 +15,7 @@ afterAll(async () => {
 });
 
 const last = () => backend.http.requests.at(-1)!;
-const lastPath = () => {
-  const url = new URL(last().url);
-  return url.pathname + url.search;
-};
+const lastPath = () => last().url.slice(backend.url.length);
 const noFilter = { defaultFilter: [], userFilter: [] };
 const plan = { addonId: 'addon-bp', subscriptionId: 'sub-1', planId: 'plan-1' };
 const ids = (list: { _dv_instance_id: string }[]) => list.map((r) => r._dv_instance_id).sort();
@@ -103,7 +100,9 @@ describe('workflow wrappers against the backend', () => {
     await expect(report.updateAssignee({ designationId: 'd', documents: [] }, headers)).rejects.toThrow();
     await expect(report.getDashboardGroupDetails({ url: '//evil.example/steal' }, headers)).rejects.toThrow();
     expect(backend.http.requests.length).toBe(before);
-    // The task hub's PDF is not JSON: read as a JSON answer it fails.
     await expect(report.getDashboardGroupDetails({ url: '/../../taskhub/export' }, headers)).rejects.toThrow();
+    expect(backend.http.requests.length).toBe(before);
+    // The daily report is CSV, not JSON: read as a JSON answer it fails.
+    await expect(report.getDashboardGroupDetails({ url: `/summary/templateid/${V}/name/daily?` }, headers)).rejects.toThrow(SyntaxError);
   });
 });

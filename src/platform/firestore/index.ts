@@ -3,6 +3,7 @@
 // `setFirestoreForTests` (typically over a `MemoryFirestoreBackend`).
 
 import { Config } from '../../config';
+import { getFirebaseAuth } from '../firebaseAuth';
 import { Firestore } from './client';
 import { IndexedDbLocalStore, MemoryLocalStore, type LocalStore } from './localStore';
 import { webSocketTransport } from './webSocketTransport';
@@ -32,7 +33,8 @@ export type { DocumentData, QuerySpec, RemoteTransport } from './types';
 
 type TokenProvider = () => Promise<string | null>;
 
-let tokenProvider: TokenProvider = async () => null;
+// Default: the id token of the Firebase sign-in; while signed out the client stays offline and retries.
+let tokenProvider: TokenProvider = async () => getFirebaseAuth().getIdToken();
 let instance: Firestore | null = null;
 
 /** Sets where the shared instance takes its bearer token (the Firebase sign-in module calls this). */

@@ -1,0 +1,201 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applyMiddleware, createStore } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import { resetConfigForTests, setConfigForTests } from '../config';
+import { LocalDatabase } from '../database/LocalDatabase';
+import { migrationStep } from '../database/migrateDB';
+import { tableNames } from '../database/schema';
+import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
+import { createSchema, failingDriver, runWorker, testDrivers } from '../database/testing';
+import type { SqlDriver } from '../database/types';
+import { t } from '../state/actionTypes';
+import { populateDB, watchDatabase } from './databaseSaga';
+
+const populate = (db: SqlDriver | null) => runWorker(populateDB, { type: t.DB_POPULATE, payload: { db } });
+
+async function rows(db: SqlDriver, sql: string, params: unknown[] = []) {
+  const result = await runSqlQuery(db, sql, params as never[]);
+  if (!result.success) throw new Error(JSON.stringify(result.error));
+  return result.results!.rows.toArray();
+}
+const version = async (db: SqlDriver) => (await rows(db, 'PRAGMA user_version'))[0].user_version;
+const tablesOf = async (db: SqlDriver) =>
+  (await rows(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '%\\_%' ESCAPE '\\' OR (type = 'table' AND sql LIKE 'CREATE %')")).map((r) => r.name as string);
+
+// A file as an early build left it (schema version 1): templates without access_to_me and the added columns,
+// users without their last five columns, and the two earlier inbox tables.
+async function makeVersion1File(db: SqlDriver) {
+  const made = await runSqlBatch(db, [
+    'CREATE TABLE formtemplate (_id TEXT PRIMARY KEY NOT NULL, __v INTEGER DEFAULT 0, name TEXT NOT NULL, description TEXT, ' +
+      "team_id TEXT NOT NULL, audience TEXT, users TEXT, groups TEXT, author TEXT, status TEXT DEFAULT 'DRAFT', template TEXT, " +
+      'inbox TEXT, primary_view TEXT, group_view TEXT, inbox_view TEXT, catalog_template_id TEXT, catalog_reference_version INTEGER, ' +
+      'status_pipeline INTEGER DEFAULT 0, aggregate INTEGER DEFAULT 0, category TEXT, tags TEXT, quick_launch TEXT, ' +
+      "default_assignment TEXT DEFAULT 'SELF', _dv_pk TEXT, created_at NUMERIC, updated_at NUMERIC)",
+    "INSERT INTO formtemplate (_id, name, team_id, template, created_at, updated_at) VALUES ('tpl-1', 'Leads', 'team-1', '{}', '2020-01-01T00:00:00.000Z', '2020-02-01T00:00:00.000Z')",
+    'CREATE TABLE users (first_name TEXT, middle_name TEXT, last_name TEXT, user_alias TEXT, team_id TEXT, team_name TEXT, ' +
+      'user_id TEXT, user_name TEXT, designation_id TEXT, designation_name TEXT, reports_to_designation_id TEXT, ' +
+      'reports_to_designation_name TEXT, mobile TEXT, email TEXT, permission_profile TEXT, employee_id TEXT, ' +
+      'path_designation TEXT, secondary_designation TEXT, allow_web_access INTEGER DEFAULT 0, activated INTEGER DEFAULT 0, ' +
+      'activated_on TEXT, additional_attributes TEXT, deleted INTEGER DEFAULT 0, updated_at TEXT, created_at TEXT, PRIMARY KEY (user_id, team_id))',
+    "INSERT INTO users (first_name, team_id, user_id, mobile) VALUES ('Asha', 'team-1', 'u1', '+9100')",
+    'CREATE TABLE user_designation_sync_log (team_id TEXT NOT NULL, name TEXT NOT NULL, last_updated TEXT, PRIMARY KEY (team_id, name))',
+    "INSERT INTO user_designation_sync_log VALUES ('team-1', 'users', '2024-01-01T00:00:00.000Z'), ('team-1', 'designations', '2024-01-01T00:00:00.000Z')",
+    'CREATE TABLE inbox_sync_log (team_id TEXT NOT NULL, template_id TEXT NOT NULL, last_modified TEXT, PRIMARY KEY (team_id, template_id))',
+    "INSERT INTO inbox_sync_log VALUES ('team-1', 'tpl-1', 'x')",
+    'CREATE TABLE inbox_data (template_id TEXT, payload TEXT)',
+    'PRAGMA user_version=1',
+  ]);
+  expect(made.success).toBe(true);
+}
+
+afterEach(() => {
+  resetConfigForTests();
+  vi.restoreAllMocks();
+});
+
+describe.each(testDrivers)('schema check on %s', (_name, open) => {
+  it('creates the 25 tables on an empty file, stamps the target and answers populated', async () => {
+    const db = await open();
+    const { actions } = await populate(db);
+    expect(actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    const names = (await rows(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
+    for (const table of tableNames) expect(names).toContain(table);
+    expect(await version(db)).toBe(6);
+    // Running it again over the full schema changes nothing and succeeds.
+    expect((await populate(db)).actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    await db.close();
+  });
+
+  it.each([
+    ['1', 0],
+    ['6', 6],
+    ['9 (beta)', 9],
+  ])('on an empty file with APP_DB_VERSION %s leaves version %i', async (configured, expected) => {
+    setConfigForTests({ APP_DB_VERSION: configured });
+    const db = await open();
+    await populate(db);
+    expect(await version(db)).toBe(expected);
+    await db.close();
+  });
+
+  it('migrates a version-1 file to the target, keeping its rows', async () => {
+    const db = await open();
+    await makeVersion1File(db);
+    const { actions } = await populate(db);
+    expect(actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    expect(await version(db)).toBe(6);
+    const [template] = await rows(db, 'SELECT * FROM formtemplate');
+    expect(template).toMatchObject({ _id: 'tpl-1', name: 'Leads', access_to_me: 0, additional_data: null, additional_column_5: null,
+      created_at: '2020-01-01T00:00:00.000Z', updated_at: '2020-02-01T00:00:00.000Z' });
+    expect(Object.keys(template)).toHaveLength(33);
+    const [user] = await rows(db, 'SELECT * FROM users');
+    expect(user).toMatchObject({ first_name: 'Asha', mobile: '+9100', user_name_type: null, additional_column_3: null });
+    expect(await rows(db, 'SELECT name, last_updated FROM user_designation_sync_log ORDER BY name')).toEqual([
+      { name: 'designations', last_updated: '2024-01-01T00:00:00.000Z' },
+      { name: 'users', last_updated: '1970-12-31T18:30:00.000Z' },
+    ]);
+    expect(await rows(db, "SELECT name FROM sqlite_master WHERE name IN ('inbox_data', 'inbox_sync_log')")).toEqual([]);
+    // The rebuilt template table has the current definition: its flag check holds again.
+    const bad = await runSqlQuery(db, "INSERT INTO formtemplate (_id, name, team_id, access_to_me, created_at, updated_at) VALUES ('x', 'n', 't', 2, 'a', 'b')");
+    expect(bad.success).toBe(false);
+    await db.close();
+  });
+
+  it('runs steps 1 and 2 only up to a target of 3', async () => {
+    setConfigForTests({ APP_DB_VERSION: '3' });
+    const db = await open();
+    await makeVersion1File(db);
+    await populate(db);
+    expect(await version(db)).toBe(3);
+    const [template] = await rows(db, 'SELECT access_to_me, additional_data, additional_column_1, created_at FROM formtemplate');
+    expect(template).toEqual({ access_to_me: 0, additional_data: null, additional_column_1: null, created_at: '2020-01-01T00:00:00.000Z' });
+    expect((await rows(db, 'SELECT * FROM users'))[0]).not.toHaveProperty('user_name_type');
+    await db.close();
+  });
+
+  it('stops at a failing step, rolls it back and reports it instead of stamping the target', async () => {
+    const db = await open();
+    await createSchema(db);
+    await runSqlQuery(db, 'PRAGMA user_version=4');
+    await runSqlQuery(db, "INSERT INTO formtemplate (_id, name, team_id, created_at, updated_at) VALUES ('tpl-1', 'n', 't', 'a', 'b')");
+    // Step 4 rebuilds the earlier inbox_sync_log, which this file lacks.
+    const { actions } = await populate(db);
+    expect(actions).toHaveLength(1);
+    expect(actions[0].type).toBe(t.DB_ERROR);
+    expect((actions[0].payload as { message: string }).message).toMatch(/^Error in populating db: migration step 4 failed: .*inbox_sync_log/);
+    expect(await version(db)).toBe(4);
+    expect(await rows(db, "SELECT name FROM sqlite_master WHERE name = 'formtemplateold1'")).toEqual([]);
+    expect(await rows(db, 'SELECT _id FROM formtemplate')).toEqual([{ _id: 'tpl-1' }]);
+    await db.close();
+  });
+
+  it('prefixes the message of a failed creation and puts nothing else', async () => {
+    const db = failingDriver(await open(), /^CREATE TABLE IF NOT EXISTS users/, 'disk I/O error');
+    const { actions } = await populate(db);
+    expect(actions).toEqual([{ type: t.DB_ERROR, payload: { message: 'Error in populating db: disk I/O error', code: 'SQLITE_ERROR' } }]);
+    await db.close();
+  });
+
+  it('each step stamps its own next version', () => {
+    for (const step of [1, 2, 3, 4, 5]) expect(migrationStep(step).at(-1)).toEqual({ statement: `PRAGMA user_version=${step + 1};` });
+    expect(migrationStep(6)).toEqual([]);
+  });
+});
+
+describe('database worker', () => {
+  it('puts nothing for a populate request without a connection', async () => {
+    expect((await populate(null)).actions).toEqual([]);
+  });
+
+  it('flushes the workflow tables, keeps the nine others, and asks for the schema check before the template reload', async () => {
+    const { db } = await LocalDatabase.whenSettled();
+    expect(db).not.toBeNull();
+    const conn = db!;
+    await createSchema(conn);
+    const kept = ['designations', 'users', 'user_designation_sync_log', 'courses', 'course_sync_log', 'signed_url', 'tasks', 'attendance', 'dashboard_config'];
+    const seeded = await runSqlBatch(conn, [
+      "INSERT INTO designations (designation_id, team_id) VALUES ('d', 't')",
+      "INSERT INTO users (user_id, team_id) VALUES ('u', 't')",
+      "INSERT INTO user_designation_sync_log VALUES ('t', 'users', 'x')",
+      "INSERT INTO courses (team_id, course_id) VALUES ('t', 'c')",
+      "INSERT INTO course_sync_log VALUES ('t', 'x')",
+      "INSERT INTO signed_url VALUES ('f', 'u', 'image/png')",
+      "INSERT INTO tasks (team_id) VALUES ('t')",
+      "INSERT INTO attendance (config_id, team_id) VALUES ('a', 't')",
+      "INSERT INTO dashboard_config (_id, team_id, template_id) VALUES ('d', 't', 'x')",
+      "INSERT INTO formtemplate (_id, name, team_id, created_at, updated_at) VALUES ('tpl', 'n', 't', 'a', 'b')",
+      "INSERT INTO inbox_data_v2 (template_id, _dv_instance_id) VALUES ('tpl', 'r')",
+      "INSERT INTO inbox_search (template_id, _dv_instance_id, search_data) VALUES ('tpl', 'r', 'x')",
+    ]);
+    expect(seeded.success).toBe(true);
+
+    const seen: string[] = [];
+    const sagas = createSagaMiddleware();
+    const store = createStore((state: { log: unknown[] } = { log: [] }, action: { type: string }) => {
+      seen.push(action.type);
+      return state;
+    }, applyMiddleware(sagas));
+    const task = sagas.run(watchDatabase);
+    store.dispatch({ type: t.DB_FLUSH_SYNC_REQUEST, payload: { flushSyncDB: true } });
+    await vi.waitFor(() => expect(seen).toContain(t.DB_POPULATED));
+    task.cancel();
+    const order = seen.filter((type) => type.startsWith('database/') || type === t.GET_ALL_AVAILABLE_FORM_REQUEST);
+    expect(order).toEqual([t.DB_FLUSH_SYNC_REQUEST, t.DB_FLUSH_SYNC_SUCCESS, t.DB_POPULATE, t.GET_ALL_AVAILABLE_FORM_REQUEST, t.DB_POPULATED]);
+
+    for (const table of kept) expect(await rows(conn, `SELECT count(*) AS c FROM ${table}`)).toEqual([{ c: 1 }]);
+    for (const table of ['formtemplate', 'inbox_data_v2', 'inbox_search', 'reference_formdata', 'inbox_filter']) {
+      expect(await rows(conn, `SELECT count(*) AS c FROM ${table}`)).toEqual([{ c: 0 }]);
+    }
+  });
+
+  it('puts the unchanged error of a failed flush and nothing else', async () => {
+    const { db } = await LocalDatabase.whenSettled();
+    const broken = failingDriver(db!, /^DROP TABLE/, 'database is locked');
+    vi.spyOn(LocalDatabase, 'get').mockReturnValue({ db: broken, error: null });
+    const { flushSyncDB } = await import('./databaseSaga');
+    const { actions } = await runWorker(flushSyncDB);
+    expect(actions).toEqual([{ type: t.DB_ERROR, payload: { message: 'database is locked', code: 'SQLITE_ERROR' } }]);
+  });
+});
+
+void tablesOf;
