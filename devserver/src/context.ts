@@ -14,6 +14,8 @@ export interface Settings {
   otpAttempts: number;
   /** print one-time codes on the console */
   printCodes: boolean;
+  /** age in days after which a refresh token is reset (its user then asks for a new one) */
+  refreshTokenDays: number;
 }
 
 export interface Ctx {
@@ -37,6 +39,9 @@ declare module 'fastify' {
 export const DEV_JWT_SECRET = 'dravelin-development-secret';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  if (env.NODE_ENV === 'production' && !env.DEVSERVER_JWT_SECRET) {
+    throw new Error('DEVSERVER_JWT_SECRET must be set outside development');
+  }
   const secret = env.DEVSERVER_JWT_SECRET || DEV_JWT_SECRET;
   return {
     jwtSecret: secret,
@@ -44,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpTtl: Number(env.DEVSERVER_OTP_TTL) || 300,
     otpAttempts: Number(env.DEVSERVER_OTP_ATTEMPTS) || 3,
     printCodes: true,
+    refreshTokenDays: Number(env.DEVSERVER_REFRESH_TOKEN_DAYS) || 30,
   };
 }
 

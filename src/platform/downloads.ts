@@ -1,45 +1,11 @@
 // File download: a GET whose answer is saved under a given path. Here (Node) the file is written to disk; the
 // browser build (downloads.web.ts) hands the file to the browser's own download. An answer that is not 2xx is a
 // failed transfer: nothing is kept.
-import { getHttpClient } from './http';
-import { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+import type { DownloadService } from './downloads.shared';
+import { FileDownloadService } from './downloadsFile';
 
 export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
-
-/** Writes downloads into a folder on disk (DV_DOWNLOAD_DIR, else a folder in the system's temporary directory). */
-export class FileDownloadService implements DownloadService {
-  readonly platform = 'android' as const;
-  constructor(private readonly dir?: string) {}
-
-  folder(): string {
-    if (this.dir) return this.dir;
-    const env = typeof process !== 'undefined' ? process.env.DV_DOWNLOAD_DIR : undefined;
-    const tmp = typeof process !== 'undefined' ? (process.env.TMPDIR ?? '/tmp') : '/tmp';
-    return env || `${tmp.replace(/\/+$/, '')}/dravelin-downloads`;
-  }
-
-  async download(request: DownloadRequest): Promise<{ path: string }> {
-    const response = await getHttpClient().request({ method: 'GET', url: request.url, headers: request.headers });
-    if (!response.ok) {
-      await response.text().catch(() => '');
-      throw new DownloadError(`Download failed with HTTP status ${response.status}`, response.status);
-    }
-    const bytes = await response.bytes();
-    const fs = await import('node:fs/promises');
-    const pathModule = await import('node:path');
-    await fs.mkdir(pathModule.dirname(request.path), { recursive: true });
-    // Write beside the target and rename, so that a failed write never leaves a partial file under the name.
-    const partial = `${request.path}.part`;
-    try {
-      await fs.writeFile(partial, bytes);
-      await fs.rename(partial, request.path);
-    } catch (error) {
-      await fs.rm(partial, { force: true });
-      throw error;
-    }
-    return { path: request.path };
-  }
-}
+export { FileDownloadService } from './downloadsFile';
 
 let service: DownloadService = new FileDownloadService();
 

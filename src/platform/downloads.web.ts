@@ -2,8 +2,10 @@
 // under the file name. An answer that is not 2xx is a failed transfer: nothing is saved.
 import { getHttpClient } from './http';
 import { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+import { FileDownloadService } from './downloadsFile';
 
 export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+export { FileDownloadService } from './downloadsFile';
 
 export class BrowserDownloadService implements DownloadService {
   readonly platform = 'web' as const;
@@ -35,7 +37,8 @@ export class BrowserDownloadService implements DownloadService {
   }
 }
 
-let service: DownloadService = new BrowserDownloadService();
+// Outside a page (tests under Node) the file service stands in.
+let service: DownloadService = typeof document === 'undefined' ? new FileDownloadService() : new BrowserDownloadService();
 
 export function getDownloadService(): DownloadService {
   return service;

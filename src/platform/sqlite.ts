@@ -1,9 +1,13 @@
 // The app's SQLite database under Node (tests, benchmarks, tools): better-sqlite3. The file lives in the folder of
 // the DV_SQLITE_DIR setting; without it the database is kept in memory for the life of the process.
 import type { SqlDriver } from '../database/types';
-import { openNodeDatabase } from './sqliteNode';
+import { openNodeDatabase, SHIPPED_DATABASE } from './sqliteNode';
 
 export function openPlatformDatabase(name: string): Promise<SqlDriver> {
   const dir = typeof process !== 'undefined' ? process.env.DV_SQLITE_DIR : undefined;
-  return Promise.resolve(openNodeDatabase({ dir: dir || undefined, name }));
+  try {
+    return Promise.resolve(openNodeDatabase({ dir: dir || undefined, name, shippedFile: SHIPPED_DATABASE }));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

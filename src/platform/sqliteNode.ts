@@ -2,9 +2,13 @@
 // naturally one at a time and in issue order; prepared statements are cached by their text and reused.
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from '../database/types';
 import { bindAll, logStatements, toDriverError } from './sqliteShared';
+
+/** The pre-populated database shipped with the app: an empty SQLite file. */
+export const SHIPPED_DATABASE = fileURLToPath(new URL('../database/assets/dv_sqlite_native.db', import.meta.url));
 
 type Statement = Database.Statement<unknown[], unknown>;
 

@@ -12,7 +12,9 @@ import {
   type RemoteTransport,
   type SocketLike,
 } from '../platform/firestore';
+import { getCrashReporter, RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
 import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
+import { notifyError } from '../utils/crashReporting';
 import * as api from './outboxApi';
 
 const TEAM = 'team-demo';
@@ -213,11 +215,22 @@ describe('outbox against the development backend', () => {
     expect(dup.status).toBe(true);
     await until(() => backendDoc(dupId)?.meta.status === 'PROCESSED');
 
+    const reporter = new RecordingCrashReporter();
+    const previous = getCrashReporter();
+    setCrashReporter(reporter);
+    notifyError(new Error('start'));
+    reporter.reports.length = 0;
     const foreign = await api.submitFormData(record(VISIT, 'rec-foreign', { team_id: 'team-north' }));
     expect(foreign.status).toBe(true);
     await until(() => rejected.length === 1);
     expect(rejected).toEqual(['rec-foreign']);
     expect(snackbarHistory().map((s) => s.text)).toContain('Something went wrong while saving your record (rec-foreign)');
+    await until(() => reporter.reports.length === 1);
+    expect(reporter.reports[0].error.message).toBe(
+      '[Firestore Submit FormData Error] {"code":"permission-denied","message":"Missing or insufficient permissions."}',
+    );
+    expect(reporter.reports[0].user).toEqual({ id: USER, name: 'Ravi Kumar' });
+    setCrashReporter(previous);
     stop();
   });
 

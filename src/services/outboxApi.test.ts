@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { END, type EventChannel } from 'redux-saga';
 import { Firestore, MemoryFirestoreBackend, MemoryLocalStore, testToken } from '../platform/firestore';
+import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/crashReporter';
 import * as api from './outboxApi';
 
 const clients: Firestore[] = [];
@@ -56,11 +57,20 @@ describe('outbox writers', () => {
     fs.disableNetwork = async () => {
       throw new Error('switch stuck');
     };
+    const reporter = new RecordingCrashReporter();
+    const previous = getCrashReporter();
+    setCrashReporter(reporter);
     const writers = [api.submitFormData, api.updateFormData, api.createInteraction, api.submitAttendanceFormData];
     for (const w of writers) {
       const answer = await w(outboxRecord());
       expect(answer).toMatchObject({ status: false, error: 'Firestore record save error' });
     }
+    setCrashReporter(previous);
+    expect(reporter.reports.map((r) => r.error.message)).toEqual(
+      ['Submit FormData', 'Record Update', 'Create Interaction', 'Submit Attendance FormData'].map(
+        (label) => `[Firestore ${label} Disable Network Error] {"name":"Error","message":"switch stuck"}`,
+      ),
+    );
     const image = await api.saveAttachment({ meta: { template_id: 'T1' }, payload: { byte_array: [1] }, bugsnag_meta: { user_id: 'u1' } });
     expect(image).toMatchObject({ status: false, error: 'Firestore attachment save error' });
     expect(image.data).not.toHaveProperty('firestore_id');

@@ -8,7 +8,11 @@ import { debugLog } from './debugLog';
 import { EndPointConfig, encList } from './endPointConfig';
 import { sendRequest, sendTimedRequest, type ApiResult, type Headers } from './request';
 
+import * as outboxApi from './outboxApi';
+
 export { callWithTimeout, TIMEOUT_MARKER } from './request';
+// The offline outbox (Firestore writers and live listeners) belongs to the same service layer.
+export * from './outboxApi';
 
 type Req = Record<string, any> | undefined | null;
 
@@ -296,6 +300,7 @@ export function downloadWorkflowData(request: Req, headers: Headers): Promise<Ap
 }
 
 export const reportApi = {
+  ...outboxApi,
   getAllAvailableForms,
   getAllIncentiveConfigRules,
   getAllProximityBeaconRules,

@@ -19,8 +19,6 @@ async function rows(db: SqlDriver, sql: string, params: unknown[] = []) {
   return result.results!.rows.toArray();
 }
 const version = async (db: SqlDriver) => (await rows(db, 'PRAGMA user_version'))[0].user_version;
-const tablesOf = async (db: SqlDriver) =>
-  (await rows(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE '%\\_%' ESCAPE '\\' OR (type = 'table' AND sql LIKE 'CREATE %')")).map((r) => r.name as string);
 
 // A file as an early build left it (schema version 1): templates without access_to_me and the added columns,
 // users without their last five columns, and the two earlier inbox tables.
@@ -197,5 +195,3 @@ describe('database worker', () => {
     expect(actions).toEqual([{ type: t.DB_ERROR, payload: { message: 'database is locked', code: 'SQLITE_ERROR' } }]);
   });
 });
-
-void tablesOf;

@@ -1,78 +1,111 @@
-// The workflow watcher. This version registers the takers of the workflow requests and answers none of them yet.
-import { all, takeEvery, takeLatest } from 'redux-saga/effects';
-import { t, beatPlanActionTypes } from '../state/actionTypes';
+// The workflow watcher: maps every workflow request of the screens to its worker.
+//
+// Adding a worker: write it in a module of ./report/ (inbox workers in ./report/inbox*.ts), wrap it in `framed`
+// from ./report/frame (error report with the tag "reportSaga > " + its name), import it here and put it in the
+// `worker` slot of its row of REPORT_TAKERS, replacing `pending(...)`. Keep the rows, their order and their taker
+// modes as they are: the table is the contract with the screens (one row per taker; a type served by two takers
+// has two rows).
+import { takeEvery, takeLatest } from 'redux-saga/effects';
+import { beatPlanActionTypes as bp, t, type Action } from '../state/actionTypes';
+import { getAllAvailableForms, getProximityBeaconConfig, getProximityBeaconFromDB } from './report/templateSync';
+import { getAllWorkflowSummary, getTargetConfig, getTargetValue, getWorkflowSummary } from './report/summaries';
 
-/** Request types served for every request (several may run at once). */
-export const EVERY_REQUEST_TYPES: readonly string[] = [
-  t.GET_DOCUMENT_SIGNED_URL_REQUEST,
-  t.GET_FIRESTORE_IMAGE_REQUEST,
-  t.HANDLE_IMAGE_UPLOAD_AND_DOWNLOAD_REQUEST,
-  t.HANDLE_DOCUMENT_UPLOAD_REQUEST,
-  t.HANDLE_ATTENDANCE_IMAGE_REQUEST,
-  t.GET_OTP_FOR_FORM_REQUEST,
-  t.GET_PROXIMITY_BEACON_FROM_DB_REQUEST,
-  t.GET_PROXIMITY_BEACON_CONFIG_REQUEST,
-  t.LISTEN_TO_DOCS_COUNT_REQUEST,
-  t.LISTEN_TO_PENDING_ITEM_REQUEST,
-  t.LISTEN_TO_UPDATE_ACTION_REQUEST,
-  t.DELETE_ERROR_FORM_DATA_REQUEST,
-  t.GET_INBOX_VIEWS_DATA_REQUEST,
-  t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_REQUEST,
-  t.GET_DASHBOARD_CONFIG_REQUEST,
-  t.GET_DASHBOARD_CONFIG_FROM_DB_REQUEST,
-  t.GET_TARGET_CONFIG_REQUEST,
-  t.GET_TARGET_VALUE_REQUEST,
-];
+export type TakerMode = 'latest' | 'every';
 
-/** Request types served latest-wins (a new request cancels the running worker of its type). */
-export const LATEST_WINS_TYPES: readonly string[] = [
-  t.CREATE_INTERACTION_REQUEST,
-  t.DOWNLOAD_DASHBOARD_DATA,
-  t.DOWNLOAD_REPORT_REQUEST,
-  t.DOWNLOAD_WORKFLOW_DATA_REQUEST,
-  t.GET_ACTIVE_TAB_DATA_REQUEST,
-  t.GET_ACTIVITY_LOG_REQUEST,
-  t.GET_ALL_AVAILABLE_FORM_REQUEST,
-  t.GET_CATALOG_DATA_FROM_DB_REQUEST,
-  t.GET_DASHBOARD_DATA_REQUEST,
-  t.GET_DASHBOARD_DATA_REQUEST_OLD,
-  t.GET_DASHBOARD_SUMMARY_DATA_REQUEST,
-  t.GET_DASHBOARD_TAB_REQUEST,
-  t.GET_FORM_TEMPLATE_VIEWS_REQUEST,
-  t.GET_GROUP_REPORT_SUMMARY_REQUEST,
-  t.GET_INBOX_DATA_FROM_DB_REQUEST,
-  t.GET_INBOX_DATA_REQUEST,
-  t.GET_INTERACTION_LOG_REQUEST,
-  t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST,
-  t.GET_REPORT_DETAIL_REQUEST,
-  t.GET_UNASSIGNED_DATA_REQUEST,
-  t.GET_WORKFLOW_SUMMARY_REQUEST,
-  t.GET_ALL_WORKFLOW_SUMMARY_REQUEST,
-  t.INBOX_SEARCH_REQUEST,
-  t.INBOX_SYNC_STARTED,
-  t.ON_CATALOG_SEARCH_TEXT_CHANGE_REQUEST,
-  t.SEARCH_CATALOG_DATA_FROM_DB_REQUEST,
-  t.SEARCH_LOOKUP_OPTIONS_IN_DB_REQUEST,
-  t.SUBMIT_ATTENDANCE_DATA_REQUEST,
-  t.SUBMIT_FORM_DATA_REQUEST,
-  t.SYNC_CATALOG_DATA_REQUEST,
-  t.SYNC_LOOKUP_DATA_REQUEST,
-  t.UPDATE_ASSIGNEE_REQUEST,
-  t.UPDATE_FORM_DATA_REQUEST,
-  beatPlanActionTypes.GET_BEAT_PLAN_CONFIG_REQUEST,
-  beatPlanActionTypes.GET_BEAT_PLAN_DONE_DATA_REQUEST,
-  beatPlanActionTypes.GET_BEAT_PLAN_FILTER_DATA_REQUEST,
-  beatPlanActionTypes.GET_BEAT_PLAN_LIST_FROM_DB_REQUEST,
-  beatPlanActionTypes.GET_BEAT_PLAN_TODO_DATA_REQUEST,
-];
+export type ReportWorker = (action: Action) => Generator<any, unknown, any>;
 
-function* notYetServed() {
-  // Served by the subsystem's worker when it lands.
+export interface ReportTaker {
+  type: string;
+  mode: TakerMode;
+  worker: ReportWorker;
 }
 
-export function* watchReport() {
-  yield all([
-    ...EVERY_REQUEST_TYPES.map((type) => takeEvery(type, notYetServed)),
-    ...LATEST_WINS_TYPES.map((type) => takeLatest(type, notYetServed)),
-  ]);
+/** Placeholder of a worker that a later change supplies: takes the request and answers nothing. */
+function pending(name: string): ReportWorker {
+  // eslint-disable-next-line require-yield
+  const worker = function* () {
+    return undefined;
+  };
+  Object.defineProperty(worker, 'name', { value: name });
+  return worker;
+}
+
+const latest = (type: string, worker: ReportWorker): ReportTaker => ({ type, mode: 'latest', worker });
+const every = (type: string, worker: ReportWorker): ReportTaker => ({ type, mode: 'every', worker });
+
+/** The takers of the workflow requests, in registration order. */
+export const REPORT_TAKERS: readonly ReportTaker[] = [
+  latest(t.GET_ALL_AVAILABLE_FORM_REQUEST, getAllAvailableForms),
+  latest(t.GET_DASHBOARD_DATA_REQUEST_OLD, pending('getDashboardData')),
+  latest(t.GET_DASHBOARD_DATA_REQUEST, pending('getDashboardTabData')),
+  latest(t.GET_DASHBOARD_TAB_REQUEST, pending('getDashboardTab')),
+  latest(t.GET_ACTIVE_TAB_DATA_REQUEST, pending('getReportTabData')),
+  latest(t.GET_DASHBOARD_SUMMARY_DATA_REQUEST, pending('getDashboardSummaryData')),
+  latest(t.GET_UNASSIGNED_DATA_REQUEST, pending('getUnassignedData')),
+  latest(t.GET_REPORT_DETAIL_REQUEST, pending('getActivityPrimary')),
+  latest(t.GET_ACTIVITY_LOG_REQUEST, pending('getActivityLog')),
+  latest(t.GET_ACTIVITY_DETAIL_REQUEST, pending('getActivityDetail')),
+  latest(t.SUBMIT_FORM_DATA_REQUEST, pending('submitFormData')),
+  latest(t.GET_FORM_DATA_REQUEST, pending('getFormData')),
+  latest(t.UPDATE_FORM_DATA_REQUEST, pending('updateFormData')),
+  latest(t.GET_REPORT_SUMMARY_REQUEST, pending('getReportSummary')),
+  latest(t.GET_MY_ALL_REPORTEE_REQUEST, pending('getMyAllReportee')),
+  latest(t.GET_GROUP_REPORT_SUMMARY_REQUEST, pending('getDashboardGroupDetails')),
+  latest(t.SHARE_REPORT_REQUEST, pending('shareReport')),
+  latest(t.TRANSFER_TEMPLATE_OWNERSHIP_REQUEST, pending('transferTemplateOwnership')),
+  latest(t.UPDATE_ASSIGNEE_REQUEST, pending('updateAssignee')),
+  latest(t.GET_SEARCH_DATA_REQUEST, pending('getSearchData')),
+  latest(t.GET_MASTERLINE_DATA_REQUEST, pending('getMasterData')),
+  latest(t.UPDATE_MASTERLINE_DATA_REQUEST, pending('updateMasterData')),
+  latest(t.SUBMIT_MASTERLINE_DATA_REQUEST, pending('submitMasterData')),
+  latest(t.GET_CATALOG_DATA_FROM_DB_REQUEST, pending('getCatalogDataFromDB')),
+  latest(t.SEARCH_CATALOG_DATA_FROM_DB_REQUEST, pending('searchCatalogDataInDB')),
+  latest(t.ON_CATALOG_SEARCH_TEXT_CHANGE_REQUEST, pending('searchCatalogDataInDB')),
+  latest(t.SEARCH_LOOKUP_OPTIONS_IN_DB_REQUEST, pending('searchLookupOptionsInDB')),
+  latest(t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST, pending('getLookupOptionsFromDB')),
+  latest(t.DOWNLOAD_REPORT_REQUEST, pending('downloadReport')),
+  latest(t.GET_FORM_TEMPLATE_VIEWS_REQUEST, pending('getFormTemplateViews')),
+  latest(t.DOWNLOAD_WORKFLOW_DATA_REQUEST, pending('downloadWorkflowData')),
+  latest(t.GET_INTERACTION_LOG_REQUEST, pending('getInteractionLog')),
+  latest(t.CREATE_INTERACTION_REQUEST, pending('createInteraction')),
+  latest(t.GET_WORKFLOW_SUMMARY_REQUEST, getWorkflowSummary),
+  latest(t.GET_ALL_WORKFLOW_SUMMARY_REQUEST, getAllWorkflowSummary),
+  latest(t.SYNC_LOOKUP_DATA_REQUEST, pending('syncLookUpData')),
+  latest(t.SYNC_CATALOG_DATA_REQUEST, pending('syncCatalogData')),
+  every(t.GET_DOCUMENT_SIGNED_URL_REQUEST, pending('getDocumentSignedUrl')),
+  every(t.HANDLE_IMAGE_UPLOAD_AND_DOWNLOAD_REQUEST, pending('handleImagesUploadAndDownload')),
+  every(t.LISTEN_TO_DOCS_COUNT_REQUEST, pending('listenToDocsCount')),
+  every(t.LISTEN_TO_PENDING_ITEM_REQUEST, pending('listenToPendingItem')),
+  every(t.LISTEN_TO_UPDATE_ACTION_REQUEST, pending('listenToUpdateAction')),
+  latest(t.GET_INBOX_DATA_FROM_DB_REQUEST, pending('getInboxDataFromDBV2')),
+  latest(t.GET_INBOX_DATA_REQUEST, pending('getInboxDataV2')),
+  latest(t.INBOX_SEARCH_REQUEST, pending('getInboxFilterOrSearchData')),
+  latest(t.INBOX_SYNC_STARTED, pending('getInboxSyncData')),
+  latest(bp.GET_BEAT_PLAN_CONFIG_REQUEST, pending('getBeatPlanConfig')),
+  latest(bp.GET_BEAT_PLAN_LIST_FROM_DB_REQUEST, pending('getBeatPlanListFromDB')),
+  latest(bp.GET_BEAT_PLAN_TODO_DATA_REQUEST, pending('getBeatPlanTodoData')),
+  latest(bp.GET_BEAT_PLAN_FILTER_DATA_REQUEST, pending('getBeatPlanFilterData')),
+  latest(bp.GET_BEAT_PLAN_DONE_DATA_REQUEST, pending('getBeatPlanDoneData')),
+  every(t.GET_FIRESTORE_IMAGE_REQUEST, pending('getFirestoreImage')),
+  every(t.DELETE_ERROR_FORM_DATA_REQUEST, pending('deleteErrorFormData')),
+  every(t.GET_PROXIMITY_BEACON_FROM_DB_REQUEST, getProximityBeaconFromDB),
+  every(t.GET_PROXIMITY_BEACON_CONFIG_REQUEST, getProximityBeaconConfig),
+  latest(t.SUBMIT_ATTENDANCE_DATA_REQUEST, pending('submitAttendanceData')),
+  every(t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_REQUEST, pending('getAttendanceDataFromFirestore')),
+  every(t.HANDLE_ATTENDANCE_IMAGE_REQUEST, pending('handleAttendanceImages')),
+  every(t.DELETE_INBOX_DATA_REQUEST, pending('deleteInboxData')),
+  every(t.GET_INBOX_VIEWS_DATA_REQUEST, pending('getInboxViewsData')),
+  every(t.HANDLE_DOCUMENT_UPLOAD_REQUEST, pending('handleDocumentUpload')),
+  every(t.GET_DASHBOARD_CONFIG_REQUEST, pending('getDashboardConfig')),
+  every(t.GET_DASHBOARD_CONFIG_FROM_DB_REQUEST, pending('getDashboardConfigFromDB')),
+  every(t.GET_TARGET_CONFIG_REQUEST, getTargetConfig),
+  every(t.GET_TARGET_VALUE_REQUEST, getTargetValue),
+  every(t.GET_OTP_FOR_FORM_REQUEST, pending('getOTPForForm')),
+];
+
+/** Registers every taker, in table order; the takers live as long as the watcher. */
+export function* watchReport(takers: readonly ReportTaker[] = REPORT_TAKERS): Generator<any, void, any> {
+  for (const { type, mode, worker } of takers) {
+    yield mode === 'latest' ? takeLatest(type, worker) : takeEvery(type, worker);
+  }
 }

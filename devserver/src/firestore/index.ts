@@ -28,12 +28,22 @@ interface Target {
 interface Session {
   socket: WebSocket;
   caller: Caller | null;
+  /** expiry of the caller's token, epoch seconds: the session ends with it and the client signs in again */
+  expiresAt: number;
   targets: Map<number, Target>;
 }
 
 /** The largest message taken from a client (a document may be 1 MiB; a bigger one is refused, not cut off). */
 const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 const OUTBOX = 'formdatasync';
+
+/** The change notice of the running plugin of each backend database: documents the server writes reach live queries. */
+const changeNotices = new WeakMap<Ctx['db'], (collection: string) => void>();
+
+/** Pushes the new results of a collection's live queries after a server-side write of its documents. */
+export function notifyCollectionChanged(db: Ctx['db'], collection: string): void {
+  changeNotices.get(db)?.(collection);
+}
 
 export default async function firestore(app: FastifyInstance, opts: FirestorePluginOptions): Promise<void> {
   const { ctx } = opts;
@@ -88,6 +98,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   function changed(collection: string): void {
     for (const s of sessions) for (const [id, target] of s.targets) if (target.query.collection === collection) push(s, id, false);
   }
+  changeNotices.set(ctx.db, changed);
 
   // Outbox processing: PENDING -> PROCESSING -> PROCESSED or ERROR, one step per pause.
   function scheduleProcessing(id: string): void {
@@ -160,11 +171,12 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
         return;
       }
       session.caller = callerOf(ctx, claims.sub, claims.tid);
+      session.expiresAt = claims.exp;
       send(session, { t: 'authed', uid: claims.sub });
       return;
     }
     const caller = session.caller;
-    if (!caller) {
+    if (!caller || session.expiresAt <= Math.floor(Date.now() / 1000)) {
       send(session, { t: 'error', code: 'unauthenticated', message: 'Sign in first.' });
       session.socket.close();
       return;
@@ -208,7 +220,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   }
 
   app.get('/ws', { websocket: true }, (socket) => {
-    const session: Session = { socket, caller: null, targets: new Map() };
+    const session: Session = { socket, caller: null, expiresAt: 0, targets: new Map() };
     sessions.add(session);
     socket.on('message', (raw) => {
       let msg: unknown;

@@ -75,6 +75,7 @@ export function checkUpdate(caller: Caller, collection: string, field: string, v
 /** Checks a query; answers the owner scope to run it in (null: every document of a shared collection). */
 export function checkQuery(caller: Caller, query: QuerySpec): { scope: { teamId: string; userId: string } | null } | Refusal {
   if (SHARED_READ_COLLECTIONS.has(query.collection)) return { scope: null };
+  if (query.collection === ASSIGNEE_LIST_COLLECTION) return checkAssigneeListQuery(caller, query);
   if (!OUTBOX_COLLECTIONS.has(query.collection)) return denied();
   const eq = (field: string) => query.where.find((c) => c.field === field && c.op === '==');
   const team = eq('meta.team_id');
@@ -83,6 +84,20 @@ export function checkQuery(caller: Caller, query: QuerySpec): { scope: { teamId:
   if (!team || text(team.value) !== caller.teamId) return denied();
   if (!desig || text(desig.value) !== caller.desigId) return denied();
   if (user && text(user.value) !== caller.userId) return denied();
+  return { scope: { teamId: caller.teamId, userId: caller.userId } };
+}
+
+/** Lists of the records assigned to one member, written by the server only; a member reads its own list. */
+export const ASSIGNEE_LIST_COLLECTION = 'formdata_assignee_list';
+
+function checkAssigneeListQuery(caller: Caller, query: QuerySpec): { scope: { teamId: string; userId: string } } | Refusal {
+  const eq = (field: string) => query.where.find((c) => c.field === field && c.op === '==');
+  const team = eq('team_id');
+  const desig = eq('desig_id');
+  const user = eq('user_id');
+  if (!team || text(team.value) !== caller.teamId) return denied();
+  if (!desig || text(desig.value) !== caller.desigId) return denied();
+  if (!user || text(user.value) !== caller.userId) return denied();
   return { scope: { teamId: caller.teamId, userId: caller.userId } };
 }
 

@@ -130,10 +130,15 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const b = body(request);
     if (b.grant_type !== 'refresh_token') return sendError(reply, 400, 'UNSUPPORTED_GRANT', 'Unsupported grant type.');
     if (!ACTIVITY_TYPES.has(asText(b.activity_type))) return sendError(reply, 400, 'INVALID_ACTIVITY', 'Unknown activity type.');
-    const row = db.prepare('SELECT user_id, status FROM refresh_tokens WHERE token_hash = ?').get(sha256(asText(b.refresh_token))) as
-      | { user_id: string; status: string }
+    const hash = sha256(asText(b.refresh_token));
+    const row = db.prepare('SELECT user_id, status, created_at FROM refresh_tokens WHERE token_hash = ?').get(hash) as
+      | { user_id: string; status: string; created_at: string }
       | undefined;
     if (!row || row.status === 'REVOKED') return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'Please sign in again.');
+    if (row.status === 'ACTIVE' && Date.parse(row.created_at) + ctx.settings.refreshTokenDays * 86_400_000 < Date.now()) {
+      db.prepare("UPDATE refresh_tokens SET status = 'RESET' WHERE token_hash = ?").run(hash);
+      row.status = 'RESET';
+    }
     if (row.status === 'RESET') return sendError(reply, 400, 'REFRESH_TOKEN_RESET', 'The session was reset.');
     const teamId = asText(b.team_id);
     if (!teamId) {

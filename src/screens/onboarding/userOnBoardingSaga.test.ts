@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalDatabase } from '../../database/LocalDatabase';
+import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
+import { createSchema, failingDriver, runWorker } from '../../database/testing';
+import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
+import { NavigationService } from '../../state/NavigationService';
+import { t } from '../../state/actionTypes';
+import { clearLocalData, logoutUser } from './userOnBoardingSaga';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  NavigationService.navigationRef.current = null;
+});
+
+async function tableCount() {
+  const { db } = LocalDatabase.get();
+  const result = await runSqlQuery(db, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'");
+  return result.results!.rows.item(0).c;
+}
+
+describe('logout and account deletion, database side', () => {
+  it('drops every table, stamps the configured version, resets the navigation and asks for the schema check', async () => {
+    const { db } = await LocalDatabase.whenSettled();
+    await createSchema(db!);
+    await runSqlBatch(db!, ['CREATE TABLE inbox_data (x)', "INSERT INTO users (user_id, team_id) VALUES ('u', 't')", 'PRAGMA user_version=0']);
+    const analytics = new MemoryAnalytics();
+    setAnalytics(analytics);
+    const reset = vi.fn();
+    NavigationService.navigationRef.current = { navigate: vi.fn(), reset };
+
+    const { actions } = await runWorker(logoutUser);
+    expect(actions).toEqual([{ type: t.LOGOUT_SUCCESS }, { type: t.DB_POPULATE, payload: { db } }]);
+    expect(await tableCount()).toBe(0);
+    expect((await runSqlQuery(db, 'PRAGMA user_version')).results!.rows.item(0)).toEqual({ user_version: 6 });
+    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Auth', params: { screen: 'login' } }] });
+    expect(analytics.events).toContainEqual({ name: 'button_click', params: { type: 'logout', name: 'Logout' } });
+  });
+
+  it('answers account deletion with its own success type', async () => {
+    const { db } = await LocalDatabase.whenSettled();
+    await createSchema(db!);
+    const { actions, result } = await runWorker(clearLocalData, t.DELETE_MY_ACCOUNT_SUCCESS);
+    expect(result).toBe(true);
+    expect(actions.map((a) => a.type)).toEqual([t.DELETE_MY_ACCOUNT_SUCCESS, t.DB_POPULATE]);
+    expect(await tableCount()).toBe(0);
+  });
+
+  it('puts the failure of the drops and no success; does nothing without a connection', async () => {
+    const { db } = await LocalDatabase.whenSettled();
+    await createSchema(db!);
+    const reset = vi.fn();
+    NavigationService.navigationRef.current = { navigate: vi.fn(), reset };
+    vi.spyOn(LocalDatabase, 'get').mockReturnValue({ db: failingDriver(db!, /^DROP TABLE IF EXISTS users/, 'locked'), error: null });
+    const failed = await runWorker(logoutUser);
+    expect(failed.actions).toEqual([{ type: t.DB_ERROR, payload: { message: 'locked', code: 'SQLITE_ERROR' } }]);
+    expect(reset).not.toHaveBeenCalled();
+    expect(await tableCount()).toBeGreaterThan(20);
+
+    vi.spyOn(LocalDatabase, 'get').mockReturnValue({ db: null, error: null });
+    expect((await runWorker(logoutUser)).actions).toEqual([]);
+  });
+});

@@ -1,0 +1,99 @@
+// What every workflow worker does the same way: the error frame, the database-handle test, reading rows, the
+// settling of bridged requests, and the time limit of sync requests.
+import { call, delay, put, race } from 'redux-saga/effects';
+import { LocalDatabase } from '../../database/LocalDatabase';
+import type { SqlDriver, SqlResult, SqlRow } from '../../database/types';
+import { callAPI, reportSagaError, type ApiFunction, type FailurePayload } from '../../services/apiClient';
+import type { ApiResult } from '../../services/request';
+import { t } from '../../state/actionTypes';
+
+export const REPORT_TAG = 'reportSaga > ';
+
+/** The error tag of a worker or step. */
+export const tagOf = (name: string): string => REPORT_TAG + name;
+
+/** A worker body: a generator function whose exceptions the frame catches. */
+type Body<A extends unknown[], R> = (...args: A) => Generator<any, R, any>;
+
+/**
+ * Wraps a worker or step in the error frame: an exception ends its own work, is reported with the tag
+ * "reportSaga > " + name, and the call gives back nothing. Cancellation is not an exception and passes through
+ * (finally blocks still run).
+ */
+export function framed<A extends unknown[], R>(name: string, body: Body<A, R>): Body<A, R | undefined> {
+  const worker = function* (...args: A): Generator<any, R | undefined, any> {
+    try {
+      return yield* body(...args);
+    } catch (error) {
+      yield call(reportSagaError, tagOf(name), error);
+      return undefined;
+    }
+  };
+  Object.defineProperty(worker, 'name', { value: name });
+  return worker;
+}
+
+/**
+ * The open connection, or null. Without one no statement runs: a failed open puts `DB_ERROR` with its error; a
+ * database that is simply not open yet puts nothing.
+ */
+export function* openDb(): Generator<any, SqlDriver | null, any> {
+  const handle = LocalDatabase.get();
+  if (handle.db) return handle.db;
+  if (handle.error) yield put({ type: t.DB_ERROR, payload: handle.error });
+  return null;
+}
+
+/** The open connection without any put (for workers whose Part answers the missing connection itself). */
+export function currentHandle() {
+  return LocalDatabase.get();
+}
+
+export function* putDbError(error: unknown): Generator<any, void, any> {
+  yield put({ type: t.DB_ERROR, payload: error });
+}
+
+/** The rows of a successful query, in result order. */
+export function rowsOf(result: SqlResult): SqlRow[] {
+  const rows = result.results?.rows;
+  if (!rows) return [];
+  const list: SqlRow[] = [];
+  for (let i = 0; i < rows.length; i += 1) list.push(rows.item(i));
+  return list;
+}
+
+/** Calls a settle function of a bridged request when the payload has one. */
+export function settle(fn: unknown, value: unknown): void {
+  if (typeof fn === 'function') (fn as (v: unknown) => void)(value);
+}
+
+/** How long a sync request may wait for the server before the sync gives up. */
+export const SYNC_REQUEST_LIMIT_MS = 60_000;
+
+export const TIMEOUT_TEXT = 'timeout';
+
+export type LimitedAnswer = { answer: ApiResult | undefined; timedOut: false } | { answer: undefined; timedOut: true };
+
+/**
+ * `callAPI` under the sync time limit. When the limit passes first the request is abandoned (its late answer
+ * is dropped) and nothing is put here; the caller decides how the sync ends.
+ */
+export function* callAPIWithLimit(
+  api: ApiFunction,
+  payload: unknown,
+  failureType: string,
+  limit: number = SYNC_REQUEST_LIMIT_MS,
+): Generator<any, LimitedAnswer, any> {
+  const outcome: { answer?: ApiResult; timeout?: true } = yield race({
+    answer: call(callAPI, api, payload, failureType),
+    timeout: delay(limit, true),
+  });
+  if (outcome.timeout) return { answer: undefined, timedOut: true };
+  return { answer: outcome.answer, timedOut: false };
+}
+
+/** The failure action of a request that ran out of time. */
+export function timeoutFailure(failureType: string) {
+  const payload: FailurePayload = { error_message: TIMEOUT_TEXT, status_message: TIMEOUT_TEXT };
+  return { type: failureType, payload };
+}
