@@ -2,7 +2,7 @@
 // (against the bare driver), the full-text search page (against the bare MATCH query) and the inbox page.
 // The browser's driver is sql.js inside a worker; here sql.js runs in-process, which is the same engine.
 import { performance } from 'node:perf_hooks';
-import { searchInboxData } from '../src/database/localSearch';
+import { inboxPageSql, searchInboxData } from '../src/database/localSearch';
 import { InboxModelV2, inboxModelRecord } from '../src/database/models';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../src/database/sqlRunner';
 import { createSchema } from '../src/database/testing';
@@ -37,7 +37,12 @@ function serverRecord(i: number): Record<string, unknown> {
   const id = `rec-${String(i).padStart(7, '0')}`;
   return {
     _dv_instance_id: id,
-    data: { title: `${pick()} ${pick()}`, amount: Math.floor(rnd() * 100000) / 100, status: 'open', owner: { id: 'u1', name: pick() } },
+    data: {
+      title: `${pick()} ${pick()}`,
+      amount: Math.floor(rnd() * 100000) / 100,
+      status: 'open',
+      owner: { id: 'u1', name: pick() },
+    },
     created_at: new Date(Date.UTC(2024, 0, 1) + i * 60000).toISOString(),
     updated_at: new Date(Date.UTC(2024, 0, 1) + i * 60000).toISOString(),
     _dv_recorded_at: new Date(Date.UTC(2024, 0, 1) + ((i * 7919) % SEARCH_ROWS) * 60000).toISOString(),
@@ -63,7 +68,8 @@ function bareWrite(driver: SqlDriver, rows: SqlValue[][]) {
   if (driver instanceof BetterSqliteDriver) {
     const statement = driver.db.prepare(insertSql);
     driver.db.transaction(() => {
-      for (const values of rows) statement.run(values.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : (v ?? null))));
+      for (const values of rows)
+        statement.run(values.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : (v ?? null))));
     })();
     return;
   }
@@ -105,7 +111,10 @@ async function benchDriver(name: string, open: () => Promise<SqlDriver>) {
     await createSchema(a);
     ours.push(
       await timeAsync(async () => {
-        const batch: BatchStatement[] = records.map((r) => [insertSql, new InboxModelV2(inboxModelRecord(TEMPLATE, r)).getValues()]);
+        const batch: BatchStatement[] = records.map((r) => [
+          insertSql,
+          new InboxModelV2(inboxModelRecord(TEMPLATE, r)).getValues(),
+        ]);
         const result = await runSqlBatch(a, batch);
         if (!result.success) throw new Error(JSON.stringify(result.error));
       }),
@@ -133,15 +142,20 @@ async function benchDriver(name: string, open: () => Promise<SqlDriver>) {
     for (let i = start; i < start + 10_000; i++) {
       const record = serverRecord(i);
       batch.push([insertSql, new InboxModelV2(inboxModelRecord(TEMPLATE, record)).getValues()]);
-      batch.push(['INSERT INTO inbox_search (template_id, _dv_instance_id, search_data) VALUES (?, ?, ?)',
-        [TEMPLATE, record._dv_instance_id as string, (record.search_data as string[]).join(',')]]);
+      batch.push([
+        'INSERT INTO inbox_search (template_id, _dv_instance_id, search_data) VALUES (?, ?, ?)',
+        [TEMPLATE, record._dv_instance_id as string, (record.search_data as string[]).join(',')],
+      ]);
     }
     const result = await runSqlBatch(db, batch);
     if (!result.success) throw new Error(JSON.stringify(result.error));
   }
   const bareSearchSql =
     'SELECT _dv_instance_id, search_data FROM inbox_search WHERE search_data MATCH ? AND template_id = ? ORDER BY search_data LIMIT 50';
-  for (const [label, text] of [['prefix3', vocabulary[7].slice(0, 3).toLowerCase()], ['prefix1', 'k']] as const) {
+  for (const [label, text] of [
+    ['prefix3', vocabulary[7].slice(0, 3).toLowerCase()],
+    ['prefix1', 'k'],
+  ] as const) {
     const page: number[] = [];
     const plain: number[] = [];
     let hits = 0;
@@ -156,18 +170,19 @@ async function benchDriver(name: string, open: () => Promise<SqlDriver>) {
       plain.push(await timeAsync(async () => bareQuery(db, bareSearchSql, [`"${text}*"`, TEMPLATE])));
     }
     if (hits === 0) throw new Error(`no hits for ${text}`);
-    const counted = bareQuery(db, 'SELECT count(*) AS c FROM inbox_search WHERE search_data MATCH ?', [`"${text}*"`]) as Array<{ c: number }>;
+    const counted = bareQuery(db, 'SELECT count(*) AS c FROM inbox_search WHERE search_data MATCH ?', [
+      `"${text}*"`,
+    ]) as Array<{ c: number }>;
     line(`${prefix}.search.${label}.matches`, counted[0].c, 'rows', 0);
     line(`${prefix}.search.${label}.page50`, median(page), 'ms');
     line(`${prefix}.search.${label}.ratio`, median(page) / median(plain), 'x');
   }
-  const pageSql = 'SELECT * FROM inbox_data_v2 WHERE template_id = ? ORDER BY _dv_recorded_at DESC LIMIT ? OFFSET ?';
   for (const offset of [0, 10_000]) {
     const times: number[] = [];
     for (let run = 0; run < 15; run++) {
       times.push(
         await timeAsync(async () => {
-          const result = await runSqlQuery(db, pageSql, [TEMPLATE, 50, offset]);
+          const result = await runSqlQuery(db, inboxPageSql, [TEMPLATE, 50, offset]);
           if (!result.success || result.results!.rows.length !== 50) throw new Error('inbox page failed');
         }),
       );

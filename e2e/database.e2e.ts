@@ -22,10 +22,9 @@ describe('local database in the browser', () => {
     await opened.page.waitForFunction(() => '__DV_DB__' in window, undefined, { timeout: 30000 });
     return opened.page.evaluate(
       ([text, values]) =>
-        (window as unknown as { __DV_DB__: { query(s: string, p: unknown[]): Promise<Outcome> } }).__DV_DB__.query(
-          text as string,
-          values as unknown[],
-        ),
+        (
+          window as unknown as { __DV_DB__: { query(s: string, p: unknown[]): Promise<Outcome> } }
+        ).__DV_DB__.query(text as string, values as unknown[]),
       [sql, params] as const,
     );
   }
@@ -33,18 +32,20 @@ describe('local database in the browser', () => {
   it('keeps a record across a reload, with the schema created by the start-up check', async () => {
     // The start-up screen's populate request creates the tables; wait until the template table is there.
     await expect
-      .poll(async () => (await query("SELECT name FROM sqlite_master WHERE name = 'inbox_data_v2'")).rows?.length, { timeout: 30000 })
+      .poll(
+        async () => (await query("SELECT name FROM sqlite_master WHERE name = 'inbox_data_v2'")).rows?.length,
+        { timeout: 30000 },
+      )
       .toBe(1);
     const write = await query(
       'INSERT OR REPLACE INTO inbox_data_v2 (template_id, _dv_instance_id, data, add_cl_1) VALUES (?, ?, ?, ?)',
       ['tpl-e2e', 'rec-1', '{"title":"kept"}', '{}'],
     );
     expect(write.ok).toBe(true);
-    const fts = await query('INSERT INTO inbox_search (template_id, _dv_instance_id, search_data) VALUES (?, ?, ?)', [
-      'tpl-e2e',
-      'rec-1',
-      'Kept record',
-    ]);
+    const fts = await query(
+      'INSERT INTO inbox_search (template_id, _dv_instance_id, search_data) VALUES (?, ?, ?)',
+      ['tpl-e2e', 'rec-1', 'Kept record'],
+    );
     expect(fts.ok).toBe(true);
     const saved = await opened.page.evaluate(() =>
       (window as unknown as { __DV_DB__: { flush(): Promise<boolean> } }).__DV_DB__.flush(),
@@ -52,9 +53,14 @@ describe('local database in the browser', () => {
     expect(saved).toBe(true);
 
     await opened.page.reload({ waitUntil: 'domcontentloaded' });
-    const after = await query('SELECT data FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id = ?', ['tpl-e2e', 'rec-1']);
+    const after = await query(
+      'SELECT data FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id = ?',
+      ['tpl-e2e', 'rec-1'],
+    );
     expect(after.rows).toEqual([{ data: '{"title":"kept"}' }]);
-    const found = await query('SELECT _dv_instance_id FROM inbox_search WHERE search_data MATCH ?', ['"kep*"']);
+    const found = await query('SELECT _dv_instance_id FROM inbox_search WHERE search_data MATCH ?', [
+      '"kep*"',
+    ]);
     expect(found.rows).toEqual([{ _dv_instance_id: 'rec-1' }]);
   });
 });

@@ -29,7 +29,11 @@ export interface SeedTeam {
   members: SeedMember[];
   invitations: { userName: string; userNameType: 'PHONE' | 'EMAIL'; designationId: string | null }[];
   templates: Record<string, unknown>[];
-  records: { templateId: string; createdAt: string; data: Record<string, unknown> & { _dv_instance_id: string } }[];
+  records: {
+    templateId: string;
+    createdAt: string;
+    data: Record<string, unknown> & { _dv_instance_id: string };
+  }[];
   /** Other per-team configuration: attendance, targets, incentive rules, proximity rules, dashboards, beat plans. */
   config: { kind: string; id: string; data: unknown }[];
 }
@@ -38,7 +42,23 @@ export interface Seed {
   now: string;
   users: SeedUser[];
   teams: SeedTeam[];
-  catalog: { id: string; industry: string; functionalArea: string; name: string; template: Record<string, unknown> }[];
+  catalog: {
+    id: string;
+    industry: string;
+    functionalArea: string;
+    name: string;
+    template: Record<string, unknown>;
+  }[];
+}
+
+/**
+ * A time the given number of days before now, at a UTC clock time "HH:MM": seed records stay recent, so that
+ * they fall inside the inbox window whenever the backend starts.
+ */
+export function daysAgo(days: number, clock = '04:30', now: Date = new Date()): string {
+  const [h, m] = clock.split(':').map(Number);
+  const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - days, h, m));
+  return d.toISOString();
 }
 
 export const DEMO_TEAM_ID = 'team-demo';
@@ -54,7 +74,10 @@ export const demoUsers = {
   nodesig: { id: 'u-nodesig', userName: '+919800000005', userNameType: 'PHONE' },
 } as const satisfies Record<string, SeedUser>;
 
-function profile(u: SeedUser, p: { alias: string; first: string; last: string; role: string; colour: string }): Record<string, unknown> {
+function profile(
+  u: SeedUser,
+  p: { alias: string; first: string; last: string; role: string; colour: string },
+): Record<string, unknown> {
   return {
     user_alias: p.alias,
     initials: (p.first[0] ?? '') + (p.last[0] ?? ''),
@@ -75,7 +98,9 @@ function profile(u: SeedUser, p: { alias: string; first: string; last: string; r
   };
 }
 
-function stageFields(fields: { internal_name: string; label: string; type: string; required?: boolean; options?: string[] }[]) {
+function stageFields(
+  fields: { internal_name: string; label: string; type: string; required?: boolean; options?: string[] }[],
+) {
   return fields.map((f) => ({ ...f, required: f.required ?? false, editable: true, hidden: false }));
 }
 
@@ -86,8 +111,20 @@ function template(
   extra: Record<string, unknown> = {},
 ): Record<string, unknown> {
   const views = [
-    { name: 'My Inbox', display_name: 'My Inbox', is_default: true, view_config: JSON.stringify({ title: '{{_dv_stage}}' }), fq: '' },
-    { name: 'Closed', display_name: 'Closed', is_default: false, view_config: JSON.stringify({ title: '{{_dv_stage}}' }), fq: '_dv_stage=Closed' },
+    {
+      name: 'My Inbox',
+      display_name: 'My Inbox',
+      is_default: true,
+      view_config: JSON.stringify({ title: '{{_dv_stage}}' }),
+      fq: '',
+    },
+    {
+      name: 'Closed',
+      display_name: 'Closed',
+      is_default: false,
+      view_config: JSON.stringify({ title: '{{_dv_stage}}' }),
+      fq: '_dv_stage=Closed',
+    },
   ];
   return {
     _id: id,
@@ -120,8 +157,8 @@ function template(
     order_no: 1,
     folder_group: null,
     folder_group_names: null,
-    created_at: '2026-01-05T04:30:00.000Z',
-    updated_at: '2026-01-05T04:30:00.000Z',
+    created_at: daysAgo(30),
+    updated_at: daysAgo(30),
     ...extra,
   };
 }
@@ -160,7 +197,7 @@ export function demoSeed(): Seed {
   const order = 'tpl-order';
   const leave = 'tpl-leave';
   return {
-    now: '2026-01-05T04:30:00.000Z',
+    now: daysAgo(30),
     users: [owner, manager, exec1, exec2, nodesig],
     teams: [
       {
@@ -182,55 +219,237 @@ export function demoSeed(): Seed {
           { id: 'd-se3', name: 'Sales Executive East', reportsTo: 'd-rm' },
         ],
         members: [
-          { userId: owner.id, designationId: 'd-ceo', role: 'OWNER', profile: profile(owner, { alias: 'Asha Rao', first: 'Asha', last: 'Rao', role: 'OWNER', colour: '#3F51B5' }) },
-          { userId: manager.id, designationId: 'd-rm', role: 'ADMIN', profile: profile(manager, { alias: 'Meera Iyer', first: 'Meera', last: 'Iyer', role: 'ADMIN', colour: '#009688' }) },
-          { userId: exec1.id, designationId: 'd-se1', role: 'MEMBER', profile: profile(exec1, { alias: 'Ravi Kumar', first: 'Ravi', last: 'Kumar', role: 'MEMBER', colour: '#FF9800' }) },
-          { userId: exec2.id, designationId: 'd-se2', role: 'MEMBER', profile: profile(exec2, { alias: 'Sana Sheikh', first: 'Sana', last: 'Sheikh', role: 'MEMBER', colour: '#E91E63' }) },
-          { userId: nodesig.id, designationId: null, role: 'MEMBER', profile: profile(nodesig, { alias: 'Nikhil Das', first: 'Nikhil', last: 'Das', role: 'MEMBER', colour: '#795548' }) },
+          {
+            userId: owner.id,
+            designationId: 'd-ceo',
+            role: 'OWNER',
+            profile: profile(owner, {
+              alias: 'Asha Rao',
+              first: 'Asha',
+              last: 'Rao',
+              role: 'OWNER',
+              colour: '#3F51B5',
+            }),
+          },
+          {
+            userId: manager.id,
+            designationId: 'd-rm',
+            role: 'ADMIN',
+            profile: profile(manager, {
+              alias: 'Meera Iyer',
+              first: 'Meera',
+              last: 'Iyer',
+              role: 'ADMIN',
+              colour: '#009688',
+            }),
+          },
+          {
+            userId: exec1.id,
+            designationId: 'd-se1',
+            role: 'MEMBER',
+            profile: profile(exec1, {
+              alias: 'Ravi Kumar',
+              first: 'Ravi',
+              last: 'Kumar',
+              role: 'MEMBER',
+              colour: '#FF9800',
+            }),
+          },
+          {
+            userId: exec2.id,
+            designationId: 'd-se2',
+            role: 'MEMBER',
+            profile: profile(exec2, {
+              alias: 'Sana Sheikh',
+              first: 'Sana',
+              last: 'Sheikh',
+              role: 'MEMBER',
+              colour: '#E91E63',
+            }),
+          },
+          {
+            userId: nodesig.id,
+            designationId: null,
+            role: 'MEMBER',
+            profile: profile(nodesig, {
+              alias: 'Nikhil Das',
+              first: 'Nikhil',
+              last: 'Das',
+              role: 'MEMBER',
+              colour: '#795548',
+            }),
+          },
         ],
         invitations: [{ userName: 'new.joiner@example.com', userNameType: 'EMAIL', designationId: 'd-se3' }],
         templates: [
           template(visit, 'Store Visit', [
-            { name: 'Visit', fields: stageFields([
-              { internal_name: 'store_name', label: 'Store Name', type: 'text', required: true },
-              { internal_name: 'visit_notes', label: 'Notes', type: 'textarea' },
-              { internal_name: 'visit_outcome', label: 'Outcome', type: 'dropdown', options: ['Order', 'Follow-up', 'No interest'] },
-            ]) },
-            { name: 'Review', fields: stageFields([{ internal_name: 'review_comment', label: 'Review Comment', type: 'text' }]) },
+            {
+              name: 'Visit',
+              fields: stageFields([
+                { internal_name: 'store_name', label: 'Store Name', type: 'text', required: true },
+                { internal_name: 'visit_notes', label: 'Notes', type: 'textarea' },
+                {
+                  internal_name: 'visit_outcome',
+                  label: 'Outcome',
+                  type: 'dropdown',
+                  options: ['Order', 'Follow-up', 'No interest'],
+                },
+              ]),
+            },
+            {
+              name: 'Review',
+              fields: stageFields([
+                { internal_name: 'review_comment', label: 'Review Comment', type: 'text' },
+              ]),
+            },
             { name: 'Closed', fields: [] },
           ]),
-          template(order, 'Sales Order', [
-            { name: 'Draft', fields: stageFields([
-              { internal_name: 'customer', label: 'Customer', type: 'text', required: true },
-              { internal_name: 'amount', label: 'Amount', type: 'number', required: true },
-            ]) },
-            { name: 'Approved', fields: stageFields([{ internal_name: 'approval_note', label: 'Approval Note', type: 'text' }]) },
-            { name: 'Closed', fields: [] },
-          ], { order_no: 2 }),
-          template(leave, 'Leave Request', [
-            { name: 'Applied', fields: stageFields([
-              { internal_name: 'from_date', label: 'From', type: 'date', required: true },
-              { internal_name: 'to_date', label: 'To', type: 'date', required: true },
-              { internal_name: 'reason', label: 'Reason', type: 'textarea' },
-            ]) },
-            { name: 'Closed', fields: [] },
-          ], { order_no: 3, access_to_me: false }),
+          template(
+            order,
+            'Sales Order',
+            [
+              {
+                name: 'Draft',
+                fields: stageFields([
+                  { internal_name: 'customer', label: 'Customer', type: 'text', required: true },
+                  { internal_name: 'amount', label: 'Amount', type: 'number', required: true },
+                ]),
+              },
+              {
+                name: 'Approved',
+                fields: stageFields([
+                  { internal_name: 'approval_note', label: 'Approval Note', type: 'text' },
+                ]),
+              },
+              { name: 'Closed', fields: [] },
+            ],
+            { order_no: 2 },
+          ),
+          template(
+            leave,
+            'Leave Request',
+            [
+              {
+                name: 'Applied',
+                fields: stageFields([
+                  { internal_name: 'from_date', label: 'From', type: 'date', required: true },
+                  { internal_name: 'to_date', label: 'To', type: 'date', required: true },
+                  { internal_name: 'reason', label: 'Reason', type: 'textarea' },
+                ]),
+              },
+              { name: 'Closed', fields: [] },
+            ],
+            { order_no: 3, access_to_me: false },
+          ),
         ],
         records: [
-          record(visit, 1, 'Visit', exec1, 'd-se1', '2026-01-06T05:00:00.000Z', { store_name: 'Lakshmi Stores', visit_outcome: 'Order' }),
-          record(visit, 2, 'Review', exec1, 'd-rm', '2026-01-07T06:15:00.000Z', { store_name: 'City Mart', visit_outcome: 'Follow-up', visit_notes: 'Asked for a price list' }),
-          record(visit, 3, 'Closed', exec2, 'd-se2', '2026-01-08T09:45:00.000Z', { store_name: 'Green Grocer', visit_outcome: 'No interest' }),
-          record(order, 1, 'Draft', exec1, 'd-se1', '2026-01-06T07:30:00.000Z', { customer: 'Lakshmi Stores', amount: 12500 }),
-          record(order, 2, 'Approved', exec2, 'd-rm', '2026-01-09T10:00:00.000Z', { customer: 'Metro Wholesale', amount: 48200.5, approval_note: 'ok' }),
-          record(leave, 1, 'Applied', exec2, 'd-rm', '2026-01-10T03:20:00.000Z', { from_date: '2026-01-20', to_date: '2026-01-22', reason: 'Family function' }),
+          record(visit, 1, 'Visit', exec1, 'd-se1', daysAgo(20, '05:00'), {
+            store_name: 'Lakshmi Stores',
+            visit_outcome: 'Order',
+          }),
+          record(visit, 2, 'Review', exec1, 'd-rm', daysAgo(19, '06:15'), {
+            store_name: 'City Mart',
+            visit_outcome: 'Follow-up',
+            visit_notes: 'Asked for a price list',
+          }),
+          record(visit, 3, 'Closed', exec2, 'd-se2', daysAgo(18, '09:45'), {
+            store_name: 'Green Grocer',
+            visit_outcome: 'No interest',
+          }),
+          record(order, 1, 'Draft', exec1, 'd-se1', daysAgo(20, '07:30'), {
+            customer: 'Lakshmi Stores',
+            amount: 12500,
+          }),
+          record(order, 2, 'Approved', exec2, 'd-rm', daysAgo(17, '10:00'), {
+            customer: 'Metro Wholesale',
+            amount: 48200.5,
+            approval_note: 'ok',
+          }),
+          record(leave, 1, 'Applied', exec2, 'd-rm', daysAgo(16, '03:20'), {
+            from_date: daysAgo(-5).slice(0, 10),
+            to_date: daysAgo(-7).slice(0, 10),
+            reason: 'Family function',
+          }),
         ],
         config: [
-          { kind: 'attendance', id: 'att-1', data: { _id: 'att-1', config: { attendance_start: true, attendance_stop: true, tracking: false, notification: false, start_template: visit, stop_template: visit, rules: [] } } },
-          { kind: 'target', id: 'tgt-visits', data: { target_id: 'tgt-visits', name: 'Monthly visits', aggregate_config: { repeat: 'MONTHLY', except: [] }, target: 40 } },
-          { kind: 'incentive', id: 'rule-visit', data: { _id: 'rule-visit', template_id: visit, name: 'Visit points', points: 5, condition: "_dv_stage == 'Closed'" } },
-          { kind: 'proximity', id: 'prox-1', data: { _id: 'prox-1', team_id: DEMO_TEAM_ID, template_id: visit, source_field: 'store_location', target_field: 'user_location', min_threshold: 0, max_threshold: 200, created_by: owner.id, updated_by: owner.id, add_cl_1: null, add_cl_2: null, add_cl_3: null, add_cl_4: null, add_cl_5: null } },
-          { kind: 'dashboard', id: `${visit}:Visits by outcome`, data: { _id: 'dash-1', template_id: visit, name: 'Visits by outcome', display_name: 'Visits by outcome', group_key: 'visit_outcome' } },
-          { kind: 'beatplan', id: 'addon-bp/sub-1/plan-1', data: { plan_id: 'plan-1', name: 'Weekly beat', source_template_id: visit, target_template_id: visit } },
+          {
+            kind: 'attendance',
+            id: 'att-1',
+            data: {
+              _id: 'att-1',
+              config: {
+                attendance_start: true,
+                attendance_stop: true,
+                tracking: false,
+                notification: false,
+                start_template: visit,
+                stop_template: visit,
+                rules: [],
+              },
+            },
+          },
+          {
+            kind: 'target',
+            id: 'tgt-visits',
+            data: {
+              target_id: 'tgt-visits',
+              name: 'Monthly visits',
+              aggregate_config: { repeat: 'MONTHLY', except: [] },
+              target: 40,
+            },
+          },
+          {
+            kind: 'incentive',
+            id: 'rule-visit',
+            data: {
+              _id: 'rule-visit',
+              template_id: visit,
+              name: 'Visit points',
+              points: 5,
+              condition: "_dv_stage == 'Closed'",
+            },
+          },
+          {
+            kind: 'proximity',
+            id: 'prox-1',
+            data: {
+              _id: 'prox-1',
+              team_id: DEMO_TEAM_ID,
+              template_id: visit,
+              source_field: 'store_location',
+              target_field: 'user_location',
+              min_threshold: 0,
+              max_threshold: 200,
+              created_by: owner.id,
+              updated_by: owner.id,
+              add_cl_1: null,
+              add_cl_2: null,
+              add_cl_3: null,
+              add_cl_4: null,
+              add_cl_5: null,
+            },
+          },
+          {
+            kind: 'dashboard',
+            id: `${visit}:Visits by outcome`,
+            data: {
+              _id: 'dash-1',
+              template_id: visit,
+              name: 'Visits by outcome',
+              display_name: 'Visits by outcome',
+              group_key: 'visit_outcome',
+            },
+          },
+          {
+            kind: 'beatplan',
+            id: 'addon-bp/sub-1/plan-1',
+            data: {
+              plan_id: 'plan-1',
+              name: 'Weekly beat',
+              source_template_id: visit,
+              target_template_id: visit,
+            },
+          },
         ],
       },
       {
@@ -246,7 +465,18 @@ export function demoSeed(): Seed {
         logo2: null,
         designations: [{ id: 'd-head', name: 'Branch Head', reportsTo: null }],
         members: [
-          { userId: owner.id, designationId: 'd-head', role: 'OWNER', profile: profile(owner, { alias: 'Asha Rao', first: 'Asha', last: 'Rao', role: 'OWNER', colour: '#3F51B5' }) },
+          {
+            userId: owner.id,
+            designationId: 'd-head',
+            role: 'OWNER',
+            profile: profile(owner, {
+              alias: 'Asha Rao',
+              first: 'Asha',
+              last: 'Rao',
+              role: 'OWNER',
+              colour: '#3F51B5',
+            }),
+          },
         ],
         invitations: [],
         templates: [],
@@ -260,7 +490,13 @@ export function demoSeed(): Seed {
         industry: 'Retail',
         functionalArea: 'Sales',
         name: 'Field visits',
-        template: { name: 'Field Visit', stages: [{ name: 'Visit', fields: [] }, { name: 'Closed', fields: [] }] },
+        template: {
+          name: 'Field Visit',
+          stages: [
+            { name: 'Visit', fields: [] },
+            { name: 'Closed', fields: [] },
+          ],
+        },
       },
     ],
   };

@@ -69,19 +69,36 @@ export function randomToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function issueAccessToken(ctx: Ctx, userId: string, teamId: string, kind: TokenClaims['kind'] = 'access'): string {
+export function issueAccessToken(
+  ctx: Ctx,
+  userId: string,
+  teamId: string,
+  kind: TokenClaims['kind'] = 'access',
+): string {
   const iat = Math.floor(Date.now() / 1000);
-  return signToken({ sub: userId, tid: teamId, kind, iat, exp: iat + ctx.settings.accessTokenTtl, jti: randomUUID() }, ctx.settings.jwtSecret);
+  return signToken(
+    { sub: userId, tid: teamId, kind, iat, exp: iat + ctx.settings.accessTokenTtl, jti: randomUUID() },
+    ctx.settings.jwtSecret,
+  );
 }
 
 /** Issues a refresh token for the user; only its hash is stored. */
 export function issueRefreshToken(ctx: Ctx, userId: string): string {
   const token = randomToken();
-  ctx.db.prepare("INSERT INTO refresh_tokens (token_hash, user_id, status, created_at) VALUES (?, ?, 'ACTIVE', ?)").run(sha256(token), userId, nowIso());
+  ctx.db
+    .prepare(
+      "INSERT INTO refresh_tokens (token_hash, user_id, status, created_at) VALUES (?, ?, 'ACTIVE', ?)",
+    )
+    .run(sha256(token), userId, nowIso());
   return token;
 }
 
-export function sendError(reply: FastifyReply, status: number, errorCode: string, message: string): FastifyReply {
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  errorCode: string,
+  message: string,
+): FastifyReply {
   return reply.code(status).send({ error: { status, error_code: errorCode }, message });
 }
 
@@ -96,7 +113,10 @@ function bearer(request: FastifyRequest): string | null {
  * The check every protected call makes: a valid access token this backend signed, for the team named in the
  * `tid` header, held by a user who is still a member of that team. `needTeam` refuses team-less tokens.
  */
-export function authCheck(ctx: Ctx, options: { needTeam: boolean; kind?: TokenClaims['kind'] } = { needTeam: true }) {
+export function authCheck(
+  ctx: Ctx,
+  options: { needTeam: boolean; kind?: TokenClaims['kind'] } = { needTeam: true },
+) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearer(request);
     const claims = token ? verifyToken(token, ctx.settings.jwtSecret) : null;
@@ -108,14 +128,16 @@ export function authCheck(ctx: Ctx, options: { needTeam: boolean; kind?: TokenCl
     if ((options.kind ?? 'access') === 'access') {
       // The token names its team; a `tid` header, when sent, must name the same one.
       const tid = request.headers.tid;
-      if (tid !== undefined && tid !== claims.tid) return sendError(reply, 403, 'TEAM_MISMATCH', 'The token does not belong to this team.');
+      if (tid !== undefined && tid !== claims.tid)
+        return sendError(reply, 403, 'TEAM_MISMATCH', 'The token does not belong to this team.');
     }
     if (options.needTeam) {
       if (!claims.tid) return sendError(reply, 403, 'TEAM_REQUIRED', 'Choose a team first.');
-      const member = ctx.db.prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?').get(claims.tid, claims.sub) as
-        | { deleted: number }
-        | undefined;
-      if (!member || member.deleted) return sendError(reply, 403, 'NOT_A_MEMBER', 'You are not a member of this team.');
+      const member = ctx.db
+        .prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?')
+        .get(claims.tid, claims.sub) as { deleted: number } | undefined;
+      if (!member || member.deleted)
+        return sendError(reply, 403, 'NOT_A_MEMBER', 'You are not a member of this team.');
     }
     request.auth = { userId: claims.sub, teamId: claims.tid };
   };

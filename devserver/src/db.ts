@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { demoSeed, type Seed } from '../seed/demo';
+import { withWorkflowSeed } from '../seed/workflowSeed';
 
 export type Db = Database.Database;
 
@@ -70,7 +71,7 @@ CREATE TABLE IF NOT EXISTS catalog (
 CREATE TABLE IF NOT EXISTS rtdb_nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL);
 `;
 
-export function openDatabase(dbPath = ':memory:', seed: Seed = demoSeed()): Db {
+export function openDatabase(dbPath = ':memory:', seed: Seed = withWorkflowSeed(demoSeed())): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
@@ -85,45 +86,78 @@ export function applySeed(db: Db, seed: Seed): void {
   const now = seed.now;
   const tx = db.transaction(() => {
     for (const u of seed.users) {
-      db.prepare('INSERT INTO users (id, user_name, user_name_type, created_at) VALUES (?, ?, ?, ?)').run(u.id, u.userName, u.userNameType, now);
+      db.prepare('INSERT INTO users (id, user_name, user_name_type, created_at) VALUES (?, ?, ?, ?)').run(
+        u.id,
+        u.userName,
+        u.userNameType,
+        now,
+      );
     }
     for (const team of seed.teams) {
       db.prepare(
         `INSERT INTO teams (id, name, description, owner_id, team_type, license, current_version, app_update_config, logo1, logo2, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        team.id, team.name, team.description, team.ownerId, team.teamType, team.license, team.currentVersion,
-        team.appUpdateConfig, json(team.logo1), json(team.logo2), now,
+        team.id,
+        team.name,
+        team.description,
+        team.ownerId,
+        team.teamType,
+        team.license,
+        team.currentVersion,
+        team.appUpdateConfig,
+        json(team.logo1),
+        json(team.logo2),
+        now,
       );
       for (const d of team.designations) {
-        db.prepare('INSERT INTO designations (team_id, id, name, reports_to, updated_at) VALUES (?, ?, ?, ?, ?)').run(team.id, d.id, d.name, d.reportsTo, now);
+        db.prepare(
+          'INSERT INTO designations (team_id, id, name, reports_to, updated_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(team.id, d.id, d.name, d.reportsTo, now);
       }
       for (const m of team.members) {
-        db.prepare('INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          team.id, m.userId, m.designationId, m.role, JSON.stringify(m.profile), now,
-        );
+        db.prepare(
+          'INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(team.id, m.userId, m.designationId, m.role, JSON.stringify(m.profile), now);
       }
       for (const inv of team.invitations) {
-        db.prepare('INSERT INTO invitations (team_id, user_name, user_name_type, invited_by, designation_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          team.id, inv.userName, inv.userNameType, team.ownerId, inv.designationId, now,
-        );
+        db.prepare(
+          'INSERT INTO invitations (team_id, user_name, user_name_type, invited_by, designation_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(team.id, inv.userName, inv.userNameType, team.ownerId, inv.designationId, now);
       }
       for (const t of team.templates) {
-        db.prepare('INSERT INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)').run(team.id, t._id, JSON.stringify(t), now);
+        db.prepare('INSERT INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)').run(
+          team.id,
+          t._id,
+          JSON.stringify(t),
+          now,
+        );
       }
       for (const r of team.records) {
-        db.prepare('INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          team.id, r.templateId, r.data._dv_instance_id, JSON.stringify(r.data), r.createdAt, r.createdAt,
+        db.prepare(
+          'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(
+          team.id,
+          r.templateId,
+          r.data._dv_instance_id,
+          JSON.stringify(r.data),
+          r.createdAt,
+          r.createdAt,
         );
       }
       for (const c of team.config) {
-        db.prepare('INSERT INTO team_config (team_id, kind, id, data) VALUES (?, ?, ?, ?)').run(team.id, c.kind, c.id, JSON.stringify(c.data));
+        db.prepare('INSERT INTO team_config (team_id, kind, id, data) VALUES (?, ?, ?, ?)').run(
+          team.id,
+          c.kind,
+          c.id,
+          JSON.stringify(c.data),
+        );
       }
     }
     for (const c of seed.catalog) {
-      db.prepare('INSERT INTO catalog (id, industry, functional_area, name, template) VALUES (?, ?, ?, ?, ?)').run(
-        c.id, c.industry, c.functionalArea, c.name, JSON.stringify(c.template),
-      );
+      db.prepare(
+        'INSERT INTO catalog (id, industry, functional_area, name, template) VALUES (?, ?, ?, ?, ?)',
+      ).run(c.id, c.industry, c.functionalArea, c.name, JSON.stringify(c.template));
     }
   });
   tx();

@@ -37,7 +37,8 @@ export function designationRecord(row: DesignationRow | undefined): Record<strin
 
 export function getDesignation(ctx: Ctx, teamId: string, id: string | null): DesignationRow | undefined {
   if (!id) return undefined;
-  return ctx.db.prepare('SELECT * FROM designations WHERE team_id = ? AND id = ?').get(teamId, id) as DesignationRow | undefined;
+  return ctx.db.prepare('SELECT * FROM designations WHERE team_id = ? AND id = ?').get(teamId, id) as
+    DesignationRow | undefined;
 }
 
 /** The server's user record of a member of a team (the shape the app's profile formatter reads), or null. */
@@ -56,9 +57,9 @@ function memberRecord(ctx: Ctx, row: MemberRow): Record<string, unknown> {
   const boss = own ? getDesignation(ctx, row.team_id, own.reports_to) : undefined;
   let reportsTo: string | null = null;
   if (boss) {
-    const holder = ctx.db.prepare('SELECT user_id FROM members WHERE team_id = ? AND designation_id = ? AND deleted = 0').get(row.team_id, boss.id) as
-      | { user_id: string }
-      | undefined;
+    const holder = ctx.db
+      .prepare('SELECT user_id FROM members WHERE team_id = ? AND designation_id = ? AND deleted = 0')
+      .get(row.team_id, boss.id) as { user_id: string } | undefined;
     reportsTo = holder?.user_id ?? null;
   }
   return {
@@ -87,7 +88,9 @@ export function teamUsersSince(ctx: Ctx, teamId: string, since: string): Record<
 }
 
 export function teamDesignationsSince(ctx: Ctx, teamId: string, since: string): Record<string, unknown>[] {
-  const rows = ctx.db.prepare('SELECT * FROM designations WHERE team_id = ? AND updated_at > ? ORDER BY updated_at, id').all(teamId, since) as DesignationRow[];
+  const rows = ctx.db
+    .prepare('SELECT * FROM designations WHERE team_id = ? AND updated_at > ? ORDER BY updated_at, id')
+    .all(teamId, since) as DesignationRow[];
   return rows.map((row) => designationRecord(row)!);
 }
 
@@ -124,8 +127,8 @@ export function designationSubtree(ctx: Ctx, teamId: string, designationId: stri
 }
 
 export function memberDesignation(ctx: Ctx, teamId: string, userId: string): string | null {
-  const row = ctx.db.prepare('SELECT designation_id FROM members WHERE team_id = ? AND user_id = ?').get(teamId, userId) as
-    | { designation_id: string | null }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT designation_id FROM members WHERE team_id = ? AND user_id = ?')
+    .get(teamId, userId) as { designation_id: string | null } | undefined;
   return row?.designation_id ?? null;
 }

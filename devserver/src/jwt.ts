@@ -26,7 +26,11 @@ export function signToken(claims: TokenClaims, secret: string): string {
 }
 
 /** Verifies signature, algorithm and expiry; returns the claims or null. Never throws. */
-export function verifyToken(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): TokenClaims | null {
+export function verifyToken(
+  token: string,
+  secret: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): TokenClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [header, body, signature] = parts;
@@ -41,7 +45,8 @@ export function verifyToken(token: string, secret: string, nowSeconds = Math.flo
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenClaims;
-    if (typeof claims.sub !== 'string' || typeof claims.tid !== 'string' || typeof claims.exp !== 'number') return null;
+    if (typeof claims.sub !== 'string' || typeof claims.tid !== 'string' || typeof claims.exp !== 'number')
+      return null;
     if (claims.exp <= nowSeconds) return null;
     return claims;
   } catch {

@@ -5,7 +5,8 @@ const port = Number(process.env.DEVSERVER_PORT ?? 4100);
 const dbPath = process.env.DEVSERVER_DB ?? 'devserver/data/dev.db';
 
 const { app } = await buildServer({ dbPath });
-if (!process.env.DEVSERVER_JWT_SECRET) console.warn(`[devserver] DEVSERVER_JWT_SECRET not set: using the development default`);
+if (!process.env.DEVSERVER_JWT_SECRET)
+  console.warn(`[devserver] DEVSERVER_JWT_SECRET not set: using the development default`);
 await app.listen({ port, host: '127.0.0.1' });
 console.log(`[devserver] listening on http://127.0.0.1:${port} (database ${dbPath})`);
 

@@ -31,11 +31,19 @@ async function call(method: string, url: string, body?: unknown, headers: Record
 }
 
 const challenge = (userName: string, type = 'PHONE') =>
-  call('POST', '/identity/api/account/auth/passwordless/challenge', { user_name: userName, user_name_type: type });
+  call('POST', '/identity/api/account/auth/passwordless/challenge', {
+    user_name: userName,
+    user_name_type: type,
+  });
 const validate = (requestId: string, code: string | undefined) =>
   call('POST', '/identity/api/account/auth/passwordless/v2', { request_id: requestId, otp_code: code });
 const grant = (refreshToken: string, teamId: string) =>
-  call('POST', '/identity/api/account/token/v2', { grant_type: 'refresh_token', team_id: teamId, refresh_token: refreshToken, activity_type: 'refresh_token' });
+  call('POST', '/identity/api/account/token/v2', {
+    grant_type: 'refresh_token',
+    team_id: teamId,
+    refresh_token: refreshToken,
+    activity_type: 'refresh_token',
+  });
 const bearer = (token: string, tid: string) => ({ authorization: `bearer ${token}`, tid });
 
 describe('one-time codes', () => {
@@ -74,7 +82,11 @@ describe('a code expires', () => {
     try {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2026-02-01T10:00:00Z'));
-      const first = await app.inject({ method: 'POST', url: '/identity/api/account/auth/passwordless/challenge', payload: { user_name: '+919800000001', user_name_type: 'PHONE' } });
+      const first = await app.inject({
+        method: 'POST',
+        url: '/identity/api/account/auth/passwordless/challenge',
+        payload: { user_name: '+919800000001', user_name_type: 'PHONE' },
+      });
       const requestId = first.json().request_id;
       vi.setSystemTime(new Date('2026-02-01T10:01:01Z'));
       const late = await app.inject({
@@ -101,11 +113,24 @@ describe('a refresh token ages', () => {
       vi.setSystemTime(new Date('2026-02-01T10:00:00Z'));
       const token = issueRefreshToken(ctx, 'u-exec1');
       const ask = () =>
-        app.inject({ method: 'POST', url: '/identity/api/account/token/v2', payload: { grant_type: 'refresh_token', team_id: 'team-demo', refresh_token: token, activity_type: 'refresh_token' } });
+        app.inject({
+          method: 'POST',
+          url: '/identity/api/account/token/v2',
+          payload: {
+            grant_type: 'refresh_token',
+            team_id: 'team-demo',
+            refresh_token: token,
+            activity_type: 'refresh_token',
+          },
+        });
       expect((await ask()).statusCode).toBe(200);
       vi.setSystemTime(new Date('2026-02-02T10:00:01Z'));
       expect((await ask()).json().error).toEqual({ status: 400, error_code: 'REFRESH_TOKEN_RESET' });
-      const fresh = await app.inject({ method: 'POST', url: '/identity/api/account/refreshtoken/v2', payload: { user_id: 'u-exec1', refresh_token: token } });
+      const fresh = await app.inject({
+        method: 'POST',
+        url: '/identity/api/account/refreshtoken/v2',
+        payload: { user_id: 'u-exec1', refresh_token: token },
+      });
       expect(fresh.statusCode).toBe(200);
     } finally {
       await app.close();
@@ -117,14 +142,23 @@ describe('tokens', () => {
   it('a token grant needs a refresh token this backend issued, for a team of its user', async () => {
     expect((await grant('made-up', 'team-demo')).status).toBe(401);
     const { refreshToken } = s.admin.issueTokens('u-exec1', 'team-demo');
-    expect((await grant(refreshToken, 'team-north')).data.error).toEqual({ status: 403, error_code: 'NOT_A_MEMBER' });
+    expect((await grant(refreshToken, 'team-north')).data.error).toEqual({
+      status: 403,
+      error_code: 'NOT_A_MEMBER',
+    });
     const ok = await grant(refreshToken, 'team-demo');
-    expect(ok.data).toMatchObject({ team_id: 'team-demo', team_name: 'Demo Traders', team_type: 'BUSINESS', app_update_config: 'IGNORE' });
+    expect(ok.data).toMatchObject({
+      team_id: 'team-demo',
+      team_name: 'Demo Traders',
+      team_type: 'BUSINESS',
+      app_update_config: 'IGNORE',
+    });
   });
 
   it('a new refresh token only for the user of a token that was reset (not active, not revoked, not another user)', async () => {
     const { refreshToken } = s.admin.issueTokens('u-exec2', 'team-demo');
-    const ask = (userId: string, token: string) => call('POST', '/identity/api/account/refreshtoken/v2', { user_id: userId, refresh_token: token });
+    const ask = (userId: string, token: string) =>
+      call('POST', '/identity/api/account/refreshtoken/v2', { user_id: userId, refresh_token: token });
     expect((await ask('u-exec2', refreshToken)).status).toBe(401);
     s.admin.resetRefreshTokens('u-exec2');
     expect((await grant(refreshToken, 'team-demo')).data.error.error_code).toBe('REFRESH_TOKEN_RESET');
@@ -140,10 +174,22 @@ describe('tokens', () => {
 describe('every call needs a valid bearer token of its team', () => {
   it.each<[string, () => Record<string, string>, number]>([
     ['no token', () => ({ tid: 'team-demo' }), 401],
-    ['a forged token', () => bearer(s.admin.issueTokens('u-owner', 'team-demo').accessToken.slice(0, -3) + 'abc', 'team-demo'), 401],
-    ['a token of another team', () => bearer(s.admin.issueTokens('u-owner', 'team-north').accessToken, 'team-demo'), 403],
+    [
+      'a forged token',
+      () => bearer(s.admin.issueTokens('u-owner', 'team-demo').accessToken.slice(0, -3) + 'abc', 'team-demo'),
+      401,
+    ],
+    [
+      'a token of another team',
+      () => bearer(s.admin.issueTokens('u-owner', 'team-north').accessToken, 'team-demo'),
+      403,
+    ],
     ['a team-less token', () => bearer(s.admin.issueTokens('u-owner', '').accessToken, ''), 403],
-    ['a token of a team the user left', () => bearer(s.admin.issueTokens('u-exec1', 'team-north').accessToken, 'team-north'), 403],
+    [
+      'a token of a team the user left',
+      () => bearer(s.admin.issueTokens('u-exec1', 'team-north').accessToken, 'team-north'),
+      403,
+    ],
     ['a good token', () => bearer(s.admin.issueTokens('u-owner', 'team-demo').accessToken, 'team-demo'), 200],
   ])('%s', async (_name, headers, status) => {
     expect((await call('GET', '/core/api/formtemplate/v2', undefined, headers())).status).toBe(status);
@@ -152,9 +198,19 @@ describe('every call needs a valid bearer token of its team', () => {
   it('a team only sees its own workflows and records', async () => {
     const north = bearer(s.admin.issueTokens('u-owner', 'team-north').accessToken, 'team-north');
     expect((await call('GET', '/core/api/formtemplate/v2', undefined, north)).data).toEqual([]);
-    const record = await call('GET', '/core/api/formdata/templateid/tpl-order/instanceid/tpl-order-r1', undefined, north);
+    const record = await call(
+      'GET',
+      '/core/api/formdata/templateid/tpl-order/instanceid/tpl-order-r1',
+      undefined,
+      north,
+    );
     expect(record.status).toBe(404);
-    const submit = await call('POST', '/core/api/formdata/v2/templateid/tpl-order', { meta: { template_id: 'tpl-order', team_id: 'team-demo' }, payload: {} }, north);
+    const submit = await call(
+      'POST',
+      '/core/api/formdata/v2/templateid/tpl-order',
+      { meta: { template_id: 'tpl-order', team_id: 'team-demo' }, payload: {} },
+      north,
+    );
     expect(submit.status).toBe(404);
   });
 });
@@ -162,20 +218,53 @@ describe('every call needs a valid bearer token of its team', () => {
 describe('records', () => {
   it('a second create of the same instance id answers 409 RECORD_DUPLICATION_ERROR', async () => {
     const h = bearer(s.admin.issueTokens('u-exec1', 'team-demo').accessToken, 'team-demo');
-    const body = { meta: { template_id: 'tpl-order', team_id: 'team-demo' }, payload: { _dv_instance_id: 'dup-1', customer: 'A', amount: 1 } };
+    const body = {
+      meta: { template_id: 'tpl-order', team_id: 'team-demo' },
+      payload: { _dv_instance_id: 'dup-1', customer: 'A', amount: 1 },
+    };
     expect((await call('POST', '/core/api/formdata/v2/templateid/tpl-order', body, h)).status).toBe(201);
-    const again = await call('POST', '/core/api/formdata/v2/templateid/tpl-order', { ...body, payload: { ...body.payload, amount: 2 } }, h);
+    const again = await call(
+      'POST',
+      '/core/api/formdata/v2/templateid/tpl-order',
+      { ...body, payload: { ...body.payload, amount: 2 } },
+      h,
+    );
     expect(again.status).toBe(409);
     expect(again.data.error.error_code).toBe('RECORD_DUPLICATION_ERROR');
-    const stored = await call('GET', '/core/api/formdata/templateid/tpl-order/instanceid/dup-1', undefined, h);
+    const stored = await call(
+      'GET',
+      '/core/api/formdata/templateid/tpl-order/instanceid/dup-1',
+      undefined,
+      h,
+    );
     expect(stored.data.data.amount).toBe(1);
   });
 
   it('a record naming another team or another workflow is refused', async () => {
     const h = bearer(s.admin.issueTokens('u-exec1', 'team-demo').accessToken, 'team-demo');
-    expect((await call('POST', '/core/api/formdata/v2/templateid/tpl-order', { meta: { team_id: 'team-north' }, payload: {} }, h)).status).toBe(403);
-    expect((await call('POST', '/core/api/formdata/v2/templateid/tpl-order', { meta: { template_id: 'tpl-leave' }, payload: {} }, h)).status).toBe(400);
-    expect((await call('POST', '/core/api/formdata/v2/templateid/tpl-order', { payload: {} }, h)).status).toBe(400);
+    expect(
+      (
+        await call(
+          'POST',
+          '/core/api/formdata/v2/templateid/tpl-order',
+          { meta: { team_id: 'team-north' }, payload: {} },
+          h,
+        )
+      ).status,
+    ).toBe(403);
+    expect(
+      (
+        await call(
+          'POST',
+          '/core/api/formdata/v2/templateid/tpl-order',
+          { meta: { template_id: 'tpl-leave' }, payload: {} },
+          h,
+        )
+      ).status,
+    ).toBe(400);
+    expect(
+      (await call('POST', '/core/api/formdata/v2/templateid/tpl-order', { payload: {} }, h)).status,
+    ).toBe(400);
   });
 });
 
@@ -188,8 +277,19 @@ describe('Firebase stand-ins', () => {
     const own = '/firebase/rtdb/dv-root/workspace/team-demo/users/u-exec1';
     expect((await call('PATCH', own, { value: { notification_token: 'n1' } }, id)).status).toBe(200);
     expect((await call('GET', own, undefined, id)).data.value).toEqual({ notification_token: 'n1' });
-    expect((await call('PATCH', '/firebase/rtdb/dv-root/workspace/team-demo/users/u-owner', { value: { a: 1 } }, id)).status).toBe(403);
-    expect((await call('PUT', '/firebase/rtdb/dv-root/workspace/team-north/channels/c1', { value: 1 }, id)).status).toBe(403);
+    expect(
+      (
+        await call(
+          'PATCH',
+          '/firebase/rtdb/dv-root/workspace/team-demo/users/u-owner',
+          { value: { a: 1 } },
+          id,
+        )
+      ).status,
+    ).toBe(403);
+    expect(
+      (await call('PUT', '/firebase/rtdb/dv-root/workspace/team-north/channels/c1', { value: 1 }, id)).status,
+    ).toBe(403);
     // An access token is not a Firebase id token, and a forged custom token signs nobody in.
     expect((await call('GET', own, undefined, { authorization: `Bearer ${accessToken}` })).status).toBe(401);
     expect((await call('POST', '/firebase/auth/signInWithCustomToken', { token: 'x.y.z' })).status).toBe(401);
@@ -197,12 +297,22 @@ describe('Firebase stand-ins', () => {
 
   it('signed file addresses: a valid signature finds no file yet, a changed one is refused', async () => {
     const h = bearer(s.admin.issueTokens('u-exec1', 'team-demo').accessToken, 'team-demo');
-    const signed = await call('GET', '/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=team-demo%2Fa.jpg&contentType=image%2Fjpeg', undefined, h);
+    const signed = await call(
+      'GET',
+      '/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=team-demo%2Fa.jpg&contentType=image%2Fjpeg',
+      undefined,
+      h,
+    );
     const url = new URL(signed.data.url);
     expect((await fetch(url)).status).toBe(404);
     url.searchParams.set('Expires', String(Number(url.searchParams.get('Expires')) + 1000));
     expect((await fetch(url)).status).toBe(403);
-    const foreign = await call('GET', '/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=team-north%2Fa.jpg', undefined, h);
+    const foreign = await call(
+      'GET',
+      '/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=team-north%2Fa.jpg',
+      undefined,
+      h,
+    );
     expect(foreign.status).toBe(403);
   });
 });
@@ -212,7 +322,11 @@ describe('server', () => {
     const preflight = (origin: string) =>
       fetch(`${s.url}/core/api/formtemplate/v2`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,tid,datatype,x-app-version' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,tid,datatype,x-app-version',
+        },
       });
     const local = await preflight('http://127.0.0.1:5173');
     expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
@@ -227,10 +341,16 @@ describe('server', () => {
       const first = await startDevServer({ port: 0, dbPath });
       const h = bearer(first.admin.issueTokens('u-exec1', 'team-demo').accessToken, 'team-demo');
       const body = { meta: { template_id: 'tpl-order' }, payload: { _dv_instance_id: 'kept-1' } };
-      await fetch(`${first.url}/core/api/formdata/v2/templateid/tpl-order`, { method: 'POST', headers: { 'content-type': 'application/json', ...h }, body: JSON.stringify(body) });
+      await fetch(`${first.url}/core/api/formdata/v2/templateid/tpl-order`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...h },
+        body: JSON.stringify(body),
+      });
       await first.close();
       const second = await startDevServer({ port: 0, dbPath });
-      expect(second.admin.query("SELECT instance_id FROM records WHERE instance_id = 'kept-1'")).toHaveLength(1);
+      expect(second.admin.query("SELECT instance_id FROM records WHERE instance_id = 'kept-1'")).toHaveLength(
+        1,
+      );
       expect(second.admin.query('SELECT id FROM teams')).toHaveLength(2);
       await second.close();
     } finally {
@@ -239,7 +359,11 @@ describe('server', () => {
   });
 
   it('a body that is not JSON is a 400 with an error record', async () => {
-    const response = await fetch(`${s.url}/identity/api/account/auth/passwordless/challenge`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' });
+    const response = await fetch(`${s.url}/identity/api/account/auth/passwordless/challenge`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{oops',
+    });
     expect(response.status).toBe(400);
     expect((await response.json()).error.status).toBe(400);
   });

@@ -19,9 +19,15 @@ export interface ServerOptions {
 /** Browser origins allowed to call the backend: the web app's dev server on this machine, any port. */
 const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 
-export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx; db: Db }> {
+export async function buildServer(
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; ctx: Ctx; db: Db }> {
   const db = openDatabase(options.dbPath ?? ':memory:');
-  const settings: Settings = { ...readSettings(), ...(options.quiet ? { printCodes: false } : {}), ...options.settings };
+  const settings: Settings = {
+    ...readSettings(),
+    ...(options.quiet ? { printCodes: false } : {}),
+    ...options.settings,
+  };
   const ctx: Ctx = { db, settings, lastCodes: new Map() };
   // Request logs never include headers or bodies (tokens, codes and records stay out of them).
   // The logged address drops its query (signed addresses carry their signature there).
@@ -52,8 +58,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   });
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) app.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    reply.code(status).send({ error: { status, error_code: status >= 500 ? 'INTERNAL_ERROR' : (error.code ?? 'BAD_REQUEST') }, message: status >= 500 ? 'Something went wrong.' : error.message });
+    if (status >= 500)
+      app.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+    reply.code(status).send({
+      error: { status, error_code: status >= 500 ? 'INTERNAL_ERROR' : (error.code ?? 'BAD_REQUEST') },
+      message: status >= 500 ? 'Something went wrong.' : error.message,
+    });
   });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ error: { status: 404, error_code: 'NOT_FOUND' }, message: 'Not found.' });

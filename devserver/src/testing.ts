@@ -20,8 +20,13 @@ export interface DevServerHandle {
   };
 }
 
-export async function startDevServer(opts: { port?: number; dbPath?: string; quiet?: boolean } = {}): Promise<DevServerHandle> {
-  const { app, ctx, db } = await buildServer({ dbPath: opts.dbPath ?? ':memory:', quiet: opts.quiet ?? true });
+export async function startDevServer(
+  opts: { port?: number; dbPath?: string; quiet?: boolean } = {},
+): Promise<DevServerHandle> {
+  const { app, ctx, db } = await buildServer({
+    dbPath: opts.dbPath ?? ':memory:',
+    quiet: opts.quiet ?? true,
+  });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('development backend did not bind a port');
@@ -30,13 +35,21 @@ export async function startDevServer(opts: { port?: number; dbPath?: string; qui
     close: () => app.close(),
     admin: {
       lastCode: (userName) => ctx.lastCodes.get(userName),
-      issueTokens: (userId, teamId) => ({ refreshToken: issueRefreshToken(ctx, userId), accessToken: issueAccessToken(ctx, userId, teamId) }),
+      issueTokens: (userId, teamId) => ({
+        refreshToken: issueRefreshToken(ctx, userId),
+        accessToken: issueAccessToken(ctx, userId, teamId),
+      }),
       resetRefreshTokens: (userId) => {
-        db.prepare("UPDATE refresh_tokens SET status = 'RESET' WHERE user_id = ? AND status = 'ACTIVE'").run(userId);
+        db.prepare("UPDATE refresh_tokens SET status = 'RESET' WHERE user_id = ? AND status = 'ACTIVE'").run(
+          userId,
+        );
       },
       refreshTokenStatus: (token) =>
-        (db.prepare('SELECT status FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as { status: string } | undefined)?.status,
-      query: <T,>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
+        (
+          db.prepare('SELECT status FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
+            { status: string } | undefined
+        )?.status,
+      query: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
     },
   };
 }

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAnalytics, setAnalytics } from '../platform/analytics';
 import { NavigationService } from '../state/NavigationService';
-import { trackScreenView } from './App';
+import { createScreenViewTracker, trackScreenView } from './App';
 import { DRAWER_WIDTH, useDrawerWidth } from './RootNavigator';
 
 vi.mock('../database/LocalDatabase', () => ({
@@ -30,6 +30,33 @@ describe('screen-view analytics', () => {
       { name: 'screen_view', params: { screen_name: 'login', screen_class: 'login' } },
       { name: 'screen_view', params: { screen_name: 'otpAuthenticate', screen_class: 'otpAuthenticate' } },
     ]);
+  });
+
+  it('compares a change that arrives while the previous log runs with the name that log stores', async () => {
+    const logged: string[] = [];
+    let finish!: () => void;
+    setAnalytics({
+      logScreenView: ({ screen_name }: { screen_name: string }) => {
+        logged.push(screen_name);
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+      logEvent: vi.fn(),
+    });
+    NavigationService.routeNameRef.current = 'AuthLoading';
+    let route = 'login';
+    const onStateChange = createScreenViewTracker({ getCurrentRoute: () => ({ name: route, key: route }) as never });
+    const first = onStateChange();
+    const second = onStateChange(); // same route, e.g. its params changed, while the first log is running
+    route = 'otpAuthenticate';
+    const third = onStateChange();
+    await vi.waitFor(() => expect(logged).toEqual(['login']));
+    finish();
+    await first;
+    await second;
+    await vi.waitFor(() => expect(logged).toEqual(['login', 'otpAuthenticate']));
+    finish();
+    await third;
+    expect(NavigationService.routeNameRef.current).toBe('otpAuthenticate');
   });
 
   it('keeps the former name when the log fails, so the next change compares with it', async () => {

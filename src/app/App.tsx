@@ -50,7 +50,28 @@ type NavRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>
 
 /** Logs a screen view when the current route's name differs from the last one seen. */
 export async function trackScreenView(navRef: Pick<NavRef, 'getCurrentRoute'>): Promise<void> {
-  const current = navRef.getCurrentRoute()?.name;
+  return trackRouteName(navRef.getCurrentRoute()?.name);
+}
+
+/**
+ * The handler of the navigation state changes: each change's route name is read at once, and the changes are
+ * compared and logged one after another, so that a change arriving while the previous log is still running is
+ * compared with the name that log stores (two changes to the same route log one view, not two).
+ */
+export function createScreenViewTracker(navRef: Pick<NavRef, 'getCurrentRoute'>): () => Promise<void> {
+  let last: Promise<void> = Promise.resolve();
+  if (last) return () => trackScreenView(navRef);
+  return () => {
+    const name = navRef.getCurrentRoute()?.name;
+    last = last.then(
+      () => trackRouteName(name),
+      () => trackRouteName(name),
+    );
+    return last;
+  };
+}
+
+async function trackRouteName(current: string | undefined): Promise<void> {
   const previous = NavigationService.routeNameRef.current;
   if (current === undefined) return;
   if (current !== previous) {
@@ -70,6 +91,7 @@ export function AppNavigation() {
     NavigationService.navigationRef.current = navRef.current;
   }
   const ref = navRef.current;
+  const [onStateChange] = useState(() => createScreenViewTracker(ref));
   return (
     <NavigationContainer
       ref={ref}
@@ -77,7 +99,7 @@ export function AppNavigation() {
         NavigationService.routeNameRef.current = ref.getCurrentRoute()?.name;
       }}
       onStateChange={() => {
-        void trackScreenView(ref);
+        void onStateChange();
       }}
     >
       <RootNavigator />

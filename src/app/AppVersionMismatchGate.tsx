@@ -5,7 +5,7 @@ import { Linking, Platform } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Config } from '../config';
 import { showAlert } from '../platform/alerts';
-import { addBackHandler } from '../platform/backButton';
+import { addFallbackBackHandler } from '../platform/backButton';
 import { updateAppVersionMismatch } from '../state/actions/databaseActions';
 import type { Action } from '../state/actionTypes';
 import type { ShellState } from './shellState';
@@ -23,8 +23,9 @@ export function AppVersionMismatchGate({ children }: { children?: ReactNode }) {
   const dispatch = useDispatch() as unknown as (action: Action) => Action;
   const previous = useRef(false);
 
-  // Registered before the navigator's handlers, so it is asked last: the back button never closes the app.
-  useEffect(() => addBackHandler(() => true), []);
+  // Asked after the navigator's and the screens' handlers (this mount effect runs after theirs, so it is placed
+  // below them explicitly): a press that none of them takes does nothing, so the back button never closes the app.
+  useEffect(() => addFallbackBackHandler(() => true), []);
 
   useEffect(() => {
     const rose = mismatch === true && previous.current !== true;

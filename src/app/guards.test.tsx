@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { Linking, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfigForTests, resetConfigForTests } from '../config';
 import { AlertHost } from '../platform/AlertHost';
 import { clearAlertsForTests, getOpenAlerts } from '../platform/alerts';
-import { pressBack } from '../platform/backButton';
+import { addBackHandler, pressBack } from '../platform/backButton';
 import { MemoryOtaClient, setOtaClient, SyncStatus, UpToDateOtaClient } from '../platform/ota';
 import { t } from '../state/actionTypes';
 import { AppVersionMismatchGate, VERSION_ALERT_MESSAGE, VERSION_ALERT_TITLE } from './AppVersionMismatchGate';
@@ -73,6 +74,23 @@ describe('AppVersionMismatchGate', () => {
     const store = makeTestStore();
     renderWithStore(<AppVersionMismatchGate />, store);
     expect(pressBack()).toBe(true);
+  });
+
+  it('is asked after the handlers of the screens mounted with it', () => {
+    const screenHandler = vi.fn(() => true);
+    function ScreenWithBackHandler() {
+      useEffect(() => addBackHandler(screenHandler), []);
+      return null;
+    }
+    const store = makeTestStore();
+    renderWithStore(
+      <AppVersionMismatchGate>
+        <ScreenWithBackHandler />
+      </AppVersionMismatchGate>,
+      store,
+    );
+    expect(pressBack()).toBe(true);
+    expect(screenHandler).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -43,15 +43,24 @@ describe('LocalDatabase', () => {
   });
 
   it('keeps the failure of a failed open, with no connection', async () => {
-    const owner = createLocalDatabaseForTests(() => Promise.reject(Object.assign(new Error('unable to open database file'), { code: 'SQLITE_CANTOPEN' })));
+    const owner = createLocalDatabaseForTests(() =>
+      Promise.reject(Object.assign(new Error('unable to open database file'), { code: 'SQLITE_CANTOPEN' })),
+    );
     const handle = await owner.whenSettled();
-    expect(handle).toEqual({ error: { message: 'unable to open database file', code: 'SQLITE_CANTOPEN' }, db: null });
+    expect(handle).toEqual({
+      error: { message: 'unable to open database file', code: 'SQLITE_CANTOPEN' },
+      db: null,
+    });
     expect(owner.isOpen()).toBe(false);
   });
 
   it('reports a probe that cannot run a transaction and keeps the connection', async () => {
     const notify = vi.spyOn(crashReporting, 'notifyError').mockImplementation(() => {});
-    const db = failingDriver(await testDrivers[0][1](), /^SELECT 1$/, 'cannot start a transaction within a transaction');
+    const db = failingDriver(
+      await testDrivers[0][1](),
+      /^SELECT 1$/,
+      'cannot start a transaction within a transaction',
+    );
     const owner = createLocalDatabaseForTests(async () => db);
     const handle = await owner.whenSettled();
     expect(handle.db).toBe(db);

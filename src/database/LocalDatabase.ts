@@ -117,7 +117,9 @@ class LocalDatabaseOwner {
 export type LocalDatabaseInstance = LocalDatabaseOwner;
 
 /** Test helper: a separate owner over the given opener (the app's instance below cannot be replaced). */
-export function createLocalDatabaseForTests(opener: (name: string) => Promise<SqlDriver>): LocalDatabaseOwner {
+export function createLocalDatabaseForTests(
+  opener: (name: string) => Promise<SqlDriver>,
+): LocalDatabaseOwner {
   return new LocalDatabaseOwner(opener);
 }
 

@@ -23,7 +23,11 @@ export const wfDropQueries: readonly string[] = [
   'inbox_sync_log_v2',
 ].map(drop);
 
-export const addressbookDropQueries: readonly string[] = ['designations', 'users', 'user_designation_sync_log'].map(drop);
+export const addressbookDropQueries: readonly string[] = [
+  'designations',
+  'users',
+  'user_designation_sync_log',
+].map(drop);
 
 /** Every table of the schema and the two earlier ones (27 statements). */
 export const logoutDropQueries: readonly string[] = [

@@ -1,18 +1,37 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  buildMatchExpression, filterCatalogData, filterInboxData, filterLookupCatalogData, searchInboxData,
-  searchLookupCatalogData, type FilterItem,
+  buildMatchExpression,
+  filterCatalogData,
+  filterInboxData,
+  filterLookupCatalogData,
+  inboxPageSql,
+  searchInboxData,
+  searchLookupCatalogData,
+  type FilterItem,
 } from './localSearch';
-import { runSqlBatch, type BatchStatement } from './sqlRunner';
+import { runSqlBatch, runSqlQuery, type BatchStatement } from './sqlRunner';
 import { createSchema, testDrivers } from './testing';
 import type { SqlDriver } from './types';
 
 // ------------------------------------------------------------------------------------------------
 // Fixture: a few hundred records with facets and search texts, plus a plain TypeScript model of them.
 
-interface Facet { scope: string; id: string; k: string; v: string }
-interface SearchRow { scope: string; id: string; sd: string }
-interface Store { data: Map<string, Record<string, unknown>>; facets: Facet[]; search: SearchRow[] }
+interface Facet {
+  scope: string;
+  id: string;
+  k: string;
+  v: string;
+}
+interface SearchRow {
+  scope: string;
+  id: string;
+  sd: string;
+}
+interface Store {
+  data: Map<string, Record<string, unknown>>;
+  facets: Facet[];
+  search: SearchRow[];
+}
 
 function prng(seed: number) {
   let s = seed;
@@ -22,12 +41,27 @@ function prng(seed: number) {
   };
 }
 
-const words = ['Alpha', 'alpine', 'beta', 'Delta', 'delta', 'OR', 'orange', 'NOT', 'notable', 'zeta', 'tplish', 'Épée'];
+const words = [
+  'Alpha',
+  'alpine',
+  'beta',
+  'Delta',
+  'delta',
+  'OR',
+  'orange',
+  'NOT',
+  'notable',
+  'zeta',
+  'tplish',
+  'Épée',
+];
 const statuses = ['open', 'closed', 'pending'];
 const regions = ['North', 'South', 'East', 'West'];
 const cities = ['Pune', 'Delhi', 'Agra'];
 
 const INBOX = 'tpl-A';
+/** Distinct recording times, not in id order. */
+const recordedAt = (i: number) => new Date(Date.UTC(2024, 0, 1) + ((i * 7919) % 1000) * 60000).toISOString();
 const INBOX_TWO_KEYS = 'tpl-B';
 const TRIPLE = ['src-1', 'ref-1', 'product'] as const;
 const TRIPLE_NO_PK = ['src-1', 'ref-2', 'product'] as const;
@@ -37,11 +71,22 @@ function buildFixture(): { statements: BatchStatement[]; store: Store } {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const store: Store = { data: new Map(), facets: [], search: [] };
   const statements: BatchStatement[] = [
-    ["INSERT INTO formtemplate (_id, name, team_id, additional_column_1, created_at, updated_at) VALUES (?, 'A', 't', '', 'x', 'x')", [INBOX]],
-    ["INSERT INTO formtemplate (_id, name, team_id, additional_column_1, created_at, updated_at) VALUES (?, 'B', 't', ?, 'x', 'x')",
-      [INBOX_TWO_KEYS, JSON.stringify({ sort_key: ['amount', 'score'] })]],
-    ["INSERT INTO formtemplate (_id, name, team_id, _dv_pk, created_at, updated_at) VALUES (?, 'R', 't', ?, 'x', 'x')", ['ref-1', '["sku"]']],
-    ["INSERT INTO formtemplate (_id, name, team_id, _dv_pk, created_at, updated_at) VALUES (?, 'R2', 't', '[]', 'x', 'x')", ['ref-2']],
+    [
+      "INSERT INTO formtemplate (_id, name, team_id, additional_column_1, created_at, updated_at) VALUES (?, 'A', 't', '', 'x', 'x')",
+      [INBOX],
+    ],
+    [
+      "INSERT INTO formtemplate (_id, name, team_id, additional_column_1, created_at, updated_at) VALUES (?, 'B', 't', ?, 'x', 'x')",
+      [INBOX_TWO_KEYS, JSON.stringify({ sort_key: ['amount', 'score'] })],
+    ],
+    [
+      "INSERT INTO formtemplate (_id, name, team_id, _dv_pk, created_at, updated_at) VALUES (?, 'R', 't', ?, 'x', 'x')",
+      ['ref-1', '["sku"]'],
+    ],
+    [
+      "INSERT INTO formtemplate (_id, name, team_id, _dv_pk, created_at, updated_at) VALUES (?, 'R2', 't', '[]', 'x', 'x')",
+      ['ref-2'],
+    ],
   ];
   const facet = (scope: string, id: string, k: string, v: string) => {
     store.facets.push({ scope, id, k, v });
@@ -56,12 +101,21 @@ function buildFixture(): { statements: BatchStatement[]; store: Store } {
     store.search.push({ scope, id, sd });
     if (scope.includes('|')) {
       const [s, r, f] = scope.split('|');
-      statements.push(['INSERT INTO search_lookup_catalog (source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data) VALUES (?,?,?,?,?)', [s, r, f, id, sd]]);
+      statements.push([
+        'INSERT INTO search_lookup_catalog (source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data) VALUES (?,?,?,?,?)',
+        [s, r, f, id, sd],
+      ]);
     } else {
-      statements.push(['INSERT INTO inbox_search (template_id, _dv_instance_id, search_data) VALUES (?,?,?)', [scope, id, sd]]);
+      statements.push([
+        'INSERT INTO inbox_search (template_id, _dv_instance_id, search_data) VALUES (?,?,?)',
+        [scope, id, sd],
+      ]);
     }
   };
-  const text = () => Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => `${pick(words)} ${Math.floor(rnd() * 20)}`).join(',');
+  const text = () =>
+    Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => `${pick(words)} ${Math.floor(rnd() * 20)}`).join(
+      ',',
+    );
 
   for (const scope of [INBOX, INBOX_TWO_KEYS, 'tpl-X']) {
     for (let i = 0; i < 260; i++) {
@@ -70,14 +124,30 @@ function buildFixture(): { statements: BatchStatement[]; store: Store } {
       if (!orphan) {
         const data = { title: `${scope} ${id}`, n: i };
         store.data.set(`${scope}/${id}`, { data, extra: i % 2 });
-        statements.push(['INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data, add_cl_1) VALUES (?,?,?,?)', [scope, id, JSON.stringify(data), JSON.stringify({ extra: i % 2 })]]);
+        statements.push([
+          'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data, add_cl_1, _dv_recorded_at) VALUES (?,?,?,?,?)',
+          [scope, id, JSON.stringify(data), JSON.stringify({ extra: i % 2 }), recordedAt(i)],
+        ]);
       }
-      if (i % 19 !== 3) facet(scope, id, '_dv_created_at', new Date(Date.UTC(2024, 0, 1) + Math.floor(rnd() * 90) * 86400000).toISOString());
+      if (i % 19 !== 3)
+        facet(
+          scope,
+          id,
+          '_dv_created_at',
+          new Date(Date.UTC(2024, 0, 1) + Math.floor(rnd() * 90) * 86400000).toISOString(),
+        );
       facet(scope, id, 'status', pick(statuses));
       facet(scope, id, 'region', pick(regions));
       facet(scope, id, i % 2 ? 'city_home' : 'City_work', pick(cities));
       if (i % 4 === 0) facet(scope, id, 'city_other', pick(cities));
-      facet(scope, id, 'visit_date', i % 50 === 0 ? '2024-03-01T00:00:00.000Z' : new Date(Date.UTC(2024, 1, 20) + Math.floor(rnd() * 20) * 86400000 + 1).toISOString());
+      facet(
+        scope,
+        id,
+        'visit_date',
+        i % 50 === 0
+          ? '2024-03-01T00:00:00.000Z'
+          : new Date(Date.UTC(2024, 1, 20) + Math.floor(rnd() * 20) * 86400000 + 1).toISOString(),
+      );
       if (rnd() < 0.8) facet(scope, id, 'amount', String(Math.floor(rnd() * 500)));
       if (rnd() < 0.5) facet(scope, id, 'score', String(Math.floor(rnd() * 500)));
       const sd = text();
@@ -92,7 +162,10 @@ function buildFixture(): { statements: BatchStatement[]; store: Store } {
       if (i % 41 !== 7) {
         const data = { name: `Product ${i}`, i };
         store.data.set(`${scope}/${id}`, data);
-        statements.push(['INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, created_at, updated_at) VALUES (?,?,?,?,?,?,?)', [...triple, id, JSON.stringify(data), 'x', 'x']]);
+        statements.push([
+          'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, created_at, updated_at) VALUES (?,?,?,?,?,?,?)',
+          [...triple, id, JSON.stringify(data), 'x', 'x'],
+        ]);
       }
       facet(scope, id, 'name', `Product ${String(Math.floor(rnd() * 300)).padStart(3, '0')}`);
       if (i % 3) facet(scope, id, 'sku', `SKU-${Math.floor(rnd() * 1000)}`);
@@ -111,11 +184,21 @@ const likeStarts = (a: string, prefix: string) => prefix !== '' && lower(a).star
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 function usable(items: FilterItem[]) {
-  return items.filter((i) => typeof i.name === 'string' && i.name !== '' && Array.isArray(i.value) && i.value.length > 0);
+  return items.filter(
+    (i) => typeof i.name === 'string' && i.name !== '' && Array.isArray(i.value) && i.value.length > 0,
+  );
 }
 
-function refFilter(store: Store, scope: string, items: FilterItem[], sortKeys: string[], descending: boolean,
-  selectSort: (k: string, key: string) => boolean, allowDate: boolean, offset: number) {
+function refFilter(
+  store: Store,
+  scope: string,
+  items: FilterItem[],
+  sortKeys: string[],
+  descending: boolean,
+  selectSort: (k: string, key: string) => boolean,
+  allowDate: boolean,
+  offset: number,
+) {
   const list = usable(items);
   if (list.length === 0) return [];
   const select = list.some((i) => i.type === 'select');
@@ -144,18 +227,29 @@ function refFilter(store: Store, scope: string, items: FilterItem[], sortKeys: s
     .map(([id]) => store.data.get(`${scope}/${id}`));
 }
 
-const tokens = (s: string) => lower(s).split(/[^a-z0-9\u0080-\uffff]+/).filter(Boolean);
+const tokens = (s: string) =>
+  lower(s)
+    .split(/[^a-z0-9\u0080-\uffff]+/)
+    .filter(Boolean);
 
 function refSearch(store: Store, scope: string, text: string, offset: number) {
-  const phrases = text.split(/\s+/).map((w) => tokens(w.replace(/"/g, ''))).filter((p) => p.length > 0);
+  const phrases = text
+    .split(/\s+/)
+    .map((w) => tokens(w.replace(/"/g, '')))
+    .filter((p) => p.length > 0);
   if (phrases.length === 0) return [];
   const hit = (sd: string) => {
     const doc = tokens(sd);
-    return phrases.every((p) => doc.some((_, i) => p.every((t, j) => (j === p.length - 1 ? doc[i + j]?.startsWith(t) : doc[i + j] === t))));
+    return phrases.every((p) =>
+      doc.some((_, i) =>
+        p.every((t, j) => (j === p.length - 1 ? doc[i + j]?.startsWith(t) : doc[i + j] === t)),
+      ),
+    );
   };
   const pairs = new Map<string, [string, string]>();
   for (const row of store.search) {
-    if (row.scope === scope && hit(row.sd) && store.data.has(`${scope}/${row.id}`)) pairs.set(`${row.id}\u0000${row.sd}`, [row.id, row.sd]);
+    if (row.scope === scope && hit(row.sd) && store.data.has(`${scope}/${row.id}`))
+      pairs.set(`${row.id}\u0000${row.sd}`, [row.id, row.sd]);
   }
   return [...pairs.values()]
     .sort((a, b) => cmp(a[1], b[1]) || cmp(a[0], b[0]))
@@ -167,10 +261,39 @@ function refSearch(store: Store, scope: string, text: string, offset: number) {
 
 const inboxCases: Array<[string, string, FilterItem[], string[]]> = [
   ['one value', INBOX, [{ name: 'status', value: ['open'], type: 'string' }], ['_dv_created_at']],
-  ['two items, one with two values', INBOX, [{ name: 'status', value: ['open', 'pending'] }, { name: 'region', value: ['North'] }], ['_dv_created_at']],
-  ['a select item (key prefix, any case)', INBOX, [{ name: 'city', value: ['Pune'], type: 'select' }], ['_dv_created_at']],
-  ['a date range with exclusive bounds', INBOX, [{ name: 'visit_date', value: [{ from: '2024-02-20T00:00:00.001Z', to: '2024-03-01T00:00:00.000Z' }], type: 'date' }], ['_dv_created_at']],
-  ['two sort keys in select mode', INBOX_TWO_KEYS, [{ name: 'CITY', value: ['Agra', 'Delhi'], type: 'select' }], ['amount', 'score']],
+  [
+    'two items, one with two values',
+    INBOX,
+    [
+      { name: 'status', value: ['open', 'pending'] },
+      { name: 'region', value: ['North'] },
+    ],
+    ['_dv_created_at'],
+  ],
+  [
+    'a select item (key prefix, any case)',
+    INBOX,
+    [{ name: 'city', value: ['Pune'], type: 'select' }],
+    ['_dv_created_at'],
+  ],
+  [
+    'a date range with exclusive bounds',
+    INBOX,
+    [
+      {
+        name: 'visit_date',
+        value: [{ from: '2024-02-20T00:00:00.001Z', to: '2024-03-01T00:00:00.000Z' }],
+        type: 'date',
+      },
+    ],
+    ['_dv_created_at'],
+  ],
+  [
+    'two sort keys in select mode',
+    INBOX_TWO_KEYS,
+    [{ name: 'CITY', value: ['Agra', 'Delhi'], type: 'select' }],
+    ['amount', 'score'],
+  ],
   ['two sort keys', INBOX_TWO_KEYS, [{ name: 'region', value: ['South', 'East'] }], ['amount', 'score']],
 ];
 
@@ -201,25 +324,53 @@ describe.each(testDrivers)('local queries on %s', (_name, open) => {
     it.each([
       ['one value', [{ name: 'category', value: ['Tea'] }]],
       ['a select item', [{ name: 'brand', value: ['X'], type: 'select' }]],
-      ['two items', [{ name: 'category', value: ['Tea', 'Juice'] }, { name: 'brand_a', value: ['Y'] }]],
+      [
+        'two items',
+        [
+          { name: 'category', value: ['Tea', 'Juice'] },
+          { name: 'brand_a', value: ['Y'] },
+        ],
+      ],
     ] as Array<[string, FilterItem[]]>)('filters lookup options and catalogues: %s', async (_case, items) => {
       const scope = TRIPLE.join('|');
       const byLabel = await filterLookupCatalogData(db, ...TRIPLE, items, offset, 'name');
-      expect(byLabel).toEqual({ error: null, data: refFilter(store, scope, items, ['name'], false, likeStarts, false, offset) });
+      expect(byLabel).toEqual({
+        error: null,
+        data: refFilter(store, scope, items, ['name'], false, likeStarts, false, offset),
+      });
       const byKey = await filterCatalogData(db, ...TRIPLE, items, offset);
-      expect(byKey).toEqual({ error: null, data: refFilter(store, scope, items, ['sku'], false, likeStarts, false, offset) });
+      expect(byKey).toEqual({
+        error: null,
+        data: refFilter(store, scope, items, ['sku'], false, likeStarts, false, offset),
+      });
       // Without key fields the catalogue sorts by the first item's facet.
       const noPk = await filterCatalogData(db, ...TRIPLE_NO_PK, items, offset);
-      expect(noPk.data).toEqual(refFilter(store, TRIPLE_NO_PK.join('|'), items, [items[0].name!], false, likeStarts, false, offset));
+      expect(noPk.data).toEqual(
+        refFilter(store, TRIPLE_NO_PK.join('|'), items, [items[0].name!], false, likeStarts, false, offset),
+      );
       if (offset === 0) expect(byLabel.data.length).toBeGreaterThan(0);
     });
 
-    it.each(['al', 'AL', 'delta 1', 'OR', 'not', '"zeta', 'tpl', 'épée', 'zeta" OR alpha'])('searches the inbox and the lookup records for %j', async (text) => {
-      const inbox = await searchInboxData(db, INBOX, text, offset);
-      expect(inbox).toEqual({ error: null, data: refSearch(store, INBOX, text, offset) });
-      const lookup = await searchLookupCatalogData(db, ...TRIPLE, text, offset);
-      expect(lookup).toEqual({ error: null, data: refSearch(store, TRIPLE.join('|'), text, offset) });
-    });
+    it.each(['al', 'AL', 'delta 1', 'OR', 'not', '"zeta', 'tpl', 'épée', 'zeta" OR alpha'])(
+      'searches the inbox and the lookup records for %j',
+      async (text) => {
+        const inbox = await searchInboxData(db, INBOX, text, offset);
+        expect(inbox).toEqual({ error: null, data: refSearch(store, INBOX, text, offset) });
+        const lookup = await searchLookupCatalogData(db, ...TRIPLE, text, offset);
+        expect(lookup).toEqual({ error: null, data: refSearch(store, TRIPLE.join('|'), text, offset) });
+      },
+    );
+  });
+
+  it.each([0, 50])('reads the stored inbox page at offset %i, newest recording first', async (offset) => {
+    const result = await runSqlQuery(db, inboxPageSql, [INBOX, 50, offset]);
+    const ids = result.results!.rows.toArray().map((row) => row._dv_instance_id);
+    const expected = [...store.data.keys()]
+      .filter((key) => key.startsWith(`${INBOX}/`))
+      .map((key) => key.slice(INBOX.length + 1))
+      .sort((a, b) => cmp(recordedAt(Number(b.slice(1))), recordedAt(Number(a.slice(1)))))
+      .slice(offset, offset + 50);
+    expect(ids).toEqual(expected);
   });
 
   it('finds pages for the common prefix and keeps plain text order (capital letters first)', async () => {
@@ -230,17 +381,33 @@ describe.each(testDrivers)('local queries on %s', (_name, open) => {
   });
 
   it('returns nothing, without an error, for unusable filters and empty search texts', async () => {
-    expect(await filterInboxData(db, INBOX, [{ name: 'status', value: [] }, { name: '', value: ['x'] }], 0)).toEqual({ error: null, data: [] });
+    expect(
+      await filterInboxData(
+        db,
+        INBOX,
+        [
+          { name: 'status', value: [] },
+          { name: '', value: ['x'] },
+        ],
+        0,
+      ),
+    ).toEqual({ error: null, data: [] });
     expect(await filterLookupCatalogData(db, ...TRIPLE, [], 0, 'name')).toEqual({ error: null, data: [] });
-    for (const text of ['', '   ', '"', '- *']) expect(await searchInboxData(db, INBOX, text, 0)).toEqual({ error: null, data: [] });
+    for (const text of ['', '   ', '"', '- *'])
+      expect(await searchInboxData(db, INBOX, text, 0)).toEqual({ error: null, data: [] });
     // An empty label key matches no sort facet, even in select mode.
-    expect((await filterLookupCatalogData(db, ...TRIPLE, [{ name: 'brand', value: ['X'], type: 'select' }], 0, '')).data).toEqual([]);
+    expect(
+      (await filterLookupCatalogData(db, ...TRIPLE, [{ name: 'brand', value: ['X'], type: 'select' }], 0, ''))
+        .data,
+    ).toEqual([]);
   });
 
   it('escapes LIKE wildcards taken from the data', async () => {
     const items = [{ name: 'c_ty', value: ['Pune'], type: 'select' }];
     expect((await filterInboxData(db, INBOX, items, 0)).data).toEqual([]);
-    expect((await filterInboxData(db, INBOX, [{ name: '%', value: ['Pune'], type: 'select' }], 0)).data).toEqual([]);
+    expect(
+      (await filterInboxData(db, INBOX, [{ name: '%', value: ['Pune'], type: 'select' }], 0)).data,
+    ).toEqual([]);
   });
 
   it('answers the database failure as an error, not an empty page', async () => {

@@ -7,6 +7,10 @@ import type { DriverError, SqlDriver, SqlValue } from './types';
 
 export const PAGE_SIZE = 50;
 
+/** A stored page of a template's records, newest `_dv_recorded_at` first (served by an index); binds template, limit, offset. */
+export const inboxPageSql =
+  'SELECT * FROM inbox_data_v2 WHERE template_id = ? ORDER BY _dv_recorded_at DESC LIMIT ? OFFSET ?';
+
 export interface FilterItem {
   name?: string;
   value?: unknown[];
@@ -50,15 +54,28 @@ function bindable(value: unknown): SqlValue {
   return JSON.stringify(value);
 }
 
-function isUsable(item: FilterItem | null | undefined): item is FilterItem & { name: string; value: unknown[] } {
-  return !!item && typeof item.name === 'string' && item.name !== '' && Array.isArray(item.value) && item.value.length > 0;
+function isUsable(
+  item: FilterItem | null | undefined,
+): item is FilterItem & { name: string; value: unknown[] } {
+  return (
+    !!item &&
+    typeof item.name === 'string' &&
+    item.name !== '' &&
+    Array.isArray(item.value) &&
+    item.value.length > 0
+  );
 }
 
 /** The facet condition of one usable item, over the facet columns `k` and `v`. */
-function facetCondition(item: FilterItem & { name: string; value: unknown[] }, allowDate: boolean, alias: string): Clause {
+function facetCondition(
+  item: FilterItem & { name: string; value: unknown[] },
+  allowDate: boolean,
+  alias: string,
+): Clause {
   const k = `${alias}.k`;
   const v = `${alias}.v`;
-  const key = item.type === 'select' ? likeClause(k, item.name, true) : { sql: `${k} = ?`, params: [item.name] };
+  const key =
+    item.type === 'select' ? likeClause(k, item.name, true) : { sql: `${k} = ?`, params: [item.name] };
   let value: Clause;
   if (allowDate && item.type === 'date') {
     const range = (item.value[0] ?? {}) as { from?: unknown; to?: unknown };
@@ -66,7 +83,9 @@ function facetCondition(item: FilterItem & { name: string; value: unknown[] }, a
   } else if (item.value.length > 1) {
     value = {
       sql: `${v} IN (SELECT CAST(value AS TEXT) FROM json_each(?))`,
-      params: [JSON.stringify(item.value.map((v) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v)))],
+      params: [
+        JSON.stringify(item.value.map((v) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : v))),
+      ],
     };
   } else {
     value = { sql: `${v} = ?`, params: [bindable(item.value[0])] };
@@ -81,7 +100,10 @@ function parseJson(value: unknown): unknown {
 function toInboxItem(row: Record<string, unknown>): InboxItem {
   const data = isNull(row.data) ? {} : parseJson(row.data);
   const rest = isNull(row.add_cl_1) ? {} : parseJson(row.add_cl_1);
-  const extra = rest !== null && typeof rest === 'object' && !Array.isArray(rest) ? (rest as Record<string, unknown>) : {};
+  const extra =
+    rest !== null && typeof rest === 'object' && !Array.isArray(rest)
+      ? (rest as Record<string, unknown>)
+      : {};
   return { data, ...extra };
 }
 
@@ -103,7 +125,8 @@ async function runPage<T>(
   build: (row: Record<string, unknown>) => T,
 ): Promise<LocalQueryResult<T>> {
   const result = await runSqlQuery(db, sql, params);
-  if (!result.success || !result.results) return empty(result.error || { message: 'query failed', code: 'SQLITE_ERROR' });
+  if (!result.success || !result.results)
+    return empty(result.error || { message: 'query failed', code: 'SQLITE_ERROR' });
   return { error: null, data: result.results.rows.toArray().map(build) };
 }
 
@@ -129,8 +152,14 @@ function scopeClause(scope: FacetScope, alias: string): Clause {
  * One page of the records that match every item and have a sort facet, ordered by the sort facet's value (ties by
  * record id, in the same direction), joined with their data rows before the page is cut.
  */
-function filterStatement(scope: FacetScope, items: Array<FilterItem & { name: string; value: unknown[] }>, sortFacet: Clause,
-  singleSortFacet: boolean, allowDate: boolean, offset: number): Clause {
+function filterStatement(
+  scope: FacetScope,
+  items: Array<FilterItem & { name: string; value: unknown[] }>,
+  sortFacet: Clause,
+  singleSortFacet: boolean,
+  allowDate: boolean,
+  offset: number,
+): Clause {
   const own = scopeClause(scope, 'f');
   const params: SqlValue[] = [...own.params, ...sortFacet.params];
   const memberships = items.map((item) => {
@@ -166,8 +195,13 @@ function referenceScope(sourceTid: string, referenceTid: string, field: string):
   };
 }
 
-async function filterReference(db: SqlDriver, scope: FacetScope, usable: Array<FilterItem & { name: string; value: unknown[] }>,
-  sortKey: unknown, offset: unknown): Promise<LocalQueryResult> {
+async function filterReference(
+  db: SqlDriver,
+  scope: FacetScope,
+  usable: Array<FilterItem & { name: string; value: unknown[] }>,
+  sortKey: unknown,
+  offset: unknown,
+): Promise<LocalQueryResult> {
   const selectMode = usable.some((item) => item.type === 'select');
   if (typeof sortKey !== 'string' || sortKey === '') return empty();
   const sortFacet = selectMode ? likeClause('f.k', sortKey, true) : { sql: 'f.k = ?', params: [sortKey] };
@@ -176,16 +210,35 @@ async function filterReference(db: SqlDriver, scope: FacetScope, usable: Array<F
 }
 
 /** Reference records of a lookup field matching every usable item, ordered by their label-key facet. */
-export async function filterLookupCatalogData(db: SqlDriver, sourceTid: string, referenceTid: string, fieldInternalName: string,
-  filters: FilterItem[], offset: number, labelKey: string): Promise<LocalQueryResult> {
+export async function filterLookupCatalogData(
+  db: SqlDriver,
+  sourceTid: string,
+  referenceTid: string,
+  fieldInternalName: string,
+  filters: FilterItem[],
+  offset: number,
+  labelKey: string,
+): Promise<LocalQueryResult> {
   const usable = (filters ?? []).filter(isUsable);
   if (usable.length === 0) return empty();
-  return filterReference(db, referenceScope(sourceTid, referenceTid, fieldInternalName), usable, labelKey, offset);
+  return filterReference(
+    db,
+    referenceScope(sourceTid, referenceTid, fieldInternalName),
+    usable,
+    labelKey,
+    offset,
+  );
 }
 
 /** Catalogue lines matching every usable item, ordered by the facet of the reference template's first key field. */
-export async function filterCatalogData(db: SqlDriver, sourceTid: string, referenceTid: string, fieldInternalName: string,
-  filters: FilterItem[], offset: number): Promise<LocalQueryResult> {
+export async function filterCatalogData(
+  db: SqlDriver,
+  sourceTid: string,
+  referenceTid: string,
+  fieldInternalName: string,
+  filters: FilterItem[],
+  offset: number,
+): Promise<LocalQueryResult> {
   const usable = (filters ?? []).filter(isUsable);
   if (usable.length === 0) return empty();
   const read = await runSqlQuery(db, 'SELECT _dv_pk FROM formtemplate WHERE _id = ?', [referenceTid]);
@@ -193,24 +246,47 @@ export async function filterCatalogData(db: SqlDriver, sourceTid: string, refere
   if (read.results.rows.length === 0) return empty();
   const keys = isNull(read.results.rows.item(0)._dv_pk) ? [] : parseJson(read.results.rows.item(0)._dv_pk);
   const sortKey = Array.isArray(keys) && keys.length > 0 ? keys[0] : filters[0]?.name;
-  return filterReference(db, referenceScope(sourceTid, referenceTid, fieldInternalName), usable, sortKey, offset);
+  return filterReference(
+    db,
+    referenceScope(sourceTid, referenceTid, fieldInternalName),
+    usable,
+    sortKey,
+    offset,
+  );
 }
 
 /** Inbox records matching every usable item, newest first by the template's sort-key facets. */
-export async function filterInboxData(db: SqlDriver, templateId: string, filters: FilterItem[], offset: number):
-  Promise<LocalQueryResult<InboxItem>> {
+export async function filterInboxData(
+  db: SqlDriver,
+  templateId: string,
+  filters: FilterItem[],
+  offset: number,
+): Promise<LocalQueryResult<InboxItem>> {
   const usable = (filters ?? []).filter(isUsable);
   if (usable.length === 0) return empty();
-  const read = await runSqlQuery(db, 'SELECT additional_column_1 FROM formtemplate WHERE _id = ?', [templateId]);
+  const read = await runSqlQuery(db, 'SELECT additional_column_1 FROM formtemplate WHERE _id = ?', [
+    templateId,
+  ]);
   if (!read.success || !read.results) return empty(read.error || null);
   const column = read.results.rows.length > 0 ? read.results.rows.item(0).additional_column_1 : '';
   const addOns = isNull(column) ? {} : parseJson(column);
-  const listed = addOns && typeof addOns === 'object' ? (addOns as { sort_key?: unknown }).sort_key : undefined;
+  const listed =
+    addOns && typeof addOns === 'object' ? (addOns as { sort_key?: unknown }).sort_key : undefined;
   const sortKeys = Array.isArray(listed) && listed.length > 0 ? listed.map(String) : ['_dv_created_at'];
   const selectMode = usable.some((item) => item.type === 'select');
-  const pieces = sortKeys.map((key) => (selectMode ? likeClause('f.k', key, false) : { sql: 'f.k = ?', params: [key] as SqlValue[] }));
-  const sortFacet = { sql: pieces.map((p) => `(${p.sql})`).join(' OR '), params: pieces.flatMap((p) => p.params) };
-  const scope: FacetScope = { facets: 'inbox_filter', records: 'inbox_data_v2', keys: [['template_id', templateId]], descending: true };
+  const pieces = sortKeys.map((key) =>
+    selectMode ? likeClause('f.k', key, false) : { sql: 'f.k = ?', params: [key] as SqlValue[] },
+  );
+  const sortFacet = {
+    sql: pieces.map((p) => `(${p.sql})`).join(' OR '),
+    params: pieces.flatMap((p) => p.params),
+  };
+  const scope: FacetScope = {
+    facets: 'inbox_filter',
+    records: 'inbox_data_v2',
+    keys: [['template_id', templateId]],
+    descending: true,
+  };
   const single = !selectMode && new Set(sortKeys).size === 1;
   const { sql, params } = filterStatement(scope, usable, sortFacet, single, true, pageOffset(offset));
   return runPage(db, sql, params, toInboxItem);
@@ -236,8 +312,14 @@ export function buildMatchExpression(text: unknown): string | null {
 }
 
 /** Reference records of a lookup field whose search text matches, in plain text order of that text. */
-export async function searchLookupCatalogData(db: SqlDriver, sourceTid: string, referenceTid: string, fieldInternalName: string,
-  searchText: string, offset: number): Promise<LocalQueryResult> {
+export async function searchLookupCatalogData(
+  db: SqlDriver,
+  sourceTid: string,
+  referenceTid: string,
+  fieldInternalName: string,
+  searchText: string,
+  offset: number,
+): Promise<LocalQueryResult> {
   const expression = buildMatchExpression(searchText);
   if (!expression) return empty();
   const sql =
@@ -246,12 +328,21 @@ export async function searchLookupCatalogData(db: SqlDriver, sourceTid: string, 
     'JOIN reference_formdata d ON d.source_tid = ? AND d.reference_tid = ? AND d.field_internal_name = ? ' +
     'AND d._dv_instance_id = h.id ORDER BY h.sd, h.id LIMIT ? OFFSET ?';
   const triple = [sourceTid, referenceTid, fieldInternalName];
-  return runPage(db, sql, [expression, ...triple, ...triple, PAGE_SIZE, pageOffset(offset)], toReferenceRecord);
+  return runPage(
+    db,
+    sql,
+    [expression, ...triple, ...triple, PAGE_SIZE, pageOffset(offset)],
+    toReferenceRecord,
+  );
 }
 
 /** Inbox records of a template whose search text matches, in plain text order of that text. */
-export async function searchInboxData(db: SqlDriver, templateId: string, searchText: string, offset: number):
-  Promise<LocalQueryResult<InboxItem>> {
+export async function searchInboxData(
+  db: SqlDriver,
+  templateId: string,
+  searchText: string,
+  offset: number,
+): Promise<LocalQueryResult<InboxItem>> {
   const expression = buildMatchExpression(searchText);
   if (!expression) return empty();
   const sql =

@@ -2,8 +2,14 @@
 // the step's next version; the walk ends by stamping the target. A step that fails is rolled back whole and stops
 // the walk, so that the failure is reported and retried at the next start instead of being stamped over.
 import { call } from 'redux-saga/effects';
-import { FormTemplateSchema, DesignationSchema, ReferenceFormDataSchema, ReferenceFormDataSyncLogSchema,
-  UserDesignationSyncLog, UserSchemaStep3 } from './schema';
+import {
+  FormTemplateSchema,
+  DesignationSchema,
+  ReferenceFormDataSchema,
+  ReferenceFormDataSyncLogSchema,
+  UserDesignationSyncLog,
+  UserSchemaStep3,
+} from './schema';
 import { runSqlQuery, runSqlTransaction, type TransactionStatement } from './sqlRunner';
 import type { DriverError, SqlDriver, SqlResult } from './types';
 
@@ -34,8 +40,12 @@ function step1(): TransactionStatement[] {
   const names = `${templateNamesStep1}, created_at, updated_at`;
   return [
     plain('ALTER TABLE formtemplate RENAME TO formtemplateold;'),
-    plain('ALTER TABLE formtemplateold ADD COLUMN access_to_me INTEGER DEFAULT 0 CHECK (access_to_me IN (0,1));'),
-    plain(`CREATE TABLE IF NOT EXISTS formtemplate (${templateColumnsStep1}, created_at NUMERIC, updated_at NUMERIC);`),
+    plain(
+      'ALTER TABLE formtemplateold ADD COLUMN access_to_me INTEGER DEFAULT 0 CHECK (access_to_me IN (0,1));',
+    ),
+    plain(
+      `CREATE TABLE IF NOT EXISTS formtemplate (${templateColumnsStep1}, created_at NUMERIC, updated_at NUMERIC);`,
+    ),
     plain(`INSERT INTO formtemplate (${names}) SELECT ${names} FROM formtemplateold;`),
     plain('DROP TABLE formtemplateold;'),
   ];
@@ -43,8 +53,14 @@ function step1(): TransactionStatement[] {
 
 function step2(): TransactionStatement[] {
   const names = `${templateNamesStep1}, ${extraTemplateNames}, created_at, updated_at`;
-  const added = ['additional_data', 'additional_column_1', 'additional_column_2', 'additional_column_3',
-    'additional_column_4', 'additional_column_5'].map((c) => plain(`ALTER TABLE formtemplateold ADD COLUMN ${c} TEXT;`));
+  const added = [
+    'additional_data',
+    'additional_column_1',
+    'additional_column_2',
+    'additional_column_3',
+    'additional_column_4',
+    'additional_column_5',
+  ].map((c) => plain(`ALTER TABLE formtemplateold ADD COLUMN ${c} TEXT;`));
   return [
     plain('ALTER TABLE formtemplate RENAME TO formtemplateold;'),
     ...added,
@@ -69,7 +85,10 @@ function step3(): TransactionStatement[] {
     plain(`${UserSchemaStep3};`),
     plain('INSERT INTO users SELECT * FROM usersold;'),
     plain('DROP TABLE usersold;'),
-    { statement: 'UPDATE user_designation_sync_log SET last_updated = ? WHERE name = ?', params: [USERS_RESYNC_TIME, 'users'] },
+    {
+      statement: 'UPDATE user_designation_sync_log SET last_updated = ? WHERE name = ?',
+      params: [USERS_RESYNC_TIME, 'users'],
+    },
   ];
 }
 
@@ -98,7 +117,13 @@ function step5(): TransactionStatement[] {
   return [plain('DROP TABLE IF EXISTS inbox_data'), plain('DROP TABLE IF EXISTS inbox_sync_log')];
 }
 
-const steps: Record<number, () => TransactionStatement[]> = { 1: step1, 2: step2, 3: step3, 4: step4, 5: step5 };
+const steps: Record<number, () => TransactionStatement[]> = {
+  1: step1,
+  2: step2,
+  3: step3,
+  4: step4,
+  5: step5,
+};
 
 /** The statements of the step for `version` (empty when there is no such step), ending with its stamp. */
 export function migrationStep(version: number): TransactionStatement[] {
@@ -119,7 +144,8 @@ export function* migrateDB(db: SqlDriver, stored: number, target: number) {
     const statements = migrationStep(version);
     if (statements.length === 0) continue;
     const result: SqlResult = yield call(runSqlTransaction, db, statements);
-    if (!result.success) return { success: false, error: result.error, failedStep: version } as MigrationResult;
+    if (!result.success)
+      return { success: false, error: result.error, failedStep: version } as MigrationResult;
     // Step 5 removed tables: compact the file, outside any transaction (a failure here changes nothing).
     if (version === 5) yield call(runSqlQuery, db, 'VACUUM');
   }

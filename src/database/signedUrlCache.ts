@@ -15,7 +15,8 @@ export interface SignedUrlEntry {
 }
 
 function failureValue(error: unknown): unknown {
-  if (error instanceof Error) return { message: error.message, code: (error as { code?: unknown }).code ?? 'ERROR' };
+  if (error instanceof Error)
+    return { message: error.message, code: (error as { code?: unknown }).code ?? 'ERROR' };
   return error;
 }
 

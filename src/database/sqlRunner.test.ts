@@ -11,7 +11,10 @@ describe.each(testDrivers)('runners on %s', (_name, open) => {
 
   async function fresh(): Promise<SqlDriver> {
     db = await open();
-    const made = await runSqlQuery(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT, n JSON, f INTEGER DEFAULT 0 CHECK (f IN (0,1)))');
+    const made = await runSqlQuery(
+      db,
+      'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT, n JSON, f INTEGER DEFAULT 0 CHECK (f IN (0,1)))',
+    );
     expect(made).toEqual({ success: true, error: false, results: expect.anything() });
     return db;
   }
@@ -23,7 +26,11 @@ describe.each(testDrivers)('runners on %s', (_name, open) => {
       ['INSERT INTO t (id, v, n, f) VALUES (?1, ?2, ?3, ?4)', [2, 'two', 'x', false]],
       ['INSERT INTO t (id, v, n) VALUES (?, ?, ?)', [3, undefined, null]],
     ]);
-    const result = await runSqlQuery(db, 'SELECT id, v, n, f AS flag FROM t WHERE id >= ?1 AND id <= ?1 + 2 ORDER BY id', [1]);
+    const result = await runSqlQuery(
+      db,
+      'SELECT id, v, n, f AS flag FROM t WHERE id >= ?1 AND id <= ?1 + 2 ORDER BY id',
+      [1],
+    );
     expect(result.success).toBe(true);
     const rows = result.results!.rows;
     expect(rows.length).toBe(3);
@@ -34,11 +41,11 @@ describe.each(testDrivers)('runners on %s', (_name, open) => {
     expect((await runSqlQuery(db, 'SELECT count(*) AS c FROM t')).results!.rows.item(0)).toEqual({ c: 3 });
   });
 
-  it('rolls a batch back whole when its third statement fails and answers that statement\'s error', async () => {
+  it("rolls a batch back whole when its third statement fails and answers that statement's error", async () => {
     await fresh();
     const result = await runSqlBatch(db, [
       ['INSERT INTO t (id, v) VALUES (?, ?)', [1, 'a']],
-      'INSERT INTO t (id, v) VALUES (2, \'b\')',
+      "INSERT INTO t (id, v) VALUES (2, 'b')",
       ['INSERT INTO t (id, f) VALUES (?, ?)', [3, 2]],
     ]);
     expect(result.success).toBe(false);
@@ -48,10 +55,21 @@ describe.each(testDrivers)('runners on %s', (_name, open) => {
 
   it('runs transactions of records (params may be absent) all or nothing; an empty list succeeds', async () => {
     await fresh();
-    expect(await runSqlTransaction(db, [{ statement: "INSERT INTO t (id, v) VALUES (1, 'x')" }, { statement: 'UPDATE t SET v = ? WHERE id = ?', params: ['y', 1] }])).toEqual({ success: true, error: false });
+    expect(
+      await runSqlTransaction(db, [
+        { statement: "INSERT INTO t (id, v) VALUES (1, 'x')" },
+        { statement: 'UPDATE t SET v = ? WHERE id = ?', params: ['y', 1] },
+      ]),
+    ).toEqual({ success: true, error: false });
     expect((await runSqlQuery(db, 'SELECT v FROM t')).results!.rows.item(0)).toEqual({ v: 'y' });
-    const failed = await runSqlTransaction(db, [{ statement: 'DELETE FROM t' }, { statement: 'INSERT INTO missing VALUES (1)' }]);
-    expect(failed).toMatchObject({ success: false, error: { message: expect.stringMatching(/no such table/) } });
+    const failed = await runSqlTransaction(db, [
+      { statement: 'DELETE FROM t' },
+      { statement: 'INSERT INTO missing VALUES (1)' },
+    ]);
+    expect(failed).toMatchObject({
+      success: false,
+      error: { message: expect.stringMatching(/no such table/) },
+    });
     expect((await runSqlQuery(db, 'SELECT count(*) AS c FROM t')).results!.rows.item(0)).toEqual({ c: 1 });
     expect(await runSqlBatch(db, [])).toEqual({ success: true, error: false });
   });
@@ -59,7 +77,7 @@ describe.each(testDrivers)('runners on %s', (_name, open) => {
   it('compacts with VACUUM alone but fails it inside a batch or transaction, rolling the unit back', async () => {
     await fresh();
     expect((await runSqlQuery(db, 'VACUUM')).success).toBe(true);
-    const inBatch = await runSqlBatch(db, ["INSERT INTO t (id) VALUES (7)", 'VACUUM']);
+    const inBatch = await runSqlBatch(db, ['INSERT INTO t (id) VALUES (7)', 'VACUUM']);
     expect(inBatch.success).toBe(false);
     expect((await runSqlTransaction(db, [{ statement: 'VACUUM' }])).success).toBe(false);
     expect((await runSqlQuery(db, 'SELECT count(*) AS c FROM t')).results!.rows.item(0)).toEqual({ c: 0 });
@@ -79,7 +97,10 @@ describe.each(testDrivers)('runners on %s', (_name, open) => {
 
   it('answers a failure record instead of raising for bad SQL, bad input and a closed connection', async () => {
     await fresh();
-    expect(await runSqlQuery(db, 'SELEC 1')).toMatchObject({ success: false, error: { message: expect.any(String) } });
+    expect(await runSqlQuery(db, 'SELEC 1')).toMatchObject({
+      success: false,
+      error: { message: expect.any(String) },
+    });
     expect(await runSqlQuery(null, 'SELECT 1')).toMatchObject({ success: false });
     expect(await runSqlBatch(db, [42 as unknown as string])).toMatchObject({ success: false });
     await db.close();

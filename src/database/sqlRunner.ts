@@ -14,7 +14,10 @@ function invalid(message: string): SqlResult {
   return { success: false, error: { message, code: 'SQLITE_MISUSE' } };
 }
 
-async function runUnit(db: SqlDriver | null | undefined, unit: Parameters<SqlDriver['execute']>[0]): Promise<SqlResult> {
+async function runUnit(
+  db: SqlDriver | null | undefined,
+  unit: Parameters<SqlDriver['execute']>[0],
+): Promise<SqlResult> {
   if (!db) return invalid('no open database connection');
   try {
     const outcome = await db.execute(unit);
@@ -26,23 +29,37 @@ async function runUnit(db: SqlDriver | null | undefined, unit: Parameters<SqlDri
     const e = error as { message?: unknown; code?: unknown };
     return {
       success: false,
-      error: { message: typeof e?.message === 'string' ? e.message : String(error), code: (e?.code as string) ?? 'SQLITE_ERROR' },
+      error: {
+        message: typeof e?.message === 'string' ? e.message : String(error),
+        code: (e?.code as string) ?? 'SQLITE_ERROR',
+      },
     };
   }
 }
 
 /** One statement with its rows, outside any explicit transaction (PRAGMA and VACUUM may run through it). */
-export function runSqlQuery(db: SqlDriver | null | undefined, sql: string, params: SqlValue[] = []): Promise<SqlResult> {
+export function runSqlQuery(
+  db: SqlDriver | null | undefined,
+  sql: string,
+  params: SqlValue[] = [],
+): Promise<SqlResult> {
   return runUnit(db, { kind: 'query', statement: { sql, params } });
 }
 
 /** A list of statements (plain texts, or [text, parameters]) in one transaction: all or nothing. */
-export function runSqlBatch(db: SqlDriver | null | undefined, statements: readonly BatchStatement[]): Promise<SqlResult> {
+export function runSqlBatch(
+  db: SqlDriver | null | undefined,
+  statements: readonly BatchStatement[],
+): Promise<SqlResult> {
   const bound: BoundStatement[] = [];
   for (const entry of statements) {
     if (typeof entry === 'string') bound.push({ sql: entry, params: [] });
-    else if (Array.isArray(entry) && typeof entry[0] === 'string') bound.push({ sql: entry[0], params: entry[1] ?? [] });
-    else return Promise.resolve(invalid('a batch statement must be an SQL text or a pair [SQL text, parameters]'));
+    else if (Array.isArray(entry) && typeof entry[0] === 'string')
+      bound.push({ sql: entry[0], params: entry[1] ?? [] });
+    else
+      return Promise.resolve(
+        invalid('a batch statement must be an SQL text or a pair [SQL text, parameters]'),
+      );
   }
   return runUnit(db, { kind: 'transaction', statements: bound });
 }
@@ -54,7 +71,8 @@ export function runSqlTransaction(
 ): Promise<SqlResult> {
   const bound: BoundStatement[] = [];
   for (const entry of statements) {
-    if (!entry || typeof entry.statement !== 'string') return Promise.resolve(invalid('a transaction record needs a statement text'));
+    if (!entry || typeof entry.statement !== 'string')
+      return Promise.resolve(invalid('a transaction record needs a statement text'));
     bound.push({ sql: entry.statement, params: entry.params ?? [] });
   }
   return runUnit(db, { kind: 'transaction', statements: bound });

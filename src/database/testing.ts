@@ -24,7 +24,8 @@ export function failingDriver(inner: SqlDriver, pattern: RegExp, message = 'inje
     name: `${inner.name}+failing`,
     execute(unit) {
       const statements = unit.kind === 'query' ? [unit.statement] : unit.statements;
-      if (statements.some((s) => pattern.test(s.sql))) return Promise.resolve({ ok: false, error: { message, code: 'SQLITE_ERROR' } });
+      if (statements.some((s) => pattern.test(s.sql)))
+        return Promise.resolve({ ok: false, error: { message, code: 'SQLITE_ERROR' } });
       return inner.execute(unit);
     },
     close: () => inner.close(),
@@ -38,7 +39,11 @@ export async function runWorker<A extends unknown[]>(
 ): Promise<{ actions: Array<{ type: string; payload?: unknown }>; result: unknown }> {
   const { runSaga } = await import('redux-saga');
   const actions: Array<{ type: string; payload?: unknown }> = [];
-  const task = runSaga({ dispatch: (action: { type: string; payload?: unknown }) => actions.push(action), getState: () => ({}) }, saga, ...args);
+  const task = runSaga(
+    { dispatch: (action: { type: string; payload?: unknown }) => actions.push(action), getState: () => ({}) },
+    saga,
+    ...args,
+  );
   const result = await task.toPromise();
   return { actions, result };
 }

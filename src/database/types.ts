@@ -49,7 +49,8 @@ export interface BoundStatement {
  * A unit of work on the connection: one statement outside any transaction (`query`), or a list of statements run
  * in one transaction, all or nothing (`transaction`).
  */
-export type SqlUnit = { kind: 'query'; statement: BoundStatement } | { kind: 'transaction'; statements: BoundStatement[] };
+export type SqlUnit =
+  { kind: 'query'; statement: BoundStatement } | { kind: 'transaction'; statements: BoundStatement[] };
 
 export type UnitOutcome = { ok: true; rows: SqlRow[] } | { ok: false; error: DriverError };
 

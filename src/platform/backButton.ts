@@ -15,6 +15,18 @@ export function addBackHandler(handler: BackHandlerFn): () => void {
   };
 }
 
+/**
+ * Adds a handler that is asked after every other one, whenever those were added (a handler added by a parent
+ * component's mount effect would otherwise come after its children's and be asked first). Returns the remover.
+ */
+export function addFallbackBackHandler(handler: BackHandlerFn): () => void {
+  handlers.unshift(handler);
+  return () => {
+    const i = handlers.indexOf(handler);
+    if (i >= 0) handlers.splice(i, 1);
+  };
+}
+
 /** Delivers one press; true when a handler took it (false means the platform would close the app). */
 export function pressBack(): boolean {
   for (let i = handlers.length - 1; i >= 0; i--) {

@@ -15,7 +15,11 @@ export class BrowserDownloadService implements DownloadService {
   }
 
   async download(request: DownloadRequest): Promise<{ path: string }> {
-    const response = await getHttpClient().request({ method: 'GET', url: request.url, headers: request.headers });
+    const response = await getHttpClient().request({
+      method: 'GET',
+      url: request.url,
+      headers: request.headers,
+    });
     if (!response.ok) {
       await response.text().catch(() => '');
       throw new DownloadError(`Download failed with HTTP status ${response.status}`, response.status);
@@ -38,7 +42,8 @@ export class BrowserDownloadService implements DownloadService {
 }
 
 // Outside a page (tests under Node) the file service stands in.
-let service: DownloadService = typeof document === 'undefined' ? new FileDownloadService() : new BrowserDownloadService();
+let service: DownloadService =
+  typeof document === 'undefined' ? new FileDownloadService() : new BrowserDownloadService();
 
 export function getDownloadService(): DownloadService {
   return service;

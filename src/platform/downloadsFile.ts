@@ -15,7 +15,11 @@ export class FileDownloadService implements DownloadService {
   }
 
   async download(request: DownloadRequest): Promise<{ path: string }> {
-    const response = await getHttpClient().request({ method: 'GET', url: request.url, headers: request.headers });
+    const response = await getHttpClient().request({
+      method: 'GET',
+      url: request.url,
+      headers: request.headers,
+    });
     if (!response.ok) {
       await response.text().catch(() => '');
       throw new DownloadError(`Download failed with HTTP status ${response.status}`, response.status);

@@ -27,7 +27,16 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
       try {
         const SQL = await initSqlJs({ locateFile: () => wasmUrl });
         const bytes = await files.read(request.name);
-        const opened = new SqlJsEngine(new SQL.Database(bytes));
+        let database = new SQL.Database(bytes);
+        try {
+          database.exec('SELECT count(*) FROM sqlite_master');
+        } catch (error) {
+          // A stored file that is no database would block every start; the cache is rebuilt by the sync.
+          console.error('[sqlite] the stored database file is unreadable; starting empty', error);
+          database.close();
+          database = new SQL.Database();
+        }
+        const opened = new SqlJsEngine(database);
         engine = opened;
         const name = request.name;
         saver = new SaveScheduler(

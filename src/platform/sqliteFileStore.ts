@@ -27,7 +27,9 @@ export class SqliteFileStore {
       const request = db.transaction(STORE, 'readonly').objectStore(STORE).get(name);
       request.onsuccess = () => {
         const value = request.result as ArrayBuffer | Uint8Array | undefined;
-        resolve(value === undefined ? undefined : value instanceof Uint8Array ? value : new Uint8Array(value));
+        resolve(
+          value === undefined ? undefined : value instanceof Uint8Array ? value : new Uint8Array(value),
+        );
       };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
     });

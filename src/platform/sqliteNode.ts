@@ -8,7 +8,9 @@ import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from '..
 import { bindAll, logStatements, toDriverError } from './sqliteShared';
 
 /** The pre-populated database shipped with the app: an empty SQLite file. */
-export const SHIPPED_DATABASE = fileURLToPath(new URL('../database/assets/dv_sqlite_native.db', import.meta.url));
+export const SHIPPED_DATABASE = fileURLToPath(
+  new URL('../database/assets/dv_sqlite_native.db', import.meta.url),
+);
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -36,7 +38,9 @@ export class BetterSqliteDriver implements SqlDriver {
     const statement = this.prepare(bound.sql);
     // Whole numbers bind as integers (better-sqlite3 binds every JS number as a real otherwise), so that a text
     // column stores 12 as '12' and not '12.0', as on the other drivers.
-    const values = bindAll(bound.params).map((v) => (typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : v));
+    const values = bindAll(bound.params).map((v) =>
+      typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : v,
+    );
     // better-sqlite3 takes numbered parameters (?1, ?2) only as a record keyed by number.
     const args: unknown[] = NUMBERED_PARAMETER.test(bound.sql)
       ? [Object.fromEntries(values.map((v, i) => [String(i + 1), v]))]
@@ -47,7 +51,8 @@ export class BetterSqliteDriver implements SqlDriver {
   }
 
   execute(unit: SqlUnit): Promise<UnitOutcome> {
-    if (this.closed) return Promise.resolve({ ok: false, error: { message: 'database is closed', code: 'SQLITE_MISUSE' } });
+    if (this.closed)
+      return Promise.resolve({ ok: false, error: { message: 'database is closed', code: 'SQLITE_MISUSE' } });
     try {
       if (unit.kind === 'query') {
         logStatements(this.name, [unit.statement]);
@@ -91,6 +96,7 @@ export function openNodeDatabase(options: NodeOpenOptions): SqlDriver {
   if (!options.dir) return new BetterSqliteDriver(new Database(':memory:'));
   mkdirSync(options.dir, { recursive: true });
   const file = path.join(options.dir, options.name);
-  if (!existsSync(file) && options.shippedFile && existsSync(options.shippedFile)) copyFileSync(options.shippedFile, file);
+  if (!existsSync(file) && options.shippedFile && existsSync(options.shippedFile))
+    copyFileSync(options.shippedFile, file);
   return new BetterSqliteDriver(new Database(file));
 }

@@ -58,7 +58,10 @@ export class SqlJsEngine {
         }
         throw error;
       }
-      return { outcome: { ok: true, rows: [] }, changed: unit.statements.some((s) => !isReadOnlyStatement(s.sql)) };
+      return {
+        outcome: { ok: true, rows: [] },
+        changed: unit.statements.some((s) => !isReadOnlyStatement(s.sql)),
+      };
     } catch (error) {
       return { outcome: { ok: false, error: toDriverError(error) }, changed: false };
     }
@@ -83,7 +86,8 @@ export class SqlJsDriver implements SqlDriver {
   constructor(readonly engine: SqlJsEngine) {}
 
   execute(unit: SqlUnit): Promise<UnitOutcome> {
-    if (this.closed) return Promise.resolve({ ok: false, error: { message: 'database is closed', code: 'SQLITE_MISUSE' } });
+    if (this.closed)
+      return Promise.resolve({ ok: false, error: { message: 'database is closed', code: 'SQLITE_MISUSE' } });
     return Promise.resolve(this.engine.execute(unit).outcome);
   }
 

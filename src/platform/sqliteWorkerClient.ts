@@ -40,10 +40,14 @@ export class WorkerSqlDriver implements SqlDriver {
     });
     worker.addEventListener('error', (event: ErrorEvent) => {
       // A worker that died answers nothing more: fail everything that waits and everything that follows.
-      this.failure = { message: `database worker failed: ${event.message ?? 'unknown error'}`, code: 'SQLITE_IOERR' };
+      this.failure = {
+        message: `database worker failed: ${event.message ?? 'unknown error'}`,
+        code: 'SQLITE_IOERR',
+      };
       const waiting = [...this.pending.entries()];
       this.pending.clear();
-      for (const [id, resolve] of waiting) resolve({ id, op: 'execute', outcome: { ok: false, error: this.failure } });
+      for (const [id, resolve] of waiting)
+        resolve({ id, op: 'execute', outcome: { ok: false, error: this.failure } });
     });
   }
 
@@ -63,7 +67,8 @@ export class WorkerSqlDriver implements SqlDriver {
 
   private send(request: WithoutId<WorkerRequest>): Promise<WorkerAnswer> {
     const id = this.nextId++;
-    if (this.failure) return Promise.resolve({ id, op: 'execute', outcome: { ok: false, error: this.failure } });
+    if (this.failure)
+      return Promise.resolve({ id, op: 'execute', outcome: { ok: false, error: this.failure } });
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
       this.worker.postMessage({ ...request, id } as WorkerRequest);
@@ -73,7 +78,10 @@ export class WorkerSqlDriver implements SqlDriver {
   async execute(unit: SqlUnit): Promise<UnitOutcome> {
     const answer = await this.send({ op: 'execute', unit });
     if (answer.op === 'execute') return answer.outcome;
-    return { ok: false, error: { message: 'unexpected answer of the database worker', code: 'SQLITE_ERROR' } };
+    return {
+      ok: false,
+      error: { message: 'unexpected answer of the database worker', code: 'SQLITE_ERROR' },
+    };
   }
 
   /** Resolves once every change made so far has been written to IndexedDB. */

@@ -59,11 +59,19 @@ describe('callAPI token renewal', () => {
     const reqs = backend.http.requests;
     // The new-refresh-token request names the user and the refused token.
     expect(JSON.parse(reqs[2].body!)).toEqual({ user_id: 'u-exec1', refresh_token: oldRefresh });
-    expect(JSON.parse(reqs[3].body!)).toMatchObject({ refresh_token: state.refreshToken, activity_type: 'refresh_token', team_id: TEAM });
+    expect(JSON.parse(reqs[3].body!)).toMatchObject({
+      refresh_token: state.refreshToken,
+      activity_type: 'refresh_token',
+      team_id: TEAM,
+    });
     // The profile check and the retry carry the new token; the retry keeps the other headers.
     expect(reqs[4].headers!.Authorization).toBe(`bearer ${state.currentTeam.accessToken}`);
     expect(reqs[4].headers!.tid).toBeUndefined();
-    expect(reqs[5].headers).toMatchObject({ Authorization: `bearer ${state.currentTeam.accessToken}`, tid: TEAM, dataType: 'json' });
+    expect(reqs[5].headers).toMatchObject({
+      Authorization: `bearer ${state.currentTeam.accessToken}`,
+      tid: TEAM,
+      dataType: 'json',
+    });
     expect(store.actions.filter((a) => a.type === FAIL)).toEqual([]);
   });
 
@@ -87,7 +95,10 @@ describe('callAPI token renewal', () => {
     expect(sent[3].headers!.Authorization).toBe(sent[0].headers!.Authorization);
     expect(store.actions.at(-1)).toEqual({
       type: FAIL,
-      payload: { error_message: 'Session expired. Please sign in again.', status_message: 'Session expired. Please sign in again.' },
+      payload: {
+        error_message: 'Session expired. Please sign in again.',
+        status_message: 'Session expired. Please sign in again.',
+      },
     });
   });
 
@@ -131,7 +142,10 @@ describe('callAPI token renewal', () => {
       ]);
       expect(navigate).toHaveBeenCalledWith('App', { screen: 'noDesignation' });
       const text = `No designation assigned for the team ${TEAM}`;
-      expect(store.actions.at(-1)).toEqual({ type: FAIL, payload: { error_message: text, status_message: text } });
+      expect(store.actions.at(-1)).toEqual({
+        type: FAIL,
+        payload: { error_message: text, status_message: text },
+      });
     } finally {
       NavigationService.navigationRef.current = null;
     }
@@ -166,7 +180,9 @@ describe('callAPI headers and stops', () => {
     backend.http.requests.length = 0;
     const empty = makeStore({});
     const seen: Record<string, string>[] = [];
-    await empty.run(() => callAPI((_p, headers) => (seen.push(headers), { status: true, data: {} }), {}, FAIL));
+    await empty.run(() =>
+      callAPI((_p, headers) => (seen.push(headers), { status: true, data: {} }), {}, FAIL),
+    );
     expect(seen[0].tid).toBe('');
     expect('Authorization' in seen[0]).toBe(false);
   });
@@ -179,7 +195,10 @@ describe('callAPI headers and stops', () => {
     const answer: ApiResult = { status: false, data: { error, message: 'Please update' } };
     await store.run(() => callAPI(() => answer, {}, FAIL));
     expect(store.actions.map((a) => a.type)).toEqual(raised ? [t.APP_VERSION_MISMATCH, FAIL] : [FAIL]);
-    expect(store.actions.at(-1)!.payload).toEqual({ error_message: 'Please update', status_message: 'Please update' });
+    expect(store.actions.at(-1)!.payload).toEqual({
+      error_message: 'Please update',
+      status_message: 'Please update',
+    });
   });
 
   it('only the first answer is examined for the version mismatch, and a duplicate record is one failure', async () => {
@@ -193,7 +212,14 @@ describe('callAPI headers and stops', () => {
 
     const dup = makeStore({});
     await dup.run(() =>
-      callAPI(() => ({ status: false, data: { error: { status: 409, error_code: 'RECORD_DUPLICATION_ERROR' }, message: 'dup' } }), {}, FAIL),
+      callAPI(
+        () => ({
+          status: false,
+          data: { error: { status: 409, error_code: 'RECORD_DUPLICATION_ERROR' }, message: 'dup' },
+        }),
+        {},
+        FAIL,
+      ),
     );
     expect(dup.actions).toEqual([{ type: FAIL, payload: { error_message: 'dup', status_message: 'dup' } }]);
   });
@@ -221,15 +247,21 @@ describe('callFirestoreAPI and reportSagaError', () => {
 
     const failing = makeStore({});
     const out = await failing.run(() =>
-      callFirestoreAPI(async () => {
-        throw new Error('malformed record');
-      }, {}, 'X_FAILURE'),
+      callFirestoreAPI(
+        async () => {
+          throw new Error('malformed record');
+        },
+        {},
+        'X_FAILURE',
+      ),
     );
     expect(out).toBeUndefined();
     expect(failing.actions).toEqual([{ type: 'X_FAILURE', payload: { status_message: 'malformed record' } }]);
 
     const ok = makeStore({});
-    expect(await ok.run(() => callFirestoreAPI(async () => ({ status: true, data: 1 }), {}, 'X_FAILURE'))).toEqual({ status: true, data: 1 });
+    expect(
+      await ok.run(() => callFirestoreAPI(async () => ({ status: true, data: 1 }), {}, 'X_FAILURE')),
+    ).toEqual({ status: true, data: 1 });
     expect(ok.actions).toEqual([]);
   });
 

@@ -15,7 +15,12 @@ import { debugLog } from './debugLog';
 import type { ApiResult, Headers } from './request';
 import { getAccessToken, getUserProfile, newRefreshToken } from './userOnboardingApi';
 
-export type ApiFunction = (payload: any, headers: Headers) => Promise<ApiResult | undefined | null> | ApiResult | undefined | null;
+export type { ApiResult } from './request';
+
+export type ApiFunction = (
+  payload: any,
+  headers: Headers,
+) => Promise<ApiResult | undefined | null> | ApiResult | undefined | null;
 
 export interface FailurePayload {
   error_message: unknown;
@@ -44,12 +49,18 @@ class DesignationStop extends Error {
 function firstError(answer: ApiResult | undefined | null): { status?: unknown; error_code?: unknown } | null {
   if (isNull(answer) || isNull(answer!.data)) return null;
   const error = (answer!.data as Record<string, unknown>)?.error;
-  return !isNull(error) && typeof error === 'object' ? (error as { status?: unknown; error_code?: unknown }) : null;
+  return !isNull(error) && typeof error === 'object'
+    ? (error as { status?: unknown; error_code?: unknown })
+    : null;
 }
 
 function messageOf(answer: ApiResult): string {
   const message = (answer.data as Record<string, unknown> | null | undefined)?.message;
-  return message === undefined || message === null ? '' : typeof message === 'string' ? message : String(message);
+  return message === undefined || message === null
+    ? ''
+    : typeof message === 'string'
+      ? message
+      : String(message);
 }
 
 function exceptionText(error: unknown): string {
@@ -88,7 +99,13 @@ function* renewAccessToken(headers: Headers, profileTeamId: unknown): Generator<
   const currentTeamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
   const teamId = currentTeamId ?? '';
   const deviceInfo: DeviceInfo | null = yield call(getAllDeviceInfo);
-  let tokenAnswer: ApiResult | undefined = yield call(getAccessTokenReq, teamId, refreshToken ?? '', deviceInfo, headers);
+  let tokenAnswer: ApiResult | undefined = yield call(
+    getAccessTokenReq,
+    teamId,
+    refreshToken ?? '',
+    deviceInfo,
+    headers,
+  );
   const tokenError = firstError(tokenAnswer);
   if (tokenError && Number(tokenError.status) === 400 && tokenError.error_code === 'REFRESH_TOKEN_RESET') {
     const userId: string | undefined = yield select(stateSelectors.getUserId);
@@ -138,7 +155,11 @@ function* sharedRenewal(headers: Headers, profileTeamId: unknown): Generator<any
  * Calls `apiFunction(payload, headers)` with the common headers, `tid` and the bearer token. Returns the answer
  * when its status is true; otherwise puts `failureType` with a `FailurePayload` and returns nothing.
  */
-export function* callAPI(apiFunction: ApiFunction, payload: unknown, failureType: string): Generator<any, ApiResult | undefined, any> {
+export function* callAPI(
+  apiFunction: ApiFunction,
+  payload: unknown,
+  failureType: string,
+): Generator<any, ApiResult | undefined, any> {
   try {
     const accessToken: string | undefined = yield select(stateSelectors.getAccessToken);
     const profile: Record<string, unknown> | undefined = yield select(stateSelectors.getUserProfile);
@@ -154,11 +175,18 @@ export function* callAPI(apiFunction: ApiFunction, payload: unknown, failureType
     if (error) {
       const status = Number(error.status);
       if (status === 401) {
-        const outcome: RenewalOutcome = yield* sharedRenewal(headers, isNull(profile) ? undefined : profile!.teamId);
+        const outcome: RenewalOutcome = yield* sharedRenewal(
+          headers,
+          isNull(profile) ? undefined : profile!.teamId,
+        );
         if (outcome.noDesignationTeam) throw new DesignationStop(outcome.noDesignationTeam.teamId);
         if (outcome.authorization !== undefined) headers.Authorization = outcome.authorization;
         answer = yield call(apiFunction, payload, headers);
-      } else if (status === 400 && typeof error.error_code === 'string' && error.error_code.toUpperCase().includes('APP_VERSION_MISMATCH')) {
+      } else if (
+        status === 400 &&
+        typeof error.error_code === 'string' &&
+        error.error_code.toUpperCase().includes('APP_VERSION_MISMATCH')
+      ) {
         yield put({ type: t.APP_VERSION_MISMATCH, payload: true });
       }
     }
@@ -166,12 +194,18 @@ export function* callAPI(apiFunction: ApiFunction, payload: unknown, failureType
     if (isNull(answer)) return undefined;
     if (answer!.status === true) return answer!;
     const message = messageOf(answer!);
-    yield put({ type: failureType, payload: { error_message: message, status_message: message } satisfies FailurePayload });
+    yield put({
+      type: failureType,
+      payload: { error_message: message, status_message: message } satisfies FailurePayload,
+    });
     return undefined;
   } catch (error) {
     debugLog(`callAPI ${failureType}`, error);
     const text = exceptionText(error);
-    yield put({ type: failureType, payload: { error_message: text, status_message: text } satisfies FailurePayload });
+    yield put({
+      type: failureType,
+      payload: { error_message: text, status_message: text } satisfies FailurePayload,
+    });
     return undefined;
   }
 }
@@ -209,10 +243,16 @@ export function* getUserProfileReq(authorization: string): Generator<any, ApiRes
   return answer;
 }
 
-export type FirestoreWriter = (payload: any) => Promise<{ status: boolean; data?: unknown; error?: string } | undefined | null>;
+export type FirestoreWriter = (
+  payload: any,
+) => Promise<{ status: boolean; data?: unknown; error?: string } | undefined | null>;
 
 /** The same contract around the outbox writers: a result whose status is false puts the failure and is returned. */
-export function* callFirestoreAPI(writer: FirestoreWriter, payload: unknown, failureType: string): Generator<any, any, any> {
+export function* callFirestoreAPI(
+  writer: FirestoreWriter,
+  payload: unknown,
+  failureType: string,
+): Generator<any, any, any> {
   try {
     const result: { status: boolean; error?: string } | undefined | null = yield call(writer, payload);
     if (isNull(result) || result!.status === false) {
@@ -229,7 +269,8 @@ export function* callFirestoreAPI(writer: FirestoreWriter, payload: unknown, fai
 
 function errorJson(error: unknown): string {
   let value: unknown = error;
-  if (error instanceof Error) value = { name: error.name, message: error.message, ...(error as unknown as Record<string, unknown>) };
+  if (error instanceof Error)
+    value = { name: error.name, message: error.message, ...(error as unknown as Record<string, unknown>) };
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
@@ -246,6 +287,13 @@ export function* reportSagaError(tag: string, error: unknown): Generator<any, vo
   notifyError('[SagaError] in ' + tag + ': ' + errorJson(error), p.userId, p.userName, c.teamId, c.teamName);
 }
 
-export const apiClient = { callAPI, callFirestoreAPI, getAccessTokenReq, getUserProfileReq, reportSagaError, commonHeaders };
+export const apiClient = {
+  callAPI,
+  callFirestoreAPI,
+  getAccessTokenReq,
+  getUserProfileReq,
+  reportSagaError,
+  commonHeaders,
+};
 
 export default apiClient;

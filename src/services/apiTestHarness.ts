@@ -6,7 +6,11 @@ import { startDevServer, type DevServerHandle } from '../../devserver/src/testin
 import { resetConfigForTests, setConfigForTests } from '../config';
 import { FetchHttpClient, RecordingHttpClient, setHttpClient, type HttpRequest } from '../platform/http';
 import { MemoryDeviceInfo, setDeviceInfoService } from '../platform/device';
-import { initialState as loginInitial, reducer as loginReducer, type LoginState } from '../state/reducers/loginReducer';
+import {
+  initialState as loginInitial,
+  reducer as loginReducer,
+  type LoginState,
+} from '../state/reducers/loginReducer';
 import type { Action } from '../state/actionTypes';
 import { commonHeaders } from './apiClient';
 import type { Headers } from './request';
@@ -28,7 +32,9 @@ export function describeRequest(request: HttpRequest): string {
 export async function startBackend(): Promise<Backend> {
   const server = await startDevServer({ port: 0, quiet: true });
   const events: string[] = [];
-  const http = new RecordingHttpClient(new FetchHttpClient(), (request) => events.push(describeRequest(request)));
+  const http = new RecordingHttpClient(new FetchHttpClient(), (request) =>
+    events.push(describeRequest(request)),
+  );
   setHttpClient(http);
   setDeviceInfoService(new MemoryDeviceInfo());
   setConfigForTests({
@@ -80,18 +86,30 @@ export function makeStore(login: Partial<LoginState>, events?: string[]): TestSt
     getState: () => store.getState() as { LoginReducer: LoginState },
     dispatch: (action) => store.dispatch(action as any),
     actions,
-    run: <T,>(saga: () => Generator<any, T, any>) => sagas.run(saga).toPromise() as Promise<T>,
+    run: <T>(saga: () => Generator<any, T, any>) => sagas.run(saga).toPromise() as Promise<T>,
   };
 }
 
 /** A signed-in login slice for a seeded user of a team, with tokens issued by the backend. */
-export function signedIn(backend: Backend, userId: string, teamId: string, profile: Record<string, unknown> = {}): Partial<LoginState> {
+export function signedIn(
+  backend: Backend,
+  userId: string,
+  teamId: string,
+  profile: Record<string, unknown> = {},
+): Partial<LoginState> {
   const { refreshToken, accessToken } = backend.server.admin.issueTokens(userId, teamId);
   return {
     isLoggedIn: true,
     userId,
     refreshToken,
-    currentTeam: { teamId, accessToken, teamName: '', teamType: '', currentVersion: 0, appUpdateConfig: 'IGNORE' },
+    currentTeam: {
+      teamId,
+      accessToken,
+      teamName: '',
+      teamType: '',
+      currentVersion: 0,
+      appUpdateConfig: 'IGNORE',
+    },
     profile: { userId, teamId, designation: { designation_id: 'x' }, ...profile } as any,
   };
 }

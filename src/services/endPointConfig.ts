@@ -6,18 +6,29 @@ import { Platform } from 'react-native';
 import { Config } from '../config';
 import { dateFilterFormater } from '../utils/dateRanges';
 import { isNull } from '../utils/isNull';
-import { mypointsQueryStringBuilder, queryStringBuilder, inboxSyncQueryStringBuilder } from '../utils/queryTexts';
+import {
+  mypointsQueryStringBuilder,
+  queryStringBuilder,
+  inboxSyncQueryStringBuilder,
+} from '../utils/queryTexts';
 import type { CombinedFilter } from '../utils/filterTypes';
 
 /** Percent-encodes one value as a URI component (RFC 3986: only letters, digits and - . _ ~ stay). */
 export function enc(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** A list of ids, given as a list or as ids joined by ",": each id encoded on its own, the "," kept. */
 export function encList(value: unknown): string {
-  const items = Array.isArray(value) ? value : value === undefined || value === null ? [] : String(value).split(',');
+  const items = Array.isArray(value)
+    ? value
+    : value === undefined || value === null
+      ? []
+      : String(value).split(',');
   return items.map(enc).join(',');
 }
 
@@ -139,7 +150,8 @@ export const EndPointConfig = {
     getBusinessProcess: (industry: Id, functionalArea: Id) =>
       core() + '/api/catalog?industry=' + enc(industry) + '&functional_area=' + enc(functionalArea),
     cloneWorkflow: (catalogId: Id) => core() + '/api/catalog/clone/catalogid/' + enc(catalogId),
-    initializeWorkflowData: (templateId: Id) => core() + '/api/catalog/initialize/data/templateid/' + enc(templateId),
+    initializeWorkflowData: (templateId: Id) =>
+      core() + '/api/catalog/initialize/data/templateid/' + enc(templateId),
   },
 
   Tasks: {
@@ -160,14 +172,21 @@ export const EndPointConfig = {
     archiveTask: (taskId: Id) => core() + '/api/task/taskid/' + enc(taskId),
     taskDetail: (taskId: Id) => core() + '/api/task/taskid/' + enc(taskId),
     // The same address for every status: the body says which.
-    updateTaskStatus: (taskId: Id, _status?: unknown) => core() + '/api/task/me/taskid/' + enc(taskId) + '/complete',
+    updateTaskStatus: (taskId: Id, _status?: unknown) =>
+      core() + '/api/task/me/taskid/' + enc(taskId) + '/complete',
   },
 
   Know: {
     getUserCourses: (lastModified?: Id) =>
-      isNull(lastModified) ? core() + '/api/course/me/catalog' : core() + '/api/course/me/catalog?last_modified=' + enc(lastModified),
+      isNull(lastModified)
+        ? core() + '/api/course/me/catalog'
+        : core() + '/api/course/me/catalog?last_modified=' + enc(lastModified),
     getSignedUrl: (courseId: Id, filePath: Id = '', contentType: Id = 'image/jpeg', action: Id = 'read') =>
-      core() + '/api/course/courseid/' + enc(courseId) + '/content/getsignedurl?' + signedUrlQuery(filePath ?? '', contentType ?? 'image/jpeg', action ?? 'read'),
+      core() +
+      '/api/course/courseid/' +
+      enc(courseId) +
+      '/content/getsignedurl?' +
+      signedUrlQuery(filePath ?? '', contentType ?? 'image/jpeg', action ?? 'read'),
   },
 
   Chat: {
@@ -181,8 +200,10 @@ export const EndPointConfig = {
   },
 
   Home: {
-    getTeamUsers: (lastUpdated: Id) => identity() + '/api/team/sync/addressbook/users?last_updated=' + enc(lastUpdated),
-    getTeamDesignations: (lastUpdated: Id) => identity() + '/api/team/sync/addressbook/designations?last_updated=' + enc(lastUpdated),
+    getTeamUsers: (lastUpdated: Id) =>
+      identity() + '/api/team/sync/addressbook/users?last_updated=' + enc(lastUpdated),
+    getTeamDesignations: (lastUpdated: Id) =>
+      identity() + '/api/team/sync/addressbook/designations?last_updated=' + enc(lastUpdated),
     getTeamLogo: (filePath: Id, contentType: Id, action: Id = 'read') =>
       identity() +
       '/api/team/getsignedurl?action=' +
@@ -197,13 +218,20 @@ export const EndPointConfig = {
       return core() + '/api/formtemplate/incentivedata/me/points';
     },
     getIncentiveSecondaryDetails: (filter: CombinedFilter | null | undefined) =>
-      core() + '/api/formtemplate/incentivedata/aggregate/secondary/details?' + mypointsQueryStringBuilder(filter),
+      core() +
+      '/api/formtemplate/incentivedata/aggregate/secondary/details?' +
+      mypointsQueryStringBuilder(filter),
     getIncentiveSecondaryDetailsSummary: (ruleId: Id, filter: CombinedFilter | null | undefined) =>
-      core() + '/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/' + enc(ruleId) + '?' + mypointsQueryStringBuilder(filter),
+      core() +
+      '/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/' +
+      enc(ruleId) +
+      '?' +
+      mypointsQueryStringBuilder(filter),
     get getAttendanceConfig() {
       return core() + '/api/addon/attendanceconfig/me/config';
     },
-    getMyAttendanceSummary: (queryText: string) => core() + '/api/addon/attendancedata/me?' + (queryText ?? ''),
+    getMyAttendanceSummary: (queryText: string) =>
+      core() + '/api/addon/attendancedata/me?' + (queryText ?? ''),
     getMyTeamAttendanceSummary: (filter: CombinedFilter | null | undefined) =>
       core() + '/api/addon/attendancedata/me/reportees/summary?' + mypointsQueryStringBuilder(filter),
     getTeamAttendanceSummaryDetails: (filter: CombinedFilter | null | undefined) =>
@@ -214,7 +242,13 @@ export const EndPointConfig = {
     get getAllAvailableForms() {
       return core() + '/api/formtemplate/v2';
     },
-    getReferenceSync: (referenceTemplateId: Id, sourceTemplateId: Id, fieldInternalName: Id, lastUpdated: Id = '', filterQuery = '') =>
+    getReferenceSync: (
+      referenceTemplateId: Id,
+      sourceTemplateId: Id,
+      fieldInternalName: Id,
+      lastUpdated: Id = '',
+      filterQuery = '',
+    ) =>
       core() +
       '/api/formdata/sync/templateid/' +
       enc(referenceTemplateId) +
@@ -225,20 +259,46 @@ export const EndPointConfig = {
       (isNull(filterQuery) ? '' : '&' + filterQuery) +
       (isNull(lastUpdated) ? '' : '&last_updated=' + enc(lastUpdated)),
     getAssignedRecordIds: (referenceTemplateId: Id, filterQuery = '') =>
-      core() + '/api/formdata/assigned/records/templateid/' + enc(referenceTemplateId) + '?' + (filterQuery ?? ''),
+      core() +
+      '/api/formdata/assigned/records/templateid/' +
+      enc(referenceTemplateId) +
+      '?' +
+      (filterQuery ?? ''),
     getReferenceSyncData: (templateId: Id, instanceId: unknown) =>
-      core() + '/api/formdata/query/templateid/' + enc(templateId) + '?_dv_instance_id=' + encList(instanceId),
-    getReportTab: (templateId: Id) => core() + '/api/formtemplate/templateid/' + enc(templateId) + '/groupviews',
+      core() +
+      '/api/formdata/query/templateid/' +
+      enc(templateId) +
+      '?_dv_instance_id=' +
+      encList(instanceId),
+    getReportTab: (templateId: Id) =>
+      core() + '/api/formtemplate/templateid/' + enc(templateId) + '/groupviews',
     getReportTabData: (templateId: Id, viewName: Id, filter: CombinedFilter | null | undefined) =>
-      core() + '/api/formdata/me/summary/templateid/' + enc(templateId) + '/view/' + enc(viewName) + '?' + queryStringBuilder(filter),
+      core() +
+      '/api/formdata/me/summary/templateid/' +
+      enc(templateId) +
+      '/view/' +
+      enc(viewName) +
+      '?' +
+      queryStringBuilder(filter),
     submitFormData: (templateId: Id) => core() + '/api/formdata/v2/templateid/' + enc(templateId),
-    updateFormData: (templateId: Id, instanceId: Id) => core() + '/api/formdata/v2/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId),
+    updateFormData: (templateId: Id, instanceId: Id) =>
+      core() + '/api/formdata/v2/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId),
     getDashboardGroupDetails: (relativePath: unknown) => safeCoreAddress('/api/formdata', relativePath),
     getActivityPrimary: (templateId: Id, instanceId: Id) =>
-      core() + '/api/formdata/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId) + '?detailstemplate=custom',
+      core() +
+      '/api/formdata/templateid/' +
+      enc(templateId) +
+      '/instanceid/' +
+      enc(instanceId) +
+      '?detailstemplate=custom',
     getActivityLog: (templateId: Id, instanceId: Id) =>
       core() + '/api/formdataactivitylog/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId),
-    getUnassignedData: (templateId: Id, filter: CombinedFilter | null | undefined, stageName: Id, offset: Id) =>
+    getUnassignedData: (
+      templateId: Id,
+      filter: CombinedFilter | null | undefined,
+      stageName: Id,
+      offset: Id,
+    ) =>
       core() +
       '/api/formdata/v2/me/inbox/unassigned/templateid/' +
       enc(templateId) +
@@ -248,30 +308,68 @@ export const EndPointConfig = {
       enc(offset) +
       '&limit=50&' +
       queryStringBuilder(filter),
-    updateAssignee: (request: { templateId?: Id; designationId?: Id } | null | undefined): string | undefined => {
+    updateAssignee: (
+      request: { templateId?: Id; designationId?: Id } | null | undefined,
+    ): string | undefined => {
       if (isNull(request?.templateId)) return undefined;
-      if (isNull(request?.designationId)) return core() + '/api/formdata/assignment/me/templateid/' + enc(request!.templateId);
-      return core() + '/api/formdata/assignment/templateid/' + enc(request!.templateId) + '/designation/' + enc(request!.designationId);
+      if (isNull(request?.designationId))
+        return core() + '/api/formdata/assignment/me/templateid/' + enc(request!.templateId);
+      return (
+        core() +
+        '/api/formdata/assignment/templateid/' +
+        enc(request!.templateId) +
+        '/designation/' +
+        enc(request!.designationId)
+      );
     },
     downloadReport: (templateId: Id, reportName: Id, queryText: string) =>
-      core() + '/api/formdata/summary/templateid/' + enc(templateId) + '/name/' + enc(reportName) + '?' + (queryText ?? ''),
-    formTemplateViews: (templateId: Id) => core() + '/api/formtemplate/templateid/' + enc(templateId) + '/reports',
+      core() +
+      '/api/formdata/summary/templateid/' +
+      enc(templateId) +
+      '/name/' +
+      enc(reportName) +
+      '?' +
+      (queryText ?? ''),
+    formTemplateViews: (templateId: Id) =>
+      core() + '/api/formtemplate/templateid/' + enc(templateId) + '/reports',
     downloadWorkflowData: (templateId: Id, instanceId: Id) =>
       taskHub() + '/export/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId),
     getInteractionLog: (templateId: Id, instanceId: Id) =>
       core() + '/api/formdatainteraction/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId),
     createInteraction: (templateId: Id, instanceId: Id) =>
-      core() + '/api/formdatainteraction/v2/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId) + '/',
+      core() +
+      '/api/formdatainteraction/v2/templateid/' +
+      enc(templateId) +
+      '/instanceid/' +
+      enc(instanceId) +
+      '/',
     getWorkflowSummary: (templateId: Id, periodLabel: string | null | undefined): string | undefined => {
       const range = dateFilterFormater(periodLabel);
       if (isNull(range?.from)) return undefined;
-      return core() + '/api/formdata/v1/me/summary/templateid/' + enc(templateId) + '?' + 'from=' + enc(range.from) + '&to=' + enc(range.to);
+      return (
+        core() +
+        '/api/formdata/v1/me/summary/templateid/' +
+        enc(templateId) +
+        '?' +
+        'from=' +
+        enc(range.from) +
+        '&to=' +
+        enc(range.to)
+      );
     },
     getSignedUrl: (filePath: Id, contentType: Id, action: Id = 'read') =>
       core() + '/api/formdata/getsignedurl?' + signedUrlQuery(filePath, contentType, action ?? 'read'),
     getInboxModifiedList: (templateId: Id, queryText: string) =>
-      core() + '/api/formdata/inboxview/query/default/templateid/' + enc(templateId) + '?' + (queryText ?? ''),
-    getInboxSyncData: (templateId: Id, lastModified: Id = '', filter: CombinedFilter | null | undefined = undefined) =>
+      core() +
+      '/api/formdata/inboxview/query/default/templateid/' +
+      enc(templateId) +
+      '?' +
+      (queryText ?? ''),
+    getInboxSyncData: (
+      templateId: Id,
+      lastModified: Id = '',
+      filter: CombinedFilter | null | undefined = undefined,
+    ) =>
       core() +
       '/api/formdata/inboxview/sync/default/templateid/' +
       enc(templateId) +
@@ -281,16 +379,38 @@ export const EndPointConfig = {
       inboxSyncQueryStringBuilder(filter),
     getInboxViewsData: (templateId: Id, viewName: Id = '') =>
       core() + '/api/formdata/inboxview/query/view/' + enc(viewName) + '/templateid/' + enc(templateId),
-    getAllIncentiveConfigRules: (templateId: Id) => core() + '/api/formtemplate/incentiveconfig/templateid/' + enc(templateId),
-    getAllProximityBeaconRules: (templateId: Id) => core() + '/api/formtemplate/proximityconfig/templateid/' + enc(templateId),
+    getAllIncentiveConfigRules: (templateId: Id) =>
+      core() + '/api/formtemplate/incentiveconfig/templateid/' + enc(templateId),
+    getAllProximityBeaconRules: (templateId: Id) =>
+      core() + '/api/formtemplate/proximityconfig/templateid/' + enc(templateId),
     getDashboardTabData: (templateId: Id, dashboardName: Id) =>
-      core() + '/api/formdata/templateid/' + enc(templateId) + '/dashboard/name/' + enc(dashboardName) + '/summary',
+      core() +
+      '/api/formdata/templateid/' +
+      enc(templateId) +
+      '/dashboard/name/' +
+      enc(dashboardName) +
+      '/summary',
     getDashboardTabDataV2: (templateId: Id, dashboardName: Id) =>
-      core() + '/api/formdata/dashboard/v2/templateid/' + enc(templateId) + '/dashboard/name/' + enc(dashboardName) + '/summary',
+      core() +
+      '/api/formdata/dashboard/v2/templateid/' +
+      enc(templateId) +
+      '/dashboard/name/' +
+      enc(dashboardName) +
+      '/summary',
     getDashboardSummaryData: (templateId: Id, dashboardName: Id) =>
-      core() + '/api/formdata/templateid/' + enc(templateId) + '/dashboard/name/' + enc(dashboardName) + '/details',
+      core() +
+      '/api/formdata/templateid/' +
+      enc(templateId) +
+      '/dashboard/name/' +
+      enc(dashboardName) +
+      '/details',
     getDashboardSummaryDataV2: (templateId: Id, dashboardName: Id) =>
-      core() + '/api/formdata/dashboard/v2/templateid/' + enc(templateId) + '/dashboard/name/' + enc(dashboardName) + '/details',
+      core() +
+      '/api/formdata/dashboard/v2/templateid/' +
+      enc(templateId) +
+      '/dashboard/name/' +
+      enc(dashboardName) +
+      '/details',
     getBeatPlanConfig: (addonId: Id, subscriptionId: Id, planId: Id) =>
       core() + '/api/addon/beatplan' + planPath(addonId, subscriptionId, planId),
     getBeatPlanTodoData: (addonId: Id, subscriptionId: Id, planId: Id) =>
@@ -298,8 +418,13 @@ export const EndPointConfig = {
     getBeatPlanDoneData: (addonId: Id, subscriptionId: Id, planId: Id) =>
       core() + '/api/addon/beatplan/generate' + planPath(addonId, subscriptionId, planId) + '/done',
     getBeatPlanFilterData: (addonId: Id, subscriptionId: Id, planId: Id, filterList: unknown) =>
-      core() + '/api/addon/beatplan/filter' + planPath(addonId, subscriptionId, planId) + '?filter=' + encList(filterList),
-    getDashboardConfig: (templateId: Id) => core() + '/api/formtemplate/dashboardconfig/query/templateid/' + enc(templateId),
+      core() +
+      '/api/addon/beatplan/filter' +
+      planPath(addonId, subscriptionId, planId) +
+      '?filter=' +
+      encList(filterList),
+    getDashboardConfig: (templateId: Id) =>
+      core() + '/api/formtemplate/dashboardconfig/query/templateid/' + enc(templateId),
     get getTargetConfig() {
       return core() + '/api/targetvsactual/all/targets';
     },

@@ -19,15 +19,60 @@ const points = { defaultFilter: [], userFilter: [] };
 
 describe('home wrappers against the backend', () => {
   it.each<[string, () => Promise<any>, string, (data: any) => void]>([
-    ['getTeamDesignations', () => home.getTeamDesignations({ lastUpdated: START_1971 }, headers), '/identity/api/team/sync/addressbook/designations?last_updated=1970-12-31T18%3A30%3A00.000Z', (d) => expect(d.designations.map((x: any) => x.designation_name)).toContain('Regional Manager')],
-    ['getTeamLogo', () => home.getTeamLogo({ filePath: 'logos/team-demo/logo2.png', contentType: 'image/png' }, headers), '/identity/api/team/getsignedurl?action=read&bucket=dev-bucket&filepath=logos%2Fteam-demo%2Flogo2.png&contentType=image%2Fpng', (d) => expect(d.url).toMatch(/Expires=\d+/)],
-    ['getSaleIncentive ignores its payload', () => home.getSaleIncentive({ anything: 1 }, headers), '/core/api/formtemplate/incentivedata/me/points', (d) => expect(d).toMatchObject({ today_points: 0, mtd_points: 0 })],
-    ['getIncentiveSecondaryDetails with no range', () => home.getIncentiveSecondaryDetails({ filter: points }, headers), '/core/api/formtemplate/incentivedata/aggregate/secondary/details?', (d) => expect(d.data).toEqual([])],
-    ['getIncentiveSecondaryDetailsSummary', () => home.getIncentiveSecondaryDetailsSummary({ ruleId: 'rule-visit', filter: points }, headers), '/core/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/rule-visit?', (d) => expect(d.rule_id).toBe('rule-visit')],
-    ['getAttendanceConfig ignores its payload', () => home.getAttendanceConfig({ x: 1 }, headers), '/core/api/addon/attendanceconfig/me/config', (d) => expect(d[0].config.start_template).toBe('tpl-store-visit')],
-    ['getMyAttendanceSummary', () => home.getMyAttendanceSummary({ queryString: 'from=2026-01-01&to=2026-01-05' }, headers), '/core/api/addon/attendancedata/me?from=2026-01-01&to=2026-01-05', (d) => expect(d.from).toBe('2026-01-01')],
-    ['getMyTeamAttendanceSummary', () => home.getMyTeamAttendanceSummary({ filter: points }, headers), '/core/api/addon/attendancedata/me/reportees/summary?', (d) => expect(d.data).toEqual([])],
-    ['getTeamAttendanceSummaryDetails', () => home.getTeamAttendanceSummaryDetails({ filter: points }, headers), '/core/api/addon/attendancedata/me/reportees/details?', (d) => expect(d.data).toEqual([])],
+    [
+      'getTeamDesignations',
+      () => home.getTeamDesignations({ lastUpdated: START_1971 }, headers),
+      '/identity/api/team/sync/addressbook/designations?last_updated=1970-12-31T18%3A30%3A00.000Z',
+      (d) => expect(d.designations.map((x: any) => x.designation_name)).toContain('Regional Manager'),
+    ],
+    [
+      'getTeamLogo',
+      () => home.getTeamLogo({ filePath: 'logos/team-demo/logo2.png', contentType: 'image/png' }, headers),
+      '/identity/api/team/getsignedurl?action=read&bucket=dev-bucket&filepath=logos%2Fteam-demo%2Flogo2.png&contentType=image%2Fpng',
+      (d) => expect(d.url).toMatch(/Expires=\d+/),
+    ],
+    [
+      'getSaleIncentive ignores its payload',
+      () => home.getSaleIncentive({ anything: 1 }, headers),
+      '/core/api/formtemplate/incentivedata/me/points',
+      (d) => expect(d).toMatchObject({ today_points: 0, mtd_points: 0 }),
+    ],
+    [
+      'getIncentiveSecondaryDetails with no range',
+      () => home.getIncentiveSecondaryDetails({ filter: points }, headers),
+      '/core/api/formtemplate/incentivedata/aggregate/secondary/details?',
+      (d) => expect(d.data).toEqual([]),
+    ],
+    [
+      'getIncentiveSecondaryDetailsSummary',
+      () => home.getIncentiveSecondaryDetailsSummary({ ruleId: 'rule-visit', filter: points }, headers),
+      '/core/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/rule-visit?',
+      (d) => expect(d.rule_id).toBe('rule-visit'),
+    ],
+    [
+      'getAttendanceConfig ignores its payload',
+      () => home.getAttendanceConfig({ x: 1 }, headers),
+      '/core/api/addon/attendanceconfig/me/config',
+      (d) => expect(d[0].config.start_template).toBe('tpl-store-visit'),
+    ],
+    [
+      'getMyAttendanceSummary',
+      () => home.getMyAttendanceSummary({ queryString: 'from=2026-01-01&to=2026-01-05' }, headers),
+      '/core/api/addon/attendancedata/me?from=2026-01-01&to=2026-01-05',
+      (d) => expect(d.from).toBe('2026-01-01'),
+    ],
+    [
+      'getMyTeamAttendanceSummary',
+      () => home.getMyTeamAttendanceSummary({ filter: points }, headers),
+      '/core/api/addon/attendancedata/me/reportees/summary?',
+      (d) => expect(d.data).toEqual([]),
+    ],
+    [
+      'getTeamAttendanceSummaryDetails',
+      () => home.getTeamAttendanceSummaryDetails({ filter: points }, headers),
+      '/core/api/addon/attendancedata/me/reportees/details?',
+      (d) => expect(d.data).toEqual([]),
+    ],
   ])('%s', async (_name, run, path, check) => {
     const answer = await run();
     expect(answer.status).toBe(true);
@@ -38,7 +83,13 @@ describe('home wrappers against the backend', () => {
 
   it('getTeamUsers from 1971 gives the whole directory; its last_updated asks for nothing new next time', async () => {
     const all = await home.getTeamUsers({ lastUpdated: START_1971 }, headers);
-    expect(all.data.users.map((u: any) => u.user_id).sort()).toEqual(['u-exec1', 'u-exec2', 'u-manager', 'u-nodesig', 'u-owner']);
+    expect(all.data.users.map((u: any) => u.user_id).sort()).toEqual([
+      'u-exec1',
+      'u-exec2',
+      'u-manager',
+      'u-nodesig',
+      'u-owner',
+    ]);
     const next = await home.getTeamUsers({ lastUpdated: all.data.last_updated }, headers);
     expect(next.data.users).toEqual([]);
   });

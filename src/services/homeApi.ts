@@ -16,7 +16,12 @@ export function getTeamDesignations(payload: Payload, headers: Headers): Promise
 }
 
 export function getTeamLogo(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getTeamLogo', 'GET', E.getTeamLogo(payload?.filePath, payload?.contentType, 'read'), headers);
+  return sendRequest(
+    'getTeamLogo',
+    'GET',
+    E.getTeamLogo(payload?.filePath, payload?.contentType, 'read'),
+    headers,
+  );
 }
 
 export function getSaleIncentive(_payload: Payload, headers: Headers): Promise<ApiResult> {
@@ -24,11 +29,21 @@ export function getSaleIncentive(_payload: Payload, headers: Headers): Promise<A
 }
 
 export function getIncentiveSecondaryDetails(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getIncentiveSecondaryDetails', 'GET', E.getIncentiveSecondaryDetails(payload?.filter), headers);
+  return sendRequest(
+    'getIncentiveSecondaryDetails',
+    'GET',
+    E.getIncentiveSecondaryDetails(payload?.filter),
+    headers,
+  );
 }
 
 export function getIncentiveSecondaryDetailsSummary(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getIncentiveSecondaryDetailsSummary', 'GET', E.getIncentiveSecondaryDetailsSummary(payload?.ruleId, payload?.filter), headers);
+  return sendRequest(
+    'getIncentiveSecondaryDetailsSummary',
+    'GET',
+    E.getIncentiveSecondaryDetailsSummary(payload?.ruleId, payload?.filter),
+    headers,
+  );
 }
 
 export function getAttendanceConfig(_payload: Payload, headers: Headers): Promise<ApiResult> {
@@ -36,15 +51,30 @@ export function getAttendanceConfig(_payload: Payload, headers: Headers): Promis
 }
 
 export function getMyAttendanceSummary(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getMyAttendanceSummary', 'GET', E.getMyAttendanceSummary(payload?.queryString ?? ''), headers);
+  return sendRequest(
+    'getMyAttendanceSummary',
+    'GET',
+    E.getMyAttendanceSummary(payload?.queryString ?? ''),
+    headers,
+  );
 }
 
 export function getMyTeamAttendanceSummary(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getMyTeamAttendanceSummary', 'GET', E.getMyTeamAttendanceSummary(payload?.filter), headers);
+  return sendRequest(
+    'getMyTeamAttendanceSummary',
+    'GET',
+    E.getMyTeamAttendanceSummary(payload?.filter),
+    headers,
+  );
 }
 
 export function getTeamAttendanceSummaryDetails(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getTeamAttendanceSummaryDetails', 'GET', E.getTeamAttendanceSummaryDetails(payload?.filter), headers);
+  return sendRequest(
+    'getTeamAttendanceSummaryDetails',
+    'GET',
+    E.getTeamAttendanceSummaryDetails(payload?.filter),
+    headers,
+  );
 }
 
 export const homeApi = {

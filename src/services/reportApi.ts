@@ -11,6 +11,7 @@ import { sendRequest, sendTimedRequest, type ApiResult, type Headers } from './r
 import * as outboxApi from './outboxApi';
 
 export { callWithTimeout, TIMEOUT_MARKER } from './request';
+export { getAssignedDataFromFirestore, listenDeleteInboxDataFromFirestore } from './inboxApi';
 // The offline outbox (Firestore writers and live listeners) belongs to the same service layer.
 export * from './outboxApi';
 
@@ -28,11 +29,21 @@ export function getAllAvailableForms(_request: Req, headers: Headers): Promise<A
 }
 
 export function getAllIncentiveConfigRules(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getAllIncentiveConfigRules', 'GET', R.getAllIncentiveConfigRules(request?.templateId), headers);
+  return sendRequest(
+    'getAllIncentiveConfigRules',
+    'GET',
+    R.getAllIncentiveConfigRules(request?.templateId),
+    headers,
+  );
 }
 
 export function getAllProximityBeaconRules(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getAllProximityBeaconRules', 'GET', R.getAllProximityBeaconRules(request?.templateId), headers);
+  return sendRequest(
+    'getAllProximityBeaconRules',
+    'GET',
+    R.getAllProximityBeaconRules(request?.templateId),
+    headers,
+  );
 }
 
 export function getReferenceSync(request: Req, headers: Headers): Promise<ApiResult> {
@@ -47,51 +58,112 @@ export function getReferenceSync(request: Req, headers: Headers): Promise<ApiRes
 }
 
 export function getReferenceSyncData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getReferenceSyncData', 'GET', R.getReferenceSyncData(request?.templateId, request?.instanceId), headers);
+  return sendRequest(
+    'getReferenceSyncData',
+    'GET',
+    R.getReferenceSyncData(request?.templateId, request?.instanceId),
+    headers,
+  );
 }
 
 export function getAssignedRecordIds(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getAssignedRecordIds', 'GET', R.getAssignedRecordIds(request?.referenceTemplateId, request?.filterQuery ?? ''), headers);
+  return sendRequest(
+    'getAssignedRecordIds',
+    'GET',
+    R.getAssignedRecordIds(request?.referenceTemplateId, request?.filterQuery ?? ''),
+    headers,
+  );
 }
 
 export function getInboxSyncData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getInboxSyncData', 'GET', R.getInboxSyncData(request?.templateId, request?.lastModified ?? '', request?.filterQuery), headers);
+  return sendRequest(
+    'getInboxSyncData',
+    'GET',
+    R.getInboxSyncData(request?.templateId, request?.lastModified ?? '', request?.filterQuery),
+    headers,
+  );
 }
 
 export function getInboxModifiedList(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getInboxModifiedList', 'GET', R.getInboxModifiedList(request?.templateId, request?.query ?? ''), headers);
+  return sendRequest(
+    'getInboxModifiedList',
+    'GET',
+    R.getInboxModifiedList(request?.templateId, request?.query ?? ''),
+    headers,
+  );
 }
 
 export function getInboxViewsData(request: Req, headers: Headers): Promise<ApiResult> {
-  const body: Record<string, unknown> = { filter: request?.filterQuery, page_number: request?.pageNumber, page_size: request?.pageSize };
+  const body: Record<string, unknown> = {
+    filter: request?.filterQuery,
+    page_number: request?.pageNumber,
+    page_size: request?.pageSize,
+  };
   if (typeof request?.search === 'string' && request.search !== '') body.search = request.search;
-  return sendRequest('getInboxViewsData', 'POST', R.getInboxViewsData(request?.templateId, request?.viewName ?? ''), headers, body);
+  return sendRequest(
+    'getInboxViewsData',
+    'POST',
+    R.getInboxViewsData(request?.templateId, request?.viewName ?? ''),
+    headers,
+    body,
+  );
 }
 
 export function getUnassignedData(request: Req, headers: Headers): Promise<ApiResult> {
-  const url = R.getUnassignedData(request?.templateId, request?.selectedFilter, request?.stageName, request?.offset);
+  const url = R.getUnassignedData(
+    request?.templateId,
+    request?.selectedFilter,
+    request?.stageName,
+    request?.offset,
+  );
   return sendRequest('getUnassignedData', 'GET', url, headers);
 }
 
 export function updateAssignee(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('updateAssignee', 'PATCH', R.updateAssignee(request ?? undefined), headers, request?.documents);
+  return sendRequest(
+    'updateAssignee',
+    'PATCH',
+    R.updateAssignee(request ?? undefined),
+    headers,
+    request?.documents,
+  );
 }
 
 export function getActivityPrimary(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getActivityPrimary', 'GET', R.getActivityPrimary(request?.templateId, request?.instanceId), headers);
+  return sendRequest(
+    'getActivityPrimary',
+    'GET',
+    R.getActivityPrimary(request?.templateId, request?.instanceId),
+    headers,
+  );
 }
 
 export function getActivityLog(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getActivityLog', 'GET', R.getActivityLog(request?.templateId, request?.instanceId), headers);
+  return sendRequest(
+    'getActivityLog',
+    'GET',
+    R.getActivityLog(request?.templateId, request?.instanceId),
+    headers,
+  );
 }
 
 export function getInteractionLog(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getInteractionLog', 'GET', R.getInteractionLog(request?.templateId, request?.instanceId), headers);
+  return sendRequest(
+    'getInteractionLog',
+    'GET',
+    R.getInteractionLog(request?.templateId, request?.instanceId),
+    headers,
+  );
 }
 
 /** Always asks for a read address, whatever action the request names. */
 export function getSignedUrl(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getSignedUrl', 'GET', R.getSignedUrl(request?.filePath, request?.contentType, 'read'), headers);
+  return sendRequest(
+    'getSignedUrl',
+    'GET',
+    R.getSignedUrl(request?.filePath, request?.contentType, 'read'),
+    headers,
+  );
 }
 
 export function getOTPForForm(request: Req, headers: Headers): Promise<ApiResult> {
@@ -105,7 +177,13 @@ export function getOTPForForm(request: Req, headers: Headers): Promise<ApiResult
 
 export async function submitFormDataOnline(record: Req, headers: Headers): Promise<ApiResult | undefined> {
   if (isNull(record) || isNull(record!.meta)) return undefined;
-  return sendTimedRequest('submitFormDataOnline', 'POST', R.submitFormData(record!.meta.template_id), headers, record);
+  return sendTimedRequest(
+    'submitFormDataOnline',
+    'POST',
+    R.submitFormData(record!.meta.template_id),
+    headers,
+    record,
+  );
 }
 
 export async function updateFormDataOnline(record: Req, headers: Headers): Promise<ApiResult | undefined> {
@@ -134,7 +212,12 @@ export interface ReportTabAnswer extends ApiResult {
 }
 
 export async function getReportTabData(request: Req, headers: Headers): Promise<ReportTabAnswer> {
-  const answer = await sendRequest('getReportTabData', 'GET', R.getReportTabData(request?.templateId, request?.name, request?.selectedFilter), headers);
+  const answer = await sendRequest(
+    'getReportTabData',
+    'GET',
+    R.getReportTabData(request?.templateId, request?.name, request?.selectedFilter),
+    headers,
+  );
   return {
     status: answer.status,
     _id: request?.templateId,
@@ -160,8 +243,15 @@ export async function getDashboardGroupDetails(request: Req, headers: Headers): 
 export function getDashboardTabData(request: Req, headers: Headers): Promise<ApiResult> {
   const d = request?.dashboardData ?? {};
   const fromV2 = !!request?.fromV2;
-  const url = fromV2 ? R.getDashboardTabDataV2(d.templateId, d.dashboardName) : R.getDashboardTabData(d.templateId, d.dashboardName);
-  const body: Record<string, unknown> = { from: d.from, to: d.to, designation_id: d.designationId, reportees: d.reportees };
+  const url = fromV2
+    ? R.getDashboardTabDataV2(d.templateId, d.dashboardName)
+    : R.getDashboardTabData(d.templateId, d.dashboardName);
+  const body: Record<string, unknown> = {
+    from: d.from,
+    to: d.to,
+    designation_id: d.designationId,
+    reportees: d.reportees,
+  };
   if (fromV2) {
     if (!isNull(d.filter)) body.filter = d.filter;
     if (!isNull(d.dk)) body.dk = d.dk;
@@ -172,7 +262,9 @@ export function getDashboardTabData(request: Req, headers: Headers): Promise<Api
 export function getDashboardSummaryData(request: Req, headers: Headers): Promise<ApiResult> {
   const s = request?.summaryData ?? {};
   const fromV2 = !!request?.fromV2;
-  const url = fromV2 ? R.getDashboardSummaryDataV2(s.templateId, s.dashboardName) : R.getDashboardSummaryData(s.templateId, s.dashboardName);
+  const url = fromV2
+    ? R.getDashboardSummaryDataV2(s.templateId, s.dashboardName)
+    : R.getDashboardSummaryData(s.templateId, s.dashboardName);
   const body: Record<string, unknown> = {
     from: s.from,
     to: s.to,
@@ -182,7 +274,8 @@ export function getDashboardSummaryData(request: Req, headers: Headers): Promise
     gk: s.gk,
   };
   if (fromV2) {
-    body.reportees = s.reportees === undefined || s.reportees === null || s.reportees === '' ? 'all' : s.reportees;
+    body.reportees =
+      s.reportees === undefined || s.reportees === null || s.reportees === '' ? 'all' : s.reportees;
     if (!isNull(s.filter)) body.filter = s.filter;
     if (!isNull(s.dk)) body.dk = s.dk;
   }
@@ -198,7 +291,12 @@ export function getFormTemplateViews(request: Req, headers: Headers): Promise<Ap
 }
 
 export function getWorkflowSummary(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getWorkflowSummary', 'GET', R.getWorkflowSummary(request?.templateId, request?.filter), headers);
+  return sendRequest(
+    'getWorkflowSummary',
+    'GET',
+    R.getWorkflowSummary(request?.templateId, request?.filter),
+    headers,
+  );
 }
 
 export function getTargetConfig(_request: Req, headers: Headers): Promise<ApiResult> {
@@ -210,19 +308,41 @@ export function getTargetValue(request: Req, headers: Headers): Promise<ApiResul
 }
 
 export function getBeatPlanConfig(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getBeatPlanConfig', 'GET', R.getBeatPlanConfig(request?.addonId, request?.subscriptionId, request?.planId), headers);
+  return sendRequest(
+    'getBeatPlanConfig',
+    'GET',
+    R.getBeatPlanConfig(request?.addonId, request?.subscriptionId, request?.planId),
+    headers,
+  );
 }
 
 export function getBeatPlanTodoData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getBeatPlanTodoData', 'POST', R.getBeatPlanTodoData(request?.addonId, request?.subscriptionId, request?.planId), headers, {});
+  return sendRequest(
+    'getBeatPlanTodoData',
+    'POST',
+    R.getBeatPlanTodoData(request?.addonId, request?.subscriptionId, request?.planId),
+    headers,
+    {},
+  );
 }
 
 export function getBeatPlanDoneData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getBeatPlanDoneData', 'POST', R.getBeatPlanDoneData(request?.addonId, request?.subscriptionId, request?.planId), headers, {});
+  return sendRequest(
+    'getBeatPlanDoneData',
+    'POST',
+    R.getBeatPlanDoneData(request?.addonId, request?.subscriptionId, request?.planId),
+    headers,
+    {},
+  );
 }
 
 export function getBeatPlanFilterData(request: Req, headers: Headers): Promise<ApiResult> {
-  const url = R.getBeatPlanFilterData(request?.addonId, request?.subscriptionId, request?.planId, request?.filter);
+  const url = R.getBeatPlanFilterData(
+    request?.addonId,
+    request?.subscriptionId,
+    request?.planId,
+    request?.filter,
+  );
   return sendRequest('getBeatPlanFilterData', 'GET', url, headers);
 }
 
@@ -257,7 +377,12 @@ export interface DownloadNames {
 }
 
 /** The file name and the download-notification title, from the name parts and the start time. */
-export function downloadNames(prefix: string, namePart: unknown, extension: string, at: Date = new Date()): DownloadNames {
+export function downloadNames(
+  prefix: string,
+  namePart: unknown,
+  extension: string,
+  at: Date = new Date(),
+): DownloadNames {
   const moment = dayjs(at);
   const epoch = String(at.getTime());
   const name = safeFileNamePart(namePart);
@@ -278,10 +403,22 @@ function noCacheHeaders(headers: Headers): Headers {
   return out;
 }
 
-async function download(address: string, names: DownloadNames, mimeType: string, headers: Headers): Promise<ApiResult<string>> {
+async function download(
+  address: string,
+  names: DownloadNames,
+  mimeType: string,
+  headers: Headers,
+): Promise<ApiResult<string>> {
   const service = getDownloadService();
   const path = `${service.folder().replace(/\/+$/, '')}/${names.fileName}`;
-  const saved = await service.download({ url: encodeAddress(address), headers: noCacheHeaders(headers), path, fileName: names.fileName, mimeType, title: names.title });
+  const saved = await service.download({
+    url: encodeAddress(address),
+    headers: noCacheHeaders(headers),
+    path,
+    fileName: names.fileName,
+    mimeType,
+    title: names.title,
+  });
   return { status: true, data: saved.path };
 }
 

@@ -17,7 +17,11 @@ export interface ApiResult<T = any> {
 }
 
 /** The answer that a timed record write gives when the core service has not answered in time. */
-export const TIMEOUT_MARKER: Readonly<ApiResult<never[]>> = Object.freeze({ status: true, data: [], timeout: 'timeout' as const });
+export const TIMEOUT_MARKER: Readonly<ApiResult<never[]>> = Object.freeze({
+  status: true,
+  data: [],
+  timeout: 'timeout' as const,
+});
 
 /** The time limit of the timed record writes, in milliseconds. */
 export const RECORD_WRITE_LIMIT_MS = 6000;
@@ -32,7 +36,13 @@ export async function readJson(response: HttpResponse): Promise<ApiResult> {
   return { status: response.ok, data };
 }
 
-export async function sendRequest(context: string, method: HttpMethod, url: string | undefined, headers: Headers, body?: unknown): Promise<ApiResult> {
+export async function sendRequest(
+  context: string,
+  method: HttpMethod,
+  url: string | undefined,
+  headers: Headers,
+  body?: unknown,
+): Promise<ApiResult> {
   try {
     const response = await getHttpClient().request({
       method,
@@ -79,10 +89,21 @@ export function callWithTimeout<T>(operation: Promise<T>, limit: number = RECORD
  * A record write under the time limit: the limit covers the wait for the answer's status and headers; once they
  * are in, the body is read without a limit. Running out of time gives the time-out marker, with nothing logged.
  */
-export async function sendTimedRequest(context: string, method: HttpMethod, url: string | undefined, headers: Headers, body: unknown): Promise<ApiResult> {
+export async function sendTimedRequest(
+  context: string,
+  method: HttpMethod,
+  url: string | undefined,
+  headers: Headers,
+  body: unknown,
+): Promise<ApiResult> {
   let response: HttpResponse;
   try {
-    const started = getHttpClient().request({ method, url: requireAddress(url), headers, body: JSON.stringify(body) });
+    const started = getHttpClient().request({
+      method,
+      url: requireAddress(url),
+      headers,
+      body: JSON.stringify(body),
+    });
     response = await callWithTimeout(started);
   } catch (error) {
     if (error === 'timeout') return { ...TIMEOUT_MARKER, data: [] };

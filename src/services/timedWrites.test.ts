@@ -72,7 +72,9 @@ describe('timed record writes against a slow core service', () => {
     const result = await updateFormDataOnline(record('r-body'), {});
     expect(Date.now() - started).toBeGreaterThanOrEqual(6900);
     expect(result).toEqual({ status: true, data: { _dv_instance_id: 'r-body' } });
-    expect(http.requests.at(-1)!.url).toMatch(/\/api\/formdata\/v2\/templateid\/tpl-store-visit\/instanceid\/r-body$/);
+    expect(http.requests.at(-1)!.url).toMatch(
+      /\/api\/formdata\/v2\/templateid\/tpl-store-visit\/instanceid\/r-body$/,
+    );
   }, 15000);
 });
 
@@ -88,7 +90,10 @@ describe('timed writes: emptiness, failures and the duplicate record', () => {
   it.each([
     ['submit without meta', () => submitFormDataOnline({ payload: { a: 1 } }, {})],
     ['update without payload', () => updateFormDataOnline({ meta: { template_id: 'x' } }, {})],
-    ['interaction without payload', () => createInteractionOnline({ meta: { template_id: 'x' }, payload: {} }, {})],
+    [
+      'interaction without payload',
+      () => createInteractionOnline({ meta: { template_id: 'x' }, payload: {} }, {}),
+    ],
     ['empty record', () => submitFormDataOnline(null, {})],
   ])('%s sends nothing and gives no value', async (_name, run) => {
     backend.http.requests.length = 0;
@@ -115,17 +120,26 @@ describe('timed writes: emptiness, failures and the duplicate record', () => {
 
   it('a second create of the same instance id is refused as a duplicate: one failure action with the message', async () => {
     const store = makeStore(signedIn(backend, 'u-exec1', 'team-demo'));
-    const first = await store.run(() => callAPI(submitFormDataOnline, record('r-dup'), t.SUBMIT_FORM_DATA_FAILURE));
+    const first = await store.run(() =>
+      callAPI(submitFormDataOnline, record('r-dup'), t.SUBMIT_FORM_DATA_FAILURE),
+    );
     expect(first?.status).toBe(true);
-    const again = await store.run(() => callAPI(submitFormDataOnline, record('r-dup'), t.SUBMIT_FORM_DATA_FAILURE));
+    const again = await store.run(() =>
+      callAPI(submitFormDataOnline, record('r-dup'), t.SUBMIT_FORM_DATA_FAILURE),
+    );
     expect(again).toBeUndefined();
     expect(store.actions).toEqual([
       {
         type: t.SUBMIT_FORM_DATA_FAILURE,
-        payload: { error_message: 'This record has already been submitted.', status_message: 'This record has already been submitted.' },
+        payload: {
+          error_message: 'This record has already been submitted.',
+          status_message: 'This record has already been submitted.',
+        },
       },
     ]);
-    const rows = backend.server.admin.query<{ n: number }>("SELECT COUNT(*) AS n FROM records WHERE instance_id = 'r-dup'");
+    const rows = backend.server.admin.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM records WHERE instance_id = 'r-dup'",
+    );
     expect(rows[0].n).toBe(1);
   });
 

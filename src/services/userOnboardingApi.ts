@@ -21,7 +21,8 @@ export interface TokenRequest {
   refresh_token: string;
   device_uid: string | null;
   device_info: DeviceInfo | null;
-  activity_type: 'refresh_token' | 'create_new_team' | 'provision_new_account' | 'switch_team' | 'accept_invitation';
+  activity_type:
+    'refresh_token' | 'create_new_team' | 'provision_new_account' | 'switch_team' | 'accept_invitation';
   app_id?: string;
   time_zone?: string;
   user_agent?: string;
@@ -49,7 +50,10 @@ export function reRequestOTPForUser(payload: Payload, headers: Headers): Promise
 }
 
 export function validateOTP(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('validateOTP', 'POST', E.validateOTP, headers, { request_id: payload?.requestId, otp_code: payload?.otp });
+  return sendRequest('validateOTP', 'POST', E.validateOTP, headers, {
+    request_id: payload?.requestId,
+    otp_code: payload?.otp,
+  });
 }
 
 export async function getAccessToken(payload: Payload, headers: Headers): Promise<ApiResult> {
@@ -67,11 +71,19 @@ export async function getAccessToken(payload: Payload, headers: Headers): Promis
 
 /** Asks for a new refresh token; sends the refused refresh token too, which the service checks against the user. */
 export function newRefreshToken(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('newRefreshToken', 'POST', E.newRefreshToken, headers, { user_id: payload?.userId, refresh_token: payload?.refreshToken });
+  return sendRequest('newRefreshToken', 'POST', E.newRefreshToken, headers, {
+    user_id: payload?.userId,
+    refresh_token: payload?.refreshToken,
+  });
 }
 
 /** A body that is not JSON is an answer here: `status` false with `error_code` "UNAUTHORIZED". */
-async function sendTolerant(context: string, url: string, headers: Headers, body: unknown): Promise<ApiResult> {
+async function sendTolerant(
+  context: string,
+  url: string,
+  headers: Headers,
+  body: unknown,
+): Promise<ApiResult> {
   let response;
   try {
     response = await getHttpClient().request({ method: 'POST', url, headers, body: JSON.stringify(body) });
@@ -96,7 +108,10 @@ export function createNewTeam(payload: Payload, headers: Headers): Promise<ApiRe
 }
 
 export function createUserProfile(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendTolerant('createUserProfile', E.createUserProfile, headers, { user_alias: payload?.userAlias, initials: payload?.userInitials });
+  return sendTolerant('createUserProfile', E.createUserProfile, headers, {
+    user_alias: payload?.userAlias,
+    initials: payload?.userInitials,
+  });
 }
 
 export function getUserProfile(_payload: Payload, headers: Headers): Promise<ApiResult> {
@@ -104,7 +119,9 @@ export function getUserProfile(_payload: Payload, headers: Headers): Promise<Api
 }
 
 export function updateUserProfile(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('updateUserProfile', 'PUT', E.updateUserProfile, headers, { ...(payload?.myProfile ?? {}) });
+  return sendRequest('updateUserProfile', 'PUT', E.updateUserProfile, headers, {
+    ...(payload?.myProfile ?? {}),
+  });
 }
 
 export function getPendingInvitations(_payload: Payload, headers: Headers): Promise<ApiResult> {
@@ -127,14 +144,21 @@ export function getMemberTeams(_payload: Payload, headers: Headers): Promise<Api
  * Registers the device's push token; on a 2xx answer also writes the token into the user's Realtime Database
  * node (not awaited). Never raises: any failure gives no result.
  */
-export async function processNotificationToken(payload: Payload, headers: Headers): Promise<ApiResult | undefined> {
+export async function processNotificationToken(
+  payload: Payload,
+  headers: Headers,
+): Promise<ApiResult | undefined> {
   try {
     const info = payload?.deviceInformation as DeviceInfo | undefined;
     const response = await getHttpClient().request({
       method: 'POST',
       url: E.createUserDeviceProfile,
       headers,
-      body: JSON.stringify({ device_uid: info?.device_uid, device_info: info, notification_token: payload?.notificationToken }),
+      body: JSON.stringify({
+        device_uid: info?.device_uid,
+        device_info: info,
+        notification_token: payload?.notificationToken,
+      }),
     });
     if (response.ok) {
       const path = 'dv-root/workspace/' + payload?.dravelId + '/users/' + payload?.userId;
@@ -161,7 +185,12 @@ export function getIndustryAreas(_payload: Payload, headers: Headers): Promise<A
 }
 
 export function getBusinessProcess(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getBusinessProcess', 'GET', E.getBusinessProcess(payload?.industry, payload?.area), headers);
+  return sendRequest(
+    'getBusinessProcess',
+    'GET',
+    E.getBusinessProcess(payload?.industry, payload?.area),
+    headers,
+  );
 }
 
 export function cloneWorkflow(payload: Payload, headers: Headers): Promise<ApiResult> {
@@ -169,7 +198,13 @@ export function cloneWorkflow(payload: Payload, headers: Headers): Promise<ApiRe
 }
 
 export function initializeWorkflowData(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('initializeWorkflowData', 'POST', E.initializeWorkflowData(payload?.template_id), headers, { data_uri: payload?.data_uri });
+  return sendRequest(
+    'initializeWorkflowData',
+    'POST',
+    E.initializeWorkflowData(payload?.template_id),
+    headers,
+    { data_uri: payload?.data_uri },
+  );
 }
 
 export function deleteUser(payload: Payload, headers: Headers): Promise<ApiResult> {

@@ -83,18 +83,35 @@ describe.each(testDrivers)('schema check on %s', (_name, open) => {
     expect(actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
     expect(await version(db)).toBe(6);
     const [template] = await rows(db, 'SELECT * FROM formtemplate');
-    expect(template).toMatchObject({ _id: 'tpl-1', name: 'Leads', access_to_me: 0, additional_data: null, additional_column_5: null,
-      created_at: '2020-01-01T00:00:00.000Z', updated_at: '2020-02-01T00:00:00.000Z' });
+    expect(template).toMatchObject({
+      _id: 'tpl-1',
+      name: 'Leads',
+      access_to_me: 0,
+      additional_data: null,
+      additional_column_5: null,
+      created_at: '2020-01-01T00:00:00.000Z',
+      updated_at: '2020-02-01T00:00:00.000Z',
+    });
     expect(Object.keys(template)).toHaveLength(33);
     const [user] = await rows(db, 'SELECT * FROM users');
-    expect(user).toMatchObject({ first_name: 'Asha', mobile: '+9100', user_name_type: null, additional_column_3: null });
+    expect(user).toMatchObject({
+      first_name: 'Asha',
+      mobile: '+9100',
+      user_name_type: null,
+      additional_column_3: null,
+    });
     expect(await rows(db, 'SELECT name, last_updated FROM user_designation_sync_log ORDER BY name')).toEqual([
       { name: 'designations', last_updated: '2024-01-01T00:00:00.000Z' },
       { name: 'users', last_updated: '1970-12-31T18:30:00.000Z' },
     ]);
-    expect(await rows(db, "SELECT name FROM sqlite_master WHERE name IN ('inbox_data', 'inbox_sync_log')")).toEqual([]);
+    expect(
+      await rows(db, "SELECT name FROM sqlite_master WHERE name IN ('inbox_data', 'inbox_sync_log')"),
+    ).toEqual([]);
     // The rebuilt template table has the current definition: its flag check holds again.
-    const bad = await runSqlQuery(db, "INSERT INTO formtemplate (_id, name, team_id, access_to_me, created_at, updated_at) VALUES ('x', 'n', 't', 2, 'a', 'b')");
+    const bad = await runSqlQuery(
+      db,
+      "INSERT INTO formtemplate (_id, name, team_id, access_to_me, created_at, updated_at) VALUES ('x', 'n', 't', 2, 'a', 'b')",
+    );
     expect(bad.success).toBe(false);
     await db.close();
   });
@@ -105,8 +122,16 @@ describe.each(testDrivers)('schema check on %s', (_name, open) => {
     await makeVersion1File(db);
     await populate(db);
     expect(await version(db)).toBe(3);
-    const [template] = await rows(db, 'SELECT access_to_me, additional_data, additional_column_1, created_at FROM formtemplate');
-    expect(template).toEqual({ access_to_me: 0, additional_data: null, additional_column_1: null, created_at: '2020-01-01T00:00:00.000Z' });
+    const [template] = await rows(
+      db,
+      'SELECT access_to_me, additional_data, additional_column_1, created_at FROM formtemplate',
+    );
+    expect(template).toEqual({
+      access_to_me: 0,
+      additional_data: null,
+      additional_column_1: null,
+      created_at: '2020-01-01T00:00:00.000Z',
+    });
     expect((await rows(db, 'SELECT * FROM users'))[0]).not.toHaveProperty('user_name_type');
     await db.close();
   });
@@ -115,12 +140,17 @@ describe.each(testDrivers)('schema check on %s', (_name, open) => {
     const db = await open();
     await createSchema(db);
     await runSqlQuery(db, 'PRAGMA user_version=4');
-    await runSqlQuery(db, "INSERT INTO formtemplate (_id, name, team_id, created_at, updated_at) VALUES ('tpl-1', 'n', 't', 'a', 'b')");
+    await runSqlQuery(
+      db,
+      "INSERT INTO formtemplate (_id, name, team_id, created_at, updated_at) VALUES ('tpl-1', 'n', 't', 'a', 'b')",
+    );
     // Step 4 rebuilds the earlier inbox_sync_log, which this file lacks.
     const { actions } = await populate(db);
     expect(actions).toHaveLength(1);
     expect(actions[0].type).toBe(t.DB_ERROR);
-    expect((actions[0].payload as { message: string }).message).toMatch(/^Error in populating db: migration step 4 failed: .*inbox_sync_log/);
+    expect((actions[0].payload as { message: string }).message).toMatch(
+      /^Error in populating db: migration step 4 failed: .*inbox_sync_log/,
+    );
     expect(await version(db)).toBe(4);
     expect(await rows(db, "SELECT name FROM sqlite_master WHERE name = 'formtemplateold1'")).toEqual([]);
     expect(await rows(db, 'SELECT _id FROM formtemplate')).toEqual([{ _id: 'tpl-1' }]);
@@ -130,12 +160,18 @@ describe.each(testDrivers)('schema check on %s', (_name, open) => {
   it('prefixes the message of a failed creation and puts nothing else', async () => {
     const db = failingDriver(await open(), /^CREATE TABLE IF NOT EXISTS users/, 'disk I/O error');
     const { actions } = await populate(db);
-    expect(actions).toEqual([{ type: t.DB_ERROR, payload: { message: 'Error in populating db: disk I/O error', code: 'SQLITE_ERROR' } }]);
+    expect(actions).toEqual([
+      {
+        type: t.DB_ERROR,
+        payload: { message: 'Error in populating db: disk I/O error', code: 'SQLITE_ERROR' },
+      },
+    ]);
     await db.close();
   });
 
   it('each step stamps its own next version', () => {
-    for (const step of [1, 2, 3, 4, 5]) expect(migrationStep(step).at(-1)).toEqual({ statement: `PRAGMA user_version=${step + 1};` });
+    for (const step of [1, 2, 3, 4, 5])
+      expect(migrationStep(step).at(-1)).toEqual({ statement: `PRAGMA user_version=${step + 1};` });
     expect(migrationStep(6)).toEqual([]);
   });
 });
@@ -150,7 +186,17 @@ describe('database worker', () => {
     expect(db).not.toBeNull();
     const conn = db!;
     await createSchema(conn);
-    const kept = ['designations', 'users', 'user_designation_sync_log', 'courses', 'course_sync_log', 'signed_url', 'tasks', 'attendance', 'dashboard_config'];
+    const kept = [
+      'designations',
+      'users',
+      'user_designation_sync_log',
+      'courses',
+      'course_sync_log',
+      'signed_url',
+      'tasks',
+      'attendance',
+      'dashboard_config',
+    ];
     const seeded = await runSqlBatch(conn, [
       "INSERT INTO designations (designation_id, team_id) VALUES ('d', 't')",
       "INSERT INTO users (user_id, team_id) VALUES ('u', 't')",
@@ -177,11 +223,26 @@ describe('database worker', () => {
     store.dispatch({ type: t.DB_FLUSH_SYNC_REQUEST, payload: { flushSyncDB: true } });
     await vi.waitFor(() => expect(seen).toContain(t.DB_POPULATED));
     task.cancel();
-    const order = seen.filter((type) => type.startsWith('database/') || type === t.GET_ALL_AVAILABLE_FORM_REQUEST);
-    expect(order).toEqual([t.DB_FLUSH_SYNC_REQUEST, t.DB_FLUSH_SYNC_SUCCESS, t.DB_POPULATE, t.GET_ALL_AVAILABLE_FORM_REQUEST, t.DB_POPULATED]);
+    const order = seen.filter(
+      (type) => type.startsWith('database/') || type === t.GET_ALL_AVAILABLE_FORM_REQUEST,
+    );
+    expect(order).toEqual([
+      t.DB_FLUSH_SYNC_REQUEST,
+      t.DB_FLUSH_SYNC_SUCCESS,
+      t.DB_POPULATE,
+      t.GET_ALL_AVAILABLE_FORM_REQUEST,
+      t.DB_POPULATED,
+    ]);
 
-    for (const table of kept) expect(await rows(conn, `SELECT count(*) AS c FROM ${table}`)).toEqual([{ c: 1 }]);
-    for (const table of ['formtemplate', 'inbox_data_v2', 'inbox_search', 'reference_formdata', 'inbox_filter']) {
+    for (const table of kept)
+      expect(await rows(conn, `SELECT count(*) AS c FROM ${table}`)).toEqual([{ c: 1 }]);
+    for (const table of [
+      'formtemplate',
+      'inbox_data_v2',
+      'inbox_search',
+      'reference_formdata',
+      'inbox_filter',
+    ]) {
       expect(await rows(conn, `SELECT count(*) AS c FROM ${table}`)).toEqual([{ c: 0 }]);
     }
   });
@@ -192,6 +253,8 @@ describe('database worker', () => {
     vi.spyOn(LocalDatabase, 'get').mockReturnValue({ db: broken, error: null });
     const { flushSyncDB } = await import('./databaseSaga');
     const { actions } = await runWorker(flushSyncDB);
-    expect(actions).toEqual([{ type: t.DB_ERROR, payload: { message: 'database is locked', code: 'SQLITE_ERROR' } }]);
+    expect(actions).toEqual([
+      { type: t.DB_ERROR, payload: { message: 'database is locked', code: 'SQLITE_ERROR' } },
+    ]);
   });
 });

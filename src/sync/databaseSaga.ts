@@ -41,7 +41,12 @@ export function* populateDB(action: Action<{ db?: SqlDriver | null } | undefined
   const stored = Number(read.results.rows.item(0)?.user_version ?? 0);
   const target = targetVersion();
   if (target === null) {
-    yield put(populateFailure({ message: `APP_DB_VERSION is not a whole number: ${Config.APP_DB_VERSION}`, code: 'CONFIG' }));
+    yield put(
+      populateFailure({
+        message: `APP_DB_VERSION is not a whole number: ${Config.APP_DB_VERSION}`,
+        code: 'CONFIG',
+      }),
+    );
     return;
   }
   if (stored === 0 && target > 1) {
@@ -52,7 +57,10 @@ export function* populateDB(action: Action<{ db?: SqlDriver | null } | undefined
       const error = migrated.error || { message: 'migration failed', code: 'SQLITE_ERROR' };
       yield put({
         type: t.DB_ERROR,
-        payload: { ...error, message: `Error in populating db: migration step ${migrated.failedStep ?? 0} failed: ${error.message}` },
+        payload: {
+          ...error,
+          message: `Error in populating db: migration step ${migrated.failedStep ?? 0} failed: ${error.message}`,
+        },
       });
       return;
     }

@@ -76,6 +76,34 @@ describe('CustomErrorBoundary', () => {
     expect(reporter.reports).toHaveLength(1);
   });
 
+  it('after a failure, shows the snackbar again each time the screen holding it is built', () => {
+    function HoldingScreen() {
+      const [, setTick] = useState(0);
+      return (
+        <>
+          <Pressable testID="rebuild" onPress={() => setTick((n) => n + 1)} />
+          <CustomErrorBoundary>
+            <FailingScreen />
+          </CustomErrorBoundary>
+        </>
+      );
+    }
+    renderWithStore(<HoldingScreen />, makeTestStore());
+    act(() => {
+      fireEvent.click(screen.getByTestId('rebuild'));
+    });
+    expect(snackbarHistory()).toHaveLength(0); // nothing has failed yet
+    act(() => {
+      fireEvent.click(screen.getByTestId('press'));
+    });
+    expect(snackbarHistory()).toHaveLength(1);
+    act(() => {
+      fireEvent.click(screen.getByTestId('rebuild'));
+    });
+    expect(snackbarHistory()).toHaveLength(2);
+    expect(reporter.reports).toHaveLength(1);
+  });
+
   it('stops rebuilding a content that fails on every build', () => {
     function AlwaysFails(): never {
       throw new Error('broken');

@@ -63,6 +63,8 @@ export class CustomErrorBoundaryView extends Component<BoundaryProps, BoundarySt
   }
 
   override componentDidUpdate(prevProps: BoundaryProps, prevState: BoundaryState): void {
+    // Every build after a failure tells the user again: the rebuild of the content, a rebuild of the screen that
+    // holds the boundary, and a change of its four inputs. Only the build that discards failed content is silent.
     if (!this.state.hasError) return;
     const p = this.props;
     const rebuilt = prevState.generation !== this.state.generation;
@@ -71,7 +73,7 @@ export class CustomErrorBoundaryView extends Component<BoundaryProps, BoundarySt
       prevProps.userName !== p.userName ||
       prevProps.teamId !== p.teamId ||
       prevProps.teamName !== p.teamName;
-    if (rebuilt || inputsChanged)
+    if (rebuilt || inputsChanged || !this.state.failed)
       showSnackbar({ text: 'Something Went Wrong!', duration: SnackbarLength.LONG });
   }
 

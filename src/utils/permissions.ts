@@ -69,9 +69,13 @@ export function checkUserIsAssigneeOrCollaborator(
   }
 }
 
-/** Evaluates a condition over the record flattened to dotted keys; raises `ExpressionError` when it does not parse. */
+/**
+ * Evaluates a condition over the record flattened to dotted keys, every nested record included
+ * (the members the directory row models keep whole are flattened here too); raises
+ * `ExpressionError` when it does not parse.
+ */
 export function checkPreCondition(record: AnyRecord, expression: string): unknown {
-  return compileExpression(expression).evaluate(flattenRecord(record));
+  return compileExpression(expression).evaluate(flattenRecord(record, []));
 }
 
 /**

@@ -122,6 +122,13 @@ describe('parseFilterQuery', () => {
     ]);
   });
 
+  it('ends a bound at the next operator of its kind, as a choice value ends at the next "="', () => {
+    expect(parseFilterQuery(fields, 'status=a=b&due>F>x&due<T<y')).toEqual([
+      { name: 'status', label: 'Status', type: 'status_picker', value: ['a'] },
+      { name: 'due', label: 'Due', type: 'date', value: [{ from: 'F', to: 'T' }] },
+    ]);
+  });
+
   it('takes a value up to the next "=" and splits lists at ","', () => {
     expect(parseFilterQuery(fields, 'status=a,b=c')[0].value).toEqual(['a', 'b']);
   });

@@ -145,7 +145,8 @@ export function parseFilterQuery(fields: AnyRecord[] | null | undefined, text: s
     const name = safeDecode(split.name);
     const field = fieldOf(name);
     if (!field) continue;
-    const end = split.rest.indexOf('=');
+    // The value runs to the next occurrence of the same operator (or the end of the part).
+    const end = split.rest.indexOf(split.op);
     const raw = end >= 0 ? split.rest.slice(0, end) : split.rest;
     if (split.op === '=') {
       items.push({ label: field.label, type: field.type, name, value: raw.split(',').map(safeDecode) });

@@ -133,6 +133,16 @@ describe('stageOpenForUpdate', () => {
     expect(checkPreCondition({ reports_to_designation: { designation_id: 'X' } }, 'reports_to_designation.designation_id == "X"')).toBe(true);
     expect(() => checkPreCondition({}, 'a(')).toThrow(ExpressionError);
   });
+
+  it('conditions and incentive rules reach into members that directory rows keep whole', () => {
+    const record = { data: { rep: { additional_attributes: { zone: 'N' }, additional_column_1: { tier: 2 } } } };
+    expect(checkPreCondition(record, 'data.rep.additional_attributes.zone == "N" && data.rep.additional_column_1.tier == 2')).toBe(true);
+    const rules = [{ rule_id: 7, total_points: 70, member_of_groups: '["sales"]', rule: 'additional_attributes.zone == "N"' }];
+    expect(getIncentivePoints({ formData: { additional_attributes: { zone: 'N' } }, profile: { groups: ['sales'] }, rules })).toEqual({
+      rule_id: 7,
+      total_points: 70,
+    });
+  });
 });
 
 describe('incentive rules', () => {

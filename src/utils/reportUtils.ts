@@ -63,7 +63,8 @@ export function getIncentivePoints({
   profile: AnyRecord | null | undefined;
   rules: IncentiveRule[] | null | undefined;
 }): IncentiveMatch | null {
-  const flat = flattenRecord(formData);
+  // Flattened as for stage conditions: every nested record, none kept whole.
+  const flat = flattenRecord(formData, []);
   for (const rule of Array.isArray(rules) ? rules : []) {
     const raw = rule?.member_of_groups;
     const groups = isNull(raw) ? [] : typeof raw === 'string' ? JSON.parse(raw) : raw;

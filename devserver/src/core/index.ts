@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asText, authCheck, newId, nowIso, parseJson, sendError, type Ctx } from '../context';
 import { designationSubtree, memberDesignation } from '../directory';
 import { signedUrl } from '../storage';
+import inboxPlugin, { refreshAssigneeLists } from './inbox';
 import {
   assigneeDesignation,
   checksum,
@@ -33,7 +34,20 @@ function body(request: FastifyRequest): Rec {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {};
 }
 
-const PAGING_KEYS = ['from', 'to', 'offset', 'limit', '_dv_stage', 'last_modified', 'last_updated', 'source_tid', 'field_internal_name', '_dv_instance_id', 'page', 'detailstemplate'];
+const PAGING_KEYS = [
+  'from',
+  'to',
+  'offset',
+  'limit',
+  '_dv_stage',
+  'last_modified',
+  'last_updated',
+  'source_tid',
+  'field_internal_name',
+  '_dv_instance_id',
+  'page',
+  'detailstemplate',
+];
 
 export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts;
@@ -49,9 +63,11 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   }
 
   function config(request: FastifyRequest, kind: string): Rec[] {
-    return (db.prepare('SELECT data FROM team_config WHERE team_id = ? AND kind = ? ORDER BY id').all(teamOf(request), kind) as { data: string }[]).map((r) =>
-      parseJson<Rec>(r.data, {}),
-    );
+    return (
+      db
+        .prepare('SELECT data FROM team_config WHERE team_id = ? AND kind = ? ORDER BY id')
+        .all(teamOf(request), kind) as { data: string }[]
+    ).map((r) => parseJson<Rec>(r.data, {}));
   }
 
   function visible(request: FastifyRequest, rows: RecordRow[]): RecordRow[] {
@@ -73,7 +89,11 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
 
   // ---- templates and their configuration ----
   app.get('/api/formtemplate/v2', async (request) =>
-    (db.prepare('SELECT data FROM templates WHERE team_id = ? ORDER BY id').all(teamOf(request)) as { data: string }[]).map((r) => parseJson<Rec>(r.data, {})),
+    (
+      db.prepare('SELECT data FROM templates WHERE team_id = ? ORDER BY id').all(teamOf(request)) as {
+        data: string;
+      }[]
+    ).map((r) => parseJson<Rec>(r.data, {})),
   );
   app.get('/api/formtemplate/incentiveconfig/templateid/:templateId', async (request) =>
     config(request, 'incentive').filter((r) => r.template_id === params(request).templateId),
@@ -141,9 +161,9 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       _dv_updated_at: now,
       _dv_recorded_at: sub.payload._dv_recorded_at ?? now,
     };
-    db.prepare('INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      teamId, templateId, instanceId, JSON.stringify(data), now, now,
-    );
+    db.prepare(
+      'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(teamId, templateId, instanceId, JSON.stringify(data), now, now);
     logActivity(ctx, teamId, templateId, instanceId, userId, 'CREATED', data._dv_stage);
     return reply.code(201).send(data);
   });
@@ -156,28 +176,44 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     const row = getRecord(ctx, teamId, templateId, instanceId);
     if (!row || row.archived) return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
     const now = nowIso();
-    const data: Rec = { ...recordData(row), ...sub.payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_updated_at: now };
-    db.prepare('UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?').run(
-      JSON.stringify(data), now, teamId, templateId, instanceId,
-    );
+    const data: Rec = {
+      ...recordData(row),
+      ...sub.payload,
+      _dv_instance_id: instanceId,
+      _dv_template_id: templateId,
+      _dv_updated_at: now,
+    };
+    db.prepare(
+      'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
+    ).run(JSON.stringify(data), now, teamId, templateId, instanceId);
     logActivity(ctx, teamId, templateId, instanceId, userId, 'UPDATED', data._dv_stage);
     return data;
   });
 
-  app.post('/api/formdatainteraction/v2/templateid/:templateId/instanceid/:instanceId/', async (request, reply) => {
-    const { templateId, instanceId } = params(request);
-    const sub = checkSubmission(request, reply);
-    if (!sub) return reply;
-    const { teamId, userId } = request.auth!;
-    if (!getRecord(ctx, teamId, templateId, instanceId)) return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
-    const now = nowIso();
-    const interaction = { ...sub.payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_created_at: now, _dv_owner: { user_id: userId } };
-    db.prepare('INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      teamId, templateId, instanceId, userId, JSON.stringify(interaction), now,
-    );
-    logActivity(ctx, teamId, templateId, instanceId, userId, 'INTERACTION', null);
-    return reply.code(201).send(interaction);
-  });
+  app.post(
+    '/api/formdatainteraction/v2/templateid/:templateId/instanceid/:instanceId/',
+    async (request, reply) => {
+      const { templateId, instanceId } = params(request);
+      const sub = checkSubmission(request, reply);
+      if (!sub) return reply;
+      const { teamId, userId } = request.auth!;
+      if (!getRecord(ctx, teamId, templateId, instanceId))
+        return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
+      const now = nowIso();
+      const interaction = {
+        ...sub.payload,
+        _dv_instance_id: instanceId,
+        _dv_template_id: templateId,
+        _dv_created_at: now,
+        _dv_owner: { user_id: userId },
+      };
+      db.prepare(
+        'INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(teamId, templateId, instanceId, userId, JSON.stringify(interaction), now);
+      logActivity(ctx, teamId, templateId, instanceId, userId, 'INTERACTION', null);
+      return reply.code(201).send(interaction);
+    },
+  );
 
   // ---- record reads ----
   app.get('/api/formdata/templateid/:templateId/instanceid/:instanceId', async (request, reply) => {
@@ -189,70 +225,39 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   app.get('/api/formdataactivitylog/templateid/:templateId/instanceid/:instanceId', async (request) => {
     const { templateId, instanceId } = params(request);
     return db
-      .prepare('SELECT user_id, action, stage, created_at FROM activity_log WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id')
+      .prepare(
+        'SELECT user_id, action, stage, created_at FROM activity_log WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
+      )
       .all(teamOf(request), templateId, instanceId);
   });
   app.get('/api/formdatainteraction/templateid/:templateId/instanceid/:instanceId', async (request) => {
     const { templateId, instanceId } = params(request);
     return (
-      db.prepare('SELECT data FROM interactions WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id').all(teamOf(request), templateId, instanceId) as {
+      db
+        .prepare(
+          'SELECT data FROM interactions WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
+        )
+        .all(teamOf(request), templateId, instanceId) as {
         data: string;
       }[]
     ).map((r) => parseJson<Rec>(r.data, {}));
   });
 
-  app.get('/api/formdata/inboxview/sync/default/templateid/:templateId', async (request) => {
-    const since = query(request).last_modified ?? '';
-    const rows = inbox(request, params(request).templateId);
-    const modified = rows.filter((r) => r.updated_at > since && matchesQuery(recordData(r), query(request), PAGING_KEYS)).map((r) => r.instance_id);
-    const all = rows.map((r) => r.instance_id);
-    const last = rows.reduce((acc, r) => (r.updated_at > acc ? r.updated_at : acc), since);
-    return { modified, last_modified: last || nowIso(), checksum: checksum(all), total: all.length };
-  });
-
-  app.get('/api/formdata/inboxview/query/default/templateid/:templateId', async (request) => {
-    const ids = new Set((query(request)._dv_instance_id ?? '').split(',').filter(Boolean));
-    return inbox(request, params(request).templateId)
-      .filter((r) => ids.has(r.instance_id))
-      .map(recordData);
-  });
-
-  app.post('/api/formdata/inboxview/query/view/:viewName/templateid/:templateId', async (request, reply) => {
-    const { templateId, viewName } = params(request);
-    const tpl = requireTemplate(request, reply, templateId);
-    if (!tpl) return reply;
-    const b = body(request);
-    const pageNumber = Math.max(1, Number(b.page_number) || 1);
-    const pageSize = Math.min(200, Math.max(1, Number(b.page_size) || 50));
-    const view = (tpl.inbox_view_configs as Rec[] | undefined)?.find((v) => v.name === viewName);
-    const viewQuery = Object.fromEntries(new URLSearchParams(asText(view?.fq)));
-    const filterQuery = Object.fromEntries(new URLSearchParams(asText(b.filter)));
-    const search = asText(b.search).toLowerCase();
-    const rows = inbox(request, templateId)
-      .map(recordData)
-      .filter((d) => matchesQuery(d, viewQuery) && matchesQuery(d, filterQuery, PAGING_KEYS))
-      .filter((d) => !search || JSON.stringify(d).toLowerCase().includes(search));
-    return rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
-  });
-
-  app.get('/api/formdata/v2/me/inbox/unassigned/templateid/:templateId', async (request) => {
-    const q = query(request);
-    const offset = Math.max(0, Number(q.offset) || 0);
-    const limit = Math.min(200, Math.max(1, Number(q.limit) || 50));
-    const rows = visible(request, listRecords(ctx, teamOf(request), params(request).templateId))
-      .map(recordData)
-      .filter((d) => assigneeDesignation(d) === null && (!q._dv_stage || d._dv_stage === q._dv_stage) && matchesQuery(d, q, PAGING_KEYS));
-    return { data: rows.slice(offset, offset + limit), total: rows.length };
-  });
+  // Inbox sync, server views and the unassigned pool.
+  await app.register(inboxPlugin, { ctx });
 
   async function assign(request: FastifyRequest, reply: FastifyReply, designationId: string | null) {
     const { templateId } = params(request);
     const { teamId, userId } = request.auth!;
     const target = designationId ?? memberDesignation(ctx, teamId, userId);
     if (!target) return sendError(reply, 400, 'NO_DESIGNATION', 'No designation to assign to.');
-    if (!db.prepare('SELECT 1 FROM designations WHERE team_id = ? AND id = ?').get(teamId, target)) return sendError(reply, 404, 'DESIGNATION_NOT_FOUND', 'Designation not found.');
-    const docs = Array.isArray(request.body) ? request.body : (body(request).documents as unknown[] | undefined);
-    if (!Array.isArray(docs) || docs.length === 0) return sendError(reply, 400, 'INVALID_DOCUMENTS', 'No records to assign.');
+    if (!db.prepare('SELECT 1 FROM designations WHERE team_id = ? AND id = ?').get(teamId, target))
+      return sendError(reply, 404, 'DESIGNATION_NOT_FOUND', 'Designation not found.');
+    const docs = Array.isArray(request.body)
+      ? request.body
+      : (body(request).documents as unknown[] | undefined);
+    if (!Array.isArray(docs) || docs.length === 0)
+      return sendError(reply, 400, 'INVALID_DOCUMENTS', 'No records to assign.');
     const updated: string[] = [];
     const now = nowIso();
     for (const doc of docs) {
@@ -260,14 +265,22 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       const row = getRecord(ctx, teamId, templateId, id);
       if (!row || row.archived) continue;
       const data: Rec = { ...recordData(row), _dv_assignee: { designation_id: target }, _dv_updated_at: now };
-      db.prepare('UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?').run(JSON.stringify(data), now, teamId, templateId, id);
+      db.prepare(
+        'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
+      ).run(JSON.stringify(data), now, teamId, templateId, id);
       logActivity(ctx, teamId, templateId, id, userId, 'ASSIGNED', data._dv_stage);
       updated.push(id);
     }
+    refreshAssigneeLists(ctx, teamId, templateId);
     return { updated, designation_id: target };
   }
-  app.patch('/api/formdata/assignment/templateid/:templateId/designation/:designationId', async (request, reply) => assign(request, reply, params(request).designationId));
-  app.patch('/api/formdata/assignment/me/templateid/:templateId', async (request, reply) => assign(request, reply, null));
+  app.patch(
+    '/api/formdata/assignment/templateid/:templateId/designation/:designationId',
+    async (request, reply) => assign(request, reply, params(request).designationId),
+  );
+  app.patch('/api/formdata/assignment/me/templateid/:templateId', async (request, reply) =>
+    assign(request, reply, null),
+  );
 
   app.get('/api/formdata/assigned/records/templateid/:templateId', async (request) =>
     inbox(request, params(request).templateId)
@@ -294,7 +307,9 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   app.get('/api/formdata/sync/templateid/:templateId', async (request) => {
     const q = query(request);
     const since = q.last_updated ?? '';
-    const rows = listRecords(ctx, teamOf(request), params(request).templateId).filter((r) => matchesQuery(recordData(r), q, PAGING_KEYS));
+    const rows = listRecords(ctx, teamOf(request), params(request).templateId).filter((r) =>
+      matchesQuery(recordData(r), q, PAGING_KEYS),
+    );
     const changed = rows.filter((r) => r.updated_at > since);
     return {
       source_tid: q.source_tid ?? '',
@@ -315,7 +330,8 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   // ---- summaries, dashboards and reports ----
   function stageSummary(rows: Rec[]): Rec[] {
     const counts = new Map<string, number>();
-    for (const d of rows) counts.set(String(d._dv_stage ?? ''), (counts.get(String(d._dv_stage ?? '')) ?? 0) + 1);
+    for (const d of rows)
+      counts.set(String(d._dv_stage ?? ''), (counts.get(String(d._dv_stage ?? '')) ?? 0) + 1);
     return [...counts].map(([stage, count]) => ({ _id: stage, name: stage, count }));
   }
   app.get('/api/formdata/me/summary/templateid/:templateId/view/:viewName', async (request, reply) => {
@@ -335,13 +351,20 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     const rows = inbox(request, templateId)
       .map(recordData)
       .filter((d) => inRange(d, q.from ?? '', q.to ?? ''));
-    return { template_id: templateId, template_name: tpl.name, display_type: 'COUNT', data: stageSummary(rows) };
+    return {
+      template_id: templateId,
+      template_name: tpl.name,
+      display_type: 'COUNT',
+      data: stageSummary(rows),
+    };
   });
   function dashboard(request: FastifyRequest, reply: FastifyReply, details: boolean) {
     const { templateId, dashboardName } = params(request);
     if (!requireTemplate(request, reply, templateId)) return reply;
     const b = body(request);
-    const conf = config(request, 'dashboard').find((c) => c.template_id === templateId && c.name === dashboardName);
+    const conf = config(request, 'dashboard').find(
+      (c) => c.template_id === templateId && c.name === dashboardName,
+    );
     if (!conf) return sendError(reply, 404, 'DASHBOARD_NOT_FOUND', 'Dashboard not found.');
     const key = asText(conf.group_key) || '_dv_stage';
     const rows = inbox(request, templateId)
@@ -357,10 +380,22 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     const group = b.gk === undefined ? rows : rows.filter((d) => String(d[key] ?? '') === String(b.gk));
     return group.slice((pageNumber - 1) * pageSize, pageNumber * pageSize).map((document) => ({ document }));
   }
-  app.post('/api/formdata/templateid/:templateId/dashboard/name/:dashboardName/summary', async (request, reply) => dashboard(request, reply, false));
-  app.post('/api/formdata/dashboard/v2/templateid/:templateId/dashboard/name/:dashboardName/summary', async (request, reply) => dashboard(request, reply, false));
-  app.post('/api/formdata/templateid/:templateId/dashboard/name/:dashboardName/details', async (request, reply) => dashboard(request, reply, true));
-  app.post('/api/formdata/dashboard/v2/templateid/:templateId/dashboard/name/:dashboardName/details', async (request, reply) => dashboard(request, reply, true));
+  app.post(
+    '/api/formdata/templateid/:templateId/dashboard/name/:dashboardName/summary',
+    async (request, reply) => dashboard(request, reply, false),
+  );
+  app.post(
+    '/api/formdata/dashboard/v2/templateid/:templateId/dashboard/name/:dashboardName/summary',
+    async (request, reply) => dashboard(request, reply, false),
+  );
+  app.post(
+    '/api/formdata/templateid/:templateId/dashboard/name/:dashboardName/details',
+    async (request, reply) => dashboard(request, reply, true),
+  );
+  app.post(
+    '/api/formdata/dashboard/v2/templateid/:templateId/dashboard/name/:dashboardName/details',
+    async (request, reply) => dashboard(request, reply, true),
+  );
 
   // The daily report as CSV: one line per record of the period in the caller's inbox.
   app.get('/api/formdata/summary/templateid/:templateId/name/:name', async (request, reply) => {
@@ -375,74 +410,127 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       const text = v === undefined || v === null ? '' : String(v);
       return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
     };
-    const csv = [keys.map(cell).join(','), ...rows.map((d) => keys.map((k) => cell(d[k])).join(','))].join('\r\n') + '\r\n';
+    const csv =
+      [keys.map(cell).join(','), ...rows.map((d) => keys.map((k) => cell(d[k])).join(','))].join('\r\n') +
+      '\r\n';
     return reply.type('text/csv; charset=utf-8').send(csv);
   });
 
   app.get('/api/formdata/getsignedurl', async (request, reply) => {
     const q = query(request);
     if (!q.filepath) return sendError(reply, 400, 'INVALID_PATH', 'A file path is needed.');
-    if (!q.filepath.replace(/^\/+/, '').startsWith(`${teamOf(request)}/`)) return sendError(reply, 403, 'FORBIDDEN', 'The file belongs to another team.');
-    return { url: signedUrl(ctx, request, q.bucket ?? '', q.filepath, q.action || 'read'), contentType: q.contentType ?? '' };
+    if (!q.filepath.replace(/^\/+/, '').startsWith(`${teamOf(request)}/`))
+      return sendError(reply, 403, 'FORBIDDEN', 'The file belongs to another team.');
+    return {
+      url: signedUrl(ctx, request, q.bucket ?? '', q.filepath, q.action || 'read'),
+      contentType: q.contentType ?? '',
+    };
   });
 
   // ---- catalogue of ready-made workflows (sign-up assistant) ----
   app.get('/api/catalog/categories', async () => {
-    const rows = db.prepare('SELECT DISTINCT industry, functional_area FROM catalog ORDER BY industry, functional_area').all() as { industry: string; functional_area: string }[];
+    const rows = db
+      .prepare('SELECT DISTINCT industry, functional_area FROM catalog ORDER BY industry, functional_area')
+      .all() as { industry: string; functional_area: string }[];
     const industries = new Map<string, string[]>();
-    for (const r of rows) industries.set(r.industry, [...(industries.get(r.industry) ?? []), r.functional_area]);
+    for (const r of rows)
+      industries.set(r.industry, [...(industries.get(r.industry) ?? []), r.functional_area]);
     return [...industries].map(([industry, functional_areas]) => ({ industry, functional_areas }));
   });
   app.get('/api/catalog', async (request) => {
     const q = query(request);
     return db
-      .prepare('SELECT id AS catalog_id, name, industry, functional_area FROM catalog WHERE industry = ? AND functional_area = ? ORDER BY name')
+      .prepare(
+        'SELECT id AS catalog_id, name, industry, functional_area FROM catalog WHERE industry = ? AND functional_area = ? ORDER BY name',
+      )
       .all(q.industry ?? '', q.functional_area ?? '');
   });
   app.post('/api/catalog/clone/catalogid/:catalogId', async (request, reply) => {
-    const row = db.prepare('SELECT * FROM catalog WHERE id = ?').get(params(request).catalogId) as { id: string; name: string; template: string } | undefined;
+    const row = db.prepare('SELECT * FROM catalog WHERE id = ?').get(params(request).catalogId) as
+      { id: string; name: string; template: string } | undefined;
     if (!row) return sendError(reply, 404, 'CATALOG_NOT_FOUND', 'Catalogue entry not found.');
     const teamId = teamOf(request);
     const source = parseJson<{ name?: string; stages?: unknown[] }>(row.template, {});
     const templateId = newId('tpl');
     const now = nowIso();
     const tpl = {
-      _id: templateId, __v: 0, name: source.name ?? row.name, description: row.name, team_id: teamId, status: 'PUBLISHED',
-      template: JSON.stringify({ stages: source.stages ?? [] }), inbox_view_configs: [], quick_launch: JSON.stringify({ enabled: true }),
-      access_to_me: true, additional_data: JSON.stringify({}), catalog_template_id: row.id, created_at: now, updated_at: now,
+      _id: templateId,
+      __v: 0,
+      name: source.name ?? row.name,
+      description: row.name,
+      team_id: teamId,
+      status: 'PUBLISHED',
+      template: JSON.stringify({ stages: source.stages ?? [] }),
+      inbox_view_configs: [],
+      quick_launch: JSON.stringify({ enabled: true }),
+      access_to_me: true,
+      additional_data: JSON.stringify({}),
+      catalog_template_id: row.id,
+      created_at: now,
+      updated_at: now,
     };
-    db.prepare('INSERT INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)').run(teamId, templateId, JSON.stringify(tpl), now);
+    db.prepare('INSERT INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)').run(
+      teamId,
+      templateId,
+      JSON.stringify(tpl),
+      now,
+    );
     return [{ position: 1, template_id: templateId, data_uri: `catalog/${row.id}/sample.json` }];
   });
   app.post('/api/catalog/initialize/data/templateid/:templateId', async (request, reply) => {
     if (!requireTemplate(request, reply, params(request).templateId)) return reply;
-    return { template_id: params(request).templateId, initialized: true, data_uri: asText(body(request).data_uri) };
+    return {
+      template_id: params(request).templateId,
+      initialized: true,
+      data_uri: asText(body(request).data_uri),
+    };
   });
 
   // ---- home data: points, attendance ----
-  app.get('/api/formtemplate/incentivedata/me/points', async () => ({ title: 'My Points', today_points: 0, history_points: 0, mtd_points: 0 }));
-  app.get('/api/formtemplate/incentivedata/aggregate/secondary/details', async (request) => ({ query: query(request), data: [] }));
-  app.get('/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/:ruleId', async (request) => ({ rule_id: params(request).ruleId, data: [] }));
+  app.get('/api/formtemplate/incentivedata/me/points', async () => ({
+    title: 'My Points',
+    today_points: 0,
+    history_points: 0,
+    mtd_points: 0,
+  }));
+  app.get('/api/formtemplate/incentivedata/aggregate/secondary/details', async (request) => ({
+    query: query(request),
+    data: [],
+  }));
+  app.get('/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/:ruleId', async (request) => ({
+    rule_id: params(request).ruleId,
+    data: [],
+  }));
   app.get('/api/addon/attendanceconfig/me/config', async (request) => config(request, 'attendance'));
-  app.get('/api/addon/attendancedata/me', async (request) => ({ from: query(request).from ?? '', to: query(request).to ?? '', data: [] }));
+  app.get('/api/addon/attendancedata/me', async (request) => ({
+    from: query(request).from ?? '',
+    to: query(request).to ?? '',
+    data: [],
+  }));
   app.get('/api/addon/attendancedata/me/reportees/summary', async () => ({ data: [] }));
   app.get('/api/addon/attendancedata/me/reportees/details', async () => ({ data: [] }));
 
   // ---- beat plans and targets ----
   function beatPlan(request: FastifyRequest, reply: FastifyReply): Rec | null {
     const { addonId, subscriptionId, planId } = params(request);
-    const row = db.prepare("SELECT data FROM team_config WHERE team_id = ? AND kind = 'beatplan' AND id = ?").get(teamOf(request), `${addonId}/${subscriptionId}/${planId}`) as
-      | { data: string }
-      | undefined;
+    const row = db
+      .prepare("SELECT data FROM team_config WHERE team_id = ? AND kind = 'beatplan' AND id = ?")
+      .get(teamOf(request), `${addonId}/${subscriptionId}/${planId}`) as { data: string } | undefined;
     if (!row) sendError(reply, 404, 'BEAT_PLAN_NOT_FOUND', 'Beat plan not found.');
     return row ? parseJson<Rec>(row.data, {}) : null;
   }
   const planPath = '/addonid/:addonId/subscriptionid/:subscriptionId/planid/:planId';
   app.get(`/api/addon/beatplan${planPath}`, async (request, reply) => beatPlan(request, reply) ?? reply);
-  app.post(`/api/addon/beatplan/generate${planPath}/todo`, async (request, reply) => (beatPlan(request, reply) ? { data: [] } : reply));
-  app.post(`/api/addon/beatplan/generate${planPath}/done`, async (request, reply) => (beatPlan(request, reply) ? { data: [] } : reply));
+  app.post(`/api/addon/beatplan/generate${planPath}/todo`, async (request, reply) =>
+    beatPlan(request, reply) ? { data: [] } : reply,
+  );
+  app.post(`/api/addon/beatplan/generate${planPath}/done`, async (request, reply) =>
+    beatPlan(request, reply) ? { data: [] } : reply,
+  );
   app.get(`/api/addon/beatplan/filter${planPath}`, async (request, reply) =>
-    beatPlan(request, reply) ? { filter: (query(request).filter ?? '').split(',').filter(Boolean), data: [] } : reply,
+    beatPlan(request, reply)
+      ? { filter: (query(request).filter ?? '').split(',').filter(Boolean), data: [] }
+      : reply,
   );
   app.get('/api/targetvsactual/all/targets', async (request) => ({ data: config(request, 'target') }));
   app.get('/api/targetvsactual/actuals/targetid/:targetId', async (request, reply) => {

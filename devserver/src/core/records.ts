@@ -15,17 +15,29 @@ export interface RecordRow {
 }
 
 export function templateOf(ctx: Ctx, teamId: string, templateId: string): Rec | null {
-  const row = ctx.db.prepare('SELECT data FROM templates WHERE team_id = ? AND id = ?').get(teamId, templateId) as { data: string } | undefined;
+  const row = ctx.db
+    .prepare('SELECT data FROM templates WHERE team_id = ? AND id = ?')
+    .get(teamId, templateId) as { data: string } | undefined;
   return row ? parseJson<Rec>(row.data, {}) : null;
 }
 
 export function stagesOf(template: Rec): string[] {
-  const body = parseJson<{ stages?: { name: string }[] }>(typeof template.template === 'string' ? template.template : '', {});
+  const body = parseJson<{ stages?: { name: string }[] }>(
+    typeof template.template === 'string' ? template.template : '',
+    {},
+  );
   return (body.stages ?? []).map((s) => s.name);
 }
 
-export function getRecord(ctx: Ctx, teamId: string, templateId: string, instanceId: string): RecordRow | undefined {
-  return ctx.db.prepare('SELECT * FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ?').get(teamId, templateId, instanceId) as RecordRow | undefined;
+export function getRecord(
+  ctx: Ctx,
+  teamId: string,
+  templateId: string,
+  instanceId: string,
+): RecordRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ?')
+    .get(teamId, templateId, instanceId) as RecordRow | undefined;
 }
 
 export function recordData(row: RecordRow): Rec {
@@ -33,17 +45,31 @@ export function recordData(row: RecordRow): Rec {
 }
 
 export function listRecords(ctx: Ctx, teamId: string, templateId: string): RecordRow[] {
-  return ctx.db.prepare('SELECT * FROM records WHERE team_id = ? AND template_id = ? ORDER BY created_at, instance_id').all(teamId, templateId) as RecordRow[];
+  return ctx.db
+    .prepare('SELECT * FROM records WHERE team_id = ? AND template_id = ? ORDER BY created_at, instance_id')
+    .all(teamId, templateId) as RecordRow[];
 }
 
-export function logActivity(ctx: Ctx, teamId: string, templateId: string, instanceId: string, userId: string, action: string, stage: unknown): void {
+export function logActivity(
+  ctx: Ctx,
+  teamId: string,
+  templateId: string,
+  instanceId: string,
+  userId: string,
+  action: string,
+  stage: unknown,
+): void {
   ctx.db
-    .prepare('INSERT INTO activity_log (team_id, template_id, instance_id, user_id, action, stage, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO activity_log (team_id, template_id, instance_id, user_id, action, stage, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(teamId, templateId, instanceId, userId, action, typeof stage === 'string' ? stage : null, nowIso());
 }
 
 export function checksum(ids: string[]): string {
-  return createHash('md5').update([...ids].sort().join(',')).digest('hex');
+  return createHash('md5')
+    .update([...ids].sort().join(','))
+    .digest('hex');
 }
 
 /** Equality conditions of a query text ("a=1&b=x,y"), ignoring paging and date keys; values with "," mean any of them. */
@@ -51,7 +77,12 @@ export function matchesQuery(data: Rec, query: Record<string, unknown>, ignore: 
   for (const [key, raw] of Object.entries(query)) {
     if (ignore.includes(key) || raw === undefined || raw === '') continue;
     const wanted = String(raw).split(',');
-    const value = key.split('.').reduce<unknown>((acc, part) => (acc && typeof acc === 'object' ? (acc as Rec)[part] : undefined), data);
+    const value = key
+      .split('.')
+      .reduce<unknown>(
+        (acc, part) => (acc && typeof acc === 'object' ? (acc as Rec)[part] : undefined),
+        data,
+      );
     if (value === undefined) continue;
     const have = typeof value === 'object' ? JSON.stringify(value) : String(value);
     if (!wanted.includes(have)) return false;

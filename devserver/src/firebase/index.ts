@@ -12,7 +12,8 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
   app.post('/auth/signInWithCustomToken', async (request, reply) => {
     const token = (request.body as { token?: unknown } | null)?.token;
     const claims = typeof token === 'string' ? verifyToken(token, ctx.settings.jwtSecret) : null;
-    if (!claims || claims.kind !== 'access' || !claims.tid) return sendError(reply, 401, 'INVALID_CUSTOM_TOKEN', 'The custom token is not valid.');
+    if (!claims || claims.kind !== 'access' || !claims.tid)
+      return sendError(reply, 401, 'INVALID_CUSTOM_TOKEN', 'The custom token is not valid.');
     return {
       user: { uid: claims.sub, teamId: claims.tid },
       idToken: issueAccessToken(ctx, claims.sub, claims.tid, 'firebase'),
@@ -37,13 +38,15 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
 
   app.get('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
     const path = nodePath(request);
-    if (!validNodePath(path) || !nodeAllowed(request, path)) return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
+    if (!validNodePath(path) || !nodeAllowed(request, path))
+      return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
     return { value: readNode(ctx.db, path) };
   });
 
   app.put('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
     const path = nodePath(request);
-    if (!validNodePath(path) || !nodeAllowed(request, path)) return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
+    if (!validNodePath(path) || !nodeAllowed(request, path))
+      return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
     setNode(ctx.db, path, (request.body as { value?: unknown } | null)?.value ?? null);
     return { ok: true };
   });
@@ -51,8 +54,10 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
   app.patch('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
     const path = nodePath(request);
     const value = (request.body as { value?: unknown } | null)?.value;
-    if (!validNodePath(path) || !nodeAllowed(request, path)) return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return sendError(reply, 400, 'INVALID_UPDATE', 'An update needs a record of children.');
+    if (!validNodePath(path) || !nodeAllowed(request, path))
+      return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
+    if (!value || typeof value !== 'object' || Array.isArray(value))
+      return sendError(reply, 400, 'INVALID_UPDATE', 'An update needs a record of children.');
     updateNode(ctx.db, path, value as Record<string, unknown>);
     return { ok: true };
   });
@@ -63,7 +68,11 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     const q = request.query as Record<string, string | undefined>;
     const expires = Number(q.Expires);
     const action = q.action ?? 'read';
-    if (!Number.isFinite(expires) || expires * 1000 < Date.now() || q.Signature !== signature(ctx, bucket, path, action, expires)) {
+    if (
+      !Number.isFinite(expires) ||
+      expires * 1000 < Date.now() ||
+      q.Signature !== signature(ctx, bucket, path, action, expires)
+    ) {
       return sendError(reply, 403, 'SIGNATURE_INVALID', 'The address has expired or is not valid.');
     }
     return sendError(reply, 404, 'NOT_FOUND', 'No such file.');

@@ -22,10 +22,15 @@ function flatten(prefix: string, value: unknown, out: [string, string][]): void 
 }
 
 function clear(db: Db, path: string): void {
-  db.prepare('DELETE FROM rtdb_nodes WHERE path = ? OR substr(path, 1, ?) = ?').run(path, path.length + 1, `${path}/`);
+  db.prepare('DELETE FROM rtdb_nodes WHERE path = ? OR substr(path, 1, ?) = ?').run(
+    path,
+    path.length + 1,
+    `${path}/`,
+  );
   // A primitive stored at an ancestor is replaced by the tree that now grows below it.
   const parts = path.split('/');
-  for (let i = 1; i < parts.length; i += 1) db.prepare('DELETE FROM rtdb_nodes WHERE path = ?').run(parts.slice(0, i).join('/'));
+  for (let i = 1; i < parts.length; i += 1)
+    db.prepare('DELETE FROM rtdb_nodes WHERE path = ?').run(parts.slice(0, i).join('/'));
 }
 
 export function setNode(db: Db, path: string, value: unknown): void {
@@ -34,7 +39,8 @@ export function setNode(db: Db, path: string, value: unknown): void {
   db.transaction(() => {
     clear(db, path);
     const now = nowIso();
-    for (const [p, v] of leaves) db.prepare('INSERT INTO rtdb_nodes (path, value, updated_at) VALUES (?, ?, ?)').run(p, v, now);
+    for (const [p, v] of leaves)
+      db.prepare('INSERT INTO rtdb_nodes (path, value, updated_at) VALUES (?, ?, ?)').run(p, v, now);
   })();
 }
 
@@ -45,7 +51,9 @@ export function updateNode(db: Db, path: string, children: Record<string, unknow
 }
 
 export function readNode(db: Db, path: string): unknown {
-  const rows = db.prepare('SELECT path, value FROM rtdb_nodes WHERE path = ? OR substr(path, 1, ?) = ?').all(path, path.length + 1, `${path}/`) as {
+  const rows = db
+    .prepare('SELECT path, value FROM rtdb_nodes WHERE path = ? OR substr(path, 1, ?) = ?')
+    .all(path, path.length + 1, `${path}/`) as {
     path: string;
     value: string;
   }[];

@@ -1,14 +1,37 @@
 // Identity service: one-time-code sign-in, tokens, refresh tokens, teams, profiles, invitations, devices, directory.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { asText, authCheck, issueAccessToken, issueRefreshToken, newId, nowIso, parseJson, sendError, sha256, type Ctx } from '../context';
-import { memberTeams, pendingInvitations, profileOf, teamDesignationsSince, teamUsersSince } from '../directory';
+import {
+  asText,
+  authCheck,
+  issueAccessToken,
+  issueRefreshToken,
+  newId,
+  nowIso,
+  parseJson,
+  sendError,
+  sha256,
+  type Ctx,
+} from '../context';
+import {
+  memberTeams,
+  pendingInvitations,
+  profileOf,
+  teamDesignationsSince,
+  teamUsersSince,
+} from '../directory';
 import { signedUrl } from '../storage';
 
 type Body = Record<string, unknown>;
 
 const USER_NAME_TYPES = new Set(['PHONE', 'EMAIL']);
-const ACTIVITY_TYPES = new Set(['refresh_token', 'create_new_team', 'provision_new_account', 'switch_team', 'accept_invitation']);
+const ACTIVITY_TYPES = new Set([
+  'refresh_token',
+  'create_new_team',
+  'provision_new_account',
+  'switch_team',
+  'accept_invitation',
+]);
 const MAX_RESENDS = 3;
 
 function body(request: FastifyRequest): Body {
@@ -34,7 +57,9 @@ function startChallenge(ctx: Ctx, userName: string, userNameType: string): strin
   const requestId = newId('otp');
   const codeHash = newCode(ctx, requestId, userName);
   ctx.db
-    .prepare('INSERT INTO otp_requests (request_id, user_name, user_name_type, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO otp_requests (request_id, user_name, user_name_type, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(requestId, userName, userNameType, codeHash, Date.now() + ctx.settings.otpTtl * 1000);
   return requestId;
 }
@@ -79,16 +104,14 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
   app.post('/api/account/auth/resendotp', async (request, reply) => {
     const requestId = asText(body(request).request_id);
     const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
-      | { user_name: string; used: number; resends: number }
-      | undefined;
+      { user_name: string; used: number; resends: number } | undefined;
     if (!row || row.used) return sendError(reply, 400, 'INVALID_REQUEST', 'Request a new code.');
-    if (row.resends >= MAX_RESENDS) return sendError(reply, 429, 'TOO_MANY_RESENDS', 'Too many codes requested. Try again later.');
+    if (row.resends >= MAX_RESENDS)
+      return sendError(reply, 429, 'TOO_MANY_RESENDS', 'Too many codes requested. Try again later.');
     const codeHash = newCode(ctx, requestId, row.user_name);
-    db.prepare('UPDATE otp_requests SET code_hash = ?, expires_at = ?, attempts = 0, resends = resends + 1 WHERE request_id = ?').run(
-      codeHash,
-      Date.now() + ctx.settings.otpTtl * 1000,
-      requestId,
-    );
+    db.prepare(
+      'UPDATE otp_requests SET code_hash = ?, expires_at = ?, attempts = 0, resends = resends + 1 WHERE request_id = ?',
+    ).run(codeHash, Date.now() + ctx.settings.otpTtl * 1000, requestId);
     return { request_id: requestId };
   });
 
@@ -97,7 +120,14 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const requestId = asText(b.request_id);
     const code = asText(b.otp_code);
     const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
-      | { user_name: string; user_name_type: string; code_hash: string; expires_at: number; attempts: number; used: number }
+      | {
+          user_name: string;
+          user_name_type: string;
+          code_hash: string;
+          expires_at: number;
+          attempts: number;
+          used: number;
+        }
       | undefined;
     if (!row || row.used) return sendError(reply, 400, 'INVALID_OTP', 'Invalid OTP');
     if (row.expires_at <= Date.now()) {
@@ -107,14 +137,24 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     if (!sameCode(sha256(`${requestId}:${code}`), row.code_hash)) {
       const attempts = row.attempts + 1;
       const spent = attempts >= ctx.settings.otpAttempts ? 1 : 0;
-      db.prepare('UPDATE otp_requests SET attempts = ?, used = ? WHERE request_id = ?').run(attempts, spent, requestId);
+      db.prepare('UPDATE otp_requests SET attempts = ?, used = ? WHERE request_id = ?').run(
+        attempts,
+        spent,
+        requestId,
+      );
       return sendError(reply, 400, spent ? 'OTP_ATTEMPTS_EXCEEDED' : 'INVALID_OTP', 'Invalid OTP');
     }
     db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
-    let user = db.prepare('SELECT id FROM users WHERE user_name = ?').get(row.user_name) as { id: string } | undefined;
+    let user = db.prepare('SELECT id FROM users WHERE user_name = ?').get(row.user_name) as
+      { id: string } | undefined;
     if (!user) {
       user = { id: newId('u') };
-      db.prepare('INSERT INTO users (id, user_name, user_name_type, created_at) VALUES (?, ?, ?, ?)').run(user.id, row.user_name, row.user_name_type, nowIso());
+      db.prepare('INSERT INTO users (id, user_name, user_name_type, created_at) VALUES (?, ?, ?, ?)').run(
+        user.id,
+        row.user_name,
+        row.user_name_type,
+        nowIso(),
+      );
     }
     return {
       user_id: user.id,
@@ -128,24 +168,40 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
   // ---- tokens (authenticated by the refresh token, since the access token may have expired) ----
   app.post('/api/account/token/v2', async (request, reply) => {
     const b = body(request);
-    if (b.grant_type !== 'refresh_token') return sendError(reply, 400, 'UNSUPPORTED_GRANT', 'Unsupported grant type.');
-    if (!ACTIVITY_TYPES.has(asText(b.activity_type))) return sendError(reply, 400, 'INVALID_ACTIVITY', 'Unknown activity type.');
+    if (b.grant_type !== 'refresh_token')
+      return sendError(reply, 400, 'UNSUPPORTED_GRANT', 'Unsupported grant type.');
+    if (!ACTIVITY_TYPES.has(asText(b.activity_type)))
+      return sendError(reply, 400, 'INVALID_ACTIVITY', 'Unknown activity type.');
     const hash = sha256(asText(b.refresh_token));
-    const row = db.prepare('SELECT user_id, status, created_at FROM refresh_tokens WHERE token_hash = ?').get(hash) as
-      | { user_id: string; status: string; created_at: string }
-      | undefined;
-    if (!row || row.status === 'REVOKED') return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'Please sign in again.');
-    if (row.status === 'ACTIVE' && Date.parse(row.created_at) + ctx.settings.refreshTokenDays * 86_400_000 < Date.now()) {
+    const row = db
+      .prepare('SELECT user_id, status, created_at FROM refresh_tokens WHERE token_hash = ?')
+      .get(hash) as { user_id: string; status: string; created_at: string } | undefined;
+    if (!row || row.status === 'REVOKED')
+      return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'Please sign in again.');
+    if (
+      row.status === 'ACTIVE' &&
+      Date.parse(row.created_at) + ctx.settings.refreshTokenDays * 86_400_000 < Date.now()
+    ) {
       db.prepare("UPDATE refresh_tokens SET status = 'RESET' WHERE token_hash = ?").run(hash);
       row.status = 'RESET';
     }
     if (row.status === 'RESET') return sendError(reply, 400, 'REFRESH_TOKEN_RESET', 'The session was reset.');
     const teamId = asText(b.team_id);
     if (!teamId) {
-      return { access_token: issueAccessToken(ctx, row.user_id, ''), team_id: '', team_name: '', team_type: '', current_version: 0, app_update_config: 'IGNORE' };
+      return {
+        access_token: issueAccessToken(ctx, row.user_id, ''),
+        team_id: '',
+        team_name: '',
+        team_type: '',
+        current_version: 0,
+        app_update_config: 'IGNORE',
+      };
     }
-    const member = db.prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?').get(teamId, row.user_id) as { deleted: number } | undefined;
-    if (!member || member.deleted) return sendError(reply, 403, 'NOT_A_MEMBER', 'You are not a member of this team.');
+    const member = db
+      .prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?')
+      .get(teamId, row.user_id) as { deleted: number } | undefined;
+    if (!member || member.deleted)
+      return sendError(reply, 403, 'NOT_A_MEMBER', 'You are not a member of this team.');
     const team = db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as TeamRow;
     return {
       access_token: issueAccessToken(ctx, row.user_id, teamId),
@@ -162,8 +218,10 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const b = body(request);
     const userId = asText(b.user_id);
     const hash = sha256(asText(b.refresh_token));
-    const row = db.prepare('SELECT user_id, status FROM refresh_tokens WHERE token_hash = ?').get(hash) as { user_id: string; status: string } | undefined;
-    if (!row || row.user_id !== userId || row.status !== 'RESET') return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'Please sign in again.');
+    const row = db.prepare('SELECT user_id, status FROM refresh_tokens WHERE token_hash = ?').get(hash) as
+      { user_id: string; status: string } | undefined;
+    if (!row || row.user_id !== userId || row.status !== 'RESET')
+      return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'Please sign in again.');
     db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE token_hash = ?").run(hash);
     return { refresh_token: issueRefreshToken(ctx, userId) };
   });
@@ -172,49 +230,66 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
   app.post('/api/team/create', { preHandler: anyTeam }, async (request, reply) => {
     const b = body(request);
     const name = asText(b.team_name).trim();
-    if (!name || name.length > 60) return sendError(reply, 400, 'INVALID_TEAM_NAME', 'Enter a team name of at most 60 characters.');
+    if (!name || name.length > 60)
+      return sendError(reply, 400, 'INVALID_TEAM_NAME', 'Enter a team name of at most 60 characters.');
     const { userId } = request.auth!;
     const teamId = newId('team');
     const now = nowIso();
-    const user = db.prepare('SELECT user_name, user_name_type FROM users WHERE id = ?').get(userId) as { user_name: string; user_name_type: string };
+    const user = db.prepare('SELECT user_name, user_name_type FROM users WHERE id = ?').get(userId) as {
+      user_name: string;
+      user_name_type: string;
+    };
     const alias = asText(b.user_alias).trim() || user.user_name;
     db.transaction(() => {
-      db.prepare('INSERT INTO teams (id, name, owner_id, created_at) VALUES (?, ?, ?, ?)').run(teamId, name, userId, now);
-      db.prepare('INSERT INTO designations (team_id, id, name, reports_to, updated_at) VALUES (?, ?, ?, NULL, ?)').run(teamId, 'd-owner', 'Owner', now);
+      db.prepare('INSERT INTO teams (id, name, owner_id, created_at) VALUES (?, ?, ?, ?)').run(
+        teamId,
+        name,
+        userId,
+        now,
+      );
+      db.prepare(
+        'INSERT INTO designations (team_id, id, name, reports_to, updated_at) VALUES (?, ?, ?, NULL, ?)',
+      ).run(teamId, 'd-owner', 'Owner', now);
       const profile = {
         user_alias: alias,
         initials: alias.slice(0, 2).toUpperCase(),
         email: asText(b.owner_email) || (user.user_name_type === 'EMAIL' ? user.user_name : ''),
         mobile: asText(b.owner_mobile) || (user.user_name_type === 'PHONE' ? user.user_name : ''),
       };
-      db.prepare("INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, 'd-owner', 'OWNER', ?, ?)").run(
-        teamId,
-        userId,
-        JSON.stringify(profile),
-        now,
-      );
+      db.prepare(
+        "INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, 'd-owner', 'OWNER', ?, ?)",
+      ).run(teamId, userId, JSON.stringify(profile), now);
     })();
     return { team_id: teamId, team_name: name };
   });
 
   app.get('/api/user/my/pendinginvitations', { preHandler: anyTeam }, async (request) => {
-    const user = db.prepare('SELECT user_name FROM users WHERE id = ?').get(request.auth!.userId) as { user_name: string };
+    const user = db.prepare('SELECT user_name FROM users WHERE id = ?').get(request.auth!.userId) as {
+      user_name: string;
+    };
     return pendingInvitations(ctx, user.user_name);
   });
 
-  app.get('/api/user/my/teams', { preHandler: anyTeam }, async (request) => memberTeams(ctx, request.auth!.userId));
+  app.get('/api/user/my/teams', { preHandler: anyTeam }, async (request) =>
+    memberTeams(ctx, request.auth!.userId),
+  );
 
   app.post('/api/team/invite/accept', { preHandler: anyTeam }, async (request, reply) => {
     const teamId = asText(body(request).team_id);
     const { userId } = request.auth!;
     const user = db.prepare('SELECT user_name FROM users WHERE id = ?').get(userId) as { user_name: string };
-    const inv = db.prepare("SELECT designation_id FROM invitations WHERE team_id = ? AND user_name = ? AND status = 'PENDING'").get(teamId, user.user_name) as
-      | { designation_id: string | null }
-      | undefined;
+    const inv = db
+      .prepare(
+        "SELECT designation_id FROM invitations WHERE team_id = ? AND user_name = ? AND status = 'PENDING'",
+      )
+      .get(teamId, user.user_name) as { designation_id: string | null } | undefined;
     if (!inv) return sendError(reply, 404, 'INVITATION_NOT_FOUND', 'No open invitation for this team.');
     const now = nowIso();
     db.transaction(() => {
-      db.prepare("UPDATE invitations SET status = 'ACCEPTED' WHERE team_id = ? AND user_name = ?").run(teamId, user.user_name);
+      db.prepare("UPDATE invitations SET status = 'ACCEPTED' WHERE team_id = ? AND user_name = ?").run(
+        teamId,
+        user.user_name,
+      );
       db.prepare(
         `INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, ?, 'MEMBER', '{}', ?)
          ON CONFLICT (team_id, user_id) DO UPDATE SET deleted = 0, designation_id = excluded.designation_id, updated_at = excluded.updated_at`,
@@ -226,17 +301,22 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
 
   app.post('/api/team/invite', { preHandler: inTeam }, async (request, reply) => {
     const { userId, teamId } = request.auth!;
-    const me = db.prepare('SELECT role FROM members WHERE team_id = ? AND user_id = ?').get(teamId, userId) as { role: string };
-    if (me.role !== 'OWNER' && me.role !== 'ADMIN') return sendError(reply, 403, 'FORBIDDEN', 'Only the team owner or an admin can invite.');
+    const me = db
+      .prepare('SELECT role FROM members WHERE team_id = ? AND user_id = ?')
+      .get(teamId, userId) as { role: string };
+    if (me.role !== 'OWNER' && me.role !== 'ADMIN')
+      return sendError(reply, 403, 'FORBIDDEN', 'Only the team owner or an admin can invite.');
     const users = body(request).users;
-    if (!Array.isArray(users) || users.length === 0) return sendError(reply, 400, 'INVALID_USERS', 'Nobody to invite.');
+    if (!Array.isArray(users) || users.length === 0)
+      return sendError(reply, 400, 'INVALID_USERS', 'Nobody to invite.');
     const invited: string[] = [];
     for (const entry of users as Body[]) {
       const email = asText(entry?.email).trim();
       const mobile = asText(entry?.mobile).trim();
       const userName = asText(entry?.user_name).trim() || mobile || email;
       const type = asText(entry?.user_name_type) || (email && !mobile ? 'EMAIL' : 'PHONE');
-      if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type)) return sendError(reply, 400, 'INVALID_USERS', `Not a valid contact: ${userName}`);
+      if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type))
+        return sendError(reply, 400, 'INVALID_USERS', `Not a valid contact: ${userName}`);
       db.prepare(
         `INSERT INTO invitations (team_id, user_name, user_name_type, invited_by, created_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (team_id, user_name) DO NOTHING`,
@@ -268,13 +348,19 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
   });
 
   // ---- the signed-in user's profile in the token's team ----
-  app.get('/api/user/me/profile', { preHandler: inTeam }, async (request) => profileOf(ctx, request.auth!.teamId, request.auth!.userId));
+  app.get('/api/user/me/profile', { preHandler: inTeam }, async (request) =>
+    profileOf(ctx, request.auth!.teamId, request.auth!.userId),
+  );
 
   app.post('/api/user/me/profile', { preHandler: inTeam }, async (request, reply) => {
     const b = body(request);
     const alias = asText(b.user_alias).trim();
-    if (!alias || alias.length > 60) return sendError(reply, 400, 'INVALID_ALIAS', 'Enter a display name of at most 60 characters.');
-    updateProfile(ctx, request.auth!.teamId, request.auth!.userId, { user_alias: alias, initials: asText(b.initials).slice(0, 3) });
+    if (!alias || alias.length > 60)
+      return sendError(reply, 400, 'INVALID_ALIAS', 'Enter a display name of at most 60 characters.');
+    updateProfile(ctx, request.auth!.teamId, request.auth!.userId, {
+      user_alias: alias,
+      initials: asText(b.initials).slice(0, 3),
+    });
     return profileOf(ctx, request.auth!.teamId, request.auth!.userId);
   });
 
@@ -294,7 +380,8 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const token = asText(b.notification_token);
     const info = b.device_info && typeof b.device_info === 'object' ? b.device_info : {};
     const uid = asText(b.device_uid) || asText((info as Body).device_uid);
-    if (!token || !uid) return sendError(reply, 400, 'INVALID_DEVICE', 'Device id and notification token are needed.');
+    if (!token || !uid)
+      return sendError(reply, 400, 'INVALID_DEVICE', 'Device id and notification token are needed.');
     db.prepare(
       `INSERT INTO device_profiles (team_id, user_id, device_uid, device_info, notification_token, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (team_id, user_id, device_uid) DO UPDATE SET device_info = excluded.device_info,
@@ -306,26 +393,37 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
   app.post('/api/notification/support', { preHandler: inTeam }, async (request, reply) => {
     const reason = asText(body(request).reason);
     if (!reason || reason.length > 100) return sendError(reply, 400, 'INVALID_REASON', 'A reason is needed.');
-    db.prepare('INSERT INTO support_notices (team_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)').run(request.auth!.teamId, request.auth!.userId, reason, nowIso());
+    db.prepare('INSERT INTO support_notices (team_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)').run(
+      request.auth!.teamId,
+      request.auth!.userId,
+      reason,
+      nowIso(),
+    );
     return { status: 'NOTIFIED' };
   });
 
-  app.delete('/api/userprofile/delete/account/user/:userId', { preHandler: anyTeam }, async (request, reply) => {
-    const { userId } = request.params as { userId: string };
-    if (userId !== request.auth!.userId) return sendError(reply, 403, 'FORBIDDEN', 'You can delete only your own account.');
-    db.transaction(() => {
-      db.prepare('UPDATE members SET deleted = 1, updated_at = ? WHERE user_id = ?').run(nowIso(), userId);
-      db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE user_id = ?").run(userId);
-    })();
-    return { deleted: true };
-  });
+  app.delete(
+    '/api/userprofile/delete/account/user/:userId',
+    { preHandler: anyTeam },
+    async (request, reply) => {
+      const { userId } = request.params as { userId: string };
+      if (userId !== request.auth!.userId)
+        return sendError(reply, 403, 'FORBIDDEN', 'You can delete only your own account.');
+      db.transaction(() => {
+        db.prepare('UPDATE members SET deleted = 1, updated_at = ? WHERE user_id = ?').run(nowIso(), userId);
+        db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE user_id = ?").run(userId);
+      })();
+      return { deleted: true };
+    },
+  );
 
   // A one-time code for a form field (verifying a customer's contact); printed like the sign-in codes.
   app.post('/api/account/datatype/otp', { preHandler: inTeam }, async (request, reply) => {
     const b = body(request);
     const userName = asText(b.user_name).trim();
     const type = asText(b.user_name_type);
-    if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type)) return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
+    if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type))
+      return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
     return { request_id: startChallenge(ctx, userName, type), user_name: userName };
   });
 
@@ -346,7 +444,10 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const q = request.query as Body;
     const filePath = asText(q.filepath);
     if (!filePath) return sendError(reply, 400, 'INVALID_PATH', 'A file path is needed.');
-    return { url: signedUrl(ctx, request, asText(q.bucket), filePath, asText(q.action) || 'read'), contentType: asText(q.contentType) };
+    return {
+      url: signedUrl(ctx, request, asText(q.bucket), filePath, asText(q.action) || 'read'),
+      contentType: asText(q.contentType),
+    };
   });
 }
 
@@ -360,7 +461,11 @@ function lastUpdated(items: Record<string, unknown>[], since: string): string {
 }
 
 function updateProfile(ctx: Ctx, teamId: string, userId: string, changes: Body): void {
-  const row = ctx.db.prepare('SELECT profile FROM members WHERE team_id = ? AND user_id = ?').get(teamId, userId) as { profile: string };
+  const row = ctx.db
+    .prepare('SELECT profile FROM members WHERE team_id = ? AND user_id = ?')
+    .get(teamId, userId) as { profile: string };
   const next = { ...parseJson<Body>(row.profile, {}), ...changes };
-  ctx.db.prepare('UPDATE members SET profile = ?, updated_at = ? WHERE team_id = ? AND user_id = ?').run(JSON.stringify(next), nowIso(), teamId, userId);
+  ctx.db
+    .prepare('UPDATE members SET profile = ?, updated_at = ? WHERE team_id = ? AND user_id = ?')
+    .run(JSON.stringify(next), nowIso(), teamId, userId);
 }

@@ -5,16 +5,27 @@ import { simplePdf } from './pdf';
 
 export default async function taskhub(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts;
-  app.get('/export/templateid/:templateId/instanceid/:instanceId', { preHandler: authCheck(ctx) }, async (request, reply) => {
-    const { templateId, instanceId } = request.params as { templateId: string; instanceId: string };
-    const row = ctx.db
-      .prepare('SELECT data FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ? AND archived = 0')
-      .get(request.auth!.teamId, templateId, instanceId) as { data: string } | undefined;
-    if (!row) return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
-    const tpl = ctx.db.prepare('SELECT data FROM templates WHERE team_id = ? AND id = ?').get(request.auth!.teamId, templateId) as { data: string } | undefined;
-    const name = parseJson<{ name?: string }>(tpl?.data, {}).name ?? templateId;
-    const data = parseJson<Record<string, unknown>>(row.data, {});
-    const lines = [`${name}: ${instanceId}`, ...Object.entries(data).map(([k, v]) => `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}`)];
-    return reply.type('application/pdf').send(simplePdf(lines));
-  });
+  app.get(
+    '/export/templateid/:templateId/instanceid/:instanceId',
+    { preHandler: authCheck(ctx) },
+    async (request, reply) => {
+      const { templateId, instanceId } = request.params as { templateId: string; instanceId: string };
+      const row = ctx.db
+        .prepare(
+          'SELECT data FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ? AND archived = 0',
+        )
+        .get(request.auth!.teamId, templateId, instanceId) as { data: string } | undefined;
+      if (!row) return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
+      const tpl = ctx.db
+        .prepare('SELECT data FROM templates WHERE team_id = ? AND id = ?')
+        .get(request.auth!.teamId, templateId) as { data: string } | undefined;
+      const name = parseJson<{ name?: string }>(tpl?.data, {}).name ?? templateId;
+      const data = parseJson<Record<string, unknown>>(row.data, {});
+      const lines = [
+        `${name}: ${instanceId}`,
+        ...Object.entries(data).map(([k, v]) => `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}`),
+      ];
+      return reply.type('application/pdf').send(simplePdf(lines));
+    },
+  );
 }

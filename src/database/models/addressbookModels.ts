@@ -27,10 +27,26 @@ export const DesignationModel = defineModel('designations', [
 const userTexts = (...fields: string[]): Column[] => fields.map((f): Column => [f, 'copy', '']);
 
 export const UserModel = defineModel('users', [
-  ...userTexts('first_name', 'middle_name', 'last_name', 'user_alias', 'team_id', 'team_name', 'user_id', 'user_name'),
+  ...userTexts(
+    'first_name',
+    'middle_name',
+    'last_name',
+    'user_alias',
+    'team_id',
+    'team_name',
+    'user_id',
+    'user_name',
+  ),
   ...userTexts('designation.designation_id', 'designation.designation_name'),
   ...userTexts('reports_to_designation.designation_id', 'reports_to_designation.designation_name'),
-  ...userTexts('mobile', 'email', 'permission_profile', 'employee_id', 'path_designation', 'secondary_designation'),
+  ...userTexts(
+    'mobile',
+    'email',
+    'permission_profile',
+    'employee_id',
+    'path_designation',
+    'secondary_designation',
+  ),
   ['allow_web_access', 'trueFlag', 0],
   ['activated', 'trueFlag', 0],
   ['activated_on', 'copy', ''],

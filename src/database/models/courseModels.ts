@@ -8,7 +8,13 @@ export const CourseModel = defineModel('courses', [
   ['team_id', 'copy', ''],
   ['course_id', 'copy', ''],
   ...jsonColumns('data', 'content', 'created_by', 'tags', 'additional_data'),
-  ...jsonColumns('additional_column_1', 'additional_column_2', 'additional_column_3', 'additional_column_4', 'additional_column_5'),
+  ...jsonColumns(
+    'additional_column_1',
+    'additional_column_2',
+    'additional_column_3',
+    'additional_column_4',
+    'additional_column_5',
+  ),
 ]);
 
 export const CourseSyncLogModel = defineModel('course_sync_log', [

@@ -15,7 +15,11 @@ export interface RowModelClass {
   readonly insertSql: string;
 }
 
-export function defineModel(table: string, columns: readonly Column[], insertSql = insertOrReplaceSql(table, columns.length)): RowModelClass {
+export function defineModel(
+  table: string,
+  columns: readonly Column[],
+  insertSql = insertOrReplaceSql(table, columns.length),
+): RowModelClass {
   return class implements RowModel {
     static readonly table = table;
     static readonly columns = columns;

@@ -3,7 +3,14 @@ import type { SqlValue } from '../types';
 
 /** A field is present when it exists and holds neither null, false, 0 nor the empty text. */
 export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value);
+  return (
+    value !== undefined &&
+    value !== null &&
+    value !== false &&
+    value !== 0 &&
+    value !== '' &&
+    !Number.isNaN(value)
+  );
 }
 
 /** The current time as ISO-8601 text in UTC with milliseconds. */

@@ -3,10 +3,27 @@ import { runSqlBatch, runSqlQuery } from '../sqlRunner';
 import { createSchema, testDrivers } from '../testing';
 import type { SqlDriver } from '../types';
 import {
-  AttendanceModel, BeatPlanModel, CourseModel, CourseSyncLogModel, DashboardConfigModel, DesignationModel,
-  FormTemplateDashboardTabModel, FormTemplateDashboardTabView2Model, FormTemplateModel, IncentiveCardModel,
-  IncentiveRuleModel, InboxModelV2, InboxSyncLogModelV2, ProximityBeaconConfigModel, RowModelError, UrlModel,
-  UserModel, WorkflowCardModel, inboxModelRecord, start1971, type RowModelClass,
+  AttendanceModel,
+  BeatPlanModel,
+  CourseModel,
+  CourseSyncLogModel,
+  DashboardConfigModel,
+  DesignationModel,
+  FormTemplateDashboardTabModel,
+  FormTemplateDashboardTabView2Model,
+  FormTemplateModel,
+  IncentiveCardModel,
+  IncentiveRuleModel,
+  InboxModelV2,
+  InboxSyncLogModelV2,
+  ProximityBeaconConfigModel,
+  RowModelError,
+  UrlModel,
+  UserModel,
+  WorkflowCardModel,
+  inboxModelRecord,
+  start1971,
+  type RowModelClass,
 } from './index';
 
 const template = {
@@ -30,7 +47,10 @@ const everyModel: Array<[RowModelClass, Record<string, unknown>]> = [
   [WorkflowCardModel, { teamId: 'team-1', templateId: 'tpl-1', data: { n: 1 } }],
   [IncentiveCardModel, { teamId: 'team-1' }],
   [FormTemplateDashboardTabView2Model, { templateId: 'tpl-1', teamId: 'team-1' }],
-  [BeatPlanModel, { plan_id: 'p', team_id: 'team-1', addon_id: 'a', subscription_id: 's', allow_beat_selection: true }],
+  [
+    BeatPlanModel,
+    { plan_id: 'p', team_id: 'team-1', addon_id: 'a', subscription_id: 's', allow_beat_selection: true },
+  ],
   [InboxModelV2, inboxModelRecord('tpl-1', { _dv_instance_id: 'r1', data: { a: 1 } })],
   [InboxSyncLogModelV2, { team_id: 'team-1', template_id: 'tpl-1' }],
   [DashboardConfigModel, { _id: 'd1', team_id: 'team-1', template_id: 'tpl-1' }],
@@ -117,8 +137,18 @@ describe.each(testDrivers)('row models on %s', (_name, open) => {
       additional_attributes: '{"x":1}',
       middle_name: '',
     });
-    const card = await readBack(db, IncentiveCardModel, { teamId: 'team-9', primary_total_points: 0, secondary_total_points: 12, history_total_points: 0 });
-    expect(card).toMatchObject({ primary_total_points: '0', secondary_total_points: '12', history_total_points: '', last_updated_at: start1971() });
+    const card = await readBack(db, IncentiveCardModel, {
+      teamId: 'team-9',
+      primary_total_points: 0,
+      secondary_total_points: 12,
+      history_total_points: 0,
+    });
+    expect(card).toMatchObject({
+      primary_total_points: '0',
+      secondary_total_points: '12',
+      history_total_points: '',
+      last_updated_at: start1971(),
+    });
     const rule = new IncentiveRuleModel({ active: 'any' }).getValues();
     expect([rule[5], new IncentiveRuleModel({}).getValues()[5]]).toEqual([1, 0]);
 
@@ -132,7 +162,13 @@ describe.each(testDrivers)('row models on %s', (_name, open) => {
       _dv_recorded_at: '2024-05-01T00:00:00.000Z',
     });
     const inbox = await readBack(db, InboxModelV2, record);
-    expect(inbox).toMatchObject({ data: '{"title":"x"}', archived: 1, add_cl_1: '{"priority":"high"}', add_cl_2: '', created_at: '' });
+    expect(inbox).toMatchObject({
+      data: '{"title":"x"}',
+      archived: 1,
+      add_cl_1: '{"priority":"high"}',
+      add_cl_2: '',
+      created_at: '',
+    });
     expect(new InboxModelV2(inboxModelRecord('t', { _dv_instance_id: 'r' })).getValues()[7]).toBe('{}');
   });
 });
@@ -145,7 +181,11 @@ describe('the 1971 fallback follows the device time zone', () => {
     const saved = process.env.TZ;
     process.env.TZ = zone;
     try {
-      expect(new InboxSyncLogModelV2({ team_id: 't', template_id: 'x' }).getValues()).toEqual(['t', 'x', expected]);
+      expect(new InboxSyncLogModelV2({ team_id: 't', template_id: 'x' }).getValues()).toEqual([
+        't',
+        'x',
+        expected,
+      ]);
     } finally {
       process.env.TZ = saved;
     }

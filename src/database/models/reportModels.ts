@@ -91,10 +91,23 @@ export const InboxModelV2 = defineModel('inbox_data_v2', [
 ]);
 
 /** Keys of a server record that have their own inbox column, or are kept elsewhere (search terms, facets). */
-const inboxOwnKeys = new Set(['template_id', '_dv_instance_id', 'data', 'archived', 'created_at', 'updated_at', 'search_data', 'meta', '_dv_recorded_at']);
+const inboxOwnKeys = new Set([
+  'template_id',
+  '_dv_instance_id',
+  'data',
+  'archived',
+  'created_at',
+  'updated_at',
+  'search_data',
+  'meta',
+  '_dv_recorded_at',
+]);
 
 /** The InboxModelV2 record of one server record: every other top-level field goes into add_cl_1. */
-export function inboxModelRecord(templateId: string, record: Record<string, unknown>): Record<string, unknown> {
+export function inboxModelRecord(
+  templateId: string,
+  record: Record<string, unknown>,
+): Record<string, unknown> {
   const rest: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) if (!inboxOwnKeys.has(key)) rest[key] = value;
   return {

@@ -22,7 +22,11 @@ describe('logout and account deletion, database side', () => {
   it('drops every table, stamps the configured version, resets the navigation and asks for the schema check', async () => {
     const { db } = await LocalDatabase.whenSettled();
     await createSchema(db!);
-    await runSqlBatch(db!, ['CREATE TABLE inbox_data (x)', "INSERT INTO users (user_id, team_id) VALUES ('u', 't')", 'PRAGMA user_version=0']);
+    await runSqlBatch(db!, [
+      'CREATE TABLE inbox_data (x)',
+      "INSERT INTO users (user_id, team_id) VALUES ('u', 't')",
+      'PRAGMA user_version=0',
+    ]);
     const analytics = new MemoryAnalytics();
     setAnalytics(analytics);
     const reset = vi.fn();
@@ -33,7 +37,10 @@ describe('logout and account deletion, database side', () => {
     expect(await tableCount()).toBe(0);
     expect((await runSqlQuery(db, 'PRAGMA user_version')).results!.rows.item(0)).toEqual({ user_version: 6 });
     expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Auth', params: { screen: 'login' } }] });
-    expect(analytics.events).toContainEqual({ name: 'button_click', params: { type: 'logout', name: 'Logout' } });
+    expect(analytics.events).toContainEqual({
+      name: 'button_click',
+      params: { type: 'logout', name: 'Logout' },
+    });
   });
 
   it('answers account deletion with its own success type', async () => {
@@ -50,9 +57,14 @@ describe('logout and account deletion, database side', () => {
     await createSchema(db!);
     const reset = vi.fn();
     NavigationService.navigationRef.current = { navigate: vi.fn(), reset };
-    vi.spyOn(LocalDatabase, 'get').mockReturnValue({ db: failingDriver(db!, /^DROP TABLE IF EXISTS users/, 'locked'), error: null });
+    vi.spyOn(LocalDatabase, 'get').mockReturnValue({
+      db: failingDriver(db!, /^DROP TABLE IF EXISTS users/, 'locked'),
+      error: null,
+    });
     const failed = await runWorker(logoutUser);
-    expect(failed.actions).toEqual([{ type: t.DB_ERROR, payload: { message: 'locked', code: 'SQLITE_ERROR' } }]);
+    expect(failed.actions).toEqual([
+      { type: t.DB_ERROR, payload: { message: 'locked', code: 'SQLITE_ERROR' } },
+    ]);
     expect(reset).not.toHaveBeenCalled();
     expect(await tableCount()).toBeGreaterThan(20);
 

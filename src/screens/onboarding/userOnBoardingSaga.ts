@@ -75,5 +75,8 @@ const laterRequests = [
 ];
 
 export function* watchUserOnBoarding() {
-  yield all([takeLatest(t.LOGOUT_REQUEST, logoutUser), ...laterRequests.map((type) => takeLatest(type, notYetServed))]);
+  yield all([
+    takeLatest(t.LOGOUT_REQUEST, logoutUser),
+    ...laterRequests.map((type) => takeLatest(type, notYetServed)),
+  ]);
 }

@@ -227,8 +227,8 @@ export function* getAllAvailableForms(): Generator<any, void, any> {
     yield put({ type: t.DB_SYNC, payload: true });
     yield call(templateSyncRun);
   } finally {
-    yield put({ type: t.DB_SYNC, payload: false });
-    yield put({ type: t.CODE_PUSH_SYNC, payload: true });
+    // Both in one step, so that a run cancelled by a newer request has put both before the newer run starts.
+    yield all([put({ type: t.DB_SYNC, payload: false }), put({ type: t.CODE_PUSH_SYNC, payload: true })]);
   }
 }
 

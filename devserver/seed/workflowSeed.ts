@@ -1,0 +1,317 @@
+// Seed additions of the demo team for the template sync and the home cards: a customer master workflow, an
+// outlet-audit workflow whose form reads the customers through remote lookups, with stages, inbox views, a home
+// summary card, an incentive rule and a location proximity rule, and two daily targets.
+import { DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
+
+export const CUSTOMER_TEMPLATE_ID = 'tpl-customer';
+export const AUDIT_TEMPLATE_ID = 'tpl-outlet-audit';
+
+const author = { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' };
+const at = '2026-01-05T04:30:00.000Z';
+
+function field(name: string, label: string, type: string, extra: Record<string, unknown> = {}) {
+  return { name, label, type, required: false, editable: true, hidden: false, ...extra };
+}
+
+function inboxViews(title: string) {
+  return [
+    {
+      name: 'My Inbox',
+      display_name: 'My Inbox',
+      is_default: true,
+      view_config: JSON.stringify({ title, subtitle: '{{data._dv_stage}}' }),
+      fq: '',
+    },
+    {
+      name: 'Closed',
+      display_name: 'Closed',
+      is_default: false,
+      view_config: JSON.stringify({ title, subtitle: '{{data._dv_stage}}' }),
+      fq: '_dv_stage=Closed',
+    },
+  ];
+}
+
+function workflow(id: string, name: string, body: Record<string, unknown>, extra: Record<string, unknown>) {
+  return {
+    _id: id,
+    __v: 0,
+    name,
+    description: `${name} workflow`,
+    team_id: DEMO_TEAM_ID,
+    audience: 'TEAM',
+    users: JSON.stringify([]),
+    groups: JSON.stringify([]),
+    author,
+    status: 'PUBLISHED',
+    template: JSON.stringify(body),
+    inbox: 'default',
+    primary_view: JSON.stringify({ title: '{{data._dv_instance_id}}' }),
+    group_view: JSON.stringify([{ name: 'By stage', group_by: '_dv_stage' }]),
+    catalog_template_id: null,
+    catalog_reference_version: 0,
+    status_pipeline: true,
+    aggregate: false,
+    category: 'Sales',
+    tags: ['demo'],
+    default_assignment: 'SELF',
+    access_to_me: true,
+    folder_group: null,
+    folder_group_names: null,
+    created_at: at,
+    updated_at: at,
+    ...extra,
+  };
+}
+
+const customerFields = [
+  field('customer_name', 'Customer Name', 'text', { required: true }),
+  field('region', 'Region', 'picker', { options: ['North', 'South', 'East'] }),
+  field('city', 'City', 'text'),
+];
+
+const customerTemplate = workflow(
+  CUSTOMER_TEMPLATE_ID,
+  'Customers',
+  {
+    fields: customerFields,
+    views: {
+      create: { fields: customerFields.map((f) => f.name) },
+      details: { primary: ['customer_name'], secondary: ['region', 'city'], interaction: [] },
+    },
+    stages: [{ name: 'Active', fields: customerFields.map((f) => f.name) }],
+  },
+  {
+    inbox_view_configs: inboxViews('{{data.customer_name}}'),
+    quick_launch: '',
+    _dv_pk: ['customer_name'],
+    additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY', template_type: 'MASTER' }),
+    order_no: 4,
+  },
+);
+
+const auditFields = [
+  // A remote lookup into the customer workflow, narrowed to one region.
+  field('customer', 'Customer', 'lookup', {
+    required: true,
+    objectType: 'customer',
+    primaryKey: 'customer_name',
+    labelKey: 'customer_name',
+    data_source: { type: 'Remote', referenceId: CUSTOMER_TEMPLATE_ID, filterQuery: 'region=North' },
+  }),
+  // A custom data view over the same customers, unfiltered.
+  field('customer_board', 'Customer Board', 'customDataView', {
+    data_source: { type: 'remote', referenceId: CUSTOMER_TEMPLATE_ID },
+  }),
+  // A lookup over values kept in the form itself: no reference data to sync.
+  field('audit_kind', 'Audit Kind', 'lookup', {
+    data_source: { type: 'local', referenceId: '' },
+    options: ['Routine', 'Surprise'],
+  }),
+  // A remote lookup nested in a group: only top-level fields subscribe to reference data.
+  field('contact', 'Contact', 'group', {
+    fields: [
+      field('contact_customer', 'Contact Customer', 'lookup', {
+        data_source: { type: 'Remote', referenceId: CUSTOMER_TEMPLATE_ID },
+      }),
+      field('contact_phone', 'Phone', 'phone'),
+    ],
+  }),
+  field('store_location', 'Store Location', 'location'),
+  field('user_location', 'My Location', 'location'),
+  field('audit_score', 'Audit Score', 'number', { required: true }),
+  field('remarks', 'Remarks', 'textarea'),
+];
+
+const auditTemplate = workflow(
+  AUDIT_TEMPLATE_ID,
+  'Outlet Audit',
+  {
+    fields: auditFields,
+    views: {
+      create: {
+        fields: [
+          'customer',
+          'customer_board',
+          'audit_kind',
+          'contact',
+          'store_location',
+          'user_location',
+          'audit_score',
+          'remarks',
+        ],
+      },
+      details: { primary: ['customer', 'audit_score'], secondary: ['remarks'], interaction: ['remarks'] },
+    },
+    stages: [
+      {
+        name: 'Audit',
+        fields: ['customer', 'audit_kind', 'store_location', 'user_location', 'audit_score', 'remarks'],
+      },
+      { name: 'Review', fields: ['remarks'] },
+      { name: 'Closed', fields: [] },
+    ],
+  },
+  {
+    inbox_view_configs: inboxViews('{{data.customer.customer_name}}'),
+    quick_launch: JSON.stringify({
+      home: { icon: 'clipboard-check', label: 'Outlet Audit', name: AUDIT_TEMPLATE_ID },
+      features: [
+        { action: 'create', icon: 'plus', label: 'New audit', type: 'CREATE' },
+        { action: 'inbox', icon: 'inbox', label: 'My audits', type: 'INBOX' },
+      ],
+    }),
+    _dv_pk: [],
+    additional_data: JSON.stringify({
+      data_modification_access: 'ASSIGNEE_ONLY',
+      dashboard_summary_config: { is_enabled: true },
+      opt_for_incentive: true,
+      opt_for_proximity: true,
+    }),
+    opt_for_incentive: true,
+    dashboard_view_2: JSON.stringify({ tabs: [{ name: 'Scores', metric: 'audit_score' }] }),
+    order_no: 5,
+  },
+);
+
+function customer(n: number, name: string, region: string, city: string) {
+  const id = `${CUSTOMER_TEMPLATE_ID}-r${n}`;
+  return {
+    templateId: CUSTOMER_TEMPLATE_ID,
+    createdAt: at,
+    data: {
+      _dv_instance_id: id,
+      _dv_template_id: CUSTOMER_TEMPLATE_ID,
+      _dv_stage: 'Active',
+      _dv_owner: { user_id: demoUsers.manager.id },
+      _dv_assignee: { designation_id: 'd-rm' },
+      _dv_recorded_at: at,
+      _dv_created_at: at,
+      _dv_updated_at: at,
+      customer_name: name,
+      region,
+      city,
+    },
+  };
+}
+
+const rulePeople = { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' };
+
+/** The demo seed with the workflow additions. */
+export function withWorkflowSeed(seed: Seed): Seed {
+  const teams = seed.teams.map((team) => {
+    if (team.id !== DEMO_TEAM_ID) return team;
+    return {
+      ...team,
+      templates: [...team.templates, customerTemplate, auditTemplate],
+      records: [
+        ...team.records,
+        customer(1, 'Lakshmi Stores', 'North', 'Delhi'),
+        customer(2, 'City Mart', 'North', 'Chandigarh'),
+        customer(3, 'Green Grocer', 'South', 'Chennai'),
+        {
+          templateId: AUDIT_TEMPLATE_ID,
+          createdAt: '2026-01-06T05:30:00.000Z',
+          data: {
+            _dv_instance_id: `${AUDIT_TEMPLATE_ID}-r1`,
+            _dv_template_id: AUDIT_TEMPLATE_ID,
+            _dv_stage: 'Review',
+            _dv_owner: { user_id: demoUsers.exec1.id },
+            _dv_assignee: { designation_id: 'd-rm' },
+            _dv_recorded_at: '2026-01-06T05:30:00.000Z',
+            _dv_created_at: '2026-01-06T05:30:00.000Z',
+            _dv_updated_at: '2026-01-06T05:30:00.000Z',
+            customer: { _dv_instance_id: `${CUSTOMER_TEMPLATE_ID}-r1`, customer_name: 'Lakshmi Stores' },
+            audit_score: 86,
+            remarks: 'Shelves well stocked',
+          },
+        },
+      ],
+      config: [
+        ...team.config,
+        {
+          kind: 'incentive',
+          id: 'rule-audit-high',
+          data: {
+            _id: 'rule-audit-high',
+            team_id: DEMO_TEAM_ID,
+            template_id: AUDIT_TEMPLATE_ID,
+            name: 'High audit score',
+            frequency: 'DAILY',
+            description: 'Ten points for an audit of a northern customer that scores 80 or more',
+            active: true,
+            member_of_groups: ['field-force'],
+            total_points: 10,
+            rule: "audit_score >= 80 && customer.region == 'North'",
+            ordinal_number: 1,
+            created_by: rulePeople,
+            updated_by: rulePeople,
+            created_at: at,
+            updated_at: at,
+          },
+        },
+        {
+          kind: 'incentive',
+          id: 'rule-audit-any',
+          data: {
+            _id: 'rule-audit-any',
+            team_id: DEMO_TEAM_ID,
+            template_id: AUDIT_TEMPLATE_ID,
+            name: 'Audit done',
+            frequency: 'DAILY',
+            description: 'Two points for every audit',
+            active: true,
+            member_of_groups: ['field-force'],
+            total_points: 2,
+            rule: '',
+            ordinal_number: 2,
+            created_by: rulePeople,
+            updated_by: rulePeople,
+            created_at: at,
+            updated_at: at,
+          },
+        },
+        {
+          kind: 'proximity',
+          id: 'prox-audit',
+          data: {
+            _id: 'prox-audit',
+            team_id: DEMO_TEAM_ID,
+            template_id: AUDIT_TEMPLATE_ID,
+            source_field: 'store_location',
+            target_field: 'user_location',
+            min_threshold: JSON.stringify({ enabled: false, value: 0, message: '' }),
+            max_threshold: JSON.stringify({
+              enabled: true,
+              value: 200,
+              message: 'You are more than 200 m away from the store.',
+            }),
+            created_by: JSON.stringify(rulePeople),
+            updated_by: JSON.stringify(rulePeople),
+          },
+        },
+        {
+          kind: 'target',
+          id: 'tgt-weekday-audits',
+          data: {
+            target_id: 'tgt-weekday-audits',
+            name: 'Daily audits',
+            aggregate_config: { repeat: 'DAILY', except: ['SUNDAY'] },
+            target: 4,
+          },
+        },
+        {
+          kind: 'target',
+          id: 'tgt-workday-calls',
+          data: {
+            target_id: 'tgt-workday-calls',
+            name: 'Daily calls',
+            aggregate_config: { repeat: 'DAILY', except: [] },
+            target: 10,
+          },
+        },
+      ],
+    };
+  });
+  return { ...seed, teams };
+}

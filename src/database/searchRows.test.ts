@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  idPhrase,
+  inboxSearchDeleteStatement,
+  inboxSearchRowStatement,
+  lookupSearchDeleteStatement,
+  lookupSearchRowStatement,
+} from './searchRows';
+import { runSqlBatch, runSqlQuery } from './sqlRunner';
+import { createSchema, testDrivers } from './testing';
+import type { SqlDriver } from './types';
+
+describe.each(testDrivers)('full-text rows on %s', (_name, open) => {
+  let db: SqlDriver;
+  beforeAll(async () => {
+    db = await open();
+    await createSchema(db);
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+
+  const all = async (sql: string) => (await runSqlQuery(db, sql)).results!.rows.toArray();
+
+  it.each(['rec-1', 'REC-1', '---', 'a"b c'])(
+    'keeps one inbox search row for record %j, found through the index',
+    async (id) => {
+      const write = (text: string, template = 'tpl') =>
+        runSqlBatch(db, [
+          inboxSearchRowStatement({
+            template_id: template,
+            _dv_instance_id: id,
+            search_data: text,
+            archived: true,
+          }),
+        ]);
+      expect((await write('first')).success).toBe(true);
+      expect((await write('second')).success).toBe(true);
+      await write('other template', 'tpl-2');
+      const rows = await all(
+        `SELECT template_id, search_data, archived FROM inbox_search WHERE _dv_instance_id = '${id.replace(/'/g, "''")}' ORDER BY template_id`,
+      );
+      expect(rows).toEqual([
+        { template_id: 'tpl', search_data: 'second', archived: 1 },
+        { template_id: 'tpl-2', search_data: 'other template', archived: 1 },
+      ]);
+      expect((await runSqlBatch(db, [inboxSearchDeleteStatement('tpl', id)])).success).toBe(true);
+      expect(
+        await all(`SELECT template_id FROM inbox_search WHERE _dv_instance_id = '${id.replace(/'/g, "''")}'`),
+      ).toEqual([{ template_id: 'tpl-2' }]);
+    },
+  );
+
+  it('tells apart ids whose words differ only in case or position', async () => {
+    for (const id of ['ab-1', 'AB-1', 'x-ab-1']) {
+      await runSqlBatch(db, [
+        lookupSearchRowStatement({
+          source_tid: 's',
+          reference_tid: 'r',
+          field_internal_name: 'f',
+          _dv_instance_id: id,
+          search_data: id,
+        }),
+      ]);
+    }
+    await runSqlBatch(db, [
+      lookupSearchRowStatement({
+        source_tid: 's',
+        reference_tid: 'r',
+        field_internal_name: 'f',
+        _dv_instance_id: 'ab-1',
+        search_data: 'again',
+      }),
+    ]);
+    expect(
+      await all('SELECT _dv_instance_id, search_data FROM search_lookup_catalog ORDER BY _dv_instance_id'),
+    ).toEqual([
+      { _dv_instance_id: 'AB-1', search_data: 'AB-1' },
+      { _dv_instance_id: 'ab-1', search_data: 'again' },
+      { _dv_instance_id: 'x-ab-1', search_data: 'x-ab-1' },
+    ]);
+    await runSqlBatch(db, [lookupSearchDeleteStatement('s', 'r', 'f', 'ab-1')]);
+    expect((await all('SELECT count(*) AS c FROM search_lookup_catalog'))[0]).toEqual({ c: 2 });
+  });
+
+  it('looks the row up through the full-text index', async () => {
+    const [sql, params] = inboxSearchRowStatement({
+      template_id: 't',
+      _dv_instance_id: 'rec-9',
+      search_data: 'x',
+    });
+    const lookup = /\(\((SELECT[^)]*)\)/.exec(sql)![1];
+    const plan = await runSqlQuery(db, `EXPLAIN QUERY PLAN ${lookup}`, params.slice(0, 3));
+    expect(JSON.stringify(plan.results!.rows.toArray())).toMatch(/VIRTUAL TABLE INDEX [1-9]/);
+  });
+});
+
+it('builds the phrase of an id from its words', () => {
+  expect([idPhrase('5f1c-AB_9'), idPhrase('--'), idPhrase('a"b')]).toEqual(['"5f1c AB 9"', null, '"a b"']);
+});

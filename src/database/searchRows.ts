@@ -1,0 +1,85 @@
+// Statements that keep one full-text row per record. A full-text table has no index of its own columns, so the
+// existing row of a record is found through the full-text index (its id's words matched in the id column) and
+// then compared exactly, instead of scanning the whole table for every record written.
+import type { SqlValue } from './types';
+
+type Statement = [string, SqlValue[]];
+
+/** The full-text phrase of a record id's words (the tokenizer's view of it), or null when it has none. */
+export function idPhrase(id: unknown): string | null {
+  if (typeof id !== 'string') return null;
+  const words = id.split(/[^A-Za-z0-9\u0080-\uFFFF]+/).filter(Boolean);
+  return words.length === 0 ? null : `"${words.join(' ')}"`;
+}
+
+function existingRow(table: string, scope: string[], phrase: string | null): string {
+  const exact = [...scope, '_dv_instance_id'].map((c) => `${c} = ?`).join(' AND ');
+  return phrase
+    ? `SELECT docid FROM ${table} WHERE _dv_instance_id MATCH ? AND ${exact} LIMIT 1`
+    : `SELECT docid FROM ${table} WHERE ${exact} LIMIT 1`;
+}
+
+export interface InboxSearchRow {
+  template_id: string;
+  _dv_instance_id: string;
+  search_data: string;
+  archived?: boolean | number;
+}
+
+/** Writes the search row of an inbox record, replacing the record's existing row (same docid) when it has one. */
+export function inboxSearchRowStatement(row: InboxSearchRow): Statement {
+  const phrase = idPhrase(row._dv_instance_id);
+  const lookup = existingRow('inbox_search', ['template_id'], phrase);
+  const sql =
+    'INSERT OR REPLACE INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) ' +
+    `VALUES ((${lookup}), ?, ?, ?, ?)`;
+  const keys: SqlValue[] = [row.template_id, row._dv_instance_id];
+  return [sql, [...(phrase ? [phrase] : []), ...keys, ...keys, row.search_data, row.archived ? 1 : 0]];
+}
+
+/** Deletes the search rows of an inbox record. */
+export function inboxSearchDeleteStatement(templateId: string, instanceId: string): Statement {
+  const phrase = idPhrase(instanceId);
+  const sql = phrase
+    ? 'DELETE FROM inbox_search WHERE docid IN (SELECT docid FROM inbox_search WHERE _dv_instance_id MATCH ? ' +
+      'AND template_id = ? AND _dv_instance_id = ?)'
+    : 'DELETE FROM inbox_search WHERE template_id = ? AND _dv_instance_id = ?';
+  return [sql, [...(phrase ? [phrase] : []), templateId, instanceId]];
+}
+
+export interface LookupSearchRow {
+  source_tid: string;
+  reference_tid: string;
+  field_internal_name: string;
+  _dv_instance_id: string;
+  search_data: string;
+  archived?: boolean | number;
+}
+
+const lookupScope = ['source_tid', 'reference_tid', 'field_internal_name'];
+
+/** Writes the search row of a cached lookup record, replacing the record's existing row when it has one. */
+export function lookupSearchRowStatement(row: LookupSearchRow): Statement {
+  const phrase = idPhrase(row._dv_instance_id);
+  const lookup = existingRow('search_lookup_catalog', lookupScope, phrase);
+  const sql =
+    'INSERT OR REPLACE INTO search_lookup_catalog (docid, source_tid, reference_tid, field_internal_name, ' +
+    `_dv_instance_id, search_data, archived) VALUES ((${lookup}), ?, ?, ?, ?, ?, ?)`;
+  const keys: SqlValue[] = [row.source_tid, row.reference_tid, row.field_internal_name, row._dv_instance_id];
+  return [sql, [...(phrase ? [phrase] : []), ...keys, ...keys, row.search_data, row.archived ? 1 : 0]];
+}
+
+/** Deletes the search rows of a cached lookup record. */
+export function lookupSearchDeleteStatement(
+  sourceTid: string,
+  referenceTid: string,
+  fieldInternalName: string,
+  instanceId: string,
+): Statement {
+  const phrase = idPhrase(instanceId);
+  const exact = 'source_tid = ? AND reference_tid = ? AND field_internal_name = ? AND _dv_instance_id = ?';
+  const sql = phrase
+    ? `DELETE FROM search_lookup_catalog WHERE docid IN (SELECT docid FROM search_lookup_catalog WHERE _dv_instance_id MATCH ? AND ${exact})`
+    : `DELETE FROM search_lookup_catalog WHERE ${exact}`;
+  return [sql, [...(phrase ? [phrase] : []), sourceTid, referenceTid, fieldInternalName, instanceId]];
+}

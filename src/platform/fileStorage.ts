@@ -1,0 +1,172 @@
+// Cloud file storage: uploads of local files to a storage path and deletion, against the development backend's
+// storage stand-in under "/firebase/storage/" (the signed-in Firebase user's token authorises each call). An upload
+// is a task: it can be cancelled, and it settles with its final snapshot ("success"), or fails (an error, or
+// "canceled" after `cancel()`), as the storage client of the phone builds does.
+import { Config } from '../config';
+import { getFirebaseAuth } from './firebaseAuth';
+import { readLocalFile } from './localFiles';
+
+export type UploadState = 'running' | 'success' | 'canceled' | 'error';
+
+export interface UploadSnapshot {
+  state: UploadState;
+  bytesTransferred: number;
+  totalBytes: number;
+  /** the storage path */
+  fullPath: string;
+}
+
+export interface UploadTask extends PromiseLike<UploadSnapshot> {
+  /** Stops the upload; the task then fails with a "storage/canceled" error. Answers false when it had ended. */
+  cancel(): boolean;
+  readonly snapshot: UploadSnapshot;
+  catch(onRejected: (reason: unknown) => unknown): Promise<unknown>;
+}
+
+export interface FileStorageService {
+  /** Starts the upload of the local file at `localUri` to `storagePath`. */
+  putFile(storagePath: string, localUri: string, contentType?: string): UploadTask;
+  /** Deletes the stored file; fails when it cannot. */
+  deleteFile(storagePath: string): Promise<void>;
+}
+
+export class StorageError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StorageError';
+  }
+}
+
+/** A task over an operation that reports through `finish` and can be aborted. */
+export function makeUploadTask(
+  fullPath: string,
+  run: (signal: AbortSignal, progress: (done: number, total: number) => void) => Promise<void>,
+): UploadTask {
+  const controller = new AbortController();
+  const snapshot: UploadSnapshot = { state: 'running', bytesTransferred: 0, totalBytes: 0, fullPath };
+  const promise = (async () => {
+    try {
+      await run(controller.signal, (done, total) => {
+        snapshot.bytesTransferred = done;
+        snapshot.totalBytes = total;
+      });
+      if (controller.signal.aborted) throw new StorageError('storage/canceled', 'The upload was cancelled.');
+      snapshot.state = 'success';
+      return { ...snapshot };
+    } catch (error) {
+      if (controller.signal.aborted) {
+        snapshot.state = 'canceled';
+        throw new StorageError('storage/canceled', 'The upload was cancelled.');
+      }
+      snapshot.state = 'error';
+      throw error instanceof StorageError ? error : new StorageError('storage/unknown', (error as Error)?.message ?? String(error));
+    }
+  })();
+  promise.catch(() => undefined); // a task nobody awaits must not surface as an unhandled failure
+  return {
+    get snapshot() {
+      return { ...snapshot };
+    },
+    cancel() {
+      if (snapshot.state !== 'running') return false;
+      controller.abort();
+      return true;
+    },
+    then: (onFulfilled, onRejected) => promise.then(onFulfilled, onRejected),
+    catch: (onRejected) => promise.catch(onRejected),
+  };
+}
+
+function objectUrl(storagePath: string): string {
+  const base = Config.FIREBASE_BACKEND_URL.replace(/\/+$/, '');
+  const bucket = encodeURIComponent(Config.FIREBASE_STORAGE_BUCKET || 'default');
+  return `${base}/storage/v0/b/${bucket}/o?name=${encodeURIComponent(storagePath)}`;
+}
+
+function authHeaders(): Record<string, string> {
+  const token = getFirebaseAuth().getIdToken();
+  if (!token) throw new StorageError('storage/unauthenticated', 'Not signed in to file storage.');
+  return { Authorization: `Bearer ${token}` };
+}
+
+async function failure(response: Response): Promise<StorageError> {
+  let message = `File storage answered ${response.status}`;
+  try {
+    const body = (await response.json()) as { message?: string };
+    if (body?.message) message = body.message;
+  } catch {
+    // not JSON: keep the status text
+  }
+  const code = response.status === 403 ? 'storage/unauthorized' : response.status === 404 ? 'storage/object-not-found' : 'storage/unknown';
+  return new StorageError(code, message);
+}
+
+/** The storage that runs here: the development backend's stand-in. */
+export class BackendFileStorage implements FileStorageService {
+  putFile(storagePath: string, localUri: string, contentType = 'application/octet-stream'): UploadTask {
+    return makeUploadTask(storagePath, async (signal, progress) => {
+      const bytes = await readLocalFile(localUri);
+      progress(0, bytes.byteLength);
+      const response = await fetch(objectUrl(storagePath), {
+        method: 'POST',
+        headers: { ...authHeaders(), 'Content-Type': contentType || 'application/octet-stream' },
+        body: bytes as unknown as BodyInit,
+        signal,
+      });
+      if (!response.ok) throw await failure(response);
+      progress(bytes.byteLength, bytes.byteLength);
+    });
+  }
+
+  async deleteFile(storagePath: string): Promise<void> {
+    const response = await fetch(objectUrl(storagePath), { method: 'DELETE', headers: authHeaders() });
+    if (!response.ok) throw await failure(response);
+  }
+}
+
+/**
+ * The double of tests: uploads finish when the test says so (`finish`, `fail`), or at once with `autoFinish`.
+ * Stored files are kept in `files`.
+ */
+export class MemoryFileStorage implements FileStorageService {
+  readonly files = new Map<string, { contentType: string; localUri: string }>();
+  readonly started: Array<{ storagePath: string; localUri: string; task: UploadTask; finish(): void; fail(error?: unknown): void }> = [];
+  constructor(private readonly autoFinish = false) {}
+
+  putFile(storagePath: string, localUri: string, contentType = ''): UploadTask {
+    let finish!: () => void;
+    let fail!: (error?: unknown) => void;
+    const task = makeUploadTask(
+      storagePath,
+      (signal) =>
+        new Promise<void>((resolve, reject) => {
+          finish = () => {
+            this.files.set(storagePath, { contentType, localUri });
+            resolve();
+          };
+          fail = (error?: unknown) => reject(error ?? new StorageError('storage/unknown', 'Upload failed'));
+          signal.addEventListener('abort', () => reject(new StorageError('storage/canceled', 'cancelled')));
+          if (this.autoFinish) queueMicrotask(finish);
+        }),
+    );
+    this.started.push({ storagePath, localUri, task, finish: () => finish(), fail: (e) => fail(e) });
+    return task;
+  }
+
+  async deleteFile(storagePath: string): Promise<void> {
+    if (!this.files.delete(storagePath)) throw new StorageError('storage/object-not-found', 'No such file');
+  }
+}
+
+let service: FileStorageService = new BackendFileStorage();
+
+export function getFileStorage(): FileStorageService {
+  return service;
+}
+
+export function setFileStorage(next: FileStorageService): void {
+  service = next;
+}

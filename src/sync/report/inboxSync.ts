@@ -1,0 +1,407 @@
+// Inbox sync: keeps the local copy of one workflow's records in step with the core service. The delta (ids changed
+// since the last sync) is fetched 300 records at a time and stored with its search and facet rows; archived records
+// are removed; the md5 of the locally held ids is compared with the server's checksum, and a mismatch repairs the
+// local set from the server's list of the last 180 days.
+//
+// Storage rules the readers rely on: a record keeps its rowid when stored again (upsert), and its one search row has
+// that rowid as docid, so the search row is always reached through an index. Storing a record replaces its facet
+// rows. Long id lists are bound as one JSON text (json_each), never one parameter per id.
+import dayjs from 'dayjs';
+import { md5 } from 'js-md5';
+import { all, call, fork, join, put, select } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { InboxModelV2, InboxSyncLogModelV2, inboxModelRecord, start1971 } from '../../database/models';
+import { runSqlBatch, runSqlQuery, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
+import type { SqlResult, SqlValue } from '../../database/types';
+import { callAPI } from '../../services/apiClient';
+import * as reportApi from '../../services/reportApi';
+import type { ApiResult } from '../../services/request';
+import { t, type Action } from '../../state/actionTypes';
+import { stateSelectors } from '../../state/selectors';
+import type { CombinedFilter } from '../../utils/filterTypes';
+import { isNull } from '../../utils/isNull';
+import { framed, openDb, putDbError, rowsOf } from './frame';
+
+type Rec = Record<string, any>;
+
+/** Ids per record request. */
+export const INBOX_PAGE_IDS = 300;
+/** Days of records the repair asks for. */
+export const REPAIR_WINDOW_DAYS = 180;
+
+export interface SyncLogRow {
+  team_id: unknown;
+  template_id: unknown;
+  last_modified: unknown;
+}
+
+const RECORD_UPSERT =
+  'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data, archived, created_at, updated_at, _dv_recorded_at, ' +
+  'add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) VALUES (?,?,?,?,?,?,?,?,?,?,?,?) ' +
+  'ON CONFLICT (template_id, _dv_instance_id) DO UPDATE SET data = excluded.data, archived = excluded.archived, ' +
+  'created_at = excluded.created_at, updated_at = excluded.updated_at, _dv_recorded_at = excluded._dv_recorded_at, ' +
+  'add_cl_1 = excluded.add_cl_1, add_cl_2 = excluded.add_cl_2, add_cl_3 = excluded.add_cl_3, ' +
+  'add_cl_4 = excluded.add_cl_4, add_cl_5 = excluded.add_cl_5';
+
+/** The record's search row under the docid equal to the record row's rowid; nothing when the record is not stored. */
+const SEARCH_ROW_UPSERT =
+  'INSERT OR REPLACE INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) ' +
+  'SELECT rowid, ?, ?, ?, ? FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id = ?';
+const FACETS_DELETE = 'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id = ?';
+const FACET_INSERT = 'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) VALUES (?,?,?,?)';
+
+/** Removal of one record and its search row (reached by docid). */
+export const RECORD_DELETE: readonly string[] = [
+  'DELETE FROM inbox_search WHERE docid IN (SELECT rowid FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id = ?)',
+  'DELETE FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id = ?',
+];
+
+/** Removal of every record of a template whose id is not in a JSON list, with their search rows. */
+const KEEP_ONLY_DELETE: readonly string[] = [
+  'DELETE FROM inbox_search WHERE docid IN (SELECT rowid FROM inbox_data_v2 WHERE template_id = ? ' +
+    'AND _dv_instance_id NOT IN (SELECT value FROM json_each(?)))',
+  'DELETE FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id NOT IN (SELECT value FROM json_each(?))',
+];
+
+/** The text of local midnight at the start of 1 January 1971, for a workflow never synced. */
+export const defaultSyncDate = (): string => start1971();
+
+function nonEmptyList(value: unknown): value is unknown[] {
+  return Array.isArray(value) && value.length > 0;
+}
+
+function isArchived(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+function recordId(record: unknown): string | null {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
+  const id = (record as Rec)._dv_instance_id;
+  return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : null;
+}
+
+/** Ids in ascending order of their UTF-16 code units (stable). */
+export function sortByCodeUnits(ids: string[]): string[] {
+  return ids.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The md5 (32 lower-case hex digits) of the ids joined by ",", taken over their UTF-8 bytes. */
+export function inboxChecksum(sortedIds: readonly string[]): string {
+  return md5(sortedIds.join(','));
+}
+
+function facetValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return JSON.stringify(value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Inbox open and the sync run
+
+/** Inbox open: the placeholder, the newest local page, and the sync of the workflow. */
+export const getInboxDataV2 = framed('getInboxDataV2', function* (action: Action<Rec>): Generator<any, void, any> {
+  const { templateId, selectedFilter, offset, loading } = action.payload ?? {};
+  const userFilter = !isNull(selectedFilter) && !isNull(selectedFilter.userFilter) ? selectedFilter.userFilter : null;
+  const filterQuery: CombinedFilter = { templateId, userFilter, defaultFilter: null };
+  yield put({ type: t.SET_INBOX_PLACE_HOLDER, payload: { showPlaceholder: true } });
+  yield all([
+    put({ type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId, filterQuery, offset: offset || 0, loading: loading || false } }),
+    put({ type: t.INBOX_SYNC_STARTED, payload: { templateId, filterQuery } }),
+  ]);
+});
+
+/**
+ * One sync run of a workflow. Every run that is not cancelled ends with `INBOX_SYNC_COMPLETED`; a failure inside
+ * the run ends it there without a report. A cancelled run puts nothing more: the run that replaced it ends the sync.
+ */
+export function* getInboxSyncData(action: Action<Rec>): Generator<any, void, any> {
+  try {
+    yield* syncRun(action.payload ?? {});
+  } catch {
+    // Ends the run; the completion below tells the screen.
+  }
+  yield put({ type: t.INBOX_SYNC_COMPLETED });
+}
+Object.defineProperty(getInboxSyncData, 'name', { value: 'getInboxSyncData' });
+
+function* syncRun(payload: Rec): Generator<any, void, any> {
+  const { templateId, filterQuery } = payload;
+  const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
+  const online: boolean = yield select(stateSelectors.isConnected);
+  const log: SyncLogRow | undefined = yield call(getInboxSyncLastModifiedDateV2, { teamId, templateId });
+  if (!log || isNull(log.last_modified) || !online) return;
+
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    reportApi.getInboxSyncData,
+    { templateId, lastModified: log.last_modified, filterQuery },
+    t.GET_INBOX_SYNC_DATA_FAILURE,
+  );
+  if (!answer) return;
+  const data: Rec = answer.data && typeof answer.data === 'object' ? answer.data : {};
+  yield put({ type: t.GET_INBOX_SYNC_DATA_SUCCESS, payload: { ...data } });
+
+  const complete: boolean | undefined = yield call(getInboxModifiedList, { templateId, modifiedItems: data.modified, filterQuery });
+  // A page that failed leaves the log where it was, so the next delta fetches those records again.
+  if (complete) yield call(updateInboxSyncLastModifiedDateV2, { teamId, templateId, lastModified: data.last_modified });
+  yield call(deleteInvalidInboxDataV2, { templateId, filterQuery, archived: data.archived });
+  yield call(compareInboxChecksum, {
+    templateId,
+    teamId,
+    filterQuery,
+    checksum: typeof data.checksum === 'string' ? data.checksum : '',
+    deltaComplete: complete === true,
+  });
+
+  yield put({ type: t.SET_INBOX_FILTER, payload: { searchFilter: filterQuery } });
+  if (!isNull(filterQuery) && (nonEmptyList(filterQuery.userFilter) || nonEmptyList(filterQuery.defaultFilter))) {
+    yield put({ type: t.INBOX_SEARCH_REQUEST, payload: { templateId, filterQuery, offset: 0, loading: false } });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Changed records in pages
+
+function* fetchPage(templateId: unknown, ids: string[]): Generator<any, ApiResult | undefined, any> {
+  return yield call(callAPI, reportApi.getInboxModifiedList, { templateId, query: reportApi.inboxInstanceQuery(ids) }, t.GET_INBOX_DATA_FAILURE);
+}
+
+/**
+ * Fetches and stores the records of the ids, 300 per request in code-unit order; the next page is requested while
+ * the current one is written. The local page is reloaded after the first page. Answers true when every page was
+ * fetched and stored (an empty list included), false when any page failed.
+ */
+export const getInboxModifiedList = framed('getInboxModifiedList', function* (request: {
+  templateId: unknown;
+  modifiedItems: unknown;
+  filterQuery: unknown;
+}): Generator<any, boolean, any> {
+  const { templateId, modifiedItems, filterQuery } = request ?? ({} as never);
+  if (!nonEmptyList(modifiedItems)) return true;
+  const sorted = sortByCodeUnits(modifiedItems.map(String));
+  const pages: string[][] = [];
+  for (let i = 0; i < sorted.length; i += INBOX_PAGE_IDS) pages.push(sorted.slice(i, i + INBOX_PAGE_IDS));
+  let complete = true;
+  let next: Task = yield fork(fetchPage, templateId, pages[0]);
+  for (let i = 0; i < pages.length; i += 1) {
+    const answer: ApiResult | undefined = yield join(next);
+    if (i + 1 < pages.length) next = yield fork(fetchPage, templateId, pages[i + 1]);
+    if (answer) {
+      const records = Array.isArray(answer.data) ? answer.data : [];
+      const [stored, indexed]: Array<boolean | undefined> = yield all([
+        call(saveInboxDataInDBV2, templateId, records),
+        call(saveInboxSearchAndFilterData, templateId, records),
+      ]);
+      if (!stored || !indexed) complete = false;
+    } else {
+      complete = false;
+    }
+    if (i === 0) {
+      yield put({ type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId, filterQuery, offset: 0, loading: false } });
+    }
+  }
+  return complete;
+});
+
+/** Stores records in one batch (each replaced whole when it comes again). Answers whether they were stored. */
+export const saveInboxDataInDBV2 = framed('saveInboxDataInDBV2', function* (templateId: unknown, records: unknown): Generator<any, boolean, any> {
+  if (!nonEmptyList(records)) return true;
+  const db = yield* openDb();
+  if (!db) return false;
+  const tid = String(templateId ?? '');
+  const batch: BatchStatement[] = [];
+  for (const record of records) {
+    if (recordId(record) === null) continue;
+    const model = inboxModelRecord(tid, record as Rec);
+    model.archived = isArchived((record as Rec).archived) ? 1 : 0;
+    model.add_cl_2 = model.add_cl_3 = model.add_cl_4 = model.add_cl_5 = undefined;
+    batch.push([RECORD_UPSERT, new InboxModelV2(model).getValues()]);
+  }
+  const result: SqlResult = yield call(runSqlBatch, db, batch);
+  if (!result.success) {
+    yield* putDbError(result.error);
+    return false;
+  }
+  yield put({ type: t.SAVE_INBOX_DATA_IN_DB });
+  return true;
+});
+
+/**
+ * Stores the search row and the facet rows of each record in one batch. A record's facet rows are replaced, so a
+ * facet that vanished from it no longer matches. The facet "_dv_sub" is never stored.
+ */
+export const saveInboxSearchAndFilterData = framed('saveInboxSearchAndFilterData', function* (
+  templateId: unknown,
+  records: unknown,
+): Generator<any, boolean, any> {
+  if (!nonEmptyList(records)) return true;
+  const db = yield* openDb();
+  if (!db) return false;
+  const tid = String(templateId ?? '');
+  const batch: BatchStatement[] = [];
+  for (const record of records) {
+    const id = recordId(record);
+    if (id === null) continue;
+    const r = record as Rec;
+    const text = Array.isArray(r.search_data) ? r.search_data.join(',') : '';
+    batch.push([SEARCH_ROW_UPSERT, [tid, id, text, isArchived(r.archived) ? 1 : 0, tid, id]]);
+    batch.push([FACETS_DELETE, [tid, id]]);
+    if (!Array.isArray(r.meta)) continue;
+    for (const facet of r.meta) {
+      const k = facet?.k;
+      if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
+      batch.push([FACET_INSERT, [tid, id, k, facetValue(facet.v)]]);
+    }
+  }
+  const result: SqlResult = yield call(runSqlBatch, db, batch);
+  yield put({ type: result.success ? t.SAVE_SEARCH_AND_FILTER_DATA_SUCCESS : t.SAVE_SEARCH_AND_FILTER_DATA_FAILURE });
+  return result.success;
+});
+
+// ---------------------------------------------------------------------------------------------
+// Sync log
+
+/** The log row of a workflow (the default sync date when there is none); nothing when the query failed. */
+export const getInboxSyncLastModifiedDateV2 = framed('getInboxSyncLastModifiedDateV2', function* (key: {
+  teamId: unknown;
+  templateId: unknown;
+}): Generator<any, SyncLogRow | undefined, any> {
+  const db = yield* openDb();
+  if (!db) return undefined;
+  const teamId = String(key?.teamId ?? '');
+  const templateId = String(key?.templateId ?? '');
+  const result: SqlResult = yield call(
+    runSqlQuery,
+    db,
+    'SELECT team_id, template_id, last_modified FROM inbox_sync_log_v2 WHERE team_id = ? AND template_id = ?',
+    [teamId, templateId],
+  );
+  if (!result.success) {
+    yield* putDbError(result.error);
+    return undefined;
+  }
+  const rows = rowsOf(result);
+  if (rows.length > 0) return rows[0] as unknown as SyncLogRow;
+  return { team_id: teamId, template_id: templateId, last_modified: defaultSyncDate() };
+});
+
+/** Writes the date of the next delta (the default sync date when the answer had none). */
+export const updateInboxSyncLastModifiedDateV2 = framed('updateInboxSyncLastModifiedDateV2', function* (entry: {
+  teamId: unknown;
+  templateId: unknown;
+  lastModified: unknown;
+}): Generator<any, void, any> {
+  const db = yield* openDb();
+  if (!db) return;
+  const values = new InboxSyncLogModelV2({ team_id: entry?.teamId, template_id: entry?.templateId, last_modified: entry?.lastModified }).getValues();
+  const result: SqlResult = yield call(runSqlBatch, db, [[InboxSyncLogModelV2.insertSql, values]]);
+  if (!result.success) {
+    yield* putDbError(result.error);
+    return;
+  }
+  yield put({ type: t.UPDATE_INBOX_SYNC_LOG_SUCCESS, payload: { status: true } });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Archived records, checksum and repair
+
+/** Removes archived records, one transaction per id, all started together; then reloads the local page. */
+export const deleteInvalidInboxDataV2 = framed('deleteInvalidInboxDataV2', function* (request: {
+  templateId: unknown;
+  filterQuery: unknown;
+  archived: unknown;
+}): Generator<any, void, any> {
+  const { templateId, filterQuery, archived } = request ?? ({} as never);
+  if (!nonEmptyList(archived)) return;
+  const db = yield* openDb();
+  if (!db) return;
+  const tid = String(templateId ?? '');
+  const results: SqlResult[] = yield all(
+    archived.map((id) =>
+      call(runSqlTransaction, db, RECORD_DELETE.map((statement) => ({ statement, params: [tid, String(id)] }))),
+    ),
+  );
+  yield put({ type: t.DELETE_INVALID_INBOX_SUCCESS, payload: { status: results } });
+  yield put({ type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId, filterQuery, offset: 0, loading: true } });
+});
+
+export interface ChecksumRequest {
+  templateId: unknown;
+  teamId: unknown;
+  filterQuery: unknown;
+  checksum: unknown;
+  /** false when a page of the delta of the same run failed: the repair then writes no log either */
+  deltaComplete?: boolean;
+}
+
+/** The local ids of a template in code-unit order (read in index order, which the sort keeps in linear time). */
+export function* localInboxIds(templateId: unknown): Generator<any, string[] | undefined, any> {
+  const db = yield* openDb();
+  if (!db) return undefined;
+  const result: SqlResult = yield call(
+    runSqlQuery,
+    db,
+    'SELECT _dv_instance_id FROM inbox_data_v2 WHERE template_id = ? ORDER BY _dv_instance_id',
+    [String(templateId ?? '')],
+  );
+  if (!result.success || !result.results) {
+    yield* putDbError(result.error);
+    return undefined;
+  }
+  const rows = result.results.rows;
+  const ids = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) ids[i] = String(rows.item(i)._dv_instance_id);
+  return sortByCodeUnits(ids);
+}
+
+/** Compares the md5 of the local ids with the server's checksum; a mismatch runs the repair. */
+export const compareInboxChecksum = framed('compareInboxChecksum', function* (request: ChecksumRequest): Generator<any, void, any> {
+  const ids: string[] | undefined = yield* localInboxIds(request?.templateId);
+  if (!ids) return;
+  if (inboxChecksum(ids) === request.checksum) return;
+  yield call(deleteAndGetInboxData, { ...request, sortedIds: ids });
+});
+
+/**
+ * The repair: asks for the ids of the last 180 days, removes every local record of the template outside that list
+ * (one transaction, the list bound as data) and fetches the listed records the device lacks.
+ */
+export const deleteAndGetInboxData = framed('deleteAndGetInboxData', function* (
+  request: ChecksumRequest & { sortedIds: string[] },
+): Generator<any, void, any> {
+  const { templateId, teamId, filterQuery, sortedIds } = request;
+  const since = dayjs().subtract(REPAIR_WINDOW_DAYS, 'day').startOf('day').toISOString();
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    reportApi.getInboxSyncData,
+    { templateId, lastModified: since, filterQuery },
+    t.GET_INBOX_SYNC_DATA_FAILURE,
+  );
+  if (!answer) return;
+  const data: Rec = answer.data && typeof answer.data === 'object' ? answer.data : {};
+  const kept: string[] = Array.isArray(data.modified) ? data.modified.map(String) : [];
+
+  const db = yield* openDb();
+  if (!db) return;
+  const tid = String(templateId ?? '');
+  const keptJson = JSON.stringify(kept);
+  const removal: SqlResult = yield call(
+    runSqlTransaction,
+    db,
+    KEEP_ONLY_DELETE.map((statement) => ({ statement, params: [tid, keptJson] })),
+  );
+  if (removal.success) {
+    yield put({ type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId, filterQuery, offset: 0, loading: true } });
+  }
+
+  const local = new Set(sortedIds ?? []);
+  const missing = kept.filter((id) => !local.has(id));
+  if (missing.length > 0) {
+    const complete: boolean | undefined = yield call(getInboxModifiedList, { templateId, modifiedItems: missing, filterQuery });
+    if (complete && request.deltaComplete !== false) {
+      yield call(updateInboxSyncLastModifiedDateV2, { teamId, templateId, lastModified: data.last_modified });
+    }
+  }
+  if (!removal.success) yield* putDbError(removal.error);
+});

@@ -1,0 +1,144 @@
+// Test support for the workflow workers: the development backend on a free port, the app's local database (the
+// Node driver, in memory) with its schema, a store with every slice running `watchReport`, a crash-report
+// recorder and an HTTP client whose answers a test can replace for chosen paths.
+import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import { LocalDatabase } from '../../database/LocalDatabase';
+import { runSqlBatch } from '../../database/sqlRunner';
+import { createSchema } from '../../database/testing';
+import type { SqlDriver } from '../../database/types';
+import { RecordingCrashReporter, setCrashReporter } from '../../platform/crashReporter';
+import { FetchHttpClient, setHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { signedIn, startBackend, type Backend } from '../../services/apiTestHarness';
+import type { Action } from '../../state/actionTypes';
+import { rootReducer, type RootState } from '../../state/rootReducer';
+import { networkStateChanged } from '../../state/reducers/networkReducer';
+import { watchReport } from '../reportSaga';
+
+export const TEAM = 'team-demo';
+export const USER = 'u-manager';
+
+/** An answer the scripted client gives in place of the server's; `undefined` lets the request through. */
+export type Script = (request: HttpRequest, forward: () => Promise<HttpResponse>) => Promise<HttpResponse> | undefined;
+
+export function jsonResponse(status: number, body: unknown): HttpResponse {
+  const text = JSON.stringify(body);
+  return {
+    status,
+    ok: status >= 200 && status <= 299,
+    headers: { 'content-type': 'application/json' },
+    text: async () => text,
+    json: async () => JSON.parse(text),
+    bytes: async () => new TextEncoder().encode(text),
+  };
+}
+
+/** Forwards to the real client, records every request's path and query, and lets a script answer instead. */
+export class ScriptedHttpClient implements HttpClient {
+  readonly requests: string[] = [];
+  scripts: Script[] = [];
+  private readonly real = new FetchHttpClient();
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(request.url);
+    this.requests.push(`${request.method} ${url.pathname}${url.search}`);
+    const forward = () => this.real.request(request);
+    for (const script of this.scripts) {
+      const answer = script(request, forward);
+      if (answer) return answer;
+    }
+    return forward();
+  }
+}
+
+export interface Harness {
+  backend: Backend;
+  http: ScriptedHttpClient;
+  crash: RecordingCrashReporter;
+  db: SqlDriver;
+  /** a fresh store: signed in as the demo manager, online unless told otherwise, running `watchReport` */
+  store(options?: { online?: boolean }): TestStore;
+  close(): Promise<void>;
+}
+
+export interface TestStore {
+  getState(): RootState;
+  dispatch(action: Action): Action;
+  actions: Action[];
+  types(): string[];
+  setOnline(online: boolean): void;
+  stop(): void;
+}
+
+const TABLES = ['formtemplate', 'workflow_card', 'incentive_rules', 'location_proximity_beacon', 'dashboard_view_2'];
+
+export async function startHarness(): Promise<Harness> {
+  const backend = await startBackend();
+  const http = new ScriptedHttpClient();
+  setHttpClient(http);
+  const crash = new RecordingCrashReporter();
+  crash.start({ releaseStage: 'test', enabledReleaseStages: ['test'] });
+  setCrashReporter(crash);
+  await LocalDatabase.whenSettled();
+  const db = LocalDatabase.get().db!;
+  await createSchema(db);
+  const login = signedIn(backend, USER, TEAM, { userName: 'meera.manager@example.com', designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' } });
+
+  return {
+    backend,
+    http,
+    crash,
+    db,
+    store({ online = true } = {}) {
+      const actions: Action[] = [];
+      const record: Middleware = () => (next) => (action) => {
+        const a = action as Action;
+        if (!String(a.type).startsWith('@@')) actions.push(a);
+        return next(action);
+      };
+      const sagas = createSagaMiddleware();
+      const store = createStore(
+        rootReducer as any,
+        { LoginReducer: login, network: { isConnected: online } } as any,
+        applyMiddleware(record, sagas),
+      );
+      const task = sagas.run(watchReport);
+      return {
+        getState: () => store.getState() as RootState,
+        dispatch: (action) => store.dispatch(action as any) as Action,
+        actions,
+        types: () => actions.map((a) => a.type),
+        setOnline: (value) => store.dispatch(networkStateChanged({ isConnected: value }) as any),
+        stop: () => task.cancel(),
+      };
+    },
+    async close() {
+      await backend.close();
+    },
+  };
+}
+
+/** Empties the workflow tables between tests and drops the scripts and recorded requests and reports. */
+export async function resetHarness(h: Harness): Promise<void> {
+  const result = await runSqlBatch(h.db, TABLES.map((table) => `DELETE FROM ${table}`));
+  if (!result.success) throw new Error(JSON.stringify(result.error));
+  h.http.scripts = [];
+  h.http.requests.length = 0;
+  h.crash.clear();
+}
+
+/** Waits (real time) until the predicate holds. */
+export async function waitUntil(predicate: () => boolean, what = 'condition', ms = 5000): Promise<void> {
+  const started = performance.now();
+  while (!predicate()) {
+    if (performance.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** The count of actions of a type. */
+export const countOf = (store: TestStore, type: string): number => store.types().filter((x) => x === type).length;
+
+export function payloadsOf(store: TestStore, type: string): unknown[] {
+  return store.actions.filter((a) => a.type === type).map((a) => a.payload);
+}
