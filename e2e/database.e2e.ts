@@ -63,4 +63,35 @@ describe('local database in the browser', () => {
     ]);
     expect(found.rows).toEqual([{ _dv_instance_id: 'rec-1' }]);
   });
+  it('starts empty instead of failing when the stored file is no database', async () => {
+    await opened.page.evaluate(() =>
+      (window as unknown as { __DV_DB__: { flush(): Promise<boolean> } }).__DV_DB__.flush(),
+    );
+    await opened.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('dravelin-sqlite', 1);
+          request.onsuccess = () => {
+            const tx = request.result.transaction('files', 'readwrite');
+            tx.objectStore('files').put(
+              new TextEncoder().encode('not a database file, just text'),
+              'dv_sqlite_native.db',
+            );
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    await opened.page.reload({ waitUntil: 'domcontentloaded' });
+    await expect
+      .poll(
+        async () => (await query("SELECT name FROM sqlite_master WHERE name = 'inbox_data_v2'")).rows?.length,
+        {
+          timeout: 30000,
+        },
+      )
+      .toBe(1);
+    expect((await query('SELECT count(*) AS c FROM inbox_data_v2')).rows).toEqual([{ c: 0 }]);
+  });
 });

@@ -10,9 +10,13 @@ import { createServer, type ViteDevServer } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+type DevServer = Awaited<ReturnType<typeof import('../devserver/src/testing').startDevServer>>;
+
 export interface Stack {
   appUrl: string;
   backendUrl: string;
+  /** in-process hooks of the backend (last one-time code, token issue, read-only queries) */
+  admin: DevServer['admin'];
   stop(): Promise<void>;
 }
 
@@ -64,6 +68,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   return {
     appUrl: `http://127.0.0.1:${address.port}`,
     backendUrl: backend.url,
+    admin: backend.admin,
     async stop() {
       await server.close();
       await backend.close();

@@ -60,7 +60,6 @@ export async function trackScreenView(navRef: Pick<NavRef, 'getCurrentRoute'>): 
  */
 export function createScreenViewTracker(navRef: Pick<NavRef, 'getCurrentRoute'>): () => Promise<void> {
   let last: Promise<void> = Promise.resolve();
-  if (last) return () => trackScreenView(navRef);
   return () => {
     const name = navRef.getCurrentRoute()?.name;
     last = last.then(

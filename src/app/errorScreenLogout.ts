@@ -26,6 +26,13 @@ export interface LogoutDeps {
   flush?: () => Promise<unknown> | void;
 }
 
+/** The login slice without the persistence layer's own `_persist` field, which the stored slice carries. */
+function loginRecord(login: unknown): unknown {
+  if (!login || typeof login !== 'object' || !('_persist' in login)) return login;
+  const { _persist: _meta, ...record } = login as Record<string, unknown>;
+  return record;
+}
+
 /** Starts the logout and schedules the restart; returns a function that cancels both timers. */
 export function logoutAndRestart(store: LogoutStore, deps: LogoutDeps): () => void {
   const before = store.getState() as ShellState;
@@ -65,7 +72,7 @@ export function logoutAndRestart(store: LogoutStore, deps: LogoutDeps): () => vo
       const state = store.getState() as ShellState;
       const login = state.LoginReducer;
       const database = state.DatabaseReducer;
-      const signedOut = login !== loginBefore && equal(login, loginInitialState);
+      const signedOut = login !== loginBefore && equal(loginRecord(login), loginInitialState);
       const failed =
         database !== databaseBefore && database.error !== null && database.error !== databaseBefore.error;
       if (signedOut || failed) finish();

@@ -1,6 +1,7 @@
 // Firebase Authentication with custom tokens, against the backend's authentication stand-in.
 import { Config } from '../config';
 import { getHttpClient } from './http';
+import { APP_SECURE_STORAGE_OPTIONS, getSecureStorage, type SecureStorage } from './secureStorage';
 
 export interface FirebaseUser {
   uid: string;
@@ -16,8 +17,14 @@ export interface FirebaseAuthService {
   currentUser(): FirebaseUser | null;
   /** the signed-in user's id token for the other Firebase stand-ins, or null when signed out */
   getIdToken(): string | null;
+  /** resolves once a session kept from an earlier run has been read back (or found absent) */
+  ready(): Promise<void>;
   signOut(): Promise<void>;
 }
+
+// Like the real client, the session outlives a restart of the app: it is kept in secure storage, so the
+// outbox can deliver writes queued before a reload without a new sign-in.
+const SESSION_KEY = 'firebaseAuthSession';
 
 export function firebaseUrl(path: string): string {
   return Config.FIREBASE_BACKEND_URL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
@@ -26,6 +33,44 @@ export function firebaseUrl(path: string): string {
 export class BackendFirebaseAuth implements FirebaseAuthService {
   private user: FirebaseUser | null = null;
   private idToken: string | null = null;
+  private restoring: Promise<void> | null = null;
+
+  constructor(private readonly storage: () => SecureStorage | null = () => getSecureStorage()) {}
+
+  ready(): Promise<void> {
+    if (!this.restoring) this.restoring = this.restore();
+    return this.restoring;
+  }
+
+  private async restore(): Promise<void> {
+    const storage = this.storage();
+    if (!storage) return;
+    try {
+      const text = await storage.getItem(SESSION_KEY, APP_SECURE_STORAGE_OPTIONS);
+      if (!text || this.idToken) return;
+      const session = JSON.parse(text) as { user?: FirebaseUser; idToken?: string };
+      if (session.user && typeof session.user.uid === 'string' && typeof session.idToken === 'string') {
+        this.user = session.user;
+        this.idToken = session.idToken;
+      }
+    } catch {
+      // an unreadable session is the same as none: the next sign-in writes a new one
+    }
+  }
+
+  private async persist(): Promise<void> {
+    const storage = this.storage();
+    if (!storage) return;
+    try {
+      if (this.user && this.idToken) {
+        await storage.setItem(SESSION_KEY, JSON.stringify({ user: this.user, idToken: this.idToken }), APP_SECURE_STORAGE_OPTIONS);
+      } else {
+        await storage.removeItem(SESSION_KEY, APP_SECURE_STORAGE_OPTIONS);
+      }
+    } catch {
+      // secure storage unavailable: the session lives for this run only
+    }
+  }
 
   async signInWithCustomToken(customToken: string): Promise<FirebaseCredential> {
     const response = await getHttpClient().request({
@@ -40,6 +85,7 @@ export class BackendFirebaseAuth implements FirebaseAuthService {
     }
     this.user = body.user;
     this.idToken = body.idToken;
+    await this.persist();
     return { user: body.user };
   }
 
@@ -54,6 +100,7 @@ export class BackendFirebaseAuth implements FirebaseAuthService {
   async signOut(): Promise<void> {
     this.user = null;
     this.idToken = null;
+    await this.persist();
   }
 }
 

@@ -34,7 +34,11 @@ export type { DocumentData, QuerySpec, RemoteTransport } from './types';
 type TokenProvider = () => Promise<string | null>;
 
 // Default: the id token of the Firebase sign-in; while signed out the client stays offline and retries.
-let tokenProvider: TokenProvider = async () => getFirebaseAuth().getIdToken();
+let tokenProvider: TokenProvider = async () => {
+  const auth = getFirebaseAuth();
+  await auth.ready();
+  return auth.getIdToken();
+};
 let instance: Firestore | null = null;
 
 /** Sets where the shared instance takes its bearer token (the Firebase sign-in module calls this). */

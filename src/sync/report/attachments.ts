@@ -1,0 +1,362 @@
+// File attachments of record forms: images and signatures go, one document per file, into the media outbox
+// ("formdatamediasync"); documents are uploaded straight to file storage while online and cancelled when the
+// connection drops; stored files are shown again through signed URLs cached until they expire, and an image still
+// only in the media outbox is read back from its document.
+import { all, call, cancel, fork, put, select, take } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { getSavedSignedUrl, saveOrUpdateSignedUrl, type SignedUrlEntry } from '../../database/signedUrlCache';
+import { Bytes } from '../../platform/firestore';
+import { getFileStorage, type UploadSnapshot, type UploadTask } from '../../platform/fileStorage';
+import { callAPI, callFirestoreAPI, reportSagaError } from '../../services/apiClient';
+import * as reportApi from '../../services/reportApi';
+import type { ApiResult } from '../../services/request';
+import { t, type Action } from '../../state/actionTypes';
+import { NETWORK_STATE_CHANGE } from '../../state/reducers/networkReducer';
+import { stateSelectors } from '../../state/selectors';
+import { isNull } from '../../utils/isNull';
+import { checkExpiredUrl } from '../../utils/records';
+import { framed, settle, tagOf } from './frame';
+
+type Rec = Record<string, any>;
+
+export type UploadStatus = 'PENDING' | 'SUCCESS' | 'FAILED';
+
+/** One stored image or signature of a field's value. */
+export interface FileReference {
+  file_path: string;
+  mime_type: string;
+  upload_status: UploadStatus;
+  firestore_id: string;
+  base64Data?: string;
+  url?: string;
+  contentType?: string;
+  filePath?: string;
+  [key: string]: unknown;
+}
+
+/** A picked document, and after its upload the storage path and the outcome. */
+export interface DocumentEntry {
+  uri?: string;
+  name: string;
+  type?: string;
+  size?: number;
+  fileCopyUri: string;
+  filePath?: string;
+  status?: 'success' | 'error';
+  [key: string]: unknown;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Storage paths: built from ids and a sanitised base name only.
+
+/** An id or name as one safe path segment: no separators, no "..", only plain characters. */
+export function safeSegment(value: unknown, fallback = 'file'): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  const cleaned = text
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/\.{2,}/g, '_')
+    .replace(/^\.+/, '')
+    .slice(0, 120);
+  return cleaned === '' ? fallback : cleaned;
+}
+
+/** The last segment of a local path (after the last "/" or "\"), sanitised. */
+export function baseName(localPath: unknown): string {
+  const text = typeof localPath === 'string' ? localPath : '';
+  const parts = text.split(/[/\\]/);
+  return safeSegment(parts[parts.length - 1]);
+}
+
+/** True when the path lies under the prefix and holds only safe segments. */
+function liesUnder(path: unknown, prefix: string): path is string {
+  if (typeof path !== 'string' || !path.startsWith(prefix) || path.length === prefix.length) return false;
+  return path
+    .slice(1)
+    .split('/')
+    .every((segment) => segment !== '' && segment === safeSegment(segment, ''));
+}
+
+export function workflowPrefix(teamId: unknown, templateId: unknown): string {
+  return `/${safeSegment(teamId, '_')}/workflow/templateid/${safeSegment(templateId, '_')}/`;
+}
+
+/**
+ * The storage path of a record's image or signature: the local path when it already lies under the record's own
+ * workflow prefix, else "/<team>/workflow/templateid/<template>/instanceid/<instance>/<name>".
+ */
+export function workflowStoragePath(teamId: unknown, templateId: unknown, instanceId: unknown, localPath: unknown): string {
+  const prefix = workflowPrefix(teamId, templateId);
+  if (liesUnder(localPath, prefix)) return localPath;
+  return `${prefix}instanceid/${safeSegment(instanceId, '_')}/${baseName(localPath)}`;
+}
+
+/** The storage path of a record's document: "/<team>/workflow/templateid/<template>/instanceid/<instance>/<name>". */
+export function documentStoragePath(teamId: unknown, templateId: unknown, instanceId: unknown, name: unknown): string {
+  return `${workflowPrefix(teamId, templateId)}instanceid/${safeSegment(instanceId, '_')}/${safeSegment(name)}`;
+}
+
+/** The storage path of an attendance photo: "/<team>/attendance/<punch instance>/<name>" (or the local path there). */
+export function attendanceStoragePath(teamId: unknown, instanceId: unknown, localPath: unknown): string {
+  const prefix = `/${safeSegment(teamId, '_')}/attendance/${safeSegment(instanceId, '_')}/`;
+  if (liesUnder(localPath, prefix)) return localPath;
+  return `${prefix}${baseName(localPath)}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared pieces
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const naText = (v: unknown): string => (isNull(v) ? 'NA' : String(v));
+
+/** The user and team of the writers' crash reports ("NA" where empty). */
+export function* bugsnagMeta(): Generator<any, Rec, any> {
+  const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
+  const userId: unknown = yield select(stateSelectors.getUserId);
+  const team: Rec | undefined = yield select(stateSelectors.getCurrentTeam);
+  return {
+    user_id: naText(userId ?? profile?.userId),
+    user_name: naText(profile?.userName),
+    team_id: naText(team?.teamId),
+    team_name: naText(team?.teamName),
+  };
+}
+
+/** The bytes of a Base64 text as a list of byte values (what the media writer takes). */
+export function base64Bytes(base64: string): number[] {
+  return Array.from(Bytes.fromBase64String(base64).toUint8Array());
+}
+
+export interface SaveAttachmentRequest {
+  templateId: unknown;
+  instanceId: unknown;
+  fieldInternalName: unknown;
+  filePath: unknown;
+  contentType: unknown;
+  base64Data: unknown;
+}
+
+/**
+ * Writes one image or signature into the media outbox. Starts "FAILED"; an item without bytes or path stays so.
+ * Otherwise "PENDING" with its storage path, then "SUCCESS" with the document id once the write was taken. An
+ * exception is reported and ends the step with the result reached so far.
+ */
+export function* saveAttachment(request: SaveAttachmentRequest): Generator<any, FileReference, any> {
+  const result: FileReference = {
+    file_path: text(request.filePath),
+    mime_type: text(request.contentType),
+    upload_status: 'FAILED',
+    firestore_id: '',
+    base64Data: text(request.base64Data),
+  };
+  try {
+    if (isNull(request.base64Data) || isNull(request.filePath)) return result;
+    const teamId: unknown = yield select(stateSelectors.getCurrentTeamId);
+    result.file_path = workflowStoragePath(teamId, request.templateId, request.instanceId, request.filePath);
+    result.upload_status = 'PENDING';
+    const document: Rec = {
+      meta: { template_id: text(request.templateId), status: 'PENDING' },
+      payload: {
+        _dv_instance_id: text(request.instanceId),
+        byte_array: base64Bytes(text(request.base64Data)),
+        file_path: result.file_path,
+        content_type: result.mime_type,
+        field_internal_name: text(request.fieldInternalName),
+        _dv_recorded_at: Date.now(),
+      },
+      bugsnag_meta: yield* bugsnagMeta(),
+    };
+    const written: { status?: boolean; data?: Rec } | undefined = yield call(
+      callFirestoreAPI,
+      reportApi.saveAttachment,
+      document,
+      t.HANDLE_IMAGE_UPLOAD_AND_DOWNLOAD_FAILURE,
+    );
+    const id = written?.status === true ? text(written.data?.firestore_id) : '';
+    if (id) {
+      result.upload_status = 'SUCCESS';
+      result.firestore_id = id;
+    } else {
+      result.upload_status = 'FAILED';
+    }
+    return result;
+  } catch (error) {
+    yield call(reportSagaError, tagOf('saveAttachment'), error);
+    return result;
+  }
+}
+
+function isWrite(actionType: unknown): boolean {
+  return typeof actionType === 'string' && actionType.toLowerCase().includes('write');
+}
+
+function isRead(actionType: unknown): boolean {
+  return typeof actionType === 'string' && actionType.toLowerCase().includes('read');
+}
+
+/** True when every result was written; a "FAILED" or "PENDING" one fails the whole batch. */
+export function allStored(results: Array<{ upload_status?: unknown } | undefined>): boolean {
+  return results.every((r) => r?.upload_status === 'SUCCESS');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Signed URLs
+
+export interface SignedUrlRequest {
+  filePath: unknown;
+  contentType: unknown;
+  firestoreId?: unknown;
+  uploadStatus?: unknown;
+  isFirstTime?: unknown;
+  dataSource?: unknown;
+}
+
+/**
+ * The signed entry of a stored file: the media document's bytes for a resubmitted record opened for the first
+ * time; else the cached URL while it is valid; else (online) a new URL from the server, cached; else the stale
+ * cached one (offline the old URL is still tried).
+ */
+export function* signedUrlOf(request: SignedUrlRequest): Generator<any, Rec, any> {
+  const base: Rec = {
+    firestore_id: request.firestoreId,
+    mime_type: request.contentType,
+    upload_status: request.uploadStatus,
+    file_path: request.filePath,
+  };
+  if (request.dataSource === 'firestore' && request.isFirstTime === true) {
+    const image: { data?: string } | undefined = yield call(reportApi.getFirestoreImage, { firestoreId: request.firestoreId });
+    return { ...base, base64Data: image?.data ?? '' };
+  }
+  const filePath = text(request.filePath);
+  const contentType = text(request.contentType);
+  const cached: SignedUrlEntry | undefined = yield* getSavedSignedUrl(filePath, contentType);
+  const stale = !cached || isNull(cached.url) || checkExpiredUrl(cached.url, 'Expires');
+  const online: boolean = yield select(stateSelectors.isConnected);
+  let fresh: Rec | undefined;
+  if (stale && online && filePath !== '' && contentType !== '') {
+    const answer: ApiResult | undefined = yield call(callAPI, reportApi.getSignedUrl, { filePath, contentType }, t.GET_SIGNED_URL_FAILURE);
+    if (answer) {
+      const data: Rec = answer.data && typeof answer.data === 'object' ? answer.data : {};
+      fresh = { ...data, filePath, firestore_id: request.firestoreId, mime_type: request.contentType, file_path: request.filePath, upload_status: request.uploadStatus };
+      yield put({ type: t.GET_SIGNED_URL_SUCCESS, payload: fresh });
+      yield* saveOrUpdateSignedUrl(filePath, text(data.url), text(data.contentType ?? contentType));
+    }
+  }
+  return { ...base, ...(fresh ?? cached ?? {}) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Workers
+
+/** Images and signatures of a form: "write" stores picked ones, "read" finds the signed entries of stored ones. */
+export const handleImagesUploadAndDownload = framed('handleImagesUploadAndDownload', function* (action: Action) {
+  const p: Rec = action.payload ?? {};
+  const items: Rec[] = Array.isArray(p.doc) ? p.doc : [];
+  if (items.length === 0) return;
+  if (isWrite(p.actionType)) {
+    const results: FileReference[] = yield all(
+      items.map((item) =>
+        call(saveAttachment, {
+          templateId: p.templateId,
+          instanceId: p.instanceId,
+          fieldInternalName: p.fieldInternalName,
+          filePath: item?.file_path,
+          contentType: item?.mime_type,
+          base64Data: item?.base64_data ?? '',
+        }),
+      ),
+    );
+    if (allStored(results)) settle(p.resolve, results);
+    else settle(p.reject, undefined);
+    return;
+  }
+  if (isRead(p.actionType)) {
+    const results: Array<Rec | undefined> = yield all(
+      items.map((item) =>
+        call(readOne, {
+          filePath: item?.file_path,
+          contentType: item?.mime_type,
+          firestoreId: item?.firestore_id,
+          uploadStatus: item?.upload_status,
+          isFirstTime: p.isFirstTime,
+          dataSource: p.dataSource,
+        }),
+      ),
+    );
+    settle(
+      p.resolve,
+      results.filter((r) => !isNull(r)),
+    );
+  }
+});
+
+const readOne = framed('getDocumentSignedUrl', signedUrlOf);
+
+/** A screen's request for the signed entry of one stored file. */
+export const getDocumentSignedUrl = framed('getDocumentSignedUrl', function* (action: Action) {
+  const p: Rec = action.payload ?? {};
+  const entry: Rec = yield* signedUrlOf({ filePath: p.filePath, contentType: p.contentType });
+  settle(p.resolve, entry);
+});
+
+/** The Base64 text of an image still in the media outbox (the empty text when the read gave nothing). */
+export const getFirestoreImage = framed('getFirestoreImage', function* (action: Action) {
+  const p: Rec = action.payload ?? {};
+  const image: { data?: string } | undefined = yield call(reportApi.getFirestoreImage, { firestoreId: p.firestoreId });
+  settle(p.resolve, image?.data ?? '');
+});
+
+/**
+ * The outcome of a running upload: a copy of the item with the storage path and "success" when the task ends in
+ * that state, "error" for any other final state. A task that fails outright fails the answer.
+ */
+export async function docUploadAPI(task: PromiseLike<UploadSnapshot>, item: Rec, path: string): Promise<Rec> {
+  const snapshot = await task;
+  return { ...item, filePath: path, status: snapshot?.state === 'success' ? 'success' : 'error' };
+}
+
+/** Cancels the upload on the first network notification that says the connection is gone. */
+export const closeFileUpload = framed('closeFileUpload', function* (task: UploadTask) {
+  for (;;) {
+    const action: { data?: { isConnected?: unknown } } = yield take(NETWORK_STATE_CHANGE);
+    if (action?.data?.isConnected === false) {
+      task.cancel();
+      return;
+    }
+  }
+});
+
+/** Uploads one document beside its network watcher; a failed or cancelled upload gives no result. */
+export const uploadDocument = framed('uploadDocument', function* (request: { teamId: unknown; templateId: unknown; instanceId: unknown; file: DocumentEntry }) {
+  const { file } = request;
+  const path = documentStoragePath(request.teamId, request.templateId, request.instanceId, file?.name);
+  const task: UploadTask = getFileStorage().putFile(path, text(file?.fileCopyUri), text(file?.type));
+  const watcher: Task = yield fork(closeFileUpload, task);
+  try {
+    const result: Rec = yield call(docUploadAPI, task, file as Rec, path);
+    return result;
+  } finally {
+    yield cancel(watcher);
+  }
+});
+
+/** Uploads the picked documents in parallel; resolves with the uploaded ones, rejects when one ended in error. */
+export function* handleDocumentUpload(action: Action): Generator<any, void, any> {
+  const p: Rec = action.payload ?? {};
+  try {
+    const files: DocumentEntry[] = Array.isArray(p.doc) ? p.doc : [];
+    if (files.length === 0) return;
+    const teamId: unknown = yield select(stateSelectors.getCurrentTeamId);
+    const results: Array<Rec | undefined> = yield all(
+      files.map((file) => call(uploadDocument, { teamId, templateId: p.templateId, instanceId: p.instanceId, file })),
+    );
+    if (results.some((r) => r?.status === 'error')) settle(p.reject, undefined);
+    else settle(
+      p.resolve,
+      results.filter((r) => !isNull(r)),
+    );
+  } catch (error) {
+    yield call(reportSagaError, tagOf('handleDocumentUpload'), error);
+    settle(p.reject, undefined);
+  }
+}
+Object.defineProperty(handleDocumentUpload, 'name', { value: 'handleDocumentUpload' });

@@ -1,0 +1,243 @@
+// The inbox sync against the development backend: first sync from the default date, pages of 300 ids in code-unit
+// order, archived records, stored-again records, the checksum repair, failed pages, offline runs.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { md5 } from 'js-md5';
+import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
+import type { SqlDriver } from '../../database/types';
+import { FetchHttpClient, RecordingHttpClient, setHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
+import { t } from '../../state/actionTypes';
+import { getInboxDataV2, getInboxSyncData, inboxChecksum, RECORD_DELETE, sortByCodeUnits } from './inboxSync';
+import {
+  DESIG,
+  TEAM,
+  USER,
+  VISIT,
+  column,
+  countRows,
+  freshLocalDatabase,
+  makeInboxStore,
+  signedInLogin,
+  startInboxBackend,
+  type InboxBackend,
+} from './inboxTesting';
+
+let backend: InboxBackend;
+let db: SqlDriver;
+
+const seed = (ids: string[] | number, fields?: (id: string, i: number) => Record<string, unknown>) =>
+  seedInboxRecords(backend.db, { teamId: TEAM, templateId: VISIT, ids, designationId: DESIG, ownerId: USER, fields });
+
+const syncAction = (filterQuery: unknown = { templateId: VISIT, userFilter: null, defaultFilter: null }) => ({
+  type: t.INBOX_SYNC_STARTED,
+  payload: { templateId: VISIT, filterQuery },
+});
+
+/** The record requests made, each as its list of ids. */
+function pageRequests(): string[][] {
+  return backend
+    .requested()
+    .filter((u) => u.includes('/inboxview/query/default/'))
+    .map((u) => decodeURIComponent(new URL(u, 'http://x').searchParams.get('_dv_instance_id') ?? '').split(','));
+}
+
+function syncRequests(): string[] {
+  return backend.requested().filter((u) => u.includes('/inboxview/sync/default/'));
+}
+
+const localIds = () => column(db, 'SELECT _dv_instance_id FROM inbox_data_v2 WHERE template_id = ? ORDER BY _dv_instance_id', [VISIT]);
+const searchRows = (id: string) => countRows(db, 'SELECT COUNT(*) FROM inbox_search WHERE _dv_instance_id = ?', [id]);
+const logDate = async () => (await column(db, 'SELECT last_modified FROM inbox_sync_log_v2 WHERE team_id = ? AND template_id = ?', [TEAM, VISIT]))[0];
+
+async function sync(store = makeInboxStore(signedInLogin(backend))) {
+  backend.http.requests.length = 0;
+  await store.run(getInboxSyncData, syncAction());
+  return store;
+}
+
+beforeAll(async () => {
+  backend = await startInboxBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  db = await freshLocalDatabase();
+  backend.db.prepare("DELETE FROM records WHERE instance_id LIKE 'rec-%' OR instance_id LIKE 'x-%'").run();
+});
+
+afterEach(() => {
+  setHttpClient(backend.http);
+});
+
+describe('checksum of the local ids', () => {
+  it('sorts by UTF-16 code units and joins with commas before the md5', () => {
+    expect(sortByCodeUnits(['b', 'a', 'C'])).toEqual(['C', 'a', 'b']);
+    expect(inboxChecksum(['C', 'a', 'b'])).toBe(md5('C,a,b'));
+    expect(inboxChecksum([])).toBe(md5(''));
+  });
+
+  it('reaches the search row of a record through its docid, never by scanning the full-text table', async () => {
+    for (const sql of RECORD_DELETE) {
+      const plan = await column(db, `EXPLAIN QUERY PLAN ${sql}`, [VISIT, 'r1']);
+      expect(plan.join(' | ')).not.toMatch(/inbox_search VIRTUAL TABLE INDEX 0/);
+    }
+  });
+});
+
+describe('inbox open', () => {
+  it('shows the placeholder, asks for the local page and starts the sync with the user filter only', async () => {
+    const store = makeInboxStore(signedInLogin(backend));
+    const userFilter = [{ name: 'store_name', value: ['A'], type: 'string' }];
+    await store.run(getInboxDataV2, { type: t.GET_INBOX_DATA_REQUEST, payload: { templateId: VISIT, selectedFilter: { userFilter, defaultFilter: [{ name: 'x' }] } } });
+    const filterQuery = { templateId: VISIT, userFilter, defaultFilter: null };
+    expect(store.actions).toEqual([
+      { type: t.SET_INBOX_PLACE_HOLDER, payload: { showPlaceholder: true } },
+      { type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId: VISIT, filterQuery, offset: 0, loading: false } },
+      { type: t.INBOX_SYNC_STARTED, payload: { templateId: VISIT, filterQuery } },
+    ]);
+  });
+});
+
+describe('inbox sync', () => {
+  it('syncs a workflow never synced from local midnight of 1 January 1971 and stores records, search and facet rows', async () => {
+    seed(['rec-1', 'rec-2', 'rec-3']);
+    const store = await sync();
+    expect(syncRequests()).toHaveLength(1);
+    expect(syncRequests()[0]).toContain('?last_modified=1970-12-31T18:30:00.000Z&');
+    expect(await localIds()).toEqual(['rec-1', 'rec-2', 'rec-3']);
+    expect(await searchRows('rec-2')).toBe(1);
+    const facets = await column(db, 'SELECT k FROM inbox_filter WHERE _dv_instance_id = ? ORDER BY k', ['rec-1']);
+    expect(facets).toEqual(['_dv_created_at', '_dv_stage', '_dv_updated_at', 'store_name', 'visit_outcome']);
+    const answer = store.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)[0].payload;
+    expect(await logDate()).toBe(answer.last_modified);
+    // The checksum matched: no repair request.
+    expect(pageRequests()).toEqual([['rec-1', 'rec-2', 'rec-3']]);
+    expect(store.types()).toEqual([
+      t.GET_INBOX_SYNC_DATA_SUCCESS,
+      t.SAVE_INBOX_DATA_IN_DB,
+      t.SAVE_SEARCH_AND_FILTER_DATA_SUCCESS,
+      t.GET_INBOX_DATA_FROM_DB_REQUEST,
+      t.UPDATE_INBOX_SYNC_LOG_SUCCESS,
+      t.SET_INBOX_FILTER,
+      t.INBOX_SYNC_COMPLETED,
+    ]);
+  });
+
+  it('asks for 301 changed ids in two requests of 300 and 1, in code-unit order, reloading the page after the first', async () => {
+    const ids = ['x-a', 'x-B', ...Array.from({ length: 299 }, (_, i) => `rec-${String(i).padStart(3, '0')}`)];
+    seed(ids);
+    const store = await sync();
+    const pages = pageRequests();
+    expect(pages.map((p) => p.length)).toEqual([300, 1]);
+    expect(pages.flat()).toEqual([...ids].sort());
+    expect(pages.flat().indexOf('x-B')).toBeLessThan(pages.flat().indexOf('x-a'));
+    expect(pages[1]).toEqual(['x-a']);
+    expect(await countRows(db, 'SELECT COUNT(*) FROM inbox_data_v2')).toBe(301);
+    expect(store.ofType(t.GET_INBOX_DATA_FROM_DB_REQUEST)).toHaveLength(1);
+  });
+
+  it('deletes archived records, sends the stored date back, and replaces a changed record, its search row and facets', async () => {
+    seed(['rec-1', 'rec-2', 'rec-3']);
+    const first = await sync();
+    const date = first.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)[0].payload.last_modified;
+    await new Promise((r) => setTimeout(r, 5));
+    touchInboxRecords(backend.db, TEAM, VISIT, ['rec-1'], { archive: true });
+    seed(['rec-2'], () => ({ store_name: 'Renamed Mart' }));
+
+    const second = await sync();
+    expect(syncRequests()[0]).toContain(`?last_modified=${date}&`);
+    expect(second.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)[0].payload).toMatchObject({ modified: ['rec-2'], archived: ['rec-1'] });
+    expect(await localIds()).toEqual(['rec-2', 'rec-3']);
+    expect(await searchRows('rec-1')).toBe(0);
+    expect(await searchRows('rec-2')).toBe(1);
+    expect(await column(db, 'SELECT search_data FROM inbox_search WHERE _dv_instance_id = ?', ['rec-2'])).toEqual(['Renamed Mart']);
+    expect(await column(db, "SELECT v FROM inbox_filter WHERE _dv_instance_id = 'rec-2' AND k = 'visit_outcome'")).toEqual([]);
+    const deletion = second.ofType(t.DELETE_INVALID_INBOX_SUCCESS)[0].payload.status;
+    expect(deletion).toEqual([{ success: true, error: false }]);
+    expect(second.ofType(t.GET_INBOX_DATA_FROM_DB_REQUEST).map((a) => a.payload.loading)).toEqual([false, true]);
+  });
+
+  it('repairs a mismatched checksum from the 180-day list: thousands of kept ids, strangers deleted, missing ones loaded', async () => {
+    const ids = seed(3000);
+    await sync();
+    expect(await countRows(db, 'SELECT COUNT(*) FROM inbox_data_v2')).toBe(3000);
+    // The device lost five records and holds two the server does not list.
+    const lost = ids.slice(100, 105);
+    await db.execute({ kind: 'transaction', statements: lost.map((id) => ({ sql: RECORD_DELETE[1], params: [VISIT, id] })) });
+    for (const stranger of ['x-gone-1', 'x-gone-2']) {
+      await db.execute({ kind: 'query', statement: { sql: "INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES (?, ?, '{}')", params: [VISIT, stranger] } });
+    }
+    const before = await logDate();
+
+    const store = await sync();
+    const requests = syncRequests();
+    expect(requests).toHaveLength(2);
+    const local = new Date();
+    const expected = new Date(local.getFullYear(), local.getMonth(), local.getDate() - 180).toISOString();
+    expect(requests[1]).toContain(`?last_modified=${expected}&`);
+    expect(pageRequests()).toEqual([lost]);
+    expect(await localIds()).toEqual(ids);
+    expect(await logDate()).not.toBe(before);
+    expect(inboxChecksum((await localIds()) as string[])).toBe(store.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)[0].payload.checksum);
+    expect(store.ofType(t.GET_INBOX_DATA_FROM_DB_REQUEST).map((a) => a.payload.loading)).toEqual([true, false]);
+
+    // Repaired: the next sync finds the checksum equal and asks nothing more.
+    await sync();
+    expect(syncRequests()).toHaveLength(1);
+    expect(pageRequests()).toEqual([]);
+  });
+
+  it('writes no log when a page failed, still asks for the next page, and fetches those records again next time', async () => {
+    const ids = seed(301);
+    let failed = false;
+    const failing: HttpClient = {
+      request(request: HttpRequest) {
+        if (!failed && request.url.includes('/inboxview/query/default/')) {
+          failed = true;
+          return Promise.reject(new Error('connection reset'));
+        }
+        return new FetchHttpClient().request(request);
+      },
+    };
+    const recording = new RecordingHttpClient(failing);
+    setHttpClient(recording);
+    const store = makeInboxStore(signedInLogin(backend));
+    await store.run(getInboxSyncData, syncAction());
+    expect(store.ofType(t.GET_INBOX_DATA_FAILURE)).toHaveLength(1);
+    expect(recording.requests.filter((r) => r.url.includes('/inboxview/query/default/'))).toHaveLength(
+      // the failed page, the second page, then the repair's fetch of the failed page's records
+      3,
+    );
+    expect(store.ofType(t.GET_INBOX_DATA_FROM_DB_REQUEST)[0].payload.loading).toBe(false);
+    expect(await logDate()).toBeUndefined();
+    expect(await localIds()).toEqual(ids);
+    expect(store.types().at(-1)).toBe(t.INBOX_SYNC_COMPLETED);
+
+    setHttpClient(backend.http);
+    await sync();
+    expect(syncRequests()[0]).toContain('?last_modified=1970-12-31T18:30:00.000Z&');
+    expect(await logDate()).toBeDefined();
+  });
+
+  it('only completes when offline or when the sync request fails', async () => {
+    seed(['rec-1']);
+    const offline = makeInboxStore(signedInLogin(backend), { online: false });
+    await sync(offline);
+    expect(backend.requested()).toEqual([]);
+    expect(offline.types()).toEqual([t.INBOX_SYNC_COMPLETED]);
+
+    const badToken = makeInboxStore({ ...signedInLogin(backend), currentTeam: { ...signedInLogin(backend).currentTeam!, teamId: 'team-other' } });
+    await sync(badToken);
+    expect(badToken.types()).toEqual([t.GET_INBOX_SYNC_DATA_FAILURE, t.INBOX_SYNC_COMPLETED]);
+    expect(await logDate()).toBeUndefined();
+  });
+
+  it('asks for the filtered list again after a sync with a user filter', async () => {
+    const store = makeInboxStore(signedInLogin(backend));
+    const filterQuery = { templateId: VISIT, userFilter: [{ name: 'store_name', value: ['A'], type: 'string' }], defaultFilter: null };
+    await store.run(getInboxSyncData, syncAction(filterQuery));
+    expect(store.ofType(t.INBOX_SEARCH_REQUEST)).toEqual([{ type: t.INBOX_SEARCH_REQUEST, payload: { templateId: VISIT, filterQuery, offset: 0, loading: false } }]);
+  });
+});
