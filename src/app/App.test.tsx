@@ -44,7 +44,9 @@ describe('screen-view analytics', () => {
     });
     NavigationService.routeNameRef.current = 'AuthLoading';
     let route = 'login';
-    const onStateChange = createScreenViewTracker({ getCurrentRoute: () => ({ name: route, key: route }) as never });
+    const onStateChange = createScreenViewTracker({
+      getCurrentRoute: () => ({ name: route, key: route }) as never,
+    });
     const first = onStateChange();
     const second = onStateChange(); // same route, e.g. its params changed, while the first log is running
     route = 'otpAuthenticate';

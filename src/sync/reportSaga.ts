@@ -4,11 +4,18 @@
 // from ./report/frame (error report with the tag "reportSaga > " + its name), import it here and put it in the
 // `worker` slot of its row of REPORT_TAKERS, replacing `pending(...)`. Keep the rows, their order and their taker
 // modes as they are: the table is the contract with the screens (one row per taker; a type served by two takers
-// has two rows).
+// has two rows). Steps that several workers share are exported below (`getTemplateFromDB`, `docUploadAPI`).
 import { takeEvery, takeLatest } from 'redux-saga/effects';
 import { beatPlanActionTypes as bp, t, type Action } from '../state/actionTypes';
 import { getAllAvailableForms, getProximityBeaconConfig, getProximityBeaconFromDB } from './report/templateSync';
 import { getAllWorkflowSummary, getTargetConfig, getTargetValue, getWorkflowSummary } from './report/summaries';
+import { createInteraction, submitFormData, updateFormData } from './report/submit';
+import { deleteErrorFormData, listenToDocsCount, listenToPendingItem, listenToUpdateAction } from './report/outbox';
+import { getDocumentSignedUrl, getFirestoreImage, handleDocumentUpload, handleImagesUploadAndDownload } from './report/attachments';
+import { getAttendanceDataFromFirestore, handleAttendanceImages, submitAttendanceData } from './report/attendance';
+
+export { getTemplateFromDB } from './report/templateSync';
+export { docUploadAPI } from './report/docUpload';
 
 export type TakerMode = 'latest' | 'every';
 
@@ -45,9 +52,10 @@ export const REPORT_TAKERS: readonly ReportTaker[] = [
   latest(t.GET_REPORT_DETAIL_REQUEST, pending('getActivityPrimary')),
   latest(t.GET_ACTIVITY_LOG_REQUEST, pending('getActivityLog')),
   latest(t.GET_ACTIVITY_DETAIL_REQUEST, pending('getActivityDetail')),
-  latest(t.SUBMIT_FORM_DATA_REQUEST, pending('submitFormData')),
+  // Submissions run in turn (every request, one lane): a new one never cancels one still running.
+  every(t.SUBMIT_FORM_DATA_REQUEST, submitFormData),
   latest(t.GET_FORM_DATA_REQUEST, pending('getFormData')),
-  latest(t.UPDATE_FORM_DATA_REQUEST, pending('updateFormData')),
+  every(t.UPDATE_FORM_DATA_REQUEST, updateFormData),
   latest(t.GET_REPORT_SUMMARY_REQUEST, pending('getReportSummary')),
   latest(t.GET_MY_ALL_REPORTEE_REQUEST, pending('getMyAllReportee')),
   latest(t.GET_GROUP_REPORT_SUMMARY_REQUEST, pending('getDashboardGroupDetails')),
@@ -67,16 +75,16 @@ export const REPORT_TAKERS: readonly ReportTaker[] = [
   latest(t.GET_FORM_TEMPLATE_VIEWS_REQUEST, pending('getFormTemplateViews')),
   latest(t.DOWNLOAD_WORKFLOW_DATA_REQUEST, pending('downloadWorkflowData')),
   latest(t.GET_INTERACTION_LOG_REQUEST, pending('getInteractionLog')),
-  latest(t.CREATE_INTERACTION_REQUEST, pending('createInteraction')),
+  every(t.CREATE_INTERACTION_REQUEST, createInteraction),
   latest(t.GET_WORKFLOW_SUMMARY_REQUEST, getWorkflowSummary),
   latest(t.GET_ALL_WORKFLOW_SUMMARY_REQUEST, getAllWorkflowSummary),
   latest(t.SYNC_LOOKUP_DATA_REQUEST, pending('syncLookUpData')),
   latest(t.SYNC_CATALOG_DATA_REQUEST, pending('syncCatalogData')),
-  every(t.GET_DOCUMENT_SIGNED_URL_REQUEST, pending('getDocumentSignedUrl')),
-  every(t.HANDLE_IMAGE_UPLOAD_AND_DOWNLOAD_REQUEST, pending('handleImagesUploadAndDownload')),
-  every(t.LISTEN_TO_DOCS_COUNT_REQUEST, pending('listenToDocsCount')),
-  every(t.LISTEN_TO_PENDING_ITEM_REQUEST, pending('listenToPendingItem')),
-  every(t.LISTEN_TO_UPDATE_ACTION_REQUEST, pending('listenToUpdateAction')),
+  every(t.GET_DOCUMENT_SIGNED_URL_REQUEST, getDocumentSignedUrl),
+  every(t.HANDLE_IMAGE_UPLOAD_AND_DOWNLOAD_REQUEST, handleImagesUploadAndDownload),
+  every(t.LISTEN_TO_DOCS_COUNT_REQUEST, listenToDocsCount),
+  every(t.LISTEN_TO_PENDING_ITEM_REQUEST, listenToPendingItem),
+  every(t.LISTEN_TO_UPDATE_ACTION_REQUEST, listenToUpdateAction),
   latest(t.GET_INBOX_DATA_FROM_DB_REQUEST, pending('getInboxDataFromDBV2')),
   latest(t.GET_INBOX_DATA_REQUEST, pending('getInboxDataV2')),
   latest(t.INBOX_SEARCH_REQUEST, pending('getInboxFilterOrSearchData')),
@@ -86,16 +94,16 @@ export const REPORT_TAKERS: readonly ReportTaker[] = [
   latest(bp.GET_BEAT_PLAN_TODO_DATA_REQUEST, pending('getBeatPlanTodoData')),
   latest(bp.GET_BEAT_PLAN_FILTER_DATA_REQUEST, pending('getBeatPlanFilterData')),
   latest(bp.GET_BEAT_PLAN_DONE_DATA_REQUEST, pending('getBeatPlanDoneData')),
-  every(t.GET_FIRESTORE_IMAGE_REQUEST, pending('getFirestoreImage')),
-  every(t.DELETE_ERROR_FORM_DATA_REQUEST, pending('deleteErrorFormData')),
+  every(t.GET_FIRESTORE_IMAGE_REQUEST, getFirestoreImage),
+  every(t.DELETE_ERROR_FORM_DATA_REQUEST, deleteErrorFormData),
   every(t.GET_PROXIMITY_BEACON_FROM_DB_REQUEST, getProximityBeaconFromDB),
   every(t.GET_PROXIMITY_BEACON_CONFIG_REQUEST, getProximityBeaconConfig),
-  latest(t.SUBMIT_ATTENDANCE_DATA_REQUEST, pending('submitAttendanceData')),
-  every(t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_REQUEST, pending('getAttendanceDataFromFirestore')),
-  every(t.HANDLE_ATTENDANCE_IMAGE_REQUEST, pending('handleAttendanceImages')),
+  every(t.SUBMIT_ATTENDANCE_DATA_REQUEST, submitAttendanceData),
+  every(t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_REQUEST, getAttendanceDataFromFirestore),
+  every(t.HANDLE_ATTENDANCE_IMAGE_REQUEST, handleAttendanceImages),
   every(t.DELETE_INBOX_DATA_REQUEST, pending('deleteInboxData')),
   every(t.GET_INBOX_VIEWS_DATA_REQUEST, pending('getInboxViewsData')),
-  every(t.HANDLE_DOCUMENT_UPLOAD_REQUEST, pending('handleDocumentUpload')),
+  every(t.HANDLE_DOCUMENT_UPLOAD_REQUEST, handleDocumentUpload),
   every(t.GET_DASHBOARD_CONFIG_REQUEST, pending('getDashboardConfig')),
   every(t.GET_DASHBOARD_CONFIG_FROM_DB_REQUEST, pending('getDashboardConfigFromDB')),
   every(t.GET_TARGET_CONFIG_REQUEST, getTargetConfig),

@@ -211,7 +211,8 @@ export interface SeedRecordsOptions {
   ids: string[] | number;
   /** the record's fields besides the system fields; default a small visit record */
   fields?: (id: string, index: number) => Rec;
-  designationId: string;
+  /** the assignee designation; null leaves the records unassigned (the pool) */
+  designationId: string | null;
   ownerId: string;
   stage?: string;
   /** the records' creation and change time; default now */

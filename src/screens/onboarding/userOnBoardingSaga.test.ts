@@ -72,3 +72,34 @@ describe('logout and account deletion, database side', () => {
     expect((await runWorker(logoutUser)).actions).toEqual([]);
   });
 });
+
+describe('account deletion against the development backend', () => {
+  it('deletes the account on the server, then clears the device; a refusal clears nothing', async () => {
+    const { startBackend, makeStore, signedIn } = await import('../../services/apiTestHarness');
+    const { DEMO_TEAM_ID, demoUsers } = await import('../../../devserver/seed/demo');
+    const { deleteMyAccount } = await import('./userOnBoardingSaga');
+    const backend = await startBackend();
+    try {
+      const { db } = await LocalDatabase.whenSettled();
+      await createSchema(db!);
+      NavigationService.navigationRef.current = { navigate: vi.fn(), reset: vi.fn() };
+      const exec = demoUsers.exec1.id;
+
+      // Someone else's account: the server refuses, and the device keeps its data.
+      const refused = makeStore(signedIn(backend, exec, DEMO_TEAM_ID));
+      await refused.run(() => deleteMyAccount({ type: t.DELETE_MY_ACCOUNT_REQUEST, payload: { userId: demoUsers.owner.id } }));
+      expect(refused.actions.map((a) => a.type)).toEqual([t.DELETE_MY_ACCOUNT_FAILURE]);
+      expect(await tableCount()).toBeGreaterThan(0);
+
+      const own = makeStore(signedIn(backend, exec, DEMO_TEAM_ID));
+      await own.run(() => deleteMyAccount({ type: t.DELETE_MY_ACCOUNT_REQUEST, payload: { userId: exec } }));
+      expect(own.actions.map((a) => a.type)).toEqual([t.DELETE_MY_ACCOUNT_SUCCESS, t.DB_POPULATE]);
+      expect(await tableCount()).toBe(0);
+      expect(backend.server.admin.query('SELECT deleted FROM members WHERE user_id = ?', exec)).toEqual([
+        { deleted: 1 },
+      ]);
+    } finally {
+      await backend.close();
+    }
+  });
+});

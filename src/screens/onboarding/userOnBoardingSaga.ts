@@ -8,6 +8,10 @@ import { targetVersion } from '../../database/schemaVersion';
 import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
 import type { SqlResult } from '../../database/types';
 import { getAnalytics } from '../../platform/analytics';
+import { getFirebaseAuth } from '../../platform/firebaseAuth';
+import { callAPI } from '../../services/apiClient';
+import type { ApiResult } from '../../services/request';
+import { deleteUser } from '../../services/userOnboardingApi';
 import { NavigationService } from '../../state/NavigationService';
 import { t } from '../../state/actionTypes';
 
@@ -33,6 +37,12 @@ export function* clearLocalData(successType: string) {
 
 function* leaveToLogin() {
   try {
+    // The Firebase session is kept across restarts; the next user of the device must not inherit it.
+    yield call([getFirebaseAuth(), getFirebaseAuth().signOut]);
+  } catch {
+    // Signing out of the stand-in cannot fail for a reason the user could act on.
+  }
+  try {
     yield call([getAnalytics(), getAnalytics().logEvent], 'button_click', { type: 'logout', name: 'Logout' });
   } catch {
     // An analytics failure must not keep the user signed in.
@@ -42,6 +52,20 @@ function* leaveToLogin() {
 
 export function* logoutUser() {
   const cleared: boolean = yield call(clearLocalData, t.LOGOUT_SUCCESS);
+  if (cleared) yield call(leaveToLogin);
+}
+
+/** Account deletion: the server deletes the account first; only then is the device cleared as at logout. */
+export function* deleteMyAccount(action: { type: string; payload?: { userId?: string } }) {
+  if (!LocalDatabase.get().db) return;
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    deleteUser,
+    { userId: action.payload?.userId ?? '' },
+    t.DELETE_MY_ACCOUNT_FAILURE,
+  );
+  if (!answer) return;
+  const cleared: boolean = yield call(clearLocalData, t.DELETE_MY_ACCOUNT_SUCCESS);
   if (cleared) yield call(leaveToLogin);
 }
 
@@ -70,13 +94,12 @@ const laterRequests = [
   t.GET_INDUSTRY_AREAS_REQUEST,
   t.GET_BUSINESS_PROCESS_REQUEST,
   t.CLONE_WORKFLOW_REQUEST,
-  // Needs the server's deletion first; on its agreement the worker runs clearLocalData(DELETE_MY_ACCOUNT_SUCCESS).
-  t.DELETE_MY_ACCOUNT_REQUEST,
 ];
 
 export function* watchUserOnBoarding() {
   yield all([
     takeLatest(t.LOGOUT_REQUEST, logoutUser),
+    takeLatest(t.DELETE_MY_ACCOUNT_REQUEST, deleteMyAccount),
     ...laterRequests.map((type) => takeLatest(type, notYetServed)),
   ]);
 }

@@ -41,7 +41,7 @@ function pageRequests(): string[][] {
 }
 
 function syncRequests(): string[] {
-  return backend.requested().filter((u) => u.includes('/inboxview/sync/default/'));
+  return backend.requested().filter((u) => u.includes('/inboxview/sync/default/')).map(decodeURIComponent);
 }
 
 const localIds = () => column(db, 'SELECT _dv_instance_id FROM inbox_data_v2 WHERE template_id = ? ORDER BY _dv_instance_id', [VISIT]);
@@ -64,7 +64,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   db = await freshLocalDatabase();
-  backend.db.prepare("DELETE FROM records WHERE instance_id LIKE 'rec-%' OR instance_id LIKE 'x-%'").run();
+  backend.db.prepare('DELETE FROM records WHERE template_id = ?').run(VISIT);
 });
 
 afterEach(() => {

@@ -1,0 +1,82 @@
+// The outbox listeners (counts of a workflow's pending and failed submissions, the list of them, whether a record
+// may be updated) and the discard of a failed submission. Each listener runs from its request to the next cancel
+// action of its kind; every query also names the signed-in user, so holders of one designation never see each
+// other's submissions.
+import type { EventChannel } from 'redux-saga';
+import { call, delay, fork, put, select, take } from 'redux-saga/effects';
+import * as reportApi from '../../services/reportApi';
+import { t, type Action } from '../../state/actionTypes';
+import { stateSelectors } from '../../state/selectors';
+import { framed } from './frame';
+
+type Rec = Record<string, any>;
+
+/** The pause after Firestore has confirmed a discard, before the success is put. */
+export const DELETE_PAUSE_MS = 4000;
+
+type ChannelFactory = (query: Rec) => EventChannel<any>;
+
+function closer(name: string, cancelType: string) {
+  return framed(name, function* (channel: EventChannel<unknown>) {
+    yield take(cancelType);
+    channel.close();
+  });
+}
+
+export const closeDocsCountEventChannel = closer('closeDocsCountEventChannel', t.LISTEN_TO_DOCS_COUNT_CANCELLED);
+export const closePendingItemEventChannel = closer('closePendingItemEventChannel', t.LISTEN_TO_PENDING_ITEM_CANCELLED);
+export const closeUpdateActionEventChannel = closer('closeUpdateActionEventChannel', t.LISTEN_TO_UPDATE_ACTION_CANCELLED);
+
+function listener(name: string, open: ChannelFactory, successType: string, close: (channel: EventChannel<unknown>) => Generator<any, unknown, any>) {
+  return framed(name, function* (action: Action) {
+    const userId: unknown = yield select(stateSelectors.getUserId);
+    const channel: EventChannel<unknown> = yield call(open, { ...(action.payload ?? {}), userId });
+    try {
+      yield fork(close, channel);
+      for (;;) {
+        const value: unknown = yield take(channel);
+        yield put({ type: successType, payload: value });
+      }
+    } finally {
+      channel.close();
+    }
+  });
+}
+
+export const listenToDocsCount = listener(
+  'listenToDocsCount',
+  (q) => reportApi.docsCountEventChannel(q),
+  t.LISTEN_TO_DOCS_COUNT_SUCCESS,
+  closeDocsCountEventChannel,
+);
+export const listenToPendingItem = listener(
+  'listenToPendingItem',
+  (q) => reportApi.pendingItemEventChannel(q),
+  t.LISTEN_TO_PENDING_ITEM_SUCCESS,
+  closePendingItemEventChannel,
+);
+export const listenToUpdateAction = listener(
+  'listenToUpdateAction',
+  (q) => reportApi.updateActionEventChannel(q),
+  t.LISTEN_TO_UPDATE_ACTION_SUCCESS,
+  closeUpdateActionEventChannel,
+);
+
+/** Marks a failed outbox document "DELETE"; the success follows 4000 ms after Firestore has confirmed it. */
+export const deleteErrorFormData = framed('deleteErrorFormData', function* (action: Action) {
+  const currentTeam: Rec | undefined = yield select(stateSelectors.getCurrentTeam);
+  const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
+  let answer: { updated?: boolean } | undefined;
+  try {
+    answer = yield call(reportApi.deleteErrorFormData, { firestoreId: action.payload?.firestoreId, profile, currentTeam });
+  } catch {
+    // reported by the service (crash report); the screen is told below
+    answer = undefined;
+  }
+  if (answer?.updated === true) {
+    yield delay(DELETE_PAUSE_MS);
+    yield put({ type: t.DELETE_ERROR_FORM_DATA_SUCCESS, payload: {} });
+  } else {
+    yield put({ type: t.DELETE_ERROR_FORM_DATA_FAILURE, payload: {} });
+  }
+});
