@@ -8,12 +8,18 @@ import firebase from './firebase/index';
 import firestore from './firestore/index';
 import identity from './identity/index';
 import taskhub from './taskhub/index';
+import attendance from './core/attendance';
+import { submissionSink } from './core/submissions';
+import storage from './firebase/storage';
+import testControls, { liveChannelGate, type LiveChannelGate } from './testControls';
 
 export interface ServerOptions {
   dbPath?: string;
   /** no request log and no console output of one-time codes */
   quiet?: boolean;
   settings?: Partial<Settings>;
+  /** test-only controls under /__test__/ (set by `startDevServer`, never by `main.ts`) */
+  testControls?: boolean;
 }
 
 /** Browser origins allowed to call the backend: the web app's dev server on this machine, any port. */
@@ -21,7 +27,7 @@ const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 
 export async function buildServer(
   options: ServerOptions = {},
-): Promise<{ app: FastifyInstance; ctx: Ctx; db: Db }> {
+): Promise<{ app: FastifyInstance; ctx: Ctx; db: Db; gate?: LiveChannelGate }> {
   const db = openDatabase(options.dbPath ?? ':memory:');
   const settings: Settings = {
     ...readSettings(),
@@ -74,10 +80,14 @@ export async function buildServer(
   await app.register(taskhub, { prefix: '/taskhub', ctx });
   await app.register(firebase, { prefix: '/firebase', ctx });
   // Firestore stand-in (offline outbox documents and live queries) registers here:
-  await app.register(firestore, { prefix: '/firebase/firestore', ctx });
+  await app.register(firestore, { prefix: '/firebase/firestore', ctx, recordSink: submissionSink(ctx) });
+  await app.register(storage, { prefix: '/firebase/storage', ctx });
+  await app.register(attendance, { ctx });
+  const gate = options.testControls ? liveChannelGate(app) : undefined;
+  if (gate) await app.register(testControls, { prefix: '/__test__', ctx, gate });
 
   app.addHook('onClose', async () => {
     db.close();
   });
-  return { app, ctx, db };
+  return { app, ctx, db, gate };
 }

@@ -1,13 +1,15 @@
 // The documents of the collection "codepushbetarelease" (each may hold `user_ids`, a list of user ids
-// that get the beta update channel). Until the Firestore client exists an empty collection stands in;
-// replace the body of `readBetaReleaseDocuments` with the Firestore read.
+// that get the beta update channel), read once through the Firestore client.
+import { getFirestore } from '../platform/firestore';
 
 export const BETA_RELEASE_COLLECTION = 'codepushbetarelease';
 
 export type BetaReleaseDocument = { user_ids?: unknown };
 
 export async function readBetaReleaseDocuments(): Promise<BetaReleaseDocument[]> {
-  return [];
+  const firestore = getFirestore();
+  const snapshot = await firestore.getDocs(firestore.query(BETA_RELEASE_COLLECTION));
+  return snapshot.docs.map((doc) => doc.data() as BetaReleaseDocument);
 }
 
 /** True when any document's `user_ids` list holds `userId` (exact match). */

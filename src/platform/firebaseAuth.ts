@@ -63,7 +63,11 @@ export class BackendFirebaseAuth implements FirebaseAuthService {
     if (!storage) return;
     try {
       if (this.user && this.idToken) {
-        await storage.setItem(SESSION_KEY, JSON.stringify({ user: this.user, idToken: this.idToken }), APP_SECURE_STORAGE_OPTIONS);
+        await storage.setItem(
+          SESSION_KEY,
+          JSON.stringify({ user: this.user, idToken: this.idToken }),
+          APP_SECURE_STORAGE_OPTIONS,
+        );
       } else {
         await storage.removeItem(SESSION_KEY, APP_SECURE_STORAGE_OPTIONS);
       }

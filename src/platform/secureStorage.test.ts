@@ -94,4 +94,27 @@ describe('web secure storage', () => {
     await expect(s.getItem('y')).rejects.toBeInstanceOf(SecureStorageError);
     expect(await s.getItem('x')).toBe('value-of-x');
   });
+
+  it('keeps the order of writes when the first encryption finishes last', async () => {
+    let calls = 0;
+    const subtle = Object.create(crypto.subtle) as SubtleCrypto;
+    subtle.encrypt = async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+      const first = calls++ === 0;
+      const data = await crypto.subtle.encrypt(...args);
+      if (first) await new Promise((r) => setTimeout(r, 30));
+      return data;
+    };
+    subtle.decrypt = (...args: Parameters<SubtleCrypto['decrypt']>) => crypto.subtle.decrypt(...args);
+    subtle.generateKey = ((...args: Parameters<SubtleCrypto['generateKey']>) =>
+      crypto.subtle.generateKey(...args)) as SubtleCrypto['generateKey'];
+    const s = createWebSecureStorage({
+      indexedDB: new IDBFactory(),
+      subtle,
+      getRandomValues: (a) => crypto.getRandomValues(a),
+    });
+    const older = s.setItem('token', 'signed-in');
+    const newer = s.setItem('token', 'signed-out');
+    await Promise.all([older, newer]);
+    expect(await s.getItem('token')).toBe('signed-out');
+  });
 });

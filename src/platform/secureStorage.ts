@@ -155,7 +155,16 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
 
   const slotOf = (key: string, namespace: string) => `${namespace}\u0000${key}`;
 
-  return {
+  // Operations run one after another in the order they were asked for. Encryption finishes in no fixed order,
+  // so two quick writes of one slot could otherwise store the older value last (and a read could miss a write).
+  let queue: Promise<unknown> = Promise.resolve();
+  function inOrder<T>(op: () => Promise<T>): Promise<T> {
+    const run = queue.then(op, op);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  const storage: SecureStorage = {
     async getItem(key, options) {
       const namespace = namespaceOf(options);
       const db = await openDb();
@@ -200,6 +209,11 @@ export function createWebSecureStorage(deps: WebSecureStorageDeps): SecureStorag
       tx.objectStore(RECORD_STORE).delete(slotOf(key, namespaceOf(options)));
       await transactionDone(tx);
     },
+  };
+  return {
+    getItem: (key, options) => inOrder(() => storage.getItem(key, options)),
+    setItem: (key, value, options) => inOrder(() => storage.setItem(key, value, options)),
+    removeItem: (key, options) => inOrder(() => storage.removeItem(key, options)),
   };
 }
 

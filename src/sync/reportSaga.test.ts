@@ -6,11 +6,12 @@ import { REPORT_TAKERS } from './reportSaga';
 import { countOf, startHarness, waitUntil, type Harness } from './report/testing';
 
 describe('workflow watcher table', () => {
-  it('registers 66 takers, one per request type: 47 latest-wins and 19 every-request', () => {
+  // The four submission takers (create, update, interaction, punch) take every request and run them in turn.
+  it('registers 66 takers, one per request type: 43 latest-wins and 23 every-request', () => {
     expect(REPORT_TAKERS).toHaveLength(66);
     expect(new Set(REPORT_TAKERS.map((x) => x.type)).size).toBe(66);
-    expect(REPORT_TAKERS.filter((x) => x.mode === 'latest')).toHaveLength(47);
-    expect(REPORT_TAKERS.filter((x) => x.mode === 'every')).toHaveLength(19);
+    expect(REPORT_TAKERS.filter((x) => x.mode === 'latest')).toHaveLength(43);
+    expect(REPORT_TAKERS.filter((x) => x.mode === 'every')).toHaveLength(23);
   });
 
   it.each([

@@ -13,11 +13,11 @@ import {
   logActivity,
   matchesQuery,
   recordData,
-  stagesOf,
   templateOf,
   type Rec,
   type RecordRow,
 } from './records';
+import { addInteraction, createRecord, submissionIdOf, updateRecord } from './submissions';
 
 type Q = Record<string, string | undefined>;
 
@@ -135,85 +135,37 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     return { meta, payload };
   }
 
+  // Creates, updates and interactions are applied once per record / submission identity (./submissions).
   app.post('/api/formdata/v2/templateid/:templateId', async (request, reply) => {
     const { templateId } = params(request);
     const tpl = requireTemplate(request, reply, templateId);
     if (!tpl) return reply;
     const sub = checkSubmission(request, reply);
     if (!sub) return reply;
-    const { teamId, userId } = request.auth!;
-    const instanceId = asText(sub.payload._dv_instance_id) || newId('rec');
+    const applied = createRecord(ctx, request.auth!, templateId, sub.payload, submissionIdOf(sub.meta), () => newId('rec'));
+    if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
     // The timed write may deliver the same record twice: a second create of one instance id is refused.
-    if (getRecord(ctx, teamId, templateId, instanceId)) {
-      return sendError(reply, 409, 'RECORD_DUPLICATION_ERROR', 'This record has already been submitted.');
-    }
-    const now = nowIso();
-    const stages = stagesOf(tpl);
-    const desig = memberDesignation(ctx, teamId, userId);
-    const data: Rec = {
-      ...sub.payload,
-      _dv_instance_id: instanceId,
-      _dv_template_id: templateId,
-      _dv_stage: asText(sub.payload._dv_stage) || stages[0] || '',
-      _dv_owner: { user_id: userId },
-      _dv_assignee: sub.payload._dv_assignee ?? { designation_id: desig },
-      _dv_created_at: now,
-      _dv_updated_at: now,
-      _dv_recorded_at: sub.payload._dv_recorded_at ?? now,
-    };
-    db.prepare(
-      'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(teamId, templateId, instanceId, JSON.stringify(data), now, now);
-    logActivity(ctx, teamId, templateId, instanceId, userId, 'CREATED', data._dv_stage);
-    return reply.code(201).send(data);
+    if (applied.duplicate) return sendError(reply, 409, 'RECORD_DUPLICATION_ERROR', 'This record has already been submitted.');
+    return reply.code(201).send(applied.data);
   });
 
   app.put('/api/formdata/v2/templateid/:templateId/instanceid/:instanceId', async (request, reply) => {
     const { templateId, instanceId } = params(request);
     const sub = checkSubmission(request, reply);
     if (!sub) return reply;
-    const { teamId, userId } = request.auth!;
-    const row = getRecord(ctx, teamId, templateId, instanceId);
-    if (!row || row.archived) return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
-    const now = nowIso();
-    const data: Rec = {
-      ...recordData(row),
-      ...sub.payload,
-      _dv_instance_id: instanceId,
-      _dv_template_id: templateId,
-      _dv_updated_at: now,
-    };
-    db.prepare(
-      'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
-    ).run(JSON.stringify(data), now, teamId, templateId, instanceId);
-    logActivity(ctx, teamId, templateId, instanceId, userId, 'UPDATED', data._dv_stage);
-    return data;
+    const applied = updateRecord(ctx, request.auth!, templateId, instanceId, sub.payload, submissionIdOf(sub.meta));
+    if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
+    return applied.data;
   });
 
-  app.post(
-    '/api/formdatainteraction/v2/templateid/:templateId/instanceid/:instanceId/',
-    async (request, reply) => {
-      const { templateId, instanceId } = params(request);
-      const sub = checkSubmission(request, reply);
-      if (!sub) return reply;
-      const { teamId, userId } = request.auth!;
-      if (!getRecord(ctx, teamId, templateId, instanceId))
-        return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
-      const now = nowIso();
-      const interaction = {
-        ...sub.payload,
-        _dv_instance_id: instanceId,
-        _dv_template_id: templateId,
-        _dv_created_at: now,
-        _dv_owner: { user_id: userId },
-      };
-      db.prepare(
-        'INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(teamId, templateId, instanceId, userId, JSON.stringify(interaction), now);
-      logActivity(ctx, teamId, templateId, instanceId, userId, 'INTERACTION', null);
-      return reply.code(201).send(interaction);
-    },
-  );
+  app.post('/api/formdatainteraction/v2/templateid/:templateId/instanceid/:instanceId/', async (request, reply) => {
+    const { templateId, instanceId } = params(request);
+    const sub = checkSubmission(request, reply);
+    if (!sub) return reply;
+    const applied = addInteraction(ctx, request.auth!, templateId, instanceId, sub.payload, submissionIdOf(sub.meta));
+    if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
+    return reply.code(201).send(applied.data);
+  });
 
   // ---- record reads ----
   app.get('/api/formdata/templateid/:templateId/instanceid/:instanceId', async (request, reply) => {

@@ -11,9 +11,9 @@ export type SinkResult = { ok: true } | { ok: false; message: string };
 
 /** Where outbox records go. The default writes the backend's records tables; another store can be plugged in. */
 export interface RecordSink {
-  create(owner: { teamId: string; userId: string }, templateId: string, payload: Rec): SinkResult;
-  update(owner: { teamId: string; userId: string }, templateId: string, payload: Rec): SinkResult;
-  interaction(owner: { teamId: string; userId: string }, templateId: string, payload: Rec): SinkResult;
+  create(owner: { teamId: string; userId: string }, templateId: string, payload: Rec, meta?: Rec): SinkResult;
+  update(owner: { teamId: string; userId: string }, templateId: string, payload: Rec, meta?: Rec): SinkResult;
+  interaction(owner: { teamId: string; userId: string }, templateId: string, payload: Rec, meta?: Rec): SinkResult;
 }
 
 export const INTERACTION_VIEW = '_dv_interaction';
@@ -82,9 +82,9 @@ export function applyOutboxDocument(sink: RecordSink, owner: { teamId: string; u
   if (!templateId) return { ok: false, message: 'The record names no workflow.' };
   const view = asText(meta.view_name);
   try {
-    if (view === INTERACTION_VIEW) return sink.interaction(owner, templateId, payload);
-    if (view === '') return sink.create(owner, templateId, payload);
-    return sink.update(owner, templateId, payload);
+    if (view === INTERACTION_VIEW) return sink.interaction(owner, templateId, payload, meta);
+    if (view === '') return sink.create(owner, templateId, payload, meta);
+    return sink.update(owner, templateId, payload, meta);
   } catch (err) {
     return { ok: false, message: err instanceof Error ? err.message : 'The record could not be saved.' };
   }

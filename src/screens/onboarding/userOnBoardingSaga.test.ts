@@ -87,7 +87,9 @@ describe('account deletion against the development backend', () => {
 
       // Someone else's account: the server refuses, and the device keeps its data.
       const refused = makeStore(signedIn(backend, exec, DEMO_TEAM_ID));
-      await refused.run(() => deleteMyAccount({ type: t.DELETE_MY_ACCOUNT_REQUEST, payload: { userId: demoUsers.owner.id } }));
+      await refused.run(() =>
+        deleteMyAccount({ type: t.DELETE_MY_ACCOUNT_REQUEST, payload: { userId: demoUsers.owner.id } }),
+      );
       expect(refused.actions.map((a) => a.type)).toEqual([t.DELETE_MY_ACCOUNT_FAILURE]);
       expect(await tableCount()).toBeGreaterThan(0);
 

@@ -6,7 +6,7 @@ import { all, call, cancel, fork, put, select, take } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
 import { getSavedSignedUrl, saveOrUpdateSignedUrl, type SignedUrlEntry } from '../../database/signedUrlCache';
 import { Bytes } from '../../platform/firestore';
-import { getFileStorage, type UploadSnapshot, type UploadTask } from '../../platform/fileStorage';
+import { getFileStorage, type UploadTask } from '../../platform/fileStorage';
 import { callAPI, callFirestoreAPI, reportSagaError } from '../../services/apiClient';
 import * as reportApi from '../../services/reportApi';
 import type { ApiResult } from '../../services/request';
@@ -15,6 +15,7 @@ import { NETWORK_STATE_CHANGE } from '../../state/reducers/networkReducer';
 import { stateSelectors } from '../../state/selectors';
 import { isNull } from '../../utils/isNull';
 import { checkExpiredUrl } from '../../utils/records';
+import { docUploadAPI } from './docUpload';
 import { framed, settle, tagOf } from './frame';
 
 type Rec = Record<string, any>;
@@ -304,15 +305,6 @@ export const getFirestoreImage = framed('getFirestoreImage', function* (action: 
   const image: { data?: string } | undefined = yield call(reportApi.getFirestoreImage, { firestoreId: p.firestoreId });
   settle(p.resolve, image?.data ?? '');
 });
-
-/**
- * The outcome of a running upload: a copy of the item with the storage path and "success" when the task ends in
- * that state, "error" for any other final state. A task that fails outright fails the answer.
- */
-export async function docUploadAPI(task: PromiseLike<UploadSnapshot>, item: Rec, path: string): Promise<Rec> {
-  const snapshot = await task;
-  return { ...item, filePath: path, status: snapshot?.state === 'success' ? 'success' : 'error' };
-}
 
 /** Cancels the upload on the first network notification that says the connection is gone. */
 export const closeFileUpload = framed('closeFileUpload', function* (task: UploadTask) {

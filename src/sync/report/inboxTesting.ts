@@ -88,7 +88,8 @@ export async function storeTemplate(db: SqlDriver, options: { templateId?: strin
     { name: 'Closed', is_default: false, view_config: JSON.stringify({ id: { value_type: 'string', value: '{{data._dv_instance_id}}' } }), fq: '_dv_stage=Closed' },
   ];
   const addOns = options.sortKeys ? JSON.stringify({ sort_key: options.sortKeys }) : '';
-  const result = await runSqlQuery(db, 'INSERT OR REPLACE INTO formtemplate (_id, name, team_id, inbox_view, additional_column_1) VALUES (?, ?, ?, ?, ?)', [
+  const result = await runSqlQuery(db, 'INSERT OR REPLACE INTO formtemplate (_id, name, team_id, inbox_view, additional_column_1, created_at, updated_at) ' +
+    "VALUES (?, ?, ?, ?, ?, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')", [
     options.templateId ?? VISIT,
     'Store visit',
     TEAM,

@@ -17,7 +17,7 @@ export const DELETE_PAUSE_MS = 4000;
 type ChannelFactory = (query: Rec) => EventChannel<any>;
 
 function closer(name: string, cancelType: string) {
-  return framed(name, function* (channel: EventChannel<unknown>) {
+  return framed(name, function* (channel: EventChannel<any>) {
     yield take(cancelType);
     channel.close();
   });
@@ -27,10 +27,10 @@ export const closeDocsCountEventChannel = closer('closeDocsCountEventChannel', t
 export const closePendingItemEventChannel = closer('closePendingItemEventChannel', t.LISTEN_TO_PENDING_ITEM_CANCELLED);
 export const closeUpdateActionEventChannel = closer('closeUpdateActionEventChannel', t.LISTEN_TO_UPDATE_ACTION_CANCELLED);
 
-function listener(name: string, open: ChannelFactory, successType: string, close: (channel: EventChannel<unknown>) => Generator<any, unknown, any>) {
+function listener(name: string, open: ChannelFactory, successType: string, close: (channel: EventChannel<any>) => Generator<any, unknown, any>) {
   return framed(name, function* (action: Action) {
     const userId: unknown = yield select(stateSelectors.getUserId);
-    const channel: EventChannel<unknown> = yield call(open, { ...(action.payload ?? {}), userId });
+    const channel: EventChannel<any> = yield call(open, { ...(action.payload ?? {}), userId });
     try {
       yield fork(close, channel);
       for (;;) {

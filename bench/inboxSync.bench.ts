@@ -1,0 +1,232 @@
+// Inbox sync against the development backend on 127.0.0.1 (run in a child process, seeded there): the first sync of
+// 10,000 and 50,000 records (about 1 KB of JSON each, 10 facets, 3 search texts) with records per second, requests,
+// peak memory and the ratio to a bare baseline of the same run (the same pages fetched and parsed, the same rows
+// written with bare prepared statements); delta syncs of 300 and 3,000 changed records; and the whole checksum step
+// for 50,000 ids (select, sort by code units, join, md5).
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+const SELF = fileURLToPath(import.meta.url);
+const TEAM = 'team-demo';
+const USER = 'u-exec1';
+const DESIG = 'd-se1';
+const TEMPLATE = 'tpl-store-visit';
+
+// ---------------------------------------------------------------------------------------------
+// The backend process: builds the development backend, seeds records on request.
+
+async function serve(): Promise<void> {
+  const { buildServer } = await import('../devserver/src/server');
+  const { issueAccessToken } = await import('../devserver/src/context');
+  const { seedInboxRecords, touchInboxRecords } = await import('../devserver/src/core/inbox');
+  const { app, ctx, db } = await buildServer({ dbPath: ':memory:', quiet: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const words = ['north', 'south', 'market', 'depot', 'corner', 'plaza', 'central', 'harbour', 'garden', 'station'];
+  const fields = (id: string, i: number) => ({
+    store_name: `${words[i % 10]} ${words[(i >> 3) % 10]} store ${i}`,
+    city: words[(i * 7) % 10],
+    contact_person: `Person ${i % 977}`,
+    amount: (i * 37) % 100000,
+    visits: i % 50,
+    priority: i % 5,
+    active: i % 3 === 0,
+    details: {
+      notes: `Visit notes for ${id}: `.padEnd(420, 'lorem ipsum dolor sit amet '),
+      lines: [
+        { sku: `SKU-${i % 1000}`, qty: i % 12, price: 149.5 },
+        { sku: `SKU-${(i + 1) % 1000}`, qty: (i + 3) % 12, price: 89 },
+      ],
+    },
+  });
+  process.on('message', (msg: { op: string; n?: number; rid: number }) => {
+    let reply: unknown = null;
+    if (msg.op === 'token') reply = issueAccessToken(ctx, USER, TEAM);
+    if (msg.op === 'seed') {
+      db.prepare('DELETE FROM records WHERE template_id = ?').run(TEMPLATE);
+      seedInboxRecords(db, { teamId: TEAM, templateId: TEMPLATE, ids: msg.n!, designationId: DESIG, ownerId: USER, fields });
+    }
+    if (msg.op === 'touch') {
+      const ids = Array.from({ length: msg.n! }, (_, i) => `rec-${String(i * 7 + 1).padStart(6, '0')}`);
+      touchInboxRecords(db, TEAM, TEMPLATE, ids);
+    }
+    process.send!({ rid: msg.rid, reply });
+  });
+  process.send!({ rid: 0, reply: `http://127.0.0.1:${port}` });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The client process
+
+class Backend {
+  private rid = 0;
+  private waiting = new Map<number, (v: unknown) => void>();
+  constructor(readonly child: ChildProcess) {
+    child.on('message', (m: { rid: number; reply: unknown }) => {
+      this.waiting.get(m.rid)?.(m.reply);
+      this.waiting.delete(m.rid);
+    });
+  }
+  static start(): Promise<{ backend: Backend; url: string }> {
+    const child = fork(SELF, ['--serve'], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const backend = new Backend(child);
+    return new Promise((resolve) => backend.waiting.set(0, (url) => resolve({ backend, url: url as string })));
+  }
+  ask(op: string, n?: number): Promise<unknown> {
+    const rid = ++this.rid;
+    return new Promise((resolve) => {
+      this.waiting.set(rid, resolve);
+      this.child.send({ op, n, rid });
+    });
+  }
+}
+
+function peakSampler() {
+  let peak = process.memoryUsage().rss;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 10);
+  return () => {
+    clearInterval(timer);
+    return Math.max(peak, process.memoryUsage().rss);
+  };
+}
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+
+async function client(): Promise<void> {
+  const { backend, url } = await Backend.start();
+  const { setConfigForTests } = await import('../src/config');
+  const { FetchHttpClient, RecordingHttpClient, setHttpClient } = await import('../src/platform/http');
+  const { MemoryDeviceInfo, setDeviceInfoService } = await import('../src/platform/device');
+  const { freshLocalDatabase, makeInboxStore } = await import('../src/sync/report/inboxTesting');
+  const { getInboxSyncData, inboxChecksum, localInboxIds } = await import('../src/sync/report/inboxSync');
+  const { tableSchemas, indexSchemas } = await import('../src/database/schema');
+  const { t } = await import('../src/state/actionTypes');
+
+  setConfigForTests({ BACKEND_URL: url, CORE_ENDPOINT_BASE_URL: `${url}/core/`, IDENTITY_ENDPOINT_BASE_URL: `${url}/identity/` });
+  setDeviceInfoService(new MemoryDeviceInfo());
+  const http = new RecordingHttpClient(new FetchHttpClient());
+  setHttpClient(http);
+  const accessToken = (await backend.ask('token')) as string;
+  const login = {
+    isLoggedIn: true,
+    userId: USER,
+    currentTeam: { teamId: TEAM, accessToken, teamName: 'Demo', teamType: '', currentVersion: 0, appUpdateConfig: 'IGNORE' },
+    profile: { userId: USER, teamId: TEAM, designation: { designation_id: DESIG, designation_name: 'Sales Executive North' } },
+  } as any;
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json', tid: TEAM, Authorization: `bearer ${accessToken}` };
+
+  /** One sync run of the app's workers; answers the time, the requests and the peak memory. */
+  async function appSync() {
+    const store = makeInboxStore(login);
+    http.requests.length = 0;
+    const stop = peakSampler();
+    const started = performance.now();
+    await store.run(getInboxSyncData, { type: t.INBOX_SYNC_STARTED, payload: { templateId: TEMPLATE, filterQuery: { templateId: TEMPLATE, userFilter: null, defaultFilter: null } } });
+    const ms = performance.now() - started;
+    const failures = store.types().filter((type) => type.endsWith('_FAILURE') || type === t.DB_ERROR);
+    if (failures.length) throw new Error(`sync failed: ${failures.join(', ')}`);
+    return { ms, requests: http.requests.length, peak: stop() };
+  }
+
+  /** The bare baseline: the same sync answer and pages fetched and parsed, the same rows written with prepared statements. */
+  async function bareSync() {
+    const db = new Database(':memory:');
+    for (const sql of [...tableSchemas, ...indexSchemas]) db.exec(sql);
+    const putRecord = db.prepare('INSERT OR REPLACE INTO inbox_data_v2 VALUES (?,?,?,?,?,?,?,?,?,?,?,?)');
+    const putSearch = db.prepare('INSERT INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) VALUES (?,?,?,?,?)');
+    const putFacet = db.prepare('INSERT OR REPLACE INTO inbox_filter VALUES (?,?,?,?)');
+    const own = new Set(['template_id', '_dv_instance_id', 'data', 'archived', 'created_at', 'updated_at', 'search_data', 'meta', '_dv_recorded_at']);
+    const writePage = db.transaction((records: any[]) => {
+      for (const r of records) {
+        const rest: Record<string, unknown> = {};
+        for (const key of Object.keys(r)) if (!own.has(key)) rest[key] = r[key];
+        const info = putRecord.run(TEMPLATE, r._dv_instance_id, JSON.stringify(r.data), r.archived ? 1 : 0, r.created_at, r.updated_at, r._dv_recorded_at, JSON.stringify(rest), '', '', '', '');
+        putSearch.run(info.lastInsertRowid, TEMPLATE, r._dv_instance_id, r.search_data.join(','), 0);
+        for (const f of r.meta) if (f.k !== '_dv_sub') putFacet.run(TEMPLATE, r._dv_instance_id, f.k, typeof f.v === 'boolean' ? Number(f.v) : f.v);
+      }
+    });
+    const started = performance.now();
+    const since = new Date(1971, 0, 1).toISOString();
+    const answer = await (await fetch(`${url}/core/api/formdata/inboxview/sync/default/templateid/${TEMPLATE}?last_modified=${since}&`, { headers })).json();
+    const ids: string[] = [...answer.modified].sort();
+    for (let i = 0; i < ids.length; i += 300) {
+      const query = ids.slice(i, i + 300).map(encodeURIComponent).join(',');
+      const records = await (await fetch(`${url}/core/api/formdata/inboxview/query/default/templateid/${TEMPLATE}?_dv_instance_id=${query}`, { headers })).json();
+      writePage(records);
+    }
+    const ms = performance.now() - started;
+    db.close();
+    return ms;
+  }
+
+  const lines: string[] = [];
+  const print = (name: string, value: string, unit: string) => {
+    const line = `${name}: ${value} ${unit}`;
+    lines.push(line);
+    console.log(line);
+  };
+
+  // Warm-up (JIT, connections), not reported.
+  await backend.ask('seed', 3000);
+  await freshLocalDatabase();
+  await appSync();
+  await bareSync();
+
+  for (const [label, n] of [['10k', 10_000], ['50k', 50_000]] as const) {
+    await backend.ask('seed', n);
+    const bareMs = bareSync();
+    const bare = await bareMs;
+    await freshLocalDatabase();
+    global.gc?.();
+    const run = await appSync();
+    const rate = n / (run.ms / 1000);
+    const bareRate = n / (bare / 1000);
+    print(`inbox.sync.first.${label}`, rate.toFixed(0), 'records/s');
+    print(`inbox.sync.first.${label}.requests`, String(run.requests), 'requests');
+    print(`inbox.sync.first.${label}.peak_rss`, mb(run.peak), 'MB');
+    print(`inbox.sync.first.${label}.baseline`, bareRate.toFixed(0), 'records/s');
+    print(`inbox.sync.first.${label}.ratio`, (rate / bareRate).toFixed(2), 'x');
+  }
+
+  // Deltas over the 50,000 records now held.
+  for (const n of [300, 3000]) {
+    await backend.ask('touch', n);
+    const run = await appSync();
+    print(`inbox.sync.delta.${n}`, run.ms.toFixed(0), 'ms');
+    print(`inbox.sync.delta.${n}.requests`, String(run.requests), 'requests');
+  }
+
+  // The whole checksum step over the 50,000 local ids: select, sort by code units, join, md5.
+  const store = makeInboxStore(login);
+  const times: number[] = [];
+  let digest = '';
+  for (let i = 0; i < 7; i += 1) {
+    const started = performance.now();
+    await store.run(function* () {
+      const ids: string[] = yield* localInboxIds(TEMPLATE) as any;
+      digest = inboxChecksum(ids);
+    });
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  print('inbox.checksum.50k', times[3].toFixed(1), 'ms');
+  if (digest.length !== 32) throw new Error('no checksum');
+
+  backend.child.kill();
+}
+
+if (process.argv.includes('--serve')) {
+  void serve();
+} else {
+  client().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

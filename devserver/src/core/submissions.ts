@@ -1,0 +1,153 @@
+// Record submissions applied once, whichever road they come by (REST or the outbox). A create is identified by its
+// `_dv_instance_id`; an update or an interaction entry (whose `_dv_instance_id` is its parent record's) by the
+// identity the app gives that one submission, `meta.submission_id`, sent on both roads. A REST copy that timed out
+// on the device and its queued copy are therefore applied once; the second is a duplicate, done without change.
+import { asText, nowIso, type Ctx } from '../context';
+import { memberDesignation } from '../directory';
+import type { RecordSink, SinkResult } from '../firestore/outboxProcessor';
+import { getRecord, logActivity, recordData, stagesOf, templateOf, type Rec } from './records';
+
+export const SUBMISSIONS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS applied_submissions (
+  team_id TEXT NOT NULL, submission_id TEXT NOT NULL, user_id TEXT NOT NULL, kind TEXT NOT NULL,
+  template_id TEXT NOT NULL, instance_id TEXT NOT NULL, applied_at TEXT NOT NULL,
+  PRIMARY KEY (team_id, submission_id)
+);
+`;
+
+export interface Owner {
+  teamId: string;
+  userId: string;
+}
+
+export type Applied =
+  | { ok: true; duplicate: boolean; data: Rec }
+  | { ok: false; status: number; code: string; message: string };
+
+const schemaReady = new WeakSet<object>();
+
+function ensureSchema(ctx: Ctx): void {
+  if (schemaReady.has(ctx.db)) return;
+  ctx.db.exec(SUBMISSIONS_SCHEMA);
+  schemaReady.add(ctx.db);
+}
+
+/** The submission identity of a record's meta: a plain id of at most 100 characters, or none. */
+export function submissionIdOf(meta: unknown): string {
+  const id = meta && typeof meta === 'object' ? asText((meta as Rec).submission_id) : '';
+  return /^[A-Za-z0-9_-]{1,100}$/.test(id) ? id : '';
+}
+
+type Seen = { ok: true; seen: boolean } | { ok: false; status: number; code: string; message: string };
+
+function seenBefore(ctx: Ctx, owner: Owner, submissionId: string): Seen {
+  if (!submissionId) return { ok: true, seen: false };
+  const row = ctx.db.prepare('SELECT user_id FROM applied_submissions WHERE team_id = ? AND submission_id = ?').get(owner.teamId, submissionId) as
+    | { user_id: string }
+    | undefined;
+  if (!row) return { ok: true, seen: false };
+  if (row.user_id !== owner.userId) return { ok: false, status: 403, code: 'SUBMISSION_OWNER_MISMATCH', message: 'This submission belongs to another user.' };
+  return { ok: true, seen: true };
+}
+
+function remember(ctx: Ctx, owner: Owner, submissionId: string, kind: string, templateId: string, instanceId: string): void {
+  if (!submissionId) return;
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO applied_submissions (team_id, submission_id, user_id, kind, template_id, instance_id, applied_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(owner.teamId, submissionId, owner.userId, kind, templateId, instanceId, nowIso());
+}
+
+/** Creates a record once per instance id; a second create of the same id is a duplicate. */
+export function createRecord(ctx: Ctx, owner: Owner, templateId: string, payload: Rec, submissionId: string, newInstanceId: () => string): Applied {
+  ensureSchema(ctx);
+  const { db } = ctx;
+  return db.transaction((): Applied => {
+    const tpl = templateOf(ctx, owner.teamId, templateId);
+    if (!tpl) return { ok: false, status: 404, code: 'TEMPLATE_NOT_FOUND', message: 'Workflow not found.' };
+    const instanceId = asText(payload._dv_instance_id) || newInstanceId();
+    const existing = getRecord(ctx, owner.teamId, templateId, instanceId);
+    if (existing) return { ok: true, duplicate: true, data: recordData(existing) };
+    const now = nowIso();
+    const stages = stagesOf(tpl);
+    const data: Rec = {
+      ...payload,
+      _dv_instance_id: instanceId,
+      _dv_template_id: templateId,
+      _dv_stage: asText(payload._dv_stage) || stages[0] || '',
+      _dv_owner: { user_id: owner.userId },
+      _dv_assignee: payload._dv_assignee ?? { designation_id: memberDesignation(ctx, owner.teamId, owner.userId) },
+      _dv_created_at: now,
+      _dv_updated_at: now,
+      _dv_recorded_at: payload._dv_recorded_at ?? now,
+    };
+    db.prepare('INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      owner.teamId, templateId, instanceId, JSON.stringify(data), now, now,
+    );
+    logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'CREATED', data._dv_stage);
+    remember(ctx, owner, submissionId, 'create', templateId, instanceId);
+    return { ok: true, duplicate: false, data };
+  })();
+}
+
+/** Updates a record once per submission identity. */
+export function updateRecord(ctx: Ctx, owner: Owner, templateId: string, instanceId: string, payload: Rec, submissionId: string): Applied {
+  ensureSchema(ctx);
+  const { db } = ctx;
+  return db.transaction((): Applied => {
+    const row = instanceId ? getRecord(ctx, owner.teamId, templateId, instanceId) : undefined;
+    if (!row || row.archived) return { ok: false, status: 404, code: 'RECORD_NOT_FOUND', message: 'Record not found.' };
+    const seen = seenBefore(ctx, owner, submissionId);
+    if (!seen.ok) return seen;
+    if (seen.seen) return { ok: true, duplicate: true, data: recordData(row) };
+    const now = nowIso();
+    const data: Rec = { ...recordData(row), ...payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_updated_at: now };
+    db.prepare('UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?').run(
+      JSON.stringify(data), now, owner.teamId, templateId, instanceId,
+    );
+    logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'UPDATED', data._dv_stage);
+    remember(ctx, owner, submissionId, 'update', templateId, instanceId);
+    return { ok: true, duplicate: false, data };
+  })();
+}
+
+/** Adds an interaction entry once per submission identity. */
+export function addInteraction(ctx: Ctx, owner: Owner, templateId: string, instanceId: string, payload: Rec, submissionId: string): Applied {
+  ensureSchema(ctx);
+  const { db } = ctx;
+  return db.transaction((): Applied => {
+    if (!instanceId || !getRecord(ctx, owner.teamId, templateId, instanceId)) {
+      return { ok: false, status: 404, code: 'RECORD_NOT_FOUND', message: 'Record not found.' };
+    }
+    const seen = seenBefore(ctx, owner, submissionId);
+    if (!seen.ok) return seen;
+    if (seen.seen) return { ok: true, duplicate: true, data: { _dv_instance_id: instanceId, _dv_template_id: templateId } };
+    const now = nowIso();
+    const entry: Rec = { ...payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_created_at: now, _dv_owner: { user_id: owner.userId } };
+    db.prepare('INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      owner.teamId, templateId, instanceId, owner.userId, JSON.stringify(entry), now,
+    );
+    logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'INTERACTION', null);
+    remember(ctx, owner, submissionId, 'interaction', templateId, instanceId);
+    return { ok: true, duplicate: false, data: entry };
+  })();
+}
+
+function sinkResult(applied: Applied): SinkResult {
+  return applied.ok ? { ok: true } : { ok: false, message: applied.message };
+}
+
+/** The outbox's record sink over these rules: a duplicate is done (processed), never an error. */
+export function submissionSink(ctx: Ctx): RecordSink {
+  return {
+    create(owner, templateId, payload, meta) {
+      if (!asText(payload._dv_instance_id)) return { ok: false, message: 'The record has no instance id.' };
+      return sinkResult(createRecord(ctx, owner, templateId, payload, submissionIdOf(meta), () => ''));
+    },
+    update(owner, templateId, payload, meta) {
+      return sinkResult(updateRecord(ctx, owner, templateId, asText(payload._dv_instance_id), payload, submissionIdOf(meta)));
+    },
+    interaction(owner, templateId, payload, meta) {
+      return sinkResult(addInteraction(ctx, owner, templateId, asText(payload._dv_instance_id), payload, submissionIdOf(meta)));
+    },
+  };
+}

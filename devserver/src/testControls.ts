@@ -1,0 +1,67 @@
+// Controls for tests, registered only when the backend is started by `startDevServer` (never by `main.ts`):
+// cutting the live channels (every open WebSocket is closed and new ones are refused until they are opened again),
+// tokens for a seeded member, and read-outs of records and outbox documents.
+import type { FastifyInstance } from 'fastify';
+import type { Duplex } from 'node:stream';
+import { issueAccessToken, issueRefreshToken, type Ctx } from './context';
+
+export interface LiveChannelGate {
+  open: boolean;
+  /** closes every live channel now; new ones are refused while the gate is shut */
+  shut(): void;
+}
+
+export function liveChannelGate(app: FastifyInstance): LiveChannelGate {
+  const sockets = new Set<Duplex>();
+  const gate: LiveChannelGate = {
+    open: true,
+    shut() {
+      gate.open = false;
+      for (const s of sockets) s.destroy();
+      sockets.clear();
+    },
+  };
+  app.server.on('upgrade', (_request, socket: Duplex) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  // The upgrade request passes through the hooks like any request: while shut, it is answered and not upgraded.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!gate.open && request.headers.upgrade?.toLowerCase() === 'websocket') {
+      return reply.code(503).send({ error: { status: 503, error_code: 'UNAVAILABLE' }, message: 'Live channels are cut.' });
+    }
+  });
+  return gate;
+}
+
+export default async function testControls(app: FastifyInstance, opts: { ctx: Ctx; gate: LiveChannelGate }): Promise<void> {
+  const { ctx, gate } = opts;
+  app.post('/live-channels', async (request) => {
+    const open = (request.body as { open?: unknown } | null)?.open === true;
+    if (open) gate.open = true;
+    else gate.shut();
+    return { open: gate.open };
+  });
+  app.post('/tokens', async (request, reply) => {
+    const b = (request.body ?? {}) as { userId?: unknown; teamId?: unknown };
+    const userId = typeof b.userId === 'string' ? b.userId : '';
+    const teamId = typeof b.teamId === 'string' ? b.teamId : '';
+    if (!ctx.db.prepare('SELECT 1 FROM members WHERE team_id = ? AND user_id = ? AND deleted = 0').get(teamId, userId)) {
+      return reply.code(404).send({ message: 'No such member.' });
+    }
+    return { accessToken: issueAccessToken(ctx, userId, teamId), refreshToken: issueRefreshToken(ctx, userId) };
+  });
+  app.get('/records/:teamId/:templateId', async (request) => {
+    const { teamId, templateId } = request.params as { teamId: string; templateId: string };
+    return ctx.db.prepare('SELECT instance_id, data FROM records WHERE team_id = ? AND template_id = ? ORDER BY instance_id').all(teamId, templateId);
+  });
+  app.get('/documents/:collection', async (request) => {
+    const { collection } = request.params as { collection: string };
+    return (
+      ctx.db.prepare('SELECT id, data, team_id, user_id FROM firestore_documents WHERE collection = ? ORDER BY id').all(collection) as {
+        id: string;
+        data: string;
+      }[]
+    ).map((r) => ({ ...r, data: JSON.parse(r.data) }));
+  });
+}
