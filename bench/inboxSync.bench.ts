@@ -41,9 +41,9 @@ async function serve(): Promise<void> {
       ],
     },
   });
-  process.on('message', (msg: { op: string; n?: number; rid: number }) => {
+  process.on('message', async (msg: { op: string; n?: number; rid: number }) => {
     let reply: unknown = null;
-    if (msg.op === 'token') reply = issueAccessToken(ctx, USER, TEAM);
+    if (msg.op === 'token') reply = await issueAccessToken(ctx, USER, TEAM);
     if (msg.op === 'seed') {
       db.prepare('DELETE FROM records WHERE template_id = ?').run(TEMPLATE);
       seedInboxRecords(db, { teamId: TEAM, templateId: TEMPLATE, ids: msg.n!, designationId: DESIG, ownerId: USER, fields });
@@ -94,10 +94,15 @@ function peakSampler() {
   };
 }
 
+const trace = (text: string) => {
+  if (process.env.BENCH_TRACE) console.error(`[trace ${new Date().toISOString()}] ${text}`);
+};
+
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 async function client(): Promise<void> {
   const { backend, url } = await Backend.start();
+  trace(`backend at ${url}`);
   const { setConfigForTests } = await import('../src/config');
   const { FetchHttpClient, RecordingHttpClient, setHttpClient } = await import('../src/platform/http');
   const { MemoryDeviceInfo, setDeviceInfoService } = await import('../src/platform/device');
@@ -171,10 +176,13 @@ async function client(): Promise<void> {
   };
 
   // Warm-up (JIT, connections), not reported.
+  trace('seeding');
   await backend.ask('seed', 3000);
   await freshLocalDatabase();
-  await appSync();
-  await bareSync();
+  trace('app sync');
+  trace(JSON.stringify(await appSync()));
+  trace('bare sync');
+  trace(String(await bareSync()));
 
   for (const [label, n] of [['10k', 10_000], ['50k', 50_000]] as const) {
     await backend.ask('seed', n);

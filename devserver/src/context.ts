@@ -74,7 +74,7 @@ export function issueAccessToken(
   userId: string,
   teamId: string,
   kind: TokenClaims['kind'] = 'access',
-): string {
+): Promise<string> {
   const iat = Math.floor(Date.now() / 1000);
   return signToken(
     { sub: userId, tid: teamId, kind, iat, exp: iat + ctx.settings.accessTokenTtl, jti: randomUUID() },
@@ -119,7 +119,7 @@ export function authCheck(
 ) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearer(request);
-    const claims = token ? verifyToken(token, ctx.settings.jwtSecret) : null;
+    const claims = token ? await verifyToken(token, ctx.settings.jwtSecret) : null;
     if (!claims || claims.kind !== (options.kind ?? 'access')) {
       return sendError(reply, 401, 'UNAUTHORIZED', 'Session expired. Please sign in again.');
     }

@@ -1,5 +1,5 @@
-// Minimal HS256 JSON Web Tokens over node:crypto: the backend only ever verifies tokens it signed itself.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+// HS256 JSON Web Tokens through `jose`: the backend only ever verifies tokens it signed itself.
+import { jwtVerify, SignJWT } from 'jose';
 
 export interface TokenClaims {
   /** user id */
@@ -13,43 +13,50 @@ export interface TokenClaims {
   jti?: string;
 }
 
-function b64url(input: Buffer | string): string {
-  return Buffer.from(input).toString('base64url');
+const ALGORITHM = 'HS256';
+// The HMAC key of each secret, imported once (every call of the backend verifies a token).
+const keys = new Map<string, Promise<CryptoKey>>();
+
+function keyOf(secret: string): Promise<CryptoKey> {
+  let key = keys.get(secret);
+  if (!key) {
+    key = crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+    keys.set(secret, key);
+  }
+  return key;
 }
 
-const HEADER = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-
-export function signToken(claims: TokenClaims, secret: string): string {
-  const body = b64url(JSON.stringify(claims));
-  const signature = createHmac('sha256', secret).update(`${HEADER}.${body}`).digest('base64url');
-  return `${HEADER}.${body}.${signature}`;
+export async function signToken(claims: TokenClaims, secret: string): Promise<string> {
+  return new SignJWT({ ...claims })
+    .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+    .sign(await keyOf(secret));
 }
 
-/** Verifies signature, algorithm and expiry; returns the claims or null. Never throws. */
-export function verifyToken(
+/** Verifies signature, algorithm and expiry; completes with the claims or null. Never fails. */
+export async function verifyToken(
   token: string,
   secret: string,
   nowSeconds = Math.floor(Date.now() / 1000),
-): TokenClaims | null {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  const [header, body, signature] = parts;
-  if (header !== HEADER) return null;
-  const expected = createHmac('sha256', secret).update(`${header}.${body}`).digest();
-  let given: Buffer;
+): Promise<TokenClaims | null> {
+  let payload: Record<string, unknown>;
   try {
-    given = Buffer.from(signature, 'base64url');
+    ({ payload } = await jwtVerify(token, await keyOf(secret), {
+      algorithms: [ALGORITHM],
+      typ: 'JWT',
+      currentDate: new Date(nowSeconds * 1000),
+    }));
   } catch {
     return null;
   }
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  try {
-    const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenClaims;
-    if (typeof claims.sub !== 'string' || typeof claims.tid !== 'string' || typeof claims.exp !== 'number')
-      return null;
-    if (claims.exp <= nowSeconds) return null;
-    return claims;
-  } catch {
+  const claims = payload as unknown as TokenClaims;
+  if (typeof claims.sub !== 'string' || typeof claims.tid !== 'string' || typeof claims.exp !== 'number')
     return null;
-  }
+  if (claims.exp <= nowSeconds) return null;
+  return claims;
 }

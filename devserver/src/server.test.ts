@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { issueRefreshToken } from './context';
 import { buildServer } from './server';
 import { startDevServer, type DevServerHandle } from './testing';
@@ -141,7 +142,7 @@ describe('a refresh token ages', () => {
 describe('tokens', () => {
   it('a token grant needs a refresh token this backend issued, for a team of its user', async () => {
     expect((await grant('made-up', 'team-demo')).status).toBe(401);
-    const { refreshToken } = s.admin.issueTokens('u-exec1', 'team-demo');
+    const { refreshToken } = await s.admin.issueTokens('u-exec1', 'team-demo');
     expect((await grant(refreshToken, 'team-north')).data.error).toEqual({
       status: 403,
       error_code: 'NOT_A_MEMBER',
@@ -156,7 +157,7 @@ describe('tokens', () => {
   });
 
   it('a new refresh token only for the user of a token that was reset (not active, not revoked, not another user)', async () => {
-    const { refreshToken } = s.admin.issueTokens('u-exec2', 'team-demo');
+    const { refreshToken } = await s.admin.issueTokens('u-exec2', 'team-demo');
     const ask = (userId: string, token: string) =>
       call('POST', '/identity/api/account/refreshtoken/v2', { user_id: userId, refresh_token: token });
     expect((await ask('u-exec2', refreshToken)).status).toBe(401);
@@ -172,31 +173,31 @@ describe('tokens', () => {
 });
 
 describe('every call needs a valid bearer token of its team', () => {
-  it.each<[string, () => Record<string, string>, number]>([
-    ['no token', () => ({ tid: 'team-demo' }), 401],
+  it.each<[string, () => Promise<Record<string, string>>, number]>([
+    ['no token', async () => ({ tid: 'team-demo' }), 401],
     [
       'a forged token',
-      () => bearer(s.admin.issueTokens('u-owner', 'team-demo').accessToken.slice(0, -3) + 'abc', 'team-demo'),
+      async () => bearer((await s.admin.issueTokens('u-owner', 'team-demo')).accessToken.slice(0, -3) + 'abc', 'team-demo'),
       401,
     ],
     [
       'a token of another team',
-      () => bearer(s.admin.issueTokens('u-owner', 'team-north').accessToken, 'team-demo'),
+      async () => bearer((await s.admin.issueTokens('u-owner', 'team-north')).accessToken, 'team-demo'),
       403,
     ],
-    ['a team-less token', () => bearer(s.admin.issueTokens('u-owner', '').accessToken, ''), 403],
+    ['a team-less token', async () => bearer((await s.admin.issueTokens('u-owner', '')).accessToken, ''), 403],
     [
       'a token of a team the user left',
-      () => bearer(s.admin.issueTokens('u-exec1', 'team-north').accessToken, 'team-north'),
+      async () => bearer((await s.admin.issueTokens('u-exec1', 'team-north')).accessToken, 'team-north'),
       403,
     ],
-    ['a good token', () => bearer(s.admin.issueTokens('u-owner', 'team-demo').accessToken, 'team-demo'), 200],
+    ['a good token', async () => bearer((await s.admin.issueTokens('u-owner', 'team-demo')).accessToken, 'team-demo'), 200],
   ])('%s', async (_name, headers, status) => {
-    expect((await call('GET', '/core/api/formtemplate/v2', undefined, headers())).status).toBe(status);
+    expect((await call('GET', '/core/api/formtemplate/v2', undefined, await headers())).status).toBe(status);
   });
 
   it('a team only sees its own workflows and records', async () => {
-    const north = bearer(s.admin.issueTokens('u-owner', 'team-north').accessToken, 'team-north');
+    const north = bearer((await s.admin.issueTokens('u-owner', 'team-north')).accessToken, 'team-north');
     expect((await call('GET', '/core/api/formtemplate/v2', undefined, north)).data).toEqual([]);
     const record = await call(
       'GET',
@@ -217,7 +218,7 @@ describe('every call needs a valid bearer token of its team', () => {
 
 describe('records', () => {
   it('a second create of the same instance id answers 409 RECORD_DUPLICATION_ERROR', async () => {
-    const h = bearer(s.admin.issueTokens('u-exec1', 'team-demo').accessToken, 'team-demo');
+    const h = bearer((await s.admin.issueTokens('u-exec1', 'team-demo')).accessToken, 'team-demo');
     const body = {
       meta: { template_id: 'tpl-order', team_id: 'team-demo' },
       payload: { _dv_instance_id: 'dup-1', customer: 'A', amount: 1 },
@@ -241,7 +242,7 @@ describe('records', () => {
   });
 
   it('a record naming another team or another workflow is refused', async () => {
-    const h = bearer(s.admin.issueTokens('u-exec1', 'team-demo').accessToken, 'team-demo');
+    const h = bearer((await s.admin.issueTokens('u-exec1', 'team-demo')).accessToken, 'team-demo');
     expect(
       (
         await call(
@@ -270,7 +271,7 @@ describe('records', () => {
 
 describe('Firebase stand-ins', () => {
   it('custom-token sign-in, then writes only inside the own team and the own user node', async () => {
-    const { accessToken } = s.admin.issueTokens('u-exec1', 'team-demo');
+    const { accessToken } = await s.admin.issueTokens('u-exec1', 'team-demo');
     const signIn = await call('POST', '/firebase/auth/signInWithCustomToken', { token: accessToken });
     expect(signIn.data.user).toEqual({ uid: 'u-exec1', teamId: 'team-demo' });
     const id = { authorization: `Bearer ${signIn.data.idToken}` };
@@ -295,8 +296,27 @@ describe('Firebase stand-ins', () => {
     expect((await call('POST', '/firebase/auth/signInWithCustomToken', { token: 'x.y.z' })).status).toBe(401);
   });
 
+  it('the Firestore channel answers a read sent right behind the sign-in, in order, while the token is checked', async () => {
+    const { accessToken } = await s.admin.issueTokens('u-exec1', 'team-demo');
+    const { idToken } = (await call('POST', '/firebase/auth/signInWithCustomToken', { token: accessToken })).data;
+    const ws = new WebSocket(`${s.url.replace('http', 'ws')}/firebase/firestore/ws`);
+    const seen: { t: string }[] = [];
+    const answered = new Promise<void>((resolve) =>
+      ws.on('message', (raw) => {
+        seen.push(JSON.parse(raw.toString()));
+        if (seen.length === 2) resolve();
+      }),
+    );
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ t: 'auth', token: idToken }));
+    ws.send(JSON.stringify({ t: 'get', rid: 1, collection: 'formdatasync', id: 'none' }));
+    await answered;
+    ws.close();
+    expect(seen.map((m) => m.t)).toEqual(['authed', 'getResult']);
+  });
+
   it('signed file addresses: a valid signature finds no file yet, a changed one is refused', async () => {
-    const h = bearer(s.admin.issueTokens('u-exec1', 'team-demo').accessToken, 'team-demo');
+    const h = bearer((await s.admin.issueTokens('u-exec1', 'team-demo')).accessToken, 'team-demo');
     const signed = await call(
       'GET',
       '/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=team-demo%2Fa.jpg&contentType=image%2Fjpeg',
@@ -314,6 +334,13 @@ describe('Firebase stand-ins', () => {
       h,
     );
     expect(foreign.status).toBe(403);
+    // The team-logo address of the identity service signs the team's own logos and files only.
+    const logo = (file: string) =>
+      call('GET', `/identity/api/team/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(file)}`, undefined, h);
+    expect((await logo('logos/team-demo/logo2.png')).status).toBe(200);
+    expect((await logo('/team-demo/workflow/templateid/tpl-order/a.jpg')).status).toBe(200);
+    expect((await logo('/team-north/workflow/templateid/tpl-x/a.jpg')).status).toBe(403);
+    expect((await logo('/team-demo/../team-north/a.jpg')).status).toBe(403);
   });
 });
 
@@ -339,7 +366,7 @@ describe('server', () => {
     const dbPath = path.join(dir, 'dev.db');
     try {
       const first = await startDevServer({ port: 0, dbPath });
-      const h = bearer(first.admin.issueTokens('u-exec1', 'team-demo').accessToken, 'team-demo');
+      const h = bearer((await first.admin.issueTokens('u-exec1', 'team-demo')).accessToken, 'team-demo');
       const body = { meta: { template_id: 'tpl-order' }, payload: { _dv_instance_id: 'kept-1' } };
       await fetch(`${first.url}/core/api/formdata/v2/templateid/tpl-order`, {
         method: 'POST',

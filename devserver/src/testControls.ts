@@ -49,7 +49,7 @@ export default async function testControls(app: FastifyInstance, opts: { ctx: Ct
     if (!ctx.db.prepare('SELECT 1 FROM members WHERE team_id = ? AND user_id = ? AND deleted = 0').get(teamId, userId)) {
       return reply.code(404).send({ message: 'No such member.' });
     }
-    return { accessToken: issueAccessToken(ctx, userId, teamId), refreshToken: issueRefreshToken(ctx, userId) };
+    return { accessToken: await issueAccessToken(ctx, userId, teamId), refreshToken: issueRefreshToken(ctx, userId) };
   });
   app.get('/records/:teamId/:templateId', async (request) => {
     const { teamId, templateId } = request.params as { teamId: string; templateId: string };

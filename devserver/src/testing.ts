@@ -10,11 +10,13 @@ export interface DevServerHandle {
     /** the last one-time code issued for a sign-in name */
     lastCode(userName: string): string | undefined;
     /** a refresh token and an access token for a seeded user, skipping the one-time-code dance */
-    issueTokens(userId: string, teamId: string): { refreshToken: string; accessToken: string };
+    issueTokens(userId: string, teamId: string): Promise<{ refreshToken: string; accessToken: string }>;
     /** marks every active refresh token of the user as reset (the token grant then answers REFRESH_TOKEN_RESET) */
     resetRefreshTokens(userId: string): void;
     /** status of a refresh token this backend issued */
     refreshTokenStatus(token: string): string | undefined;
+    /** cuts (false) or restores (true) the live channels: open WebSockets are closed and new ones refused */
+    setLiveChannels(open: boolean): void;
     /** runs a read-only query on the backend's database */
     query<T = unknown>(sql: string, ...params: unknown[]): T[];
   };
@@ -23,9 +25,10 @@ export interface DevServerHandle {
 export async function startDevServer(
   opts: { port?: number; dbPath?: string; quiet?: boolean } = {},
 ): Promise<DevServerHandle> {
-  const { app, ctx, db } = await buildServer({
+  const { app, ctx, db, gate } = await buildServer({
     dbPath: opts.dbPath ?? ':memory:',
     quiet: opts.quiet ?? true,
+    testControls: true,
   });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -35,9 +38,9 @@ export async function startDevServer(
     close: () => app.close(),
     admin: {
       lastCode: (userName) => ctx.lastCodes.get(userName),
-      issueTokens: (userId, teamId) => ({
+      issueTokens: async (userId, teamId) => ({
         refreshToken: issueRefreshToken(ctx, userId),
-        accessToken: issueAccessToken(ctx, userId, teamId),
+        accessToken: await issueAccessToken(ctx, userId, teamId),
       }),
       resetRefreshTokens: (userId) => {
         db.prepare("UPDATE refresh_tokens SET status = 'RESET' WHERE user_id = ? AND status = 'ACTIVE'").run(
@@ -49,6 +52,10 @@ export async function startDevServer(
           db.prepare('SELECT status FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
             { status: string } | undefined
         )?.status,
+      setLiveChannels: (open) => {
+        if (open) gate!.open = true;
+        else gate!.shut();
+      },
       query: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
     },
   };

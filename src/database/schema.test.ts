@@ -8,6 +8,34 @@ import type { SqlDriver } from './types';
 const template = (id: string, accessToMe: number) =>
   `INSERT INTO formtemplate (_id, name, team_id, access_to_me, created_at, updated_at) VALUES ('${id}', 'n', 't', ${accessToMe}, 'a', 'b')`;
 
+const creationOrder = [
+  'formtemplate',
+  'dashboard',
+  'reference_formdata',
+  'reference_formdata_sync_log',
+  'search_lookup_catalog',
+  'reference_filter',
+  'workflow_card',
+  'designations',
+  'users',
+  'user_designation_sync_log',
+  'courses',
+  'course_sync_log',
+  'signed_url',
+  'tasks',
+  'inbox_search',
+  'inbox_filter',
+  'incentive_rules',
+  'incentive_card',
+  'dashboard_view_2',
+  'beat_plan',
+  'location_proximity_beacon',
+  'attendance',
+  'inbox_data_v2',
+  'inbox_sync_log_v2',
+  'dashboard_config',
+];
+
 describe.each(testDrivers)('schema on %s', (_name, open) => {
   let db: SqlDriver;
   beforeAll(async () => {
@@ -20,12 +48,17 @@ describe.each(testDrivers)('schema on %s', (_name, open) => {
   const one = async (sql: string) => (await runSqlQuery(db, sql)).results!.rows.toArray();
 
   it('has 25 tables in creation order and re-running the statements changes nothing', async () => {
-    expect(tableNames).toHaveLength(25);
+    expect(tableNames).toEqual(creationOrder);
     expect(await runSqlBatch(db, tableSchemas)).toEqual({ success: true, error: false });
     // The drop lists name every table and the two earlier ones.
     expect(logoutDropQueries).toHaveLength(27);
     expect(wfDropQueries).toHaveLength(18);
     for (const table of tableNames) expect(logoutDropQueries).toContain(`DROP TABLE IF EXISTS ${table}`);
+    // The flush drops every table but the nine it keeps, and the two earlier ones.
+    const kept = ['designations', 'users', 'user_designation_sync_log', 'courses', 'course_sync_log'];
+    kept.push('signed_url', 'tasks', 'attendance', 'dashboard_config');
+    const flushed = [...tableNames.filter((table) => !kept.includes(table)), 'inbox_data', 'inbox_sync_log'];
+    expect([...wfDropQueries].sort()).toEqual(flushed.map((table) => `DROP TABLE IF EXISTS ${table}`).sort());
   });
 
   it.each([

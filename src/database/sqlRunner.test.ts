@@ -41,6 +41,13 @@ describe.each(testDrivers)('runners on %s', (_name, open) => {
     expect((await runSqlQuery(db, 'SELECT count(*) AS c FROM t')).results!.rows.item(0)).toEqual({ c: 3 });
   });
 
+  it('stores whole numbers of any size alike on every driver: a text column holds no ".0"', async () => {
+    await fresh();
+    await runSqlBatch(db, [['INSERT INTO t (id, v, n) VALUES (?, ?, ?)', [1, 1700000000000, 2.5]]]);
+    const row = (await runSqlQuery(db, 'SELECT v, n, typeof(n) AS tn FROM t')).results!.rows.item(0);
+    expect(row).toEqual({ v: '1700000000000', n: 2.5, tn: 'real' });
+  });
+
   it("rolls a batch back whole when its third statement fails and answers that statement's error", async () => {
     await fresh();
     const result = await runSqlBatch(db, [

@@ -18,7 +18,7 @@ const input = (name: string) => screen.getByTestId(`input-${name}`) as HTMLInput
 /** A field that asks the host for its options when first shown and draws whatever its record holds. */
 function RemoteListField({ attributes, onGetQuery }: FieldProps) {
   useEffect(() => {
-    (onGetQuery as (record: FieldStateRecord, offset: number) => void)(attributes, 0);
+    onGetQuery?.(attributes, 0);
     // Asked once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -9,9 +9,15 @@ import type { FieldProps } from './fieldProps';
 import { fieldComponentFor, TEXT_LIKE_TYPES } from './fieldRegistry';
 import { DefaultErrorMessage, DefaultSuccessMessage, type MessageComponent } from './messages';
 import { mergeTheme, type FormTheme } from './theme';
-import type { FieldDefinition, FieldStateRecord, FormValues, ValidationResult } from './types';
+import type {
+  FieldDefinition,
+  FieldStateRecord,
+  FormHostContract,
+  FormValues,
+  ValidationResult,
+} from './types';
 
-export interface FormGeneratorProps {
+export interface FormGeneratorProps extends FormHostContract {
   fields: FieldDefinition[];
   formData?: Record<string, unknown> | null;
   refData?: Record<string, unknown>;

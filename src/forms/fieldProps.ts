@@ -4,9 +4,9 @@ import type { Ref } from 'react';
 import type { FieldInstance } from './engine';
 import type { MessageComponent } from './messages';
 import type { FormTheme } from './theme';
-import type { FieldState, FieldStateRecord } from './types';
+import type { FieldState, FieldStateRecord, FormHostContract } from './types';
 
-export interface FieldProps {
+export interface FieldProps extends FormHostContract {
   theme: FormTheme;
   attributes: FieldStateRecord;
   updateValue: (name: string, value: unknown) => void;

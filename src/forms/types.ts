@@ -77,3 +77,65 @@ export type FormValues = Record<string, unknown>;
 
 /** The engine's map of field name -> live record. */
 export type FieldState = Record<string, FieldStateRecord>;
+
+/** One entry of a lookup filter query. */
+export interface LookupFilterEntry {
+  category: string;
+  categoryLabel: string;
+  value: unknown[];
+  type: string;
+}
+
+/**
+ * The callbacks and flags a host gives the engine; every field receives them too. Fields and the engine call
+ * a callback only when the host gave one; the host answers by writing into the very record it was handed and
+ * redrawing, or through the engine's `onValueChange` and `closeLookupModal`.
+ */
+export interface FormHostContract {
+  /** Options of a remote lookup, select or people picker: (record, options already held, filters cleared). */
+  onGetQuery?: (record: FieldStateRecord, offset?: number, reset?: boolean) => void;
+  onSearchQuery?: (
+    record: FieldStateRecord,
+    query: string | LookupFilterEntry[],
+    offset: number,
+    isBarcode?: boolean,
+  ) => void;
+  setLookupSearchReq?: () => void;
+  lookupSearchReq?: boolean;
+  setLookupFilter?: (filter: unknown, record: FieldStateRecord) => void;
+  loading?: boolean;
+  pullToRefresh?: (
+    record: FieldStateRecord,
+    query: string | LookupFilterEntry[],
+    offset: number,
+    kind: 'search/filter' | 'barcode' | 'get',
+  ) => void;
+  /** Receives the lookup field's properties. */
+  onAddLookup?: (fieldProps: Record<string, unknown>) => void;
+  /** Receives the custom data view field's properties. */
+  onCustomDataView?: (fieldProps: Record<string, unknown>) => void;
+  /** Image and signature: (record, items, "write" | "read", isFirstTime); document: (record, files). */
+  handleDocumentUpdateAndDownload?: (
+    record: FieldStateRecord,
+    items: unknown[],
+    mode?: 'write' | 'read',
+    isFirstTime?: boolean,
+  ) => void;
+  deleteDocument?: (record: FieldStateRecord, file: unknown) => void;
+  handlePreviewDocument?: (file: unknown) => void;
+  isConnected?: boolean;
+  calculateProximityBeacon?: (
+    record: FieldStateRecord,
+    value: unknown,
+    locations: FieldStateRecord[],
+  ) => void;
+  notifyLocationError?: (error: unknown) => void;
+  getOtp?: (record: FieldStateRecord, reference: string, type: string) => void;
+  /** Reference field name -> value, for one-time-code fields whose reference is not in this form. */
+  refData?: Record<string, unknown>;
+  openLongTxtModal?: (text: string) => void;
+  /** True on a create form: floating labels start at rest. */
+  isCreateForm?: boolean;
+  /** Called after each change has been stored. */
+  onValueChange?: () => void;
+}

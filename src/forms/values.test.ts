@@ -140,6 +140,9 @@ describe('calculated number fields', () => {
     ['qty * 2 + {{price}}', { qty: 3, price: 1 }, 7],
     ['{{cat.summary.total_amount}} * 1.18', { cat: { summary: { total_amount: 100 } } }, 118],
     ['{{a}} * 1', { a: 1.005 }, 1.01],
+    // An empty number field is bound as NaN (falsy), exactly as when it is read as a plain variable.
+    ['{{qty}} ? {{qty}} * 2 : 0', { qty: NaN }, 0],
+    ['qty ? qty * 2 : 0', { qty: NaN }, 0],
   ])('%s over %j gives %j', (expr, values, expected) => {
     expect(calculateExpression(expr, values)).toEqual({ ok: true, value: expected });
   });

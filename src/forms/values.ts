@@ -282,6 +282,7 @@ export function compileCalculation(text: string): Calculation {
 }
 
 const FAILED = Symbol('failed');
+const NON_FINITE_TEXTS = new Set(['NaN', 'Infinity', '-Infinity']);
 
 /**
  * The value a placeholder stands for, read as it would once written into the text: the interpolated text
@@ -293,6 +294,8 @@ function slotValue(values: Record<string, unknown>, path: string): unknown {
   const text: unknown = interpolate(placeholder, values);
   if (typeof text !== 'string' || text === placeholder || text.trim() === '') return FAILED;
   if (isNumeric(text)) return Number(text);
+  // An empty number field writes "NaN" (and an overflow "Infinity"): pasted, these read as those numbers.
+  if (NON_FINITE_TEXTS.has(text)) return Number(text);
   if (text === 'true' || text === 'false') return text === 'true';
   return text;
 }

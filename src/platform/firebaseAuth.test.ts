@@ -21,7 +21,7 @@ describe('Firebase authentication stand-in', () => {
     const first = new BackendFirebaseAuth(() => storage);
     await first.ready();
     expect(first.getIdToken()).toBeNull();
-    const { accessToken } = server.admin.issueTokens(demoUsers.owner.id, DEMO_TEAM_ID);
+    const { accessToken } = await server.admin.issueTokens(demoUsers.owner.id, DEMO_TEAM_ID);
     const credential = await first.signInWithCustomToken(accessToken);
     expect(credential.user.uid).toBe(demoUsers.owner.id);
 

@@ -1,8 +1,18 @@
 // SQLite driver over sql.js (SQLite compiled to WebAssembly, the database held in memory). The browser runs it
 // inside the database worker; Node runs it in-process so that the database tests cover this driver too.
-import type { Database, Statement } from 'sql.js';
+import type { BindParams, Database, Statement } from 'sql.js';
 import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from '../database/types';
 import { bindAll, isReadOnlyStatement, logStatements, toDriverError } from './sqliteShared';
+
+/**
+ * sql.js binds a number that does not fit 32 bits as a real, so a text column would store 1700000000000 as
+ * '1700000000000.0' where the other driver stores '1700000000000'. Whole numbers are bound as 64-bit integers.
+ */
+function bindWholeNumbersAsIntegers(values: ReturnType<typeof bindAll>): BindParams {
+  return values.map((v) =>
+    typeof v === 'number' && Number.isSafeInteger(v) && (v | 0) !== v ? BigInt(v) : v,
+  ) as unknown as BindParams;
+}
 
 export class SqlJsEngine {
   private readonly cache = new Map<string, Statement>();
@@ -27,7 +37,7 @@ export class SqlJsEngine {
   private run(bound: BoundStatement): SqlRow[] {
     const statement = this.prepare(bound.sql);
     try {
-      statement.bind(bindAll(bound.params));
+      statement.bind(bindWholeNumbersAsIntegers(bindAll(bound.params)));
       const rows: SqlRow[] = [];
       while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
       return rows;

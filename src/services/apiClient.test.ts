@@ -24,15 +24,15 @@ beforeEach(() => {
 });
 
 /** A signed-in store whose access token the backend refuses (expired or forged), so the first call meets a 401. */
-function expiredStore(userId: string, profile: Record<string, unknown> = {}) {
-  const login = signedIn(backend, userId, TEAM, profile);
+async function expiredStore(userId: string, profile: Record<string, unknown> = {}) {
+  const login = await signedIn(backend, userId, TEAM, profile);
   login.currentTeam = { ...login.currentTeam, accessToken: 'eyJhbGciOiJIUzI1NiJ9.expired.token' };
   return makeStore(login, backend.events);
 }
 
 describe('callAPI token renewal', () => {
   it('401, then REFRESH_TOKEN_RESET: new refresh token, second token request, stores both, profile check, one retry', async () => {
-    const store = expiredStore('u-exec1');
+    const store = await expiredStore('u-exec1');
     const oldRefresh = store.getState().LoginReducer.refreshToken;
     backend.server.admin.resetRefreshTokens('u-exec1');
 
@@ -76,7 +76,7 @@ describe('callAPI token renewal', () => {
   });
 
   it('retries once at most: a failed renewal retries with the old token and reports the retry answer', async () => {
-    const store = expiredStore('u-exec2');
+    const store = await expiredStore('u-exec2');
     // A refresh token the backend never issued: the token answer is a refusal.
     store.dispatch({ type: t.RESET_REFRESH_TOKEN, payload: { refresh_token: 'not-issued-here' } });
     backend.events.length = 0;
@@ -103,7 +103,7 @@ describe('callAPI token renewal', () => {
   });
 
   it('single flight: parallel calls that meet a 401 share one renewal and the store keeps a live refresh token', async () => {
-    const store = expiredStore('u-manager');
+    const store = await expiredStore('u-manager');
     backend.server.admin.resetRefreshTokens('u-manager');
 
     const [a, b, c] = await store.run(function* () {
@@ -130,7 +130,7 @@ describe('callAPI token renewal', () => {
     const navigate = vi.fn();
     NavigationService.navigationRef.current = { navigate, reset: vi.fn() };
     try {
-      const store = expiredStore('u-nodesig', { teamId: TEAM });
+      const store = await expiredStore('u-nodesig', { teamId: TEAM });
       const result = await store.run(() => callAPI(getAllAvailableForms, {}, FAIL));
       expect(result).toBeUndefined();
       expect(backend.events).toEqual([
@@ -154,7 +154,7 @@ describe('callAPI token renewal', () => {
 
 describe('callAPI headers and stops', () => {
   it('a stored profile without designation sends nothing', async () => {
-    const login = signedIn(backend, 'u-exec1', TEAM, { designation: null, teamId: TEAM });
+    const login = await signedIn(backend, 'u-exec1', TEAM, { designation: null, teamId: TEAM });
     const store = makeStore(login, backend.events);
     const result = await store.run(() => callAPI(getAllAvailableForms, {}, FAIL));
     expect(result).toBeUndefined();
@@ -164,7 +164,7 @@ describe('callAPI headers and stops', () => {
   });
 
   it('sends the common headers, tid and the bearer token; without them no Authorization and an empty tid', async () => {
-    const login = signedIn(backend, 'u-exec1', TEAM);
+    const login = await signedIn(backend, 'u-exec1', TEAM);
     const store = makeStore(login);
     const answer = await store.run(() => callAPI(getAllAvailableForms, {}, FAIL));
     expect(answer?.status).toBe(true);
@@ -202,7 +202,7 @@ describe('callAPI headers and stops', () => {
   });
 
   it('only the first answer is examined for the version mismatch, and a duplicate record is one failure', async () => {
-    const store = makeStore(signedIn(backend, 'u-exec1', TEAM));
+    const store = makeStore(await signedIn(backend, 'u-exec1', TEAM));
     const answers: ApiResult[] = [
       { status: false, data: { error: { status: 401, error_code: 'UNAUTHORIZED' } } },
       { status: false, data: { error: { status: 400, error_code: 'APP_VERSION_MISMATCH' }, message: 'old' } },

@@ -91,13 +91,13 @@ export function makeStore(login: Partial<LoginState>, events?: string[]): TestSt
 }
 
 /** A signed-in login slice for a seeded user of a team, with tokens issued by the backend. */
-export function signedIn(
+export async function signedIn(
   backend: Backend,
   userId: string,
   teamId: string,
   profile: Record<string, unknown> = {},
-): Partial<LoginState> {
-  const { refreshToken, accessToken } = backend.server.admin.issueTokens(userId, teamId);
+): Promise<Partial<LoginState>> {
+  const { refreshToken, accessToken } = await backend.server.admin.issueTokens(userId, teamId);
   return {
     isLoggedIn: true,
     userId,

@@ -80,7 +80,7 @@ describe('downloads against the backend', () => {
     backend = await startBackend();
     dir = mkdtempSync(path.join(tmpdir(), 'dv-downloads-'));
     setDownloadService(new FileDownloadService(dir));
-    const login = signedIn(backend, 'u-manager', 'team-demo');
+    const login = await signedIn(backend, 'u-manager', 'team-demo');
     headers = authHeaders(login.currentTeam!.accessToken!, 'team-demo');
   });
   afterAll(async () => {
@@ -148,7 +148,7 @@ describe('downloads against the backend', () => {
     ).rejects.toThrow(/404/);
     expect(readdirSync(dir)).toHaveLength(files);
 
-    const store = makeStore(signedIn(backend, 'u-manager', 'team-demo'));
+    const store = makeStore(await signedIn(backend, 'u-manager', 'team-demo'));
     const result = await store.run(() =>
       callAPI(
         downloadWorkflowData,

@@ -6,7 +6,7 @@ let backend: Backend;
 let headers: Record<string, string>;
 beforeAll(async () => {
   backend = await startBackend();
-  const login = signedIn(backend, 'u-manager', 'team-demo');
+  const login = await signedIn(backend, 'u-manager', 'team-demo');
   headers = authHeaders(login.currentTeam!.accessToken!, 'team-demo');
 });
 afterAll(async () => {

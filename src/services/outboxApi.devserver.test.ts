@@ -92,7 +92,7 @@ function backendDoc(id: string): { meta: { status: string }; error?: string } | 
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
-  const { accessToken } = server.admin.issueTokens(USER, TEAM);
+  const { accessToken } = await server.admin.issueTokens(USER, TEAM);
   const res = await fetch(`${server.url}/firebase/auth/signInWithCustomToken`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

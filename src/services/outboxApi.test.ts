@@ -2,6 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { END, type EventChannel } from 'redux-saga';
 import { Firestore, MemoryFirestoreBackend, MemoryLocalStore, testToken } from '../platform/firestore';
 import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/crashReporter';
+import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
+import { LocalDatabase } from '../database/LocalDatabase';
+import { createSchema, runWorker } from '../database/testing';
+import { clearLocalData } from '../screens/onboarding/userOnBoardingSaga';
+import { t } from '../state/actionTypes';
 import * as api from './outboxApi';
 
 const clients: Firestore[] = [];
@@ -103,6 +108,33 @@ describe('outbox writers', () => {
   });
 });
 
+describe('writes refused after a restart', () => {
+  it('tells the user which record failed even when no writer ran since the restart', async () => {
+    clearSnackbarsForTests();
+    const store = new MemoryLocalStore();
+    const offline = new Firestore({ localStore: store, transport: null });
+    clients.push(offline);
+    api.setOutboxStoreForTests(() => offline);
+    await api.submitFormData(outboxRecord('rec-big'));
+    await offline.terminate();
+
+    const backend = new MemoryFirestoreBackend();
+    backend.rejectWrite = () => ({ code: 'invalid-argument', message: 'too large' });
+    const fs = new Firestore({ localStore: store, transport: backend, getToken: async () => testToken('u1') });
+    clients.push(fs);
+    api.setOutboxStoreForTests(() => fs);
+    const rejected: Array<string | undefined> = [];
+    const stop = api.onOutboxWriteRejected((r) => rejected.push(r.instanceId));
+    await until(() => fs.pendingWrites().length === 0);
+    // Only now does the app touch the outbox again (the launcher opens its counts).
+    collect(api.docsCountEventChannel(q));
+    await until(() => rejected.length === 1);
+    expect(rejected).toEqual(['rec-big']);
+    expect(snackbarHistory().map((s) => s.text)).toEqual([expect.stringContaining('(rec-big)')]);
+    stop();
+  });
+});
+
 describe('outbox listeners', () => {
   it('counts and lists only listed statuses of the own user, never hidden behind processed ones', async () => {
     const backend = new MemoryFirestoreBackend();
@@ -158,5 +190,26 @@ describe('outbox listeners', () => {
     backend!.serverSet('formdatasync', 'other', doc('PENDING', { instance: 'i2' }));
     await new Promise((r) => setTimeout(r, 30));
     expect(allowed.last()).toBe(true);
+  });
+});
+
+describe('logout and account deletion', () => {
+  it.each([
+    ['logout holds the undelivered record for its user', t.LOGOUT_SUCCESS, 1],
+    ['account deletion drops it', t.DELETE_MY_ACCOUNT_SUCCESS, 0],
+  ])('%s, and the next user sees none of it', async (_name, type, held) => {
+    const store = new MemoryLocalStore();
+    const fs = new Firestore({ localStore: store, transport: null, getToken: async () => testToken('u1') });
+    clients.push(fs);
+    api.setOutboxStoreForTests(() => fs);
+    const write = await api.submitFormData(outboxRecord());
+    expect(write.status).toBe(true);
+    const counts = collect(api.docsCountEventChannel(q));
+    await until(() => counts.last()?.pending === 1);
+    const { db } = await LocalDatabase.whenSettled();
+    await createSchema(db!);
+    await runWorker(clearLocalData, type);
+    await until(() => counts.last()?.pending === 0);
+    expect([fs.pendingWrites(), store.pendingCount()]).toEqual([[], held]);
   });
 });

@@ -67,11 +67,21 @@ export interface AttendanceQuery {
   userId?: unknown;
 }
 
-let store: () => Firestore = getFirestore;
+let storeProvider: () => Firestore = getFirestore;
 
 /** Test-only: the store the functions here use (default the shared instance). */
 export function setOutboxStoreForTests(provider: (() => Firestore) | null): void {
-  store = provider ?? getFirestore;
+  storeProvider = provider ?? getFirestore;
+}
+
+/**
+ * The store, watched for refused writes from its first use on (writes queued in an earlier run are delivered, and
+ * may be refused, before any writer of this run has been called).
+ */
+function store(): Firestore {
+  const fs = storeProvider();
+  watchRejections(fs);
+  return fs;
 }
 
 function debugLog(message: string, error?: unknown): void {
@@ -203,7 +213,6 @@ async function write(record: Rec, spec: WriteSpec): Promise<WriterAnswer> {
   if (spec.clearViewName) recMeta.view_name = '';
 
   const fs = store();
-  watchRejections(fs);
   const report = (suffix: string, err: unknown) =>
     notifyError(
       new Error(`[Firestore ${spec.label} ${suffix}] ${errorJson(err)}`),
@@ -219,7 +228,10 @@ async function write(record: Rec, spec: WriteSpec): Promise<WriterAnswer> {
     await fs.disableNetwork();
     const ref = fs.doc(collection, docId);
     if (spec.attachment) record.firestore_id = ref.id;
-    fs.setDoc(ref, record as DocumentData).catch((err) => report('Error', err));
+    // A write dropped because its account was deleted is no failure to report.
+    fs.setDoc(ref, record as DocumentData).catch((err) => {
+      if (!(err instanceof FirestoreError && err.code === 'cancelled')) report('Error', err);
+    });
     answer = { status: true, data: record };
   } catch (err) {
     report('Disable Network Error', err);
@@ -290,6 +302,23 @@ export async function deleteErrorFormData(request: DeleteRequest): Promise<{ upd
     );
     debugLog('deleteErrorFormData failed', err);
     throw err;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Logout and account deletion
+
+/**
+ * Lets the store go of the user who logs out or deletes the account, so that the next user of the device neither
+ * sees that user's cached documents nor has that user's writes sent (and refused) under its own sign-in. After a
+ * logout the user's undelivered writes stay queued for that user and go out when the same user signs in again;
+ * after an account deletion they can never be delivered and are dropped. Never fails: a logout must go on.
+ */
+export async function releaseSignedOutUser(options: { accountDeleted?: boolean } = {}): Promise<void> {
+  try {
+    await store().releaseUser({ discardPending: options.accountDeleted === true });
+  } catch (err) {
+    debugLog('releaseSignedOutUser failed', err);
   }
 }
 

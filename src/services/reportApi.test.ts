@@ -7,7 +7,7 @@ let backend: Backend;
 let headers: Record<string, string>;
 beforeAll(async () => {
   backend = await startBackend();
-  const login = signedIn(backend, 'u-manager', 'team-demo');
+  const login = await signedIn(backend, 'u-manager', 'team-demo');
   headers = authHeaders(login.currentTeam!.accessToken!, 'team-demo');
 });
 afterAll(async () => {
@@ -32,13 +32,13 @@ describe('workflow wrappers against the backend', () => {
       'getAllIncentiveConfigRules',
       () => report.getAllIncentiveConfigRules({ templateId: V }, headers),
       `GET /core/api/formtemplate/incentiveconfig/templateid/${V}`,
-      (d) => expect(d[0]._id).toBe('rule-visit'),
+      (d) => expect(d[0]).toMatchObject({ _id: 'rule-visit', active: true, total_points: 5, rule: "_dv_stage == 'Closed'", ordinal_number: 1 }),
     ],
     [
       'getAllProximityBeaconRules',
       () => report.getAllProximityBeaconRules({ templateId: V }, headers),
       `GET /core/api/formtemplate/proximityconfig/templateid/${V}`,
-      (d) => expect(d[0]).toMatchObject({ max_threshold: 200 }),
+      (d) => expect(JSON.parse(d[0].max_threshold)).toMatchObject({ enabled: true, value: 200 }),
     ],
     [
       'getReferenceSync',

@@ -102,7 +102,7 @@ describe('timed writes: emptiness, failures and the duplicate record', () => {
   });
 
   it('a submit with meta but no payload is still sent', async () => {
-    const login = signedIn(backend, 'u-exec1', 'team-demo');
+    const login = await signedIn(backend, 'u-exec1', 'team-demo');
     const headers = authHeaders(login.currentTeam!.accessToken!, 'team-demo');
     const answer = await submitFormDataOnline({ meta: { template_id: 'tpl-store-visit' } }, headers);
     expect(answer?.status).toBe(true);
@@ -119,7 +119,7 @@ describe('timed writes: emptiness, failures and the duplicate record', () => {
   });
 
   it('a second create of the same instance id is refused as a duplicate: one failure action with the message', async () => {
-    const store = makeStore(signedIn(backend, 'u-exec1', 'team-demo'));
+    const store = makeStore(await signedIn(backend, 'u-exec1', 'team-demo'));
     const first = await store.run(() =>
       callAPI(submitFormDataOnline, record('r-dup'), t.SUBMIT_FORM_DATA_FAILURE),
     );

@@ -307,7 +307,8 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       template_id: templateId,
       template_name: tpl.name,
       display_type: 'COUNT',
-      data: stageSummary(rows),
+      // The home card's figures: one {label, value} per stage.
+      data: stageSummary(rows).map((s) => ({ label: s.name, value: s.count })),
     };
   });
   function dashboard(request: FastifyRequest, reply: FastifyReply, details: boolean) {
@@ -484,7 +485,11 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       ? { filter: (query(request).filter ?? '').split(',').filter(Boolean), data: [] }
       : reply,
   );
-  app.get('/api/targetvsactual/all/targets', async (request) => ({ data: config(request, 'target') }));
+  app.get('/api/targetvsactual/all/targets', async (request) => {
+    const targets = config(request, 'target');
+    // The target card is shown when the team has targets.
+    return { data: targets, enabled: targets.length > 0 };
+  });
   app.get('/api/targetvsactual/actuals/targetid/:targetId', async (request, reply) => {
     const target = config(request, 'target').find((t) => t.target_id === params(request).targetId);
     if (!target) return sendError(reply, 404, 'TARGET_NOT_FOUND', 'Target not found.');

@@ -4,6 +4,7 @@ import { authCheck, issueAccessToken, sendError, type Ctx } from '../context';
 import { verifyToken } from '../jwt';
 import { signature } from '../storage';
 import { readNode, setNode, updateNode, validNodePath } from './rtdb';
+import { readStoredFile } from './storage';
 
 export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts;
@@ -11,12 +12,12 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
   // Sign-in with a custom token: the custom token is an access token this backend issued.
   app.post('/auth/signInWithCustomToken', async (request, reply) => {
     const token = (request.body as { token?: unknown } | null)?.token;
-    const claims = typeof token === 'string' ? verifyToken(token, ctx.settings.jwtSecret) : null;
+    const claims = typeof token === 'string' ? await verifyToken(token, ctx.settings.jwtSecret) : null;
     if (!claims || claims.kind !== 'access' || !claims.tid)
       return sendError(reply, 401, 'INVALID_CUSTOM_TOKEN', 'The custom token is not valid.');
     return {
       user: { uid: claims.sub, teamId: claims.tid },
-      idToken: issueAccessToken(ctx, claims.sub, claims.tid, 'firebase'),
+      idToken: await issueAccessToken(ctx, claims.sub, claims.tid, 'firebase'),
       expiresIn: ctx.settings.accessTokenTtl,
     };
   });
@@ -62,7 +63,7 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     return { ok: true };
   });
 
-  // Signed reads of stored files. No file store is kept yet, so a correctly signed address of a missing file is a 404.
+  // Signed reads of stored files (uploads and media documents, ./storage); a correctly signed address of a missing file is a 404.
   app.get('/storage/:bucket/:path', async (request, reply) => {
     const { bucket, path } = request.params as { bucket: string; path: string };
     const q = request.query as Record<string, string | undefined>;
@@ -75,6 +76,8 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     ) {
       return sendError(reply, 403, 'SIGNATURE_INVALID', 'The address has expired or is not valid.');
     }
+    const file = readStoredFile(ctx.db, path);
+    if (file) return reply.type(file.contentType).send(file.bytes);
     return sendError(reply, 404, 'NOT_FOUND', 'No such file.');
   });
 }

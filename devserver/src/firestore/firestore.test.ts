@@ -6,7 +6,7 @@ import { startDevServer, type DevServerHandle } from '../testing';
 let server: DevServerHandle;
 
 async function firebaseToken(userId: string, teamId: string): Promise<string> {
-  const { accessToken } = server.admin.issueTokens(userId, teamId);
+  const { accessToken } = await server.admin.issueTokens(userId, teamId);
   const res = await fetch(`${server.url}/firebase/auth/signInWithCustomToken`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -71,7 +71,7 @@ describe('Firestore stand-in access checks', () => {
   it('refuses a token it did not issue, and an access token in place of a Firebase token', async () => {
     const bad = await session('not-a-token');
     expect(bad.authed).toMatchObject({ t: 'error', code: 'unauthenticated' });
-    const access = server.admin.issueTokens('u-exec1', 'team-demo').accessToken;
+    const access = (await server.admin.issueTokens('u-exec1', 'team-demo')).accessToken;
     const wrongKind = await session(access);
     expect(wrongKind.authed).toMatchObject({ t: 'error', code: 'unauthenticated' });
   });
@@ -139,6 +139,24 @@ describe('Firestore stand-in outbox processing', () => {
     const doc = server.admin.query<{ data: string }>("SELECT data FROM firestore_documents WHERE id = 'proc1'")[0];
     expect(JSON.parse(doc.data).meta.status).toBe('PROCESSED');
     s.close();
+  });
+
+  it('names the cached documents that left a query in the first snapshot, with data only for the caller\'s own', async () => {
+    const me = await session(await firebaseToken('u-exec1', 'team-demo'));
+    const other = await session(await firebaseToken('u-exec2', 'team-demo'));
+    expect(await commit(me, { op: 'set', collection: 'formdatasync', id: 'known-mine', data: { ...outboxDoc({ instance: 'rec-k1' }), meta: { ...outboxDoc().meta, status: 'ERROR' } } })).toMatchObject({ t: 'commitAck' });
+    expect(await commit(other, { op: 'set', collection: 'formdatasync', id: 'known-theirs', data: outboxDoc({ user: 'u-exec2', desig: 'd-se2', template: 'tpl-none' }) })).toMatchObject({ t: 'commitAck' });
+    const where = [
+      { field: 'meta.team_id', op: '==', value: 'team-demo' },
+      { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' },
+      { field: 'meta.status', op: 'in', value: ['PENDING', 'PROCESSING'] },
+    ];
+    const snap = await me.ask({ t: 'listen', targetId: 3, query: { collection: 'formdatasync', where, orderBy: [] }, known: ['known-mine', 'known-theirs', 'no-such'] }, (m) => m.targetId === 3);
+    const removed = new Map((snap.removed as Array<{ id: string; data: { meta: { status: string } } | null }>).map((r) => [r.id, r.data]));
+    expect(removed.get('known-mine')?.meta.status).toBe('ERROR');
+    expect([removed.get('known-theirs'), removed.get('no-such')]).toEqual([null, null]);
+    me.close();
+    other.close();
   });
 
   it.each([

@@ -36,6 +36,8 @@ interface Session {
 /** The largest message taken from a client (a document may be 1 MiB; a bigger one is refused, not cut off). */
 const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 const OUTBOX = 'formdatasync';
+/** The most cached document ids a listen may name. */
+const MAX_KNOWN = 5000;
 
 /** The change notice of the running plugin of each backend database: documents the server writes reach live queries. */
 const changeNotices = new WeakMap<Ctx['db'], (collection: string) => void>();
@@ -158,23 +160,25 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     if (collection === OUTBOX && readPath(next, 'meta.status') === 'PENDING') scheduleProcessing(id);
   }
 
-  function handle(session: Session, msg: Data): void {
-    if (msg.t === 'auth') {
-      const claims = typeof msg.token === 'string' ? verifyToken(msg.token, ctx.settings.jwtSecret) : null;
-      const member =
-        claims && claims.kind === 'firebase' && claims.tid
-          ? (ctx.db.prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?').get(claims.tid, claims.sub) as { deleted: number } | undefined)
-          : undefined;
-      if (!claims || !member || member.deleted) {
-        send(session, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
-        session.socket.close();
-        return;
-      }
-      session.caller = callerOf(ctx, claims.sub, claims.tid);
-      session.expiresAt = claims.exp;
-      send(session, { t: 'authed', uid: claims.sub });
+  /** Checks the token of an "auth" message; messages that arrive meanwhile wait for it (see the socket handler). */
+  async function authenticate(session: Session, msg: Data): Promise<void> {
+    const claims = typeof msg.token === 'string' ? await verifyToken(msg.token, ctx.settings.jwtSecret) : null;
+    const member =
+      claims && claims.kind === 'firebase' && claims.tid
+        ? (ctx.db.prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?').get(claims.tid, claims.sub) as { deleted: number } | undefined)
+        : undefined;
+    if (!claims || !member || member.deleted) {
+      send(session, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
+      session.socket.close();
       return;
     }
+    session.caller = callerOf(ctx, claims.sub, claims.tid);
+    session.expiresAt = claims.exp;
+    send(session, { t: 'authed', uid: claims.sub });
+  }
+
+  function handle(session: Session, msg: Data): Promise<void> | void {
+    if (msg.t === 'auth') return authenticate(session, msg);
     const caller = session.caller;
     if (!caller || session.expiresAt <= Math.floor(Date.now() / 1000)) {
       send(session, { t: 'error', code: 'unauthenticated', message: 'Sign in first.' });
@@ -208,7 +212,10 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
         if (!query || !Number.isInteger(targetId)) return send(session, { t: 'targetError', targetId, code: 'invalid-argument', message: 'Malformed query.' });
         const check = checkQuery(caller, query);
         if ('code' in check) return send(session, { t: 'targetError', targetId, ...check });
-        session.targets.set(targetId, { query, scope: check.scope, sent: new Map() });
+        // Documents the client holds for this query count as sent: the first snapshot names those no longer in the
+        // result (with their data when the caller may read them), so that the client's cache does not keep them.
+        const known = Array.isArray(msg.known) ? (msg.known as unknown[]).filter((id): id is string => typeof id === 'string' && NAME_RE.test(id)).slice(0, MAX_KNOWN) : [];
+        session.targets.set(targetId, { query, scope: check.scope, sent: new Map(known.map((id) => [id, ''])) });
         return push(session, targetId, true);
       }
       case 'unlisten':
@@ -222,6 +229,27 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   app.get('/ws', { websocket: true }, (socket) => {
     const session: Session = { socket, caller: null, expiresAt: 0, targets: new Map() };
     sessions.add(session);
+    const failed = (err: unknown) => {
+      // Never log message bodies: they hold records and tokens.
+      app.log.error({ err: { message: (err as Error).message } }, 'firestore message failed');
+      send(session, { t: 'error', code: 'internal', message: 'Something went wrong.' });
+    };
+    const run = (m: Data): Promise<void> | undefined => {
+      try {
+        const done = handle(session, m);
+        return done instanceof Promise ? done.catch(failed) : undefined;
+      } catch (err) {
+        failed(err);
+        return undefined;
+      }
+    };
+    let queue: Promise<void> | null = null;
+    const settle = (work: Promise<void>): void => {
+      const next: Promise<void> = work.then(() => {
+        if (queue === next) queue = null;
+      });
+      queue = next;
+    };
     socket.on('message', (raw) => {
       let msg: unknown;
       try {
@@ -230,13 +258,11 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
         return;
       }
       if (!msg || typeof msg !== 'object') return;
-      try {
-        handle(session, msg as Data);
-      } catch (err) {
-        // Never log message bodies: they hold records and tokens.
-        app.log.error({ err: { message: (err as Error).message } }, 'firestore message failed');
-        send(session, { t: 'error', code: 'internal', message: 'Something went wrong.' });
-      }
+      const m = msg as Data;
+      // Messages are handled in the order they came: while a token check is under way, later ones wait for it.
+      if (queue) return settle(queue.then(() => run(m)));
+      const out = run(m);
+      if (out) settle(out);
     });
     socket.on('close', () => sessions.delete(session));
   });

@@ -189,7 +189,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const teamId = asText(b.team_id);
     if (!teamId) {
       return {
-        access_token: issueAccessToken(ctx, row.user_id, ''),
+        access_token: await issueAccessToken(ctx, row.user_id, ''),
         team_id: '',
         team_name: '',
         team_type: '',
@@ -204,7 +204,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       return sendError(reply, 403, 'NOT_A_MEMBER', 'You are not a member of this team.');
     const team = db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as TeamRow;
     return {
-      access_token: issueAccessToken(ctx, row.user_id, teamId),
+      access_token: await issueAccessToken(ctx, row.user_id, teamId),
       team_id: team.id,
       team_name: team.name,
       team_type: team.team_type,
@@ -444,6 +444,14 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const q = request.query as Body;
     const filePath = asText(q.filepath);
     if (!filePath) return sendError(reply, 400, 'INVALID_PATH', 'A file path is needed.');
+    // Only the caller's own team's files: its logos, or a path under the team's folder.
+    const { teamId } = request.auth!;
+    const team = db.prepare('SELECT logo1, logo2 FROM teams WHERE id = ?').get(teamId) as
+      { logo1: string | null; logo2: string | null } | undefined;
+    const logos = [team?.logo1, team?.logo2].map((l) => parseJson<{ url?: unknown } | null>(l, null)?.url);
+    const segments = filePath.replace(/^\/+/, '').split('/');
+    if (segments.includes('..') || (!logos.includes(filePath) && segments[0] !== teamId))
+      return sendError(reply, 403, 'FORBIDDEN', 'The file belongs to another team.');
     return {
       url: signedUrl(ctx, request, asText(q.bucket), filePath, asText(q.action) || 'read'),
       contentType: asText(q.contentType),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Bytes, Firestore, FirestoreError, MemoryFirestoreBackend, MemoryLocalStore, limit, orderBy, where } from './index';
+import { Bytes, Firestore, FirestoreError, MemoryFirestoreBackend, MemoryLocalStore, limit, orderBy, testToken, where } from './index';
 import type { QuerySnapshot } from './index';
 
 const clients: Firestore[] = [];
@@ -112,6 +112,101 @@ describe('Firestore client offline behaviour', () => {
     await c.disableNetwork();
     await until(() => rec.last().metadata.fromCache);
     expect(rec.last().size).toBe(0);
+  });
+});
+
+describe('Firestore client cache over listens', () => {
+  it('holds a signed-out user\'s writes for that user and shows the next user none of that user\'s data', async () => {
+    const backend = new MemoryFirestoreBackend();
+    // As the real backend does, a write is refused under another user's token.
+    backend.rejectWrite = (w, uid) => (w.op === 'set' && w.data.user !== uid ? { code: 'permission-denied', message: 'no' } : null);
+    backend.serverSet('col', 'seen', { user: 'a' });
+    const store = new MemoryLocalStore();
+    let token: string | null = testToken('a');
+    const c = new Firestore({ localStore: store, transport: backend, getToken: async () => token, connectWaitMs: 200 });
+    clients.push(c);
+    const rejected: string[] = [];
+    c.onWriteRejected((r) => rejected.push(r.id));
+    await c.getDocs(c.query('col'));
+    await c.disableNetwork();
+    const held = c.setDoc(c.doc('col', 'w1'), { user: 'a' });
+    await c.enableNetwork();
+    await c.releaseUser();
+    token = null;
+    expect(c.pendingWrites()).toEqual([]);
+    expect(store.pendingCount()).toBe(1);
+    expect((await store.load()).docs).toEqual([]);
+
+    // The next user signs in: the held write is neither shown nor sent.
+    token = testToken('b');
+    await until(() => c.userId === 'b', 3000);
+    const rec = recorder();
+    c.onSnapshot(c.query('col', where('user', '==', 'a')), rec.next);
+    await until(() => rec.last()?.metadata.fromCache === false);
+    expect(rec.last().docs.map((d) => d.id)).toEqual(['seen']);
+    await c.setDoc(c.doc('col', 'w2'), { user: 'b' });
+    expect(backend.applied.map((w) => w.id)).toEqual(['w2']);
+    expect(rejected).toEqual([]);
+
+    // The first user signs in again: the held write goes out.
+    await c.releaseUser();
+    token = testToken('a');
+    await held;
+    expect(backend.applied.map((w) => w.id)).toEqual(['w2', 'w1']);
+    expect(store.pendingCount()).toBe(0);
+  });
+
+  it('drops the pending writes of a deleted account', async () => {
+    const store = new MemoryLocalStore();
+    const c = new Firestore({ localStore: store, transport: null, getToken: async () => testToken('a') });
+    clients.push(c);
+    await c.knownUserId();
+    const write = c.setDoc(c.doc('col', 'w1'), { user: 'a' });
+    await c.releaseUser({ discardPending: true });
+    await expect(write).rejects.toMatchObject({ code: 'cancelled' });
+    expect([c.pendingWrites(), store.pendingCount()]).toEqual([[], 0]);
+  });
+
+  it('answers an online read with the server\'s result, not with cached documents that left it', async () => {
+    const backend = new MemoryFirestoreBackend();
+    for (const id of ['a', 'b', 'c', 'd']) backend.serverSet('col', id, { s: 'OPEN' });
+    const c = makeClient(backend);
+    const open = (...more: ReturnType<typeof limit>[]) => c.getDocs(c.query('col', where('s', '==', 'OPEN'), ...more));
+    expect((await open()).size).toBe(4);
+    backend.serverSet('col', 'a', null);
+    backend.serverSet('col', 'd', { s: 'CLOSED' });
+    expect((await open(limit(2))).docs.map((d) => d.id)).toEqual(['b', 'c']);
+    expect((await open()).docs.map((d) => d.id)).toEqual(['b', 'c']);
+    // A pending local write still shows on top of the server's result.
+    await c.disableNetwork();
+    c.setDoc(c.doc('col', 'e'), { s: 'OPEN' }).catch(() => {});
+    await c.enableNetwork();
+    expect((await open()).docs.map((d) => d.id)).toEqual(['b', 'c', 'e']);
+  });
+
+  it('forgets cached documents that left a query while nobody listened (after a restart)', async () => {
+    const backend = new MemoryFirestoreBackend();
+    const store = new MemoryLocalStore();
+    const a = makeClient(backend, store);
+    await a.setDoc(a.doc('col', 'done'), { s: 'PENDING' });
+    await a.setDoc(a.doc('col', 'gone'), { s: 'PENDING' });
+    await a.setDoc(a.doc('col', 'still'), { s: 'PENDING' });
+    await a.terminate();
+    // Meanwhile the backend finished one, deleted another and left the third as it was.
+    backend.serverSet('col', 'done', { s: 'DONE' });
+    backend.serverSet('col', 'gone', null);
+
+    const b = makeClient(backend, store);
+    const rec = recorder();
+    b.onSnapshot(b.query('col', where('s', 'in', ['PENDING'])), rec.next);
+    await until(() => rec.last()?.metadata.fromCache === false);
+    expect(rec.last().docs.map((d) => d.id)).toEqual(['still']);
+    // The cache now holds the server's values, so the stale entries stay out offline too.
+    await b.disableNetwork();
+    expect((await b.getDocs(b.query('col'))).docs.map((d) => [d.id, d.data().s])).toEqual([
+      ['done', 'DONE'],
+      ['still', 'PENDING'],
+    ]);
   });
 });
 

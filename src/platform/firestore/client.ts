@@ -8,7 +8,7 @@ import { customAlphabet } from 'nanoid';
 import { fromWire, toWire } from './bytes';
 import type { LocalStore, PendingWrite } from './localStore';
 import { MemoryLocalStore } from './localStore';
-import { buildQuery, runQuery, writePath, type QueryConstraint } from './query';
+import { buildQuery, compareDocs, runQuery, writePath, type QueryConstraint } from './query';
 import {
   FirestoreError,
   type DocumentData,
@@ -171,8 +171,12 @@ export class Firestore {
   private requests = new Map<number, PendingRequest>();
   private nextRid = 1;
   private rejectionListeners = new Set<(r: WriteRejection) => void>();
+  /** Refusals that came while nobody listened (e.g. writes of an earlier run delivered at start), kept for the first. */
+  private unheardRejections: WriteRejection[] = [];
   private persistChain: Promise<void> = Promise.resolve();
   private uid: string | null = null;
+  /** The token of a user who signed out: not used again, the client waits for the next sign-in's token. */
+  private releasedToken: string | null = null;
 
   /** Resolves once the local store has been read; every operation waits for it. */
   readonly ready: Promise<void>;
@@ -236,7 +240,7 @@ export class Firestore {
     await this.ready;
     if (this.uid) return this.uid;
     const peek = this.getToken()
-      .then((token) => (token ? subjectOf(token) : null))
+      .then((token) => (token && token !== this.releasedToken ? subjectOf(token) : null))
       .catch(() => null);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<null>((resolve) => {
@@ -244,7 +248,7 @@ export class Firestore {
     });
     const uid = await Promise.race([peek, timeout]);
     clearTimeout(timer);
-    if (uid && !this.uid) this.uid = uid;
+    if (uid && !this.uid) this.setUser(uid);
     return this.uid;
   }
 
@@ -296,12 +300,63 @@ export class Firestore {
   /** Registers a listener for writes the server refuses after they were queued; returns its remover. */
   onWriteRejected(listener: (r: WriteRejection) => void): () => void {
     this.rejectionListeners.add(listener);
+    const unheard = this.unheardRejections;
+    this.unheardRejections = [];
+    if (unheard.length) queueMicrotask(() => unheard.forEach((r) => this.tell(listener, r)));
     return () => this.rejectionListeners.delete(listener);
+  }
+
+  private tell(listener: (r: WriteRejection) => void, rejection: WriteRejection): void {
+    try {
+      listener(rejection);
+    } catch (err) {
+      console.warn('Firestore rejection listener failed', err);
+    }
   }
 
   /** The writes not yet delivered, oldest first (collection, id and kind). */
   pendingWrites(): Array<{ collection: string; id: string; op: 'set' | 'update' }> {
-    return this.pending.map((p) => ({ collection: p.write.collection, id: p.write.id, op: p.write.op }));
+    return this.pending
+      .filter((p) => this.belongs(p))
+      .map((p) => ({ collection: p.write.collection, id: p.write.id, op: p.write.op }));
+  }
+
+  /**
+   * Lets go of the signed-in user (logout, account deletion): forgets the cached documents, drops the connection
+   * and waits for the next sign-in's token. The user's pending writes are kept, tied to that user, and delivered
+   * when the same user signs in again; with `discardPending` (the account is gone, so they can never be
+   * delivered) they are dropped. Writes held for other users stay as they are.
+   */
+  async releaseUser(options: { discardPending?: boolean } = {}): Promise<void> {
+    await this.ready;
+    const uid = await this.knownUserId();
+    this.releasedToken = await this.getToken().catch(() => null);
+    const ch = this.channel;
+    if (ch) {
+      this.connectionLost(ch);
+      ch.close();
+    }
+    for (const p of [...this.pending]) {
+      if (!this.belongs(p)) continue;
+      if (options.discardPending) {
+        this.pending.splice(this.pending.indexOf(p), 1);
+        this.persist(() => this.store.removePending(p.seq));
+        const waiter = this.waiters.get(p.writeId);
+        this.waiters.delete(p.writeId);
+        waiter?.reject(new FirestoreError('cancelled', 'The account was deleted before the write was delivered'));
+      } else if (p.owner === undefined && uid) {
+        p.owner = uid;
+        this.persist(() => this.store.addPending(p));
+      }
+    }
+    const cached = [...this.remote.keys()];
+    this.remote.clear();
+    if (cached.length) this.persist(() => this.store.putDocs(cached.map((k) => [k, null])));
+    this.uid = null;
+    this.rebuildView();
+    this.scheduleNotify();
+    this.ensureConnection();
+    await this.persistChain;
   }
 
   // Reads.
@@ -329,7 +384,7 @@ export class Firestore {
     if (await this.waitForServer()) {
       try {
         const msg = await this.request({ t: 'query', rid: 0, query: query.spec });
-        if (msg.t === 'queryResult') this.applyServerDocs(msg.docs, [], query.spec.collection);
+        if (msg.t === 'queryResult') this.applyServerDocs(msg.docs, this.staleFor(query.spec, msg.docs), query.spec.collection);
         return this.querySnapshot(query.spec, false);
       } catch (err) {
         if (!(err instanceof FirestoreError) || err.code !== 'unavailable') throw err;
@@ -355,7 +410,7 @@ export class Firestore {
     this.listeners.add(entry);
     void this.ready.then(() => {
       if (!entry.active) return;
-      if (this.authed && this.channel) this.channel.send({ t: 'listen', targetId: entry.targetId, query: entry.spec });
+      if (this.authed && this.channel) this.sendListen(this.channel, entry);
       this.scheduleNotify();
     });
     return () => {
@@ -424,8 +479,21 @@ export class Firestore {
 
   // Internals: local view.
 
+  /** Whether a pending write is the signed-in user's (or made before any user was known). */
+  private belongs(p: PendingWrite): boolean {
+    return p.owner === undefined || p.owner === this.uid;
+  }
+
+  /** Takes note of the signed-in user; writes held for that user come into view. */
+  private setUser(uid: string): void {
+    if (uid === this.uid) return;
+    this.uid = uid;
+    this.rebuildView();
+    this.scheduleNotify();
+  }
+
   private hasPending(key: string): boolean {
-    return this.pending.some((p) => keyOf(p.write.collection, p.write.id) === key);
+    return this.pending.some((p) => this.belongs(p) && keyOf(p.write.collection, p.write.id) === key);
   }
 
   private rebuildView(): void {
@@ -438,7 +506,7 @@ export class Firestore {
   private recompute(key: string): void {
     let cur: DocumentData | null = this.remote.get(key) ?? null;
     for (const p of this.pending) {
-      if (keyOf(p.write.collection, p.write.id) !== key) continue;
+      if (!this.belongs(p) || keyOf(p.write.collection, p.write.id) !== key) continue;
       cur = applyWrite(cur, p.write);
     }
     if (cur) this.view.set(key, cur);
@@ -449,6 +517,14 @@ export class Firestore {
     this.persistChain = this.persistChain.then(op).catch((err) => {
       console.warn('Firestore local store write failed', err);
     });
+  }
+
+  /** The server values cached for a collection (without pending writes). */
+  private serverDocsOf(collection: string): WireDoc[] {
+    const prefix = `${collection}/`;
+    const out: WireDoc[] = [];
+    for (const [k, data] of this.remote) if (k.startsWith(prefix)) out.push({ id: k.slice(prefix.length), data });
+    return out;
   }
 
   private docsOf(collection: string): WireDoc[] {
@@ -521,6 +597,19 @@ export class Firestore {
     });
   }
 
+  /**
+   * Cached documents that match a query here but are not in the server's result for it although they would be
+   * (deleted, changed or no longer visible since they were cached): forgotten, so the answer is the server's.
+   */
+  private staleFor(spec: QuerySpec, result: WireDoc[]): string[] {
+    const returned = new Set(result.map((d) => d.id));
+    const last = result[result.length - 1];
+    const full = spec.limit !== undefined && result.length >= spec.limit;
+    return runQuery(this.serverDocsOf(spec.collection), { ...spec, limit: undefined })
+      .filter((d) => !returned.has(d.id) && (!full || compareDocs(d, last, spec.orderBy) < 0))
+      .map((d) => keyOf(spec.collection, d.id));
+  }
+
   /** Takes documents from the server into the local store. `gone` names keys the server no longer has. */
   private applyServerDocs(docs: WireDoc[], gone: string[], collection: string): void {
     const entries: Array<[string, DocumentData | null]> = [];
@@ -565,11 +654,13 @@ export class Firestore {
       .then((token) => {
         this.connecting = false;
         if (!this.networkEnabled || this.terminated || this.channel) return;
-        if (!token) {
+        if (!token || token === this.releasedToken) {
           this.scheduleReconnect();
           return;
         }
-        this.uid = subjectOf(token) ?? this.uid;
+        this.releasedToken = null;
+        const uid = subjectOf(token);
+        if (uid) this.setUser(uid);
         this.open(token);
       });
   }
@@ -614,10 +705,11 @@ export class Firestore {
     switch (m.t) {
       case 'authed': {
         this.authed = true;
-        this.uid = m.uid;
+        this.setUser(m.uid);
         this.backoffMs = 250;
-        for (const l of this.listeners) ch.send({ t: 'listen', targetId: l.targetId, query: l.spec });
-        for (const p of [...this.pending]) this.sendWrite(ch, p);
+        for (const l of this.listeners) this.sendListen(ch, l);
+        // Writes held for another user stay in the local store until that user signs in again.
+        for (const p of [...this.pending]) if (this.belongs(p)) this.sendWrite(ch, p);
         for (const w of [...this.authWaiters]) w();
         this.scheduleNotify();
         return;
@@ -668,6 +760,15 @@ export class Firestore {
   }
 
   /**
+   * Opens a listen target, naming the server documents cached for its query (conditions only, no limit): the
+   * server's first snapshot then tells which of them left the result while nobody listened.
+   */
+  private sendListen(ch: RemoteChannel, entry: ListenerEntry): void {
+    const known = runQuery(this.serverDocsOf(entry.spec.collection), { ...entry.spec, limit: undefined }).map((d) => d.id);
+    ch.send({ t: 'listen', targetId: entry.targetId, query: entry.spec, known });
+  }
+
+  /**
    * Sends a write, unless it is over the size the server takes: such a write could never be delivered, so it is
    * refused here the way the server would refuse it (and the channel is not flooded with it on every reconnect).
    */
@@ -713,13 +814,8 @@ export class Firestore {
         message: m.message,
         data: entry.write.op === 'set' ? entry.write.data : undefined,
       };
-      for (const r of this.rejectionListeners) {
-        try {
-          r(rejection);
-        } catch (err) {
-          console.warn('Firestore rejection listener failed', err);
-        }
-      }
+      if (this.rejectionListeners.size === 0) this.unheardRejections.push(rejection);
+      for (const r of this.rejectionListeners) this.tell(r, rejection);
       waiter?.reject(new FirestoreError(m.code, m.message));
     }
     this.scheduleNotify();

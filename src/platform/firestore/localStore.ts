@@ -9,6 +9,11 @@ export interface PendingWrite {
   seq: number;
   writeId: string;
   write: WireWrite;
+  /**
+   * Set when its user signed out before the write was delivered: the write is held, neither shown nor sent, until
+   * that user signs in again (the server would refuse it under another user's token). Unset: the current user's.
+   */
+  owner?: string;
 }
 
 export interface LocalStoreContent {

@@ -158,7 +158,8 @@ export class MemoryFirestoreBackend implements RemoteTransport {
         return;
       }
       case 'listen':
-        session.targets.set(m.targetId, { query: m.query, sent: new Map() });
+        // Documents the client holds count as sent, so that the first snapshot names those no longer in the result.
+        session.targets.set(m.targetId, { query: m.query, sent: new Map((m.known ?? []).map((id) => [id, ''])) });
         this.push(session, m.targetId, true);
         return;
       case 'unlisten':

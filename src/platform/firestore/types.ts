@@ -39,7 +39,12 @@ export type ClientMessage =
   | { t: 'commit'; writeId: string; write: WireWrite }
   | { t: 'get'; rid: number; collection: string; id: string }
   | { t: 'query'; rid: number; query: QuerySpec }
-  | { t: 'listen'; targetId: number; query: QuerySpec }
+  /**
+   * `known` names the documents the client holds in its cache for this query; the first snapshot lists those that
+   * are no longer in the result under `removed`, so that a value cached before a restart or a reconnect is not kept
+   * after the server changed or deleted the document meanwhile.
+   */
+  | { t: 'listen'; targetId: number; query: QuerySpec; known?: string[] }
   | { t: 'unlisten'; targetId: number };
 
 export type ServerMessage =

@@ -86,14 +86,14 @@ describe('account deletion against the development backend', () => {
       const exec = demoUsers.exec1.id;
 
       // Someone else's account: the server refuses, and the device keeps its data.
-      const refused = makeStore(signedIn(backend, exec, DEMO_TEAM_ID));
+      const refused = makeStore(await signedIn(backend, exec, DEMO_TEAM_ID));
       await refused.run(() =>
         deleteMyAccount({ type: t.DELETE_MY_ACCOUNT_REQUEST, payload: { userId: demoUsers.owner.id } }),
       );
       expect(refused.actions.map((a) => a.type)).toEqual([t.DELETE_MY_ACCOUNT_FAILURE]);
       expect(await tableCount()).toBeGreaterThan(0);
 
-      const own = makeStore(signedIn(backend, exec, DEMO_TEAM_ID));
+      const own = makeStore(await signedIn(backend, exec, DEMO_TEAM_ID));
       await own.run(() => deleteMyAccount({ type: t.DELETE_MY_ACCOUNT_REQUEST, payload: { userId: exec } }));
       expect(own.actions.map((a) => a.type)).toEqual([t.DELETE_MY_ACCOUNT_SUCCESS, t.DB_POPULATE]);
       expect(await tableCount()).toBe(0);

@@ -11,6 +11,7 @@ import { getAnalytics } from '../../platform/analytics';
 import { getFirebaseAuth } from '../../platform/firebaseAuth';
 import { callAPI } from '../../services/apiClient';
 import type { ApiResult } from '../../services/request';
+import { releaseSignedOutUser } from '../../services/outboxApi';
 import { deleteUser } from '../../services/userOnboardingApi';
 import { NavigationService } from '../../state/NavigationService';
 import { t } from '../../state/actionTypes';
@@ -31,6 +32,8 @@ export function* clearLocalData(successType: string) {
   if (target !== null) yield call(runSqlQuery, db, `PRAGMA user_version=${target}`);
   yield call(runSqlQuery, db, 'VACUUM');
   yield put({ type: successType });
+  // The Firestore store lets go of the user before the sign-in is dropped (it still knows who that was).
+  yield call(releaseSignedOutUser, { accountDeleted: successType === t.DELETE_MY_ACCOUNT_SUCCESS });
   yield put({ type: t.DB_POPULATE, payload: { db } });
   return true;
 }

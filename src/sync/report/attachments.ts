@@ -93,7 +93,7 @@ export function workflowStoragePath(teamId: unknown, templateId: unknown, instan
 
 /** The storage path of a record's document: "/<team>/workflow/templateid/<template>/instanceid/<instance>/<name>". */
 export function documentStoragePath(teamId: unknown, templateId: unknown, instanceId: unknown, name: unknown): string {
-  return `${workflowPrefix(teamId, templateId)}instanceid/${safeSegment(instanceId, '_')}/${safeSegment(name)}`;
+  return `${workflowPrefix(teamId, templateId)}instanceid/${safeSegment(instanceId, '_')}/${baseName(name)}`;
 }
 
 /** The storage path of an attendance photo: "/<team>/attendance/<punch instance>/<name>" (or the local path there). */

@@ -71,7 +71,7 @@ afterAll(async () => {
 beforeEach(async () => {
   db = await freshLocalDatabase();
   await storeTemplate(db);
-  store = makeInboxStore(signedInLogin(backend));
+  store = makeInboxStore(await signedInLogin(backend));
   backend.db.prepare('DELETE FROM records WHERE template_id = ?').run(VISIT);
   backend.http.requests.length = 0;
 });
@@ -163,7 +163,7 @@ describe('server views and the unassigned pool', () => {
   });
 
   it('asks nothing for a server view while offline', async () => {
-    const offline = makeInboxStore(signedInLogin(backend), { online: false });
+    const offline = makeInboxStore(await signedInLogin(backend), { online: false });
     await offline.run(getInboxViewsData, { type: t.GET_INBOX_VIEWS_DATA_REQUEST, payload: { templateId: VISIT, tabDetails: { name: 'Closed' }, pageNumber: 1 } });
     expect(offline.actions).toEqual([]);
     expect(backend.http.requests).toEqual([]);
@@ -188,7 +188,7 @@ describe('removal of records no longer assigned', () => {
   let fs: Firestore | null = null;
 
   beforeAll(async () => {
-    const { accessToken } = backend.server.admin.issueTokens(USER, TEAM);
+    const { accessToken } = await backend.server.admin.issueTokens(USER, TEAM);
     const res = await fetch(`${backend.url}/firebase/auth/signInWithCustomToken`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -235,7 +235,7 @@ describe('removal of records no longer assigned', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(await localIds()).toEqual(['rec-1', 'rec-2', 'rec-3']);
 
-    const { accessToken } = backend.server.admin.issueTokens(USER, TEAM);
+    const { accessToken } = await backend.server.admin.issueTokens(USER, TEAM);
     const moved = await fetch(`${backend.url}/core/api/formdata/assignment/templateid/${VISIT}/designation/d-se2`, {
       method: 'PATCH',
       headers: { 'content-type': 'application/json', authorization: `bearer ${accessToken}`, tid: TEAM },

@@ -48,7 +48,8 @@ const localIds = () => column(db, 'SELECT _dv_instance_id FROM inbox_data_v2 WHE
 const searchRows = (id: string) => countRows(db, 'SELECT COUNT(*) FROM inbox_search WHERE _dv_instance_id = ?', [id]);
 const logDate = async () => (await column(db, 'SELECT last_modified FROM inbox_sync_log_v2 WHERE team_id = ? AND template_id = ?', [TEAM, VISIT]))[0];
 
-async function sync(store = makeInboxStore(signedInLogin(backend))) {
+async function sync(given?: ReturnType<typeof makeInboxStore>) {
+  const store = given ?? makeInboxStore(await signedInLogin(backend));
   backend.http.requests.length = 0;
   await store.run(getInboxSyncData, syncAction());
   return store;
@@ -88,7 +89,7 @@ describe('checksum of the local ids', () => {
 
 describe('inbox open', () => {
   it('shows the placeholder, asks for the local page and starts the sync with the user filter only', async () => {
-    const store = makeInboxStore(signedInLogin(backend));
+    const store = makeInboxStore(await signedInLogin(backend));
     const userFilter = [{ name: 'store_name', value: ['A'], type: 'string' }];
     await store.run(getInboxDataV2, { type: t.GET_INBOX_DATA_REQUEST, payload: { templateId: VISIT, selectedFilter: { userFilter, defaultFilter: [{ name: 'x' }] } } });
     const filterQuery = { templateId: VISIT, userFilter, defaultFilter: null };
@@ -203,7 +204,7 @@ describe('inbox sync', () => {
     };
     const recording = new RecordingHttpClient(failing);
     setHttpClient(recording);
-    const store = makeInboxStore(signedInLogin(backend));
+    const store = makeInboxStore(await signedInLogin(backend));
     await store.run(getInboxSyncData, syncAction());
     expect(store.ofType(t.GET_INBOX_DATA_FAILURE)).toHaveLength(1);
     expect(recording.requests.filter((r) => r.url.includes('/inboxview/query/default/'))).toHaveLength(
@@ -223,19 +224,20 @@ describe('inbox sync', () => {
 
   it('only completes when offline or when the sync request fails', async () => {
     seed(['rec-1']);
-    const offline = makeInboxStore(signedInLogin(backend), { online: false });
+    const offline = makeInboxStore(await signedInLogin(backend), { online: false });
     await sync(offline);
     expect(backend.requested()).toEqual([]);
     expect(offline.types()).toEqual([t.INBOX_SYNC_COMPLETED]);
 
-    const badToken = makeInboxStore({ ...signedInLogin(backend), currentTeam: { ...signedInLogin(backend).currentTeam!, teamId: 'team-other' } });
+    const login = await signedInLogin(backend);
+    const badToken = makeInboxStore({ ...login, currentTeam: { ...login.currentTeam!, teamId: 'team-other' } });
     await sync(badToken);
     expect(badToken.types()).toEqual([t.GET_INBOX_SYNC_DATA_FAILURE, t.INBOX_SYNC_COMPLETED]);
     expect(await logDate()).toBeUndefined();
   });
 
   it('asks for the filtered list again after a sync with a user filter', async () => {
-    const store = makeInboxStore(signedInLogin(backend));
+    const store = makeInboxStore(await signedInLogin(backend));
     const filterQuery = { templateId: VISIT, userFilter: [{ name: 'store_name', value: ['A'], type: 'string' }], defaultFilter: null };
     await store.run(getInboxSyncData, syncAction(filterQuery));
     expect(store.ofType(t.INBOX_SEARCH_REQUEST)).toEqual([{ type: t.INBOX_SEARCH_REQUEST, payload: { templateId: VISIT, filterQuery, offset: 0, loading: false } }]);

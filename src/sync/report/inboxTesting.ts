@@ -113,8 +113,8 @@ export interface InboxStore {
   setOnline(online: boolean): void;
 }
 
-export function signedInLogin(backend: InboxBackend, profile: Record<string, unknown> = {}): Partial<LoginState> {
-  const { refreshToken, accessToken } = backend.server.admin.issueTokens(USER, TEAM);
+export async function signedInLogin(backend: InboxBackend, profile: Record<string, unknown> = {}): Promise<Partial<LoginState>> {
+  const { refreshToken, accessToken } = await backend.server.admin.issueTokens(USER, TEAM);
   return {
     isLoggedIn: true,
     userId: USER,

@@ -16,7 +16,7 @@ let audit: Record<string, any>;
 
 beforeAll(async () => {
   h = await startHarness();
-  const { accessToken } = h.backend.server.admin.issueTokens('u-manager', TEAM);
+  const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', TEAM);
   const answer = await fetch(`${h.backend.url}/core/api/formtemplate/v2`, { headers: { Authorization: `bearer ${accessToken}`, tid: TEAM } });
   audit = ((await answer.json()) as Record<string, any>[]).find((x) => x._id === AUDIT)!;
 });
@@ -65,6 +65,17 @@ describe('summary cards', () => {
     expect(payloadsOf(store, t.SAVE_WORKFLOW_SUMMARY_IN_DB)).toHaveLength(1);
     const stored = rowsOf(await runSqlQuery(h.db, 'SELECT filter FROM workflow_card WHERE templateId = ?', [AUDIT]));
     expect(stored).toEqual([{ filter: asked }]);
+  });
+
+  it('a fresh card carries the figures of the server as {label, value}', async () => {
+    // The seeded audit record was made on 6 January 2026, so "Today" on that day counts it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-01-06T12:00:00+05:30'));
+    store = h.store();
+    store.dispatch(getAllWorkflows([audit]));
+    await waitUntil(() => countOf(store, t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS) === 1, 'the card list');
+    const [cards] = payloadsOf(store, t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS) as Record<string, unknown>[][];
+    expect(cards[0].data).toEqual([{ label: 'Review', value: 1 }]);
   });
 
   it.each([
@@ -139,6 +150,7 @@ describe('targets', () => {
     expect(values.map((v) => v.target_id)).toEqual(ids);
     const [config] = payloadsOf(store, t.GET_TARGET_CONFIG_SUCCESS) as Record<string, any>[];
     expect(config.data.map((x: Record<string, unknown>) => x.target_id).sort()).toEqual(['tgt-visits', 'tgt-weekday-audits', 'tgt-workday-calls']);
+    expect(config.enabled).toBe(true);
   });
 
   it('a failed actual-value request: one failure, no values, the definitions still follow', async () => {

@@ -5,6 +5,7 @@ import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
 import { getAllAvailableForms, getProximityBeaconConfig, getProximityBeaconFromDB } from '../../state/actions/reportActions';
 import { t } from '../../state/actionTypes';
 import { rowsOf } from './frame';
+import { referenceSyncKeys } from './templateSync';
 import type { ReferenceSyncKey } from './referenceSync';
 import { countOf, jsonResponse, payloadsOf, resetHarness, startHarness, TEAM, waitUntil, type Harness, type TestStore } from './testing';
 
@@ -62,7 +63,7 @@ async function select(sql: string, params: unknown[] = []) {
 }
 
 async function serverTemplates(): Promise<Record<string, any>[]> {
-  const { accessToken } = h.backend.server.admin.issueTokens('u-manager', TEAM);
+  const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', TEAM);
   const answer = await fetch(`${h.backend.url}/core/api/formtemplate/v2`, { headers: { Authorization: `bearer ${accessToken}`, tid: TEAM } });
   return (await answer.json()) as Record<string, any>[];
 }
@@ -242,6 +243,18 @@ describe('template sync', () => {
   });
 });
 
+describe('reference keys of a template', () => {
+  const keysOf = (field: Record<string, unknown>) =>
+    referenceSyncKeys({ _id: 'src', template: JSON.stringify({ fields: [{ name: 'f', ...field }] }) }).map((k) => k.reference_tid);
+  it.each([
+    ['a lookup whose source type contains "remote" in any case', { type: 'lookup', data_source: { type: 'REMOTE_API', referenceId: 'ref' } }, ['ref']],
+    ['a product catalogue over a remote source', { type: 'product-catalog-sale', data_source: { type: 'remote', referenceId: 'ref' } }, []],
+    ['a lookup without a data source', { type: 'lookup' }, []],
+  ])('%s', (_name, field, expected) => {
+    expect(keysOf(field)).toEqual(expected);
+  });
+});
+
 describe('proximity rules', () => {
   it('stores the rules of each template side by side and answers every field query', async () => {
     store = h.store();
@@ -261,6 +274,11 @@ describe('proximity rules', () => {
     expect(bySource.map((r) => r.config_id)).toEqual(['prox-audit']);
     expect(byTarget.map((r) => r.config_id)).toEqual(['prox-audit']);
     expect(JSON.parse(String(bySource[0].max_threshold))).toMatchObject({ enabled: true, value: 200 });
+    const [visit] = await select('SELECT min_threshold, max_threshold FROM location_proximity_beacon WHERE config_id = ?', ['prox-1']);
+    expect([visit.min_threshold, visit.max_threshold].map((x) => JSON.parse(String(x)))).toEqual([
+      { enabled: false, value: 0, message: '' },
+      { enabled: true, value: 200, message: expect.any(String) },
+    ]);
     expect(none).toEqual([]);
   });
 

@@ -82,7 +82,7 @@ export async function startHarness(): Promise<Harness> {
   await LocalDatabase.whenSettled();
   const db = LocalDatabase.get().db!;
   await createSchema(db);
-  const login = signedIn(backend, USER, TEAM, { userName: 'meera.manager@example.com', designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' } });
+  const login = await signedIn(backend, USER, TEAM, { userName: 'meera.manager@example.com', designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' } });
 
   return {
     backend,
