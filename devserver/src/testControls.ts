@@ -55,6 +55,10 @@ export default async function testControls(app: FastifyInstance, opts: { ctx: Ct
     const { teamId, templateId } = request.params as { teamId: string; templateId: string };
     return ctx.db.prepare('SELECT instance_id, data FROM records WHERE team_id = ? AND template_id = ? ORDER BY instance_id').all(teamId, templateId);
   });
+  app.get('/activity/:teamId/:templateId', async (request) => {
+    const { teamId, templateId } = request.params as { teamId: string; templateId: string };
+    return ctx.db.prepare('SELECT instance_id, action FROM activity_log WHERE team_id = ? AND template_id = ? ORDER BY id').all(teamId, templateId);
+  });
   app.get('/documents/:collection', async (request) => {
     const { collection } = request.params as { collection: string };
     return (

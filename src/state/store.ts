@@ -199,6 +199,8 @@ export function configureStore(
     applyMiddleware(tracker.middleware, sagaMiddleware),
   ) as any;
   const store = createStore(reducer as any, initialState as any, enhancer) as unknown as AppStore;
+  // Development builds only: browser tests drive the workers through the store (`window.__DV_STORE__`).
+  if (__DEV__ && typeof window !== 'undefined') (window as unknown as Record<string, unknown>).__DV_STORE__ = store;
 
   let restored = false;
   const persistor = persistStore(store as unknown as Store, null, () => {

@@ -27,6 +27,10 @@ export interface ReportCoreState {
   forms: any[];
   getLocalFormSuccess: boolean;
   getFormSuccess: boolean;
+  getFormFailed: boolean;
+  /** a proximity-rule request of the template sync is running */
+  proximityConfigReq: boolean;
+  proximityConfigSuccess: boolean;
 
   reportParams: Rec;
   extProps: Rec;
@@ -93,6 +97,9 @@ const coreInitialState: ReportCoreState = {
   forms: [],
   getLocalFormSuccess: false,
   getFormSuccess: false,
+  getFormFailed: false,
+  proximityConfigReq: false,
+  proximityConfigSuccess: false,
 
   reportParams: {},
   extProps: {},
@@ -213,13 +220,19 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
   switch (action.type) {
     // Templates.
     case t.GET_ALL_AVAILABLE_FORM_REQUEST:
-      return { ...state, forms: [], getFormSuccess: false, getLocalFormSuccess: false };
+      return { ...state, forms: [], getFormSuccess: false, getFormFailed: false, getLocalFormSuccess: false };
     case t.GET_FORM_TEMPLATE_FROM_DB_SUCCESS:
       return { ...state, forms: payload as any[], getLocalFormSuccess: true };
     case t.GET_ALL_AVAILABLE_FORM_SUCCESS:
-      return { ...state, forms: payload as any[], getFormSuccess: true };
+      return { ...state, forms: payload as any[], getFormSuccess: true, getFormFailed: false };
     case t.GET_ALL_AVAILABLE_FORM_FAILURE:
-      return { ...state, getFormSuccess: false };
+      return { ...state, getFormSuccess: false, getFormFailed: true };
+    case t.GET_PROXIMITY_BEACON_CONFIG_REQUEST:
+      return { ...state, proximityConfigReq: true, proximityConfigSuccess: false };
+    case t.GET_PROXIMITY_BEACON_CONFIG_SUCCESS:
+      return { ...state, proximityConfigReq: false, proximityConfigSuccess: true };
+    case t.GET_PROXIMITY_BEACON_CONFIG_FAILURE:
+      return { ...state, proximityConfigReq: false, proximityConfigSuccess: false };
 
     // Context handed between workflow screens.
     case t.SET_REPORT_STATE_VARIABLE:

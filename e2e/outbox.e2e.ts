@@ -1,0 +1,227 @@
+// The whole road of a record in a real browser: saved while the connection is cut, kept over a reload, delivered
+// once when the connection returns; and 100 records saved while the connection flaps, with a reload in the middle.
+// "Offline" cuts every road to the backend: the app's requests are blocked, the backend closes its live channels
+// (and refuses new ones), and the browser goes offline (its online/offline events reach the app). The browser's
+// offline switch alone would leave an open WebSocket working.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+
+const TEAM = 'team-demo';
+const USER = 'u-manager';
+const VISIT = 'tpl-store-visit';
+
+let stack: Stack;
+let accessToken = '';
+
+async function control(path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+  return res.json();
+}
+
+/** The signed-in state the page starts with (the demo team's regional manager). */
+function seed(page: Page) {
+  const login = {
+    isLoggedIn: true,
+    userId: USER,
+    userName: 'meera.manager@example.com',
+    currentTeam: { teamId: TEAM, accessToken, teamName: 'Demo Traders', teamType: 'BUSINESS', currentVersion: 0, appUpdateConfig: 'IGNORE' },
+    profile: {
+      userId: USER,
+      userName: 'meera.manager@example.com',
+      userAlias: 'Meera',
+      teamId: TEAM,
+      teamName: 'Demo Traders',
+      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
+      groups: [],
+    },
+  };
+  return page.addInitScript((l) => {
+    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
+  }, login);
+}
+
+class Connection {
+  cut = false;
+  private readonly block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
+  constructor(private readonly context: BrowserContext) {}
+
+  async off(browserOffline = true): Promise<void> {
+    if (!this.cut) await this.context.route(`${stack.backendUrl}/**`, this.block);
+    this.cut = true;
+    await control('live-channels', { open: false });
+    if (browserOffline) await this.context.setOffline(true);
+  }
+
+  async on(): Promise<void> {
+    await control('live-channels', { open: true });
+    if (this.cut) await this.context.unroute(`${stack.backendUrl}/**`, this.block);
+    this.cut = false;
+    await this.context.setOffline(false);
+  }
+}
+
+/** Waits for the development store hook, then keeps trying the Firebase sign-in (as the sign-in worker does) until it works. */
+async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
+  await page.evaluate((token) => {
+    const w = window as any;
+    w.__firebaseSignIn = (async () => {
+      const { authorizeUserOnFirebase } = await import('/src/services/userOnboardingApi.ts' as string);
+      const { getFirestore } = await import('/src/platform/firestore/index.ts' as string);
+      for (;;) {
+        try {
+          await authorizeUserOnFirebase(token);
+          getFirestore().reconnect();
+          return;
+        } catch {
+          await new Promise((r) => setTimeout(r, 200));
+        }
+      }
+    })();
+  }, accessToken);
+}
+
+/** Submits one record through the store and answers the status text the user is shown ("" on a failure). */
+function submit(page: Page, instanceId: string): Promise<string> {
+  return page.evaluate(async (id) => {
+    const { submitFormData } = await import('/src/state/actions/reportActions.ts' as string);
+    const store = (window as any).__DV_STORE__;
+    return new Promise<string>((resolve) => {
+      const check = () => {
+        const r = store.getState().ReportReducer;
+        if (r.formSubmitSuccess && r.formDataAttachment?.payload?._dv_instance_id === id) {
+          stop();
+          resolve(r.statusMessage);
+        } else if (r.formSubmitFailed) {
+          stop();
+          resolve('');
+        }
+      };
+      const stop = store.subscribe(check);
+      store.dispatch(submitFormData({ _dv_instance_id: id, _dv_recorded_at: Date.now(), store_name: `Shop ${id}` }, 'tpl-store-visit', 'create', false, []));
+    });
+  }, instanceId);
+}
+
+const pendingWrites = (page: Page) =>
+  page.evaluate(async () => {
+    const { getFirestore } = await import('/src/platform/firestore/index.ts' as string);
+    await getFirestore().flushLocalStore();
+    return getFirestore().pendingWrites().length as number;
+  });
+
+async function backendState(ids: string[]) {
+  const activity = (await control(`activity/${TEAM}/${VISIT}`)) as { instance_id: string; action: string }[];
+  const docs = (await control('documents/formdatasync')) as { data: { meta: { status: string }; payload: { _dv_instance_id: string } } }[];
+  const wanted = new Set(ids);
+  const created = new Map<string, number>();
+  for (const a of activity) if (a.action === 'CREATED' && wanted.has(a.instance_id)) created.set(a.instance_id, (created.get(a.instance_id) ?? 0) + 1);
+  const open = docs.filter((d) => wanted.has(d.data.payload._dv_instance_id) && ['PENDING', 'PROCESSING', 'ERROR'].includes(d.data.meta.status));
+  return { created, open };
+}
+
+async function eventually(check: () => Promise<boolean>, what: string, ms = 60_000): Promise<void> {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  accessToken = (await control('tokens', { userId: USER, teamId: TEAM })).accessToken;
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+describe('the outbox road in the browser', () => {
+  it('a record saved offline survives a reload and reaches the backend once when the connection returns', async () => {
+    const opened: OpenedPage = await openPage();
+    const net = new Connection(opened.context);
+    try {
+      await seed(opened.page);
+      await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+      await appReady(opened.page);
+      await net.off();
+      const id = `e2e-offline-${Date.now()}`;
+      expect(await submit(opened.page, id)).toBe('Saved successfully.');
+      expect(await pendingWrites(opened.page)).toBe(1);
+
+      // The page itself must load again: the browser comes back, the backend stays cut.
+      await opened.context.setOffline(false);
+      await opened.page.reload({ waitUntil: 'domcontentloaded' });
+      await appReady(opened.page);
+      expect(await pendingWrites(opened.page)).toBe(1);
+      expect((await backendState([id])).created.size).toBe(0);
+
+      await net.on();
+      await eventually(async () => (await backendState([id])).created.get(id) === 1 && (await backendState([id])).open.length === 0, 'the record delivered');
+      await eventually(async () => (await pendingWrites(opened.page)) === 0, 'the outbox emptied');
+      await new Promise((r) => setTimeout(r, 1000));
+      expect((await backendState([id])).created.get(id)).toBe(1);
+    } finally {
+      await opened.close();
+    }
+  }, 180_000);
+
+  it('100 records saved while the connection flaps, with a reload in the middle: each reaches the backend exactly once, none stays pending', async () => {
+    const opened: OpenedPage = await openPage();
+    const net = new Connection(opened.context);
+    const saved: string[] = [];
+    let flapping = true;
+    let paused = false;
+    const flapper = (async () => {
+      let off = false;
+      while (flapping) {
+        await new Promise((r) => setTimeout(r, 200 + Math.floor(Math.random() * 300)));
+        if (paused || !flapping) continue;
+        off = !off;
+        if (off) await net.off();
+        else await net.on();
+      }
+    })();
+    try {
+      await seed(opened.page);
+      await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+      await appReady(opened.page);
+      const stamp = Date.now();
+      for (let i = 0; i < 100; i++) {
+        if (i === 50) {
+          paused = true;
+          await opened.context.setOffline(false);
+          await opened.page.reload({ waitUntil: 'domcontentloaded' });
+          await appReady(opened.page);
+          paused = false;
+        }
+        const id = `e2e-flap-${stamp}-${i}`;
+        const status = await submit(opened.page, id);
+        if (status === 'Saved successfully.' || status === 'Created successfully.') saved.push(id);
+      }
+      flapping = false;
+      await flapper;
+      await net.on();
+      expect(saved.length).toBeGreaterThanOrEqual(95);
+      await eventually(async () => {
+        const state = await backendState(saved);
+        return saved.every((id) => state.created.get(id) === 1) && state.open.length === 0;
+      }, 'every saved record delivered', 120_000);
+      await eventually(async () => (await pendingWrites(opened.page)) === 0, 'the outbox emptied');
+      const state = await backendState(saved);
+      expect([...state.created.values()].every((n) => n === 1)).toBe(true);
+      expect(state.created.size).toBe(saved.length);
+    } finally {
+      flapping = false;
+      await flapper;
+      await opened.close();
+    }
+  }, 420_000);
+});
