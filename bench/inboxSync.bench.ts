@@ -4,6 +4,7 @@
 // written with bare prepared statements); delta syncs of 300 and 3,000 changed records; and the whole checksum step
 // for 50,000 ids (select, sort by code units, join, md5).
 import { fork, type ChildProcess } from 'node:child_process';
+import { register } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
@@ -17,6 +18,7 @@ const TEMPLATE = 'tpl-store-visit';
 // The backend process: builds the development backend, seeds records on request.
 
 async function serve(): Promise<void> {
+  trace('backend starting');
   const { buildServer } = await import('../devserver/src/server');
   const { issueAccessToken } = await import('../devserver/src/context');
   const { seedInboxRecords, touchInboxRecords } = await import('../devserver/src/core/inbox');
@@ -54,6 +56,7 @@ async function serve(): Promise<void> {
     }
     process.send!({ rid: msg.rid, reply });
   });
+  trace(`backend on ${port}`);
   process.send!({ rid: 0, reply: `http://127.0.0.1:${port}` });
 }
 
@@ -100,8 +103,18 @@ const trace = (text: string) => {
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
+/** The app's modules import `react-native`; outside the bundler it is react-native-web, as in the web build. */
+function aliasReactNative(): void {
+  const hook = `export async function resolve(specifier, context, next) {
+    return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
+  }`;
+  register(`data:text/javascript,${encodeURIComponent(hook)}`, import.meta.url);
+}
+
 async function client(): Promise<void> {
+  aliasReactNative();
   const { backend, url } = await Backend.start();
+  process.on('exit', () => backend.child.kill());
   trace(`backend at ${url}`);
   const { setConfigForTests } = await import('../src/config');
   const { FetchHttpClient, RecordingHttpClient, setHttpClient } = await import('../src/platform/http');

@@ -30,7 +30,14 @@ function seed(page: Page) {
     isLoggedIn: true,
     userId: USER,
     userName: 'meera.manager@example.com',
-    currentTeam: { teamId: TEAM, accessToken, teamName: 'Demo Traders', teamType: 'BUSINESS', currentVersion: 0, appUpdateConfig: 'IGNORE' },
+    currentTeam: {
+      teamId: TEAM,
+      accessToken,
+      teamName: 'Demo Traders',
+      teamType: 'BUSINESS',
+      currentVersion: 0,
+      appUpdateConfig: 'IGNORE',
+    },
     profile: {
       userId: USER,
       userName: 'meera.manager@example.com',
@@ -41,14 +48,20 @@ function seed(page: Page) {
       groups: [],
     },
   };
-  return page.addInitScript((l) => {
-    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
+  // The page imports the app's own modules by their development address (written as text: the test runner would
+  // otherwise rewrite the dynamic import).
+  return Promise.all([
+    page.addInitScript((l) => {
+      (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
+    }, login),
+    page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' }),
+  ]);
 }
 
 class Connection {
   cut = false;
-  private readonly block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
+  private readonly block = (route: { abort(code?: string): Promise<void> }) =>
+    route.abort('internetdisconnected');
   constructor(private readonly context: BrowserContext) {}
 
   async off(browserOffline = true): Promise<void> {
@@ -69,11 +82,19 @@ class Connection {
 /** Waits for the development store hook, then keeps trying the Firebase sign-in (as the sign-in worker does) until it works. */
 async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
+  // The modules the test uses are loaded now: while the browser is offline nothing more can be loaded.
+  await page.evaluate(async () => {
+    const w = window as any;
+    w.__dv = {
+      ...(await w.__dvImport('/src/services/userOnboardingApi.ts')),
+      ...(await w.__dvImport('/src/platform/firestore/index.ts')),
+      ...(await w.__dvImport('/src/state/actions/reportActions.ts')),
+    };
+  });
   await page.evaluate((token) => {
     const w = window as any;
     w.__firebaseSignIn = (async () => {
-      const { authorizeUserOnFirebase } = await import('/src/services/userOnboardingApi.ts' as string);
-      const { getFirestore } = await import('/src/platform/firestore/index.ts' as string);
+      const { authorizeUserOnFirebase, getFirestore } = w.__dv;
       for (;;) {
         try {
           await authorizeUserOnFirebase(token);
@@ -90,7 +111,7 @@ async function appReady(page: Page): Promise<void> {
 /** Submits one record through the store and answers the status text the user is shown ("" on a failure). */
 function submit(page: Page, instanceId: string): Promise<string> {
   return page.evaluate(async (id) => {
-    const { submitFormData } = await import('/src/state/actions/reportActions.ts' as string);
+    const { submitFormData } = (window as any).__dv;
     const store = (window as any).__DV_STORE__;
     return new Promise<string>((resolve) => {
       const check = () => {
@@ -104,25 +125,42 @@ function submit(page: Page, instanceId: string): Promise<string> {
         }
       };
       const stop = store.subscribe(check);
-      store.dispatch(submitFormData({ _dv_instance_id: id, _dv_recorded_at: Date.now(), store_name: `Shop ${id}` }, 'tpl-store-visit', 'create', false, []));
+      store.dispatch(
+        submitFormData(
+          { _dv_instance_id: id, _dv_recorded_at: Date.now(), store_name: `Shop ${id}` },
+          'tpl-store-visit',
+          'create',
+          false,
+          [],
+        ),
+      );
     });
   }, instanceId);
 }
 
 const pendingWrites = (page: Page) =>
   page.evaluate(async () => {
-    const { getFirestore } = await import('/src/platform/firestore/index.ts' as string);
+    const { getFirestore } = (window as any).__dv;
+    await getFirestore().knownUserId(0); // the local store has been read
     await getFirestore().flushLocalStore();
     return getFirestore().pendingWrites().length as number;
   });
 
 async function backendState(ids: string[]) {
   const activity = (await control(`activity/${TEAM}/${VISIT}`)) as { instance_id: string; action: string }[];
-  const docs = (await control('documents/formdatasync')) as { data: { meta: { status: string }; payload: { _dv_instance_id: string } } }[];
+  const docs = (await control('documents/formdatasync')) as {
+    data: { meta: { status: string }; payload: { _dv_instance_id: string } };
+  }[];
   const wanted = new Set(ids);
   const created = new Map<string, number>();
-  for (const a of activity) if (a.action === 'CREATED' && wanted.has(a.instance_id)) created.set(a.instance_id, (created.get(a.instance_id) ?? 0) + 1);
-  const open = docs.filter((d) => wanted.has(d.data.payload._dv_instance_id) && ['PENDING', 'PROCESSING', 'ERROR'].includes(d.data.meta.status));
+  for (const a of activity)
+    if (a.action === 'CREATED' && wanted.has(a.instance_id))
+      created.set(a.instance_id, (created.get(a.instance_id) ?? 0) + 1);
+  const open = docs.filter(
+    (d) =>
+      wanted.has(d.data.payload._dv_instance_id) &&
+      ['PENDING', 'PROCESSING', 'ERROR'].includes(d.data.meta.status),
+  );
   return { created, open };
 }
 
@@ -164,7 +202,11 @@ describe('the outbox road in the browser', () => {
       expect((await backendState([id])).created.size).toBe(0);
 
       await net.on();
-      await eventually(async () => (await backendState([id])).created.get(id) === 1 && (await backendState([id])).open.length === 0, 'the record delivered');
+      await eventually(
+        async () =>
+          (await backendState([id])).created.get(id) === 1 && (await backendState([id])).open.length === 0,
+        'the record delivered',
+      );
       await eventually(async () => (await pendingWrites(opened.page)) === 0, 'the outbox emptied');
       await new Promise((r) => setTimeout(r, 1000));
       expect((await backendState([id])).created.get(id)).toBe(1);
@@ -177,26 +219,34 @@ describe('the outbox road in the browser', () => {
     const opened: OpenedPage = await openPage();
     const net = new Connection(opened.context);
     const saved: string[] = [];
+    const statuses: string[] = [];
     let flapping = true;
     let paused = false;
-    const flapper = (async () => {
+    let busy = false;
+    let flapper: Promise<void> = Promise.resolve();
+    const flap = async () => {
       let off = false;
       while (flapping) {
         await new Promise((r) => setTimeout(r, 200 + Math.floor(Math.random() * 300)));
         if (paused || !flapping) continue;
+        busy = true;
         off = !off;
         if (off) await net.off();
         else await net.on();
+        busy = false;
       }
-    })();
+    };
     try {
       await seed(opened.page);
       await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
       await appReady(opened.page);
+      flapper = flap();
       const stamp = Date.now();
       for (let i = 0; i < 100; i++) {
         if (i === 50) {
+          // The page must load again: the browser is online for the reload, the backend may still be cut.
           paused = true;
+          while (busy) await new Promise((r) => setTimeout(r, 10));
           await opened.context.setOffline(false);
           await opened.page.reload({ waitUntil: 'domcontentloaded' });
           await appReady(opened.page);
@@ -204,16 +254,24 @@ describe('the outbox road in the browser', () => {
         }
         const id = `e2e-flap-${stamp}-${i}`;
         const status = await submit(opened.page, id);
+        statuses.push(status);
         if (status === 'Saved successfully.' || status === 'Created successfully.') saved.push(id);
       }
       flapping = false;
       await flapper;
       await net.on();
       expect(saved.length).toBeGreaterThanOrEqual(95);
-      await eventually(async () => {
-        const state = await backendState(saved);
-        return saved.every((id) => state.created.get(id) === 1) && state.open.length === 0;
-      }, 'every saved record delivered', 120_000);
+      // Both roads were taken: straight to the server, and through the outbox.
+      expect(statuses).toContain('Created successfully.');
+      expect(statuses).toContain('Saved successfully.');
+      await eventually(
+        async () => {
+          const state = await backendState(saved);
+          return saved.every((id) => state.created.get(id) === 1) && state.open.length === 0;
+        },
+        'every saved record delivered',
+        120_000,
+      );
       await eventually(async () => (await pendingWrites(opened.page)) === 0, 'the outbox emptied');
       const state = await backendState(saved);
       expect([...state.created.values()].every((n) => n === 1)).toBe(true);

@@ -28,13 +28,18 @@ export function liveChannelGate(app: FastifyInstance): LiveChannelGate {
   // The upgrade request passes through the hooks like any request: while shut, it is answered and not upgraded.
   app.addHook('onRequest', async (request, reply) => {
     if (!gate.open && request.headers.upgrade?.toLowerCase() === 'websocket') {
-      return reply.code(503).send({ error: { status: 503, error_code: 'UNAVAILABLE' }, message: 'Live channels are cut.' });
+      return reply
+        .code(503)
+        .send({ error: { status: 503, error_code: 'UNAVAILABLE' }, message: 'Live channels are cut.' });
     }
   });
   return gate;
 }
 
-export default async function testControls(app: FastifyInstance, opts: { ctx: Ctx; gate: LiveChannelGate }): Promise<void> {
+export default async function testControls(
+  app: FastifyInstance,
+  opts: { ctx: Ctx; gate: LiveChannelGate },
+): Promise<void> {
   const { ctx, gate } = opts;
   app.post('/live-channels', async (request) => {
     const open = (request.body as { open?: unknown } | null)?.open === true;
@@ -46,23 +51,42 @@ export default async function testControls(app: FastifyInstance, opts: { ctx: Ct
     const b = (request.body ?? {}) as { userId?: unknown; teamId?: unknown };
     const userId = typeof b.userId === 'string' ? b.userId : '';
     const teamId = typeof b.teamId === 'string' ? b.teamId : '';
-    if (!ctx.db.prepare('SELECT 1 FROM members WHERE team_id = ? AND user_id = ? AND deleted = 0').get(teamId, userId)) {
+    if (
+      !ctx.db
+        .prepare('SELECT 1 FROM members WHERE team_id = ? AND user_id = ? AND deleted = 0')
+        .get(teamId, userId)
+    ) {
       return reply.code(404).send({ message: 'No such member.' });
     }
-    return { accessToken: await issueAccessToken(ctx, userId, teamId), refreshToken: issueRefreshToken(ctx, userId) };
+    return {
+      accessToken: await issueAccessToken(ctx, userId, teamId),
+      refreshToken: issueRefreshToken(ctx, userId),
+    };
   });
   app.get('/records/:teamId/:templateId', async (request) => {
     const { teamId, templateId } = request.params as { teamId: string; templateId: string };
-    return ctx.db.prepare('SELECT instance_id, data FROM records WHERE team_id = ? AND template_id = ? ORDER BY instance_id').all(teamId, templateId);
+    return ctx.db
+      .prepare(
+        'SELECT instance_id, data FROM records WHERE team_id = ? AND template_id = ? ORDER BY instance_id',
+      )
+      .all(teamId, templateId);
   });
   app.get('/activity/:teamId/:templateId', async (request) => {
     const { teamId, templateId } = request.params as { teamId: string; templateId: string };
-    return ctx.db.prepare('SELECT instance_id, action FROM activity_log WHERE team_id = ? AND template_id = ? ORDER BY id').all(teamId, templateId);
+    return ctx.db
+      .prepare(
+        'SELECT instance_id, action FROM activity_log WHERE team_id = ? AND template_id = ? ORDER BY id',
+      )
+      .all(teamId, templateId);
   });
   app.get('/documents/:collection', async (request) => {
     const { collection } = request.params as { collection: string };
     return (
-      ctx.db.prepare('SELECT id, data, team_id, user_id FROM firestore_documents WHERE collection = ? ORDER BY id').all(collection) as {
+      ctx.db
+        .prepare(
+          'SELECT id, data, team_id, user_id FROM firestore_documents WHERE collection = ? ORDER BY id',
+        )
+        .all(collection) as {
         id: string;
         data: string;
       }[]

@@ -1,5 +1,6 @@
 // Starts a development backend for tests: fresh in-memory database by default, seeded demo team, free port.
-import { sha256, issueAccessToken, issueRefreshToken } from './context';
+import { sha256, issueAccessToken, issueRefreshToken, type Settings } from './context';
+import { revokeFirebaseRefreshTokens } from './firebase/refreshTokens';
 import { buildServer } from './server';
 
 export interface DevServerHandle {
@@ -15,6 +16,8 @@ export interface DevServerHandle {
     resetRefreshTokens(userId: string): void;
     /** status of a refresh token this backend issued */
     refreshTokenStatus(token: string): string | undefined;
+    /** revokes every Firebase refresh token of the user (the renewal of its id token is then refused) */
+    revokeFirebaseRefreshTokens(userId: string): void;
     /** cuts (false) or restores (true) the live channels: open WebSockets are closed and new ones refused */
     setLiveChannels(open: boolean): void;
     /** runs a read-only query on the backend's database */
@@ -23,12 +26,13 @@ export interface DevServerHandle {
 }
 
 export async function startDevServer(
-  opts: { port?: number; dbPath?: string; quiet?: boolean } = {},
+  opts: { port?: number; dbPath?: string; quiet?: boolean; settings?: Partial<Settings> } = {},
 ): Promise<DevServerHandle> {
   const { app, ctx, db, gate } = await buildServer({
     dbPath: opts.dbPath ?? ':memory:',
     quiet: opts.quiet ?? true,
     testControls: true,
+    settings: opts.settings,
   });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -52,6 +56,9 @@ export async function startDevServer(
           db.prepare('SELECT status FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
             { status: string } | undefined
         )?.status,
+      revokeFirebaseRefreshTokens: (userId) => {
+        revokeFirebaseRefreshTokens(db, userId);
+      },
       setLiveChannels: (open) => {
         if (open) gate!.open = true;
         else gate!.shut();

@@ -33,7 +33,10 @@ export class DocumentPickerCancelled extends Error {
 }
 
 export function isPickerCancel(error: unknown): boolean {
-  return error instanceof DocumentPickerCancelled || (error as { code?: unknown })?.code === 'DOCUMENT_PICKER_CANCELED';
+  return (
+    error instanceof DocumentPickerCancelled ||
+    (error as { code?: unknown })?.code === 'DOCUMENT_PICKER_CANCELED'
+  );
 }
 
 /** The double of tests: answers the files the test queued (copied in memory), or cancels when none is queued. */
@@ -42,7 +45,12 @@ export class MemoryDocumentPicker implements DocumentPicker {
   readonly calls: PickOptions[] = [];
 
   willPick(files: Array<{ name: string; type: string; bytes: Uint8Array | string }>): void {
-    this.queue.push(files.map((f) => ({ ...f, bytes: typeof f.bytes === 'string' ? new TextEncoder().encode(f.bytes) : f.bytes })));
+    this.queue.push(
+      files.map((f) => ({
+        ...f,
+        bytes: typeof f.bytes === 'string' ? new TextEncoder().encode(f.bytes) : f.bytes,
+      })),
+    );
   }
 
   async pick(options: PickOptions = {}): Promise<PickedDocument[]> {

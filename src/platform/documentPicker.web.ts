@@ -1,6 +1,11 @@
 // Document picker in the browser: a hidden file input. The picked files are copied into the app's documents (kept in
 // memory, addressed by a local URI). Closing the dialog without a choice cancels the pick.
-import { DocumentPickerCancelled, type DocumentPicker, type PickedDocument, type PickOptions } from './documentPicker.shared';
+import {
+  DocumentPickerCancelled,
+  type DocumentPicker,
+  type PickedDocument,
+  type PickOptions,
+} from './documentPicker.shared';
 import { keepLocalFile } from './localFiles';
 
 export * from './documentPicker.shared';

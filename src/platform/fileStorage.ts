@@ -62,7 +62,9 @@ export function makeUploadTask(
         throw new StorageError('storage/canceled', 'The upload was cancelled.');
       }
       snapshot.state = 'error';
-      throw error instanceof StorageError ? error : new StorageError('storage/unknown', (error as Error)?.message ?? String(error));
+      throw error instanceof StorageError
+        ? error
+        : new StorageError('storage/unknown', (error as Error)?.message ?? String(error));
     }
   })();
   promise.catch(() => undefined); // a task nobody awaits must not surface as an unhandled failure
@@ -100,7 +102,12 @@ async function failure(response: Response): Promise<StorageError> {
   } catch {
     // not JSON: keep the status text
   }
-  const code = response.status === 403 ? 'storage/unauthorized' : response.status === 404 ? 'storage/object-not-found' : 'storage/unknown';
+  const code =
+    response.status === 403
+      ? 'storage/unauthorized'
+      : response.status === 404
+        ? 'storage/object-not-found'
+        : 'storage/unknown';
   return new StorageError(code, message);
 }
 
@@ -133,7 +140,13 @@ export class BackendFileStorage implements FileStorageService {
  */
 export class MemoryFileStorage implements FileStorageService {
   readonly files = new Map<string, { contentType: string; localUri: string }>();
-  readonly started: Array<{ storagePath: string; localUri: string; task: UploadTask; finish(): void; fail(error?: unknown): void }> = [];
+  readonly started: Array<{
+    storagePath: string;
+    localUri: string;
+    task: UploadTask;
+    finish(): void;
+    fail(error?: unknown): void;
+  }> = [];
   constructor(private readonly autoFinish = false) {}
 
   putFile(storagePath: string, localUri: string, contentType = ''): UploadTask {

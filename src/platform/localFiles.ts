@@ -23,7 +23,8 @@ export function releaseLocalFile(uri: string): void {
 export async function readLocalFile(uri: string): Promise<Uint8Array> {
   const kept = files.get(uri);
   if (kept) return kept.bytes;
-  if (typeof uri !== 'string' || uri === '' || uri.startsWith(LOCAL_SCHEME)) throw new Error('No such local file');
+  if (typeof uri !== 'string' || uri === '' || uri.startsWith(LOCAL_SCHEME))
+    throw new Error('No such local file');
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`The local file could not be read (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());

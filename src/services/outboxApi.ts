@@ -84,6 +84,15 @@ function store(): Firestore {
   return fs;
 }
 
+/** Resolves once every write queued so far is kept in the device's store (so that it survives a restart). */
+export async function outboxDurable(): Promise<void> {
+  try {
+    await store().flushLocalStore();
+  } catch (err) {
+    debugLog('flushing the local store failed', err);
+  }
+}
+
 function debugLog(message: string, error?: unknown): void {
   writeDebugLog(`outboxApi ${message}`, error instanceof Error ? error : errorJson(error));
 }

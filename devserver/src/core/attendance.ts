@@ -35,26 +35,43 @@ function applyPunch(db: Db, teamId: string, userId: string, docId: string, data:
   db.prepare(
     `INSERT OR IGNORE INTO attendance_events (team_id, instance_id, event_type, user_id, doc_id, config_id, recorded_date, data, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(teamId, instanceId, kind, userId, docId, text(readPath(data, 'meta.config_id')), Number.isFinite(recorded) ? recorded : null, JSON.stringify(data.event_data ?? {}), nowIso());
+  ).run(
+    teamId,
+    instanceId,
+    kind,
+    userId,
+    docId,
+    text(readPath(data, 'meta.config_id')),
+    Number.isFinite(recorded) ? recorded : null,
+    JSON.stringify(data.event_data ?? {}),
+    nowIso(),
+  );
   return null;
 }
 
 export function processAttendanceDocuments(db: Db, store: DocumentStore): void {
   const rows = db
-    .prepare(`SELECT id FROM firestore_documents WHERE collection = ? AND json_extract(data, '$.meta.status') = 'PENDING' ORDER BY created_at, id`)
+    .prepare(
+      `SELECT id FROM firestore_documents WHERE collection = ? AND json_extract(data, '$.meta.status') = 'PENDING' ORDER BY created_at, id`,
+    )
     .all(COLLECTION) as { id: string }[];
   if (rows.length === 0) return;
   for (const { id } of rows) {
     const doc = store.get(COLLECTION, id);
     if (!doc) continue;
     const refusal = db.transaction(() => applyPunch(db, doc.teamId, doc.userId, id, doc.data))();
-    const next: Data = refusal ? { ...writePath(doc.data, 'meta.status', 'ERROR'), error: refusal } : writePath(doc.data, 'meta.status', 'PROCESSED');
+    const next: Data = refusal
+      ? { ...writePath(doc.data, 'meta.status', 'ERROR'), error: refusal }
+      : writePath(doc.data, 'meta.status', 'PROCESSED');
     store.put(COLLECTION, id, next, doc.teamId, doc.userId);
   }
   notifyCollectionChanged(db, COLLECTION);
 }
 
-export default async function attendance(app: FastifyInstance, opts: { ctx: Ctx; pollMs?: number }): Promise<void> {
+export default async function attendance(
+  app: FastifyInstance,
+  opts: { ctx: Ctx; pollMs?: number },
+): Promise<void> {
   const { db } = opts.ctx;
   db.exec(ATTENDANCE_SCHEMA);
   const store = new DocumentStore(db);

@@ -169,6 +169,16 @@ function assignedIds(db: Db, scope: Scope, templateId: string): string[] {
   return rows.map((r) => r.instance_id).sort();
 }
 
+/** Writes a member's "formdata_assignee_list" document of a template when its list changed; answers whether it did. */
+function writeAssigneeList(ctx: Ctx, store: DocumentStore, teamId: string, templateId: string, userId: string, ids: string[]): boolean {
+  const id = listDocumentId(teamId, templateId, userId);
+  const data = { team_id: teamId, template_id: templateId, desig_id: memberDesignation(ctx, teamId, userId) ?? '', user_id: userId, records: ids };
+  const existing = store.get(ASSIGNEE_LIST_COLLECTION, id);
+  if (existing && JSON.stringify(existing.data) === JSON.stringify(data)) return false;
+  store.put(ASSIGNEE_LIST_COLLECTION, id, data, teamId, userId);
+  return true;
+}
+
 /**
  * Writes the "formdata_assignee_list" document of each given member (every member of the team when none is given)
  * for one template, when its list changed, and pushes the change to live queries.
@@ -177,26 +187,10 @@ export function refreshAssigneeLists(ctx: Ctx, teamId: string, templateId: strin
   const store = new DocumentStore(ctx.db);
   const users =
     userIds ??
-    (
-      ctx.db.prepare('SELECT user_id FROM members WHERE team_id = ? AND deleted = 0').all(teamId) as Array<{
-        user_id: string;
-      }>
-    ).map((m) => m.user_id);
+    (ctx.db.prepare('SELECT user_id FROM members WHERE team_id = ? AND deleted = 0').all(teamId) as Array<{ user_id: string }>).map((m) => m.user_id);
   let changed = false;
   for (const userId of users) {
-    const scope = scopeOf(ctx, teamId, userId);
-    const id = listDocumentId(teamId, templateId, userId);
-    const data = {
-      team_id: teamId,
-      template_id: templateId,
-      desig_id: memberDesignation(ctx, teamId, userId) ?? '',
-      user_id: userId,
-      records: assignedIds(ctx.db, scope, templateId),
-    };
-    const existing = store.get(ASSIGNEE_LIST_COLLECTION, id);
-    if (existing && JSON.stringify(existing.data) === JSON.stringify(data)) continue;
-    store.put(ASSIGNEE_LIST_COLLECTION, id, data, teamId, userId);
-    changed = true;
+    if (writeAssigneeList(ctx, store, teamId, templateId, userId, assignedIds(ctx.db, scopeOf(ctx, teamId, userId), templateId))) changed = true;
   }
   if (changed) notifyCollectionChanged(ctx.db, ASSIGNEE_LIST_COLLECTION);
 }
@@ -298,23 +292,23 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     const horizon = new Date(Date.parse(now) - INBOX_WINDOW_DAYS * DAY_MS).toISOString();
     const who = scope(request);
     const conditions = parseConditions(rawQuery(request));
+    // One pass over the caller's inbox: the window's records for the answer, all unarchived ones for its assigned list.
     const rows = db
       .prepare(
         `SELECT instance_id, updated_at, archived${conditions.length ? ', data' : ''} FROM records
-         WHERE team_id = ? AND template_id = ? AND updated_at > ? AND ${IN_SCOPE}`,
+         WHERE team_id = ? AND template_id = ? AND ${IN_SCOPE} ORDER BY instance_id`,
       )
-      .all(who.teamId, templateId, horizon, ...scopeParams(who)) as Row[];
-    const held = conditions.length
-      ? rows.filter((r) => matchesConditions(parseJson<Rec>(r.data, {}), conditions))
-      : rows;
+      .all(who.teamId, templateId, ...scopeParams(who)) as Row[];
+    if (writeAssigneeList(ctx, new DocumentStore(db), who.teamId, templateId, who.userId, rows.filter((r) => r.archived === 0).map((r) => r.instance_id))) {
+      notifyCollectionChanged(db, ASSIGNEE_LIST_COLLECTION);
+    }
+    const recent = rows.filter((r) => r.updated_at > horizon);
+    const held = conditions.length ? recent.filter((r) => matchesConditions(parseJson<Rec>(r.data, {}), conditions)) : recent;
     const from = since > horizon ? since : horizon;
     const live = held.filter((r) => r.archived === 0);
-    refreshAssigneeLists(ctx, who.teamId, templateId, [who.userId]);
     return {
       modified: live.filter((r) => r.updated_at >= from).map((r) => r.instance_id),
-      archived: held
-        .filter((r) => r.archived === 1 && r.updated_at >= (since || ''))
-        .map((r) => r.instance_id),
+      archived: held.filter((r) => r.archived === 1 && r.updated_at >= (since || '')).map((r) => r.instance_id),
       last_modified: now,
       checksum: checksum(live.map((r) => r.instance_id)),
     };

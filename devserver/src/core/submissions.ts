@@ -21,8 +21,7 @@ export interface Owner {
 }
 
 export type Applied =
-  | { ok: true; duplicate: boolean; data: Rec }
-  | { ok: false; status: number; code: string; message: string };
+  { ok: true; duplicate: boolean; data: Rec } | { ok: false; status: number; code: string; message: string };
 
 const schemaReady = new WeakSet<object>();
 
@@ -42,23 +41,45 @@ type Seen = { ok: true; seen: boolean } | { ok: false; status: number; code: str
 
 function seenBefore(ctx: Ctx, owner: Owner, submissionId: string): Seen {
   if (!submissionId) return { ok: true, seen: false };
-  const row = ctx.db.prepare('SELECT user_id FROM applied_submissions WHERE team_id = ? AND submission_id = ?').get(owner.teamId, submissionId) as
-    | { user_id: string }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT user_id FROM applied_submissions WHERE team_id = ? AND submission_id = ?')
+    .get(owner.teamId, submissionId) as { user_id: string } | undefined;
   if (!row) return { ok: true, seen: false };
-  if (row.user_id !== owner.userId) return { ok: false, status: 403, code: 'SUBMISSION_OWNER_MISMATCH', message: 'This submission belongs to another user.' };
+  if (row.user_id !== owner.userId)
+    return {
+      ok: false,
+      status: 403,
+      code: 'SUBMISSION_OWNER_MISMATCH',
+      message: 'This submission belongs to another user.',
+    };
   return { ok: true, seen: true };
 }
 
-function remember(ctx: Ctx, owner: Owner, submissionId: string, kind: string, templateId: string, instanceId: string): void {
+function remember(
+  ctx: Ctx,
+  owner: Owner,
+  submissionId: string,
+  kind: string,
+  templateId: string,
+  instanceId: string,
+): void {
   if (!submissionId) return;
   ctx.db
-    .prepare('INSERT OR IGNORE INTO applied_submissions (team_id, submission_id, user_id, kind, template_id, instance_id, applied_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT OR IGNORE INTO applied_submissions (team_id, submission_id, user_id, kind, template_id, instance_id, applied_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(owner.teamId, submissionId, owner.userId, kind, templateId, instanceId, nowIso());
 }
 
 /** Creates a record once per instance id; a second create of the same id is a duplicate. */
-export function createRecord(ctx: Ctx, owner: Owner, templateId: string, payload: Rec, submissionId: string, newInstanceId: () => string): Applied {
+export function createRecord(
+  ctx: Ctx,
+  owner: Owner,
+  templateId: string,
+  payload: Rec,
+  submissionId: string,
+  newInstanceId: () => string,
+): Applied {
   ensureSchema(ctx);
   const { db } = ctx;
   return db.transaction((): Applied => {
@@ -75,14 +96,16 @@ export function createRecord(ctx: Ctx, owner: Owner, templateId: string, payload
       _dv_template_id: templateId,
       _dv_stage: asText(payload._dv_stage) || stages[0] || '',
       _dv_owner: { user_id: owner.userId },
-      _dv_assignee: payload._dv_assignee ?? { designation_id: memberDesignation(ctx, owner.teamId, owner.userId) },
+      _dv_assignee: payload._dv_assignee ?? {
+        designation_id: memberDesignation(ctx, owner.teamId, owner.userId),
+      },
       _dv_created_at: now,
       _dv_updated_at: now,
       _dv_recorded_at: payload._dv_recorded_at ?? now,
     };
-    db.prepare('INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      owner.teamId, templateId, instanceId, JSON.stringify(data), now, now,
-    );
+    db.prepare(
+      'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(owner.teamId, templateId, instanceId, JSON.stringify(data), now, now);
     logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'CREATED', data._dv_stage);
     remember(ctx, owner, submissionId, 'create', templateId, instanceId);
     return { ok: true, duplicate: false, data };
@@ -90,20 +113,34 @@ export function createRecord(ctx: Ctx, owner: Owner, templateId: string, payload
 }
 
 /** Updates a record once per submission identity. */
-export function updateRecord(ctx: Ctx, owner: Owner, templateId: string, instanceId: string, payload: Rec, submissionId: string): Applied {
+export function updateRecord(
+  ctx: Ctx,
+  owner: Owner,
+  templateId: string,
+  instanceId: string,
+  payload: Rec,
+  submissionId: string,
+): Applied {
   ensureSchema(ctx);
   const { db } = ctx;
   return db.transaction((): Applied => {
     const row = instanceId ? getRecord(ctx, owner.teamId, templateId, instanceId) : undefined;
-    if (!row || row.archived) return { ok: false, status: 404, code: 'RECORD_NOT_FOUND', message: 'Record not found.' };
+    if (!row || row.archived)
+      return { ok: false, status: 404, code: 'RECORD_NOT_FOUND', message: 'Record not found.' };
     const seen = seenBefore(ctx, owner, submissionId);
     if (!seen.ok) return seen;
     if (seen.seen) return { ok: true, duplicate: true, data: recordData(row) };
     const now = nowIso();
-    const data: Rec = { ...recordData(row), ...payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_updated_at: now };
-    db.prepare('UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?').run(
-      JSON.stringify(data), now, owner.teamId, templateId, instanceId,
-    );
+    const data: Rec = {
+      ...recordData(row),
+      ...payload,
+      _dv_instance_id: instanceId,
+      _dv_template_id: templateId,
+      _dv_updated_at: now,
+    };
+    db.prepare(
+      'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
+    ).run(JSON.stringify(data), now, owner.teamId, templateId, instanceId);
     logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'UPDATED', data._dv_stage);
     remember(ctx, owner, submissionId, 'update', templateId, instanceId);
     return { ok: true, duplicate: false, data };
@@ -111,7 +148,14 @@ export function updateRecord(ctx: Ctx, owner: Owner, templateId: string, instanc
 }
 
 /** Adds an interaction entry once per submission identity. */
-export function addInteraction(ctx: Ctx, owner: Owner, templateId: string, instanceId: string, payload: Rec, submissionId: string): Applied {
+export function addInteraction(
+  ctx: Ctx,
+  owner: Owner,
+  templateId: string,
+  instanceId: string,
+  payload: Rec,
+  submissionId: string,
+): Applied {
   ensureSchema(ctx);
   const { db } = ctx;
   return db.transaction((): Applied => {
@@ -120,12 +164,23 @@ export function addInteraction(ctx: Ctx, owner: Owner, templateId: string, insta
     }
     const seen = seenBefore(ctx, owner, submissionId);
     if (!seen.ok) return seen;
-    if (seen.seen) return { ok: true, duplicate: true, data: { _dv_instance_id: instanceId, _dv_template_id: templateId } };
+    if (seen.seen)
+      return {
+        ok: true,
+        duplicate: true,
+        data: { _dv_instance_id: instanceId, _dv_template_id: templateId },
+      };
     const now = nowIso();
-    const entry: Rec = { ...payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_created_at: now, _dv_owner: { user_id: owner.userId } };
-    db.prepare('INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      owner.teamId, templateId, instanceId, owner.userId, JSON.stringify(entry), now,
-    );
+    const entry: Rec = {
+      ...payload,
+      _dv_instance_id: instanceId,
+      _dv_template_id: templateId,
+      _dv_created_at: now,
+      _dv_owner: { user_id: owner.userId },
+    };
+    db.prepare(
+      'INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(owner.teamId, templateId, instanceId, owner.userId, JSON.stringify(entry), now);
     logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'INTERACTION', null);
     remember(ctx, owner, submissionId, 'interaction', templateId, instanceId);
     return { ok: true, duplicate: false, data: entry };
@@ -144,10 +199,21 @@ export function submissionSink(ctx: Ctx): RecordSink {
       return sinkResult(createRecord(ctx, owner, templateId, payload, submissionIdOf(meta), () => ''));
     },
     update(owner, templateId, payload, meta) {
-      return sinkResult(updateRecord(ctx, owner, templateId, asText(payload._dv_instance_id), payload, submissionIdOf(meta)));
+      return sinkResult(
+        updateRecord(ctx, owner, templateId, asText(payload._dv_instance_id), payload, submissionIdOf(meta)),
+      );
     },
     interaction(owner, templateId, payload, meta) {
-      return sinkResult(addInteraction(ctx, owner, templateId, asText(payload._dv_instance_id), payload, submissionIdOf(meta)));
+      return sinkResult(
+        addInteraction(
+          ctx,
+          owner,
+          templateId,
+          asText(payload._dv_instance_id),
+          payload,
+          submissionIdOf(meta),
+        ),
+      );
     },
   };
 }

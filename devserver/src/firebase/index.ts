@@ -1,15 +1,19 @@
-// Firebase stand-ins: custom-token authentication, Realtime Database nodes, signed file reads.
+// Firebase stand-ins: custom-token authentication with id-token renewal, Realtime Database nodes, signed file reads.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authCheck, issueAccessToken, sendError, type Ctx } from '../context';
 import { verifyToken } from '../jwt';
 import { signature } from '../storage';
 import { readNode, setNode, updateNode, validNodePath } from './rtdb';
+import { activeFirebaseRefreshToken, ensureRefreshTokenSchema, issueFirebaseRefreshToken, revokeFirebaseRefreshTokens } from './refreshTokens';
 import { readStoredFile } from './storage';
 
 export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts;
 
-  // Sign-in with a custom token: the custom token is an access token this backend issued.
+  ensureRefreshTokenSchema(ctx.db);
+
+  // Sign-in with a custom token: the custom token is an access token this backend issued. Besides the short-lived
+  // id token the client gets a refresh token, with which it renews the id token before it expires.
   app.post('/auth/signInWithCustomToken', async (request, reply) => {
     const token = (request.body as { token?: unknown } | null)?.token;
     const claims = typeof token === 'string' ? await verifyToken(token, ctx.settings.jwtSecret) : null;
@@ -18,6 +22,32 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     return {
       user: { uid: claims.sub, teamId: claims.tid },
       idToken: await issueAccessToken(ctx, claims.sub, claims.tid, 'firebase'),
+      refreshToken: issueFirebaseRefreshToken(ctx.db, claims.sub, claims.tid),
+      expiresIn: ctx.settings.accessTokenTtl,
+    };
+  });
+
+  // Renewal of the id token: a fresh one for an active refresh token of a user who is still a member of its team.
+  // A member who left (or deleted the account) gets nothing, and the member's refresh tokens of that team are revoked.
+  app.post('/auth/token', async (request, reply) => {
+    const body = (request.body ?? {}) as { grant_type?: unknown; refresh_token?: unknown };
+    if (body.grant_type !== 'refresh_token')
+      return sendError(reply, 400, 'INVALID_GRANT_TYPE', 'The grant type must be "refresh_token".');
+    if (typeof body.refresh_token !== 'string' || body.refresh_token === '')
+      return sendError(reply, 400, 'MISSING_REFRESH_TOKEN', 'A refresh token is needed.');
+    const session = activeFirebaseRefreshToken(ctx.db, body.refresh_token);
+    if (!session) return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'The refresh token is not valid.');
+    const member = ctx.db
+      .prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?')
+      .get(session.teamId, session.userId) as { deleted: number } | undefined;
+    if (!member || member.deleted) {
+      revokeFirebaseRefreshTokens(ctx.db, session.userId, session.teamId);
+      return sendError(reply, 403, 'USER_DISABLED', 'You are not a member of this team any more.');
+    }
+    return {
+      user: { uid: session.userId, teamId: session.teamId },
+      idToken: await issueAccessToken(ctx, session.userId, session.teamId, 'firebase'),
+      refreshToken: body.refresh_token,
       expiresIn: ctx.settings.accessTokenTtl,
     };
   });

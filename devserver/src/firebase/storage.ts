@@ -52,7 +52,8 @@ export function storeFile(db: Db, teamId: string, path: string, contentType: str
 /** A stored file, or undefined. */
 export function readStoredFile(db: Db, path: string): { contentType: string; bytes: Buffer } | undefined {
   db.exec(STORAGE_SCHEMA);
-  const row = db.prepare('SELECT content_type, bytes FROM storage_files WHERE path = ?').get(path) as { content_type: string; bytes: Buffer } | undefined;
+  const row = db.prepare('SELECT content_type, bytes FROM storage_files WHERE path = ?').get(path) as
+    { content_type: string; bytes: Buffer } | undefined;
   return row ? { contentType: row.content_type, bytes: row.bytes } : undefined;
 }
 
@@ -66,7 +67,9 @@ export function processMediaDocuments(db: Db, store: DocumentStore): void {
   for (const collection of MEDIA) {
     let changed = false;
     const rows = db
-      .prepare(`SELECT id, team_id, user_id FROM firestore_documents WHERE collection = ? AND json_extract(data, '$.meta.status') = 'PENDING'`)
+      .prepare(
+        `SELECT id, team_id, user_id FROM firestore_documents WHERE collection = ? AND json_extract(data, '$.meta.status') = 'PENDING'`,
+      )
       .all(collection) as { id: string; team_id: string; user_id: string }[];
     for (const row of rows) {
       const doc = store.get(collection, row.id);
@@ -77,8 +80,15 @@ export function processMediaDocuments(db: Db, store: DocumentStore): void {
       let refusal = pathRefusal(db, doc.teamId, path);
       if (!refusal) {
         const parts = path.slice(1).split('/');
-        if (collection === 'formdatamediasync' && parts[3] !== String(readPath(data, 'meta.template_id') ?? '')) refusal = 'The file path names another workflow.';
-        if (collection === 'attendancemediasync' && (parts[1] !== 'attendance' || parts[2] !== String(readPath(data, 'meta.instance_id') ?? ''))) {
+        if (
+          collection === 'formdatamediasync' &&
+          parts[3] !== String(readPath(data, 'meta.template_id') ?? '')
+        )
+          refusal = 'The file path names another workflow.';
+        if (
+          collection === 'attendancemediasync' &&
+          (parts[1] !== 'attendance' || parts[2] !== String(readPath(data, 'meta.instance_id') ?? ''))
+        ) {
           refusal = 'The file path names another punch.';
         }
       }
@@ -87,7 +97,13 @@ export function processMediaDocuments(db: Db, store: DocumentStore): void {
       if (refusal) {
         next = { ...writePath(data, 'meta.status', 'ERROR'), error: refusal };
       } else {
-        storeFile(db, doc.teamId, path, String(readPath(data, 'payload.content_type') ?? 'application/octet-stream'), Buffer.from(bytes!.__bytes__ as string, 'base64'));
+        storeFile(
+          db,
+          doc.teamId,
+          path,
+          String(readPath(data, 'payload.content_type') ?? 'application/octet-stream'),
+          Buffer.from(bytes!.__bytes__ as string, 'base64'),
+        );
         next = writePath(data, 'meta.status', 'PROCESSED');
       }
       store.put(collection, row.id, next, doc.teamId, doc.userId);
@@ -97,7 +113,10 @@ export function processMediaDocuments(db: Db, store: DocumentStore): void {
   }
 }
 
-export default async function storage(app: FastifyInstance, opts: { ctx: Ctx; pollMs?: number }): Promise<void> {
+export default async function storage(
+  app: FastifyInstance,
+  opts: { ctx: Ctx; pollMs?: number },
+): Promise<void> {
   const { ctx } = opts;
   const { db } = ctx;
   db.exec(STORAGE_SCHEMA);
@@ -106,7 +125,9 @@ export default async function storage(app: FastifyInstance, opts: { ctx: Ctx; po
 
   // Uploads carry the file itself: any content type is taken as bytes in this plugin.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_request, body, done) =>
+    done(null, body),
+  );
 
   app.post('/v0/b/:bucket/o', { preHandler: signedIn }, async (request, reply) => {
     const path = objectName(request);
@@ -123,7 +144,9 @@ export default async function storage(app: FastifyInstance, opts: { ctx: Ctx; po
     const path = objectName(request);
     const refusal = pathRefusal(db, request.auth!.teamId, path);
     if (refusal) return sendError(reply, 403, 'PERMISSION_DENIED', refusal);
-    const result = db.prepare('DELETE FROM storage_files WHERE path = ? AND team_id = ?').run(path, request.auth!.teamId);
+    const result = db
+      .prepare('DELETE FROM storage_files WHERE path = ? AND team_id = ?')
+      .run(path, request.auth!.teamId);
     if (result.changes === 0) return sendError(reply, 404, 'NOT_FOUND', 'No such file.');
     return { deleted: true };
   });

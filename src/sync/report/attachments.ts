@@ -85,14 +85,24 @@ export function workflowPrefix(teamId: unknown, templateId: unknown): string {
  * The storage path of a record's image or signature: the local path when it already lies under the record's own
  * workflow prefix, else "/<team>/workflow/templateid/<template>/instanceid/<instance>/<name>".
  */
-export function workflowStoragePath(teamId: unknown, templateId: unknown, instanceId: unknown, localPath: unknown): string {
+export function workflowStoragePath(
+  teamId: unknown,
+  templateId: unknown,
+  instanceId: unknown,
+  localPath: unknown,
+): string {
   const prefix = workflowPrefix(teamId, templateId);
   if (liesUnder(localPath, prefix)) return localPath;
   return `${prefix}instanceid/${safeSegment(instanceId, '_')}/${baseName(localPath)}`;
 }
 
 /** The storage path of a record's document: "/<team>/workflow/templateid/<template>/instanceid/<instance>/<name>". */
-export function documentStoragePath(teamId: unknown, templateId: unknown, instanceId: unknown, name: unknown): string {
+export function documentStoragePath(
+  teamId: unknown,
+  templateId: unknown,
+  instanceId: unknown,
+  name: unknown,
+): string {
   return `${workflowPrefix(teamId, templateId)}instanceid/${safeSegment(instanceId, '_')}/${baseName(name)}`;
 }
 
@@ -224,7 +234,9 @@ export function* signedUrlOf(request: SignedUrlRequest): Generator<any, Rec, any
     file_path: request.filePath,
   };
   if (request.dataSource === 'firestore' && request.isFirstTime === true) {
-    const image: { data?: string } | undefined = yield call(reportApi.getFirestoreImage, { firestoreId: request.firestoreId });
+    const image: { data?: string } | undefined = yield call(reportApi.getFirestoreImage, {
+      firestoreId: request.firestoreId,
+    });
     return { ...base, base64Data: image?.data ?? '' };
   }
   const filePath = text(request.filePath);
@@ -234,10 +246,22 @@ export function* signedUrlOf(request: SignedUrlRequest): Generator<any, Rec, any
   const online: boolean = yield select(stateSelectors.isConnected);
   let fresh: Rec | undefined;
   if (stale && online && filePath !== '' && contentType !== '') {
-    const answer: ApiResult | undefined = yield call(callAPI, reportApi.getSignedUrl, { filePath, contentType }, t.GET_SIGNED_URL_FAILURE);
+    const answer: ApiResult | undefined = yield call(
+      callAPI,
+      reportApi.getSignedUrl,
+      { filePath, contentType },
+      t.GET_SIGNED_URL_FAILURE,
+    );
     if (answer) {
       const data: Rec = answer.data && typeof answer.data === 'object' ? answer.data : {};
-      fresh = { ...data, filePath, firestore_id: request.firestoreId, mime_type: request.contentType, file_path: request.filePath, upload_status: request.uploadStatus };
+      fresh = {
+        ...data,
+        filePath,
+        firestore_id: request.firestoreId,
+        mime_type: request.contentType,
+        file_path: request.filePath,
+        upload_status: request.uploadStatus,
+      };
       yield put({ type: t.GET_SIGNED_URL_SUCCESS, payload: fresh });
       yield* saveOrUpdateSignedUrl(filePath, text(data.url), text(data.contentType ?? contentType));
     }
@@ -249,46 +273,49 @@ export function* signedUrlOf(request: SignedUrlRequest): Generator<any, Rec, any
 // Workers
 
 /** Images and signatures of a form: "write" stores picked ones, "read" finds the signed entries of stored ones. */
-export const handleImagesUploadAndDownload = framed('handleImagesUploadAndDownload', function* (action: Action) {
-  const p: Rec = action.payload ?? {};
-  const items: Rec[] = Array.isArray(p.doc) ? p.doc : [];
-  if (items.length === 0) return;
-  if (isWrite(p.actionType)) {
-    const results: FileReference[] = yield all(
-      items.map((item) =>
-        call(saveAttachment, {
-          templateId: p.templateId,
-          instanceId: p.instanceId,
-          fieldInternalName: p.fieldInternalName,
-          filePath: item?.file_path,
-          contentType: item?.mime_type,
-          base64Data: item?.base64_data ?? '',
-        }),
-      ),
-    );
-    if (allStored(results)) settle(p.resolve, results);
-    else settle(p.reject, undefined);
-    return;
-  }
-  if (isRead(p.actionType)) {
-    const results: Array<Rec | undefined> = yield all(
-      items.map((item) =>
-        call(readOne, {
-          filePath: item?.file_path,
-          contentType: item?.mime_type,
-          firestoreId: item?.firestore_id,
-          uploadStatus: item?.upload_status,
-          isFirstTime: p.isFirstTime,
-          dataSource: p.dataSource,
-        }),
-      ),
-    );
-    settle(
-      p.resolve,
-      results.filter((r) => !isNull(r)),
-    );
-  }
-});
+export const handleImagesUploadAndDownload = framed(
+  'handleImagesUploadAndDownload',
+  function* (action: Action) {
+    const p: Rec = action.payload ?? {};
+    const items: Rec[] = Array.isArray(p.doc) ? p.doc : [];
+    if (items.length === 0) return;
+    if (isWrite(p.actionType)) {
+      const results: FileReference[] = yield all(
+        items.map((item) =>
+          call(saveAttachment, {
+            templateId: p.templateId,
+            instanceId: p.instanceId,
+            fieldInternalName: p.fieldInternalName,
+            filePath: item?.file_path,
+            contentType: item?.mime_type,
+            base64Data: item?.base64_data ?? '',
+          }),
+        ),
+      );
+      if (allStored(results)) settle(p.resolve, results);
+      else settle(p.reject, undefined);
+      return;
+    }
+    if (isRead(p.actionType)) {
+      const results: Array<Rec | undefined> = yield all(
+        items.map((item) =>
+          call(readOne, {
+            filePath: item?.file_path,
+            contentType: item?.mime_type,
+            firestoreId: item?.firestore_id,
+            uploadStatus: item?.upload_status,
+            isFirstTime: p.isFirstTime,
+            dataSource: p.dataSource,
+          }),
+        ),
+      );
+      settle(
+        p.resolve,
+        results.filter((r) => !isNull(r)),
+      );
+    }
+  },
+);
 
 const readOne = framed('getDocumentSignedUrl', signedUrlOf);
 
@@ -302,7 +329,9 @@ export const getDocumentSignedUrl = framed('getDocumentSignedUrl', function* (ac
 /** The Base64 text of an image still in the media outbox (the empty text when the read gave nothing). */
 export const getFirestoreImage = framed('getFirestoreImage', function* (action: Action) {
   const p: Rec = action.payload ?? {};
-  const image: { data?: string } | undefined = yield call(reportApi.getFirestoreImage, { firestoreId: p.firestoreId });
+  const image: { data?: string } | undefined = yield call(reportApi.getFirestoreImage, {
+    firestoreId: p.firestoreId,
+  });
   settle(p.resolve, image?.data ?? '');
 });
 
@@ -318,18 +347,21 @@ export const closeFileUpload = framed('closeFileUpload', function* (task: Upload
 });
 
 /** Uploads one document beside its network watcher; a failed or cancelled upload gives no result. */
-export const uploadDocument = framed('uploadDocument', function* (request: { teamId: unknown; templateId: unknown; instanceId: unknown; file: DocumentEntry }) {
-  const { file } = request;
-  const path = documentStoragePath(request.teamId, request.templateId, request.instanceId, file?.name);
-  const task: UploadTask = getFileStorage().putFile(path, text(file?.fileCopyUri), text(file?.type));
-  const watcher: Task = yield fork(closeFileUpload, task);
-  try {
-    const result: Rec = yield call(docUploadAPI, task, file as Rec, path);
-    return result;
-  } finally {
-    yield cancel(watcher);
-  }
-});
+export const uploadDocument = framed(
+  'uploadDocument',
+  function* (request: { teamId: unknown; templateId: unknown; instanceId: unknown; file: DocumentEntry }) {
+    const { file } = request;
+    const path = documentStoragePath(request.teamId, request.templateId, request.instanceId, file?.name);
+    const task: UploadTask = getFileStorage().putFile(path, text(file?.fileCopyUri), text(file?.type));
+    const watcher: Task = yield fork(closeFileUpload, task);
+    try {
+      const result: Rec = yield call(docUploadAPI, task, file as Rec, path);
+      return result;
+    } finally {
+      yield cancel(watcher);
+    }
+  },
+);
 
 /** Uploads the picked documents in parallel; resolves with the uploaded ones, rejects when one ended in error. */
 export function* handleDocumentUpload(action: Action): Generator<any, void, any> {
@@ -339,13 +371,16 @@ export function* handleDocumentUpload(action: Action): Generator<any, void, any>
     if (files.length === 0) return;
     const teamId: unknown = yield select(stateSelectors.getCurrentTeamId);
     const results: Array<Rec | undefined> = yield all(
-      files.map((file) => call(uploadDocument, { teamId, templateId: p.templateId, instanceId: p.instanceId, file })),
+      files.map((file) =>
+        call(uploadDocument, { teamId, templateId: p.templateId, instanceId: p.instanceId, file }),
+      ),
     );
     if (results.some((r) => r?.status === 'error')) settle(p.reject, undefined);
-    else settle(
-      p.resolve,
-      results.filter((r) => !isNull(r)),
-    );
+    else
+      settle(
+        p.resolve,
+        results.filter((r) => !isNull(r)),
+      );
   } catch (error) {
     yield call(reportSagaError, tagOf('handleDocumentUpload'), error);
     settle(p.reject, undefined);

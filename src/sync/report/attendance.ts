@@ -8,10 +8,15 @@ import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import { isNull } from '../../utils/isNull';
 import { textLookup } from '../../utils/textLookup';
-import { allStored, attendanceStoragePath, base64Bytes, bugsnagMeta, type FileReference } from './attachments';
+import {
+  allStored,
+  attendanceStoragePath,
+  base64Bytes,
+  bugsnagMeta,
+  type FileReference,
+} from './attachments';
 import { framed, settle, tagOf } from './frame';
 import { getFormatedPayload, Lane, OUTBOX_PAUSE_MS, storePictures, stripStoredContents } from './submit';
-import { getFirestore } from '../../platform/firestore';
 
 type Rec = Record<string, any>;
 
@@ -28,7 +33,12 @@ export function* formatedAttendanceMeta(event: Rec): Generator<any, Rec, any> {
  * Writes one punch photo into "attendancemediasync" (the steps of the workflow images, with the attendance path).
  * An exception ends it with the result reached so far.
  */
-export function* saveAttendanceAttachment(request: { instanceId: unknown; filePath: unknown; contentType: unknown; base64Data: unknown }): Generator<any, FileReference, any> {
+export function* saveAttendanceAttachment(request: {
+  instanceId: unknown;
+  filePath: unknown;
+  contentType: unknown;
+  base64Data: unknown;
+}): Generator<any, FileReference, any> {
   const result: FileReference = {
     file_path: text(request.filePath),
     mime_type: text(request.contentType),
@@ -68,17 +78,26 @@ export function* saveAttendanceAttachment(request: { instanceId: unknown; filePa
 
 function* punch(action: Action): Generator<any, void, any> {
   const event: Rec = { ...(action.payload?.data ?? {}) };
-  const eventData: Rec = event.event_data && typeof event.event_data === 'object' ? { ...event.event_data } : {};
+  const eventData: Rec =
+    event.event_data && typeof event.event_data === 'object' ? { ...event.event_data } : {};
   for (const [key, value] of Object.entries(eventData)) if (Array.isArray(value)) eventData[key] = [...value];
   event.event_data = eventData;
   event.meta = { ...(event.meta ?? {}) };
   // Photos not stored yet are stored first; one that cannot be stored stops the punch with the attachment error.
   const stored = yield* storePictures(eventData, (item) =>
-    saveAttendanceAttachment({ instanceId: event.meta.instance_id, filePath: item.file_path, contentType: item.mime_type, base64Data: item.base64Data ?? item.base64_data }),
+    saveAttendanceAttachment({
+      instanceId: event.meta.instance_id,
+      filePath: item.file_path,
+      contentType: item.mime_type,
+      base64Data: item.base64Data ?? item.base64_data,
+    }),
   );
   if (stored === null) {
     const message = textLookup.t('Firestore attachment save error');
-    yield put({ type: t.SUBMIT_ATTENDANCE_DATA_FAILURE, payload: { error_message: message, status_message: message } });
+    yield put({
+      type: t.SUBMIT_ATTENDANCE_DATA_FAILURE,
+      payload: { error_message: message, status_message: message },
+    });
     return;
   }
   stripStoredContents(eventData);
@@ -89,13 +108,22 @@ function* punch(action: Action): Generator<any, void, any> {
     yield call(reportSagaError, tagOf('formatedAttendanceMeta'), error);
     return;
   }
-  const result: Rec | undefined = yield call(callFirestoreAPI, reportApi.submitAttendanceFormData, record, t.SUBMIT_ATTENDANCE_DATA_FAILURE);
+  const result: Rec | undefined = yield call(
+    callFirestoreAPI,
+    reportApi.submitAttendanceFormData,
+    record,
+    t.SUBMIT_ATTENDANCE_DATA_FAILURE,
+  );
   if (result?.status !== true) return;
-  yield call(() => getFirestore().flushLocalStore().catch(() => undefined));
+  yield call(reportApi.outboxDurable);
   yield delay(OUTBOX_PAUSE_MS);
   yield put({
     type: t.SUBMIT_ATTENDANCE_DATA_SUCCESS,
-    payload: { status_message: textLookup.t('saved successfully'), data: result, formDataAttachment: result.data },
+    payload: {
+      status_message: textLookup.t('saved successfully'),
+      data: result,
+      formDataAttachment: result.data,
+    },
   });
 }
 
@@ -112,27 +140,39 @@ export function* submitAttendanceData(action: Action): Generator<any, void, any>
 Object.defineProperty(submitAttendanceData, 'name', { value: 'submitAttendanceData' });
 
 /** The user's punches recorded from `startDate` to `endDate` (both included), from the server or the device's cache. */
-export const getAttendanceDataFromFirestore = framed('getAttendanceDataFromFirestore', function* (action: Action) {
-  const p: Rec = action.payload ?? {};
-  const userId: unknown = yield select(stateSelectors.getUserId);
-  const list: Rec[] = yield call(reportApi.getAttendanceDataFromFirestore, {
-    teamId: p.teamId,
-    desigId: p.desigId,
-    startDate: p.startDate,
-    endDate: p.endDate,
-    userId,
-  });
-  yield put({ type: t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS, payload: list ?? [] });
-});
+export const getAttendanceDataFromFirestore = framed(
+  'getAttendanceDataFromFirestore',
+  function* (action: Action) {
+    const p: Rec = action.payload ?? {};
+    const userId: unknown = yield select(stateSelectors.getUserId);
+    const list: Rec[] = yield call(reportApi.getAttendanceDataFromFirestore, {
+      teamId: p.teamId,
+      desigId: p.desigId,
+      startDate: p.startDate,
+      endDate: p.endDate,
+      userId,
+    });
+    yield put({ type: t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS, payload: list ?? [] });
+  },
+);
 
 /** Punch photos: "write" requests with items store each one; any failure rejects the request. */
 export const handleAttendanceImages = framed('handleAttendanceImages', function* (action: Action) {
   const p: Rec = action.payload ?? {};
   const items: Rec[] = Array.isArray(p.doc) ? p.doc : [];
-  if (!(typeof p.actionType === 'string' && p.actionType.toLowerCase().includes('write')) || items.length === 0) return;
+  if (
+    !(typeof p.actionType === 'string' && p.actionType.toLowerCase().includes('write')) ||
+    items.length === 0
+  )
+    return;
   const results: FileReference[] = yield all(
     items.map((item) =>
-      call(saveAttendanceAttachment, { instanceId: p.instanceId, filePath: item?.file_path, contentType: item?.mime_type, base64Data: item?.base64_data ?? '' }),
+      call(saveAttendanceAttachment, {
+        instanceId: p.instanceId,
+        filePath: item?.file_path,
+        contentType: item?.mime_type,
+        base64Data: item?.base64_data ?? '',
+      }),
     ),
   );
   if (allStored(results)) settle(p.resolve, results);

@@ -2,7 +2,14 @@
 // backend (fake timers for the long pauses).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { Firestore, MemoryLocalStore, firestoreSocketUrl, setFirestoreForTests, webSocketTransport, type SocketLike } from '../../platform/firestore';
+import {
+  Firestore,
+  MemoryLocalStore,
+  firestoreSocketUrl,
+  setFirestoreForTests,
+  webSocketTransport,
+  type SocketLike,
+} from '../../platform/firestore';
 import * as outboxApi from '../../services/outboxApi';
 import {
   cancelListenToPendingItems,
@@ -38,7 +45,10 @@ async function firebaseToken(userId: string): Promise<string> {
 function client(token: string): Firestore {
   const c = new Firestore({
     localStore: new MemoryLocalStore(),
-    transport: webSocketTransport(firestoreSocketUrl(`${h.backend.url}/firebase/`), (u) => new WebSocket(u) as unknown as SocketLike),
+    transport: webSocketTransport(
+      firestoreSocketUrl(`${h.backend.url}/firebase/`),
+      (u) => new WebSocket(u) as unknown as SocketLike,
+    ),
     getToken: async () => token,
     connectWaitMs: 1000,
   });
@@ -56,10 +66,16 @@ async function until(predicate: () => boolean, what: string, ms = 15_000): Promi
   }
 }
 
-const last = (store: TestStore, type: string) => [...store.actions].reverse().find((a) => a.type === type)?.payload as any;
+const last = (store: TestStore, type: string) =>
+  [...store.actions].reverse().find((a) => a.type === type)?.payload as any;
 const all = (store: TestStore, type: string) => store.actions.filter((a) => a.type === type);
 const docs = (collection: string) =>
-  h.backend.server.admin.query<{ id: string; data: string }>('SELECT id, data FROM firestore_documents WHERE collection = ?', collection).map((r) => ({ id: r.id, ...JSON.parse(r.data) }));
+  h.backend.server.admin
+    .query<{ id: string; data: string }>(
+      'SELECT id, data FROM firestore_documents WHERE collection = ?',
+      collection,
+    )
+    .map((r) => ({ id: r.id, ...JSON.parse(r.data) }));
 
 let n = 0;
 const newId = (p: string) => `${p}-${Date.now()}-${++n}`;
@@ -95,7 +111,9 @@ describe('outbox listeners', () => {
     store.dispatch(listenToPendingItems(query));
     store.dispatch(listenToPendingItems(query));
     const broken = newId('missing');
-    store.dispatch(updateFormData({ _dv_instance_id: broken, review_comment: 'x' }, VISIT, 'Review', false, []));
+    store.dispatch(
+      updateFormData({ _dv_instance_id: broken, review_comment: 'x' }, VISIT, 'Review', false, []),
+    );
     await until(() => last(store, t.LISTEN_TO_DOCS_COUNT_SUCCESS)?.error === 1, 'the failed update counted');
     const list = last(store, t.LISTEN_TO_PENDING_ITEM_SUCCESS) as any[];
     const failed = list.find((d) => d.payload._dv_instance_id === broken);
@@ -105,16 +123,32 @@ describe('outbox listeners', () => {
     const id = newId('lock');
     store.dispatch(submitFormData({ _dv_instance_id: id }, VISIT, 'create', false, []));
     await until(() => all(store, t.SUBMIT_FORM_DATA_SUCCESS).length === 1, 'the create saved');
-    await until(() => docs('formdatasync').some((d) => d.payload._dv_instance_id === id && d.meta.status === 'PROCESSED'), 'the create processed');
+    await until(
+      () =>
+        docs('formdatasync').some((d) => d.payload._dv_instance_id === id && d.meta.status === 'PROCESSED'),
+      'the create processed',
+    );
     store.dispatch(listenToUpdateAction({ ...query, instanceId: id }));
     await until(() => last(store, t.LISTEN_TO_UPDATE_ACTION_SUCCESS) === true, 'updates allowed');
     store.dispatch(updateFormData({ _dv_instance_id: id, review_comment: 'y' }, VISIT, 'Review', false, []));
-    await until(() => all(store, t.LISTEN_TO_UPDATE_ACTION_SUCCESS).some((a) => a.payload === false), 'locked while pending');
-    await until(() => last(store, t.LISTEN_TO_UPDATE_ACTION_SUCCESS) === true, 'allowed again once processed');
+    await until(
+      () => all(store, t.LISTEN_TO_UPDATE_ACTION_SUCCESS).some((a) => a.payload === false),
+      'locked while pending',
+    );
+    await until(
+      () => last(store, t.LISTEN_TO_UPDATE_ACTION_SUCCESS) === true,
+      'allowed again once processed',
+    );
 
     // Discard: gone from the list at once; the success 4000 ms after the store confirmed it.
     store.dispatch(deleteErrorFormData(failed.firestoreDocId));
-    await until(() => !(last(store, t.LISTEN_TO_PENDING_ITEM_SUCCESS) as any[]).some((d) => d.firestoreDocId === failed.firestoreDocId), 'gone from the list');
+    await until(
+      () =>
+        !(last(store, t.LISTEN_TO_PENDING_ITEM_SUCCESS) as any[]).some(
+          (d) => d.firestoreDocId === failed.firestoreDocId,
+        ),
+      'gone from the list',
+    );
     const confirmedAt = Date.now();
     await until(() => all(store, t.DELETE_ERROR_FORM_DATA_SUCCESS).length === 1, 'the discard success');
     expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(3900);
@@ -134,44 +168,98 @@ describe('outbox listeners', () => {
 describe('attendance', () => {
   const punch = (instanceId: string, type: 'PUNCH_IN' | 'PUNCH_OUT', images: unknown[] = []) => ({
     meta: { config_id: 'att-1', event_type: type, instance_id: instanceId },
-    event_data: { recorded_date: Date.now(), location: { lat: 12.9, long: 77.5 }, comments: 'at the office', images },
+    event_data: {
+      recorded_date: Date.now(),
+      location: { lat: 12.9, long: 77.5 },
+      comments: 'at the office',
+      images,
+    },
   });
 
   it('a punch is written through the outbox, read back before the server has it, and recorded once by the backend', async () => {
     const store = h.store({ online: false });
     const id = newId('shift');
     const photos = await new Promise<any[] | undefined>((resolve) =>
-      store.dispatch(handleAttendanceImages(id, [{ file_path: 'file:///c/selfie.jpg', mime_type: 'image/jpeg', base64_data: 'c2VsZmll' }], 'write', resolve, () => resolve(undefined))),
+      store.dispatch(
+        handleAttendanceImages(
+          id,
+          [{ file_path: 'file:///c/selfie.jpg', mime_type: 'image/jpeg', base64_data: 'c2VsZmll' }],
+          'write',
+          resolve,
+          () => resolve(undefined),
+        ),
+      ),
     );
-    expect(photos).toEqual([expect.objectContaining({ file_path: `/${TEAM}/attendance/${id}/selfie.jpg`, upload_status: 'SUCCESS' })]);
+    expect(photos).toEqual([
+      expect.objectContaining({
+        file_path: `/${TEAM}/attendance/${id}/selfie.jpg`,
+        upload_status: 'SUCCESS',
+      }),
+    ]);
     store.dispatch(submitAttendanceData(punch(id, 'PUNCH_IN', photos)));
     await until(() => all(store, t.SUBMIT_ATTENDANCE_DATA_SUCCESS).length === 1, 'the punch saved');
     const saved = last(store, t.SUBMIT_ATTENDANCE_DATA_SUCCESS);
     expect(saved.status_message).toBe('Saved successfully.');
-    expect(saved.formDataAttachment.meta).toMatchObject({ status: 'PENDING', team_id: TEAM, event_type: 'PUNCH_IN', user_profile: { user_id: USER, desig_id: DESIG } });
+    expect(saved.formDataAttachment.meta).toMatchObject({
+      status: 'PENDING',
+      team_id: TEAM,
+      event_type: 'PUNCH_IN',
+      user_profile: { user_id: USER, desig_id: DESIG },
+    });
     expect(saved.formDataAttachment).not.toHaveProperty('bugsnag_meta');
     expect(JSON.stringify(saved.formDataAttachment)).not.toMatch(/base64/);
 
     const from = Date.now() - 60_000;
-    store.dispatch(getAttendanceDataFromFirestore({ teamId: TEAM, desigId: DESIG, startDate: from, endDate: Date.now() + 60_000 }));
+    store.dispatch(
+      getAttendanceDataFromFirestore({
+        teamId: TEAM,
+        desigId: DESIG,
+        startDate: from,
+        endDate: Date.now() + 60_000,
+      }),
+    );
     await until(() => all(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS).length === 1, 'the read');
-    expect((last(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS) as any[]).map((d) => d.meta.instance_id)).toContain(id);
+    expect(
+      (last(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS) as any[]).map((d) => d.meta.instance_id),
+    ).toContain(id);
 
-    await until(() => h.backend.server.admin.query('SELECT 1 FROM attendance_events WHERE instance_id = ?', id).length === 1, 'the punch recorded');
-    await until(() => h.backend.server.admin.query('SELECT 1 FROM storage_files WHERE path = ?', `/${TEAM}/attendance/${id}/selfie.jpg`).length === 1, 'the photo stored');
+    await until(
+      () =>
+        h.backend.server.admin.query('SELECT 1 FROM attendance_events WHERE instance_id = ?', id).length ===
+        1,
+      'the punch recorded',
+    );
+    await until(
+      () =>
+        h.backend.server.admin.query(
+          'SELECT 1 FROM storage_files WHERE path = ?',
+          `/${TEAM}/attendance/${id}/selfie.jpg`,
+        ).length === 1,
+      'the photo stored',
+    );
 
     // A read for a range without punches puts an empty list.
-    store.dispatch(getAttendanceDataFromFirestore({ teamId: TEAM, desigId: DESIG, startDate: 1, endDate: 2 }));
-    await until(() => all(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS).length === 2, 'the empty read');
+    store.dispatch(
+      getAttendanceDataFromFirestore({ teamId: TEAM, desigId: DESIG, startDate: 1, endDate: 2 }),
+    );
+    await until(
+      () => all(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS).length === 2,
+      'the empty read',
+    );
     expect(last(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS)).toEqual([]);
     store.stop();
   });
 
-  it('a punch-out of another user\'s shift is refused by the backend', async () => {
+  it("a punch-out of another user's shift is refused by the backend", async () => {
     const store = h.store({ online: true });
     const id = newId('borrow');
     store.dispatch(submitAttendanceData(punch(id, 'PUNCH_IN')));
-    await until(() => h.backend.server.admin.query('SELECT 1 FROM attendance_events WHERE instance_id = ?', id).length === 1, 'the punch-in recorded');
+    await until(
+      () =>
+        h.backend.server.admin.query('SELECT 1 FROM attendance_events WHERE instance_id = ?', id).length ===
+        1,
+      'the punch-in recorded',
+    );
     const other = client(await firebaseToken('u-exec1'));
     outboxApi.setOutboxStoreForTests(() => other);
     try {
@@ -179,14 +267,31 @@ describe('attendance', () => {
         ...punch(id, 'PUNCH_OUT'),
         bugsnag_meta: { user_id: 'u-exec1', user_name: 'NA', team_id: TEAM, team_name: 'NA' },
       };
-      record.meta = { ...record.meta, team_id: TEAM, user_profile: { user_id: 'u-exec1', user_alias: 'Ravi', desig_id: 'd-se1', desig_name: 'Sales Executive North' } };
+      record.meta = {
+        ...record.meta,
+        team_id: TEAM,
+        user_profile: {
+          user_id: 'u-exec1',
+          user_alias: 'Ravi',
+          desig_id: 'd-se1',
+          desig_name: 'Sales Executive North',
+        },
+      };
       expect(await outboxApi.submitAttendanceFormData(record)).toMatchObject({ status: true });
-      await until(() => docs('attendancedatasync').some((d) => d.meta.instance_id === id && d.meta.event_type === 'PUNCH_OUT' && d.meta.status === 'ERROR'), 'the refusal');
-      expect(h.backend.server.admin.query('SELECT user_id FROM attendance_events WHERE instance_id = ?', id)).toEqual([{ user_id: USER }]);
+      await until(
+        () =>
+          docs('attendancedatasync').some(
+            (d) =>
+              d.meta.instance_id === id && d.meta.event_type === 'PUNCH_OUT' && d.meta.status === 'ERROR',
+          ),
+        'the refusal',
+      );
+      expect(
+        h.backend.server.admin.query('SELECT user_id FROM attendance_events WHERE instance_id = ?', id),
+      ).toEqual([{ user_id: USER }]);
     } finally {
       outboxApi.setOutboxStoreForTests(() => fs);
       store.stop();
     }
   });
 });
-

@@ -23,11 +23,25 @@ function closer(name: string, cancelType: string) {
   });
 }
 
-export const closeDocsCountEventChannel = closer('closeDocsCountEventChannel', t.LISTEN_TO_DOCS_COUNT_CANCELLED);
-export const closePendingItemEventChannel = closer('closePendingItemEventChannel', t.LISTEN_TO_PENDING_ITEM_CANCELLED);
-export const closeUpdateActionEventChannel = closer('closeUpdateActionEventChannel', t.LISTEN_TO_UPDATE_ACTION_CANCELLED);
+export const closeDocsCountEventChannel = closer(
+  'closeDocsCountEventChannel',
+  t.LISTEN_TO_DOCS_COUNT_CANCELLED,
+);
+export const closePendingItemEventChannel = closer(
+  'closePendingItemEventChannel',
+  t.LISTEN_TO_PENDING_ITEM_CANCELLED,
+);
+export const closeUpdateActionEventChannel = closer(
+  'closeUpdateActionEventChannel',
+  t.LISTEN_TO_UPDATE_ACTION_CANCELLED,
+);
 
-function listener(name: string, open: ChannelFactory, successType: string, close: (channel: EventChannel<any>) => Generator<any, unknown, any>) {
+function listener(
+  name: string,
+  open: ChannelFactory,
+  successType: string,
+  close: (channel: EventChannel<any>) => Generator<any, unknown, any>,
+) {
   return framed(name, function* (action: Action) {
     const userId: unknown = yield select(stateSelectors.getUserId);
     const channel: EventChannel<any> = yield call(open, { ...(action.payload ?? {}), userId });
@@ -68,7 +82,11 @@ export const deleteErrorFormData = framed('deleteErrorFormData', function* (acti
   const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
   let answer: { updated?: boolean } | undefined;
   try {
-    answer = yield call(reportApi.deleteErrorFormData, { firestoreId: action.payload?.firestoreId, profile, currentTeam });
+    answer = yield call(reportApi.deleteErrorFormData, {
+      firestoreId: action.payload?.firestoreId,
+      profile,
+      currentTeam,
+    });
   } catch {
     // reported by the service (crash report); the screen is told below
     answer = undefined;

@@ -5,12 +5,27 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { runSaga } from 'redux-saga';
 import WebSocket from 'ws';
 import { runSqlBatch } from '../../database/sqlRunner';
-import { Firestore, MemoryLocalStore, firestoreSocketUrl, setFirestoreForTests, webSocketTransport, type SocketLike } from '../../platform/firestore';
+import {
+  Firestore,
+  MemoryLocalStore,
+  firestoreSocketUrl,
+  setFirestoreForTests,
+  webSocketTransport,
+  type SocketLike,
+} from '../../platform/firestore';
 import { setOutboxStoreForTests } from '../../services/outboxApi';
 import { createInteraction, submitFormData, updateFormData } from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
 import { calculateIncentivePoints, pictureItems } from './submit';
-import { jsonResponse, resetHarness, startHarness, TEAM, USER, type Harness, type TestStore } from './testing';
+import {
+  jsonResponse,
+  resetHarness,
+  startHarness,
+  TEAM,
+  USER,
+  type Harness,
+  type TestStore,
+} from './testing';
 
 const VISIT = 'tpl-store-visit';
 let h: Harness;
@@ -29,7 +44,10 @@ async function firebaseToken(url: string, accessToken: string): Promise<string> 
 function newFirestore(url: string): Firestore {
   const client = new Firestore({
     localStore: new MemoryLocalStore(),
-    transport: webSocketTransport(firestoreSocketUrl(`${url}/firebase/`), (u) => new WebSocket(u) as unknown as SocketLike),
+    transport: webSocketTransport(
+      firestoreSocketUrl(`${url}/firebase/`),
+      (u) => new WebSocket(u) as unknown as SocketLike,
+    ),
     getToken: async () => idToken,
     connectWaitMs: 1000,
   });
@@ -72,10 +90,19 @@ const outboxDocs = (instanceId: string) =>
     "SELECT id, data FROM firestore_documents WHERE collection = 'formdatasync' AND json_extract(data, '$.payload._dv_instance_id') = ?",
     instanceId,
   );
-const records = (instanceId: string) => h.backend.server.admin.query<{ data: string }>('SELECT data FROM records WHERE instance_id = ?', instanceId);
+const records = (instanceId: string) =>
+  h.backend.server.admin.query<{ data: string }>(
+    'SELECT data FROM records WHERE instance_id = ?',
+    instanceId,
+  );
 const activity = (instanceId: string, action: string) =>
-  h.backend.server.admin.query('SELECT 1 FROM activity_log WHERE instance_id = ? AND action = ?', instanceId, action).length;
-const interactions = (instanceId: string) => h.backend.server.admin.query('SELECT 1 FROM interactions WHERE instance_id = ?', instanceId).length;
+  h.backend.server.admin.query(
+    'SELECT 1 FROM activity_log WHERE instance_id = ? AND action = ?',
+    instanceId,
+    action,
+  ).length;
+const interactions = (instanceId: string) =>
+  h.backend.server.admin.query('SELECT 1 FROM interactions WHERE instance_id = ?', instanceId).length;
 const statusOf = (row: { data: string }) => JSON.parse(row.data).meta.status as string;
 
 let counter = 0;
@@ -96,13 +123,10 @@ async function road(
   const started = Date.now();
   store.dispatch(action);
   const done = () => store.actions.find((a) => a.type === `${kind}_SUCCESS` || a.type === `${kind}_FAILURE`);
-  await until(
-    () => {
-      clock.tick();
-      return done() !== undefined;
-    },
-    `${kind} result`,
-  );
+  await until(() => {
+    clock.tick();
+    return done() !== undefined;
+  }, `${kind} result`);
   const result = done()!;
   return { store, result, started, at: clock.of(result)! };
 }
@@ -133,10 +157,15 @@ afterEach(() => {
 describe('the roads of a submission', () => {
   it('online and plain: one POST, "Created successfully." at once, nothing queued, the record once', async () => {
     const id = newId('rest');
-    const { result, started, at } = await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
+    const { result, started, at } = await road(
+      'SUBMIT_FORM_DATA',
+      submitFormData(values(id), VISIT, 'create', false, []),
+    );
     expect(result.payload).toMatchObject({ status_message: 'Created successfully.', data: { status: true } });
     expect(at - started).toBeLessThan(1000);
-    expect(h.http.requests.filter((r) => r.startsWith(`POST /core/api/formdata/v2/templateid/${VISIT}`))).toHaveLength(1);
+    expect(
+      h.http.requests.filter((r) => r.startsWith(`POST /core/api/formdata/v2/templateid/${VISIT}`)),
+    ).toHaveLength(1);
     expect(outboxDocs(id)).toHaveLength(0);
     expect(records(id)).toHaveLength(1);
   });
@@ -148,11 +177,20 @@ describe('the roads of a submission', () => {
         ? new Promise((resolve) => setTimeout(() => resolve(forward()), 7000))
         : undefined,
     );
-    const { result, started, at } = await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
+    const { result, started, at } = await road(
+      'SUBMIT_FORM_DATA',
+      submitFormData(values(id), VISIT, 'create', false, []),
+    );
     expect(result.payload).toMatchObject({ status_message: 'Saved successfully.', data: { status: true } });
     expect(at - started).toBeGreaterThanOrEqual(6000);
     expect(at - started).toBeLessThan(6500);
-    await until(() => records(id).length === 1 && outboxDocs(id).length === 1 && statusOf(outboxDocs(id)[0]) === 'PROCESSED', 'both copies applied');
+    await until(
+      () =>
+        records(id).length === 1 &&
+        outboxDocs(id).length === 1 &&
+        statusOf(outboxDocs(id)[0]) === 'PROCESSED',
+      'both copies applied',
+    );
     await vi.advanceTimersByTimeAsync(2000); // the late REST answer has come meanwhile
     expect(records(id)).toHaveLength(1);
     expect(activity(id, 'CREATED')).toBe(1);
@@ -162,11 +200,19 @@ describe('the roads of a submission', () => {
     const id = newId('upd');
     await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
     h.http.scripts.push((request, forward) =>
-      request.method === 'PUT' ? new Promise((resolve) => setTimeout(() => resolve(forward()), 7000)) : undefined,
+      request.method === 'PUT'
+        ? new Promise((resolve) => setTimeout(() => resolve(forward()), 7000))
+        : undefined,
     );
-    const { result } = await road('UPDATE_FORM_DATA', updateFormData(values(id, { review_comment: 'ok' }), VISIT, 'Review', false, [], false));
+    const { result } = await road(
+      'UPDATE_FORM_DATA',
+      updateFormData(values(id, { review_comment: 'ok' }), VISIT, 'Review', false, [], false),
+    );
     expect(result.payload).toMatchObject({ status_message: 'Saved successfully.' });
-    await until(() => outboxDocs(id).length === 1 && statusOf(outboxDocs(id)[0]) === 'PROCESSED', 'the queued update processed');
+    await until(
+      () => outboxDocs(id).length === 1 && statusOf(outboxDocs(id)[0]) === 'PROCESSED',
+      'the queued update processed',
+    );
     await until(() => h.http.requests.filter((r) => r.startsWith('PUT')).length === 1, 'the late PUT');
     await vi.advanceTimersByTimeAsync(1500);
     expect(activity(id, 'UPDATED')).toBe(1);
@@ -176,25 +222,51 @@ describe('the roads of a submission', () => {
   it.each([
     ['offline', { online: false }, false, {}],
     ['with a freshly picked image', { online: true }, true, {}],
-    ['with attached lookup records', { online: true }, false, { _dv_attachments_: [{ meta: { template_id: 'tpl-order' }, payload: {} }] }],
-  ])('%s: no REST request, a new outbox document (empty view name, PENDING), "Saved successfully." 2000 ms after the write', async (_name, options, picked, extra) => {
-    const id = newId('queued');
-    const { result, started, at } = await road('SUBMIT_FORM_DATA', submitFormData(values(id, extra), VISIT, 'create', picked, []), options);
-    expect(result.payload).toMatchObject({ status_message: 'Saved successfully.', data: { status: true } });
-    const written = (result.payload as any).data.data;
-    expect(written.meta).toMatchObject({ view_name: '', status: 'PENDING', template_id: VISIT, team_id: TEAM, time_zone: 'Asia/Calcutta' });
-    expect(written).not.toHaveProperty('bugsnag_meta');
-    expect(at - started).toBeGreaterThanOrEqual(2000);
-    expect(h.http.requests.filter((r) => r.startsWith('POST /core'))).toHaveLength(0);
-    await until(() => records(id).length === 1, 'the queued record applied');
-  });
+    [
+      'with attached lookup records',
+      { online: true },
+      false,
+      { _dv_attachments_: [{ meta: { template_id: 'tpl-order' }, payload: {} }] },
+    ],
+  ])(
+    '%s: no REST request, a new outbox document (empty view name, PENDING), "Saved successfully." 2000 ms after the write',
+    async (_name, options, picked, extra) => {
+      const id = newId('queued');
+      const { result, started, at } = await road(
+        'SUBMIT_FORM_DATA',
+        submitFormData(values(id, extra), VISIT, 'create', picked, []),
+        options,
+      );
+      expect(result.payload).toMatchObject({ status_message: 'Saved successfully.', data: { status: true } });
+      const written = (result.payload as any).data.data;
+      expect(written.meta).toMatchObject({
+        view_name: '',
+        status: 'PENDING',
+        template_id: VISIT,
+        team_id: TEAM,
+        time_zone: 'Asia/Calcutta',
+      });
+      expect(written).not.toHaveProperty('bugsnag_meta');
+      expect(at - started).toBeGreaterThanOrEqual(2000);
+      expect(h.http.requests.filter((r) => r.startsWith('POST /core'))).toHaveLength(0);
+      await until(() => records(id).length === 1, 'the queued record applied');
+    },
+  );
 
   it('an update queued offline keeps its view name; an interaction queued offline is applied once', async () => {
     const id = newId('parent');
     await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
-    const upd = await road('UPDATE_FORM_DATA', updateFormData(values(id, { review_comment: 'later' }), VISIT, 'Review', false, []), { online: false });
+    const upd = await road(
+      'UPDATE_FORM_DATA',
+      updateFormData(values(id, { review_comment: 'later' }), VISIT, 'Review', false, []),
+      { online: false },
+    );
     expect((upd.result.payload as any).data.data.meta.view_name).toBe('Review');
-    const note = await road('CREATE_INTERACTION', createInteraction({ _dv_instance_id: id, note: 'called' }, VISIT, '_dv_interaction', false, []), { online: false });
+    const note = await road(
+      'CREATE_INTERACTION',
+      createInteraction({ _dv_instance_id: id, note: 'called' }, VISIT, '_dv_interaction', false, []),
+      { online: false },
+    );
     expect(note.result.payload).toMatchObject({ status_message: 'Saved successfully.' });
     expect(note.at - note.started).toBeGreaterThanOrEqual(2000);
     await until(() => interactions(id) === 1 && activity(id, 'UPDATED') === 1, 'both applied');
@@ -203,11 +275,21 @@ describe('the roads of a submission', () => {
   it('resubmission overwrites the same outbox document with PENDING, even online, and no new document appears', async () => {
     const id = newId('resub');
     // An update of a record the server does not have yet fails there ("ERROR").
-    await road('UPDATE_FORM_DATA', updateFormData(values(id, { review_comment: 'x' }), VISIT, 'Review', false, []), { online: false });
-    await until(() => outboxDocs(id).length === 1 && statusOf(outboxDocs(id)[0]) === 'ERROR', 'the failed document');
+    await road(
+      'UPDATE_FORM_DATA',
+      updateFormData(values(id, { review_comment: 'x' }), VISIT, 'Review', false, []),
+      { online: false },
+    );
+    await until(
+      () => outboxDocs(id).length === 1 && statusOf(outboxDocs(id)[0]) === 'ERROR',
+      'the failed document',
+    );
     const docId = outboxDocs(id)[0].id;
     await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
-    const again = await road('UPDATE_FORM_DATA', updateFormData(values(id, { review_comment: 'fixed' }), VISIT, 'Review', false, [], false, docId, true));
+    const again = await road(
+      'UPDATE_FORM_DATA',
+      updateFormData(values(id, { review_comment: 'fixed' }), VISIT, 'Review', false, [], false, docId, true),
+    );
     expect(again.result.payload).toMatchObject({ status_message: 'Saved successfully.' });
     expect(again.at - again.started).toBeGreaterThanOrEqual(2000);
     expect(h.http.requests.filter((r) => r.startsWith('PUT'))).toHaveLength(0);
@@ -218,17 +300,31 @@ describe('the roads of a submission', () => {
 
   it('an error answer is a failure with the server message and nothing is queued', async () => {
     const id = newId('err');
-    h.http.scripts.push((request) => (request.method === 'POST' && request.url.includes('/formdata/v2/') ? Promise.resolve(jsonResponse(500, { message: 'Server is down' })) : undefined));
+    h.http.scripts.push((request) =>
+      request.method === 'POST' && request.url.includes('/formdata/v2/')
+        ? Promise.resolve(jsonResponse(500, { message: 'Server is down' }))
+        : undefined,
+    );
     const { result } = await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
-    expect(result).toMatchObject({ type: t.SUBMIT_FORM_DATA_FAILURE, payload: { status_message: 'Server is down' } });
+    expect(result).toMatchObject({
+      type: t.SUBMIT_FORM_DATA_FAILURE,
+      payload: { status_message: 'Server is down' },
+    });
     await vi.advanceTimersByTimeAsync(500);
     expect(outboxDocs(id)).toHaveLength(0);
   });
 
   it('a REST request that gets no answer at all (the connection dropped) is queued like a time-out', async () => {
     const id = newId('drop');
-    h.http.scripts.push((request) => (request.method === 'POST' && request.url.includes('/formdata/v2/') ? Promise.reject(new TypeError('fetch failed')) : undefined));
-    const { result, started, at } = await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
+    h.http.scripts.push((request) =>
+      request.method === 'POST' && request.url.includes('/formdata/v2/')
+        ? Promise.reject(new TypeError('fetch failed'))
+        : undefined,
+    );
+    const { result, started, at } = await road(
+      'SUBMIT_FORM_DATA',
+      submitFormData(values(id), VISIT, 'create', false, []),
+    );
     expect(result.payload).toMatchObject({ status_message: 'Saved successfully.' });
     expect(at - started).toBeLessThan(1000);
     await until(() => records(id).length === 1, 'the queued copy applied');
@@ -236,8 +332,15 @@ describe('the roads of a submission', () => {
 
   it('a secondary record is never queued by itself: it comes back as the attachment', async () => {
     const id = newId('lookup');
-    const { result, started, at } = await road('SUBMIT_FORM_DATA', submitFormData(values(id), 'tpl-order', 'create', false, [], true), { online: false });
-    expect(result.payload).toMatchObject({ status_message: 'Saved successfully.', formDataAttachment: { payload: { _dv_instance_id: id } } });
+    const { result, started, at } = await road(
+      'SUBMIT_FORM_DATA',
+      submitFormData(values(id), 'tpl-order', 'create', false, [], true),
+      { online: false },
+    );
+    expect(result.payload).toMatchObject({
+      status_message: 'Saved successfully.',
+      formDataAttachment: { payload: { _dv_instance_id: id } },
+    });
     expect(at - started).toBeGreaterThanOrEqual(2000);
     expect(outboxDocs(id)).toHaveLength(0);
   });
@@ -246,13 +349,20 @@ describe('the roads of a submission', () => {
     const a = newId('turn');
     const b = newId('turn');
     h.http.scripts.push((request, forward) =>
-      request.method === 'POST' && request.body?.includes(a) ? new Promise((resolve) => setTimeout(() => resolve(forward()), 3000)) : undefined,
+      request.method === 'POST' && request.body?.includes(a)
+        ? new Promise((resolve) => setTimeout(() => resolve(forward()), 3000))
+        : undefined,
     );
     const store = h.store();
     store.dispatch(submitFormData(values(a), VISIT, 'create', false, []));
     store.dispatch(submitFormData(values(b), VISIT, 'create', false, []));
-    await until(() => store.actions.filter((x) => x.type === t.SUBMIT_FORM_DATA_SUCCESS).length === 2, 'two successes');
-    const created = store.actions.filter((x) => x.type === t.SUBMIT_FORM_DATA_SUCCESS).map((x: any) => x.payload.formDataAttachment.payload._dv_instance_id);
+    await until(
+      () => store.actions.filter((x) => x.type === t.SUBMIT_FORM_DATA_SUCCESS).length === 2,
+      'two successes',
+    );
+    const created = store.actions
+      .filter((x) => x.type === t.SUBMIT_FORM_DATA_SUCCESS)
+      .map((x: any) => x.payload.formDataAttachment.payload._dv_instance_id);
     expect(created).toEqual([a, b]);
     expect(records(a)).toHaveLength(1);
     expect(records(b)).toHaveLength(1);
@@ -264,17 +374,45 @@ describe('file contents at submit', () => {
     const id = newId('nested');
     const png = Buffer.from('picture').toString('base64');
     const form = values(id, {
-      photos: [{ file_path: `/${TEAM}/workflow/templateid/${VISIT}/instanceid/${id}/top.png`, mime_type: 'image/png', upload_status: 'SUCCESS', firestore_id: 'stored-1', base64Data: png }],
-      visit_group: { shelf: [{ file_path: 'file:///cache/IMG_1.jpg', mime_type: 'image/jpeg', base64_data: png }] },
-      lines: [{ item: 'soap', proof: [{ file_path: 'C:\\pics\\proof.png', mime_type: 'image/png', base64_data: png }] }],
+      photos: [
+        {
+          file_path: `/${TEAM}/workflow/templateid/${VISIT}/instanceid/${id}/top.png`,
+          mime_type: 'image/png',
+          upload_status: 'SUCCESS',
+          firestore_id: 'stored-1',
+          base64Data: png,
+        },
+      ],
+      visit_group: {
+        shelf: [{ file_path: 'file:///cache/IMG_1.jpg', mime_type: 'image/jpeg', base64_data: png }],
+      },
+      lines: [
+        {
+          item: 'soap',
+          proof: [{ file_path: 'C:\\pics\\proof.png', mime_type: 'image/png', base64_data: png }],
+        },
+      ],
     });
-    const { result } = await road('SUBMIT_FORM_DATA', submitFormData(form, VISIT, 'create', false, [{ type: 'image', name: 'photos' }]));
+    const { result } = await road(
+      'SUBMIT_FORM_DATA',
+      submitFormData(form, VISIT, 'create', false, [{ type: 'image', name: 'photos' }]),
+    );
     expect(result.payload).toMatchObject({ status_message: 'Saved successfully.' }); // pictures went with it: the outbox road
     const sent = (result.payload as any).formDataAttachment.payload;
     expect(JSON.stringify(sent)).not.toMatch(/base64/);
-    expect(sent.visit_group.shelf[0]).toMatchObject({ upload_status: 'SUCCESS', file_path: `/${TEAM}/workflow/templateid/${VISIT}/instanceid/${id}/IMG_1.jpg` });
-    expect(sent.lines[0].proof[0].file_path).toBe(`/${TEAM}/workflow/templateid/${VISIT}/instanceid/${id}/proof.png`);
-    await until(() => h.backend.server.admin.query("SELECT 1 FROM storage_files WHERE path LIKE ?", `%/instanceid/${id}/%`).length === 2, 'the two pictures in storage');
+    expect(sent.visit_group.shelf[0]).toMatchObject({
+      upload_status: 'SUCCESS',
+      file_path: `/${TEAM}/workflow/templateid/${VISIT}/instanceid/${id}/IMG_1.jpg`,
+    });
+    expect(sent.lines[0].proof[0].file_path).toBe(
+      `/${TEAM}/workflow/templateid/${VISIT}/instanceid/${id}/proof.png`,
+    );
+    await until(
+      () =>
+        h.backend.server.admin.query('SELECT 1 FROM storage_files WHERE path LIKE ?', `%/instanceid/${id}/%`)
+          .length === 2,
+      'the two pictures in storage',
+    );
     await until(() => records(id).length === 1, 'the record');
   });
 
@@ -282,14 +420,21 @@ describe('file contents at submit', () => {
     const id = newId('nopath');
     const form = values(id, { visit_group: { shelf: [{ mime_type: 'image/jpeg', base64_data: 'AAAA' }] } });
     const { result } = await road('SUBMIT_FORM_DATA', submitFormData(form, VISIT, 'create', false, []));
-    expect(result).toMatchObject({ type: t.SUBMIT_FORM_DATA_FAILURE, payload: { status_message: 'Something went wrong while saving your attachment' } });
+    expect(result).toMatchObject({
+      type: t.SUBMIT_FORM_DATA_FAILURE,
+      payload: { status_message: 'Something went wrong while saving your attachment' },
+    });
     expect((form as any).visit_group.shelf[0].base64_data).toBe('AAAA');
     expect(outboxDocs(id)).toHaveLength(0);
     expect(records(id)).toHaveLength(0);
   });
 
   it('finds pictures at any depth, only inside lists', () => {
-    const found = pictureItems({ a: [{ base64Data: 'x' }], b: { base64Data: 'y' }, c: { d: [{ e: [{ base64_data: 'z' }] }] } });
+    const found = pictureItems({
+      a: [{ base64Data: 'x' }],
+      b: { base64Data: 'y' },
+      c: { d: [{ e: [{ base64_data: 'z' }] }] },
+    });
     expect(found.map((f) => f.field)).toEqual(['a', 'c.d.e']);
   });
 });
@@ -310,7 +455,11 @@ describe('incentive points', () => {
   async function points(formData: Record<string, unknown>, groups: string[]) {
     const actions: Action[] = [];
     const state = { LoginReducer: { currentTeam: { teamId: TEAM }, profile: { groups, userId: USER } } };
-    const task = runSaga({ dispatch: (a: Action) => actions.push(a), getState: () => state }, calculateIncentivePoints, { templateId: VISIT, formData });
+    const task = runSaga(
+      { dispatch: (a: Action) => actions.push(a), getState: () => state },
+      calculateIncentivePoints,
+      { templateId: VISIT, formData },
+    );
     return { match: await task.toPromise(), actions };
   }
 

@@ -6,7 +6,6 @@
 // the same on both roads, so that the backend applies a REST copy and its queued copy once.
 import { nanoid } from 'nanoid';
 import { call, delay, put, select } from 'redux-saga/effects';
-import { getFirestore } from '../../platform/firestore';
 import { callAPI, callFirestoreAPI, reportSagaError, type ApiFunction } from '../../services/apiClient';
 import * as reportApi from '../../services/reportApi';
 import type { ApiResult, Headers } from '../../services/request';
@@ -63,11 +62,16 @@ function isRecord(v: unknown): v is Rec {
 }
 
 function hasContent(item: Rec): boolean {
-  return (typeof item.base64Data === 'string' && item.base64Data !== '') || (typeof item.base64_data === 'string' && item.base64_data !== '');
+  return (
+    (typeof item.base64Data === 'string' && item.base64Data !== '') ||
+    (typeof item.base64_data === 'string' && item.base64_data !== '')
+  );
 }
 
 function isStored(item: Rec): boolean {
-  return item.upload_status === 'SUCCESS' && typeof item.firestore_id === 'string' && item.firestore_id !== '';
+  return (
+    item.upload_status === 'SUCCESS' && typeof item.firestore_id === 'string' && item.firestore_id !== ''
+  );
 }
 
 /** Every list item, at any depth, that carries file contents, with the key path of the list that holds it. */
@@ -140,7 +144,13 @@ export function checkFormDataMetaField({ metaField, formData }: { metaField: unk
  * of the user's and whose condition holds. A rule that cannot be read (groups that are not JSON, a condition that
  * does not compile) is reported and skipped. A missing connection or a failed query puts `DB_ERROR`.
  */
-export function* calculateIncentivePoints({ templateId, formData }: { templateId: unknown; formData: Rec }): Generator<any, IncentiveMatch | null, any> {
+export function* calculateIncentivePoints({
+  templateId,
+  formData,
+}: {
+  templateId: unknown;
+  formData: Rec;
+}): Generator<any, IncentiveMatch | null, any> {
   let match: IncentiveMatch | null = null;
   try {
     const db = yield* openDb();
@@ -160,7 +170,10 @@ export function* calculateIncentivePoints({ templateId, formData }: { templateId
           try {
             match = getIncentivePoints({ formData, profile, rules: [rule] });
           } catch (error) {
-            yield call(reportSagaError, tagOf('calculateIncentivePoints'), { rule_id: rule?.rule_id, message: (error as Error)?.message ?? String(error) });
+            yield call(reportSagaError, tagOf('calculateIncentivePoints'), {
+              rule_id: rule?.rule_id,
+              message: (error as Error)?.message ?? String(error),
+            });
             continue;
           }
           if (match) break;
@@ -211,7 +224,18 @@ export function* getFormatedPayload(record: Rec): Generator<any, Rec, any> {
 
 type Kind = 'create' | 'update' | 'interaction';
 
-const KINDS: Record<Kind, { tag: string; success: string; failure: string; done: string; online: ApiFunction; queue: (r: Rec) => Promise<any>; requeue?: (r: Rec) => Promise<any> }> = {
+const KINDS: Record<
+  Kind,
+  {
+    tag: string;
+    success: string;
+    failure: string;
+    done: string;
+    online: ApiFunction;
+    queue: (r: Rec) => Promise<any>;
+    requeue?: (r: Rec) => Promise<any>;
+  }
+> = {
   create: {
     tag: 'submitFormData',
     success: t.SUBMIT_FORM_DATA_SUCCESS,
@@ -265,16 +289,12 @@ function onlineCall(kind: Kind): ApiFunction {
   return fn;
 }
 
-/** Waits until the queued write is in the device's store, so that a success shown survives a restart. */
-async function outboxDurable(): Promise<void> {
-  try {
-    await getFirestore().flushLocalStore();
-  } catch {
-    // the write itself is queued; a store that cannot be flushed reports through its own warnings
-  }
-}
-
-function* succeed(kind: Kind, key: string, data: unknown, formDataAttachment?: Rec): Generator<any, void, any> {
+function* succeed(
+  kind: Kind,
+  key: string,
+  data: unknown,
+  formDataAttachment?: Rec,
+): Generator<any, void, any> {
   const payload: Rec = { status_message: textLookup.t(key), data };
   if (kind === 'create') payload.formDataAttachment = formDataAttachment;
   yield put({ type: KINDS[kind].success, payload });
@@ -287,8 +307,20 @@ function* queue(kind: Kind, record: Rec, resubmitId?: string): Generator<any, Re
   const writer = resubmitId && spec.requeue ? spec.requeue : spec.queue;
   const result: Rec | undefined = yield call(callFirestoreAPI, writer, record, spec.failure);
   if (result?.status !== true) return undefined;
-  yield call(outboxDurable);
+  // The success shown must survive a restart: wait until the queued write is in the device's store.
+  yield call(reportApi.outboxDurable);
   return result;
+}
+
+/** Runs a step; an exception is reported under the step's own tag and answers false (the worker then stops). */
+function* step(name: string, fn: () => unknown): Generator<any, boolean, any> {
+  try {
+    fn();
+    return true;
+  } catch (error) {
+    yield call(reportSagaError, tagOf(name), error);
+    return false;
+  }
 }
 
 function* submit(kind: Kind, action: Action): Generator<any, void, any> {
@@ -310,10 +342,21 @@ function* submit(kind: Kind, action: Action): Generator<any, void, any> {
     }),
   );
   if (stored === null) {
-    yield put({ type: spec.failure, payload: { error_message: textLookup.t(ATTACHMENT_ERROR_KEY), status_message: textLookup.t(ATTACHMENT_ERROR_KEY) } });
+    yield put({
+      type: spec.failure,
+      payload: {
+        error_message: textLookup.t(ATTACHMENT_ERROR_KEY),
+        status_message: textLookup.t(ATTACHMENT_ERROR_KEY),
+      },
+    });
     return;
   }
-  checkFormDataMetaField({ metaField: p.metaField, formData });
+  if (
+    !(yield* step('checkFormDataMetaField', () =>
+      checkFormDataMetaField({ metaField: p.metaField, formData }),
+    ))
+  )
+    return;
   stripStoredContents(formData);
 
   let points: IncentiveMatch | null = null;
@@ -325,7 +368,12 @@ function* submit(kind: Kind, action: Action): Generator<any, void, any> {
     payload: { ...formData },
   };
   if (kind !== 'interaction') record.payload._dv_points = points;
-  yield* getFormatedPayload(record);
+  try {
+    yield* getFormatedPayload(record);
+  } catch (error) {
+    yield call(reportSagaError, tagOf('getFormatedPayload'), error);
+    return;
+  }
   const online: boolean = yield select(stateSelectors.isConnected);
 
   const picked = p.isImagePicked === true || stored > 0;

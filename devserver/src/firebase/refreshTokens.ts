@@ -1,0 +1,43 @@
+// Refresh tokens of the Firebase authentication stand-in: opaque random values handed out at sign-in, each tied to
+// a user and a team. Only their hash is stored, so the database never holds a usable token; they do not expire on
+// their own but can be revoked (and are, once the member is gone).
+import { nowIso, randomToken, sha256, type Ctx } from '../context';
+
+type Db = Ctx['db'];
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS firebase_refresh_tokens (
+  token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, team_id TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REVOKED')), created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS firebase_refresh_tokens_user ON firebase_refresh_tokens (user_id, team_id);
+`;
+
+export function ensureRefreshTokenSchema(db: Db): void {
+  db.exec(SCHEMA);
+}
+
+export function issueFirebaseRefreshToken(db: Db, userId: string, teamId: string): string {
+  const token = randomToken();
+  db.prepare(
+    "INSERT INTO firebase_refresh_tokens (token_hash, user_id, team_id, status, created_at) VALUES (?, ?, ?, 'ACTIVE', ?)",
+  ).run(sha256(token), userId, teamId, nowIso());
+  return token;
+}
+
+/** The user and team of an active refresh token; null for an unknown or revoked one. */
+export function activeFirebaseRefreshToken(db: Db, token: string): { userId: string; teamId: string } | null {
+  const row = db
+    .prepare("SELECT user_id, team_id FROM firebase_refresh_tokens WHERE token_hash = ? AND status = 'ACTIVE'")
+    .get(sha256(token)) as { user_id: string; team_id: string } | undefined;
+  return row ? { userId: row.user_id, teamId: row.team_id } : null;
+}
+
+/** Revokes every active refresh token of the user (of one team only, when named); answers how many. */
+export function revokeFirebaseRefreshTokens(db: Db, userId: string, teamId?: string): number {
+  const sql =
+    "UPDATE firebase_refresh_tokens SET status = 'REVOKED' WHERE user_id = ? AND status = 'ACTIVE'" +
+    (teamId === undefined ? '' : ' AND team_id = ?');
+  const params = teamId === undefined ? [userId] : [userId, teamId];
+  return db.prepare(sql).run(...params).changes;
+}
