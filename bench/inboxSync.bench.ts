@@ -36,7 +36,7 @@ async function serve(): Promise<void> {
     priority: i % 5,
     active: i % 3 === 0,
     details: {
-      notes: `Visit notes for ${id}: `.padEnd(420, 'lorem ipsum dolor sit amet '),
+      notes: `Visit notes for ${id}: `.padEnd(60, 'lorem ipsum dolor sit amet '),
       lines: [
         { sku: `SKU-${i % 1000}`, qty: i % 12, price: 149.5 },
         { sku: `SKU-${(i + 1) % 1000}`, qty: (i + 3) % 12, price: 89 },
@@ -171,14 +171,16 @@ async function client(): Promise<void> {
     const since = new Date(1971, 0, 1).toISOString();
     const answer = await (await fetch(`${url}/core/api/formdata/inboxview/sync/default/templateid/${TEMPLATE}?last_modified=${since}&`, { headers })).json();
     const ids: string[] = [...answer.modified].sort();
+    let bytes = 0;
     for (let i = 0; i < ids.length; i += 300) {
       const query = ids.slice(i, i + 300).map(encodeURIComponent).join(',');
-      const records = await (await fetch(`${url}/core/api/formdata/inboxview/query/default/templateid/${TEMPLATE}?_dv_instance_id=${query}`, { headers })).json();
-      writePage(records);
+      const text = await (await fetch(`${url}/core/api/formdata/inboxview/query/default/templateid/${TEMPLATE}?_dv_instance_id=${query}`, { headers })).text();
+      bytes += text.length;
+      writePage(JSON.parse(text));
     }
     const ms = performance.now() - started;
     db.close();
-    return ms;
+    return { ms, bytes };
   }
 
   const lines: string[] = [];
@@ -195,18 +197,18 @@ async function client(): Promise<void> {
   trace('app sync');
   trace(JSON.stringify(await appSync()));
   trace('bare sync');
-  trace(String(await bareSync()));
+  trace(JSON.stringify(await bareSync()));
 
   for (const [label, n] of [['10k', 10_000], ['50k', 50_000]] as const) {
     await backend.ask('seed', n);
-    const bareMs = bareSync();
-    const bare = await bareMs;
+    const { ms: bare, bytes } = await bareSync();
     await freshLocalDatabase();
     global.gc?.();
     const run = await appSync();
     const rate = n / (run.ms / 1000);
     const bareRate = n / (bare / 1000);
     print(`inbox.sync.first.${label}`, rate.toFixed(0), 'records/s');
+    print(`inbox.sync.first.${label}.record_size`, (bytes / n).toFixed(0), 'bytes');
     print(`inbox.sync.first.${label}.requests`, String(run.requests), 'requests');
     print(`inbox.sync.first.${label}.peak_rss`, mb(run.peak), 'MB');
     print(`inbox.sync.first.${label}.baseline`, bareRate.toFixed(0), 'records/s');

@@ -99,6 +99,8 @@ describe('CodePushUpdateGate', () => {
   beforeEach(() => {
     ota = new MemoryOtaClient();
     setOtaClient(ota);
+    // The Firestore read itself is tested on its own; here the list is empty unless a test says otherwise.
+    vi.spyOn(betaList, 'readBetaReleaseDocuments').mockResolvedValue([]);
     setConfigForTests({
       CODEPUSH_IOS_RC_DEPLOYMENT_KEY: 'rc-key',
       CODEPUSH_IOS_BETA_DEPLOYMENT_KEY: 'beta-key',

@@ -88,8 +88,8 @@ function objectUrl(storagePath: string): string {
   return `${base}/storage/v0/b/${bucket}/o?name=${encodeURIComponent(storagePath)}`;
 }
 
-function authHeaders(): Record<string, string> {
-  const token = getFirebaseAuth().getIdToken();
+async function authHeaders(): Promise<Record<string, string>> {
+  const token = await getFirebaseAuth().getFreshIdToken();
   if (!token) throw new StorageError('storage/unauthenticated', 'Not signed in to file storage.');
   return { Authorization: `Bearer ${token}` };
 }
@@ -119,7 +119,7 @@ export class BackendFileStorage implements FileStorageService {
       progress(0, bytes.byteLength);
       const response = await fetch(objectUrl(storagePath), {
         method: 'POST',
-        headers: { ...authHeaders(), 'Content-Type': contentType || 'application/octet-stream' },
+        headers: { ...(await authHeaders()), 'Content-Type': contentType || 'application/octet-stream' },
         body: bytes as unknown as BodyInit,
         signal,
       });
@@ -129,7 +129,7 @@ export class BackendFileStorage implements FileStorageService {
   }
 
   async deleteFile(storagePath: string): Promise<void> {
-    const response = await fetch(objectUrl(storagePath), { method: 'DELETE', headers: authHeaders() });
+    const response = await fetch(objectUrl(storagePath), { method: 'DELETE', headers: await authHeaders() });
     if (!response.ok) throw await failure(response);
   }
 }

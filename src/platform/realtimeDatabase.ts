@@ -15,7 +15,7 @@ function nodeUrl(path: string): string {
 
 export class BackendRealtimeDatabase implements RealtimeDatabaseService {
   private async write(method: 'PUT' | 'PATCH', path: string, value: unknown): Promise<void> {
-    const idToken = getFirebaseAuth().getIdToken();
+    const idToken = await getFirebaseAuth().getFreshIdToken();
     if (!idToken) throw new Error('database/permission-denied: not signed in');
     const response = await getHttpClient().request({
       method,

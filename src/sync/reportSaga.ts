@@ -13,6 +13,8 @@ import { createInteraction, submitFormData, updateFormData } from './report/subm
 import { deleteErrorFormData, listenToDocsCount, listenToPendingItem, listenToUpdateAction } from './report/outbox';
 import { getDocumentSignedUrl, getFirestoreImage, handleDocumentUpload, handleImagesUploadAndDownload } from './report/attachments';
 import { getAttendanceDataFromFirestore, handleAttendanceImages, submitAttendanceData } from './report/attendance';
+import { getInboxDataV2, getInboxSyncData } from './report/inboxSync';
+import { deleteInboxData, getInboxDataFromDBV2, getInboxFilterOrSearchData, getInboxViewsData, getUnassignedData } from './report/inboxLocal';
 
 export { getTemplateFromDB } from './report/templateSync';
 export { docUploadAPI } from './report/docUpload';
@@ -48,7 +50,7 @@ export const REPORT_TAKERS: readonly ReportTaker[] = [
   latest(t.GET_DASHBOARD_TAB_REQUEST, pending('getDashboardTab')),
   latest(t.GET_ACTIVE_TAB_DATA_REQUEST, pending('getReportTabData')),
   latest(t.GET_DASHBOARD_SUMMARY_DATA_REQUEST, pending('getDashboardSummaryData')),
-  latest(t.GET_UNASSIGNED_DATA_REQUEST, pending('getUnassignedData')),
+  latest(t.GET_UNASSIGNED_DATA_REQUEST, getUnassignedData),
   latest(t.GET_REPORT_DETAIL_REQUEST, pending('getActivityPrimary')),
   latest(t.GET_ACTIVITY_LOG_REQUEST, pending('getActivityLog')),
   latest(t.GET_ACTIVITY_DETAIL_REQUEST, pending('getActivityDetail')),
@@ -85,10 +87,10 @@ export const REPORT_TAKERS: readonly ReportTaker[] = [
   every(t.LISTEN_TO_DOCS_COUNT_REQUEST, listenToDocsCount),
   every(t.LISTEN_TO_PENDING_ITEM_REQUEST, listenToPendingItem),
   every(t.LISTEN_TO_UPDATE_ACTION_REQUEST, listenToUpdateAction),
-  latest(t.GET_INBOX_DATA_FROM_DB_REQUEST, pending('getInboxDataFromDBV2')),
-  latest(t.GET_INBOX_DATA_REQUEST, pending('getInboxDataV2')),
-  latest(t.INBOX_SEARCH_REQUEST, pending('getInboxFilterOrSearchData')),
-  latest(t.INBOX_SYNC_STARTED, pending('getInboxSyncData')),
+  latest(t.GET_INBOX_DATA_FROM_DB_REQUEST, getInboxDataFromDBV2),
+  latest(t.GET_INBOX_DATA_REQUEST, getInboxDataV2),
+  latest(t.INBOX_SEARCH_REQUEST, getInboxFilterOrSearchData),
+  latest(t.INBOX_SYNC_STARTED, getInboxSyncData),
   latest(bp.GET_BEAT_PLAN_CONFIG_REQUEST, pending('getBeatPlanConfig')),
   latest(bp.GET_BEAT_PLAN_LIST_FROM_DB_REQUEST, pending('getBeatPlanListFromDB')),
   latest(bp.GET_BEAT_PLAN_TODO_DATA_REQUEST, pending('getBeatPlanTodoData')),
@@ -101,8 +103,8 @@ export const REPORT_TAKERS: readonly ReportTaker[] = [
   every(t.SUBMIT_ATTENDANCE_DATA_REQUEST, submitAttendanceData),
   every(t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_REQUEST, getAttendanceDataFromFirestore),
   every(t.HANDLE_ATTENDANCE_IMAGE_REQUEST, handleAttendanceImages),
-  every(t.DELETE_INBOX_DATA_REQUEST, pending('deleteInboxData')),
-  every(t.GET_INBOX_VIEWS_DATA_REQUEST, pending('getInboxViewsData')),
+  every(t.DELETE_INBOX_DATA_REQUEST, deleteInboxData),
+  every(t.GET_INBOX_VIEWS_DATA_REQUEST, getInboxViewsData),
   every(t.HANDLE_DOCUMENT_UPLOAD_REQUEST, handleDocumentUpload),
   every(t.GET_DASHBOARD_CONFIG_REQUEST, pending('getDashboardConfig')),
   every(t.GET_DASHBOARD_CONFIG_FROM_DB_REQUEST, pending('getDashboardConfigFromDB')),

@@ -265,8 +265,6 @@ export function touchInboxRecords(
 export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts;
   const { db } = ctx;
-  db.exec('CREATE INDEX IF NOT EXISTS records_changed ON records (team_id, template_id, updated_at)');
-
   const params = (request: FastifyRequest) => request.params as Record<string, string>;
   const query = (request: FastifyRequest) => request.query as Record<string, string | undefined>;
   const rawQuery = (request: FastifyRequest) => {
@@ -299,7 +297,7 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
          WHERE team_id = ? AND template_id = ? AND ${IN_SCOPE} ORDER BY instance_id`,
       )
       .all(who.teamId, templateId, ...scopeParams(who)) as Row[];
-    if (writeAssigneeList(ctx, new DocumentStore(db), who.teamId, templateId, who.userId, rows.filter((r) => r.archived === 0).map((r) => r.instance_id))) {
+    if (writeAssigneeList(ctx, new DocumentStore(db), who.teamId, templateId, who.userId, rows.filter((r) => r.archived === 0).map((r) => r.instance_id).sort())) {
       notifyCollectionChanged(db, ASSIGNEE_LIST_COLLECTION);
     }
     const recent = rows.filter((r) => r.updated_at > horizon);

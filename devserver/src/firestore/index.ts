@@ -81,6 +81,12 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   function push(session: Session, targetId: number, first: boolean): void {
     const target = session.targets.get(targetId);
     if (!target) return;
+    // A session whose token expired gets no more results: it ends, and the client comes back with a fresh token.
+    if (session.expiresAt <= Math.floor(Date.now() / 1000)) {
+      send(session, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
+      session.socket.close();
+      return;
+    }
     const docs = runQuery(store.list(target.query.collection, target.scope), target.query);
     const now = new Map(docs.map((d) => [d.id, JSON.stringify(d.data)]));
     let changed = first || now.size !== target.sent.size;

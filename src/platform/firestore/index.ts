@@ -33,12 +33,9 @@ export type { DocumentData, QuerySpec, RemoteTransport } from './types';
 
 type TokenProvider = () => Promise<string | null>;
 
-// Default: the id token of the Firebase sign-in; while signed out the client stays offline and retries.
-let tokenProvider: TokenProvider = async () => {
-  const auth = getFirebaseAuth();
-  await auth.ready();
-  return auth.getIdToken();
-};
+// Default: the id token of the Firebase sign-in, renewed when about to expire (the server ends a session whose token
+// expired, and the client connects again through here); while signed out the client stays offline and retries.
+let tokenProvider: TokenProvider = () => getFirebaseAuth().getFreshIdToken();
 let instance: Firestore | null = null;
 
 /** Sets where the shared instance takes its bearer token (the Firebase sign-in module calls this). */

@@ -2,6 +2,7 @@
 // order, archived records, stored-again records, the checksum repair, failed pages, offline runs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
+import { takeLatest } from 'redux-saga/effects';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
 import type { SqlDriver } from '../../database/types';
 import { FetchHttpClient, RecordingHttpClient, setHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
@@ -234,6 +235,22 @@ describe('inbox sync', () => {
     await sync(badToken);
     expect(badToken.types()).toEqual([t.GET_INBOX_SYNC_DATA_FAILURE, t.INBOX_SYNC_COMPLETED]);
     expect(await logDate()).toBeUndefined();
+  });
+
+  it('lets a new sync request replace the running one, which then puts nothing more', async () => {
+    seed(600);
+    const store = makeInboxStore(await signedInLogin(backend));
+    const watcher = store.run(function* () {
+      yield takeLatest(t.INBOX_SYNC_STARTED, getInboxSyncData);
+    });
+    store.dispatch(syncAction());
+    store.dispatch(syncAction());
+    await new Promise((r) => setTimeout(r, 50));
+    for (let i = 0; i < 200 && store.ofType(t.INBOX_SYNC_COMPLETED).length === 0; i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(store.ofType(t.INBOX_SYNC_COMPLETED)).toHaveLength(1);
+    expect(store.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)).toHaveLength(1);
+    expect(await countRows(db, 'SELECT COUNT(*) FROM inbox_data_v2')).toBe(600);
+    void watcher;
   });
 
   it('asks for the filtered list again after a sync with a user filter', async () => {

@@ -76,6 +76,7 @@ export async function freshLocalDatabase(): Promise<SqlDriver> {
   const handle = await LocalDatabase.whenSettled();
   const driver = openNodeDatabase({ name: 'test.db' });
   await createSchema(driver);
+  await handle.db?.close();
   handle.db = driver;
   handle.error = null;
   return driver;

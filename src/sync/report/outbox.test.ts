@@ -250,6 +250,26 @@ describe('attendance', () => {
     store.stop();
   });
 
+  it('a punch photo that cannot be written rejects the photo request', async () => {
+    const store = h.store({ online: false });
+    const answer = await new Promise<string>((resolve) =>
+      store.dispatch(
+        handleAttendanceImages(
+          'shift-x',
+          [
+            { file_path: 'file:///c/a.jpg', mime_type: 'image/jpeg', base64_data: 'YQ==' },
+            { file_path: '', mime_type: 'image/jpeg', base64_data: 'YQ==' },
+          ],
+          'write',
+          () => resolve('resolved'),
+          () => resolve('rejected'),
+        ),
+      ),
+    );
+    expect(answer).toBe('rejected');
+    store.stop();
+  });
+
   it("a punch-out of another user's shift is refused by the backend", async () => {
     const store = h.store({ online: true });
     const id = newId('borrow');

@@ -345,6 +345,49 @@ describe('the roads of a submission', () => {
     expect(outboxDocs(id)).toHaveLength(0);
   });
 
+  it('a secondary record that times out online is not queued either: "Saved successfully." with the record, at 6000 ms', async () => {
+    const id = newId('lookup-late');
+    h.http.scripts.push((request, forward) =>
+      request.method === 'POST' && request.url.includes('/api/formdata/v2/templateid/tpl-order')
+        ? new Promise((resolve) => setTimeout(() => resolve(forward()), 7000))
+        : undefined,
+    );
+    const { result, started, at } = await road(
+      'SUBMIT_FORM_DATA',
+      submitFormData(values(id), 'tpl-order', 'create', false, [], true),
+    );
+    expect(result.payload).toMatchObject({
+      status_message: 'Saved successfully.',
+      data: { meta: { template_id: 'tpl-order' }, payload: { _dv_instance_id: id } },
+    });
+    expect(at - started).toBeGreaterThanOrEqual(6000);
+    expect(at - started).toBeLessThan(6500);
+    expect(outboxDocs(id)).toHaveLength(0);
+  });
+
+  it('updates and interactions online: "Updated successfully." and "Created successfully." from the server, nothing queued', async () => {
+    const id = newId('online');
+    await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
+    const upd = await road(
+      'UPDATE_FORM_DATA',
+      updateFormData(values(id, { review_comment: 'now' }), VISIT, 'Review', false, []),
+    );
+    expect(upd.result.payload).toMatchObject({
+      status_message: 'Updated successfully.',
+      data: { status: true },
+    });
+    const note = await road(
+      'CREATE_INTERACTION',
+      createInteraction({ _dv_instance_id: id, note: 'hi' }, VISIT, '_dv_interaction', false, []),
+    );
+    expect(note.result.payload).toMatchObject({
+      status_message: 'Created successfully.',
+      data: { status: true },
+    });
+    expect(outboxDocs(id)).toHaveLength(0);
+    expect(interactions(id)).toBe(1);
+  });
+
   it('a second request does not cancel the running one: both are delivered, in turn', async () => {
     const a = newId('turn');
     const b = newId('turn');
