@@ -59,7 +59,7 @@ describe('Firebase authentication stand-in', () => {
     setFirebaseAuth(originalAuth);
   });
 
-  async function signedIn(storage: SecureStorage, userId = USER): Promise<BackendFirebaseAuth> {
+  async function signedIn(storage: SecureStorage, userId: string = USER): Promise<BackendFirebaseAuth> {
     const auth = new BackendFirebaseAuth(() => storage);
     await auth.ready();
     const { accessToken } = await server.admin.issueTokens(userId, DEMO_TEAM_ID);
@@ -80,7 +80,11 @@ describe('Firebase authentication stand-in', () => {
   /** Moves the kept session's expiry into the past (or changes other fields), as if it were read after a long pause. */
   async function editKeptSession(storage: SecureStorage, change: Record<string, unknown>): Promise<void> {
     const kept = JSON.parse((await storage.getItem(SESSION_KEY, APP_SECURE_STORAGE_OPTIONS))!);
-    await storage.setItem(SESSION_KEY, JSON.stringify({ ...kept, expiresAt: Date.now() - 1000, ...change }), APP_SECURE_STORAGE_OPTIONS);
+    await storage.setItem(
+      SESSION_KEY,
+      JSON.stringify({ ...kept, expiresAt: Date.now() - 1000, ...change }),
+      APP_SECURE_STORAGE_OPTIONS,
+    );
   }
 
   it('keeps the session across a restart and forgets it at sign-out', async () => {
@@ -149,7 +153,10 @@ describe('Firebase authentication stand-in', () => {
   });
 
   it.each([
-    ['unknown', async (storage: SecureStorage) => editKeptSession(storage, { refreshToken: 'not-a-refresh-token' })],
+    [
+      'unknown',
+      async (storage: SecureStorage) => editKeptSession(storage, { refreshToken: 'not-a-refresh-token' }),
+    ],
     [
       'revoked',
       async (storage: SecureStorage) => {
@@ -196,7 +203,12 @@ describe('Firebase authentication stand-in', () => {
         view_name: 'Open',
         status: 'PENDING',
         team_id: DEMO_TEAM_ID,
-        user_profile: { user_id: USER, user_alias: 'Ravi Kumar', desig_id: 'd-se1', desig_name: 'Sales Executive North' },
+        user_profile: {
+          user_id: USER,
+          user_alias: 'Ravi Kumar',
+          desig_id: 'd-se1',
+          desig_name: 'Sales Executive North',
+        },
         time_zone: 'Asia/Calcutta',
       },
       payload: { _dv_instance_id: id, _dv_recorded_at: 1766700000000, store_name: 'Corner Mart' },
@@ -219,7 +231,12 @@ describe('Firebase authentication stand-in', () => {
       clients.push(a);
       const seen = new Set<string>();
       a.onSnapshot(
-        a.query('formdatasync', where('meta.team_id', '==', DEMO_TEAM_ID), where('meta.user_profile.desig_id', '==', 'd-se1'), where('meta.user_profile.user_id', '==', USER)),
+        a.query(
+          'formdatasync',
+          where('meta.team_id', '==', DEMO_TEAM_ID),
+          where('meta.user_profile.desig_id', '==', 'd-se1'),
+          where('meta.user_profile.user_id', '==', USER),
+        ),
         (snap) => snap.forEach((d) => seen.add(d.id)),
       );
       await a.setDoc(a.doc('formdatasync', 'fb-renew-1'), outboxDoc('fb-renew-1'));
@@ -239,7 +256,9 @@ describe('Firebase authentication stand-in', () => {
       await outlive();
       await b.enableNetwork();
       await delivered;
-      expect(server.admin.query("SELECT id FROM firestore_documents WHERE id = 'fb-renew-2'")).toHaveLength(1);
+      expect(server.admin.query("SELECT id FROM firestore_documents WHERE id = 'fb-renew-2'")).toHaveLength(
+        1,
+      );
 
       // The backend ends A's expired session instead of pushing to it; A comes back with the renewed token.
       await until(() => seen.has('fb-renew-2'));

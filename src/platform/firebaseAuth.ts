@@ -190,7 +190,11 @@ export class BackendFirebaseAuth implements FirebaseAuthService {
     // A sign-in or sign-out happened meanwhile: this answer belongs to a session that is gone.
     if (generation !== this.generation) return this.getIdToken();
     if (status >= 200 && status <= 299 && typeof body.idToken === 'string' && body.idToken) {
-      const next = sessionFrom(session.user, { ...body, refreshToken: body.refreshToken || session.refreshToken! }, Date.now());
+      const next = sessionFrom(
+        session.user,
+        { ...body, refreshToken: body.refreshToken || session.refreshToken! },
+        Date.now(),
+      );
       this.session = next;
       await this.persist();
       return next.idToken;

@@ -31,7 +31,10 @@ const renew = (refreshToken: unknown, grantType: unknown = 'refresh_token') =>
 describe('Firebase id-token renewal', () => {
   it('hands out a refresh token at sign-in, kept only as a hash, that renews the id token', async () => {
     const session = await signIn(demoUsers.exec1.id);
-    expect(session).toMatchObject({ user: { uid: demoUsers.exec1.id, teamId: DEMO_TEAM_ID }, expiresIn: 3600 });
+    expect(session).toMatchObject({
+      user: { uid: demoUsers.exec1.id, teamId: DEMO_TEAM_ID },
+      expiresIn: 3600,
+    });
     expect(typeof session.refreshToken).toBe('string');
     expect(session.refreshToken.length).toBeGreaterThanOrEqual(40);
     const stored = ctx.db.prepare('SELECT * FROM firebase_refresh_tokens').all();
@@ -39,7 +42,11 @@ describe('Firebase id-token renewal', () => {
 
     const renewed = await renew(session.refreshToken);
     expect(renewed.status).toBe(200);
-    expect(renewed.body).toMatchObject({ user: { uid: demoUsers.exec1.id }, refreshToken: session.refreshToken, expiresIn: 3600 });
+    expect(renewed.body).toMatchObject({
+      user: { uid: demoUsers.exec1.id },
+      refreshToken: session.refreshToken,
+      expiresIn: 3600,
+    });
     expect(renewed.body.idToken).not.toBe(session.idToken);
     const claims = await verifyToken(renewed.body.idToken, ctx.settings.jwtSecret);
     expect(claims).toMatchObject({ sub: demoUsers.exec1.id, tid: DEMO_TEAM_ID, kind: 'firebase' });

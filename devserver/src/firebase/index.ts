@@ -4,7 +4,12 @@ import { authCheck, issueAccessToken, sendError, type Ctx } from '../context';
 import { verifyToken } from '../jwt';
 import { signature } from '../storage';
 import { readNode, setNode, updateNode, validNodePath } from './rtdb';
-import { activeFirebaseRefreshToken, ensureRefreshTokenSchema, issueFirebaseRefreshToken, revokeFirebaseRefreshTokens } from './refreshTokens';
+import {
+  activeFirebaseRefreshToken,
+  ensureRefreshTokenSchema,
+  issueFirebaseRefreshToken,
+  revokeFirebaseRefreshTokens,
+} from './refreshTokens';
 import { readStoredFile } from './storage';
 
 export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {

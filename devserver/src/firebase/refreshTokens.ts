@@ -28,7 +28,9 @@ export function issueFirebaseRefreshToken(db: Db, userId: string, teamId: string
 /** The user and team of an active refresh token; null for an unknown or revoked one. */
 export function activeFirebaseRefreshToken(db: Db, token: string): { userId: string; teamId: string } | null {
   const row = db
-    .prepare("SELECT user_id, team_id FROM firebase_refresh_tokens WHERE token_hash = ? AND status = 'ACTIVE'")
+    .prepare(
+      "SELECT user_id, team_id FROM firebase_refresh_tokens WHERE token_hash = ? AND status = 'ACTIVE'",
+    )
     .get(sha256(token)) as { user_id: string; team_id: string } | undefined;
   return row ? { userId: row.user_id, teamId: row.team_id } : null;
 }
