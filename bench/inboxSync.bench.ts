@@ -18,7 +18,6 @@ const TEMPLATE = 'tpl-store-visit';
 // The backend process: builds the development backend, seeds records on request.
 
 async function serve(): Promise<void> {
-  trace('backend starting');
   const { buildServer } = await import('../devserver/src/server');
   const { issueAccessToken } = await import('../devserver/src/context');
   const { seedInboxRecords, touchInboxRecords } = await import('../devserver/src/core/inbox');
@@ -56,7 +55,8 @@ async function serve(): Promise<void> {
     }
     process.send!({ rid: msg.rid, reply });
   });
-  trace(`backend on ${port}`);
+  // The backend ends with the benchmark that started it.
+  process.on('disconnect', () => process.exit(0));
   process.send!({ rid: 0, reply: `http://127.0.0.1:${port}` });
 }
 
@@ -97,10 +97,6 @@ function peakSampler() {
   };
 }
 
-const trace = (text: string) => {
-  if (process.env.BENCH_TRACE) console.error(`[trace ${new Date().toISOString()}] ${text}`);
-};
-
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 /** The app's modules import `react-native`; outside the bundler it is react-native-web, as in the web build. */
@@ -115,12 +111,12 @@ async function client(): Promise<void> {
   aliasReactNative();
   const { backend, url } = await Backend.start();
   process.on('exit', () => backend.child.kill());
-  trace(`backend at ${url}`);
   const { setConfigForTests } = await import('../src/config');
   const { FetchHttpClient, RecordingHttpClient, setHttpClient } = await import('../src/platform/http');
   const { MemoryDeviceInfo, setDeviceInfoService } = await import('../src/platform/device');
   const { freshLocalDatabase, makeInboxStore } = await import('../src/sync/report/inboxTesting');
-  const { getInboxSyncData, inboxChecksum, localInboxIds } = await import('../src/sync/report/inboxSync');
+  const { getInboxSyncData, localInboxIdText } = await import('../src/sync/report/inboxSync');
+  const { md5 } = await import('js-md5');
   const { tableSchemas, indexSchemas } = await import('../src/database/schema');
   const { t } = await import('../src/state/actionTypes');
 
@@ -191,13 +187,10 @@ async function client(): Promise<void> {
   };
 
   // Warm-up (JIT, connections), not reported.
-  trace('seeding');
   await backend.ask('seed', 3000);
   await freshLocalDatabase();
-  trace('app sync');
-  trace(JSON.stringify(await appSync()));
-  trace('bare sync');
-  trace(JSON.stringify(await bareSync()));
+  await appSync();
+  await bareSync();
 
   for (const [label, n] of [['10k', 10_000], ['50k', 50_000]] as const) {
     await backend.ask('seed', n);
@@ -230,8 +223,8 @@ async function client(): Promise<void> {
   for (let i = 0; i < 7; i += 1) {
     const started = performance.now();
     await store.run(function* () {
-      const ids: string[] = yield* localInboxIds(TEMPLATE) as any;
-      digest = inboxChecksum(ids);
+      const text: string = yield* localInboxIdText(TEMPLATE) as any;
+      digest = md5(text);
     });
     times.push(performance.now() - started);
   }

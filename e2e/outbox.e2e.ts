@@ -224,14 +224,17 @@ describe('the outbox road in the browser', () => {
     let paused = false;
     let busy = false;
     let flapper: Promise<void> = Promise.resolve();
+    // Every other cut is silent (no offline event): the app still believes it is online, so its REST requests meet
+    // a dropped connection and must be queued, not reported as failures.
     const flap = async () => {
       let off = false;
+      let cuts = 0;
       while (flapping) {
         await new Promise((r) => setTimeout(r, 200 + Math.floor(Math.random() * 300)));
         if (paused || !flapping) continue;
         busy = true;
         off = !off;
-        if (off) await net.off();
+        if (off) await net.off(++cuts % 2 === 1);
         else await net.on();
         busy = false;
       }
@@ -260,7 +263,9 @@ describe('the outbox road in the browser', () => {
       flapping = false;
       await flapper;
       await net.on();
-      expect(saved.length).toBeGreaterThanOrEqual(95);
+      // No submission is dropped: every one was shown a success, whatever the connection did meanwhile.
+      expect(statuses.filter((s) => s !== 'Saved successfully.' && s !== 'Created successfully.')).toEqual([]);
+      expect(saved).toHaveLength(100);
       // Both roads were taken: straight to the server, and through the outbox.
       expect(statuses).toContain('Created successfully.');
       expect(statuses).toContain('Saved successfully.');

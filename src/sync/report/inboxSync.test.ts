@@ -7,7 +7,7 @@ import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core
 import type { SqlDriver } from '../../database/types';
 import { FetchHttpClient, RecordingHttpClient, setHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
 import { t } from '../../state/actionTypes';
-import { getInboxDataV2, getInboxSyncData, inboxChecksum, RECORD_DELETE, sortByCodeUnits } from './inboxSync';
+import { getInboxDataV2, getInboxSyncData, inboxChecksum, localInboxIdText, RECORD_DELETE, saveInboxDataInDBV2, sortByCodeUnits } from './inboxSync';
 import {
   DESIG,
   TEAM,
@@ -78,6 +78,20 @@ describe('checksum of the local ids', () => {
     expect(sortByCodeUnits(['b', 'a', 'C'])).toEqual(['C', 'a', 'b']);
     expect(inboxChecksum(['C', 'a', 'b'])).toBe(md5('C,a,b'));
     expect(inboxChecksum([])).toBe(md5(''));
+  });
+
+  it('joins the local ids in code-unit order, also where it differs from the byte order SQLite sorts by', async () => {
+    const store = makeInboxStore({});
+    for (const ids of [['b', 'a', 'C'], ['b', 'a', 'C', '\uFF21', '\u{1F600}']]) {
+      db = await freshLocalDatabase();
+      await store.run(saveInboxDataInDBV2, VISIT, ids.map((id) => ({ _dv_instance_id: id, data: {} })));
+      let text: string | undefined;
+      await store.run(function* () {
+        text = yield* localInboxIdText(VISIT);
+      });
+      expect(text).toBe(sortByCodeUnits([...ids]).join(','));
+    }
+    expect(sortByCodeUnits(['\uFF21', '\u{1F600}'])).toEqual(['\u{1F600}', '\uFF21']);
   });
 
   it('reaches the search row of a record through its docid, never by scanning the full-text table', async () => {

@@ -12,7 +12,7 @@ import { all, call, fork, join, put, select } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
 import { InboxModelV2, InboxSyncLogModelV2, inboxModelRecord, start1971 } from '../../database/models';
 import { runSqlBatch, runSqlQuery, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
-import type { SqlResult, SqlValue } from '../../database/types';
+import type { SqlResult } from '../../database/types';
 import { callAPI } from '../../services/apiClient';
 import * as reportApi from '../../services/reportApi';
 import type { ApiResult } from '../../services/request';
@@ -48,7 +48,10 @@ const SEARCH_ROW_UPSERT =
   'INSERT OR REPLACE INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) ' +
   'SELECT rowid, ?, ?, ?, ? FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id = ?';
 const FACETS_DELETE = 'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id = ?';
-const FACET_INSERT = 'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) VALUES (?,?,?,?)';
+/** The facet rows of one record from the JSON list of its {k, v} entries (one statement per record). */
+const FACETS_INSERT =
+  'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) ' +
+  "SELECT ?, ?, json_extract(value, '$.k'), json_extract(value, '$.v') FROM json_each(?)";
 
 /** Removal of one record and its search row (reached by docid). */
 export const RECORD_DELETE: readonly string[] = [
@@ -88,12 +91,6 @@ export function sortByCodeUnits(ids: string[]): string[] {
 /** The md5 (32 lower-case hex digits) of the ids joined by ",", taken over their UTF-8 bytes. */
 export function inboxChecksum(sortedIds: readonly string[]): string {
   return md5(sortedIds.join(','));
-}
-
-function facetValue(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  return JSON.stringify(value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -248,11 +245,13 @@ export const saveInboxSearchAndFilterData = framed('saveInboxSearchAndFilterData
     batch.push([SEARCH_ROW_UPSERT, [tid, id, text, isArchived(r.archived) ? 1 : 0, tid, id]]);
     batch.push([FACETS_DELETE, [tid, id]]);
     if (!Array.isArray(r.meta)) continue;
+    const facets: Array<{ k: string; v: unknown }> = [];
     for (const facet of r.meta) {
       const k = facet?.k;
       if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
-      batch.push([FACET_INSERT, [tid, id, k, facetValue(facet.v)]]);
+      facets.push({ k, v: facet.v === undefined ? null : facet.v });
     }
+    if (facets.length > 0) batch.push([FACETS_INSERT, [tid, id, JSON.stringify(facets)]]);
   }
   const result: SqlResult = yield call(runSqlBatch, db, batch);
   yield put({ type: result.success ? t.SAVE_SEARCH_AND_FILTER_DATA_SUCCESS : t.SAVE_SEARCH_AND_FILTER_DATA_FAILURE });
@@ -355,11 +354,40 @@ export function* localInboxIds(templateId: unknown): Generator<any, string[] | u
   return sortByCodeUnits(ids);
 }
 
+/** Characters whose UTF-8 byte order differs from their UTF-16 code-unit order (surrogates and U+E000 to U+FFFF). */
+const ORDER_SENSITIVE = /[\uD800-\uFFFF]/;
+
+/**
+ * The joined text of the local ids of a template, sorted by code units. SQLite sorts and joins them in one row (byte
+ * order, which is code-unit order for ids without the characters above); otherwise the ids are sorted here.
+ */
+export function* localInboxIdText(templateId: unknown): Generator<any, string | undefined, any> {
+  const db = yield* openDb();
+  if (!db) return undefined;
+  const result: SqlResult = yield call(
+    runSqlQuery,
+    db,
+    "SELECT group_concat(_dv_instance_id, ',' ORDER BY _dv_instance_id) AS ids FROM inbox_data_v2 WHERE template_id = ?",
+    [String(templateId ?? '')],
+  );
+  if (!result.success || !result.results) {
+    yield* putDbError(result.error);
+    return undefined;
+  }
+  const text = result.results.rows.length > 0 ? result.results.rows.item(0).ids : null;
+  const joined = typeof text === 'string' ? text : '';
+  if (!ORDER_SENSITIVE.test(joined)) return joined;
+  const ids: string[] | undefined = yield* localInboxIds(templateId);
+  return ids?.join(',');
+}
+
 /** Compares the md5 of the local ids with the server's checksum; a mismatch runs the repair. */
 export const compareInboxChecksum = framed('compareInboxChecksum', function* (request: ChecksumRequest): Generator<any, void, any> {
+  const text: string | undefined = yield* localInboxIdText(request?.templateId);
+  if (text === undefined) return;
+  if (md5(text) === request.checksum) return;
   const ids: string[] | undefined = yield* localInboxIds(request?.templateId);
   if (!ids) return;
-  if (inboxChecksum(ids) === request.checksum) return;
   yield call(deleteAndGetInboxData, { ...request, sortedIds: ids });
 });
 

@@ -152,6 +152,7 @@ describe('outbox listeners', () => {
     const confirmedAt = Date.now();
     await until(() => all(store, t.DELETE_ERROR_FORM_DATA_SUCCESS).length === 1, 'the discard success');
     expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(3900);
+    expect(Date.now() - confirmedAt).toBeLessThan(4600);
     expect(docs('formdatasync').find((d) => d.id === failed.firestoreDocId).meta.status).toBe('DELETE');
 
     // One cancel closes both pending-item listeners.
@@ -196,8 +197,12 @@ describe('attendance', () => {
         upload_status: 'SUCCESS',
       }),
     ]);
+    const punchedAt = Date.now();
     store.dispatch(submitAttendanceData(punch(id, 'PUNCH_IN', photos)));
     await until(() => all(store, t.SUBMIT_ATTENDANCE_DATA_SUCCESS).length === 1, 'the punch saved');
+    // The success follows the write after the 2000 ms pause.
+    expect(Date.now() - punchedAt).toBeGreaterThanOrEqual(2000);
+    expect(Date.now() - punchedAt).toBeLessThan(2500);
     const saved = last(store, t.SUBMIT_ATTENDANCE_DATA_SUCCESS);
     expect(saved.status_message).toBe('Saved successfully.');
     expect(saved.formDataAttachment.meta).toMatchObject({

@@ -248,6 +248,7 @@ describe('the roads of a submission', () => {
       });
       expect(written).not.toHaveProperty('bugsnag_meta');
       expect(at - started).toBeGreaterThanOrEqual(2000);
+      expect(at - started).toBeLessThan(2500);
       expect(h.http.requests.filter((r) => r.startsWith('POST /core'))).toHaveLength(0);
       await until(() => records(id).length === 1, 'the queued record applied');
     },
@@ -269,6 +270,7 @@ describe('the roads of a submission', () => {
     );
     expect(note.result.payload).toMatchObject({ status_message: 'Saved successfully.' });
     expect(note.at - note.started).toBeGreaterThanOrEqual(2000);
+    expect(note.at - note.started).toBeLessThan(2500);
     await until(() => interactions(id) === 1 && activity(id, 'UPDATED') === 1, 'both applied');
   });
 
@@ -292,6 +294,7 @@ describe('the roads of a submission', () => {
     );
     expect(again.result.payload).toMatchObject({ status_message: 'Saved successfully.' });
     expect(again.at - again.started).toBeGreaterThanOrEqual(2000);
+    expect(again.at - again.started).toBeLessThan(2500);
     expect(h.http.requests.filter((r) => r.startsWith('PUT'))).toHaveLength(0);
     await until(() => statusOf(outboxDocs(id)[0]) === 'PROCESSED', 'the resubmitted document processed');
     expect(outboxDocs(id).map((d) => d.id)).toEqual([docId]);
@@ -342,6 +345,7 @@ describe('the roads of a submission', () => {
       formDataAttachment: { payload: { _dv_instance_id: id } },
     });
     expect(at - started).toBeGreaterThanOrEqual(2000);
+    expect(at - started).toBeLessThan(2500);
     expect(outboxDocs(id)).toHaveLength(0);
   });
 
