@@ -79,8 +79,11 @@ class Connection {
   }
 }
 
-/** Waits for the development store hook, then keeps trying the Firebase sign-in (as the sign-in worker does) until it works. */
-async function appReady(page: Page): Promise<void> {
+/**
+ * Waits for the development store hook. On the first load it then keeps trying the Firebase sign-in (as the
+ * sign-in worker does) until it works; after a reload the kept session must carry on by itself.
+ */
+async function appReady(page: Page, signIn = true): Promise<void> {
   await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
   // The modules the test uses are loaded now: while the browser is offline nothing more can be loaded.
   await page.evaluate(async () => {
@@ -91,6 +94,7 @@ async function appReady(page: Page): Promise<void> {
       ...(await w.__dvImport('/src/state/actions/reportActions.ts')),
     };
   });
+  if (!signIn) return;
   await page.evaluate((token) => {
     const w = window as any;
     w.__firebaseSignIn = (async () => {
@@ -197,7 +201,7 @@ describe('the outbox road in the browser', () => {
       // The page itself must load again: the browser comes back, the backend stays cut.
       await opened.context.setOffline(false);
       await opened.page.reload({ waitUntil: 'domcontentloaded' });
-      await appReady(opened.page);
+      await appReady(opened.page, false);
       expect(await pendingWrites(opened.page)).toBe(1);
       expect((await backendState([id])).created.size).toBe(0);
 
@@ -252,7 +256,7 @@ describe('the outbox road in the browser', () => {
           while (busy) await new Promise((r) => setTimeout(r, 10));
           await opened.context.setOffline(false);
           await opened.page.reload({ waitUntil: 'domcontentloaded' });
-          await appReady(opened.page);
+          await appReady(opened.page, false);
           paused = false;
         }
         const id = `e2e-flap-${stamp}-${i}`;

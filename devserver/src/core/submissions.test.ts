@@ -135,6 +135,14 @@ describe('submissions applied once', () => {
       },
     );
     expect(queued).toMatchObject({ ok: false, message: 'This submission belongs to another user.' });
+
+    // A queued create under another user's record id is a failure, not a silent duplicate.
+    const collision = applyOutboxDocument(
+      submissionSink(ctx),
+      { teamId: TEAM, userId: 'u-exec1' },
+      { meta: { template_id: VISIT, view_name: '' }, payload: { _dv_instance_id: 'once-1', store_name: 'B' } },
+    );
+    expect(collision).toMatchObject({ ok: false, message: 'A record with this id belongs to another user.' });
   });
 });
 

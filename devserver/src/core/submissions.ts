@@ -87,7 +87,21 @@ export function createRecord(
     if (!tpl) return { ok: false, status: 404, code: 'TEMPLATE_NOT_FOUND', message: 'Workflow not found.' };
     const instanceId = asText(payload._dv_instance_id) || newInstanceId();
     const existing = getRecord(ctx, owner.teamId, templateId, instanceId);
-    if (existing) return { ok: true, duplicate: true, data: recordData(existing) };
+    if (existing) {
+      const data = recordData(existing);
+      // Only the creator's own copy is a duplicate; another user's record under the same id is a refusal (the
+      // queued create then ends "ERROR" in that user's outbox instead of vanishing as done).
+      const creator = asText((data._dv_owner as Rec | undefined)?.user_id);
+      if (creator && creator !== owner.userId) {
+        return {
+          ok: false,
+          status: 409,
+          code: 'RECORD_DUPLICATION_ERROR',
+          message: 'A record with this id belongs to another user.',
+        };
+      }
+      return { ok: true, duplicate: true, data };
+    }
     const now = nowIso();
     const stages = stagesOf(tpl);
     const data: Rec = {
