@@ -118,6 +118,7 @@ async function client(): Promise<void> {
   const { getInboxSyncData, localInboxIdText } = await import('../src/sync/report/inboxSync');
   const { md5 } = await import('js-md5');
   const { tableSchemas, indexSchemas } = await import('../src/database/schema');
+  const { applyConnectionSettings } = await import('../src/platform/sqliteNode');
   const { t } = await import('../src/state/actionTypes');
 
   setConfigForTests({ BACKEND_URL: url, CORE_ENDPOINT_BASE_URL: `${url}/core/`, IDENTITY_ENDPOINT_BASE_URL: `${url}/identity/` });
@@ -148,7 +149,9 @@ async function client(): Promise<void> {
 
   /** The bare baseline: the same sync answer and pages fetched and parsed, the same rows written with prepared statements. */
   async function bareSync() {
+    // The same connection settings as the app's driver.
     const db = new Database(':memory:');
+    applyConnectionSettings(db);
     for (const sql of [...tableSchemas, ...indexSchemas]) db.exec(sql);
     const putRecord = db.prepare('INSERT OR REPLACE INTO inbox_data_v2 VALUES (?,?,?,?,?,?,?,?,?,?,?,?)');
     const putSearch = db.prepare('INSERT INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) VALUES (?,?,?,?,?)');

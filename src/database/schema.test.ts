@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { logoutDropQueries, wfDropQueries } from './dropQueries';
 import { tableNames, tableSchemas } from './schema';
 import { runSqlBatch, runSqlQuery } from './sqlRunner';
-import { createSchema, testDrivers } from './testing';
+import { testDrivers } from './testing';
+import { useSchemaDatabase } from './testSuite';
 import type { SqlDriver } from './types';
 
 const template = (id: string, accessToMe: number) =>
@@ -38,12 +39,8 @@ const creationOrder = [
 
 describe.each(testDrivers)('schema on %s', (_name, open) => {
   let db: SqlDriver;
-  beforeAll(async () => {
-    db = await open();
-    await createSchema(db);
-  });
-  afterAll(async () => {
-    await db.close();
+  useSchemaDatabase(open, (opened) => {
+    db = opened;
   });
   const one = async (sql: string) => (await runSqlQuery(db, sql)).results!.rows.toArray();
 

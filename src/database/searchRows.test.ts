@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   idPhrase,
   inboxSearchDeleteStatement,
@@ -7,17 +7,14 @@ import {
   lookupSearchRowStatement,
 } from './searchRows';
 import { runSqlBatch, runSqlQuery } from './sqlRunner';
-import { createSchema, testDrivers } from './testing';
+import { testDrivers } from './testing';
+import { useSchemaDatabase } from './testSuite';
 import type { SqlDriver } from './types';
 
 describe.each(testDrivers)('full-text rows on %s', (_name, open) => {
   let db: SqlDriver;
-  beforeAll(async () => {
-    db = await open();
-    await createSchema(db);
-  });
-  afterAll(async () => {
-    await db.close();
+  useSchemaDatabase(open, (opened) => {
+    db = opened;
   });
 
   const all = async (sql: string) => (await runSqlQuery(db, sql)).results!.rows.toArray();

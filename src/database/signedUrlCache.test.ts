@@ -1,21 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { t } from '../state/actionTypes';
 import { LocalDatabase } from './LocalDatabase';
 import { getSavedSignedUrl, saveOrUpdateSignedUrl } from './signedUrlCache';
 import { runSqlQuery } from './sqlRunner';
-import { createSchema, failingDriver, runWorker, testDrivers } from './testing';
+import { failingDriver, runWorker, testDrivers } from './testing';
+import { useSchemaDatabase } from './testSuite';
 import type { SqlDriver } from './types';
 
 describe.each(testDrivers)('signed URL cache on %s', (_name, open) => {
   let db: SqlDriver;
-  beforeAll(async () => {
-    db = await open();
-    await createSchema(db);
+  useSchemaDatabase(open, (opened) => {
+    db = opened;
     vi.spyOn(LocalDatabase, 'get').mockReturnValue({ db, error: null });
   });
-  afterAll(async () => {
+  afterAll(() => {
     vi.restoreAllMocks();
-    await db.close();
   });
 
   it('keeps one row per file path: the last URL and content type win', async () => {

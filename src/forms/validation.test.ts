@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fieldState } from './testing';
 import type { FieldStateRecord } from './types';
 import {
   autoValidate,
@@ -11,17 +12,7 @@ import {
 } from './validation';
 
 function rec(partial: Partial<FieldStateRecord>): FieldStateRecord {
-  return {
-    name: 'f',
-    label: 'Field',
-    type: 'text',
-    value: '',
-    error: false,
-    errorMsg: '',
-    success: false,
-    successMsg: '',
-    ...partial,
-  };
+  return fieldState({ label: 'Field', ...partial });
 }
 
 describe('predicates', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fieldState } from './testing';
 import type { FieldDefinition, FieldStateRecord } from './types';
 import {
   calculateExpression,
@@ -97,17 +98,7 @@ describe('start and reset values', () => {
 });
 
 describe('output values', () => {
-  const rec = (partial: Partial<FieldStateRecord>) =>
-    ({
-      name: 'f',
-      type: 'text',
-      value: '',
-      error: false,
-      errorMsg: '',
-      success: false,
-      successMsg: '',
-      ...partial,
-    }) as FieldStateRecord;
+  const rec = fieldState;
 
   it.each<[Partial<FieldStateRecord>, unknown]>([
     [{ type: 'number', value: '  12.5kg' }, 12.5],
@@ -163,17 +154,7 @@ describe('calculated number fields', () => {
 });
 
 describe('conditional fields', () => {
-  const rec = (name: string, partial: Partial<FieldStateRecord> = {}) =>
-    ({
-      name,
-      type: 'text',
-      value: '',
-      error: false,
-      errorMsg: '',
-      success: false,
-      successMsg: '',
-      ...partial,
-    }) as FieldStateRecord;
+  const rec = (name: string, partial: Partial<FieldStateRecord> = {}) => fieldState({ name, ...partial });
   const rule = (stmt: string[], extra: object = {}) => ({
     additional_config: {
       expr: {

@@ -1,4 +1,5 @@
-// Types shared by the download service of each platform.
+// Types and the transfer shared by the download service of each platform.
+import { getHttpClient } from './http';
 
 export interface DownloadRequest {
   url: string;
@@ -28,4 +29,18 @@ export class DownloadError extends Error {
     super(message);
     this.name = 'DownloadError';
   }
+}
+
+/** Fetches a download's bytes with the request's headers; an answer that is not 2xx fails with its status. */
+export async function fetchDownload(request: DownloadRequest): Promise<Uint8Array> {
+  const response = await getHttpClient().request({
+    method: 'GET',
+    url: request.url,
+    headers: request.headers,
+  });
+  if (!response.ok) {
+    await response.text().catch(() => '');
+    throw new DownloadError(`Download failed with HTTP status ${response.status}`, response.status);
+  }
+  return response.bytes();
 }

@@ -1,7 +1,6 @@
 // File download in the browser: fetched with the request's headers, then handed to the browser's own download
 // under the file name. An answer that is not 2xx is a failed transfer: nothing is saved.
-import { getHttpClient } from './http';
-import { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+import { fetchDownload, type DownloadRequest, type DownloadService } from './downloads.shared';
 import { FileDownloadService } from './downloadsFile';
 
 export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
@@ -15,16 +14,8 @@ export class BrowserDownloadService implements DownloadService {
   }
 
   async download(request: DownloadRequest): Promise<{ path: string }> {
-    const response = await getHttpClient().request({
-      method: 'GET',
-      url: request.url,
-      headers: request.headers,
-    });
-    if (!response.ok) {
-      await response.text().catch(() => '');
-      throw new DownloadError(`Download failed with HTTP status ${response.status}`, response.status);
-    }
-    const blob = new Blob([(await response.bytes()) as BlobPart], { type: request.mimeType });
+    const bytes = await fetchDownload(request);
+    const blob = new Blob([bytes as BlobPart], { type: request.mimeType });
     const href = URL.createObjectURL(blob);
     try {
       const link = document.createElement('a');

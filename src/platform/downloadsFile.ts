@@ -1,6 +1,5 @@
 // Downloads written to a folder on disk (Node: tests, tools). Non-2xx answers fail and leave no file.
-import { getHttpClient } from './http';
-import { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+import { fetchDownload, type DownloadRequest, type DownloadService } from './downloads.shared';
 
 /** Writes downloads into a folder on disk (DV_DOWNLOAD_DIR, else a folder in the system's temporary directory). */
 export class FileDownloadService implements DownloadService {
@@ -15,16 +14,7 @@ export class FileDownloadService implements DownloadService {
   }
 
   async download(request: DownloadRequest): Promise<{ path: string }> {
-    const response = await getHttpClient().request({
-      method: 'GET',
-      url: request.url,
-      headers: request.headers,
-    });
-    if (!response.ok) {
-      await response.text().catch(() => '');
-      throw new DownloadError(`Download failed with HTTP status ${response.status}`, response.status);
-    }
-    const bytes = await response.bytes();
+    const bytes = await fetchDownload(request);
     // Loaded by name only when used, so that browser bundles never pull in Node's modules.
     const fsName = 'node:fs/promises';
     const pathName = 'node:path';

@@ -91,12 +91,38 @@ export interface NodeOpenOptions {
   shippedFile?: string;
 }
 
+/**
+ * Connection settings. The database is a cache of the servers' data that the syncs can fetch again, so a commit
+ * need not survive a power loss: the write-ahead log with NORMAL syncing makes a commit an append without an fsync
+ * (readers are never blocked by the writer), and a page cache of 32 MB keeps the record and facet indexes of a large
+ * inbox in memory while a sync writes them. Temporary tables and sorts stay in memory. An in-memory database keeps
+ * its own journal mode.
+ */
+export function applyConnectionSettings(db: Database.Database): void {
+  if (!db.memory) {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  db.pragma('cache_size = -32768');
+  db.pragma('temp_store = MEMORY');
+}
+
 /** Opens (first copying the shipped file when the database file is missing) a better-sqlite3 database. */
 export function openNodeDatabase(options: NodeOpenOptions): SqlDriver {
-  if (!options.dir) return new BetterSqliteDriver(new Database(':memory:'));
+  if (!options.dir) return new BetterSqliteDriver(withSettings(new Database(':memory:')));
   mkdirSync(options.dir, { recursive: true });
   const file = path.join(options.dir, options.name);
   if (!existsSync(file) && options.shippedFile && existsSync(options.shippedFile))
     copyFileSync(options.shippedFile, file);
-  return new BetterSqliteDriver(new Database(file));
+  return new BetterSqliteDriver(withSettings(new Database(file)));
+}
+
+function withSettings(db: Database.Database): Database.Database {
+  try {
+    applyConnectionSettings(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
 }

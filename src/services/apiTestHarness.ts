@@ -2,10 +2,17 @@
 // at it, an HTTP client that records every request, and a small store (login slice) running the request core.
 import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
+import WebSocket from 'ws';
 import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
-import { resetConfigForTests, setConfigForTests } from '../config';
-import { FetchHttpClient, RecordingHttpClient, setHttpClient, type HttpRequest } from '../platform/http';
-import { MemoryDeviceInfo, setDeviceInfoService } from '../platform/device';
+import { FetchHttpClient, RecordingHttpClient, type HttpRequest } from '../platform/http';
+import {
+  Firestore,
+  MemoryLocalStore,
+  firestoreSocketUrl,
+  webSocketTransport,
+  type RemoteTransport,
+  type SocketLike,
+} from '../platform/firestore';
 import {
   initialState as loginInitial,
   reducer as loginReducer,
@@ -13,6 +20,7 @@ import {
 } from '../state/reducers/loginReducer';
 import type { Action } from '../state/actionTypes';
 import { commonHeaders } from './apiClient';
+import { pointAppAt } from './pointAppAt';
 import type { Headers } from './request';
 
 export interface Backend {
@@ -35,23 +43,14 @@ export async function startBackend(): Promise<Backend> {
   const http = new RecordingHttpClient(new FetchHttpClient(), (request) =>
     events.push(describeRequest(request)),
   );
-  setHttpClient(http);
-  setDeviceInfoService(new MemoryDeviceInfo());
-  setConfigForTests({
-    BACKEND_URL: server.url,
-    CORE_ENDPOINT_BASE_URL: `${server.url}/core/`,
-    IDENTITY_ENDPOINT_BASE_URL: `${server.url}/identity/`,
-    TASK_HUB_ENDPOINT_BASE_URL: `${server.url}/taskhub/`,
-    FIREBASE_BACKEND_URL: `${server.url}/firebase/`,
-  });
+  const restore = pointAppAt(server.url, http);
   return {
     server,
     url: server.url,
     http,
     events,
     async close() {
-      resetConfigForTests();
-      setHttpClient(new FetchHttpClient());
+      restore();
       await server.close();
     },
   };
@@ -114,7 +113,43 @@ export async function signedIn(
   };
 }
 
+/** The headers the request core would send for a seeded user of a team, with a token the backend issued. */
+export async function signedInHeaders(backend: Backend, userId: string, teamId: string): Promise<Headers> {
+  const login = await signedIn(backend, userId, teamId);
+  return authHeaders(login.currentTeam!.accessToken!, teamId);
+}
+
 /** The headers the request core would send for a user of a team. */
 export function authHeaders(accessToken: string, teamId: string): Headers {
   return { ...commonHeaders(), tid: teamId, Authorization: `bearer ${accessToken}` };
+}
+
+/** A Firebase ID token for a user of a team, from the backend's custom-token sign-in with a token it issued. */
+export async function firebaseIdToken(server: DevServerHandle, userId: string, teamId: string): Promise<string> {
+  const { accessToken } = await server.admin.issueTokens(userId, teamId);
+  const res = await fetch(`${server.url}/firebase/auth/signInWithCustomToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: accessToken }),
+  });
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+/** The Firestore socket transport to a backend, over Node's WebSocket. */
+export function backendFirestoreTransport(url: string): RemoteTransport {
+  return webSocketTransport(firestoreSocketUrl(`${url}/firebase/`), (u) => new WebSocket(u) as unknown as SocketLike);
+}
+
+/** A Firestore client with an empty local store, connected to a backend, asking `getToken` for its ID token. */
+export function backendFirestore(
+  url: string,
+  getToken: () => string,
+  Client: typeof Firestore = Firestore,
+): Firestore {
+  return new Client({
+    localStore: new MemoryLocalStore(),
+    transport: backendFirestoreTransport(url),
+    getToken: async () => getToken(),
+    connectWaitMs: 1000,
+  });
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileDownloadService, setDownloadService } from '../platform/downloads';
 import { t } from '../state/actionTypes';
 import { callAPI } from './apiClient';
-import { authHeaders, makeStore, signedIn, startBackend, type Backend } from './apiTestHarness';
+import { makeStore, signedIn, signedInHeaders, startBackend, type Backend } from './apiTestHarness';
 import {
   downloadNames,
   downloadReport,
@@ -80,8 +80,7 @@ describe('downloads against the backend', () => {
     backend = await startBackend();
     dir = mkdtempSync(path.join(tmpdir(), 'dv-downloads-'));
     setDownloadService(new FileDownloadService(dir));
-    const login = await signedIn(backend, 'u-manager', 'team-demo');
-    headers = authHeaders(login.currentTeam!.accessToken!, 'team-demo');
+    headers = await signedInHeaders(backend, 'u-manager', 'team-demo');
   });
   afterAll(async () => {
     setDownloadService(new FileDownloadService());

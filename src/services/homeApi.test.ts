@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeaders, signedIn, startBackend, type Backend } from './apiTestHarness';
+import { signedInHeaders, startBackend, type Backend } from './apiTestHarness';
 import * as home from './homeApi';
 
 let backend: Backend;
 let headers: Record<string, string>;
 beforeAll(async () => {
   backend = await startBackend();
-  const login = await signedIn(backend, 'u-manager', 'team-demo');
-  headers = authHeaders(login.currentTeam!.accessToken!, 'team-demo');
+  headers = await signedInHeaders(backend, 'u-manager', 'team-demo');
 });
 afterAll(async () => {
   await backend.close();

@@ -1,7 +1,6 @@
 // The outbox road against the real development backend: offline write, restart, delivery, processing into a record,
 // a failed record, its resubmission and its discard, and the access checks of the backend.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { END, type EventChannel } from 'redux-saga';
 import WebSocket from 'ws';
 import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
 import {
@@ -15,6 +14,8 @@ import {
 import { getCrashReporter, RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
 import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
 import { notifyError } from '../utils/crashReporting';
+import { firebaseIdToken } from './apiTestHarness';
+import { collect } from './channelTesting';
 import * as api from './outboxApi';
 
 const TEAM = 'team-demo';
@@ -73,18 +74,6 @@ async function until(check: () => boolean, ms = 8000): Promise<void> {
   }
 }
 
-function collect<T extends NonNullable<unknown>>(channel: EventChannel<T>) {
-  const values: T[] = [];
-  const loop = () =>
-    channel.take((v) => {
-      if (v === END) return;
-      values.push(v as T);
-      loop();
-    });
-  loop();
-  return { values, last: (): T => values[values.length - 1], close: () => channel.close() };
-}
-
 function backendDoc(id: string): { meta: { status: string }; error?: string } | undefined {
   const rows = server.admin.query<{ data: string }>("SELECT data FROM firestore_documents WHERE collection = 'formdatasync' AND id = ?", id);
   return rows[0] ? JSON.parse(rows[0].data) : undefined;
@@ -92,13 +81,7 @@ function backendDoc(id: string): { meta: { status: string }; error?: string } | 
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0 });
-  const { accessToken } = await server.admin.issueTokens(USER, TEAM);
-  const res = await fetch(`${server.url}/firebase/auth/signInWithCustomToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: accessToken }),
-  });
-  idToken = ((await res.json()) as { idToken: string }).idToken;
+  idToken = await firebaseIdToken(server, USER, TEAM);
 });
 
 afterEach(async () => {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { END, type EventChannel } from 'redux-saga';
 import { Firestore, MemoryFirestoreBackend, MemoryLocalStore, testToken } from '../platform/firestore';
 import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/crashReporter';
 import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
@@ -7,6 +6,7 @@ import { LocalDatabase } from '../database/LocalDatabase';
 import { createSchema, runWorker } from '../database/testing';
 import { clearLocalData } from '../screens/onboarding/userOnBoardingSaga';
 import { t } from '../state/actionTypes';
+import { collect } from './channelTesting';
 import * as api from './outboxApi';
 
 const clients: Firestore[] = [];
@@ -27,18 +27,6 @@ function doc(status: string, over: { user?: string; instance?: string; template?
 
 function outboxRecord(instance = 'i1') {
   return { ...doc('PENDING', { instance }), bugsnag_meta: { user_id: 'u1', user_name: 'Ravi', team_id: 'team', team_name: 'Demo' } };
-}
-
-function collect<T extends NonNullable<unknown>>(channel: EventChannel<T>) {
-  const values: T[] = [];
-  const loop = () =>
-    channel.take((v) => {
-      if (v === END) return;
-      values.push(v as T);
-      loop();
-    });
-  loop();
-  return { values, last: (): T => values[values.length - 1] };
 }
 
 async function until(check: () => boolean, ms = 2000): Promise<void> {

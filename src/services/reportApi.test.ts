@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authHeaders, signedIn, startBackend, type Backend } from './apiTestHarness';
+import { signedInHeaders, startBackend, type Backend } from './apiTestHarness';
 import * as report from './reportApi';
 
 const V = 'tpl-store-visit';
@@ -7,8 +7,7 @@ let backend: Backend;
 let headers: Record<string, string>;
 beforeAll(async () => {
   backend = await startBackend();
-  const login = await signedIn(backend, 'u-manager', 'team-demo');
-  headers = authHeaders(login.currentTeam!.accessToken!, 'team-demo');
+  headers = await signedInHeaders(backend, 'u-manager', 'team-demo');
 });
 afterAll(async () => {
   await backend.close();

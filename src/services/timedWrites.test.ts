@@ -5,7 +5,7 @@ import { resetConfigForTests, setConfigForTests } from '../config';
 import { FetchHttpClient, RecordingHttpClient, setHttpClient } from '../platform/http';
 import { t } from '../state/actionTypes';
 import { callAPI } from './apiClient';
-import { authHeaders, makeStore, signedIn, startBackend, type Backend } from './apiTestHarness';
+import { makeStore, signedIn, signedInHeaders, startBackend, type Backend } from './apiTestHarness';
 import { createInteractionOnline, submitFormDataOnline, updateFormDataOnline } from './reportApi';
 import { callWithTimeout } from './request';
 
@@ -102,8 +102,7 @@ describe('timed writes: emptiness, failures and the duplicate record', () => {
   });
 
   it('a submit with meta but no payload is still sent', async () => {
-    const login = await signedIn(backend, 'u-exec1', 'team-demo');
-    const headers = authHeaders(login.currentTeam!.accessToken!, 'team-demo');
+    const headers = await signedInHeaders(backend, 'u-exec1', 'team-demo');
     const answer = await submitFormDataOnline({ meta: { template_id: 'tpl-store-visit' } }, headers);
     expect(answer?.status).toBe(true);
     expect((answer!.data as Record<string, unknown>)._dv_stage).toBe('Visit');

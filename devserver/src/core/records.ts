@@ -1,7 +1,8 @@
 // Workflow records of the core service: storage, queries and the shapes the app reads.
 import { createHash } from 'node:crypto';
 import type { Ctx } from '../context';
-import { nowIso, parseJson } from '../context';
+import { asText, nowIso, parseJson } from '../context';
+import { memberDesignation } from '../directory';
 
 export type Rec = Record<string, unknown>;
 
@@ -64,6 +65,92 @@ export function logActivity(
       'INSERT INTO activity_log (team_id, template_id, instance_id, user_id, action, stage, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
     .run(teamId, templateId, instanceId, userId, action, typeof stage === 'string' ? stage : null, nowIso());
+}
+
+/**
+ * Stores a new record of a template under `instanceId` as `owner` creates it: the payload with the system fields
+ * filled in (first stage unless one is given, the owner, the owner's designation as assignee unless one is given,
+ * the times), and logs the creation. The caller has checked that no record has this id.
+ */
+export function insertRecord(
+  ctx: Ctx,
+  owner: { teamId: string; userId: string },
+  template: Rec,
+  templateId: string,
+  instanceId: string,
+  payload: Rec,
+): Rec {
+  const now = nowIso();
+  const stages = stagesOf(template);
+  const data: Rec = {
+    ...payload,
+    _dv_instance_id: instanceId,
+    _dv_template_id: templateId,
+    _dv_stage: asText(payload._dv_stage) || stages[0] || '',
+    _dv_owner: { user_id: owner.userId },
+    _dv_assignee: payload._dv_assignee ?? {
+      designation_id: memberDesignation(ctx, owner.teamId, owner.userId),
+    },
+    _dv_created_at: now,
+    _dv_updated_at: now,
+    _dv_recorded_at: payload._dv_recorded_at ?? now,
+  };
+  ctx.db
+    .prepare(
+      'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(owner.teamId, templateId, instanceId, JSON.stringify(data), now, now);
+  logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'CREATED', data._dv_stage);
+  return data;
+}
+
+/** Merges the payload into a stored record (`row`), stamps the update time and logs the update. */
+export function mergeIntoRecord(
+  ctx: Ctx,
+  owner: { teamId: string; userId: string },
+  templateId: string,
+  instanceId: string,
+  row: RecordRow,
+  payload: Rec,
+): Rec {
+  const now = nowIso();
+  const data: Rec = {
+    ...recordData(row),
+    ...payload,
+    _dv_instance_id: instanceId,
+    _dv_template_id: templateId,
+    _dv_updated_at: now,
+  };
+  ctx.db
+    .prepare('UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?')
+    .run(JSON.stringify(data), now, owner.teamId, templateId, instanceId);
+  logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'UPDATED', data._dv_stage);
+  return data;
+}
+
+/** Stores an interaction entry of `owner` on a record and logs it. */
+export function insertInteraction(
+  ctx: Ctx,
+  owner: { teamId: string; userId: string },
+  templateId: string,
+  instanceId: string,
+  payload: Rec,
+): Rec {
+  const now = nowIso();
+  const entry: Rec = {
+    ...payload,
+    _dv_instance_id: instanceId,
+    _dv_template_id: templateId,
+    _dv_created_at: now,
+    _dv_owner: { user_id: owner.userId },
+  };
+  ctx.db
+    .prepare(
+      'INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(owner.teamId, templateId, instanceId, owner.userId, JSON.stringify(entry), now);
+  logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'INTERACTION', null);
+  return entry;
 }
 
 export function checksum(ids: string[]): string {

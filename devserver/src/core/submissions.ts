@@ -3,9 +3,16 @@
 // identity the app gives that one submission, `meta.submission_id`, sent on both roads. A REST copy that timed out
 // on the device and its queued copy are therefore applied once; the second is a duplicate, done without change.
 import { asText, nowIso, type Ctx } from '../context';
-import { memberDesignation } from '../directory';
 import type { RecordSink, SinkResult } from '../firestore/outboxProcessor';
-import { getRecord, logActivity, recordData, stagesOf, templateOf, type Rec } from './records';
+import {
+  getRecord,
+  insertInteraction,
+  insertRecord,
+  mergeIntoRecord,
+  recordData,
+  templateOf,
+  type Rec,
+} from './records';
 
 export const SUBMISSIONS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS applied_submissions (
@@ -102,25 +109,7 @@ export function createRecord(
       }
       return { ok: true, duplicate: true, data };
     }
-    const now = nowIso();
-    const stages = stagesOf(tpl);
-    const data: Rec = {
-      ...payload,
-      _dv_instance_id: instanceId,
-      _dv_template_id: templateId,
-      _dv_stage: asText(payload._dv_stage) || stages[0] || '',
-      _dv_owner: { user_id: owner.userId },
-      _dv_assignee: payload._dv_assignee ?? {
-        designation_id: memberDesignation(ctx, owner.teamId, owner.userId),
-      },
-      _dv_created_at: now,
-      _dv_updated_at: now,
-      _dv_recorded_at: payload._dv_recorded_at ?? now,
-    };
-    db.prepare(
-      'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(owner.teamId, templateId, instanceId, JSON.stringify(data), now, now);
-    logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'CREATED', data._dv_stage);
+    const data = insertRecord(ctx, owner, tpl, templateId, instanceId, payload);
     remember(ctx, owner, submissionId, 'create', templateId, instanceId);
     return { ok: true, duplicate: false, data };
   })();
@@ -144,18 +133,7 @@ export function updateRecord(
     const seen = seenBefore(ctx, owner, submissionId);
     if (!seen.ok) return seen;
     if (seen.seen) return { ok: true, duplicate: true, data: recordData(row) };
-    const now = nowIso();
-    const data: Rec = {
-      ...recordData(row),
-      ...payload,
-      _dv_instance_id: instanceId,
-      _dv_template_id: templateId,
-      _dv_updated_at: now,
-    };
-    db.prepare(
-      'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
-    ).run(JSON.stringify(data), now, owner.teamId, templateId, instanceId);
-    logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'UPDATED', data._dv_stage);
+    const data = mergeIntoRecord(ctx, owner, templateId, instanceId, row, payload);
     remember(ctx, owner, submissionId, 'update', templateId, instanceId);
     return { ok: true, duplicate: false, data };
   })();
@@ -184,18 +162,7 @@ export function addInteraction(
         duplicate: true,
         data: { _dv_instance_id: instanceId, _dv_template_id: templateId },
       };
-    const now = nowIso();
-    const entry: Rec = {
-      ...payload,
-      _dv_instance_id: instanceId,
-      _dv_template_id: templateId,
-      _dv_created_at: now,
-      _dv_owner: { user_id: owner.userId },
-    };
-    db.prepare(
-      'INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(owner.teamId, templateId, instanceId, owner.userId, JSON.stringify(entry), now);
-    logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'INTERACTION', null);
+    const entry = insertInteraction(ctx, owner, templateId, instanceId, payload);
     remember(ctx, owner, submissionId, 'interaction', templateId, instanceId);
     return { ok: true, duplicate: false, data: entry };
   })();

@@ -3,9 +3,15 @@
 // done is marked "PROCESSED" (out of the statuses the app lists), one the backend cannot take "ERROR" with a message.
 // A create whose `_dv_instance_id` already is a record is done, not an error: the same record may arrive twice (once
 // over REST after a time-out and once through the outbox).
-import { asText, nowIso, type Ctx } from '../context';
-import { getRecord, logActivity, recordData, stagesOf, templateOf, type Rec } from '../core/records';
-import { memberDesignation } from '../directory';
+import { asText, type Ctx } from '../context';
+import {
+  getRecord,
+  insertInteraction,
+  insertRecord,
+  mergeIntoRecord,
+  templateOf,
+  type Rec,
+} from '../core/records';
 
 export type SinkResult = { ok: true } | { ok: false; message: string };
 
@@ -19,54 +25,27 @@ export interface RecordSink {
 export const INTERACTION_VIEW = '_dv_interaction';
 
 export function recordsTableSink(ctx: Ctx): RecordSink {
-  const { db } = ctx;
   return {
-    create({ teamId, userId }, templateId, payload) {
-      const tpl = templateOf(ctx, teamId, templateId);
+    create(owner, templateId, payload) {
+      const tpl = templateOf(ctx, owner.teamId, templateId);
       if (!tpl) return { ok: false, message: 'Workflow not found.' };
       const instanceId = asText(payload._dv_instance_id);
       if (!instanceId) return { ok: false, message: 'The record has no instance id.' };
-      if (getRecord(ctx, teamId, templateId, instanceId)) return { ok: true };
-      const now = nowIso();
-      const stages = stagesOf(tpl);
-      const data: Rec = {
-        ...payload,
-        _dv_instance_id: instanceId,
-        _dv_template_id: templateId,
-        _dv_stage: asText(payload._dv_stage) || stages[0] || '',
-        _dv_owner: { user_id: userId },
-        _dv_assignee: payload._dv_assignee ?? { designation_id: memberDesignation(ctx, teamId, userId) },
-        _dv_created_at: now,
-        _dv_updated_at: now,
-        _dv_recorded_at: payload._dv_recorded_at ?? now,
-      };
-      db.prepare('INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        teamId, templateId, instanceId, JSON.stringify(data), now, now,
-      );
-      logActivity(ctx, teamId, templateId, instanceId, userId, 'CREATED', data._dv_stage);
+      if (getRecord(ctx, owner.teamId, templateId, instanceId)) return { ok: true };
+      insertRecord(ctx, owner, tpl, templateId, instanceId, payload);
       return { ok: true };
     },
-    update({ teamId, userId }, templateId, payload) {
+    update(owner, templateId, payload) {
       const instanceId = asText(payload._dv_instance_id);
-      const row = instanceId ? getRecord(ctx, teamId, templateId, instanceId) : undefined;
+      const row = instanceId ? getRecord(ctx, owner.teamId, templateId, instanceId) : undefined;
       if (!row || row.archived) return { ok: false, message: 'Record not found.' };
-      const now = nowIso();
-      const data: Rec = { ...recordData(row), ...payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_updated_at: now };
-      db.prepare('UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?').run(
-        JSON.stringify(data), now, teamId, templateId, instanceId,
-      );
-      logActivity(ctx, teamId, templateId, instanceId, userId, 'UPDATED', data._dv_stage);
+      mergeIntoRecord(ctx, owner, templateId, instanceId, row, payload);
       return { ok: true };
     },
-    interaction({ teamId, userId }, templateId, payload) {
+    interaction(owner, templateId, payload) {
       const instanceId = asText(payload._dv_instance_id);
-      if (!instanceId || !getRecord(ctx, teamId, templateId, instanceId)) return { ok: false, message: 'Record not found.' };
-      const now = nowIso();
-      const entry = { ...payload, _dv_instance_id: instanceId, _dv_template_id: templateId, _dv_created_at: now, _dv_owner: { user_id: userId } };
-      db.prepare('INSERT INTO interactions (team_id, template_id, instance_id, user_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        teamId, templateId, instanceId, userId, JSON.stringify(entry), now,
-      );
-      logActivity(ctx, teamId, templateId, instanceId, userId, 'INTERACTION', null);
+      if (!instanceId || !getRecord(ctx, owner.teamId, templateId, instanceId)) return { ok: false, message: 'Record not found.' };
+      insertInteraction(ctx, owner, templateId, instanceId, payload);
       return { ok: true };
     },
   };

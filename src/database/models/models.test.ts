@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runSqlBatch, runSqlQuery } from '../sqlRunner';
-import { createSchema, testDrivers } from '../testing';
+import { testDrivers } from '../testing';
+import { useSchemaDatabase } from '../testSuite';
 import type { SqlDriver } from '../types';
 import {
   AttendanceModel,
@@ -73,12 +74,8 @@ async function readBack(db: SqlDriver, Model: RowModelClass, record: Record<stri
 
 describe.each(testDrivers)('row models on %s', (_name, open) => {
   let db: SqlDriver;
-  beforeAll(async () => {
-    db = await open();
-    await createSchema(db);
-  });
-  afterAll(async () => {
-    await db.close();
+  useSchemaDatabase(open, (opened) => {
+    db = opened;
   });
 
   it.each(everyModel.map(([Model, record]) => [Model.table, Model, record] as const))(

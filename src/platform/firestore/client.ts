@@ -331,11 +331,7 @@ export class Firestore {
     await this.ready;
     const uid = await this.knownUserId();
     this.releasedToken = await this.getToken().catch(() => null);
-    const ch = this.channel;
-    if (ch) {
-      this.connectionLost(ch);
-      ch.close();
-    }
+    this.closeConnection();
     for (const p of [...this.pending]) {
       if (!this.belongs(p)) continue;
       if (options.discardPending) {
@@ -428,11 +424,7 @@ export class Firestore {
     await this.ready;
     this.networkEnabled = false;
     this.clearReconnect();
-    const ch = this.channel;
-    if (ch) {
-      this.connectionLost(ch);
-      ch.close();
-    }
+    this.closeConnection();
     this.scheduleNotify();
   }
 
@@ -447,11 +439,7 @@ export class Firestore {
 
   /** Asks the client to reconnect now (e.g. after a sign-in changed the token). */
   reconnect(): void {
-    const ch = this.channel;
-    if (ch) {
-      this.connectionLost(ch);
-      ch.close();
-    }
+    this.closeConnection();
     this.backoffMs = 250;
     this.ensureConnection();
   }
@@ -462,11 +450,7 @@ export class Firestore {
     this.terminated = true;
     this.networkEnabled = false;
     this.clearReconnect();
-    const ch = this.channel;
-    if (ch) {
-      this.connectionLost(ch);
-      ch.close();
-    }
+    this.closeConnection();
     for (const l of this.listeners) l.active = false;
     this.listeners.clear();
     await this.persistChain;
@@ -687,6 +671,15 @@ export class Firestore {
       return;
     }
     this.channel = ch;
+  }
+
+  /** Closes the open connection, if any, after treating it as lost (its requests fail, listeners unsynced). */
+  private closeConnection(): void {
+    const ch = this.channel;
+    if (ch) {
+      this.connectionLost(ch);
+      ch.close();
+    }
   }
 
   private connectionLost(ch: RemoteChannel): void {

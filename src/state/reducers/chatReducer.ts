@@ -8,6 +8,7 @@ import {
   type ChatUiMessage,
 } from '../../utils/chatShaping';
 import { memberChannelFormator, offlineChannelDetail } from '../../utils/listUpserts';
+import { clearTransient, endsSession } from './sliceLifecycle';
 
 type Row = Record<string, unknown>;
 
@@ -75,10 +76,7 @@ export const transientFields = [
 
 /** The stored slice as it is to be restored: every field as stored, the transient ones false. */
 export function restoreSlice<S extends Record<string, unknown>>(stored: S): S {
-  if (stored === null || typeof stored !== 'object') return stored;
-  const out: Record<string, unknown> = { ...stored };
-  for (const f of transientFields) if (f in out) out[f] = false;
-  return out as S;
+  return clearTransient(stored, transientFields);
 }
 
 const CREATE_FAILED_MESSAGE = 'Error in creating channel';
@@ -99,6 +97,7 @@ function shaped(messages: unknown): ChatUiMessage[] {
 }
 
 export function reducer(state: ChatState = initialState, action: Action): ChatState {
+  if (endsSession(action.type)) return { ...initialState };
   const p = action.payload;
   switch (action.type) {
     // Channels.
@@ -217,11 +216,6 @@ export function reducer(state: ChatState = initialState, action: Action): ChatSt
         isSendingMessage: false,
         error: { displayMessage: SEND_FAILED_MESSAGE },
       };
-
-    case t.LOGOUT_SUCCESS:
-    case t.DELETE_MY_ACCOUNT_SUCCESS:
-    case t.SWITCH_TEAM_SUCCESS:
-      return { ...initialState };
 
     default:
       return state;

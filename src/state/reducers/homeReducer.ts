@@ -2,6 +2,7 @@
 // hierarchy, incentive points, the team's attendance configuration and summaries, and two period filters.
 import { t, type Action } from '../actionTypes';
 import { workFlowFormatter, workFlowLoader } from '../../utils/listUpserts';
+import { clearTransient, endsSession } from './sliceLifecycle';
 
 /** Summary card of one workflow on the home screen; keyed by `templateId` with `teamId`. */
 export interface WorkflowSummaryCard {
@@ -100,8 +101,7 @@ export const transientFields = [
 /** The stored slice as it is to be restored: every field as stored, the running-request flags false. */
 export function restoreSlice<S extends Record<string, unknown>>(stored: S): S {
   if (stored === null || typeof stored !== 'object') return stored;
-  const out: Record<string, unknown> = { ...stored };
-  for (const f of transientFields) if (f in out) out[f] = false;
+  const out: Record<string, unknown> = clearTransient(stored, transientFields);
   if (Array.isArray(out.workflowSummary)) {
     out.workflowSummary = out.workflowSummary.map((card: unknown) =>
       card !== null && typeof card === 'object' && (card as WorkflowSummaryCard).loading === true
@@ -122,6 +122,7 @@ function field(payload: unknown, name: string): unknown {
 }
 
 export function reducer(state: HomeState = initialState, action: Action): HomeState {
+  if (endsSession(action.type)) return { ...initialState };
   const p = action.payload;
   switch (action.type) {
     // Workflow summary cards; each case works on a copy of the held list.
@@ -304,11 +305,6 @@ export function reducer(state: HomeState = initialState, action: Action): HomeSt
         teamAttenSumDetailsSuccess: false,
         teamAttenSumDetailsFailed: false,
       };
-
-    case t.LOGOUT_SUCCESS:
-    case t.DELETE_MY_ACCOUNT_SUCCESS:
-    case t.SWITCH_TEAM_SUCCESS:
-      return { ...initialState };
 
     default:
       return state;

@@ -1,5 +1,6 @@
 // Learning slice: the current team's courses, the open course and the flags of the two requests that load them.
 import { t, type Action } from '../actionTypes';
+import { endsSession } from './sliceLifecycle';
 
 /** A course of the course service; identified within a team by `course_id`, the only field read here. */
 export interface Course {
@@ -57,6 +58,7 @@ export function mergeCourses(held: readonly Course[], changed: unknown): Course[
 }
 
 export function reducer(state: KnowState = initialState, action: Action): KnowState {
+  if (endsSession(action.type)) return { ...initialState };
   switch (action.type) {
     case t.GET_COURSE_REQUEST:
       return { ...state, getCourseFailed: false, getCourseSuccess: false, getLocalCourse: false };
@@ -75,10 +77,6 @@ export function reducer(state: KnowState = initialState, action: Action): KnowSt
       return { ...state, getContentFailed: false, getContentSuccess: false, getLocalCourseContent: false };
     case t.GET_COURSE_CONTENT_FROM_DB:
       return { ...state, details: (action.payload ?? null) as Course | null, getLocalCourseContent: true };
-    case t.LOGOUT_SUCCESS:
-    case t.DELETE_MY_ACCOUNT_SUCCESS:
-    case t.SWITCH_TEAM_SUCCESS:
-      return { ...initialState };
     default:
       return state;
   }

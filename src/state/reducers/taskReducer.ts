@@ -2,6 +2,7 @@
 // and the one-shot result flags of every task request.
 import { t, type Action } from '../actionTypes';
 import { isNull } from '../../utils/isNull';
+import { clearTransient, endsSession } from './sliceLifecycle';
 
 /** Filter of the task lists; stored whole, never looked into here. */
 export interface TaskFilter {
@@ -117,13 +118,6 @@ export function restoreSlice<S extends Record<string, unknown>>(stored: S): S {
   return clearTransient(stored, transientFields);
 }
 
-function clearTransient<S extends Record<string, unknown>>(stored: S, fields: readonly string[]): S {
-  if (stored === null || typeof stored !== 'object') return stored;
-  const out: Record<string, unknown> = { ...stored };
-  for (const f of fields) if (f in out) out[f] = false;
-  return out as S;
-}
-
 const REQUEST_FAILED_MESSAGE = 'Unable to process the request';
 
 /** Assignees of a task detail: `desig_*` fall back to `designation_*` when empty. */
@@ -147,6 +141,7 @@ export function assigneesOfTask(task: unknown): TaskAssignee[] {
 }
 
 export function reducer(state: TaskState = initialState, action: Action): TaskState {
+  if (endsSession(action.type)) return { ...initialState };
   const p = action.payload;
   switch (action.type) {
     // Buckets: four success types share one pair of flags.
@@ -302,11 +297,6 @@ export function reducer(state: TaskState = initialState, action: Action): TaskSt
         isTaskUpdated: false,
         isExpandedTaskCreated: false,
       };
-
-    case t.LOGOUT_SUCCESS:
-    case t.DELETE_MY_ACCOUNT_SUCCESS:
-    case t.SWITCH_TEAM_SUCCESS:
-      return { ...initialState };
 
     default:
       return state;

@@ -2,20 +2,13 @@
 // storage), signed URLs with their cache and expiry, images read back from their document, and document uploads
 // cancelled when the connection drops.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
 import { getFirebaseAuth } from '../../platform/firebaseAuth';
 import { BackendFileStorage, MemoryFileStorage, setFileStorage } from '../../platform/fileStorage';
-import {
-  Firestore,
-  MemoryLocalStore,
-  firestoreSocketUrl,
-  setFirestoreForTests,
-  webSocketTransport,
-  type SocketLike,
-} from '../../platform/firestore';
+import { Firestore, setFirestoreForTests } from '../../platform/firestore';
 import { keepLocalFile } from '../../platform/localFiles';
 import { MemoryDocumentPicker } from '../../platform/documentPicker';
+import { backendFirestore } from '../../services/apiTestHarness';
 import { setOutboxStoreForTests } from '../../services/outboxApi';
 import {
   getDocumentSignedUrl,
@@ -41,15 +34,7 @@ function client(options: { failSecondWrite?: boolean } = {}): Firestore {
       return super.disableNetwork();
     }
   }
-  const c = new Client({
-    localStore: new MemoryLocalStore(),
-    transport: webSocketTransport(
-      firestoreSocketUrl(`${h.backend.url}/firebase/`),
-      (u) => new WebSocket(u) as unknown as SocketLike,
-    ),
-    getToken: async () => idToken,
-    connectWaitMs: 1000,
-  });
+  const c = backendFirestore(h.backend.url, () => idToken, Client);
   setFirestoreForTests(c);
   setOutboxStoreForTests(() => c);
   return c;

@@ -137,6 +137,34 @@ export function base64Bytes(base64: string): number[] {
   return Array.from(Bytes.fromBase64String(base64).toUint8Array());
 }
 
+/** The reference a media write starts from: "FAILED", no document id, the request's path, type and bytes. */
+export function unsentReference(request: { filePath: unknown; contentType: unknown; base64Data: unknown }): FileReference {
+  return {
+    file_path: text(request.filePath),
+    mime_type: text(request.contentType),
+    upload_status: 'FAILED',
+    firestore_id: '',
+    base64Data: text(request.base64Data),
+  };
+}
+
+/**
+ * Writes a media document through the outbox writer and completes `result` (changed in place, as the caller keeps
+ * it for its error path): "SUCCESS" with the document id once the write was taken, else "FAILED".
+ */
+export function* writeMediaDocument(result: FileReference, document: Rec): Generator<any, FileReference, any> {
+  const written: { status?: boolean; data?: Rec } | undefined = yield call(
+    callFirestoreAPI,
+    reportApi.saveAttachment,
+    document,
+    t.HANDLE_IMAGE_UPLOAD_AND_DOWNLOAD_FAILURE,
+  );
+  const id = written?.status === true ? text(written.data?.firestore_id) : '';
+  result.upload_status = id ? 'SUCCESS' : 'FAILED';
+  result.firestore_id = id;
+  return result;
+}
+
 export interface SaveAttachmentRequest {
   templateId: unknown;
   instanceId: unknown;
@@ -152,13 +180,7 @@ export interface SaveAttachmentRequest {
  * exception is reported and ends the step with the result reached so far.
  */
 export function* saveAttachment(request: SaveAttachmentRequest): Generator<any, FileReference, any> {
-  const result: FileReference = {
-    file_path: text(request.filePath),
-    mime_type: text(request.contentType),
-    upload_status: 'FAILED',
-    firestore_id: '',
-    base64Data: text(request.base64Data),
-  };
+  const result = unsentReference(request);
   try {
     if (isNull(request.base64Data) || isNull(request.filePath)) return result;
     const teamId: unknown = yield select(stateSelectors.getCurrentTeamId);
@@ -176,20 +198,7 @@ export function* saveAttachment(request: SaveAttachmentRequest): Generator<any, 
       },
       bugsnag_meta: yield* bugsnagMeta(),
     };
-    const written: { status?: boolean; data?: Rec } | undefined = yield call(
-      callFirestoreAPI,
-      reportApi.saveAttachment,
-      document,
-      t.HANDLE_IMAGE_UPLOAD_AND_DOWNLOAD_FAILURE,
-    );
-    const id = written?.status === true ? text(written.data?.firestore_id) : '';
-    if (id) {
-      result.upload_status = 'SUCCESS';
-      result.firestore_id = id;
-    } else {
-      result.upload_status = 'FAILED';
-    }
-    return result;
+    return yield* writeMediaDocument(result, document);
   } catch (error) {
     yield call(reportSagaError, tagOf('saveAttachment'), error);
     return result;

@@ -14,6 +14,8 @@ import {
   base64Bytes,
   bugsnagMeta,
   type FileReference,
+  unsentReference,
+  writeMediaDocument,
 } from './attachments';
 import { framed, settle, tagOf } from './frame';
 import { getFormatedPayload, Lane, OUTBOX_PAUSE_MS, storePictures, stripStoredContents } from './submit';
@@ -39,13 +41,7 @@ export function* saveAttendanceAttachment(request: {
   contentType: unknown;
   base64Data: unknown;
 }): Generator<any, FileReference, any> {
-  const result: FileReference = {
-    file_path: text(request.filePath),
-    mime_type: text(request.contentType),
-    upload_status: 'FAILED',
-    firestore_id: '',
-    base64Data: text(request.base64Data),
-  };
+  const result = unsentReference(request);
   try {
     if (isNull(request.base64Data) || isNull(request.filePath)) return result;
     const teamId: unknown = yield select(stateSelectors.getCurrentTeamId);
@@ -61,16 +57,7 @@ export function* saveAttendanceAttachment(request: {
       },
       bugsnag_meta: { ...(yield* bugsnagMeta()), collectionName: reportApi.ATTENDANCE_MEDIA_COLLECTION },
     };
-    const written: { status?: boolean; data?: Rec } | undefined = yield call(
-      callFirestoreAPI,
-      reportApi.saveAttachment,
-      document,
-      t.HANDLE_IMAGE_UPLOAD_AND_DOWNLOAD_FAILURE,
-    );
-    const id = written?.status === true ? text(written.data?.firestore_id) : '';
-    result.upload_status = id ? 'SUCCESS' : 'FAILED';
-    result.firestore_id = id;
-    return result;
+    return yield* writeMediaDocument(result, document);
   } catch {
     return result;
   }

@@ -1,10 +1,10 @@
 // The record lists of a workflow: local pages, full-text search and facet filter over stored records, server view
 // pages and the unassigned pool from the development backend, and the removal of records no longer assigned.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { seedInboxRecords } from '../../../devserver/src/core/inbox';
 import type { SqlDriver } from '../../database/types';
-import { Firestore, MemoryLocalStore, firestoreSocketUrl, setFirestoreForTests, webSocketTransport, type SocketLike } from '../../platform/firestore';
+import { Firestore, MemoryLocalStore, setFirestoreForTests } from '../../platform/firestore';
+import { backendFirestoreTransport, firebaseIdToken } from '../../services/apiTestHarness';
 import { t } from '../../state/actionTypes';
 import {
   deleteInboxData,
@@ -188,13 +188,7 @@ describe('removal of records no longer assigned', () => {
   let fs: Firestore | null = null;
 
   beforeAll(async () => {
-    const { accessToken } = await backend.server.admin.issueTokens(USER, TEAM);
-    const res = await fetch(`${backend.url}/firebase/auth/signInWithCustomToken`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: accessToken }),
-    });
-    idToken = ((await res.json()) as { idToken: string }).idToken;
+    idToken = await firebaseIdToken(backend.server, USER, TEAM);
   });
 
   afterEach(async () => {
@@ -204,7 +198,7 @@ describe('removal of records no longer assigned', () => {
   });
 
   function connect(online = true): Firestore {
-    const transport = online ? webSocketTransport(firestoreSocketUrl(`${backend.url}/firebase/`), (u) => new WebSocket(u) as unknown as SocketLike) : null;
+    const transport = online ? backendFirestoreTransport(backend.url) : null;
     fs = new Firestore({ localStore: new MemoryLocalStore(), transport, getToken: async () => idToken, connectWaitMs: 1000, readTimeoutMs: 1000 });
     setFirestoreForTests(fs);
     return fs;

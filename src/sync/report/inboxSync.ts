@@ -43,15 +43,22 @@ const RECORD_UPSERT =
   'add_cl_1 = excluded.add_cl_1, add_cl_2 = excluded.add_cl_2, add_cl_3 = excluded.add_cl_3, ' +
   'add_cl_4 = excluded.add_cl_4, add_cl_5 = excluded.add_cl_5';
 
-/** The record's search row under the docid equal to the record row's rowid; nothing when the record is not stored. */
-const SEARCH_ROW_UPSERT =
+/**
+ * The search rows of a page of records from the JSON list of their [id, text, archived] entries, each under the docid
+ * equal to its record row's rowid (records not stored get none). The list is read first and each record row is
+ * reached by its primary key.
+ */
+const SEARCH_ROWS_UPSERT =
   'INSERT OR REPLACE INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) ' +
-  'SELECT rowid, ?, ?, ?, ? FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id = ?';
-const FACETS_DELETE = 'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id = ?';
-/** The facet rows of one record from the JSON list of its {k, v} entries (one statement per record). */
+  'SELECT d.rowid, d.template_id, d._dv_instance_id, j.value ->> 1, j.value ->> 2 FROM json_each(?) j ' +
+  'CROSS JOIN inbox_data_v2 d WHERE d.template_id = ? AND d._dv_instance_id = j.value ->> 0';
+/** Removal of the facet rows of a page of records (their ids as one JSON list). */
+const FACETS_DELETE =
+  'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM json_each(?))';
+/** The facet rows of a page of records from the JSON list of their [id, k, v] entries. */
 const FACETS_INSERT =
   'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) ' +
-  "SELECT ?, ?, json_extract(value, '$.k'), json_extract(value, '$.v') FROM json_each(?)";
+  'SELECT ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)';
 
 /** Removal of one record and its search row (reached by docid). */
 export const RECORD_DELETE: readonly string[] = [
@@ -225,8 +232,10 @@ export const saveInboxDataInDBV2 = framed('saveInboxDataInDBV2', function* (temp
 });
 
 /**
- * Stores the search row and the facet rows of each record in one batch. A record's facet rows are replaced, so a
- * facet that vanished from it no longer matches. The facet "_dv_sub" is never stored.
+ * Stores the search row and the facet rows of each record in one batch of three statements per page (the rows
+ * passed as JSON lists: one statement per row costs more than the rows themselves). A record's facet rows are
+ * replaced, so a facet that vanished from it no longer matches. The facet "_dv_sub" is never stored. A record
+ * given twice keeps its last copy, as the record rows do.
  */
 export const saveInboxSearchAndFilterData = framed('saveInboxSearchAndFilterData', function* (
   templateId: unknown,
@@ -236,23 +245,29 @@ export const saveInboxSearchAndFilterData = framed('saveInboxSearchAndFilterData
   const db = yield* openDb();
   if (!db) return false;
   const tid = String(templateId ?? '');
-  const batch: BatchStatement[] = [];
+  const latest = new Map<string, Rec>();
   for (const record of records) {
     const id = recordId(record);
-    if (id === null) continue;
-    const r = record as Rec;
+    if (id !== null) latest.set(id, record as Rec);
+  }
+  if (latest.size === 0) return true;
+  const searchRows: unknown[] = [];
+  const facetRows: unknown[] = [];
+  for (const [id, r] of latest) {
     const text = Array.isArray(r.search_data) ? r.search_data.join(',') : '';
-    batch.push([SEARCH_ROW_UPSERT, [tid, id, text, isArchived(r.archived) ? 1 : 0, tid, id]]);
-    batch.push([FACETS_DELETE, [tid, id]]);
+    searchRows.push([id, text, isArchived(r.archived) ? 1 : 0]);
     if (!Array.isArray(r.meta)) continue;
-    const facets: Array<{ k: string; v: unknown }> = [];
     for (const facet of r.meta) {
       const k = facet?.k;
       if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
-      facets.push({ k, v: facet.v === undefined ? null : facet.v });
+      facetRows.push([id, k, facet.v === undefined ? null : facet.v]);
     }
-    if (facets.length > 0) batch.push([FACETS_INSERT, [tid, id, JSON.stringify(facets)]]);
   }
+  const batch: BatchStatement[] = [
+    [SEARCH_ROWS_UPSERT, [JSON.stringify(searchRows), tid]],
+    [FACETS_DELETE, [tid, JSON.stringify([...latest.keys()])]],
+  ];
+  if (facetRows.length > 0) batch.push([FACETS_INSERT, [tid, JSON.stringify(facetRows)]]);
   const result: SqlResult = yield call(runSqlBatch, db, batch);
   yield put({ type: result.success ? t.SAVE_SEARCH_AND_FILTER_DATA_SUCCESS : t.SAVE_SEARCH_AND_FILTER_DATA_FAILURE });
   return result.success;

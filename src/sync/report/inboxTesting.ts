@@ -8,14 +8,13 @@ import Database from 'better-sqlite3';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { startDevServer, type DevServerHandle } from '../../../devserver/src/testing';
-import { resetConfigForTests, setConfigForTests } from '../../config';
 import { LocalDatabase } from '../../database/LocalDatabase';
 import { runSqlQuery } from '../../database/sqlRunner';
 import { createSchema } from '../../database/testing';
 import type { SqlDriver } from '../../database/types';
-import { MemoryDeviceInfo, setDeviceInfoService } from '../../platform/device';
-import { FetchHttpClient, RecordingHttpClient, setHttpClient } from '../../platform/http';
+import { FetchHttpClient, RecordingHttpClient } from '../../platform/http';
 import { openNodeDatabase } from '../../platform/sqliteNode';
+import { pointAppAt } from '../../services/pointAppAt';
 import type { Action } from '../../state/actionTypes';
 import { initialState as loginInitial, reducer as loginReducer, type LoginState } from '../../state/reducers/loginReducer';
 
@@ -42,15 +41,7 @@ export async function startInboxBackend(): Promise<InboxBackend> {
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
   const http = new RecordingHttpClient(new FetchHttpClient());
-  setHttpClient(http);
-  setDeviceInfoService(new MemoryDeviceInfo());
-  setConfigForTests({
-    BACKEND_URL: server.url,
-    CORE_ENDPOINT_BASE_URL: `${server.url}/core/`,
-    IDENTITY_ENDPOINT_BASE_URL: `${server.url}/identity/`,
-    TASK_HUB_ENDPOINT_BASE_URL: `${server.url}/taskhub/`,
-    FIREBASE_BACKEND_URL: `${server.url}/firebase/`,
-  });
+  const restore = pointAppAt(server.url, http);
   return {
     server,
     url: server.url,
@@ -62,8 +53,7 @@ export async function startInboxBackend(): Promise<InboxBackend> {
         return u.pathname + u.search;
       }),
     async close() {
-      resetConfigForTests();
-      setHttpClient(new FetchHttpClient());
+      restore();
       db.close();
       await server.close();
       rmSync(dir, { recursive: true, force: true });

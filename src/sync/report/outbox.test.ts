@@ -1,15 +1,8 @@
 // The outbox listeners and the discard of a failed submission, and attendance punches, against the development
 // backend (fake timers for the long pauses).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import {
-  Firestore,
-  MemoryLocalStore,
-  firestoreSocketUrl,
-  setFirestoreForTests,
-  webSocketTransport,
-  type SocketLike,
-} from '../../platform/firestore';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Firestore, setFirestoreForTests } from '../../platform/firestore';
+import { backendFirestore, firebaseIdToken } from '../../services/apiTestHarness';
 import * as outboxApi from '../../services/outboxApi';
 import {
   cancelListenToPendingItems,
@@ -24,7 +17,7 @@ import {
   updateFormData,
 } from '../../state/actions/reportActions';
 import { t } from '../../state/actionTypes';
-import { resetHarness, startHarness, TEAM, USER, type Harness, type TestStore } from './testing';
+import { resetWithFakeTimers, startHarness, TEAM, untilFakeTime as until, USER, type Harness, type TestStore } from './testing';
 
 const VISIT = 'tpl-store-visit';
 const DESIG = 'd-rm';
@@ -32,38 +25,10 @@ let h: Harness;
 let fs: Firestore;
 const clients: Firestore[] = [];
 
-async function firebaseToken(userId: string): Promise<string> {
-  const { accessToken } = await h.backend.server.admin.issueTokens(userId, TEAM);
-  const res = await fetch(`${h.backend.url}/firebase/auth/signInWithCustomToken`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ token: accessToken }),
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
-}
-
 function client(token: string): Firestore {
-  const c = new Firestore({
-    localStore: new MemoryLocalStore(),
-    transport: webSocketTransport(
-      firestoreSocketUrl(`${h.backend.url}/firebase/`),
-      (u) => new WebSocket(u) as unknown as SocketLike,
-    ),
-    getToken: async () => token,
-    connectWaitMs: 1000,
-  });
+  const c = backendFirestore(h.backend.url, () => token);
   clients.push(c);
   return c;
-}
-
-const realSetTimeout = globalThis.setTimeout;
-async function until(predicate: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const start = performance.now();
-  while (!predicate()) {
-    if (performance.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
-    await vi.advanceTimersByTimeAsync(25);
-    await new Promise((r) => realSetTimeout(r, 5));
-  }
 }
 
 const last = (store: TestStore, type: string) =>
@@ -82,7 +47,7 @@ const newId = (p: string) => `${p}-${Date.now()}-${++n}`;
 
 beforeAll(async () => {
   h = await startHarness();
-  fs = client(await firebaseToken(USER));
+  fs = client(await firebaseIdToken(h.backend.server, USER, TEAM));
   setFirestoreForTests(fs);
   outboxApi.setOutboxStoreForTests(() => fs);
 });
@@ -94,14 +59,7 @@ afterAll(async () => {
   await h.close();
 });
 
-beforeEach(async () => {
-  await resetHarness(h);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+resetWithFakeTimers(() => h);
 
 describe('outbox listeners', () => {
   it('counts and lists the pending and failed submissions, locks updates while one is on its way, and discards a failed one', async () => {
@@ -285,7 +243,7 @@ describe('attendance', () => {
         1,
       'the punch-in recorded',
     );
-    const other = client(await firebaseToken('u-exec1'));
+    const other = client(await firebaseIdToken(h.backend.server, 'u-exec1', TEAM));
     outboxApi.setOutboxStoreForTests(() => other);
     try {
       const record: Record<string, any> = {

@@ -1,27 +1,21 @@
 // Record submission against the development backend: every road (REST within 6000 ms, a late answer, offline,
 // fresh pictures, lookup attachments, resubmission), the status texts and pauses, queued copies applied once, and
 // requests running in turn. Timers are fake (advancing with real time too), so the long waits pass quickly.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runSaga } from 'redux-saga';
-import WebSocket from 'ws';
 import { runSqlBatch } from '../../database/sqlRunner';
-import {
-  Firestore,
-  MemoryLocalStore,
-  firestoreSocketUrl,
-  setFirestoreForTests,
-  webSocketTransport,
-  type SocketLike,
-} from '../../platform/firestore';
+import { Firestore, setFirestoreForTests } from '../../platform/firestore';
+import { backendFirestore, firebaseIdToken } from '../../services/apiTestHarness';
 import { setOutboxStoreForTests } from '../../services/outboxApi';
 import { createInteraction, submitFormData, updateFormData } from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
 import { calculateIncentivePoints, pictureItems } from './submit';
 import {
   jsonResponse,
-  resetHarness,
+  resetWithFakeTimers,
   startHarness,
   TEAM,
+  untilFakeTime as until,
   USER,
   type Harness,
   type TestStore,
@@ -32,44 +26,11 @@ let h: Harness;
 let fs: Firestore;
 let idToken = '';
 
-async function firebaseToken(url: string, accessToken: string): Promise<string> {
-  const res = await fetch(`${url}/firebase/auth/signInWithCustomToken`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ token: accessToken }),
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
-}
-
 function newFirestore(url: string): Firestore {
-  const client = new Firestore({
-    localStore: new MemoryLocalStore(),
-    transport: webSocketTransport(
-      firestoreSocketUrl(`${url}/firebase/`),
-      (u) => new WebSocket(u) as unknown as SocketLike,
-    ),
-    getToken: async () => idToken,
-    connectWaitMs: 1000,
-  });
+  const client = backendFirestore(url, () => idToken);
   setFirestoreForTests(client);
   setOutboxStoreForTests(() => client);
   return client;
-}
-
-const realSetTimeout = globalThis.setTimeout;
-const realSleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
-
-/**
- * Lets fake time run on, 25 ms a step for every 5 ms of real time (so that real input and output keep pace),
- * until the predicate holds; gives up after `ms` of real time.
- */
-async function until(predicate: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const start = performance.now();
-  while (!predicate()) {
-    if (performance.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
-    await vi.advanceTimersByTimeAsync(25);
-    await realSleep(5);
-  }
 }
 
 /** The (fake) time at which each action was first seen. */
@@ -133,8 +94,7 @@ async function road(
 
 beforeAll(async () => {
   h = await startHarness();
-  const { accessToken } = await h.backend.server.admin.issueTokens(USER, TEAM);
-  idToken = await firebaseToken(h.backend.url, accessToken);
+  idToken = await firebaseIdToken(h.backend.server, USER, TEAM);
   fs = newFirestore(h.backend.url);
 });
 
@@ -145,14 +105,7 @@ afterAll(async () => {
   await h.close();
 });
 
-beforeEach(async () => {
-  await resetHarness(h);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+resetWithFakeTimers(() => h);
 
 describe('the roads of a submission', () => {
   it('online and plain: one POST, "Created successfully." at once, nothing queued, the record once', async () => {

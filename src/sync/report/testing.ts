@@ -3,6 +3,7 @@
 // recorder and an HTTP client whose answers a test can replace for chosen paths.
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { LocalDatabase } from '../../database/LocalDatabase';
 import { runSqlBatch } from '../../database/sqlRunner';
 import { createSchema } from '../../database/testing';
@@ -125,6 +126,35 @@ export async function resetHarness(h: Harness): Promise<void> {
   h.http.scripts = [];
   h.http.requests.length = 0;
   h.crash.clear();
+}
+
+/**
+ * Registers, for every test of the file: the harness reset, then fake timers (`Date` too) that `untilFakeTime`
+ * drives; real timers again after the test.
+ */
+export function resetWithFakeTimers(harness: () => Harness): void {
+  beforeEach(async () => {
+    await resetHarness(harness());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Under fake timers: lets fake time run on, 25 ms a step for every 5 ms of real time (so that real input and output
+ * keep pace), until the predicate holds; gives up after `ms` of real time.
+ */
+export async function untilFakeTime(predicate: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const start = performance.now();
+  while (!predicate()) {
+    if (performance.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
+    await vi.advanceTimersByTimeAsync(25);
+    await new Promise((r) => realSetTimeout(r, 5));
+  }
 }
 
 /** Waits (real time) until the predicate holds. */
