@@ -250,7 +250,6 @@ export const saveInboxSearchAndFilterData = framed('saveInboxSearchAndFilterData
     const id = recordId(record);
     if (id !== null) latest.set(id, record as Rec);
   }
-  if (latest.size === 0) return true;
   const searchRows: unknown[] = [];
   const facetRows: unknown[] = [];
   for (const [id, r] of latest) {
