@@ -45,6 +45,14 @@ describe('inbox sync of the development backend', () => {
     const repair = await sync('u-exec1', new Date(Date.now() - 181 * 86_400_000).toISOString());
     expect(repair.modified).toEqual(first.modified);
 
+    // A repair date a little after "now - 180 days" (a daylight-saving change in between) still lists the window.
+    const edge = new Date(Date.now() - 180 * 86_400_000 + 10 * 60_000).toISOString();
+    seedInboxRecords(ctx.db, { teamId: TEAM, templateId: VISIT, ids: ['r-edge'], designationId: 'd-se1', ownerId: 'u-exec1', at: edge });
+    const shifted = await sync('u-exec1', new Date(Date.now() - 180 * 86_400_000 + 60 * 60_000).toISOString());
+    expect(shifted.modified).toEqual(['r-edge', 'r-new-1', 'r-new-2']);
+    expect(shifted.checksum).toBe(createHash('md5').update('r-edge,r-new-1,r-new-2').digest('hex'));
+    ctx.db.prepare("DELETE FROM records WHERE instance_id = 'r-edge'").run();
+
     touchInboxRecords(ctx.db, TEAM, VISIT, ['r-new-2'], { archive: true });
     const delta = await sync('u-exec1', first.last_modified);
     expect(delta).toMatchObject({ modified: [], archived: ['r-new-2'], checksum: createHash('md5').update('r-new-1').digest('hex') });

@@ -16,6 +16,13 @@ import { checksum, templateOf, type Rec } from './records';
 
 export const INBOX_WINDOW_DAYS = 180;
 const DAY_MS = 24 * 60 * 60 * 1000;
+/**
+ * A date up to this much after the window's start still asks for the whole window. The app's repair sends the
+ * local start of the day 180 days back, which a daylight-saving change in between puts up to an hour after
+ * "now - 180 days" shortly after midnight; listing from that date would leave out records the checksum covers, so
+ * the repair would delete them and run again at every sync. A delta that old gets the window, a superset of it.
+ */
+const WINDOW_SLACK_MS = DAY_MS;
 /** Most ids one record request may name (the app asks for 300 at a time). */
 const MAX_IDS_PER_REQUEST = 1000;
 const MAX_VIEW_PAGE = 100;
@@ -302,7 +309,7 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     }
     const recent = rows.filter((r) => r.updated_at > horizon);
     const held = conditions.length ? recent.filter((r) => matchesConditions(parseJson<Rec>(r.data, {}), conditions)) : recent;
-    const from = since > horizon ? since : horizon;
+    const from = since !== '' && Date.parse(since) > Date.parse(horizon) + WINDOW_SLACK_MS ? since : horizon;
     const live = held.filter((r) => r.archived === 0);
     return {
       modified: live.filter((r) => r.updated_at >= from).map((r) => r.instance_id),

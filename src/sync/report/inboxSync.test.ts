@@ -7,7 +7,16 @@ import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core
 import type { SqlDriver } from '../../database/types';
 import { FetchHttpClient, RecordingHttpClient, setHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
 import { t } from '../../state/actionTypes';
-import { getInboxDataV2, getInboxSyncData, inboxChecksum, localInboxIdText, RECORD_DELETE, saveInboxDataInDBV2, sortByCodeUnits } from './inboxSync';
+import {
+  getInboxDataV2,
+  getInboxModifiedList,
+  getInboxSyncData,
+  inboxChecksum,
+  localInboxIdText,
+  RECORD_DELETE,
+  saveInboxDataInDBV2,
+  sortByCodeUnits,
+} from './inboxSync';
 import {
   DESIG,
   TEAM,
@@ -235,6 +244,38 @@ describe('inbox sync', () => {
     await sync();
     expect(syncRequests()[0]).toContain('?last_modified=1970-12-31T18:30:00.000Z&');
     expect(await logDate()).toBeDefined();
+  });
+
+  it('keeps the last copy of a record a page holds twice: its record row, its one search row and its facet rows', async () => {
+    const copy = (name: string, meta: Array<{ k: string; v: unknown }>) => ({
+      _dv_instance_id: 'rec-1',
+      data: { store_name: name },
+      search_data: [name],
+      meta,
+    });
+    const page = [
+      copy('Old Mart', [{ k: 'city', v: 'Pune' }, { k: 'zone', v: 'North' }]),
+      { _dv_instance_id: 'rec-2', data: {}, search_data: ['Other'], meta: [{ k: 'city', v: 'Agra' }] },
+      copy('New Mart', [{ k: 'city', v: 'Delhi' }]),
+    ];
+    const answering: HttpClient = {
+      request: async () => ({
+        status: 200,
+        ok: true,
+        headers: { 'content-type': 'application/json' },
+        text: async () => JSON.stringify(page),
+        json: async () => page,
+        bytes: async () => new TextEncoder().encode(JSON.stringify(page)),
+      }),
+    };
+    setHttpClient(answering);
+    const store = makeInboxStore(await signedInLogin(backend));
+    await store.run(getInboxModifiedList, { templateId: VISIT, modifiedItems: ['rec-1', 'rec-2'], filterQuery: null });
+    expect(await column(db, "SELECT data FROM inbox_data_v2 WHERE _dv_instance_id = 'rec-1'")).toEqual([JSON.stringify({ store_name: 'New Mart' })]);
+    expect(await column(db, "SELECT search_data FROM inbox_search WHERE _dv_instance_id = 'rec-1'")).toEqual(['New Mart']);
+    expect(await column(db, "SELECT k || '=' || v FROM inbox_filter WHERE _dv_instance_id = 'rec-1' ORDER BY k")).toEqual(['city=Delhi']);
+    // Each search row sits under its record row's rowid.
+    expect(await countRows(db, 'SELECT COUNT(*) FROM inbox_search s JOIN inbox_data_v2 d ON d.rowid = s.docid AND d._dv_instance_id = s._dv_instance_id')).toBe(2);
   });
 
   it('only completes when offline or when the sync request fails', async () => {
