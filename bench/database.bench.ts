@@ -9,6 +9,7 @@ import { createSchema } from '../src/database/testing';
 import type { SqlDriver, SqlValue } from '../src/database/types';
 import { BetterSqliteDriver, openNodeDatabase } from '../src/platform/sqliteNode';
 import { SqlJsDriver } from '../src/platform/sqliteSqlJs';
+import { bindAll } from '../src/platform/sqliteShared';
 import { openSqlJsNodeDatabase } from '../src/platform/sqliteSqlJsNode';
 
 const TEMPLATE = 'tpl-bench';
@@ -68,17 +69,14 @@ function bareWrite(driver: SqlDriver, rows: SqlValue[][]) {
   if (driver instanceof BetterSqliteDriver) {
     const statement = driver.db.prepare(insertSql);
     driver.db.transaction(() => {
-      for (const values of rows)
-        statement.run(values.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : (v ?? null))));
+      for (const values of rows) statement.run(bindAll(values));
     })();
     return;
   }
   const db = (driver as SqlJsDriver).engine.db;
   const statement = db.prepare(insertSql);
   db.run('BEGIN');
-  for (const values of rows) {
-    statement.run(values.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : (v ?? null))) as never);
-  }
+  for (const values of rows) statement.run(bindAll(values) as never);
   db.run('COMMIT');
   statement.free();
 }

@@ -111,9 +111,8 @@ async function client(): Promise<void> {
   aliasReactNative();
   const { backend, url } = await Backend.start();
   process.on('exit', () => backend.child.kill());
-  const { setConfigForTests } = await import('../src/config');
-  const { FetchHttpClient, RecordingHttpClient, setHttpClient } = await import('../src/platform/http');
-  const { MemoryDeviceInfo, setDeviceInfoService } = await import('../src/platform/device');
+  const { FetchHttpClient, RecordingHttpClient } = await import('../src/platform/http');
+  const { pointAppAt } = await import('../src/services/pointAppAt');
   const { freshLocalDatabase, makeInboxStore } = await import('../src/sync/report/inboxTesting');
   const { getInboxSyncData, localInboxIdText } = await import('../src/sync/report/inboxSync');
   const { md5 } = await import('js-md5');
@@ -121,10 +120,8 @@ async function client(): Promise<void> {
   const { applyConnectionSettings } = await import('../src/platform/sqliteNode');
   const { t } = await import('../src/state/actionTypes');
 
-  setConfigForTests({ BACKEND_URL: url, CORE_ENDPOINT_BASE_URL: `${url}/core/`, IDENTITY_ENDPOINT_BASE_URL: `${url}/identity/` });
-  setDeviceInfoService(new MemoryDeviceInfo());
   const http = new RecordingHttpClient(new FetchHttpClient());
-  setHttpClient(http);
+  pointAppAt(url, http);
   const accessToken = (await backend.ask('token')) as string;
   const login = {
     isLoggedIn: true,

@@ -1,4 +1,5 @@
-// The development backend's SQLite database: schema and seeding. Every value is bound, never spliced into SQL.
+// The development backend's SQLite database: schema (every table of every service, created once at start-up) and
+// seeding. Every value is bound, never spliced into SQL.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -69,6 +70,31 @@ CREATE TABLE IF NOT EXISTS catalog (
   id TEXT PRIMARY KEY, industry TEXT NOT NULL, functional_area TEXT NOT NULL, name TEXT NOT NULL, template TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS rtdb_nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS firebase_refresh_tokens (
+  token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, team_id TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REVOKED')), created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS firebase_refresh_tokens_user ON firebase_refresh_tokens (user_id, team_id);
+CREATE TABLE IF NOT EXISTS firestore_documents (
+  collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, team_id TEXT NOT NULL, user_id TEXT NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (collection, id)
+);
+CREATE INDEX IF NOT EXISTS firestore_documents_owner ON firestore_documents (collection, team_id, user_id);
+CREATE TABLE IF NOT EXISTS firestore_writes (write_id TEXT PRIMARY KEY, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS storage_files (
+  path TEXT PRIMARY KEY, team_id TEXT NOT NULL, content_type TEXT NOT NULL, bytes BLOB NOT NULL, size INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS applied_submissions (
+  team_id TEXT NOT NULL, submission_id TEXT NOT NULL, user_id TEXT NOT NULL, kind TEXT NOT NULL,
+  template_id TEXT NOT NULL, instance_id TEXT NOT NULL, applied_at TEXT NOT NULL,
+  PRIMARY KEY (team_id, submission_id)
+);
+CREATE TABLE IF NOT EXISTS attendance_events (
+  team_id TEXT NOT NULL, instance_id TEXT NOT NULL, event_type TEXT NOT NULL, user_id TEXT NOT NULL, doc_id TEXT NOT NULL,
+  config_id TEXT NOT NULL, recorded_date INTEGER, data TEXT NOT NULL, created_at TEXT NOT NULL,
+  PRIMARY KEY (team_id, instance_id, event_type)
+);
 `;
 
 export function openDatabase(dbPath = ':memory:', seed: Seed = withWorkflowSeed(demoSeed())): Db {

@@ -1,6 +1,7 @@
 // The one owner of the app's SQLite connection. Creating the instance (when this module is first loaded) starts
 // opening the database file; everything else takes the connection from the shared handle.
 import { openPlatformDatabase } from '../platform/sqlite';
+import { toDriverError } from '../platform/sqliteShared';
 import { notifyError } from '../utils/crashReporting';
 import { runSqlTransaction } from './sqlRunner';
 import type { DriverError, SqlDriver } from './types';
@@ -21,13 +22,7 @@ function reportHangingTransaction(error: DriverError): void {
   notifyError(new Error(`Hanging transaction: ${JSON.stringify(error)}`), 'NA', 'NA', 'NA', 'NA');
 }
 
-function asDriverError(error: unknown): DriverError {
-  const e = error as { message?: unknown; code?: unknown } | null;
-  return {
-    message: e && typeof e.message === 'string' ? e.message : String(error),
-    code: e && (typeof e.code === 'string' || typeof e.code === 'number') ? e.code : 'SQLITE_CANTOPEN',
-  };
-}
+const asDriverError = (error: unknown): DriverError => toDriverError(error, 'SQLITE_CANTOPEN');
 
 class LocalDatabaseOwner {
   private readonly handle: DatabaseHandle = { error: null, db: null };

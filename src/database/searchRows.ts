@@ -12,11 +12,23 @@ export function idPhrase(id: unknown): string | null {
   return words.length === 0 ? null : `"${words.join(' ')}"`;
 }
 
-function existingRow(table: string, scope: string[], phrase: string | null): string {
+/** The docids of a record's rows; binds the phrase (when there is one), the scope values and the record id. */
+function recordRows(table: string, scope: string[], phrase: string | null): string {
   const exact = [...scope, '_dv_instance_id'].map((c) => `${c} = ?`).join(' AND ');
   return phrase
-    ? `SELECT docid FROM ${table} WHERE _dv_instance_id MATCH ? AND ${exact} LIMIT 1`
-    : `SELECT docid FROM ${table} WHERE ${exact} LIMIT 1`;
+    ? `SELECT docid FROM ${table} WHERE _dv_instance_id MATCH ? AND ${exact}`
+    : `SELECT docid FROM ${table} WHERE ${exact}`;
+}
+
+function existingRow(table: string, scope: string[], phrase: string | null): string {
+  return `${recordRows(table, scope, phrase)} LIMIT 1`;
+}
+
+/** Deletes every search row of a record; `keys` are the scope values followed by the record id. */
+function deleteRows(table: string, scope: string[], keys: SqlValue[]): Statement {
+  const phrase = idPhrase(keys[keys.length - 1]);
+  const sql = `DELETE FROM ${table} WHERE docid IN (${recordRows(table, scope, phrase)})`;
+  return [sql, [...(phrase ? [phrase] : []), ...keys]];
 }
 
 export interface InboxSearchRow {
@@ -39,12 +51,7 @@ export function inboxSearchRowStatement(row: InboxSearchRow): Statement {
 
 /** Deletes the search rows of an inbox record. */
 export function inboxSearchDeleteStatement(templateId: string, instanceId: string): Statement {
-  const phrase = idPhrase(instanceId);
-  const sql = phrase
-    ? 'DELETE FROM inbox_search WHERE docid IN (SELECT docid FROM inbox_search WHERE _dv_instance_id MATCH ? ' +
-      'AND template_id = ? AND _dv_instance_id = ?)'
-    : 'DELETE FROM inbox_search WHERE template_id = ? AND _dv_instance_id = ?';
-  return [sql, [...(phrase ? [phrase] : []), templateId, instanceId]];
+  return deleteRows('inbox_search', ['template_id'], [templateId, instanceId]);
 }
 
 export interface LookupSearchRow {
@@ -76,10 +83,10 @@ export function lookupSearchDeleteStatement(
   fieldInternalName: string,
   instanceId: string,
 ): Statement {
-  const phrase = idPhrase(instanceId);
-  const exact = 'source_tid = ? AND reference_tid = ? AND field_internal_name = ? AND _dv_instance_id = ?';
-  const sql = phrase
-    ? `DELETE FROM search_lookup_catalog WHERE docid IN (SELECT docid FROM search_lookup_catalog WHERE _dv_instance_id MATCH ? AND ${exact})`
-    : `DELETE FROM search_lookup_catalog WHERE ${exact}`;
-  return [sql, [...(phrase ? [phrase] : []), sourceTid, referenceTid, fieldInternalName, instanceId]];
+  return deleteRows('search_lookup_catalog', lookupScope, [
+    sourceTid,
+    referenceTid,
+    fieldInternalName,
+    instanceId,
+  ]);
 }

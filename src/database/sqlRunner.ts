@@ -3,6 +3,7 @@
 // issue order.
 import type { BoundStatement, SqlDriver, SqlResult, SqlValue } from './types';
 import { ResultRows } from './types';
+import { toDriverError } from '../platform/sqliteShared';
 
 export type BatchStatement = string | [string, SqlValue[]?];
 export interface TransactionStatement {
@@ -26,14 +27,7 @@ async function runUnit(
       ? { success: true, error: false, results: { rows: new ResultRows(outcome.rows) } }
       : { success: true, error: false };
   } catch (error) {
-    const e = error as { message?: unknown; code?: unknown };
-    return {
-      success: false,
-      error: {
-        message: typeof e?.message === 'string' ? e.message : String(error),
-        code: (e?.code as string) ?? 'SQLITE_ERROR',
-      },
-    };
+    return { success: false, error: toDriverError(error) };
   }
 }
 

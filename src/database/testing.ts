@@ -1,6 +1,9 @@
 // Test helpers: the two drivers, each over a fresh in-memory database, so that database tests run on both.
 import { openNodeDatabase } from '../platform/sqliteNode';
 import { openSqlJsNodeDatabase } from '../platform/sqliteSqlJsNode';
+import { runSaga } from 'redux-saga';
+import { indexSchemas, tableSchemas } from './schema';
+import { runSqlBatch } from './sqlRunner';
 import type { SqlDriver } from './types';
 
 export type DriverFactory = (bytes?: Uint8Array) => Promise<SqlDriver>;
@@ -12,8 +15,6 @@ export const testDrivers: Array<[string, DriverFactory]> = [
 
 /** Creates the 25 tables and their indexes (what the schema check does on an empty file). */
 export async function createSchema(db: SqlDriver): Promise<void> {
-  const { indexSchemas, tableSchemas } = await import('./schema');
-  const { runSqlBatch } = await import('./sqlRunner');
   const result = await runSqlBatch(db, [...tableSchemas, ...indexSchemas]);
   if (!result.success) throw new Error(`schema creation failed: ${JSON.stringify(result.error)}`);
 }
@@ -37,7 +38,6 @@ export async function runWorker<A extends unknown[]>(
   saga: (...args: A) => Generator<unknown, unknown, unknown>,
   ...args: A
 ): Promise<{ actions: Array<{ type: string; payload?: unknown }>; result: unknown }> {
-  const { runSaga } = await import('redux-saga');
   const actions: Array<{ type: string; payload?: unknown }> = [];
   const task = runSaga(
     { dispatch: (action: { type: string; payload?: unknown }) => actions.push(action), getState: () => ({}) },

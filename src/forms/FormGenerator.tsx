@@ -1,7 +1,7 @@
 // The form engine's view: turns a stage's field list into a scrollable, editable form. The rules live in
 // FormEngine; this component owns one engine, draws one field component per visible field, applies the
 // host's record data, and offers hosts the engine's methods through its instance (getValues and others).
-import { Component, type ComponentType } from 'react';
+import { Component } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import equal from 'fast-deep-equal';
 import { deepCopy, FormEngine, type EngineOptions, type FieldInstance } from './engine';
@@ -159,7 +159,7 @@ export class FormGenerator extends Component<FormGeneratorProps, { version: numb
           {engine.order.map((name, index) => {
             const record = engine.state[name];
             if (!record || record.hidden === true) return null;
-            const Field = fieldComponentFor(record.type) as ComponentType<FieldProps> | null;
+            const Field = fieldComponentFor(record.type);
             if (!Field) return null;
             return <Field key={index} {...this.fieldProps(record, theme)} />;
           })}

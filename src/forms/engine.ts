@@ -4,6 +4,7 @@
 import {
   customFieldCalculations,
   calculateExpression,
+  calculationOf,
   getCalculatedFields,
   getDefaultValue,
   getFieldReturnValue,
@@ -181,8 +182,8 @@ export class FormEngine {
     const changed: FieldStateRecord[] = [];
     for (const name of this.calcFields) {
       const record = this.state[name];
-      const expr = record?.additional_config?.calc?.expr;
-      if (!record || typeof expr !== 'string' || expr === '') continue;
+      const expr = calculationOf(record);
+      if (expr === undefined) continue;
       const result = calculateExpression(expr, values);
       if (!result.ok) continue;
       record.value = result.value;
@@ -274,8 +275,8 @@ export class FormEngine {
     for (const name of this.order) outputs[name] = getFieldReturnValue(next.get(name) ?? this.state[name]);
     for (const name of this.calcFields) {
       const current = this.state[name];
-      const expr = current?.additional_config?.calc?.expr;
-      if (!current || typeof expr !== 'string' || expr === '') continue;
+      const expr = calculationOf(current);
+      if (expr === undefined) continue;
       const result = calculateExpression(expr, outputs);
       if (!result.ok) continue;
       const record = this.getFieldValue(current, result.value);

@@ -73,10 +73,6 @@ function requiredMessage(record: FieldStateRecord): string {
   return `${record.label ?? ''} is required`;
 }
 
-function falseLikeOrEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || isEmpty(v);
-}
-
 function optionLabel(option: unknown): unknown {
   return isPlainRecord(option) ? option.label : undefined;
 }
@@ -162,7 +158,7 @@ function requiredCheck(record: FieldStateRecord, state: FieldState | undefined):
     case 'lookup':
     case 'checklist':
     case 'select':
-      return falseLikeOrEmpty(value) ? fail(requiredMessage(record)) : OK;
+      return isEmpty(value) ? fail(requiredMessage(record)) : OK;
     case 'simple-grid':
     case 'customDataView':
     case 'product-catalog-sale':

@@ -178,9 +178,14 @@ export function getKeyboardType(type: string | undefined): KeyboardKind {
   return 'default';
 }
 
+/** The calculation text of a calculated field; undefined when the field has none. */
+export function calculationOf(record: FieldDefinition | undefined): string | undefined {
+  const expr = record?.additional_config?.calc?.expr;
+  return typeof expr === 'string' && expr.length > 0 ? expr : undefined;
+}
+
 export function isFieldCalculated(record: FieldDefinition): boolean {
-  const expr = record.additional_config?.calc?.expr;
-  return typeof expr === 'string' && expr.length > 0;
+  return calculationOf(record) !== undefined;
 }
 
 /** The "number" fields that carry a calculation, in the given order. */
@@ -189,7 +194,7 @@ export function getCalculatedFields(records: FieldStateRecord[]): FieldStateReco
 }
 
 /** A number read from the front of a value, leading white space skipped; NaN when none. */
-export function leadingNumber(value: unknown): number {
+function leadingNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   return parseFloat(String(value));
 }
@@ -266,7 +271,7 @@ const calculationCache = new Map<string, Calculation>();
  * Turns the text of a calculation into an expression in which each placeholder is a variable of its own,
  * so values are bound, never pasted into the text: a field holding "1)*0+(5" cannot change the formula.
  */
-export function compileCalculation(text: string): Calculation {
+function compileCalculation(text: string): Calculation {
   let calc = calculationCache.get(text);
   if (!calc) {
     const slots: string[] = [];

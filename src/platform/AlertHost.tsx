@@ -5,12 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dismissAlert, getOpenAlerts, pressAlertButton, subscribeAlerts } from './alerts';
 import { addBackHandler } from './backButton';
 
-function subscribe(onChange: () => void): () => void {
-  return subscribeAlerts(onChange);
-}
-
 export function AlertHost() {
-  const alerts = useSyncExternalStore(subscribe, getOpenAlerts, getOpenAlerts);
+  const alerts = useSyncExternalStore(subscribeAlerts, getOpenAlerts, getOpenAlerts);
   const shown = alerts[0];
 
   useEffect(() => {

@@ -3,12 +3,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getCurrentSnackbar, hideSnackbar, subscribeSnackbar } from './snackbar';
 
-function subscribe(onChange: () => void): () => void {
-  return subscribeSnackbar(onChange);
-}
-
 export function SnackbarHost() {
-  const current = useSyncExternalStore(subscribe, getCurrentSnackbar, getCurrentSnackbar);
+  const current = useSyncExternalStore(subscribeSnackbar, getCurrentSnackbar, getCurrentSnackbar);
 
   useEffect(() => {
     if (!current || current.duration < 0) return undefined;

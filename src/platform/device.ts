@@ -55,6 +55,15 @@ function browserUniqueId(): string {
   }
 }
 
+/** The browser's storage estimate, when it gives one. */
+async function storageEstimate(): Promise<StorageEstimate | undefined> {
+  try {
+    return await nav()?.storage?.estimate?.();
+  } catch {
+    return undefined; // storage estimates are optional in browsers
+  }
+}
+
 function systemOf(userAgent: string): { name: string; version: string } {
   const android = /Android ([\d.]+)/.exec(userAgent);
   if (android) return { name: 'Android', version: android[1] };
@@ -90,13 +99,8 @@ export class BrowserDeviceInfo implements DeviceInfoService {
     return 1;
   }
   async getFreeDiskStorage() {
-    try {
-      const estimate = await nav()?.storage?.estimate?.();
-      if (estimate && estimate.quota !== undefined) return estimate.quota - (estimate.usage ?? 0);
-    } catch {
-      // storage estimates are optional in browsers
-    }
-    return -1;
+    const estimate = await storageEstimate();
+    return estimate?.quota !== undefined ? estimate.quota - (estimate.usage ?? 0) : -1;
   }
   async getManufacturer() {
     return 'unknown';
@@ -123,13 +127,8 @@ export class BrowserDeviceInfo implements DeviceInfoService {
     return this.ua();
   }
   async getTotalDiskCapacity() {
-    try {
-      const estimate = await nav()?.storage?.estimate?.();
-      if (estimate?.quota !== undefined) return estimate.quota;
-    } catch {
-      // optional
-    }
-    return -1;
+    const estimate = await storageEstimate();
+    return estimate?.quota ?? -1;
   }
   async getTotalMemory() {
     const gb = (nav() as (Navigator & { deviceMemory?: number }) | undefined)?.deviceMemory;

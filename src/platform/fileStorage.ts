@@ -3,7 +3,7 @@
 // is a task: it can be cancelled, and it settles with its final snapshot ("success"), or fails (an error, or
 // "canceled" after `cancel()`), as the storage client of the phone builds does.
 import { Config } from '../config';
-import { getFirebaseAuth } from './firebaseAuth';
+import { firebaseUrl, getFirebaseAuth } from './firebaseAuth';
 import { readLocalFile } from './localFiles';
 
 export type UploadState = 'running' | 'success' | 'canceled' | 'error';
@@ -83,9 +83,8 @@ export function makeUploadTask(
 }
 
 function objectUrl(storagePath: string): string {
-  const base = Config.FIREBASE_BACKEND_URL.replace(/\/+$/, '');
   const bucket = encodeURIComponent(Config.FIREBASE_STORAGE_BUCKET || 'default');
-  return `${base}/storage/v0/b/${bucket}/o?name=${encodeURIComponent(storagePath)}`;
+  return firebaseUrl(`storage/v0/b/${bucket}/o?name=${encodeURIComponent(storagePath)}`);
 }
 
 async function authHeaders(): Promise<Record<string, string>> {

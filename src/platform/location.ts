@@ -87,6 +87,18 @@ const toError = (e: { code?: number; message?: string }): GeoPositionError => ({
   message: e?.message ?? 'Position unavailable',
 });
 
+/** The browser's options: a watch's distance filter has no browser counterpart. */
+const toBrowserOptions = (o: PositionRequestOptions): PositionOptions => ({
+  enableHighAccuracy: o.enableHighAccuracy,
+  timeout: o.timeout,
+  maximumAge: o.maximumAge,
+});
+
+/** Reports, after the caller has returned, that the browser has no position service. */
+function reportUnavailable(onError: (error: GeoPositionError) => void): void {
+  setTimeout(() => onError({ code: 2, message: 'Location is not available on this device' }), 0);
+}
+
 /** The browser's position service. */
 export class BrowserLocationService implements LocationService {
   watchPosition(
@@ -96,13 +108,13 @@ export class BrowserLocationService implements LocationService {
   ): number {
     const geo = geolocation();
     if (!geo) {
-      setTimeout(() => onError({ code: 2, message: 'Location is not available on this device' }), 0);
+      reportUnavailable(onError);
       return -1;
     }
     return geo.watchPosition(
       (p) => onPosition(toPosition(p)),
       (e) => onError(toError(e)),
-      { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout, maximumAge: options.maximumAge },
+      toBrowserOptions(options),
     );
   }
 
@@ -117,13 +129,13 @@ export class BrowserLocationService implements LocationService {
   ): void {
     const geo = geolocation();
     if (!geo) {
-      setTimeout(() => onError({ code: 2, message: 'Location is not available on this device' }), 0);
+      reportUnavailable(onError);
       return;
     }
     geo.getCurrentPosition(
       (p) => onPosition(toPosition(p)),
       (e) => onError(toError(e)),
-      { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout, maximumAge: options.maximumAge },
+      toBrowserOptions(options),
     );
   }
 }

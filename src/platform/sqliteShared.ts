@@ -12,15 +12,15 @@ export function bindAll(params: readonly SqlValue[] | undefined): Array<string |
   return (params ?? []).map(bindValue);
 }
 
-/** The driver error record of a thrown failure: its SQLite message and code. */
-export function toDriverError(error: unknown): DriverError {
+/** The driver error record of a thrown failure: its SQLite message and code (`fallbackCode` when it has none). */
+export function toDriverError(error: unknown, fallbackCode: string = 'SQLITE_ERROR'): DriverError {
   if (error && typeof error === 'object') {
     const e = error as { message?: unknown; code?: unknown };
     const message = typeof e.message === 'string' ? e.message : String(error);
-    const code = typeof e.code === 'string' || typeof e.code === 'number' ? e.code : 'SQLITE_ERROR';
+    const code = typeof e.code === 'string' || typeof e.code === 'number' ? e.code : fallbackCode;
     return { message, code };
   }
-  return { message: String(error), code: 'SQLITE_ERROR' };
+  return { message: String(error), code: fallbackCode };
 }
 
 /** True when the statement only reads (a SELECT, or a PRAGMA without an assignment): the file stays unchanged. */

@@ -1,20 +1,12 @@
 // The outbox road against the real development backend: offline write, restart, delivery, processing into a record,
 // a failed record, its resubmission and its discard, and the access checks of the backend.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
-import {
-  Firestore,
-  MemoryLocalStore,
-  firestoreSocketUrl,
-  webSocketTransport,
-  type RemoteTransport,
-  type SocketLike,
-} from '../platform/firestore';
+import { Firestore, MemoryLocalStore, type RemoteTransport } from '../platform/firestore';
 import { getCrashReporter, RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
 import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
 import { notifyError } from '../utils/crashReporting';
-import { firebaseIdToken } from './apiTestHarness';
+import { backendFirestoreTransport, firebaseIdToken } from './apiTestHarness';
 import { collect } from './channelTesting';
 import * as api from './outboxApi';
 
@@ -28,8 +20,8 @@ let idToken: string;
 const clients: Firestore[] = [];
 
 /** The road to the backend, which a test can close (no connection at all) and open again. */
-function gatedTransport(url: string) {
-  const real = webSocketTransport(url, (u) => new WebSocket(u) as unknown as SocketLike);
+function gatedTransport() {
+  const real = backendFirestoreTransport(server.url);
   const gate = { open: false };
   const transport: RemoteTransport = {
     connect(handlers) {
@@ -96,9 +88,8 @@ afterAll(async () => {
 
 describe('outbox against the development backend', () => {
   it('holds an offline record over a restart, then delivers it once and sees it processed', async () => {
-    const url = firestoreSocketUrl(`${server.url}/firebase/`);
     const store = new MemoryLocalStore();
-    const road = gatedTransport(url);
+    const road = gatedTransport();
     const fs = client(store, road.transport);
     await fs.ready;
     const q = { templateId: VISIT, teamId: TEAM, desigId: DESIG, collection: 'formdatasync' };
@@ -141,8 +132,7 @@ describe('outbox against the development backend', () => {
   });
 
   it('shows a record the backend cannot take as an error, resubmits it as the same document and discards it', async () => {
-    const url = firestoreSocketUrl(`${server.url}/firebase/`);
-    const road = gatedTransport(url);
+    const road = gatedTransport();
     road.gate.open = true;
     const fs = client(new MemoryLocalStore(), road.transport);
     const q = { templateId: 'tpl-unknown', teamId: TEAM, desigId: DESIG, collection: 'formdatasync' };
@@ -182,8 +172,7 @@ describe('outbox against the development backend', () => {
   });
 
   it('treats a record that already exists as done, and refuses another team\'s document after the write', async () => {
-    const url = firestoreSocketUrl(`${server.url}/firebase/`);
-    const road = gatedTransport(url);
+    const road = gatedTransport();
     road.gate.open = true;
     const fs = client(new MemoryLocalStore(), road.transport);
     const rejected: Array<string | undefined> = [];
@@ -218,8 +207,7 @@ describe('outbox against the development backend', () => {
   });
 
   it('reads attendance events of the period, both ends included, and images by id only from their collection', async () => {
-    const url = firestoreSocketUrl(`${server.url}/firebase/`);
-    const road = gatedTransport(url);
+    const road = gatedTransport();
     road.gate.open = true;
     const fs = client(new MemoryLocalStore(), road.transport);
     const event = (at: number) => ({

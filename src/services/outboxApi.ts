@@ -345,6 +345,16 @@ function outboxConditions(q: OutboxListenerQuery, uid: string | null): QueryCons
   return [where('meta.template_id', '==', text(q.templateId)), ...ownerConditions(q, uid)];
 }
 
+/** The listed (pending or failed) outbox documents, the status filtered before the limit. */
+function listedConditions(q: OutboxListenerQuery, uid: string | null): QueryConstraint[] {
+  return [
+    ...outboxConditions(q, uid),
+    where('meta.status', 'in', LISTED_STATUSES),
+    orderBy('__name__'),
+    limit(LISTENER_LIMIT),
+  ];
+}
+
 /**
  * A live listener as an event channel. The query is built at once (a malformed one fails the call); it is opened
  * as soon as the signed-in user is known (given in the query, or read by the store), so that it can name the user.
@@ -393,7 +403,7 @@ export function docsCountEventChannel(query: OutboxListenerQuery): EventChannel<
   return listen(
     collection,
     query.userId,
-    (uid) => [...outboxConditions(query, uid), where('meta.status', 'in', LISTED_STATUSES), orderBy('__name__'), limit(LISTENER_LIMIT)],
+    (uid) => listedConditions(query, uid),
     (docs) => {
       let pending = 0;
       let error = 0;
@@ -412,7 +422,7 @@ export function pendingItemEventChannel(query: OutboxListenerQuery): EventChanne
   return listen(
     OUTBOX_COLLECTION,
     query.userId,
-    (uid) => [...outboxConditions(query, uid), where('meta.status', 'in', LISTED_STATUSES), orderBy('__name__'), limit(LISTENER_LIMIT)],
+    (uid) => listedConditions(query, uid),
     (docs) => docs.map((d) => ({ ...d.data, firestoreDocId: d.id })),
   );
 }

@@ -27,17 +27,16 @@ import type { Action } from './actionTypes';
 import { sliceReducers, type RootState, type SliceKey } from './rootReducer';
 import { createNetInfoEnhancer } from './reducers/networkReducer';
 import { setFlushBeforeRestart } from './reducers/navigationReducer';
+import { restoreSlice as restoreLogin } from './reducers/loginReducer';
 import { restoreSlice as restoreChat } from './reducers/chatReducer';
 import { restoreSlice as restoreTask } from './reducers/taskReducer';
 import { restoreSlice as restoreHome } from './reducers/homeReducer';
-import { restoreSlice as restoreKnow } from './reducers/knowReducer';
 import { rootWatcher, WATCHERS } from './rootWatcher';
 import {
   createRequestTracker,
-  failureJson,
   REPORTER_CONTEXT,
+  reportWatcherFailure,
   TRACKER_CONTEXT,
-  WATCHER_FAILURE_TAG,
   type FailureReporter,
   type WatcherSpec,
 } from './watcherSupervisor';
@@ -66,22 +65,12 @@ export const STORED_SLICES: ReadonlyArray<{ slice: SliceKey; key: string; secure
   { slice: 'KnowReducer', key: 'learn', secure: false },
 ];
 
-/** Login fields that only mean "a request is running": a request does not survive a restart. */
-const LOGIN_TRANSIENT = ['processingRequest', 'createTeamReq'];
-
-function restoreLogin<S>(stored: S): S {
-  if (!stored || typeof stored !== 'object') return stored;
-  const out: Record<string, unknown> = { ...(stored as Record<string, unknown>) };
-  for (const f of LOGIN_TRANSIENT) if (f in out) out[f] = false;
-  return out as S;
-}
-
+/** How a stored slice is made safe to use after a restart; a slice without one (learning) comes back as stored. */
 const RESTORERS: Partial<Record<SliceKey, (stored: any) => any>> = {
   LoginReducer: restoreLogin,
   ChatReducer: restoreChat,
   TaskReducer: restoreTask,
   HomeReducer: restoreHome,
-  KnowReducer: restoreKnow,
 };
 
 const SEED_GLOBAL = '__DV_SEED_STATE__';
@@ -104,39 +93,34 @@ function serializeStored(record: Record<string, unknown>): string {
   return JSON.stringify(out);
 }
 
-function persistStorageFor(
-  slice: SliceKey,
-  read: (key: string) => Promise<string | null>,
-  write: (key: string, value: string) => Promise<void>,
-  remove: (key: string) => Promise<void>,
-): PersistStorage {
+type Backing = Pick<KeyValueStorage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** The secure storage with the app's options, as a plain key-value backing. */
+function secureBacking(secure: SecureStorage): Backing {
+  return {
+    getItem: (k) => secure.getItem(k, APP_SECURE_STORAGE_OPTIONS),
+    setItem: (k, v) => secure.setItem(k, v, APP_SECURE_STORAGE_OPTIONS),
+    removeItem: (k) => secure.removeItem(k, APP_SECURE_STORAGE_OPTIONS),
+  };
+}
+
+function persistStorageFor(slice: SliceKey, backing: Backing): PersistStorage {
   return {
     getItem(key: string) {
       const seed = takeSeed(slice);
       if (seed) return Promise.resolve(serializeStored(seed));
-      return read(key);
+      return backing.getItem(key);
     },
-    setItem: write,
-    removeItem: remove,
+    setItem: (key: string, value: string) => backing.setItem(key, value),
+    removeItem: (key: string) => backing.removeItem(key),
   };
 }
 
 function buildPersistedReducer(storage: KeyValueStorage, secure: SecureStorage) {
   const reducers: Record<string, any> = { ...sliceReducers };
+  const secureKv = secureBacking(secure);
   for (const { slice, key, secure: isSecure } of STORED_SLICES) {
-    const persistStorage = isSecure
-      ? persistStorageFor(
-          slice,
-          (k) => secure.getItem(k, APP_SECURE_STORAGE_OPTIONS),
-          (k, v) => secure.setItem(k, v, APP_SECURE_STORAGE_OPTIONS),
-          (k) => secure.removeItem(k, APP_SECURE_STORAGE_OPTIONS),
-        )
-      : persistStorageFor(
-          slice,
-          (k) => storage.getItem(k),
-          (k, v) => storage.setItem(k, v),
-          (k) => storage.removeItem(k),
-        );
+    const persistStorage = persistStorageFor(slice, isSecure ? secureKv : storage);
     const restore = RESTORERS[slice] ?? ((s: unknown) => s);
     reducers[slice] = persistReducer(
       {
@@ -157,21 +141,6 @@ function buildPersistedReducer(storage: KeyValueStorage, secure: SecureStorage) 
   return combineReducers(reducers) as unknown as (state: any, action: Action) => RootState;
 }
 
-function reportRootFailure(reporter: FailureReporter, store: AppStore, error: unknown): void {
-  try {
-    const login = (store.getState() as any)?.LoginReducer;
-    reporter(
-      new Error(WATCHER_FAILURE_TAG + failureJson('rootWatcher', error)),
-      login?.profile?.userId,
-      login?.profile?.userName,
-      login?.currentTeam?.teamId,
-      login?.currentTeam?.teamName,
-    );
-  } catch {
-    // Reporting never raises.
-  }
-}
-
 /**
  * Builds the store. `initialState` is the store's first state (an empty record: every slice from its initial
  * record); `onRestored` is called once, with no argument, when every stored slice has been read back.
@@ -181,12 +150,13 @@ export function configureStore(
   onRestored?: () => void,
   deps: StoreDeps = {},
 ): { store: AppStore; persistor: Persistor } {
+  const reporter = deps.reportFailure ?? notifyError;
   const tracker = createRequestTracker();
   const sagaMiddleware = createSagaMiddleware({
     sagaMonitor: tracker.sagaMonitor,
     context: {
       [TRACKER_CONTEXT]: tracker,
-      [REPORTER_CONTEXT]: deps.reportFailure ?? notifyError,
+      [REPORTER_CONTEXT]: reporter,
     },
   });
   const reducer = buildPersistedReducer(
@@ -210,9 +180,10 @@ export function configureStore(
   });
   setFlushBeforeRestart(() => persistor.flush());
 
-  const reporter = deps.reportFailure ?? notifyError;
   const task = sagaMiddleware.run(rootWatcher, deps.watchers ?? WATCHERS);
-  task.toPromise().catch((error: unknown) => reportRootFailure(reporter, store, error));
+  task.toPromise().catch((error: unknown) =>
+    reportWatcherFailure(reporter, (store.getState() as any)?.LoginReducer, 'rootWatcher', error),
+  );
 
   return { store, persistor };
 }

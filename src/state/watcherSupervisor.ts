@@ -123,21 +123,15 @@ export function createRequestTracker(): RequestTracker {
     const origResolve = payload.resolve as ((v?: unknown) => void) | undefined;
     const origReject = payload.reject as ((v?: unknown) => void) | undefined;
     const entry: PendingEntry = { settled: false, reject: origReject, owners: new Set() };
+    // Whichever of the two runs first settles the request; later calls of either do nothing.
+    const once = (fn: (v?: unknown) => void) => (v?: unknown) => {
+      if (entry.settled) return;
+      settle(entry);
+      fn(v);
+    };
     const wrapped: Record<string, unknown> = { ...payload };
-    if (typeof origResolve === 'function') {
-      wrapped.resolve = (value?: unknown) => {
-        if (entry.settled) return;
-        settle(entry);
-        origResolve(value);
-      };
-    }
-    if (typeof origReject === 'function') {
-      wrapped.reject = (reason?: unknown) => {
-        if (entry.settled) return;
-        settle(entry);
-        origReject(reason);
-      };
-    }
+    if (typeof origResolve === 'function') wrapped.resolve = once(origResolve);
+    if (typeof origReject === 'function') wrapped.reject = once(origReject);
     const tracked = { ...action, payload: wrapped };
     entries.set(tracked, entry);
     const result = next(tracked);
@@ -274,22 +268,30 @@ export const TRACKER_CONTEXT = 'requestTracker';
 /** Context key of the failure reporter (tests replace it). */
 export const REPORTER_CONTEXT = 'watcherFailureReporter';
 
-function* reportFailure(name: string, error: unknown): Generator<any, void, any> {
-  const reporter = ((yield getContext(REPORTER_CONTEXT)) as FailureReporter | undefined) ?? notifyError;
-  const login = (yield select((s: any) => s?.LoginReducer)) as any;
-  const profile = login?.profile ?? undefined;
-  const team = login?.currentTeam ?? undefined;
+/** Reports the failure that ended `watcher`, with the user and team of the login slice `login`; never raises. */
+export function reportWatcherFailure(
+  reporter: FailureReporter,
+  login: any,
+  watcher: string,
+  error: unknown,
+): void {
   try {
     reporter(
-      new Error(WATCHER_FAILURE_TAG + failureJson(name, error)),
-      profile?.userId,
-      profile?.userName,
-      team?.teamId,
-      team?.teamName,
+      new Error(WATCHER_FAILURE_TAG + failureJson(watcher, error)),
+      login?.profile?.userId,
+      login?.profile?.userName,
+      login?.currentTeam?.teamId,
+      login?.currentTeam?.teamName,
     );
   } catch {
     // Reporting never raises.
   }
+}
+
+function* reportFailure(name: string, error: unknown): Generator<any, void, any> {
+  const reporter = ((yield getContext(REPORTER_CONTEXT)) as FailureReporter | undefined) ?? notifyError;
+  const login = yield select((s: any) => s?.LoginReducer);
+  reportWatcherFailure(reporter, login, name, error);
 }
 
 /** Runs one watcher under supervision (see the top of this module). */

@@ -55,13 +55,8 @@ export function* populateDB(action: Action<{ db?: SqlDriver | null } | undefined
     const migrated: MigrationResult = yield call(migrateDB, db, stored, target);
     if (!migrated.success) {
       const error = migrated.error || { message: 'migration failed', code: 'SQLITE_ERROR' };
-      yield put({
-        type: t.DB_ERROR,
-        payload: {
-          ...error,
-          message: `Error in populating db: migration step ${migrated.failedStep ?? 0} failed: ${error.message}`,
-        },
-      });
+      const step = migrated.failedStep ?? 0;
+      yield put(populateFailure({ ...error, message: `migration step ${step} failed: ${error.message}` }));
       return;
     }
   }

@@ -123,14 +123,18 @@ export function attendanceCheckoutData(events: AnyRecord[] | null | undefined): 
   return list.length ? list : null;
 }
 
+/** A punch's `recorded_date` (epoch milliseconds or a date text) in epoch milliseconds; NaN when missing or invalid. */
+function epochOf(raw: unknown): number {
+  if (isNull(raw)) return NaN;
+  return typeof raw === 'number' ? raw : dayjs(raw as string).valueOf();
+}
+
 /** The event of a type with the greatest date; the first of equal dates; events without a date are passed over. */
 function latest(events: AnyRecord[] | null | undefined, type: string): AnyRecord | null {
   let best: AnyRecord | null = null;
   let bestTime = -Infinity;
   for (const e of ofType(events, type)) {
-    const raw = e?.event_data?.recorded_date;
-    if (isNull(raw)) continue;
-    const t = typeof raw === 'number' ? raw : dayjs(raw).valueOf();
+    const t = epochOf(e?.event_data?.recorded_date);
     if (Number.isNaN(t)) continue;
     if (best === null || t > bestTime) {
       best = e;
@@ -168,8 +172,7 @@ export function getShiftDurationConfig(config: AnyRecord | null | undefined): { 
 export function getShiftDurationTime(config: AnyRecord | null | undefined, punchIn: AnyRecord | null | undefined): number | null {
   const duration = getShiftDurationConfig(config);
   if (duration === null) return null;
-  const raw = punchIn?.event_data?.recorded_date;
-  const start = isNull(raw) ? NaN : typeof raw === 'number' ? raw : dayjs(raw).valueOf();
+  const start = epochOf(punchIn?.event_data?.recorded_date);
   const hrs = Number(duration.hrs) || 0;
   const min = Number(duration.min) || 0;
   return start + hrs * 3_600_000 + min * 60_000;

@@ -58,7 +58,8 @@ export function getDashboardSummaryConfig(additionalData: string | null | undefi
   return isNull(config) ? null : config;
 }
 
-function findTemplate(templateId: string, forms: AnyRecord[] | null | undefined): AnyRecord | undefined {
+/** The template with the id `templateId` among `forms`; undefined when there is none. */
+export function findTemplate(templateId: string, forms: AnyRecord[] | null | undefined): AnyRecord | undefined {
   if (isNull(templateId) || !Array.isArray(forms)) return undefined;
   return forms.find((f) => f?._id === templateId);
 }

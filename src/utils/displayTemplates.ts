@@ -19,6 +19,21 @@ function putLast(target: AnyRecord, key: string, value: unknown): void {
   target[key] = value;
 }
 
+type SlotMaker = (type: string, value: unknown) => AnyRecord;
+
+/**
+ * The item template of a card list: `template_id`, then the view's own slots, then the slots every card
+ * carries (owners, `me`, the record itself) set last.
+ */
+function cardTemplate(display: AnyRecord, make: SlotMaker): AnyRecord {
+  const item: AnyRecord = { template_id: make('string', null) };
+  for (const [name, value] of Object.entries(display)) item[name] = value;
+  putLast(item, 'data_owners', { owner: make('string', '{{data._dv_owner}}'), assignee: make('string', '{{data._dv_assignee}}') });
+  putLast(item, 'me', null);
+  putLast(item, 'detail_data', make('details', '{{this}}'));
+  return item;
+}
+
 /** Applies the item template to each record; `me` is filled afterwards, so it is never read as a template. */
 function applyTemplate(records: AnyRecord[], itemTemplate: AnyRecord, fill: (card: AnyRecord) => void): DisplayItem[] {
   if (!Array.isArray(records) || records.length === 0) return [];
@@ -42,12 +57,8 @@ export function getInboxDisplayTemplate(
   const views = isNull(template) ? [] : (parseJsonText<AnyRecord[]>(template!.inbox_view) ?? []);
   const display = getInboxViewConfig(views, viewName);
   if (isNull(display)) return [];
-  const item: AnyRecord = { template_id: slot('string', null) };
-  for (const [name, value] of Object.entries(display!)) item[name] = value;
+  const item = cardTemplate(display!, slot);
   const ownTemplateId = Object.prototype.hasOwnProperty.call(display, 'template_id');
-  putLast(item, 'data_owners', { owner: slot('string', '{{data._dv_owner}}'), assignee: slot('string', '{{data._dv_assignee}}') });
-  putLast(item, 'me', null);
-  putLast(item, 'detail_data', slot('details', '{{this}}'));
   return applyTemplate(records, item, (card) => {
     if (!ownTemplateId) card.template_id.value = template!._id;
     card.me = designationOf(profile);
@@ -64,12 +75,8 @@ export function getDashboardDisplayTemplate(
   const parsed = parseJsonText<AnyRecord>(text);
   const summaryView = parsed?.summaryView;
   if (isNull(summaryView) || typeof summaryView !== 'object') return [];
-  const item: AnyRecord = { template_id: compact('string', null) };
-  for (const [name, value] of Object.entries(summaryView)) item[name] = value;
+  const item = cardTemplate(summaryView, compact);
   const ownTemplateId = Object.prototype.hasOwnProperty.call(summaryView, 'template_id');
-  putLast(item, 'data_owners', { owner: compact('string', '{{data._dv_owner}}'), assignee: compact('string', '{{data._dv_assignee}}') });
-  putLast(item, 'me', null);
-  putLast(item, 'detail_data', compact('details', '{{this}}'));
   putLast(item, 'instance_id', compact('string', '{{data.instance_id}}'));
   return applyTemplate(records, item, (card) => {
     if (!ownTemplateId) card.template_id.k = templateId;

@@ -41,12 +41,12 @@ const UNARY_OPS = new Set(['!', '-', '+']);
 /** Longest text accepted; server conditions are short, this keeps parsing bounded. */
 const MAX_SOURCE_LENGTH = 20_000;
 
-function fieldPath(node: jsep.Expression, fields: string[]): string[] {
+function fieldPath(node: jsep.Expression): string[] {
   if (node.type === 'Identifier') return [String(node.name)];
   if (node.type === 'MemberExpression' && !node.computed) {
     const prop = node.property as jsep.Expression;
     if (prop.type !== 'Identifier') throw new ExpressionError('Unsupported field name');
-    return [...fieldPath(node.object as jsep.Expression, fields), String(prop.name)];
+    return [...fieldPath(node.object as jsep.Expression), String(prop.name)];
   }
   throw new ExpressionError(`Unsupported expression: ${node.type}`);
 }
@@ -60,7 +60,7 @@ function convert(node: jsep.Expression, fields: string[]): Node {
     }
     case 'Identifier':
     case 'MemberExpression': {
-      const parts = fieldPath(node, fields);
+      const parts = fieldPath(node);
       const path = parts.join('.');
       if (!fields.includes(path)) fields.push(path);
       return { kind: 'field', path, parts };
@@ -201,9 +201,4 @@ export function compileExpression(text: string): CompiledExpression {
       return run(tree, scope ?? {});
     },
   };
-}
-
-/** Compiles and evaluates in one step. */
-export function evaluateExpression(text: string, scope: Record<string, unknown>): unknown {
-  return compileExpression(text).evaluate(scope);
 }

@@ -5,7 +5,7 @@
  */
 import { isNull } from './isNull';
 import { isIndianMobileNumber, validateEmail } from './validators';
-import { getTemplateFields } from './configReaders';
+import { findTemplate, getTemplateFields } from './configReaders';
 import type { AnyRecord } from './filterTypes';
 
 export type FieldDefinition = AnyRecord;
@@ -295,8 +295,7 @@ const FILTERABLE_TYPES = ['status', 'status_picker', 'picker', 'select'];
 
 /** The searchable choice fields of a template, for a lookup's filter categories. */
 export function getTemplateFilterableFields(forms: AnyRecord[] | null | undefined, templateId: string): FieldDefinition[] {
-  if (!Array.isArray(forms) || isNull(templateId)) return [];
-  const template = forms.find((f) => f?._id === templateId);
+  const template = findTemplate(templateId, forms);
   if (!template) return [];
   return getTemplateFields(template).filter((f) => f?.searchable === true && FILTERABLE_TYPES.includes(f?.type));
 }

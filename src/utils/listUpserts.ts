@@ -117,16 +117,12 @@ function uniqueBy<T>(list: T[], path: string[]): T[] {
 
 /** Appends a page of inbox cards, dropping duplicates by `instance_id.value`. */
 export function getUniqInboxData(list: AnyRecord[], more: AnyRecord[]): AnyRecord[] {
-  const base = asList(list);
-  if (!Array.isArray(more) || more.length === 0) return uniqueBy(base, ['instance_id', 'value']);
-  return uniqueBy([...base, ...more], ['instance_id', 'value']);
+  return uniqueBy([...asList(list), ...asList(more)], ['instance_id', 'value']);
 }
 
 /** Appends a page of catalogue products, dropping duplicates by `product_code`. */
 export function getUniqCatalogData(list: AnyRecord[], more: AnyRecord[]): AnyRecord[] {
-  const base = asList(list);
-  if (!Array.isArray(more) || more.length === 0) return uniqueBy(base, ['product_code']);
-  return uniqueBy([...base, ...more], ['product_code']);
+  return uniqueBy([...asList(list), ...asList(more)], ['product_code']);
 }
 
 export function mergeDashboardSummaryData(list: AnyRecord[], more: AnyRecord[]): AnyRecord[] {

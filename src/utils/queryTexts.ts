@@ -8,7 +8,7 @@
 import { isNull } from './isNull';
 import { autoUpdateFilterDate } from './dateRanges';
 import { getSingleArrayFromAllFilter } from './filterSets';
-import { getAdditionalData, getTemplateFields } from './configReaders';
+import { findTemplate, getAdditionalData, getTemplateFields } from './configReaders';
 import { interpolate } from './interpolate';
 import { fetchDVInterpolators } from './dateTokens';
 import type { AnyRecord, CombinedFilter, DateRange, FilterItem } from './filterTypes';
@@ -33,6 +33,11 @@ function elementText(v: unknown): string {
 function valueListText(value: unknown): string {
   const list = Array.isArray(value) ? value : [value];
   return list.map((v) => enc(elementText(v))).join(',');
+}
+
+/** A choice part: name=v1,v2. */
+function choicePart(name: unknown, value: unknown): string {
+  return `${enc(elementText(name))}=${valueListText(value)}`;
 }
 
 /** The join rule: empty parts before the first non-empty part vanish; later empty parts leave their "&". */
@@ -95,7 +100,7 @@ export function queryStringBuilder(filter: CombinedFilter | null | undefined): s
       const v = item.value as unknown;
       return encodeQueryText(Array.isArray(v) ? v.map(elementText).join('&') : elementText(v));
     }
-    if (CHOICE_TYPES.has(item?.type)) return `${enc(elementText(item.name))}=${valueListText(item.value)}`;
+    if (CHOICE_TYPES.has(item?.type)) return choicePart(item.name, item.value);
     return '';
   });
   return joinParts(parts);
@@ -105,7 +110,7 @@ export function queryStringBuilder(filter: CombinedFilter | null | undefined): s
 export function inboxSyncQueryStringBuilder(filter: CombinedFilter | null | undefined): string {
   const items = Array.isArray(filter?.defaultFilter) ? filter!.defaultFilter! : [];
   return joinParts(
-    items.map((item) => (item?.type === 'user' ? `${enc(elementText(item.name))}=${valueListText(item.value)}` : '')),
+    items.map((item) => (item?.type === 'user' ? choicePart(item.name, item.value) : '')),
   );
 }
 
@@ -201,8 +206,7 @@ export function getInboxDefaultQuery(template: AnyRecord | null | undefined, pro
 
 /** The template's dashboard dimensions as field definitions with `m`: non-date fields first, then date fields. */
 export function getDashboardDimensions(templateId: string, forms: AnyRecord[] | null | undefined): AnyRecord[] {
-  if (isNull(templateId) || !Array.isArray(forms)) return [];
-  const template = forms.find((f) => f?._id === templateId);
+  const template = findTemplate(templateId, forms);
   if (!template || isNull(template.additional_data)) return [];
   const dimensions = getAdditionalData(template)?.dimensions;
   if (!Array.isArray(dimensions)) return [];
@@ -233,7 +237,7 @@ export function getDashboardV2FilterQuery(dimensions: AnyRecord[] | null | undef
     const item = list.find((i) => i?.name === dim?.name);
     if (!item || isNull(item.value)) continue;
     if (item.type === 'picker' || item.type === 'status_picker') {
-      parts.push(`${enc(elementText(dim.m))}=${valueListText(item.value)}`);
+      parts.push(choicePart(dim.m, item.value));
     } else if (item.type === 'date') {
       parts.push(constructDateQueryString(autoUpdateFilterDate(item.value), dim.m));
     } else {

@@ -8,14 +8,6 @@ import { notifyCollectionChanged } from '../firestore/index';
 import { readPath, writePath, type Data } from '../firestore/query';
 import { DocumentStore } from '../firestore/store';
 
-export const ATTENDANCE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS attendance_events (
-  team_id TEXT NOT NULL, instance_id TEXT NOT NULL, event_type TEXT NOT NULL, user_id TEXT NOT NULL, doc_id TEXT NOT NULL,
-  config_id TEXT NOT NULL, recorded_date INTEGER, data TEXT NOT NULL, created_at TEXT NOT NULL,
-  PRIMARY KEY (team_id, instance_id, event_type)
-);
-`;
-
 const COLLECTION = 'attendancedatasync';
 const KINDS = new Set(['PUNCH_IN', 'PUNCH_OUT']);
 
@@ -73,7 +65,6 @@ export default async function attendance(
   opts: { ctx: Ctx; pollMs?: number },
 ): Promise<void> {
   const { db } = opts.ctx;
-  db.exec(ATTENDANCE_SCHEMA);
   const store = new DocumentStore(db);
   const timer = setInterval(() => {
     try {

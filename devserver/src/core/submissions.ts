@@ -14,14 +14,6 @@ import {
   type Rec,
 } from './records';
 
-export const SUBMISSIONS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS applied_submissions (
-  team_id TEXT NOT NULL, submission_id TEXT NOT NULL, user_id TEXT NOT NULL, kind TEXT NOT NULL,
-  template_id TEXT NOT NULL, instance_id TEXT NOT NULL, applied_at TEXT NOT NULL,
-  PRIMARY KEY (team_id, submission_id)
-);
-`;
-
 export interface Owner {
   teamId: string;
   userId: string;
@@ -29,14 +21,6 @@ export interface Owner {
 
 export type Applied =
   { ok: true; duplicate: boolean; data: Rec } | { ok: false; status: number; code: string; message: string };
-
-const schemaReady = new WeakSet<object>();
-
-function ensureSchema(ctx: Ctx): void {
-  if (schemaReady.has(ctx.db)) return;
-  ctx.db.exec(SUBMISSIONS_SCHEMA);
-  schemaReady.add(ctx.db);
-}
 
 /** The submission identity of a record's meta: a plain id of at most 100 characters, or none. */
 export function submissionIdOf(meta: unknown): string {
@@ -87,7 +71,6 @@ export function createRecord(
   submissionId: string,
   newInstanceId: () => string,
 ): Applied {
-  ensureSchema(ctx);
   const { db } = ctx;
   return db.transaction((): Applied => {
     const tpl = templateOf(ctx, owner.teamId, templateId);
@@ -124,7 +107,6 @@ export function updateRecord(
   payload: Rec,
   submissionId: string,
 ): Applied {
-  ensureSchema(ctx);
   const { db } = ctx;
   return db.transaction((): Applied => {
     const row = instanceId ? getRecord(ctx, owner.teamId, templateId, instanceId) : undefined;
@@ -148,7 +130,6 @@ export function addInteraction(
   payload: Rec,
   submissionId: string,
 ): Applied {
-  ensureSchema(ctx);
   const { db } = ctx;
   return db.transaction((): Applied => {
     if (!instanceId || !getRecord(ctx, owner.teamId, templateId, instanceId)) {

@@ -6,7 +6,6 @@ import { signature } from '../storage';
 import { readNode, setNode, updateNode, validNodePath } from './rtdb';
 import {
   activeFirebaseRefreshToken,
-  ensureRefreshTokenSchema,
   issueFirebaseRefreshToken,
   revokeFirebaseRefreshTokens,
 } from './refreshTokens';
@@ -14,8 +13,6 @@ import { readStoredFile } from './storage';
 
 export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts;
-
-  ensureRefreshTokenSchema(ctx.db);
 
   // Sign-in with a custom token: the custom token is an access token this backend issued. Besides the short-lived
   // id token the client gets a refresh token, with which it renews the id token before it expires.

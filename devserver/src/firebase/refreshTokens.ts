@@ -5,18 +5,6 @@ import { nowIso, randomToken, sha256, type Ctx } from '../context';
 
 type Db = Ctx['db'];
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS firebase_refresh_tokens (
-  token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, team_id TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REVOKED')), created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS firebase_refresh_tokens_user ON firebase_refresh_tokens (user_id, team_id);
-`;
-
-export function ensureRefreshTokenSchema(db: Db): void {
-  db.exec(SCHEMA);
-}
-
 export function issueFirebaseRefreshToken(db: Db, userId: string, teamId: string): string {
   const token = randomToken();
   db.prepare(

@@ -10,13 +10,6 @@ import { notifyCollectionChanged } from '../firestore/index';
 import { readPath, writePath, type Data } from '../firestore/query';
 import { DocumentStore } from '../firestore/store';
 
-export const STORAGE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS storage_files (
-  path TEXT PRIMARY KEY, team_id TEXT NOT NULL, content_type TEXT NOT NULL, bytes BLOB NOT NULL, size INTEGER NOT NULL,
-  created_at TEXT NOT NULL
-);
-`;
-
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,119}$/;
 const MEDIA = ['formdatamediasync', 'attendancemediasync'] as const;
 const MAX_FILE_BYTES = 20 * 1024 * 1024;
@@ -51,7 +44,6 @@ export function storeFile(db: Db, teamId: string, path: string, contentType: str
 
 /** A stored file, or undefined. */
 export function readStoredFile(db: Db, path: string): { contentType: string; bytes: Buffer } | undefined {
-  db.exec(STORAGE_SCHEMA);
   const row = db.prepare('SELECT content_type, bytes FROM storage_files WHERE path = ?').get(path) as
     { content_type: string; bytes: Buffer } | undefined;
   return row ? { contentType: row.content_type, bytes: row.bytes } : undefined;
@@ -119,7 +111,6 @@ export default async function storage(
 ): Promise<void> {
   const { ctx } = opts;
   const { db } = ctx;
-  db.exec(STORAGE_SCHEMA);
   const documents = new DocumentStore(db);
   const signedIn = authCheck(ctx, { needTeam: true, kind: 'firebase' });
 

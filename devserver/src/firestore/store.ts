@@ -12,15 +12,6 @@ export interface StoredDoc {
   userId: string;
 }
 
-export const FIRESTORE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS firestore_documents (
-  collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, team_id TEXT NOT NULL, user_id TEXT NOT NULL,
-  created_at TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (collection, id)
-);
-CREATE INDEX IF NOT EXISTS firestore_documents_owner ON firestore_documents (collection, team_id, user_id);
-CREATE TABLE IF NOT EXISTS firestore_writes (write_id TEXT PRIMARY KEY, created_at TEXT NOT NULL);
-`;
-
 interface Row {
   collection: string;
   id: string;
@@ -34,9 +25,7 @@ function toDoc(row: Row): StoredDoc {
 }
 
 export class DocumentStore {
-  constructor(private readonly db: Db) {
-    db.exec(FIRESTORE_SCHEMA);
-  }
+  constructor(private readonly db: Db) {}
 
   get(collection: string, id: string): StoredDoc | null {
     const row = this.db.prepare('SELECT * FROM firestore_documents WHERE collection = ? AND id = ?').get(collection, id) as Row | undefined;

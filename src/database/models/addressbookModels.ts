@@ -1,5 +1,5 @@
 // Row models of the team directory. Both read flattened records: a nested field is named by its dotted path.
-import { defineModel } from './defineModel';
+import { addColumns, defineModel } from './defineModel';
 import { now, type Column } from './encoding';
 
 export const DesignationModel = defineModel('designations', [
@@ -56,7 +56,5 @@ export const UserModel = defineModel('users', [
   ['created_at', 'copy', now],
   ['user_name_type', 'copy', ''],
   ['external_id', 'copy', ''],
-  ['additional_column_1', 'json', ''],
-  ['additional_column_2', 'json', ''],
-  ['additional_column_3', 'json', ''],
+  ...addColumns('additional_column_', 3),
 ]);

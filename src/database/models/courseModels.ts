@@ -1,5 +1,5 @@
 // Row models of the learning tables and of the signed-URL cache.
-import { defineModel } from './defineModel';
+import { addColumns, defineModel } from './defineModel';
 import type { Column } from './encoding';
 
 const jsonColumns = (...fields: string[]): Column[] => fields.map((f): Column => [f, 'json', '']);
@@ -8,13 +8,7 @@ export const CourseModel = defineModel('courses', [
   ['team_id', 'copy', ''],
   ['course_id', 'copy', ''],
   ...jsonColumns('data', 'content', 'created_by', 'tags', 'additional_data'),
-  ...jsonColumns(
-    'additional_column_1',
-    'additional_column_2',
-    'additional_column_3',
-    'additional_column_4',
-    'additional_column_5',
-  ),
+  ...addColumns('additional_column_'),
 ]);
 
 export const CourseSyncLogModel = defineModel('course_sync_log', [

@@ -37,6 +37,6 @@ export function defineModel(
   };
 }
 
-/** The add_cl_1 to add_cl_5 columns, each the JSON text of the field of that name or the empty text. */
+/** Numbered columns (by default add_cl_1 to add_cl_5), each the JSON text of the field of that name or the empty text. */
 export const addColumns = (prefix = 'add_cl_', count = 5): Column[] =>
   Array.from({ length: count }, (_, i): Column => [`${prefix}${i + 1}`, 'json', '']);

@@ -3,14 +3,14 @@
 // input down so that it does not cover it.
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-
-type TextInputHandle = { focus(): void };
 import { TextLineProbe } from '../../platform/textMeasure';
 import { FormIcon } from '../FormIcon';
 import { isEditable, type FieldProps } from '../fieldProps';
 import { RequiredMark } from '../RequiredMark';
 import { isEmpty } from '../validation';
 import { evaluateLegacyCalculation, getKeyboardType } from '../values';
+
+type TextInputHandle = { focus(): void };
 
 const LABEL_LINE_HEIGHT = 18;
 const LINE_PUSH = 12;

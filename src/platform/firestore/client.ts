@@ -115,15 +115,18 @@ function keyOf(collection: string, id: string): string {
   return `${collection}/${id}`;
 }
 
-function splitKey(key: string): [string, string] {
-  const i = key.indexOf('/');
-  return [key.slice(0, i), key.slice(i + 1)];
-}
-
 function validName(name: string, what: string): void {
   if (typeof name !== 'string' || !/^[A-Za-z0-9_-]{1,100}$/.test(name)) {
     throw new FirestoreError('invalid-argument', `Invalid ${what}`);
   }
+}
+
+/** The documents of one collection held in a map keyed by "collection/id". */
+function docsIn(docs: Map<string, DocumentData>, collection: string): WireDoc[] {
+  const prefix = `${collection}/`;
+  const out: WireDoc[] = [];
+  for (const [k, data] of docs) if (k.startsWith(prefix)) out.push({ id: k.slice(prefix.length), data });
+  return out;
 }
 
 function isPlainRecord(v: unknown): v is DocumentData {
@@ -503,19 +506,14 @@ export class Firestore {
     });
   }
 
-  /** The server values cached for a collection (without pending writes). */
-  private serverDocsOf(collection: string): WireDoc[] {
-    const prefix = `${collection}/`;
-    const out: WireDoc[] = [];
-    for (const [k, data] of this.remote) if (k.startsWith(prefix)) out.push({ id: k.slice(prefix.length), data });
-    return out;
+  /** The documents of a collection in the local view (server values with pending writes applied). */
+  private docsOf(collection: string): WireDoc[] {
+    return docsIn(this.view, collection);
   }
 
-  private docsOf(collection: string): WireDoc[] {
-    const prefix = `${collection}/`;
-    const out: WireDoc[] = [];
-    for (const [k, data] of this.view) if (k.startsWith(prefix)) out.push({ id: k.slice(prefix.length), data });
-    return out;
+  /** The server documents cached for a query's conditions, whatever its limit (pending writes left out). */
+  private cachedServerMatches(spec: QuerySpec): WireDoc[] {
+    return runQuery(docsIn(this.remote, spec.collection), { ...spec, limit: undefined });
   }
 
   private docSnapshot(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {
@@ -589,7 +587,7 @@ export class Firestore {
     const returned = new Set(result.map((d) => d.id));
     const last = result[result.length - 1];
     const full = spec.limit !== undefined && result.length >= spec.limit;
-    return runQuery(this.serverDocsOf(spec.collection), { ...spec, limit: undefined })
+    return this.cachedServerMatches(spec)
       .filter((d) => !returned.has(d.id) && (!full || compareDocs(d, last, spec.orderBy) < 0))
       .map((d) => keyOf(spec.collection, d.id));
   }
@@ -757,7 +755,7 @@ export class Firestore {
    * server's first snapshot then tells which of them left the result while nobody listened.
    */
   private sendListen(ch: RemoteChannel, entry: ListenerEntry): void {
-    const known = runQuery(this.serverDocsOf(entry.spec.collection), { ...entry.spec, limit: undefined }).map((d) => d.id);
+    const known = this.cachedServerMatches(entry.spec).map((d) => d.id);
     ch.send({ t: 'listen', targetId: entry.targetId, query: entry.spec, known });
   }
 
@@ -799,10 +797,9 @@ export class Firestore {
     } else {
       this.persist(() => this.store.removePending(entry.seq));
       this.recompute(key);
-      const [collection, id] = splitKey(key);
       const rejection: WriteRejection = {
-        collection,
-        id,
+        collection: entry.write.collection,
+        id: entry.write.id,
         code: m.code,
         message: m.message,
         data: entry.write.op === 'set' ? entry.write.data : undefined,

@@ -1,6 +1,6 @@
 // The chat watcher. This version registers the takers of the chat requests and answers none of them yet.
-import { all, takeEvery, takeLatest } from 'redux-saga/effects';
 import { t } from '../../state/actionTypes';
+import { takeUnserved } from '../../state/unservedRequests';
 
 /** Request types served for every request (several may run at once). */
 export const EVERY_REQUEST_TYPES: readonly string[] = [
@@ -21,13 +21,6 @@ export const LATEST_WINS_TYPES: readonly string[] = [
   t.FETCH_MORE_MESSAGES_REQUEST,
 ];
 
-function* notYetServed() {
-  // Served by the subsystem's worker when it lands.
-}
-
 export function* watchChat() {
-  yield all([
-    ...EVERY_REQUEST_TYPES.map((type) => takeEvery(type, notYetServed)),
-    ...LATEST_WINS_TYPES.map((type) => takeLatest(type, notYetServed)),
-  ]);
+  yield takeUnserved(EVERY_REQUEST_TYPES, LATEST_WINS_TYPES);
 }

@@ -15,6 +15,7 @@ import { releaseSignedOutUser } from '../../services/outboxApi';
 import { deleteUser } from '../../services/userOnboardingApi';
 import { NavigationService } from '../../state/NavigationService';
 import { t } from '../../state/actionTypes';
+import { takeUnserved } from '../../state/unservedRequests';
 
 /**
  * Clears the local database after a logout or an account deletion and puts `successType`. Returns whether the
@@ -72,10 +73,6 @@ export function* deleteMyAccount(action: { type: string; payload?: { userId?: st
   if (cleared) yield call(leaveToLogin);
 }
 
-function* notYetServed() {
-  // Answered by the sign-in subsystem's workers.
-}
-
 /** Requests of the sign-in actions that the sign-in subsystem serves; taken here so that none is lost. */
 const laterRequests = [
   t.GET_OTP_FOR_USERNAME_REQUEST,
@@ -103,6 +100,6 @@ export function* watchUserOnBoarding() {
   yield all([
     takeLatest(t.LOGOUT_REQUEST, logoutUser),
     takeLatest(t.DELETE_MY_ACCOUNT_REQUEST, deleteMyAccount),
-    ...laterRequests.map((type) => takeLatest(type, notYetServed)),
+    takeUnserved([], laterRequests),
   ]);
 }

@@ -1,6 +1,6 @@
 // The task watcher. This version registers the takers of the task requests and answers none of them yet.
-import { all, takeEvery, takeLatest } from 'redux-saga/effects';
 import { t } from '../../state/actionTypes';
+import { takeUnserved } from '../../state/unservedRequests';
 
 /** Request types served for every request (several may run at once). */
 export const EVERY_REQUEST_TYPES: readonly string[] = [
@@ -20,13 +20,6 @@ export const LATEST_WINS_TYPES: readonly string[] = [
   t.UPDATE_TASKS_CALENDAR_ID_REQUEST,
 ];
 
-function* notYetServed() {
-  // Served by the subsystem's worker when it lands.
-}
-
 export function* watchTask() {
-  yield all([
-    ...EVERY_REQUEST_TYPES.map((type) => takeEvery(type, notYetServed)),
-    ...LATEST_WINS_TYPES.map((type) => takeLatest(type, notYetServed)),
-  ]);
+  yield takeUnserved(EVERY_REQUEST_TYPES, LATEST_WINS_TYPES);
 }

@@ -34,13 +34,6 @@ export const initialState: KnowState = {
   assessmentResults: { assessment_id: '', results: {} },
 };
 
-/** No field of this slice means "a request is running": it is restored exactly as stored. */
-export const transientFields = [] as const;
-
-export function restoreSlice<S>(stored: S): S {
-  return stored;
-}
-
 /**
  * Merges the courses changed since the last synchronisation into the held list: a course with a held `course_id`
  * replaces the held one in its place, a new one is appended. An absent or empty answer leaves the list as it is.

@@ -3,6 +3,7 @@
 // Stored whole in secure storage; logout and account deletion return it to its initial record.
 import { t, type Action } from '../actionTypes';
 import { profileFormattor, type UserProfile } from '../../utils/profile';
+import { clearTransient } from './sliceLifecycle';
 
 export interface CurrentTeam {
   teamId?: string;
@@ -122,6 +123,14 @@ export const initialState: LoginState = Object.freeze({
   cloneWorkflowFailed: false,
   deleteAccountFailed: false,
 }) as LoginState;
+
+/** Fields that only mean "a request is running": a request does not survive a restart. */
+const transientFields = ['processingRequest', 'createTeamReq'] as const;
+
+/** The stored slice as it is to be restored: every field as stored, the transient ones false. */
+export function restoreSlice<S extends Record<string, unknown>>(stored: S): S {
+  return clearTransient(stored, transientFields);
+}
 
 type Payload = Record<string, any> | null | undefined;
 

@@ -130,7 +130,8 @@ function rec(payload: unknown): Rec {
   return payload !== null && typeof payload === 'object' ? (payload as Rec) : {};
 }
 
-function statusText(payload: unknown): string {
+/** Key `status_message` of an outcome's payload, or the empty text when that is empty. */
+export function statusText(payload: unknown): string {
   const text = rec(payload).status_message;
   return isNull(text) ? '' : (text as string);
 }

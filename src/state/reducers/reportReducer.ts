@@ -14,7 +14,7 @@ import {
   inboxFilterFormatter,
   searchFilterFormatter,
 } from '../../utils/listUpserts';
-import { fieldWorkInitialState, reduceFieldWork, type FieldWorkState } from './reportFieldWork';
+import { fieldWorkInitialState, reduceFieldWork, statusText, type FieldWorkState } from './reportFieldWork';
 
 type Rec = Record<string, any>;
 
@@ -171,12 +171,6 @@ function rec(payload: unknown): Rec {
   return payload !== null && typeof payload === 'object' ? (payload as Rec) : {};
 }
 
-/** Key `status_message` of the payload, or the empty text when that is empty. */
-export function outcomeText(payload: unknown): string {
-  const text = rec(payload).status_message;
-  return isNull(text) ? '' : (text as string);
-}
-
 /** A flag key of a payload, false when empty. */
 function flag(value: unknown): boolean {
   return isNull(value) ? false : (value as boolean);
@@ -259,12 +253,12 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
         ...state,
         formSubmitSuccess: true,
         formSubmitFailed: false,
-        statusMessage: outcomeText(payload),
+        statusMessage: statusText(payload),
         formDataAttachment: p.formDataAttachment,
         reportParams: { ...rec(state.reportParams), instanceId: createdInstanceId(payload) },
       };
     case t.SUBMIT_FORM_DATA_FAILURE:
-      return { ...state, formSubmitFailed: true, formSubmitSuccess: false, statusMessage: outcomeText(payload) };
+      return { ...state, formSubmitFailed: true, formSubmitSuccess: false, statusMessage: statusText(payload) };
     case t.UPDATE_FORM_DATA_REQUEST:
       return {
         ...state,
@@ -278,14 +272,14 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
         ...state,
         updateFormValueSuccess: true,
         updateFormValueFailed: false,
-        statusMessage: outcomeText(payload),
+        statusMessage: statusText(payload),
       };
     case t.UPDATE_FORM_DATA_FAILURE:
       return {
         ...state,
         updateFormValueFailed: true,
         updateFormValueSuccess: false,
-        statusMessage: outcomeText(payload),
+        statusMessage: statusText(payload),
       };
     case t.CREATE_INTERACTION_REQUEST:
       return {
@@ -300,14 +294,14 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
         ...state,
         createInteractionSuccess: true,
         createInteractionFailed: false,
-        statusMessage: outcomeText(payload),
+        statusMessage: statusText(payload),
       };
     case t.CREATE_INTERACTION_FAILURE:
       return {
         ...state,
         createInteractionFailed: true,
         createInteractionSuccess: false,
-        statusMessage: outcomeText(payload),
+        statusMessage: statusText(payload),
       };
     case t.RESET_FORM_STATE_DATA:
       return {

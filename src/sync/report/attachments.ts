@@ -91,9 +91,8 @@ export function workflowStoragePath(
   instanceId: unknown,
   localPath: unknown,
 ): string {
-  const prefix = workflowPrefix(teamId, templateId);
-  if (liesUnder(localPath, prefix)) return localPath;
-  return `${prefix}instanceid/${safeSegment(instanceId, '_')}/${baseName(localPath)}`;
+  if (liesUnder(localPath, workflowPrefix(teamId, templateId))) return localPath;
+  return documentStoragePath(teamId, templateId, instanceId, localPath);
 }
 
 /** The storage path of a record's document: "/<team>/workflow/templateid/<template>/instanceid/<instance>/<name>". */
@@ -205,7 +204,8 @@ export function* saveAttachment(request: SaveAttachmentRequest): Generator<any, 
   }
 }
 
-function isWrite(actionType: unknown): boolean {
+/** True for a "write" request of a file worker (the action type names it, in any case). */
+export function isWrite(actionType: unknown): boolean {
   return typeof actionType === 'string' && actionType.toLowerCase().includes('write');
 }
 

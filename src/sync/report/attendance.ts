@@ -14,6 +14,7 @@ import {
   base64Bytes,
   bugsnagMeta,
   type FileReference,
+  isWrite,
   unsentReference,
   writeMediaDocument,
 } from './attachments';
@@ -147,11 +148,7 @@ export const getAttendanceDataFromFirestore = framed(
 export const handleAttendanceImages = framed('handleAttendanceImages', function* (action: Action) {
   const p: Rec = action.payload ?? {};
   const items: Rec[] = Array.isArray(p.doc) ? p.doc : [];
-  if (
-    !(typeof p.actionType === 'string' && p.actionType.toLowerCase().includes('write')) ||
-    items.length === 0
-  )
-    return;
+  if (!isWrite(p.actionType) || items.length === 0) return;
   const results: FileReference[] = yield all(
     items.map((item) =>
       call(saveAttendanceAttachment, {
