@@ -3,7 +3,17 @@ import react from '@vitejs/plugin-react';
 
 // The web build of the app: react-native resolves to react-native-web, and `.web.*` files win over the
 // plain ones so that platform modules can carry browser code beside their native form.
-export const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json', '.mjs'];
+export const webExtensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.js',
+  '.jsx',
+  '.json',
+  '.mjs',
+];
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],

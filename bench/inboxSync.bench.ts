@@ -25,7 +25,18 @@ async function serve(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const words = ['north', 'south', 'market', 'depot', 'corner', 'plaza', 'central', 'harbour', 'garden', 'station'];
+  const words = [
+    'north',
+    'south',
+    'market',
+    'depot',
+    'corner',
+    'plaza',
+    'central',
+    'harbour',
+    'garden',
+    'station',
+  ];
   const fields = (id: string, i: number) => ({
     store_name: `${words[i % 10]} ${words[(i >> 3) % 10]} store ${i}`,
     city: words[(i * 7) % 10],
@@ -47,7 +58,14 @@ async function serve(): Promise<void> {
     if (msg.op === 'token') reply = await issueAccessToken(ctx, USER, TEAM);
     if (msg.op === 'seed') {
       db.prepare('DELETE FROM records WHERE template_id = ?').run(TEMPLATE);
-      seedInboxRecords(db, { teamId: TEAM, templateId: TEMPLATE, ids: msg.n!, designationId: DESIG, ownerId: USER, fields });
+      seedInboxRecords(db, {
+        teamId: TEAM,
+        templateId: TEMPLATE,
+        ids: msg.n!,
+        designationId: DESIG,
+        ownerId: USER,
+        fields,
+      });
     }
     if (msg.op === 'touch') {
       const ids = Array.from({ length: msg.n! }, (_, i) => `rec-${String(i * 7 + 1).padStart(6, '0')}`);
@@ -73,9 +91,14 @@ class Backend {
     });
   }
   static start(): Promise<{ backend: Backend; url: string }> {
-    const child = fork(SELF, ['--serve'], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(SELF, ['--serve'], {
+      execArgv: process.execArgv,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     const backend = new Backend(child);
-    return new Promise((resolve) => backend.waiting.set(0, (url) => resolve({ backend, url: url as string })));
+    return new Promise((resolve) =>
+      backend.waiting.set(0, (url) => resolve({ backend, url: url as string })),
+    );
   }
   ask(op: string, n?: number): Promise<unknown> {
     const rid = ++this.rid;
@@ -126,10 +149,26 @@ async function client(): Promise<void> {
   const login = {
     isLoggedIn: true,
     userId: USER,
-    currentTeam: { teamId: TEAM, accessToken, teamName: 'Demo', teamType: '', currentVersion: 0, appUpdateConfig: 'IGNORE' },
-    profile: { userId: USER, teamId: TEAM, designation: { designation_id: DESIG, designation_name: 'Sales Executive North' } },
+    currentTeam: {
+      teamId: TEAM,
+      accessToken,
+      teamName: 'Demo',
+      teamType: '',
+      currentVersion: 0,
+      appUpdateConfig: 'IGNORE',
+    },
+    profile: {
+      userId: USER,
+      teamId: TEAM,
+      designation: { designation_id: DESIG, designation_name: 'Sales Executive North' },
+    },
   } as any;
-  const headers = { 'Content-Type': 'application/json', Accept: 'application/json', tid: TEAM, Authorization: `bearer ${accessToken}` };
+  const headers = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    tid: TEAM,
+    Authorization: `bearer ${accessToken}`,
+  };
 
   /** One sync run of the app's workers; answers the time, the requests and the peak memory. */
   async function appSync() {
@@ -137,7 +176,13 @@ async function client(): Promise<void> {
     http.requests.length = 0;
     const stop = peakSampler();
     const started = performance.now();
-    await store.run(getInboxSyncData, { type: t.INBOX_SYNC_STARTED, payload: { templateId: TEMPLATE, filterQuery: { templateId: TEMPLATE, userFilter: null, defaultFilter: null } } });
+    await store.run(getInboxSyncData, {
+      type: t.INBOX_SYNC_STARTED,
+      payload: {
+        templateId: TEMPLATE,
+        filterQuery: { templateId: TEMPLATE, userFilter: null, defaultFilter: null },
+      },
+    });
     const ms = performance.now() - started;
     const failures = store.types().filter((type) => type.endsWith('_FAILURE') || type === t.DB_ERROR);
     if (failures.length) throw new Error(`sync failed: ${failures.join(', ')}`);
@@ -151,26 +196,66 @@ async function client(): Promise<void> {
     applyConnectionSettings(db);
     for (const sql of [...tableSchemas, ...indexSchemas]) db.exec(sql);
     const putRecord = db.prepare('INSERT OR REPLACE INTO inbox_data_v2 VALUES (?,?,?,?,?,?,?,?,?,?,?,?)');
-    const putSearch = db.prepare('INSERT INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) VALUES (?,?,?,?,?)');
+    const putSearch = db.prepare(
+      'INSERT INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) VALUES (?,?,?,?,?)',
+    );
     const putFacet = db.prepare('INSERT OR REPLACE INTO inbox_filter VALUES (?,?,?,?)');
-    const own = new Set(['template_id', '_dv_instance_id', 'data', 'archived', 'created_at', 'updated_at', 'search_data', 'meta', '_dv_recorded_at']);
+    const own = new Set([
+      'template_id',
+      '_dv_instance_id',
+      'data',
+      'archived',
+      'created_at',
+      'updated_at',
+      'search_data',
+      'meta',
+      '_dv_recorded_at',
+    ]);
     const writePage = db.transaction((records: any[]) => {
       for (const r of records) {
         const rest: Record<string, unknown> = {};
         for (const key of Object.keys(r)) if (!own.has(key)) rest[key] = r[key];
-        const info = putRecord.run(TEMPLATE, r._dv_instance_id, JSON.stringify(r.data), r.archived ? 1 : 0, r.created_at, r.updated_at, r._dv_recorded_at, JSON.stringify(rest), '', '', '', '');
+        const info = putRecord.run(
+          TEMPLATE,
+          r._dv_instance_id,
+          JSON.stringify(r.data),
+          r.archived ? 1 : 0,
+          r.created_at,
+          r.updated_at,
+          r._dv_recorded_at,
+          JSON.stringify(rest),
+          '',
+          '',
+          '',
+          '',
+        );
         putSearch.run(info.lastInsertRowid, TEMPLATE, r._dv_instance_id, r.search_data.join(','), 0);
-        for (const f of r.meta) if (f.k !== '_dv_sub') putFacet.run(TEMPLATE, r._dv_instance_id, f.k, typeof f.v === 'boolean' ? Number(f.v) : f.v);
+        for (const f of r.meta)
+          if (f.k !== '_dv_sub')
+            putFacet.run(TEMPLATE, r._dv_instance_id, f.k, typeof f.v === 'boolean' ? Number(f.v) : f.v);
       }
     });
     const started = performance.now();
     const since = new Date(1971, 0, 1).toISOString();
-    const answer = await (await fetch(`${url}/core/api/formdata/inboxview/sync/default/templateid/${TEMPLATE}?last_modified=${since}&`, { headers })).json();
+    const answer = await (
+      await fetch(
+        `${url}/core/api/formdata/inboxview/sync/default/templateid/${TEMPLATE}?last_modified=${since}&`,
+        { headers },
+      )
+    ).json();
     const ids: string[] = [...answer.modified].sort();
     let bytes = 0;
     for (let i = 0; i < ids.length; i += 300) {
-      const query = ids.slice(i, i + 300).map(encodeURIComponent).join(',');
-      const text = await (await fetch(`${url}/core/api/formdata/inboxview/query/default/templateid/${TEMPLATE}?_dv_instance_id=${query}`, { headers })).text();
+      const query = ids
+        .slice(i, i + 300)
+        .map(encodeURIComponent)
+        .join(',');
+      const text = await (
+        await fetch(
+          `${url}/core/api/formdata/inboxview/query/default/templateid/${TEMPLATE}?_dv_instance_id=${query}`,
+          { headers },
+        )
+      ).text();
       bytes += text.length;
       writePage(JSON.parse(text));
     }
@@ -192,7 +277,10 @@ async function client(): Promise<void> {
   await appSync();
   await bareSync();
 
-  for (const [label, n] of [['10k', 10_000], ['50k', 50_000]] as const) {
+  for (const [label, n] of [
+    ['10k', 10_000],
+    ['50k', 50_000],
+  ] as const) {
     await backend.ask('seed', n);
     const { ms: bare, bytes } = await bareSync();
     await freshLocalDatabase();

@@ -23,11 +23,19 @@ const crafted: Record<string, { run: (text: string) => unknown; texts: Craft[] }
   },
   validateInteger: {
     run: validateInteger,
-    texts: [(n) => '0'.repeat(n - 1) + 'x', (n) => '+' + '0'.repeat(n - 1), (n) => '0'.repeat(n / 2) + '1'.repeat(n / 2 - 1) + '.'],
+    texts: [
+      (n) => '0'.repeat(n - 1) + 'x',
+      (n) => '+' + '0'.repeat(n - 1),
+      (n) => '0'.repeat(n / 2) + '1'.repeat(n / 2 - 1) + '.',
+    ],
   },
   interpolate: {
     run: (text) => interpolate(text, { a: 1 }),
-    texts: [(n) => '{{'.repeat(n / 2), (n) => '{{a'.repeat(n / 3) + '}', (n) => ('{{' + 'a'.repeat(20) + '-}}').repeat(n / 25)],
+    texts: [
+      (n) => '{{'.repeat(n / 2),
+      (n) => '{{a'.repeat(n / 3) + '}',
+      (n) => ('{{' + 'a'.repeat(20) + '-}}').repeat(n / 25),
+    ],
   },
 };
 
@@ -44,7 +52,8 @@ for (const [name, { run, texts }] of Object.entries(crafted)) {
   let worst1k = 0;
   for (const craft of texts) {
     const big = craft(10_000);
-    if (big.length < 9_000 || big.length > 10_000) throw new Error(`${name}: crafted text has ${big.length} characters`);
+    if (big.length < 9_000 || big.length > 10_000)
+      throw new Error(`${name}: crafted text has ${big.length} characters`);
     worst10k = Math.max(worst10k, timePerCall(run, big));
     worst1k = Math.max(worst1k, timePerCall(run, craft(1_000)));
   }

@@ -15,7 +15,10 @@ if (files.length === 0) {
 }
 let failed = false;
 for (const file of files) {
-  const result = spawnSync('npx', ['tsx', path.join(dir, file)], { stdio: 'inherit', env: { TZ: 'Asia/Kolkata', ...process.env } });
+  const result = spawnSync('npx', ['tsx', path.join(dir, file)], {
+    stdio: 'inherit',
+    env: { TZ: 'Asia/Kolkata', ...process.env },
+  });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -268,7 +268,9 @@ describe('the outbox road in the browser', () => {
       await flapper;
       await net.on();
       // No submission is dropped: every one was shown a success, whatever the connection did meanwhile.
-      expect(statuses.filter((s) => s !== 'Saved successfully.' && s !== 'Created successfully.')).toEqual([]);
+      expect(statuses.filter((s) => s !== 'Saved successfully.' && s !== 'Created successfully.')).toEqual(
+        [],
+      );
       expect(saved).toHaveLength(100);
       // Both roads were taken: straight to the server, and through the outbox.
       expect(statuses).toContain('Created successfully.');

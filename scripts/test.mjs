@@ -29,7 +29,12 @@ function check(label, command, args) {
 }
 
 function vitest(label, args, report, env) {
-  const ok = run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
+  const ok = run(
+    label,
+    'npx',
+    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    env,
+  );
   if (!existsSync(report)) {
     failed += 1;
     failures.push(`${label} (no report)`);
@@ -52,9 +57,13 @@ function vitest(label, args, report, env) {
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=-1']);
 vitest('unit and component tests (TZ=Asia/Kolkata)', [], `${outDir}/unit.json`, { TZ: 'Asia/Kolkata' });
-vitest('zone-sensitive tests (TZ=UTC)', ['--passWithNoTests', 'tz.test'], `${outDir}/unit-utc.json`, { TZ: 'UTC' });
+vitest('zone-sensitive tests (TZ=UTC)', ['--passWithNoTests', 'tz.test'], `${outDir}/unit-utc.json`, {
+  TZ: 'UTC',
+});
 if (process.env.SKIP_E2E !== '1') {
-  vitest('browser tests', ['-c', 'vitest.e2e.config.ts', '--passWithNoTests'], `${outDir}/e2e.json`, { TZ: 'Asia/Kolkata' });
+  vitest('browser tests', ['-c', 'vitest.e2e.config.ts', '--passWithNoTests'], `${outDir}/e2e.json`, {
+    TZ: 'Asia/Kolkata',
+  });
 }
 
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);

@@ -48,10 +48,18 @@ function build(env: Env): AppConfig {
     BUGSNAG_RELEASE_STAGE: pick(env, 'BUGSNAG_RELEASE_STAGE', 'development'),
     CODEPUSH_ANDROID_RC_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_ANDROID_RC_DEPLOYMENT_KEY', 'dev-android-rc'),
     CODEPUSH_IOS_RC_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_IOS_RC_DEPLOYMENT_KEY', 'dev-ios-rc'),
-    CODEPUSH_ANDROID_BETA_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_ANDROID_BETA_DEPLOYMENT_KEY', 'dev-android-beta'),
+    CODEPUSH_ANDROID_BETA_DEPLOYMENT_KEY: pick(
+      env,
+      'CODEPUSH_ANDROID_BETA_DEPLOYMENT_KEY',
+      'dev-android-beta',
+    ),
     CODEPUSH_IOS_BETA_DEPLOYMENT_KEY: pick(env, 'CODEPUSH_IOS_BETA_DEPLOYMENT_KEY', 'dev-ios-beta'),
     APP_STORE_URL_IOS: pick(env, 'APP_STORE_URL_IOS', 'https://apps.apple.com/app/dravelin/id0000000000'),
-    APP_STORE_URL_ANDROID: pick(env, 'APP_STORE_URL_ANDROID', 'https://play.google.com/store/apps/details?id=com.dravelin.app'),
+    APP_STORE_URL_ANDROID: pick(
+      env,
+      'APP_STORE_URL_ANDROID',
+      'https://play.google.com/store/apps/details?id=com.dravelin.app',
+    ),
   };
 }
 

@@ -177,7 +177,11 @@ describe('every call needs a valid bearer token of its team', () => {
     ['no token', async () => ({ tid: 'team-demo' }), 401],
     [
       'a forged token',
-      async () => bearer((await s.admin.issueTokens('u-owner', 'team-demo')).accessToken.slice(0, -3) + 'abc', 'team-demo'),
+      async () =>
+        bearer(
+          (await s.admin.issueTokens('u-owner', 'team-demo')).accessToken.slice(0, -3) + 'abc',
+          'team-demo',
+        ),
       401,
     ],
     [
@@ -185,13 +189,21 @@ describe('every call needs a valid bearer token of its team', () => {
       async () => bearer((await s.admin.issueTokens('u-owner', 'team-north')).accessToken, 'team-demo'),
       403,
     ],
-    ['a team-less token', async () => bearer((await s.admin.issueTokens('u-owner', '')).accessToken, ''), 403],
+    [
+      'a team-less token',
+      async () => bearer((await s.admin.issueTokens('u-owner', '')).accessToken, ''),
+      403,
+    ],
     [
       'a token of a team the user left',
       async () => bearer((await s.admin.issueTokens('u-exec1', 'team-north')).accessToken, 'team-north'),
       403,
     ],
-    ['a good token', async () => bearer((await s.admin.issueTokens('u-owner', 'team-demo')).accessToken, 'team-demo'), 200],
+    [
+      'a good token',
+      async () => bearer((await s.admin.issueTokens('u-owner', 'team-demo')).accessToken, 'team-demo'),
+      200,
+    ],
   ])('%s', async (_name, headers, status) => {
     expect((await call('GET', '/core/api/formtemplate/v2', undefined, await headers())).status).toBe(status);
   });
@@ -298,7 +310,8 @@ describe('Firebase stand-ins', () => {
 
   it('the Firestore channel answers a read sent right behind the sign-in, in order, while the token is checked', async () => {
     const { accessToken } = await s.admin.issueTokens('u-exec1', 'team-demo');
-    const { idToken } = (await call('POST', '/firebase/auth/signInWithCustomToken', { token: accessToken })).data;
+    const { idToken } = (await call('POST', '/firebase/auth/signInWithCustomToken', { token: accessToken }))
+      .data;
     const ws = new WebSocket(`${s.url.replace('http', 'ws')}/firebase/firestore/ws`);
     const seen: { t: string }[] = [];
     const answered = new Promise<void>((resolve) =>
@@ -336,7 +349,12 @@ describe('Firebase stand-ins', () => {
     expect(foreign.status).toBe(403);
     // The team-logo address of the identity service signs the team's own logos and files only.
     const logo = (file: string) =>
-      call('GET', `/identity/api/team/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(file)}`, undefined, h);
+      call(
+        'GET',
+        `/identity/api/team/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(file)}`,
+        undefined,
+        h,
+      );
     expect((await logo('logos/team-demo/logo2.png')).status).toBe(200);
     expect((await logo('/team-demo/workflow/templateid/tpl-order/a.jpg')).status).toBe(200);
     expect((await logo('/team-north/workflow/templateid/tpl-x/a.jpg')).status).toBe(403);

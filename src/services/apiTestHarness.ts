@@ -125,7 +125,11 @@ export function authHeaders(accessToken: string, teamId: string): Headers {
 }
 
 /** A Firebase ID token for a user of a team, from the backend's custom-token sign-in with a token it issued. */
-export async function firebaseIdToken(server: DevServerHandle, userId: string, teamId: string): Promise<string> {
+export async function firebaseIdToken(
+  server: DevServerHandle,
+  userId: string,
+  teamId: string,
+): Promise<string> {
   const { accessToken } = await server.admin.issueTokens(userId, teamId);
   const res = await fetch(`${server.url}/firebase/auth/signInWithCustomToken`, {
     method: 'POST',
@@ -137,7 +141,10 @@ export async function firebaseIdToken(server: DevServerHandle, userId: string, t
 
 /** The Firestore socket transport to a backend, over Node's WebSocket. */
 export function backendFirestoreTransport(url: string): RemoteTransport {
-  return webSocketTransport(firestoreSocketUrl(`${url}/firebase/`), (u) => new WebSocket(u) as unknown as SocketLike);
+  return webSocketTransport(
+    firestoreSocketUrl(`${url}/firebase/`),
+    (u) => new WebSocket(u) as unknown as SocketLike,
+  );
 }
 
 /** A Firestore client with an empty local store, connected to a backend, asking `getToken` for its ID token. */

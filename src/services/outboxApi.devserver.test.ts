@@ -36,7 +36,12 @@ function gatedTransport() {
 }
 
 function client(store: MemoryLocalStore, transport: RemoteTransport, token = () => idToken): Firestore {
-  const fs = new Firestore({ localStore: store, transport, getToken: async () => token(), connectWaitMs: 1000 });
+  const fs = new Firestore({
+    localStore: store,
+    transport,
+    getToken: async () => token(),
+    connectWaitMs: 1000,
+  });
   clients.push(fs);
   api.setOutboxStoreForTests(() => fs);
   return fs;
@@ -49,7 +54,12 @@ function record(templateId: string, instanceId: string, over: Record<string, unk
       view_name: 'Open',
       status: 'PENDING',
       team_id: TEAM,
-      user_profile: { user_id: USER, user_alias: 'Ravi Kumar', desig_id: DESIG, desig_name: 'Sales Executive North' },
+      user_profile: {
+        user_id: USER,
+        user_alias: 'Ravi Kumar',
+        desig_id: DESIG,
+        desig_name: 'Sales Executive North',
+      },
       time_zone: 'Asia/Calcutta',
       ...over,
     },
@@ -67,7 +77,10 @@ async function until(check: () => boolean, ms = 8000): Promise<void> {
 }
 
 function backendDoc(id: string): { meta: { status: string }; error?: string } | undefined {
-  const rows = server.admin.query<{ data: string }>("SELECT data FROM firestore_documents WHERE collection = 'formdatasync' AND id = ?", id);
+  const rows = server.admin.query<{ data: string }>(
+    "SELECT data FROM firestore_documents WHERE collection = 'formdatasync' AND id = ?",
+    id,
+  );
   return rows[0] ? JSON.parse(rows[0].data) : undefined;
 }
 
@@ -106,7 +119,10 @@ describe('outbox against the development backend', () => {
     const items = collect(api.pendingItemEventChannel(q));
     await until(() => items.last()?.length === 1);
     const docId = items.last()[0].firestoreDocId as string;
-    expect(items.last()[0]).toMatchObject({ meta: { status: 'PENDING' }, payload: { _dv_instance_id: 'rec-offline-1' } });
+    expect(items.last()[0]).toMatchObject({
+      meta: { status: 'PENDING' },
+      payload: { _dv_instance_id: 'rec-offline-1' },
+    });
     counts.close();
     items.close();
     await fs.terminate();
@@ -124,10 +140,22 @@ describe('outbox against the development backend', () => {
     await until(() => backendDoc(docId)?.meta.status === 'PROCESSED');
     await until(() => items2.last()?.length === 0);
     expect(fs2.pendingWrites()).toEqual([]);
-    const rows = server.admin.query<{ data: string }>('SELECT data FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ?', TEAM, VISIT, 'rec-offline-1');
+    const rows = server.admin.query<{ data: string }>(
+      'SELECT data FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ?',
+      TEAM,
+      VISIT,
+      'rec-offline-1',
+    );
     expect(rows).toHaveLength(1);
-    expect(JSON.parse(rows[0].data)).toMatchObject({ store_name: 'Corner Mart', _dv_owner: { user_id: USER } });
-    expect(server.admin.query("SELECT 1 FROM activity_log WHERE instance_id = 'rec-offline-1' AND action = 'CREATED'")).toHaveLength(1);
+    expect(JSON.parse(rows[0].data)).toMatchObject({
+      store_name: 'Corner Mart',
+      _dv_owner: { user_id: USER },
+    });
+    expect(
+      server.admin.query(
+        "SELECT 1 FROM activity_log WHERE instance_id = 'rec-offline-1' AND action = 'CREATED'",
+      ),
+    ).toHaveLength(1);
     items2.close();
   });
 
@@ -147,7 +175,10 @@ describe('outbox against the development backend', () => {
     // Resubmission and discard while no connection exists: both show at once, the discard completes on delivery.
     road.gate.open = false;
     await fs.disableNetwork();
-    const again = await api.resubmitFormData({ ...record('tpl-unknown', 'rec-bad-1'), firestoreDocId: docId });
+    const again = await api.resubmitFormData({
+      ...record('tpl-unknown', 'rec-bad-1'),
+      firestoreDocId: docId,
+    });
     expect(again.status).toBe(true);
     await until(() => (items.last()?.[0]?.meta as { status?: string } | undefined)?.status === 'PENDING');
     expect(items.last()).toHaveLength(1);
@@ -158,7 +189,9 @@ describe('outbox against the development backend', () => {
       deleted = true;
       return r;
     });
-    await until(() => items.last()?.length === 0 && counts.last()?.error === 0 && counts.last()?.pending === 0);
+    await until(
+      () => items.last()?.length === 0 && counts.last()?.error === 0 && counts.last()?.pending === 0,
+    );
     await new Promise((r) => setTimeout(r, 50));
     expect(deleted).toBe(false);
     road.gate.open = true;
@@ -171,17 +204,23 @@ describe('outbox against the development backend', () => {
     items.close();
   });
 
-  it('treats a record that already exists as done, and refuses another team\'s document after the write', async () => {
+  it("treats a record that already exists as done, and refuses another team's document after the write", async () => {
     const road = gatedTransport();
     road.gate.open = true;
     const fs = client(new MemoryLocalStore(), road.transport);
     const rejected: Array<string | undefined> = [];
     const stop = api.onOutboxWriteRejected((r) => rejected.push(r.instanceId));
 
-    const existing = server.admin.query<{ instance_id: string }>('SELECT instance_id FROM records WHERE team_id = ? AND template_id = ? LIMIT 1', TEAM, VISIT)[0].instance_id;
+    const existing = server.admin.query<{ instance_id: string }>(
+      'SELECT instance_id FROM records WHERE team_id = ? AND template_id = ? LIMIT 1',
+      TEAM,
+      VISIT,
+    )[0].instance_id;
     const dup = await api.submitFormData(record(VISIT, existing));
     const dupId = await until(() => fs.pendingWrites().length === 0).then(() => {
-      const rows = server.admin.query<{ id: string; data: string }>("SELECT id, data FROM firestore_documents WHERE collection = 'formdatasync'");
+      const rows = server.admin.query<{ id: string; data: string }>(
+        "SELECT id, data FROM firestore_documents WHERE collection = 'formdatasync'",
+      );
       return rows.find((r) => JSON.parse(r.data).payload._dv_instance_id === existing)!.id;
     });
     expect(dup.status).toBe(true);
@@ -196,7 +235,9 @@ describe('outbox against the development backend', () => {
     expect(foreign.status).toBe(true);
     await until(() => rejected.length === 1);
     expect(rejected).toEqual(['rec-foreign']);
-    expect(snackbarHistory().map((s) => s.text)).toContain('Something went wrong while saving your record (rec-foreign)');
+    expect(snackbarHistory().map((s) => s.text)).toContain(
+      'Something went wrong while saving your record (rec-foreign)',
+    );
     await until(() => reporter.reports.length === 1);
     expect(reporter.reports[0].error.message).toBe(
       '[Firestore Submit FormData Error] {"code":"permission-denied","message":"Missing or insufficient permissions."}',
@@ -211,25 +252,61 @@ describe('outbox against the development backend', () => {
     road.gate.open = true;
     const fs = client(new MemoryLocalStore(), road.transport);
     const event = (at: number) => ({
-      meta: { event_type: 'PUNCH_IN', instance_id: `att-${at}`, team_id: TEAM, user_profile: { user_id: USER, desig_id: DESIG } },
+      meta: {
+        event_type: 'PUNCH_IN',
+        instance_id: `att-${at}`,
+        team_id: TEAM,
+        user_profile: { user_id: USER, desig_id: DESIG },
+      },
       event_data: { recorded_date: at },
       bugsnag_meta: { user_id: USER, user_name: 'Ravi', team_id: TEAM, team_name: 'Demo' },
     });
-    for (const at of [999, 1000, 1500, 2000, 2001]) expect((await api.submitAttendanceFormData(event(at))).status).toBe(true);
-    const image = { meta: { template_id: VISIT }, payload: { _dv_instance_id: 'r1', byte_array: [1, 2, 3, 254], file_path: 'a.jpg', content_type: 'image/jpeg' }, bugsnag_meta: { user_id: USER, user_name: 'Ravi', team_id: TEAM, team_name: 'Demo', collectionName: undefined } };
+    for (const at of [999, 1000, 1500, 2000, 2001])
+      expect((await api.submitAttendanceFormData(event(at))).status).toBe(true);
+    const image = {
+      meta: { template_id: VISIT },
+      payload: {
+        _dv_instance_id: 'r1',
+        byte_array: [1, 2, 3, 254],
+        file_path: 'a.jpg',
+        content_type: 'image/jpeg',
+      },
+      bugsnag_meta: {
+        user_id: USER,
+        user_name: 'Ravi',
+        team_id: TEAM,
+        team_name: 'Demo',
+        collectionName: undefined,
+      },
+    };
     const saved = await api.saveAttachment(image);
-    const attImage = await api.saveAttachment({ meta: { team_id: TEAM, instance_id: 'a1' }, payload: { byte_array: [9] }, bugsnag_meta: { user_id: USER, collectionName: 'attendancemediasync' } });
+    const attImage = await api.saveAttachment({
+      meta: { team_id: TEAM, instance_id: 'a1' },
+      payload: { byte_array: [9] },
+      bugsnag_meta: { user_id: USER, collectionName: 'attendancemediasync' },
+    });
     await until(() => fs.pendingWrites().length === 0);
 
     // A fresh client (empty local store) reads from the backend.
     const reader = client(new MemoryLocalStore(), road.transport);
-    const list = await api.getAttendanceDataFromFirestore({ teamId: TEAM, desigId: DESIG, startDate: 1000, endDate: 2000 });
-    expect(list.map((e) => (e.event_data as { recorded_date: number }).recorded_date)).toEqual([1000, 1500, 2000]);
+    const list = await api.getAttendanceDataFromFirestore({
+      teamId: TEAM,
+      desigId: DESIG,
+      startDate: 1000,
+      endDate: 2000,
+    });
+    expect(list.map((e) => (e.event_data as { recorded_date: number }).recorded_date)).toEqual([
+      1000, 1500, 2000,
+    ]);
     expect(list[0].firestoreDocId).toEqual(expect.any(String));
-    expect(await api.getFirestoreImage({ firestoreId: saved.data.firestore_id })).toEqual({ data: 'AQID/g==' });
+    expect(await api.getFirestoreImage({ firestoreId: saved.data.firestore_id })).toEqual({
+      data: 'AQID/g==',
+    });
     await expect(api.getFirestoreImage({ firestoreId: attImage.data.firestore_id })).rejects.toThrow();
     // Another designation's events are refused by the backend.
-    await expect(api.getAttendanceDataFromFirestore({ teamId: TEAM, desigId: 'd-se2', startDate: 0, endDate: 5000 })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      api.getAttendanceDataFromFirestore({ teamId: TEAM, desigId: 'd-se2', startDate: 0, endDate: 5000 }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
     await reader.terminate();
   });
 });

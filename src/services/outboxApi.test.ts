@@ -12,7 +12,12 @@ import * as api from './outboxApi';
 const clients: Firestore[] = [];
 
 function setup(backend: MemoryFirestoreBackend | null = new MemoryFirestoreBackend(), uid = 'u1') {
-  const fs = new Firestore({ localStore: new MemoryLocalStore(), transport: backend, getToken: async () => testToken(uid), connectWaitMs: 100 });
+  const fs = new Firestore({
+    localStore: new MemoryLocalStore(),
+    transport: backend,
+    getToken: async () => testToken(uid),
+    connectWaitMs: 100,
+  });
   clients.push(fs);
   api.setOutboxStoreForTests(() => fs);
   return { fs, backend };
@@ -20,13 +25,21 @@ function setup(backend: MemoryFirestoreBackend | null = new MemoryFirestoreBacke
 
 function doc(status: string, over: { user?: string; instance?: string; template?: string } = {}) {
   return {
-    meta: { template_id: over.template ?? 'T1', status, team_id: 'team', user_profile: { user_id: over.user ?? 'u1', desig_id: 'd1' } },
+    meta: {
+      template_id: over.template ?? 'T1',
+      status,
+      team_id: 'team',
+      user_profile: { user_id: over.user ?? 'u1', desig_id: 'd1' },
+    },
     payload: { _dv_instance_id: over.instance ?? 'i1' },
   };
 }
 
 function outboxRecord(instance = 'i1') {
-  return { ...doc('PENDING', { instance }), bugsnag_meta: { user_id: 'u1', user_name: 'Ravi', team_id: 'team', team_name: 'Demo' } };
+  return {
+    ...doc('PENDING', { instance }),
+    bugsnag_meta: { user_id: 'u1', user_name: 'Ravi', team_id: 'team', team_name: 'Demo' },
+  };
 }
 
 async function until(check: () => boolean, ms = 2000): Promise<void> {
@@ -53,7 +66,12 @@ describe('outbox writers', () => {
     const reporter = new RecordingCrashReporter();
     const previous = getCrashReporter();
     setCrashReporter(reporter);
-    const writers = [api.submitFormData, api.updateFormData, api.createInteraction, api.submitAttendanceFormData];
+    const writers = [
+      api.submitFormData,
+      api.updateFormData,
+      api.createInteraction,
+      api.submitAttendanceFormData,
+    ];
     for (const w of writers) {
       const answer = await w(outboxRecord());
       expect(answer).toMatchObject({ status: false, error: 'Firestore record save error' });
@@ -64,7 +82,11 @@ describe('outbox writers', () => {
         (label) => `[Firestore ${label} Disable Network Error] {"name":"Error","message":"switch stuck"}`,
       ),
     );
-    const image = await api.saveAttachment({ meta: { template_id: 'T1' }, payload: { byte_array: [1] }, bugsnag_meta: { user_id: 'u1' } });
+    const image = await api.saveAttachment({
+      meta: { template_id: 'T1' },
+      payload: { byte_array: [1] },
+      bugsnag_meta: { user_id: 'u1' },
+    });
     expect(image).toMatchObject({ status: false, error: 'Firestore attachment save error' });
     expect(image.data).not.toHaveProperty('firestore_id');
     expect(fs.pendingWrites()).toEqual([]);
@@ -74,7 +96,10 @@ describe('outbox writers', () => {
   it.each([
     ['no bugsnag_meta', () => api.submitFormData({ meta: {}, payload: {} })],
     ['a resubmission without document id', () => api.resubmitFormData(outboxRecord())],
-    ['bytes that are not bytes', () => api.saveAttachment({ payload: { byte_array: [1, 300] }, bugsnag_meta: {} })],
+    [
+      'bytes that are not bytes',
+      () => api.saveAttachment({ payload: { byte_array: [1, 300] }, bugsnag_meta: {} }),
+    ],
   ])('fails the call for a malformed record: %s', async (_name, call) => {
     setup();
     await expect(call()).rejects.toThrow();
@@ -85,13 +110,22 @@ describe('outbox writers', () => {
     backend!.serverSet('formdatasync', 'doc1', { ...doc('ERROR'), error: 'Workflow not found.' });
     const items = collect(api.pendingItemEventChannel(q));
     await until(() => items.last()?.length === 1);
-    const rec = { ...outboxRecord(), firestoreDocId: 'doc1', meta: { ...doc('ERROR').meta, view_name: 'Stage 2' } };
+    const rec = {
+      ...outboxRecord(),
+      firestoreDocId: 'doc1',
+      meta: { ...doc('ERROR').meta, view_name: 'Stage 2' },
+    };
     expect((await api.resubmitFormData(rec)).status).toBe(true);
     expect(rec).not.toHaveProperty('firestoreDocId');
     await until(() => backend!.get('formdatasync', 'doc1')?.meta.status === 'PENDING');
     expect(backend!.get('formdatasync', 'doc1')).not.toHaveProperty('error');
     expect(backend!.get('formdatasync', 'doc1')!.meta.view_name).toBe('');
-    expect(items.last()).toEqual([expect.objectContaining({ firestoreDocId: 'doc1', meta: expect.objectContaining({ status: 'PENDING' }) })]);
+    expect(items.last()).toEqual([
+      expect.objectContaining({
+        firestoreDocId: 'doc1',
+        meta: expect.objectContaining({ status: 'PENDING' }),
+      }),
+    ]);
     expect(fs.pendingWrites()).toEqual([]);
   });
 });
@@ -108,7 +142,11 @@ describe('writes refused after a restart', () => {
 
     const backend = new MemoryFirestoreBackend();
     backend.rejectWrite = () => ({ code: 'invalid-argument', message: 'too large' });
-    const fs = new Firestore({ localStore: store, transport: backend, getToken: async () => testToken('u1') });
+    const fs = new Firestore({
+      localStore: store,
+      transport: backend,
+      getToken: async () => testToken('u1'),
+    });
     clients.push(fs);
     api.setOutboxStoreForTests(() => fs);
     const rejected: Array<string | undefined> = [];
@@ -126,7 +164,8 @@ describe('writes refused after a restart', () => {
 describe('outbox listeners', () => {
   it('counts and lists only listed statuses of the own user, never hidden behind processed ones', async () => {
     const backend = new MemoryFirestoreBackend();
-    for (let i = 0; i < 120; i++) backend.serverSet('formdatasync', `a${String(i).padStart(3, '0')}`, doc('PROCESSED'));
+    for (let i = 0; i < 120; i++)
+      backend.serverSet('formdatasync', `a${String(i).padStart(3, '0')}`, doc('PROCESSED'));
     backend.serverSet('formdatasync', 'z1', doc('PENDING'));
     backend.serverSet('formdatasync', 'z2', doc('PROCESSING'));
     backend.serverSet('formdatasync', 'z3', doc('ERROR'));
@@ -148,7 +187,8 @@ describe('outbox listeners', () => {
 
   it('covers at most 100 documents', async () => {
     const backend = new MemoryFirestoreBackend();
-    for (let i = 0; i < 150; i++) backend.serverSet('formdatasync', `p${String(i).padStart(3, '0')}`, doc('PENDING'));
+    for (let i = 0; i < 150; i++)
+      backend.serverSet('formdatasync', `p${String(i).padStart(3, '0')}`, doc('PENDING'));
     setup(backend);
     const counts = collect(api.docsCountEventChannel(q));
     await until(() => counts.last()?.pending === 100);

@@ -139,7 +139,8 @@ function watchRejections(fs: Firestore): void {
   fs.onWriteRejected((rejection) => {
     const payload = isRecord(rejection.data?.payload) ? rejection.data!.payload : {};
     const instanceId = text(payload._dv_instance_id) || undefined;
-    const media = rejection.collection === MEDIA_COLLECTION || rejection.collection === ATTENDANCE_MEDIA_COLLECTION;
+    const media =
+      rejection.collection === MEDIA_COLLECTION || rejection.collection === ATTENDANCE_MEDIA_COLLECTION;
     const key = media ? ATTACHMENT_SAVE_ERROR_KEY : RECORD_SAVE_ERROR_KEY;
     const which = instanceId ?? rejection.id;
     showSnackbar({ text: `${textLookup.t(key)} (${which})`, duration: SnackbarLength.LONG });
@@ -265,7 +266,12 @@ export function createInteraction(record: Rec): Promise<WriterAnswer> {
 }
 
 export function resubmitFormData(record: Rec): Promise<WriterAnswer> {
-  return write(record, { label: 'Submit FormData', resubmit: true, clearViewName: true, errorKey: RECORD_SAVE_ERROR_KEY });
+  return write(record, {
+    label: 'Submit FormData',
+    resubmit: true,
+    clearViewName: true,
+    errorKey: RECORD_SAVE_ERROR_KEY,
+  });
 }
 
 export function resubmitUpdateFormData(record: Rec): Promise<WriterAnswer> {
@@ -335,7 +341,10 @@ export async function releaseSignedOutUser(options: { accountDeleted?: boolean }
 // Listeners
 
 function ownerConditions(q: { teamId?: unknown; desigId?: unknown }, uid: string | null): QueryConstraint[] {
-  const out = [where('meta.team_id', '==', text(q.teamId)), where('meta.user_profile.desig_id', '==', text(q.desigId))];
+  const out = [
+    where('meta.team_id', '==', text(q.teamId)),
+    where('meta.user_profile.desig_id', '==', text(q.desigId)),
+  ];
   // Holders of one designation never see each other's submissions.
   if (uid) out.push(where('meta.user_profile.user_id', '==', uid));
   return out;

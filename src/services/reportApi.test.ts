@@ -31,7 +31,14 @@ describe('workflow wrappers against the backend', () => {
       'getAllIncentiveConfigRules',
       () => report.getAllIncentiveConfigRules({ templateId: V }, headers),
       `GET /core/api/formtemplate/incentiveconfig/templateid/${V}`,
-      (d) => expect(d[0]).toMatchObject({ _id: 'rule-visit', active: true, total_points: 5, rule: "_dv_stage == 'Closed'", ordinal_number: 1 }),
+      (d) =>
+        expect(d[0]).toMatchObject({
+          _id: 'rule-visit',
+          active: true,
+          total_points: 5,
+          rule: "_dv_stage == 'Closed'",
+          ordinal_number: 1,
+        }),
     ],
     [
       'getAllProximityBeaconRules',

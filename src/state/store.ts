@@ -170,7 +170,8 @@ export function configureStore(
   ) as any;
   const store = createStore(reducer as any, initialState as any, enhancer) as unknown as AppStore;
   // Development builds only: browser tests drive the workers through the store (`window.__DV_STORE__`).
-  if (__DEV__ && typeof window !== 'undefined') (window as unknown as Record<string, unknown>).__DV_STORE__ = store;
+  if (__DEV__ && typeof window !== 'undefined')
+    (window as unknown as Record<string, unknown>).__DV_STORE__ = store;
 
   let restored = false;
   const persistor = persistStore(store as unknown as Store, null, () => {
@@ -181,9 +182,11 @@ export function configureStore(
   setFlushBeforeRestart(() => persistor.flush());
 
   const task = sagaMiddleware.run(rootWatcher, deps.watchers ?? WATCHERS);
-  task.toPromise().catch((error: unknown) =>
-    reportWatcherFailure(reporter, (store.getState() as any)?.LoginReducer, 'rootWatcher', error),
-  );
+  task
+    .toPromise()
+    .catch((error: unknown) =>
+      reportWatcherFailure(reporter, (store.getState() as any)?.LoginReducer, 'rootWatcher', error),
+    );
 
   return { store, persistor };
 }

@@ -7,14 +7,43 @@
 // has two rows). Steps that several workers share are exported below (`getTemplateFromDB`, `docUploadAPI`).
 import { takeEvery, takeLatest } from 'redux-saga/effects';
 import { beatPlanActionTypes as bp, t, type Action } from '../state/actionTypes';
-import { getAllAvailableForms, getProximityBeaconConfig, getProximityBeaconFromDB } from './report/templateSync';
-import { getAllWorkflowSummary, getTargetConfig, getTargetValue, getWorkflowSummary } from './report/summaries';
+import {
+  getAllAvailableForms,
+  getProximityBeaconConfig,
+  getProximityBeaconFromDB,
+} from './report/templateSync';
+import {
+  getAllWorkflowSummary,
+  getTargetConfig,
+  getTargetValue,
+  getWorkflowSummary,
+} from './report/summaries';
 import { createInteraction, submitFormData, updateFormData } from './report/submit';
-import { deleteErrorFormData, listenToDocsCount, listenToPendingItem, listenToUpdateAction } from './report/outbox';
-import { getDocumentSignedUrl, getFirestoreImage, handleDocumentUpload, handleImagesUploadAndDownload } from './report/attachments';
-import { getAttendanceDataFromFirestore, handleAttendanceImages, submitAttendanceData } from './report/attendance';
+import {
+  deleteErrorFormData,
+  listenToDocsCount,
+  listenToPendingItem,
+  listenToUpdateAction,
+} from './report/outbox';
+import {
+  getDocumentSignedUrl,
+  getFirestoreImage,
+  handleDocumentUpload,
+  handleImagesUploadAndDownload,
+} from './report/attachments';
+import {
+  getAttendanceDataFromFirestore,
+  handleAttendanceImages,
+  submitAttendanceData,
+} from './report/attendance';
 import { getInboxDataV2, getInboxSyncData } from './report/inboxSync';
-import { deleteInboxData, getInboxDataFromDBV2, getInboxFilterOrSearchData, getInboxViewsData, getUnassignedData } from './report/inboxLocal';
+import {
+  deleteInboxData,
+  getInboxDataFromDBV2,
+  getInboxFilterOrSearchData,
+  getInboxViewsData,
+  getUnassignedData,
+} from './report/inboxLocal';
 
 export { getTemplateFromDB } from './report/templateSync';
 export { docUploadAPI } from './report/docUpload';

@@ -17,8 +17,13 @@ import {
 } from './attendanceRules';
 
 const t = (d: number, h: number, m = 0) => new Date(2026, 2, d, h, m).getTime();
-const ev = (type: string, at: number | undefined, id = 'i1') => ({ meta: { event_type: type, instance_id: id }, event_data: { recorded_date: at } });
-const shift = (hrs: number, min?: number) => ({ add_cl_1: JSON.stringify({ shift_rule: 'SHIFT_BASED', config: { shift_duration: { hrs, min } } }) });
+const ev = (type: string, at: number | undefined, id = 'i1') => ({
+  meta: { event_type: type, instance_id: id },
+  event_data: { recorded_date: at },
+});
+const shift = (hrs: number, min?: number) => ({
+  add_cl_1: JSON.stringify({ shift_rule: 'SHIFT_BASED', config: { shift_duration: { hrs, min } } }),
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -34,7 +39,14 @@ describe('tables', () => {
         work_duration: { hrs: 7, min: 40 },
       },
     ]);
-    expect(row).toEqual({ date: '09 Mar 2026', in: '11:30 PM', out: '07:10 AM', workDuration: '7 hr 40 min', id: 'x', punchOutNextDay: true });
+    expect(row).toEqual({
+      date: '09 Mar 2026',
+      in: '11:30 PM',
+      out: '07:10 AM',
+      workDuration: '7 hr 40 min',
+      id: 'x',
+      punchOutNextDay: true,
+    });
     expect(getSummaryData([])).toEqual([]);
   });
 
@@ -47,7 +59,10 @@ describe('tables', () => {
   ])('duration %j', (d, text) => expect(getFormatedWorkDuration(d)).toBe(text));
 
   it('sorts team rows by character code, an empty row first', () => {
-    const row = (user: string) => ({ user_info: { user_alias: user }, attendance_start: { recorded_date: t(9, 9) } });
+    const row = (user: string) => ({
+      user_info: { user_alias: user },
+      attendance_start: { recorded_date: t(9, 9) },
+    });
     const rows = getTeamSummaryData([row('bob'), row('alice'), {}, row('Alice')]);
     expect(rows.map((r) => r.user)).toEqual(['', 'Alice', 'alice', 'bob']);
     expect(rows[0]).toEqual({ user: '', in: '', out: '', workDuration: '', punchOutNextDay: false });
@@ -82,11 +97,31 @@ describe('shift-based rules', () => {
   const punchIn = ev('PUNCH_IN', t(9, 10), 'S1');
 
   it.each([
-    ['inside the shift without punch-out', t(9, 18, 59), [punchIn], { ended: false, showOut: true, id: 'S1' }],
+    [
+      'inside the shift without punch-out',
+      t(9, 18, 59),
+      [punchIn],
+      { ended: false, showOut: true, id: 'S1' },
+    ],
     ['after the shift without punch-out', t(9, 19, 1), [punchIn], { ended: false, showOut: false, id: null }],
-    ['punched out inside the shift', t(9, 15), [punchIn, ev('PUNCH_OUT', t(9, 14), 'S1')], { ended: true, showOut: false, id: null }],
-    ['punched out, shift over', t(9, 19, 1), [punchIn, ev('PUNCH_OUT', t(9, 14), 'S1')], { ended: false, showOut: false, id: null }],
-    ['older shift punched out', t(9, 15), [punchIn, ev('PUNCH_OUT', t(8, 20), 'S0')], { ended: false, showOut: true, id: 'S1' }],
+    [
+      'punched out inside the shift',
+      t(9, 15),
+      [punchIn, ev('PUNCH_OUT', t(9, 14), 'S1')],
+      { ended: true, showOut: false, id: null },
+    ],
+    [
+      'punched out, shift over',
+      t(9, 19, 1),
+      [punchIn, ev('PUNCH_OUT', t(9, 14), 'S1')],
+      { ended: false, showOut: false, id: null },
+    ],
+    [
+      'older shift punched out',
+      t(9, 15),
+      [punchIn, ev('PUNCH_OUT', t(8, 20), 'S0')],
+      { ended: false, showOut: true, id: 'S1' },
+    ],
   ])('%s', (_n, now, events, expected) => {
     vi.setSystemTime(now);
     expect({

@@ -55,7 +55,10 @@ export function getFormatedWorkDuration(duration: AnyRecord | null | undefined):
 }
 
 /** True when the punch-out fell on a later local calendar day than the punch-in. */
-export function isPunchOutNextDay(punchIn: AnyRecord | null | undefined, punchOut: AnyRecord | null | undefined): boolean {
+export function isPunchOutNextDay(
+  punchIn: AnyRecord | null | undefined,
+  punchOut: AnyRecord | null | undefined,
+): boolean {
   if (isNull(punchIn?.recorded_date) || isNull(punchOut?.recorded_date)) return false;
   const a = dayjs(punchIn!.recorded_date);
   const b = dayjs(punchOut!.recorded_date);
@@ -92,7 +95,10 @@ export function getTeamSummaryData(rows: AnyRecord[] | null | undefined): TeamAt
   return out.sort((a, b) => (a.user < b.user ? -1 : a.user > b.user ? 1 : 0));
 }
 
-export function getTeamSummaryConfig(summary: AnyRecord | null | undefined): { present: number; notPresent: number } {
+export function getTeamSummaryConfig(summary: AnyRecord | null | undefined): {
+  present: number;
+  notPresent: number;
+} {
   const data = summary?.data;
   if (isNull(summary) || isNull(data)) return { present: 0, notPresent: 0 };
   return { present: data.total_present || 0, notPresent: data.total_absent || 0 };
@@ -163,13 +169,18 @@ export function isAttendanceShiftBased(config: AnyRecord | null | undefined): bo
   return rulesOf(config)?.shift_rule === 'SHIFT_BASED';
 }
 
-export function getShiftDurationConfig(config: AnyRecord | null | undefined): { hrs?: number; min?: number } | null {
+export function getShiftDurationConfig(
+  config: AnyRecord | null | undefined,
+): { hrs?: number; min?: number } | null {
   const duration = rulesOf(config)?.config?.shift_duration;
   return isNull(duration) ? null : duration;
 }
 
 /** The end of the shift opened by a punch-in, in epoch milliseconds (NaN for a punch-in without a date). */
-export function getShiftDurationTime(config: AnyRecord | null | undefined, punchIn: AnyRecord | null | undefined): number | null {
+export function getShiftDurationTime(
+  config: AnyRecord | null | undefined,
+  punchIn: AnyRecord | null | undefined,
+): number | null {
   const duration = getShiftDurationConfig(config);
   if (duration === null) return null;
   const start = epochOf(punchIn?.event_data?.recorded_date);
@@ -180,7 +191,10 @@ export function getShiftDurationTime(config: AnyRecord | null | undefined, punch
 
 const before = (end: number | null): boolean => end !== null && Date.now() < end;
 
-export function isShiftBasedAttendanceEnded(config: AnyRecord | null | undefined, events: AnyRecord[] | null | undefined): boolean {
+export function isShiftBasedAttendanceEnded(
+  config: AnyRecord | null | undefined,
+  events: AnyRecord[] | null | undefined,
+): boolean {
   if (isNull(events)) return false;
   const punchIn = latestPunchInData(events);
   const punchOut = latestPunchOutData(events);
@@ -189,7 +203,10 @@ export function isShiftBasedAttendanceEnded(config: AnyRecord | null | undefined
   return before(getShiftDurationTime(config, punchIn));
 }
 
-export function shiftBasedShowPunchOut(config: AnyRecord | null | undefined, events: AnyRecord[] | null | undefined): boolean {
+export function shiftBasedShowPunchOut(
+  config: AnyRecord | null | undefined,
+  events: AnyRecord[] | null | undefined,
+): boolean {
   if (isNull(events)) return false;
   const punchIn = latestPunchInData(events);
   if (!punchIn || !before(getShiftDurationTime(config, punchIn))) return false;
@@ -198,7 +215,10 @@ export function shiftBasedShowPunchOut(config: AnyRecord | null | undefined, eve
 }
 
 /** The instance id a punch-out must carry: the open shift's punch-in's. */
-export function getShiftBasedInstanceId(config: AnyRecord | null | undefined, events: AnyRecord[] | null | undefined): unknown {
+export function getShiftBasedInstanceId(
+  config: AnyRecord | null | undefined,
+  events: AnyRecord[] | null | undefined,
+): unknown {
   if (isNull(events)) return null;
   const punchIn = latestPunchInData(events);
   const id = punchIn?.meta?.instance_id;
@@ -208,7 +228,10 @@ export function getShiftBasedInstanceId(config: AnyRecord | null | undefined, ev
 }
 
 /** The window of events to read: yesterday and today for shift-based teams, today otherwise. */
-export function getStartStopDate(config: AnyRecord | null | undefined): { startDate: number; endDate: number } {
+export function getStartStopDate(config: AnyRecord | null | undefined): {
+  startDate: number;
+  endDate: number;
+} {
   const now = dayjs();
   const start = isAttendanceShiftBased(config) ? now.subtract(1, 'day') : now;
   return { startDate: start.startOf('day').valueOf(), endDate: now.endOf('day').valueOf() };

@@ -62,7 +62,10 @@ export function giftedChatMessageFormate(messages: unknown): ChatUiMessage[] | u
 }
 
 /** The channel list's last messages: the message's row replaces its channel's row and goes first. */
-export function channelLastMessageFormator(rows: ChannelLastMessage[], message: AnyRecord | null | undefined): ChannelLastMessage[] {
+export function channelLastMessageFormator(
+  rows: ChannelLastMessage[],
+  message: AnyRecord | null | undefined,
+): ChannelLastMessage[] {
   const list = Array.isArray(rows) ? rows : [];
   if (message === null || typeof message !== 'object' || Object.keys(message).length === 0) return list;
   const row: ChannelLastMessage = {

@@ -59,7 +59,10 @@ export function getDashboardSummaryConfig(additionalData: string | null | undefi
 }
 
 /** The template with the id `templateId` among `forms`; undefined when there is none. */
-export function findTemplate(templateId: string, forms: AnyRecord[] | null | undefined): AnyRecord | undefined {
+export function findTemplate(
+  templateId: string,
+  forms: AnyRecord[] | null | undefined,
+): AnyRecord | undefined {
   if (isNull(templateId) || !Array.isArray(forms)) return undefined;
   return forms.find((f) => f?._id === templateId);
 }
@@ -73,14 +76,20 @@ export function isDashboardV2(templateId: string, forms: AnyRecord[] | null | un
 export function isDashboardLegacy(templateId: string, forms: AnyRecord[] | null | undefined): boolean {
   const additional = getAdditionalData(findTemplate(templateId, forms));
   if (isNull(additional)) return false;
-  if (Object.prototype.hasOwnProperty.call(additional, 'use_legacy_dashboard') && !additional!.use_legacy_dashboard) {
+  if (
+    Object.prototype.hasOwnProperty.call(additional, 'use_legacy_dashboard') &&
+    !additional!.use_legacy_dashboard
+  ) {
     return false;
   }
   return true;
 }
 
 /** The beat-day field of a beat plan: the field `beat_day_field.field_id` of the plan's source template. */
-export function getBeatField(source: AnyRecord | null | undefined, forms: AnyRecord[] | null | undefined): AnyRecord | null | undefined {
+export function getBeatField(
+  source: AnyRecord | null | undefined,
+  forms: AnyRecord[] | null | undefined,
+): AnyRecord | null | undefined {
   if (isNull(source)) return null;
   const template = findTemplate(source!.template_id, forms);
   if (!template) return undefined;

@@ -1,6 +1,11 @@
 // Zone-sensitive period bounds. Runs under the default TZ=Asia/Kolkata and again under TZ=UTC.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { autoUpdateFilterDate, dateFilterFormater, dateSelectionFormater, mypointsFilterObj } from './dateRanges';
+import {
+  autoUpdateFilterDate,
+  dateFilterFormater,
+  dateSelectionFormater,
+  mypointsFilterObj,
+} from './dateRanges';
 import { fetchDVInterpolators } from './dateTokens';
 import { getStartStopDate } from './attendanceRules';
 
@@ -71,20 +76,33 @@ describe('dateFilterFormater', () => {
 
   it('widens a custom range to whole local days and refuses one without dates', () => {
     at(2026, 4, 1);
-    const custom = { from: new Date(2026, 2, 5, 14, 20).toISOString(), to: new Date(2026, 2, 9, 1, 5).toISOString() };
-    expect(dateFilterFormater('custom', custom)).toEqual({ from: S(2026, 3, 5), to: E(2026, 3, 9), label: 'custom' });
+    const custom = {
+      from: new Date(2026, 2, 5, 14, 20).toISOString(),
+      to: new Date(2026, 2, 9, 1, 5).toISOString(),
+    };
+    expect(dateFilterFormater('custom', custom)).toEqual({
+      from: S(2026, 3, 5),
+      to: E(2026, 3, 9),
+      label: 'custom',
+    });
     expect(() => dateFilterFormater('custom')).toThrow(/Custom period/);
     expect(() => dateFilterFormater('custom', { from: 'nonsense', to: custom.to })).toThrow(/Custom period/);
   });
 
   it.runIf(process.env.TZ === 'Asia/Kolkata')('writes +05:30 day bounds as UTC texts', () => {
     at(2026, 4, 1);
-    expect(dateFilterFormater('today')).toMatchObject({ from: '2026-03-31T18:30:00.000Z', to: '2026-04-01T18:29:59.999Z' });
+    expect(dateFilterFormater('today')).toMatchObject({
+      from: '2026-03-31T18:30:00.000Z',
+      to: '2026-04-01T18:29:59.999Z',
+    });
   });
 
   it.runIf(process.env.TZ === 'UTC')('writes UTC day bounds unchanged', () => {
     at(2026, 4, 1);
-    expect(dateFilterFormater('today')).toMatchObject({ from: '2026-04-01T00:00:00.000Z', to: '2026-04-01T23:59:59.999Z' });
+    expect(dateFilterFormater('today')).toMatchObject({
+      from: '2026-04-01T00:00:00.000Z',
+      to: '2026-04-01T23:59:59.999Z',
+    });
   });
 });
 
@@ -94,7 +112,11 @@ describe('stored periods move with the calendar', () => {
     const filter = mypointsFilterObj();
     at(2026, 4, 2);
     const custom = { from: S(2026, 1, 3), to: E(2026, 1, 4), label: 'custom' };
-    const [month, kept, plain] = autoUpdateFilterDate([filter.defaultFilter![0].value[0], custom, { from: 'x', to: 'y' }]);
+    const [month, kept, plain] = autoUpdateFilterDate([
+      filter.defaultFilter![0].value[0],
+      custom,
+      { from: 'x', to: 'y' },
+    ]);
     expect(month).toEqual({ from: S(2026, 4, 1), to: E(2026, 4, 30), label: 'Current month' });
     expect(kept).toEqual(custom);
     expect(plain).toEqual({ from: S(2026, 4, 1), to: E(2026, 4, 30) });

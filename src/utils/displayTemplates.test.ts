@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { getDashboardDisplayTemplate, getInboxDisplayTemplate, getOpenItemDisplayTemplate } from './displayTemplates';
+import {
+  getDashboardDisplayTemplate,
+  getInboxDisplayTemplate,
+  getOpenItemDisplayTemplate,
+} from './displayTemplates';
 import {
   getAllInboxConfig,
   getBeatField,
@@ -23,11 +27,22 @@ const template = {
   _id: 'T1',
   inbox_view: JSON.stringify([
     { name: 'Main', is_default: true, view_config: JSON.stringify(display) },
-    { name: 'Other', is_default: false, view_config: JSON.stringify({ primary_field: { value_type: 'string', value: '{{data.code}}' } }) },
+    {
+      name: 'Other',
+      is_default: false,
+      view_config: JSON.stringify({ primary_field: { value_type: 'string', value: '{{data.code}}' } }),
+    },
   ]),
 };
 const records = [
-  { data: { name: 'Pump', amount: { curr_type: 'INR', curr_value: 1500 }, _dv_owner: 'o1', _dv_assignee: { desig_id: 'D1' } } },
+  {
+    data: {
+      name: 'Pump',
+      amount: { curr_type: 'INR', curr_value: 1500 },
+      _dv_owner: 'o1',
+      _dv_assignee: { desig_id: 'D1' },
+    },
+  },
   { data: { name: 'Valve', code: 42 } },
 ];
 
@@ -35,7 +50,17 @@ describe('jsonTemplate', () => {
   it('keeps value types, handles {{#each}} and missing paths, and never runs template text', () => {
     const out = transformJson(
       { data: [{ n: 1, r: { a: [1] } }, {}] },
-      { '{{#each data}}': { num: '{{n}}', rec: '{{r}}', mixed: 'n={{n}}!', gone: '{{nope.x}}', lit: 'x', flag: true, code: '{{constructor}}' } },
+      {
+        '{{#each data}}': {
+          num: '{{n}}',
+          rec: '{{r}}',
+          mixed: 'n={{n}}!',
+          gone: '{{nope.x}}',
+          lit: 'x',
+          flag: true,
+          code: '{{constructor}}',
+        },
+      },
     );
     expect(out).toEqual([
       { num: 1, rec: { a: [1] }, mixed: 'n=1!', gone: null, lit: 'x', flag: true, code: null },
@@ -57,7 +82,13 @@ describe('getInboxDisplayTemplate', () => {
       'me',
       'detail_data',
     ]);
-    expect(card.template_id).toEqual({ value_type: 'string', value: 'T1', formatter: '', prepend: '', parse_type: '' });
+    expect(card.template_id).toEqual({
+      value_type: 'string',
+      value: 'T1',
+      formatter: '',
+      prepend: '',
+      parse_type: '',
+    });
     expect(card.primary_field).toEqual({ value_type: 'string', value: 'Pump', label: 'Name' });
     expect(card.aggregate_field_1.value).toEqual({ curr_type: 'INR', curr_value: 1500 });
     expect(card.secondary_field.value).toBeNull();
@@ -73,7 +104,10 @@ describe('getInboxDisplayTemplate', () => {
     expect(getInboxDisplayTemplate(template, profile, records, 'Other')[1].primary_field.value).toBe(42);
     expect(getInboxDisplayTemplate(template, profile, records, 'Nope')).toEqual([]);
     expect(getInboxDisplayTemplate(template, profile, [])).toEqual([]);
-    const noDefault = { ...template, inbox_view: JSON.stringify([{ name: 'A', is_default: false, view_config: '{}' }]) };
+    const noDefault = {
+      ...template,
+      inbox_view: JSON.stringify([{ name: 'A', is_default: false, view_config: '{}' }]),
+    };
     expect(getInboxDisplayTemplate(noDefault, profile, records)).toEqual([]);
   });
 
@@ -85,8 +119,15 @@ describe('getInboxDisplayTemplate', () => {
 
 describe('getDashboardDisplayTemplate', () => {
   it('makes compact cards with instance ids', () => {
-    const text = JSON.stringify({ summaryView: { primary_field: { t: 'number', k: '{{data.qty}}', f: '', l: 'Qty' } } });
-    const [card] = getDashboardDisplayTemplate(text, profile, [{ data: { qty: 3, instance_id: 'i1', _dv_owner: 'o' } }], 'T9');
+    const text = JSON.stringify({
+      summaryView: { primary_field: { t: 'number', k: '{{data.qty}}', f: '', l: 'Qty' } },
+    });
+    const [card] = getDashboardDisplayTemplate(
+      text,
+      profile,
+      [{ data: { qty: 3, instance_id: 'i1', _dv_owner: 'o' } }],
+      'T9',
+    );
     expect(card.template_id).toEqual({ t: 'string', k: 'T9', f: '', l: '' });
     expect(card.primary_field.k).toBe(3);
     expect(card.instance_id).toEqual({ t: 'string', k: 'i1', f: '', l: '' });
@@ -100,12 +141,23 @@ describe('getDashboardDisplayTemplate', () => {
 describe('getOpenItemDisplayTemplate', () => {
   it('shapes outbox documents, payload keys written after meta', () => {
     const outboxTemplate = {
-      inbox_view_configs: [{ name: 'Main', is_default: true, view_config: JSON.stringify({ secondary_field: { value_type: 'string', value: '{{data.name}}' } }) }],
+      inbox_view_configs: [
+        {
+          name: 'Main',
+          is_default: true,
+          view_config: JSON.stringify({ secondary_field: { value_type: 'string', value: '{{data.name}}' } }),
+        },
+      ],
     };
     const items = [
       {
         meta: { template_id: 'T1', status: 'PENDING', view_name: 'v' },
-        payload: { _dv_instance_id: 'i1', _dv_recorded_at: 1700000000000, name: 'Pump', meta: 'payload meta' },
+        payload: {
+          _dv_instance_id: 'i1',
+          _dv_recorded_at: 1700000000000,
+          name: 'Pump',
+          meta: 'payload meta',
+        },
       },
     ];
     const [card] = getOpenItemDisplayTemplate(outboxTemplate, items);
@@ -135,7 +187,11 @@ describe('configuration readers', () => {
       { name: 'C', is_default: false },
     ];
     expect(getAllInboxConfig({ inbox_view_configs: views }).map((v) => v.name)).toEqual(['A', 'C', 'B']);
-    expect(getAllInboxConfig({ inbox_view: JSON.stringify(views) }).map((v) => v.name)).toEqual(['A', 'C', 'B']);
+    expect(getAllInboxConfig({ inbox_view: JSON.stringify(views) }).map((v) => v.name)).toEqual([
+      'A',
+      'C',
+      'B',
+    ]);
     expect(getAllInboxConfig(null)).toEqual([]);
   });
 
@@ -156,16 +212,25 @@ describe('configuration readers', () => {
     [{ enable_focused_inbox: true }, true, false, true],
   ])('dashboard generations and focus of %j', (additional, legacy, v2, focused) => {
     const forms = [{ _id: 'T', additional_data: JSON.stringify(additional) }];
-    expect([isDashboardLegacy('T', forms), isDashboardV2('T', forms), isFocusedEnabled(forms[0])]).toEqual([legacy, v2, focused]);
+    expect([isDashboardLegacy('T', forms), isDashboardV2('T', forms), isFocusedEnabled(forms[0])]).toEqual([
+      legacy,
+      v2,
+      focused,
+    ]);
     expect(isDashboardLegacy('', forms)).toBe(false);
   });
 
   it('getDashboardSummaryConfig and getBeatField', () => {
-    expect(getDashboardSummaryConfig(JSON.stringify({ dashboard_summary_config: { a: 1 } }))).toEqual({ a: 1 });
+    expect(getDashboardSummaryConfig(JSON.stringify({ dashboard_summary_config: { a: 1 } }))).toEqual({
+      a: 1,
+    });
     expect(getDashboardSummaryConfig('')).toBeNull();
     expect(getDashboardSummaryConfig('{}')).toBeNull();
     const forms = [{ _id: 'T', template: JSON.stringify({ fields: [{ name: 'day', type: 'picker' }] }) }];
-    expect(getBeatField({ template_id: 'T', beat_day_field: { field_id: 'day' } }, forms)).toEqual({ name: 'day', type: 'picker' });
+    expect(getBeatField({ template_id: 'T', beat_day_field: { field_id: 'day' } }, forms)).toEqual({
+      name: 'day',
+      type: 'picker',
+    });
     expect(getBeatField({ template_id: 'X', beat_day_field: { field_id: 'day' } }, forms)).toBeUndefined();
     expect(getBeatField(null, forms)).toBeNull();
   });

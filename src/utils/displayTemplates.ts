@@ -10,7 +10,13 @@ import type { AnyRecord } from './filterTypes';
 
 export type DisplayItem = AnyRecord;
 
-const slot = (value_type: string, value: unknown) => ({ value_type, value, formatter: '', prepend: '', parse_type: '' });
+const slot = (value_type: string, value: unknown) => ({
+  value_type,
+  value,
+  formatter: '',
+  prepend: '',
+  parse_type: '',
+});
 const compact = (t: string, k: unknown) => ({ t, k, f: '', l: '' });
 
 /** Sets a key last, replacing a slot of the same name. */
@@ -28,14 +34,21 @@ type SlotMaker = (type: string, value: unknown) => AnyRecord;
 function cardTemplate(display: AnyRecord, make: SlotMaker): AnyRecord {
   const item: AnyRecord = { template_id: make('string', null) };
   for (const [name, value] of Object.entries(display)) item[name] = value;
-  putLast(item, 'data_owners', { owner: make('string', '{{data._dv_owner}}'), assignee: make('string', '{{data._dv_assignee}}') });
+  putLast(item, 'data_owners', {
+    owner: make('string', '{{data._dv_owner}}'),
+    assignee: make('string', '{{data._dv_assignee}}'),
+  });
   putLast(item, 'me', null);
   putLast(item, 'detail_data', make('details', '{{this}}'));
   return item;
 }
 
 /** Applies the item template to each record; `me` is filled afterwards, so it is never read as a template. */
-function applyTemplate(records: AnyRecord[], itemTemplate: AnyRecord, fill: (card: AnyRecord) => void): DisplayItem[] {
+function applyTemplate(
+  records: AnyRecord[],
+  itemTemplate: AnyRecord,
+  fill: (card: AnyRecord) => void,
+): DisplayItem[] {
   if (!Array.isArray(records) || records.length === 0) return [];
   const cards = transformJson({ data: records }, { '{{#each data}}': itemTemplate }) as DisplayItem[];
   cards.forEach(fill);
@@ -87,11 +100,17 @@ export function getDashboardDisplayTemplate(
 /** Outbox documents given the shape of records: `data` holds `meta` followed by the payload's keys. */
 export function updateOpenItemData(items: AnyRecord[]): AnyRecord[] {
   if (!Array.isArray(items)) return [];
-  return items.map((item) => ({ ...item, data: { meta: { ...(item?.meta ?? {}) }, ...(item?.payload ?? {}) } }));
+  return items.map((item) => ({
+    ...item,
+    data: { meta: { ...(item?.meta ?? {}) }, ...(item?.payload ?? {}) },
+  }));
 }
 
 /** Cards of the outbox's pending and failed submissions. */
-export function getOpenItemDisplayTemplate(template: AnyRecord | null | undefined, items: AnyRecord[]): DisplayItem[] {
+export function getOpenItemDisplayTemplate(
+  template: AnyRecord | null | undefined,
+  items: AnyRecord[],
+): DisplayItem[] {
   const records = updateOpenItemData(items);
   const display = getInboxViewConfig(getAllInboxConfig(template), '');
   if (isNull(display)) return [];

@@ -68,7 +68,11 @@ function convert(node: jsep.Expression, fields: string[]): Node {
     case 'UnaryExpression': {
       const op = String(node.operator);
       if (!UNARY_OPS.has(op)) throw new ExpressionError(`Unsupported operator: ${op}`);
-      return { kind: 'unary', op: op as '!' | '-' | '+', arg: convert(node.argument as jsep.Expression, fields) };
+      return {
+        kind: 'unary',
+        op: op as '!' | '-' | '+',
+        arg: convert(node.argument as jsep.Expression, fields),
+      };
     }
     case 'BinaryExpression': {
       const op = String(node.operator);
@@ -91,7 +95,9 @@ function convert(node: jsep.Expression, fields: string[]): Node {
 }
 
 function isPrimitive(v: unknown): v is string | number | boolean | null | undefined {
-  return v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+  return (
+    v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+  );
 }
 
 /** Reads a field: the flat key first (records are often flattened to dotted keys), then the nested path. Own keys only. */
@@ -101,7 +107,8 @@ function readField(scope: Record<string, unknown>, node: { path: string; parts: 
   }
   let cur: unknown = scope;
   for (const part of node.parts) {
-    if (cur === null || typeof cur !== 'object' || !Object.prototype.hasOwnProperty.call(cur, part)) return undefined;
+    if (cur === null || typeof cur !== 'object' || !Object.prototype.hasOwnProperty.call(cur, part))
+      return undefined;
     cur = (cur as Record<string, unknown>)[part];
   }
   return cur;
@@ -124,7 +131,8 @@ function binary(op: string, a: unknown, b: unknown): unknown {
       return a !== b;
   }
   // Relational and arithmetic operators work on plain values only; a list or record gives no result.
-  if (!isPrimitive(a) || !isPrimitive(b)) return op === '<' || op === '>' || op === '<=' || op === '>=' ? false : null;
+  if (!isPrimitive(a) || !isPrimitive(b))
+    return op === '<' || op === '>' || op === '<=' || op === '>=' ? false : null;
   const x = a as never;
   const y = b as never;
   switch (op) {

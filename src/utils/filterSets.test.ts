@@ -18,7 +18,10 @@ const item = (name: string, type: string, value: unknown[] = []): FilterItem => 
 describe('merging selections', () => {
   it('matches user and default items by type, not by name', () => {
     const mine = item('owner', 'user', ['me']);
-    const merged = mergeSelectedAndDefaultFilter([mine], [item('a', 'user'), item('b', 'user'), item('d', 'date')]);
+    const merged = mergeSelectedAndDefaultFilter(
+      [mine],
+      [item('a', 'user'), item('b', 'user'), item('d', 'date')],
+    );
     expect(merged.map((i) => i.name)).toEqual(['owner', 'd']);
     expect(merged[0]).toBe(mine);
   });
@@ -52,21 +55,31 @@ describe('getInboxSearchFilter', () => {
     const out = getInboxSearchFilter(filter);
     expect(out).toEqual({ updatedFilter: filter, searchText: null });
     expect(out.updatedFilter).not.toBe(filter);
-    expect(getInboxSearchFilter({ templateId: 't', userFilter: [item('_ts_', 'string')] }).searchText).toBeNull();
+    expect(
+      getInboxSearchFilter({ templateId: 't', userFilter: [item('_ts_', 'string')] }).searchText,
+    ).toBeNull();
   });
 });
 
 describe('attendance summary date and option lists', () => {
   it('formats the first date range start', () => {
-    expect(getAttendanceSummaryDate({ defaultFilter: [item('date', 'date', [{ from: new Date(2026, 0, 5, 9).toISOString() }])] })).toBe(
-      '05 Jan 2026',
-    );
+    expect(
+      getAttendanceSummaryDate({
+        defaultFilter: [item('date', 'date', [{ from: new Date(2026, 0, 5, 9).toISOString() }])],
+      }),
+    ).toBe('05 Jan 2026');
     expect(getAttendanceSummaryDate({ defaultFilter: [item('other', 'date', [{ from: 'x' }])] })).toBe('');
     expect(getAttendanceSummaryDate(atsDefaultFilterObj())).toMatch(/^\d\d [A-Z][a-z]{2} \d{4}$/);
   });
 
   it('option lists carry lower-case values', () => {
-    expect(dashboardFreqDailyDateOptions.map((o) => o.value)).toEqual(['today', 'yesterday', 'current month', 'last 30 days', 'custom']);
+    expect(dashboardFreqDailyDateOptions.map((o) => o.value)).toEqual([
+      'today',
+      'yesterday',
+      'current month',
+      'last 30 days',
+      'custom',
+    ]);
     expect(mypointsDateOptions[3]).toEqual({ label: 'Last month', value: 'last month', selected: false });
   });
 });
@@ -83,9 +96,15 @@ describe('task filter maps', () => {
   });
 
   it('reads the status of the first task picker item', () => {
-    expect(getTaskFilterStatusValue({ userFilter: [item('x', 'picker', ['a']), item('status', 'task_picker', ['Done'])] })).toBe('Done');
+    expect(
+      getTaskFilterStatusValue({
+        userFilter: [item('x', 'picker', ['a']), item('status', 'task_picker', ['Done'])],
+      }),
+    ).toBe('Done');
     expect(getTaskFilterStatusValue({ userFilter: [item('x', 'picker', ['a'])] })).toBe('ALL');
     expect(getTaskFilterStatusValue(null)).toBe('ALL');
-    expect(getTaskDefaultQuery()).toEqual([{ name: 'status', value: ['All'], label: 'All', type: 'task_picker' }]);
+    expect(getTaskDefaultQuery()).toEqual([
+      { name: 'status', value: ['All'], label: 'All', type: 'task_picker' },
+    ]);
   });
 });

@@ -20,14 +20,18 @@ function put(target: Record<string, unknown>, key: string, value: unknown): void
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-export function flattenRecord(record: unknown, keepWhole: readonly string[] = KEEP_WHOLE): Record<string, unknown> {
+export function flattenRecord(
+  record: unknown,
+  keepWhole: readonly string[] = KEEP_WHOLE,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!isPlainRecord(record)) return out;
   const walk = (node: Record<string, unknown>, prefix: string) => {
     for (const key of Object.keys(node)) {
       const value = node[key];
       const path = prefix === '' ? key : `${prefix}.${key}`;
-      if (isPlainRecord(value) && Object.keys(value).length > 0 && !keepWhole.includes(key)) walk(value, path);
+      if (isPlainRecord(value) && Object.keys(value).length > 0 && !keepWhole.includes(key))
+        walk(value, path);
       else put(out, path, value);
     }
   };

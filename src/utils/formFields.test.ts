@@ -16,19 +16,35 @@ const designations = [
   { designation_id: 'D3', designation_name: 'Admin', region: 'South' },
   { designation_id: 'D4', designation_name: 'Boss', region: 'North' },
 ];
-const profile = { email: 'ann@example.com', mobile: '9876543210', firstName: 'Ann', reportsToDesignation: { designation_id: 'D4' } };
+const profile = {
+  email: 'ann@example.com',
+  mobile: '9876543210',
+  firstName: 'Ann',
+  reportsToDesignation: { designation_id: 'D4' },
+};
 
 describe('getStageFieldSchemaAndMeta', () => {
   it('prepares the stage fields in stage order, changing them in place', () => {
     const fields = [
       { name: 'photo', type: 'image' },
-      { name: 'region', type: 'picker', additional_config: { ref_user_field: '_DV_USER_DESIGNATION_REGION' } },
+      {
+        name: 'region',
+        type: 'picker',
+        additional_config: { ref_user_field: '_DV_USER_DESIGNATION_REGION' },
+      },
       { name: 'who', type: 'text', additional_config: { ref_user_field: '_DV_USER_FIRST_NAME' } },
       { name: 'stage', type: 'status_picker', options: ['New'] },
       { name: 'qty', type: 'number', defaultValue: '12' },
       { name: 'bad', type: 'number', defaultValue: 'abc' },
     ];
-    const schema = getStageFieldSchemaAndMeta(fields, ['qty', 'nope', 'region', 'photo', 'who', 'stage', 'bad'], 'create', 'D1', designations, profile);
+    const schema = getStageFieldSchemaAndMeta(
+      fields,
+      ['qty', 'nope', 'region', 'photo', 'who', 'stage', 'bad'],
+      'create',
+      'D1',
+      designations,
+      profile,
+    );
     expect(schema.formFields.map((f) => f.name)).toEqual(['qty', 'region', 'photo', 'who', 'stage', 'bad']);
     expect(schema.metaField).toEqual([{ type: 'image', name: 'photo' }]);
     expect(fields[1]).toMatchObject({ options: ['-Select-', 'North', 'South'], defaultValue: 'North' });
@@ -47,7 +63,14 @@ describe('getStageFieldSchemaAndMeta', () => {
   });
 
   it.each([
-    ['valid reference wins', 'email', '_DV_USER_EMAIL', 'old@x.com', { email: 'ann@example.com' }, 'ann@example.com'],
+    [
+      'valid reference wins',
+      'email',
+      '_DV_USER_EMAIL',
+      'old@x.com',
+      { email: 'ann@example.com' },
+      'ann@example.com',
+    ],
     ['valid default stays', 'email', '_DV_USER_EMAIL', 'old@x.com', { email: 'bad' }, 'old@x.com'],
     ['both invalid', 'email', '_DV_USER_EMAIL', 'nope', { email: 'bad' }, ''],
     ['phone reference', 'phone', '_DV_USER_MOBILE', '', { mobile: '9876543210' }, '9876543210'],
@@ -78,35 +101,57 @@ describe('fetched options', () => {
     const r = remote('lookup', { options: [x1, x2], primaryKey: 'code' });
     expect(getUpdateFieldsData(fields, r, 'lookup', [x2b, x3], 'f')[0].options).toEqual([x2, x3, x1]);
     const r2 = remote('lookup', { options: [x1, x2], primaryKey: 'code' });
-    expect(getUpdateFieldsData([{ name: 'f', type: 'lookup' }], r2, 'lookup', [x2b, x3], 'f', true)[0].options).toEqual([x3, x2b]);
+    expect(
+      getUpdateFieldsData([{ name: 'f', type: 'lookup' }], r2, 'lookup', [x2b, x3], 'f', true)[0].options,
+    ).toEqual([x3, x2b]);
   });
 
   it('user-directory fields take the default value, or the only option when asked to', () => {
     const one = [{ desig_id: 'D1' }];
-    const live = () => remote('user_directory', { name: 'f', type: 'user_directory', primaryKey: 'desig_id', config: { show_first_option: true } });
+    const live = () =>
+      remote('user_directory', {
+        name: 'f',
+        type: 'user_directory',
+        primaryKey: 'desig_id',
+        config: { show_first_option: true },
+      });
     const fields = [{ name: 'f', type: 'user_directory' }];
     expect(getUpdateFieldsData(fields, live(), 'user_directory', one, 'f')[0].value).toEqual(one[0]);
-    expect(getUpdateFieldsData(fields, live(), 'user_directory', one, 'f', false, 'DEF')[0].value).toBe('DEF');
-    const two = getUpdateFieldsData([{ name: 'f', type: 'user_directory' }], live(), 'user_directory', [...one, { desig_id: 'D1' }, { desig_id: 'D2' }], 'f');
+    expect(getUpdateFieldsData(fields, live(), 'user_directory', one, 'f', false, 'DEF')[0].value).toBe(
+      'DEF',
+    );
+    const two = getUpdateFieldsData(
+      [{ name: 'f', type: 'user_directory' }],
+      live(),
+      'user_directory',
+      [...one, { desig_id: 'D1' }, { desig_id: 'D2' }],
+      'f',
+    );
     expect(two[0]).toMatchObject({ options: [{ desig_id: 'D1' }, { desig_id: 'D2' }] });
     expect(two[0].value).toBeUndefined();
   });
 
   it('changes nothing when the entry or the type does not match', () => {
     const fields = [{ name: 'f', type: 'lookup' }];
-    expect(getUpdateFieldsData(fields, remote('assignee', {}), 'lookup', [{}], 'f')).toEqual([{ name: 'f', type: 'lookup' }]);
+    expect(getUpdateFieldsData(fields, remote('assignee', {}), 'lookup', [{}], 'f')).toEqual([
+      { name: 'f', type: 'lookup' },
+    ]);
     expect(getUpdateFieldsData(fields, {}, 'lookup', [{}], 'f')).toBe(fields);
   });
 
   it('resetUpdateFieldsData replaces the options', () => {
     const fields = [{ name: 'f', type: 'lookup' }];
-    expect(resetUpdateFieldsData(fields, remote('lookup', { options: [1] }), 'lookup', undefined, 'f')[0].options).toEqual([]);
+    expect(
+      resetUpdateFieldsData(fields, remote('lookup', { options: [1] }), 'lookup', undefined, 'f')[0].options,
+    ).toEqual([]);
   });
 });
 
 describe('user directory', () => {
   it('sorts options by name, restricts them to selected designations, and finds the manager', () => {
-    const options = userDirectoryData(designations, { config: { selected_designations: ['D1', 'D4', 'D3'] } });
+    const options = userDirectoryData(designations, {
+      config: { selected_designations: ['D1', 'D4', 'D3'] },
+    });
     expect(options.map((o) => o.desig_name)).toEqual(['Admin', 'Boss', 'Rep']);
     expect(Object.keys(options[0]).slice(-2)).toEqual(['desig_id', 'desig_name']);
     expect(getUserDirectoryDefaultvalue(options, profile, 'manager')?.desig_id).toBe('D4');
@@ -130,8 +175,15 @@ describe('field readers', () => {
       },
     ];
     expect(getTemplateFilterableFields(forms, 'T').map((f) => f.name)).toEqual(['a']);
-    expect(getCustomDataViewOrderFieldName({ type: 'product-catalog-sale', data_source: { order_field: 'order' } })).toBe('order');
-    expect(getCustomDataViewOrderFieldName({ type: 'lookup', data_source: { order_field: 'order' } })).toBeNull();
+    expect(
+      getCustomDataViewOrderFieldName({
+        type: 'product-catalog-sale',
+        data_source: { order_field: 'order' },
+      }),
+    ).toBe('order');
+    expect(
+      getCustomDataViewOrderFieldName({ type: 'lookup', data_source: { order_field: 'order' } }),
+    ).toBeNull();
   });
 });
 

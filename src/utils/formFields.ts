@@ -68,7 +68,10 @@ export function updateOption(field: FieldDefinition, mode: string): FieldDefinit
 }
 
 /** The distinct values of the referenced attribute over the team's designations, or the field's own options. */
-export function getDesignationAttributeOptions(field: FieldDefinition, designations: AnyRecord[] | null | undefined): unknown[] {
+export function getDesignationAttributeOptions(
+  field: FieldDefinition,
+  designations: AnyRecord[] | null | undefined,
+): unknown[] {
   const ref = refUserField(field);
   if (!isNull(designations) && ref !== undefined) {
     const attribute = getUserDesigOption(ref);
@@ -113,14 +116,18 @@ export function getRefUserFieldValue(
   if (own(USER_ATTRIBUTES, ref)) {
     value = isNull(profile) ? null : profile![USER_ATTRIBUTES[ref]];
   } else if (own(DESIGNATION_ATTRIBUTES, ref)) {
-    const row = Array.isArray(designations) ? designations.find((d) => d?.designation_id === designationId) : undefined;
+    const row = Array.isArray(designations)
+      ? designations.find((d) => d?.designation_id === designationId)
+      : undefined;
     value = isNull(row) ? null : row![DESIGNATION_ATTRIBUTES[ref]];
   }
   return isNull(value) ? null : value;
 }
 
 const readsAsNumber = (v: unknown): boolean =>
-  typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v));
+  typeof v === 'number'
+    ? Number.isFinite(v)
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v));
 
 /**
  * Picks a stage's fields in stage order and fills in their choice lists and defaults. The
@@ -135,7 +142,13 @@ export function getStageFieldSchemaAndMeta(
   profile?: AnyRecord | null,
 ): StageFieldSchema {
   const schema: StageFieldSchema = { metaField: [], formFields: [] };
-  if (!Array.isArray(fields) || fields.length === 0 || !Array.isArray(names) || names.length === 0 || isNull(mode)) {
+  if (
+    !Array.isArray(fields) ||
+    fields.length === 0 ||
+    !Array.isArray(names) ||
+    names.length === 0 ||
+    isNull(mode)
+  ) {
     return schema;
   }
   for (const name of names) {
@@ -157,7 +170,8 @@ export function getStageFieldSchemaAndMeta(
                 ? field.options
                 : [];
           field.options = withSelectFirst(list);
-          if (field.type === 'picker') field.defaultValue = getDesignationAttributeDefault(field, designations, designationId);
+          if (field.type === 'picker')
+            field.defaultValue = getDesignationAttributeDefault(field, designations, designationId);
         }
         break;
       case 'text': {
@@ -197,7 +211,8 @@ function mergeUnique(old: AnyRecord[], incoming: AnyRecord[], key: string | unde
 }
 
 function sortByKey(list: AnyRecord[], key: string): AnyRecord[] {
-  const has = (r: AnyRecord) => r !== null && typeof r === 'object' && r[key] !== undefined && r[key] !== null;
+  const has = (r: AnyRecord) =>
+    r !== null && typeof r === 'object' && r[key] !== undefined && r[key] !== null;
   return [...list].sort((a, b) => {
     if (!has(a) || !has(b)) return has(a) ? -1 : has(b) ? 1 : 0;
     const x = a[key];
@@ -268,7 +283,10 @@ function toDesignationOption(row: AnyRecord): AnyRecord {
 }
 
 /** The user-directory choices, sorted by name, restricted to the field's selected designations when it has some. */
-export function userDirectoryData(designations: AnyRecord[] | null | undefined, field: AnyRecord | null | undefined): AnyRecord[] {
+export function userDirectoryData(
+  designations: AnyRecord[] | null | undefined,
+  field: AnyRecord | null | undefined,
+): AnyRecord[] {
   const rows = Array.isArray(designations) ? designations : [];
   const sorted = rows.map(toDesignationOption).sort((a, b) => {
     const x = String(a.desig_name ?? '');
@@ -276,7 +294,8 @@ export function userDirectoryData(designations: AnyRecord[] | null | undefined, 
     return x < y ? -1 : x > y ? 1 : 0;
   });
   const selected = field?.config?.selected_designations;
-  if (Array.isArray(selected) && selected.length > 0) return sorted.filter((o) => selected.includes(o.desig_id));
+  if (Array.isArray(selected) && selected.length > 0)
+    return sorted.filter((o) => selected.includes(o.desig_id));
   return sorted;
 }
 
@@ -294,10 +313,15 @@ export function getUserDirectoryDefaultvalue(
 const FILTERABLE_TYPES = ['status', 'status_picker', 'picker', 'select'];
 
 /** The searchable choice fields of a template, for a lookup's filter categories. */
-export function getTemplateFilterableFields(forms: AnyRecord[] | null | undefined, templateId: string): FieldDefinition[] {
+export function getTemplateFilterableFields(
+  forms: AnyRecord[] | null | undefined,
+  templateId: string,
+): FieldDefinition[] {
   const template = findTemplate(templateId, forms);
   if (!template) return [];
-  return getTemplateFields(template).filter((f) => f?.searchable === true && FILTERABLE_TYPES.includes(f?.type));
+  return getTemplateFields(template).filter(
+    (f) => f?.searchable === true && FILTERABLE_TYPES.includes(f?.type),
+  );
 }
 
 /** The record key under which a product-catalogue field stores its order, or null. */
@@ -318,8 +342,13 @@ const escapeLike = (piece: string) => piece.replace(/[\\%_]/g, (c) => `\\${c}`);
  * "_" are escaped. An empty attribute, or an empty piece of one, matches no designation; when no
  * piece is left the condition is "0 = 1".
  */
-export function getUserFieldQuery(column: string, text: string | null | undefined, alias: string): { condition: string; values: string[] } {
-  if (!IDENTIFIER.test(column) || !IDENTIFIER.test(alias)) throw new Error('Column and alias must be plain SQL identifiers');
+export function getUserFieldQuery(
+  column: string,
+  text: string | null | undefined,
+  alias: string,
+): { condition: string; values: string[] } {
+  if (!IDENTIFIER.test(column) || !IDENTIFIER.test(alias))
+    throw new Error('Column and alias must be plain SQL identifiers');
   const pieces = (isNull(text) ? '' : String(text))
     .split(',')
     .map((p) => p.trim())

@@ -19,11 +19,21 @@ describe('interpolate', () => {
     ['blank is no placeholder', '{{a b}}', { 'a b': 1 }, '{{a b}}'],
     // The neighbours of the allowed ranges and other printable characters are refused too.
     ...['`', '{', '|', '}', '~', '!', '"', '#', '$', '%', '&', "'", '(', ')', '*', '+', ','].map(
-      (c): [string, string, Record<string, unknown>, string] => [`refuses ${c}`, `{{a${c}b}}`, { [`a${c}b`]: 1 }, `{{a${c}b}}`],
+      (c): [string, string, Record<string, unknown>, string] => [
+        `refuses ${c}`,
+        `{{a${c}b}}`,
+        { [`a${c}b`]: 1 },
+        `{{a${c}b}}`,
+      ],
     ),
     ['every allowed punctuation', '{{./:;<=>?@[\\]^_}}', { './:;<=>?@[\\]^_': 'ok' }, 'ok'],
     ['capitals and digits', '{{_DV_START_OF_MONTH}}|{{A9}}', { _DV_START_OF_MONTH: 'm', A9: 'z' }, 'm|z'],
-    ['unknown token stays', '{{_DV_START_OF_LAST_5_DAYS}}', { _DV_START_OF_MONTH: 'm' }, '{{_DV_START_OF_LAST_5_DAYS}}'],
+    [
+      'unknown token stays',
+      '{{_DV_START_OF_LAST_5_DAYS}}',
+      { _DV_START_OF_MONTH: 'm' },
+      '{{_DV_START_OF_LAST_5_DAYS}}',
+    ],
     ['NaN and booleans', '{{n}} {{t}}', { n: NaN, t: true }, 'NaN true'],
     ['path ending in a dot stops there', '{{a.}}', { a: 'x' }, 'x'],
     ['inherited members are not read', '{{constructor}}', {}, '{{constructor}}'],

@@ -23,7 +23,11 @@ describe('upserts', () => {
     const t1b = { _id: '1', name: 'a', v: 2 };
     const t2 = { _id: '2', name: 'b' };
     const t3 = { _id: '3', name: 'c' };
-    expect(saveOrReplaceTemplateDashboardData([t1], { data: [t1b, t2, { name: 'no id' }, t3] })).toEqual([t3, t2, t1b]);
+    expect(saveOrReplaceTemplateDashboardData([t1], { data: [t1b, t2, { name: 'no id' }, t3] })).toEqual([
+      t3,
+      t2,
+      t1b,
+    ]);
     expect(saveOrReplaceTemplateDashboardData([t1], null)).toEqual([t1]);
     expect(saveOrReplaceTemplateDashboardData(undefined, { data: [t2] })).toEqual([t2]);
   });
@@ -31,11 +35,16 @@ describe('upserts', () => {
   it('filter upserts respect their keys and guards', () => {
     const f = { templateId: 't', view: 'v', userFilter: [] };
     const f2 = { templateId: 't', view: 'v', userFilter: [1] };
-    expect(offlineFilterFormatter([f], [f2, { templateId: 't' }, { templateId: 'u', view: 'w' }])).toEqual([f2, { templateId: 'u', view: 'w' }]);
+    expect(offlineFilterFormatter([f], [f2, { templateId: 't' }, { templateId: 'u', view: 'w' }])).toEqual([
+      f2,
+      { templateId: 'u', view: 'w' },
+    ]);
     expect(offlineFilterFormatter([f], { templateId: 't' })).toEqual([f]);
     expect(inboxFilterFormatter([f], { templateId: 't', x: 1 })).toEqual([{ templateId: 't', x: 1 }]);
     expect(catalogFilterFormatter([], [{ templateId: 't', referenceId: 'r' }] as never)).toEqual([]);
-    expect(catalogFilterFormatter([], { templateId: 't', referenceId: 'r' })).toEqual([{ templateId: 't', referenceId: 'r' }]);
+    expect(catalogFilterFormatter([], { templateId: 't', referenceId: 'r' })).toEqual([
+      { templateId: 't', referenceId: 'r' },
+    ]);
   });
 
   it('searchFilterFormatter replaces only the two filter lists of a stored entry', () => {
@@ -44,56 +53,74 @@ describe('upserts', () => {
     expect(searchFilterFormatter([stored as never], incoming as never)).toEqual([
       { templateId: 't', userFilter: ['C'], defaultFilter: ['D'], referenceId: 'r' },
     ]);
-    expect(searchFilterFormatter([], incoming as never)).toEqual([{ templateId: 't', defaultFilter: ['D'], userFilter: ['C'] }]);
+    expect(searchFilterFormatter([], incoming as never)).toEqual([
+      { templateId: 't', defaultFilter: ['D'], userFilter: ['C'] },
+    ]);
   });
 
   it('workflow cards: replace by template and team, loader by template only', () => {
     const a = { templateId: 't', teamId: 'x', loading: false, data: 1 };
     const b = { templateId: 't', teamId: 'y', loading: false };
-    expect(workFlowFormatter([a, b], { templateId: 't', teamId: 'y', data: 2 })).toEqual([a, { templateId: 't', teamId: 'y', data: 2 }]);
+    expect(workFlowFormatter([a, b], { templateId: 't', teamId: 'y', data: 2 })).toEqual([
+      a,
+      { templateId: 't', teamId: 'y', data: 2 },
+    ]);
     expect(workFlowLoader([a, b], { templateId: 't' }).map((c) => c.loading)).toEqual([true, true]);
     expect(workFlowLoader([a], { templateId: 'zz' })).toEqual([a]);
     expect(workFlowFormatter([a], [{ templateId: 'q' }] as never)).toEqual([a]);
   });
 
   it('channel lists', () => {
-    expect(memberChannelFormator([{ channelId: 'A' }, { channelId: 'B' }], [{ channelId: 'B', n: 2 }, { channelId: 'C' }])).toEqual([
-      { channelId: 'C' },
-      { channelId: 'B', n: 2 },
-      { channelId: 'A' },
-    ]);
+    expect(
+      memberChannelFormator(
+        [{ channelId: 'A' }, { channelId: 'B' }],
+        [{ channelId: 'B', n: 2 }, { channelId: 'C' }],
+      ),
+    ).toEqual([{ channelId: 'C' }, { channelId: 'B', n: 2 }, { channelId: 'A' }]);
     const d = { dravel_id: 'team', channel_id: 'c1', name: 'old' };
-    expect(offlineChannelDetail([d], { dravel_id: 'team', channel_id: 'c1', name: 'new' })).toEqual([{ dravel_id: 'team', channel_id: 'c1', name: 'new' }]);
+    expect(offlineChannelDetail([d], { dravel_id: 'team', channel_id: 'c1', name: 'new' })).toEqual([
+      { dravel_id: 'team', channel_id: 'c1', name: 'new' },
+    ]);
     expect(offlineChannelDetail([d], {})).toEqual([d]);
   });
 });
 
 describe('merges', () => {
-  const card = (id: string | undefined, n: number) => ({ instance_id: id === undefined ? undefined : { value: id }, n });
+  const card = (id: string | undefined, n: number) => ({
+    instance_id: id === undefined ? undefined : { value: id },
+    n,
+  });
 
   it('keep the stored element of every key, and one element without a key', () => {
     const [a1, b1, b2, c1] = [card('a', 1), card('b', 1), card('b', 2), card('c', 1)];
     expect(getUniqInboxData([a1, b1], [b2, c1])).toEqual([a1, b1, c1]);
-    expect(getUniqInboxData([a1, a1, card(undefined, 5), card(undefined, 6)], [])).toEqual([a1, card(undefined, 5)]);
-    expect(getUniqCatalogData([{ product_code: 'p' }], [{ product_code: 'p', x: 1 }, { product_code: 'q' }])).toEqual([
-      { product_code: 'p' },
-      { product_code: 'q' },
+    expect(getUniqInboxData([a1, a1, card(undefined, 5), card(undefined, 6)], [])).toEqual([
+      a1,
+      card(undefined, 5),
     ]);
+    expect(
+      getUniqCatalogData([{ product_code: 'p' }], [{ product_code: 'p', x: 1 }, { product_code: 'q' }]),
+    ).toEqual([{ product_code: 'p' }, { product_code: 'q' }]);
   });
 
   it('dashboard merges return the stored list when either list is empty', () => {
     const stored: never[] = [];
     expect(mergeDashboardSummaryData(stored, [card('x', 1)] as never)).toBe(stored);
-    expect(mergeDashboardSummaryDataV2([{ instance_id: { k: 1 } }], [{ instance_id: { k: 1 }, x: 1 }, { instance_id: { k: 2 } }])).toEqual([
-      { instance_id: { k: 1 } },
-      { instance_id: { k: 2 } },
-    ]);
+    expect(
+      mergeDashboardSummaryDataV2(
+        [{ instance_id: { k: 1 } }],
+        [{ instance_id: { k: 1 }, x: 1 }, { instance_id: { k: 2 } }],
+      ),
+    ).toEqual([{ instance_id: { k: 1 } }, { instance_id: { k: 2 } }]);
   });
 
   it('group summaries append details and keep their own other keys', () => {
     const d1 = card('1', 1);
     const summary = { title: 'mine', details: [d1] };
-    const out = mergeIncomingDataboardGroupSummaryData(summary, { title: 'theirs', details: [card('1', 2), card('2', 1)] });
+    const out = mergeIncomingDataboardGroupSummaryData(summary, {
+      title: 'theirs',
+      details: [card('1', 2), card('2', 1)],
+    });
     expect(out).toEqual({ title: 'mine', details: [d1, card('2', 1)] });
     expect(mergeIncomingDataboardGroupSummaryData(null, { details: [d1] })).toEqual({ details: [d1] });
     expect(mergeIncomingDataboardGroupSummaryData(summary, [] as never)).toBe(summary);
@@ -101,7 +128,15 @@ describe('merges', () => {
 });
 
 describe('chat shaping', () => {
-  const base = { entity_id: 'e', created_on: 5, author: 'u', author_alias: 'Ann', sent: true, received: false, meta: { m: 1 } };
+  const base = {
+    entity_id: 'e',
+    created_on: 5,
+    author: 'u',
+    author_alias: 'Ann',
+    sent: true,
+    received: false,
+    meta: { m: 1 },
+  };
 
   it.each([
     ['text', { text: 'hi' }],
@@ -111,11 +146,22 @@ describe('chat shaping', () => {
     ['image/text', { payload: 'hi', meta: { m: 1 } }],
   ])('message type %s', (type, extra) => {
     const [ui] = giftedChatMessageFormate([{ ...base, message_type: type, payload: 'hi' }])!;
-    expect(ui).toEqual({ _id: 'e', createdAt: 5, type, system: false, user: { _id: 'u', name: 'Ann' }, sent: true, received: false, ...extra });
+    expect(ui).toEqual({
+      _id: 'e',
+      createdAt: 5,
+      type,
+      system: false,
+      user: { _id: 'u', name: 'Ann' },
+      sent: true,
+      received: false,
+      ...extra,
+    });
   });
 
   it('marks audit lines as system messages and ignores non-lists', () => {
-    expect(giftedChatMessageFormate([{ ...base, message_type: 'AUDIT', payload: 'x' }])![0].system).toBe(true);
+    expect(giftedChatMessageFormate([{ ...base, message_type: 'AUDIT', payload: 'x' }])![0].system).toBe(
+      true,
+    );
     expect(giftedChatMessageFormate('nope')).toBeUndefined();
     expect(giftedChatMessageFormate([])).toEqual([]);
   });
@@ -123,7 +169,14 @@ describe('chat shaping', () => {
   it('channelLastMessageFormator puts the newest channel row first', () => {
     const r1 = { channelId: 'x' } as never;
     const r2 = { channelId: 'y' } as never;
-    const msg = { ...base, channel_id: 'y', channel_type: 'group', author_initials: 'A', message_type: 'image/text', payload: { title: 'News' } };
+    const msg = {
+      ...base,
+      channel_id: 'y',
+      channel_type: 'group',
+      author_initials: 'A',
+      message_type: 'image/text',
+      payload: { title: 'News' },
+    };
     const out = channelLastMessageFormator([r1, r2], msg);
     expect(out).toEqual([
       {

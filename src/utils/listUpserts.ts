@@ -19,7 +19,10 @@ function upsert<T extends AnyRecord>(list: T[], entry: T, keys: string[], first:
 }
 
 /** Dashboard tabs keyed by `_id` and `name`; new tabs go first, in `data` order. */
-export function saveOrReplaceTemplateDashboardData(list: AnyRecord[] = [], payload?: { data?: AnyRecord[] } | null): AnyRecord[] {
+export function saveOrReplaceTemplateDashboardData(
+  list: AnyRecord[] = [],
+  payload?: { data?: AnyRecord[] } | null,
+): AnyRecord[] {
   const out = asList(list);
   for (const tab of asList(payload?.data)) {
     if (!isNull(tab) && !isNull(tab._id)) upsert(out, tab, ['_id', 'name'], true);
@@ -37,12 +40,18 @@ function filterUpsert(list: CombinedFilter[], incoming: unknown, keys: string[])
 }
 
 /** Dashboard filters keyed by `templateId` and `view`. */
-export function offlineFilterFormatter(list: CombinedFilter[], incoming: CombinedFilter | CombinedFilter[]): CombinedFilter[] {
+export function offlineFilterFormatter(
+  list: CombinedFilter[],
+  incoming: CombinedFilter | CombinedFilter[],
+): CombinedFilter[] {
   return filterUpsert(list, incoming, ['templateId', 'view']);
 }
 
 /** Inbox filters keyed by `templateId`. */
-export function inboxFilterFormatter(list: CombinedFilter[], incoming: CombinedFilter | CombinedFilter[]): CombinedFilter[] {
+export function inboxFilterFormatter(
+  list: CombinedFilter[],
+  incoming: CombinedFilter | CombinedFilter[],
+): CombinedFilter[] {
   return filterUpsert(list, incoming, ['templateId']);
 }
 
@@ -59,7 +68,11 @@ export function searchFilterFormatter(list: CombinedFilter[], filter: CombinedFi
   if (at >= 0) {
     out[at] = { ...out[at], userFilter: filter.userFilter, defaultFilter: filter.defaultFilter };
   } else {
-    out.push({ templateId: filter.templateId, defaultFilter: filter.defaultFilter, userFilter: filter.userFilter });
+    out.push({
+      templateId: filter.templateId,
+      defaultFilter: filter.defaultFilter,
+      userFilter: filter.userFilter,
+    });
   }
   return out;
 }
@@ -136,7 +149,10 @@ export function mergeDashboardSummaryDataV2(list: AnyRecord[], more: AnyRecord[]
 }
 
 /** Appends the incoming page of a dashboard group summary to the stored one. */
-export function mergeIncomingDataboardGroupSummaryData(summary: AnyRecord | null, incoming: AnyRecord | null): AnyRecord | null {
+export function mergeIncomingDataboardGroupSummaryData(
+  summary: AnyRecord | null,
+  incoming: AnyRecord | null,
+): AnyRecord | null {
   if (!isRecord(incoming) || Object.keys(incoming).length === 0) return summary;
   if (isNull(summary) || isNull(summary!.details)) return incoming;
   const details = [...asList(summary!.details), ...asList(incoming.details)];

@@ -12,32 +12,50 @@ export const CREATE_STAGE = '_dv_create';
 export const ACTIVITY_TAB = '_dv_activity';
 export const INTERACTION_TAB = '_dv_interaction';
 
-const sharesGroup = (userGroups: unknown[], allowed: unknown[]) => userGroups.some((g) => allowed.includes(g));
+const sharesGroup = (userGroups: unknown[], allowed: unknown[]) =>
+  userGroups.some((g) => allowed.includes(g));
 
-export function checkUserViewPermission(tabName: string, allowedGroups: unknown, userGroups: unknown): boolean {
+export function checkUserViewPermission(
+  tabName: string,
+  allowedGroups: unknown,
+  userGroups: unknown,
+): boolean {
   if (isNull(tabName) || isNull(allowedGroups) || isNull(userGroups)) return false;
   if (tabName === ACTIVITY_TAB || tabName === INTERACTION_TAB) return true;
   return Array.isArray(userGroups) && Array.isArray(allowedGroups) && sharesGroup(userGroups, allowedGroups);
 }
 
 /** Note the order of the arguments: user groups before allowed groups. */
-export function checkUserUpdatePermission(stageName: string, userGroups: unknown, allowedGroups: unknown): boolean {
+export function checkUserUpdatePermission(
+  stageName: string,
+  userGroups: unknown,
+  allowedGroups: unknown,
+): boolean {
   if (isNull(stageName) || isNull(userGroups) || isNull(allowedGroups)) return false;
   if (stageName === ACTIVITY_TAB) return false;
   if (stageName === INTERACTION_TAB) return true;
   return Array.isArray(userGroups) && Array.isArray(allowedGroups) && sharesGroup(userGroups, allowedGroups);
 }
 
-export function getAllVisibleTab<T extends AnyRecord>(tabs: T[] | null | undefined, userGroups: unknown): T[] {
+export function getAllVisibleTab<T extends AnyRecord>(
+  tabs: T[] | null | undefined,
+  userGroups: unknown,
+): T[] {
   if (isNull(tabs) || isNull(userGroups) || !Array.isArray(tabs)) return [];
   return tabs.filter((tab) => checkUserViewPermission(tab?.name, tab?.permissions?.view ?? null, userGroups));
 }
 
-export function isCreateStageOpenForEdit(createView: AnyRecord | null | undefined, userGroups: unknown): boolean {
+export function isCreateStageOpenForEdit(
+  createView: AnyRecord | null | undefined,
+  userGroups: unknown,
+): boolean {
   return checkUserUpdatePermission(CREATE_STAGE, userGroups, createView?.permissions?.update ?? null);
 }
 
-export function isAssignedToMe(designation: AnyRecord | null | undefined, assignee: AnyRecord | null | undefined): boolean {
+export function isAssignedToMe(
+  designation: AnyRecord | null | undefined,
+  assignee: AnyRecord | null | undefined,
+): boolean {
   if (isNull(designation) || isNull(assignee)) return false;
   return designation!.designation_id === assignee!.desig_id;
 }
@@ -47,7 +65,8 @@ const isRecord = (v: unknown): v is AnyRecord => v !== null && typeof v === 'obj
 export function isACollaborator(designation: AnyRecord | null | undefined, collaborators: unknown): boolean {
   if (isNull(designation) || isNull(collaborators)) return false;
   const id = designation!.designation_id;
-  const matches = (entry: unknown) => isRecord(entry) && isRecord(entry.designation) && entry.designation.designation_id === id;
+  const matches = (entry: unknown) =>
+    isRecord(entry) && isRecord(entry.designation) && entry.designation.designation_id === id;
   if (Array.isArray(collaborators)) return collaborators.some(matches);
   if (isRecord(collaborators)) return matches(collaborators);
   return false;

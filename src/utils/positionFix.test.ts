@@ -33,7 +33,12 @@ describe('getGeoLocation', () => {
     const cb = vi.fn();
     getGeoLocation(undefined, cb);
     const [watch] = location.watches.values();
-    expect(watch.options).toEqual({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0, distanceFilter: 1 });
+    expect(watch.options).toEqual({
+      enableHighAccuracy: true,
+      timeout: 20000,
+      maximumAge: 0,
+      distanceFilter: 1,
+    });
     location.emitPosition(fix(1));
     vi.advanceTimersByTime(60000);
     expect(cb.mock.calls).toEqual([[fix(1).coords]]);
@@ -48,7 +53,11 @@ describe('getGeoLocation', () => {
     expect(location.requests).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(location.watches.size).toBe(0);
-    expect(location.requests[0].options).toEqual({ enableHighAccuracy: false, timeout: 10000, maximumAge: 0 });
+    expect(location.requests[0].options).toEqual({
+      enableHighAccuracy: false,
+      timeout: 10000,
+      maximumAge: 0,
+    });
     location.emitPosition(fix(9));
     location.answerRequest({ position: fix(2) });
     vi.advanceTimersByTime(60000);
@@ -107,7 +116,10 @@ describe('getGeoLocation', () => {
 });
 
 it('is also offered under the module name geoLocation', () => {
-  expect([geoLocation.getGeoLocation, geoLocation.checkPermissions]).toEqual([getGeoLocation, checkPermissions]);
+  expect([geoLocation.getGeoLocation, geoLocation.checkPermissions]).toEqual([
+    getGeoLocation,
+    checkPermissions,
+  ]);
 });
 
 describe('checkPermissions', () => {
@@ -115,7 +127,10 @@ describe('checkPermissions', () => {
     const p = new MemoryPermissionService();
     p.granted.add('ACCESS_FINE_LOCATION');
     setPermissionService(p);
-    await expect(checkPermissions('access_fine_location', 'T', 'M')).resolves.toEqual({ permission: true, err: null });
+    await expect(checkPermissions('access_fine_location', 'T', 'M')).resolves.toEqual({
+      permission: true,
+      err: null,
+    });
     expect(p.asked).toEqual([]);
   });
 
@@ -128,7 +143,9 @@ describe('checkPermissions', () => {
     p.answer = answer;
     setPermissionService(p);
     await expect(checkPermissions('READ_CONTACTS', 'Contacts', 'To invite')).resolves.toEqual(expected);
-    expect(p.asked).toEqual([{ permission: 'READ_CONTACTS', rationale: { title: 'Contacts', message: 'To invite' } }]);
+    expect(p.asked).toEqual([
+      { permission: 'READ_CONTACTS', rationale: { title: 'Contacts', message: 'To invite' } },
+    ]);
   });
 
   it('answers a failing permission service as a refusal', async () => {
@@ -136,7 +153,10 @@ describe('checkPermissions', () => {
     p.failWith = new Error('service down');
     setPermissionService(p);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(checkPermissions('READ_CONTACTS', 'T', 'M')).resolves.toEqual({ permission: false, err: 'permission Denied' });
+    await expect(checkPermissions('READ_CONTACTS', 'T', 'M')).resolves.toEqual({
+      permission: false,
+      err: 'permission Denied',
+    });
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });

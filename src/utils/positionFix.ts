@@ -30,7 +30,11 @@ const DENIED: PermissionResult = { permission: false, err: 'permission Denied' }
  * Makes sure the app holds a permission, asking the user when it does not. A failing
  * permission service is logged and answered as a refusal, so callers always get a record.
  */
-export async function checkPermissions(name: string, title: string, message: string): Promise<PermissionResult> {
+export async function checkPermissions(
+  name: string,
+  title: string,
+  message: string,
+): Promise<PermissionResult> {
   const service = getPermissionService();
   const permission = String(name ?? '').toUpperCase();
   try {
@@ -44,7 +48,10 @@ export async function checkPermissions(name: string, title: string, message: str
 }
 
 /** Gets one position fix and calls `callback` once with its coordinates, or with nothing and the error. */
-export function getGeoLocation(options: GeoLocationOptions | null | undefined, callback: GeoLocationCallback): void {
+export function getGeoLocation(
+  options: GeoLocationOptions | null | undefined,
+  callback: GeoLocationCallback,
+): void {
   const highAccuracy = options?.highAccuracy ?? true;
   const timeout = options?.timeout ?? 10000;
   const service = getLocationService();

@@ -27,7 +27,10 @@ describe('preciseDistance', () => {
     const a = { lat: 8.0883, long: 77.5385 };
     const b = { lat: 34.0837, long: 74.7973 };
     const ellipsoid = preciseDistance(a, b);
-    const sphere = getDistance({ latitude: a.lat, longitude: a.long }, { latitude: b.lat, longitude: b.long });
+    const sphere = getDistance(
+      { latitude: a.lat, longitude: a.long },
+      { latitude: b.lat, longitude: b.long },
+    );
     expect(Math.abs(ellipsoid - sphere)).toBeGreaterThan(1000);
     expect(Number.isNaN(preciseDistance({ lat: '', long: '' } as never, b))).toBe(true);
   });
@@ -38,39 +41,79 @@ describe('calculateLocationDistance', () => {
   const dist = preciseDistance(origin, d150);
 
   it('warns beyond an enabled minimum and records the distance within it', () => {
-    const warn = calculateLocationDistance(rule({ enabled: true, value: 100 }), { here: d150 }, [{ name: 'shop', value: origin }]);
+    const warn = calculateLocationDistance(rule({ enabled: true, value: 100 }), { here: d150 }, [
+      { name: 'shop', value: origin },
+    ]);
     expect(warn).toEqual({
       msg: RULE_MIN_MESSAGE,
       isMinThreshold: true,
-      proximityObj: { src: { ...d150, field_name: 'here' }, tgt: { ...origin, field_name: 'shop' }, dist, config_id: 'cfg', out_of_bound: true },
+      proximityObj: {
+        src: { ...d150, field_name: 'here' },
+        tgt: { ...origin, field_name: 'shop' },
+        dist,
+        config_id: 'cfg',
+        out_of_bound: true,
+      },
     });
-    const ok = calculateLocationDistance(rule({ enabled: true, value: '200' }), { here: d150, shop: origin }, []);
+    const ok = calculateLocationDistance(
+      rule({ enabled: true, value: '200' }),
+      { here: d150, shop: origin },
+      [],
+    );
     expect(ok).toEqual({ proximityObj: expect.objectContaining({ dist, out_of_bound: false }) });
   });
 
   it('blocks beyond the maximum, with the rule message when it has one', () => {
-    expect(calculateLocationDistance(rule(undefined, { enabled: true, value: 100 }), { here: d150, shop: origin }, [])).toMatchObject({
+    expect(
+      calculateLocationDistance(
+        rule(undefined, { enabled: true, value: 100 }),
+        { here: d150, shop: origin },
+        [],
+      ),
+    ).toMatchObject({
       msg: RULE_MAX_MESSAGE,
       isMaxThreshold: true,
     });
-    expect(calculateLocationDistance(rule({ enabled: true, value: 1 }, { enabled: true, value: 100, message: 'Too far' }), { here: d150, shop: origin }, [])?.msg).toBe(
-      'Too far',
-    );
+    expect(
+      calculateLocationDistance(
+        rule({ enabled: true, value: 1 }, { enabled: true, value: 100, message: 'Too far' }),
+        { here: d150, shop: origin },
+        [],
+      )?.msg,
+    ).toBe('Too far');
   });
 
   it('counts a distance equal to the threshold as within, and a non-numeric threshold as never exceeded', () => {
-    expect(calculateLocationDistance(rule(undefined, { enabled: true, value: dist }), { here: d150, shop: origin }, [])).toBeNull();
-    expect(calculateLocationDistance(rule({ enabled: true, value: dist }), { here: d150, shop: origin }, [])).toEqual({
+    expect(
+      calculateLocationDistance(
+        rule(undefined, { enabled: true, value: dist }),
+        { here: d150, shop: origin },
+        [],
+      ),
+    ).toBeNull();
+    expect(
+      calculateLocationDistance(rule({ enabled: true, value: dist }), { here: d150, shop: origin }, []),
+    ).toEqual({
       proximityObj: expect.objectContaining({ out_of_bound: false }),
     });
-    expect(calculateLocationDistance(rule({ enabled: true, value: 'far' }), { here: d150, shop: origin }, [])?.proximityObj.out_of_bound).toBe(false);
-    expect(calculateLocationDistance(rule({ enabled: true, value: '' }), { here: d150, shop: origin }, [])?.isMinThreshold).toBe(true);
+    expect(
+      calculateLocationDistance(rule({ enabled: true, value: 'far' }), { here: d150, shop: origin }, [])
+        ?.proximityObj.out_of_bound,
+    ).toBe(false);
+    expect(
+      calculateLocationDistance(rule({ enabled: true, value: '' }), { here: d150, shop: origin }, [])
+        ?.isMinThreshold,
+    ).toBe(true);
   });
 
   it('gives null without thresholds or without a location', () => {
     expect(calculateLocationDistance(rule(), { here: d150, shop: origin }, [])).toBeNull();
-    expect(calculateLocationDistance(rule({ enabled: true, value: 1 }), { here: d150 }, [{ name: 'shop' }])).toBeNull();
-    expect(() => calculateLocationDistance({ ...rule(), min_threshold: '{bad' }, { here: d150, shop: origin }, [])).toThrow(SyntaxError);
+    expect(
+      calculateLocationDistance(rule({ enabled: true, value: 1 }), { here: d150 }, [{ name: 'shop' }]),
+    ).toBeNull();
+    expect(() =>
+      calculateLocationDistance({ ...rule(), min_threshold: '{bad' }, { here: d150, shop: origin }, []),
+    ).toThrow(SyntaxError);
   });
 });
 
@@ -79,10 +122,34 @@ describe('calculateAttendanceProximity', () => {
   const config = (min: object, max: object) => ({ proximity: { min_threshold: min, max_threshold: max } });
 
   it.each([
-    ['within bounds carries no distance', { enabled: true, value: 500 }, { enabled: true, value: 1000 }, north(300), undefined],
-    ['warning', { enabled: true, value: 100 }, { enabled: true, value: 1000 }, north(300), ATTENDANCE_MIN_MESSAGE],
-    ['blocking', { enabled: true, value: 100 }, { enabled: true, value: 200 }, north(300), ATTENDANCE_MAX_MESSAGE],
-    ['disabled thresholds', { enabled: false, value: 1 }, { enabled: false, value: 1 }, north(300), undefined],
+    [
+      'within bounds carries no distance',
+      { enabled: true, value: 500 },
+      { enabled: true, value: 1000 },
+      north(300),
+      undefined,
+    ],
+    [
+      'warning',
+      { enabled: true, value: 100 },
+      { enabled: true, value: 1000 },
+      north(300),
+      ATTENDANCE_MIN_MESSAGE,
+    ],
+    [
+      'blocking',
+      { enabled: true, value: 100 },
+      { enabled: true, value: 200 },
+      north(300),
+      ATTENDANCE_MAX_MESSAGE,
+    ],
+    [
+      'disabled thresholds',
+      { enabled: false, value: 1 },
+      { enabled: false, value: 1 },
+      north(300),
+      undefined,
+    ],
   ])('%s', (_n, min, max, position, msg) => {
     const result = calculateAttendanceProximity(profile, position, config(min, max));
     expect(result.msg).toBe(msg);
@@ -92,7 +159,17 @@ describe('calculateAttendanceProximity', () => {
 
   it('measures nothing without a work location or thresholds', () => {
     const none = { proximityObj: { dist: null, out_of_bound: false } };
-    expect(calculateAttendanceProximity({}, north(300), config({ enabled: true, value: 1 }, { enabled: true, value: 1 }))).toEqual(none);
-    expect(calculateAttendanceProximity(profile, north(300), { proximity: { min_threshold: { enabled: true, value: 1 } } })).toEqual(none);
+    expect(
+      calculateAttendanceProximity(
+        {},
+        north(300),
+        config({ enabled: true, value: 1 }, { enabled: true, value: 1 }),
+      ),
+    ).toEqual(none);
+    expect(
+      calculateAttendanceProximity(profile, north(300), {
+        proximity: { min_threshold: { enabled: true, value: 1 } },
+      }),
+    ).toEqual(none);
   });
 });

@@ -35,7 +35,10 @@ export const ATTENDANCE_MAX_MESSAGE = 'Alert: Outside target area. Move closer t
 export const ATTENDANCE_MIN_MESSAGE = 'Alert: Outside target area. Move closer and/or save.';
 
 /** A location as the distance function takes it; a missing part is passed as the empty text. */
-export function updateLocationObj(location: Partial<LocationValue> | null | undefined): { latitude: any; longitude: any } {
+export function updateLocationObj(location: Partial<LocationValue> | null | undefined): {
+  latitude: any;
+  longitude: any;
+} {
   return { latitude: location?.lat ?? '', longitude: location?.long ?? '' };
 }
 
@@ -48,7 +51,8 @@ export function preciseDistance(a: Partial<LocationValue>, b: Partial<LocationVa
   }
 }
 
-const enabled = (t: ProximityThreshold | null | undefined): t is ProximityThreshold => !isNull(t) && t!.enabled === true;
+const enabled = (t: ProximityThreshold | null | undefined): t is ProximityThreshold =>
+  !isNull(t) && t!.enabled === true;
 
 /** The threshold's metres: an empty value reads as 0; a value that is not a number is never exceeded. */
 function exceeds(dist: number, t: ProximityThreshold): boolean {
@@ -56,10 +60,15 @@ function exceeds(dist: number, t: ProximityThreshold): boolean {
   return dist > limit;
 }
 
-const messageOf = (t: ProximityThreshold, fallback: string) => (isNull(t.message) ? fallback : (t.message as string));
+const messageOf = (t: ProximityThreshold, fallback: string) =>
+  isNull(t.message) ? fallback : (t.message as string);
 
 /** The value of a location field: the entry of `values` under its name, else the field record's `value`. */
-export function getFieldValue(name: string, values: AnyRecord | null | undefined, fields: AnyRecord[] | null | undefined): any {
+export function getFieldValue(
+  name: string,
+  values: AnyRecord | null | undefined,
+  fields: AnyRecord[] | null | undefined,
+): any {
   const own = values?.[name];
   if (!isNull(own)) return own;
   const field = Array.isArray(fields) ? fields.find((f) => f?.name === name) : undefined;
@@ -115,10 +124,18 @@ export function calculateAttendanceProximity(
   if (isNull(lat) || isNull(long) || isNull(position) || isNull(min) || isNull(max)) return { proximityObj };
   const dist = preciseDistance({ lat, long }, position!);
   if (enabled(max) && exceeds(dist, max)) {
-    return { msg: messageOf(max, ATTENDANCE_MAX_MESSAGE), proximityObj: { dist, out_of_bound: true }, isMaxThreshold: true };
+    return {
+      msg: messageOf(max, ATTENDANCE_MAX_MESSAGE),
+      proximityObj: { dist, out_of_bound: true },
+      isMaxThreshold: true,
+    };
   }
   if (enabled(min) && exceeds(dist, min)) {
-    return { msg: messageOf(min, ATTENDANCE_MIN_MESSAGE), proximityObj: { dist, out_of_bound: true }, isMinThreshold: true };
+    return {
+      msg: messageOf(min, ATTENDANCE_MIN_MESSAGE),
+      proximityObj: { dist, out_of_bound: true },
+      isMinThreshold: true,
+    };
   }
   return { proximityObj };
 }

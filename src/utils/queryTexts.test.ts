@@ -46,8 +46,14 @@ describe('queryStringBuilder', () => {
   it('writes choices, recomputed dates and focus texts of the merged filter', () => {
     const text = queryStringBuilder({
       templateId: 't',
-      defaultFilter: [user('_dv_assignee.desig_id', ['d1']), { name: 'date', value: [{ from: 'old', to: 'old', label: 'Today' }], type: 'date' }],
-      userFilter: [{ name: 'status', value: ['Open', 'Closed'], type: 'picker' }, { name: 'fq', value: 'stage=New', type: 'focus' }],
+      defaultFilter: [
+        user('_dv_assignee.desig_id', ['d1']),
+        { name: 'date', value: [{ from: 'old', to: 'old', label: 'Today' }], type: 'date' },
+      ],
+      userFilter: [
+        { name: 'status', value: ['Open', 'Closed'], type: 'picker' },
+        { name: 'fq', value: 'stage=New', type: 'focus' },
+      ],
     });
     expect(text).toBe(
       [
@@ -61,10 +67,14 @@ describe('queryStringBuilder', () => {
   });
 
   it('percent-encodes names and values so that structure characters stay inside one value', () => {
-    const text = queryStringBuilder({ userFilter: [{ name: 'a&b', value: ['x=1&y', '50%', 'p,q', 'in #2'], type: 'string' }] });
+    const text = queryStringBuilder({
+      userFilter: [{ name: 'a&b', value: ['x=1&y', '50%', 'p,q', 'in #2'], type: 'string' }],
+    });
     expect(text).toBe('a%26b=x%3D1%26y,50%25,p%2Cq,in%20%232');
     const back = parseFilterQuery([{ name: 'a&b', label: 'AB', type: 'string' }], text);
-    expect(back).toEqual([{ name: 'a&b', label: 'AB', type: 'string', value: ['x=1&y', '50%', 'p,q', 'in #2'] }]);
+    expect(back).toEqual([
+      { name: 'a&b', label: 'AB', type: 'string', value: ['x=1&y', '50%', 'p,q', 'in #2'] },
+    ]);
   });
 
   it('gives the empty text for an empty filter', () => {
@@ -83,9 +93,12 @@ describe('encodeQueryText', () => {
 
 describe('constructDateQueryString', () => {
   it('writes each range in the order of its keys', () => {
-    expect(constructDateQueryString([{ from: 'f1', to: 't1' }, { to: 't2', from: 'f2', label: 'L' } as never], 'd')).toBe(
-      'd>f1&d<t1&d<t2&d>f2',
-    );
+    expect(
+      constructDateQueryString(
+        [{ from: 'f1', to: 't1' }, { to: 't2', from: 'f2', label: 'L' } as never],
+        'd',
+      ),
+    ).toBe('d>f1&d<t1&d<t2&d>f2');
     expect(constructDateQueryString([], 'd')).toBe('');
   });
 });
@@ -100,7 +113,11 @@ describe('inbox sync and points texts', () => {
   });
 
   it('mypointsQueryStringBuilder gives from and to of the recomputed first range', () => {
-    const filter = { defaultFilter: [{ name: 'date', value: [{ from: 'x', to: 'y', label: 'Current month' }], type: 'date' }] };
+    const filter = {
+      defaultFilter: [
+        { name: 'date', value: [{ from: 'x', to: 'y', label: 'Current month' }], type: 'date' },
+      ],
+    };
     expect(mypointsQueryStringBuilder(filter)).toBe(`from=${enc(S(2026, 4, 1))}&to=${enc(E(2026, 4, 30))}`);
     expect(firstRangeQueryString([{ from: 'a' }])).toBe('');
     expect(firstRangeQueryString([])).toBe('');
@@ -162,7 +179,10 @@ describe('getInboxDefaultQuery', () => {
 
   it('starts with the focused query, its date tokens filled in', () => {
     const items = getInboxDefaultQuery(
-      template({ enable_focused_inbox: true, focused_inbox_query: 'status=Open&_dv_created_at>{{_DV_START_OF_MONTH}}' }),
+      template({
+        enable_focused_inbox: true,
+        focused_inbox_query: 'status=Open&_dv_created_at>{{_DV_START_OF_MONTH}}',
+      }),
       profile,
     );
     expect(items).toEqual([

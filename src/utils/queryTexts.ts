@@ -75,7 +75,10 @@ export function encodeQueryText(text: string): string {
 }
 
 /** name>from&name<to for each range, in the order the range holds its bounds. */
-export function constructDateQueryString(ranges: Partial<DateRange>[] | null | undefined, name: string): string {
+export function constructDateQueryString(
+  ranges: Partial<DateRange>[] | null | undefined,
+  name: string,
+): string {
   if (!Array.isArray(ranges) || ranges.length === 0) return '';
   const key = enc(elementText(name));
   const texts = ranges.map((r) => {
@@ -109,9 +112,7 @@ export function queryStringBuilder(filter: CombinedFilter | null | undefined): s
 /** The inbox sync's query text: the "user" items of the default filter only. */
 export function inboxSyncQueryStringBuilder(filter: CombinedFilter | null | undefined): string {
   const items = Array.isArray(filter?.defaultFilter) ? filter!.defaultFilter! : [];
-  return joinParts(
-    items.map((item) => (item?.type === 'user' ? choicePart(item.name, item.value) : '')),
-  );
+  return joinParts(items.map((item) => (item?.type === 'user' ? choicePart(item.name, item.value) : '')));
 }
 
 /** from=<first range's from>&to=<its to>, or empty when the list or a bound is missing. */
@@ -139,7 +140,10 @@ const RECORD_DATE_FIELDS: AnyRecord[] = [
  * Reads a query text back into filter items, for the fields it names (the three record dates
  * included). Names and values are decoded; a choice value is split at "," into its elements.
  */
-export function parseFilterQuery(fields: AnyRecord[] | null | undefined, text: string | null | undefined): FilterItem[] {
+export function parseFilterQuery(
+  fields: AnyRecord[] | null | undefined,
+  text: string | null | undefined,
+): FilterItem[] {
   const known = [...(Array.isArray(fields) ? fields : []), ...RECORD_DATE_FIELDS];
   const fieldOf = (name: string) => known.find((f) => f?.name === name);
   const items: FilterItem[] = [];
@@ -175,11 +179,16 @@ export function parseFilterQuery(fields: AnyRecord[] | null | undefined, text: s
  * The default filter of a workflow's inbox: the template's focused-inbox query (when enabled)
  * followed by the "Me" items of its access mode.
  */
-export function getInboxDefaultQuery(template: AnyRecord | null | undefined, profile: AnyRecord | null | undefined): FilterItem[] {
+export function getInboxDefaultQuery(
+  template: AnyRecord | null | undefined,
+  profile: AnyRecord | null | undefined,
+): FilterItem[] {
   if (isNull(template) || isNull(profile)) return [];
   const fields = getTemplateFields(template);
   const additional = getAdditionalData(template) ?? {};
-  const mode = String(isNull(additional.data_modification_access) ? 'ASSIGNEE_ONLY' : additional.data_modification_access).toUpperCase();
+  const mode = String(
+    isNull(additional.data_modification_access) ? 'ASSIGNEE_ONLY' : additional.data_modification_access,
+  ).toUpperCase();
   const collaborator = fields.find((f) => f?.type === 'collaborator');
   const result: FilterItem[] = [];
   if (additional.enable_focused_inbox === true) {
@@ -205,7 +214,10 @@ export function getInboxDefaultQuery(template: AnyRecord | null | undefined, pro
 }
 
 /** The template's dashboard dimensions as field definitions with `m`: non-date fields first, then date fields. */
-export function getDashboardDimensions(templateId: string, forms: AnyRecord[] | null | undefined): AnyRecord[] {
+export function getDashboardDimensions(
+  templateId: string,
+  forms: AnyRecord[] | null | undefined,
+): AnyRecord[] {
   const template = findTemplate(templateId, forms);
   if (!template || isNull(template.additional_data)) return [];
   const dimensions = getAdditionalData(template)?.dimensions;
@@ -220,7 +232,10 @@ export function getDashboardDimensions(templateId: string, forms: AnyRecord[] | 
 }
 
 /** The server key of the dashboard's date dimension; "recorded_date" by default. */
-export function getDashboardDk(dateItem: AnyRecord | null | undefined, dimensions: AnyRecord[] | null | undefined): string {
+export function getDashboardDk(
+  dateItem: AnyRecord | null | undefined,
+  dimensions: AnyRecord[] | null | undefined,
+): string {
   const name = dateItem?.name;
   if (isNull(name) || !Array.isArray(dimensions)) return 'recorded_date';
   const dim = dimensions.find((d) => d?.name === name);
@@ -228,7 +243,10 @@ export function getDashboardDk(dateItem: AnyRecord | null | undefined, dimension
 }
 
 /** The second-generation dashboard filter: one part per non-date dimension with a selected item. */
-export function getDashboardV2FilterQuery(dimensions: AnyRecord[] | null | undefined, items: FilterItem[] | null | undefined): string {
+export function getDashboardV2FilterQuery(
+  dimensions: AnyRecord[] | null | undefined,
+  items: FilterItem[] | null | undefined,
+): string {
   if (!Array.isArray(dimensions)) return '';
   const list = Array.isArray(items) ? items : [];
   const parts: string[] = [];

@@ -84,23 +84,44 @@ describe('assignee and collaborators', () => {
   });
 
   it('compares ids by value and type', () => {
-    expect(checkUserIsAssigneeOrCollaborator({ designation_id: 7 }, { desig_id: '7' }, null, 'ASSIGNEE_ONLY')).toBe(false);
+    expect(
+      checkUserIsAssigneeOrCollaborator({ designation_id: 7 }, { desig_id: '7' }, null, 'ASSIGNEE_ONLY'),
+    ).toBe(false);
     expect(isACollaborator(me, 'D1')).toBe(false);
     expect(isACollaborator(me, [{ designation: { designation_id: 'D2' } }])).toBe(false);
   });
 });
 
 describe('stageOpenForUpdate', () => {
-  const record = { _dv_assignee: { desig_id: 'D1' }, data: { amount: 600, owner: { region: 'North' }, team: [] } };
+  const record = {
+    _dv_assignee: { desig_id: 'D1' },
+    data: { amount: 600, owner: { region: 'North' }, team: [] },
+  };
   const open = (stage: object, rec: object | null = record, mode = 'ASSIGNEE_ONLY', g = groups) =>
     stageOpenForUpdate(rec, { ...stage } as Record<string, unknown>, 'team', mode, g, me).isOpen;
 
   it.each([
     ['interaction stage, any groups', { name: '_dv_interaction', permissions: { update: ['x'] } }, true],
     ['activity stage', { name: '_dv_activity', permissions: { update: ['sales'] } }, false],
-    ['condition true', { name: 's', permissions: { update: ['sales'] }, pre_cond: 'data.amount > 500 && data.owner.region == "North"' }, true],
-    ['condition false', { name: 's', permissions: { update: ['sales'] }, pre_cond: 'data.amount > 1000' }, false],
-    ['condition truthy but not true', { name: 's', permissions: { update: ['sales'] }, pre_cond: 'data.amount' }, false],
+    [
+      'condition true',
+      {
+        name: 's',
+        permissions: { update: ['sales'] },
+        pre_cond: 'data.amount > 500 && data.owner.region == "North"',
+      },
+      true,
+    ],
+    [
+      'condition false',
+      { name: 's', permissions: { update: ['sales'] }, pre_cond: 'data.amount > 1000' },
+      false,
+    ],
+    [
+      'condition truthy but not true',
+      { name: 's', permissions: { update: ['sales'] }, pre_cond: 'data.amount' },
+      false,
+    ],
     ['empty condition', { name: 's', permissions: { update: ['sales'] }, pre_cond: '' }, true],
     ['no update groups', { name: 's' }, false],
   ])('%s', (_n, stage, expected) => {
@@ -112,7 +133,12 @@ describe('stageOpenForUpdate', () => {
     expect(stageOpenForUpdate(record, stage, 'team', 'ASSIGNEE_ONLY', groups, me)).toBe(stage);
     expect(stage.isOpen).toBe(true);
     expect(open({ name: 's', permissions: { update: ['sales'] } }, null)).toBe(false);
-    expect(open({ name: 's', permissions: { update: ['sales'] } }, { ...record, _dv_assignee: { desig_id: 'D9' } })).toBe(false);
+    expect(
+      open(
+        { name: 's', permissions: { update: ['sales'] } },
+        { ...record, _dv_assignee: { desig_id: 'D9' } },
+      ),
+    ).toBe(false);
   });
 
   it('keeps a stage whose condition does not parse closed, and reports it', () => {
@@ -130,15 +156,40 @@ describe('stageOpenForUpdate', () => {
   });
 
   it('checkPreCondition reads the record flattened to dotted keys', () => {
-    expect(checkPreCondition({ reports_to_designation: { designation_id: 'X' } }, 'reports_to_designation.designation_id == "X"')).toBe(true);
+    expect(
+      checkPreCondition(
+        { reports_to_designation: { designation_id: 'X' } },
+        'reports_to_designation.designation_id == "X"',
+      ),
+    ).toBe(true);
     expect(() => checkPreCondition({}, 'a(')).toThrow(ExpressionError);
   });
 
   it('conditions and incentive rules reach into members that directory rows keep whole', () => {
-    const record = { data: { rep: { additional_attributes: { zone: 'N' }, additional_column_1: { tier: 2 } } } };
-    expect(checkPreCondition(record, 'data.rep.additional_attributes.zone == "N" && data.rep.additional_column_1.tier == 2')).toBe(true);
-    const rules = [{ rule_id: 7, total_points: 70, member_of_groups: '["sales"]', rule: 'additional_attributes.zone == "N"' }];
-    expect(getIncentivePoints({ formData: { additional_attributes: { zone: 'N' } }, profile: { groups: ['sales'] }, rules })).toEqual({
+    const record = {
+      data: { rep: { additional_attributes: { zone: 'N' }, additional_column_1: { tier: 2 } } },
+    };
+    expect(
+      checkPreCondition(
+        record,
+        'data.rep.additional_attributes.zone == "N" && data.rep.additional_column_1.tier == 2',
+      ),
+    ).toBe(true);
+    const rules = [
+      {
+        rule_id: 7,
+        total_points: 70,
+        member_of_groups: '["sales"]',
+        rule: 'additional_attributes.zone == "N"',
+      },
+    ];
+    expect(
+      getIncentivePoints({
+        formData: { additional_attributes: { zone: 'N' } },
+        profile: { groups: ['sales'] },
+        rules,
+      }),
+    ).toEqual({
       rule_id: 7,
       total_points: 70,
     });
@@ -147,7 +198,12 @@ describe('stageOpenForUpdate', () => {
 
 describe('incentive rules', () => {
   const profile = { groups: ['sales', 'north'] };
-  const rule = (id: number, member: string | null, text = '') => ({ rule_id: id, total_points: id * 10, member_of_groups: member, rule: text });
+  const rule = (id: number, member: string | null, text = '') => ({
+    rule_id: id,
+    total_points: id * 10,
+    member_of_groups: member,
+    rule: text,
+  });
 
   it('gives the first matching rule in the given order', () => {
     const rules = [
@@ -157,14 +213,24 @@ describe('incentive rules', () => {
       rule(4, '["sales"]', 'order.amount >= 100'),
       rule(5, '["sales"]'),
     ];
-    expect(getIncentivePoints({ formData: { order: { amount: 500 } }, profile, rules })).toEqual({ rule_id: 4, total_points: 40 });
-    expect(getIncentivePoints({ formData: { order: { amount: 5000 } }, profile, rules })).toEqual({ rule_id: 3, total_points: 30 });
+    expect(getIncentivePoints({ formData: { order: { amount: 500 } }, profile, rules })).toEqual({
+      rule_id: 4,
+      total_points: 40,
+    });
+    expect(getIncentivePoints({ formData: { order: { amount: 5000 } }, profile, rules })).toEqual({
+      rule_id: 3,
+      total_points: 30,
+    });
     expect(getIncentivePoints({ formData: {}, profile: { groups: [] }, rules })).toBeNull();
   });
 
   it('raises on a group list that is not JSON or a rule that does not parse', () => {
-    expect(() => getIncentivePoints({ formData: {}, profile, rules: [rule(1, '[sales')] })).toThrow(SyntaxError);
-    expect(() => getIncentivePoints({ formData: {}, profile, rules: [rule(1, '["sales"]', 'amount >')] })).toThrow(ExpressionError);
+    expect(() => getIncentivePoints({ formData: {}, profile, rules: [rule(1, '[sales')] })).toThrow(
+      SyntaxError,
+    );
+    expect(() =>
+      getIncentivePoints({ formData: {}, profile, rules: [rule(1, '["sales"]', 'amount >')] }),
+    ).toThrow(ExpressionError);
   });
 
   it('checkUserInIncentiveRule needs both lists', () => {
@@ -201,24 +267,59 @@ describe('field display', () => {
   const at = new Date(2026, 2, 12, 15, 0).getTime(); // a Thursday
 
   it.each([
-    [{ value_type: 'number', value: 12.75 }, { icon: 'hashtag', value: ' 13', image: false }],
-    [{ value_type: 'string', value: { first: 'A', second: 'B' } }, { icon: 'text_fields_icon', value: 'A', image: true }],
-    [{ value_type: 'link', value: ['x'] }, { icon: 'paperclip', value: ['x'], image: false }],
-    [{ value_type: 'location', value: { lat: 1 } }, { icon: 'map-marker-alt', value: { lat: 1 }, image: false }],
-    [{ value_type: 'email', value: 'a@b.co' }, { icon: 'envelope', value: 'a@b.co', image: false }],
-    [{ value_type: 'phone', value: '99' }, { icon: 'phone', value: '99', image: false }],
-    [{ value_type: 'currency', value: { curr_type: 'EUR', curr_value: 2500 } }, { icon: 'euro-sign', value: ' 2,500', image: false }],
-    [{ value_type: 'date', value: at, formatter: 'MMM Do' }, { icon: null, value: 'Mar 12th', image: false }],
-    [{ value_type: 'details', value: 1 }, { icon: null, value: null, image: false }],
+    [
+      { value_type: 'number', value: 12.75 },
+      { icon: 'hashtag', value: ' 13', image: false },
+    ],
+    [
+      { value_type: 'string', value: { first: 'A', second: 'B' } },
+      { icon: 'text_fields_icon', value: 'A', image: true },
+    ],
+    [
+      { value_type: 'link', value: ['x'] },
+      { icon: 'paperclip', value: ['x'], image: false },
+    ],
+    [
+      { value_type: 'location', value: { lat: 1 } },
+      { icon: 'map-marker-alt', value: { lat: 1 }, image: false },
+    ],
+    [
+      { value_type: 'email', value: 'a@b.co' },
+      { icon: 'envelope', value: 'a@b.co', image: false },
+    ],
+    [
+      { value_type: 'phone', value: '99' },
+      { icon: 'phone', value: '99', image: false },
+    ],
+    [
+      { value_type: 'currency', value: { curr_type: 'EUR', curr_value: 2500 } },
+      { icon: 'euro-sign', value: ' 2,500', image: false },
+    ],
+    [
+      { value_type: 'date', value: at, formatter: 'MMM Do' },
+      { icon: null, value: 'Mar 12th', image: false },
+    ],
+    [
+      { value_type: 'details', value: 1 },
+      { icon: null, value: null, image: false },
+    ],
   ])('getReportfieldIcon %j', (field, expected) => expect(getReportfieldIcon(field)).toEqual(expected));
 
   it('dashboard fields read k and answer in k', () => {
-    expect(getDashboardReportfieldIcon({ t: 'number', k: 1000 })).toEqual({ icon: 'hashtag', k: ' 1,000', image: false });
-    expect(getDashboardReportfieldIcon({ t: 'date', k: new Date(at).toISOString(), formatter: 'DD MMM YYYY' }).k).toBe('12 Mar 2026');
+    expect(getDashboardReportfieldIcon({ t: 'number', k: 1000 })).toEqual({
+      icon: 'hashtag',
+      k: ' 1,000',
+      image: false,
+    });
+    expect(
+      getDashboardReportfieldIcon({ t: 'date', k: new Date(at).toISOString(), formatter: 'DD MMM YYYY' }).k,
+    ).toBe('12 Mar 2026');
   });
 
   it('dateFormatter prepends and moves week dates to Monday', () => {
-    expect(dateFormatter({ value: at, formatter: 'DD MMM YYYY', prepend: 'Week of ', parse_type: 'week' })).toBe('Week of 09 Mar 2026');
+    expect(
+      dateFormatter({ value: at, formatter: 'DD MMM YYYY', prepend: 'Week of ', parse_type: 'week' }),
+    ).toBe('Week of 09 Mar 2026');
     expect(dateFormatter({ value: String(at), formatter: 'hh:mm a' })).toBe('03:00 pm');
     expect(dateFormatter({ value: null, formatter: 'x' })).toBe('');
     expect(formatValue(null)).toBeNull();
@@ -227,7 +328,11 @@ describe('field display', () => {
 
 describe('record search and emptiness', () => {
   const option = { name: 'o', id: 5 };
-  const fields = [{ name: 'a', type: 'text', options: [option] }, { label: 'no name' }, { name: 'b', id: '5' }];
+  const fields = [
+    { name: 'a', type: 'text', options: [option] },
+    { label: 'no name' },
+    { name: 'b', id: '5' },
+  ];
 
   it('getObjects finds records by key and value, loosely', () => {
     expect(getObjects(fields, 'name', 'a')).toEqual([fields[0]]);
@@ -241,10 +346,17 @@ describe('record search and emptiness', () => {
     expect(getValues(fields, 'name')).toEqual(['a', 'o', 'b']);
   });
 
-  it.each([[0, true], ['', true], [true, true], [[], true], [{}, true], [null, true], ['a', false], [[0], false], [{ a: 1 }, false]])(
-    'isEmpty(%j)',
-    (v, expected) => expect(isEmpty(v)).toBe(expected),
-  );
+  it.each([
+    [0, true],
+    ['', true],
+    [true, true],
+    [[], true],
+    [{}, true],
+    [null, true],
+    ['a', false],
+    [[0], false],
+    [{ a: 1 }, false],
+  ])('isEmpty(%j)', (v, expected) => expect(isEmpty(v)).toBe(expected));
 
   it('differs from isNull on zero; isObject accepts records and lists', () => {
     expect([isEmpty(0), isNull(0)]).toEqual([true, false]);

@@ -43,7 +43,12 @@ export interface ReportFieldDisplay {
 export const TEXT_FIELDS_ICON = 'text_fields_icon';
 
 export function checkUserInIncentiveRule(ruleGroups: unknown, userGroups: unknown): boolean {
-  if (!Array.isArray(ruleGroups) || !Array.isArray(userGroups) || ruleGroups.length === 0 || userGroups.length === 0) {
+  if (
+    !Array.isArray(ruleGroups) ||
+    !Array.isArray(userGroups) ||
+    ruleGroups.length === 0 ||
+    userGroups.length === 0
+  ) {
     return false;
   }
   return ruleGroups.some((g) => userGroups.includes(g));
@@ -102,7 +107,12 @@ export function formatValue(value: unknown): unknown {
   return value;
 }
 
-function fieldDisplay(type: unknown, value: unknown, field: AnyRecord, mode?: string): Omit<ReportFieldDisplay, 'k'> {
+function fieldDisplay(
+  type: unknown,
+  value: unknown,
+  field: AnyRecord,
+  mode?: string,
+): Omit<ReportFieldDisplay, 'k'> {
   const out = { icon: null as string | null, value: null as unknown, image: false };
   switch (type) {
     case 'currency': {
@@ -142,7 +152,8 @@ export function getDashboardReportfieldIcon(field: AnyRecord): ReportFieldDispla
 /** A number equals its decimal text; otherwise values are compared strictly. */
 function looseEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  const numText = (x: unknown, y: unknown) => typeof x === 'number' && typeof y === 'string' && String(x) === y;
+  const numText = (x: unknown, y: unknown) =>
+    typeof x === 'number' && typeof y === 'string' && String(x) === y;
   return numText(a, b) || numText(b, a);
 }
 

@@ -14,10 +14,16 @@ let ctx: Ctx;
 const tokens: Record<string, string> = {};
 
 const get = (user: string, url: string) =>
-  app.inject({ method: 'GET', url: `/core${url}`, headers: { authorization: `bearer ${tokens[user]}`, tid: TEAM } });
+  app.inject({
+    method: 'GET',
+    url: `/core${url}`,
+    headers: { authorization: `bearer ${tokens[user]}`, tid: TEAM },
+  });
 
 const sync = async (user: string, since: string) =>
-  (await get(user, `/api/formdata/inboxview/sync/default/templateid/${VISIT}?last_modified=${since}&`)).json();
+  (
+    await get(user, `/api/formdata/inboxview/sync/default/templateid/${VISIT}?last_modified=${since}&`)
+  ).json();
 
 beforeAll(async () => {
   ({ app, ctx } = await buildServer({ quiet: true }));
@@ -34,10 +40,29 @@ beforeEach(() => {
 
 describe('inbox sync of the development backend', () => {
   it('lists and checksums the same set: the member\u2019s records changed in the last 180 days', async () => {
-    seedInboxRecords(ctx.db, { teamId: TEAM, templateId: VISIT, ids: ['r-new-1', 'r-new-2'], designationId: 'd-se1', ownerId: 'u-exec1' });
+    seedInboxRecords(ctx.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: ['r-new-1', 'r-new-2'],
+      designationId: 'd-se1',
+      ownerId: 'u-exec1',
+    });
     const old = new Date(Date.now() - 200 * 86_400_000).toISOString();
-    seedInboxRecords(ctx.db, { teamId: TEAM, templateId: VISIT, ids: ['r-old'], designationId: 'd-se1', ownerId: 'u-exec1', at: old });
-    seedInboxRecords(ctx.db, { teamId: TEAM, templateId: VISIT, ids: ['r-other'], designationId: 'd-se2', ownerId: 'u-exec2' });
+    seedInboxRecords(ctx.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: ['r-old'],
+      designationId: 'd-se1',
+      ownerId: 'u-exec1',
+      at: old,
+    });
+    seedInboxRecords(ctx.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: ['r-other'],
+      designationId: 'd-se2',
+      ownerId: 'u-exec2',
+    });
 
     const first = await sync('u-exec1', '1970-12-31T18:30:00.000Z');
     expect(first.modified).toEqual(['r-new-1', 'r-new-2']);
@@ -47,28 +72,71 @@ describe('inbox sync of the development backend', () => {
 
     // A repair date a little after "now - 180 days" (a daylight-saving change in between) still lists the window.
     const edge = new Date(Date.now() - 180 * 86_400_000 + 10 * 60_000).toISOString();
-    seedInboxRecords(ctx.db, { teamId: TEAM, templateId: VISIT, ids: ['r-edge'], designationId: 'd-se1', ownerId: 'u-exec1', at: edge });
-    const shifted = await sync('u-exec1', new Date(Date.now() - 180 * 86_400_000 + 60 * 60_000).toISOString());
+    seedInboxRecords(ctx.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: ['r-edge'],
+      designationId: 'd-se1',
+      ownerId: 'u-exec1',
+      at: edge,
+    });
+    const shifted = await sync(
+      'u-exec1',
+      new Date(Date.now() - 180 * 86_400_000 + 60 * 60_000).toISOString(),
+    );
     expect(shifted.modified).toEqual(['r-edge', 'r-new-1', 'r-new-2']);
     expect(shifted.checksum).toBe(createHash('md5').update('r-edge,r-new-1,r-new-2').digest('hex'));
     ctx.db.prepare("DELETE FROM records WHERE instance_id = 'r-edge'").run();
 
     touchInboxRecords(ctx.db, TEAM, VISIT, ['r-new-2'], { archive: true });
     const delta = await sync('u-exec1', first.last_modified);
-    expect(delta).toMatchObject({ modified: [], archived: ['r-new-2'], checksum: createHash('md5').update('r-new-1').digest('hex') });
+    expect(delta).toMatchObject({
+      modified: [],
+      archived: ['r-new-2'],
+      checksum: createHash('md5').update('r-new-1').digest('hex'),
+    });
   });
 
   it('gives records by id only from the caller\u2019s inbox, and refuses a bad date or too many ids', async () => {
-    seedInboxRecords(ctx.db, { teamId: TEAM, templateId: VISIT, ids: ['r-mine'], designationId: 'd-se1', ownerId: 'u-exec1' });
-    seedInboxRecords(ctx.db, { teamId: TEAM, templateId: VISIT, ids: ['r-theirs'], designationId: 'd-se2', ownerId: 'u-exec2' });
-    const answer = await get('u-exec1', `/api/formdata/inboxview/query/default/templateid/${VISIT}?_dv_instance_id=r-mine,r-theirs`);
+    seedInboxRecords(ctx.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: ['r-mine'],
+      designationId: 'd-se1',
+      ownerId: 'u-exec1',
+    });
+    seedInboxRecords(ctx.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: ['r-theirs'],
+      designationId: 'd-se2',
+      ownerId: 'u-exec2',
+    });
+    const answer = await get(
+      'u-exec1',
+      `/api/formdata/inboxview/query/default/templateid/${VISIT}?_dv_instance_id=r-mine,r-theirs`,
+    );
     const records = answer.json() as Array<Record<string, any>>;
     expect(records.map((r) => r._dv_instance_id)).toEqual(['r-mine']);
     expect(records[0]).toMatchObject({ archived: false, search_data: ['Store 1', 'Follow-up'] });
     expect(records[0].meta).toContainEqual({ k: '_dv_sub', v: 'u-exec1' });
 
-    expect((await get('u-exec1', `/api/formdata/inboxview/sync/default/templateid/${VISIT}?last_modified=yesterday`)).statusCode).toBe(400);
+    expect(
+      (
+        await get(
+          'u-exec1',
+          `/api/formdata/inboxview/sync/default/templateid/${VISIT}?last_modified=yesterday`,
+        )
+      ).statusCode,
+    ).toBe(400);
     const many = Array.from({ length: 1001 }, (_, i) => `r${i}`).join(',');
-    expect((await get('u-exec1', `/api/formdata/inboxview/query/default/templateid/${VISIT}?_dv_instance_id=${many}`)).statusCode).toBe(400);
+    expect(
+      (
+        await get(
+          'u-exec1',
+          `/api/formdata/inboxview/query/default/templateid/${VISIT}?_dv_instance_id=${many}`,
+        )
+      ).statusCode,
+    ).toBe(400);
   });
 });

@@ -177,9 +177,22 @@ function assignedIds(db: Db, scope: Scope, templateId: string): string[] {
 }
 
 /** Writes a member's "formdata_assignee_list" document of a template when its list changed; answers whether it did. */
-function writeAssigneeList(ctx: Ctx, store: DocumentStore, teamId: string, templateId: string, userId: string, ids: string[]): boolean {
+function writeAssigneeList(
+  ctx: Ctx,
+  store: DocumentStore,
+  teamId: string,
+  templateId: string,
+  userId: string,
+  ids: string[],
+): boolean {
   const id = listDocumentId(teamId, templateId, userId);
-  const data = { team_id: teamId, template_id: templateId, desig_id: memberDesignation(ctx, teamId, userId) ?? '', user_id: userId, records: ids };
+  const data = {
+    team_id: teamId,
+    template_id: templateId,
+    desig_id: memberDesignation(ctx, teamId, userId) ?? '',
+    user_id: userId,
+    records: ids,
+  };
   const existing = store.get(ASSIGNEE_LIST_COLLECTION, id);
   if (existing && JSON.stringify(existing.data) === JSON.stringify(data)) return false;
   store.put(ASSIGNEE_LIST_COLLECTION, id, data, teamId, userId);
@@ -194,10 +207,24 @@ export function refreshAssigneeLists(ctx: Ctx, teamId: string, templateId: strin
   const store = new DocumentStore(ctx.db);
   const users =
     userIds ??
-    (ctx.db.prepare('SELECT user_id FROM members WHERE team_id = ? AND deleted = 0').all(teamId) as Array<{ user_id: string }>).map((m) => m.user_id);
+    (
+      ctx.db.prepare('SELECT user_id FROM members WHERE team_id = ? AND deleted = 0').all(teamId) as Array<{
+        user_id: string;
+      }>
+    ).map((m) => m.user_id);
   let changed = false;
   for (const userId of users) {
-    if (writeAssigneeList(ctx, store, teamId, templateId, userId, assignedIds(ctx.db, scopeOf(ctx, teamId, userId), templateId))) changed = true;
+    if (
+      writeAssigneeList(
+        ctx,
+        store,
+        teamId,
+        templateId,
+        userId,
+        assignedIds(ctx.db, scopeOf(ctx, teamId, userId), templateId),
+      )
+    )
+      changed = true;
   }
   if (changed) notifyCollectionChanged(ctx.db, ASSIGNEE_LIST_COLLECTION);
 }
@@ -304,16 +331,32 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
          WHERE team_id = ? AND template_id = ? AND ${IN_SCOPE} ORDER BY instance_id`,
       )
       .all(who.teamId, templateId, ...scopeParams(who)) as Row[];
-    if (writeAssigneeList(ctx, new DocumentStore(db), who.teamId, templateId, who.userId, rows.filter((r) => r.archived === 0).map((r) => r.instance_id).sort())) {
+    if (
+      writeAssigneeList(
+        ctx,
+        new DocumentStore(db),
+        who.teamId,
+        templateId,
+        who.userId,
+        rows
+          .filter((r) => r.archived === 0)
+          .map((r) => r.instance_id)
+          .sort(),
+      )
+    ) {
       notifyCollectionChanged(db, ASSIGNEE_LIST_COLLECTION);
     }
     const recent = rows.filter((r) => r.updated_at > horizon);
-    const held = conditions.length ? recent.filter((r) => matchesConditions(parseJson<Rec>(r.data, {}), conditions)) : recent;
+    const held = conditions.length
+      ? recent.filter((r) => matchesConditions(parseJson<Rec>(r.data, {}), conditions))
+      : recent;
     const from = since !== '' && Date.parse(since) > Date.parse(horizon) + WINDOW_SLACK_MS ? since : horizon;
     const live = held.filter((r) => r.archived === 0);
     return {
       modified: live.filter((r) => r.updated_at >= from).map((r) => r.instance_id),
-      archived: held.filter((r) => r.archived === 1 && r.updated_at >= (since || '')).map((r) => r.instance_id),
+      archived: held
+        .filter((r) => r.archived === 1 && r.updated_at >= (since || ''))
+        .map((r) => r.instance_id),
       last_modified: now,
       checksum: checksum(live.map((r) => r.instance_id)),
     };

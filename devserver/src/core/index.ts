@@ -142,10 +142,13 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     if (!tpl) return reply;
     const sub = checkSubmission(request, reply);
     if (!sub) return reply;
-    const applied = createRecord(ctx, request.auth!, templateId, sub.payload, submissionIdOf(sub.meta), () => newId('rec'));
+    const applied = createRecord(ctx, request.auth!, templateId, sub.payload, submissionIdOf(sub.meta), () =>
+      newId('rec'),
+    );
     if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
     // The timed write may deliver the same record twice: a second create of one instance id is refused.
-    if (applied.duplicate) return sendError(reply, 409, 'RECORD_DUPLICATION_ERROR', 'This record has already been submitted.');
+    if (applied.duplicate)
+      return sendError(reply, 409, 'RECORD_DUPLICATION_ERROR', 'This record has already been submitted.');
     return reply.code(201).send(applied.data);
   });
 
@@ -153,19 +156,36 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     const { templateId, instanceId } = params(request);
     const sub = checkSubmission(request, reply);
     if (!sub) return reply;
-    const applied = updateRecord(ctx, request.auth!, templateId, instanceId, sub.payload, submissionIdOf(sub.meta));
+    const applied = updateRecord(
+      ctx,
+      request.auth!,
+      templateId,
+      instanceId,
+      sub.payload,
+      submissionIdOf(sub.meta),
+    );
     if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
     return applied.data;
   });
 
-  app.post('/api/formdatainteraction/v2/templateid/:templateId/instanceid/:instanceId/', async (request, reply) => {
-    const { templateId, instanceId } = params(request);
-    const sub = checkSubmission(request, reply);
-    if (!sub) return reply;
-    const applied = addInteraction(ctx, request.auth!, templateId, instanceId, sub.payload, submissionIdOf(sub.meta));
-    if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
-    return reply.code(201).send(applied.data);
-  });
+  app.post(
+    '/api/formdatainteraction/v2/templateid/:templateId/instanceid/:instanceId/',
+    async (request, reply) => {
+      const { templateId, instanceId } = params(request);
+      const sub = checkSubmission(request, reply);
+      if (!sub) return reply;
+      const applied = addInteraction(
+        ctx,
+        request.auth!,
+        templateId,
+        instanceId,
+        sub.payload,
+        submissionIdOf(sub.meta),
+      );
+      if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
+      return reply.code(201).send(applied.data);
+    },
+  );
 
   // ---- record reads ----
   app.get('/api/formdata/templateid/:templateId/instanceid/:instanceId', async (request, reply) => {

@@ -122,7 +122,9 @@ export function mergeIntoRecord(
     _dv_updated_at: now,
   };
   ctx.db
-    .prepare('UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?')
+    .prepare(
+      'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
+    )
     .run(JSON.stringify(data), now, owner.teamId, templateId, instanceId);
   logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'UPDATED', data._dv_stage);
   return data;

@@ -140,7 +140,10 @@ describe('submissions applied once', () => {
     const collision = applyOutboxDocument(
       submissionSink(ctx),
       { teamId: TEAM, userId: 'u-exec1' },
-      { meta: { template_id: VISIT, view_name: '' }, payload: { _dv_instance_id: 'once-1', store_name: 'B' } },
+      {
+        meta: { template_id: VISIT, view_name: '' },
+        payload: { _dv_instance_id: 'once-1', store_name: 'B' },
+      },
     );
     expect(collision).toMatchObject({ ok: false, message: 'A record with this id belongs to another user.' });
   });

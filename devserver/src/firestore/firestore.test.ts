@@ -33,7 +33,10 @@ async function session(token: string) {
     new Promise<Msg>((resolve, reject) => {
       const i = inbox.findIndex(pick);
       if (i >= 0) return resolve(inbox.splice(i, 1)[0]);
-      const timer = setTimeout(() => reject(new Error(`no answer to ${JSON.stringify(message).slice(0, 80)}`)), 3000);
+      const timer = setTimeout(
+        () => reject(new Error(`no answer to ${JSON.stringify(message).slice(0, 80)}`)),
+        3000,
+      );
       waiters.push({ pick, resolve: (m) => (clearTimeout(timer), resolve(m)) });
       if (Object.keys(message).length) ws.send(JSON.stringify(message));
     });
@@ -41,14 +44,19 @@ async function session(token: string) {
   return { ws, authed, ask, close: () => ws.close() };
 }
 
-function outboxDoc(over: { team?: string; desig?: string | null; user?: string; template?: string; instance?: string } = {}) {
+function outboxDoc(
+  over: { team?: string; desig?: string | null; user?: string; template?: string; instance?: string } = {},
+) {
   return {
     meta: {
       template_id: over.template ?? 'tpl-store-visit',
       view_name: '',
       status: 'PENDING',
       team_id: over.team ?? 'team-demo',
-      user_profile: { user_id: over.user ?? 'u-exec1', desig_id: over.desig === undefined ? 'd-se1' : over.desig },
+      user_profile: {
+        user_id: over.user ?? 'u-exec1',
+        desig_id: over.desig === undefined ? 'd-se1' : over.desig,
+      },
     },
     payload: { _dv_instance_id: over.instance ?? 'rec-ws-1', store_name: 'Kiosk' },
   };
@@ -83,32 +91,84 @@ describe('Firestore stand-in access checks', () => {
     ['an unknown collection', outboxDoc(), 'secrets'],
   ])('refuses a document of %s', async (_name, data, collection = 'formdatasync') => {
     const s = await session(await firebaseToken('u-exec1', 'team-demo'));
-    expect(await commit(s, { op: 'set', collection, id: `x${seq}`, data })).toMatchObject({ t: 'commitReject', code: 'permission-denied' });
+    expect(await commit(s, { op: 'set', collection, id: `x${seq}`, data })).toMatchObject({
+      t: 'commitReject',
+      code: 'permission-denied',
+    });
     s.close();
   });
 
   it('refuses documents over 1 MiB, foreign overwrites and updates of anything but the status', async () => {
     const me = await session(await firebaseToken('u-exec1', 'team-demo'));
     const big = { ...outboxDoc(), payload: { _dv_instance_id: 'big', blob: 'x'.repeat(1024 * 1024) } };
-    expect(await commit(me, { op: 'set', collection: 'formdatasync', id: 'big', data: big })).toMatchObject({ code: 'invalid-argument' });
-    expect(await commit(me, { op: 'set', collection: 'formdatasync', id: 'mine', data: outboxDoc({ template: 'tpl-none' }) })).toMatchObject({ t: 'commitAck' });
-    expect(await commit(me, { op: 'update', collection: 'formdatasync', id: 'mine', field: 'meta.team_id', value: 'team-north' })).toMatchObject({ code: 'permission-denied' });
-    expect(await commit(me, { op: 'update', collection: 'formdatasync', id: 'mine', field: 'meta.status', value: 'PROCESSED' })).toMatchObject({ code: 'permission-denied' });
+    expect(await commit(me, { op: 'set', collection: 'formdatasync', id: 'big', data: big })).toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(
+      await commit(me, {
+        op: 'set',
+        collection: 'formdatasync',
+        id: 'mine',
+        data: outboxDoc({ template: 'tpl-none' }),
+      }),
+    ).toMatchObject({ t: 'commitAck' });
+    expect(
+      await commit(me, {
+        op: 'update',
+        collection: 'formdatasync',
+        id: 'mine',
+        field: 'meta.team_id',
+        value: 'team-north',
+      }),
+    ).toMatchObject({ code: 'permission-denied' });
+    expect(
+      await commit(me, {
+        op: 'update',
+        collection: 'formdatasync',
+        id: 'mine',
+        field: 'meta.status',
+        value: 'PROCESSED',
+      }),
+    ).toMatchObject({ code: 'permission-denied' });
 
     const other = await session(await firebaseToken('u-exec2', 'team-demo'));
-    expect(await commit(other, { op: 'set', collection: 'formdatasync', id: 'mine', data: outboxDoc({ user: 'u-exec2', desig: 'd-se2' }) })).toMatchObject({ code: 'permission-denied' });
-    expect(await other.ask({ t: 'get', rid: 1, collection: 'formdatasync', id: 'mine' }, (m) => m.rid === 1)).toMatchObject({ code: 'permission-denied' });
+    expect(
+      await commit(other, {
+        op: 'set',
+        collection: 'formdatasync',
+        id: 'mine',
+        data: outboxDoc({ user: 'u-exec2', desig: 'd-se2' }),
+      }),
+    ).toMatchObject({ code: 'permission-denied' });
+    expect(
+      await other.ask({ t: 'get', rid: 1, collection: 'formdatasync', id: 'mine' }, (m) => m.rid === 1),
+    ).toMatchObject({ code: 'permission-denied' });
     me.close();
     other.close();
   });
 
   it.each([
     ['no team condition', [{ field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' }]],
-    ['another team', [{ field: 'meta.team_id', op: '==', value: 'team-north' }, { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' }]],
-    ['another designation', [{ field: 'meta.team_id', op: '==', value: 'team-demo' }, { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se2' }]],
+    [
+      'another team',
+      [
+        { field: 'meta.team_id', op: '==', value: 'team-north' },
+        { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' },
+      ],
+    ],
+    [
+      'another designation',
+      [
+        { field: 'meta.team_id', op: '==', value: 'team-demo' },
+        { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se2' },
+      ],
+    ],
   ])('refuses a query with %s', async (_name, where) => {
     const s = await session(await firebaseToken('u-exec1', 'team-demo'));
-    const answer = await s.ask({ t: 'listen', targetId: 7, query: { collection: 'formdatasync', where, orderBy: [] } }, (m) => m.targetId === 7);
+    const answer = await s.ask(
+      { t: 'listen', targetId: 7, query: { collection: 'formdatasync', where, orderBy: [] } },
+      (m) => m.targetId === 7,
+    );
     expect(answer).toMatchObject({ t: 'targetError', code: 'permission-denied' });
     s.close();
   });
@@ -122,9 +182,19 @@ describe('Firestore stand-in outbox processing', () => {
       { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' },
       { field: 'payload._dv_instance_id', op: '==', value: 'rec-ws-9' },
     ];
-    await s.ask({ t: 'listen', targetId: 1, query: { collection: 'formdatasync', where, orderBy: [] } }, (m) => m.t === 'snapshot');
-    const write = { op: 'set', collection: 'formdatasync', id: 'proc1', data: outboxDoc({ instance: 'rec-ws-9' }) };
-    expect(await s.ask({ t: 'commit', writeId: 'dup-1', write }, (m) => m.writeId === 'dup-1')).toMatchObject({ t: 'commitAck' });
+    await s.ask(
+      { t: 'listen', targetId: 1, query: { collection: 'formdatasync', where, orderBy: [] } },
+      (m) => m.t === 'snapshot',
+    );
+    const write = {
+      op: 'set',
+      collection: 'formdatasync',
+      id: 'proc1',
+      data: outboxDoc({ instance: 'rec-ws-9' }),
+    };
+    expect(await s.ask({ t: 'commit', writeId: 'dup-1', write }, (m) => m.writeId === 'dup-1')).toMatchObject(
+      { t: 'commitAck' },
+    );
     const statuses: string[] = [];
     while (!statuses.includes('PROCESSED')) {
       const snap = await s.ask({}, (m) => m.t === 'snapshot');
@@ -133,26 +203,57 @@ describe('Firestore stand-in outbox processing', () => {
     }
     expect(statuses).toEqual(['PENDING', 'PROCESSING', 'PROCESSED']);
     // The same write delivered again (its answer was lost) is acknowledged and not applied again.
-    expect(await s.ask({ t: 'commit', writeId: 'dup-1', write }, (m) => m.writeId === 'dup-1')).toMatchObject({ t: 'commitAck' });
+    expect(await s.ask({ t: 'commit', writeId: 'dup-1', write }, (m) => m.writeId === 'dup-1')).toMatchObject(
+      { t: 'commitAck' },
+    );
     await new Promise((r) => setTimeout(r, 200));
     expect(server.admin.query("SELECT 1 FROM records WHERE instance_id = 'rec-ws-9'")).toHaveLength(1);
-    const doc = server.admin.query<{ data: string }>("SELECT data FROM firestore_documents WHERE id = 'proc1'")[0];
+    const doc = server.admin.query<{ data: string }>(
+      "SELECT data FROM firestore_documents WHERE id = 'proc1'",
+    )[0];
     expect(JSON.parse(doc.data).meta.status).toBe('PROCESSED');
     s.close();
   });
 
-  it('names the cached documents that left a query in the first snapshot, with data only for the caller\'s own', async () => {
+  it("names the cached documents that left a query in the first snapshot, with data only for the caller's own", async () => {
     const me = await session(await firebaseToken('u-exec1', 'team-demo'));
     const other = await session(await firebaseToken('u-exec2', 'team-demo'));
-    expect(await commit(me, { op: 'set', collection: 'formdatasync', id: 'known-mine', data: { ...outboxDoc({ instance: 'rec-k1' }), meta: { ...outboxDoc().meta, status: 'ERROR' } } })).toMatchObject({ t: 'commitAck' });
-    expect(await commit(other, { op: 'set', collection: 'formdatasync', id: 'known-theirs', data: outboxDoc({ user: 'u-exec2', desig: 'd-se2', template: 'tpl-none' }) })).toMatchObject({ t: 'commitAck' });
+    expect(
+      await commit(me, {
+        op: 'set',
+        collection: 'formdatasync',
+        id: 'known-mine',
+        data: { ...outboxDoc({ instance: 'rec-k1' }), meta: { ...outboxDoc().meta, status: 'ERROR' } },
+      }),
+    ).toMatchObject({ t: 'commitAck' });
+    expect(
+      await commit(other, {
+        op: 'set',
+        collection: 'formdatasync',
+        id: 'known-theirs',
+        data: outboxDoc({ user: 'u-exec2', desig: 'd-se2', template: 'tpl-none' }),
+      }),
+    ).toMatchObject({ t: 'commitAck' });
     const where = [
       { field: 'meta.team_id', op: '==', value: 'team-demo' },
       { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' },
       { field: 'meta.status', op: 'in', value: ['PENDING', 'PROCESSING'] },
     ];
-    const snap = await me.ask({ t: 'listen', targetId: 3, query: { collection: 'formdatasync', where, orderBy: [] }, known: ['known-mine', 'known-theirs', 'no-such'] }, (m) => m.targetId === 3);
-    const removed = new Map((snap.removed as Array<{ id: string; data: { meta: { status: string } } | null }>).map((r) => [r.id, r.data]));
+    const snap = await me.ask(
+      {
+        t: 'listen',
+        targetId: 3,
+        query: { collection: 'formdatasync', where, orderBy: [] },
+        known: ['known-mine', 'known-theirs', 'no-such'],
+      },
+      (m) => m.targetId === 3,
+    );
+    const removed = new Map(
+      (snap.removed as Array<{ id: string; data: { meta: { status: string } } | null }>).map((r) => [
+        r.id,
+        r.data,
+      ]),
+    );
     expect(removed.get('known-mine')?.meta.status).toBe('ERROR');
     expect([removed.get('known-theirs'), removed.get('no-such')]).toEqual([null, null]);
     me.close();
@@ -162,15 +263,23 @@ describe('Firestore stand-in outbox processing', () => {
   it.each([
     ['an unknown workflow', outboxDoc({ template: 'tpl-none', instance: 'r-a' }), 'Workflow not found.'],
     ['no record id', { ...outboxDoc(), payload: { store_name: 'x' } }, 'The record has no instance id.'],
-    ['an update of a missing record', { ...outboxDoc({ instance: 'r-missing' }), meta: { ...outboxDoc().meta, view_name: 'Closed' } }, 'Record not found.'],
+    [
+      'an update of a missing record',
+      { ...outboxDoc({ instance: 'r-missing' }), meta: { ...outboxDoc().meta, view_name: 'Closed' } },
+      'Record not found.',
+    ],
   ])('marks a document with %s "ERROR" with a message', async (_name, data, message) => {
     const s = await session(await firebaseToken('u-exec1', 'team-demo'));
     const id = `err${++seq}`;
-    expect(await commit(s, { op: 'set', collection: 'formdatasync', id, data })).toMatchObject({ t: 'commitAck' });
+    expect(await commit(s, { op: 'set', collection: 'formdatasync', id, data })).toMatchObject({
+      t: 'commitAck',
+    });
     let stored: { meta: { status: string }; error?: string } | undefined;
     for (let i = 0; i < 100 && stored?.meta.status !== 'ERROR'; i++) {
       await new Promise((r) => setTimeout(r, 20));
-      stored = JSON.parse(server.admin.query<{ data: string }>('SELECT data FROM firestore_documents WHERE id = ?', id)[0].data);
+      stored = JSON.parse(
+        server.admin.query<{ data: string }>('SELECT data FROM firestore_documents WHERE id = ?', id)[0].data,
+      );
     }
     expect(stored).toMatchObject({ meta: { status: 'ERROR' }, error: message });
     s.close();

@@ -7,7 +7,16 @@ import type { WebSocket } from 'ws';
 import type { Ctx } from '../context';
 import { verifyToken } from '../jwt';
 import { applyOutboxDocument, recordsTableSink, type RecordSink } from './outboxProcessor';
-import { NAME_RE, parseQuery, readPath, runQuery, writePath, type Data, type QuerySpec, type WireDoc } from './query';
+import {
+  NAME_RE,
+  parseQuery,
+  readPath,
+  runQuery,
+  writePath,
+  type Data,
+  type QuerySpec,
+  type WireDoc,
+} from './query';
 import { callerOf, canRead, checkQuery, checkSet, checkUpdate, type Caller } from './rules';
 import { DocumentStore } from './store';
 
@@ -56,7 +65,8 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let closing = false;
 
-  if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  if (!app.hasDecorator('websocketServer'))
+    await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
 
   app.addHook('onClose', async () => {
     closing = true;
@@ -104,7 +114,8 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   }
 
   function changed(collection: string): void {
-    for (const s of sessions) for (const [id, target] of s.targets) if (target.query.collection === collection) push(s, id, false);
+    for (const s of sessions)
+      for (const [id, target] of s.targets) if (target.query.collection === collection) push(s, id, false);
   }
   changeNotices.set(ctx.db, changed);
 
@@ -141,8 +152,10 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     const write = (msg.write ?? {}) as Data;
     const collection = typeof write.collection === 'string' ? write.collection : '';
     const id = typeof write.id === 'string' ? write.id : '';
-    const reject = (code: string, message: string) => send(session, { t: 'commitReject', writeId, code, message });
-    if (!writeId || !NAME_RE.test(collection) || !NAME_RE.test(id)) return reject('invalid-argument', 'Malformed write.');
+    const reject = (code: string, message: string) =>
+      send(session, { t: 'commitReject', writeId, code, message });
+    if (!writeId || !NAME_RE.test(collection) || !NAME_RE.test(id))
+      return reject('invalid-argument', 'Malformed write.');
     // Delivery is idempotent: a write delivered again (its answer was lost) is acknowledged, not applied twice.
     if (store.seenWrite(writeId)) return send(session, { t: 'commitAck', writeId });
     const existing = store.get(collection, id);
@@ -168,10 +181,13 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
 
   /** Checks the token of an "auth" message; messages that arrive meanwhile wait for it (see the socket handler). */
   async function authenticate(session: Session, msg: Data): Promise<void> {
-    const claims = typeof msg.token === 'string' ? await verifyToken(msg.token, ctx.settings.jwtSecret) : null;
+    const claims =
+      typeof msg.token === 'string' ? await verifyToken(msg.token, ctx.settings.jwtSecret) : null;
     const member =
       claims && claims.kind === 'firebase' && claims.tid
-        ? (ctx.db.prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?').get(claims.tid, claims.sub) as { deleted: number } | undefined)
+        ? (ctx.db
+            .prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?')
+            .get(claims.tid, claims.sub) as { deleted: number } | undefined)
         : undefined;
     if (!claims || !member || member.deleted) {
       send(session, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
@@ -198,30 +214,66 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
         const rid = msg.rid;
         const collection = typeof msg.collection === 'string' ? msg.collection : '';
         const id = typeof msg.id === 'string' ? msg.id : '';
-        if (!NAME_RE.test(collection) || !NAME_RE.test(id)) return send(session, { t: 'requestError', rid, code: 'invalid-argument', message: 'Malformed read.' });
+        if (!NAME_RE.test(collection) || !NAME_RE.test(id))
+          return send(session, {
+            t: 'requestError',
+            rid,
+            code: 'invalid-argument',
+            message: 'Malformed read.',
+          });
         const doc = store.get(collection, id);
-        if (doc && !canRead(caller, collection, doc)) return send(session, { t: 'requestError', rid, code: 'permission-denied', message: 'Missing or insufficient permissions.' });
+        if (doc && !canRead(caller, collection, doc))
+          return send(session, {
+            t: 'requestError',
+            rid,
+            code: 'permission-denied',
+            message: 'Missing or insufficient permissions.',
+          });
         const out: WireDoc | null = doc ? { id, data: doc.data } : null;
         return send(session, { t: 'getResult', rid, doc: out });
       }
       case 'query': {
         const rid = msg.rid;
         const query = parseQuery(msg.query);
-        if (!query) return send(session, { t: 'requestError', rid, code: 'invalid-argument', message: 'Malformed query.' });
+        if (!query)
+          return send(session, {
+            t: 'requestError',
+            rid,
+            code: 'invalid-argument',
+            message: 'Malformed query.',
+          });
         const check = checkQuery(caller, query);
         if ('code' in check) return send(session, { t: 'requestError', rid, ...check });
-        return send(session, { t: 'queryResult', rid, docs: runQuery(store.list(query.collection, check.scope), query) });
+        return send(session, {
+          t: 'queryResult',
+          rid,
+          docs: runQuery(store.list(query.collection, check.scope), query),
+        });
       }
       case 'listen': {
         const targetId = Number(msg.targetId);
         const query = parseQuery(msg.query);
-        if (!query || !Number.isInteger(targetId)) return send(session, { t: 'targetError', targetId, code: 'invalid-argument', message: 'Malformed query.' });
+        if (!query || !Number.isInteger(targetId))
+          return send(session, {
+            t: 'targetError',
+            targetId,
+            code: 'invalid-argument',
+            message: 'Malformed query.',
+          });
         const check = checkQuery(caller, query);
         if ('code' in check) return send(session, { t: 'targetError', targetId, ...check });
         // Documents the client holds for this query count as sent: the first snapshot names those no longer in the
         // result (with their data when the caller may read them), so that the client's cache does not keep them.
-        const known = Array.isArray(msg.known) ? (msg.known as unknown[]).filter((id): id is string => typeof id === 'string' && NAME_RE.test(id)).slice(0, MAX_KNOWN) : [];
-        session.targets.set(targetId, { query, scope: check.scope, sent: new Map(known.map((id) => [id, ''])) });
+        const known = Array.isArray(msg.known)
+          ? (msg.known as unknown[])
+              .filter((id): id is string => typeof id === 'string' && NAME_RE.test(id))
+              .slice(0, MAX_KNOWN)
+          : [];
+        session.targets.set(targetId, {
+          query,
+          scope: check.scope,
+          sent: new Map(known.map((id) => [id, ''])),
+        });
         return push(session, targetId, true);
       }
       case 'unlisten':

@@ -19,7 +19,12 @@ export type SinkResult = { ok: true } | { ok: false; message: string };
 export interface RecordSink {
   create(owner: { teamId: string; userId: string }, templateId: string, payload: Rec, meta?: Rec): SinkResult;
   update(owner: { teamId: string; userId: string }, templateId: string, payload: Rec, meta?: Rec): SinkResult;
-  interaction(owner: { teamId: string; userId: string }, templateId: string, payload: Rec, meta?: Rec): SinkResult;
+  interaction(
+    owner: { teamId: string; userId: string },
+    templateId: string,
+    payload: Rec,
+    meta?: Rec,
+  ): SinkResult;
 }
 
 export const INTERACTION_VIEW = '_dv_interaction';
@@ -44,7 +49,8 @@ export function recordsTableSink(ctx: Ctx): RecordSink {
     },
     interaction(owner, templateId, payload) {
       const instanceId = asText(payload._dv_instance_id);
-      if (!instanceId || !getRecord(ctx, owner.teamId, templateId, instanceId)) return { ok: false, message: 'Record not found.' };
+      if (!instanceId || !getRecord(ctx, owner.teamId, templateId, instanceId))
+        return { ok: false, message: 'Record not found.' };
       insertInteraction(ctx, owner, templateId, instanceId, payload);
       return { ok: true };
     },
@@ -52,9 +58,16 @@ export function recordsTableSink(ctx: Ctx): RecordSink {
 }
 
 /** Applies one outbox document to the sink; never throws (a failure is an "ERROR" message). */
-export function applyOutboxDocument(sink: RecordSink, owner: { teamId: string; userId: string }, doc: Rec): SinkResult {
+export function applyOutboxDocument(
+  sink: RecordSink,
+  owner: { teamId: string; userId: string },
+  doc: Rec,
+): SinkResult {
   const meta = doc.meta && typeof doc.meta === 'object' ? (doc.meta as Rec) : null;
-  const payload = doc.payload && typeof doc.payload === 'object' && !Array.isArray(doc.payload) ? (doc.payload as Rec) : null;
+  const payload =
+    doc.payload && typeof doc.payload === 'object' && !Array.isArray(doc.payload)
+      ? (doc.payload as Rec)
+      : null;
   if (!meta) return { ok: false, message: 'The record has no meta.' };
   if (!payload) return { ok: false, message: 'The record has no values.' };
   const templateId = asText(meta.template_id);
@@ -68,4 +81,3 @@ export function applyOutboxDocument(sink: RecordSink, owner: { teamId: string; u
     return { ok: false, message: err instanceof Error ? err.message : 'The record could not be saved.' };
   }
 }
-

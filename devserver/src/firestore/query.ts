@@ -110,7 +110,9 @@ function holds(doc: WireDoc, c: WhereCondition): boolean {
 }
 
 export function runQuery(docs: WireDoc[], q: QuerySpec): WireDoc[] {
-  const out = docs.filter((d) => q.orderBy.every((o) => fieldOf(d, o.field) !== undefined) && q.where.every((c) => holds(d, c)));
+  const out = docs.filter(
+    (d) => q.orderBy.every((o) => fieldOf(d, o.field) !== undefined) && q.where.every((c) => holds(d, c)),
+  );
   out.sort((a, b) => {
     for (const o of q.orderBy) {
       const c = compareValues(fieldOf(a, o.field), fieldOf(b, o.field));
@@ -131,13 +133,27 @@ export function parseQuery(input: unknown): QuerySpec | null {
   if (!Array.isArray(q.where) || !Array.isArray(q.orderBy)) return null;
   const where: WhereCondition[] = [];
   for (const c of q.where as Data[]) {
-    if (!c || typeof c.field !== 'string' || c.field === '' || !OPS.includes(c.op as string) || c.value === undefined) return null;
-    if (c.op === 'in' && (!Array.isArray(c.value) || c.value.length === 0 || c.value.length > 30)) return null;
+    if (
+      !c ||
+      typeof c.field !== 'string' ||
+      c.field === '' ||
+      !OPS.includes(c.op as string) ||
+      c.value === undefined
+    )
+      return null;
+    if (c.op === 'in' && (!Array.isArray(c.value) || c.value.length === 0 || c.value.length > 30))
+      return null;
     where.push({ field: c.field, op: c.op as WhereOp, value: c.value });
   }
   const orderBy: OrderSpec[] = [];
   for (const o of q.orderBy as Data[]) {
-    if (!o || typeof o.field !== 'string' || o.field === '' || (o.direction !== 'asc' && o.direction !== 'desc')) return null;
+    if (
+      !o ||
+      typeof o.field !== 'string' ||
+      o.field === '' ||
+      (o.direction !== 'asc' && o.direction !== 'desc')
+    )
+      return null;
     orderBy.push({ field: o.field, direction: o.direction });
   }
   let limit: number | undefined;

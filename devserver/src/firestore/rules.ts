@@ -27,7 +27,10 @@ export interface Refusal {
   message: string;
 }
 
-const denied = (message = 'Missing or insufficient permissions.'): Refusal => ({ code: 'permission-denied', message });
+const denied = (message = 'Missing or insufficient permissions.'): Refusal => ({
+  code: 'permission-denied',
+  message,
+});
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
@@ -46,34 +49,54 @@ function metaMatches(data: Data, caller: Caller): boolean {
 }
 
 /** Checks a whole-document write; `existing` is the owner of the document already stored, if any. */
-export function checkSet(ctx: Ctx, caller: Caller, collection: string, data: unknown, existing: { teamId: string; userId: string } | null): Refusal | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return { code: 'invalid-argument', message: 'A document must be a record.' };
+export function checkSet(
+  ctx: Ctx,
+  caller: Caller,
+  collection: string,
+  data: unknown,
+  existing: { teamId: string; userId: string } | null,
+): Refusal | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data))
+    return { code: 'invalid-argument', message: 'A document must be a record.' };
   if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_DOCUMENT_BYTES) {
     return { code: 'invalid-argument', message: 'The document is larger than the 1 MiB limit.' };
   }
   if (existing && (existing.teamId !== caller.teamId || existing.userId !== caller.userId)) return denied();
   const doc = data as Data;
   if (OUTBOX_COLLECTIONS.has(collection)) return metaMatches(doc, caller) ? null : denied();
-  if (collection === 'attendancemediasync') return text(readPath(doc, 'meta.team_id')) === caller.teamId ? null : denied();
+  if (collection === 'attendancemediasync')
+    return text(readPath(doc, 'meta.team_id')) === caller.teamId ? null : denied();
   if (collection === 'formdatamediasync') {
     const templateId = text(readPath(doc, 'meta.template_id'));
-    const tpl = ctx.db.prepare('SELECT 1 FROM templates WHERE team_id = ? AND id = ?').get(caller.teamId, templateId);
+    const tpl = ctx.db
+      .prepare('SELECT 1 FROM templates WHERE team_id = ? AND id = ?')
+      .get(caller.teamId, templateId);
     return tpl ? null : denied();
   }
   return denied();
 }
 
 /** The app changes one field of its own outbox documents: the status, to "DELETE" (discard) or "PENDING". */
-export function checkUpdate(caller: Caller, collection: string, field: string, value: unknown, existing: { teamId: string; userId: string } | null): Refusal | null {
+export function checkUpdate(
+  caller: Caller,
+  collection: string,
+  field: string,
+  value: unknown,
+  existing: { teamId: string; userId: string } | null,
+): Refusal | null {
   if (!existing) return { code: 'not-found', message: 'No document to update.' };
   if (existing.teamId !== caller.teamId || existing.userId !== caller.userId) return denied();
   if (!OUTBOX_COLLECTIONS.has(collection)) return denied();
-  if (field !== 'meta.status' || (value !== 'DELETE' && value !== 'PENDING')) return denied('Only the status of an outbox document may be changed.');
+  if (field !== 'meta.status' || (value !== 'DELETE' && value !== 'PENDING'))
+    return denied('Only the status of an outbox document may be changed.');
   return null;
 }
 
 /** Checks a query; answers the owner scope to run it in (null: every document of a shared collection). */
-export function checkQuery(caller: Caller, query: QuerySpec): { scope: { teamId: string; userId: string } | null } | Refusal {
+export function checkQuery(
+  caller: Caller,
+  query: QuerySpec,
+): { scope: { teamId: string; userId: string } | null } | Refusal {
   if (SHARED_READ_COLLECTIONS.has(query.collection)) return { scope: null };
   if (query.collection === ASSIGNEE_LIST_COLLECTION) return checkAssigneeListQuery(caller, query);
   if (!OUTBOX_COLLECTIONS.has(query.collection)) return denied();
@@ -90,7 +113,10 @@ export function checkQuery(caller: Caller, query: QuerySpec): { scope: { teamId:
 /** Lists of the records assigned to one member, written by the server only; a member reads its own list. */
 export const ASSIGNEE_LIST_COLLECTION = 'formdata_assignee_list';
 
-function checkAssigneeListQuery(caller: Caller, query: QuerySpec): { scope: { teamId: string; userId: string } } | Refusal {
+function checkAssigneeListQuery(
+  caller: Caller,
+  query: QuerySpec,
+): { scope: { teamId: string; userId: string } } | Refusal {
   const eq = (field: string) => query.where.find((c) => c.field === field && c.op === '==');
   const team = eq('team_id');
   const desig = eq('desig_id');
@@ -102,7 +128,11 @@ function checkAssigneeListQuery(caller: Caller, query: QuerySpec): { scope: { te
 }
 
 /** Whether a read by id may see a stored document. */
-export function canRead(caller: Caller, collection: string, owner: { teamId: string; userId: string }): boolean {
+export function canRead(
+  caller: Caller,
+  collection: string,
+  owner: { teamId: string; userId: string },
+): boolean {
   if (SHARED_READ_COLLECTIONS.has(collection)) return true;
   if (!OUTBOX_COLLECTIONS.has(collection) && !MEDIA_COLLECTIONS.has(collection)) return false;
   return owner.teamId === caller.teamId && owner.userId === caller.userId;

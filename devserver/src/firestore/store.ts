@@ -21,14 +21,22 @@ interface Row {
 }
 
 function toDoc(row: Row): StoredDoc {
-  return { collection: row.collection, id: row.id, data: JSON.parse(row.data) as Data, teamId: row.team_id, userId: row.user_id };
+  return {
+    collection: row.collection,
+    id: row.id,
+    data: JSON.parse(row.data) as Data,
+    teamId: row.team_id,
+    userId: row.user_id,
+  };
 }
 
 export class DocumentStore {
   constructor(private readonly db: Db) {}
 
   get(collection: string, id: string): StoredDoc | null {
-    const row = this.db.prepare('SELECT * FROM firestore_documents WHERE collection = ? AND id = ?').get(collection, id) as Row | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM firestore_documents WHERE collection = ? AND id = ?')
+      .get(collection, id) as Row | undefined;
     return row ? toDoc(row) : null;
   }
 
@@ -47,7 +55,9 @@ export class DocumentStore {
   list(collection: string, owner: { teamId: string; userId: string } | null): WireDoc[] {
     const rows = (
       owner
-        ? this.db.prepare('SELECT * FROM firestore_documents WHERE collection = ? AND team_id = ? AND user_id = ?').all(collection, owner.teamId, owner.userId)
+        ? this.db
+            .prepare('SELECT * FROM firestore_documents WHERE collection = ? AND team_id = ? AND user_id = ?')
+            .all(collection, owner.teamId, owner.userId)
         : this.db.prepare('SELECT * FROM firestore_documents WHERE collection = ?').all(collection)
     ) as Row[];
     return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Data }));
@@ -60,6 +70,8 @@ export class DocumentStore {
   }
 
   rememberWrite(writeId: string): void {
-    this.db.prepare('INSERT OR IGNORE INTO firestore_writes (write_id, created_at) VALUES (?, ?)').run(writeId, nowIso());
+    this.db
+      .prepare('INSERT OR IGNORE INTO firestore_writes (write_id, created_at) VALUES (?, ?)')
+      .run(writeId, nowIso());
   }
 }

@@ -89,7 +89,8 @@ export function toWire(value: unknown, path = ''): unknown {
   }
   if (value !== null && typeof value === 'object') {
     const proto = Object.getPrototypeOf(value);
-    if (proto !== Object.prototype && proto !== null) throw new TypeError(`Unsupported field value at "${path}"`);
+    if (proto !== Object.prototype && proto !== null)
+      throw new TypeError(`Unsupported field value at "${path}"`);
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
       if (v !== undefined) out[k] = toWire(v, path ? `${path}.${k}` : k);

@@ -1,11 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Bytes, Firestore, FirestoreError, MemoryFirestoreBackend, MemoryLocalStore, limit, orderBy, testToken, where } from './index';
+import {
+  Bytes,
+  Firestore,
+  FirestoreError,
+  MemoryFirestoreBackend,
+  MemoryLocalStore,
+  limit,
+  orderBy,
+  testToken,
+  where,
+} from './index';
 import type { QuerySnapshot } from './index';
 
 const clients: Firestore[] = [];
 
 function makeClient(backend: MemoryFirestoreBackend | null, store = new MemoryLocalStore(), token = 'u1') {
-  const c = new Firestore({ localStore: store, transport: backend, getToken: async () => token, connectWaitMs: 200 });
+  const c = new Firestore({
+    localStore: store,
+    transport: backend,
+    getToken: async () => token,
+    connectWaitMs: 200,
+  });
   clients.push(c);
   return c;
 }
@@ -116,14 +131,20 @@ describe('Firestore client offline behaviour', () => {
 });
 
 describe('Firestore client cache over listens', () => {
-  it('holds a signed-out user\'s writes for that user and shows the next user none of that user\'s data', async () => {
+  it("holds a signed-out user's writes for that user and shows the next user none of that user's data", async () => {
     const backend = new MemoryFirestoreBackend();
     // As the real backend does, a write is refused under another user's token.
-    backend.rejectWrite = (w, uid) => (w.op === 'set' && w.data.user !== uid ? { code: 'permission-denied', message: 'no' } : null);
+    backend.rejectWrite = (w, uid) =>
+      w.op === 'set' && w.data.user !== uid ? { code: 'permission-denied', message: 'no' } : null;
     backend.serverSet('col', 'seen', { user: 'a' });
     const store = new MemoryLocalStore();
     let token: string | null = testToken('a');
-    const c = new Firestore({ localStore: store, transport: backend, getToken: async () => token, connectWaitMs: 200 });
+    const c = new Firestore({
+      localStore: store,
+      transport: backend,
+      getToken: async () => token,
+      connectWaitMs: 200,
+    });
     clients.push(c);
     const rejected: string[] = [];
     c.onWriteRejected((r) => rejected.push(r.id));
@@ -167,11 +188,12 @@ describe('Firestore client cache over listens', () => {
     expect([c.pendingWrites(), store.pendingCount()]).toEqual([[], 0]);
   });
 
-  it('answers an online read with the server\'s result, not with cached documents that left it', async () => {
+  it("answers an online read with the server's result, not with cached documents that left it", async () => {
     const backend = new MemoryFirestoreBackend();
     for (const id of ['a', 'b', 'c', 'd']) backend.serverSet('col', id, { s: 'OPEN' });
     const c = makeClient(backend);
-    const open = (...more: ReturnType<typeof limit>[]) => c.getDocs(c.query('col', where('s', '==', 'OPEN'), ...more));
+    const open = (...more: ReturnType<typeof limit>[]) =>
+      c.getDocs(c.query('col', where('s', '==', 'OPEN'), ...more));
     expect((await open()).size).toBe(4);
     backend.serverSet('col', 'a', null);
     backend.serverSet('col', 'd', { s: 'CLOSED' });

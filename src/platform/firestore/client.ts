@@ -342,7 +342,9 @@ export class Firestore {
         this.persist(() => this.store.removePending(p.seq));
         const waiter = this.waiters.get(p.writeId);
         this.waiters.delete(p.writeId);
-        waiter?.reject(new FirestoreError('cancelled', 'The account was deleted before the write was delivered'));
+        waiter?.reject(
+          new FirestoreError('cancelled', 'The account was deleted before the write was delivered'),
+        );
       } else if (p.owner === undefined && uid) {
         p.owner = uid;
         this.persist(() => this.store.addPending(p));
@@ -366,7 +368,8 @@ export class Firestore {
     if (await this.waitForServer()) {
       try {
         const msg = await this.request({ t: 'get', rid: 0, collection: ref.collection, id: ref.id });
-        if (msg.t === 'getResult') this.applyServerDocs(msg.doc ? [msg.doc] : [], msg.doc ? [] : [key], ref.collection);
+        if (msg.t === 'getResult')
+          this.applyServerDocs(msg.doc ? [msg.doc] : [], msg.doc ? [] : [key], ref.collection);
         return this.docSnapshot(ref, false);
       } catch (err) {
         if (!(err instanceof FirestoreError) || err.code !== 'unavailable') throw err;
@@ -383,7 +386,8 @@ export class Firestore {
     if (await this.waitForServer()) {
       try {
         const msg = await this.request({ t: 'query', rid: 0, query: query.spec });
-        if (msg.t === 'queryResult') this.applyServerDocs(msg.docs, this.staleFor(query.spec, msg.docs), query.spec.collection);
+        if (msg.t === 'queryResult')
+          this.applyServerDocs(msg.docs, this.staleFor(query.spec, msg.docs), query.spec.collection);
         return this.querySnapshot(query.spec, false);
       } catch (err) {
         if (!(err instanceof FirestoreError) || err.code !== 'unavailable') throw err;
@@ -396,7 +400,11 @@ export class Firestore {
    * Live listener: delivers the current result from the local store at once, and again after every change of the
    * result or of whether it came from the cache. Returns the function that stops it.
    */
-  onSnapshot(query: Query, next: (snap: QuerySnapshot) => void, error?: (err: FirestoreError) => void): () => void {
+  onSnapshot(
+    query: Query,
+    next: (snap: QuerySnapshot) => void,
+    error?: (err: FirestoreError) => void,
+  ): () => void {
     const entry: ListenerEntry = {
       spec: query.spec,
       next,
@@ -828,7 +836,9 @@ export class Firestore {
     });
   }
 
-  private request(message: Extract<Parameters<RemoteChannel['send']>[0], { rid: number }>): Promise<ServerMessage> {
+  private request(
+    message: Extract<Parameters<RemoteChannel['send']>[0], { rid: number }>,
+  ): Promise<ServerMessage> {
     const ch = this.channel;
     if (!ch || !this.authed) return Promise.reject(new FirestoreError('unavailable', 'Not connected'));
     const rid = this.nextRid++;

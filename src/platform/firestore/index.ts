@@ -52,7 +52,9 @@ export function firestoreSocketUrl(base = Config.FIREBASE_BACKEND_URL): string {
 }
 
 function defaultLocalStore(): LocalStore {
-  return typeof indexedDB !== 'undefined' ? new IndexedDbLocalStore('firestore-local') : new MemoryLocalStore();
+  return typeof indexedDB !== 'undefined'
+    ? new IndexedDbLocalStore('firestore-local')
+    : new MemoryLocalStore();
 }
 
 /** The shared client, made on first use (local store in IndexedDB in the browser, in memory elsewhere). */

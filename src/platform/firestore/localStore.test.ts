@@ -10,14 +10,21 @@ describe('IndexedDB local store', () => {
     const factory = new IDBFactory();
     const backend = new MemoryFirestoreBackend();
     backend.serverSet('col', 'known', { s: 'ERROR' });
-    const first = new Firestore({ localStore: new IndexedDbLocalStore('fs-test', factory), transport: backend, getToken: async () => 'u1' });
+    const first = new Firestore({
+      localStore: new IndexedDbLocalStore('fs-test', factory),
+      transport: backend,
+      getToken: async () => 'u1',
+    });
     await first.getDocs(first.query('col'));
     await first.disableNetwork();
     first.setDoc(first.doc('col', 'new1'), { s: 'PENDING', n: [1, { a: 2 }] }).catch(() => {});
     first.updateDoc(first.doc('col', 'known'), 's', 'DELETE').catch(() => {});
     await first.terminate();
 
-    const second = new Firestore({ localStore: new IndexedDbLocalStore('fs-test', factory), transport: null });
+    const second = new Firestore({
+      localStore: new IndexedDbLocalStore('fs-test', factory),
+      transport: null,
+    });
     const offline = await second.getDocs(second.query('col', where('s', 'in', ['PENDING', 'DELETE'])));
     expect(offline.docs.map((d) => [d.id, d.data()])).toEqual([
       ['known', { s: 'DELETE' }],
@@ -26,7 +33,11 @@ describe('IndexedDB local store', () => {
     expect(second.pendingWrites().map((w) => `${w.op}:${w.id}`)).toEqual(['set:new1', 'update:known']);
     await second.terminate();
 
-    const third = new Firestore({ localStore: new IndexedDbLocalStore('fs-test', factory), transport: backend, getToken: async () => 'u1' });
+    const third = new Firestore({
+      localStore: new IndexedDbLocalStore('fs-test', factory),
+      transport: backend,
+      getToken: async () => 'u1',
+    });
     await third.ready;
     for (let i = 0; i < 200 && third.pendingWrites().length; i++) await new Promise((r) => setTimeout(r, 5));
     await third.flushLocalStore();

@@ -103,7 +103,11 @@ export class IndexedDbLocalStore implements LocalStore {
     return this.dbPromise;
   }
 
-  private async tx(stores: string[], mode: IDBTransactionMode, work: (tx: IDBTransaction) => void): Promise<void> {
+  private async tx(
+    stores: string[],
+    mode: IDBTransactionMode,
+    work: (tx: IDBTransaction) => void,
+  ): Promise<void> {
     const db = await this.db();
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(stores, mode);

@@ -25,7 +25,10 @@ interface Session {
 
 /** A token the double accepts for a user, shaped like a JWT so that the client can read the user offline. */
 export function testToken(uid: string): string {
-  const body = btoa(JSON.stringify({ sub: uid })).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const body = btoa(JSON.stringify({ sub: uid }))
+    .replace(/=+$/, '')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
   return `test.${body}.unsigned`;
 }
 
@@ -37,7 +40,8 @@ export class MemoryFirestoreBackend implements RemoteTransport {
   /** Every write applied, in order (duplicates delivered again are not counted). */
   readonly applied: WireWrite[] = [];
   /** Returns a refusal for a write, or null to take it. */
-  rejectWrite: (write: WireWrite, uid: string | null) => { code: string; message: string } | null = () => null;
+  rejectWrite: (write: WireWrite, uid: string | null) => { code: string; message: string } | null = () =>
+    null;
   /** The next this-many writes are applied but their answers are lost with the connection (a network cut). */
   loseAcks = 0;
 
@@ -65,7 +69,10 @@ export class MemoryFirestoreBackend implements RemoteTransport {
   }
 
   docs(collection: string): WireDoc[] {
-    return [...(this.collections.get(collection) ?? new Map())].map(([id, data]) => ({ id, data: structuredClone(data) }));
+    return [...(this.collections.get(collection) ?? new Map())].map(([id, data]) => ({
+      id,
+      data: structuredClone(data),
+    }));
   }
 
   get(collection: string, id: string): DocumentData | undefined {
@@ -126,7 +133,12 @@ export class MemoryFirestoreBackend implements RemoteTransport {
           return;
         }
         if (m.write.op === 'update' && !cur) {
-          this.send(session, { t: 'commitReject', writeId: m.writeId, code: 'not-found', message: 'No document to update' });
+          this.send(session, {
+            t: 'commitReject',
+            writeId: m.writeId,
+            code: 'not-found',
+            message: 'No document to update',
+          });
           return;
         }
         this.seenWrites.add(m.writeId);
@@ -151,15 +163,27 @@ export class MemoryFirestoreBackend implements RemoteTransport {
         try {
           validateQuery(m.query);
         } catch (err) {
-          this.send(session, { t: 'requestError', rid: m.rid, code: 'invalid-argument', message: String(err) });
+          this.send(session, {
+            t: 'requestError',
+            rid: m.rid,
+            code: 'invalid-argument',
+            message: String(err),
+          });
           return;
         }
-        this.send(session, { t: 'queryResult', rid: m.rid, docs: runQuery(this.docs(m.query.collection), m.query) });
+        this.send(session, {
+          t: 'queryResult',
+          rid: m.rid,
+          docs: runQuery(this.docs(m.query.collection), m.query),
+        });
         return;
       }
       case 'listen':
         // Documents the client holds count as sent, so that the first snapshot names those no longer in the result.
-        session.targets.set(m.targetId, { query: m.query, sent: new Map((m.known ?? []).map((id) => [id, ''])) });
+        session.targets.set(m.targetId, {
+          query: m.query,
+          sent: new Map((m.known ?? []).map((id) => [id, ''])),
+        });
         this.push(session, m.targetId, true);
         return;
       case 'unlisten':
@@ -170,7 +194,8 @@ export class MemoryFirestoreBackend implements RemoteTransport {
 
   private pushAll(collection: string): void {
     for (const s of this.sessions) {
-      for (const [id, target] of s.targets) if (target.query.collection === collection) this.push(s, id, false);
+      for (const [id, target] of s.targets)
+        if (target.query.collection === collection) this.push(s, id, false);
     }
   }
 

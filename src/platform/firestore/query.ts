@@ -1,7 +1,15 @@
 // Query building and evaluation over documents in wire form. The same rules answer queries from the local store;
 // the development backend applies a copy of them on its side.
 
-import { FirestoreError, type DocumentData, type OrderSpec, type QuerySpec, type WhereCondition, type WhereOp, type WireDoc } from './types';
+import {
+  FirestoreError,
+  type DocumentData,
+  type OrderSpec,
+  type QuerySpec,
+  type WhereCondition,
+  type WhereOp,
+  type WireDoc,
+} from './types';
 
 export const DOCUMENT_ID = '__name__';
 const OPS: readonly WhereOp[] = ['==', '!=', 'in', '<', '<=', '>', '>='];

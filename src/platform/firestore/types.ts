@@ -59,7 +59,12 @@ export type ServerMessage =
    * The current result of a listen target. `removed` names the documents that left the result since the last
    * snapshot, with their current data (null when deleted or no longer visible), so that the cache forgets them.
    */
-  | { t: 'snapshot'; targetId: number; docs: WireDoc[]; removed: Array<{ id: string; data: DocumentData | null }> }
+  | {
+      t: 'snapshot';
+      targetId: number;
+      docs: WireDoc[];
+      removed: Array<{ id: string; data: DocumentData | null }>;
+    }
   | { t: 'targetError'; targetId: number; code: string; message: string };
 
 /** A message channel to the remote side; `connect` opens one. */

@@ -17,9 +17,21 @@ describe('workflow action creators', () => {
     });
     const upd = A.updateFormData({}, 'T', 'v', false, [], true);
     expect(upd.payload).toMatchObject({ optForIncentive: true, firestoreDocId: '', isReSubmit: false });
-    expect(Object.keys(upd.payload!)).toEqual(['templateId', 'formData', 'viewName', 'isImagePicked', 'metaField', 'optForIncentive', 'firestoreDocId', 'isReSubmit']);
+    expect(Object.keys(upd.payload!)).toEqual([
+      'templateId',
+      'formData',
+      'viewName',
+      'isImagePicked',
+      'metaField',
+      'optForIncentive',
+      'firestoreDocId',
+      'isReSubmit',
+    ]);
     expect(A.updateFormData({}, 'T', 'v', false, []).payload!.optForIncentive).toBeUndefined();
-    expect(A.getInboxData('T1', null)).toEqual({ type: t.GET_INBOX_DATA_REQUEST, payload: { templateId: 'T1', selectedFilter: null, offset: 0, loading: false } });
+    expect(A.getInboxData('T1', null)).toEqual({
+      type: t.GET_INBOX_DATA_REQUEST,
+      payload: { templateId: 'T1', selectedFilter: null, offset: 0, loading: false },
+    });
     expect(A.onCatalogSearchTextChange('T', 'R', 'f', null, 0).payload!.lookAhead).toBe(true);
     expect(A.onCatalogSearchTextChange('T', 'R', 'f', null, 0, false).payload!.lookAhead).toBe(false);
     expect(A.setExtProps({ x: 1 }).payload).toEqual({ extProps: { x: 1 }, isSelectedItemUpdated: false });
@@ -39,7 +51,14 @@ describe('workflow action creators', () => {
   it('passes completion functions through unchanged', () => {
     const resolve = () => {};
     const reject = () => {};
-    expect(A.getFirestoreImage('img1', resolve, reject).payload).toEqual({ firestoreId: 'img1', resolve, reject });
-    expect(A.handleImagesUploadAndDownload('T', 'I', 'f', [], 'write', resolve, reject, 'firestore').payload!.isFirstTime).toBe(false);
+    expect(A.getFirestoreImage('img1', resolve, reject).payload).toEqual({
+      firestoreId: 'img1',
+      resolve,
+      reject,
+    });
+    expect(
+      A.handleImagesUploadAndDownload('T', 'I', 'f', [], 'write', resolve, reject, 'firestore').payload!
+        .isFirstTime,
+    ).toBe(false);
   });
 });

@@ -21,8 +21,10 @@ export const getAllAvailableForms = () => act(t.GET_ALL_AVAILABLE_FORM_REQUEST, 
 export const setNextscreenParams = (params: unknown) => act(t.SET_REPORT_STATE_VARIABLE, { params });
 export const setExtProps = (extProps: unknown, isSelectedItemUpdated: boolean = false) =>
   act(t.SET_EXTERNAL_COMPONENT_PROPS, { extProps, isSelectedItemUpdated });
-export const setLookupAttachment = (lookupAttachment: unknown) => act(t.SET_LOOKUP_ATTACHMENT, { lookupAttachment });
-export const setIncentivePoints = (incentivePoints: unknown) => act(t.SET_INCENTIVE_POINTS, { incentivePoints });
+export const setLookupAttachment = (lookupAttachment: unknown) =>
+  act(t.SET_LOOKUP_ATTACHMENT, { lookupAttachment });
+export const setIncentivePoints = (incentivePoints: unknown) =>
+  act(t.SET_INCENTIVE_POINTS, { incentivePoints });
 export const toggleSearchBar = () => bare(t.TOGGLE_SEARCH_BAR);
 
 // Creating, updating and commenting on records.
@@ -137,7 +139,14 @@ export const getCatalogDataFromDB = (
   fieldInternalName: unknown,
   filterQuery: unknown,
   offset: unknown,
-) => act(t.GET_CATALOG_DATA_FROM_DB_REQUEST, { templateId, referenceId, fieldInternalName, filterQuery, offset });
+) =>
+  act(t.GET_CATALOG_DATA_FROM_DB_REQUEST, {
+    templateId,
+    referenceId,
+    fieldInternalName,
+    filterQuery,
+    offset,
+  });
 
 export const searchCatalogDataInDB = (
   templateId: unknown,
@@ -145,7 +154,14 @@ export const searchCatalogDataInDB = (
   fieldInternalName: unknown,
   filterQuery: unknown,
   offset: unknown,
-) => act(t.SEARCH_CATALOG_DATA_FROM_DB_REQUEST, { templateId, referenceId, fieldInternalName, filterQuery, offset });
+) =>
+  act(t.SEARCH_CATALOG_DATA_FROM_DB_REQUEST, {
+    templateId,
+    referenceId,
+    fieldInternalName,
+    filterQuery,
+    offset,
+  });
 
 export const onCatalogSearchTextChange = (
   templateId: unknown,
@@ -168,8 +184,12 @@ export const setCatalogFilter = (filter: unknown) => act(t.SET_CATALOG_FILTER, {
 
 // Files, images, one-time codes and proximity.
 
-export const getDocumentSignedUrl = (filePath: unknown, contentType: unknown, resolve?: Resolve, reject?: Reject) =>
-  act(t.GET_DOCUMENT_SIGNED_URL_REQUEST, { filePath, contentType, resolve, reject });
+export const getDocumentSignedUrl = (
+  filePath: unknown,
+  contentType: unknown,
+  resolve?: Resolve,
+  reject?: Reject,
+) => act(t.GET_DOCUMENT_SIGNED_URL_REQUEST, { filePath, contentType, resolve, reject });
 
 export const getFirestoreImage = (firestoreId: unknown, resolve?: Resolve, reject?: Reject) =>
   act(t.GET_FIRESTORE_IMAGE_REQUEST, { firestoreId, resolve, reject });
@@ -216,19 +236,31 @@ export const handleAttendanceImages = (
 export const getOTPForForm = (userName: unknown, loginType: unknown, resolve?: Resolve, reject?: Reject) =>
   act(t.GET_OTP_FOR_FORM_REQUEST, { userName, loginType, resolve, reject });
 
-export const getProximityBeaconFromDB = (templateId: unknown, fieldName: unknown, resolve?: Resolve, reject?: Reject) =>
-  act(t.GET_PROXIMITY_BEACON_FROM_DB_REQUEST, { templateId, fieldName, resolve, reject });
+export const getProximityBeaconFromDB = (
+  templateId: unknown,
+  fieldName: unknown,
+  resolve?: Resolve,
+  reject?: Reject,
+) => act(t.GET_PROXIMITY_BEACON_FROM_DB_REQUEST, { templateId, fieldName, resolve, reject });
 
 export const getProximityBeaconConfig = (templateId: unknown) =>
   act(t.GET_PROXIMITY_BEACON_CONFIG_REQUEST, { templateId });
 
 // Inbox.
 
-export const getInboxData = (templateId: unknown, selectedFilter: unknown, offset: number = 0, loading: boolean = false) =>
-  act(t.GET_INBOX_DATA_REQUEST, { templateId, selectedFilter, offset, loading });
+export const getInboxData = (
+  templateId: unknown,
+  selectedFilter: unknown,
+  offset: number = 0,
+  loading: boolean = false,
+) => act(t.GET_INBOX_DATA_REQUEST, { templateId, selectedFilter, offset, loading });
 
-export const getInboxDataFromDB = (templateId: unknown, filterQuery: unknown, offset: number = 0, loading: boolean = false) =>
-  act(t.GET_INBOX_DATA_FROM_DB_REQUEST, { templateId, filterQuery, offset, loading });
+export const getInboxDataFromDB = (
+  templateId: unknown,
+  filterQuery: unknown,
+  offset: number = 0,
+  loading: boolean = false,
+) => act(t.GET_INBOX_DATA_FROM_DB_REQUEST, { templateId, filterQuery, offset, loading });
 
 export const getInboxFilterOrSearchData = (
   templateId: unknown,
@@ -237,21 +269,31 @@ export const getInboxFilterOrSearchData = (
   loading: boolean = false,
 ) => act(t.INBOX_SEARCH_REQUEST, { templateId, filterQuery, offset, loading });
 
-export const getInboxViewsData = (templateId: unknown, tabDetails: unknown, filter: unknown, pageNumber: unknown) =>
-  act(t.GET_INBOX_VIEWS_DATA_REQUEST, { templateId, tabDetails, filter, pageNumber });
+export const getInboxViewsData = (
+  templateId: unknown,
+  tabDetails: unknown,
+  filter: unknown,
+  pageNumber: unknown,
+) => act(t.GET_INBOX_VIEWS_DATA_REQUEST, { templateId, tabDetails, filter, pageNumber });
 
 export const setInboxFilter = (searchFilter: unknown) => act(t.SET_INBOX_FILTER, { searchFilter });
 export const toggleInboxFilter = (focused: unknown) => act(t.TOGGLE_INBOX_FILTER, { focused });
-export const setInboxActiveTabDetails = (tabDetails: unknown) => act(t.SET_INBOX_ACTIVE_TAB_DETAILS, { tabDetails });
+export const setInboxActiveTabDetails = (tabDetails: unknown) =>
+  act(t.SET_INBOX_ACTIVE_TAB_DETAILS, { tabDetails });
 export const setInboxPageNumber = (pageNumber: unknown) => act(t.SET_INBOX_PAGE_NUMBER, { pageNumber });
-export const setInboxPlaceHolder = (showPlaceholder: unknown) => act(t.SET_INBOX_PLACE_HOLDER, { showPlaceholder });
+export const setInboxPlaceHolder = (showPlaceholder: unknown) =>
+  act(t.SET_INBOX_PLACE_HOLDER, { showPlaceholder });
 export const resetInboxData = () => bare(t.RESET_INBOX_DATA);
 export const stopInboxViewsData = (stopData: unknown) => act(t.STOP_GET_INBOX_VIEWS_DATA, { stopData });
 
 // Unassigned pool and re-assignment.
 
-export const getUnassignedData = (templateId: unknown, selectedFilter: unknown, stageName: unknown, offset: number = 0) =>
-  act(t.GET_UNASSIGNED_DATA_REQUEST, { templateId, selectedFilter, stageName, offset });
+export const getUnassignedData = (
+  templateId: unknown,
+  selectedFilter: unknown,
+  stageName: unknown,
+  offset: number = 0,
+) => act(t.GET_UNASSIGNED_DATA_REQUEST, { templateId, selectedFilter, stageName, offset });
 export const setUnassignedFilter = (filter: unknown) => act(t.SET_UNASSIGNED_FILTER, { filter });
 export const setUnassignedStageName = (stageName: unknown) => act(t.SET_UNASSIGNED_STAGE_NAME, { stageName });
 export const updateAssignee = (templateId: unknown, documents: unknown, designationId: unknown) =>
@@ -277,31 +319,44 @@ export const getInteractionLog = (templateId: unknown, instanceId: unknown) =>
 export const listenToUpdateAction = (listener: OutboxListenerQuery) =>
   act(t.LISTEN_TO_UPDATE_ACTION_REQUEST, { ...listener });
 export const cancelListenToUpdateAction = () => bare(t.LISTEN_TO_UPDATE_ACTION_CANCELLED);
-export const listenToDocsCount = (listener: OutboxListenerQuery) => act(t.LISTEN_TO_DOCS_COUNT_REQUEST, { ...listener });
+export const listenToDocsCount = (listener: OutboxListenerQuery) =>
+  act(t.LISTEN_TO_DOCS_COUNT_REQUEST, { ...listener });
 export const cancelListenToDocsCount = () => bare(t.LISTEN_TO_DOCS_COUNT_CANCELLED);
 export const listenToPendingItems = (listener: OutboxListenerQuery) =>
   act(t.LISTEN_TO_PENDING_ITEM_REQUEST, { ...listener });
 export const cancelListenToPendingItems = () => bare(t.LISTEN_TO_PENDING_ITEM_CANCELLED);
-export const deleteErrorFormData = (firestoreId: unknown) => act(t.DELETE_ERROR_FORM_DATA_REQUEST, { firestoreId });
+export const deleteErrorFormData = (firestoreId: unknown) =>
+  act(t.DELETE_ERROR_FORM_DATA_REQUEST, { firestoreId });
 export const resetDeleteErrorFormDataReq = () => bare(t.RESET_DELETE_ERROR_FORM_DATA_REQUEST);
 
 // Dashboards.
 
-export const getDashboardConfig = (templateId: unknown) => act(t.GET_DASHBOARD_CONFIG_REQUEST, { templateId });
+export const getDashboardConfig = (templateId: unknown) =>
+  act(t.GET_DASHBOARD_CONFIG_REQUEST, { templateId });
 export const getDashboardConfigFromDB = (templateId: unknown) =>
   act(t.GET_DASHBOARD_CONFIG_FROM_DB_REQUEST, { templateId });
-export const getDashboardData = (templateId: unknown) => act(t.GET_DASHBOARD_DATA_REQUEST_OLD, { templateId });
-export const getReportTabData = (templateId: unknown, name: unknown, display_name: unknown, selectedFilter: unknown) =>
-  act(t.GET_ACTIVE_TAB_DATA_REQUEST, { templateId, name, display_name, selectedFilter });
+export const getDashboardData = (templateId: unknown) =>
+  act(t.GET_DASHBOARD_DATA_REQUEST_OLD, { templateId });
+export const getReportTabData = (
+  templateId: unknown,
+  name: unknown,
+  display_name: unknown,
+  selectedFilter: unknown,
+) => act(t.GET_ACTIVE_TAB_DATA_REQUEST, { templateId, name, display_name, selectedFilter });
 export const getDashboardTab = (templateId: unknown) => act(t.GET_DASHBOARD_TAB_REQUEST, { templateId });
-export const getDashboardTabData = (dashboardData: unknown) => act(t.GET_DASHBOARD_DATA_REQUEST, { dashboardData });
+export const getDashboardTabData = (dashboardData: unknown) =>
+  act(t.GET_DASHBOARD_DATA_REQUEST, { dashboardData });
 export const getDashboardSummaryData = (summaryData: unknown) =>
   act(t.GET_DASHBOARD_SUMMARY_DATA_REQUEST, { summaryData });
 export const resetDashboardSummaryData = () => bare(t.RESET_DASHBOARD_SUMMARY_DATA);
 export const getDashboardGroupDetails = (url: unknown) => act(t.GET_GROUP_REPORT_SUMMARY_REQUEST, { url });
 export const resetDashboardGroupDetails = () => bare(t.RESET_GROUP_REPORT_SUMMARY);
-export const setFunnelActiveTab = (tabIndex: unknown, tabName: unknown, tabDisplayName: unknown, tabDetails: unknown) =>
-  act(t.SET_FUNNEL_ACTIVE_TAB, { tabIndex, tabName, tabDisplayName, tabDetails });
+export const setFunnelActiveTab = (
+  tabIndex: unknown,
+  tabName: unknown,
+  tabDisplayName: unknown,
+  tabDetails: unknown,
+) => act(t.SET_FUNNEL_ACTIVE_TAB, { tabIndex, tabName, tabDisplayName, tabDetails });
 export const setSelectedFilter = (filter: unknown) => act(t.SET_SELECTED_FILTERS, { filter });
 export const downloadDashboardData = (downloadDashboard: unknown) =>
   act(t.DOWNLOAD_DASHBOARD_DATA, { downloadDashboard });
@@ -311,13 +366,22 @@ export const getWorkflowSummary = (
   accessToMe: unknown,
   quickLaunch: unknown,
   dashboardSummaryConfig: unknown,
-) => act(t.GET_WORKFLOW_SUMMARY_REQUEST, { templateId, filter, accessToMe, quickLaunch, dashboardSummaryConfig });
+) =>
+  act(t.GET_WORKFLOW_SUMMARY_REQUEST, {
+    templateId,
+    filter,
+    accessToMe,
+    quickLaunch,
+    dashboardSummaryConfig,
+  });
 
 // Report and record downloads.
 
-export const getFormTemplateViews = (templateId: unknown) => act(t.GET_FORM_TEMPLATE_VIEWS_REQUEST, { templateId });
+export const getFormTemplateViews = (templateId: unknown) =>
+  act(t.GET_FORM_TEMPLATE_VIEWS_REQUEST, { templateId });
 export const resetTemplateViewsSuccess = () => bare(t.RESET_TEMPLATE_VIEWS_SUCCESS);
-export const downloadReport = (downloadDetails: unknown) => act(t.DOWNLOAD_REPORT_REQUEST, { downloadDetails });
+export const downloadReport = (downloadDetails: unknown) =>
+  act(t.DOWNLOAD_REPORT_REQUEST, { downloadDetails });
 export const downloadWorkflowData = (downloadDetails: unknown) =>
   act(t.DOWNLOAD_WORKFLOW_DATA_REQUEST, { downloadDetails });
 
@@ -331,14 +395,21 @@ export const getBeatPlanTodoData = (addonId: unknown, subscriptionId: unknown, p
   act(bp.GET_BEAT_PLAN_TODO_DATA_REQUEST, { addonId, subscriptionId, planId });
 export const getBeatPlanDoneData = (addonId: unknown, subscriptionId: unknown, planId: unknown) =>
   act(bp.GET_BEAT_PLAN_DONE_DATA_REQUEST, { addonId, subscriptionId, planId });
-export const getBeatPlanFilterData = (addonId: unknown, subscriptionId: unknown, planId: unknown, filter: unknown) =>
-  act(bp.GET_BEAT_PLAN_FILTER_DATA_REQUEST, { addonId, subscriptionId, planId, filter });
+export const getBeatPlanFilterData = (
+  addonId: unknown,
+  subscriptionId: unknown,
+  planId: unknown,
+  filter: unknown,
+) => act(bp.GET_BEAT_PLAN_FILTER_DATA_REQUEST, { addonId, subscriptionId, planId, filter });
 export const resetBeatPlanData = () => bare(bp.RESET_BEAT_PLAN_DATA);
 export const resetGetBeatPlanConfigReq = () => bare(bp.RESET_GET_BEAT_PLAN_CONFIG_REQUEST);
 export const resetGetBeatPlanDataReq = () => bare(bp.RESET_GET_BEAT_PLAN_DATA_REQUEST);
-export const setActiveBeatPlanTab = (activeBeatTab: unknown) => act(bp.SET_ACTIVE_BEAT_PLAN_TAB, { activeBeatTab });
-export const setBeatPlanBackPressed = (backPressed: unknown) => act(bp.SET_BEAT_PLAN_BACK_PRESSED, { backPressed });
-export const setBeatPlanFilter = (beatPlanFilter: unknown) => act(bp.SET_BEAT_PLAN_FILTER, { beatPlanFilter });
+export const setActiveBeatPlanTab = (activeBeatTab: unknown) =>
+  act(bp.SET_ACTIVE_BEAT_PLAN_TAB, { activeBeatTab });
+export const setBeatPlanBackPressed = (backPressed: unknown) =>
+  act(bp.SET_BEAT_PLAN_BACK_PRESSED, { backPressed });
+export const setBeatPlanFilter = (beatPlanFilter: unknown) =>
+  act(bp.SET_BEAT_PLAN_FILTER, { beatPlanFilter });
 export const setBeatPlanSourceConfig = (beatSourceConfig: unknown) =>
   act(bp.SET_BEAT_PLAN_SOURCE_CONFIG, { beatSourceConfig });
 

@@ -154,12 +154,20 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
     case t.GET_ACTIVE_TAB_DATA_SUCCESS:
       return {
         ...state,
-        reportTabsData: saveOrReplaceTemplateDashboardData([...state.reportTabsData], normaliseTabPayload(payload)),
+        reportTabsData: saveOrReplaceTemplateDashboardData(
+          [...state.reportTabsData],
+          normaliseTabPayload(payload),
+        ),
         getReportTabDataSuccess: true,
         getReportTabDataFailed: false,
       };
     case t.GET_DASHBOARD_DATA_SUCCESS:
-      return { ...state, dashboardTabData: payload, getReportTabDataSuccess: true, getReportTabDataFailed: false };
+      return {
+        ...state,
+        dashboardTabData: payload,
+        getReportTabDataSuccess: true,
+        getReportTabDataFailed: false,
+      };
     case t.GET_DASHBOARD_TAB_REQUEST:
     case t.GET_DASHBOARD_TAB_FAILURE:
       return { ...state, getDashboardTabSuccess: false };
@@ -170,10 +178,15 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
     case t.GET_DASHBOARD_SUMMARY_DATA_SUCCESS:
     case t.GET_DASHBOARD_SUMMARY_DATA_V2_SUCCESS: {
       const held = state.dashboardSummaryData;
-      const merge = action.type === t.GET_DASHBOARD_SUMMARY_DATA_SUCCESS ? mergeDashboardSummaryData : mergeDashboardSummaryDataV2;
+      const merge =
+        action.type === t.GET_DASHBOARD_SUMMARY_DATA_SUCCESS
+          ? mergeDashboardSummaryData
+          : mergeDashboardSummaryDataV2;
       return {
         ...state,
-        dashboardSummaryData: isNull(held) ? (payload as any[]) : merge([...(held as any[])], payload as any[]),
+        dashboardSummaryData: isNull(held)
+          ? (payload as any[])
+          : merge([...(held as any[])], payload as any[]),
         dashboardSummaryDataSuccess: true,
         dashboardSummaryDataFailure: false,
       };
@@ -236,9 +249,19 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
     case t.DOWNLOAD_REPORT_FAILURE:
       return { ...state, reportDownloadFailed: true, reportDownloadSuccess: false };
     case t.DOWNLOAD_WORKFLOW_DATA_REQUEST:
-      return { ...state, workflowDataDownloadSuccess: false, workflowDataDownloadFailed: false, filePath: '' };
+      return {
+        ...state,
+        workflowDataDownloadSuccess: false,
+        workflowDataDownloadFailed: false,
+        filePath: '',
+      };
     case t.DOWNLOAD_WORKFLOW_DATA_SUCCESS:
-      return { ...state, workflowDataDownloadSuccess: true, workflowDataDownloadFailed: false, filePath: p.data };
+      return {
+        ...state,
+        workflowDataDownloadSuccess: true,
+        workflowDataDownloadFailed: false,
+        filePath: p.data,
+      };
     case t.DOWNLOAD_WORKFLOW_DATA_FAILURE:
       return { ...state, workflowDataDownloadFailed: true, workflowDataDownloadSuccess: false };
 
@@ -250,7 +273,12 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
       // The failure ends the configuration request like its success: the launcher only waits for the end.
       return { ...state, beatPlanConfigSuccess: true };
     case bp.GET_BEAT_PLAN_LIST_FROM_DB_REQUEST:
-      return { ...state, beatPlanListReq: true, beatPlanListFromDBSuccess: false, beatPlanListFromDBFailure: false };
+      return {
+        ...state,
+        beatPlanListReq: true,
+        beatPlanListFromDBSuccess: false,
+        beatPlanListFromDBFailure: false,
+      };
     case bp.GET_BEAT_PLAN_LIST_FROM_DB_SUCCESS:
       return {
         ...state,
@@ -260,7 +288,12 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
         beatPlanListConfig: payload as any[],
       };
     case bp.GET_BEAT_PLAN_LIST_FROM_DB_FAILURE:
-      return { ...state, beatPlanListReq: false, beatPlanListFromDBSuccess: false, beatPlanListFromDBFailure: true };
+      return {
+        ...state,
+        beatPlanListReq: false,
+        beatPlanListFromDBSuccess: false,
+        beatPlanListFromDBFailure: true,
+      };
     case bp.RESET_GET_BEAT_PLAN_CONFIG_REQUEST:
       return {
         ...state,
@@ -271,7 +304,12 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
       };
     case bp.GET_BEAT_PLAN_TODO_DATA_REQUEST:
     case bp.GET_BEAT_PLAN_FILTER_DATA_REQUEST:
-      return { ...state, beatPlanDataReq: true, beatPlanTodoDataSuccess: false, beatPlanTodoDataFailure: false };
+      return {
+        ...state,
+        beatPlanDataReq: true,
+        beatPlanTodoDataSuccess: false,
+        beatPlanTodoDataFailure: false,
+      };
     case bp.GET_BEAT_PLAN_TODO_DATA_SUCCESS:
     case bp.GET_BEAT_PLAN_FILTER_DATA_SUCCESS:
       return {
@@ -283,9 +321,19 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
       };
     case bp.GET_BEAT_PLAN_TODO_DATA_FAILURE:
     case bp.GET_BEAT_PLAN_FILTER_DATA_FAILURE:
-      return { ...state, beatPlanDataReq: false, beatPlanTodoDataFailure: true, beatPlanTodoDataSuccess: false };
+      return {
+        ...state,
+        beatPlanDataReq: false,
+        beatPlanTodoDataFailure: true,
+        beatPlanTodoDataSuccess: false,
+      };
     case bp.GET_BEAT_PLAN_DONE_DATA_REQUEST:
-      return { ...state, beatPlanDataReq: true, beatPlanDoneDataSuccess: false, beatPlanDoneDataFailure: false };
+      return {
+        ...state,
+        beatPlanDataReq: true,
+        beatPlanDoneDataSuccess: false,
+        beatPlanDoneDataFailure: false,
+      };
     case bp.GET_BEAT_PLAN_DONE_DATA_SUCCESS:
       return {
         ...state,
@@ -295,7 +343,12 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
         beatPlanDoneData: payload as Rec,
       };
     case bp.GET_BEAT_PLAN_DONE_DATA_FAILURE:
-      return { ...state, beatPlanDataReq: false, beatPlanDoneDataFailure: true, beatPlanDoneDataSuccess: false };
+      return {
+        ...state,
+        beatPlanDataReq: false,
+        beatPlanDoneDataFailure: true,
+        beatPlanDoneDataSuccess: false,
+      };
     case bp.RESET_GET_BEAT_PLAN_DATA_REQUEST:
       return {
         ...state,
@@ -318,7 +371,12 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
 
     // Attendance.
     case t.SUBMIT_ATTENDANCE_DATA_REQUEST:
-      return { ...state, attendanceFormSubmitSuccess: false, attendanceFormSubmitFailed: false, statusMessage: '' };
+      return {
+        ...state,
+        attendanceFormSubmitSuccess: false,
+        attendanceFormSubmitFailed: false,
+        statusMessage: '',
+      };
     case t.SUBMIT_ATTENDANCE_DATA_SUCCESS:
       return {
         ...state,

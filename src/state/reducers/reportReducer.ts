@@ -258,7 +258,12 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
         reportParams: { ...rec(state.reportParams), instanceId: createdInstanceId(payload) },
       };
     case t.SUBMIT_FORM_DATA_FAILURE:
-      return { ...state, formSubmitFailed: true, formSubmitSuccess: false, statusMessage: statusText(payload) };
+      return {
+        ...state,
+        formSubmitFailed: true,
+        formSubmitSuccess: false,
+        statusMessage: statusText(payload),
+      };
     case t.UPDATE_FORM_DATA_REQUEST:
       return {
         ...state,
@@ -431,9 +436,19 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
 
     // Record details.
     case t.GET_REPORT_DETAIL_REQUEST:
-      return { ...state, getActivityPrimaryReq: true, getActivityPrimarySuccess: false, activityPrimaryData: null };
+      return {
+        ...state,
+        getActivityPrimaryReq: true,
+        getActivityPrimarySuccess: false,
+        activityPrimaryData: null,
+      };
     case t.GET_REPORT_DETAIL_SUCCESS:
-      return { ...state, activityPrimaryData: p.data, getActivityPrimaryReq: false, getActivityPrimarySuccess: true };
+      return {
+        ...state,
+        activityPrimaryData: p.data,
+        getActivityPrimaryReq: false,
+        getActivityPrimarySuccess: true,
+      };
     case t.GET_REPORT_DETAIL_FAILURE:
       return { ...state, getActivityPrimaryReq: false, getActivityPrimarySuccess: false };
     case t.GET_ACTIVITY_LOG_SUCCESS:
@@ -472,7 +487,11 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
     case t.GET_CATALOG_DATA_FROM_DB_REQUEST:
       return { ...state, getCatalogSuccess: false };
     case t.GET_CATALOG_DATA_FROM_DB_SUCCESS:
-      return { ...state, getCatalogSuccess: true, catalog: getUniqCatalogData([...state.catalog], payload as any[]) };
+      return {
+        ...state,
+        getCatalogSuccess: true,
+        catalog: getUniqCatalogData([...state.catalog], payload as any[]),
+      };
     case t.SEARCH_CATALOG_DATA_FROM_DB_REQUEST:
       return { ...state, filterCatalogSuccess: false };
     case t.SEARCH_CATALOG_DATA_FROM_DB_SUCCESS:
@@ -482,7 +501,11 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
         catalog: getUniqCatalogData([...state.catalog], payload as any[]),
       };
     case t.SET_CATALOG_FILTER:
-      return { ...state, catalogFilter: catalogFilterFormatter([...state.catalogFilter], p.filter), catalog: [] };
+      return {
+        ...state,
+        catalogFilter: catalogFilterFormatter([...state.catalogFilter], p.filter),
+        catalog: [],
+      };
     case t.ON_CATALOG_SEARCH_TEXT_CHANGE_SUCCESS:
       return { ...state, searchCatalog: payload as any[] };
 

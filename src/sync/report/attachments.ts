@@ -137,7 +137,11 @@ export function base64Bytes(base64: string): number[] {
 }
 
 /** The reference a media write starts from: "FAILED", no document id, the request's path, type and bytes. */
-export function unsentReference(request: { filePath: unknown; contentType: unknown; base64Data: unknown }): FileReference {
+export function unsentReference(request: {
+  filePath: unknown;
+  contentType: unknown;
+  base64Data: unknown;
+}): FileReference {
   return {
     file_path: text(request.filePath),
     mime_type: text(request.contentType),
@@ -151,7 +155,10 @@ export function unsentReference(request: { filePath: unknown; contentType: unkno
  * Writes a media document through the outbox writer and completes `result` (changed in place, as the caller keeps
  * it for its error path): "SUCCESS" with the document id once the write was taken, else "FAILED".
  */
-export function* writeMediaDocument(result: FileReference, document: Rec): Generator<any, FileReference, any> {
+export function* writeMediaDocument(
+  result: FileReference,
+  document: Rec,
+): Generator<any, FileReference, any> {
   const written: { status?: boolean; data?: Rec } | undefined = yield call(
     callFirestoreAPI,
     reportApi.saveAttachment,

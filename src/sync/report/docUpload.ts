@@ -13,7 +13,11 @@ export interface UploadedItem {
  * A copy of `item` with `filePath` set to `path` and `status` "success" when the task ends in the state
  * "success", "error" for any other final state. A task that fails outright fails the answer.
  */
-export async function docUploadAPI(task: UploadTaskLike, item: Record<string, unknown>, path: string): Promise<UploadedItem> {
+export async function docUploadAPI(
+  task: UploadTaskLike,
+  item: Record<string, unknown>,
+  path: string,
+): Promise<UploadedItem> {
   const snapshot = await task;
   return { ...item, filePath: path, status: snapshot?.state === 'success' ? 'success' : 'error' };
 }

@@ -72,7 +72,8 @@ export const SYNC_REQUEST_LIMIT_MS = 60_000;
 
 export const TIMEOUT_TEXT = 'timeout';
 
-export type LimitedAnswer = { answer: ApiResult | undefined; timedOut: false } | { answer: undefined; timedOut: true };
+export type LimitedAnswer =
+  { answer: ApiResult | undefined; timedOut: false } | { answer: undefined; timedOut: true };
 
 /**
  * `callAPI` under the sync time limit. When the limit passes first the request is abandoned (its late answer

@@ -80,14 +80,19 @@ describe('local inbox pages', () => {
   it('reads pages of 50, newest recording first, with the offset given back', async () => {
     await storeLocally(Array.from({ length: 120 }, (_, i) => record(i + 1)));
     const read = async (offset: number) => {
-      await store.run(getInboxDataFromDBV2, { type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId: VISIT, offset } });
+      await store.run(getInboxDataFromDBV2, {
+        type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
+        payload: { templateId: VISIT, offset },
+      });
       return page(t.GET_INBOX_DATA_FROM_DB_SUCCESS);
     };
     const first = await read(0);
     expect(first.offset).toBe(0);
     expect(cardIds(first.data)).toHaveLength(50);
     expect(cardIds(first.data).slice(0, 2)).toEqual(['rec-120', 'rec-119']);
-    expect(cardIds((await read(100)).data)).toEqual(Array.from({ length: 20 }, (_, i) => `rec-${String(20 - i).padStart(3, '0')}`));
+    expect(cardIds((await read(100)).data)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `rec-${String(20 - i).padStart(3, '0')}`),
+    );
     expect(await read(200)).toEqual({ data: [], offset: 200 });
     expect(store.types().at(-1)).toBe(t.SET_INBOX_PLACE_HOLDER);
     expect(page(t.SET_INBOX_PLACE_HOLDER)).toEqual({ showPlaceholder: false });
@@ -96,7 +101,10 @@ describe('local inbox pages', () => {
   it('gives no cards for a template without an inbox view', async () => {
     await storeTemplate(db, { views: [] });
     await storeLocally([record(1)]);
-    await store.run(getInboxDataFromDBV2, { type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId: VISIT, offset: 0 } });
+    await store.run(getInboxDataFromDBV2, {
+      type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
+      payload: { templateId: VISIT, offset: 0 },
+    });
     expect(page(t.GET_INBOX_DATA_FROM_DB_SUCCESS)).toEqual({ data: [], offset: 0 });
   });
 });
@@ -111,8 +119,12 @@ describe('local search and facet filter', () => {
   });
 
   const run = async (userFilter: unknown[] | null, defaultFilter: unknown[] | null = null, offset = 0) => {
-    const filterQuery = userFilter === null && defaultFilter === null ? null : { templateId: VISIT, userFilter, defaultFilter };
-    await store.run(getInboxFilterOrSearchData, { type: t.INBOX_SEARCH_REQUEST, payload: { templateId: VISIT, filterQuery, offset } });
+    const filterQuery =
+      userFilter === null && defaultFilter === null ? null : { templateId: VISIT, userFilter, defaultFilter };
+    await store.run(getInboxFilterOrSearchData, {
+      type: t.INBOX_SEARCH_REQUEST,
+      payload: { templateId: VISIT, filterQuery, offset },
+    });
     return page(t.INBOX_SEARCH_SUCCESS);
   };
   const text = (value: unknown) => ({ name: '_ts_', type: 'string', value });
@@ -122,31 +134,66 @@ describe('local search and facet filter', () => {
     ['a prefix of a word', [text('lak')], ['rec-003', 'rec-001']],
     ['the search text only, facet entries ignored', [text('lak'), city('Delhi')], ['rec-003', 'rec-001']],
     ['the facet filter when the search text is empty', [text(''), city('Pune')], ['rec-003', 'rec-001']],
-    ['several values of a facet, newest creation first', [city('Delhi', 'Pune')], ['rec-003', 'rec-002', 'rec-001']],
+    [
+      'several values of a facet, newest creation first',
+      [city('Delhi', 'Pune')],
+      ['rec-003', 'rec-002', 'rec-001'],
+    ],
     ['user text that is not search syntax', [text('"lak* OR')], []],
   ])('searches %s', async (_name, userFilter, ids) => {
     expect(cardIds((await run(userFilter)).data)).toEqual(ids);
   });
 
   it('combines default and user entries, and answers an empty page without a filter', async () => {
-    expect(cardIds((await run([city('Delhi')], [{ name: '_dv_created_at', type: 'string', value: [record(2).created_at] }])).data)).toEqual(['rec-002']);
+    expect(
+      cardIds(
+        (
+          await run(
+            [city('Delhi')],
+            [{ name: '_dv_created_at', type: 'string', value: [record(2).created_at] }],
+          )
+        ).data,
+      ),
+    ).toEqual(['rec-002']);
     expect(await run(null)).toEqual({ data: [], offset: 0 });
   });
 
   it('matches a record by its new facets only once it is stored again', async () => {
-    await storeLocally([record(2, { meta: [{ k: '_dv_created_at', v: record(2).created_at }, { k: 'city', v: 'Pune' }] })]);
+    await storeLocally([
+      record(2, {
+        meta: [
+          { k: '_dv_created_at', v: record(2).created_at },
+          { k: 'city', v: 'Pune' },
+        ],
+      }),
+    ]);
     expect(cardIds((await run([city('Delhi')])).data)).toEqual([]);
     expect(cardIds((await run([city('Pune')])).data)).toEqual(['rec-003', 'rec-002', 'rec-001']);
-    expect(await column(db, "SELECT COUNT(*) FROM inbox_search WHERE _dv_instance_id = 'rec-002'")).toEqual([1]);
+    expect(await column(db, "SELECT COUNT(*) FROM inbox_search WHERE _dv_instance_id = 'rec-002'")).toEqual([
+      1,
+    ]);
   });
 });
 
 describe('server views and the unassigned pool', () => {
   it('reads server views 25 records a page and stops at an empty page', async () => {
-    seedInboxRecords(backend.db, { teamId: TEAM, templateId: VISIT, ids: 30, designationId: DESIG, ownerId: USER, stage: 'Closed' });
+    seedInboxRecords(backend.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: 30,
+      designationId: DESIG,
+      ownerId: USER,
+      stage: 'Closed',
+    });
     const tabDetails = { name: 'Closed', fq: '_dv_stage=Closed' };
-    const view = async (pageNumber: number, filter: unknown = { templateId: VISIT, userFilter: [], defaultFilter: [] }) => {
-      await store.run(getInboxViewsData, { type: t.GET_INBOX_VIEWS_DATA_REQUEST, payload: { templateId: VISIT, tabDetails, filter, pageNumber } });
+    const view = async (
+      pageNumber: number,
+      filter: unknown = { templateId: VISIT, userFilter: [], defaultFilter: [] },
+    ) => {
+      await store.run(getInboxViewsData, {
+        type: t.GET_INBOX_VIEWS_DATA_REQUEST,
+        payload: { templateId: VISIT, tabDetails, filter, pageNumber },
+      });
       return page(t.GET_INBOX_VIEWS_DATA_SUCCESS);
     };
     expect(cardIds((await view(1)).data)).toHaveLength(25);
@@ -157,22 +204,39 @@ describe('server views and the unassigned pool', () => {
     const body = JSON.parse(String(backend.http.requests.at(-1)!.body));
     expect(body).toEqual({ filter: '_dv_stage=Closed', page_number: 3, page_size: 25 });
 
-    const searched = await view(1, { templateId: VISIT, userFilter: [{ name: '_ts_', type: 'string', value: 'Store 7' }], defaultFilter: [] });
+    const searched = await view(1, {
+      templateId: VISIT,
+      userFilter: [{ name: '_ts_', type: 'string', value: 'Store 7' }],
+      defaultFilter: [],
+    });
     expect(JSON.parse(String(backend.http.requests.at(-1)!.body)).search).toBe('Store 7');
     expect(cardIds(searched.data)).toEqual(['rec-000007']);
   });
 
   it('asks nothing for a server view while offline', async () => {
     const offline = makeInboxStore(await signedInLogin(backend), { online: false });
-    await offline.run(getInboxViewsData, { type: t.GET_INBOX_VIEWS_DATA_REQUEST, payload: { templateId: VISIT, tabDetails: { name: 'Closed' }, pageNumber: 1 } });
+    await offline.run(getInboxViewsData, {
+      type: t.GET_INBOX_VIEWS_DATA_REQUEST,
+      payload: { templateId: VISIT, tabDetails: { name: 'Closed' }, pageNumber: 1 },
+    });
     expect(offline.actions).toEqual([]);
     expect(backend.http.requests).toEqual([]);
   });
 
   it('reads the unassigned pool 50 records a page with the total', async () => {
-    seedInboxRecords(backend.db, { teamId: TEAM, templateId: VISIT, ids: 60, designationId: null, ownerId: 'u-exec2', stage: 'Visit' });
+    seedInboxRecords(backend.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: 60,
+      designationId: null,
+      ownerId: 'u-exec2',
+      stage: 'Visit',
+    });
     const pool = async (offset: number) => {
-      await store.run(getUnassignedData, { type: t.GET_UNASSIGNED_DATA_REQUEST, payload: { templateId: VISIT, selectedFilter: null, stageName: 'Visit', offset } });
+      await store.run(getUnassignedData, {
+        type: t.GET_UNASSIGNED_DATA_REQUEST,
+        payload: { templateId: VISIT, selectedFilter: null, stageName: 'Visit', offset },
+      });
       return page(t.GET_UNASSIGNED_DATA_SUCCESS);
     };
     const first = await pool(0);
@@ -199,7 +263,13 @@ describe('removal of records no longer assigned', () => {
 
   function connect(online = true): Firestore {
     const transport = online ? backendFirestoreTransport(backend.url) : null;
-    fs = new Firestore({ localStore: new MemoryLocalStore(), transport, getToken: async () => idToken, connectWaitMs: 1000, readTimeoutMs: 1000 });
+    fs = new Firestore({
+      localStore: new MemoryLocalStore(),
+      transport,
+      getToken: async () => idToken,
+      connectWaitMs: 1000,
+      readTimeoutMs: 1000,
+    });
     setFirestoreForTests(fs);
     return fs;
   }
@@ -215,30 +285,53 @@ describe('removal of records no longer assigned', () => {
   const localIds = () => column(db, 'SELECT _dv_instance_id FROM inbox_data_v2 ORDER BY _dv_instance_id');
 
   async function syncThree(): Promise<void> {
-    seedInboxRecords(backend.db, { teamId: TEAM, templateId: VISIT, ids: ['rec-1', 'rec-2'], designationId: DESIG, ownerId: USER });
-    seedInboxRecords(backend.db, { teamId: TEAM, templateId: VISIT, ids: ['rec-3'], designationId: DESIG, ownerId: 'u-exec2' });
+    seedInboxRecords(backend.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: ['rec-1', 'rec-2'],
+      designationId: DESIG,
+      ownerId: USER,
+    });
+    seedInboxRecords(backend.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: ['rec-3'],
+      designationId: DESIG,
+      ownerId: 'u-exec2',
+    });
     // The sync also brings the server's assigned list of the user up to date.
-    await store.run(getInboxSyncData, { type: t.INBOX_SYNC_STARTED, payload: { templateId: VISIT, filterQuery: { templateId: VISIT } } });
+    await store.run(getInboxSyncData, {
+      type: t.INBOX_SYNC_STARTED,
+      payload: { templateId: VISIT, filterQuery: { templateId: VISIT } },
+    });
     expect(await localIds()).toEqual(['rec-1', 'rec-2', 'rec-3']);
   }
 
   it('follows the assigned list live until cancelled, removing records reassigned away', async () => {
     await syncThree();
     connect();
-    const listening = store.run(deleteInboxData, { type: t.DELETE_INBOX_DATA_REQUEST, payload: { screen: 'inbox', templateId: VISIT } });
+    const listening = store.run(deleteInboxData, {
+      type: t.DELETE_INBOX_DATA_REQUEST,
+      payload: { screen: 'inbox', templateId: VISIT },
+    });
     await new Promise((r) => setTimeout(r, 300));
     expect(await localIds()).toEqual(['rec-1', 'rec-2', 'rec-3']);
 
     const { accessToken } = await backend.server.admin.issueTokens(USER, TEAM);
-    const moved = await fetch(`${backend.url}/core/api/formdata/assignment/templateid/${VISIT}/designation/d-se2`, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json', authorization: `bearer ${accessToken}`, tid: TEAM },
-      body: JSON.stringify(['rec-3']),
-    });
+    const moved = await fetch(
+      `${backend.url}/core/api/formdata/assignment/templateid/${VISIT}/designation/d-se2`,
+      {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `bearer ${accessToken}`, tid: TEAM },
+        body: JSON.stringify(['rec-3']),
+      },
+    );
     expect(moved.status).toBe(200);
     await until(async () => (await localIds()).length === 2);
     expect(await localIds()).toEqual(['rec-1', 'rec-2']);
-    expect(await column(db, "SELECT COUNT(*) FROM inbox_search WHERE _dv_instance_id = 'rec-3'")).toEqual([0]);
+    expect(await column(db, "SELECT COUNT(*) FROM inbox_search WHERE _dv_instance_id = 'rec-3'")).toEqual([
+      0,
+    ]);
 
     store.dispatch({ type: t.LISTEN_TO_DELETE_INBOX_DATA_ACTION_CANCELLED });
     await listening;
@@ -247,7 +340,11 @@ describe('removal of records no longer assigned', () => {
   it('applies a one-time read of the server list, and deletes nothing on a cached answer or without a list', async () => {
     await syncThree();
     await storeLocally([record(900)]);
-    const once = () => store.run(deleteInboxData, { type: t.DELETE_INBOX_DATA_REQUEST, payload: { screen: 'appinapp', templateId: VISIT } });
+    const once = () =>
+      store.run(deleteInboxData, {
+        type: t.DELETE_INBOX_DATA_REQUEST,
+        payload: { screen: 'appinapp', templateId: VISIT },
+      });
 
     connect(false);
     await once();

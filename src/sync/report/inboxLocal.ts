@@ -4,11 +4,21 @@
 import type { EventChannel } from 'redux-saga';
 import { call, cancel, fork, put, select, take } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
-import { filterInboxData, PAGE_SIZE, searchInboxData, type InboxItem, type LocalQueryResult } from '../../database/localSearch';
+import {
+  filterInboxData,
+  PAGE_SIZE,
+  searchInboxData,
+  type InboxItem,
+  type LocalQueryResult,
+} from '../../database/localSearch';
 import { runSqlQuery, runSqlTransaction } from '../../database/sqlRunner';
 import type { SqlResult, SqlRow } from '../../database/types';
 import { callAPI } from '../../services/apiClient';
-import { getAssignedDataFromFirestore, listenDeleteInboxDataFromFirestore, type AssigneeListKey } from '../../services/inboxApi';
+import {
+  getAssignedDataFromFirestore,
+  listenDeleteInboxDataFromFirestore,
+  type AssigneeListKey,
+} from '../../services/inboxApi';
 import * as reportApi from '../../services/reportApi';
 import type { ApiResult } from '../../services/request';
 import { t, type Action } from '../../state/actionTypes';
@@ -58,7 +68,11 @@ function* templateRow(templateId: unknown): Generator<any, Rec | null, any> {
 // Local pages, search and filter
 
 /** One local page of 50 records of the default view, newest recording first. */
-export const getInboxDataFromDBV2 = framed('getInboxDataFromDBV2', function* (action: Action<Rec>): Generator<any, void, any> {
+export const getInboxDataFromDBV2 = framed('getInboxDataFromDBV2', function* (action: Action<Rec>): Generator<
+  any,
+  void,
+  any
+> {
   const { templateId, offset } = action.payload ?? {};
   const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
   const db = yield* openDb();
@@ -92,38 +106,53 @@ function searchTextOf(entry: FilterItem | undefined): string | null {
  * The filtered or searched local page: a search text ("_ts_" entry of the user's filter) runs the full-text search
  * and every other entry is ignored; otherwise the facet filter runs with the default and user entries.
  */
-export const getInboxFilterOrSearchData = framed('getInboxFilterOrSearchData', function* (action: Action<Rec>): Generator<any, void, any> {
-  const { templateId, filterQuery, offset } = action.payload ?? {};
-  const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
-  const db = yield* openDb();
-  if (!db) return;
-  const template: Rec | null = yield* templateRow(templateId);
-  if (isNull(filterQuery)) {
-    yield put({ type: t.INBOX_SEARCH_SUCCESS, payload: { data: [], offset } });
-    return;
-  }
-  const filter = filterQuery as CombinedFilter;
-  const defaults = nonEmptyList(filter.defaultFilter) ? filter.defaultFilter : [];
-  const users = nonEmptyList(filter.userFilter) ? filter.userFilter : [];
-  const entries = [...defaults, ...users] as FilterItem[];
-  const searchText = searchTextOf((users as FilterItem[]).find((e) => e?.name === SEARCH_ENTRY && e?.type === 'string'));
-  const tid = String(templateId ?? '');
-  const result: LocalQueryResult<InboxItem> =
-    searchText !== null
-      ? yield call(searchInboxData, db, tid, searchText, pageOffset(offset))
-      : yield call(filterInboxData, db, tid, entries.filter((e) => e?.name !== SEARCH_ENTRY), pageOffset(offset));
-  // A failed query shows as an empty page.
-  const items = result && !result.error ? result.data : [];
-  const cards = items.length > 0 ? getInboxDisplayTemplate(template, profile, items) : [];
-  yield put({ type: t.INBOX_SEARCH_SUCCESS, payload: { data: cards, offset } });
-  yield put({ type: t.SET_INBOX_PLACE_HOLDER, payload: { showPlaceholder: false } });
-});
+export const getInboxFilterOrSearchData = framed(
+  'getInboxFilterOrSearchData',
+  function* (action: Action<Rec>): Generator<any, void, any> {
+    const { templateId, filterQuery, offset } = action.payload ?? {};
+    const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
+    const db = yield* openDb();
+    if (!db) return;
+    const template: Rec | null = yield* templateRow(templateId);
+    if (isNull(filterQuery)) {
+      yield put({ type: t.INBOX_SEARCH_SUCCESS, payload: { data: [], offset } });
+      return;
+    }
+    const filter = filterQuery as CombinedFilter;
+    const defaults = nonEmptyList(filter.defaultFilter) ? filter.defaultFilter : [];
+    const users = nonEmptyList(filter.userFilter) ? filter.userFilter : [];
+    const entries = [...defaults, ...users] as FilterItem[];
+    const searchText = searchTextOf(
+      (users as FilterItem[]).find((e) => e?.name === SEARCH_ENTRY && e?.type === 'string'),
+    );
+    const tid = String(templateId ?? '');
+    const result: LocalQueryResult<InboxItem> =
+      searchText !== null
+        ? yield call(searchInboxData, db, tid, searchText, pageOffset(offset))
+        : yield call(
+            filterInboxData,
+            db,
+            tid,
+            entries.filter((e) => e?.name !== SEARCH_ENTRY),
+            pageOffset(offset),
+          );
+    // A failed query shows as an empty page.
+    const items = result && !result.error ? result.data : [];
+    const cards = items.length > 0 ? getInboxDisplayTemplate(template, profile, items) : [];
+    yield put({ type: t.INBOX_SEARCH_SUCCESS, payload: { data: cards, offset } });
+    yield put({ type: t.SET_INBOX_PLACE_HOLDER, payload: { showPlaceholder: false } });
+  },
+);
 
 // ---------------------------------------------------------------------------------------------
 // Server views and the unassigned pool
 
 /** One page (25 records) of a server view of the inbox; online only. */
-export const getInboxViewsData = framed('getInboxViewsData', function* (action: Action<Rec>): Generator<any, void, any> {
+export const getInboxViewsData = framed('getInboxViewsData', function* (action: Action<Rec>): Generator<
+  any,
+  void,
+  any
+> {
   const { templateId, tabDetails, filter, pageNumber } = action.payload ?? {};
   const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
   const template: Rec | null = yield* templateRow(templateId);
@@ -137,7 +166,14 @@ export const getInboxViewsData = framed('getInboxViewsData', function* (action: 
   const answer: ApiResult | undefined = yield call(
     callAPI,
     reportApi.getInboxViewsData,
-    { templateId, viewName, filterQuery: filterText, pageNumber, pageSize: VIEW_PAGE_SIZE, search: searchText },
+    {
+      templateId,
+      viewName,
+      filterQuery: filterText,
+      pageNumber,
+      pageSize: VIEW_PAGE_SIZE,
+      search: searchText,
+    },
     t.GET_INBOX_VIEWS_DATA_FAILURE,
   );
   if (!answer) return;
@@ -149,7 +185,11 @@ export const getInboxViewsData = framed('getInboxViewsData', function* (action: 
 });
 
 /** One page (50 records) of the workflow's unassigned pool. */
-export const getUnassignedData = framed('getUnassignedData', function* (action: Action<Rec>): Generator<any, void, any> {
+export const getUnassignedData = framed('getUnassignedData', function* (action: Action<Rec>): Generator<
+  any,
+  void,
+  any
+> {
   const { templateId, selectedFilter, stageName } = action.payload ?? {};
   const offset = action.payload?.offset ?? 0;
   const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
@@ -162,15 +202,25 @@ export const getUnassignedData = framed('getUnassignedData', function* (action: 
   if (!answer) return;
   const template: Rec | null = yield* templateRow(templateId);
   const records = answer.data?.data;
-  const cards = Array.isArray(records) && records.length > 0 && template ? getInboxDisplayTemplate(template, profile, records) : [];
-  yield put({ type: t.GET_UNASSIGNED_DATA_SUCCESS, payload: { data: cards, total_items: answer.data?.total_items, offset } });
+  const cards =
+    Array.isArray(records) && records.length > 0 && template
+      ? getInboxDisplayTemplate(template, profile, records)
+      : [];
+  yield put({
+    type: t.GET_UNASSIGNED_DATA_SUCCESS,
+    payload: { data: cards, total_items: answer.data?.total_items, offset },
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
 // Removal of records no longer assigned
 
 /** Starts the removal for a screen: once for "appinapp", live for "inbox". */
-export const deleteInboxData = framed('deleteInboxData', function* (action: Action<Rec>): Generator<any, void, any> {
+export const deleteInboxData = framed('deleteInboxData', function* (action: Action<Rec>): Generator<
+  any,
+  void,
+  any
+> {
   const { screen, templateId } = action.payload ?? {};
   const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
   const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
@@ -182,64 +232,80 @@ export const deleteInboxData = framed('deleteInboxData', function* (action: Acti
 });
 
 /** One read of the assigned list; the server's list (when it gave one) is applied. */
-export const getAssignedDataFromDB = framed('getAssignedDataFromDB', function* (key: AssigneeListKey): Generator<any, void, any> {
-  const list: string[] | null = yield call(getAssignedDataFromFirestore, key);
-  if (list) yield call(deleteInboxAndSearchDataV2, { templateId: key.templateId, data: list });
-});
+export const getAssignedDataFromDB = framed(
+  'getAssignedDataFromDB',
+  function* (key: AssigneeListKey): Generator<any, void, any> {
+    const list: string[] | null = yield call(getAssignedDataFromFirestore, key);
+    if (list) yield call(deleteInboxAndSearchDataV2, { templateId: key.templateId, data: list });
+  },
+);
 
 /** Closes the channel at every cancel request. */
-export const closeDeleteInboxDataEventChannel = framed('closeDeleteInboxDataEventChannel', function* (
-  channel: EventChannel<string[]>,
-): Generator<any, void, any> {
-  for (;;) {
-    yield take(t.LISTEN_TO_DELETE_INBOX_DATA_ACTION_CANCELLED);
-    channel.close();
-  }
-});
+export const closeDeleteInboxDataEventChannel = framed(
+  'closeDeleteInboxDataEventChannel',
+  function* (channel: EventChannel<string[]>): Generator<any, void, any> {
+    for (;;) {
+      yield take(t.LISTEN_TO_DELETE_INBOX_DATA_ACTION_CANCELLED);
+      channel.close();
+    }
+  },
+);
 
 /**
  * Follows the assigned list live until a cancel request closes it, applying one list at a time. The channel keeps
  * only the newest list that arrives while one is being applied, so the last list the server sent is always applied.
  */
-export const listenDeleteInboxData = framed('listenDeleteInboxData', function* (key: AssigneeListKey): Generator<any, void, any> {
-  let channel: EventChannel<string[]> | null = null;
-  let closer: Task | null = null;
-  try {
-    channel = yield call(listenDeleteInboxDataFromFirestore, key);
-    closer = yield fork(closeDeleteInboxDataEventChannel, channel!);
-    for (;;) {
-      const list: string[] = yield take(channel!);
-      yield call(deleteInboxAndSearchDataV2, { templateId: key.templateId, data: list });
+export const listenDeleteInboxData = framed(
+  'listenDeleteInboxData',
+  function* (key: AssigneeListKey): Generator<any, void, any> {
+    let channel: EventChannel<string[]> | null = null;
+    let closer: Task | null = null;
+    try {
+      channel = yield call(listenDeleteInboxDataFromFirestore, key);
+      closer = yield fork(closeDeleteInboxDataEventChannel, channel!);
+      for (;;) {
+        const list: string[] = yield take(channel!);
+        yield call(deleteInboxAndSearchDataV2, { templateId: key.templateId, data: list });
+      }
+    } finally {
+      channel?.close();
+      if (closer) yield cancel(closer);
     }
-  } finally {
-    channel?.close();
-    if (closer) yield cancel(closer);
-  }
-});
+  },
+);
 
 /** Removes every local record of the template whose id is not in the list, with its search row. */
-export const deleteInboxAndSearchDataV2 = framed('deleteInboxAndSearchDataV2', function* (request: {
-  templateId: unknown;
-  data: unknown;
-}): Generator<any, void, any> {
-  const db = yield* openDb();
-  if (!db) return;
-  const tid = String(request?.templateId ?? '');
-  const selected: SqlResult = yield call(runSqlQuery, db, 'SELECT _dv_instance_id FROM inbox_data_v2 WHERE template_id = ?', [tid]);
-  if (!selected.success) return;
-  const assigned = new Set((Array.isArray(request?.data) ? request.data : []).map(String));
-  const gone = rowsOf(selected)
-    .map((row) => String(row._dv_instance_id))
-    .filter((id) => !assigned.has(id));
-  if (gone.length === 0) return;
-  const ids = JSON.stringify(gone);
-  yield call(runSqlTransaction, db, [
-    {
-      statement:
-        'DELETE FROM inbox_search WHERE docid IN (SELECT rowid FROM inbox_data_v2 WHERE template_id = ? ' +
-        'AND _dv_instance_id IN (SELECT value FROM json_each(?)))',
-      params: [tid, ids],
-    },
-    { statement: 'DELETE FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM json_each(?))', params: [tid, ids] },
-  ]);
-});
+export const deleteInboxAndSearchDataV2 = framed(
+  'deleteInboxAndSearchDataV2',
+  function* (request: { templateId: unknown; data: unknown }): Generator<any, void, any> {
+    const db = yield* openDb();
+    if (!db) return;
+    const tid = String(request?.templateId ?? '');
+    const selected: SqlResult = yield call(
+      runSqlQuery,
+      db,
+      'SELECT _dv_instance_id FROM inbox_data_v2 WHERE template_id = ?',
+      [tid],
+    );
+    if (!selected.success) return;
+    const assigned = new Set((Array.isArray(request?.data) ? request.data : []).map(String));
+    const gone = rowsOf(selected)
+      .map((row) => String(row._dv_instance_id))
+      .filter((id) => !assigned.has(id));
+    if (gone.length === 0) return;
+    const ids = JSON.stringify(gone);
+    yield call(runSqlTransaction, db, [
+      {
+        statement:
+          'DELETE FROM inbox_search WHERE docid IN (SELECT rowid FROM inbox_data_v2 WHERE template_id = ? ' +
+          'AND _dv_instance_id IN (SELECT value FROM json_each(?)))',
+        params: [tid, ids],
+      },
+      {
+        statement:
+          'DELETE FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM json_each(?))',
+        params: [tid, ids],
+      },
+    ]);
+  },
+);

@@ -5,7 +5,13 @@ import { md5 } from 'js-md5';
 import { takeLatest } from 'redux-saga/effects';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
 import type { SqlDriver } from '../../database/types';
-import { FetchHttpClient, RecordingHttpClient, setHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
+import {
+  FetchHttpClient,
+  RecordingHttpClient,
+  setHttpClient,
+  type HttpClient,
+  type HttpRequest,
+} from '../../platform/http';
 import { t } from '../../state/actionTypes';
 import {
   getInboxDataV2,
@@ -35,7 +41,14 @@ let backend: InboxBackend;
 let db: SqlDriver;
 
 const seed = (ids: string[] | number, fields?: (id: string, i: number) => Record<string, unknown>) =>
-  seedInboxRecords(backend.db, { teamId: TEAM, templateId: VISIT, ids, designationId: DESIG, ownerId: USER, fields });
+  seedInboxRecords(backend.db, {
+    teamId: TEAM,
+    templateId: VISIT,
+    ids,
+    designationId: DESIG,
+    ownerId: USER,
+    fields,
+  });
 
 const syncAction = (filterQuery: unknown = { templateId: VISIT, userFilter: null, defaultFilter: null }) => ({
   type: t.INBOX_SYNC_STARTED,
@@ -47,16 +60,31 @@ function pageRequests(): string[][] {
   return backend
     .requested()
     .filter((u) => u.includes('/inboxview/query/default/'))
-    .map((u) => decodeURIComponent(new URL(u, 'http://x').searchParams.get('_dv_instance_id') ?? '').split(','));
+    .map((u) =>
+      decodeURIComponent(new URL(u, 'http://x').searchParams.get('_dv_instance_id') ?? '').split(','),
+    );
 }
 
 function syncRequests(): string[] {
-  return backend.requested().filter((u) => u.includes('/inboxview/sync/default/')).map(decodeURIComponent);
+  return backend
+    .requested()
+    .filter((u) => u.includes('/inboxview/sync/default/'))
+    .map(decodeURIComponent);
 }
 
-const localIds = () => column(db, 'SELECT _dv_instance_id FROM inbox_data_v2 WHERE template_id = ? ORDER BY _dv_instance_id', [VISIT]);
-const searchRows = (id: string) => countRows(db, 'SELECT COUNT(*) FROM inbox_search WHERE _dv_instance_id = ?', [id]);
-const logDate = async () => (await column(db, 'SELECT last_modified FROM inbox_sync_log_v2 WHERE team_id = ? AND template_id = ?', [TEAM, VISIT]))[0];
+const localIds = () =>
+  column(db, 'SELECT _dv_instance_id FROM inbox_data_v2 WHERE template_id = ? ORDER BY _dv_instance_id', [
+    VISIT,
+  ]);
+const searchRows = (id: string) =>
+  countRows(db, 'SELECT COUNT(*) FROM inbox_search WHERE _dv_instance_id = ?', [id]);
+const logDate = async () =>
+  (
+    await column(db, 'SELECT last_modified FROM inbox_sync_log_v2 WHERE team_id = ? AND template_id = ?', [
+      TEAM,
+      VISIT,
+    ])
+  )[0];
 
 async function sync(given?: ReturnType<typeof makeInboxStore>) {
   const store = given ?? makeInboxStore(await signedInLogin(backend));
@@ -91,9 +119,16 @@ describe('checksum of the local ids', () => {
 
   it('joins the local ids in code-unit order, also where it differs from the byte order SQLite sorts by', async () => {
     const store = makeInboxStore({});
-    for (const ids of [['b', 'a', 'C'], ['b', 'a', 'C', '\uFF21', '\u{1F600}']]) {
+    for (const ids of [
+      ['b', 'a', 'C'],
+      ['b', 'a', 'C', '\uFF21', '\u{1F600}'],
+    ]) {
       db = await freshLocalDatabase();
-      await store.run(saveInboxDataInDBV2, VISIT, ids.map((id) => ({ _dv_instance_id: id, data: {} })));
+      await store.run(
+        saveInboxDataInDBV2,
+        VISIT,
+        ids.map((id) => ({ _dv_instance_id: id, data: {} })),
+      );
       let text: string | undefined;
       await store.run(function* () {
         text = yield* localInboxIdText(VISIT);
@@ -115,11 +150,17 @@ describe('inbox open', () => {
   it('shows the placeholder, asks for the local page and starts the sync with the user filter only', async () => {
     const store = makeInboxStore(await signedInLogin(backend));
     const userFilter = [{ name: 'store_name', value: ['A'], type: 'string' }];
-    await store.run(getInboxDataV2, { type: t.GET_INBOX_DATA_REQUEST, payload: { templateId: VISIT, selectedFilter: { userFilter, defaultFilter: [{ name: 'x' }] } } });
+    await store.run(getInboxDataV2, {
+      type: t.GET_INBOX_DATA_REQUEST,
+      payload: { templateId: VISIT, selectedFilter: { userFilter, defaultFilter: [{ name: 'x' }] } },
+    });
     const filterQuery = { templateId: VISIT, userFilter, defaultFilter: null };
     expect(store.actions).toEqual([
       { type: t.SET_INBOX_PLACE_HOLDER, payload: { showPlaceholder: true } },
-      { type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId: VISIT, filterQuery, offset: 0, loading: false } },
+      {
+        type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
+        payload: { templateId: VISIT, filterQuery, offset: 0, loading: false },
+      },
       { type: t.INBOX_SYNC_STARTED, payload: { templateId: VISIT, filterQuery } },
     ]);
   });
@@ -133,7 +174,9 @@ describe('inbox sync', () => {
     expect(syncRequests()[0]).toContain('?last_modified=1970-12-31T18:30:00.000Z&');
     expect(await localIds()).toEqual(['rec-1', 'rec-2', 'rec-3']);
     expect(await searchRows('rec-2')).toBe(1);
-    const facets = await column(db, 'SELECT k FROM inbox_filter WHERE _dv_instance_id = ? ORDER BY k', ['rec-1']);
+    const facets = await column(db, 'SELECT k FROM inbox_filter WHERE _dv_instance_id = ? ORDER BY k', [
+      'rec-1',
+    ]);
     expect(facets).toEqual(['_dv_created_at', '_dv_stage', '_dv_updated_at', 'store_name', 'visit_outcome']);
     const answer = store.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)[0].payload;
     expect(await logDate()).toBe(answer.last_modified);
@@ -173,15 +216,25 @@ describe('inbox sync', () => {
 
     const second = await sync();
     expect(syncRequests()[0]).toContain(`?last_modified=${date}&`);
-    expect(second.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)[0].payload).toMatchObject({ modified: ['rec-2'], archived: ['rec-1'] });
+    expect(second.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)[0].payload).toMatchObject({
+      modified: ['rec-2'],
+      archived: ['rec-1'],
+    });
     expect(await localIds()).toEqual(['rec-2', 'rec-3']);
     expect(await searchRows('rec-1')).toBe(0);
     expect(await searchRows('rec-2')).toBe(1);
-    expect(await column(db, 'SELECT search_data FROM inbox_search WHERE _dv_instance_id = ?', ['rec-2'])).toEqual(['Renamed Mart']);
-    expect(await column(db, "SELECT v FROM inbox_filter WHERE _dv_instance_id = 'rec-2' AND k = 'visit_outcome'")).toEqual([]);
+    expect(
+      await column(db, 'SELECT search_data FROM inbox_search WHERE _dv_instance_id = ?', ['rec-2']),
+    ).toEqual(['Renamed Mart']);
+    expect(
+      await column(db, "SELECT v FROM inbox_filter WHERE _dv_instance_id = 'rec-2' AND k = 'visit_outcome'"),
+    ).toEqual([]);
     const deletion = second.ofType(t.DELETE_INVALID_INBOX_SUCCESS)[0].payload.status;
     expect(deletion).toEqual([{ success: true, error: false }]);
-    expect(second.ofType(t.GET_INBOX_DATA_FROM_DB_REQUEST).map((a) => a.payload.loading)).toEqual([false, true]);
+    expect(second.ofType(t.GET_INBOX_DATA_FROM_DB_REQUEST).map((a) => a.payload.loading)).toEqual([
+      false,
+      true,
+    ]);
   });
 
   it('repairs a mismatched checksum from the 180-day list: thousands of kept ids, strangers deleted, missing ones loaded', async () => {
@@ -190,9 +243,18 @@ describe('inbox sync', () => {
     expect(await countRows(db, 'SELECT COUNT(*) FROM inbox_data_v2')).toBe(3000);
     // The device lost five records and holds two the server does not list.
     const lost = ids.slice(100, 105);
-    await db.execute({ kind: 'transaction', statements: lost.map((id) => ({ sql: RECORD_DELETE[1], params: [VISIT, id] })) });
+    await db.execute({
+      kind: 'transaction',
+      statements: lost.map((id) => ({ sql: RECORD_DELETE[1], params: [VISIT, id] })),
+    });
     for (const stranger of ['x-gone-1', 'x-gone-2']) {
-      await db.execute({ kind: 'query', statement: { sql: "INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES (?, ?, '{}')", params: [VISIT, stranger] } });
+      await db.execute({
+        kind: 'query',
+        statement: {
+          sql: "INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES (?, ?, '{}')",
+          params: [VISIT, stranger],
+        },
+      });
     }
     const before = await logDate();
 
@@ -205,8 +267,13 @@ describe('inbox sync', () => {
     expect(pageRequests()).toEqual([lost]);
     expect(await localIds()).toEqual(ids);
     expect(await logDate()).not.toBe(before);
-    expect(inboxChecksum((await localIds()) as string[])).toBe(store.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)[0].payload.checksum);
-    expect(store.ofType(t.GET_INBOX_DATA_FROM_DB_REQUEST).map((a) => a.payload.loading)).toEqual([true, false]);
+    expect(inboxChecksum((await localIds()) as string[])).toBe(
+      store.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)[0].payload.checksum,
+    );
+    expect(store.ofType(t.GET_INBOX_DATA_FROM_DB_REQUEST).map((a) => a.payload.loading)).toEqual([
+      true,
+      false,
+    ]);
 
     // Repaired: the next sync finds the checksum equal and asks nothing more.
     await sync();
@@ -254,7 +321,10 @@ describe('inbox sync', () => {
       meta,
     });
     const page = [
-      copy('Old Mart', [{ k: 'city', v: 'Pune' }, { k: 'zone', v: 'North' }]),
+      copy('Old Mart', [
+        { k: 'city', v: 'Pune' },
+        { k: 'zone', v: 'North' },
+      ]),
       { _dv_instance_id: 'rec-2', data: {}, search_data: ['Other'], meta: [{ k: 'city', v: 'Agra' }] },
       copy('New Mart', [{ k: 'city', v: 'Delhi' }]),
     ];
@@ -270,12 +340,27 @@ describe('inbox sync', () => {
     };
     setHttpClient(answering);
     const store = makeInboxStore(await signedInLogin(backend));
-    await store.run(getInboxModifiedList, { templateId: VISIT, modifiedItems: ['rec-1', 'rec-2'], filterQuery: null });
-    expect(await column(db, "SELECT data FROM inbox_data_v2 WHERE _dv_instance_id = 'rec-1'")).toEqual([JSON.stringify({ store_name: 'New Mart' })]);
-    expect(await column(db, "SELECT search_data FROM inbox_search WHERE _dv_instance_id = 'rec-1'")).toEqual(['New Mart']);
-    expect(await column(db, "SELECT k || '=' || v FROM inbox_filter WHERE _dv_instance_id = 'rec-1' ORDER BY k")).toEqual(['city=Delhi']);
+    await store.run(getInboxModifiedList, {
+      templateId: VISIT,
+      modifiedItems: ['rec-1', 'rec-2'],
+      filterQuery: null,
+    });
+    expect(await column(db, "SELECT data FROM inbox_data_v2 WHERE _dv_instance_id = 'rec-1'")).toEqual([
+      JSON.stringify({ store_name: 'New Mart' }),
+    ]);
+    expect(await column(db, "SELECT search_data FROM inbox_search WHERE _dv_instance_id = 'rec-1'")).toEqual([
+      'New Mart',
+    ]);
+    expect(
+      await column(db, "SELECT k || '=' || v FROM inbox_filter WHERE _dv_instance_id = 'rec-1' ORDER BY k"),
+    ).toEqual(['city=Delhi']);
     // Each search row sits under its record row's rowid.
-    expect(await countRows(db, 'SELECT COUNT(*) FROM inbox_search s JOIN inbox_data_v2 d ON d.rowid = s.docid AND d._dv_instance_id = s._dv_instance_id')).toBe(2);
+    expect(
+      await countRows(
+        db,
+        'SELECT COUNT(*) FROM inbox_search s JOIN inbox_data_v2 d ON d.rowid = s.docid AND d._dv_instance_id = s._dv_instance_id',
+      ),
+    ).toBe(2);
   });
 
   it('only completes when offline or when the sync request fails', async () => {
@@ -286,7 +371,10 @@ describe('inbox sync', () => {
     expect(offline.types()).toEqual([t.INBOX_SYNC_COMPLETED]);
 
     const login = await signedInLogin(backend);
-    const badToken = makeInboxStore({ ...login, currentTeam: { ...login.currentTeam!, teamId: 'team-other' } });
+    const badToken = makeInboxStore({
+      ...login,
+      currentTeam: { ...login.currentTeam!, teamId: 'team-other' },
+    });
     await sync(badToken);
     expect(badToken.types()).toEqual([t.GET_INBOX_SYNC_DATA_FAILURE, t.INBOX_SYNC_COMPLETED]);
     expect(await logDate()).toBeUndefined();
@@ -301,7 +389,8 @@ describe('inbox sync', () => {
     store.dispatch(syncAction());
     store.dispatch(syncAction());
     await new Promise((r) => setTimeout(r, 50));
-    for (let i = 0; i < 200 && store.ofType(t.INBOX_SYNC_COMPLETED).length === 0; i += 1) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 200 && store.ofType(t.INBOX_SYNC_COMPLETED).length === 0; i += 1)
+      await new Promise((r) => setTimeout(r, 20));
     expect(store.ofType(t.INBOX_SYNC_COMPLETED)).toHaveLength(1);
     expect(store.ofType(t.GET_INBOX_SYNC_DATA_SUCCESS)).toHaveLength(1);
     expect(await countRows(db, 'SELECT COUNT(*) FROM inbox_data_v2')).toBe(600);
@@ -310,8 +399,17 @@ describe('inbox sync', () => {
 
   it('asks for the filtered list again after a sync with a user filter', async () => {
     const store = makeInboxStore(await signedInLogin(backend));
-    const filterQuery = { templateId: VISIT, userFilter: [{ name: 'store_name', value: ['A'], type: 'string' }], defaultFilter: null };
+    const filterQuery = {
+      templateId: VISIT,
+      userFilter: [{ name: 'store_name', value: ['A'], type: 'string' }],
+      defaultFilter: null,
+    };
     await store.run(getInboxSyncData, syncAction(filterQuery));
-    expect(store.ofType(t.INBOX_SEARCH_REQUEST)).toEqual([{ type: t.INBOX_SEARCH_REQUEST, payload: { templateId: VISIT, filterQuery, offset: 0, loading: false } }]);
+    expect(store.ofType(t.INBOX_SEARCH_REQUEST)).toEqual([
+      {
+        type: t.INBOX_SEARCH_REQUEST,
+        payload: { templateId: VISIT, filterQuery, offset: 0, loading: false },
+      },
+    ]);
   });
 });

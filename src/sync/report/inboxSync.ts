@@ -104,13 +104,21 @@ export function inboxChecksum(sortedIds: readonly string[]): string {
 // Inbox open and the sync run
 
 /** Inbox open: the placeholder, the newest local page, and the sync of the workflow. */
-export const getInboxDataV2 = framed('getInboxDataV2', function* (action: Action<Rec>): Generator<any, void, any> {
+export const getInboxDataV2 = framed('getInboxDataV2', function* (action: Action<Rec>): Generator<
+  any,
+  void,
+  any
+> {
   const { templateId, selectedFilter, offset, loading } = action.payload ?? {};
-  const userFilter = !isNull(selectedFilter) && !isNull(selectedFilter.userFilter) ? selectedFilter.userFilter : null;
+  const userFilter =
+    !isNull(selectedFilter) && !isNull(selectedFilter.userFilter) ? selectedFilter.userFilter : null;
   const filterQuery: CombinedFilter = { templateId, userFilter, defaultFilter: null };
   yield put({ type: t.SET_INBOX_PLACE_HOLDER, payload: { showPlaceholder: true } });
   yield all([
-    put({ type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId, filterQuery, offset: offset || 0, loading: loading || false } }),
+    put({
+      type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
+      payload: { templateId, filterQuery, offset: offset || 0, loading: loading || false },
+    }),
     put({ type: t.INBOX_SYNC_STARTED, payload: { templateId, filterQuery } }),
   ]);
 });
@@ -146,9 +154,14 @@ function* syncRun(payload: Rec): Generator<any, void, any> {
   const data: Rec = answer.data && typeof answer.data === 'object' ? answer.data : {};
   yield put({ type: t.GET_INBOX_SYNC_DATA_SUCCESS, payload: { ...data } });
 
-  const complete: boolean | undefined = yield call(getInboxModifiedList, { templateId, modifiedItems: data.modified, filterQuery });
+  const complete: boolean | undefined = yield call(getInboxModifiedList, {
+    templateId,
+    modifiedItems: data.modified,
+    filterQuery,
+  });
   // A page that failed leaves the log where it was, so the next delta fetches those records again.
-  if (complete) yield call(updateInboxSyncLastModifiedDateV2, { teamId, templateId, lastModified: data.last_modified });
+  if (complete)
+    yield call(updateInboxSyncLastModifiedDateV2, { teamId, templateId, lastModified: data.last_modified });
   yield call(deleteInvalidInboxDataV2, { templateId, filterQuery, archived: data.archived });
   yield call(compareInboxChecksum, {
     templateId,
@@ -159,8 +172,14 @@ function* syncRun(payload: Rec): Generator<any, void, any> {
   });
 
   yield put({ type: t.SET_INBOX_FILTER, payload: { searchFilter: filterQuery } });
-  if (!isNull(filterQuery) && (nonEmptyList(filterQuery.userFilter) || nonEmptyList(filterQuery.defaultFilter))) {
-    yield put({ type: t.INBOX_SEARCH_REQUEST, payload: { templateId, filterQuery, offset: 0, loading: false } });
+  if (
+    !isNull(filterQuery) &&
+    (nonEmptyList(filterQuery.userFilter) || nonEmptyList(filterQuery.defaultFilter))
+  ) {
+    yield put({
+      type: t.INBOX_SEARCH_REQUEST,
+      payload: { templateId, filterQuery, offset: 0, loading: false },
+    });
   }
 }
 
@@ -168,7 +187,12 @@ function* syncRun(payload: Rec): Generator<any, void, any> {
 // Changed records in pages
 
 function* fetchPage(templateId: unknown, ids: string[]): Generator<any, ApiResult | undefined, any> {
-  return yield call(callAPI, reportApi.getInboxModifiedList, { templateId, query: reportApi.inboxInstanceQuery(ids) }, t.GET_INBOX_DATA_FAILURE);
+  return yield call(
+    callAPI,
+    reportApi.getInboxModifiedList,
+    { templateId, query: reportApi.inboxInstanceQuery(ids) },
+    t.GET_INBOX_DATA_FAILURE,
+  );
 }
 
 /**
@@ -176,60 +200,69 @@ function* fetchPage(templateId: unknown, ids: string[]): Generator<any, ApiResul
  * the current one is written. The local page is reloaded after the first page. Answers true when every page was
  * fetched and stored (an empty list included), false when any page failed.
  */
-export const getInboxModifiedList = framed('getInboxModifiedList', function* (request: {
-  templateId: unknown;
-  modifiedItems: unknown;
-  filterQuery: unknown;
-}): Generator<any, boolean, any> {
-  const { templateId, modifiedItems, filterQuery } = request ?? ({} as never);
-  if (!nonEmptyList(modifiedItems)) return true;
-  const sorted = sortByCodeUnits(modifiedItems.map(String));
-  const pages: string[][] = [];
-  for (let i = 0; i < sorted.length; i += INBOX_PAGE_IDS) pages.push(sorted.slice(i, i + INBOX_PAGE_IDS));
-  let complete = true;
-  let next: Task = yield fork(fetchPage, templateId, pages[0]);
-  for (let i = 0; i < pages.length; i += 1) {
-    const answer: ApiResult | undefined = yield join(next);
-    if (i + 1 < pages.length) next = yield fork(fetchPage, templateId, pages[i + 1]);
-    if (answer) {
-      const records = Array.isArray(answer.data) ? answer.data : [];
-      const [stored, indexed]: Array<boolean | undefined> = yield all([
-        call(saveInboxDataInDBV2, templateId, records),
-        call(saveInboxSearchAndFilterData, templateId, records),
-      ]);
-      if (!stored || !indexed) complete = false;
-    } else {
-      complete = false;
+export const getInboxModifiedList = framed(
+  'getInboxModifiedList',
+  function* (request: {
+    templateId: unknown;
+    modifiedItems: unknown;
+    filterQuery: unknown;
+  }): Generator<any, boolean, any> {
+    const { templateId, modifiedItems, filterQuery } = request ?? ({} as never);
+    if (!nonEmptyList(modifiedItems)) return true;
+    const sorted = sortByCodeUnits(modifiedItems.map(String));
+    const pages: string[][] = [];
+    for (let i = 0; i < sorted.length; i += INBOX_PAGE_IDS) pages.push(sorted.slice(i, i + INBOX_PAGE_IDS));
+    let complete = true;
+    let next: Task = yield fork(fetchPage, templateId, pages[0]);
+    for (let i = 0; i < pages.length; i += 1) {
+      const answer: ApiResult | undefined = yield join(next);
+      if (i + 1 < pages.length) next = yield fork(fetchPage, templateId, pages[i + 1]);
+      if (answer) {
+        const records = Array.isArray(answer.data) ? answer.data : [];
+        const [stored, indexed]: Array<boolean | undefined> = yield all([
+          call(saveInboxDataInDBV2, templateId, records),
+          call(saveInboxSearchAndFilterData, templateId, records),
+        ]);
+        if (!stored || !indexed) complete = false;
+      } else {
+        complete = false;
+      }
+      if (i === 0) {
+        yield put({
+          type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
+          payload: { templateId, filterQuery, offset: 0, loading: false },
+        });
+      }
     }
-    if (i === 0) {
-      yield put({ type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId, filterQuery, offset: 0, loading: false } });
-    }
-  }
-  return complete;
-});
+    return complete;
+  },
+);
 
 /** Stores records in one batch (each replaced whole when it comes again). Answers whether they were stored. */
-export const saveInboxDataInDBV2 = framed('saveInboxDataInDBV2', function* (templateId: unknown, records: unknown): Generator<any, boolean, any> {
-  if (!nonEmptyList(records)) return true;
-  const db = yield* openDb();
-  if (!db) return false;
-  const tid = String(templateId ?? '');
-  const batch: BatchStatement[] = [];
-  for (const record of records) {
-    if (recordId(record) === null) continue;
-    const model = inboxModelRecord(tid, record as Rec);
-    model.archived = isArchived((record as Rec).archived) ? 1 : 0;
-    model.add_cl_2 = model.add_cl_3 = model.add_cl_4 = model.add_cl_5 = undefined;
-    batch.push([RECORD_UPSERT, new InboxModelV2(model).getValues()]);
-  }
-  const result: SqlResult = yield call(runSqlBatch, db, batch);
-  if (!result.success) {
-    yield* putDbError(result.error);
-    return false;
-  }
-  yield put({ type: t.SAVE_INBOX_DATA_IN_DB });
-  return true;
-});
+export const saveInboxDataInDBV2 = framed(
+  'saveInboxDataInDBV2',
+  function* (templateId: unknown, records: unknown): Generator<any, boolean, any> {
+    if (!nonEmptyList(records)) return true;
+    const db = yield* openDb();
+    if (!db) return false;
+    const tid = String(templateId ?? '');
+    const batch: BatchStatement[] = [];
+    for (const record of records) {
+      if (recordId(record) === null) continue;
+      const model = inboxModelRecord(tid, record as Rec);
+      model.archived = isArchived((record as Rec).archived) ? 1 : 0;
+      model.add_cl_2 = model.add_cl_3 = model.add_cl_4 = model.add_cl_5 = undefined;
+      batch.push([RECORD_UPSERT, new InboxModelV2(model).getValues()]);
+    }
+    const result: SqlResult = yield call(runSqlBatch, db, batch);
+    if (!result.success) {
+      yield* putDbError(result.error);
+      return false;
+    }
+    yield put({ type: t.SAVE_INBOX_DATA_IN_DB });
+    return true;
+  },
+);
 
 /**
  * Stores the search row and the facet rows of each record in one batch of three statements per page (the rows
@@ -237,107 +270,126 @@ export const saveInboxDataInDBV2 = framed('saveInboxDataInDBV2', function* (temp
  * replaced, so a facet that vanished from it no longer matches. The facet "_dv_sub" is never stored. A record
  * given twice keeps its last copy, as the record rows do.
  */
-export const saveInboxSearchAndFilterData = framed('saveInboxSearchAndFilterData', function* (
-  templateId: unknown,
-  records: unknown,
-): Generator<any, boolean, any> {
-  if (!nonEmptyList(records)) return true;
-  const db = yield* openDb();
-  if (!db) return false;
-  const tid = String(templateId ?? '');
-  const latest = new Map<string, Rec>();
-  for (const record of records) {
-    const id = recordId(record);
-    if (id !== null) latest.set(id, record as Rec);
-  }
-  const searchRows: unknown[] = [];
-  const facetRows: unknown[] = [];
-  for (const [id, r] of latest) {
-    const text = Array.isArray(r.search_data) ? r.search_data.join(',') : '';
-    searchRows.push([id, text, isArchived(r.archived) ? 1 : 0]);
-    if (!Array.isArray(r.meta)) continue;
-    for (const facet of r.meta) {
-      const k = facet?.k;
-      if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
-      facetRows.push([id, k, facet.v === undefined ? null : facet.v]);
+export const saveInboxSearchAndFilterData = framed(
+  'saveInboxSearchAndFilterData',
+  function* (templateId: unknown, records: unknown): Generator<any, boolean, any> {
+    if (!nonEmptyList(records)) return true;
+    const db = yield* openDb();
+    if (!db) return false;
+    const tid = String(templateId ?? '');
+    const latest = new Map<string, Rec>();
+    for (const record of records) {
+      const id = recordId(record);
+      if (id !== null) latest.set(id, record as Rec);
     }
-  }
-  const batch: BatchStatement[] = [
-    [SEARCH_ROWS_UPSERT, [JSON.stringify(searchRows), tid]],
-    [FACETS_DELETE, [tid, JSON.stringify([...latest.keys()])]],
-  ];
-  if (facetRows.length > 0) batch.push([FACETS_INSERT, [tid, JSON.stringify(facetRows)]]);
-  const result: SqlResult = yield call(runSqlBatch, db, batch);
-  yield put({ type: result.success ? t.SAVE_SEARCH_AND_FILTER_DATA_SUCCESS : t.SAVE_SEARCH_AND_FILTER_DATA_FAILURE });
-  return result.success;
-});
+    const searchRows: unknown[] = [];
+    const facetRows: unknown[] = [];
+    for (const [id, r] of latest) {
+      const text = Array.isArray(r.search_data) ? r.search_data.join(',') : '';
+      searchRows.push([id, text, isArchived(r.archived) ? 1 : 0]);
+      if (!Array.isArray(r.meta)) continue;
+      for (const facet of r.meta) {
+        const k = facet?.k;
+        if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
+        facetRows.push([id, k, facet.v === undefined ? null : facet.v]);
+      }
+    }
+    const batch: BatchStatement[] = [
+      [SEARCH_ROWS_UPSERT, [JSON.stringify(searchRows), tid]],
+      [FACETS_DELETE, [tid, JSON.stringify([...latest.keys()])]],
+    ];
+    if (facetRows.length > 0) batch.push([FACETS_INSERT, [tid, JSON.stringify(facetRows)]]);
+    const result: SqlResult = yield call(runSqlBatch, db, batch);
+    yield put({
+      type: result.success ? t.SAVE_SEARCH_AND_FILTER_DATA_SUCCESS : t.SAVE_SEARCH_AND_FILTER_DATA_FAILURE,
+    });
+    return result.success;
+  },
+);
 
 // ---------------------------------------------------------------------------------------------
 // Sync log
 
 /** The log row of a workflow (the default sync date when there is none); nothing when the query failed. */
-export const getInboxSyncLastModifiedDateV2 = framed('getInboxSyncLastModifiedDateV2', function* (key: {
-  teamId: unknown;
-  templateId: unknown;
-}): Generator<any, SyncLogRow | undefined, any> {
-  const db = yield* openDb();
-  if (!db) return undefined;
-  const teamId = String(key?.teamId ?? '');
-  const templateId = String(key?.templateId ?? '');
-  const result: SqlResult = yield call(
-    runSqlQuery,
-    db,
-    'SELECT team_id, template_id, last_modified FROM inbox_sync_log_v2 WHERE team_id = ? AND template_id = ?',
-    [teamId, templateId],
-  );
-  if (!result.success) {
-    yield* putDbError(result.error);
-    return undefined;
-  }
-  const rows = rowsOf(result);
-  if (rows.length > 0) return rows[0] as unknown as SyncLogRow;
-  return { team_id: teamId, template_id: templateId, last_modified: defaultSyncDate() };
-});
+export const getInboxSyncLastModifiedDateV2 = framed(
+  'getInboxSyncLastModifiedDateV2',
+  function* (key: { teamId: unknown; templateId: unknown }): Generator<any, SyncLogRow | undefined, any> {
+    const db = yield* openDb();
+    if (!db) return undefined;
+    const teamId = String(key?.teamId ?? '');
+    const templateId = String(key?.templateId ?? '');
+    const result: SqlResult = yield call(
+      runSqlQuery,
+      db,
+      'SELECT team_id, template_id, last_modified FROM inbox_sync_log_v2 WHERE team_id = ? AND template_id = ?',
+      [teamId, templateId],
+    );
+    if (!result.success) {
+      yield* putDbError(result.error);
+      return undefined;
+    }
+    const rows = rowsOf(result);
+    if (rows.length > 0) return rows[0] as unknown as SyncLogRow;
+    return { team_id: teamId, template_id: templateId, last_modified: defaultSyncDate() };
+  },
+);
 
 /** Writes the date of the next delta (the default sync date when the answer had none). */
-export const updateInboxSyncLastModifiedDateV2 = framed('updateInboxSyncLastModifiedDateV2', function* (entry: {
-  teamId: unknown;
-  templateId: unknown;
-  lastModified: unknown;
-}): Generator<any, void, any> {
-  const db = yield* openDb();
-  if (!db) return;
-  const values = new InboxSyncLogModelV2({ team_id: entry?.teamId, template_id: entry?.templateId, last_modified: entry?.lastModified }).getValues();
-  const result: SqlResult = yield call(runSqlBatch, db, [[InboxSyncLogModelV2.insertSql, values]]);
-  if (!result.success) {
-    yield* putDbError(result.error);
-    return;
-  }
-  yield put({ type: t.UPDATE_INBOX_SYNC_LOG_SUCCESS, payload: { status: true } });
-});
+export const updateInboxSyncLastModifiedDateV2 = framed(
+  'updateInboxSyncLastModifiedDateV2',
+  function* (entry: {
+    teamId: unknown;
+    templateId: unknown;
+    lastModified: unknown;
+  }): Generator<any, void, any> {
+    const db = yield* openDb();
+    if (!db) return;
+    const values = new InboxSyncLogModelV2({
+      team_id: entry?.teamId,
+      template_id: entry?.templateId,
+      last_modified: entry?.lastModified,
+    }).getValues();
+    const result: SqlResult = yield call(runSqlBatch, db, [[InboxSyncLogModelV2.insertSql, values]]);
+    if (!result.success) {
+      yield* putDbError(result.error);
+      return;
+    }
+    yield put({ type: t.UPDATE_INBOX_SYNC_LOG_SUCCESS, payload: { status: true } });
+  },
+);
 
 // ---------------------------------------------------------------------------------------------
 // Archived records, checksum and repair
 
 /** Removes archived records, one transaction per id, all started together; then reloads the local page. */
-export const deleteInvalidInboxDataV2 = framed('deleteInvalidInboxDataV2', function* (request: {
-  templateId: unknown;
-  filterQuery: unknown;
-  archived: unknown;
-}): Generator<any, void, any> {
-  const { templateId, filterQuery, archived } = request ?? ({} as never);
-  if (!nonEmptyList(archived)) return;
-  const db = yield* openDb();
-  if (!db) return;
-  const tid = String(templateId ?? '');
-  const results: SqlResult[] = yield all(
-    archived.map((id) =>
-      call(runSqlTransaction, db, RECORD_DELETE.map((statement) => ({ statement, params: [tid, String(id)] }))),
-    ),
-  );
-  yield put({ type: t.DELETE_INVALID_INBOX_SUCCESS, payload: { status: results } });
-  yield put({ type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId, filterQuery, offset: 0, loading: true } });
-});
+export const deleteInvalidInboxDataV2 = framed(
+  'deleteInvalidInboxDataV2',
+  function* (request: {
+    templateId: unknown;
+    filterQuery: unknown;
+    archived: unknown;
+  }): Generator<any, void, any> {
+    const { templateId, filterQuery, archived } = request ?? ({} as never);
+    if (!nonEmptyList(archived)) return;
+    const db = yield* openDb();
+    if (!db) return;
+    const tid = String(templateId ?? '');
+    const results: SqlResult[] = yield all(
+      archived.map((id) =>
+        call(
+          runSqlTransaction,
+          db,
+          RECORD_DELETE.map((statement) => ({ statement, params: [tid, String(id)] })),
+        ),
+      ),
+    );
+    yield put({ type: t.DELETE_INVALID_INBOX_SUCCESS, payload: { status: results } });
+    yield put({
+      type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
+      payload: { templateId, filterQuery, offset: 0, loading: true },
+    });
+  },
+);
 
 export interface ChecksumRequest {
   templateId: unknown;
@@ -396,54 +448,69 @@ export function* localInboxIdText(templateId: unknown): Generator<any, string | 
 }
 
 /** Compares the md5 of the local ids with the server's checksum; a mismatch runs the repair. */
-export const compareInboxChecksum = framed('compareInboxChecksum', function* (request: ChecksumRequest): Generator<any, void, any> {
-  const text: string | undefined = yield* localInboxIdText(request?.templateId);
-  if (text === undefined) return;
-  if (md5(text) === request.checksum) return;
-  const ids: string[] | undefined = yield* localInboxIds(request?.templateId);
-  if (!ids) return;
-  yield call(deleteAndGetInboxData, { ...request, sortedIds: ids });
-});
+export const compareInboxChecksum = framed(
+  'compareInboxChecksum',
+  function* (request: ChecksumRequest): Generator<any, void, any> {
+    const text: string | undefined = yield* localInboxIdText(request?.templateId);
+    if (text === undefined) return;
+    if (md5(text) === request.checksum) return;
+    const ids: string[] | undefined = yield* localInboxIds(request?.templateId);
+    if (!ids) return;
+    yield call(deleteAndGetInboxData, { ...request, sortedIds: ids });
+  },
+);
 
 /**
  * The repair: asks for the ids of the last 180 days, removes every local record of the template outside that list
  * (one transaction, the list bound as data) and fetches the listed records the device lacks.
  */
-export const deleteAndGetInboxData = framed('deleteAndGetInboxData', function* (
-  request: ChecksumRequest & { sortedIds: string[] },
-): Generator<any, void, any> {
-  const { templateId, teamId, filterQuery, sortedIds } = request;
-  const since = dayjs().subtract(REPAIR_WINDOW_DAYS, 'day').startOf('day').toISOString();
-  const answer: ApiResult | undefined = yield call(
-    callAPI,
-    reportApi.getInboxSyncData,
-    { templateId, lastModified: since, filterQuery },
-    t.GET_INBOX_SYNC_DATA_FAILURE,
-  );
-  if (!answer) return;
-  const data: Rec = answer.data && typeof answer.data === 'object' ? answer.data : {};
-  const kept: string[] = Array.isArray(data.modified) ? data.modified.map(String) : [];
+export const deleteAndGetInboxData = framed(
+  'deleteAndGetInboxData',
+  function* (request: ChecksumRequest & { sortedIds: string[] }): Generator<any, void, any> {
+    const { templateId, teamId, filterQuery, sortedIds } = request;
+    const since = dayjs().subtract(REPAIR_WINDOW_DAYS, 'day').startOf('day').toISOString();
+    const answer: ApiResult | undefined = yield call(
+      callAPI,
+      reportApi.getInboxSyncData,
+      { templateId, lastModified: since, filterQuery },
+      t.GET_INBOX_SYNC_DATA_FAILURE,
+    );
+    if (!answer) return;
+    const data: Rec = answer.data && typeof answer.data === 'object' ? answer.data : {};
+    const kept: string[] = Array.isArray(data.modified) ? data.modified.map(String) : [];
 
-  const db = yield* openDb();
-  if (!db) return;
-  const tid = String(templateId ?? '');
-  const keptJson = JSON.stringify(kept);
-  const removal: SqlResult = yield call(
-    runSqlTransaction,
-    db,
-    KEEP_ONLY_DELETE.map((statement) => ({ statement, params: [tid, keptJson] })),
-  );
-  if (removal.success) {
-    yield put({ type: t.GET_INBOX_DATA_FROM_DB_REQUEST, payload: { templateId, filterQuery, offset: 0, loading: true } });
-  }
-
-  const local = new Set(sortedIds ?? []);
-  const missing = kept.filter((id) => !local.has(id));
-  if (missing.length > 0) {
-    const complete: boolean | undefined = yield call(getInboxModifiedList, { templateId, modifiedItems: missing, filterQuery });
-    if (complete && request.deltaComplete !== false) {
-      yield call(updateInboxSyncLastModifiedDateV2, { teamId, templateId, lastModified: data.last_modified });
+    const db = yield* openDb();
+    if (!db) return;
+    const tid = String(templateId ?? '');
+    const keptJson = JSON.stringify(kept);
+    const removal: SqlResult = yield call(
+      runSqlTransaction,
+      db,
+      KEEP_ONLY_DELETE.map((statement) => ({ statement, params: [tid, keptJson] })),
+    );
+    if (removal.success) {
+      yield put({
+        type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
+        payload: { templateId, filterQuery, offset: 0, loading: true },
+      });
     }
-  }
-  if (!removal.success) yield* putDbError(removal.error);
-});
+
+    const local = new Set(sortedIds ?? []);
+    const missing = kept.filter((id) => !local.has(id));
+    if (missing.length > 0) {
+      const complete: boolean | undefined = yield call(getInboxModifiedList, {
+        templateId,
+        modifiedItems: missing,
+        filterQuery,
+      });
+      if (complete && request.deltaComplete !== false) {
+        yield call(updateInboxSyncLastModifiedDateV2, {
+          teamId,
+          templateId,
+          lastModified: data.last_modified,
+        });
+      }
+    }
+    if (!removal.success) yield* putDbError(removal.error);
+  },
+);

@@ -16,7 +16,11 @@ import { FetchHttpClient, RecordingHttpClient } from '../../platform/http';
 import { openNodeDatabase } from '../../platform/sqliteNode';
 import { pointAppAt } from '../../services/pointAppAt';
 import type { Action } from '../../state/actionTypes';
-import { initialState as loginInitial, reducer as loginReducer, type LoginState } from '../../state/reducers/loginReducer';
+import {
+  initialState as loginInitial,
+  reducer as loginReducer,
+  type LoginState,
+} from '../../state/reducers/loginReducer';
 
 export const TEAM = 'team-demo';
 export const VISIT = 'tpl-store-visit';
@@ -73,20 +77,30 @@ export async function freshLocalDatabase(): Promise<SqlDriver> {
 }
 
 /** Stores a template row with an inbox view whose cards carry the record id and its stage. */
-export async function storeTemplate(db: SqlDriver, options: { templateId?: string; views?: unknown[]; sortKeys?: string[] } = {}): Promise<void> {
+export async function storeTemplate(
+  db: SqlDriver,
+  options: { templateId?: string; views?: unknown[]; sortKeys?: string[] } = {},
+): Promise<void> {
   const views = options.views ?? [
-    { name: 'My Inbox', is_default: true, view_config: JSON.stringify({ id: { value_type: 'string', value: '{{data._dv_instance_id}}' } }) },
-    { name: 'Closed', is_default: false, view_config: JSON.stringify({ id: { value_type: 'string', value: '{{data._dv_instance_id}}' } }), fq: '_dv_stage=Closed' },
+    {
+      name: 'My Inbox',
+      is_default: true,
+      view_config: JSON.stringify({ id: { value_type: 'string', value: '{{data._dv_instance_id}}' } }),
+    },
+    {
+      name: 'Closed',
+      is_default: false,
+      view_config: JSON.stringify({ id: { value_type: 'string', value: '{{data._dv_instance_id}}' } }),
+      fq: '_dv_stage=Closed',
+    },
   ];
   const addOns = options.sortKeys ? JSON.stringify({ sort_key: options.sortKeys }) : '';
-  const result = await runSqlQuery(db, 'INSERT OR REPLACE INTO formtemplate (_id, name, team_id, inbox_view, additional_column_1, created_at, updated_at) ' +
-    "VALUES (?, ?, ?, ?, ?, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')", [
-    options.templateId ?? VISIT,
-    'Store visit',
-    TEAM,
-    JSON.stringify(views),
-    addOns,
-  ]);
+  const result = await runSqlQuery(
+    db,
+    'INSERT OR REPLACE INTO formtemplate (_id, name, team_id, inbox_view, additional_column_1, created_at, updated_at) ' +
+      "VALUES (?, ?, ?, ?, ?, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')",
+    [options.templateId ?? VISIT, 'Store visit', TEAM, JSON.stringify(views), addOns],
+  );
   if (!result.success) throw new Error(JSON.stringify(result.error));
 }
 
@@ -104,14 +118,29 @@ export interface InboxStore {
   setOnline(online: boolean): void;
 }
 
-export async function signedInLogin(backend: InboxBackend, profile: Record<string, unknown> = {}): Promise<Partial<LoginState>> {
+export async function signedInLogin(
+  backend: InboxBackend,
+  profile: Record<string, unknown> = {},
+): Promise<Partial<LoginState>> {
   const { refreshToken, accessToken } = await backend.server.admin.issueTokens(USER, TEAM);
   return {
     isLoggedIn: true,
     userId: USER,
     refreshToken,
-    currentTeam: { teamId: TEAM, accessToken, teamName: 'Demo Traders', teamType: '', currentVersion: 0, appUpdateConfig: 'IGNORE' },
-    profile: { userId: USER, teamId: TEAM, designation: { designation_id: DESIG, designation_name: 'Sales Executive North' }, ...profile } as any,
+    currentTeam: {
+      teamId: TEAM,
+      accessToken,
+      teamName: 'Demo Traders',
+      teamType: '',
+      currentVersion: 0,
+      appUpdateConfig: 'IGNORE',
+    },
+    profile: {
+      userId: USER,
+      teamId: TEAM,
+      designation: { designation_id: DESIG, designation_name: 'Sales Executive North' },
+      ...profile,
+    } as any,
   };
 }
 

@@ -17,7 +17,15 @@ import {
   updateFormData,
 } from '../../state/actions/reportActions';
 import { t } from '../../state/actionTypes';
-import { resetWithFakeTimers, startHarness, TEAM, untilFakeTime as until, USER, type Harness, type TestStore } from './testing';
+import {
+  resetWithFakeTimers,
+  startHarness,
+  TEAM,
+  untilFakeTime as until,
+  USER,
+  type Harness,
+  type TestStore,
+} from './testing';
 
 const VISIT = 'tpl-store-visit';
 const DESIG = 'd-rm';

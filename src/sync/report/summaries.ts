@@ -64,64 +64,77 @@ function cardOfRow(row: SqlRow): WorkflowSummaryCard {
  * The stored cards of a template for the current team. With a period label, the card stored for exactly that
  * period is put as `GET_WORKFLOW_SUMMARY_FROM_DB`, so the screen shows it at once.
  */
-export const getWorkflowSummaryFromDB = framed('getWorkflowSummaryFromDB', function* (
-  templateId: unknown,
-  periodLabel?: unknown,
-): Generator<any, WorkflowSummaryCard[] | undefined, any> {
-  const db = yield* openDb();
-  if (!db) return undefined;
-  const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-  const result = yield call(runSqlQuery, db, 'SELECT * FROM workflow_card WHERE teamId = ? AND templateId = ?', [
-    teamId ?? '',
-    String(templateId ?? ''),
-  ]);
-  if (result.error) {
-    yield* putDbError(result.error);
-    return undefined;
-  }
-  let cards: WorkflowSummaryCard[];
-  try {
-    cards = rowsOf(result).map(cardOfRow);
-  } catch (error) {
-    yield* putDbError(error);
-    return undefined;
-  }
-  if (periodLabel !== undefined) {
-    const match = cards.find((card) => card.filter === periodLabel);
-    if (match) yield put({ type: t.GET_WORKFLOW_SUMMARY_FROM_DB, payload: match });
-  }
-  return cards;
-});
+export const getWorkflowSummaryFromDB = framed(
+  'getWorkflowSummaryFromDB',
+  function* (
+    templateId: unknown,
+    periodLabel?: unknown,
+  ): Generator<any, WorkflowSummaryCard[] | undefined, any> {
+    const db = yield* openDb();
+    if (!db) return undefined;
+    const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
+    const result = yield call(
+      runSqlQuery,
+      db,
+      'SELECT * FROM workflow_card WHERE teamId = ? AND templateId = ?',
+      [teamId ?? '', String(templateId ?? '')],
+    );
+    if (result.error) {
+      yield* putDbError(result.error);
+      return undefined;
+    }
+    let cards: WorkflowSummaryCard[];
+    try {
+      cards = rowsOf(result).map(cardOfRow);
+    } catch (error) {
+      yield* putDbError(error);
+      return undefined;
+    }
+    if (periodLabel !== undefined) {
+      const match = cards.find((card) => card.filter === periodLabel);
+      if (match) yield put({ type: t.GET_WORKFLOW_SUMMARY_FROM_DB, payload: match });
+    }
+    return cards;
+  },
+);
 
 /** Stores one card (the last fetched card of its workflow replaces the one before). */
-export const saveWorkflowSummaryInDB = framed('saveWorkflowSummaryInDB', function* (
-  card: WorkflowSummaryCard,
-): Generator<any, void, any> {
-  const db = yield* openDb();
-  if (!db) return;
-  const values = new WorkflowCardModel(card as unknown as Rec).getValues();
-  const result = yield call(runSqlBatch, db, [[WorkflowCardModel.insertSql, values]]);
-  if (result.success) {
-    yield put({ type: t.SAVE_WORKFLOW_SUMMARY_IN_DB, payload: card });
-    return;
-  }
-  // A card that could not be stored is only reported: the screen already shows it.
-  const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
-  const team: Rec | undefined = yield select(stateSelectors.getCurrentTeam);
-  notifyError(
-    'Error in saving workflow card ' + JSON.stringify(result.error),
-    orNA(profile?.userId),
-    orNA(profile?.userName),
-    orNA(team?.teamId),
-    orNA(team?.teamName),
-  );
-});
+export const saveWorkflowSummaryInDB = framed(
+  'saveWorkflowSummaryInDB',
+  function* (card: WorkflowSummaryCard): Generator<any, void, any> {
+    const db = yield* openDb();
+    if (!db) return;
+    const values = new WorkflowCardModel(card as unknown as Rec).getValues();
+    const result = yield call(runSqlBatch, db, [[WorkflowCardModel.insertSql, values]]);
+    if (result.success) {
+      yield put({ type: t.SAVE_WORKFLOW_SUMMARY_IN_DB, payload: card });
+      return;
+    }
+    // A card that could not be stored is only reported: the screen already shows it.
+    const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
+    const team: Rec | undefined = yield select(stateSelectors.getCurrentTeam);
+    notifyError(
+      'Error in saving workflow card ' + JSON.stringify(result.error),
+      orNA(profile?.userId),
+      orNA(profile?.userName),
+      orNA(team?.teamId),
+      orNA(team?.teamName),
+    );
+  },
+);
 
-function* workflowSummaryCard(request: WorkflowSummaryRequest): Generator<any, WorkflowSummaryCard | undefined, any> {
+function* workflowSummaryCard(
+  request: WorkflowSummaryRequest,
+): Generator<any, WorkflowSummaryCard | undefined, any> {
   const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
   const online: boolean = yield select(stateSelectors.isConnected);
   const { templateId, filter, accessToMe, quickLaunch, dashboardSummaryConfig, firstTime } = request;
-  if (isNull(quickLaunch) || isNull(dashboardSummaryConfig) || !dashboardSummaryConfig!.is_enabled || !accessToMe) {
+  if (
+    isNull(quickLaunch) ||
+    isNull(dashboardSummaryConfig) ||
+    !dashboardSummaryConfig!.is_enabled ||
+    !accessToMe
+  ) {
     return undefined;
   }
 
@@ -163,16 +176,19 @@ function* workflowSummaryCard(request: WorkflowSummaryRequest): Generator<any, W
 }
 
 /** One card: the worker of `GET_WORKFLOW_SUMMARY_REQUEST`; gives back the card it settles on. */
-export const getWorkflowSummary = framed('getWorkflowSummary', function* (
-  action: Action<WorkflowSummaryRequest>,
-): Generator<any, WorkflowSummaryCard | undefined, any> {
-  return yield* workflowSummaryCard(action?.payload ?? ({} as WorkflowSummaryRequest));
-});
+export const getWorkflowSummary = framed(
+  'getWorkflowSummary',
+  function* (action: Action<WorkflowSummaryRequest>): Generator<any, WorkflowSummaryCard | undefined, any> {
+    return yield* workflowSummaryCard(action?.payload ?? ({} as WorkflowSummaryRequest));
+  },
+);
 
 /** The card request of one template (a stored formtemplate row or a server record). */
-const cardOfTemplate = framed('getWorkflowSummary', function* (
-  template: Rec | null | undefined,
-): Generator<any, WorkflowSummaryCard | undefined, any> {
+const cardOfTemplate = framed('getWorkflowSummary', function* (template: Rec | null | undefined): Generator<
+  any,
+  WorkflowSummaryCard | undefined,
+  any
+> {
   const request: WorkflowSummaryRequest = {
     templateId: template?._id,
     filter: '',
@@ -188,14 +204,22 @@ const cardOfTemplate = framed('getWorkflowSummary', function* (
  * All cards, computed for every template at the same time, put once all have returned. Takes the request action
  * (templates in `data`) or a bare template list (the template sync calls it so).
  */
-export const getAllWorkflowSummary = framed('getAllWorkflowSummary', function* (
-  actionOrTemplates: Action | Rec[] | null | undefined,
-): Generator<any, void, any> {
-  const templates = Array.isArray(actionOrTemplates) ? actionOrTemplates : (actionOrTemplates as Action | null)?.data;
-  if (!Array.isArray(templates) || templates.length === 0) return;
-  const cards: Array<WorkflowSummaryCard | undefined> = yield all(templates.map((template) => call(cardOfTemplate, template)));
-  yield put({ type: t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS, payload: cards.filter((card) => card !== undefined && card !== null) });
-});
+export const getAllWorkflowSummary = framed(
+  'getAllWorkflowSummary',
+  function* (actionOrTemplates: Action | Rec[] | null | undefined): Generator<any, void, any> {
+    const templates = Array.isArray(actionOrTemplates)
+      ? actionOrTemplates
+      : (actionOrTemplates as Action | null)?.data;
+    if (!Array.isArray(templates) || templates.length === 0) return;
+    const cards: Array<WorkflowSummaryCard | undefined> = yield all(
+      templates.map((template) => call(cardOfTemplate, template)),
+    );
+    yield put({
+      type: t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS,
+      payload: cards.filter((card) => card !== undefined && card !== null),
+    });
+  },
+);
 
 // ---- targets ----
 
@@ -231,7 +255,12 @@ export const getTargetValue = framed('getTargetValue', function* (action: Action
 
 /** Target definitions; the actual values of today's daily targets are put before the definitions. */
 export const getTargetConfig = framed('getTargetConfig', function* (): Generator<any, void, any> {
-  const answer: ApiResult | undefined = yield call(callAPI, reportApi.getTargetConfig, undefined, t.GET_TARGET_CONFIG_FAILURE);
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    reportApi.getTargetConfig,
+    undefined,
+    t.GET_TARGET_CONFIG_FAILURE,
+  );
   if (!answer || isNull(answer.data)) return;
   const ids = dailyTargetIds((answer.data as Rec).data, new Date());
   yield call(targetValues, ids);

@@ -2,12 +2,26 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { LocalDatabase } from '../../database/LocalDatabase';
 import { FormTemplateModel, WorkflowCardModel } from '../../database/models';
 import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
-import { getAllAvailableForms, getProximityBeaconConfig, getProximityBeaconFromDB } from '../../state/actions/reportActions';
+import {
+  getAllAvailableForms,
+  getProximityBeaconConfig,
+  getProximityBeaconFromDB,
+} from '../../state/actions/reportActions';
 import { t } from '../../state/actionTypes';
 import { rowsOf } from './frame';
 import { referenceSyncKeys } from './templateSync';
 import type { ReferenceSyncKey } from './referenceSync';
-import { countOf, jsonResponse, payloadsOf, resetHarness, startHarness, TEAM, waitUntil, type Harness, type TestStore } from './testing';
+import {
+  countOf,
+  jsonResponse,
+  payloadsOf,
+  resetHarness,
+  startHarness,
+  TEAM,
+  waitUntil,
+  type Harness,
+  type TestStore,
+} from './testing';
 
 // The reference sync is watched (and, for the cancellation test, held) through a stand-in.
 const refSync = vi.hoisted(() => ({
@@ -64,7 +78,9 @@ async function select(sql: string, params: unknown[] = []) {
 
 async function serverTemplates(): Promise<Record<string, any>[]> {
   const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', TEAM);
-  const answer = await fetch(`${h.backend.url}/core/api/formtemplate/v2`, { headers: { Authorization: `bearer ${accessToken}`, tid: TEAM } });
+  const answer = await fetch(`${h.backend.url}/core/api/formtemplate/v2`, {
+    headers: { Authorization: `bearer ${accessToken}`, tid: TEAM },
+  });
   return (await answer.json()) as Record<string, any>[];
 }
 
@@ -90,7 +106,18 @@ describe('template sync', () => {
     await runSqlBatch(h.db, [
       [FormTemplateModel.insertSql, new FormTemplateModel(audit).getValues()],
       [FormTemplateModel.insertSql, new FormTemplateModel(customer).getValues()],
-      [WorkflowCardModel.insertSql, new WorkflowCardModel({ teamId: TEAM, templateId: AUDIT, templateName: 'Outlet Audit', displayType: 'COUNT', data: [{ label: 'Review', value: 1 }], filter: 'Yesterday', options: [] }).getValues()],
+      [
+        WorkflowCardModel.insertSql,
+        new WorkflowCardModel({
+          teamId: TEAM,
+          templateId: AUDIT,
+          templateName: 'Outlet Audit',
+          displayType: 'COUNT',
+          data: [{ label: 'Review', value: 1 }],
+          filter: 'Yesterday',
+          options: [],
+        }).getValues(),
+      ],
     ]);
 
     await runSync(false);
@@ -101,7 +128,15 @@ describe('template sync', () => {
     expect(rows[0]).toHaveProperty('inbox_view');
     expect(countOf(store, t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS)).toBe(1);
     expect(payloadsOf(store, t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS)[0]).toEqual([
-      { teamId: TEAM, templateId: AUDIT, templateName: 'Outlet Audit', filter: 'Yesterday', data: [{ label: 'Review', value: 1 }], options: [], loading: false },
+      {
+        teamId: TEAM,
+        templateId: AUDIT,
+        templateName: 'Outlet Audit',
+        filter: 'Yesterday',
+        data: [{ label: 'Review', value: 1 }],
+        options: [],
+        loading: false,
+      },
     ]);
     expect(countOf(store, t.GET_ALL_AVAILABLE_FORM_SUCCESS)).toBe(0);
     expect(flagTrail()).toEqual(['DB_SYNC:true', 'DB_SYNC:false', 'CODE_PUSH_SYNC:true']);
@@ -133,22 +168,40 @@ describe('template sync', () => {
     // Top-level remote lookups and custom data views only: not the local lookup, not the lookup inside a group.
     expect(refSync.calls).toEqual([
       [
-        { source_tid: AUDIT, reference_tid: CUSTOMER, field_internal_name: 'customer', filter_query: 'region=North' },
-        { source_tid: AUDIT, reference_tid: CUSTOMER, field_internal_name: 'customer_board', filter_query: undefined },
+        {
+          source_tid: AUDIT,
+          reference_tid: CUSTOMER,
+          field_internal_name: 'customer',
+          filter_query: 'region=North',
+        },
+        {
+          source_tid: AUDIT,
+          reference_tid: CUSTOMER,
+          field_internal_name: 'customer_board',
+          filter_query: undefined,
+        },
       ] satisfies ReferenceSyncKey[],
     ]);
 
-    expect(await select('SELECT template_id, team_id FROM dashboard_view_2 ORDER BY template_id')).toHaveLength(fromServer.length);
+    expect(
+      await select('SELECT template_id, team_id FROM dashboard_view_2 ORDER BY template_id'),
+    ).toHaveLength(fromServer.length);
     const audit = await select('SELECT config FROM dashboard_view_2 WHERE template_id = ?', [AUDIT]);
     expect(JSON.parse(String(audit[0].config))).toHaveProperty('tabs');
-    const rules = await select('SELECT rule_id, rule, ordinal_number, member_of_groups FROM incentive_rules ORDER BY ordinal_number');
+    const rules = await select(
+      'SELECT rule_id, rule, ordinal_number, member_of_groups FROM incentive_rules ORDER BY ordinal_number',
+    );
     expect(rules.map((r) => r.rule_id)).toEqual(['rule-audit-high', 'rule-audit-any']);
     expect(rules[0].member_of_groups).toBe('["field-force"]');
 
     // The card of the one template that offers it, fetched for "Today" and kept.
     expect(countOf(store, t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS)).toBe(1);
-    expect(payloadsOf(store, t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS)[0]).toEqual([expect.objectContaining({ templateId: AUDIT, filter: 'Today', loading: false })]);
-    expect(await select('SELECT templateId, filter FROM workflow_card')).toEqual([{ templateId: AUDIT, filter: 'Today' }]);
+    expect(payloadsOf(store, t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS)[0]).toEqual([
+      expect.objectContaining({ templateId: AUDIT, filter: 'Today', loading: false }),
+    ]);
+    expect(await select('SELECT templateId, filter FROM workflow_card')).toEqual([
+      { templateId: AUDIT, filter: 'Today' },
+    ]);
 
     expect(flagTrail()).toEqual(['DB_SYNC:true', 'DB_SYNC:false', 'CODE_PUSH_SYNC:true']);
   });
@@ -158,7 +211,10 @@ describe('template sync', () => {
       request.url.endsWith('/api/formtemplate/v2')
         ? forward().then(async (answer) => {
             const list = (await answer.json()) as Record<string, unknown>[];
-            return jsonResponse(200, list.map((x) => (x._id === CUSTOMER ? { ...x, template: '{"fields": [' } : x)));
+            return jsonResponse(
+              200,
+              list.map((x) => (x._id === CUSTOMER ? { ...x, template: '{"fields": [' } : x)),
+            );
           })
         : undefined,
     );
@@ -172,21 +228,39 @@ describe('template sync', () => {
     expect(ids).not.toContain(CUSTOMER);
     expect(refSync.calls).toHaveLength(1);
     const messages = h.crash.reports.map((r) => r.error.message);
-    expect(messages.some((m) => m.startsWith('[SagaError] in reportSaga > saveFormTemplateInDB') && m.includes(CUSTOMER))).toBe(true);
+    expect(
+      messages.some(
+        (m) => m.startsWith('[SagaError] in reportSaga > saveFormTemplateInDB') && m.includes(CUSTOMER),
+      ),
+    ).toBe(true);
     expect(flagTrail()).toEqual(['DB_SYNC:true', 'DB_SYNC:false', 'CODE_PUSH_SYNC:true']);
   });
 
   it.each([
-    ['a failed template request', () => jsonResponse(500, { error: { status: 500, error_code: 'INTERNAL_ERROR' }, message: 'Something went wrong.' }), t.GET_ALL_AVAILABLE_FORM_FAILURE],
+    [
+      'a failed template request',
+      () =>
+        jsonResponse(500, {
+          error: { status: 500, error_code: 'INTERNAL_ERROR' },
+          message: 'Something went wrong.',
+        }),
+      t.GET_ALL_AVAILABLE_FORM_FAILURE,
+    ],
     ['an answer that is not a list (exception)', () => jsonResponse(200, { templates: [] }), '[SagaError]'],
   ])('ends with DB_SYNC false, then CODE_PUSH_SYNC true, after %s', async (_name, answer, expected) => {
-    h.http.scripts.push((request) => (request.url.endsWith('/api/formtemplate/v2') ? Promise.resolve(answer()) : undefined));
+    h.http.scripts.push((request) =>
+      request.url.endsWith('/api/formtemplate/v2') ? Promise.resolve(answer()) : undefined,
+    );
     await runSync(true);
 
     if (expected === '[SagaError]') {
-      expect(h.crash.reports.map((r) => r.error.message)).toEqual([expect.stringMatching(/^\[SagaError\] in reportSaga > getAllAvailableForms: /)]);
+      expect(h.crash.reports.map((r) => r.error.message)).toEqual([
+        expect.stringMatching(/^\[SagaError\] in reportSaga > getAllAvailableForms: /),
+      ]);
     } else {
-      expect(payloadsOf(store, expected)).toEqual([{ error_message: 'Something went wrong.', status_message: 'Something went wrong.' }]);
+      expect(payloadsOf(store, expected)).toEqual([
+        { error_message: 'Something went wrong.', status_message: 'Something went wrong.' },
+      ]);
     }
     expect(countOf(store, t.GET_ALL_AVAILABLE_FORM_SUCCESS)).toBe(0);
     expect(await select('SELECT _id FROM formtemplate')).toEqual([]);
@@ -207,11 +281,23 @@ describe('template sync', () => {
     store.dispatch(getAllAvailableForms());
     // The cancelled run's final step comes before the new run starts.
     await waitUntil(() => countOf(store, t.DB_SYNC) >= 3, 'the start of the second sync');
-    expect(flagTrail().slice(0, 4)).toEqual(['DB_SYNC:true', 'DB_SYNC:false', 'CODE_PUSH_SYNC:true', 'DB_SYNC:true']);
+    expect(flagTrail().slice(0, 4)).toEqual([
+      'DB_SYNC:true',
+      'DB_SYNC:false',
+      'CODE_PUSH_SYNC:true',
+      'DB_SYNC:true',
+    ]);
     await waitUntil(() => countOf(store, t.CODE_PUSH_SYNC) === 2, 'the end of the second sync');
     release();
 
-    expect(flagTrail()).toEqual(['DB_SYNC:true', 'DB_SYNC:false', 'CODE_PUSH_SYNC:true', 'DB_SYNC:true', 'DB_SYNC:false', 'CODE_PUSH_SYNC:true']);
+    expect(flagTrail()).toEqual([
+      'DB_SYNC:true',
+      'DB_SYNC:false',
+      'CODE_PUSH_SYNC:true',
+      'DB_SYNC:true',
+      'DB_SYNC:false',
+      'CODE_PUSH_SYNC:true',
+    ]);
     expect(refSync.calls).toHaveLength(2);
     // The cancelled run stopped inside the reference sync: the rules of the incentive step come from the second run only.
     expect(countOf(store, t.GET_ALL_AVAILABLE_FORM_SUCCESS)).toBe(2);
@@ -236,7 +322,9 @@ describe('template sync', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await settleUntil(syncEnded);
 
-    expect(payloadsOf(store, t.GET_ALL_AVAILABLE_FORM_FAILURE)).toEqual([{ error_message: 'timeout', status_message: 'timeout' }]);
+    expect(payloadsOf(store, t.GET_ALL_AVAILABLE_FORM_FAILURE)).toEqual([
+      { error_message: 'timeout', status_message: 'timeout' },
+    ]);
     expect(flagTrail()).toEqual(['DB_SYNC:true', 'DB_SYNC:false', 'CODE_PUSH_SYNC:true']);
     expect(store.getState().DatabaseReducer.syncDB).toBe(false);
     expect(await select('SELECT _id FROM formtemplate')).toHaveLength(storedTemplates);
@@ -245,10 +333,20 @@ describe('template sync', () => {
 
 describe('reference keys of a template', () => {
   const keysOf = (field: Record<string, unknown>) =>
-    referenceSyncKeys({ _id: 'src', template: JSON.stringify({ fields: [{ name: 'f', ...field }] }) }).map((k) => k.reference_tid);
+    referenceSyncKeys({ _id: 'src', template: JSON.stringify({ fields: [{ name: 'f', ...field }] }) }).map(
+      (k) => k.reference_tid,
+    );
   it.each([
-    ['a lookup whose source type contains "remote" in any case', { type: 'lookup', data_source: { type: 'REMOTE_API', referenceId: 'ref' } }, ['ref']],
-    ['a product catalogue over a remote source', { type: 'product-catalog-sale', data_source: { type: 'remote', referenceId: 'ref' } }, []],
+    [
+      'a lookup whose source type contains "remote" in any case',
+      { type: 'lookup', data_source: { type: 'REMOTE_API', referenceId: 'ref' } },
+      ['ref'],
+    ],
+    [
+      'a product catalogue over a remote source',
+      { type: 'product-catalog-sale', data_source: { type: 'remote', referenceId: 'ref' } },
+      [],
+    ],
     ['a lookup without a data source', { type: 'lookup' }, []],
   ])('%s', (_name, field, expected) => {
     expect(keysOf(field)).toEqual(expected);
@@ -260,21 +358,35 @@ describe('proximity rules', () => {
     store = h.store();
     store.dispatch(getProximityBeaconConfig(AUDIT));
     store.dispatch(getProximityBeaconConfig('tpl-store-visit'));
-    await waitUntil(() => countOf(store, t.GET_PROXIMITY_BEACON_CONFIG_SUCCESS) === 2, 'both proximity answers');
+    await waitUntil(
+      () => countOf(store, t.GET_PROXIMITY_BEACON_CONFIG_SUCCESS) === 2,
+      'both proximity answers',
+    );
 
-    const stored = await select('SELECT config_id, template_id FROM location_proximity_beacon ORDER BY config_id');
+    const stored = await select(
+      'SELECT config_id, template_id FROM location_proximity_beacon ORDER BY config_id',
+    );
     expect(stored).toEqual([
       { config_id: 'prox-1', template_id: 'tpl-store-visit' },
       { config_id: 'prox-audit', template_id: AUDIT },
     ]);
 
     const ask = (fieldName: string) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => store.dispatch(getProximityBeaconFromDB(AUDIT, fieldName, resolve, reject)));
-    const [bySource, byTarget, none] = await Promise.all([ask('store_location'), ask('user_location'), ask('remarks')]);
+      new Promise<Record<string, unknown>[]>((resolve, reject) =>
+        store.dispatch(getProximityBeaconFromDB(AUDIT, fieldName, resolve, reject)),
+      );
+    const [bySource, byTarget, none] = await Promise.all([
+      ask('store_location'),
+      ask('user_location'),
+      ask('remarks'),
+    ]);
     expect(bySource.map((r) => r.config_id)).toEqual(['prox-audit']);
     expect(byTarget.map((r) => r.config_id)).toEqual(['prox-audit']);
     expect(JSON.parse(String(bySource[0].max_threshold))).toMatchObject({ enabled: true, value: 200 });
-    const [visit] = await select('SELECT min_threshold, max_threshold FROM location_proximity_beacon WHERE config_id = ?', ['prox-1']);
+    const [visit] = await select(
+      'SELECT min_threshold, max_threshold FROM location_proximity_beacon WHERE config_id = ?',
+      ['prox-1'],
+    );
     expect([visit.min_threshold, visit.max_threshold].map((x) => JSON.parse(String(x)))).toEqual([
       { enabled: false, value: 0, message: '' },
       { enabled: true, value: 200, message: expect.any(String) },
@@ -290,7 +402,9 @@ describe('proximity rules', () => {
     handle.error = failure;
     try {
       store = h.store();
-      const answer = new Promise((resolve, reject) => store.dispatch(getProximityBeaconFromDB(AUDIT, 'store_location', resolve, reject)));
+      const answer = new Promise((resolve, reject) =>
+        store.dispatch(getProximityBeaconFromDB(AUDIT, 'store_location', resolve, reject)),
+      );
       await expect(answer).rejects.toEqual([]);
       expect(payloadsOf(store, t.DB_ERROR)).toEqual([failure]);
     } finally {

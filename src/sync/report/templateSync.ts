@@ -69,12 +69,16 @@ interface PreparedTemplate {
  * Splits a template answer into the templates that can be stored (their row and reference keys built) and the
  * ones that cannot (a `template` text that is not JSON, a malformed record), each with its failure.
  */
-export function prepareTemplates(templates: unknown[]): { ready: PreparedTemplate[]; rejected: Array<{ template: unknown; error: unknown }> } {
+export function prepareTemplates(templates: unknown[]): {
+  ready: PreparedTemplate[];
+  rejected: Array<{ template: unknown; error: unknown }>;
+} {
   const ready: PreparedTemplate[] = [];
   const rejected: Array<{ template: unknown; error: unknown }> = [];
   for (const template of templates) {
     try {
-      if (!template || typeof template !== 'object' || Array.isArray(template)) throw new TypeError('a template must be a record');
+      if (!template || typeof template !== 'object' || Array.isArray(template))
+        throw new TypeError('a template must be a record');
       const record = template as Rec;
       const keys = referenceSyncKeys(record);
       const values = new FormTemplateModel(record).getValues();
@@ -90,12 +94,20 @@ function* reportRejected(rejected: Array<{ template: unknown; error: unknown }>)
   for (const { template, error } of rejected) {
     const id = (template as Rec | null)?._id;
     const message = error instanceof Error ? error.message : String(error);
-    yield call(reportSagaError, tagOf('saveFormTemplateInDB'), new Error(`template ${String(id)} skipped: ${message}`));
+    yield call(
+      reportSagaError,
+      tagOf('saveFormTemplateInDB'),
+      new Error(`template ${String(id)} skipped: ${message}`),
+    );
   }
 }
 
 /** The formtemplate rows of the current team, in result order; nothing after a database failure. */
-export const getFormTemplateFromDB = framed('getFormTemplateFromDB', function* (): Generator<any, SqlRow[] | undefined, any> {
+export const getFormTemplateFromDB = framed('getFormTemplateFromDB', function* (): Generator<
+  any,
+  SqlRow[] | undefined,
+  any
+> {
   const db = yield* openDb();
   if (!db) return undefined;
   const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
@@ -116,7 +128,11 @@ export const getFormTemplateFromDB = framed('getFormTemplateFromDB', function* (
 });
 
 /** The formtemplate rows (none or one) of a template of the current team; nothing after a database failure. */
-export const getTemplateFromDB = framed('getTemplateFromDB', function* (templateId: unknown): Generator<any, SqlRow[] | undefined, any> {
+export const getTemplateFromDB = framed('getTemplateFromDB', function* (templateId: unknown): Generator<
+  any,
+  SqlRow[] | undefined,
+  any
+> {
   const db = yield* openDb();
   if (!db) return undefined;
   const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
@@ -132,56 +148,78 @@ export const getTemplateFromDB = framed('getTemplateFromDB', function* (template
 });
 
 /** Stores the templates in one batch, then runs the reference sync of their remote lookup fields. */
-export const saveFormTemplateInDB = framed('saveFormTemplateInDB', function* (templates: unknown[]): Generator<any, void, any> {
-  const { ready, rejected } = prepareTemplates(Array.isArray(templates) ? templates : []);
-  yield* reportRejected(rejected);
-  const db = yield* openDb();
-  if (!db) return;
-  const batch: BatchStatement[] = ready.map((p) => [FormTemplateModel.insertSql, p.values]);
-  const keys = ready.flatMap((p) => p.keys);
-  const result = yield call(runSqlBatch, db, batch);
-  if (!result.success) {
-    yield* putDbError(result.error);
-    return;
-  }
-  if (keys.length > 0) yield call(insertOrReplaceRefLogAndGetLastModified, db, keys);
-});
+export const saveFormTemplateInDB = framed(
+  'saveFormTemplateInDB',
+  function* (templates: unknown[]): Generator<any, void, any> {
+    const { ready, rejected } = prepareTemplates(Array.isArray(templates) ? templates : []);
+    yield* reportRejected(rejected);
+    const db = yield* openDb();
+    if (!db) return;
+    const batch: BatchStatement[] = ready.map((p) => [FormTemplateModel.insertSql, p.values]);
+    const keys = ready.flatMap((p) => p.keys);
+    const result = yield call(runSqlBatch, db, batch);
+    if (!result.success) {
+      yield* putDbError(result.error);
+      return;
+    }
+    if (keys.length > 0) yield call(insertOrReplaceRefLogAndGetLastModified, db, keys);
+  },
+);
 
 /** Writes the dashboard view row of every template; true when written, false after a database failure. */
-export const saveDashboardConfigInDB = framed('saveDashboardConfigInDB', function* (templates: Rec[]): Generator<any, boolean, any> {
-  const db = yield* openDb();
-  if (!db) return false;
-  const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-  const batch: BatchStatement[] = templates.map((template) => [
-    FormTemplateDashboardTabView2Model.insertSql,
-    new FormTemplateDashboardTabView2Model({ templateId: template._id, teamId, config: template.dashboard_view_2 }).getValues(),
-  ]);
-  const result = yield call(runSqlBatch, db, batch);
-  if (!result.success) {
-    yield* putDbError(result.error);
-    return false;
-  }
-  return true;
-});
+export const saveDashboardConfigInDB = framed(
+  'saveDashboardConfigInDB',
+  function* (templates: Rec[]): Generator<any, boolean, any> {
+    const db = yield* openDb();
+    if (!db) return false;
+    const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
+    const batch: BatchStatement[] = templates.map((template) => [
+      FormTemplateDashboardTabView2Model.insertSql,
+      new FormTemplateDashboardTabView2Model({
+        templateId: template._id,
+        teamId,
+        config: template.dashboard_view_2,
+      }).getValues(),
+    ]);
+    const result = yield call(runSqlBatch, db, batch);
+    if (!result.success) {
+      yield* putDbError(result.error);
+      return false;
+    }
+    return true;
+  },
+);
 
 /**
  * Stores the incentive rules of the templates that opt in, requested all at once. Gives back whether any request
  * ran out of time (the rules of the answers that came are stored all the same).
  */
-export const getIncentiveRules = framed('getIncentiveRules', function* (templates: Rec[]): Generator<any, { timedOut: boolean }, any> {
+export const getIncentiveRules = framed('getIncentiveRules', function* (templates: Rec[]): Generator<
+  any,
+  { timedOut: boolean },
+  any
+> {
   const db = yield* openDb();
   if (!db) return { timedOut: false };
-  const opted = (Array.isArray(templates) ? templates : []).filter((template) => template?.opt_for_incentive === true);
+  const opted = (Array.isArray(templates) ? templates : []).filter(
+    (template) => template?.opt_for_incentive === true,
+  );
   const answers: LimitedAnswer[] = yield all(
     opted.map((template) =>
-      call(callAPIWithLimit, reportApi.getAllIncentiveConfigRules, { templateId: template._id }, t.GET_ALL_AVAILABLE_FORM_FAILURE),
+      call(
+        callAPIWithLimit,
+        reportApi.getAllIncentiveConfigRules,
+        { templateId: template._id },
+        t.GET_ALL_AVAILABLE_FORM_FAILURE,
+      ),
     ),
   );
   const batch: BatchStatement[] = [];
   for (const { answer } of answers) {
     const rules = answer?.data;
     if (!Array.isArray(rules) || rules.length === 0) continue;
-    for (const rule of rules) batch.push([IncentiveRuleModel.insertSql, new IncentiveRuleModel(rule).getValues()]);
+    for (const rule of rules)
+      batch.push([IncentiveRuleModel.insertSql, new IncentiveRuleModel(rule).getValues()]);
   }
   const result = yield call(runSqlBatch, db, batch);
   if (!result.success) yield* putDbError(result.error);
@@ -233,64 +271,68 @@ export function* getAllAvailableForms(): Generator<any, void, any> {
 }
 
 /** Fetches and stores the proximity rules of a template (requested when its launcher opens online). */
-export const getProximityBeaconConfig = framed('getProximityBeaconConfig', function* (
-  action: Action<{ templateId?: unknown }>,
-): Generator<any, void, any> {
-  const templateId = action?.payload?.templateId;
-  const answer: ApiResult | undefined = yield call(
-    callAPI,
-    reportApi.getAllProximityBeaconRules,
-    { templateId },
-    t.GET_PROXIMITY_BEACON_CONFIG_FAILURE,
-  );
-  const db = yield* openDb();
-  if (!db) return;
-  if (!answer || answer.data === undefined || answer.data === null) return;
-  const batch: BatchStatement[] = (answer.data as Rec[]).map((rule) => [
-    ProximityBeaconConfigModel.insertSql,
-    new ProximityBeaconConfigModel(rule).getValues(),
-  ]);
-  const result = yield call(runSqlBatch, db, batch);
-  if (!result.success) {
-    yield* putDbError(result.error);
-    return;
-  }
-  yield put({ type: t.GET_PROXIMITY_BEACON_CONFIG_SUCCESS, payload: answer });
-});
+export const getProximityBeaconConfig = framed(
+  'getProximityBeaconConfig',
+  function* (action: Action<{ templateId?: unknown }>): Generator<any, void, any> {
+    const templateId = action?.payload?.templateId;
+    const answer: ApiResult | undefined = yield call(
+      callAPI,
+      reportApi.getAllProximityBeaconRules,
+      { templateId },
+      t.GET_PROXIMITY_BEACON_CONFIG_FAILURE,
+    );
+    const db = yield* openDb();
+    if (!db) return;
+    if (!answer || answer.data === undefined || answer.data === null) return;
+    const batch: BatchStatement[] = (answer.data as Rec[]).map((rule) => [
+      ProximityBeaconConfigModel.insertSql,
+      new ProximityBeaconConfigModel(rule).getValues(),
+    ]);
+    const result = yield call(runSqlBatch, db, batch);
+    if (!result.success) {
+      yield* putDbError(result.error);
+      return;
+    }
+    yield put({ type: t.GET_PROXIMITY_BEACON_CONFIG_SUCCESS, payload: answer });
+  },
+);
 
 /** The stored proximity rules of a template in which the field is the source or the target (bridged). */
-export const getProximityBeaconFromDB = framed('getProximityBeaconFromDB', function* (
-  action: Action<{ templateId?: unknown; fieldName?: unknown; resolve?: unknown; reject?: unknown }>,
-): Generator<any, void, any> {
-  const { templateId, fieldName, resolve, reject } = action?.payload ?? {};
-  const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-  const handle = currentHandle();
-  if (!handle.db) {
-    if (handle.error) {
-      settle(reject, []);
-      yield* putDbError(handle.error);
+export const getProximityBeaconFromDB = framed(
+  'getProximityBeaconFromDB',
+  function* (
+    action: Action<{ templateId?: unknown; fieldName?: unknown; resolve?: unknown; reject?: unknown }>,
+  ): Generator<any, void, any> {
+    const { templateId, fieldName, resolve, reject } = action?.payload ?? {};
+    const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
+    const handle = currentHandle();
+    if (!handle.db) {
+      if (handle.error) {
+        settle(reject, []);
+        yield* putDbError(handle.error);
+      }
+      return;
     }
-    return;
-  }
-  const field = String(fieldName ?? '');
-  const result = yield call(
-    runSqlQuery,
-    handle.db,
-    'SELECT * FROM location_proximity_beacon WHERE team_id = ? AND template_id = ? AND (source_field = ? OR target_field = ?)',
-    [teamId ?? '', String(templateId ?? ''), field, field],
-  );
-  if (result.error) {
-    settle(reject, []);
-    yield* putDbError(result.error);
-    return;
-  }
-  let rows: SqlRow[];
-  try {
-    rows = rowsOf(result);
-  } catch (error) {
-    settle(reject, []);
-    yield* putDbError(error);
-    return;
-  }
-  settle(resolve, rows);
-});
+    const field = String(fieldName ?? '');
+    const result = yield call(
+      runSqlQuery,
+      handle.db,
+      'SELECT * FROM location_proximity_beacon WHERE team_id = ? AND template_id = ? AND (source_field = ? OR target_field = ?)',
+      [teamId ?? '', String(templateId ?? ''), field, field],
+    );
+    if (result.error) {
+      settle(reject, []);
+      yield* putDbError(result.error);
+      return;
+    }
+    let rows: SqlRow[];
+    try {
+      rows = rowsOf(result);
+    } catch (error) {
+      settle(reject, []);
+      yield* putDbError(error);
+      return;
+    }
+    settle(resolve, rows);
+  },
+);

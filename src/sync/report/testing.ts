@@ -9,7 +9,13 @@ import { runSqlBatch } from '../../database/sqlRunner';
 import { createSchema } from '../../database/testing';
 import type { SqlDriver } from '../../database/types';
 import { RecordingCrashReporter, setCrashReporter } from '../../platform/crashReporter';
-import { FetchHttpClient, setHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
+import {
+  FetchHttpClient,
+  setHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../platform/http';
 import { signedIn, startBackend, type Backend } from '../../services/apiTestHarness';
 import type { Action } from '../../state/actionTypes';
 import { rootReducer, type RootState } from '../../state/rootReducer';
@@ -20,7 +26,10 @@ export const TEAM = 'team-demo';
 export const USER = 'u-manager';
 
 /** An answer the scripted client gives in place of the server's; `undefined` lets the request through. */
-export type Script = (request: HttpRequest, forward: () => Promise<HttpResponse>) => Promise<HttpResponse> | undefined;
+export type Script = (
+  request: HttpRequest,
+  forward: () => Promise<HttpResponse>,
+) => Promise<HttpResponse> | undefined;
 
 export function jsonResponse(status: number, body: unknown): HttpResponse {
   const text = JSON.stringify(body);
@@ -71,7 +80,13 @@ export interface TestStore {
   stop(): void;
 }
 
-const TABLES = ['formtemplate', 'workflow_card', 'incentive_rules', 'location_proximity_beacon', 'dashboard_view_2'];
+const TABLES = [
+  'formtemplate',
+  'workflow_card',
+  'incentive_rules',
+  'location_proximity_beacon',
+  'dashboard_view_2',
+];
 
 export async function startHarness(): Promise<Harness> {
   const backend = await startBackend();
@@ -83,7 +98,10 @@ export async function startHarness(): Promise<Harness> {
   await LocalDatabase.whenSettled();
   const db = LocalDatabase.get().db!;
   await createSchema(db);
-  const login = await signedIn(backend, USER, TEAM, { userName: 'meera.manager@example.com', designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' } });
+  const login = await signedIn(backend, USER, TEAM, {
+    userName: 'meera.manager@example.com',
+    designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
+  });
 
   return {
     backend,
@@ -121,7 +139,10 @@ export async function startHarness(): Promise<Harness> {
 
 /** Empties the workflow tables between tests and drops the scripts and recorded requests and reports. */
 export async function resetHarness(h: Harness): Promise<void> {
-  const result = await runSqlBatch(h.db, TABLES.map((table) => `DELETE FROM ${table}`));
+  const result = await runSqlBatch(
+    h.db,
+    TABLES.map((table) => `DELETE FROM ${table}`),
+  );
   if (!result.success) throw new Error(JSON.stringify(result.error));
   h.http.scripts = [];
   h.http.requests.length = 0;
@@ -167,7 +188,8 @@ export async function waitUntil(predicate: () => boolean, what = 'condition', ms
 }
 
 /** The count of actions of a type. */
-export const countOf = (store: TestStore, type: string): number => store.types().filter((x) => x === type).length;
+export const countOf = (store: TestStore, type: string): number =>
+  store.types().filter((x) => x === type).length;
 
 export function payloadsOf(store: TestStore, type: string): unknown[] {
   return store.actions.filter((a) => a.type === type).map((a) => a.payload);
