@@ -7,6 +7,9 @@ import { makeStore, signedIn, startBackend, type Backend } from './apiTestHarnes
 import { getAllAvailableForms } from './reportApi';
 import type { ApiResult } from './request';
 import { getTeamUsers } from './homeApi';
+import { setHttpClient } from '../platform/http';
+import type { Task } from 'redux-saga';
+import { call, cancel, fork } from 'redux-saga/effects';
 
 const TEAM = 'team-demo';
 const FAIL = t.GET_ALL_AVAILABLE_FORM_FAILURE;
@@ -42,8 +45,8 @@ describe('callAPI token renewal', () => {
       'GET /core/api/formtemplate/v2',
       'POST /identity/api/account/token/v2',
       'POST /identity/api/account/refreshtoken/v2',
-      'POST /identity/api/account/token/v2',
       `PUT ${t.RESET_REFRESH_TOKEN}`,
+      'POST /identity/api/account/token/v2',
       `PUT ${t.ACCESS_TOKEN_SUCCESS}`,
       'GET /identity/api/user/me/profile',
       'GET /core/api/formtemplate/v2',
@@ -124,6 +127,82 @@ describe('callAPI token renewal', () => {
     const refresh = store.getState().LoginReducer.refreshToken;
     expect(backend.server.admin.refreshTokenStatus(refresh)).toBe('ACTIVE');
     expect(store.actions.some((x) => String(x.type).endsWith('_FAILURE'))).toBe(false);
+  });
+
+  it.each([
+    ['the new-refresh-token request', '/identity/api/account/refreshtoken/v2', 1],
+    ['the second token request', '/identity/api/account/token/v2', 2],
+  ])(
+    'a caller cancelled during %s leaves the renewal to finish: the store keeps a live refresh token',
+    async (_name, path, nth) => {
+      const store = await expiredStore('u-owner');
+      const oldRefresh = store.getState().LoginReducer.refreshToken;
+      backend.server.admin.resetRefreshTokens('u-owner');
+      // Holds the answer of the nth request to `path` until the caller has been cancelled.
+      let seen = 0;
+      let reached!: () => void;
+      const held = new Promise<void>((r) => (reached = r));
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      setHttpClient({
+        async request(request) {
+          const answer = backend.http.request(request);
+          if (new URL(request.url).pathname === path && ++seen === nth) {
+            reached();
+            await released;
+          }
+          return answer;
+        },
+      });
+      try {
+        await store.run(function* () {
+          const task: Task = yield fork(callAPI, getAllAvailableForms, {}, FAIL);
+          yield call(() => held);
+          yield cancel(task);
+        });
+        release();
+        await vi.waitFor(() =>
+          expect(store.getState().LoginReducer.currentTeam.accessToken).not.toMatch(/expired/),
+        );
+      } finally {
+        setHttpClient(backend.http);
+      }
+      const refresh = store.getState().LoginReducer.refreshToken;
+      expect(refresh).not.toBe(oldRefresh);
+      expect(backend.server.admin.refreshTokenStatus(refresh)).toBe('ACTIVE');
+      // A later call works with what the renewal stored.
+      const later = await store.run(() => callAPI(getAllAvailableForms, {}, FAIL));
+      expect(later?.status).toBe(true);
+      expect(store.actions.some((x) => x.type === FAIL)).toBe(false);
+    },
+  );
+
+  it('a renewal that fails fails its callers, and the next 401 renews again', async () => {
+    const store = await expiredStore('u-exec2');
+    setHttpClient({
+      request: async (request) => {
+        if (new URL(request.url).pathname === '/identity/api/account/token/v2')
+          throw new Error('network down');
+        return backend.http.request(request);
+      },
+    });
+    try {
+      const results = await store.run(function* () {
+        const { all } = yield import('redux-saga/effects');
+        return yield all([
+          call(callAPI, getAllAvailableForms, {}, FAIL),
+          call(callAPI, getTeamUsers, { lastUpdated: '1970-12-31T18:30:00.000Z' }, t.GET_TEAM_USER_FAILURE),
+        ]);
+      });
+      expect(results).toEqual([undefined, undefined]);
+      expect(store.actions.map((a) => [a.type, a.payload.status_message])).toEqual([
+        [FAIL, 'network down'],
+        [t.GET_TEAM_USER_FAILURE, 'network down'],
+      ]);
+    } finally {
+      setHttpClient(backend.http);
+    }
+    expect((await store.run(() => callAPI(getAllAvailableForms, {}, FAIL)))?.status).toBe(true);
   });
 
   it('a renewed profile without designation stops before the retry, navigates, and puts the designation text', async () => {

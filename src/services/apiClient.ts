@@ -2,7 +2,7 @@
 // and the bearer token, renews an expired access token once and retries, raises the app-update prompt on a version
 // mismatch, and turns every failure into a failure action of the caller's type. The caller gets the `ApiResult`
 // of a success and nothing otherwise.
-import { call, put, select } from 'redux-saga/effects';
+import { call, put, select, spawn } from 'redux-saga/effects';
 import { APP_BUILD_NUMBER, APP_VERSION } from '../platform/device';
 import { NavigationService } from '../state/NavigationService';
 import { t } from '../state/actionTypes';
@@ -71,6 +71,9 @@ function exceptionText(error: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Token renewal, single-flight: while one renewal is under way, every other call that meets a 401 waits for it
 // and uses its outcome, so parallel renewals never leave the store with a refresh token the server replaced.
+// The renewal runs as a detached task that every caller joins: a caller cancelled half-way (a latest-wins taker,
+// a lost race) leaves it running, because the server may already have replaced the refresh token and only the
+// renewal can store the new one.
 
 interface RenewalOutcome {
   /** the Authorization text the retry uses */
@@ -79,20 +82,7 @@ interface RenewalOutcome {
   noDesignationTeam?: { teamId: unknown };
 }
 
-interface Flight {
-  promise: Promise<RenewalOutcome | null>;
-  resolve(outcome: RenewalOutcome | null): void;
-}
-
-let renewal: Flight | null = null;
-
-function newFlight(): Flight {
-  let resolve!: (outcome: RenewalOutcome | null) => void;
-  const promise = new Promise<RenewalOutcome | null>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+let renewal: Promise<RenewalOutcome> | null = null;
 
 function* renewAccessToken(headers: Headers, profileTeamId: unknown): Generator<any, RenewalOutcome, any> {
   const refreshToken: string | undefined = yield select(stateSelectors.getRefreshToken);
@@ -111,9 +101,10 @@ function* renewAccessToken(headers: Headers, profileTeamId: unknown): Generator<
     const userId: string | undefined = yield select(stateSelectors.getUserId);
     const fresh: ApiResult | undefined = yield call(newRefreshToken, { userId, refreshToken }, headers);
     if (!isNull(fresh) && !isNull(fresh!.data) && fresh!.status === true) {
+      // The server has revoked the old refresh token: store the new one before anything else can fail.
+      yield put({ type: t.RESET_REFRESH_TOKEN, payload: fresh!.data });
       const nextRefreshToken = (fresh!.data as { refresh_token?: string }).refresh_token ?? '';
       tokenAnswer = yield call(getAccessTokenReq, teamId, nextRefreshToken, deviceInfo, headers);
-      yield put({ type: t.RESET_REFRESH_TOKEN, payload: fresh!.data });
     }
   }
   let authorization = headers.Authorization;
@@ -130,23 +121,40 @@ function* renewAccessToken(headers: Headers, profileTeamId: unknown): Generator<
   return { authorization };
 }
 
-/** Runs the renewal, or waits for the one under way; a renewal abandoned by a cancelled caller is run again. */
-function* sharedRenewal(headers: Headers, profileTeamId: unknown): Generator<any, RenewalOutcome, any> {
-  while (renewal) {
-    const underWay: Flight = renewal;
-    const outcome: RenewalOutcome | null = yield call(() => underWay.promise);
-    if (outcome) return outcome;
-  }
-  const flight = newFlight();
-  renewal = flight;
-  let outcome: RenewalOutcome | null = null;
+/** Runs the renewal to its end whatever becomes of the callers, settling `settle` with its outcome or error. */
+function* detachedRenewal(
+  headers: Headers,
+  profileTeamId: unknown,
+  settle: (outcome: RenewalOutcome | null, error?: unknown) => void,
+): Generator<any, void, any> {
   try {
-    outcome = yield* renewAccessToken(headers, profileTeamId);
-    return outcome;
+    settle(yield* renewAccessToken(headers, profileTeamId));
+  } catch (error) {
+    settle(null, error);
   } finally {
-    if (renewal === flight) renewal = null;
-    flight.resolve(outcome);
+    renewal = null;
+    // Cancelled with the whole saga tree: the joiners are told rather than left waiting (a settled promise
+    // ignores this).
+    settle(null, new Error('Token renewal stopped'));
   }
+}
+
+/** Joins the renewal under way, or starts one; its failure is every joiner's failure. */
+function* sharedRenewal(headers: Headers, profileTeamId: unknown): Generator<any, RenewalOutcome, any> {
+  if (!renewal) {
+    let settle!: (outcome: RenewalOutcome | null, error?: unknown) => void;
+    const flight = new Promise<RenewalOutcome>((resolve, reject) => {
+      settle = (outcome, error) => (outcome ? resolve(outcome) : reject(error));
+    });
+    // A caller cancelled before the renewal fails leaves no one to hear of it; the failure is still reported to
+    // whoever joins, so mark it handled here.
+    flight.catch(() => undefined);
+    renewal = flight;
+    yield spawn(detachedRenewal, { ...headers }, profileTeamId, settle);
+  }
+  const underWay: Promise<RenewalOutcome> = renewal;
+  const outcome: RenewalOutcome = yield call(() => underWay);
+  return outcome;
 }
 
 // ---------------------------------------------------------------------------------------------
