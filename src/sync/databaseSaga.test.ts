@@ -9,7 +9,8 @@ import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
 import { createSchema, failingDriver, runWorker, testDrivers } from '../database/testing';
 import type { SqlDriver } from '../database/types';
 import { t } from '../state/actionTypes';
-import { populateDB, watchDatabase } from './databaseSaga';
+import { flushSyncDB, populateDB, watchDatabase } from './databaseSaga';
+import { wfDropQueries } from '../database/dropQueries';
 
 const populate = (db: SqlDriver | null) => runWorker(populateDB, { type: t.DB_POPULATE, payload: { db } });
 
@@ -173,6 +174,47 @@ describe.each(testDrivers)('schema check on %s', (_name, open) => {
     for (const step of [1, 2, 3, 4, 5])
       expect(migrationStep(step).at(-1)).toEqual({ statement: `PRAGMA user_version=${step + 1};` });
     expect(migrationStep(6)).toEqual([]);
+  });
+});
+
+describe.each(testDrivers)('flush on %s', (_name, open) => {
+  it('leaves no moment in which a statement of another worker meets a missing workflow table', async () => {
+    const inner = await open();
+    await createSchema(inner);
+    const workflowTables = tableNames.filter((name) => wfDropQueries.some((q) => q.endsWith(` ${name}`)));
+    expect(workflowTables).toHaveLength(16);
+    // After each unit of the flush, before it issues the next, another worker reads every workflow table.
+    const missing: string[] = [];
+    const probed: SqlDriver = {
+      name: inner.name,
+      async execute(unit) {
+        const outcome = await inner.execute(unit);
+        for (const table of workflowTables) {
+          const read = await runSqlQuery(inner, `SELECT count(*) AS c FROM ${table}`);
+          if (!read.success) missing.push(read.error ? read.error.message : table);
+        }
+        return outcome;
+      },
+      close: () => inner.close(),
+    };
+    vi.spyOn(LocalDatabase, 'get').mockReturnValue({ db: probed, error: null });
+    const { actions } = await runWorker(flushSyncDB);
+    expect(missing).toEqual([]);
+    expect(actions.map((a) => a.type)).toEqual([
+      t.DB_FLUSH_SYNC_SUCCESS,
+      t.DB_POPULATE,
+      t.GET_ALL_AVAILABLE_FORM_REQUEST,
+    ]);
+    const indexes = await rows(
+      inner,
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    );
+    expect(indexes.map((r) => r.name).sort()).toEqual([
+      'inbox_data_v2_recorded',
+      'inbox_filter_kv',
+      'reference_filter_kv',
+    ]);
+    await inner.close();
   });
 });
 

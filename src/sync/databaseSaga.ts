@@ -1,5 +1,5 @@
 // The database worker: the schema check (populate request) creates missing tables and brings the schema to the
-// configured version; the flush (workflow-sync request) drops the workflow tables so that they load again.
+// configured version; the flush (workflow-sync request) empties the workflow tables so that they load again.
 import { all, call, put, takeLatest } from 'redux-saga/effects';
 import { Config } from '../config';
 import { wfDropQueries } from '../database/dropQueries';
@@ -73,7 +73,14 @@ export function* populateDB(action: Action<{ db?: SqlDriver | null } | undefined
 export function* flushSyncDB() {
   const db = LocalDatabase.get().db;
   if (!db) return;
-  const dropped: SqlResult = yield call(runSqlBatch, db, wfDropQueries);
+  // The tables are created again in the same transaction as they are dropped: a statement of another worker that
+  // runs meanwhile (an inbox page, a pull-to-refresh) finds them empty, never missing. VACUUM cannot run inside a
+  // transaction, so it follows.
+  const dropped: SqlResult = yield call(runSqlBatch, db, [
+    ...wfDropQueries,
+    ...tableSchemas,
+    ...indexSchemas,
+  ]);
   if (!dropped.success) {
     yield put({ type: t.DB_ERROR, payload: dropped.error });
     return;
