@@ -1,6 +1,8 @@
 // Upgrade steps of the schema, one per stored version. Each step runs as one transaction that ends by stamping
-// the step's next version; the walk ends by stamping the target. A step that fails is rolled back whole and stops
-// the walk, so that the failure is reported and retried at the next start instead of being stamped over.
+// the step's next version; the walk ends by stamping the target. A step whose change the file already has (a file
+// created by a build at that version holds today's tables) only stamps its next version. A step that fails is
+// rolled back whole and stops the walk, so that the failure is reported and retried at the next start instead of
+// being stamped over.
 import { call } from 'redux-saga/effects';
 import {
   FormTemplateSchema,
@@ -96,21 +98,27 @@ const InboxSyncLogSchemaV1 =
   'CREATE TABLE IF NOT EXISTS inbox_sync_log (team_id TEXT NOT NULL, template_id TEXT NOT NULL, last_modified TEXT, ' +
   'PRIMARY KEY (team_id, template_id))';
 
-function step4(): TransactionStatement[] {
-  const rebuilds: Array<[string, string, string]> = [
-    ['formtemplate', 'formtemplateold1', FormTemplateSchema],
-    ['inbox_sync_log', 'inbox_sync_log_old', InboxSyncLogSchemaV1],
-    ['reference_formdata', 'reference_formdata_old', ReferenceFormDataSchema],
-    ['reference_formdata_sync_log', 'reference_formdata_sync_log_old', ReferenceFormDataSyncLogSchema],
-    ['designations', 'designations_old', DesignationSchema],
-    ['user_designation_sync_log', 'user_designation_sync_log_old', UserDesignationSyncLog],
-  ];
-  return rebuilds.flatMap(([table, old, create]) => [
+/** The tables step 4 rebuilds: name, the name the old table takes meanwhile, and the definition it gets. */
+const step4Rebuilds: ReadonlyArray<[string, string, string]> = [
+  ['formtemplate', 'formtemplateold1', FormTemplateSchema],
+  ['inbox_sync_log', 'inbox_sync_log_old', InboxSyncLogSchemaV1],
+  ['reference_formdata', 'reference_formdata_old', ReferenceFormDataSchema],
+  ['reference_formdata_sync_log', 'reference_formdata_sync_log_old', ReferenceFormDataSyncLogSchema],
+  ['designations', 'designations_old', DesignationSchema],
+  ['user_designation_sync_log', 'user_designation_sync_log_old', UserDesignationSyncLog],
+];
+
+function rebuild([table, old, create]: readonly [string, string, string]): TransactionStatement[] {
+  return [
     plain(`ALTER TABLE ${table} RENAME TO ${old};`),
     plain(`${create};`),
     plain(`INSERT INTO ${table} SELECT * FROM ${old};`),
     plain(`DROP TABLE ${old};`),
-  ]);
+  ];
+}
+
+function step4(): TransactionStatement[] {
+  return step4Rebuilds.flatMap(rebuild);
 }
 
 function step5(): TransactionStatement[] {
@@ -138,12 +146,77 @@ export interface MigrationResult {
   failedStep?: number;
 }
 
+/** Columns a step adds: the step is done when its table has them all. */
+const addedColumns: Record<number, { table: string; columns: string[] }> = {
+  1: { table: 'formtemplate', columns: ['access_to_me'] },
+  2: {
+    table: 'formtemplate',
+    columns: ['additional_data', ...[1, 2, 3, 4, 5].map((n) => `additional_column_${n}`)],
+  },
+  3: {
+    table: 'users',
+    columns: ['user_name_type', 'external_id', ...[1, 2, 3].map((n) => `additional_column_${n}`)],
+  },
+};
+
+/** The definition SQLite keeps for a table made by `create` (it drops the IF NOT EXISTS clause). */
+const storedForm = (create: string): string =>
+  create.replace(/^CREATE TABLE IF NOT EXISTS /, 'CREATE TABLE ');
+
+type Failed = { ok: false; error: DriverError | false };
+type Lookup = { ok: true; value: string[] } | Failed;
+type Pending = { ok: true; statements: TransactionStatement[] } | Failed;
+
+function* readColumn(
+  db: SqlDriver,
+  sql: string,
+  params: string[],
+  column: string,
+): Generator<unknown, Lookup, SqlResult> {
+  const read = yield call(runSqlQuery, db, sql, params);
+  if (!read.success || !read.results) return { ok: false, error: read.error };
+  return { ok: true, value: read.results.rows.toArray().map((row) => String(row[column])) };
+}
+
+/**
+ * The statements that step `version` still has to run on this file, ending with its stamp: only the stamp when the
+ * file already has the step's change. Step 4 rebuilds only the tables whose definition differs from the one it
+ * gives, and leaves out a table the file does not have.
+ */
+function* pendingStep(db: SqlDriver, version: number): Generator<unknown, Pending, SqlResult> {
+  const added = addedColumns[version];
+  if (added) {
+    const names = yield* readColumn(db, 'SELECT name FROM pragma_table_info(?)', [added.table], 'name');
+    if (!names.ok) return names;
+    if (added.columns.every((c) => names.value.includes(c)))
+      return { ok: true, statements: [stamp(version + 1)] };
+  }
+  if (version === 4) {
+    const statements: TransactionStatement[] = [];
+    for (const entry of step4Rebuilds) {
+      const found = yield* readColumn(
+        db,
+        "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+        [entry[0]],
+        'sql',
+      );
+      if (!found.ok) return found;
+      if (found.value.length === 0 || found.value[0] === storedForm(entry[2])) continue;
+      statements.push(...rebuild(entry));
+    }
+    return { ok: true, statements: [...statements, stamp(version + 1)] };
+  }
+  return { ok: true, statements: migrationStep(version) };
+}
+
 /** Walks the steps from the stored version up to one below the target, then stamps the target. */
 export function* migrateDB(db: SqlDriver, stored: number, target: number) {
   for (let version = stored; version < target; version++) {
-    const statements = migrationStep(version);
-    if (statements.length === 0) continue;
-    const result: SqlResult = yield call(runSqlTransaction, db, statements);
+    if (!steps[version]) continue;
+    const pending: Pending = yield* pendingStep(db, version);
+    const result: SqlResult = pending.ok
+      ? yield call(runSqlTransaction, db, pending.statements)
+      : { success: false, error: pending.error };
     if (!result.success)
       return { success: false, error: result.error, failedStep: version } as MigrationResult;
     // Step 5 removed tables: compact the file, outside any transaction (a failure here changes nothing).

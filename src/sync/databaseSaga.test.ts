@@ -4,7 +4,7 @@ import createSagaMiddleware from 'redux-saga';
 import { resetConfigForTests, setConfigForTests } from '../config';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { migrationStep } from '../database/migrateDB';
-import { tableNames } from '../database/schema';
+import { FormTemplateSchema, tableNames } from '../database/schema';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
 import { createSchema, failingDriver, runWorker, testDrivers } from '../database/testing';
 import type { SqlDriver } from '../database/types';
@@ -137,24 +137,67 @@ describe.each(testDrivers)('schema check on %s', (_name, open) => {
     await db.close();
   });
 
-  it('stops at a failing step, rolls it back and reports it instead of stamping the target', async () => {
+  // Files as builds at each schema version left them: an early file migrated up to that version, and (from version
+  // 2 on) a file created fresh by a build at that version, which already holds today's tables.
+  const startingFiles: Array<[string, number, 'early' | 'fresh']> = [
+    ...[1, 2, 3, 4, 5].map((v): [string, number, 'early'] => [`an early file at version ${v}`, v, 'early']),
+    ...[2, 3, 4, 5].map((v): [string, number, 'fresh'] => [`a file created at version ${v}`, v, 'fresh']),
+  ];
+
+  it.each(startingFiles)('upgrades %s to the target, keeping its rows', async (_label, start, kind) => {
     const db = await open();
-    await createSchema(db);
-    await runSqlQuery(db, 'PRAGMA user_version=4');
-    await runSqlQuery(
-      db,
-      "INSERT INTO formtemplate (_id, name, team_id, created_at, updated_at) VALUES ('tpl-1', 'n', 't', 'a', 'b')",
-    );
-    // Step 4 rebuilds the earlier inbox_sync_log, which this file lacks.
+    setConfigForTests({ APP_DB_VERSION: String(start) });
+    if (kind === 'early') {
+      await makeVersion1File(db);
+      if (start > 1) await populate(db);
+    } else {
+      await populate(db);
+      const added = await runSqlBatch(db, [
+        "INSERT INTO formtemplate (_id, name, team_id, template, created_at, updated_at) VALUES ('tpl-1', 'Leads', 'team-1', '{}', '2020-01-01T00:00:00.000Z', '2020-02-01T00:00:00.000Z')",
+        "INSERT INTO users (first_name, team_id, user_id, mobile) VALUES ('Asha', 'team-1', 'u1', '+9100')",
+      ]);
+      expect(added.success).toBe(true);
+    }
+    expect(await version(db)).toBe(start);
+
+    resetConfigForTests();
+    expect((await populate(db)).actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    expect(await version(db)).toBe(6);
+    expect(await rows(db, 'SELECT _id, name, access_to_me, additional_column_5 FROM formtemplate')).toEqual([
+      { _id: 'tpl-1', name: 'Leads', access_to_me: 0, additional_column_5: null },
+    ]);
+    expect(await rows(db, 'SELECT first_name, mobile, user_name_type FROM users')).toEqual([
+      { first_name: 'Asha', mobile: '+9100', user_name_type: null },
+    ]);
+    // Nothing of the walk or of the earlier schema is left behind, and the template table has today's definition.
+    const tables = (await rows(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
+    expect(tables.filter((n) => /old|^inbox_data$|^inbox_sync_log$/.test(String(n)))).toEqual([]);
+    const [template] = await rows(db, "SELECT sql FROM sqlite_master WHERE name = 'formtemplate'");
+    expect(template.sql).toBe(FormTemplateSchema.replace(' IF NOT EXISTS', ''));
+    await db.close();
+  });
+
+  it('stops at a step that fails for another reason, rolls it back and reports it instead of stamping the target', async () => {
+    // An early file at version 4 with a template the rebuilt table refuses (created_at became NOT NULL).
+    const db = await open();
+    await makeVersion1File(db);
+    setConfigForTests({ APP_DB_VERSION: '4' });
+    await populate(db);
+    await runSqlQuery(db, "INSERT INTO formtemplate (_id, name, team_id) VALUES ('tpl-2', 'n', 't')");
+    resetConfigForTests();
+
     const { actions } = await populate(db);
     expect(actions).toHaveLength(1);
     expect(actions[0].type).toBe(t.DB_ERROR);
     expect((actions[0].payload as { message: string }).message).toMatch(
-      /^Error in populating db: migration step 4 failed: .*inbox_sync_log/,
+      /^Error in populating db: migration step 4 failed: NOT NULL constraint failed: formtemplate\.created_at/,
     );
     expect(await version(db)).toBe(4);
     expect(await rows(db, "SELECT name FROM sqlite_master WHERE name = 'formtemplateold1'")).toEqual([]);
-    expect(await rows(db, 'SELECT _id FROM formtemplate')).toEqual([{ _id: 'tpl-1' }]);
+    expect(await rows(db, 'SELECT _id FROM formtemplate ORDER BY _id')).toEqual([
+      { _id: 'tpl-1' },
+      { _id: 'tpl-2' },
+    ]);
     await db.close();
   });
 
