@@ -28,6 +28,10 @@ describe('start and reset values', () => {
     [{ type: 'date', mode: 'datetime', defaultValue: 30 }, NOW + 30 * 60_000],
     [{ type: 'date', mode: 'date', defaultValue: '' }, NOW],
     [{ type: 'date', mode: 'date', defaultValue: null }, NOW],
+    // Words that are not day words read as no minutes, also the names an object inherits.
+    [{ type: 'date', mode: 'date', defaultValue: 'constructor' }, NOW],
+    [{ type: 'date', mode: 'time', defaultValue: 'toString' }, NOW],
+    [{ type: 'date', mode: 'date', defaultValue: '__proto__' }, NOW],
     [{ type: 'date', mode: 'date' }, null],
     [{ type: 'date', defaultValue: 'today' }, null],
     [{ type: 'switch', defaultValue: 'true' }, false],

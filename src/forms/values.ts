@@ -54,7 +54,9 @@ function dateDefault(def: FieldDefinition): number | null {
   const dv = def.defaultValue;
   if (!('defaultValue' in def) || dv === undefined || (typeof dv === 'number' && Number.isNaN(dv)))
     return null;
-  if (typeof dv === 'string' && dv in DAY_WORDS) return dayjs().add(DAY_WORDS[dv], 'day').valueOf();
+  // Own keys only: `in` would also find "constructor" or "toString" on the object's prototype.
+  if (typeof dv === 'string' && Object.hasOwn(DAY_WORDS, dv))
+    return dayjs().add(DAY_WORDS[dv], 'day').valueOf();
   const minutes = parseInt(String(dv), 10);
   return dayjs()
     .add(Number.isNaN(minutes) ? 0 : minutes, 'minute')
