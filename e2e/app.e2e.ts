@@ -68,6 +68,27 @@ describe('start-up', () => {
     }
   });
 
+  it('logs no console error and has no failed request', async () => {
+    const opened = await openPage();
+    const problems: string[] = [];
+    opened.page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+    });
+    opened.page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    opened.page.on('requestfailed', (request) => problems.push(`failed: ${request.url()}`));
+    opened.page.on('response', (response) => {
+      if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
+    });
+    try {
+      await opened.page.goto(stack.appUrl, { waitUntil: 'load' });
+      await opened.page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 60_000 });
+      await opened.page.waitForLoadState('networkidle');
+      expect(problems).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
   it.each([
     ['home', { designation_id: 'd1', designation_name: 'Field Officer' }],
     ['noDesignation', null],
