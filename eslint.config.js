@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importZoneConfigs } from './scripts/importZones.mjs';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'devserver/data/**', '.e2e-tmp/**'] },
@@ -33,4 +34,6 @@ export default tseslint.config(
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs' },
   },
+  // Which folder may import which (scripts/importZones.mjs).
+  ...importZoneConfigs(),
 );

@@ -19,6 +19,7 @@ import { AppVersionMismatchGate } from './AppVersionMismatchGate';
 import { CodePushUpdateGate } from './CodePushUpdateGate';
 import { DatabaseErrorGate } from './DatabaseErrorGate';
 import { RootNavigator } from './RootNavigator';
+import { WATCHERS } from './rootWatcher';
 import type { RootStackParamList } from './routes';
 
 const isIOS = Platform.OS === 'ios';
@@ -111,10 +112,14 @@ export function App() {
   const mounted = useRef(false);
   const restored = useRef(false);
   const [storeConfig] = useState(() =>
-    configureStore({}, () => {
-      restored.current = true;
-      if (mounted.current) setIsLoading(false);
-    }),
+    configureStore(
+      {},
+      () => {
+        restored.current = true;
+        if (mounted.current) setIsLoading(false);
+      },
+      { watchers: WATCHERS },
+    ),
   );
 
   useEffect(() => {

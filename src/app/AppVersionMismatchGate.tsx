@@ -1,11 +1,12 @@
 // When the server rejects the app's version, a blocking alert leads to the app store. One alert per
 // rejection: while it is open, further rejections (the flag is already true) show none.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Config } from '../config';
 import { showAlert } from '../platform/alerts';
 import { addFallbackBackHandler } from '../platform/backButton';
+import { getLinks } from '../platform/links';
 import { updateAppVersionMismatch } from '../state/actions/databaseActions';
 import type { Action } from '../state/actionTypes';
 import type { ShellState } from './shellState';
@@ -39,7 +40,9 @@ export function AppVersionMismatchGate({ children }: { children?: ReactNode }) {
           text: 'Update',
           onPress: () => {
             dispatch(updateAppVersionMismatch(false));
-            Linking.openURL(appStoreUrl()).catch(() => undefined);
+            getLinks()
+              .openURL(appStoreUrl())
+              .catch(() => undefined);
           },
         },
       ],

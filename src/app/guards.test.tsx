@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
-import { Linking, Text } from 'react-native';
+import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfigForTests, resetConfigForTests } from '../config';
 import { AlertHost } from '../platform/AlertHost';
 import { clearAlertsForTests, getOpenAlerts } from '../platform/alerts';
 import { addBackHandler, pressBack } from '../platform/backButton';
+import { RecordingLinks, setLinksService } from '../platform/links';
 import { MemoryOtaClient, setOtaClient, SyncStatus, UpToDateOtaClient } from '../platform/ota';
 import { t } from '../state/actionTypes';
 import { AppVersionMismatchGate, VERSION_ALERT_MESSAGE, VERSION_ALERT_TITLE } from './AppVersionMismatchGate';
@@ -18,14 +19,16 @@ afterEach(() => {
   act(() => clearAlertsForTests());
   resetConfigForTests();
   setOtaClient(new UpToDateOtaClient());
+  setLinksService();
   vi.restoreAllMocks();
 });
 
 describe('AppVersionMismatchGate', () => {
-  let openURL: ReturnType<typeof vi.spyOn>;
+  let links: RecordingLinks;
   beforeEach(() => {
     setConfigForTests({ APP_STORE_URL_ANDROID: 'https://store.example/app' });
-    openURL = vi.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    links = new RecordingLinks();
+    setLinksService(links);
   });
 
   const reject = (store: TestStore) =>
@@ -64,7 +67,7 @@ describe('AppVersionMismatchGate', () => {
     });
     expect(getOpenAlerts()).toHaveLength(0);
     expect(store.getState().DatabaseReducer.appVersionMismatch).toBe(false);
-    expect(openURL).toHaveBeenCalledWith('https://store.example/app');
+    expect(links.opened).toEqual(['https://store.example/app']);
 
     reject(store);
     expect(getOpenAlerts()).toHaveLength(1);

@@ -1,12 +1,9 @@
 // Cache of signed file URLs in table signed_url, so that a file shown again (also offline) needs no new signing
-// request while its URL is valid. Expiry is the caller's to judge.
-import { call, put } from 'redux-saga/effects';
-import { t } from '../state/actionTypes';
-import { isNull } from '../utils/isNull';
-import { LocalDatabase } from './LocalDatabase';
+// request while its URL is valid. Expiry is the caller's to judge. The workers that use it live in
+// src/sync/signedUrls.ts.
 import { UrlModel } from './models/courseModels';
 import { runSqlBatch, runSqlQuery } from './sqlRunner';
-import type { SqlResult } from './types';
+import type { SqlDriver, SqlResult } from './types';
 
 export interface SignedUrlEntry {
   url: string;
@@ -14,50 +11,32 @@ export interface SignedUrlEntry {
   filePath: string;
 }
 
-function failureValue(error: unknown): unknown {
-  if (error instanceof Error)
-    return { message: error.message, code: (error as { code?: unknown }).code ?? 'ERROR' };
-  return error;
-}
-
-/** The cached entry of a file under a content type, or undefined. */
-export function* getSavedSignedUrl(filePath: string, contentType: string) {
-  try {
-    const db = LocalDatabase.get().db;
-    if (!db || isNull(filePath) || isNull(contentType)) return undefined;
-    const result: SqlResult = yield call(
-      runSqlQuery,
-      db,
-      'SELECT filePath, signedUrl, contentType FROM signed_url WHERE filePath = ? AND contentType = ?',
-      [filePath, contentType],
-    );
-    if (!result.success || !result.results) {
-      yield put({ type: t.DB_ERROR, payload: result.error });
-      return undefined;
-    }
-    if (result.results.rows.length === 0) return undefined;
-    const row = result.results.rows.item(0);
-    return { url: row.signedUrl, contentType: row.contentType, filePath: row.filePath } as SignedUrlEntry;
-  } catch (error) {
-    yield put({ type: t.DB_ERROR, payload: failureValue(error) });
-    return undefined;
-  }
+/** The read of the entry of a file under a content type: the runner's answer and the entry, when there is one. */
+export async function readSignedUrl(
+  db: SqlDriver,
+  filePath: string,
+  contentType: string,
+): Promise<{ result: SqlResult; entry?: SignedUrlEntry }> {
+  const result = await runSqlQuery(
+    db,
+    'SELECT filePath, signedUrl, contentType FROM signed_url WHERE filePath = ? AND contentType = ?',
+    [filePath, contentType],
+  );
+  if (!result.success || !result.results || result.results.rows.length === 0) return { result };
+  const row = result.results.rows.item(0);
+  return {
+    result,
+    entry: { url: row.signedUrl, contentType: row.contentType, filePath: row.filePath } as SignedUrlEntry,
+  };
 }
 
 /** Stores (or replaces) the URL of a file; one row per file path. */
-export function* saveOrUpdateSignedUrl(filePath: string, signedUrl: string, contentType: string) {
-  try {
-    const handle = LocalDatabase.get();
-    const db = handle.db;
-    if (!db || isNull(filePath) || isNull(contentType)) {
-      yield put({ type: t.DB_ERROR, payload: handle.error ?? undefined });
-      return;
-    }
-    const row = new UrlModel({ filePath, signedUrl, contentType });
-    const result: SqlResult = yield call(runSqlBatch, db, [[UrlModel.insertSql, row.getValues()]]);
-    if (result.success) yield put({ type: t.SAVE_URL_IN_DB });
-    else yield put({ type: t.DB_ERROR, payload: result.error });
-  } catch (error) {
-    yield put({ type: t.DB_ERROR, payload: failureValue(error) });
-  }
+export function writeSignedUrl(
+  db: SqlDriver,
+  filePath: string,
+  signedUrl: string,
+  contentType: string,
+): Promise<SqlResult> {
+  const row = new UrlModel({ filePath, signedUrl, contentType });
+  return runSqlBatch(db, [[UrlModel.insertSql, row.getValues()]]);
 }

@@ -1,6 +1,6 @@
 // The app's SQLite database under Node (tests, benchmarks, tools): better-sqlite3. The file lives in the folder of
 // the DV_SQLITE_DIR setting; without it the database is kept in memory for the life of the process.
-import type { SqlDriver } from '../database/types';
+import type { SqlDriver } from './sqliteTypes';
 import { openNodeDatabase, SHIPPED_DATABASE } from './sqliteNode';
 
 export function openPlatformDatabase(name: string): Promise<SqlDriver> {

@@ -1,7 +1,7 @@
 // The app's SQLite database in the browser: sql.js inside a Web Worker, the file kept in IndexedDB so that the
 // cache survives a reload. Under Node test runners (which resolve the web modules too, but have no Worker) the
 // database is an in-memory better-sqlite3 one.
-import type { SqlDriver, SqlValue } from '../database/types';
+import type { SqlDriver, SqlValue } from './sqliteTypes';
 import { WorkerSqlDriver } from './sqliteWorkerClient';
 
 /** Development builds only: lets browser tests run SQL and wait for the file to be saved. */

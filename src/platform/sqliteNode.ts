@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from '../database/types';
+import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from './sqliteTypes';
 import { bindAll, logStatements, toDriverError } from './sqliteShared';
 
 /** The pre-populated database shipped with the app: an empty SQLite file. */

@@ -1,5 +1,5 @@
 // Pieces shared by the SQLite drivers: parameter binding, error records and statement logging.
-import type { BoundStatement, DriverError, SqlValue } from '../database/types';
+import type { BoundStatement, DriverError, SqlValue } from './sqliteTypes';
 
 /** Turns a value into what SQLite binds: booleans as 1 and 0, undefined as NULL; other values unchanged. */
 export function bindValue(value: SqlValue): string | number | null | Uint8Array {

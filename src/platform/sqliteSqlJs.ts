@@ -1,7 +1,7 @@
 // SQLite driver over sql.js (SQLite compiled to WebAssembly, the database held in memory). The browser runs it
 // inside the database worker; Node runs it in-process so that the database tests cover this driver too.
 import type { BindParams, Database, Statement } from 'sql.js';
-import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from '../database/types';
+import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from './sqliteTypes';
 import { bindAll, isReadOnlyStatement, logStatements, toDriverError } from './sqliteShared';
 
 /**

@@ -1,6 +1,6 @@
 // The page's side of the SQLite worker: each unit of work is posted at once (the worker runs them one at a time
 // in arrival order) and answered by id.
-import type { SqlDriver, SqlUnit, UnitOutcome } from '../database/types';
+import type { SqlDriver, SqlUnit, UnitOutcome } from './sqliteTypes';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }

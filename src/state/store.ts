@@ -1,4 +1,4 @@
-// The store: ten slices, the network-state wrapper, the worker runner with the watcher root, and the persistence
+// The store: ten slices, the network-state wrapper, the worker runner with the watchers it is given, and the persistence
 // of the five stored slices (login in secure storage under "token"; chat, task, home and learning in key-value
 // storage under "chat", "task", "home" and "learn").
 //
@@ -31,11 +31,11 @@ import { restoreSlice as restoreLogin } from './reducers/loginReducer';
 import { restoreSlice as restoreChat } from './reducers/chatReducer';
 import { restoreSlice as restoreTask } from './reducers/taskReducer';
 import { restoreSlice as restoreHome } from './reducers/homeReducer';
-import { rootWatcher, WATCHERS } from './rootWatcher';
 import {
   createRequestTracker,
   REPORTER_CONTEXT,
   reportWatcherFailure,
+  rootWatcher,
   TRACKER_CONTEXT,
   type FailureReporter,
   type WatcherSpec,
@@ -52,8 +52,8 @@ export interface StoreDeps {
   network?: NetworkService;
   /** Failure report of the watchers (default: `notifyError`). */
   reportFailure?: FailureReporter;
-  /** The watchers to run (default: every watcher of the app); tests run their own. */
-  watchers?: WatcherSpec[];
+  /** The watchers to run (default: none); the app passes its root's (`src/app/rootWatcher`), tests their own. */
+  watchers?: readonly WatcherSpec[];
 }
 
 /** Slices stored on the device: slice key, storage key, which storage. */
@@ -181,7 +181,7 @@ export function configureStore(
   });
   setFlushBeforeRestart(() => persistor.flush());
 
-  const task = sagaMiddleware.run(rootWatcher, deps.watchers ?? WATCHERS);
+  const task = sagaMiddleware.run(rootWatcher, deps.watchers ?? []);
   task
     .toPromise()
     .catch((error: unknown) =>

@@ -9,7 +9,7 @@
 // wraps the two functions so that at most one of them ever runs, and the saga monitor notes which watcher took
 // each such request. When a watcher fails, every request it took and has not answered is rejected, so callers
 // waiting on it do not hang; so is a request that arrives while the only watchers taking its type are stopped.
-import { call, delay, getContext, select } from 'redux-saga/effects';
+import { all, call, delay, getContext, select } from 'redux-saga/effects';
 import type { Middleware } from 'redux';
 import type { SagaMonitor, Task } from 'redux-saga';
 import { notifyError, redactValue } from '../utils/crashReporting';
@@ -315,4 +315,9 @@ export function* superviseWatcher(spec: WatcherSpec): Generator<any, void, any> 
       yield delay(restartPause(run + 1));
     }
   }
+}
+
+/** Starts every watcher together; a watcher's failure stops and restarts that watcher alone. */
+export function* rootWatcher(watchers: readonly WatcherSpec[]) {
+  yield all(watchers.map((spec) => call(superviseWatcher, spec)));
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkPermissions, getGeoLocation } from './positionFix';
-import * as geoLocation from './geoLocation';
 import {
   BrowserLocationService,
   BrowserPermissionService,
@@ -113,13 +112,6 @@ describe('getGeoLocation', () => {
     vi.advanceTimersByTime(60000);
     expect(cb.mock.calls).toEqual([[undefined, { code: 2, message: 'no position' }]]);
   });
-});
-
-it('is also offered under the module name geoLocation', () => {
-  expect([geoLocation.getGeoLocation, geoLocation.checkPermissions]).toEqual([
-    getGeoLocation,
-    checkPermissions,
-  ]);
 });
 
 describe('checkPermissions', () => {

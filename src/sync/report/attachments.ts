@@ -4,7 +4,7 @@
 // only in the media outbox is read back from its document.
 import { all, call, cancel, fork, put, select, take } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
-import { getSavedSignedUrl, saveOrUpdateSignedUrl, type SignedUrlEntry } from '../../database/signedUrlCache';
+import { getSavedSignedUrl, saveOrUpdateSignedUrl, type SignedUrlEntry } from '../signedUrls';
 import { Bytes } from '../../platform/firestore';
 import { getFileStorage, type UploadTask } from '../../platform/fileStorage';
 import { callAPI, callFirestoreAPI, reportSagaError } from '../../services/apiClient';

@@ -1,5 +1,5 @@
-// The watcher root: starts the seven watchers of the app, each under supervision (see watcherSupervisor).
-import { all, call } from 'redux-saga/effects';
+// The watcher root: the seven watchers of the app, in the order they start. The app shell hands them to the
+// store, which starts them together, each under supervision (see src/state/watcherSupervisor).
 import { watchDatabase } from '../sync/databaseSaga';
 import { watchUserOnBoarding } from '../screens/onboarding/userOnBoardingSaga';
 import { watchHome } from '../sync/homeSaga';
@@ -7,7 +7,7 @@ import { watchChat } from '../screens/chat/chatSaga';
 import { watchTask } from '../screens/tasks/taskSaga';
 import { watchReport } from '../sync/reportSaga';
 import { watchKnow } from '../screens/learning/knowSaga';
-import { superviseWatcher, type WatcherSpec } from './watcherSupervisor';
+import type { WatcherSpec } from '../state/watcherSupervisor';
 
 /** The watchers, in the order they start. */
 export const WATCHERS: readonly WatcherSpec[] = [
@@ -19,10 +19,3 @@ export const WATCHERS: readonly WatcherSpec[] = [
   { name: 'watchReport', saga: watchReport },
   { name: 'watchKnow', saga: watchKnow },
 ];
-
-/** Starts every watcher together; a watcher's failure stops and restarts that watcher alone. */
-export function* rootWatcher(watchers: readonly WatcherSpec[] = WATCHERS) {
-  yield all(watchers.map((spec) => call(superviseWatcher, spec)));
-}
-
-export default rootWatcher;

@@ -1,11 +1,11 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { LocalDatabase } from '../database/LocalDatabase';
+import { runSqlQuery } from '../database/sqlRunner';
+import { failingDriver, runWorker, testDrivers } from '../database/testing';
+import { useSchemaDatabase } from '../database/testSuite';
+import type { SqlDriver } from '../database/types';
 import { t } from '../state/actionTypes';
-import { LocalDatabase } from './LocalDatabase';
-import { getSavedSignedUrl, saveOrUpdateSignedUrl } from './signedUrlCache';
-import { runSqlQuery } from './sqlRunner';
-import { failingDriver, runWorker, testDrivers } from './testing';
-import { useSchemaDatabase } from './testSuite';
-import type { SqlDriver } from './types';
+import { getSavedSignedUrl, saveOrUpdateSignedUrl } from './signedUrls';
 
 describe.each(testDrivers)('signed URL cache on %s', (_name, open) => {
   let db: SqlDriver;

@@ -3,7 +3,7 @@
 import { Component, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { showSnackbar, SnackbarLength } from '../platform/snackbar';
-import { notifyError, orNA } from './crashReporting';
+import { notifyError, orNA } from '../utils/crashReporting';
 
 interface LoginFields {
   userId?: string;

@@ -8,7 +8,7 @@ import { RecordingCrashReporter, setCrashReporter } from '../platform/crashRepor
 import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
 import { t } from '../state/actionTypes';
 import { CustomErrorBoundary, MAX_QUICK_REBUILDS } from './CustomErrorBoundary';
-import { setErrorClass } from './crashReporting';
+import { setErrorClass } from '../utils/crashReporting';
 
 let reporter: RecordingCrashReporter;
 beforeEach(() => {

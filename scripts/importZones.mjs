@@ -1,0 +1,230 @@
+// Import zones: which folders a folder's code may not import, enforced by ESLint's `no-restricted-imports`.
+//
+// Imports in this tree are relative, so a zone becomes, for every depth below its folder, the relative
+// specifiers that reach a forbidden folder from there (`../state`, `../../state`, ...). A file gets the rules of
+// every zone whose folder holds it; flat config lets the last matching entry win, so the entries of deeper
+// folders come later and carry the rules of the folders above them too.
+//
+// Tests and the test kit may cross layers (they wire real parts together); only the backend's zone holds for them.
+import path from 'node:path';
+
+const APP = ['app', 'state', 'services', 'sync', 'screens', 'components', 'database', 'forms', 'utils'];
+const src = (names) => names.map((name) => `src/${name}`);
+
+/** Deepest folder level below a zone's folder that the generated entries cover. */
+const MAX_DEPTH = 8;
+
+const SOURCE = '{ts,tsx,js,mjs,cjs}';
+
+/** Tests and the shared test set-up: exempt from the app's zones. */
+export const TEST_FILES = [
+  `src/**/*.test.${SOURCE}`,
+  `src/testing/**/*.${SOURCE}`,
+  `src/**/testing.${SOURCE}`,
+  `src/**/*Testing.${SOURCE}`,
+  `src/**/testSuite.${SOURCE}`,
+  `src/**/apiTestHarness.${SOURCE}`,
+];
+
+/** The workers and API functions that live in feature folders: they may use server access and the database. */
+export const FEATURE_WORKERS = [
+  `src/screens/{chat,tasks,learning}/**/*{Saga,Api,Service}.${SOURCE}`,
+  `src/screens/onboarding/userOnBoardingSaga.${SOURCE}`,
+];
+
+/** Packages that only platform modules wrap (see src/platform). */
+export const PLATFORM_PACKAGES = [
+  'better-sqlite3',
+  'sql.js',
+  'sql.js/*',
+  'ws',
+  'node:*',
+  'firebase',
+  'firebase/*',
+  '@react-native-firebase/*',
+  '@react-native-async-storage/*',
+  '@react-native-community/*',
+  '@react-native-documents/*',
+  '@notifee/*',
+  '@zxing/*',
+  'react-native-blob-util',
+  'react-native-calendar-events',
+  'react-native-camera',
+  'react-native-code-push',
+  'react-native-contacts',
+  'react-native-device-info',
+  'react-native-document-picker',
+  'react-native-file-viewer',
+  'react-native-fs',
+  'react-native-geolocation-service',
+  'react-native-image-crop-picker',
+  'react-native-image-picker',
+  'react-native-localize',
+  'react-native-permissions',
+  'react-native-push-notification',
+  'react-native-restart',
+  'react-native-share',
+  'react-native-signature-canvas',
+  'react-native-snackbar',
+  'react-native-vision-camera',
+  'signature_pad',
+];
+
+/** Services of `react-native` that the platform modules wrap. */
+export const PLATFORM_SERVICES_OF_REACT_NATIVE = ['Linking', 'Alert', 'BackHandler'];
+
+/**
+ * The zones. `from`: the folder whose files are held; `forbid`: folders they may not import; `forbidModules`:
+ * module specifiers matched as they are written; `except`: files of the folder that the zone leaves free.
+ */
+export const ZONES = [
+  {
+    from: 'src',
+    forbid: ['src/testing'],
+    message: 'The test kit is for tests: app code never imports it.',
+  },
+  {
+    from: 'src',
+    except: ['src/platform/**'],
+    forbidPackages: PLATFORM_PACKAGES,
+    forbidReactNative: PLATFORM_SERVICES_OF_REACT_NATIVE,
+    message: 'A platform service is used only through its module in src/platform, never directly.',
+  },
+  {
+    from: 'src/platform',
+    forbid: src(APP),
+    message:
+      'Platform modules use nothing of the app (state, services, sync, screens, components, database, forms, utils): everything else builds on them.',
+  },
+  {
+    from: 'src/utils',
+    forbid: src(APP.filter((name) => name !== 'utils')),
+    message:
+      'The shared rules in src/utils use nothing of the app but platform modules: they are tested on their own.',
+  },
+  {
+    from: 'src/database',
+    forbid: src(['app', 'state', 'services', 'sync', 'screens', 'components', 'forms']),
+    message:
+      'The local database knows no state, worker or screen: it answers records (SqlResult), and the workers put actions.',
+  },
+  {
+    from: 'src/services',
+    forbid: src(['app', 'sync', 'screens', 'components', 'forms']),
+    message: 'Server access knows no worker or screen: the workers call it.',
+  },
+  {
+    from: 'src/state',
+    forbid: src(['app', 'services', 'sync', 'screens', 'components', 'database', 'forms']),
+    message:
+      'The state imports no screen, worker, server access or database: the app shell (src/app) wires the workers in.',
+  },
+  {
+    from: 'src/state/reducers',
+    forbidModules: ['redux-saga', 'redux-saga/*'],
+    forbidModuleRegex: '(^|/)[^/]*Saga$',
+    message: 'Reducers have no effects: they import no worker.',
+  },
+  {
+    from: 'src/sync',
+    forbid: src(['app', 'screens', 'components']),
+    message: 'Workers know no screen: they put actions, and screens read the state.',
+  },
+  {
+    from: 'src/forms',
+    forbid: src(['app', 'state', 'services', 'sync', 'screens', 'database']),
+    message: 'The form engine asks its host for what it needs, never a worker, the store or the database.',
+  },
+  {
+    from: 'src/screens',
+    except: FEATURE_WORKERS,
+    forbid: src(['services', 'sync', 'database']),
+    message:
+      'Screens use the state (action creators, selectors): server access and the database are for the workers.',
+  },
+  {
+    from: 'src/components',
+    forbid: src(['app', 'services', 'sync', 'database', 'screens']),
+    message: 'Shared views use the state and the platform modules, never a screen, a worker or the database.',
+  },
+  {
+    from: 'devserver',
+    forbid: ['src'],
+    message: 'The development backend imports nothing of the app (src/).',
+  },
+];
+
+function escapeRegex(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The relative specifiers that reach `targets` from a file `depth` folders below `from`, as one pattern. */
+function targetRegex(from, depth, targets) {
+  const dir = path.posix.join(from, ...Array(depth).fill('_'));
+  const specifiers = targets.map((target) => escapeRegex(path.posix.relative(dir, target)));
+  return `^(\\./)?(${specifiers.join('|')})(/|$)`;
+}
+
+/** The rule options of one zone for files `depth` folders below its folder. */
+function zoneOptions(zone, depth) {
+  const paths = [];
+  const patterns = [];
+  if (zone.forbid)
+    patterns.push({ regex: targetRegex(zone.from, depth, zone.forbid), message: zone.message });
+  if (zone.forbidPackages) patterns.push({ group: zone.forbidPackages, message: zone.message });
+  if (zone.forbidModules) patterns.push({ group: zone.forbidModules, message: zone.message });
+  if (zone.forbidModuleRegex) patterns.push({ regex: zone.forbidModuleRegex, message: zone.message });
+  if (zone.forbidReactNative)
+    paths.push({ name: 'react-native', importNames: zone.forbidReactNative, message: zone.message });
+  return { paths, patterns };
+}
+
+const contains = (folder, inner) => inner === folder || inner.startsWith(`${folder}/`);
+
+/**
+ * Flat-config entries for the zones. For each zone folder and depth, one entry holds the rules of every zone whose
+ * folder holds it; files that a zone leaves free get a later entry without that zone's rules.
+ */
+export function importZoneConfigs(zones = ZONES) {
+  const folders = [...new Set(zones.map((zone) => zone.from))].sort(
+    (a, b) => a.split('/').length - b.split('/').length,
+  );
+  const entries = [];
+  for (const folder of folders) {
+    const held = zones.filter((zone) => contains(zone.from, folder));
+    // Every combination of the exceptions, fewest first, so that a file left free by more zones matches later.
+    const exceptionSets = [[]];
+    held.forEach((zone, index) => {
+      if (!zone.except) return;
+      for (const set of [...exceptionSets]) exceptionSets.push([...set, index]);
+    });
+    exceptionSets.sort((a, b) => a.length - b.length);
+    const relDepth = folder.split('/').length;
+    for (let depth = 0; depth <= MAX_DEPTH; depth += 1) {
+      const glob = `${folder}/${'*/'.repeat(depth)}*.${SOURCE}`;
+      for (const set of exceptionSets) {
+        const paths = [];
+        const patterns = [];
+        held.forEach((zone, index) => {
+          if (set.includes(index)) return;
+          // A zone of a folder above this one sees the file deeper below its own folder.
+          const options = zoneOptions(zone, depth + relDepth - zone.from.split('/').length);
+          paths.push(...options.paths);
+          patterns.push(...options.patterns);
+        });
+        const rule = paths.length || patterns.length ? ['error', { paths, patterns }] : 'off';
+        // A file must match the folder's glob and the exceptions of every zone in the set.
+        const files = [[glob, ...set.map((index) => anyOf(held[index].except))]];
+        entries.push({ files, rules: { 'no-restricted-imports': rule } });
+      }
+    }
+  }
+  // Tests and the test kit are free of the app's zones (the backend's zone is not under src/).
+  entries.push({ files: TEST_FILES, rules: { 'no-restricted-imports': 'off' } });
+  return entries;
+}
+
+/** One glob matching any of `globs`. */
+function anyOf(globs) {
+  return globs.length === 1 ? globs[0] : `{${globs.join(',')}}`;
+}

@@ -1,0 +1,103 @@
+// The import zones hold on the lint of small fixtures: each import that breaks a zone fails with that zone's
+// message, and the imports the direction allows pass.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function restrictions(filePath: string, importLine: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${importLine}\nexport const used = [a];\n`, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('import zones', () => {
+  it.each([
+    [
+      'src/platform/sqliteNode.ts',
+      "import type { a } from '../database/types';",
+      'Platform modules use nothing',
+    ],
+    ['src/platform/firestore/client.ts', "import { a } from '../../state/actionTypes';", 'Platform modules'],
+    ['src/utils/profile.ts', "import { a } from '../services/apiClient';", 'The shared rules in src/utils'],
+    ['src/utils/profile.ts', "import { a } from '../components/CustomErrorBoundary';", 'shared rules'],
+    [
+      'src/database/signedUrlCache.ts',
+      "import { a } from '../state/actionTypes';",
+      'The local database knows',
+    ],
+    ['src/state/store.ts', "import { a } from '../screens/chat/chatSaga';", 'The state imports no screen'],
+    [
+      'src/state/reducers/homeReducer.ts',
+      "import { a } from 'redux-saga/effects';",
+      'Reducers have no effects',
+    ],
+    [
+      'src/state/reducers/homeReducer.ts',
+      "import { a } from '../../sync/homeSaga';",
+      'Reducers have no effects',
+    ],
+    ['src/sync/homeSaga.ts', "import { a } from '../screens/home/HomeScreen';", 'Workers know no screen'],
+    [
+      'src/forms/engine.ts',
+      "import { a } from '../database/LocalDatabase';",
+      'The form engine asks its host',
+    ],
+    [
+      'src/screens/home/HomeScreen.tsx',
+      "import { a } from '../../services/homeApi';",
+      'Screens use the state',
+    ],
+    [
+      'src/screens/chat/ChatScreen.tsx',
+      "import { a } from '../../database/sqlRunner';",
+      'Screens use the state',
+    ],
+    ['src/screens/home/HomeScreen.tsx', "import { Linking as a } from 'react-native';", 'A platform service'],
+    [
+      'src/app/AppVersionMismatchGate.tsx',
+      "import { Alert as a } from 'react-native';",
+      'A platform service',
+    ],
+    ['src/components/Header.tsx', "import { BackHandler as a } from 'react-native';", 'A platform service'],
+    ['src/sync/databaseSaga.ts', "import a from 'better-sqlite3';", 'A platform service'],
+    ['src/screens/tasks/TaskScreen.tsx', "import a from 'react-native-device-info';", 'A platform service'],
+    ['src/components/Header.tsx', "import { a } from '../sync/reportSaga';", 'Shared views use the state'],
+    ['src/services/apiClient.ts', "import { a } from '../testing/signedIn';", 'The test kit is for tests'],
+    [
+      'devserver/src/server.ts',
+      "import { a } from '../../src/config';",
+      'The development backend imports nothing',
+    ],
+    [
+      'devserver/src/firestore/rules.ts',
+      "import { a } from '../../../src/platform/x';",
+      'development backend',
+    ],
+  ])('%s: %s fails', async (file, line, message) => {
+    const found = await restrictions(file, line);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.join('\n')).toContain(message);
+  });
+
+  it.each([
+    ['src/platform/sqliteNode.ts', "import type { a } from './sqliteTypes';"],
+    ['src/platform/sqliteNode.ts', "import a from 'better-sqlite3';"],
+    ['src/platform/AlertHost.tsx', "import { BackHandler as a } from 'react-native';"],
+    ['src/utils/crashReporting.ts', "import { a } from '../platform/crashReporter';"],
+    ['src/database/LocalDatabase.ts', "import { a } from '../platform/sqlite';"],
+    ['src/sync/signedUrls.ts', "import { a } from '../database/signedUrlCache';"],
+    ['src/sync/homeSaga.ts', "import { a } from '../services/homeApi';"],
+    ['src/app/rootWatcher.ts', "import { a } from '../screens/chat/chatSaga';"],
+    ['src/screens/home/HomeScreen.tsx', "import { a } from '../../components/PlaceholderScreen';"],
+    ['src/screens/home/HomeScreen.tsx', "import { Text as a } from 'react-native';"],
+    ['src/screens/chat/chatSaga.ts', "import { a } from '../../services/apiClient';"],
+    ['src/screens/tasks/taskApi.ts', "import { a } from '../../services/request';"],
+    ['src/screens/learning/learnApi.ts', "import { a } from '../../database/sqlRunner';"],
+    ['src/screens/chat/chatService.ts', "import { a } from '../../services/apiClient';"],
+    ['src/state/reducers/homeReducer.test.ts', "import { a } from 'redux-saga/effects';"],
+    ['src/sync/report/outbox.test.ts', "import { a } from '../../testing/signedIn';"],
+    ['devserver/src/firestore/rules.ts', "import { a } from '../../src/db';"],
+  ])('%s: %s passes', async (file, line) => {
+    expect(await restrictions(file, line)).toEqual([]);
+  });
+});
