@@ -1,7 +1,7 @@
 // The watcher root: the seven watchers of the app, in the order they start. The app shell hands them to the
 // store, which starts them together, each under supervision (see src/state/watcherSupervisor).
 import { watchDatabase } from '../sync/databaseSaga';
-import { watchUserOnBoarding } from '../screens/onboarding/userOnBoardingSaga';
+import { watchUserOnBoarding } from '../sync/userOnBoardingSaga';
 import { watchHome } from '../sync/homeSaga';
 import { watchChat } from '../screens/chat/chatSaga';
 import { watchTask } from '../screens/tasks/taskSaga';

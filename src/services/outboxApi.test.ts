@@ -4,7 +4,7 @@ import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../p
 import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { createSchema, runWorker } from '../database/testing';
-import { clearLocalData } from '../screens/onboarding/userOnBoardingSaga';
+import { clearLocalData } from '../sync/userOnBoardingSaga';
 import { t } from '../state/actionTypes';
 import { collect } from './channelTesting';
 import * as api from './outboxApi';

@@ -2,20 +2,20 @@
 // table, stamps the configured schema version, compacts the file and asks for the schema check again. The other
 // sign-in requests are taken here and answered by the sign-in subsystem's workers when they land.
 import { all, call, put, takeLatest } from 'redux-saga/effects';
-import { logoutDropQueries } from '../../database/dropQueries';
-import { LocalDatabase } from '../../database/LocalDatabase';
-import { targetVersion } from '../../database/schemaVersion';
-import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
-import type { SqlResult } from '../../database/types';
-import { getAnalytics } from '../../platform/analytics';
-import { getFirebaseAuth } from '../../platform/firebaseAuth';
-import { callAPI } from '../../services/apiClient';
-import type { ApiResult } from '../../services/request';
-import { releaseSignedOutUser } from '../../services/outboxApi';
-import { deleteUser } from '../../services/userOnboardingApi';
-import { NavigationService } from '../../state/NavigationService';
-import { t } from '../../state/actionTypes';
-import { takeUnserved } from '../../state/unservedRequests';
+import { logoutDropQueries } from '../database/dropQueries';
+import { LocalDatabase } from '../database/LocalDatabase';
+import { targetVersion } from '../database/schemaVersion';
+import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
+import type { SqlResult } from '../database/types';
+import { getAnalytics } from '../platform/analytics';
+import { getFirebaseAuth } from '../platform/firebaseAuth';
+import { callAPI } from '../services/apiClient';
+import type { ApiResult } from '../services/request';
+import { releaseSignedOutUser } from '../services/outboxApi';
+import { deleteUser } from '../services/userOnboardingApi';
+import { NavigationService } from '../state/NavigationService';
+import { t } from '../state/actionTypes';
+import { takeUnserved } from '../state/unservedRequests';
 
 /**
  * Clears the local database after a logout or an account deletion and puts `successType`. Returns whether the
