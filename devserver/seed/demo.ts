@@ -66,12 +66,12 @@ export const SECOND_TEAM_ID = 'team-north';
 
 /** Sign-in names of the demo users (a one-time code is printed on the backend's console for each request). */
 export const demoUsers = {
-  owner: { id: 'u-owner', userName: '+919800000001', userNameType: 'PHONE' },
+  owner: { id: 'u-owner', userName: '919800000001', userNameType: 'PHONE' },
   manager: { id: 'u-manager', userName: 'meera.manager@example.com', userNameType: 'EMAIL' },
-  exec1: { id: 'u-exec1', userName: '+919800000003', userNameType: 'PHONE' },
-  exec2: { id: 'u-exec2', userName: '+919800000004', userNameType: 'PHONE' },
+  exec1: { id: 'u-exec1', userName: '919800000003', userNameType: 'PHONE' },
+  exec2: { id: 'u-exec2', userName: '919800000004', userNameType: 'PHONE' },
   /** a member of the demo team who holds no designation */
-  nodesig: { id: 'u-nodesig', userName: '+919800000005', userNameType: 'PHONE' },
+  nodesig: { id: 'u-nodesig', userName: '919800000005', userNameType: 'PHONE' },
 } as const satisfies Record<string, SeedUser>;
 
 function profile(

@@ -16,7 +16,8 @@ CREATE TABLE IF NOT EXISTS teams (
   id TEXT PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL DEFAULT '', owner_id TEXT NOT NULL,
   team_type TEXT NOT NULL DEFAULT 'BUSINESS', license TEXT NOT NULL DEFAULT 'PROFESSIONAL',
   status TEXT NOT NULL DEFAULT 'ACTIVE', current_version INTEGER NOT NULL DEFAULT 0,
-  app_update_config TEXT NOT NULL DEFAULT 'IGNORE', logo1 TEXT, logo2 TEXT, created_at TEXT NOT NULL
+  app_update_config TEXT NOT NULL DEFAULT 'IGNORE', logo1 TEXT, logo2 TEXT, access_code TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS designations (
   team_id TEXT NOT NULL, id TEXT NOT NULL, name TEXT NOT NULL, reports_to TEXT, archived INTEGER NOT NULL DEFAULT 0,
@@ -103,9 +104,20 @@ export function openDatabase(dbPath = ':memory:', seed: Seed = withWorkflowSeed(
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgrade(db);
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM teams').get() as { n: number };
   if (seeded.n === 0) applySeed(db, seed);
   return db;
+}
+
+/** Brings a data file written by an earlier version of the backend up to the current tables. */
+function upgrade(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(teams)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'access_code'))
+    db.exec("ALTER TABLE teams ADD COLUMN access_code TEXT NOT NULL DEFAULT ''");
+  // Phone sign-in names are kept without "+".
+  db.exec(`UPDATE OR IGNORE users SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%';
+    UPDATE OR IGNORE invitations SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%'`);
 }
 
 export function applySeed(db: Db, seed: Seed): void {

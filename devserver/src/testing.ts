@@ -1,6 +1,7 @@
 // Starts a development backend for tests: fresh in-memory database by default, seeded demo team, free port.
 import { sha256, issueAccessToken, issueRefreshToken, type Settings } from './context';
 import { revokeFirebaseRefreshTokens } from './firebase/refreshTokens';
+import { signInName } from './identity';
 import { buildServer } from './server';
 
 export interface DevServerHandle {
@@ -41,7 +42,7 @@ export async function startDevServer(
     url: `http://127.0.0.1:${address.port}`,
     close: () => app.close(),
     admin: {
-      lastCode: (userName) => ctx.lastCodes.get(userName),
+      lastCode: (userName) => ctx.lastCodes.get(signInName(userName)),
       issueTokens: async (userId, teamId) => ({
         refreshToken: issueRefreshToken(ctx, userId),
         accessToken: await issueAccessToken(ctx, userId, teamId),

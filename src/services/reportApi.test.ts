@@ -167,7 +167,7 @@ describe('workflow wrappers against the backend', () => {
       'POST /identity/api/account/datatype/otp',
       (d) => {
         expect(d.request_id).toMatch(/^otp-/);
-        expect(backend.server.admin.lastCode('+919833333333')).toMatch(/^\d{6}$/);
+        expect(backend.server.admin.lastCode('919833333333')).toMatch(/^\d{4}$/);
       },
     ],
     [

@@ -58,7 +58,7 @@ async function token(
 }
 
 describe('identity wrappers against the backend: a new owner creates a team', () => {
-  const phone = '+919811111111';
+  const phone = '919811111111';
   let user: Awaited<ReturnType<typeof signIn>>;
   let teamId = '';
   let headers: Record<string, string> = {};
@@ -153,7 +153,7 @@ describe('identity wrappers against the backend: a new owner creates a team', ()
     [
       'sendInvitation',
       () => api.sendInvitation({ users: [{ user_name: '+919822222222', user_name_type: 'PHONE' }] }, headers),
-      (d) => expect(d.invited).toEqual(['+919822222222']),
+      (d) => expect(d.invited).toEqual(['919822222222']),
     ],
     [
       'getMemberTeams',

@@ -45,9 +45,22 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** Length of a one-time code: the app's code field takes exactly four characters. */
+export const CODE_LENGTH = 4;
+
+/**
+ * The stored form of a sign-in name. A phone name is the calling code and the number without "+", as the app
+ * sends it; a leading "+" is read as absent, so that both spellings are one user. E-mail names are kept as given.
+ */
+export function signInName(userName: string, type?: string): string {
+  const name = userName.trim();
+  if (type === 'EMAIL') return name;
+  return /^\+[0-9]+$/.test(name) ? name.slice(1) : name;
+}
+
 /** Creates a fresh code for a challenge; the code itself goes only to the console (and the in-process test hook). */
 function newCode(ctx: Ctx, requestId: string, userName: string): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
   ctx.lastCodes.set(userName, code);
   if (ctx.settings.printCodes) console.log(`[devserver] one-time code for ${userName}: ${code}`);
   return sha256(`${requestId}:${code}`);
@@ -65,7 +78,7 @@ function startChallenge(ctx: Ctx, userName: string, userNameType: string): strin
 }
 
 function validUserName(userName: string, type: string): boolean {
-  if (type === 'PHONE') return /^\+?[0-9]{6,15}$/.test(userName);
+  if (type === 'PHONE') return /^[0-9]{6,15}$/.test(userName);
   return /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/.test(userName);
 }
 
@@ -93,8 +106,8 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
   // ---- one-time code sign-in (no token yet) ----
   app.post('/api/account/auth/passwordless/challenge', async (request, reply) => {
     const b = body(request);
-    const userName = asText(b.user_name).trim();
     const type = asText(b.user_name_type);
+    const userName = signInName(asText(b.user_name), type);
     if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type)) {
       return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
     }
@@ -134,7 +147,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
       return sendError(reply, 400, 'OTP_EXPIRED', 'The code has expired. Request a new one.');
     }
-    if (!sameCode(sha256(`${requestId}:${code}`), row.code_hash)) {
+    if (code.length !== CODE_LENGTH || !sameCode(sha256(`${requestId}:${code}`), row.code_hash)) {
       const attempts = row.attempts + 1;
       const spent = attempts >= ctx.settings.otpAttempts ? 1 : 0;
       db.prepare('UPDATE otp_requests SET attempts = ?, used = ? WHERE request_id = ?').run(
@@ -200,7 +213,9 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const member = db
       .prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?')
       .get(teamId, row.user_id) as { deleted: number } | undefined;
-    if (!member || member.deleted)
+    // Accepting an invitation needs the invited team's token before the user is a member of it.
+    const invited = b.activity_type === 'accept_invitation' && hasPendingInvitation(ctx, teamId, row.user_id);
+    if ((!member || member.deleted) && !invited)
       return sendError(reply, 403, 'NOT_A_MEMBER', 'You are not a member of this team.');
     const team = db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as TeamRow;
     return {
@@ -232,6 +247,9 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const name = asText(b.team_name).trim();
     if (!name || name.length > 60)
       return sendError(reply, 400, 'INVALID_TEAM_NAME', 'Enter a team name of at most 60 characters.');
+    const accessCode = asText(b.access_code).trim();
+    if (accessCode.length > 60)
+      return sendError(reply, 400, 'INVALID_ACCESS_CODE', 'An access code has at most 60 characters.');
     const { userId } = request.auth!;
     const teamId = newId('team');
     const now = nowIso();
@@ -241,10 +259,11 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     };
     const alias = asText(b.user_alias).trim() || user.user_name;
     db.transaction(() => {
-      db.prepare('INSERT INTO teams (id, name, owner_id, created_at) VALUES (?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO teams (id, name, owner_id, access_code, created_at) VALUES (?, ?, ?, ?, ?)').run(
         teamId,
         name,
         userId,
+        accessCode,
         now,
       );
       db.prepare(
@@ -277,6 +296,9 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
   app.post('/api/team/invite/accept', { preHandler: anyTeam }, async (request, reply) => {
     const teamId = asText(body(request).team_id);
     const { userId } = request.auth!;
+    // The acceptance carries the invited team's token (a team-less token also serves).
+    if (request.auth!.teamId && request.auth!.teamId !== teamId)
+      return sendError(reply, 403, 'TEAM_MISMATCH', 'The token does not belong to this team.');
     const user = db.prepare('SELECT user_name FROM users WHERE id = ?').get(userId) as { user_name: string };
     const inv = db
       .prepare(
@@ -313,8 +335,8 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     for (const entry of users as Body[]) {
       const email = asText(entry?.email).trim();
       const mobile = asText(entry?.mobile).trim();
-      const userName = asText(entry?.user_name).trim() || mobile || email;
       const type = asText(entry?.user_name_type) || (email && !mobile ? 'EMAIL' : 'PHONE');
+      const userName = signInName(asText(entry?.user_name).trim() || mobile || email, type);
       if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type))
         return sendError(reply, 400, 'INVALID_USERS', `Not a valid contact: ${userName}`);
       db.prepare(
@@ -420,8 +442,8 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
   // A one-time code for a form field (verifying a customer's contact); printed like the sign-in codes.
   app.post('/api/account/datatype/otp', { preHandler: inTeam }, async (request, reply) => {
     const b = body(request);
-    const userName = asText(b.user_name).trim();
     const type = asText(b.user_name_type);
+    const userName = signInName(asText(b.user_name), type);
     if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type))
       return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
     return { request_id: startChallenge(ctx, userName, type), user_name: userName };
@@ -457,6 +479,15 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       contentType: asText(q.contentType),
     };
   });
+}
+
+function hasPendingInvitation(ctx: Ctx, teamId: string, userId: string): boolean {
+  return !!ctx.db
+    .prepare(
+      `SELECT 1 FROM invitations i JOIN users u ON u.user_name = i.user_name
+       WHERE i.team_id = ? AND u.id = ? AND i.status = 'PENDING'`,
+    )
+    .get(teamId, userId);
 }
 
 function lastUpdated(items: Record<string, unknown>[], since: string): string {

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServerHandle } from '../testing';
+
+let s: DevServerHandle;
+beforeAll(async () => {
+  s = await startDevServer({ port: 0 });
+});
+afterAll(async () => {
+  await s.close();
+});
+
+async function call(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${s.url}/identity${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, data: (await response.json()) as any };
+}
+
+const challenge = (userName: string, type = 'PHONE') =>
+  call('/api/account/auth/passwordless/challenge', { user_name: userName, user_name_type: type });
+const validate = (requestId: string, code: string | undefined) =>
+  call('/api/account/auth/passwordless/v2', { request_id: requestId, otp_code: code });
+const grant = (refreshToken: string, teamId: string, activity: string) =>
+  call('/api/account/token/v2', {
+    grant_type: 'refresh_token',
+    team_id: teamId,
+    refresh_token: refreshToken,
+    activity_type: activity,
+  });
+const bearer = (token: string) => ({ authorization: `bearer ${token}` });
+
+async function signIn(userName: string, type = 'PHONE') {
+  const { data } = await challenge(userName, type);
+  return validate(data.request_id, s.admin.lastCode(userName));
+}
+
+describe('sign-in names and codes', () => {
+  it('a phone name with or without "+" is one user, stored without it', async () => {
+    const plain = await signIn('919800000003');
+    const plus = await signIn('+919800000003');
+    expect(plain.data).toMatchObject({ user_id: 'u-exec1', user_name: '919800000003' });
+    expect(plus.data).toMatchObject({ user_id: 'u-exec1', user_name: '919800000003' });
+    expect(plain.data.member_teams.map((t: { team_id: string }) => t.team_id)).toEqual(['team-demo']);
+  });
+
+  it('codes have four digits; an entry of another length is a wrong code', async () => {
+    const { data } = await challenge('919800000004');
+    const code = s.admin.lastCode('919800000004')!;
+    expect(code).toMatch(/^\d{4}$/);
+    expect((await validate(data.request_id, `${code}0`)).data.error.error_code).toBe('INVALID_OTP');
+    expect((await validate(data.request_id, code)).status).toBe(200);
+  });
+});
+
+describe('joining a team by invitation', () => {
+  it('the "accept_invitation" grant is given for the inviting team only; the acceptance carries its token', async () => {
+    const joiner = (await signIn('new.joiner@example.com', 'EMAIL')).data;
+    expect(joiner.pending_invitations.map((t: { team_id: string }) => t.team_id)).toEqual(['team-demo']);
+    const refused = await Promise.all([
+      grant(joiner.refresh_token, 'team-demo', 'provision_new_account'),
+      grant(joiner.refresh_token, 'team-north', 'accept_invitation'),
+    ]);
+    expect(refused.map((r) => r.data.error?.error_code)).toEqual(['NOT_A_MEMBER', 'NOT_A_MEMBER']);
+
+    const invited = await grant(joiner.refresh_token, 'team-demo', 'accept_invitation');
+    expect(invited.data).toMatchObject({ team_id: 'team-demo', team_name: 'Demo Traders' });
+    const headers = { ...bearer(invited.data.access_token), tid: 'team-demo' };
+    // Before the acceptance the token opens nothing that needs membership.
+    const early = await fetch(`${s.url}/identity/api/user/me/profile`, { headers });
+    expect(early.status).toBe(403);
+
+    const { accessToken: otherTeam } = await s.admin.issueTokens(joiner.user_id, 'team-north');
+    const mismatch = await call('/api/team/invite/accept', { team_id: 'team-demo' }, bearer(otherTeam));
+    expect(mismatch.status).toBe(403);
+
+    const accepted = await call('/api/team/invite/accept', { team_id: 'team-demo' }, headers);
+    expect(accepted.data).toEqual({ team_id: 'team-demo', team_name: 'Demo Traders' });
+    const profile = await call('/api/user/me/profile', { user_alias: 'New Joiner', initials: 'N' }, headers);
+    expect(profile.data).toMatchObject({ user_alias: 'New Joiner', designation: { designation_id: 'd-se3' } });
+    expect(s.admin.query("SELECT status FROM invitations WHERE team_id = 'team-demo'")).toEqual([
+      { status: 'ACCEPTED' },
+    ]);
+  });
+});
+
+describe('team creation', () => {
+  it('takes an access code, of at most 60 characters', async () => {
+    const owner = (await signIn('919811110000')).data;
+    const teamless = await grant(owner.refresh_token, '', 'create_new_team');
+    const create = (access_code: string) =>
+      call(
+        '/api/team/create',
+        { team_name: 'Corner Shop', access_code },
+        bearer(teamless.data.access_token),
+      );
+    expect((await create('x'.repeat(61))).data.error.error_code).toBe('INVALID_ACCESS_CODE');
+    const created = await create('SPRING-24');
+    expect(created.status).toBe(200);
+    expect(s.admin.query('SELECT access_code FROM teams WHERE id = ?', created.data.team_id)).toEqual([
+      { access_code: 'SPRING-24' },
+    ]);
+  });
+});
