@@ -93,11 +93,14 @@ class LocalDatabaseOwner {
     return new Promise((resolve) => this.onOpenSettled(resolve));
   }
 
-  /** Starts closing the open connection; the caller does not wait. Without a connection it does nothing. */
-  closeDB(): void {
+  /**
+   * Closes the open connection. The promise settles (never rejects) when the close has ended, so that a caller
+   * about to restart the app can wait for the file to be saved; without a connection it settles at once.
+   */
+  closeDB(): Promise<void> {
     const db = this.handle.db;
-    if (!db) return;
-    db.close().then(
+    if (!db) return Promise.resolve();
+    return db.close().then(
       () => {
         if (typeof __DEV__ !== 'undefined' && __DEV__) console.debug('[sqlite] database closed');
         if (this.handle.db === db) this.handle.db = null;

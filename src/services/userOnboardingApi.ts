@@ -104,6 +104,7 @@ export function createNewTeam(payload: Payload, headers: Headers): Promise<ApiRe
     owner_email: payload?.ownerEmail,
     user_alias: payload?.displayName,
     owner_mobile: payload?.ownerMobile,
+    access_code: payload?.accessCode,
   });
 }
 

@@ -7,9 +7,13 @@ export interface InvitationUser {
   [key: string]: unknown;
 }
 
-export const getOTPForUserName = (userName: string, loginType: string): Action => ({
+export const getOTPForUserName = (
+  userName: string,
+  loginType: string,
+  readSmsPermission = false,
+): Action => ({
   type: t.GET_OTP_FOR_USERNAME_REQUEST,
-  payload: { userName, loginType },
+  payload: { userName, loginType, readSmsPermission },
 });
 
 export const resendOTP = (requestId: string): Action => ({
@@ -28,9 +32,10 @@ export const createNewTeam = (
   ownerEmail = '',
   displayName = '',
   ownerMobile = '',
+  accessCode = '',
 ): Action => ({
   type: t.CREATE_NEW_TEAM_REQUEST,
-  payload: { teamName, refreshToken, ownerEmail, displayName, ownerMobile },
+  payload: { teamName, refreshToken, ownerEmail, displayName, ownerMobile, accessCode },
 });
 
 export const resetCreateTeamReq = (): Action => ({ type: t.RESET_CREATE_NEW_TEAM_REQUEST });

@@ -44,7 +44,11 @@ describe('login slice: failure texts', () => {
     [t.GET_OTP_FOR_USERNAME_FAILURE, { error_message: 'x' }, 'Unable to process the request'],
     [t.RESEND_OTP_FAILURE, { error_message: 'x' }, 'Unable to process the request'],
     [t.VALIDATE_OTP_FAILURE, { error_message: 'x' }, 'Invalid OTP'],
-    [t.ACCEPT_INVITATION_FAILURE, { error_message: 'x' }, 'Error in accepting the invitation'],
+    // A failed provisioning or acceptance shows the failure's text, else a general one.
+    [t.ACCEPT_INVITATION_FAILURE, { error_message: 'x' }, 'x'],
+    [t.ACCEPT_INVITATION_FAILURE, null, 'Unable to process the request'],
+    [t.PROVISION_USER_ACCCOUNT_FAILURE, { error_message: '' }, 'Unable to process the request'],
+    [t.PROVISION_USER_ACCCOUNT_FAILURE, { error_message: 'Team archived' }, 'Team archived'],
     [t.GET_MEMBER_TEAMS_FAILURE, { error_message: 'x' }, 'Fetch Member Teams Failed'],
   ])('%s with %j shows %j', (type, payload, text) => {
     expect(run(type, payload).error).toEqual({ display_message: text });
@@ -55,7 +59,7 @@ describe('login slice: request families', () => {
   it.each<[string, unknown, Partial<LoginState>]>([
     [
       t.GET_OTP_FOR_USERNAME_REQUEST,
-      { userName: 'a@x.in', loginType: 'EMAIL' },
+      { userName: 'a@x.in', loginType: 'EMAIL', readSmsPermission: false },
       {
         isLoggedIn: false,
         processingRequest: true,
@@ -238,14 +242,21 @@ describe('login action creators', () => {
     [
       login.createNewTeam('Acme', 'rt'),
       t.CREATE_NEW_TEAM_REQUEST,
-      { teamName: 'Acme', refreshToken: 'rt', ownerEmail: '', displayName: '', ownerMobile: '' },
+      {
+        teamName: 'Acme',
+        refreshToken: 'rt',
+        ownerEmail: '',
+        displayName: '',
+        ownerMobile: '',
+        accessCode: '',
+      },
     ],
     [login.deleteMyAccount(), t.DELETE_MY_ACCOUNT_REQUEST, { userId: '' }],
     [login.getUserProfile(), t.GET_USER_PROFILE_REQUEST, {}],
     [
       login.getOTPForUserName('a@x.in', 'EMAIL'),
       t.GET_OTP_FOR_USERNAME_REQUEST,
-      { userName: 'a@x.in', loginType: 'EMAIL' },
+      { userName: 'a@x.in', loginType: 'EMAIL', readSmsPermission: false },
     ],
     [login.noDesignaiton('new joiner'), t.NO_DESIGNATION_REQUEST, { reason: 'new joiner' }],
   ])('%j', (action, type, payload) => {

@@ -57,6 +57,13 @@ export interface LoginState {
   createTeamReq: boolean;
   creatingNewProfileFailed: boolean;
   provisionUserAccountSuccess: boolean;
+  provisionUserAccountFailed: boolean;
+  acceptInvitationFailed: boolean;
+  switchTeamFailed: boolean;
+  getAccessTokenFailed: boolean;
+  readSmsPermission: boolean;
+  /** the Firebase user of the last sign-in, or null */
+  fbUser: unknown;
   getUserProfileSuccess: boolean;
   updateUserProfileSuccess: boolean;
   updateUserProfileFailed: boolean;
@@ -106,6 +113,12 @@ export const initialState: LoginState = Object.freeze({
   createTeamReq: false,
   creatingNewProfileFailed: false,
   provisionUserAccountSuccess: false,
+  provisionUserAccountFailed: false,
+  acceptInvitationFailed: false,
+  switchTeamFailed: false,
+  getAccessTokenFailed: false,
+  readSmsPermission: false,
+  fbUser: null,
   getUserProfileSuccess: false,
   updateUserProfileSuccess: false,
   updateUserProfileFailed: false,
@@ -190,6 +203,7 @@ const cases: Record<string, Case> = {
     getOtpFailed: false,
     loginType: rec(p).loginType ?? '',
     userName: rec(p).userName ?? '',
+    readSmsPermission: rec(p).readSmsPermission === true,
     error: NO_ERROR,
   }),
   [t.GET_OTP_FOR_USERNAME_FAILURE]: () => ({
@@ -267,10 +281,14 @@ const cases: Record<string, Case> = {
     createNewTeamSuccess: false,
     createTeamReq: false,
   }),
-  [t.ACCESS_TOKEN_FAILURE]: () => ({ currentTeam: { accessToken: '', teamId: '', teamName: '' } }),
+  [t.ACCESS_TOKEN_FAILURE]: () => ({
+    currentTeam: { accessToken: '', teamId: '', teamName: '' },
+    getAccessTokenFailed: true,
+  }),
   [t.ACCESS_TOKEN_SUCCESS]: (_s, p) => {
     const g = rec(p);
     return {
+      getAccessTokenFailed: false,
       currentTeam: {
         accessToken: g.access_token,
         teamId: grantField(g, 'team_id', ''),
@@ -283,15 +301,24 @@ const cases: Record<string, Case> = {
   },
   [t.RESET_REFRESH_TOKEN]: (_s, p) => ({ refreshToken: rec(p).refresh_token }),
   [t.SET_USER_TEAM_PROFILE]: () => ({ isLoggedIn: true }),
+  [t.AUTHORIZE_USER_ON_FIREBASE_SUCCESS]: (_s, p) => ({ fbUser: p ?? null }),
+  [t.AUTHORIZE_USER_ON_FIREBASE_FAILURE]: () => ({ fbUser: null }),
 
   // Provisioning, profile creation and invitations
   [t.PROVISION_USER_ACCCOUNT_REQUEST]: (s, p) => ({
     currentTeam: { ...s.currentTeam, teamId: rec(p).selectedTeamId },
     provisionUserAccountSuccess: false,
+    provisionUserAccountFailed: false,
+    error: NO_ERROR,
   }),
-  [t.PROVISION_USER_ACCCOUNT_FAILURE]: () => ({ provisionUserAccountSuccess: false }),
+  [t.PROVISION_USER_ACCCOUNT_FAILURE]: (_s, p) => ({
+    provisionUserAccountSuccess: false,
+    provisionUserAccountFailed: true,
+    error: messageUnlessEmpty(p, 'Unable to process the request'),
+  }),
   [t.PROVISION_USER_ACCCOUNT_SUCCESS]: (s, p) => ({
     provisionUserAccountSuccess: true,
+    provisionUserAccountFailed: false,
     profile: { ...s.profile, ...profileFormattor(p) },
     isLoggedIn: true,
   }),
@@ -312,12 +339,17 @@ const cases: Record<string, Case> = {
     profile: { ...s.profile, ...profileFormattor(p) },
     error: NO_ERROR,
   }),
-  [t.ACCEPT_INVITATION_REQUEST]: () => ({ creatingNewProfile: false }),
-  [t.ACCEPT_INVITATION_FAILURE]: () => ({
+  [t.ACCEPT_INVITATION_REQUEST]: () => ({
     creatingNewProfile: false,
-    error: { display_message: 'Error in accepting the invitation' },
+    acceptInvitationFailed: false,
+    error: NO_ERROR,
   }),
-  [t.ACCEPT_INVITATION_SUCCESS]: () => ({ creatingNewProfile: true }),
+  [t.ACCEPT_INVITATION_FAILURE]: (_s, p) => ({
+    creatingNewProfile: false,
+    acceptInvitationFailed: true,
+    error: messageUnlessEmpty(p, 'Unable to process the request'),
+  }),
+  [t.ACCEPT_INVITATION_SUCCESS]: () => ({ creatingNewProfile: true, acceptInvitationFailed: false }),
   [t.GET_PENDING_INVITATIONS_REQUEST]: () => ({ pendingInvitations: [] }),
   [t.GET_PENDING_INVITATIONS_FAILURE]: () => ({ pendingInvitations: [] }),
   [t.GET_PENDING_INVITATIONS_SUCCESS]: (_s, p) => ({ pendingInvitations: list(p) }),
@@ -353,8 +385,8 @@ const cases: Record<string, Case> = {
     error: messageUnlessEmpty(p, 'Unable to create team'),
   }),
   [t.UPDATE_USER_PROFILE_SUCCESS]: () => ({ updateUserProfileFailed: false, updateUserProfileSuccess: true }),
-  [t.SWITCH_TEAM_REQUEST]: () => ({ isLoggedIn: true }),
-  [t.SWITCH_TEAM_FAILURE]: () => ({ isLoggedIn: true }),
+  [t.SWITCH_TEAM_REQUEST]: () => ({ isLoggedIn: true, switchTeamFailed: false }),
+  [t.SWITCH_TEAM_FAILURE]: () => ({ isLoggedIn: true, switchTeamFailed: true }),
   [t.SWITCH_TEAM_SUCCESS]: (s, p) => ({
     isLoggedIn: true,
     profile: { ...s.profile, ...profileFormattor(p) },
@@ -428,6 +460,8 @@ const cases: Record<string, Case> = {
     error: messageUnlessEmpty(p, 'Unable to create team'),
   }),
   [t.RESET_ERROR]: () => ({
+    acceptInvitationFailed: false,
+    provisionUserAccountFailed: false,
     processingRequest: false,
     otpValidationFailed: false,
     getOtpFailed: false,
