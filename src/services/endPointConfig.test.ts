@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetConfigForTests, setConfigForTests } from '../config';
-import { EndPointConfig as E, enc, safeCoreAddress, setPlatformOSForTests } from './endPointConfig';
+import {
+  EndPointConfig as E,
+  EndpointError,
+  enc,
+  safeCoreAddress,
+  setPlatformOSForTests,
+} from './endPointConfig';
 
 const I = 'https://id.example';
 const C = 'https://core.example';
@@ -157,6 +163,47 @@ describe('EndPointConfig addresses', () => {
     );
     expect(enc("a!b'(c)*")).toBe('a%21b%27%28c%29%2A');
     expect(enc(undefined)).toBe('');
+  });
+});
+
+describe('dotted ids', () => {
+  // Each address, once parsed as a URL, must still name the route it was built for.
+  it.each<[string, () => string | undefined, string]>([
+    ['task "..."', () => E.Tasks.taskDetail('...'), `${C}/api/task/taskid/...`],
+    ['task ".a"', () => E.Tasks.taskDetail('.a'), `${C}/api/task/taskid/.a`],
+    [
+      'record "a.."',
+      () => E.Report.updateFormData('t', 'a..'),
+      `${C}/api/formdata/v2/templateid/t/instanceid/a..`,
+    ],
+    [
+      'a "." query value stays',
+      () => E.UserOnboarding.getTeamDetail('.'),
+      `${I}/api/team/queryone?team_id=.`,
+    ],
+    [
+      'reference data ".." as a query value',
+      () => E.Report.getReferenceSyncData('t', '..'),
+      `${C}/api/formdata/query/templateid/t?_dv_instance_id=..`,
+    ],
+  ])('%s is kept', (_name, build, expected) => {
+    const url = build()!;
+    expect(url).toBe(expected);
+    expect(new URL(url).href).toBe(expected);
+  });
+
+  it.each<[string, () => string | undefined]>([
+    ['task "."', () => E.Tasks.taskDetail('.')],
+    ['task ".."', () => E.Tasks.updateTask('..')],
+    ['template ".." of an update', () => E.Report.updateFormData('..', 'i')],
+    ['record "." of an update', () => E.Report.updateFormData('t', '.')],
+    ['designation ".."', () => E.Report.updateAssignee({ templateId: 't', designationId: '..' })],
+    ['view "." of a report tab', () => E.Report.getReportTabData('t', '.', noFilter)],
+    ['plan ".."', () => E.Report.getBeatPlanConfig('a', 's', '..')],
+    ['export on the task hub', () => E.Report.downloadWorkflowData('t', '..')],
+    ['account to delete', () => E.UserOnboarding.deleteUserProfile('..')],
+  ])('%s is refused', (_name, build) => {
+    expect(build).toThrow(EndpointError);
   });
 });
 

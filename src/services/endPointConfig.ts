@@ -1,6 +1,6 @@
 // The table of REST addresses of the three services (identity, core, task hub). Fixed entries are texts, the
 // others builders. Every single value a builder places in a path segment or as one query value is
-// percent-encoded; ready-made query texts (filter texts from the query builders, the callers' query texts) are
+// percent-encoded, and an id of "." or ".." in a path segment is refused; ready-made query texts (filter texts from the query builders, the callers' query texts) are
 // appended unchanged. The bases are read from the configuration whenever an address is built.
 import { Platform } from 'react-native';
 import { Config } from '../config';
@@ -20,6 +20,19 @@ export function enc(value: unknown): string {
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
+}
+
+/**
+ * One path segment. A segment of "." or ".." would be taken by the URL parser as "this folder" or "the folder
+ * above" (so would "%2E" and "%2E%2E", which WHATWG URL parsing decodes first), and the address would name another
+ * route: such a value is refused.
+ */
+export function seg(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  if (text === '.' || text === '..') {
+    throw new EndpointError(`"${text}" cannot be placed in an address`);
+  }
+  return enc(text);
 }
 
 /** A list of ids, given as a list or as ids joined by ",": each id encoded on its own, the "," kept. */
@@ -140,7 +153,7 @@ export const EndPointConfig = {
     get noDesignation() {
       return identity() + '/api/notification/support';
     },
-    deleteUserProfile: (userId: Id) => identity() + '/api/userprofile/delete/account/user/' + enc(userId),
+    deleteUserProfile: (userId: Id) => identity() + '/api/userprofile/delete/account/user/' + seg(userId),
     get getOTPForForm() {
       return identity() + '/api/account/datatype/otp';
     },
@@ -149,9 +162,9 @@ export const EndPointConfig = {
     },
     getBusinessProcess: (industry: Id, functionalArea: Id) =>
       core() + '/api/catalog?industry=' + enc(industry) + '&functional_area=' + enc(functionalArea),
-    cloneWorkflow: (catalogId: Id) => core() + '/api/catalog/clone/catalogid/' + enc(catalogId),
+    cloneWorkflow: (catalogId: Id) => core() + '/api/catalog/clone/catalogid/' + seg(catalogId),
     initializeWorkflowData: (templateId: Id) =>
-      core() + '/api/catalog/initialize/data/templateid/' + enc(templateId),
+      core() + '/api/catalog/initialize/data/templateid/' + seg(templateId),
   },
 
   Tasks: {
@@ -168,12 +181,12 @@ export const EndPointConfig = {
     get updateTaskCalendarId() {
       return core() + '/api/task/calendarid';
     },
-    updateTask: (taskId: Id) => core() + '/api/task/taskid/' + enc(taskId),
-    archiveTask: (taskId: Id) => core() + '/api/task/taskid/' + enc(taskId),
-    taskDetail: (taskId: Id) => core() + '/api/task/taskid/' + enc(taskId),
+    updateTask: (taskId: Id) => core() + '/api/task/taskid/' + seg(taskId),
+    archiveTask: (taskId: Id) => core() + '/api/task/taskid/' + seg(taskId),
+    taskDetail: (taskId: Id) => core() + '/api/task/taskid/' + seg(taskId),
     // The same address for every status: the body says which.
     updateTaskStatus: (taskId: Id, _status?: unknown) =>
-      core() + '/api/task/me/taskid/' + enc(taskId) + '/complete',
+      core() + '/api/task/me/taskid/' + seg(taskId) + '/complete',
   },
 
   Know: {
@@ -184,7 +197,7 @@ export const EndPointConfig = {
     getSignedUrl: (courseId: Id, filePath: Id = '', contentType: Id = 'image/jpeg', action: Id = 'read') =>
       core() +
       '/api/course/courseid/' +
-      enc(courseId) +
+      seg(courseId) +
       '/content/getsignedurl?' +
       signedUrlQuery(filePath ?? '', contentType ?? 'image/jpeg', action ?? 'read'),
   },
@@ -196,7 +209,7 @@ export const EndPointConfig = {
     get createGroupMessageChannel() {
       return core() + '/api/chat/channel/create/group';
     },
-    addUserToGroupChannel: (channelId: Id) => identity() + '/api/chat/channel/member/' + enc(channelId),
+    addUserToGroupChannel: (channelId: Id) => identity() + '/api/chat/channel/member/' + seg(channelId),
   },
 
   Home: {
@@ -224,7 +237,7 @@ export const EndPointConfig = {
     getIncentiveSecondaryDetailsSummary: (ruleId: Id, filter: CombinedFilter | null | undefined) =>
       core() +
       '/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/' +
-      enc(ruleId) +
+      seg(ruleId) +
       '?' +
       mypointsQueryStringBuilder(filter),
     get getAttendanceConfig() {
@@ -251,7 +264,7 @@ export const EndPointConfig = {
     ) =>
       core() +
       '/api/formdata/sync/templateid/' +
-      enc(referenceTemplateId) +
+      seg(referenceTemplateId) +
       '?source_tid=' +
       enc(sourceTemplateId) +
       '&field_internal_name=' +
@@ -261,38 +274,38 @@ export const EndPointConfig = {
     getAssignedRecordIds: (referenceTemplateId: Id, filterQuery = '') =>
       core() +
       '/api/formdata/assigned/records/templateid/' +
-      enc(referenceTemplateId) +
+      seg(referenceTemplateId) +
       '?' +
       (filterQuery ?? ''),
     getReferenceSyncData: (templateId: Id, instanceId: unknown) =>
       core() +
       '/api/formdata/query/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '?_dv_instance_id=' +
       encList(instanceId),
     getReportTab: (templateId: Id) =>
-      core() + '/api/formtemplate/templateid/' + enc(templateId) + '/groupviews',
+      core() + '/api/formtemplate/templateid/' + seg(templateId) + '/groupviews',
     getReportTabData: (templateId: Id, viewName: Id, filter: CombinedFilter | null | undefined) =>
       core() +
       '/api/formdata/me/summary/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '/view/' +
-      enc(viewName) +
+      seg(viewName) +
       '?' +
       queryStringBuilder(filter),
-    submitFormData: (templateId: Id) => core() + '/api/formdata/v2/templateid/' + enc(templateId),
+    submitFormData: (templateId: Id) => core() + '/api/formdata/v2/templateid/' + seg(templateId),
     updateFormData: (templateId: Id, instanceId: Id) =>
-      core() + '/api/formdata/v2/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId),
+      core() + '/api/formdata/v2/templateid/' + seg(templateId) + '/instanceid/' + seg(instanceId),
     getDashboardGroupDetails: (relativePath: unknown) => safeCoreAddress('/api/formdata', relativePath),
     getActivityPrimary: (templateId: Id, instanceId: Id) =>
       core() +
       '/api/formdata/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '/instanceid/' +
-      enc(instanceId) +
+      seg(instanceId) +
       '?detailstemplate=custom',
     getActivityLog: (templateId: Id, instanceId: Id) =>
-      core() + '/api/formdataactivitylog/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId),
+      core() + '/api/formdataactivitylog/templateid/' + seg(templateId) + '/instanceid/' + seg(instanceId),
     getUnassignedData: (
       templateId: Id,
       filter: CombinedFilter | null | undefined,
@@ -301,7 +314,7 @@ export const EndPointConfig = {
     ) =>
       core() +
       '/api/formdata/v2/me/inbox/unassigned/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '?_dv_stage=' +
       enc(stageName) +
       '&offset=' +
@@ -313,35 +326,35 @@ export const EndPointConfig = {
     ): string | undefined => {
       if (isNull(request?.templateId)) return undefined;
       if (isNull(request?.designationId))
-        return core() + '/api/formdata/assignment/me/templateid/' + enc(request!.templateId);
+        return core() + '/api/formdata/assignment/me/templateid/' + seg(request!.templateId);
       return (
         core() +
         '/api/formdata/assignment/templateid/' +
-        enc(request!.templateId) +
+        seg(request!.templateId) +
         '/designation/' +
-        enc(request!.designationId)
+        seg(request!.designationId)
       );
     },
     downloadReport: (templateId: Id, reportName: Id, queryText: string) =>
       core() +
       '/api/formdata/summary/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '/name/' +
-      enc(reportName) +
+      seg(reportName) +
       '?' +
       (queryText ?? ''),
     formTemplateViews: (templateId: Id) =>
-      core() + '/api/formtemplate/templateid/' + enc(templateId) + '/reports',
+      core() + '/api/formtemplate/templateid/' + seg(templateId) + '/reports',
     downloadWorkflowData: (templateId: Id, instanceId: Id) =>
-      taskHub() + '/export/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId),
+      taskHub() + '/export/templateid/' + seg(templateId) + '/instanceid/' + seg(instanceId),
     getInteractionLog: (templateId: Id, instanceId: Id) =>
-      core() + '/api/formdatainteraction/templateid/' + enc(templateId) + '/instanceid/' + enc(instanceId),
+      core() + '/api/formdatainteraction/templateid/' + seg(templateId) + '/instanceid/' + seg(instanceId),
     createInteraction: (templateId: Id, instanceId: Id) =>
       core() +
       '/api/formdatainteraction/v2/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '/instanceid/' +
-      enc(instanceId) +
+      seg(instanceId) +
       '/',
     getWorkflowSummary: (templateId: Id, periodLabel: string | null | undefined): string | undefined => {
       const range = dateFilterFormater(periodLabel);
@@ -349,7 +362,7 @@ export const EndPointConfig = {
       return (
         core() +
         '/api/formdata/v1/me/summary/templateid/' +
-        enc(templateId) +
+        seg(templateId) +
         '?' +
         'from=' +
         enc(range.from) +
@@ -362,7 +375,7 @@ export const EndPointConfig = {
     getInboxModifiedList: (templateId: Id, queryText: string) =>
       core() +
       '/api/formdata/inboxview/query/default/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '?' +
       (queryText ?? ''),
     getInboxSyncData: (
@@ -372,44 +385,44 @@ export const EndPointConfig = {
     ) =>
       core() +
       '/api/formdata/inboxview/sync/default/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '?last_modified=' +
       enc(lastModified) +
       '&' +
       inboxSyncQueryStringBuilder(filter),
     getInboxViewsData: (templateId: Id, viewName: Id = '') =>
-      core() + '/api/formdata/inboxview/query/view/' + enc(viewName) + '/templateid/' + enc(templateId),
+      core() + '/api/formdata/inboxview/query/view/' + seg(viewName) + '/templateid/' + seg(templateId),
     getAllIncentiveConfigRules: (templateId: Id) =>
-      core() + '/api/formtemplate/incentiveconfig/templateid/' + enc(templateId),
+      core() + '/api/formtemplate/incentiveconfig/templateid/' + seg(templateId),
     getAllProximityBeaconRules: (templateId: Id) =>
-      core() + '/api/formtemplate/proximityconfig/templateid/' + enc(templateId),
+      core() + '/api/formtemplate/proximityconfig/templateid/' + seg(templateId),
     getDashboardTabData: (templateId: Id, dashboardName: Id) =>
       core() +
       '/api/formdata/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '/dashboard/name/' +
-      enc(dashboardName) +
+      seg(dashboardName) +
       '/summary',
     getDashboardTabDataV2: (templateId: Id, dashboardName: Id) =>
       core() +
       '/api/formdata/dashboard/v2/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '/dashboard/name/' +
-      enc(dashboardName) +
+      seg(dashboardName) +
       '/summary',
     getDashboardSummaryData: (templateId: Id, dashboardName: Id) =>
       core() +
       '/api/formdata/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '/dashboard/name/' +
-      enc(dashboardName) +
+      seg(dashboardName) +
       '/details',
     getDashboardSummaryDataV2: (templateId: Id, dashboardName: Id) =>
       core() +
       '/api/formdata/dashboard/v2/templateid/' +
-      enc(templateId) +
+      seg(templateId) +
       '/dashboard/name/' +
-      enc(dashboardName) +
+      seg(dashboardName) +
       '/details',
     getBeatPlanConfig: (addonId: Id, subscriptionId: Id, planId: Id) =>
       core() + '/api/addon/beatplan' + planPath(addonId, subscriptionId, planId),
@@ -424,16 +437,16 @@ export const EndPointConfig = {
       '?filter=' +
       encList(filterList),
     getDashboardConfig: (templateId: Id) =>
-      core() + '/api/formtemplate/dashboardconfig/query/templateid/' + enc(templateId),
+      core() + '/api/formtemplate/dashboardconfig/query/templateid/' + seg(templateId),
     get getTargetConfig() {
       return core() + '/api/targetvsactual/all/targets';
     },
-    getTargetValue: (targetId: Id) => core() + '/api/targetvsactual/actuals/targetid/' + enc(targetId),
+    getTargetValue: (targetId: Id) => core() + '/api/targetvsactual/actuals/targetid/' + seg(targetId),
   },
 };
 
 function planPath(addonId: Id, subscriptionId: Id, planId: Id): string {
-  return '/addonid/' + enc(addonId) + '/subscriptionid/' + enc(subscriptionId) + '/planid/' + enc(planId);
+  return '/addonid/' + seg(addonId) + '/subscriptionid/' + seg(subscriptionId) + '/planid/' + seg(planId);
 }
 
 export default EndPointConfig;
