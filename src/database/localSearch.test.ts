@@ -54,6 +54,10 @@ const words = [
   'zeta',
   'tplish',
   'Épée',
+  'ÉPÉES',
+  'fresh orange',
+  'Σίσυφος',
+  'ЖУК',
 ];
 const statuses = ['open', 'closed', 'pending'];
 const regions = ['North', 'South', 'East', 'West'];
@@ -227,9 +231,11 @@ function refFilter(
     .map(([id]) => store.data.get(`${scope}/${id}`));
 }
 
+// The tokenizer: runs of letters and digits, lower case in every script, accents kept.
 const tokens = (s: string) =>
-  lower(s)
-    .split(/[^a-z0-9\u0080-\uffff]+/)
+  s
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
     .filter(Boolean);
 
 function refSearch(store: Store, scope: string, text: string, offset: number) {
@@ -351,15 +357,36 @@ describe.each(testDrivers)('local queries on %s', (_name, open) => {
       if (offset === 0) expect(byLabel.data.length).toBeGreaterThan(0);
     });
 
-    it.each(['al', 'AL', 'delta 1', 'OR', 'not', '"zeta', 'tpl', 'épée', 'zeta" OR alpha'])(
-      'searches the inbox and the lookup records for %j',
-      async (text) => {
-        const inbox = await searchInboxData(db, INBOX, text, offset);
-        expect(inbox).toEqual({ error: null, data: refSearch(store, INBOX, text, offset) });
-        const lookup = await searchLookupCatalogData(db, ...TRIPLE, text, offset);
-        expect(lookup).toEqual({ error: null, data: refSearch(store, TRIPLE.join('|'), text, offset) });
-      },
-    );
+    it.each([
+      'al',
+      'AL',
+      'delta 1',
+      'OR',
+      'not',
+      '"zeta',
+      'tpl',
+      'épée',
+      'zeta" OR alpha',
+      'ÉPÉE',
+      'éPéEs',
+      'epee',
+      'σίσυφ',
+      'ΣΊΣΥΦΟΣ',
+      'жук',
+      '^orange',
+      'fresh ^orange',
+      'orange^',
+      'orange\u0000',
+      '\u0000orange 1',
+      'orange \u0000',
+      'orange 🍊',
+      'orange —',
+    ])('searches the inbox and the lookup records for %j', async (text) => {
+      const inbox = await searchInboxData(db, INBOX, text, offset);
+      expect(inbox).toEqual({ error: null, data: refSearch(store, INBOX, text, offset) });
+      const lookup = await searchLookupCatalogData(db, ...TRIPLE, text, offset);
+      expect(lookup).toEqual({ error: null, data: refSearch(store, TRIPLE.join('|'), text, offset) });
+    });
   });
 
   it.each([0, 50])('reads the stored inbox page at offset %i, newest recording first', async (offset) => {
@@ -426,6 +453,11 @@ describe('the full-text expression', () => {
     ['OR NOT "x', '"OR*" "NOT*" "x*"'],
     ['search_data:delta', '"search_data:delta*"'],
     ['" - "', null],
+    ['^orange', '"orange*"'],
+    ['a^b', '"a b*"'],
+    ['x\u0000y', '"x y*"'],
+    ['^ \u0000 ^^', null],
+    ['🍊 — ÉPÉE', '"ÉPÉE*"'],
   ])('turns %j into %j', (text, expected) => {
     expect(buildMatchExpression(text)).toBe(expected);
   });

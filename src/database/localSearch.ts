@@ -2,6 +2,7 @@
 // workflow (the inbox) or of one lookup field (lookup options and catalogue lines). Each query answers one page of
 // at most 50 records. Every value is bound; user text never becomes full-text or LIKE syntax.
 import { isNull } from '../utils/isNull';
+import { hasTokenCharacter } from './searchRows';
 import { runSqlQuery } from './sqlRunner';
 import type { DriverError, SqlDriver, SqlValue } from './types';
 
@@ -295,18 +296,22 @@ export async function filterInboxData(
 // ---------------------------------------------------------------------------------------------
 // Full-text search
 
-/** True when the word holds a character that the full-text tokenizer keeps (ASCII letters and digits, non-ASCII). */
-const hasTokenCharacter = (word: string): boolean => /[A-Za-z0-9\u0080-\uFFFF]/.test(word);
-
 /**
- * The full-text expression of what the user typed: each word, its double quotes removed, becomes the prefix
- * phrase "word*"; the phrases must all match. Answers null when no word remains.
+ * The full-text expression of what the user typed: each word becomes the prefix phrase "word*", its double quotes
+ * removed and its "^" (the first-word anchor) and NUL characters (which end the expression) turned into spaces, as
+ * the tokenizer reads them in the stored text; the phrases must all match. A word without a character the
+ * tokenizer surely keeps is left out. Answers null when no word remains.
  */
 export function buildMatchExpression(text: unknown): string | null {
   if (typeof text !== 'string') return null;
   const words = text
     .split(/\s+/)
-    .map((word) => word.replace(/"/g, ''))
+    .map((word) =>
+      word
+        .replace(/"/g, '')
+        .replace(/[\^\u0000]+/g, ' ')
+        .trim(),
+    )
     .filter(hasTokenCharacter);
   return words.length === 0 ? null : words.map((word) => `"${word}*"`).join(' ');
 }

@@ -9,6 +9,8 @@ import {
   DesignationSchema,
   ReferenceFormDataSchema,
   ReferenceFormDataSyncLogSchema,
+  SearchInboxSchema,
+  SearchLookupCatalogSchema,
   UserDesignationSyncLog,
   UserSchemaStep3,
 } from './schema';
@@ -227,4 +229,49 @@ export function* migrateDB(db: SqlDriver, stored: number, target: number) {
     if (!stamped.success) return { success: false, error: stamped.error } as MigrationResult;
   }
   return { success: true, error: false } as MigrationResult;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search tables of earlier builds
+
+const searchTables: ReadonlyArray<[table: string, create: string, columns: string]> = [
+  ['inbox_search', SearchInboxSchema, 'template_id, _dv_instance_id, search_data, archived'],
+  [
+    'search_lookup_catalog',
+    SearchLookupCatalogSchema,
+    'source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data, archived',
+  ],
+];
+
+/**
+ * Earlier builds created the two full-text tables with the default tokenizer, which folds only ASCII letters. A
+ * table whose definition does not name the current tokenizer is rebuilt with it: its rows are copied, docids kept
+ * (an inbox search row's docid is its record row's rowid), and indexed again. It runs at every schema check,
+ * independent of the schema version, and changes nothing once the tables are current. One transaction: a failure
+ * leaves the old table as it was.
+ */
+export function* rebuildSearchTables(db: SqlDriver) {
+  const read: SqlResult = yield call(
+    runSqlQuery,
+    db,
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN ('inbox_search', 'search_lookup_catalog')",
+  );
+  if (!read.success || !read.results) return read;
+  const stale = new Set(
+    read.results.rows
+      .toArray()
+      .filter((row) => !/\bunicode61\b/.test(String(row.sql ?? '')))
+      .map((row) => String(row.name)),
+  );
+  const statements = searchTables
+    .filter(([table]) => stale.has(table))
+    .flatMap(([table, create, columns]) => [
+      plain(`ALTER TABLE ${table} RENAME TO ${table}_old;`),
+      plain(`${create};`),
+      plain(`INSERT INTO ${table} (docid, ${columns}) SELECT docid, ${columns} FROM ${table}_old;`),
+      plain(`DROP TABLE ${table}_old;`),
+    ]);
+  if (statements.length === 0) return read;
+  const rebuilt: SqlResult = yield call(runSqlTransaction, db, statements);
+  return rebuilt;
 }

@@ -31,9 +31,16 @@ export const ReferenceFormDataSyncLogSchema =
   "CHECK (status IN ('STARTED', 'INPROGRESS', 'COMPLETED_WITH_ERROR', 'COMPLETED_WITH_SUCCESS')), last_modified TEXT, " +
   'PRIMARY KEY (source_tid, reference_tid, field_internal_name))';
 
+/**
+ * The tokenizer of the two full-text tables: words are runs of Unicode letters and digits, folded to lower case in
+ * every script (so "ÉPÉE" finds "Épée"); accents are kept ("epee" does not). Both drivers build it in.
+ */
+export const SEARCH_TOKENIZER = "tokenize=unicode61 'remove_diacritics=0'";
+
 export const SearchLookupCatalogSchema =
   'CREATE VIRTUAL TABLE IF NOT EXISTS search_lookup_catalog USING fts4 (source_tid TEXT, reference_tid TEXT, ' +
-  'field_internal_name TEXT, _dv_instance_id TEXT, search_data TEXT, archived INTEGER DEFAULT 0 CHECK (archived IN (0,1)),)';
+  'field_internal_name TEXT, _dv_instance_id TEXT, search_data TEXT, archived INTEGER DEFAULT 0 CHECK (archived IN (0,1)), ' +
+  `${SEARCH_TOKENIZER})`;
 
 export const ReferenceFilterSchema =
   'CREATE TABLE IF NOT EXISTS reference_filter (source_tid TEXT, reference_tid TEXT, field_internal_name TEXT, ' +
@@ -89,7 +96,7 @@ export const TasksSchema =
 
 export const SearchInboxSchema =
   'CREATE VIRTUAL TABLE IF NOT EXISTS inbox_search USING fts4 (template_id TEXT, _dv_instance_id TEXT, ' +
-  'search_data TEXT, archived INTEGER DEFAULT 0 CHECK (archived IN (0,1)),)';
+  `search_data TEXT, archived INTEGER DEFAULT 0 CHECK (archived IN (0,1)), ${SEARCH_TOKENIZER})`;
 
 export const InboxFilterSchema =
   'CREATE TABLE IF NOT EXISTS inbox_filter (template_id TEXT, _dv_instance_id TEXT, k TEXT, v TEXT, ' +

@@ -19,7 +19,7 @@ describe.each(testDrivers)('full-text rows on %s', (_name, open) => {
 
   const all = async (sql: string) => (await runSqlQuery(db, sql)).results!.rows.toArray();
 
-  it.each(['rec-1', 'REC-1', '---', 'a"b c'])(
+  it.each(['rec-1', 'REC-1', '---', 'a"b c', '—', '🍊', 'Épée—1', 'a^b'])(
     'keeps one inbox search row for record %j, found through the index',
     async (id) => {
       const write = (text: string, template = 'tpl') =>
@@ -93,5 +93,13 @@ describe.each(testDrivers)('full-text rows on %s', (_name, open) => {
 });
 
 it('builds the phrase of an id from its words', () => {
-  expect([idPhrase('5f1c-AB_9'), idPhrase('--'), idPhrase('a"b')]).toEqual(['"5f1c AB 9"', null, '"a b"']);
+  expect(['5f1c-AB_9', '--', 'a"b', '—', 'Épée—1', 'a^b*c', 'x\u0000y'].map(idPhrase)).toEqual([
+    '"5f1c AB 9"',
+    null,
+    '"a b"',
+    null,
+    '"Épée—1"',
+    '"a b c"',
+    '"x y"',
+  ]);
 });

@@ -5,9 +5,28 @@ import type { SqlValue } from './types';
 
 type Statement = [string, SqlValue[]];
 
-/** The full-text phrase of a record id's words (the tokenizer's view of it), or null when it has none. */
+/**
+ * Characters the full-text tokenizer surely keeps as parts of words: Unicode letters, digits and private-use
+ * characters, less a few vowel and Vedic signs that its older character tables file as marks. It keeps some other
+ * characters too (many marks, symbols and unassigned code points); a text holding none of these may still have
+ * words, but a text holding one always has a word, so a phrase built from it is never empty (an empty phrase
+ * matches nothing, and would empty a whole search).
+ */
+const TOKEN_CHARACTER = /(?![\u19B0-\u19C9\u1CF2\u1CF3])[\p{L}\p{N}\p{Co}]/u;
+
+/** True when the text surely holds a word of the full-text tokenizer. */
+export function hasTokenCharacter(text: string): boolean {
+  return TOKEN_CHARACTER.test(text);
+}
+
+/**
+ * The full-text phrase of a record id's words, or null when the id may have none (its row is then found by an
+ * exact comparison alone). ASCII punctuation becomes a space (as the tokenizer reads it, and so that no quote or
+ * query operator reaches the expression); the other characters are left for the tokenizer to read, in the phrase as
+ * in the stored id.
+ */
 export function idPhrase(id: unknown): string | null {
-  if (typeof id !== 'string') return null;
+  if (typeof id !== 'string' || !hasTokenCharacter(id)) return null;
   const words = id.split(/[^A-Za-z0-9\u0080-\uFFFF]+/).filter(Boolean);
   return words.length === 0 ? null : `"${words.join(' ')}"`;
 }

@@ -3,6 +3,7 @@ import { applyMiddleware, createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { resetConfigForTests, setConfigForTests } from '../config';
 import { LocalDatabase } from '../database/LocalDatabase';
+import { searchInboxData, searchLookupCatalogData } from '../database/localSearch';
 import { migrationStep } from '../database/migrateDB';
 import { FormTemplateSchema, tableNames } from '../database/schema';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
@@ -198,6 +199,60 @@ describe.each(testDrivers)('schema check on %s', (_name, open) => {
       { _id: 'tpl-1' },
       { _id: 'tpl-2' },
     ]);
+    await db.close();
+  });
+
+  it('rebuilds the search tables of an earlier build with the current tokenizer, keeping rows and docids', async () => {
+    const db = await open();
+    await populate(db);
+    const made = await runSqlBatch(db, [
+      'DROP TABLE inbox_search',
+      'DROP TABLE search_lookup_catalog',
+      // The two full-text tables as earlier builds created them (default tokenizer).
+      'CREATE VIRTUAL TABLE inbox_search USING fts4 (template_id TEXT, _dv_instance_id TEXT, ' +
+        'search_data TEXT, archived INTEGER DEFAULT 0 CHECK (archived IN (0,1)),)',
+      'CREATE VIRTUAL TABLE search_lookup_catalog USING fts4 (source_tid TEXT, reference_tid TEXT, ' +
+        'field_internal_name TEXT, _dv_instance_id TEXT, search_data TEXT, archived INTEGER DEFAULT 0 CHECK (archived IN (0,1)),)',
+    ]);
+    expect(made.success).toBe(true);
+    const stored = await runSqlBatch(db, [
+      [
+        "INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES ('tpl', 'r1', '{\"n\":1}'), ('tpl', 'r2', '{\"n\":2}')",
+      ],
+      [
+        "INSERT INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) SELECT rowid, template_id, _dv_instance_id, CASE _dv_instance_id WHEN 'r1' THEN 'Épée 1' ELSE 'ЖУК' END, 1 FROM inbox_data_v2",
+      ],
+      [
+        "INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, created_at, updated_at) VALUES ('s', 'r', 'f', 'p1', '{\"p\":1}', 'x', 'x')",
+      ],
+      [
+        "INSERT INTO search_lookup_catalog (docid, source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data) VALUES (7, 's', 'r', 'f', 'p1', 'Σίσυφος')",
+      ],
+    ]);
+    expect(stored.success).toBe(true);
+    // Rows of the old tables: ASCII folding only.
+    expect((await searchInboxData(db, 'tpl', 'ÉPÉE', 0)).data).toEqual([]);
+    const before = await rows(db, 'SELECT docid, * FROM inbox_search ORDER BY docid');
+
+    expect((await populate(db)).actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    const definitions = await rows(
+      db,
+      "SELECT sql FROM sqlite_master WHERE name IN ('inbox_search', 'search_lookup_catalog')",
+    );
+    expect(definitions.map((d) => d.sql)).toEqual([
+      expect.stringContaining('unicode61'),
+      expect.stringContaining('unicode61'),
+    ]);
+    expect(await rows(db, 'SELECT docid, * FROM inbox_search ORDER BY docid')).toEqual(before);
+    expect(await rows(db, 'SELECT docid, _dv_instance_id FROM search_lookup_catalog')).toEqual([
+      { docid: 7, _dv_instance_id: 'p1' },
+    ]);
+    expect((await searchInboxData(db, 'tpl', 'ÉPÉE', 0)).data).toEqual([{ data: { n: 1 } }]);
+    expect((await searchInboxData(db, 'tpl', 'жу', 0)).data).toEqual([{ data: { n: 2 } }]);
+    expect((await searchLookupCatalogData(db, 's', 'r', 'f', 'ΣΊΣΥΦΟΣ', 0)).data).toEqual([{ p: 1 }]);
+    // A current file is left as it is.
+    expect((await populate(db)).actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    expect(await rows(db, 'SELECT docid, * FROM inbox_search ORDER BY docid')).toEqual(before);
     await db.close();
   });
 

@@ -4,7 +4,7 @@ import { all, call, put, takeLatest } from 'redux-saga/effects';
 import { Config } from '../config';
 import { wfDropQueries } from '../database/dropQueries';
 import { LocalDatabase } from '../database/LocalDatabase';
-import { migrateDB, type MigrationResult } from '../database/migrateDB';
+import { migrateDB, rebuildSearchTables, type MigrationResult } from '../database/migrateDB';
 import { indexSchemas, tableSchemas } from '../database/schema';
 import { targetVersion } from '../database/schemaVersion';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
@@ -61,6 +61,11 @@ export function* populateDB(action: Action<{ db?: SqlDriver | null } | undefined
     }
   }
   // A stored version above the target (a file of a newer build) is left as it is: there is no way down.
+  const rebuilt: SqlResult = yield call(rebuildSearchTables, db);
+  if (!rebuilt.success) {
+    yield put(populateFailure(rebuilt.error));
+    return;
+  }
   const failedIndex: SqlResult | undefined = yield call(createIndexes, db);
   if (failedIndex) {
     yield put(populateFailure(failedIndex.error));
