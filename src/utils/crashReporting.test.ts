@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetConfigForTests, setConfigForTests } from '../config';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
@@ -90,6 +91,85 @@ describe('reports', () => {
       nested: [{ idToken: '[removed]' }],
       keep: 'y',
     });
+  });
+});
+
+describe('redactText on the shapes texts come in', () => {
+  const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl';
+  // [shape, text, secrets that must be gone, texts that must stay]
+  it.each<[string, string, string[], string[]]>([
+    [
+      'util.inspect of an object',
+      inspect({
+        refresh_token: 'r-123',
+        'x-api-key': "k'1",
+        otp: 4321,
+        pin: '7788',
+        nested: { password: 'hunter2', note: 'kept' },
+        m: new Map([['sessionToken', 's-9']]),
+        h: { Authorization: 'Basic dXNlcjpwYXNz' },
+      }),
+      ['r-123', "k'1", '4321', '7788', 'hunter2', 's-9', 'dXNlcjpwYXNz'],
+      ["note: 'kept'", 'refresh_token:', "'x-api-key':"],
+    ],
+    [
+      'util.inspect of a request with a form body',
+      inspect({ method: 'POST', body: 'grant_type=refresh_token&refresh_token=r-77&user=u1' }),
+      ['r-77'],
+      ["method: 'POST'", 'grant_type=refresh_token', 'user=u1'],
+    ],
+    [
+      'a form-encoded body',
+      'user_name=asha&otp=918273&password=p%40ss&remember=1',
+      ['918273', 'p%40ss'],
+      ['user_name=asha', 'remember=1'],
+    ],
+    [
+      'key: value lines',
+      'POST /api/account/token/v2\nAuthorization: Basic dXNlcjpwYXNz\nx-refresh-token: rt-5 ; ok\nCookie: sid=abc123\nAccept: json',
+      ['dXNlcjpwYXNz', 'rt-5', 'sid=abc123'],
+      ['Accept: json', '/api/account/token/v2', 'ok'],
+    ],
+    [
+      'key: value in a sentence',
+      'sign-in failed (otp: 5566, user: asha) note: token=zz9',
+      ['5566', 'zz9'],
+      ['user: asha', 'note:'],
+    ],
+    [
+      'a percent-encoded signed URL',
+      'next=https%3A%2F%2Fstorage.example%2Fb%2Ff.jpg%3FExpires%3D1700%26Signature%3Dab%252F&x=1',
+      ['Expires', 'Signature', 'ab%252F'],
+      ['https%3A%2F%2Fstorage.example%2Fb%2Ff.jpg%3F', '&x=1'],
+    ],
+    [
+      'a twice-encoded signed URL',
+      'url: https%253A%252F%252Fs.example%252Ff%253FX-Goog-Signature%253Dabc',
+      ['Goog-Signature', 'abc'],
+      ['https%253A%252F%252Fs.example%252Ff'],
+    ],
+    [
+      'URLs without a scheme',
+      'GET //storage.example/b/f.jpg?X-Amz-Signature=sig1 then storage.example.com/o?alt=media&tk=sig2 and localhost:4100/x?k=sig3, 10.0.0.2/y?k=sig4',
+      ['sig1', 'sig2', 'sig3', 'sig4'],
+      ['//storage.example/b/f.jpg?', 'storage.example.com/o?', 'localhost:4100/x?', '10.0.0.2/y?', 'GET'],
+    ],
+    [
+      'plain texts stay as they are',
+      'Expected a value at file.ts:10:5, e.g. 5 < 7; ratio=3/4; see docs.example?',
+      [],
+      ['Expected a value at file.ts:10:5, e.g. 5 < 7; ratio=3/4; see docs.example?'],
+    ],
+    [
+      'JSON beside the other shapes',
+      `{"accessToken":"${jwt}","ok":1} idToken: '${jwt}'`,
+      ['eyJhbGci'],
+      ['"ok":1', 'idToken:'],
+    ],
+  ])('%s', (_shape, text, secrets, kept) => {
+    const cleaned = redactText(text);
+    for (const secret of secrets) expect(cleaned).not.toContain(secret);
+    for (const piece of kept) expect(cleaned).toContain(piece);
   });
 });
 

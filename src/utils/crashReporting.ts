@@ -58,19 +58,76 @@ const KEY_VALUE = /("([^"\\]{1,64})"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,{}[\]\s"]+)/g;
 // The same inside JSON that was itself serialised into a JSON text (quotes escaped).
 const ESCAPED_KEY_VALUE = /(\\"([^"\\]{1,64})\\"\s*:\s*)(\\"(?:[^"\\]|\\[^"])*\\"|[^,{}[\]\s\\]+)/g;
 
-/** Removes secrets from a text (a message that may embed JSON). Linear in the text's length. */
+// A pair of the other shapes: `key: 'value'` and `'key' => 'value'` of util.inspect, `key=value` of form-encoded
+// bodies and query texts, and `Key: value` of headers and plain text. The head is the key (a bare word, or in
+// single quotes or backticks; JSON's double-quoted keys are the rule above) and the separator, after a character
+// that cannot be part of a key. A value is quoted (an unclosed quote runs to the end of the line) or bare, running
+// to the next space or separator and taking a leading authorization scheme ("Basic xyz") with it.
+const PAIR_HEAD = /(^|[^\w$.-])([A-Za-z_$][\w$-]{0,63}|'[^'\\\n]{1,64}'|`[^`\\\n]{1,64}`)\s*(?::|=>|=)\s*/g;
+const PAIR_VALUE =
+  /'(?:[^'\\\n]|\\.)*'?|"(?:[^"\\\n]|\\.)*"?|`(?:[^`\\\n]|\\.)*`?|(?:(?:Basic|Bearer|Digest|Token)\s+)?[^\s&,;'"`{}()[\]<>]+/iy;
+// A URL that was percent-encoded once or twice (a URL inside another's query, a logged query value): what follows
+// its encoded "?" is removed, up to the end of the encoded text.
+const ENCODED_URL_QUERY =
+  /(https?%(?:25)?3A%(?:25)?2F%(?:25)?2F(?:[^\s"'&#\\%]|%(?!(?:25)?3F)[0-9A-Fa-f]{2})*)%(?:25)?3F(?:[^\s"'&#\\%]|%[0-9A-Fa-f]{2})*/gi;
+// A URL written without a scheme ("//host/path?…", "storage.example.com/f?…", "localhost:4100/f?…"): its query
+// is removed. The host is a dotted name ending in letters, an IPv4 address or "localhost".
+const BARE_URL_QUERY =
+  /(^|[^\w.@/%-])((?:\/\/)?(?:localhost|(?:\d{1,3}\.){3}\d{1,3}|(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63})(?::\d{1,5})?(?:\/[^\s"'?#\\]*)?)\?[^\s"'#\\]+/g;
+
+function unquotedKey(key: string): string {
+  return /^['`]/.test(key) ? key.slice(1, -1) : key;
+}
+
+function redactedLike(value: string): string {
+  const quote = value[0];
+  return quote === "'" || quote === '"' || quote === '`' ? `${quote}${REDACTED}${quote}` : REDACTED;
+}
+
+/**
+ * Replaces the values of the pairs whose key names a secret. The value of any other pair is scanned on, so that a
+ * pair inside it (`body: 'otp=1'`, `note: token=x`) is found too; each character is read a bounded number of times.
+ */
+function redactPairs(text: string): string {
+  const head = new RegExp(PAIR_HEAD.source, 'g');
+  const value = new RegExp(PAIR_VALUE.source, 'iy');
+  let out = '';
+  let copied = 0;
+  for (let m = head.exec(text); m !== null; m = head.exec(text)) {
+    const end = m.index + m[0].length;
+    value.lastIndex = end;
+    const v = isSecretKey(unquotedKey(m[2])) ? value.exec(text) : null;
+    if (v === null) {
+      // The separator's last character may stand before the next key.
+      head.lastIndex = end - 1;
+      continue;
+    }
+    out += text.slice(copied, end) + redactedLike(v[0]);
+    copied = end + v[0].length;
+    head.lastIndex = copied;
+  }
+  return out + text.slice(copied);
+}
+
+/**
+ * Removes secrets from a text (a message that may embed JSON, util.inspect output, form-encoded bodies, header
+ * lines, URLs). Linear in the text's length.
+ */
 export function redactText(text: string): string {
-  return text
+  const jsonCleaned = text
     .replace(KEY_VALUE, (whole, head: string, key: string) =>
       isSecretKey(key) ? `${head}"${REDACTED}"` : whole,
     )
     .replace(ESCAPED_KEY_VALUE, (whole, head: string, key: string) =>
       isSecretKey(key) ? `${head}\\"${REDACTED}\\"` : whole,
-    )
+    );
+  return redactPairs(jsonCleaned)
     .replace(DATA_URL, `data:${REDACTED}`)
     .replace(JWT, REDACTED)
     .replace(BEARER, `$1${REDACTED}`)
     .replace(URL_QUERY, `$1?${REDACTED}`)
+    .replace(ENCODED_URL_QUERY, `$1%3F${REDACTED}`)
+    .replace(BARE_URL_QUERY, `$1$2?${REDACTED}`)
     .replace(BASE64_RUN, REDACTED);
 }
 
