@@ -4,7 +4,7 @@ import { NavigationService } from '../state/NavigationService';
 import { t } from '../state/actionTypes';
 import { callAPI, callFirestoreAPI, reportSagaError } from './apiClient';
 import { makeStore, signedIn, startBackend, type Backend } from './apiTestHarness';
-import { getAllAvailableForms } from './reportApi';
+import { getActivityLog, getAllAvailableForms } from './reportApi';
 import type { ApiResult } from './request';
 import { getTeamUsers } from './homeApi';
 import { setHttpClient } from '../platform/http';
@@ -301,6 +301,21 @@ describe('callAPI headers and stops', () => {
       ),
     );
     expect(dup.actions).toEqual([{ type: FAIL, payload: { error_message: 'dup', status_message: 'dup' } }]);
+  });
+
+  it('an id of ".." is refused with the failure action, and nothing is sent', async () => {
+    const store = makeStore(await signedIn(backend, 'u-exec1', TEAM));
+    const answer = await store.run(() =>
+      callAPI(getActivityLog, { templateId: 'tpl', instanceId: '..' }, FAIL),
+    );
+    expect(answer).toBeUndefined();
+    expect(backend.http.requests).toEqual([]);
+    expect(store.actions).toEqual([
+      {
+        type: FAIL,
+        payload: { error_message: expect.stringContaining('".."'), status_message: expect.any(String) },
+      },
+    ]);
   });
 
   it('a network failure or a body that is not JSON becomes the failure action; an empty answer puts nothing', async () => {

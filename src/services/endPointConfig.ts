@@ -30,7 +30,7 @@ export function enc(value: unknown): string {
 export function seg(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
   if (text === '.' || text === '..') {
-    throw new EndpointError(`"${text}" cannot be placed in an address`);
+    throw new EndpointError(`An id of "${text}" cannot be placed in an address`);
   }
   return enc(text);
 }
