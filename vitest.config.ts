@@ -8,7 +8,7 @@ export default defineConfig((env) =>
     test: {
       globals: true,
       environment: 'node',
-      include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'protocol/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./vitest.setup.ts'],
       env: { TZ: process.env.TZ ?? 'Asia/Kolkata' },
       server: { deps: { inline: [/react-native/, /@react-navigation/] } },

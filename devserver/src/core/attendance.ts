@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { nowIso, type Ctx } from '../context';
 import type { Db } from '../db';
 import { notifyCollectionChanged } from '../firestore/index';
-import { readPath, writePath, type Data } from '../firestore/query';
+import { readPath, writePath, type DocumentData as Data } from '../../../protocol/firestore';
 import { DocumentStore } from '../firestore/store';
 
 const COLLECTION = 'attendancedatasync';

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authCheck, nowIso, sendError, type Ctx } from '../context';
 import type { Db } from '../db';
 import { notifyCollectionChanged } from '../firestore/index';
-import { readPath, writePath, type Data } from '../firestore/query';
+import { readPath, writePath, type DocumentData as Data } from '../../../protocol/firestore';
 import { DocumentStore } from '../firestore/store';
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,119}$/;

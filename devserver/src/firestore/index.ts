@@ -13,10 +13,10 @@ import {
   readPath,
   runQuery,
   writePath,
-  type Data,
+  type DocumentData as Data,
   type QuerySpec,
   type WireDoc,
-} from './query';
+} from '../../../protocol/firestore';
 import { callerOf, canRead, checkQuery, checkSet, checkUpdate, type Caller } from './rules';
 import { DocumentStore } from './store';
 

@@ -3,7 +3,7 @@
 // designation, and results only ever hold documents the caller owns.
 import type { Ctx } from '../context';
 import { memberDesignation } from '../directory';
-import { readPath, type Data, type QuerySpec } from './query';
+import { MAX_DOCUMENT_BYTES, readPath, type DocumentData as Data, type QuerySpec } from '../../../protocol/firestore';
 
 export interface Caller {
   userId: string;
@@ -19,8 +19,6 @@ export const MEDIA_COLLECTIONS = new Set(['formdatamediasync', 'attendancemedias
 /** Shared collections every signed-in member may read and nobody writes from the app. */
 export const SHARED_READ_COLLECTIONS = new Set(['codepushbetarelease']);
 
-/** The largest document accepted, as JSON text (the hosted store's limit is 1 MiB). */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 export interface Refusal {
   code: string;

@@ -2,7 +2,7 @@
 // user that first wrote it (its owner); access rules and queries are scoped by that owner.
 import type { Db } from '../db';
 import { nowIso } from '../context';
-import type { Data, WireDoc } from './query';
+import type { DocumentData as Data, WireDoc } from '../../../protocol/firestore';
 
 export interface StoredDoc {
   collection: string;

@@ -2,28 +2,32 @@
 // writes delivered in order (idempotent by a write id the client chooses), live query listeners fed by a push channel,
 // and a network switch. It behaves as the hosted store does offline: a write is in the local view at once and
 // listeners see it at once, with the network off too; pending writes survive a restart (they live in the local
-// store) and are delivered when the network is on.
+// store) and are delivered when the network is on. The parts: `Connection` (socket, sign-in, back-off, requests),
+// `DocumentOverlay` (the local view and the pending writes with their owners) and `Listeners`.
 
-import { customAlphabet } from 'nanoid';
+import { MAX_DOCUMENT_BYTES, NAME_RE } from '../../../protocol/firestore';
 import { fromWire, toWire } from './bytes';
+import { Connection, type PushMessage } from './connection';
+import { Listeners } from './listeners';
 import type { LocalStore, PendingWrite } from './localStore';
 import { MemoryLocalStore } from './localStore';
-import { buildQuery, compareDocs, runQuery, writePath, type QueryConstraint } from './query';
+import { DocumentOverlay, keyOf, newId } from './overlay';
+import { buildQuery, type QueryConstraint } from './query';
 import {
   FirestoreError,
   type DocumentData,
   type QuerySpec,
-  type RemoteChannel,
   type RemoteTransport,
   type ServerMessage,
   type WireDoc,
   type WireWrite,
 } from './types';
 
-/** Largest write sent (a document of 1 MiB plus the write's own fields). */
-const MAX_WRITE_BYTES = 1024 * 1024 + 4096;
+export { applyWrite } from './query';
+export { subjectOf } from './connection';
 
-const newId = customAlphabet('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz', 20);
+/** Largest write sent (a document of 1 MiB plus the write's own fields). */
+const MAX_WRITE_BYTES = MAX_DOCUMENT_BYTES + 4096;
 
 export interface CollectionReference {
   readonly kind: 'collection';
@@ -91,122 +95,70 @@ export interface FirestoreOptions {
   readTimeoutMs?: number;
 }
 
-interface ListenerEntry {
-  spec: QuerySpec;
-  next: (snap: QuerySnapshot) => void;
-  error?: (err: FirestoreError) => void;
-  targetId: number;
-  synced: boolean;
-  lastSignature: string | null;
-  active: boolean;
-}
-
 interface Waiter {
   resolve: () => void;
   reject: (err: FirestoreError) => void;
 }
 
-interface PendingRequest {
-  resolve: (msg: ServerMessage) => void;
-  reject: (err: FirestoreError) => void;
-}
-
-function keyOf(collection: string, id: string): string {
-  return `${collection}/${id}`;
-}
-
 function validName(name: string, what: string): void {
-  if (typeof name !== 'string' || !/^[A-Za-z0-9_-]{1,100}$/.test(name)) {
+  if (typeof name !== 'string' || !NAME_RE.test(name)) {
     throw new FirestoreError('invalid-argument', `Invalid ${what}`);
   }
-}
-
-/** The documents of one collection held in a map keyed by "collection/id". */
-function docsIn(docs: Map<string, DocumentData>, collection: string): WireDoc[] {
-  const prefix = `${collection}/`;
-  const out: WireDoc[] = [];
-  for (const [k, data] of docs) if (k.startsWith(prefix)) out.push({ id: k.slice(prefix.length), data });
-  return out;
 }
 
 function isPlainRecord(v: unknown): v is DocumentData {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** The `sub` claim of a JWT (read, not verified: only used to know who is signed in while offline). */
-export function subjectOf(token: string): string | null {
-  try {
-    const body = token.split('.')[1];
-    const text = atob(body.replace(/-/g, '+').replace(/_/g, '/'));
-    const sub = (JSON.parse(text) as { sub?: unknown }).sub;
-    return typeof sub === 'string' ? sub : null;
-  } catch {
-    return null;
-  }
-}
-
 export class Firestore {
-  private readonly store: LocalStore;
-  private readonly transport: RemoteTransport | null;
-  private readonly getToken: () => Promise<string | null>;
   private readonly connectWaitMs: number;
-  private readonly readTimeoutMs: number;
+  private readonly overlay: DocumentOverlay;
+  private readonly connection: Connection;
+  private readonly listeners: Listeners<QuerySnapshot>;
 
-  private remote = new Map<string, DocumentData>();
-  private pending: PendingWrite[] = [];
-  private view = new Map<string, DocumentData>();
-  private nextSeq = 1;
-
-  private listeners = new Set<ListenerEntry>();
-  private nextTargetId = 1;
-  private notifyScheduled = false;
-
-  private networkEnabled = true;
   private terminated = false;
-  private channel: RemoteChannel | null = null;
-  private authed = false;
-  private connecting = false;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private backoffMs = 250;
-  private authWaiters = new Set<() => void>();
-
   private waiters = new Map<string, Waiter>();
-  private requests = new Map<number, PendingRequest>();
-  private nextRid = 1;
   private rejectionListeners = new Set<(r: WriteRejection) => void>();
   /** Refusals that came while nobody listened (e.g. writes of an earlier run delivered at start), kept for the first. */
   private unheardRejections: WriteRejection[] = [];
-  private persistChain: Promise<void> = Promise.resolve();
-  private uid: string | null = null;
-  /** The token of a user who signed out: not used again, the client waits for the next sign-in's token. */
-  private releasedToken: string | null = null;
 
   /** Resolves once the local store has been read; every operation waits for it. */
   readonly ready: Promise<void>;
   private loaded = false;
 
   constructor(options: FirestoreOptions = {}) {
-    this.store = options.localStore ?? new MemoryLocalStore();
-    this.transport = options.transport ?? null;
-    this.getToken = options.getToken ?? (async () => null);
     this.connectWaitMs = options.connectWaitMs ?? 3000;
-    this.readTimeoutMs = options.readTimeoutMs ?? 10000;
-    this.ready = this.store.load().then(
-      (content) => {
-        for (const [k, v] of content.docs) this.remote.set(k, v);
-        this.pending = content.pending;
-        for (const w of this.pending) this.nextSeq = Math.max(this.nextSeq, w.seq + 1);
-        this.rebuildView();
-        this.loaded = true;
-        this.ensureConnection();
+    this.overlay = new DocumentOverlay(options.localStore ?? new MemoryLocalStore());
+    this.listeners = new Listeners<QuerySnapshot>({
+      ready: () => this.loaded,
+      online: () => this.connection.isOpen,
+      result: (spec) => this.overlay.run(spec),
+      hasPending: (collection, id) => this.overlay.hasPending(keyOf(collection, id)),
+      snapshot: (collection, result, fromCache) => this.makeQuerySnapshot(collection, result, fromCache),
+    });
+    this.connection = new Connection({
+      transport: options.transport ?? null,
+      getToken: options.getToken ?? (async () => null),
+      readTimeoutMs: options.readTimeoutMs ?? 10000,
+      handlers: {
+        onUser: (uid) => this.setUser(uid),
+        onAuthed: () => {
+          for (const l of this.listeners.all()) this.sendListen(l.spec, l.targetId);
+          // Writes held for another user stay in the local store until that user signs in again.
+          for (const p of this.overlay.ownWrites()) this.sendWrite(p);
+          this.listeners.schedule();
+        },
+        onLost: () => {
+          this.listeners.unsync();
+          this.listeners.schedule();
+        },
+        onPush: (m) => this.onPush(m),
       },
-      (err) => {
-        // An unreadable local store leaves the client working from memory only.
-        console.warn('Firestore local store could not be read', err);
-        this.loaded = true;
-        this.ensureConnection();
-      },
-    );
+    });
+    this.ready = this.overlay.load().then(() => {
+      this.loaded = true;
+      this.connection.start();
+    });
   }
 
   // References and queries.
@@ -232,7 +184,7 @@ export class Firestore {
 
   /** The signed-in user's id as the remote side knows it (or as read from the token while offline). */
   get userId(): string | null {
-    return this.uid;
+    return this.overlay.userId;
   }
 
   /**
@@ -241,18 +193,10 @@ export class Firestore {
    */
   async knownUserId(waitMs = 500): Promise<string | null> {
     await this.ready;
-    if (this.uid) return this.uid;
-    const peek = this.getToken()
-      .then((token) => (token && token !== this.releasedToken ? subjectOf(token) : null))
-      .catch(() => null);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), waitMs);
-    });
-    const uid = await Promise.race([peek, timeout]);
-    clearTimeout(timer);
-    if (uid && !this.uid) this.setUser(uid);
-    return this.uid;
+    if (this.overlay.userId) return this.overlay.userId;
+    const uid = await this.connection.peekUser(waitMs);
+    if (uid && !this.overlay.userId) this.setUser(uid);
+    return this.overlay.userId;
   }
 
   // Writes.
@@ -290,13 +234,10 @@ export class Firestore {
   private async enqueue(write: WireWrite): Promise<void> {
     if (this.terminated) throw new FirestoreError('failed-precondition', 'The client was terminated');
     if (!this.loaded) await this.ready;
-    const entry: PendingWrite = { seq: this.nextSeq++, writeId: newId() + newId(), write };
-    this.pending.push(entry);
-    this.recompute(keyOf(write.collection, write.id));
-    this.persist(() => this.store.addPending(entry));
+    const entry = this.overlay.add(write);
     const done = new Promise<void>((resolve, reject) => this.waiters.set(entry.writeId, { resolve, reject }));
-    if (this.authed && this.channel) this.sendWrite(this.channel, entry);
-    this.scheduleNotify();
+    if (this.connection.isOpen) this.sendWrite(entry);
+    this.listeners.schedule();
     return done;
   }
 
@@ -319,8 +260,8 @@ export class Firestore {
 
   /** The writes not yet delivered, oldest first (collection, id and kind). */
   pendingWrites(): Array<{ collection: string; id: string; op: 'set' | 'update' }> {
-    return this.pending
-      .filter((p) => this.belongs(p))
+    return this.overlay
+      .ownWrites()
       .map((p) => ({ collection: p.write.collection, id: p.write.id, op: p.write.op }));
   }
 
@@ -333,31 +274,18 @@ export class Firestore {
   async releaseUser(options: { discardPending?: boolean } = {}): Promise<void> {
     await this.ready;
     const uid = await this.knownUserId();
-    this.releasedToken = await this.getToken().catch(() => null);
-    this.closeConnection();
-    for (const p of [...this.pending]) {
-      if (!this.belongs(p)) continue;
-      if (options.discardPending) {
-        this.pending.splice(this.pending.indexOf(p), 1);
-        this.persist(() => this.store.removePending(p.seq));
-        const waiter = this.waiters.get(p.writeId);
-        this.waiters.delete(p.writeId);
-        waiter?.reject(
-          new FirestoreError('cancelled', 'The account was deleted before the write was delivered'),
-        );
-      } else if (p.owner === undefined && uid) {
-        p.owner = uid;
-        this.persist(() => this.store.addPending(p));
-      }
+    await this.connection.release();
+    const dropped = this.overlay.releaseUser(uid, options.discardPending === true);
+    for (const p of dropped) {
+      const waiter = this.waiters.get(p.writeId);
+      this.waiters.delete(p.writeId);
+      waiter?.reject(
+        new FirestoreError('cancelled', 'The account was deleted before the write was delivered'),
+      );
     }
-    const cached = [...this.remote.keys()];
-    this.remote.clear();
-    if (cached.length) this.persist(() => this.store.putDocs(cached.map((k) => [k, null])));
-    this.uid = null;
-    this.rebuildView();
-    this.scheduleNotify();
-    this.ensureConnection();
-    await this.persistChain;
+    this.listeners.schedule();
+    this.connection.ensure();
+    await this.overlay.flush();
   }
 
   // Reads.
@@ -365,9 +293,14 @@ export class Firestore {
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     await this.ready;
     const key = ref.path;
-    if (await this.waitForServer()) {
+    if (await this.connection.waitForServer(this.connectWaitMs)) {
       try {
-        const msg = await this.request({ t: 'get', rid: 0, collection: ref.collection, id: ref.id });
+        const msg = await this.connection.request({
+          t: 'get',
+          rid: 0,
+          collection: ref.collection,
+          id: ref.id,
+        });
         if (msg.t === 'getResult')
           this.applyServerDocs(msg.doc ? [msg.doc] : [], msg.doc ? [] : [key], ref.collection);
         return this.docSnapshot(ref, false);
@@ -375,7 +308,7 @@ export class Firestore {
         if (!(err instanceof FirestoreError) || err.code !== 'unavailable') throw err;
       }
     }
-    if (!this.view.has(key) && !this.remote.has(key) && !this.hasPending(key)) {
+    if (!this.overlay.knows(key)) {
       throw new FirestoreError('unavailable', 'Failed to get document because the client is offline.');
     }
     return this.docSnapshot(ref, true);
@@ -383,11 +316,11 @@ export class Firestore {
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
     await this.ready;
-    if (await this.waitForServer()) {
+    if (await this.connection.waitForServer(this.connectWaitMs)) {
       try {
-        const msg = await this.request({ t: 'query', rid: 0, query: query.spec });
+        const msg = await this.connection.request({ t: 'query', rid: 0, query: query.spec });
         if (msg.t === 'queryResult')
-          this.applyServerDocs(msg.docs, this.staleFor(query.spec, msg.docs), query.spec.collection);
+          this.applyServerDocs(msg.docs, this.overlay.staleFor(query.spec, msg.docs), query.spec.collection);
         return this.querySnapshot(query.spec, false);
       } catch (err) {
         if (!(err instanceof FirestoreError) || err.code !== 'unavailable') throw err;
@@ -405,26 +338,14 @@ export class Firestore {
     next: (snap: QuerySnapshot) => void,
     error?: (err: FirestoreError) => void,
   ): () => void {
-    const entry: ListenerEntry = {
-      spec: query.spec,
-      next,
-      error,
-      targetId: this.nextTargetId++,
-      synced: false,
-      lastSignature: null,
-      active: true,
-    };
-    this.listeners.add(entry);
+    const entry = this.listeners.add(query.spec, next, error);
     void this.ready.then(() => {
       if (!entry.active) return;
-      if (this.authed && this.channel) this.sendListen(this.channel, entry);
-      this.scheduleNotify();
+      if (this.connection.isOpen) this.sendListen(entry.spec, entry.targetId);
+      this.listeners.schedule();
     });
     return () => {
-      if (!entry.active) return;
-      entry.active = false;
-      this.listeners.delete(entry);
-      if (this.authed && this.channel) this.channel.send({ t: 'unlisten', targetId: entry.targetId });
+      if (this.listeners.remove(entry)) this.connection.send({ t: 'unlisten', targetId: entry.targetId });
     };
   }
 
@@ -433,100 +354,50 @@ export class Firestore {
   /** Switches network access off: the client works from its local store until `enableNetwork`. */
   async disableNetwork(): Promise<void> {
     await this.ready;
-    this.networkEnabled = false;
-    this.clearReconnect();
-    this.closeConnection();
-    this.scheduleNotify();
+    this.connection.setNetwork(false);
+    this.listeners.schedule();
   }
 
   /** Switches network access on: connects, delivers pending writes, resumes listeners. */
   async enableNetwork(): Promise<void> {
     await this.ready;
-    if (this.terminated) return;
-    this.networkEnabled = true;
-    this.backoffMs = 250;
-    this.ensureConnection();
+    this.connection.setNetwork(true);
   }
 
   /** Asks the client to reconnect now (e.g. after a sign-in changed the token). */
   reconnect(): void {
-    this.closeConnection();
-    this.backoffMs = 250;
-    this.ensureConnection();
+    this.connection.reconnect();
   }
 
   /** Stops the client: closes the connection and every listener. The local store keeps its content. */
   async terminate(): Promise<void> {
     await this.ready;
     this.terminated = true;
-    this.networkEnabled = false;
-    this.clearReconnect();
-    this.closeConnection();
-    for (const l of this.listeners) l.active = false;
+    this.connection.terminate();
     this.listeners.clear();
-    await this.persistChain;
+    await this.overlay.flush();
   }
 
   /** Resolves when every change made so far has reached the local store. */
   async flushLocalStore(): Promise<void> {
-    await this.persistChain;
+    await this.overlay.flush();
   }
 
-  // Internals: local view.
-
-  /** Whether a pending write is the signed-in user's (or made before any user was known). */
-  private belongs(p: PendingWrite): boolean {
-    return p.owner === undefined || p.owner === this.uid;
-  }
+  // Internals.
 
   /** Takes note of the signed-in user; writes held for that user come into view. */
   private setUser(uid: string): void {
-    if (uid === this.uid) return;
-    this.uid = uid;
-    this.rebuildView();
-    this.scheduleNotify();
+    if (this.overlay.setUser(uid)) this.listeners.schedule();
   }
 
-  private hasPending(key: string): boolean {
-    return this.pending.some((p) => this.belongs(p) && keyOf(p.write.collection, p.write.id) === key);
-  }
-
-  private rebuildView(): void {
-    this.view = new Map(this.remote);
-    const keys = new Set(this.pending.map((p) => keyOf(p.write.collection, p.write.id)));
-    for (const k of keys) this.recompute(k);
-  }
-
-  /** The local value of one document: the server's last known value with the pending writes applied in order. */
-  private recompute(key: string): void {
-    let cur: DocumentData | null = this.remote.get(key) ?? null;
-    for (const p of this.pending) {
-      if (!this.belongs(p) || keyOf(p.write.collection, p.write.id) !== key) continue;
-      cur = applyWrite(cur, p.write);
-    }
-    if (cur) this.view.set(key, cur);
-    else this.view.delete(key);
-  }
-
-  private persist(op: () => Promise<void>): void {
-    this.persistChain = this.persistChain.then(op).catch((err) => {
-      console.warn('Firestore local store write failed', err);
-    });
-  }
-
-  /** The documents of a collection in the local view (server values with pending writes applied). */
-  private docsOf(collection: string): WireDoc[] {
-    return docsIn(this.view, collection);
-  }
-
-  /** The server documents cached for a query's conditions, whatever its limit (pending writes left out). */
-  private cachedServerMatches(spec: QuerySpec): WireDoc[] {
-    return runQuery(docsIn(this.remote, spec.collection), { ...spec, limit: undefined });
+  private applyServerDocs(docs: WireDoc[], gone: string[], collection: string): void {
+    this.overlay.applyServerDocs(docs, gone, collection);
+    this.listeners.schedule();
   }
 
   private docSnapshot(ref: DocumentReference, fromCache: boolean): DocumentSnapshot {
-    const data = this.view.get(ref.path);
-    const hasPendingWrites = this.hasPending(ref.path);
+    const data = this.overlay.get(ref.path);
+    const hasPendingWrites = this.overlay.hasPending(ref.path);
     return {
       id: ref.id,
       ref,
@@ -537,15 +408,14 @@ export class Firestore {
   }
 
   private querySnapshot(spec: QuerySpec, fromCache: boolean): QuerySnapshot {
-    const result = runQuery(this.docsOf(spec.collection), spec);
-    return this.makeQuerySnapshot(spec.collection, result, fromCache);
+    return this.makeQuerySnapshot(spec.collection, this.overlay.run(spec), fromCache);
   }
 
   private makeQuerySnapshot(collection: string, result: WireDoc[], fromCache: boolean): QuerySnapshot {
     let anyPending = false;
     const docs = result.map((d): QueryDocumentSnapshot => {
       const ref = this.doc(collection, d.id);
-      const hasPendingWrites = this.hasPending(ref.path);
+      const hasPendingWrites = this.overlay.hasPending(ref.path);
       anyPending ||= hasPendingWrites;
       return {
         id: d.id,
@@ -564,177 +434,14 @@ export class Firestore {
     };
   }
 
-  private scheduleNotify(): void {
-    if (this.notifyScheduled) return;
-    this.notifyScheduled = true;
-    queueMicrotask(() => {
-      this.notifyScheduled = false;
-      if (!this.loaded) return;
-      for (const l of [...this.listeners]) {
-        if (!l.active) continue;
-        const result = runQuery(this.docsOf(l.spec.collection), l.spec);
-        const fromCache = !(l.synced && this.authed);
-        const pendingFlags = result.map((d) => (this.hasPending(keyOf(l.spec.collection, d.id)) ? 1 : 0));
-        const signature = JSON.stringify([fromCache, result, pendingFlags]);
-        if (signature === l.lastSignature) continue;
-        l.lastSignature = signature;
-        try {
-          l.next(this.makeQuerySnapshot(l.spec.collection, result, fromCache));
-        } catch (err) {
-          console.warn('Firestore listener failed', err);
-        }
-      }
-    });
-  }
-
-  /**
-   * Cached documents that match a query here but are not in the server's result for it although they would be
-   * (deleted, changed or no longer visible since they were cached): forgotten, so the answer is the server's.
-   */
-  private staleFor(spec: QuerySpec, result: WireDoc[]): string[] {
-    const returned = new Set(result.map((d) => d.id));
-    const last = result[result.length - 1];
-    const full = spec.limit !== undefined && result.length >= spec.limit;
-    return this.cachedServerMatches(spec)
-      .filter((d) => !returned.has(d.id) && (!full || compareDocs(d, last, spec.orderBy) < 0))
-      .map((d) => keyOf(spec.collection, d.id));
-  }
-
-  /** Takes documents from the server into the local store. `gone` names keys the server no longer has. */
-  private applyServerDocs(docs: WireDoc[], gone: string[], collection: string): void {
-    const entries: Array<[string, DocumentData | null]> = [];
-    for (const d of docs) {
-      const key = keyOf(collection, d.id);
-      this.remote.set(key, d.data);
-      entries.push([key, d.data]);
-      this.recompute(key);
-    }
-    for (const key of gone) {
-      this.remote.delete(key);
-      entries.push([key, null]);
-      this.recompute(key);
-    }
-    if (entries.length) this.persist(() => this.store.putDocs(entries));
-    this.scheduleNotify();
-  }
-
-  // Internals: connection.
-
-  private clearReconnect(): void {
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-  }
-
-  private scheduleReconnect(): void {
-    if (this.reconnectTimer || !this.networkEnabled || this.terminated || !this.transport) return;
-    const delay = this.backoffMs;
-    this.backoffMs = Math.min(this.backoffMs * 2, 5000);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.ensureConnection();
-    }, delay);
-  }
-
-  private ensureConnection(): void {
-    if (!this.loaded || !this.transport || !this.networkEnabled || this.terminated) return;
-    if (this.channel || this.connecting) return;
-    this.connecting = true;
-    void this.getToken()
-      .catch(() => null)
-      .then((token) => {
-        this.connecting = false;
-        if (!this.networkEnabled || this.terminated || this.channel) return;
-        if (!token || token === this.releasedToken) {
-          this.scheduleReconnect();
-          return;
-        }
-        this.releasedToken = null;
-        const uid = subjectOf(token);
-        if (uid) this.setUser(uid);
-        this.open(token);
-      });
-  }
-
-  private open(token: string): void {
-    const transport = this.transport as RemoteTransport;
-    let ch: RemoteChannel | null = null;
-    const handlers = {
-      onOpen: () => ch?.send({ t: 'auth', token }),
-      onMessage: (m: ServerMessage) => {
-        if (ch && ch === this.channel) this.onMessage(ch, m);
-      },
-      onClose: () => {
-        if (ch && ch === this.channel) {
-          this.connectionLost(ch);
-          this.scheduleReconnect();
-        }
-      },
-    };
-    try {
-      ch = transport.connect(handlers);
-    } catch {
-      this.scheduleReconnect();
-      return;
-    }
-    this.channel = ch;
-  }
-
-  /** Closes the open connection, if any, after treating it as lost (its requests fail, listeners unsynced). */
-  private closeConnection(): void {
-    const ch = this.channel;
-    if (ch) {
-      this.connectionLost(ch);
-      ch.close();
-    }
-  }
-
-  private connectionLost(ch: RemoteChannel): void {
-    if (ch !== this.channel) return;
-    this.channel = null;
-    this.authed = false;
-    for (const l of this.listeners) l.synced = false;
-    for (const [rid, r] of this.requests) {
-      this.requests.delete(rid);
-      r.reject(new FirestoreError('unavailable', 'The connection was lost'));
-    }
-    this.scheduleNotify();
-  }
-
-  private onMessage(ch: RemoteChannel, m: ServerMessage): void {
+  private onPush(m: PushMessage): void {
     switch (m.t) {
-      case 'authed': {
-        this.authed = true;
-        this.setUser(m.uid);
-        this.backoffMs = 250;
-        for (const l of this.listeners) this.sendListen(ch, l);
-        // Writes held for another user stay in the local store until that user signs in again.
-        for (const p of [...this.pending]) if (this.belongs(p)) this.sendWrite(ch, p);
-        for (const w of [...this.authWaiters]) w();
-        this.scheduleNotify();
-        return;
-      }
-      case 'error':
-        // A refused token or a broken session: drop the connection and try again later with a fresh token.
-        this.connectionLost(ch);
-        ch.close();
-        this.scheduleReconnect();
-        return;
       case 'commitAck':
       case 'commitReject':
         this.onCommitResult(m);
         return;
-      case 'getResult':
-      case 'queryResult':
-      case 'requestError': {
-        const r = this.requests.get(m.rid);
-        if (!r) return;
-        this.requests.delete(m.rid);
-        if (m.t === 'requestError') r.reject(new FirestoreError(m.code, m.message));
-        else r.resolve(m);
-        return;
-      }
       case 'snapshot': {
-        const l = [...this.listeners].find((x) => x.targetId === m.targetId);
+        const l = this.listeners.byTarget(m.targetId);
         const collection = l?.spec.collection;
         if (!l || !collection) return;
         const gone: string[] = [];
@@ -747,14 +454,9 @@ export class Firestore {
         this.applyServerDocs(changed, gone, collection);
         return;
       }
-      case 'targetError': {
-        const l = [...this.listeners].find((x) => x.targetId === m.targetId);
-        if (!l) return;
-        l.active = false;
-        this.listeners.delete(l);
-        l.error?.(new FirestoreError(m.code, m.message));
+      case 'targetError':
+        this.listeners.fail(m.targetId, new FirestoreError(m.code, m.message));
         return;
-      }
     }
   }
 
@@ -762,16 +464,16 @@ export class Firestore {
    * Opens a listen target, naming the server documents cached for its query (conditions only, no limit): the
    * server's first snapshot then tells which of them left the result while nobody listened.
    */
-  private sendListen(ch: RemoteChannel, entry: ListenerEntry): void {
-    const known = this.cachedServerMatches(entry.spec).map((d) => d.id);
-    ch.send({ t: 'listen', targetId: entry.targetId, query: entry.spec, known });
+  private sendListen(spec: QuerySpec, targetId: number): void {
+    const known = this.overlay.cachedServerMatches(spec).map((d) => d.id);
+    this.connection.send({ t: 'listen', targetId, query: spec, known });
   }
 
   /**
    * Sends a write, unless it is over the size the server takes: such a write could never be delivered, so it is
    * refused here the way the server would refuse it (and the channel is not flooded with it on every reconnect).
    */
-  private sendWrite(ch: RemoteChannel, entry: PendingWrite): void {
+  private sendWrite(entry: PendingWrite): void {
     const size = new TextEncoder().encode(JSON.stringify(entry.write)).length;
     if (size > MAX_WRITE_BYTES) {
       this.onCommitResult({
@@ -782,29 +484,19 @@ export class Firestore {
       });
       return;
     }
-    ch.send({ t: 'commit', writeId: entry.writeId, write: entry.write });
+    this.connection.send({ t: 'commit', writeId: entry.writeId, write: entry.write });
   }
 
   private onCommitResult(m: Extract<ServerMessage, { t: 'commitAck' | 'commitReject' }>): void {
-    const index = this.pending.findIndex((p) => p.writeId === m.writeId);
-    if (index < 0) return;
-    const [entry] = this.pending.splice(index, 1);
-    const key = keyOf(entry.write.collection, entry.write.id);
-    const waiter = this.waiters.get(entry.writeId);
-    this.waiters.delete(entry.writeId);
+    const waiter = this.waiters.get(m.writeId);
     if (m.t === 'commitAck') {
-      // The server holds the write now: it becomes part of the server value known locally.
-      const base = applyWrite(this.remote.get(key) ?? null, entry.write);
-      if (base) this.remote.set(key, base);
-      this.persist(async () => {
-        await this.store.putDocs([[key, base]]);
-        await this.store.removePending(entry.seq);
-      });
-      this.recompute(key);
+      if (!this.overlay.acknowledge(m.writeId)) return;
+      this.waiters.delete(m.writeId);
       waiter?.resolve();
     } else {
-      this.persist(() => this.store.removePending(entry.seq));
-      this.recompute(key);
+      const entry = this.overlay.refuse(m.writeId);
+      if (!entry) return;
+      this.waiters.delete(m.writeId);
       const rejection: WriteRejection = {
         collection: entry.write.collection,
         id: entry.write.id,
@@ -816,55 +508,6 @@ export class Firestore {
       for (const r of this.rejectionListeners) this.tell(r, rejection);
       waiter?.reject(new FirestoreError(m.code, m.message));
     }
-    this.scheduleNotify();
+    this.listeners.schedule();
   }
-
-  /** True once connected and signed in; waits a short while when a connection is on its way. */
-  private async waitForServer(): Promise<boolean> {
-    if (this.authed && this.channel) return true;
-    if (!this.networkEnabled || !this.transport || this.terminated) return false;
-    this.ensureConnection();
-    return new Promise<boolean>((resolve) => {
-      const done = (ok: boolean) => {
-        clearTimeout(timer);
-        this.authWaiters.delete(onAuth);
-        resolve(ok);
-      };
-      const onAuth = () => done(true);
-      const timer = setTimeout(() => done(false), this.connectWaitMs);
-      this.authWaiters.add(onAuth);
-    });
-  }
-
-  private request(
-    message: Extract<Parameters<RemoteChannel['send']>[0], { rid: number }>,
-  ): Promise<ServerMessage> {
-    const ch = this.channel;
-    if (!ch || !this.authed) return Promise.reject(new FirestoreError('unavailable', 'Not connected'));
-    const rid = this.nextRid++;
-    return new Promise<ServerMessage>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.requests.delete(rid);
-        reject(new FirestoreError('unavailable', 'The server did not answer in time'));
-      }, this.readTimeoutMs);
-      this.requests.set(rid, {
-        resolve: (msg) => {
-          clearTimeout(timer);
-          resolve(msg);
-        },
-        reject: (err) => {
-          clearTimeout(timer);
-          reject(err);
-        },
-      });
-      ch.send({ ...message, rid });
-    });
-  }
-}
-
-/** Applies one write to a document value (null: no document). An update of a missing document changes nothing. */
-export function applyWrite(cur: DocumentData | null, write: WireWrite): DocumentData | null {
-  if (write.op === 'set') return structuredClone(write.data);
-  if (!cur) return null;
-  return writePath(cur, write.field, write.value);
 }

@@ -1,71 +1,19 @@
-// Shared records of the Firestore client: documents, query conditions, snapshots and the wire protocol that the
-// client speaks with its remote side (the development backend over WebSocket, or the in-memory double).
+// Records of the Firestore client: the channel's documents, queries and messages (shared with the development
+// backend in `protocol/firestore`), the transport that carries them, and the client's error type.
 
-export type DocumentData = Record<string, any>;
+import type { ClientMessage, ServerMessage } from '../../../protocol/firestore';
 
-export type WhereOp = '==' | '!=' | 'in' | '<' | '<=' | '>' | '>=';
-
-export interface WhereCondition {
-  field: string;
-  op: WhereOp;
-  value: unknown;
-}
-
-export interface OrderSpec {
-  field: string;
-  direction: 'asc' | 'desc';
-}
-
-/** A query over one collection: conditions (all must hold), ordering (then by document id) and a limit. */
-export interface QuerySpec {
-  collection: string;
-  where: WhereCondition[];
-  orderBy: OrderSpec[];
-  limit?: number;
-}
-
-/** A document on the wire: id and data (bytes encoded as {"__bytes__": base64}). */
-export interface WireDoc {
-  id: string;
-  data: DocumentData;
-}
-
-export type WireWrite =
-  | { op: 'set'; collection: string; id: string; data: DocumentData }
-  | { op: 'update'; collection: string; id: string; field: string; value: unknown };
-
-export type ClientMessage =
-  | { t: 'auth'; token: string }
-  | { t: 'commit'; writeId: string; write: WireWrite }
-  | { t: 'get'; rid: number; collection: string; id: string }
-  | { t: 'query'; rid: number; query: QuerySpec }
-  /**
-   * `known` names the documents the client holds in its cache for this query; the first snapshot lists those that
-   * are no longer in the result under `removed`, so that a value cached before a restart or a reconnect is not kept
-   * after the server changed or deleted the document meanwhile.
-   */
-  | { t: 'listen'; targetId: number; query: QuerySpec; known?: string[] }
-  | { t: 'unlisten'; targetId: number };
-
-export type ServerMessage =
-  | { t: 'authed'; uid: string }
-  | { t: 'error'; code: string; message: string }
-  | { t: 'commitAck'; writeId: string }
-  | { t: 'commitReject'; writeId: string; code: string; message: string }
-  | { t: 'getResult'; rid: number; doc: WireDoc | null }
-  | { t: 'queryResult'; rid: number; docs: WireDoc[] }
-  | { t: 'requestError'; rid: number; code: string; message: string }
-  /**
-   * The current result of a listen target. `removed` names the documents that left the result since the last
-   * snapshot, with their current data (null when deleted or no longer visible), so that the cache forgets them.
-   */
-  | {
-      t: 'snapshot';
-      targetId: number;
-      docs: WireDoc[];
-      removed: Array<{ id: string; data: DocumentData | null }>;
-    }
-  | { t: 'targetError'; targetId: number; code: string; message: string };
+export type {
+  ClientMessage,
+  DocumentData,
+  OrderSpec,
+  QuerySpec,
+  ServerMessage,
+  WhereCondition,
+  WhereOp,
+  WireDoc,
+  WireWrite,
+} from '../../../protocol/firestore';
 
 /** A message channel to the remote side; `connect` opens one. */
 export interface RemoteChannel {

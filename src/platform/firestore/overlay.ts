@@ -1,0 +1,224 @@
+// The local view of the Firestore client: the documents last known from the server with the pending writes applied
+// on top, in the order they were made. A pending write may be tied to a user who signed out (its owner): it is held,
+// neither shown nor sent, until that user is the signed-in one again. Every change is mirrored into the local store,
+// in order, so that a restart finds the same view.
+
+import { customAlphabet } from 'nanoid';
+import { applyWrite, compareDocs, runQuery } from './query';
+import type { LocalStore, PendingWrite } from './localStore';
+import type { DocumentData, QuerySpec, WireDoc, WireWrite } from './types';
+
+export const newId = customAlphabet('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz', 20);
+
+export function keyOf(collection: string, id: string): string {
+  return `${collection}/${id}`;
+}
+
+function keyOfWrite(p: PendingWrite): string {
+  return keyOf(p.write.collection, p.write.id);
+}
+
+/** The documents of one collection held in a map keyed by "collection/id". */
+function docsIn(docs: Map<string, DocumentData>, collection: string): WireDoc[] {
+  const prefix = `${collection}/`;
+  const out: WireDoc[] = [];
+  for (const [k, data] of docs) if (k.startsWith(prefix)) out.push({ id: k.slice(prefix.length), data });
+  return out;
+}
+
+export class DocumentOverlay {
+  private readonly store: LocalStore;
+  private remote = new Map<string, DocumentData>();
+  private pending: PendingWrite[] = [];
+  private view = new Map<string, DocumentData>();
+  private nextSeq = 1;
+  private uid: string | null = null;
+  private persistChain: Promise<void> = Promise.resolve();
+
+  constructor(store: LocalStore) {
+    this.store = store;
+  }
+
+  /** Reads the local store; an unreadable one leaves the view empty (the client then works from memory). */
+  async load(): Promise<void> {
+    try {
+      const content = await this.store.load();
+      for (const [k, v] of content.docs) this.remote.set(k, v);
+      this.pending = content.pending;
+      for (const w of this.pending) this.nextSeq = Math.max(this.nextSeq, w.seq + 1);
+      this.rebuild();
+    } catch (err) {
+      console.warn('Firestore local store could not be read', err);
+    }
+  }
+
+  /** The signed-in user's id (null: nobody known). */
+  get userId(): string | null {
+    return this.uid;
+  }
+
+  /** Takes note of the signed-in user; writes held for that user come into view. False when nothing changed. */
+  setUser(uid: string | null): boolean {
+    if (uid === this.uid) return false;
+    this.uid = uid;
+    this.rebuild();
+    return true;
+  }
+
+  /** Whether a pending write is the signed-in user's (or made before any user was known). */
+  belongs(p: PendingWrite): boolean {
+    return p.owner === undefined || p.owner === this.uid;
+  }
+
+  /** The signed-in user's pending writes, oldest first. */
+  ownWrites(): PendingWrite[] {
+    return this.pending.filter((p) => this.belongs(p));
+  }
+
+  hasPending(key: string): boolean {
+    return this.pending.some((p) => this.belongs(p) && keyOfWrite(p) === key);
+  }
+
+  /** Queues a write: in the view at once, in the local store soon after. */
+  add(write: WireWrite): PendingWrite {
+    const entry: PendingWrite = { seq: this.nextSeq++, writeId: newId() + newId(), write };
+    this.pending.push(entry);
+    this.recompute(keyOfWrite(entry));
+    this.persist(() => this.store.addPending(entry));
+    return entry;
+  }
+
+  /** Takes a pending write out of the queue (the server took or refused it); null when it is not queued. */
+  private take(writeId: string): PendingWrite | null {
+    const index = this.pending.findIndex((p) => p.writeId === writeId);
+    if (index < 0) return null;
+    return this.pending.splice(index, 1)[0];
+  }
+
+  /** The server holds the write now: it becomes part of the server value known locally. */
+  acknowledge(writeId: string): PendingWrite | null {
+    const entry = this.take(writeId);
+    if (!entry) return null;
+    const key = keyOfWrite(entry);
+    const base = applyWrite(this.remote.get(key) ?? null, entry.write);
+    if (base) this.remote.set(key, base);
+    this.persist(async () => {
+      await this.store.putDocs([[key, base]]);
+      await this.store.removePending(entry.seq);
+    });
+    this.recompute(key);
+    return entry;
+  }
+
+  /** The server refused the write: it leaves the queue and the view. */
+  refuse(writeId: string): PendingWrite | null {
+    const entry = this.take(writeId);
+    if (!entry) return null;
+    this.persist(() => this.store.removePending(entry.seq));
+    this.recompute(keyOfWrite(entry));
+    return entry;
+  }
+
+  /**
+   * Lets go of the signed-in user: its pending writes are tied to `owner` (kept for that user) or, without one,
+   * dropped and returned; the cached server documents are forgotten.
+   */
+  releaseUser(owner: string | null, discard: boolean): PendingWrite[] {
+    const dropped: PendingWrite[] = [];
+    for (const p of [...this.pending]) {
+      if (!this.belongs(p)) continue;
+      if (discard) {
+        this.pending.splice(this.pending.indexOf(p), 1);
+        this.persist(() => this.store.removePending(p.seq));
+        dropped.push(p);
+      } else if (p.owner === undefined && owner) {
+        p.owner = owner;
+        this.persist(() => this.store.addPending(p));
+      }
+    }
+    const cached = [...this.remote.keys()];
+    this.remote.clear();
+    if (cached.length) this.persist(() => this.store.putDocs(cached.map((k) => [k, null])));
+    this.uid = null;
+    this.rebuild();
+    return dropped;
+  }
+
+  /** Takes documents from the server into the local store. `gone` names keys the server no longer has. */
+  applyServerDocs(docs: WireDoc[], gone: string[], collection: string): void {
+    const entries: Array<[string, DocumentData | null]> = [];
+    for (const d of docs) {
+      const key = keyOf(collection, d.id);
+      this.remote.set(key, d.data);
+      entries.push([key, d.data]);
+      this.recompute(key);
+    }
+    for (const key of gone) {
+      this.remote.delete(key);
+      entries.push([key, null]);
+      this.recompute(key);
+    }
+    if (entries.length) this.persist(() => this.store.putDocs(entries));
+  }
+
+  /** A document's local value (server value with pending writes applied), undefined when there is none. */
+  get(key: string): DocumentData | undefined {
+    return this.view.get(key);
+  }
+
+  /** Whether anything is known locally of a document: a value, a cached server value or a pending write. */
+  knows(key: string): boolean {
+    return this.view.has(key) || this.remote.has(key) || this.hasPending(key);
+  }
+
+  /** A query's result over the local view. */
+  run(spec: QuerySpec): WireDoc[] {
+    return runQuery(docsIn(this.view, spec.collection), spec);
+  }
+
+  /** The server documents cached for a query's conditions, whatever its limit (pending writes left out). */
+  cachedServerMatches(spec: QuerySpec): WireDoc[] {
+    return runQuery(docsIn(this.remote, spec.collection), { ...spec, limit: undefined });
+  }
+
+  /**
+   * Cached documents that match a query here but are not in the server's result for it although they would be
+   * (deleted, changed or no longer visible since they were cached): forgotten, so the answer is the server's.
+   */
+  staleFor(spec: QuerySpec, result: WireDoc[]): string[] {
+    const returned = new Set(result.map((d) => d.id));
+    const last = result[result.length - 1];
+    const full = spec.limit !== undefined && result.length >= spec.limit;
+    return this.cachedServerMatches(spec)
+      .filter((d) => !returned.has(d.id) && (!full || compareDocs(d, last, spec.orderBy) < 0))
+      .map((d) => keyOf(spec.collection, d.id));
+  }
+
+  /** Resolves when every change made so far has reached the local store. */
+  flush(): Promise<void> {
+    return this.persistChain;
+  }
+
+  private persist(op: () => Promise<void>): void {
+    this.persistChain = this.persistChain.then(op).catch((err) => {
+      console.warn('Firestore local store write failed', err);
+    });
+  }
+
+  private rebuild(): void {
+    this.view = new Map(this.remote);
+    const keys = new Set(this.pending.map(keyOfWrite));
+    for (const k of keys) this.recompute(k);
+  }
+
+  /** The local value of one document: the server's last known value with the pending writes applied in order. */
+  private recompute(key: string): void {
+    let cur: DocumentData | null = this.remote.get(key) ?? null;
+    for (const p of this.pending) {
+      if (!this.belongs(p) || keyOfWrite(p) !== key) continue;
+      cur = applyWrite(cur, p.write);
+    }
+    if (cur) this.view.set(key, cur);
+    else this.view.delete(key);
+  }
+}
