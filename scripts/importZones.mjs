@@ -152,6 +152,11 @@ export const ZONES = [
     forbid: ['src'],
     message: 'The development backend imports nothing of the app (src/).',
   },
+  {
+    from: 'protocol',
+    forbid: ['src', 'devserver'],
+    message: 'The protocol shared by the app and the development backend imports neither of them.',
+  },
 ];
 
 function escapeRegex(text) {
