@@ -165,7 +165,7 @@ const addedColumns: Record<number, { table: string; columns: string[] }> = {
 const storedForm = (create: string): string =>
   create.replace(/^CREATE TABLE IF NOT EXISTS /, 'CREATE TABLE ');
 
-type Failed = { ok: false; error: DriverError | false };
+type Failed = { ok: false; error: DriverError };
 type Lookup = { ok: true; value: string[] } | Failed;
 type Pending = { ok: true; statements: TransactionStatement[] } | Failed;
 
@@ -176,8 +176,8 @@ function* readColumn(
   column: string,
 ): Generator<unknown, Lookup, SqlResult> {
   const read = yield call(runSqlQuery, db, sql, params);
-  if (!read.success || !read.results) return { ok: false, error: read.error };
-  return { ok: true, value: read.results.rows.toArray().map((row) => String(row[column])) };
+  if (!read.success) return { ok: false, error: read.error };
+  return { ok: true, value: (read.results?.rows.toArray() ?? []).map((row) => String(row[column])) };
 }
 
 /**

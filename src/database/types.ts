@@ -31,10 +31,20 @@ export interface ResultSet {
   rows: ResultRows;
 }
 
-/** The answer of every runner; runners never raise. */
-export interface SqlResult {
-  success: boolean;
-  error: false | DriverError;
+/** A unit that ran. */
+export interface SqlSuccess {
+  success: true;
+  error: false;
   /** Present on a successful `runSqlQuery`. */
   results?: ResultSet;
 }
+
+/** A unit that failed and changed nothing. */
+export interface SqlFailure {
+  success: false;
+  error: DriverError;
+  results?: undefined;
+}
+
+/** The answer of every runner, told apart by `success`; runners never raise. */
+export type SqlResult = SqlSuccess | SqlFailure;

@@ -10,6 +10,7 @@ import { targetVersion } from '../database/schemaVersion';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
 import type { DriverError, SqlDriver, SqlResult } from '../database/types';
 import { t, type Action } from '../state/actionTypes';
+import { runSql } from './report/frame';
 
 function populateFailure(error: DriverError | false | undefined): Action {
   const base = error || { message: 'unknown failure', code: 'SQLITE_ERROR' };
@@ -81,15 +82,7 @@ export function* flushSyncDB() {
   // The tables are created again in the same transaction as they are dropped: a statement of another worker that
   // runs meanwhile (an inbox page, a pull-to-refresh) finds them empty, never missing. VACUUM cannot run inside a
   // transaction, so it follows.
-  const dropped: SqlResult = yield call(runSqlBatch, db, [
-    ...wfDropQueries,
-    ...tableSchemas,
-    ...indexSchemas,
-  ]);
-  if (!dropped.success) {
-    yield put({ type: t.DB_ERROR, payload: dropped.error });
-    return;
-  }
+  if (!(yield* runSql(runSqlBatch, db, [...wfDropQueries, ...tableSchemas, ...indexSchemas]))) return;
   yield call(runSqlQuery, db, 'VACUUM');
   yield put({ type: t.DB_FLUSH_SYNC_SUCCESS, payload: false });
   yield put({ type: t.DB_POPULATE, payload: { db } });

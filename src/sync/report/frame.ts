@@ -2,7 +2,7 @@
 // settling of bridged requests, and the time limit of sync requests.
 import { call, delay, put, race } from 'redux-saga/effects';
 import { LocalDatabase } from '../../database/LocalDatabase';
-import type { SqlDriver, SqlResult, SqlRow } from '../../database/types';
+import type { SqlDriver, SqlResult, SqlRow, SqlSuccess } from '../../database/types';
 import { callAPI, reportSagaError, type ApiFunction, type FailurePayload } from '../../services/apiClient';
 import type { ApiResult } from '../../services/request';
 import { t } from '../../state/actionTypes';
@@ -51,6 +51,21 @@ export function currentHandle() {
 
 export function* putDbError(error: unknown): Generator<any, void, any> {
   yield put({ type: t.DB_ERROR, payload: error });
+}
+
+/**
+ * Runs a unit through one of the runners (`runSqlQuery`, `runSqlBatch`, `runSqlTransaction`) and gives back its
+ * success; a failure puts `DB_ERROR` with the driver's error and gives back nothing.
+ */
+export function* runSql<A extends unknown[]>(
+  runner: (db: SqlDriver, ...args: A) => Promise<SqlResult>,
+  db: SqlDriver,
+  ...args: A
+): Generator<any, SqlSuccess | undefined, any> {
+  const result: SqlResult = yield call(runner, db, ...args);
+  if (result.success) return result;
+  yield* putDbError(result.error);
+  return undefined;
 }
 
 /** The rows of a successful query, in result order. */

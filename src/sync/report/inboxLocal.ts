@@ -28,7 +28,7 @@ import { getInboxSearchFilter } from '../../utils/filterSets';
 import type { CombinedFilter, FilterItem } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
 import { queryStringBuilder } from '../../utils/queryTexts';
-import { framed, openDb, putDbError, rowsOf } from './frame';
+import { framed, openDb, rowsOf, runSql } from './frame';
 import { getTemplateFromDB } from './templateSync';
 
 type Rec = Record<string, any>;
@@ -78,16 +78,13 @@ export const getInboxDataFromDBV2 = framed('getInboxDataFromDBV2', function* (ac
   const db = yield* openDb();
   if (!db) return;
   const template: Rec | null = yield* templateRow(templateId);
-  const result: SqlResult = yield call(
+  const result = yield* runSql(
     runSqlQuery,
     db,
     'SELECT * FROM inbox_data_v2 WHERE template_id = ? ORDER BY _dv_recorded_at DESC LIMIT ? OFFSET ?',
     [String(templateId ?? ''), PAGE_SIZE, pageOffset(offset)],
   );
-  if (!result.success) {
-    yield* putDbError(result.error);
-    return;
-  }
+  if (!result) return;
   const items = rowsOf(result).map(toInboxItem);
   const cards = items.length > 0 ? getInboxDisplayTemplate(template, profile, items) : [];
   yield put({ type: t.GET_INBOX_DATA_FROM_DB_SUCCESS, payload: { data: cards, offset } });

@@ -20,7 +20,7 @@ import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import type { CombinedFilter } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
-import { framed, openDb, putDbError, rowsOf } from './frame';
+import { framed, openDb, putDbError, rowsOf, runSql } from './frame';
 
 type Rec = Record<string, any>;
 
@@ -254,11 +254,7 @@ export const saveInboxDataInDBV2 = framed(
       model.add_cl_2 = model.add_cl_3 = model.add_cl_4 = model.add_cl_5 = undefined;
       batch.push([RECORD_UPSERT, new InboxModelV2(model).getValues()]);
     }
-    const result: SqlResult = yield call(runSqlBatch, db, batch);
-    if (!result.success) {
-      yield* putDbError(result.error);
-      return false;
-    }
+    if (!(yield* runSql(runSqlBatch, db, batch))) return false;
     yield put({ type: t.SAVE_INBOX_DATA_IN_DB });
     return true;
   },
@@ -318,16 +314,13 @@ export const getInboxSyncLastModifiedDateV2 = framed(
     if (!db) return undefined;
     const teamId = String(key?.teamId ?? '');
     const templateId = String(key?.templateId ?? '');
-    const result: SqlResult = yield call(
+    const result = yield* runSql(
       runSqlQuery,
       db,
       'SELECT team_id, template_id, last_modified FROM inbox_sync_log_v2 WHERE team_id = ? AND template_id = ?',
       [teamId, templateId],
     );
-    if (!result.success) {
-      yield* putDbError(result.error);
-      return undefined;
-    }
+    if (!result) return undefined;
     const rows = rowsOf(result);
     if (rows.length > 0) return rows[0] as unknown as SyncLogRow;
     return { team_id: teamId, template_id: templateId, last_modified: defaultSyncDate() };
@@ -349,11 +342,7 @@ export const updateInboxSyncLastModifiedDateV2 = framed(
       template_id: entry?.templateId,
       last_modified: entry?.lastModified,
     }).getValues();
-    const result: SqlResult = yield call(runSqlBatch, db, [[InboxSyncLogModelV2.insertSql, values]]);
-    if (!result.success) {
-      yield* putDbError(result.error);
-      return;
-    }
+    if (!(yield* runSql(runSqlBatch, db, [[InboxSyncLogModelV2.insertSql, values]]))) return;
     yield put({ type: t.UPDATE_INBOX_SYNC_LOG_SUCCESS, payload: { status: true } });
   },
 );
@@ -404,19 +393,16 @@ export interface ChecksumRequest {
 export function* localInboxIds(templateId: unknown): Generator<any, string[] | undefined, any> {
   const db = yield* openDb();
   if (!db) return undefined;
-  const result: SqlResult = yield call(
+  const result = yield* runSql(
     runSqlQuery,
     db,
     'SELECT _dv_instance_id FROM inbox_data_v2 WHERE template_id = ? ORDER BY _dv_instance_id',
     [String(templateId ?? '')],
   );
-  if (!result.success || !result.results) {
-    yield* putDbError(result.error);
-    return undefined;
-  }
-  const rows = result.results.rows;
+  if (!result) return undefined;
+  const rows = rowsOf(result);
   const ids = new Array<string>(rows.length);
-  for (let i = 0; i < rows.length; i += 1) ids[i] = String(rows.item(i)._dv_instance_id);
+  for (let i = 0; i < rows.length; i += 1) ids[i] = String(rows[i]._dv_instance_id);
   return sortByCodeUnits(ids);
 }
 
@@ -430,17 +416,14 @@ const ORDER_SENSITIVE = /[\uD800-\uFFFF]/;
 export function* localInboxIdText(templateId: unknown): Generator<any, string | undefined, any> {
   const db = yield* openDb();
   if (!db) return undefined;
-  const result: SqlResult = yield call(
+  const result = yield* runSql(
     runSqlQuery,
     db,
     "SELECT group_concat(_dv_instance_id, ',' ORDER BY _dv_instance_id) AS ids FROM inbox_data_v2 WHERE template_id = ?",
     [String(templateId ?? '')],
   );
-  if (!result.success || !result.results) {
-    yield* putDbError(result.error);
-    return undefined;
-  }
-  const text = result.results.rows.length > 0 ? result.results.rows.item(0).ids : null;
+  if (!result) return undefined;
+  const text = rowsOf(result)[0]?.ids ?? null;
   const joined = typeof text === 'string' ? text : '';
   if (!ORDER_SENSITIVE.test(joined)) return joined;
   const ids: string[] | undefined = yield* localInboxIds(templateId);

@@ -16,9 +16,8 @@ import { isNull } from '../../utils/isNull';
 import { getIncentivePoints, type IncentiveMatch, type IncentiveRule } from '../../utils/reportUtils';
 import { textLookup } from '../../utils/textLookup';
 import { saveAttachment, type FileReference } from './attachments';
-import { openDb, putDbError, rowsOf, tagOf } from './frame';
+import { openDb, putDbError, rowsOf, runSql, tagOf } from './frame';
 import { runSqlQuery } from '../../database/sqlRunner';
-import type { SqlResult } from '../../database/types';
 
 type Rec = Record<string, any>;
 
@@ -156,15 +155,13 @@ export function* calculateIncentivePoints({
     const db = yield* openDb();
     if (db) {
       const teamId: unknown = yield select(stateSelectors.getCurrentTeamId);
-      const result: SqlResult = yield call(
+      const result = yield* runSql(
         runSqlQuery,
         db,
         'SELECT * FROM incentive_rules WHERE team_id = ? AND template_id = ? ORDER BY ordinal_number ASC',
         [text(teamId), text(templateId)],
       );
-      if (result.error) {
-        yield* putDbError(result.error);
-      } else {
+      if (result) {
         const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
         for (const rule of rowsOf(result) as IncentiveRule[]) {
           try {

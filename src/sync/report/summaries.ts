@@ -12,7 +12,7 @@ import { stateSelectors } from '../../state/selectors';
 import { getDashboardSummaryConfig } from '../../utils/configReaders';
 import { notifyError, orNA } from '../../utils/crashReporting';
 import { isNull } from '../../utils/isNull';
-import { framed, openDb, putDbError, rowsOf } from './frame';
+import { framed, openDb, putDbError, rowsOf, runSql } from './frame';
 
 type Rec = Record<string, any>;
 
@@ -73,16 +73,13 @@ export const getWorkflowSummaryFromDB = framed(
     const db = yield* openDb();
     if (!db) return undefined;
     const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-    const result = yield call(
+    const result = yield* runSql(
       runSqlQuery,
       db,
       'SELECT * FROM workflow_card WHERE teamId = ? AND templateId = ?',
       [teamId ?? '', String(templateId ?? '')],
     );
-    if (result.error) {
-      yield* putDbError(result.error);
-      return undefined;
-    }
+    if (!result) return undefined;
     let cards: WorkflowSummaryCard[];
     try {
       cards = rowsOf(result).map(cardOfRow);

@@ -23,6 +23,7 @@ import {
   openDb,
   putDbError,
   rowsOf,
+  runSql,
   settle,
   tagOf,
   timeoutFailure,
@@ -111,11 +112,10 @@ export const getFormTemplateFromDB = framed('getFormTemplateFromDB', function* (
   const db = yield* openDb();
   if (!db) return undefined;
   const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-  const result = yield call(runSqlQuery, db, 'SELECT * FROM formtemplate WHERE team_id = ?', [teamId ?? '']);
-  if (result.error) {
-    yield* putDbError(result.error);
-    return undefined;
-  }
+  const result = yield* runSql(runSqlQuery, db, 'SELECT * FROM formtemplate WHERE team_id = ?', [
+    teamId ?? '',
+  ]);
+  if (!result) return undefined;
   let rows: SqlRow[];
   try {
     rows = rowsOf(result);
@@ -136,15 +136,11 @@ export const getTemplateFromDB = framed('getTemplateFromDB', function* (template
   const db = yield* openDb();
   if (!db) return undefined;
   const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-  const result = yield call(runSqlQuery, db, 'SELECT * FROM formtemplate WHERE _id = ? AND team_id = ?', [
+  const result = yield* runSql(runSqlQuery, db, 'SELECT * FROM formtemplate WHERE _id = ? AND team_id = ?', [
     String(templateId ?? ''),
     teamId ?? '',
   ]);
-  if (result.error) {
-    yield* putDbError(result.error);
-    return undefined;
-  }
-  return rowsOf(result);
+  return result && rowsOf(result);
 });
 
 /** Stores the templates in one batch, then runs the reference sync of their remote lookup fields. */
@@ -157,11 +153,7 @@ export const saveFormTemplateInDB = framed(
     if (!db) return;
     const batch: BatchStatement[] = ready.map((p) => [FormTemplateModel.insertSql, p.values]);
     const keys = ready.flatMap((p) => p.keys);
-    const result = yield call(runSqlBatch, db, batch);
-    if (!result.success) {
-      yield* putDbError(result.error);
-      return;
-    }
+    if (!(yield* runSql(runSqlBatch, db, batch))) return;
     if (keys.length > 0) yield call(insertOrReplaceRefLogAndGetLastModified, db, keys);
   },
 );
@@ -181,12 +173,7 @@ export const saveDashboardConfigInDB = framed(
         config: template.dashboard_view_2,
       }).getValues(),
     ]);
-    const result = yield call(runSqlBatch, db, batch);
-    if (!result.success) {
-      yield* putDbError(result.error);
-      return false;
-    }
-    return true;
+    return (yield* runSql(runSqlBatch, db, batch)) !== undefined;
   },
 );
 
@@ -221,8 +208,7 @@ export const getIncentiveRules = framed('getIncentiveRules', function* (template
     for (const rule of rules)
       batch.push([IncentiveRuleModel.insertSql, new IncentiveRuleModel(rule).getValues()]);
   }
-  const result = yield call(runSqlBatch, db, batch);
-  if (!result.success) yield* putDbError(result.error);
+  yield* runSql(runSqlBatch, db, batch);
   return { timedOut: answers.some((a) => a.timedOut) };
 });
 
@@ -288,11 +274,7 @@ export const getProximityBeaconConfig = framed(
       ProximityBeaconConfigModel.insertSql,
       new ProximityBeaconConfigModel(rule).getValues(),
     ]);
-    const result = yield call(runSqlBatch, db, batch);
-    if (!result.success) {
-      yield* putDbError(result.error);
-      return;
-    }
+    if (!(yield* runSql(runSqlBatch, db, batch))) return;
     yield put({ type: t.GET_PROXIMITY_BEACON_CONFIG_SUCCESS, payload: answer });
   },
 );
@@ -314,15 +296,14 @@ export const getProximityBeaconFromDB = framed(
       return;
     }
     const field = String(fieldName ?? '');
-    const result = yield call(
+    const result = yield* runSql(
       runSqlQuery,
       handle.db,
       'SELECT * FROM location_proximity_beacon WHERE team_id = ? AND template_id = ? AND (source_field = ? OR target_field = ?)',
       [teamId ?? '', String(templateId ?? ''), field, field],
     );
-    if (result.error) {
+    if (!result) {
       settle(reject, []);
-      yield* putDbError(result.error);
       return;
     }
     let rows: SqlRow[];
