@@ -6,6 +6,7 @@ import { readSignedUrl, writeSignedUrl, type SignedUrlEntry } from '../database/
 import type { SqlResult } from '../database/types';
 import { t } from '../state/actionTypes';
 import { isNull } from '../utils/isNull';
+import { runSql } from './report/frame';
 
 export type { SignedUrlEntry } from '../database/signedUrlCache';
 
@@ -46,9 +47,8 @@ export function* saveOrUpdateSignedUrl(filePath: string, signedUrl: string, cont
       yield put({ type: t.DB_ERROR, payload: handle.error ?? undefined });
       return;
     }
-    const result: SqlResult = yield call(writeSignedUrl, db, filePath, signedUrl, contentType);
-    if (result.success) yield put({ type: t.SAVE_URL_IN_DB });
-    else yield put({ type: t.DB_ERROR, payload: result.error });
+    if (yield* runSql(writeSignedUrl, db, filePath, signedUrl, contentType))
+      yield put({ type: t.SAVE_URL_IN_DB });
   } catch (error) {
     yield put({ type: t.DB_ERROR, payload: failureValue(error) });
   }

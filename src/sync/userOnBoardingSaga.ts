@@ -8,7 +8,6 @@ import { logoutDropQueries } from '../database/dropQueries';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { targetVersion } from '../database/schemaVersion';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
-import type { SqlResult } from '../database/types';
 import { getAnalytics } from '../platform/analytics';
 import { getFirebaseAuth, type FirebaseCredential } from '../platform/firebaseAuth';
 import { callAPI, getUserProfileReq, type FailurePayload } from '../services/apiClient';
@@ -21,6 +20,7 @@ import { stateSelectors } from '../state/selectors';
 import { takeUnserved } from '../state/unservedRequests';
 import { debugLog } from '../services/debugLog';
 import { getAllDeviceInfo, type DeviceInfo } from '../utils/deviceInfo';
+import { runSql } from './report/frame';
 
 type Payload = Record<string, any>;
 type Request = Action<Payload>;
@@ -66,13 +66,17 @@ function* tokenRequest(
 }
 
 /** The token answer for a team and an activity; a grant only when it is a 2xx answer. */
-function* requestGrant(teamId: string, activity: TokenRequest['activity_type']): Generator<any, ApiResult, any> {
+function* requestGrant(
+  teamId: string,
+  activity: TokenRequest['activity_type'],
+): Generator<any, ApiResult, any> {
   const request: TokenRequest = yield* tokenRequest(teamId, activity);
   const answer: ApiResult = yield call(api.getAccessToken, request, jsonHeaders());
   return answer;
 }
 
-const accessTokenOf = (grant: ApiResult): string => (grant.data as { access_token?: string })?.access_token ?? '';
+const accessTokenOf = (grant: ApiResult): string =>
+  (grant.data as { access_token?: string })?.access_token ?? '';
 
 /** The profile in the granted team; a profile only when it is a 2xx answer. */
 function* profileFor(grant: ApiResult): Generator<any, ApiResult | undefined, any> {
@@ -176,7 +180,12 @@ export const createNewTeam = guarded(t.CREATE_NEW_TEAM_FAILURE, function* (actio
 });
 
 export function* getMemberTeams(): Generator<any, void, any> {
-  const answer: ApiResult | undefined = yield call(callAPI, api.getMemberTeams, {}, t.GET_MEMBER_TEAMS_FAILURE);
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    api.getMemberTeams,
+    {},
+    t.GET_MEMBER_TEAMS_FAILURE,
+  );
   if (answer) yield put({ type: t.GET_MEMBER_TEAMS_SUCCESS, payload: answer.data ?? '' });
 }
 
@@ -290,7 +299,12 @@ export const createUserProfile = guarded(t.CREATE_USER_PROFILE_FAILURE, function
 });
 
 export const getUserProfile = guarded(t.GET_USER_PROFILE_FAILURE, function* () {
-  const answer: ApiResult | undefined = yield call(callAPI, api.getUserProfile, {}, t.GET_USER_PROFILE_FAILURE);
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    api.getUserProfile,
+    {},
+    t.GET_USER_PROFILE_FAILURE,
+  );
   if (!answer) return;
   yield put({ type: t.GET_USER_PROFILE_SUCCESS, payload: answer.data ?? '' });
   yield* signInWithStoredToken();
@@ -305,11 +319,7 @@ export const getUserProfile = guarded(t.GET_USER_PROFILE_FAILURE, function* () {
 export function* clearLocalData(successType: string) {
   const db = LocalDatabase.get().db;
   if (!db) return false;
-  const dropped: SqlResult = yield call(runSqlBatch, db, logoutDropQueries);
-  if (!dropped.success) {
-    yield put({ type: t.DB_ERROR, payload: dropped.error });
-    return false;
-  }
+  if (!(yield* runSql(runSqlBatch, db, logoutDropQueries))) return false;
   const target = targetVersion();
   if (target !== null) yield call(runSqlQuery, db, `PRAGMA user_version=${target}`);
   yield call(runSqlQuery, db, 'VACUUM');
@@ -383,7 +393,5 @@ const TAKERS: [string, Worker | null][] = [
 
 /** One latest-wins taker per request type: a new request cancels the worker still running for the last one. */
 export function* watchUserOnBoarding() {
-  yield all(
-    TAKERS.map(([type, worker]) => (worker ? takeLatest(type, worker) : takeUnserved([], [type]))),
-  );
+  yield all(TAKERS.map(([type, worker]) => (worker ? takeLatest(type, worker) : takeUnserved([], [type]))));
 }

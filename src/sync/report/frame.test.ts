@@ -3,6 +3,8 @@ import { LocalDatabase } from '../../database/LocalDatabase';
 import { failingDriver, runWorker } from '../../database/testing';
 import { t } from '../../state/actionTypes';
 import { flushSyncDB } from '../databaseSaga';
+import { saveOrUpdateSignedUrl } from '../signedUrls';
+import { clearLocalData } from '../userOnBoardingSaga';
 import { getInboxDataFromDBV2 } from './inboxLocal';
 import {
   getInboxSyncLastModifiedDateV2,
@@ -54,6 +56,8 @@ describe('a statement that fails in a worker', () => {
       [t.SET_INCENTIVE_POINTS],
     ],
     ['flush', () => flushSyncDB(), undefined, []],
+    ['logout', () => clearLocalData(t.LOGOUT_SUCCESS), false, []],
+    ['signed URL', () => saveOrUpdateSignedUrl('docs/a.pdf', 'https://x', 'application/pdf'), undefined, []],
   ])('%s: puts DB_ERROR with the driver error and stops', async (_name, start, expected, others) => {
     const { db } = await LocalDatabase.whenSettled();
     vi.spyOn(LocalDatabase, 'get').mockReturnValue({
