@@ -141,7 +141,8 @@ function* detachedRenewal(
 
 /** Joins the renewal under way, or starts one; its failure is every joiner's failure. */
 function* sharedRenewal(headers: Headers, profileTeamId: unknown): Generator<any, RenewalOutcome, any> {
-  if (!renewal) {
+  let underWay = renewal;
+  if (!underWay) {
     let settle!: (outcome: RenewalOutcome | null, error?: unknown) => void;
     const flight = new Promise<RenewalOutcome>((resolve, reject) => {
       settle = (outcome, error) => (outcome ? resolve(outcome) : reject(error));
@@ -149,11 +150,11 @@ function* sharedRenewal(headers: Headers, profileTeamId: unknown): Generator<any
     // A caller cancelled before the renewal fails leaves no one to hear of it; the failure is still reported to
     // whoever joins, so mark it handled here.
     flight.catch(() => undefined);
-    renewal = flight;
+    underWay = renewal = flight;
     yield spawn(detachedRenewal, { ...headers }, profileTeamId, settle);
   }
-  const underWay: Promise<RenewalOutcome> = renewal;
-  const outcome: RenewalOutcome = yield call(() => underWay);
+  const joined = underWay;
+  const outcome: RenewalOutcome = yield call(() => joined);
   return outcome;
 }
 
