@@ -16,7 +16,30 @@ export interface Settings {
   printCodes: boolean;
   /** age in days after which a refresh token is reset (its user then asks for a new one) */
   refreshTokenDays: number;
+  /** limits of the one-time-code sign-in, over a sliding window */
+  signInLimits: SignInLimits;
 }
+
+export interface SignInLimits {
+  /** length of the window, seconds */
+  windowSeconds: number;
+  /** wrong codes per user name in the window, after which the name is locked */
+  wrongCodes: number;
+  /** how long a locked name refuses every code, seconds */
+  lockSeconds: number;
+  /** code requests (new and resent) per user name in the window */
+  codeRequestsPerName: number;
+  /** code requests per client address in the window */
+  codeRequestsPerAddress: number;
+}
+
+export const SIGN_IN_LIMITS: SignInLimits = {
+  windowSeconds: 15 * 60,
+  wrongCodes: 10,
+  lockSeconds: 15 * 60,
+  codeRequestsPerName: 5,
+  codeRequestsPerAddress: 20,
+};
 
 export interface Ctx {
   db: Db;
@@ -50,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpAttempts: Number(env.DEVSERVER_OTP_ATTEMPTS) || 3,
     printCodes: true,
     refreshTokenDays: Number(env.DEVSERVER_REFRESH_TOKEN_DAYS) || 30,
+    signInLimits: SIGN_IN_LIMITS,
   };
 }
 

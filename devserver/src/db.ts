@@ -35,8 +35,15 @@ CREATE TABLE IF NOT EXISTS invitations (
 );
 CREATE TABLE IF NOT EXISTS otp_requests (
   request_id TEXT PRIMARY KEY, user_name TEXT NOT NULL, user_name_type TEXT NOT NULL, code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, used INTEGER NOT NULL DEFAULT 0, resends INTEGER NOT NULL DEFAULT 0
+  expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, used INTEGER NOT NULL DEFAULT 0, resends INTEGER NOT NULL DEFAULT 0,
+  kind TEXT NOT NULL DEFAULT 'SIGN_IN' CHECK (kind IN ('SIGN_IN', 'FORM'))
 );
+CREATE TABLE IF NOT EXISTS sign_in_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_name TEXT NOT NULL, address TEXT NOT NULL,
+  event TEXT NOT NULL CHECK (event IN ('CODE_REQUEST', 'WRONG_CODE', 'LOCKED')), at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_events_user ON sign_in_events (user_name, event, at);
+CREATE INDEX IF NOT EXISTS sign_in_events_address ON sign_in_events (address, event, at);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'RESET', 'REVOKED')), created_at TEXT NOT NULL
@@ -115,6 +122,10 @@ function upgrade(db: Db): void {
   const columns = db.prepare('PRAGMA table_info(teams)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'access_code'))
     db.exec("ALTER TABLE teams ADD COLUMN access_code TEXT NOT NULL DEFAULT ''");
+  const otpColumns = db.prepare('PRAGMA table_info(otp_requests)').all() as { name: string }[];
+  if (!otpColumns.some((c) => c.name === 'kind'))
+    db.exec("ALTER TABLE otp_requests ADD COLUMN kind TEXT NOT NULL DEFAULT 'SIGN_IN'");
+  db.exec('CREATE INDEX IF NOT EXISTS otp_requests_user ON otp_requests (user_name, kind, used)');
   // Phone sign-in names are kept without "+".
   db.exec(`UPDATE OR IGNORE users SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%';
     UPDATE OR IGNORE invitations SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%'`);

@@ -49,18 +49,20 @@ export async function buildServer(
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
-  // An empty body with a JSON content type (GET and DELETE from the app carry one) is an empty record.
+  // Fastify's own JSON parser (it refuses `__proto__` and `constructor.prototype` keys); an empty body with a JSON
+  // content type (GET and DELETE from the app carry one) is an empty record.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
     const raw = typeof text === 'string' ? text : text.toString('utf8');
     if (raw.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(raw));
-    } catch {
-      const error = new Error('Body is not valid JSON') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
-    }
+    jsonParser(request, raw, (error, value) => {
+      if (!error) return done(null, value);
+      const refusal = new Error('Body is not valid JSON') as Error & { statusCode: number; code: string };
+      refusal.statusCode = 400;
+      refusal.code = 'INVALID_JSON';
+      done(refusal, undefined);
+    });
   });
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -1,5 +1,5 @@
 // Firebase stand-ins: custom-token authentication with id-token renewal, Realtime Database nodes, signed file reads.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authCheck, issueAccessToken, sendError, type Ctx } from '../context';
 import { verifyToken } from '../jwt';
 import { signature } from '../storage';
@@ -56,39 +56,64 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
 
   const signedIn = authCheck(ctx, { needTeam: true, kind: 'firebase' });
 
-  /** A node may be touched only inside the caller's own team workspace; a user node only by its user. */
+  /**
+   * Whether the caller may touch the node at `path` and everything below it: only inside the caller's own team
+   * workspace, a user node only by its user, and nothing at or above the `users` node (a read there would hold
+   * every member's node, a write would overwrite or erase them).
+   */
   function nodeAllowed(request: FastifyRequest, path: string): boolean {
     const { teamId, userId } = request.auth!;
     const parts = path.split('/');
     if (parts[0] !== 'dv-root' || parts[1] !== 'workspace' || parts[2] !== teamId) return false;
-    if (parts[3] === 'users' && parts.length > 4 && parts[4] !== userId) return false;
+    if (parts.length === 3) return false;
+    if (parts[3] === 'users') return parts.length > 4 && parts[4] === userId;
     return true;
   }
 
-  function nodePath(request: FastifyRequest): string {
-    return decodeURIComponent((request.params as { '*': string })['*'] ?? '').replace(/\/+$/, '');
+  /** The node path of the request, each segment decoded on its own; null when a segment is not valid. */
+  function nodePath(request: FastifyRequest): string | null {
+    // Read from the raw address: the router's decoded parameter would turn an encoded "/" into a separator.
+    const address = request.url.split('?')[0];
+    const raw = address.slice(address.indexOf('/rtdb/') + '/rtdb/'.length).replace(/\/+$/, '');
+    try {
+      const path = raw.split('/').map(decodeURIComponent).join('/');
+      return validNodePath(path) && path.split('/').length === raw.split('/').length ? path : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The node path when the caller may touch it; otherwise the refusal is sent and null is answered. */
+  function allowedPath(request: FastifyRequest, reply: FastifyReply): string | null {
+    const path = nodePath(request);
+    if (path === null) {
+      sendError(reply, 400, 'INVALID_PATH', 'The node path is not valid.');
+      return null;
+    }
+    if (!nodeAllowed(request, path)) {
+      sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
+      return null;
+    }
+    return path;
   }
 
   app.get('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
-    const path = nodePath(request);
-    if (!validNodePath(path) || !nodeAllowed(request, path))
-      return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
+    const path = allowedPath(request, reply);
+    if (path === null) return reply;
     return { value: readNode(ctx.db, path) };
   });
 
   app.put('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
-    const path = nodePath(request);
-    if (!validNodePath(path) || !nodeAllowed(request, path))
-      return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
+    const path = allowedPath(request, reply);
+    if (path === null) return reply;
     setNode(ctx.db, path, (request.body as { value?: unknown } | null)?.value ?? null);
     return { ok: true };
   });
 
   app.patch('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
-    const path = nodePath(request);
+    const path = allowedPath(request, reply);
+    if (path === null) return reply;
     const value = (request.body as { value?: unknown } | null)?.value;
-    if (!validNodePath(path) || !nodeAllowed(request, path))
-      return sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
     if (!value || typeof value !== 'object' || Array.isArray(value))
       return sendError(reply, 400, 'INVALID_UPDATE', 'An update needs a record of children.');
     updateNode(ctx.db, path, value as Record<string, unknown>);

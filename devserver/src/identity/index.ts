@@ -1,6 +1,6 @@
 // Identity service: one-time-code sign-in, tokens, refresh tokens, teams, profiles, invitations, devices, directory.
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   asText,
   authCheck,
@@ -21,6 +21,7 @@ import {
   teamUsersSince,
 } from '../directory';
 import { signedUrl } from '../storage';
+import { countWrongCode, lockedMinutes, pruneSignInEvents, takeCodeRequest } from './signInLimits';
 
 type Body = Record<string, unknown>;
 
@@ -66,16 +67,36 @@ function newCode(ctx: Ctx, requestId: string, userName: string): string {
   return sha256(`${requestId}:${code}`);
 }
 
-function startChallenge(ctx: Ctx, userName: string, userNameType: string): string {
+/**
+ * Starts a challenge of its kind: a sign-in code, or a form field's code (verifying a contact), which the sign-in
+ * never takes. A new sign-in challenge ends the user's earlier open ones.
+ */
+function startChallenge(ctx: Ctx, userName: string, userNameType: string, kind: 'SIGN_IN' | 'FORM'): string {
   const requestId = newId('otp');
   const codeHash = newCode(ctx, requestId, userName);
-  ctx.db
-    .prepare(
-      'INSERT INTO otp_requests (request_id, user_name, user_name_type, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(requestId, userName, userNameType, codeHash, Date.now() + ctx.settings.otpTtl * 1000);
+  ctx.db.transaction(() => {
+    if (kind === 'SIGN_IN')
+      ctx.db
+        .prepare("UPDATE otp_requests SET used = 1 WHERE user_name = ? AND kind = 'SIGN_IN' AND used = 0")
+        .run(userName);
+    ctx.db
+      .prepare(
+        'INSERT INTO otp_requests (request_id, user_name, user_name_type, code_hash, expires_at, kind) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(requestId, userName, userNameType, codeHash, Date.now() + ctx.settings.otpTtl * 1000, kind);
+  })();
   return requestId;
 }
+
+const tooManyRequests = (reply: FastifyReply) =>
+  sendError(reply, 429, 'TOO_MANY_REQUESTS', 'Too many codes requested. Try again later.');
+const locked = (reply: FastifyReply, minutes: number) =>
+  sendError(
+    reply,
+    429,
+    'TOO_MANY_ATTEMPTS',
+    `Too many wrong codes. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
 
 function validUserName(userName: string, type: string): boolean {
   if (type === 'PHONE') return /^[0-9]{6,15}$/.test(userName);
@@ -111,7 +132,11 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type)) {
       return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
     }
-    return { request_id: startChallenge(ctx, userName, type) };
+    pruneSignInEvents(ctx);
+    const minutes = lockedMinutes(ctx, userName);
+    if (minutes) return locked(reply, minutes);
+    if (!takeCodeRequest(ctx, userName, request.ip)) return tooManyRequests(reply);
+    return { request_id: startChallenge(ctx, userName, type, 'SIGN_IN') };
   });
 
   app.post('/api/account/auth/resendotp', async (request, reply) => {
@@ -121,6 +146,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     if (!row || row.used) return sendError(reply, 400, 'INVALID_REQUEST', 'Request a new code.');
     if (row.resends >= MAX_RESENDS)
       return sendError(reply, 429, 'TOO_MANY_RESENDS', 'Too many codes requested. Try again later.');
+    if (!takeCodeRequest(ctx, row.user_name, request.ip)) return tooManyRequests(reply);
     const codeHash = newCode(ctx, requestId, row.user_name);
     db.prepare(
       'UPDATE otp_requests SET code_hash = ?, expires_at = ?, attempts = 0, resends = resends + 1 WHERE request_id = ?',
@@ -140,9 +166,14 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
           expires_at: number;
           attempts: number;
           used: number;
+          kind: string;
         }
       | undefined;
-    if (!row || row.used) return sendError(reply, 400, 'INVALID_OTP', 'Invalid OTP');
+    // A form field's code is not a sign-in code.
+    if (!row || row.used || row.kind !== 'SIGN_IN')
+      return sendError(reply, 400, 'INVALID_OTP', 'Invalid OTP');
+    const minutes = lockedMinutes(ctx, row.user_name);
+    if (minutes) return locked(reply, minutes);
     if (row.expires_at <= Date.now()) {
       db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
       return sendError(reply, 400, 'OTP_EXPIRED', 'The code has expired. Request a new one.');
@@ -155,6 +186,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
         spent,
         requestId,
       );
+      countWrongCode(ctx, row.user_name, request.ip);
       return sendError(reply, 400, spent ? 'OTP_ATTEMPTS_EXCEEDED' : 'INVALID_OTP', 'Invalid OTP');
     }
     db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
@@ -259,13 +291,9 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     };
     const alias = asText(b.user_alias).trim() || user.user_name;
     db.transaction(() => {
-      db.prepare('INSERT INTO teams (id, name, owner_id, access_code, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        teamId,
-        name,
-        userId,
-        accessCode,
-        now,
-      );
+      db.prepare(
+        'INSERT INTO teams (id, name, owner_id, access_code, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(teamId, name, userId, accessCode, now);
       db.prepare(
         'INSERT INTO designations (team_id, id, name, reports_to, updated_at) VALUES (?, ?, ?, NULL, ?)',
       ).run(teamId, 'd-owner', 'Owner', now);
@@ -446,7 +474,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const userName = signInName(asText(b.user_name), type);
     if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type))
       return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
-    return { request_id: startChallenge(ctx, userName, type), user_name: userName };
+    return { request_id: startChallenge(ctx, userName, type, 'FORM'), user_name: userName };
   });
 
   // ---- directory (address book) ----

@@ -78,7 +78,10 @@ describe('joining a team by invitation', () => {
     const accepted = await call('/api/team/invite/accept', { team_id: 'team-demo' }, headers);
     expect(accepted.data).toEqual({ team_id: 'team-demo', team_name: 'Demo Traders' });
     const profile = await call('/api/user/me/profile', { user_alias: 'New Joiner', initials: 'N' }, headers);
-    expect(profile.data).toMatchObject({ user_alias: 'New Joiner', designation: { designation_id: 'd-se3' } });
+    expect(profile.data).toMatchObject({
+      user_alias: 'New Joiner',
+      designation: { designation_id: 'd-se3' },
+    });
     expect(s.admin.query("SELECT status FROM invitations WHERE team_id = 'team-demo'")).toEqual([
       { status: 'ACCEPTED' },
     ]);
@@ -90,11 +93,7 @@ describe('team creation', () => {
     const owner = (await signIn('919811110000')).data;
     const teamless = await grant(owner.refresh_token, '', 'create_new_team');
     const create = (access_code: string) =>
-      call(
-        '/api/team/create',
-        { team_name: 'Corner Shop', access_code },
-        bearer(teamless.data.access_token),
-      );
+      call('/api/team/create', { team_name: 'Corner Shop', access_code }, bearer(teamless.data.access_token));
     expect((await create('x'.repeat(61))).data.error.error_code).toBe('INVALID_ACCESS_CODE');
     const created = await create('SPRING-24');
     expect(created.status).toBe(200);

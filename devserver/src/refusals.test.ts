@@ -1,0 +1,195 @@
+// What a member must not do to the backend, tried from outside: each attack is refused with its 4xx, and the
+// legitimate use beside it still works.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from './server';
+import { startDevServer, type DevServerHandle } from './testing';
+
+let s: DevServerHandle;
+beforeAll(async () => {
+  s = await startDevServer({ port: 0 });
+});
+afterAll(async () => {
+  await s.close();
+});
+
+async function call(method: string, url: string, body?: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(s.url + url, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let data: any = text;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: response.status, data };
+}
+
+async function member(userId: string, teamId = 'team-demo') {
+  return { authorization: `bearer ${(await s.admin.issueTokens(userId, teamId)).accessToken}`, tid: teamId };
+}
+
+async function firebaseUser(userId: string, teamId = 'team-demo') {
+  const { accessToken } = await s.admin.issueTokens(userId, teamId);
+  const signIn = await call('POST', '/firebase/auth/signInWithCustomToken', { token: accessToken });
+  return { authorization: `Bearer ${signIn.data.idToken}` };
+}
+
+const WS = '/firebase/rtdb/dv-root/workspace/team-demo';
+
+describe('prototype keys', () => {
+  it('a body with "__proto__" or "constructor.prototype" is refused and changes no prototype', async () => {
+    const id = await firebaseUser('u-exec1');
+    for (const text of [
+      '{"value": {"__proto__": {"polluted": 1}}}',
+      '{"value": {"constructor": {"prototype": {"polluted": 1}}}}',
+    ]) {
+      expect((await call('PUT', `${WS}/users/u-exec1/x`, text, id)).status).toBe(400);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    // A node path segment "__proto__" is no node either; the member's own node still takes writes.
+    expect((await call('PUT', `${WS}/users/u-exec1/__proto__`, { value: { polluted: 1 } }, id)).status).toBe(
+      400,
+    );
+    expect((await call('PUT', `${WS}/users/u-exec1/x`, { value: { a: { b: 1 } } }, id)).status).toBe(200);
+    expect((await call('GET', `${WS}/users/u-exec1`, undefined, id)).data.value).toEqual({
+      x: { a: { b: 1 } },
+    });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    // Other teams' tokens still verify.
+    expect((await call('GET', '/core/api/formtemplate/v2', undefined, await member('u-owner'))).status).toBe(
+      200,
+    );
+  });
+});
+
+describe('Realtime Database paths', () => {
+  it.each<[string, string, string, unknown, number]>([
+    ['read of every member node', 'GET', `${WS}/users`, undefined, 403],
+    ['read of the team root', 'GET', WS, undefined, 403],
+    ['write at users', 'PUT', `${WS}/users`, { value: { 'u-owner': { a: 1 } } }, 403],
+    ['update at the team root', 'PATCH', WS, { value: { users: null } }, 403],
+    ['erase of the team root', 'PUT', WS, { value: null }, 403],
+    ['a teammate node', 'PUT', `${WS}/users/u-owner/a`, { value: 1 }, 403],
+    ['"%" in a path', 'GET', `${WS}/users/u-exec1/100%`, undefined, 400],
+    ['an encoded "/" in a segment', 'GET', `${WS}/users/u-exec1%2Fx`, undefined, 400],
+    ['a key holding "."', 'PUT', `${WS}/users/u-exec1/k`, { value: { 'a.b': 1 } }, 400],
+    ['an update key holding "."', 'PATCH', `${WS}/users/u-exec1`, { value: { 'a.b': 1 } }, 400],
+    ['own node', 'PATCH', `${WS}/users/u-exec1`, { value: { notification_token: 't' } }, 200],
+    ['a team node beside users', 'PUT', `${WS}/channels/c1`, { value: { name: 'x' } }, 200],
+  ])('%s', async (_name, method, url, body, status) => {
+    const owner = await firebaseUser('u-owner');
+    await call('PUT', `${WS}/users/u-owner/kept`, { value: 'yes' }, owner);
+    const answer = await call(method, url, body, await firebaseUser('u-exec1'));
+    expect(answer.status).toBe(status);
+    // The owner's node is still there whatever was tried.
+    expect((await call('GET', `${WS}/users/u-owner/kept`, undefined, owner)).data.value).toBe('yes');
+  });
+});
+
+describe('one-time codes', () => {
+  const challenge = (userName: string) =>
+    call('POST', '/identity/api/account/auth/passwordless/challenge', {
+      user_name: userName,
+      user_name_type: 'PHONE',
+    });
+  const validate = (requestId: string, code: string | undefined) =>
+    call('POST', '/identity/api/account/auth/passwordless/v2', { request_id: requestId, otp_code: code });
+
+  it("a form field's code does not sign in as that contact; the contact's own sign-in code does", async () => {
+    const form = await call(
+      'POST',
+      '/identity/api/account/datatype/otp',
+      { user_name: '919800000001', user_name_type: 'PHONE' },
+      await member('u-exec1'),
+    );
+    expect(form.status).toBe(200);
+    const stolen = await validate(form.data.request_id, s.admin.lastCode('919800000001'));
+    expect(stolen.status).toBe(400);
+    expect(stolen.data.user_id).toBeUndefined();
+    const own = await challenge('919800000001');
+    const signedIn = await validate(own.data.request_id, s.admin.lastCode('919800000001'));
+    expect(signedIn.data.user_id).toBe('u-owner');
+  });
+
+  it("a new request ends the user's earlier open requests", async () => {
+    const first = await challenge('919811111111');
+    const firstCode = s.admin.lastCode('919811111111');
+    const second = await challenge('919811111111');
+    expect((await validate(first.data.request_id, firstCode)).status).toBe(400);
+    expect((await validate(second.data.request_id, s.admin.lastCode('919811111111'))).status).toBe(200);
+  });
+});
+
+describe('sign-in limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a guessing loop is stopped: after 10 wrong codes even the right one is refused until the wait ends', async () => {
+    const { app, ctx } = await buildServer({ quiet: true });
+    const inject = (url: string, payload: object) =>
+      app.inject({ method: 'POST', url: `/identity/api/account/${url}`, payload });
+    const ask = async () =>
+      (
+        await inject('auth/passwordless/challenge', { user_name: '919800000001', user_name_type: 'PHONE' })
+      ).json().request_id as string;
+    const code = () => ctx.lastCodes.get('919800000001')!;
+    const wrong = () => String((Number(code()) + 1) % 10000).padStart(4, '0');
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-02-01T10:00:00Z'));
+      const guess = (requestId: string) =>
+        inject('auth/passwordless/v2', { request_id: requestId, otp_code: wrong() });
+      for (let round = 0; round < 3; round += 1) {
+        const requestId = await ask();
+        for (let i = 0; i < 3; i += 1) expect((await guess(requestId)).statusCode).toBe(400);
+      }
+      // The tenth wrong code locks the name: the right code of the open request is refused too.
+      const open = await ask();
+      expect((await guess(open)).statusCode).toBe(400);
+      const refusedRight = await inject('auth/passwordless/v2', { request_id: open, otp_code: code() });
+      expect(refusedRight.statusCode).toBe(429);
+      expect(refusedRight.json().user_id).toBeUndefined();
+      vi.setSystemTime(new Date('2026-02-01T10:05:00Z'));
+      const refused = await inject('auth/passwordless/challenge', {
+        user_name: '919800000001',
+        user_name_type: 'PHONE',
+      });
+      expect(refused.statusCode).toBe(429);
+      vi.setSystemTime(new Date('2026-02-01T10:15:01Z'));
+      const requestId = await ask();
+      const right = await inject('auth/passwordless/v2', { request_id: requestId, otp_code: code() });
+      expect(right.json().user_id).toBe('u-owner');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('at most 5 code requests per user name and 20 per client address in 15 minutes', async () => {
+    const { app } = await buildServer({ quiet: true });
+    const ask = (userName: string, remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/identity/api/account/auth/passwordless/challenge',
+        payload: { user_name: userName, user_name_type: 'PHONE' },
+        remoteAddress,
+      });
+    try {
+      const perName = [];
+      for (let i = 0; i < 6; i += 1) perName.push((await ask('919822222222', `10.0.0.${i}`)).statusCode);
+      expect(perName).toEqual([200, 200, 200, 200, 200, 429]);
+      const perAddress = [];
+      for (let i = 0; i < 21; i += 1)
+        perAddress.push((await ask(`9198333333${String(i).padStart(2, '0')}`, '10.0.1.1')).statusCode);
+      expect(perAddress.filter((status) => status === 200)).toHaveLength(20);
+      expect(perAddress[20]).toBe(429);
+      expect((await ask('919844444444', '10.0.1.2')).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});
