@@ -30,7 +30,7 @@ export function recordRefusal(value: unknown, maxBytes = MAX_RECORD_BYTES): stri
   const deep = shapeRefusal(value, 0);
   if (deep) return deep;
   if (Buffer.byteLength(JSON.stringify(value) ?? '', 'utf8') > maxBytes)
-    return `The record is larger than the ${Math.round(maxBytes / 1024)} KiB limit.`;
+    return `The record is larger than the ${formatBytes(maxBytes)} limit.`;
   return null;
 }
 
@@ -50,4 +50,8 @@ function shapeRefusal(value: unknown, depth: number, parent?: string): string | 
     if (r) return r;
   }
   return null;
+}
+
+function formatBytes(bytes: number): string {
+  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MiB` : `${Math.round(bytes / 1024)} KiB`;
 }

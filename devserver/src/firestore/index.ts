@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Ctx } from '../context';
 import { verifyToken } from '../jwt';
+import { parseClientJson } from '../safeJson';
 import { applyOutboxDocument, recordsTableSink, type RecordSink } from './outboxProcessor';
 import {
   NAME_RE,
@@ -311,7 +312,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     socket.on('message', (raw) => {
       let msg: unknown;
       try {
-        msg = JSON.parse(raw.toString());
+        msg = parseClientJson(raw.toString());
       } catch {
         return;
       }

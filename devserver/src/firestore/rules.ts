@@ -3,7 +3,13 @@
 // designation, and results only ever hold documents the caller owns.
 import type { Ctx } from '../context';
 import { memberDesignation } from '../directory';
-import { MAX_DOCUMENT_BYTES, readPath, type DocumentData as Data, type QuerySpec } from '../../../protocol/firestore';
+import {
+  MAX_DOCUMENT_BYTES,
+  readPath,
+  type DocumentData as Data,
+  type QuerySpec,
+} from '../../../protocol/firestore';
+import { recordRefusal } from '../safeJson';
 
 export interface Caller {
   userId: string;
@@ -18,7 +24,6 @@ export const OUTBOX_COLLECTIONS = new Set(['formdatasync', 'attendancedatasync']
 export const MEDIA_COLLECTIONS = new Set(['formdatamediasync', 'attendancemediasync']);
 /** Shared collections every signed-in member may read and nobody writes from the app. */
 export const SHARED_READ_COLLECTIONS = new Set(['codepushbetarelease']);
-
 
 export interface Refusal {
   code: string;
@@ -56,9 +61,9 @@ export function checkSet(
 ): Refusal | null {
   if (!data || typeof data !== 'object' || Array.isArray(data))
     return { code: 'invalid-argument', message: 'A document must be a record.' };
-  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_DOCUMENT_BYTES) {
-    return { code: 'invalid-argument', message: 'The document is larger than the 1 MiB limit.' };
-  }
+  // Size, nesting depth and keys, as records on the REST road are checked.
+  const shape = recordRefusal(data, MAX_DOCUMENT_BYTES);
+  if (shape) return { code: 'invalid-argument', message: shape };
   if (existing && (existing.teamId !== caller.teamId || existing.userId !== caller.userId)) return denied();
   const doc = data as Data;
   if (OUTBOX_COLLECTIONS.has(collection)) return metaMatches(doc, caller) ? null : denied();
