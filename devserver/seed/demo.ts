@@ -12,6 +12,26 @@ export interface SeedMember {
   designationId: string | null;
   role: string;
   profile: Record<string, unknown>;
+  /** a member removed from the team (the directory still sends it, with deleted true) */
+  deleted?: boolean;
+}
+
+/** A designation of the reporting hierarchy; the attributes are those the assignee pickers match on. */
+export interface SeedDesignation {
+  id: string;
+  name: string;
+  reportsTo: string | null;
+  deleted?: boolean;
+  work_location?: string;
+  state_name?: string;
+  region?: string;
+  branch?: string;
+  division?: string;
+  role?: string;
+  department?: string;
+  /** comma-separated tags, "a,b" */
+  tags?: string;
+  additional_attributes?: Record<string, unknown>;
 }
 
 export interface SeedTeam {
@@ -25,7 +45,7 @@ export interface SeedTeam {
   appUpdateConfig: 'IGNORE' | 'INFORM' | 'FORCE';
   logo1: { url: string; mime_type: string } | null;
   logo2: { url: string; mime_type: string } | null;
-  designations: { id: string; name: string; reportsTo: string | null }[];
+  designations: SeedDesignation[];
   members: SeedMember[];
   invitations: { userName: string; userNameType: 'PHONE' | 'EMAIL'; designationId: string | null }[];
   templates: Record<string, unknown>[];
@@ -72,6 +92,13 @@ export const demoUsers = {
   exec2: { id: 'u-exec2', userName: '919800000004', userNameType: 'PHONE' },
   /** a member of the demo team who holds no designation */
   nodesig: { id: 'u-nodesig', userName: '919800000005', userNameType: 'PHONE' },
+  /** the two holders of the northern territory associate designation */
+  assoc1: { id: 'u-assoc1', userName: 'arjun.menon@example.com', userNameType: 'EMAIL' },
+  assoc2: { id: 'u-assoc2', userName: 'bhavna.shah@example.com', userNameType: 'EMAIL' },
+  /** the only holder of the southern territory associate designation, removed from the team */
+  assoc3: { id: 'u-assoc3', userName: 'chetan.rao@example.com', userNameType: 'EMAIL' },
+  /** holder of a designation that reports to a deleted one */
+  assoc4: { id: 'u-assoc4', userName: 'divya.nair@example.com', userNameType: 'EMAIL' },
 } as const satisfies Record<string, SeedUser>;
 
 function profile(
@@ -95,6 +122,20 @@ function profile(
     work_location_lat: 12.9716,
     work_location_long: 77.5946,
     groups: [],
+  };
+}
+
+/** The proximity rule of a punch: no minimum distance, at most 500 m from the work location. */
+function attendanceProximity(what: string) {
+  return {
+    proximity: {
+      min_threshold: { enabled: false, value: 0, message: '' },
+      max_threshold: {
+        enabled: true,
+        value: 500,
+        message: `You must be within 500 m of your work location to ${what}.`,
+      },
+    },
   };
 }
 
@@ -192,13 +233,30 @@ function record(
 }
 
 export function demoSeed(): Seed {
-  const { owner, manager, exec1, exec2, nodesig } = demoUsers;
+  const { owner, manager, exec1, exec2, nodesig, assoc1, assoc2, assoc3, assoc4 } = demoUsers;
+  const member = (
+    u: SeedUser,
+    designationId: string,
+    alias: string,
+    colour: string,
+    deleted = false,
+  ): SeedMember => {
+    const [first, last] = alias.split(' ');
+    return {
+      userId: u.id,
+      designationId,
+      role: 'MEMBER',
+      deleted,
+      profile: profile(u, { alias, first, last, role: 'MEMBER', colour }),
+    };
+  };
+  const sales = { department: 'Sales', role: 'Field Sales', state_name: 'Karnataka', branch: 'Bengaluru' };
   const visit = 'tpl-store-visit';
   const order = 'tpl-order';
   const leave = 'tpl-leave';
   return {
     now: daysAgo(30),
-    users: [owner, manager, exec1, exec2, nodesig],
+    users: [owner, manager, exec1, exec2, nodesig, assoc1, assoc2, assoc3, assoc4],
     teams: [
       {
         id: DEMO_TEAM_ID,
@@ -211,12 +269,94 @@ export function demoSeed(): Seed {
         appUpdateConfig: 'IGNORE',
         logo1: null,
         logo2: { url: 'logos/team-demo/logo2.png', mime_type: 'image/png' },
+        // Four levels: CEO, the regional manager, four sales executives (East vacant, West deleted) and three
+        // territory associates (North held by two, South by a removed member only, West below the deleted one).
         designations: [
-          { id: 'd-ceo', name: 'CEO', reportsTo: null },
-          { id: 'd-rm', name: 'Regional Manager', reportsTo: 'd-ceo' },
-          { id: 'd-se1', name: 'Sales Executive North', reportsTo: 'd-rm' },
-          { id: 'd-se2', name: 'Sales Executive South', reportsTo: 'd-rm' },
-          { id: 'd-se3', name: 'Sales Executive East', reportsTo: 'd-rm' },
+          {
+            id: 'd-ceo',
+            name: 'CEO',
+            reportsTo: null,
+            department: 'Management',
+            role: 'Leadership',
+            region: 'India',
+            tags: 'leadership',
+          },
+          {
+            id: 'd-rm',
+            name: 'Regional Manager',
+            reportsTo: 'd-ceo',
+            ...sales,
+            role: 'Sales Management',
+            branch: '',
+            region: 'South',
+            division: 'North',
+            tags: 'sales,manager',
+            work_location: 'Bengaluru',
+          },
+          {
+            id: 'd-se1',
+            name: 'Sales Executive North',
+            reportsTo: 'd-rm',
+            ...sales,
+            region: 'South',
+            division: 'North',
+            tags: 'sales,North',
+            work_location: 'Hebbal',
+          },
+          {
+            id: 'd-se2',
+            name: 'Sales Executive South',
+            reportsTo: 'd-rm',
+            ...sales,
+            region: 'South',
+            division: 'South',
+            tags: 'sales,South',
+            work_location: 'Jayanagar',
+          },
+          {
+            id: 'd-se3',
+            name: 'Sales Executive East',
+            reportsTo: 'd-rm',
+            ...sales,
+            region: 'South',
+            division: 'East',
+            tags: 'sales,East',
+            work_location: 'Whitefield',
+          },
+          {
+            id: 'd-se4',
+            name: 'Sales Executive West',
+            reportsTo: 'd-rm',
+            deleted: true,
+            ...sales,
+            division: 'West',
+            tags: 'sales,West',
+          },
+          {
+            id: 'd-ta1',
+            name: 'Territory Associate North',
+            reportsTo: 'd-se1',
+            ...sales,
+            division: 'North',
+            tags: 'field,North',
+            work_location: 'Hebbal',
+          },
+          {
+            id: 'd-ta2',
+            name: 'Territory Associate South',
+            reportsTo: 'd-se2',
+            ...sales,
+            division: 'South',
+            tags: 'field,South',
+          },
+          {
+            id: 'd-ta4',
+            name: 'Territory Associate West',
+            reportsTo: 'd-se4',
+            ...sales,
+            division: 'West',
+            tags: 'field,West',
+          },
         ],
         members: [
           {
@@ -279,6 +419,10 @@ export function demoSeed(): Seed {
               colour: '#795548',
             }),
           },
+          member(assoc1, 'd-ta1', 'Arjun Menon', '#607D8B'),
+          member(assoc2, 'd-ta1', 'Bhavna Shah', '#8BC34A'),
+          member(assoc3, 'd-ta2', 'Chetan Rao', '#9C27B0', true),
+          member(assoc4, 'd-ta4', 'Divya Nair', '#CDDC39'),
         ],
         invitations: [{ userName: 'new.joiner@example.com', userNameType: 'EMAIL', designationId: 'd-se3' }],
         templates: [
@@ -378,13 +522,20 @@ export function demoSeed(): Seed {
             data: {
               _id: 'att-1',
               config: {
-                attendance_start: true,
-                attendance_stop: true,
-                tracking: false,
-                notification: false,
-                start_template: visit,
-                stop_template: visit,
-                rules: [],
+                attendance_start: attendanceProximity('punch in'),
+                attendance_stop: attendanceProximity('punch out'),
+                tracking: { enabled: false },
+                notification: { enabled: false },
+                start_template: JSON.stringify(
+                  stageFields([
+                    { internal_name: 'selfie', label: 'Selfie', type: 'image', required: true },
+                    { internal_name: 'start_note', label: 'Note', type: 'textarea' },
+                  ]),
+                ),
+                stop_template: JSON.stringify(
+                  stageFields([{ internal_name: 'day_summary', label: 'Day Summary', type: 'textarea' }]),
+                ),
+                rules: { shift_rule: 'DAY_BASED', config: { shift_duration: { hrs: 9, min: 0 } } },
               },
             },
           },

@@ -21,13 +21,19 @@ CREATE TABLE IF NOT EXISTS teams (
 );
 CREATE TABLE IF NOT EXISTS designations (
   team_id TEXT NOT NULL, id TEXT NOT NULL, name TEXT NOT NULL, reports_to TEXT, archived INTEGER NOT NULL DEFAULT 0,
-  updated_at TEXT NOT NULL, PRIMARY KEY (team_id, id)
+  work_location TEXT NOT NULL DEFAULT '', state_name TEXT NOT NULL DEFAULT '', region TEXT NOT NULL DEFAULT '',
+  branch TEXT NOT NULL DEFAULT '', division TEXT NOT NULL DEFAULT '', role TEXT NOT NULL DEFAULT '',
+  department TEXT NOT NULL DEFAULT '', additional_attributes TEXT NOT NULL DEFAULT '{}', tags TEXT NOT NULL DEFAULT '',
+  path TEXT NOT NULL DEFAULT ',', created_at TEXT, updated_at TEXT NOT NULL, PRIMARY KEY (team_id, id)
 );
+CREATE INDEX IF NOT EXISTS designations_updated ON designations (team_id, updated_at);
 CREATE TABLE IF NOT EXISTS members (
   team_id TEXT NOT NULL, user_id TEXT NOT NULL, designation_id TEXT, role TEXT NOT NULL DEFAULT 'MEMBER',
   profile TEXT NOT NULL DEFAULT '{}', deleted INTEGER NOT NULL DEFAULT 0, updated_at TEXT NOT NULL,
   PRIMARY KEY (team_id, user_id)
 );
+CREATE INDEX IF NOT EXISTS members_designation ON members (team_id, designation_id);
+CREATE INDEX IF NOT EXISTS members_updated ON members (team_id, updated_at);
 CREATE TABLE IF NOT EXISTS invitations (
   team_id TEXT NOT NULL, user_name TEXT NOT NULL, user_name_type TEXT NOT NULL, invited_by TEXT NOT NULL, designation_id TEXT,
   status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'ACCEPTED')), created_at TEXT NOT NULL,
@@ -134,13 +140,11 @@ function upgrade(db: Db): void {
 export function applySeed(db: Db, seed: Seed): void {
   const now = seed.now;
   const tx = db.transaction(() => {
+    const insertUser = db.prepare(
+      'INSERT INTO users (id, user_name, user_name_type, created_at) VALUES (?, ?, ?, ?)',
+    );
     for (const u of seed.users) {
-      db.prepare('INSERT INTO users (id, user_name, user_name_type, created_at) VALUES (?, ?, ?, ?)').run(
-        u.id,
-        u.userName,
-        u.userNameType,
-        now,
-      );
+      insertUser.run(u.id, u.userName, u.userNameType, now);
     }
     for (const team of seed.teams) {
       db.prepare(
@@ -159,15 +163,46 @@ export function applySeed(db: Db, seed: Seed): void {
         json(team.logo2),
         now,
       );
+      const insertDesignation = db.prepare(
+        `INSERT INTO designations (team_id, id, name, reports_to, archived, work_location, state_name, region, branch,
+           division, role, department, additional_attributes, tags, path, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const paths = designationPaths(team.designations);
       for (const d of team.designations) {
-        db.prepare(
-          'INSERT INTO designations (team_id, id, name, reports_to, updated_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(team.id, d.id, d.name, d.reportsTo, now);
+        insertDesignation.run(
+          team.id,
+          d.id,
+          d.name,
+          d.reportsTo,
+          d.deleted ? 1 : 0,
+          d.work_location ?? '',
+          d.state_name ?? '',
+          d.region ?? '',
+          d.branch ?? '',
+          d.division ?? '',
+          d.role ?? '',
+          d.department ?? '',
+          JSON.stringify(d.additional_attributes ?? {}),
+          d.tags ?? '',
+          paths.get(d.id) ?? ',',
+          now,
+          now,
+        );
       }
+      const insertMember = db.prepare(
+        'INSERT INTO members (team_id, user_id, designation_id, role, profile, deleted, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
       for (const m of team.members) {
-        db.prepare(
-          'INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(team.id, m.userId, m.designationId, m.role, JSON.stringify(m.profile), now);
+        insertMember.run(
+          team.id,
+          m.userId,
+          m.designationId,
+          m.role,
+          JSON.stringify(m.profile),
+          m.deleted ? 1 : 0,
+          now,
+        );
       }
       for (const inv of team.invitations) {
         db.prepare(
@@ -210,6 +245,24 @@ export function applySeed(db: Db, seed: Seed): void {
     }
   });
   tx();
+}
+
+/** The path of every designation: "," at the top, else "," + the ids above it from the top, each followed by ",". */
+function designationPaths(
+  designations: readonly { id: string; reportsTo: string | null }[],
+): Map<string, string> {
+  const parent = new Map(designations.map((d) => [d.id, d.reportsTo]));
+  const paths = new Map<string, string>();
+  const pathOf = (id: string, seen: Set<string>): string => {
+    const known = paths.get(id);
+    if (known !== undefined) return known;
+    const up = parent.get(id);
+    const path = !up || !parent.has(up) || seen.has(up) ? ',' : `${pathOf(up, seen.add(id))}${up},`;
+    paths.set(id, path);
+    return path;
+  };
+  for (const d of designations) pathOf(d.id, new Set());
+  return paths;
 }
 
 function json(value: unknown): string | null {

@@ -20,6 +20,17 @@ interface DesignationRow {
   name: string;
   reports_to: string | null;
   archived: number;
+  work_location: string;
+  state_name: string;
+  region: string;
+  branch: string;
+  division: string;
+  role: string;
+  department: string;
+  additional_attributes: string;
+  tags: string;
+  path: string;
+  created_at: string | null;
   updated_at: string;
 }
 
@@ -87,11 +98,46 @@ export function teamUsersSince(ctx: Ctx, teamId: string, since: string): Record<
   return rows.map((row) => memberRecord(ctx, row));
 }
 
+/**
+ * The address book's designation record: the hierarchy link as {designation_id, designation_name} (null at the
+ * top, whose path is ","), the attributes the pickers match on, tags as one comma-separated text, and deleted.
+ */
+function designationDeltaRecord(
+  row: DesignationRow & { team_name: string; boss_name: string | null },
+): Record<string, unknown> {
+  return {
+    _id: row.id,
+    designation_name: row.name,
+    team_id: row.team_id,
+    team_name: row.team_name,
+    reports_to_designation: row.reports_to
+      ? { designation_id: row.reports_to, designation_name: row.boss_name ?? '' }
+      : null,
+    work_location: row.work_location,
+    state_name: row.state_name,
+    region: row.region,
+    branch: row.branch,
+    division: row.division,
+    role: row.role,
+    department: row.department,
+    additional_attributes: parseJson<Record<string, unknown>>(row.additional_attributes, {}),
+    tags: row.tags,
+    path: row.path,
+    deleted: row.archived === 1,
+    updated_at: row.updated_at,
+    created_at: row.created_at ?? row.updated_at,
+  };
+}
+
 export function teamDesignationsSince(ctx: Ctx, teamId: string, since: string): Record<string, unknown>[] {
   const rows = ctx.db
-    .prepare('SELECT * FROM designations WHERE team_id = ? AND updated_at > ? ORDER BY updated_at, id')
-    .all(teamId, since) as DesignationRow[];
-  return rows.map((row) => designationRecord(row)!);
+    .prepare(
+      `SELECT d.*, t.name AS team_name, b.name AS boss_name FROM designations d JOIN teams t ON t.id = d.team_id
+       LEFT JOIN designations b ON b.team_id = d.team_id AND b.id = d.reports_to
+       WHERE d.team_id = ? AND d.updated_at > ? ORDER BY d.updated_at, d.id`,
+    )
+    .all(teamId, since) as (DesignationRow & { team_name: string; boss_name: string | null })[];
+  return rows.map(designationDeltaRecord);
 }
 
 export function memberTeams(ctx: Ctx, userId: string): Record<string, unknown>[] {

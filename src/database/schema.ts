@@ -188,7 +188,7 @@ export const tableNames: readonly string[] = tableSchemas.map((sql) => {
 
 /**
  * Indexes of the local queries: the inbox page (newest record first), the facet lookups and sort facets of the
- * filter queries (key and value of one template or lookup field, covering the record id). Created after the tables
+ * filter queries (key and value of one template or lookup field, covering the record id), the hierarchy walks. Created after the tables
  * at each schema check and again after a migration that rebuilt a table.
  */
 export const indexSchemas: readonly string[] = [
@@ -196,4 +196,7 @@ export const indexSchemas: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS inbox_filter_kv ON inbox_filter (template_id, k, v, _dv_instance_id)',
   'CREATE INDEX IF NOT EXISTS reference_filter_kv ON reference_filter ' +
     '(source_tid, reference_tid, field_internal_name, k, v, _dv_instance_id)',
+  // The steps of the reporting-hierarchy walks: the reports of a designation, and the holders of one.
+  'CREATE INDEX IF NOT EXISTS designations_reporting ON designations (team_id, reporting_designation_id)',
+  'CREATE INDEX IF NOT EXISTS users_designation ON users (team_id, designation_id)',
 ];

@@ -40,37 +40,37 @@ describe('home wrappers against the backend', () => {
       'getIncentiveSecondaryDetails with no range',
       () => home.getIncentiveSecondaryDetails({ filter: points }, headers),
       '/core/api/formtemplate/incentivedata/aggregate/secondary/details?',
-      (d) => expect(d.data).toEqual([]),
+      (d) => expect(d).toEqual([]),
     ],
     [
       'getIncentiveSecondaryDetailsSummary',
       () => home.getIncentiveSecondaryDetailsSummary({ ruleId: 'rule-visit', filter: points }, headers),
       '/core/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/rule-visit?',
-      (d) => expect(d.rule_id).toBe('rule-visit'),
+      (d) => expect(d).toEqual([]),
     ],
     [
       'getAttendanceConfig ignores its payload',
       () => home.getAttendanceConfig({ x: 1 }, headers),
       '/core/api/addon/attendanceconfig/me/config',
-      (d) => expect(d[0].config.start_template).toBe('tpl-store-visit'),
+      (d) => expect(JSON.parse(d[0].config.start_template)[0].internal_name).toBe('selfie'),
     ],
     [
       'getMyAttendanceSummary',
       () => home.getMyAttendanceSummary({ queryString: 'from=2026-01-01&to=2026-01-05' }, headers),
       '/core/api/addon/attendancedata/me?from=2026-01-01&to=2026-01-05',
-      (d) => expect(d.from).toBe('2026-01-01'),
+      (d) => expect(d).toEqual([]),
     ],
     [
       'getMyTeamAttendanceSummary',
       () => home.getMyTeamAttendanceSummary({ filter: points }, headers),
       '/core/api/addon/attendancedata/me/reportees/summary?',
-      (d) => expect(d.data).toEqual([]),
+      (d) => expect(d).toEqual({ total_members: 2, data: { total_present: 0, total_absent: 2 } }),
     ],
     [
       'getTeamAttendanceSummaryDetails',
       () => home.getTeamAttendanceSummaryDetails({ filter: points }, headers),
       '/core/api/addon/attendancedata/me/reportees/details?',
-      (d) => expect(d.data).toEqual([]),
+      (d) => expect(d.map((r: any) => r.user_info.user_alias)).toEqual(['Ravi Kumar', 'Sana Sheikh']),
     ],
   ])('%s', async (_name, run, path, check) => {
     const answer = await run();
@@ -83,6 +83,10 @@ describe('home wrappers against the backend', () => {
   it('getTeamUsers from 1971 gives the whole directory; its last_updated asks for nothing new next time', async () => {
     const all = await home.getTeamUsers({ lastUpdated: START_1971 }, headers);
     expect(all.data.users.map((u: any) => u.user_id).sort()).toEqual([
+      'u-assoc1',
+      'u-assoc2',
+      'u-assoc3',
+      'u-assoc4',
       'u-exec1',
       'u-exec2',
       'u-manager',

@@ -334,7 +334,7 @@ export function getCustomDataViewOrderFieldName(field: AnyRecord | null | undefi
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Escapes the LIKE wildcards "%" and "_" (and the escape character itself) of a piece. */
-const escapeLike = (piece: string) => piece.replace(/[\\%_]/g, (c) => `\\${c}`);
+export const escapeLike = (piece: string) => piece.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /**
  * The condition "alias.column LIKE ? ESCAPE '\' OR ..." with one term per comma-separated piece

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asText, authCheck, newId, nowIso, parseJson, sendError, type Ctx } from '../context';
 import { designationSubtree, memberDesignation } from '../directory';
 import { signedUrl } from '../storage';
+import homeRoutes from './home';
 import inboxPlugin, { refreshAssigneeLists } from './inbox';
 import {
   assigneeDesignation,
@@ -460,28 +461,7 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   });
 
   // ---- home data: points, attendance ----
-  app.get('/api/formtemplate/incentivedata/me/points', async () => ({
-    title: 'My Points',
-    today_points: 0,
-    history_points: 0,
-    mtd_points: 0,
-  }));
-  app.get('/api/formtemplate/incentivedata/aggregate/secondary/details', async (request) => ({
-    query: query(request),
-    data: [],
-  }));
-  app.get('/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/:ruleId', async (request) => ({
-    rule_id: params(request).ruleId,
-    data: [],
-  }));
-  app.get('/api/addon/attendanceconfig/me/config', async (request) => config(request, 'attendance'));
-  app.get('/api/addon/attendancedata/me', async (request) => ({
-    from: query(request).from ?? '',
-    to: query(request).to ?? '',
-    data: [],
-  }));
-  app.get('/api/addon/attendancedata/me/reportees/summary', async () => ({ data: [] }));
-  app.get('/api/addon/attendancedata/me/reportees/details', async () => ({ data: [] }));
+  homeRoutes(app, ctx);
 
   // ---- beat plans and targets ----
   function beatPlan(request: FastifyRequest, reply: FastifyReply): Rec | null {

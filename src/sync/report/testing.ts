@@ -66,8 +66,8 @@ export interface Harness {
   http: ScriptedHttpClient;
   crash: RecordingCrashReporter;
   db: SqlDriver;
-  /** a fresh store: signed in as the demo manager, online unless told otherwise, running `watchReport` */
-  store(options?: { online?: boolean }): TestStore;
+  /** a fresh store: signed in as the demo manager, online unless told otherwise, running `watchReport` (or `watcher`) */
+  store(options?: { online?: boolean; watcher?: () => Generator<any, any, any> }): TestStore;
   close(): Promise<void>;
 }
 
@@ -108,7 +108,7 @@ export async function startHarness(): Promise<Harness> {
     http,
     crash,
     db,
-    store({ online = true } = {}) {
+    store({ online = true, watcher = watchReport } = {}) {
       const actions: Action[] = [];
       const record: Middleware = () => (next) => (action) => {
         const a = action as Action;
@@ -121,7 +121,7 @@ export async function startHarness(): Promise<Harness> {
         { LoginReducer: login, network: { isConnected: online } } as any,
         applyMiddleware(record, sagas),
       );
-      const task = sagas.run(watchReport);
+      const task = sagas.run(watcher);
       return {
         getState: () => store.getState() as RootState,
         dispatch: (action) => store.dispatch(action as any) as Action,
