@@ -5,12 +5,13 @@ import { DesignationModel, UserModel } from '../../database/models/addressbookMo
 import { start1971 } from '../../database/models/encoding';
 import type { RowModelClass } from '../../database/models/defineModel';
 import { runSqlBatch, runSqlQuery, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
-import type { SqlResult, SqlRow } from '../../database/types';
+import type { SqlRow } from '../../database/types';
 import { callAPI, type ApiResult } from '../../services/apiClient';
 import { homeApi } from '../../services/homeApi';
 import { t, type Action } from '../../state/actionTypes';
 import { flattenRecord } from '../../utils/flatten';
 import { isNull } from '../../utils/isNull';
+import { runSql } from '../report/frame';
 import { dbHandle, homeFramed, putHandleError, queryRows, readContext } from './frame';
 
 export type DirectoryList = 'users' | 'designations';
@@ -42,13 +43,11 @@ export const updateUserDesignationSyncLog = homeFramed(
     const { teamId } = yield* readContext();
     const { db } = dbHandle();
     if (!db) return;
-    const result: SqlResult = yield call(
-      runSqlQuery,
-      db,
-      'INSERT OR REPLACE INTO user_designation_sync_log VALUES (?,?,?)',
-      [teamId, name, isNull(lastUpdated) ? '' : String(lastUpdated)],
-    );
-    if (!result.success) yield put({ type: t.DB_ERROR, payload: result.error });
+    yield* runSql(runSqlQuery, db, 'INSERT OR REPLACE INTO user_designation_sync_log VALUES (?,?,?)', [
+      teamId,
+      name,
+      isNull(lastUpdated) ? '' : String(lastUpdated),
+    ]);
   },
 );
 
@@ -87,12 +86,8 @@ function* saveList(spec: ListSpec, answer: Record<string, unknown>): Generator<a
   const statements: BatchStatement[] = spec
     .records(answer ?? {})
     .map((record) => [spec.model.insertSql, new spec.model(flattenRecord(record)).getValues()]);
-  const result: SqlResult = yield call(runSqlBatch, handle.db, statements);
-  if (!result.success) {
-    // The log keeps its date: the next sync asks for the same delta again.
-    yield put({ type: t.DB_ERROR, payload: result.error });
-    return;
-  }
+  // After a failed batch the log keeps its date: the next sync asks for the same delta again.
+  if (!(yield* runSql(runSqlBatch, handle.db, statements))) return;
   yield put({ type: spec.savedType });
   yield call(updateUserDesignationSyncLog, spec.name, answer.last_updated);
 }
@@ -160,7 +155,7 @@ export const deleteUserAndDesignationFromDB = homeFramed('deleteUserAndDesignati
     yield* putHandleError();
     return;
   }
-  const result: SqlResult = yield call(
+  yield* runSql(
     runSqlTransaction,
     db,
     ['users', 'designations', 'user_designation_sync_log'].map((table) => ({
@@ -168,7 +163,6 @@ export const deleteUserAndDesignationFromDB = homeFramed('deleteUserAndDesignati
       params: [teamId],
     })),
   );
-  if (!result.success) yield put({ type: t.DB_ERROR, payload: result.error });
 });
 
 export const resyncUsersAndDesignations = homeFramed(

@@ -4,11 +4,11 @@
 import { call, put, select } from 'redux-saga/effects';
 import { LocalDatabase } from '../../database/LocalDatabase';
 import { runSqlQuery } from '../../database/sqlRunner';
-import type { SqlDriver, SqlResult, SqlRow, SqlValue } from '../../database/types';
+import type { SqlDriver, SqlRow, SqlValue } from '../../database/types';
 import { reportSagaError } from '../../services/apiClient';
 import { t } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
-import { rowsOf } from '../report/frame';
+import { rowsOf, runSql } from '../report/frame';
 
 export const HOME_TAG = 'homeSaga > ';
 
@@ -57,10 +57,6 @@ export function* queryRows(
   sql: string,
   params: SqlValue[],
 ): Generator<any, SqlRow[] | undefined, any> {
-  const result: SqlResult = yield call(runSqlQuery, db, sql, params);
-  if (!result.success) {
-    yield put({ type: t.DB_ERROR, payload: result.error });
-    return undefined;
-  }
-  return rowsOf(result);
+  const result = yield* runSql(runSqlQuery, db, sql, params);
+  return result ? rowsOf(result) : undefined;
 }

@@ -6,14 +6,14 @@ import { AttendanceModel } from '../../database/models/AttendanceModel';
 import { IncentiveCardModel } from '../../database/models/IncentiveCardModel';
 import { isPresent } from '../../database/models/encoding';
 import { UrlModel } from '../../database/models/courseModels';
-import { runSqlBatch, runSqlTransaction } from '../../database/sqlRunner';
-import type { SqlResult, SqlRow } from '../../database/types';
+import { runSqlBatch, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
+import type { SqlRow } from '../../database/types';
 import { callAPI, type ApiFunction, type ApiResult } from '../../services/apiClient';
 import { homeApi } from '../../services/homeApi';
 import { t, type Action } from '../../state/actionTypes';
 import { isNull } from '../../utils/isNull';
 import { checkExpiredUrl } from '../../utils/records';
-import { settle } from '../report/frame';
+import { runSql, settle } from '../report/frame';
 import { dbHandle, homeFramed, putHandleError, queryRows, readContext } from './frame';
 
 // ---- team logo ----
@@ -39,10 +39,12 @@ export const saveOrUpdateSignedUrl = homeFramed(
       return;
     }
     const row = new UrlModel({ filePath, signedUrl, contentType });
-    const result: SqlResult = yield call(runSqlBatch, handle.db, [
-      ['INSERT OR REPLACE INTO signed_url VALUES (?,?,?)', row.getValues()],
-    ]);
-    yield put(result.success ? { type: t.SAVE_URL_IN_DB } : { type: t.DB_ERROR, payload: result.error });
+    if (
+      yield* runSql(runSqlBatch, handle.db, [
+        ['INSERT OR REPLACE INTO signed_url VALUES (?,?,?)', row.getValues()],
+      ])
+    )
+      yield put({ type: t.SAVE_URL_IN_DB });
   },
 );
 
@@ -109,12 +111,9 @@ export const updateIncentiveCardInDB = homeFramed(
       yield put({ type: t.DB_ERROR, payload: handle.error });
       return;
     }
-    const result: SqlResult = yield call(runSqlBatch, handle.db, [
-      [IncentiveCardModel.insertSql, new IncentiveCardModel(model).getValues()],
-    ]);
-    yield put(
-      result.success ? { type: t.SAVE_INCENTIVE_CARD_IN_DB } : { type: t.DB_ERROR, payload: result.error },
-    );
+    const card = new IncentiveCardModel(model).getValues();
+    if (yield* runSql(runSqlBatch, handle.db, [[IncentiveCardModel.insertSql, card]]))
+      yield put({ type: t.SAVE_INCENTIVE_CARD_IN_DB });
   },
 );
 
@@ -251,20 +250,19 @@ export const getAttendanceConfig = homeFramed('getAttendanceConfig', function* (
     yield* putHandleError();
   } else if (result && Array.isArray(result.data)) {
     // The table keys on team_id: of several records the last one stays.
-    const outcome: SqlResult =
-      result.data.length > 0
-        ? yield call(
-            runSqlBatch,
-            db,
-            result.data.map((record: Record<string, any>) => [
-              AttendanceModel.insertSql,
-              new AttendanceModel(attendanceRowOf(teamId, record)).getValues(),
-            ]),
-          )
-        : yield call(runSqlTransaction, db, [
-            { statement: 'DELETE FROM attendance WHERE team_id = ?', params: [teamId] },
-          ]);
-    if (!outcome.success) yield put({ type: t.DB_ERROR, payload: outcome.error });
+    if (result.data.length > 0)
+      yield* runSql(
+        runSqlBatch,
+        db,
+        result.data.map((record: Record<string, any>): BatchStatement => [
+          AttendanceModel.insertSql,
+          new AttendanceModel(attendanceRowOf(teamId, record)).getValues(),
+        ]),
+      );
+    else
+      yield* runSql(runSqlTransaction, db, [
+        { statement: 'DELETE FROM attendance WHERE team_id = ?', params: [teamId] },
+      ]);
   }
   yield call(getAttendanceConfigFromDB);
 });
