@@ -308,9 +308,11 @@ describe.each(testDrivers)('flush on %s', (_name, open) => {
       "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
     );
     expect(indexes.map((r) => r.name).sort()).toEqual([
+      'designations_reporting',
       'inbox_data_v2_recorded',
       'inbox_filter_kv',
       'reference_filter_kv',
+      'users_designation',
     ]);
     await inner.close();
   });
