@@ -1,14 +1,18 @@
 // Entry of the web build. The crash-reporting client is created first (its module configures it on
-// load), then the root component is registered as "Dravelin" inside the gesture system's root view.
+// load), then the root component is registered as "Dravelin" inside the gesture system's root view. The app starts
+// only in the one tab of the browser that has it (AppOwnershipGate).
 import './utils/crashReporting';
 import { AppRegistry } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { App } from './app/App';
+import { AppOwnershipGate } from './app/AppOwnershipGate';
 
 export function Dravelin() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <App />
+      <AppOwnershipGate>
+        <App />
+      </AppOwnershipGate>
     </GestureHandlerRootView>
   );
 }

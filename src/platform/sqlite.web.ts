@@ -1,8 +1,9 @@
 // The app's SQLite database in the browser: sql.js inside a Web Worker, the file kept in IndexedDB so that the
-// cache survives a reload. Under Node test runners (which resolve the web modules too, but have no Worker) the
+// cache survives a reload; the tab that opens it last is the one that saves it. Under Node test runners (which resolve the web modules too, but have no Worker) the
 // database is an in-memory better-sqlite3 one.
 import type { SqlDriver, SqlValue } from './sqliteTypes';
 import { WorkerSqlDriver } from './sqliteWorkerClient';
+import { getTabPresence } from './tabs';
 
 /** Development builds only: lets browser tests run SQL and wait for the file to be saved. */
 export interface DevDatabaseHook {
@@ -27,7 +28,8 @@ export async function openPlatformDatabase(name: string): Promise<SqlDriver> {
     return mod.openNodeDatabase({ name });
   }
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-  const driver = await WorkerSqlDriver.open(worker, name);
+  // The file is this tab's from now on: a tab that had it before saves it no more.
+  const driver = await WorkerSqlDriver.open(worker, name, getTabPresence().tabId);
   exposeForDevelopment(driver);
   return driver;
 }

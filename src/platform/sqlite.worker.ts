@@ -1,5 +1,6 @@
 // The database worker: sql.js off the page's main thread. Units of work run one at a time in arrival order; the
-// file is loaded from IndexedDB at open and saved back after units that changed it.
+// file is loaded from IndexedDB at open and saved back after units that changed it. Opened for a tab (`holder`),
+// the file is claimed for that tab, and once another tab has claimed it no save of this one overwrites it.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlJsEngine } from './sqliteSqlJs';
@@ -26,7 +27,9 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'open': {
       try {
         const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-        const bytes = await files.read(request.name);
+        const holder = request.holder;
+        const bytes =
+          holder === undefined ? await files.read(request.name) : await files.claim(request.name, holder);
         let database = new SQL.Database(bytes);
         try {
           database.exec('SELECT count(*) FROM sqlite_master');
@@ -39,10 +42,18 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         const opened = new SqlJsEngine(database);
         engine = opened;
         const name = request.name;
+        let superseded = false;
         saver = new SaveScheduler(
           () => opened.export(),
-          (data) => files.write(name, data),
-          (error) => console.error('[sqlite] saving the database file failed', error),
+          async (data) => {
+            if (superseded || !(await files.write(name, data, holder))) {
+              superseded = true;
+              throw new Error('another tab has the database file');
+            }
+          },
+          (error) => {
+            if (!superseded) console.error('[sqlite] saving the database file failed', error);
+          },
         );
         return { id: request.id, op: 'open', ok: true };
       } catch (error) {

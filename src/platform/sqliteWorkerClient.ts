@@ -3,7 +3,7 @@
 import type { SqlDriver, SqlUnit, UnitOutcome } from './sqliteTypes';
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'open'; name: string; holder?: string }
   | { id: number; op: 'execute'; unit: SqlUnit }
   | { id: number; op: 'flush' }
   | { id: number; op: 'close' };
@@ -51,9 +51,10 @@ export class WorkerSqlDriver implements SqlDriver {
     });
   }
 
-  static async open(worker: WorkerLike, name: string): Promise<WorkerSqlDriver> {
+  /** Opens the file `name`; with a `holder` (a tab's id), claims it for that tab (see `SqliteFileStore`). */
+  static async open(worker: WorkerLike, name: string, holder?: string): Promise<WorkerSqlDriver> {
     const driver = new WorkerSqlDriver(worker);
-    const answer = await driver.send({ op: 'open', name });
+    const answer = await driver.send({ op: 'open', name, holder });
     if (answer.op === 'open' && !answer.ok) {
       worker.terminate();
       throw answer.error;

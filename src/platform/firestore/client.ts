@@ -11,6 +11,7 @@ import { Connection, type PushMessage } from './connection';
 import { Listeners } from './listeners';
 import type { LocalStore, PendingWrite } from './localStore';
 import { MemoryLocalStore } from './localStore';
+import { createTabPresence, type TabPresence } from '../tabs';
 import { DocumentOverlay, keyOf, newId } from './overlay';
 import { buildQuery, type QueryConstraint } from './query';
 import {
@@ -93,6 +94,8 @@ export interface FirestoreOptions {
   connectWaitMs?: number;
   /** How long a one-time read waits for the server's answer before it answers from the local store. */
   readTimeoutMs?: number;
+  /** The tabs that share the local store; default this tab alone. */
+  tabs?: TabPresence;
 }
 
 interface Waiter {
@@ -128,7 +131,11 @@ export class Firestore {
 
   constructor(options: FirestoreOptions = {}) {
     this.connectWaitMs = options.connectWaitMs ?? 3000;
-    this.overlay = new DocumentOverlay(options.localStore ?? new MemoryLocalStore());
+    this.overlay = new DocumentOverlay(
+      options.localStore ?? new MemoryLocalStore(),
+      options.tabs ?? createTabPresence(null),
+      (writes) => this.deliverTakenUp(writes),
+    );
     this.listeners = new Listeners<QuerySnapshot>({
       ready: () => this.loaded,
       online: () => this.connection.isOpen,
@@ -147,6 +154,8 @@ export class Firestore {
           // Writes held for another user stay in the local store until that user signs in again.
           for (const p of this.overlay.ownWrites()) this.sendWrite(p);
           this.listeners.schedule();
+          // Writes of tabs closed meanwhile go out too.
+          void this.overlay.takeUp().then((writes) => this.deliverTakenUp(writes));
         },
         onLost: () => {
           this.listeners.unsync();
@@ -374,6 +383,7 @@ export class Firestore {
     await this.ready;
     this.terminated = true;
     this.connection.terminate();
+    this.overlay.dispose();
     this.listeners.clear();
     await this.overlay.flush();
   }
@@ -384,6 +394,13 @@ export class Firestore {
   }
 
   // Internals.
+
+  /** Pending writes taken up from a tab that closed: shown, and sent when connected. */
+  private deliverTakenUp(writes: PendingWrite[]): void {
+    if (!writes.length || this.terminated) return;
+    if (this.connection.isOpen) for (const p of writes) if (this.overlay.belongs(p)) this.sendWrite(p);
+    this.listeners.schedule();
+  }
 
   /** Takes note of the signed-in user; writes held for that user come into view. */
   private setUser(uid: string): void {

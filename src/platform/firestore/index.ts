@@ -4,6 +4,7 @@
 
 import { Config } from '../../config';
 import { getFirebaseAuth } from '../firebaseAuth';
+import { getTabPresence } from '../tabs';
 import { Firestore } from './client';
 import { IndexedDbLocalStore, MemoryLocalStore, type LocalStore } from './localStore';
 import { webSocketTransport } from './webSocketTransport';
@@ -64,6 +65,7 @@ export function getFirestore(): Firestore {
       localStore: defaultLocalStore(),
       transport: webSocketTransport(firestoreSocketUrl()),
       getToken: () => tokenProvider(),
+      tabs: getTabPresence(),
     });
   }
   return instance;

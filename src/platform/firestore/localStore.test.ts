@@ -4,6 +4,7 @@ import { Firestore } from './client';
 import { IndexedDbLocalStore } from './localStore';
 import { MemoryFirestoreBackend } from './memoryBackend';
 import { where } from './query';
+import { createMemoryTabs } from '../tabs';
 
 describe('IndexedDB local store', () => {
   it('keeps documents and pending writes over a restart and delivers them afterwards', async () => {
@@ -47,5 +48,112 @@ describe('IndexedDB local store', () => {
     await third.terminate();
     const reread = await new IndexedDbLocalStore('fs-test', factory).load();
     expect(reread.pending).toEqual([]);
+  });
+});
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** A local store as the first version kept it: pending writes under their sequence number. */
+async function firstVersionStore(factory: IDBFactory, name: string, pending: unknown[]): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = factory.open(name, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('docs');
+      open.result.createObjectStore('pending', { keyPath: 'seq' });
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  await new Promise<void>((resolve) => {
+    const tx = db.transaction('pending', 'readwrite');
+    for (const w of pending) tx.objectStore('pending').put(w);
+    tx.oncomplete = () => resolve();
+  });
+  db.close();
+}
+
+describe('pending writes shared by the tabs of one browser', () => {
+  it('keeps writes stored under their sequence number and delivers them in order', async () => {
+    const factory = new IDBFactory();
+    await firstVersionStore(factory, 'fs-old', [
+      {
+        seq: 2,
+        writeId: 'w2',
+        write: { op: 'update', collection: 'col', id: 'a', field: 's', value: 'DELETE' },
+      },
+      { seq: 1, writeId: 'w1', write: { op: 'set', collection: 'col', id: 'a', data: { s: 'PENDING' } } },
+      {
+        seq: 3,
+        writeId: 'w3',
+        write: { op: 'set', collection: 'col', id: 'b', data: { s: 'x' } },
+        owner: 'u2',
+      },
+    ]);
+    const backend = new MemoryFirestoreBackend();
+    const c = new Firestore({
+      localStore: new IndexedDbLocalStore('fs-old', factory),
+      transport: backend,
+      getToken: async () => 'u1',
+    });
+    await until(() => backend.applied.length === 2);
+    await c.flushLocalStore();
+    expect(backend.applied.map((w) => w.op)).toEqual(['set', 'update']);
+    expect(backend.get('col', 'a')).toEqual({ s: 'DELETE' });
+    // The write held for another user stays.
+    expect((await new IndexedDbLocalStore('fs-old', factory).load()).pending.map((w) => w.writeId)).toEqual([
+      'w3',
+    ]);
+    await c.terminate();
+  });
+
+  it('two tabs offline: each delivers its own, and the writes of a closed tab are taken up, each once', async () => {
+    const factory = new IDBFactory();
+    const backend = new MemoryFirestoreBackend();
+    const tabs = createMemoryTabs();
+    const open = () => {
+      const presence = tabs.open();
+      const client = new Firestore({
+        localStore: new IndexedDbLocalStore('fs-tabs', factory),
+        transport: backend,
+        getToken: async () => 'u1',
+        tabs: presence,
+      });
+      return { presence, client };
+    };
+    const a = open();
+    const b = open();
+    await Promise.all([a.client.disableNetwork(), b.client.disableNetwork()]);
+    const write = (tab: typeof a, id: string) =>
+      tab.client.setDoc(tab.client.doc('formdatasync', id), { s: 'PENDING' }).catch(() => {});
+    for (let i = 0; i < 10; i++) write(a, `a${i}`);
+    await new Promise((r) => setTimeout(r, 2));
+    for (let i = 0; i < 10; i++) write(b, `b${i}`);
+    await Promise.all([a.client.flushLocalStore(), b.client.flushLocalStore()]);
+    expect((await new IndexedDbLocalStore('fs-tabs', factory).load()).pending).toHaveLength(20);
+    expect(b.client.pendingWrites()).toHaveLength(10);
+
+    // A tab that opens while both are open takes up none of theirs.
+    const c = open();
+    await c.client.disableNetwork();
+    expect(c.client.pendingWrites()).toEqual([]);
+
+    // The first tab closes; one of the others takes up its writes and, online, all twenty are delivered once.
+    await a.client.terminate();
+    tabs.close(a.presence.tabId);
+    const held = () => b.client.pendingWrites().length + c.client.pendingWrites().length;
+    await until(() => held() === 20);
+    await b.client.enableNetwork();
+    await c.client.enableNetwork();
+    await until(() => held() === 0 && backend.applied.length === 20);
+    await Promise.all([b.client.flushLocalStore(), c.client.flushLocalStore()]);
+    expect(new Set(backend.applied.map((w) => w.id)).size).toBe(20);
+    expect((await new IndexedDbLocalStore('fs-tabs', factory).load()).pending).toEqual([]);
+    await Promise.all([b.client.terminate(), c.client.terminate()]);
   });
 });

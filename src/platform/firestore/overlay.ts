@@ -2,10 +2,13 @@
 // on top, in the order they were made. A pending write may be tied to a user who signed out (its owner): it is held,
 // neither shown nor sent, until that user is the signed-in one again. Every change is mirrored into the local store,
 // in order, so that a restart finds the same view.
+// The local store may be shared by several tabs: this view holds the pending writes this tab delivers (its own, and
+// those it took up from tabs no longer open); the writes of another open tab are taken up once that tab closes.
 
 import { customAlphabet } from 'nanoid';
 import { applyWrite, compareDocs, runQuery } from './query';
-import type { LocalStore, PendingWrite } from './localStore';
+import { pendingOrder, type LocalStore, type PendingWrite } from './localStore';
+import type { TabPresence } from '../tabs';
 import type { DocumentData, QuerySpec, WireDoc, WireWrite } from './types';
 
 export const newId = customAlphabet('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz', 20);
@@ -28,15 +31,29 @@ function docsIn(docs: Map<string, DocumentData>, collection: string): WireDoc[] 
 
 export class DocumentOverlay {
   private readonly store: LocalStore;
+  private readonly tabs: TabPresence;
   private remote = new Map<string, DocumentData>();
   private pending: PendingWrite[] = [];
   private view = new Map<string, DocumentData>();
   private nextSeq = 1;
+  private lastAt = 0;
+  private stopWatching: () => void = () => {};
   private uid: string | null = null;
   private persistChain: Promise<void> = Promise.resolve();
 
-  constructor(store: LocalStore) {
+  /** `onTakenUp` hears of pending writes taken up later from a tab that closed. */
+  constructor(
+    store: LocalStore,
+    tabs: TabPresence,
+    private readonly onTakenUp: (writes: PendingWrite[]) => void = () => {},
+  ) {
     this.store = store;
+    this.tabs = tabs;
+  }
+
+  /** Stops taking up the writes of tabs that close. */
+  dispose(): void {
+    this.stopWatching();
   }
 
   /** Reads the local store; an unreadable one leaves the view empty (the client then works from memory). */
@@ -44,12 +61,41 @@ export class DocumentOverlay {
     try {
       const content = await this.store.load();
       for (const [k, v] of content.docs) this.remote.set(k, v);
-      this.pending = content.pending;
-      for (const w of this.pending) this.nextSeq = Math.max(this.nextSeq, w.seq + 1);
+      this.pending = this.mine(await this.store.claimPending(this.tabs.tabId, await this.tabs.openTabs()));
       this.rebuild();
+      this.stopWatching = this.tabs.onTabClosed(() => {
+        void this.takeUp().then((fresh) => fresh.length && this.onTakenUp(fresh));
+      });
     } catch (err) {
       console.warn('Firestore local store could not be read', err);
     }
+  }
+
+  /**
+   * Takes up the pending writes that no open tab has any more; answers those new to this view (already in it, in
+   * order). Runs after the local store writes queued so far, so that a write delivered here is not taken up again.
+   */
+  async takeUp(): Promise<PendingWrite[]> {
+    let fresh: PendingWrite[] = [];
+    this.persist(async () => {
+      const all = await this.store.claimPending(this.tabs.tabId, await this.tabs.openTabs());
+      const known = new Set(this.pending.map((p) => p.writeId));
+      fresh = this.mine(all).filter((p) => !known.has(p.writeId));
+      if (!fresh.length) return;
+      this.pending = [...this.pending, ...fresh].sort(pendingOrder);
+      for (const p of fresh) this.recompute(keyOfWrite(p));
+    });
+    await this.persistChain;
+    return fresh;
+  }
+
+  /** This tab's writes out of all pending ones. */
+  private mine(all: PendingWrite[]): PendingWrite[] {
+    for (const w of all) {
+      this.nextSeq = Math.max(this.nextSeq, w.seq + 1);
+      this.lastAt = Math.max(this.lastAt, w.at ?? 0);
+    }
+    return all.filter((w) => w.tab === this.tabs.tabId);
   }
 
   /** The signed-in user's id (null: nobody known). */
@@ -81,7 +127,14 @@ export class DocumentOverlay {
 
   /** Queues a write: in the view at once, in the local store soon after. */
   add(write: WireWrite): PendingWrite {
-    const entry: PendingWrite = { seq: this.nextSeq++, writeId: newId() + newId(), write };
+    this.lastAt = Math.max(this.lastAt, Date.now());
+    const entry: PendingWrite = {
+      seq: this.nextSeq++,
+      at: this.lastAt,
+      writeId: newId() + newId(),
+      write,
+      tab: this.tabs.tabId,
+    };
     this.pending.push(entry);
     this.recompute(keyOfWrite(entry));
     this.persist(() => this.store.addPending(entry));
@@ -104,7 +157,7 @@ export class DocumentOverlay {
     if (base) this.remote.set(key, base);
     this.persist(async () => {
       await this.store.putDocs([[key, base]]);
-      await this.store.removePending(entry.seq);
+      await this.store.removePending(entry.writeId);
     });
     this.recompute(key);
     return entry;
@@ -114,7 +167,7 @@ export class DocumentOverlay {
   refuse(writeId: string): PendingWrite | null {
     const entry = this.take(writeId);
     if (!entry) return null;
-    this.persist(() => this.store.removePending(entry.seq));
+    this.persist(() => this.store.removePending(entry.writeId));
     this.recompute(keyOfWrite(entry));
     return entry;
   }
@@ -129,7 +182,7 @@ export class DocumentOverlay {
       if (!this.belongs(p)) continue;
       if (discard) {
         this.pending.splice(this.pending.indexOf(p), 1);
-        this.persist(() => this.store.removePending(p.seq));
+        this.persist(() => this.store.removePending(p.writeId));
         dropped.push(p);
       } else if (p.owner === undefined && owner) {
         p.owner = owner;
