@@ -1,5 +1,6 @@
 // The whole road of a record in a real browser: saved while the connection is cut, kept over a reload, delivered
-// once when the connection returns; and 100 records saved while the connection flaps, with a reload in the middle.
+// once when the connection returns; 100 records saved while the connection flaps, with a reload in the middle; and
+// records saved offline in two tabs of one browser, one after the other taking the app over.
 // "Offline" cuts every road to the backend: the app's requests are blocked, the backend closes its live channels
 // (and refuses new ones), and the browser goes offline (its online/offline events reach the app). The browser's
 // offline switch alone would leave an open WebSocket working.
@@ -186,6 +187,54 @@ afterAll(async () => {
 });
 
 describe('the outbox road in the browser', () => {
+  it('two tabs save 10 records each offline; with the first closed and the second reloaded, each of the 20 reaches the backend once', async () => {
+    const opened: OpenedPage = await openPage();
+    const net = new Connection(opened.context);
+    const first = opened.page;
+    const OPEN_ELSEWHERE = 'Dravelin is open in another tab.';
+    try {
+      await seed(first);
+      await first.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+      await appReady(first);
+      await net.off();
+      const stamp = Date.now();
+      const ids = Array.from({ length: 20 }, (_, i) => `e2e-tabs-${stamp}-${i}`);
+      for (const id of ids.slice(0, 10)) expect(await submit(first, id)).toBe('Saved successfully.');
+
+      // A second tab of the same browser: the app is open in the first, so it offers to continue here.
+      await opened.context.setOffline(false);
+      const second = await opened.context.newPage();
+      await seed(second);
+      await second.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+      await second.getByText(OPEN_ELSEWHERE).waitFor();
+      await second.screenshot({ path: '.e2e-tmp/open-elsewhere.png' });
+      await second.getByLabel('Continue here').click();
+      await first.getByText(OPEN_ELSEWHERE).waitFor();
+      await appReady(second, false);
+      await opened.context.setOffline(true);
+      for (const id of ids.slice(10)) expect(await submit(second, id)).toBe('Saved successfully.');
+
+      // The first tab closes, the second loads again (the browser online, the backend still cut).
+      await first.close();
+      await opened.context.setOffline(false);
+      await second.reload({ waitUntil: 'domcontentloaded' });
+      await appReady(second, false);
+      await eventually(async () => (await pendingWrites(second)) === 20, 'the writes of both tabs held');
+      expect((await backendState(ids)).created.size).toBe(0);
+
+      await net.on();
+      await eventually(async () => {
+        const state = await backendState(ids);
+        return ids.every((id) => state.created.get(id) === 1) && state.open.length === 0;
+      }, 'every saved record delivered');
+      await eventually(async () => (await pendingWrites(second)) === 0, 'the outbox emptied');
+      const state = await backendState(ids);
+      expect([state.created.size, [...state.created.values()].every((n) => n === 1)]).toEqual([20, true]);
+    } finally {
+      await opened.close();
+    }
+  }, 240_000);
+
   it('a record saved offline survives a reload and reaches the backend once when the connection returns', async () => {
     const opened: OpenedPage = await openPage();
     const net = new Connection(opened.context);
