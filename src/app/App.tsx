@@ -12,6 +12,7 @@ import { AlertHost } from '../platform/AlertHost';
 import { getAnalytics } from '../platform/analytics';
 import { BackgroundColor } from '../platform/backgroundColor';
 import { SnackbarHost } from '../platform/SnackbarHost';
+import { getAppOwnership } from '../platform/tabs';
 import { NavigationService } from '../state/NavigationService';
 import { configureStore } from '../state/store';
 import { AppErrorBoundary, PersistorContext } from './AppErrorBoundary';
@@ -121,6 +122,9 @@ export function App() {
       { watchers: WATCHERS },
     ),
   );
+
+  // Once another tab of the browser has taken the app over, this one stores nothing more: its state is out of date.
+  useEffect(() => getAppOwnership().onLost(() => storeConfig.persistor.pause()), [storeConfig]);
 
   useEffect(() => {
     mounted.current = true;
