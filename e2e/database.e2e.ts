@@ -70,7 +70,7 @@ describe('local database in the browser', () => {
     await opened.page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('dravelin-sqlite', 1);
+          const request = indexedDB.open('dravelin-sqlite');
           request.onsuccess = () => {
             const tx = request.result.transaction('files', 'readwrite');
             tx.objectStore('files').put(
