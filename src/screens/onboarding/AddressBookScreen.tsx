@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
 export function AddressBookScreen() {
   return <PlaceholderScreen route="addressBook" title="Address book" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
 export function AssistantProcessScreen() {
   return <PlaceholderScreen route="assistant3" title="Choose a workflow" />;

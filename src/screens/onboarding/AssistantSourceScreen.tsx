@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
 export function AssistantSourceScreen() {
   return <PlaceholderScreen route="assistant1" title="Register on Dravelin" />;

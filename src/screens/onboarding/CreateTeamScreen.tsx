@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
 export function CreateTeamScreen() {
   return <PlaceholderScreen route="createTeam" title="Create your team" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
 export function LaunchScreen() {
   return <PlaceholderScreen route="launch" title="Setting up your team" />;

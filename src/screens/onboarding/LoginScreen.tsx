@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
 export function LoginScreen() {
   return <PlaceholderScreen route="login" title="Sign in" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
 export function NoDesignationScreen() {
   return <PlaceholderScreen route="noDesignation" title="No designation" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
 export function ProfileScreen() {
   return <PlaceholderScreen route="profile" title="Profile" />;

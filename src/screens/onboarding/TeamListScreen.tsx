@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
 export function TeamListScreen() {
   return <PlaceholderScreen route="teamList" title="Teams" />;
