@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The web build of the app: react-native resolves to react-native-web, and `.web.*` files win over the
@@ -15,18 +15,37 @@ export const webExtensions = [
   '.mjs',
 ];
 
+// react-native-svg lazily requires its native sound module, which needs TurboModuleRegistry (absent on the web);
+// the web build gets an empty module in its place. An alias does not reach that relative path, so a resolver does.
+const svgNativeStub = 'virtual:svg-native-module-stub';
+function svgNativeModuleStub(): Plugin {
+  return {
+    name: 'svg-native-module-stub',
+    enforce: 'pre',
+    resolveId(source) {
+      return /\/fabric\/NativeSvg\w*Module(\.js)?$/.test(source) ? `\0${svgNativeStub}` : null;
+    },
+    load(id) {
+      return id === `\0${svgNativeStub}` ? 'export default null;' : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), svgNativeModuleStub()],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
   },
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      { find: /^@react-native\/assets-registry\/registry$/, replacement: 'react-native-web/asset-registry' },
+    ],
     extensions: webExtensions,
   },
   optimizeDeps: {
-    rolldownOptions: { resolve: { extensions: webExtensions } },
+    rolldownOptions: { resolve: { extensions: webExtensions }, plugins: [svgNativeModuleStub()] },
     include: ['sql.js'],
   },
   worker: { format: 'es' },

@@ -10,6 +10,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { colors } from '../constants';
 import { AlertHost } from '../platform/AlertHost';
 import { getAnalytics } from '../platform/analytics';
+import { addFallbackBackHandler } from '../platform/backButton';
 import { BackgroundColor } from '../platform/backgroundColor';
 import { SnackbarHost } from '../platform/SnackbarHost';
 import { getAppOwnership } from '../platform/tabs';
@@ -93,6 +94,22 @@ export function AppNavigation() {
   }
   const ref = navRef.current;
   const [onStateChange] = useState(() => createScreenViewTracker(ref));
+  // The navigators take a hardware back press after every screen's handler (the web has no BackHandler).
+  useEffect(
+    () =>
+      addFallbackBackHandler(() => {
+        if (!ref.isReady() || !ref.canGoBack()) return false;
+        ref.goBack();
+        return true;
+      }),
+    [ref],
+  );
+  useEffect(() => {
+    // Development builds: browser tests move through the app as the workers and notifications do.
+    if (__DEV__ && typeof window !== 'undefined') {
+      (window as unknown as { __DV_NAV__?: typeof NavigationService }).__DV_NAV__ = NavigationService;
+    }
+  }, []);
   return (
     <NavigationContainer
       ref={ref}

@@ -14,8 +14,18 @@ export function SnackbarHost() {
 
   if (!current) return null;
   return (
-    <View style={styles.bar} testID="snackbar" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{current.text}</Text>
+    <View
+      style={[
+        styles.bar,
+        current.backgroundColor ? { backgroundColor: current.backgroundColor } : null,
+        current.marginBottom !== undefined ? { bottom: current.marginBottom } : null,
+      ]}
+      testID="snackbar"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={[styles.text, current.textColor ? { color: current.textColor } : null]}>
+        {current.text}
+      </Text>
       {current.action ? (
         <Pressable
           onPress={() => {

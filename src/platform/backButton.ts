@@ -38,3 +38,8 @@ export function pressBack(): boolean {
 export function backHandlerCount(): number {
   return handlers.length;
 }
+
+// Development builds: browser tests deliver a hardware back press with `window.__DV_BACK__()`.
+if (__DEV__ && typeof window !== 'undefined') {
+  (window as unknown as { __DV_BACK__?: () => boolean }).__DV_BACK__ = pressBack;
+}

@@ -8,11 +8,20 @@ export interface SnackbarOptions {
   /** Milliseconds, or a value of `SnackbarLength`. Default SHORT. */
   duration?: number;
   action?: { text: string; onPress?: () => void };
+  /** Bar colour (default dark grey). */
+  backgroundColor?: string;
+  /** Text colour (default white). */
+  textColor?: string;
+  /** Distance from the bottom of the screen (default 8). */
+  marginBottom?: number;
 }
 
 export interface ShownSnackbar extends Required<Pick<SnackbarOptions, 'text' | 'duration'>> {
   id: number;
   action?: SnackbarOptions['action'];
+  backgroundColor?: string;
+  textColor?: string;
+  marginBottom?: number;
 }
 
 type Listener = (current: ShownSnackbar | null) => void;
@@ -33,6 +42,9 @@ export function showSnackbar(options: SnackbarOptions): void {
     text: options.text,
     duration: options.duration ?? SnackbarLength.SHORT,
     action: options.action,
+    backgroundColor: options.backgroundColor,
+    textColor: options.textColor,
+    marginBottom: options.marginBottom,
   };
   history.push(current);
   if (history.length > 50) history.shift();

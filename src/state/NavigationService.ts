@@ -10,6 +10,9 @@ export interface NavigationContainerLike {
 export interface NavigationRoute {
   name: string;
   params?: Record<string, unknown>;
+  /** A nested navigator's state; it may name only some of that navigator's routes (one tab, say), and the
+   * navigator completes the rest in their initial state. */
+  state?: { index?: number; routes: NavigationRoute[] };
 }
 
 export interface NavigationResetState {

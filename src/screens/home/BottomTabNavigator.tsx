@@ -1,5 +1,148 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+// The five tabs of the signed-in side, each hosting a stack of its own. Stacks other than the home stack load
+// and are created at the tab's first visit and kept from then on. A back action that no stack can take returns
+// to the home tab. A screen of a tab hides the bar by setting the option `tabBarVisible` on its tab; the bar is
+// also hidden while the on-screen keyboard is open.
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors } from '../../constants';
+import { Icon } from '../../platform/icons';
+import { addKeyboardListener } from '../../platform/keyboard';
+import ChatBadge from './ChatBadge';
+import HomeStackNavigator from './HomeStackNavigator';
+import type { BottomTabParamList } from './routes';
+import TabBarStyles from './TabBarStyles';
+
+function lazyStack(load: () => Promise<{ default: ComponentType }>): ComponentType {
+  const Stack = lazy(load);
+  function LazyStack() {
+    return (
+      <Suspense
+        fallback={
+          <View style={styles.loading}>
+            <ActivityIndicator color={colors.PRIMARY_FONT_COLOR} />
+          </View>
+        }
+      >
+        <Stack />
+      </Suspense>
+    );
+  }
+  return LazyStack;
+}
+
+const ChatStackNavigator = lazyStack(() => import('../chat/ChatStackNavigator'));
+const TaskStackNavigator = lazyStack(() => import('../tasks/TaskStackNavigator'));
+const ReportTabNavigator = lazyStack(() => import('./ReportTabNavigator'));
+const KnowTabNavigator = lazyStack(() => import('../learning/KnowTabNavigator'));
+
+interface TabSpec {
+  name: keyof BottomTabParamList;
+  component: ComponentType;
+  label: string;
+  icon: string;
+  size: number;
+  paddingTop?: number;
+  badge?: boolean;
+}
+
+export const TABS: readonly TabSpec[] = [
+  { name: 'HomeTab', component: HomeStackNavigator, label: 'Home', icon: 'home', size: 24 },
+  {
+    name: 'ChatTab',
+    component: ChatStackNavigator,
+    label: 'Chat',
+    icon: 'comment-alt',
+    size: 21,
+    paddingTop: 1,
+    badge: true,
+  },
+  { name: 'TaskTab', component: TaskStackNavigator, label: 'Task', icon: 'calendar-check', size: 22 },
+  {
+    name: 'ReportTab',
+    component: ReportTabNavigator,
+    label: 'Report',
+    icon: 'chart-area',
+    size: 25,
+    paddingTop: 5,
+  },
+  { name: 'KnowTab', component: KnowTabNavigator, label: 'Know', icon: 'book', size: 21, paddingTop: 1 },
+];
+
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const offShow = addKeyboardListener('keyboardDidShow', () => setOpen(true));
+    const offHide = addKeyboardListener('keyboardDidHide', () => setOpen(false));
+    return () => {
+      offShow();
+      offHide();
+    };
+  }, []);
+  return open;
+}
+
+/** The bar, drawn unless the focused tab has `tabBarVisible` false or the keyboard is open. */
+function AppTabBar(props: BottomTabBarProps) {
+  const keyboardOpen = useKeyboardOpen();
+  const focused = props.state.routes[props.state.index];
+  const options = props.descriptors[focused.key]?.options as { tabBarVisible?: boolean } | undefined;
+  if (keyboardOpen || options?.tabBarVisible === false) return null;
+  return <BottomTabBar {...props} />;
+}
+
+const Tab = createBottomTabNavigator<BottomTabParamList>();
 
 export function BottomTabNavigator() {
-  return <PlaceholderScreen route="home" title="Home" />;
+  return (
+    <SafeAreaView style={styles.fill} edges={['bottom']}>
+      <Tab.Navigator
+        initialRouteName="HomeTab"
+        backBehavior="initialRoute"
+        tabBar={(props) => <AppTabBar {...props} />}
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          tabBarShowLabel: true,
+          tabBarActiveTintColor: colors.PRIMARY_FONT_COLOR,
+          tabBarInactiveTintColor: colors.GREY_DARK_NAVIGATION,
+          tabBarStyle: TabBarStyles.tabBar,
+          tabBarItemStyle: TabBarStyles.tabItem,
+          tabBarLabelStyle: TabBarStyles.label,
+          tabBarHideOnKeyboard: true,
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{
+              tabBarLabel: tab.label,
+              tabBarAccessibilityLabel: tab.label,
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarIcon: ({ color }) => (
+                <View style={{ paddingTop: tab.paddingTop ?? 0 }}>
+                  <Icon name={tab.icon} type="light" size={tab.size} color={color} />
+                  {tab.badge ? <ChatBadge /> : null}
+                </View>
+              ),
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});
+
+export default BottomTabNavigator;

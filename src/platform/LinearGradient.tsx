@@ -1,0 +1,11 @@
+// Linear gradients: the native view of react-native-linear-gradient (the web form is LinearGradient.web.tsx).
+import NativeLinearGradient from 'react-native-linear-gradient';
+import type { LinearGradientProps } from './linearGradientProps';
+
+export type { LinearGradientProps } from './linearGradientProps';
+
+export function LinearGradient(props: LinearGradientProps) {
+  return <NativeLinearGradient {...props} />;
+}
+
+export default LinearGradient;

@@ -1,0 +1,135 @@
+// One icon component for the whole app. Names are those of the icon font the screens and the server's
+// `quick_launch` texts use, with a style ("light", "regular" or "solid"); this build draws them from the free
+// SVG sets, which have no "light" style (the regular glyph stands in, else the solid one) and lack a few
+// names (a near glyph stands in). An unknown name draws a fallback glyph, never nothing.
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import * as regular from '@fortawesome/free-regular-svg-icons';
+import * as solid from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-native-fontawesome';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type IconType = 'light' | 'regular' | 'solid';
+
+interface Glyph {
+  solid: IconDefinition;
+  regular?: IconDefinition;
+}
+
+const g = (s: IconDefinition, r?: IconDefinition): Glyph => ({ solid: s, regular: r });
+
+/** Icon-font names to glyphs of the free sets; stand-ins are marked. */
+const GLYPHS: Record<string, Glyph> = {
+  home: g(solid.faHome, regular.faHome as IconDefinition),
+  'comment-alt': g(solid.faCommentAlt, regular.faCommentAlt as IconDefinition),
+  comments: g(solid.faComments, regular.faComments as IconDefinition),
+  'calendar-check': g(solid.faCalendarCheck, regular.faCalendarCheck as IconDefinition),
+  calendar: g(solid.faCalendar, regular.faCalendar as IconDefinition),
+  'calendar-alt': g(solid.faCalendarAlt, regular.faCalendarAlt as IconDefinition),
+  'chart-area': g(solid.faChartArea),
+  'chart-bar': g(solid.faChartBar, regular.faChartBar as IconDefinition),
+  'chart-line': g(solid.faChartLine),
+  'chart-pie': g(solid.faChartPie),
+  book: g(solid.faBook),
+  'arrow-left': g(solid.faArrowLeft),
+  'arrow-right': g(solid.faArrowRight),
+  'long-arrow-left': g(solid.faLongArrowLeft),
+  'long-arrow-right': g(solid.faLongArrowRight),
+  'long-arrow-alt-left': g(solid.faLongArrowAltLeft),
+  'long-arrow-alt-right': g(solid.faLongArrowAltRight),
+  'angle-left': g(solid.faAngleLeft),
+  'angle-right': g(solid.faAngleRight),
+  'angle-down': g(solid.faAngleDown),
+  'angle-up': g(solid.faAngleUp),
+  'ellipsis-v': g(solid.faEllipsisV),
+  'user-clock': g(solid.faUserClock),
+  sync: g(solid.faSync),
+  'sync-alt': g(solid.faSyncAlt),
+  wifi: g(solid.faWifi),
+  'wifi-slash': g(solid.faWifi), // stand-in: the free sets have no crossed-out wifi
+  'user-circle': g(solid.faUserCircle, regular.faUserCircle as IconDefinition),
+  user: g(solid.faUser, regular.faUser as IconDefinition),
+  users: g(solid.faUsers),
+  'times-circle': g(solid.faTimesCircle, regular.faTimesCircle as IconDefinition),
+  times: g(solid.faTimes),
+  'check-circle': g(solid.faCheckCircle, regular.faCheckCircle as IconDefinition),
+  check: g(solid.faCheck),
+  plus: g(solid.faPlus),
+  'plus-circle': g(solid.faPlusCircle),
+  'paper-plane': g(solid.faPaperPlane, regular.faPaperPlane as IconDefinition),
+  exchange: g(solid.faExchange),
+  'exchange-alt': g(solid.faExchangeAlt),
+  'person-dolly-empty': g(solid.faDolly), // stand-in: the nearest free glyph
+  dolly: g(solid.faDolly),
+  'id-badge': g(solid.faIdBadge, regular.faIdBadge as IconDefinition),
+  'envelope-square': g(solid.faEnvelopeSquare),
+  envelope: g(solid.faEnvelope, regular.faEnvelope as IconDefinition),
+  phone: g(solid.faPhone),
+  search: g(solid.faSearch),
+  filter: g(solid.faFilter),
+  download: g(solid.faDownload),
+  'file-download': g(solid.faFileDownload),
+  'file-alt': g(solid.faFileAlt, regular.faFileAlt as IconDefinition),
+  'file-pdf': g(solid.faFilePdf, regular.faFilePdf as IconDefinition),
+  inbox: g(solid.faInbox),
+  clipboard: g(solid.faClipboard, regular.faClipboard as IconDefinition),
+  'clipboard-list': g(solid.faClipboardList),
+  'list-alt': g(solid.faListAlt, regular.faListAlt as IconDefinition),
+  tasks: g(solid.faTasks),
+  folder: g(solid.faFolder, regular.faFolder as IconDefinition),
+  'map-marker-alt': g(solid.faMapMarkerAlt),
+  'map-marked-alt': g(solid.faMapMarkedAlt),
+  route: g(solid.faRoute),
+  bars: g(solid.faBars),
+  cog: g(solid.faCog),
+  'sign-out-alt': g(solid.faSignOutAlt),
+  bug: g(solid.faBug),
+  'shopping-cart': g(solid.faShoppingCart),
+  'box-open': g(solid.faBoxOpen),
+  star: g(solid.faStar, regular.faStar as IconDefinition),
+  trophy: g(solid.faTrophy),
+  'hourglass-half': g(solid.faHourglassHalf, regular.faHourglassHalf as IconDefinition),
+  camera: g(solid.faCamera),
+  image: g(solid.faImage, regular.faImage as IconDefinition),
+  'address-book': g(solid.faAddressBook, regular.faAddressBook as IconDefinition),
+  'caret-down': g(solid.faCaretDown),
+  'chevron-right': g(solid.faChevronRight),
+  'chevron-left': g(solid.faChevronLeft),
+  'question-circle': g(solid.faQuestionCircle, regular.faQuestionCircle as IconDefinition),
+};
+
+/** Drawn for a name the map does not know (server texts can name any glyph). */
+const FALLBACK: Glyph = g(solid.faCircleQuestion, regular.faCircleQuestion as IconDefinition);
+
+export function hasIcon(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(GLYPHS, name);
+}
+
+/** The glyph drawn for a name and style: "light" and "regular" use the regular glyph where there is one. */
+export function glyphFor(name: string, type: IconType = 'regular'): IconDefinition {
+  const glyph = hasIcon(name) ? GLYPHS[name] : FALLBACK;
+  if (type === 'solid') return glyph.solid;
+  return glyph.regular ?? glyph.solid;
+}
+
+export interface IconProps {
+  name: string;
+  size?: number;
+  color?: string;
+  type?: IconType;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Icon({ name, size = 16, color = '#000', type = 'regular', style, testID }: IconProps) {
+  return (
+    <FontAwesomeIcon
+      icon={glyphFor(name, type)}
+      size={size}
+      color={color}
+      style={style as never}
+      testID={testID ?? `icon-${hasIcon(name) ? name : 'fallback'}`}
+    />
+  );
+}
+
+export default Icon;

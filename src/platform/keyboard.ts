@@ -1,0 +1,38 @@
+// On-screen keyboard notifications ("keyboardWillShow", "keyboardDidShow", "keyboardWillHide",
+// "keyboardDidHide") with the keyboard's end height and animation duration. The platform's own events are
+// passed on; browsers raise none, and tests deliver them with `emitKeyboardEvent`.
+import { Keyboard } from 'react-native';
+
+export type KeyboardEventName =
+  'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
+
+export interface KeyboardNotice {
+  endCoordinates: { height: number; width?: number; screenX?: number; screenY?: number };
+  duration?: number;
+}
+
+type Listener = (event: KeyboardNotice) => void;
+
+const listeners = new Map<KeyboardEventName, Set<Listener>>();
+
+/** Subscribes to one notification; returns the function that removes the subscription. */
+export function addKeyboardListener(name: KeyboardEventName, listener: Listener): () => void {
+  let set = listeners.get(name);
+  if (!set) listeners.set(name, (set = new Set()));
+  set.add(listener);
+  let native: { remove(): void } | undefined;
+  try {
+    native = Keyboard.addListener(name, (event) => listener(event as unknown as KeyboardNotice));
+  } catch {
+    native = undefined; // a platform without keyboard events
+  }
+  return () => {
+    set.delete(listener);
+    native?.remove();
+  };
+}
+
+/** Delivers a notification to the subscribers, as the platform would. */
+export function emitKeyboardEvent(name: KeyboardEventName, event: KeyboardNotice): void {
+  for (const listener of [...(listeners.get(name) ?? [])]) listener(event);
+}

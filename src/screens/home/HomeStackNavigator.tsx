@@ -1,0 +1,30 @@
+// The stack of the home tab: the home screen and every workflow, attendance and points screen reached from it.
+import { createStackNavigator } from '@react-navigation/stack';
+import { returnToExistingRoute } from '../../components/navigation';
+import { HOME_ROUTES } from './routeTable';
+import { stackScreens, workflowStackOptions } from './routeStack';
+import type { HomeStackParamList } from './routes';
+
+const Stack = createStackNavigator<HomeStackParamList>();
+const screens = stackScreens(HOME_ROUTES);
+
+export function HomeStackNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="home"
+      screenOptions={workflowStackOptions}
+      UNSTABLE_router={returnToExistingRoute}
+    >
+      {screens.map((s) => (
+        <Stack.Screen
+          key={s.name}
+          name={s.name as keyof HomeStackParamList}
+          component={s.component}
+          options={s.options}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+export default HomeStackNavigator;

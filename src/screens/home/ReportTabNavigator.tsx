@@ -1,0 +1,38 @@
+// The stack of the report tab: the pinned reports, then the same workflow routes as the home stack, so that every
+// workflow screen navigates by the same names in either tab.
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { returnToExistingRoute } from '../../components/navigation';
+import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
+import { REPORT_ROUTES } from './routeTable';
+import { stackScreens, workflowStackOptions } from './routeStack';
+import type { ReportStackParamList } from './routes';
+
+const Stack = createStackNavigator<ReportStackParamList>();
+const screens = stackScreens(REPORT_ROUTES);
+
+const options: StackNavigationOptions = {
+  ...workflowStackOptions,
+  headerStyle: NavigatorHeaderStyles.headerStyle,
+  headerTitleStyle: NavigatorHeaderStyles.headerTitleStyle,
+};
+
+export function ReportTabNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="tabReport"
+      screenOptions={options}
+      UNSTABLE_router={returnToExistingRoute}
+    >
+      {screens.map((s) => (
+        <Stack.Screen
+          key={s.name}
+          name={s.name as keyof ReportStackParamList}
+          component={s.component}
+          options={s.options}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+export default ReportTabNavigator;

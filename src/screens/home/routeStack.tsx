@@ -1,0 +1,46 @@
+// Builds the screens of a stack from its route table: the route's own screen where one is built, else its
+// stand-in, each with the header the table names.
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { createStandInScreen } from '../../components/PlaceholderScreen';
+import { renderRouteHeader } from '../../components/routeHeaders';
+import type { HeaderNavigation } from '../../components/AppHeader';
+import type { RouteEntry } from './routeTable';
+import { StackHeaderStyles } from './NavigatorHeaderStyles';
+import { colors } from '../../constants';
+
+export interface StackScreenSpec {
+  name: string;
+  component: ComponentType<any>;
+  options: StackNavigationOptions;
+}
+
+export function stackScreens(
+  table: Record<string, RouteEntry>,
+  built: Partial<Record<string, ComponentType<any>>> = {},
+): StackScreenSpec[] {
+  return Object.entries(table).map(([name, entry]) => ({
+    name,
+    component: built[name] ?? createStandInScreen(name, entry.title, entry.tabBar),
+    options:
+      entry.header.kind === 'none'
+        ? { headerShown: false }
+        : {
+            headerShown: true,
+            header: ({ navigation, route }) =>
+              renderRouteHeader(entry.header, {
+                navigation: navigation as unknown as HeaderNavigation,
+                route,
+              }),
+          },
+  }));
+}
+
+/** The options every workflow stack shares: no animation, a floating header drawn by each route. */
+export const workflowStackOptions: StackNavigationOptions = {
+  animation: 'none',
+  headerShown: true,
+  headerMode: 'float',
+  headerTintColor: colors.PRIMARY_FONT_COLOR,
+  headerTitleStyle: StackHeaderStyles.headerTitleStyle,
+};

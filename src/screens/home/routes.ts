@@ -1,0 +1,172 @@
+// Route names and params of the tabs and of the home and report stacks: the contract between the screens
+// of every workflow subsystem. A screen opens another only by one of these names with these params.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+type AnyRecord = Record<string, unknown>;
+
+/** The header's title and back target; most workflow screens do not read them. */
+export interface ScreenTitleParams {
+  displayName?: string;
+  navigateTo?: string;
+}
+
+export interface RecordFormParams {
+  formName?: string;
+  headerName?: string;
+  navigateTo?: string | null;
+  templateId?: string;
+  instanceId?: string;
+  allowSharing?: boolean;
+  allFields?: unknown[];
+  stage?: string;
+  stageFields?: unknown[];
+  primaryFields?: unknown[];
+  formData?: AnyRecord | null;
+  allFieldsData?: unknown;
+  dataSource?: string;
+  firestoreDocId?: string;
+}
+
+export interface UpdateFieldParams {
+  formName?: string;
+  templateId?: string;
+  instanceId?: string;
+  allowSharing?: boolean;
+  fieldItem?: AnyRecord;
+  fields?: unknown[];
+  formData?: AnyRecord;
+  stage?: string;
+}
+
+export interface SelectedItemParams {
+  label?: string;
+  screen?: 'detail' | 'taskDetail';
+  stage?: string;
+  data?: unknown;
+  field?: unknown;
+}
+
+export interface AddLookupParams {
+  formName?: string;
+  extProps?: AnyRecord;
+}
+
+export interface TransferParams {
+  screen: 'detail' | 'unassigned';
+  documents?: unknown[];
+}
+
+export interface SimpleGridParams {
+  headerName?: string;
+  attributes?: AnyRecord;
+}
+
+export interface FormDataParams {
+  formData?: AnyRecord;
+  fields?: unknown[];
+  stage?: string;
+  formName?: string;
+  navigateTo?: string;
+  dataSource?: string;
+}
+
+export interface OutboxErrorParams {
+  formData?: AnyRecord;
+  fields?: unknown[];
+  templateId?: string;
+  instanceId?: string;
+  allFields?: unknown[];
+  stage?: string;
+  stageFields?: unknown[];
+  formName?: string;
+  errorMessage?: string;
+  navigateTo?: 'outbox';
+  firestoreDocId?: string;
+}
+
+export interface OutboxParams {
+  formName?: string;
+  templateId?: string;
+  allFields?: unknown[];
+  views?: unknown;
+  count?: unknown;
+}
+
+export interface AppsInAppParams {
+  item?: AnyRecord;
+  displayName?: string;
+}
+
+/** The workflow routes that the home and report stacks both register. */
+export type WorkflowStackParamList = {
+  appsInApp: AppsInAppParams | undefined;
+  shareReport: ScreenTitleParams | undefined;
+  dashboard: ScreenTitleParams | undefined;
+  summary: { tabDetails?: unknown; totalCount?: number; displayName?: string; url?: string } | undefined;
+  detail: ScreenTitleParams | undefined;
+  updateField: UpdateFieldParams | undefined;
+  updateForm: RecordFormParams | undefined;
+  inbox: ScreenTitleParams | undefined;
+  search: { screen: 'inbox' | 'unassigned' | 'catalog' } | undefined;
+  createForm: RecordFormParams | undefined;
+  AddLookup: AddLookupParams | undefined;
+  catalog: { label?: string } | undefined;
+  selectedItem: SelectedItemParams | undefined;
+  reportIssue: undefined;
+  transferLead: TransferParams | undefined;
+  filter: { screen: string } | undefined;
+  unassigned: ScreenTitleParams | undefined;
+  simplegrid: SimpleGridParams | undefined;
+  formdata: FormDataParams | undefined;
+  viewOutboxdata: OutboxErrorParams | undefined;
+  outbox: OutboxParams | undefined;
+  beatplan: ScreenTitleParams | undefined;
+  beatPlanForm: RecordFormParams | undefined;
+};
+
+export type HomeStackParamList = WorkflowStackParamList & {
+  home: undefined;
+  attendance: { attendanceData?: unknown[] } | undefined;
+  attendanceData: undefined;
+  teamSummaryData: { teamSummary?: unknown } | undefined;
+  attendanceDetails: { recordDetails?: AnyRecord } | undefined;
+  AttendanceForm:
+    | {
+        navigateTo?: 'attendance';
+        formName?: string;
+        allFields?: unknown[];
+        configId?: string;
+        eventType?: string;
+        instanceId?: string;
+      }
+    | undefined;
+  mypoint: { item?: unknown } | undefined;
+  pointdetail: { item?: AnyRecord } | undefined;
+};
+
+export type ReportStackParamList = WorkflowStackParamList & {
+  tabReport: undefined;
+};
+
+export type TaskStackParamList = {
+  tabTask: undefined;
+  taskDetail: { id?: string; title?: string; viaDeepLink?: boolean } | undefined;
+};
+
+export type ChatStackParamList = {
+  tabChat: undefined;
+  memberDetail: { name?: string } | undefined;
+  groupDetail: { name?: string } | undefined;
+};
+
+export type KnowStackParamList = {
+  tabKnow: undefined;
+};
+
+export type BottomTabParamList = {
+  HomeTab: NavigatorScreenParams<HomeStackParamList> | undefined;
+  ChatTab: NavigatorScreenParams<ChatStackParamList> | undefined;
+  TaskTab: NavigatorScreenParams<TaskStackParamList> | undefined;
+  ReportTab: NavigatorScreenParams<ReportStackParamList> | undefined;
+  KnowTab: NavigatorScreenParams<KnowStackParamList> | undefined;
+};
