@@ -28,6 +28,11 @@ function svgNativeModuleStub(): Plugin {
     load(id) {
       return id === `\0${svgNativeStub}` ? 'export default null;' : null;
     },
+    // Under Vitest the package's own `require` calls bypass the resolver: replace them in its code.
+    transform(code, id) {
+      if (!id.includes('react-native-svg') || !code.includes('/fabric/NativeSvg')) return null;
+      return code.replace(/require\((['"])\.\.\/fabric\/NativeSvg\w*Module\1\)/g, '({ default: null })');
+    },
   };
 }
 

@@ -36,6 +36,7 @@ export interface AppHeaderProps {
   addIcon?: boolean;
   groupInfo?: unknown;
   gotoGroupDetail?: unknown;
+  testID?: string;
 }
 
 /** Opens a route of the current stack, or the home tab's route of that name when this stack has none. */
@@ -46,8 +47,18 @@ export function navigateInStackOrHome(navigation: HeaderNavigation, name: string
 }
 
 export function AppHeader(props: AppHeaderProps) {
-  const { navigation, title, subTitle, leftIcon, rightIcon, navigateTo, channelType, thumNail, pdfScreen } =
-    props;
+  const {
+    navigation,
+    title,
+    subTitle,
+    leftIcon,
+    rightIcon,
+    navigateTo,
+    channelType,
+    thumNail,
+    pdfScreen,
+    testID,
+  } = props;
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const syncDB = useSelector((s: RootState) => s.DatabaseReducer?.syncDB === true);
   const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as
@@ -88,7 +99,10 @@ export function AppHeader(props: AppHeaderProps) {
   const leftShare = leftIcon && pdfScreen && isLandscape(orientation) ? 0.5 : 1;
 
   return (
-    <View style={[styles.header, { height: headerHeight(isConnected, syncDB) }]} testID="app-header">
+    <View
+      style={[styles.header, { height: headerHeight(isConnected, syncDB) }]}
+      testID={testID ?? 'app-header'}
+    >
       <NetworkStrip kind={networkStrip(isConnected, syncDB)} />
       <View style={styles.headerRow}>
         {leftIcon ? (

@@ -19,12 +19,14 @@ export interface WorkflowHeaderStandInProps {
   /** false: the drawer button instead of the back arrow. */
   leftIcon?: boolean;
   navigateTo?: unknown;
+  testID?: string;
 }
 
 export function WorkflowHeaderStandIn({
   navigation,
   title,
   leftIcon = true,
+  testID,
   navigateTo,
 }: WorkflowHeaderStandInProps) {
   const dispatch = useDispatch();
@@ -41,7 +43,10 @@ export function WorkflowHeaderStandIn({
   };
 
   return (
-    <View style={[styles.header, { height: headerHeight(isConnected, syncDB) }]} testID="workflow-header">
+    <View
+      style={[styles.header, { height: headerHeight(isConnected, syncDB) }]}
+      testID={testID ?? 'workflow-header'}
+    >
       <NetworkStrip kind={networkStrip(isConnected, syncDB)} />
       <View style={styles.headerRow}>
         {leftIcon ? (

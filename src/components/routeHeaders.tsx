@@ -37,27 +37,28 @@ export function headerTitle(title: TitleSpec | undefined, params: unknown): stri
 
 export interface RouteHeaderContext {
   navigation: HeaderNavigation;
-  route: { params?: object };
+  route: { name: string; params?: object };
 }
 
 /** The header element of a route, or null for a route without header. */
 export function renderRouteHeader(spec: HeaderSpec, { navigation, route }: RouteHeaderContext): ReactNode {
   switch (spec.kind) {
     case 'app':
-      return <AppHeader navigation={navigation} {...spec.props} />;
+      return <AppHeader navigation={navigation} testID={`header-${route.name}`} {...spec.props} />;
     case 'workflow':
       return (
         <WorkflowHeaderStandIn
           navigation={navigation}
           title={headerTitle(spec.title, route.params)}
           leftIcon={spec.leftIcon ?? true}
+          testID={`header-${route.name}`}
           navigateTo={
             spec.backByParams ? (route.params as { navigateTo?: unknown } | undefined)?.navigateTo : undefined
           }
         />
       );
     case 'search':
-      return <WorkflowHeaderStandIn navigation={navigation} title="Search" />;
+      return <WorkflowHeaderStandIn navigation={navigation} title="Search" testID={`header-${route.name}`} />;
     default:
       return null;
   }

@@ -1,22 +1,26 @@
-// Linear gradients in the browser: react-native-web-linear-gradient draws a CSS gradient. It is a CommonJS
-// module whose component is its `default`; the bundler may hand over the module record instead.
-import * as webGradient from 'react-native-web-linear-gradient';
-import type { ComponentType } from 'react';
+// Linear gradients in the browser: a view with a CSS linear-gradient background. (The web gradient package
+// requires react-native by name from CommonJS, which test runs cannot load; the CSS is this small.)
+import { View } from 'react-native';
 import type { LinearGradientProps } from './linearGradientProps';
 
 export type { LinearGradientProps } from './linearGradientProps';
 
-type Exported = {
-  default?: ComponentType<LinearGradientProps> | { default?: ComponentType<LinearGradientProps> };
-};
-const mod = webGradient as unknown as Exported;
-const inner = mod.default as Exported['default'];
-const WebLinearGradient: ComponentType<LinearGradientProps> = (
-  inner && typeof inner === 'object' && 'default' in inner ? inner.default : inner
-) as ComponentType<LinearGradientProps>;
+/** The CSS background of a gradient from `start` to `end` (fractions of the box, y downwards). */
+export function cssGradient({ colors, locations, start, end }: LinearGradientProps): string {
+  const from = start ?? { x: 0.5, y: 0 };
+  const to = end ?? { x: 0.5, y: 1 };
+  const angle = (Math.atan2(to.x - from.x, -(to.y - from.y)) * 180) / Math.PI;
+  const stops = colors.map((c, i) => (locations?.[i] !== undefined ? `${c} ${locations[i] * 100}%` : c));
+  return `linear-gradient(${Math.round(angle * 100) / 100}deg, ${stops.join(', ')})`;
+}
 
 export function LinearGradient(props: LinearGradientProps) {
-  return <WebLinearGradient {...props} />;
+  const { style, children, testID } = props;
+  return (
+    <View testID={testID} style={[style, { backgroundImage: cssGradient(props) } as object]}>
+      {children}
+    </View>
+  );
 }
 
 export default LinearGradient;

@@ -109,6 +109,7 @@ export function BottomTabNavigator() {
           headerShown: false,
           lazy: true,
           tabBarShowLabel: true,
+          tabBarLabelPosition: 'below-icon',
           tabBarActiveTintColor: colors.PRIMARY_FONT_COLOR,
           tabBarInactiveTintColor: colors.GREY_DARK_NAVIGATION,
           tabBarStyle: TabBarStyles.tabBar,
@@ -122,17 +123,18 @@ export function BottomTabNavigator() {
             key={tab.name}
             name={tab.name}
             component={tab.component}
-            options={{
+            options={({ navigation }) => ({
               tabBarLabel: tab.label,
               tabBarAccessibilityLabel: tab.label,
               tabBarButtonTestID: `tab-${tab.name}`,
-              tabBarIcon: ({ color }) => (
+              // The bar draws each icon twice (active and inactive, cross-faded): the badge goes on the one shown.
+              tabBarIcon: ({ color, focused }) => (
                 <View style={{ paddingTop: tab.paddingTop ?? 0 }}>
                   <Icon name={tab.icon} type="light" size={tab.size} color={color} />
-                  {tab.badge ? <ChatBadge /> : null}
+                  {tab.badge && focused === navigation.isFocused() ? <ChatBadge /> : null}
                 </View>
               ),
-            }}
+            })}
           />
         ))}
       </Tab.Navigator>
