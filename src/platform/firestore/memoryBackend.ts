@@ -2,8 +2,8 @@
 // answers reads and queries, and pushes listen snapshots, all in process and asynchronously like a server would.
 // Tests can change documents as the backend would (`serverSet`), refuse writes (`rejectWrite`) and cut the line.
 
-import { applyWrite, subjectOf } from './client';
-import { runQuery, validateQuery } from './query';
+import { subjectOf } from './connection';
+import { applyWrite, runQuery, validateQuery } from './query';
 import type {
   ClientMessage,
   DocumentData,
