@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { readSettings, type Ctx, type Settings } from './context';
 import core from './core/index';
 import { openDatabase, type Db } from './db';
+import type { Seed } from '../seed/demo';
 import firebase from './firebase/index';
 import firestore from './firestore/index';
 import identity from './identity/index';
@@ -20,6 +21,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** test-only controls under /__test__/ (set by `startDevServer`, never by `main.ts`) */
   testControls?: boolean;
+  /** the data of a fresh database (the demo teams by default) */
+  seed?: Seed;
 }
 
 /** Browser origins allowed to call the backend: the web app's dev server on this machine, any port. */
@@ -28,7 +31,7 @@ const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 export async function buildServer(
   options: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: Ctx; db: Db; gate?: LiveChannelGate }> {
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const db = openDatabase(options.dbPath ?? ':memory:', options.seed);
   const settings: Settings = {
     ...readSettings(),
     ...(options.quiet ? { printCodes: false } : {}),
