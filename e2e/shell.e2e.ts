@@ -208,4 +208,24 @@ describe('stacks', () => {
     await page.getByTestId('tab-HomeTab').click();
     await visibleScreen('home');
   });
+
+  it("draws the attendance clock in its state colour; in the report tab it opens the home tab's attendance", async () => {
+    await dispatch({ type: 'GET_ATTENDANCE_CONFIG_FROM_DB_SUCCESS', payload: { id: 'att-1' } });
+    await page.getByTestId('tab-HomeTab').click();
+    const clock = () => header('home').getByTestId('attendance-clock').locator('path').first();
+    expect(await clock().getAttribute('fill')).toBe('rgb(12, 189, 91)');
+    const punchIn = {
+      meta: { event_type: 'PUNCH_IN', instance_id: 'i1' },
+      event_data: { recorded_date: Date.now() },
+    };
+    await dispatch({ type: 'GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS', payload: [punchIn] });
+    expect(await clock().getAttribute('fill')).toBe('#FA9917');
+    await page.getByTestId('tab-ReportTab').click();
+    await nav('navigate', 'shareReport', { displayName: 'Leads', navigateTo: 'shareReport' });
+    await visibleScreen('shareReport');
+    await header('shareReport').getByLabel('Attendance').click();
+    await visibleScreen('attendance');
+    expect(await headerTitle('attendance')).toBe('Attendance');
+    expect(await tabBarShown()).toBe(false);
+  });
 });

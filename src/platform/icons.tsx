@@ -6,7 +6,7 @@ import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import * as regular from '@fortawesome/free-regular-svg-icons';
 import * as solid from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-native-fontawesome';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type IconType = 'light' | 'regular' | 'solid';
 
@@ -121,14 +121,21 @@ export interface IconProps {
 }
 
 export function Icon({ name, size = 16, color = '#000', type = 'regular', style, testID }: IconProps) {
-  return (
+  const glyph = (
     <FontAwesomeIcon
       icon={glyphFor(name, type)}
       size={size}
       color={color}
-      style={style as never}
-      testID={testID ?? `icon-${hasIcon(name) ? name : 'fallback'}`}
+      style={testID ? undefined : (style as never)}
     />
+  );
+  // The SVG view takes no test id: a test id goes on a box around it.
+  return testID ? (
+    <View testID={testID} style={style}>
+      {glyph}
+    </View>
+  ) : (
+    glyph
   );
 }
 
