@@ -2,8 +2,17 @@
 // a type outside this table gets a state entry but nothing is drawn for it.
 import type { ComponentType } from 'react';
 import type { FieldProps } from './fieldProps';
+import { CurrencyInput } from './fields/CurrencyInput';
+import { CustomDataViewInput } from './fields/CustomDataViewInput';
+import { DateInput } from './fields/DateInput';
 import { FieldPlaceholder } from './fields/FieldPlaceholder';
+import { GroupInput } from './fields/GroupInput';
+import { LongTextInput } from './fields/LongTextInput';
 import { PickerInput } from './fields/PickerInput';
+import { RatingInput } from './fields/RatingInput';
+import { SimpleGridInput } from './fields/SimpleGridInput';
+import { SubFormInput } from './fields/SubFormInput';
+import { SwitchInput } from './fields/SwitchInput';
 import { TextInputField } from './fields/TextInputField';
 
 export const TEXT_LIKE_TYPES = [
@@ -18,9 +27,6 @@ export const TEXT_LIKE_TYPES = [
 ];
 
 const PENDING_TYPES = [
-  'longtext',
-  'switch',
-  'date',
   'status_picker',
   'select',
   'collaborator',
@@ -31,23 +37,26 @@ const PENDING_TYPES = [
   'signature',
   'location',
   'barcode',
-  'simple-grid',
-  'rating',
-  'currency',
-  'customDataView',
-  'product-catalog-sale',
   'cascading-dropdown',
   'document',
   'otp',
   'lookup',
-  'group',
-  'sub-form',
 ];
 
 export const fieldComponents: Record<string, ComponentType<FieldProps>> = {};
 for (const type of TEXT_LIKE_TYPES) fieldComponents[type] = TextInputField;
 fieldComponents.picker = PickerInput;
 for (const type of PENDING_TYPES) fieldComponents[type] = FieldPlaceholder;
+fieldComponents.group = GroupInput;
+fieldComponents['sub-form'] = SubFormInput;
+fieldComponents.date = DateInput;
+fieldComponents.switch = SwitchInput;
+fieldComponents.longtext = LongTextInput;
+fieldComponents.rating = RatingInput;
+fieldComponents.currency = CurrencyInput;
+fieldComponents['simple-grid'] = SimpleGridInput;
+fieldComponents.customDataView = CustomDataViewInput;
+fieldComponents['product-catalog-sale'] = CustomDataViewInput;
 
 export function fieldComponentFor(type: string): ComponentType<FieldProps> | null {
   return Object.prototype.hasOwnProperty.call(fieldComponents, type) ? fieldComponents[type] : null;

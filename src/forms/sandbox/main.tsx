@@ -1,10 +1,12 @@
 // Development-only page (/forms-sandbox.html): draws the form engine without the app's navigation, so that
-// browser tests can check what needs a real layout (the floating label's line measure).
+// browser tests can check what needs a real layout (the floating label's line measure). `?set=fields` draws the
+// section of structured, media and device fields instead.
 import { createRef } from 'react';
 import { AppRegistry, View } from 'react-native';
 import { measureTextLines } from '../../platform/textMeasure.web';
 import { FormGenerator } from '../FormGenerator';
 import type { FieldDefinition } from '../types';
+import { FieldsSandbox, fieldsSandboxApi } from './fieldsSet';
 
 const fields: FieldDefinition[] = [
   { name: 'short', label: 'Name', type: 'text', required: true },
@@ -44,11 +46,12 @@ function Sandbox() {
 }
 
 if (import.meta.env.DEV) {
-  (window as unknown as Record<string, unknown>).__formsSandbox = {
-    measureTextLines,
-    getValues: () => form.current?.getValues() ?? null,
-  };
-  AppRegistry.registerComponent('FormsSandbox', () => Sandbox);
+  const set = new URLSearchParams(window.location.search).get('set');
+  (window as unknown as Record<string, unknown>).__formsSandbox =
+    set === 'fields'
+      ? { measureTextLines, ...fieldsSandboxApi }
+      : { measureTextLines, getValues: () => form.current?.getValues() ?? null };
+  AppRegistry.registerComponent('FormsSandbox', () => (set === 'fields' ? FieldsSandbox : Sandbox));
   AppRegistry.runApplication('FormsSandbox', {
     rootTag: document.getElementById('root'),
     initialProps: {},

@@ -1,0 +1,181 @@
+// The structured, media and device fields on the sandbox page (?set=fields), used as a user would.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+
+let stack: Stack;
+let opened: OpenedPage;
+let page: Page;
+
+const SHOTS = process.env.DV_SHOTS_DIR;
+
+beforeAll(async () => {
+  stack = await startStack();
+  opened = await openPage(`${stack.appUrl}/forms-sandbox.html?set=fields`);
+  page = opened.page;
+  page.setDefaultTimeout(8000);
+  await page.waitForSelector('[data-testid="field-stock"]', { timeout: 60000 });
+});
+
+afterAll(async () => {
+  await opened?.close();
+  await stack?.stop();
+});
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+async function shot(name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+}
+
+/** The form's output values without validating (`getFormatedValues`). */
+async function values(): Promise<Record<string, any>> {
+  return page.evaluate(() =>
+    (window as unknown as { __formsSandbox: { getFormatedValues(): any } }).__formsSandbox.getFormatedValues(),
+  );
+}
+
+async function hostCalls(): Promise<{ longTexts: string[]; customDataViews: string[] }> {
+  return page.evaluate(() => (window as unknown as { __formsSandbox: { host: any } }).__formsSandbox.host);
+}
+
+async function textOf(testId: string): Promise<string> {
+  return (await page.textContent(byTestId(testId)))?.trim() ?? '';
+}
+
+describe('group and sub-form', () => {
+  it('a group shows its required child message at opening and holds null until it is filled', async () => {
+    await page.waitForSelector(`${byTestId('field-address')} >> text=Street is required`);
+    await shot('fields-top');
+    expect((await values()).address).toBeNull();
+    await page.fill(byTestId('input-street'), 'Main Road');
+    await page.waitForSelector(`${byTestId('field-address')} >> text=Street is required`, { state: 'detached' });
+    expect((await values()).address).toMatchObject({ street: 'Main Road' });
+  });
+
+  it('a sub-form adds rows first with an _id, keeps an invalid child open and updates a row in place', async () => {
+    await page.click(byTestId('sub-form-add-visits'));
+    const child = page.locator(byTestId('sub-form-child'));
+    await child.locator('text=Visits').waitFor();
+    await child.locator('[aria-label="Add"]').click();
+    await child.locator('text=Place is required').waitFor();
+    await shot('sub-form-child');
+    await child.locator(byTestId('input-place')).fill('Pune');
+    await child.locator('[aria-label="Add"]').click();
+    await child.waitFor({ state: 'detached' });
+    await page.click(byTestId('sub-form-add-visits'));
+    await page.locator(byTestId('input-place')).last().fill('Goa');
+    await page.locator(byTestId('input-count')).last().fill('3');
+    await page.locator(byTestId('sub-form-child')).locator('[aria-label="Add"]').click();
+    await page.waitForSelector(byTestId('sub-form-child'), { state: 'detached' });
+    let rows = (await values()).visits as Array<Record<string, unknown>>;
+    expect(rows.map((r) => r.place)).toEqual(['Goa', 'Pune']);
+    for (const row of rows) expect(row._id).toMatch(/^[0-9a-zA-Z$@]{12}$/);
+    const ids = rows.map((r) => r._id);
+    expect(await page.locator(byTestId('sub-form-row-visits')).first().textContent()).toBe('3');
+
+    await page.locator(byTestId('sub-form-row-visits')).nth(1).click();
+    await page.locator(byTestId('input-place')).last().fill('Pune East');
+    await page.locator(byTestId('sub-form-child')).locator('[aria-label="Update"]').click();
+    await page.waitForSelector(byTestId('sub-form-child'), { state: 'detached' });
+    rows = (await values()).visits;
+    expect(rows.map((r) => [r.place, r._id])).toEqual([
+      ['Goa', ids[0]],
+      ['Pune East', ids[1]],
+    ]);
+  });
+
+  it('a sub-form without a label titles its child form "Select"', async () => {
+    await page.click(byTestId('sub-form-add-notes'));
+    await page.locator(byTestId('sub-form-child')).locator('text=Select').waitFor();
+    await page.click(byTestId('field-modal-back'));
+    await page.waitForSelector(byTestId('sub-form-child'), { state: 'detached' });
+  });
+});
+
+describe('date, switch and long text', () => {
+  it('a date shows "Select", then the picked instant, and keeps epoch milliseconds', async () => {
+    expect(await textOf('date-when')).toContain('Select');
+    await page.click(byTestId('date-when'));
+    expect(await page.getAttribute(byTestId('date-time-picker-date'), 'min')).toBe('2001-09-09');
+    await page.fill(byTestId('date-time-picker-date'), '2026-03-05');
+    await page.fill(byTestId('date-time-picker-time'), '14:07');
+    await shot('date-picker');
+    await page.click('[aria-label="Confirm"]');
+    await page.waitForSelector(`${byTestId('date-when')} >> text=5th Mar 2026 14:07`);
+    const expected = await page.evaluate(() => new Date(2026, 2, 5, 14, 7).getTime());
+    expect((await values()).when).toBe(expected);
+
+    await page.click(byTestId('date-at'));
+    expect(await page.$(byTestId('date-time-picker-date'))).toBeNull();
+    await page.fill(byTestId('date-time-picker-time'), '14:07');
+    await page.click('[aria-label="Confirm"]');
+    await page.waitForSelector(`${byTestId('date-at')} >> text=02:07 pm`);
+  });
+
+  it('a date that is not editable does not open its picker', async () => {
+    await page.click(byTestId('date-locked'));
+    await page.waitForTimeout(0);
+    expect(await page.$(byTestId('date-time-picker'))).toBeNull();
+  });
+
+  it('a required switch passes when off', async () => {
+    await page.evaluate(() => (window as unknown as { __formsSandbox: { getValues(): unknown } }).__formsSandbox.getValues());
+    expect(await page.locator(`${byTestId('field-agree')} >> text=Agree is required`).count()).toBe(0);
+    expect((await values()).agree).toBe(false);
+    await page.click(byTestId('switch-agree'));
+    expect((await values()).agree).toBe(true);
+  });
+
+  it('a long text takes 300 characters, or max_length; "(view more)" hands the text to the host', async () => {
+    await page.fill(byTestId('input-story'), 'x'.repeat(320));
+    expect(((await values()).story as string).length).toBe(300);
+    await page.fill(byTestId('input-brief'), 'y'.repeat(80));
+    expect(((await values()).brief as string).length).toBe(50);
+    expect(await textOf('label-story')).toBe('Story (view more)');
+    await page.click(byTestId('label-story'));
+    expect((await hostCalls()).longTexts).toEqual(['x'.repeat(300)]);
+    await page.click(byTestId('alert-button-OK'));
+  });
+});
+
+describe('rating, currency, custom data view and grid', () => {
+  it('rating 3 of 5 fills three stars', async () => {
+    await page.click(byTestId('rating-stars-3'));
+    const selected = await page.$$eval(`${byTestId('field-stars')} [aria-selected="true"]`, (els) => els.length);
+    expect(selected).toBe(3);
+    expect((await values()).stars).toBe(3);
+  });
+
+  it('currency USD and 12 gives the record of both', async () => {
+    await page.fill(byTestId('input-price'), '12');
+    expect((await values()).price).toEqual({ curr_type: 'USD', curr_value: '12' });
+  });
+
+  it('a custom data view shows the host label instead of "None", and a calculation over it follows', async () => {
+    expect(await textOf('custom-data-catalog')).toContain('None');
+    await page.click(byTestId('custom-data-catalog'));
+    await page.waitForSelector(`${byTestId('custom-data-catalog')} >> text=2 items, 150.00`);
+    expect((await hostCalls()).customDataViews).toEqual(['catalog']);
+    expect((await values()).catalogTotal).toBe(300);
+  });
+
+  it('a grid sums its columns, saves rows with decimals and keeps the total after reopening', async () => {
+    expect(await textOf('grid-summary-stock')).toBe('None');
+    await page.click(byTestId('grid-stock'));
+    await page.waitForSelector(`${byTestId('grid-sums-stock')} >> text=qty : 5, remark :1`);
+    await shot('grid');
+    await page.click('[aria-label="Row r2"]');
+    await page.fill(byTestId('grid-cell-qty'), '4.5');
+    await shot('grid-row-editor');
+    await page.click('[aria-label="SAVE"]');
+    await page.waitForSelector(`${byTestId('grid-sums-stock')} >> text=qty : 6.5, remark :1`);
+    await page.click('[aria-label="Done"]');
+    await page.waitForSelector(`${byTestId('grid-summary-stock')} >> text=qty : 6.5, remark :1`);
+    await page.click(byTestId('grid-stock'));
+    await page.waitForSelector(`${byTestId('grid-sums-stock')} >> text=qty : 6.5, remark :1`);
+    await page.click(byTestId('field-modal-back'));
+    expect((await values()).stock.label).toBe('qty : 6.5, remark :1');
+    await shot('fields-bottom');
+  });
+});

@@ -1,0 +1,87 @@
+// A row with the label and the picked instant (or "Select"); pressing it opens the platform's date-time picker
+// when the field is editable. The value is the instant in epoch milliseconds.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DateTimePicker, type DateTimePickerMode } from '../../platform/dateTimePicker';
+import { FormIcon } from '../FormIcon';
+import { isEditable, type FieldProps } from '../fieldProps';
+import { RequiredMark } from '../RequiredMark';
+import { dateLimit, dateShownText } from '../rules/dateField';
+import { isEmpty } from '../validation';
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 15, paddingTop: 5 },
+  row: { flexDirection: 'row', alignItems: 'center', height: 50 },
+  labelBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingLeft: 5, paddingRight: 10 },
+  label: { fontSize: 16 },
+  choice: { flexDirection: 'row', alignItems: 'center', flex: 1, justifyContent: 'flex-end' },
+  shown: { fontSize: 16, flexShrink: 1 },
+  arrow: { marginLeft: 8 },
+});
+
+const HIT_SLOP = { left: 50, right: 50, top: 10, bottom: 10 };
+
+function pickerMode(mode: unknown): DateTimePickerMode {
+  return mode === 'date' || mode === 'time' ? mode : 'datetime';
+}
+
+export function DateInput(props: FieldProps) {
+  const { attributes: record, theme, updateValue, ErrorComponent } = props;
+  const [open, setOpen] = useState(false);
+  const editable = isEditable(record);
+  const press = () => {
+    if (editable) setOpen(true);
+  };
+  const value = record.value;
+  const start = !isEmpty(value) && Number.isFinite(Number(value)) && Number(value) !== 0 ? new Date(Number(value)) : new Date();
+  const is24 = record.is_24hour === true;
+  return (
+    <View testID={`field-${record.name}`} style={styles.block}>
+      <View
+        style={[
+          styles.row,
+          {
+            borderBottomWidth: theme.borderWidth,
+            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
+          },
+        ]}
+      >
+        <Pressable style={styles.labelBox} onPress={press} accessibilityLabel={record.label}>
+          <RequiredMark required={record.required} />
+          <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
+        </Pressable>
+        <Pressable
+          testID={`date-${record.name}`}
+          style={styles.choice}
+          onPress={press}
+          hitSlop={HIT_SLOP}
+          accessibilityRole="button"
+          accessibilityLabel={`${record.label ?? ''} date`}
+        >
+          <Text
+            numberOfLines={1}
+            style={[styles.shown, { color: editable ? theme.pickerColorSelected : theme.inputColorPlaceholder }]}
+          >
+            {dateShownText(value, record.mode, is24)}
+          </Text>
+          <FormIcon name="chevron-right" size={20} color="#828282" style={styles.arrow} />
+        </Pressable>
+      </View>
+      <ErrorComponent attributes={record} theme={theme} />
+      <DateTimePicker
+        isVisible={open}
+        date={start}
+        mode={pickerMode(record.mode)}
+        is24Hour={is24}
+        locale={is24 ? 'en_GB' : undefined}
+        minimumDate={dateLimit(record.minDate)}
+        maximumDate={dateLimit(record.maxDate)}
+        onConfirm={(at) => {
+          setOpen(false);
+          updateValue(record.name, at.getTime());
+        }}
+        onCancel={() => setOpen(false)}
+      />
+    </View>
+  );
+}

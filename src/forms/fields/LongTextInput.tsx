@@ -1,0 +1,122 @@
+// A growing multi-line text input under a floating label. With a value the label ends with "(view more)", and
+// pressing it hands the whole text to the host's `openLongTxtModal`.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { TextLineProbe } from '../../platform/textMeasure';
+import { FormIcon } from '../FormIcon';
+import type { FieldProps } from '../fieldProps';
+import { RequiredMark } from '../RequiredMark';
+import { isEmpty } from '../validation';
+import { getKeyboardType } from '../values';
+
+const DEFAULT_MAX_LENGTH = 300;
+const LINE_PUSH = 12;
+const MIN_HEIGHT = 50;
+const MAX_HEIGHT = 100;
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 15, paddingTop: 5 },
+  labelBox: { position: 'absolute', left: 20, right: 15, zIndex: 1 },
+  label: { fontSize: 16 },
+  viewMore: { fontSize: 12, color: 'rgb(0,151,235)' },
+  probe: { fontSize: 16, lineHeight: 18 },
+  probeBox: { position: 'absolute', left: 20, right: 15, top: 0, height: 0, overflow: 'visible', opacity: 0 },
+  input: { fontSize: 18, lineHeight: 20, textAlignVertical: 'top', paddingTop: 26, paddingBottom: 4, paddingHorizontal: 5 },
+  errorIcon: { position: 'absolute', right: 15, bottom: 10 },
+});
+
+/** The input limit: `additional_config.max_length` when given, else 300 characters. */
+export function longTextMaxLength(config: unknown): number {
+  const raw = (config as { max_length?: unknown } | null | undefined)?.max_length;
+  if (raw === undefined || raw === null || raw === '') return DEFAULT_MAX_LENGTH;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : DEFAULT_MAX_LENGTH;
+}
+
+export function LongTextInput(props: FieldProps) {
+  const { attributes: record, theme, updateValue, ErrorComponent, isCreateForm, openLongTxtModal } = props;
+  const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
+  const [labelLines, setLabelLines] = useState(1);
+  const position = useRef(new Animated.Value(isCreateForm === true ? 0 : 1)).current;
+  const lastTarget = useRef<number | null>(null);
+
+  const value = record.value;
+  const text = typeof value === 'string' ? value : isEmpty(value) ? '' : String(value);
+  const shown = text.trim() === '' ? '' : text;
+  const filled = !isEmpty(value);
+  const raised = focused || filled;
+
+  useEffect(() => {
+    const target = raised ? 1 : 0;
+    if (lastTarget.current === target) return;
+    lastTarget.current = target;
+    Animated.timing(position, { toValue: target, duration: 300, useNativeDriver: false }).start();
+  });
+
+  const labelText = `${record.required === true ? '* ' : ''}${record.label ?? ''}${filled ? ' (view more)' : ''}`;
+  const top = position.interpolate({ inputRange: [0, 1], outputRange: [25, 0] });
+  const pressLabel = () => {
+    if (filled && typeof openLongTxtModal === 'function') openLongTxtModal(text);
+  };
+  const inputProps: TextInputProps = {
+    multiline: true,
+    numberOfLines: 5,
+    maxLength: longTextMaxLength(record.additional_config),
+    keyboardType: getKeyboardType(record.type),
+    secureTextEntry: record.secureTextEntry === true || record.type === 'password',
+    editable: record.editable !== false,
+    value: shown,
+    onChangeText: (next: string) => updateValue(record.name, next),
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    onContentSizeChange: (e) => setContentHeight(e.nativeEvent.contentSize.height),
+  };
+  const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
+  return (
+    <View testID={`field-${record.name}`}>
+      <View style={styles.block}>
+        <View style={styles.probeBox} pointerEvents="none">
+          <TextLineProbe text={labelText} style={styles.probe} onLineCount={setLabelLines} />
+        </View>
+        <Animated.View style={[styles.labelBox, { top }]} pointerEvents={filled ? 'auto' : 'none'}>
+          <Pressable onPress={pressLabel} accessibilityLabel={filled ? `${record.label ?? ''} (view more)` : record.label}>
+            <Text
+              testID={`label-${record.name}`}
+              numberOfLines={raised ? undefined : 1}
+              style={[styles.label, { color: theme.inputColorPlaceholder }]}
+            >
+              {record.required === true ? (
+                <>
+                  <RequiredMark required />{' '}
+                </>
+              ) : null}
+              {record.label}
+              {filled ? <Text style={styles.viewMore}> (view more)</Text> : null}
+            </Text>
+          </Pressable>
+        </Animated.View>
+        <TextInput
+          testID={`input-${record.name}`}
+          style={[
+            styles.input,
+            {
+              height,
+              borderBottomWidth: theme.borderWidth,
+              borderBottomColor: theme.inputColorPlaceholder,
+              marginTop: raised && labelLines > 1 ? labelLines * LINE_PUSH : 0,
+            },
+          ]}
+          {...inputProps}
+          {...(record.props ?? {})}
+        />
+        {theme.textInputErrorIcon && record.error === true ? (
+          <FormIcon name="times-circle" size={20} color={theme.errorMsgColor} style={styles.errorIcon} />
+        ) : null}
+      </View>
+      <View style={{ paddingHorizontal: 15 }}>
+        <ErrorComponent attributes={record} theme={theme} />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+// Modal date-time picker. Phone builds put the platform's picker dialog behind these props; the browser form
+// (dateTimePicker.web.tsx) uses the browser's date and time inputs.
+import type { DateTimePickerProps } from './dateTimePickerTypes';
+
+export type { DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
+
+export function DateTimePicker(_props: DateTimePickerProps): null {
+  return null;
+}
