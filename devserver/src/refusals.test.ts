@@ -193,3 +193,177 @@ describe('sign-in limits', () => {
     }
   });
 });
+
+describe("a record's reach", () => {
+  const ORDER = '/core/api/formdata/templateid/tpl-order/instanceid/tpl-order-r1';
+  const put = async (userId: string, viewName: string, payload: Record<string, unknown>) =>
+    call(
+      'PUT',
+      '/core/api/formdata/v2/templateid/tpl-order/instanceid/tpl-order-r1',
+      { meta: { template_id: 'tpl-order', view_name: viewName }, payload },
+      await member(userId),
+    );
+
+  // tpl-order-r1 is owned by u-exec1 and assigned to its designation; u-exec2 is a teammate beside it, u-manager
+  // and u-owner stand above it.
+  it.each<[string, string, string, number]>([
+    ['the record', 'GET', ORDER, 404],
+    [
+      'its activity log',
+      'GET',
+      '/core/api/formdataactivitylog/templateid/tpl-order/instanceid/tpl-order-r1',
+      404,
+    ],
+    [
+      'its interactions',
+      'GET',
+      '/core/api/formdatainteraction/templateid/tpl-order/instanceid/tpl-order-r1',
+      404,
+    ],
+    ['its export', 'GET', '/taskhub/export/templateid/tpl-order/instanceid/tpl-order-r1', 404],
+  ])(
+    'a teammate beside the owner cannot read %s; the owner and the managers above can',
+    async (_n, method, url, status) => {
+      expect((await call(method, url, undefined, await member('u-exec2'))).status).toBe(status);
+      for (const userId of ['u-exec1', 'u-manager', 'u-owner'])
+        expect((await call(method, url, undefined, await member(userId))).status).toBe(200);
+    },
+  );
+
+  it('changes go only through the stage: a teammate and a manager who is not the assignee are refused', async () => {
+    expect((await put('u-exec2', 'Draft', { customer: 'x' })).status).toBe(404);
+    expect((await put('u-manager', 'Draft', { customer: 'x' })).status).toBe(403);
+    expect(
+      (
+        await call(
+          'POST',
+          '/core/api/formdatainteraction/v2/templateid/tpl-order/instanceid/tpl-order-r1/',
+          { meta: { template_id: 'tpl-order', view_name: '_dv_interaction' }, payload: { note: 'x' } },
+          await member('u-exec2'),
+        )
+      ).status,
+    ).toBe(404);
+    // The assignee's update is taken, but never its owner, assignee or stage: the backend moves the stage.
+    const own = await put('u-exec1', 'Draft', {
+      customer: 'Lakshmi Stores',
+      _dv_owner: { user_id: 'u-exec2' },
+      _dv_assignee: { designation_id: 'd-se2' },
+      _dv_stage: 'Closed',
+    });
+    expect(own.status).toBe(200);
+    expect(own.data).toMatchObject({
+      _dv_owner: { user_id: 'u-exec1' },
+      _dv_assignee: { designation_id: 'd-se1' },
+      _dv_stage: 'Approved',
+    });
+  });
+
+  it('a create keeps the system fields the backend sets', async () => {
+    const created = await call(
+      'POST',
+      '/core/api/formdata/v2/templateid/tpl-order',
+      {
+        meta: { template_id: 'tpl-order', view_name: 'create' },
+        payload: {
+          _dv_instance_id: 'forged-1',
+          _dv_owner: { user_id: 'u-owner' },
+          _dv_assignee: { designation_id: 'd-ceo' },
+          _dv_stage: 'Closed',
+          customer: 'A',
+        },
+      },
+      await member('u-exec2'),
+    );
+    expect(created.data).toMatchObject({
+      _dv_owner: { user_id: 'u-exec2' },
+      _dv_assignee: { designation_id: 'd-se2' },
+      _dv_stage: 'Draft',
+    });
+  });
+
+  it("reassignment only from the caller's inbox, to a designation of the team", async () => {
+    const assign = async (userId: string, designation: string) =>
+      call(
+        'PATCH',
+        `/core/api/formdata/assignment/templateid/tpl-order/designation/${designation}`,
+        ['tpl-order-r1'],
+        await member(userId),
+      );
+    expect((await assign('u-exec2', 'd-se2')).status).toBe(403);
+    expect((await assign('u-exec1', 'd-head')).status).toBe(404);
+    expect((await assign('u-manager', 'd-se1')).status).toBe(200);
+  });
+});
+
+describe('reference data', () => {
+  const sync = async (userId: string, templateId: string, query: string) =>
+    (
+      await call(
+        'GET',
+        `/core/api/formdata/sync/templateid/${templateId}?${query}`,
+        undefined,
+        await member(userId),
+      )
+    ).data;
+  const ids = (answer: { modified: { _dv_instance_id: string }[] }) =>
+    answer.modified.map((r) => r._dv_instance_id).sort();
+
+  it("a lookup's records are readable by the team, narrowed by the lookup's filter", async () => {
+    const north = await sync(
+      'u-exec2',
+      'tpl-customer',
+      'source_tid=tpl-outlet-audit&field_internal_name=customer',
+    );
+    expect(ids(north)).toEqual(['tpl-customer-r1', 'tpl-customer-r2']);
+    const board = await sync(
+      'u-exec2',
+      'tpl-customer',
+      'source_tid=tpl-outlet-audit&field_internal_name=customer_board',
+    );
+    expect(ids(board)).toEqual(['tpl-customer-r1', 'tpl-customer-r2', 'tpl-customer-r3']);
+    // A workflow no lookup reads gives only the records the caller's reach holds.
+    const orders = await sync('u-exec2', 'tpl-order', 'source_tid=x&field_internal_name=y');
+    expect(ids(orders)).not.toContain('tpl-order-r1');
+    expect(
+      (
+        await call(
+          'GET',
+          '/core/api/formdata/templateid/tpl-customer/instanceid/tpl-customer-r3',
+          undefined,
+          await member('u-exec2'),
+        )
+      ).status,
+    ).toBe(200);
+  });
+
+  it('values holding "," stay one value, and date bounds apply', async () => {
+    const h = await member('u-exec1');
+    await call(
+      'POST',
+      '/core/api/formdata/v2/templateid/tpl-customer',
+      {
+        meta: { template_id: 'tpl-customer', view_name: 'create' },
+        payload: { _dv_instance_id: 'cust,comma', customer_name: 'Rao, Sons', region: 'North' },
+      },
+      h,
+    );
+    const byId = await call(
+      'GET',
+      `/core/api/formdata/query/templateid/tpl-customer?_dv_instance_id=${encodeURIComponent('cust,comma')},tpl-customer-r1`,
+      undefined,
+      h,
+    );
+    expect(byId.data.map((r: { _dv_instance_id: string }) => r._dv_instance_id).sort()).toEqual([
+      'cust,comma',
+      'tpl-customer-r1',
+    ]);
+    const assigned = (query: string) =>
+      call('GET', `/core/api/formdata/assigned/records/templateid/tpl-customer?${query}`, undefined, h).then(
+        (a) => a.data,
+      );
+    expect(await assigned(`customer_name=${encodeURIComponent('Rao, Sons')}`)).toEqual(['cust,comma']);
+    expect(await assigned('customer_name=Rao,Sons')).toEqual([]);
+    expect(await assigned('_dv_created_at>2999-01-01')).toEqual([]);
+    expect((await assigned('_dv_created_at<2999-01-01')).length).toBeGreaterThan(1);
+  });
+});

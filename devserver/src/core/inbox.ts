@@ -85,11 +85,12 @@ function decode(text: string): string {
 export function parseConditions(text: string, ignore: Set<string> = NON_CONDITION_KEYS): Condition[] {
   const out: Condition[] = [];
   for (const piece of text.split('&')) {
-    const match = /^([^=<>]+)([=<>])(.*)$/.exec(piece);
+    // The operator is the first "=", "<" or ">", also as the "%3C" and "%3E" that URL encoders make of the last two.
+    const match = /^(.+?)(=|<|>|%3C|%3E)(.*)$/i.exec(piece);
     if (!match) continue;
     const key = decode(match[1]);
     if (ignore.has(key) || match[3] === '') continue;
-    const op = match[2] as Condition['op'];
+    const op = decode(match[2]) as Condition['op'];
     out.push({ key, op, values: op === '=' ? match[3].split(',').map(decode) : [decode(match[3])] });
   }
   return out;

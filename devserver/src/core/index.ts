@@ -4,7 +4,9 @@ import { asText, authCheck, newId, nowIso, parseJson, sendError, type Ctx } from
 import { designationSubtree, memberDesignation } from '../directory';
 import { signedUrl } from '../storage';
 import homeRoutes from './home';
-import inboxPlugin, { refreshAssigneeLists } from './inbox';
+import inboxPlugin, { matchesConditions, parseConditions, refreshAssigneeLists } from './inbox';
+import { inInbox, inPool, reaches, readerOf, referenceFilter, type Reader } from './reach';
+import { MAX_RECORD_BYTES, recordRefusal } from '../safeJson';
 import {
   assigneeDesignation,
   checksum,
@@ -12,7 +14,6 @@ import {
   inRange,
   listRecords,
   logActivity,
-  matchesQuery,
   recordData,
   templateOf,
   type Rec,
@@ -125,6 +126,11 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       sendError(reply, 400, 'INVALID_RECORD', 'The record has no meta.');
       return null;
     }
+    const refusal = recordRefusal(b, MAX_RECORD_BYTES);
+    if (refusal) {
+      sendError(reply, 400, 'INVALID_RECORD', refusal);
+      return null;
+    }
     if (meta.team_id !== undefined && meta.team_id !== teamOf(request)) {
       sendError(reply, 403, 'TEAM_MISMATCH', 'The record belongs to another team.');
       return null;
@@ -164,6 +170,7 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       instanceId,
       sub.payload,
       submissionIdOf(sub.meta),
+      asText(sub.meta.view_name),
     );
     if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
     return applied.data;
@@ -188,33 +195,62 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     },
   );
 
-  // ---- record reads ----
-  app.get('/api/formdata/templateid/:templateId/instanceid/:instanceId', async (request, reply) => {
+  // ---- record reads: a record the caller's reach holds, or reference data of the team ----
+  const readerOfRequest = (request: FastifyRequest): Reader =>
+    readerOf(ctx, request.auth!.teamId, request.auth!.userId);
+
+  /** The record when the caller may read it; otherwise the 404 is sent (another's record is not revealed). */
+  function readableRecord(request: FastifyRequest, reply: FastifyReply): RecordRow | null {
     const { templateId, instanceId } = params(request);
     const row = getRecord(ctx, teamOf(request), templateId, instanceId);
-    if (!row || row.archived) return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
-    return { template_id: templateId, data: recordData(row) };
+    const tpl = templateOf(ctx, teamOf(request), templateId);
+    const data = row ? recordData(row) : null;
+    const reference = referenceFilter(ctx, teamOf(request), templateId);
+    if (
+      !row ||
+      row.archived ||
+      !tpl ||
+      !(reaches(ctx, readerOfRequest(request), tpl, data!) || (reference && reference(data!)))
+    ) {
+      sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
+      return null;
+    }
+    return row;
+  }
+
+  app.get('/api/formdata/templateid/:templateId/instanceid/:instanceId', async (request, reply) => {
+    const row = readableRecord(request, reply);
+    if (!row) return reply;
+    return { template_id: params(request).templateId, data: recordData(row) };
   });
-  app.get('/api/formdataactivitylog/templateid/:templateId/instanceid/:instanceId', async (request) => {
-    const { templateId, instanceId } = params(request);
-    return db
-      .prepare(
-        'SELECT user_id, action, stage, created_at FROM activity_log WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
-      )
-      .all(teamOf(request), templateId, instanceId);
-  });
-  app.get('/api/formdatainteraction/templateid/:templateId/instanceid/:instanceId', async (request) => {
-    const { templateId, instanceId } = params(request);
-    return (
-      db
+  app.get(
+    '/api/formdataactivitylog/templateid/:templateId/instanceid/:instanceId',
+    async (request, reply) => {
+      const { templateId, instanceId } = params(request);
+      if (!readableRecord(request, reply)) return reply;
+      return db
         .prepare(
-          'SELECT data FROM interactions WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
+          'SELECT user_id, action, stage, created_at FROM activity_log WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
         )
-        .all(teamOf(request), templateId, instanceId) as {
-        data: string;
-      }[]
-    ).map((r) => parseJson<Rec>(r.data, {}));
-  });
+        .all(teamOf(request), templateId, instanceId);
+    },
+  );
+  app.get(
+    '/api/formdatainteraction/templateid/:templateId/instanceid/:instanceId',
+    async (request, reply) => {
+      const { templateId, instanceId } = params(request);
+      if (!readableRecord(request, reply)) return reply;
+      return (
+        db
+          .prepare(
+            'SELECT data FROM interactions WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
+          )
+          .all(teamOf(request), templateId, instanceId) as {
+          data: string;
+        }[]
+      ).map((r) => parseJson<Rec>(r.data, {}));
+    },
+  );
 
   // Inbox sync, server views and the unassigned pool.
   await app.register(inboxPlugin, { ctx });
@@ -231,12 +267,28 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       : (body(request).documents as unknown[] | undefined);
     if (!Array.isArray(docs) || docs.length === 0)
       return sendError(reply, 400, 'INVALID_DOCUMENTS', 'No records to assign.');
-    const updated: string[] = [];
-    const now = nowIso();
+    // A record is reassigned only from the caller's inbox or the workflow's pool; a batch holding any other is
+    // refused whole, before anything changes.
+    const reader = readerOf(ctx, teamId, userId);
+    const rows: RecordRow[] = [];
     for (const doc of docs) {
       const id = typeof doc === 'string' ? doc : asText((doc as Rec)?._dv_instance_id);
       const row = getRecord(ctx, teamId, templateId, id);
       if (!row || row.archived) continue;
+      const data = recordData(row);
+      if (!inInbox(reader, data) && !inPool(data))
+        return sendError(
+          reply,
+          403,
+          'FORBIDDEN',
+          'A record to assign is neither in your inbox nor in the pool.',
+        );
+      rows.push(row);
+    }
+    const updated: string[] = [];
+    const now = nowIso();
+    for (const row of rows) {
+      const id = row.instance_id;
       const data: Rec = { ...recordData(row), _dv_assignee: { designation_id: target }, _dv_updated_at: now };
       db.prepare(
         'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
@@ -255,9 +307,41 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     assign(request, reply, null),
   );
 
+  // ---- reference data of lookups and catalogues, and the records behind them ----
+  /** The query text as sent: values are split at "," before they are decoded, so a value may hold a ",". */
+  const rawQuery = (request: FastifyRequest) => {
+    const i = request.url.indexOf('?');
+    return i < 0 ? '' : request.url.slice(i + 1);
+  };
+  const PAGING = new Set(PAGING_KEYS);
+
+  /**
+   * The unarchived and archived records of a workflow the caller may read through the reference routes: the
+   * team's reference data narrowed by the lookup's filter (the named field's, or any reading field's when none is
+   * named), else the records the caller's reach holds; then the conditions and date bounds of the query text.
+   */
+  function referenceRows(
+    request: FastifyRequest,
+    templateId: string,
+    named?: { source: string; field: string },
+  ): RecordRow[] {
+    const teamId = teamOf(request);
+    const tpl = templateOf(ctx, teamId, templateId);
+    if (!tpl) return [];
+    const reference = referenceFilter(ctx, teamId, templateId, named);
+    const reader = readerOfRequest(request);
+    const conditions = parseConditions(rawQuery(request), PAGING);
+    return listRecords(ctx, teamId, templateId).filter((row) => {
+      const data = recordData(row);
+      return (
+        (reference ? reference(data) : reaches(ctx, reader, tpl, data)) && matchesConditions(data, conditions)
+      );
+    });
+  }
+
   app.get('/api/formdata/assigned/records/templateid/:templateId', async (request) =>
-    inbox(request, params(request).templateId)
-      .filter((r) => matchesQuery(recordData(r), query(request), PAGING_KEYS))
+    referenceRows(request, params(request).templateId)
+      .filter((r) => !r.archived)
       .map((r) => r.instance_id),
   );
 
@@ -280,9 +364,10 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   app.get('/api/formdata/sync/templateid/:templateId', async (request) => {
     const q = query(request);
     const since = q.last_updated ?? '';
-    const rows = listRecords(ctx, teamOf(request), params(request).templateId).filter((r) =>
-      matchesQuery(recordData(r), q, PAGING_KEYS),
-    );
+    const rows = referenceRows(request, params(request).templateId, {
+      source: q.source_tid ?? '',
+      field: q.field_internal_name ?? '',
+    });
     const changed = rows.filter((r) => r.updated_at > since);
     return {
       source_tid: q.source_tid ?? '',
@@ -294,8 +379,11 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     };
   });
   app.get('/api/formdata/query/templateid/:templateId', async (request) => {
-    const ids = new Set((query(request)._dv_instance_id ?? '').split(',').filter(Boolean));
-    return listRecords(ctx, teamOf(request), params(request).templateId)
+    const wanted = parseConditions(rawQuery(request), new Set()).find(
+      (c) => c.key === '_dv_instance_id' && c.op === '=',
+    );
+    const ids = new Set(wanted?.values.filter(Boolean) ?? []);
+    return referenceRows(request, params(request).templateId)
       .filter((r) => ids.has(r.instance_id))
       .map(referenceRecord);
   });

@@ -1,7 +1,7 @@
 // Workflow records of the core service: storage, queries and the shapes the app reads.
 import { createHash } from 'node:crypto';
 import type { Ctx } from '../context';
-import { asText, nowIso, parseJson } from '../context';
+import { nowIso, parseJson } from '../context';
 import { memberDesignation } from '../directory';
 
 export type Rec = Record<string, unknown>;
@@ -67,10 +67,20 @@ export function logActivity(
     .run(teamId, templateId, instanceId, userId, action, typeof stage === 'string' ? stage : null, nowIso());
 }
 
+/** System fields the backend sets itself and never takes from a client: the owner, the assignee and the stage. */
+const SERVER_FIELDS = ['_dv_owner', '_dv_assignee', '_dv_stage', '_dv_team_id'];
+
+/** The payload without the fields the backend sets itself. */
+export function clientFields(payload: Rec): Rec {
+  const out: Rec = { ...payload };
+  for (const key of SERVER_FIELDS) delete out[key];
+  return out;
+}
+
 /**
  * Stores a new record of a template under `instanceId` as `owner` creates it: the payload with the system fields
- * filled in (first stage unless one is given, the owner, the owner's designation as assignee unless one is given,
- * the times), and logs the creation. The caller has checked that no record has this id.
+ * filled in (the first stage, the owner, the owner's designation as assignee, the times), and logs the creation.
+ * The caller has checked that no record has this id.
  */
 export function insertRecord(
   ctx: Ctx,
@@ -83,14 +93,12 @@ export function insertRecord(
   const now = nowIso();
   const stages = stagesOf(template);
   const data: Rec = {
-    ...payload,
+    ...clientFields(payload),
     _dv_instance_id: instanceId,
     _dv_template_id: templateId,
-    _dv_stage: asText(payload._dv_stage) || stages[0] || '',
+    _dv_stage: stages[0] || '',
     _dv_owner: { user_id: owner.userId },
-    _dv_assignee: payload._dv_assignee ?? {
-      designation_id: memberDesignation(ctx, owner.teamId, owner.userId),
-    },
+    _dv_assignee: { designation_id: memberDesignation(ctx, owner.teamId, owner.userId) },
     _dv_created_at: now,
     _dv_updated_at: now,
     _dv_recorded_at: payload._dv_recorded_at ?? now,
@@ -104,7 +112,10 @@ export function insertRecord(
   return data;
 }
 
-/** Merges the payload into a stored record (`row`), stamps the update time and logs the update. */
+/**
+ * Merges the payload into a stored record (`row`), keeping its owner and assignee, stamps the update time and logs
+ * the update. The record moves to `stage` when one is given (the backend's own choice, never the client's).
+ */
 export function mergeIntoRecord(
   ctx: Ctx,
   owner: { teamId: string; userId: string },
@@ -112,11 +123,16 @@ export function mergeIntoRecord(
   instanceId: string,
   row: RecordRow,
   payload: Rec,
+  stage?: string,
 ): Rec {
   const now = nowIso();
+  const stored = recordData(row);
   const data: Rec = {
-    ...recordData(row),
-    ...payload,
+    ...stored,
+    ...clientFields(payload),
+    _dv_owner: stored._dv_owner,
+    _dv_assignee: stored._dv_assignee,
+    _dv_stage: stage ?? stored._dv_stage,
     _dv_instance_id: instanceId,
     _dv_template_id: templateId,
     _dv_updated_at: now,
@@ -140,7 +156,7 @@ export function insertInteraction(
 ): Rec {
   const now = nowIso();
   const entry: Rec = {
-    ...payload,
+    ...clientFields(payload),
     _dv_instance_id: instanceId,
     _dv_template_id: templateId,
     _dv_created_at: now,
@@ -159,24 +175,6 @@ export function checksum(ids: string[]): string {
   return createHash('md5')
     .update([...ids].sort().join(','))
     .digest('hex');
-}
-
-/** Equality conditions of a query text ("a=1&b=x,y"), ignoring paging and date keys; values with "," mean any of them. */
-export function matchesQuery(data: Rec, query: Record<string, unknown>, ignore: string[] = []): boolean {
-  for (const [key, raw] of Object.entries(query)) {
-    if (ignore.includes(key) || raw === undefined || raw === '') continue;
-    const wanted = String(raw).split(',');
-    const value = key
-      .split('.')
-      .reduce<unknown>(
-        (acc, part) => (acc && typeof acc === 'object' ? (acc as Rec)[part] : undefined),
-        data,
-      );
-    if (value === undefined) continue;
-    const have = typeof value === 'object' ? JSON.stringify(value) : String(value);
-    if (!wanted.includes(have)) return false;
-  }
-  return true;
 }
 
 export function assigneeDesignation(data: Rec): string | null {

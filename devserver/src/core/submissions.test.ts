@@ -32,7 +32,7 @@ const count = (sql: string, ...params: unknown[]) => (ctx.db.prepare(sql).get(..
 
 beforeAll(async () => {
   ({ app, ctx } = await buildServer({ quiet: true }));
-  for (const u of ['u-manager', 'u-exec1']) tokens[u] = await issueAccessToken(ctx, u, TEAM);
+  for (const u of ['u-manager', 'u-exec1', 'u-owner']) tokens[u] = await issueAccessToken(ctx, u, TEAM);
 });
 
 afterAll(async () => {
@@ -118,8 +118,9 @@ describe('submissions applied once', () => {
   });
 
   it('another user cannot reuse a submission identity to suppress or replay a change', async () => {
+    // The owner of the team reaches the manager's record (it stands above) but not the manager's submissions.
     const other = await send(
-      'u-exec1',
+      'u-owner',
       'PUT',
       `/api/formdata/v2/templateid/${VISIT}/instanceid/once-1`,
       { view_name: 'Review', submission_id: 'sub-u2' },
@@ -128,7 +129,7 @@ describe('submissions applied once', () => {
     expect(other.statusCode).toBe(403);
     const queued = applyOutboxDocument(
       submissionSink(ctx),
-      { teamId: TEAM, userId: 'u-exec1' },
+      { teamId: TEAM, userId: 'u-owner' },
       {
         meta: { template_id: VISIT, view_name: 'Review', submission_id: 'sub-u1' },
         payload: { _dv_instance_id: 'once-1' },

@@ -4,6 +4,7 @@
 // on the device and its queued copy are therefore applied once; the second is a duplicate, done without change.
 import { asText, nowIso, type Ctx } from '../context';
 import type { RecordSink, SinkResult } from '../firestore/outboxProcessor';
+import { mayUpdate, reaches, readerOf, stageNames } from './reach';
 import {
   getRecord,
   insertInteraction,
@@ -98,7 +99,25 @@ export function createRecord(
   })();
 }
 
-/** Updates a record once per submission identity. */
+const NOT_FOUND: Applied = { ok: false, status: 404, code: 'RECORD_NOT_FOUND', message: 'Record not found.' };
+const NOT_YOURS: Applied = {
+  ok: false,
+  status: 403,
+  code: 'FORBIDDEN',
+  message: 'You may not change this record at its stage.',
+};
+
+/** The stage after `stage` in the template, or `stage` itself when it is the last or not a stage of it. */
+function nextStage(template: Rec, stage: string): string {
+  const names = stageNames(template);
+  const at = names.indexOf(stage);
+  return at >= 0 && at < names.length - 1 ? names[at + 1] : stage;
+}
+
+/**
+ * Updates a record once per submission identity, when its stage lets the caller change it. A submission of the
+ * record's current stage (`viewName`) completes that stage: the record moves to the next one.
+ */
 export function updateRecord(
   ctx: Ctx,
   owner: Owner,
@@ -106,16 +125,23 @@ export function updateRecord(
   instanceId: string,
   payload: Rec,
   submissionId: string,
+  viewName = '',
 ): Applied {
   const { db } = ctx;
   return db.transaction((): Applied => {
     const row = instanceId ? getRecord(ctx, owner.teamId, templateId, instanceId) : undefined;
-    if (!row || row.archived)
-      return { ok: false, status: 404, code: 'RECORD_NOT_FOUND', message: 'Record not found.' };
+    const template = templateOf(ctx, owner.teamId, templateId);
+    if (!row || row.archived || !template) return NOT_FOUND;
+    const stored = recordData(row);
+    const reader = readerOf(ctx, owner.teamId, owner.userId);
+    if (!reaches(ctx, reader, template, stored)) return NOT_FOUND;
     const seen = seenBefore(ctx, owner, submissionId);
     if (!seen.ok) return seen;
-    if (seen.seen) return { ok: true, duplicate: true, data: recordData(row) };
-    const data = mergeIntoRecord(ctx, owner, templateId, instanceId, row, payload);
+    if (seen.seen) return { ok: true, duplicate: true, data: stored };
+    if (!mayUpdate(reader, template, stored)) return NOT_YOURS;
+    const stage = asText(stored._dv_stage);
+    const moved = viewName && viewName === stage ? nextStage(template, stage) : undefined;
+    const data = mergeIntoRecord(ctx, owner, templateId, instanceId, row, payload, moved);
     remember(ctx, owner, submissionId, 'update', templateId, instanceId);
     return { ok: true, duplicate: false, data };
   })();
@@ -132,9 +158,10 @@ export function addInteraction(
 ): Applied {
   const { db } = ctx;
   return db.transaction((): Applied => {
-    if (!instanceId || !getRecord(ctx, owner.teamId, templateId, instanceId)) {
-      return { ok: false, status: 404, code: 'RECORD_NOT_FOUND', message: 'Record not found.' };
-    }
+    const row = instanceId ? getRecord(ctx, owner.teamId, templateId, instanceId) : undefined;
+    const template = templateOf(ctx, owner.teamId, templateId);
+    if (!row || !template) return NOT_FOUND;
+    if (!reaches(ctx, readerOf(ctx, owner.teamId, owner.userId), template, recordData(row))) return NOT_FOUND;
     const seen = seenBefore(ctx, owner, submissionId);
     if (!seen.ok) return seen;
     if (seen.seen)
@@ -162,7 +189,15 @@ export function submissionSink(ctx: Ctx): RecordSink {
     },
     update(owner, templateId, payload, meta) {
       return sinkResult(
-        updateRecord(ctx, owner, templateId, asText(payload._dv_instance_id), payload, submissionIdOf(meta)),
+        updateRecord(
+          ctx,
+          owner,
+          templateId,
+          asText(payload._dv_instance_id),
+          payload,
+          submissionIdOf(meta),
+          asText((meta as Rec | undefined)?.view_name),
+        ),
       );
     },
     interaction(owner, templateId, payload, meta) {

@@ -1,6 +1,7 @@
 // Task hub: the PDF export of one record.
 import type { FastifyInstance } from 'fastify';
 import { authCheck, parseJson, sendError, type Ctx } from '../context';
+import { reaches, readerOf, referenceFilter } from '../core/reach';
 import { simplePdf } from './pdf';
 
 export default async function taskhub(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
@@ -15,12 +16,23 @@ export default async function taskhub(app: FastifyInstance, opts: { ctx: Ctx }):
           'SELECT data FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ? AND archived = 0',
         )
         .get(request.auth!.teamId, templateId, instanceId) as { data: string } | undefined;
-      if (!row) return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
       const tpl = ctx.db
         .prepare('SELECT data FROM templates WHERE team_id = ? AND id = ?')
         .get(request.auth!.teamId, templateId) as { data: string } | undefined;
-      const name = parseJson<{ name?: string }>(tpl?.data, {}).name ?? templateId;
-      const data = parseJson<Record<string, unknown>>(row.data, {});
+      const template = parseJson<Record<string, unknown>>(tpl?.data, {});
+      const data = parseJson<Record<string, unknown>>(row?.data, {});
+      const { teamId, userId } = request.auth!;
+      // Only a record the caller may read (its reach, or the team's reference data).
+      if (
+        !row ||
+        !tpl ||
+        !(
+          reaches(ctx, readerOf(ctx, teamId, userId), template, data) ||
+          referenceFilter(ctx, teamId, templateId)?.(data)
+        )
+      )
+        return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
+      const name = (template.name as string | undefined) ?? templateId;
       const lines = [
         `${name}: ${instanceId}`,
         ...Object.entries(data).map(([k, v]) => `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}`),

@@ -1,0 +1,187 @@
+// Who may read, change and reassign a workflow record. A record is read by those it reaches: its owner and its
+// assignee, the managers above either of them in the reporting line, its collaborators, and anyone of the team while
+// it sits in the workflow's unassigned pool. It is changed only by those its stage's update permission admits (the
+// assignee or the collaborators, as the workflow's modification access says, holding one of the stage's update
+// groups when it names any), and reassigned only from the caller's inbox or the pool.
+//
+// Reference data (the records of a workflow that a lookup or catalogue field of the team reads) stays readable by the
+// whole team, narrowed by the field's filter.
+import type { Ctx } from '../context';
+import { parseJson } from '../context';
+import { designationSubtree, memberDesignation } from '../directory';
+import { parseConditions, matchesConditions } from './inbox';
+import { assigneeDesignation, type Rec } from './records';
+
+export interface Reader {
+  teamId: string;
+  userId: string;
+  /** the caller's designation, or null */
+  designationId: string | null;
+  /** the caller's designation and every designation below it */
+  below: Set<string>;
+  /** the caller's groups (the profile's `groups`) */
+  groups: string[];
+}
+
+export function readerOf(ctx: Ctx, teamId: string, userId: string): Reader {
+  const designationId = memberDesignation(ctx, teamId, userId);
+  const row = ctx.db
+    .prepare('SELECT profile FROM members WHERE team_id = ? AND user_id = ?')
+    .get(teamId, userId) as { profile: string } | undefined;
+  const groups = parseJson<{ groups?: unknown }>(row?.profile, {}).groups;
+  return {
+    teamId,
+    userId,
+    designationId,
+    below: new Set(designationId ? designationSubtree(ctx, teamId, designationId) : []),
+    groups: Array.isArray(groups) ? groups.filter((g): g is string => typeof g === 'string') : [],
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The parsed body of a template (its `template` text): fields, views and stages. */
+function bodyOf(template: Rec): Rec {
+  return parseJson<Rec>(text(template.template), {});
+}
+
+/** Every field definition of a template, nested ones included. */
+function fieldsOf(template: Rec): Rec[] {
+  const out: Rec[] = [];
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) return value.forEach(walk);
+    if (!value || typeof value !== 'object') return;
+    const field = value as Rec;
+    if (
+      typeof field.type === 'string' &&
+      (typeof field.name === 'string' || typeof field.internal_name === 'string')
+    )
+      out.push(field);
+    for (const key of ['fields', 'stages']) if (Array.isArray(field[key])) walk(field[key]);
+  };
+  walk(bodyOf(template));
+  return out;
+}
+
+const fieldName = (field: Rec): string => text(field.name) || text(field.internal_name);
+
+/** Designation ids of a record's collaborators: the values of the template's collaborator fields. */
+export function collaboratorDesignations(template: Rec, data: Rec): string[] {
+  const out: string[] = [];
+  for (const field of fieldsOf(template)) {
+    if (!text(field.type).includes('collaborator')) continue;
+    const value = data[fieldName(field)];
+    for (const entry of Array.isArray(value) ? value : [value]) {
+      const designation = (entry as Rec | null)?.designation as Rec | undefined;
+      if (designation && typeof designation.designation_id === 'string') out.push(designation.designation_id);
+    }
+  }
+  return out;
+}
+
+function ownerOf(data: Rec): string {
+  return text((data._dv_owner as Rec | undefined)?.user_id);
+}
+
+/** Whether the record sits in the workflow's unassigned pool. */
+export function inPool(data: Rec): boolean {
+  return assigneeDesignation(data) === null;
+}
+
+/** Whether the record reaches the reader (see the head of this file). */
+export function reaches(ctx: Ctx, reader: Reader, template: Rec, data: Rec): boolean {
+  if (inPool(data)) return true;
+  if (reader.below.has(assigneeDesignation(data)!)) return true;
+  const owner = ownerOf(data);
+  if (owner === reader.userId) return true;
+  const ownerDesignation = owner ? memberDesignation(ctx, reader.teamId, owner) : null;
+  if (ownerDesignation && reader.below.has(ownerDesignation)) return true;
+  return (
+    reader.designationId !== null && collaboratorDesignations(template, data).includes(reader.designationId)
+  );
+}
+
+/** Whether the record sits in the reader's inbox: assigned to the reader's designation or one below it, or owned. */
+export function inInbox(reader: Reader, data: Rec): boolean {
+  const assignee = assigneeDesignation(data);
+  return (assignee !== null && reader.below.has(assignee)) || ownerOf(data) === reader.userId;
+}
+
+function stageOf(template: Rec, name: unknown): Rec | null {
+  const stages = bodyOf(template).stages;
+  if (!Array.isArray(stages)) return null;
+  return (stages.find((s) => (s as Rec | null)?.name === name) as Rec | undefined) ?? null;
+}
+
+/** The names of a template's stages, in order. */
+export function stageNames(template: Rec): string[] {
+  const stages = bodyOf(template).stages;
+  return Array.isArray(stages) ? stages.map((s) => text((s as Rec | null)?.name)).filter(Boolean) : [];
+}
+
+/** Whether the stage the record is in lets the reader change it. */
+export function mayUpdate(reader: Reader, template: Rec, data: Rec): boolean {
+  const mode = text(
+    parseJson<Rec>(text(template.additional_data), {}).data_modification_access,
+  ).toUpperCase();
+  const assignee = reader.designationId !== null && assigneeDesignation(data) === reader.designationId;
+  const collaborator =
+    reader.designationId !== null && collaboratorDesignations(template, data).includes(reader.designationId);
+  const admitted =
+    mode === 'COLLABORATOR_ONLY'
+      ? collaborator
+      : mode === 'EITHER_ASSIGNEE_OR_COLLABORATOR'
+        ? assignee || collaborator
+        : assignee;
+  if (!admitted) return false;
+  const update = (stageOf(template, data._dv_stage)?.permissions as Rec | undefined)?.update;
+  // A stage that names update groups admits only their members.
+  if (Array.isArray(update) && update.length > 0) return reader.groups.some((g) => update.includes(g));
+  return true;
+}
+
+/** The lookup and catalogue fields of the team's templates that read a workflow's records, with their filters. */
+function referencingFields(
+  ctx: Ctx,
+  teamId: string,
+  templateId: string,
+): { source: string; field: string; filter: string }[] {
+  const rows = ctx.db.prepare('SELECT id, data FROM templates WHERE team_id = ?').all(teamId) as {
+    id: string;
+    data: string;
+  }[];
+  const out: { source: string; field: string; filter: string }[] = [];
+  for (const row of rows) {
+    const template = parseJson<Rec>(row.data, {});
+    const body = bodyOf(template);
+    // Only top-level fields subscribe to reference data.
+    const fields = Array.isArray(body.fields) ? (body.fields as Rec[]) : [];
+    for (const field of fields) {
+      const source = (field?.data_source ?? null) as Rec | null;
+      if (!source || text(source.type).toLowerCase() !== 'remote' || source.referenceId !== templateId)
+        continue;
+      out.push({ source: row.id, field: fieldName(field), filter: text(source.filterQuery) });
+    }
+  }
+  return out;
+}
+
+/**
+ * How the team may read a workflow as reference data: null when no lookup or catalogue field reads it; otherwise
+ * the test a record must pass, the filter of the named field (source template and field name), or of any field
+ * reading it when none is named.
+ */
+export function referenceFilter(
+  ctx: Ctx,
+  teamId: string,
+  templateId: string,
+  named?: { source: string; field: string },
+): ((data: Rec) => boolean) | null {
+  const fields = referencingFields(ctx, teamId, templateId);
+  const chosen = named ? fields.filter((f) => f.source === named.source && f.field === named.field) : fields;
+  if (chosen.length === 0) return null;
+  const filters = chosen.map((f) => parseConditions(f.filter, new Set()));
+  return (data) => filters.some((conditions) => matchesConditions(data, conditions));
+}
