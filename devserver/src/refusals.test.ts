@@ -1,6 +1,7 @@
 // What a member must not do to the backend, tried from outside: each attack is refused with its 4xx, and the
 // legitimate use beside it still works.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { issueAccessToken } from './context';
 import { buildServer } from './server';
 import { startDevServer, type DevServerHandle } from './testing';
 
@@ -365,5 +366,48 @@ describe('reference data', () => {
     expect(await assigned('customer_name=Rao,Sons')).toEqual([]);
     expect(await assigned('_dv_created_at>2999-01-01')).toEqual([]);
     expect((await assigned('_dv_created_at<2999-01-01')).length).toBeGreaterThan(1);
+  });
+});
+
+describe('record size and depth', () => {
+  const submit = async (id: string, extra: Record<string, unknown>) =>
+    call(
+      'POST',
+      '/core/api/formdata/v2/templateid/tpl-order',
+      { meta: { template_id: 'tpl-order', view_name: 'create' }, payload: { _dv_instance_id: id, ...extra } },
+      await member('u-exec1'),
+    );
+  const nested = (depth: number) => {
+    let v: unknown = 1;
+    for (let i = 0; i < depth; i += 1) v = { a: v };
+    return v;
+  };
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['nested 2000 levels', { deep: nested(2000) }, 400],
+    ['of 1.5 MiB', { blob: 'x'.repeat(1536 * 1024) }, 400],
+    ['of 19 MiB', { blob: 'x'.repeat(19 * 1024 * 1024) }, 413],
+    ['nested 10 levels, of 900 KiB', { deep: nested(10), blob: 'x'.repeat(900 * 1024) }, 201],
+  ])('a record %s', async (_name, extra, status) => {
+    expect((await submit(`size-${status}-${Object.keys(extra)[0]}`, extra)).status).toBe(status);
+  });
+
+  it('a stored row SQLite cannot read is left out of the inbox, which still answers', async () => {
+    const { app, ctx, db } = await buildServer({ quiet: true });
+    try {
+      const now = new Date().toISOString();
+      db.prepare(
+        "INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES ('team-demo', 'tpl-order', 'deep', ?, ?, ?)",
+      ).run(JSON.stringify({ _dv_owner: { user_id: 'u-exec1' }, deep: nested(3000) }), now, now);
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/core/api/formdata/inboxview/sync/default/templateid/tpl-order',
+        headers: { authorization: `bearer ${await issueAccessToken(ctx, 'u-exec2', 'team-demo')}` },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json().modified).toEqual(['tpl-order-r2']);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -46,7 +46,8 @@ export async function buildServer(
       req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
     },
   };
-  const app = Fastify({ logger: options.quiet ? false : logger, bodyLimit: 20 * 1024 * 1024 });
+  // JSON bodies: a record of at most 1 MiB and its meta (file uploads have their own limit).
+  const app = Fastify({ logger: options.quiet ? false : logger, bodyLimit: 2 * 1024 * 1024 });
   app.decorateRequest('auth', null);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),

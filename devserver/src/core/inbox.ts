@@ -51,9 +51,12 @@ function scopeOf(ctx: Ctx, teamId: string, userId: string): Scope {
   return { teamId, userId, designations: own ? designationSubtree(ctx, teamId, own) : [] };
 }
 
-/** SQL condition (with its two bound values) of the records in a member's inbox. */
+/**
+ * SQL condition (with its two bound values) of the records in a member's inbox. A stored row that SQLite's JSON
+ * functions cannot read is in no inbox (one such row would otherwise fail the whole listing); see `logUnreadable`.
+ */
 const IN_SCOPE =
-  "(json_extract(data, '$._dv_assignee.designation_id') IN (SELECT value FROM json_each(?)) OR json_extract(data, '$._dv_owner.user_id') = ?)";
+  "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.designation_id') IN (SELECT value FROM json_each(?)) OR json_extract(data, '$._dv_owner.user_id') = ? ELSE 0 END)";
 
 function scopeParams(scope: Scope): [string, string] {
   return [JSON.stringify(scope.designations), scope.userId];
@@ -308,6 +311,17 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
   };
   const scope = (request: FastifyRequest) => scopeOf(ctx, request.auth!.teamId, request.auth!.userId);
 
+  /** Logs (by id, never by content) the rows of a workflow that the listings leave out as unreadable. */
+  function logUnreadable(request: FastifyRequest): void {
+    const rows = db
+      .prepare(
+        'SELECT instance_id FROM records WHERE team_id = ? AND template_id = ? AND NOT json_valid(data) LIMIT 20',
+      )
+      .all(request.auth!.teamId, params(request).templateId) as { instance_id: string }[];
+    if (rows.length)
+      app.log.warn({ records: rows.map((r) => r.instance_id) }, 'unreadable records left out of a listing');
+  }
+
   function requireTemplate(request: FastifyRequest, reply: FastifyReply): Rec | null {
     const tpl = templateOf(ctx, request.auth!.teamId, params(request).templateId);
     if (!tpl) sendError(reply, 404, 'TEMPLATE_NOT_FOUND', 'Workflow not found.');
@@ -347,6 +361,7 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     ) {
       notifyCollectionChanged(db, ASSIGNEE_LIST_COLLECTION);
     }
+    logUnreadable(request);
     const recent = rows.filter((r) => r.updated_at > horizon);
     const held = conditions.length
       ? recent.filter((r) => matchesConditions(parseJson<Rec>(r.data, {}), conditions))
@@ -416,7 +431,8 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
       .prepare(
         `SELECT instance_id, data, created_at, updated_at, archived FROM records
          WHERE team_id = ? AND template_id = ? AND archived = 0
-         AND json_extract(data, '$._dv_assignee.designation_id') IS NULL ORDER BY created_at DESC, instance_id`,
+         AND (CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.designation_id') IS NULL ELSE 0 END)
+         ORDER BY created_at DESC, instance_id`,
       )
       .all(request.auth!.teamId, params(request).templateId) as Row[];
     const pool = rows
