@@ -97,7 +97,7 @@ CREATE INDEX IF NOT EXISTS firestore_documents_owner ON firestore_documents (col
 CREATE TABLE IF NOT EXISTS firestore_writes (write_id TEXT PRIMARY KEY, created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS storage_files (
   path TEXT PRIMARY KEY, team_id TEXT NOT NULL, content_type TEXT NOT NULL, bytes BLOB NOT NULL, size INTEGER NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL, owner_id TEXT NOT NULL DEFAULT '', instance_id TEXT
 );
 CREATE TABLE IF NOT EXISTS applied_submissions (
   team_id TEXT NOT NULL, submission_id TEXT NOT NULL, user_id TEXT NOT NULL, kind TEXT NOT NULL,
@@ -132,6 +132,11 @@ function upgrade(db: Db): void {
   if (!otpColumns.some((c) => c.name === 'kind'))
     db.exec("ALTER TABLE otp_requests ADD COLUMN kind TEXT NOT NULL DEFAULT 'SIGN_IN'");
   db.exec('CREATE INDEX IF NOT EXISTS otp_requests_user ON otp_requests (user_name, kind, used)');
+  const fileColumns = db.prepare('PRAGMA table_info(storage_files)').all() as { name: string }[];
+  if (!fileColumns.some((c) => c.name === 'owner_id'))
+    db.exec(
+      "ALTER TABLE storage_files ADD COLUMN owner_id TEXT NOT NULL DEFAULT ''; ALTER TABLE storage_files ADD COLUMN instance_id TEXT",
+    );
   // Phone sign-in names are kept without "+".
   db.exec(`UPDATE OR IGNORE users SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%';
     UPDATE OR IGNORE invitations SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%'`);

@@ -2,6 +2,8 @@
 // legitimate use beside it still works.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueAccessToken } from './context';
+import { processMediaDocuments } from './firebase/storage';
+import { DocumentStore } from './firestore/store';
 import { buildServer } from './server';
 import { startDevServer, type DevServerHandle } from './testing';
 
@@ -406,6 +408,111 @@ describe('record size and depth', () => {
       });
       expect(answer.statusCode).toBe(200);
       expect(answer.json().modified).toEqual(['tpl-order-r2']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('stored files', () => {
+  const upload = async (userId: string, path: string, bytes = 'jpeg') =>
+    (
+      await fetch(`${s.url}/firebase/storage/v0/b/b/o?name=${encodeURIComponent(path)}`, {
+        method: 'POST',
+        headers: { ...(await firebaseUser(userId)), 'content-type': 'image/jpeg' },
+        body: bytes,
+      })
+    ).status;
+  const remove = async (userId: string, path: string) =>
+    (
+      await fetch(`${s.url}/firebase/storage/v0/b/b/o?name=${encodeURIComponent(path)}`, {
+        method: 'DELETE',
+        headers: await firebaseUser(userId),
+      })
+    ).status;
+  const IMAGE = '/team-demo/workflow/templateid/tpl-order/IMG_files.jpg';
+
+  it("a teammate neither overwrites nor deletes another's file, which the team still reads", async () => {
+    expect(await upload('u-exec1', IMAGE, 'mine')).toBe(200);
+    expect(await upload('u-exec2', IMAGE, 'theirs')).toBe(403);
+    expect(await remove('u-exec2', IMAGE)).toBe(403);
+    const signed = await call(
+      'GET',
+      `/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(IMAGE)}`,
+      undefined,
+      await member('u-exec2'),
+    );
+    expect(await (await fetch(signed.data.url)).text()).toBe('mine');
+    expect(await upload('u-exec1', IMAGE, 'mine again')).toBe(200);
+    expect(await remove('u-exec1', IMAGE)).toBe(200);
+  });
+
+  it("a record's files are written by those who may update the record", async () => {
+    await call(
+      'POST',
+      '/core/api/formdata/v2/templateid/tpl-order',
+      { meta: { template_id: 'tpl-order', view_name: 'create' }, payload: { _dv_instance_id: 'files-1' } },
+      await member('u-exec1'),
+    );
+    const doc = '/team-demo/workflow/templateid/tpl-order/instanceid/files-1/quote.pdf';
+    expect(await upload('u-exec2', doc)).toBe(403);
+    expect(await upload('u-exec1', doc)).toBe(200);
+    // A record not created yet takes its files from whoever creates it.
+    expect(
+      await upload('u-exec2', '/team-demo/workflow/templateid/tpl-order/instanceid/files-new/a.pdf'),
+    ).toBe(200);
+  });
+
+  it('a media document naming a record or punch its writer may not update ends in ERROR', async () => {
+    const { ctx, app } = await buildServer({ quiet: true });
+    try {
+      const store = new DocumentStore(ctx.db);
+      const bytes = { __bytes__: Buffer.from('img').toString('base64') };
+      ctx.db
+        .prepare(
+          "INSERT INTO attendance_events (team_id, instance_id, event_type, user_id, doc_id, config_id, data, created_at) VALUES ('team-demo', 'punch-1', 'PUNCH_IN', 'u-exec1', 'd', 'c', '{}', '')",
+        )
+        .run();
+      const docs: [string, string, Record<string, unknown>][] = [
+        [
+          'formdatamediasync',
+          'm1',
+          {
+            meta: { template_id: 'tpl-order', status: 'PENDING' },
+            payload: {
+              _dv_instance_id: 'tpl-order-r1',
+              byte_array: bytes,
+              file_path: '/team-demo/workflow/templateid/tpl-order/IMG_x.jpg',
+            },
+          },
+        ],
+        [
+          'attendancemediasync',
+          'm2',
+          {
+            meta: { team_id: 'team-demo', instance_id: 'punch-1', status: 'PENDING' },
+            payload: { byte_array: bytes, file_path: '/team-demo/attendance/punch-1/IMG_y.jpg' },
+          },
+        ],
+      ];
+      for (const [collection, id, data] of docs) store.put(collection, id, data, 'team-demo', 'u-exec2');
+      store.put(
+        'formdatamediasync',
+        'm3',
+        {
+          ...docs[0][2],
+          payload: {
+            ...(docs[0][2].payload as object),
+            file_path: '/team-demo/workflow/templateid/tpl-order/IMG_z.jpg',
+          },
+        },
+        'team-demo',
+        'u-exec1',
+      );
+      processMediaDocuments(ctx, store);
+      expect(store.get('formdatamediasync', 'm1')!.data.meta).toMatchObject({ status: 'ERROR' });
+      expect(store.get('attendancemediasync', 'm2')!.data.meta).toMatchObject({ status: 'ERROR' });
+      expect(store.get('formdatamediasync', 'm3')!.data.meta).toMatchObject({ status: 'PROCESSED' });
     } finally {
       await app.close();
     }

@@ -3,12 +3,16 @@
 // ("formdatamediasync", "attendancemediasync") whose bytes the backend moves into storage under their path.
 // A path is accepted only inside the caller's team and only in the forms the app builds:
 //   /<team>/workflow/templateid/<template of the team>/...   and   /<team>/attendance/<punch id>/<name>
+// Each file records its owner (its first writer) and the record it belongs to. A file is overwritten or deleted by
+// its owner or by a member who may update its record; nobody writes for a record or punch they may not update.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authCheck, nowIso, sendError, type Ctx } from '../context';
 import type { Db } from '../db';
 import { notifyCollectionChanged } from '../firestore/index';
 import { readPath, writePath, type DocumentData as Data } from '../../../protocol/firestore';
 import { DocumentStore } from '../firestore/store';
+import { mayUpdate, readerOf } from '../core/reach';
+import { getRecord, recordData, templateOf } from '../core/records';
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,119}$/;
 const MEDIA = ['formdatamediasync', 'attendancemediasync'] as const;
@@ -35,11 +39,68 @@ export function pathRefusal(db: Db, teamId: string, path: string): string | null
   return 'The file path is not valid.';
 }
 
-export function storeFile(db: Db, teamId: string, path: string, contentType: string, bytes: Buffer): void {
+interface Writer {
+  teamId: string;
+  userId: string;
+}
+
+/** The record a workflow file belongs to: named by its media document, its document path, or when it was stored. */
+function recordOfFile(parts: string[], named: string | null, stored: string | null): string | null {
+  if (parts[1] !== 'workflow') return null;
+  if (named) return named;
+  if (parts[4] === 'instanceid' && parts[5]) return parts[5];
+  return stored;
+}
+
+/**
+ * Why `writer` may not write or delete the file at `path` (null: it may). `named` is the record (workflow files)
+ * or punch (attendance photos) that a media document names.
+ */
+export function writeRefusal(
+  ctx: Ctx,
+  writer: Writer,
+  path: string,
+  named: string | null = null,
+): string | null {
+  const { db } = ctx;
+  const refusal = pathRefusal(db, writer.teamId, path);
+  if (refusal) return refusal;
+  const parts = path.slice(1).split('/');
+  const stored = db.prepare('SELECT owner_id, instance_id FROM storage_files WHERE path = ?').get(path) as
+    { owner_id: string; instance_id: string | null } | undefined;
+  const own = !stored || stored.owner_id === writer.userId;
+  if (parts[1] === 'attendance') {
+    const punch = named ?? parts[2];
+    const other = db
+      .prepare('SELECT 1 FROM attendance_events WHERE team_id = ? AND instance_id = ? AND user_id != ?')
+      .get(writer.teamId, punch, writer.userId);
+    if (other) return 'The punch belongs to another user.';
+    return own ? null : 'The file belongs to another user.';
+  }
+  const instanceId = recordOfFile(parts, named, stored?.instance_id ?? null);
+  const template = templateOf(ctx, writer.teamId, parts[3]);
+  const row = instanceId && template ? getRecord(ctx, writer.teamId, parts[3], instanceId) : undefined;
+  // A record that does not exist yet is being created with its files.
+  if (row && !mayUpdate(readerOf(ctx, writer.teamId, writer.userId), template!, recordData(row)))
+    return 'You may not change the record of this file.';
+  if (!own && !row) return 'The file belongs to another user.';
+  return null;
+}
+
+export function storeFile(
+  db: Db,
+  writer: Writer,
+  path: string,
+  contentType: string,
+  bytes: Buffer,
+  instanceId: string | null = null,
+): void {
+  // The owner and record of an existing file stay.
   db.prepare(
-    `INSERT INTO storage_files (path, team_id, content_type, bytes, size, created_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes, size = excluded.size, created_at = excluded.created_at`,
-  ).run(path, teamId, contentType, bytes, bytes.byteLength, nowIso());
+    `INSERT INTO storage_files (path, team_id, content_type, bytes, size, created_at, owner_id, instance_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes, size = excluded.size,
+       created_at = excluded.created_at, instance_id = COALESCE(storage_files.instance_id, excluded.instance_id)`,
+  ).run(path, writer.teamId, contentType, bytes, bytes.byteLength, nowIso(), writer.userId, instanceId);
 }
 
 /** A stored file, or undefined. */
@@ -55,7 +116,8 @@ function objectName(request: FastifyRequest): string {
 }
 
 /** Moves the bytes of pending media documents into storage; a document with a path outside its record is "ERROR". */
-export function processMediaDocuments(db: Db, store: DocumentStore): void {
+export function processMediaDocuments(ctx: Ctx, store: DocumentStore): void {
+  const { db } = ctx;
   for (const collection of MEDIA) {
     let changed = false;
     const rows = db
@@ -69,7 +131,16 @@ export function processMediaDocuments(db: Db, store: DocumentStore): void {
       const data = doc.data;
       const path = String(readPath(data, 'payload.file_path') ?? '');
       const bytes = readPath(data, 'payload.byte_array') as { __bytes__?: unknown } | undefined;
-      let refusal = pathRefusal(db, doc.teamId, path);
+      const writer = { teamId: doc.teamId, userId: doc.userId };
+      // The record (workflow images) or punch (attendance photos) the document names.
+      const named =
+        String(
+          readPath(
+            data,
+            collection === 'formdatamediasync' ? 'payload._dv_instance_id' : 'meta.instance_id',
+          ) ?? '',
+        ) || null;
+      let refusal = writeRefusal(ctx, writer, path, named);
       if (!refusal) {
         const parts = path.slice(1).split('/');
         if (
@@ -91,10 +162,11 @@ export function processMediaDocuments(db: Db, store: DocumentStore): void {
       } else {
         storeFile(
           db,
-          doc.teamId,
+          writer,
           path,
           String(readPath(data, 'payload.content_type') ?? 'application/octet-stream'),
           Buffer.from(bytes!.__bytes__ as string, 'base64'),
+          collection === 'formdatamediasync' ? named : null,
         );
         next = writePath(data, 'meta.status', 'PROCESSED');
       }
@@ -122,18 +194,18 @@ export default async function storage(
 
   app.post('/v0/b/:bucket/o', { preHandler: signedIn }, async (request, reply) => {
     const path = objectName(request);
-    const refusal = pathRefusal(db, request.auth!.teamId, path);
+    const refusal = writeRefusal(ctx, request.auth!, path);
     if (refusal) return sendError(reply, 403, 'PERMISSION_DENIED', refusal);
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     if (body.byteLength === 0) return sendError(reply, 400, 'EMPTY_FILE', 'The file is empty.');
     const contentType = String(request.headers['content-type'] ?? 'application/octet-stream').split(';')[0];
-    storeFile(db, request.auth!.teamId, path, contentType, body);
+    storeFile(db, request.auth!, path, contentType, body);
     return { name: path, contentType, size: body.byteLength };
   });
 
   app.delete('/v0/b/:bucket/o', { preHandler: signedIn }, async (request, reply) => {
     const path = objectName(request);
-    const refusal = pathRefusal(db, request.auth!.teamId, path);
+    const refusal = writeRefusal(ctx, request.auth!, path);
     if (refusal) return sendError(reply, 403, 'PERMISSION_DENIED', refusal);
     const result = db
       .prepare('DELETE FROM storage_files WHERE path = ? AND team_id = ?')
@@ -145,7 +217,7 @@ export default async function storage(
   const every = opts.pollMs ?? POLL_MS;
   const timer = setInterval(() => {
     try {
-      processMediaDocuments(db, documents);
+      processMediaDocuments(ctx, documents);
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'media processing failed');
     }
