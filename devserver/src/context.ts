@@ -1,5 +1,7 @@
 // Shared state of one running backend: database, settings, token helpers and the auth check used by every service.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { signToken, verifyToken, type TokenClaims } from './jwt';
@@ -18,6 +20,8 @@ export interface Settings {
   refreshTokenDays: number;
   /** limits of the one-time-code sign-in, over a sliding window */
   signInLimits: SignInLimits;
+  /** the backend's public address, on which signed file addresses are built ('' for the address it listens on) */
+  publicUrl: string;
 }
 
 export interface SignInLimits {
@@ -59,21 +63,40 @@ declare module 'fastify' {
   }
 }
 
-export const DEV_JWT_SECRET = 'dravelin-development-secret';
-
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  if (env.NODE_ENV === 'production' && !env.DEVSERVER_JWT_SECRET) {
-    throw new Error('DEVSERVER_JWT_SECRET must be set outside development');
+/**
+ * The secret that signs tokens and file addresses: `DEVSERVER_JWT_SECRET` when set; in production nothing else is
+ * accepted. Otherwise a random secret made at first start and kept in `secretFile` (beside the data file; none for
+ * an in-memory database, whose secret lives as long as the process).
+ */
+export function signingSecret(env: NodeJS.ProcessEnv, secretFile: string | null): string {
+  if (env.DEVSERVER_JWT_SECRET) return env.DEVSERVER_JWT_SECRET;
+  if (env.NODE_ENV === 'production') throw new Error('DEVSERVER_JWT_SECRET must be set in production');
+  if (!secretFile) return randomBytes(32).toString('base64url');
+  try {
+    const kept = readFileSync(secretFile, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  const secret = env.DEVSERVER_JWT_SECRET || DEV_JWT_SECRET;
+  const secret = randomBytes(32).toString('base64url');
+  mkdirSync(path.dirname(secretFile), { recursive: true });
+  writeFileSync(secretFile, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  secretFile: string | null = null,
+): Settings {
   return {
-    jwtSecret: secret,
+    jwtSecret: signingSecret(env, secretFile),
     accessTokenTtl: Number(env.DEVSERVER_ACCESS_TOKEN_TTL) || 3600,
     otpTtl: Number(env.DEVSERVER_OTP_TTL) || 300,
     otpAttempts: Number(env.DEVSERVER_OTP_ATTEMPTS) || 3,
     printCodes: true,
     refreshTokenDays: Number(env.DEVSERVER_REFRESH_TOKEN_DAYS) || 30,
     signInLimits: SIGN_IN_LIMITS,
+    publicUrl: env.DEVSERVER_PUBLIC_URL ?? '',
   };
 }
 
@@ -147,7 +170,8 @@ export function authCheck(
     if (!claims || claims.kind !== (options.kind ?? 'access')) {
       return sendError(reply, 401, 'UNAUTHORIZED', 'Session expired. Please sign in again.');
     }
-    const user = ctx.db.prepare('SELECT id FROM users WHERE id = ?').get(claims.sub);
+    // A deleted account's tokens end with it, on every route.
+    const user = ctx.db.prepare('SELECT id FROM users WHERE id = ? AND deleted = 0').get(claims.sub);
     if (!user) return sendError(reply, 401, 'UNAUTHORIZED', 'Unknown user.');
     if ((options.kind ?? 'access') === 'access') {
       // The token names its team; a `tid` header, when sent, must name the same one.

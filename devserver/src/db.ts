@@ -10,7 +10,8 @@ export type Db = Database.Database;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
-  id TEXT PRIMARY KEY, user_name TEXT NOT NULL UNIQUE, user_name_type TEXT NOT NULL, created_at TEXT NOT NULL
+  id TEXT PRIMARY KEY, user_name TEXT NOT NULL UNIQUE, user_name_type TEXT NOT NULL, created_at TEXT NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS teams (
   id TEXT PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL DEFAULT '', owner_id TEXT NOT NULL,
@@ -132,6 +133,9 @@ function upgrade(db: Db): void {
   if (!otpColumns.some((c) => c.name === 'kind'))
     db.exec("ALTER TABLE otp_requests ADD COLUMN kind TEXT NOT NULL DEFAULT 'SIGN_IN'");
   db.exec('CREATE INDEX IF NOT EXISTS otp_requests_user ON otp_requests (user_name, kind, used)');
+  const userColumns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  if (!userColumns.some((c) => c.name === 'deleted'))
+    db.exec('ALTER TABLE users ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0');
   const fileColumns = db.prepare('PRAGMA table_info(storage_files)').all() as { name: string }[];
   if (!fileColumns.some((c) => c.name === 'owner_id'))
     db.exec(

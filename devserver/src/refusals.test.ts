@@ -1,7 +1,12 @@
 // What a member must not do to the backend, tried from outside: each attack is refused with its 4xx, and the
 // legitimate use beside it still works.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { issueAccessToken } from './context';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { issueAccessToken, signingSecret } from './context';
+import { signToken } from './jwt';
 import { processMediaDocuments } from './firebase/storage';
 import { DocumentStore } from './firestore/store';
 import { buildServer } from './server';
@@ -516,5 +521,198 @@ describe('stored files', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('the signing secret', () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+  const fresh = () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'devserver-secret-'));
+    dirs.push(dir);
+    return dir;
+  };
+  const forged = (secret: string) =>
+    signToken(
+      { sub: 'u-owner', tid: 'team-demo', kind: 'access', iat: 0, exp: Math.floor(Date.now() / 1000) + 600 },
+      secret,
+    );
+
+  it('is made at first start, kept in the data folder, and a token signed with the old built-in one is refused', async () => {
+    const dir = fresh();
+    const first = await buildServer({ quiet: true, dbPath: path.join(dir, 'dev.db') });
+    const secret = first.ctx.settings.jwtSecret;
+    await first.app.close();
+    expect(readFileSync(path.join(dir, 'jwt-secret'), 'utf8').trim()).toBe(secret);
+    expect(statSync(path.join(dir, 'jwt-secret')).mode & 0o077).toBe(0);
+    const again = await buildServer({ quiet: true, dbPath: path.join(dir, 'dev.db') });
+    try {
+      expect(again.ctx.settings.jwtSecret).toBe(secret);
+      const answer = (token: string) =>
+        again.app.inject({
+          method: 'GET',
+          url: '/core/api/formtemplate/v2',
+          headers: { authorization: `bearer ${token}` },
+        });
+      expect((await answer(await forged('dravelin-development-secret'))).statusCode).toBe(401);
+      expect((await answer(await forged(secret))).statusCode).toBe(200);
+    } finally {
+      await again.app.close();
+    }
+  });
+
+  it('from the environment wins; production refuses to start without one, and never serves the test controls', () => {
+    expect(signingSecret({ DEVSERVER_JWT_SECRET: 'from-env' }, path.join(fresh(), 'jwt-secret'))).toBe(
+      'from-env',
+    );
+    expect(() => signingSecret({ NODE_ENV: 'production' }, path.join(fresh(), 'jwt-secret'))).toThrow(
+      /DEVSERVER_JWT_SECRET/,
+    );
+  });
+
+  it('the test controls are served only by startDevServer', async () => {
+    const { app } = await buildServer({ quiet: true });
+    try {
+      expect(
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/__test__/tokens',
+            payload: { userId: 'u-owner', teamId: 'team-demo' },
+          })
+        ).statusCode,
+      ).toBe(404);
+    } finally {
+      await app.close();
+    }
+    expect((await call('POST', '/__test__/live-channels', { open: true })).status).toBe(200);
+  });
+
+  it('the entry of `npm start` makes and keeps its secret and prints none', async () => {
+    const dir = fresh();
+    const child = spawn(path.resolve('node_modules/.bin/tsx'), ['devserver/src/main.ts'], {
+      env: {
+        ...process.env,
+        NODE_ENV: 'development',
+        DEVSERVER_JWT_SECRET: '',
+        DEVSERVER_PORT: '0',
+        DEVSERVER_DB: path.join(dir, 'dev.db'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    await new Promise<void>((resolve, reject) => {
+      const take = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('listening')) resolve();
+      };
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
+      child.on('exit', () => reject(new Error(output)));
+    });
+    const closed = new Promise((resolve) => child.on('exit', resolve));
+    child.kill('SIGTERM');
+    await closed;
+    const secret = readFileSync(path.join(dir, 'jwt-secret'), 'utf8').trim();
+    expect(secret.length).toBeGreaterThanOrEqual(32);
+    expect(output).not.toContain(secret);
+  }, 30_000);
+});
+
+describe('a deleted account', () => {
+  it('is refused on every route, and its name signs up anew', async () => {
+    const name = '919855555555';
+    const ask = await call('POST', '/identity/api/account/auth/passwordless/challenge', {
+      user_name: name,
+      user_name_type: 'PHONE',
+    });
+    const signedIn = await call('POST', '/identity/api/account/auth/passwordless/v2', {
+      request_id: ask.data.request_id,
+      otp_code: s.admin.lastCode(name),
+    });
+    const userId = signedIn.data.user_id;
+    const grant = await call('POST', '/identity/api/account/token/v2', {
+      grant_type: 'refresh_token',
+      team_id: '',
+      refresh_token: signedIn.data.refresh_token,
+      activity_type: 'refresh_token',
+    });
+    const teamless = { authorization: `bearer ${grant.data.access_token}` };
+    expect((await call('GET', '/identity/api/user/my/teams', undefined, teamless)).status).toBe(200);
+    const created = await call('POST', '/identity/api/team/create', { team_name: 'Solo' }, teamless);
+    const inTeam = {
+      authorization: `bearer ${(await s.admin.issueTokens(userId, created.data.team_id)).accessToken}`,
+    };
+    expect(
+      (await call('DELETE', `/identity/api/userprofile/delete/account/user/${userId}`, undefined, teamless))
+        .status,
+    ).toBe(200);
+    for (const [method, url, headers] of [
+      ['GET', '/identity/api/user/my/teams', teamless],
+      ['GET', '/identity/api/user/my/pendinginvitations', teamless],
+      ['POST', '/identity/api/team/create', teamless],
+      ['GET', '/core/api/formtemplate/v2', inTeam],
+    ] as const)
+      expect(
+        (await call(method, url, method === 'POST' ? { team_name: 'x' } : undefined, headers)).status,
+      ).toBe(401);
+    expect(
+      (await call('POST', '/firebase/auth/signInWithCustomToken', { token: inTeam.authorization.slice(7) }))
+        .status,
+    ).toBe(401);
+    const again = await call('POST', '/identity/api/account/auth/passwordless/challenge', {
+      user_name: name,
+      user_name_type: 'PHONE',
+    });
+    const anew = await call('POST', '/identity/api/account/auth/passwordless/v2', {
+      request_id: again.data.request_id,
+      otp_code: s.admin.lastCode(name),
+    });
+    expect(anew.data.user_id).not.toBe(userId);
+    expect(anew.data.member_teams).toEqual([]);
+  });
+});
+
+describe('signed file addresses', () => {
+  const sign = async (query: string, headers: Record<string, string> = {}) =>
+    call('GET', `/core/api/formdata/getsignedurl?bucket=b&${query}`, undefined, {
+      ...(await member('u-exec1')),
+      ...headers,
+    });
+  const FILE = '/team-demo/workflow/templateid/tpl-order/IMG_signed.jpg';
+
+  it('are built on the backend address, read only when signed for reading, and never for ".." paths', async () => {
+    const stored = await fetch(`${s.url}/firebase/storage/v0/b/b/o?name=${encodeURIComponent(FILE)}`, {
+      method: 'POST',
+      headers: { ...(await firebaseUser('u-exec1')), 'content-type': 'image/jpeg' },
+      body: 'bytes',
+    });
+    expect(stored.status).toBe(200);
+    const { request } = await import('node:http');
+    const forgedHost = await new Promise<string>((resolve, reject) => {
+      const url = new URL(
+        `${s.url}/core/api/formdata/getsignedurl?bucket=b&action=read&filepath=${encodeURIComponent(FILE)}`,
+      );
+      void member('u-exec1').then((h) =>
+        request(url, { headers: { ...h, host: 'evil.example' } }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve(JSON.parse(text).url));
+        })
+          .on('error', reject)
+          .end(),
+      );
+    });
+    expect(new URL(forgedHost).origin).toBe(s.url);
+    expect(await (await fetch(forgedHost)).text()).toBe('bytes');
+    const forWriting = await sign(`action=write&filepath=${encodeURIComponent(FILE)}`);
+    expect((await fetch(forWriting.data.url)).status).toBe(403);
+    const readUrl = new URL(forgedHost);
+    readUrl.searchParams.set('action', 'write');
+    expect((await fetch(readUrl)).status).toBe(403);
+    for (const path of ['team-demo/../team-north/a.jpg', 'team-demo/./a.jpg'])
+      expect((await sign(`action=read&filepath=${encodeURIComponent(path)}`)).status).toBe(403);
   });
 });

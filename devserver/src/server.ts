@@ -1,6 +1,7 @@
 // Builds the development backend: one Fastify app with a plugin per service.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
 import { readSettings, type Ctx, type Settings } from './context';
 import core from './core/index';
 import { openDatabase, type Db } from './db';
@@ -31,9 +32,16 @@ const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 export async function buildServer(
   options: ServerOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: Ctx; db: Db; gate?: LiveChannelGate }> {
-  const db = openDatabase(options.dbPath ?? ':memory:', options.seed);
+  if (options.testControls && process.env.NODE_ENV === 'production')
+    throw new Error('The test controls are never served in production');
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath, options.seed);
   const settings: Settings = {
-    ...readSettings(),
+    // The signing secret of a data file is kept beside it.
+    ...readSettings(
+      process.env,
+      dbPath === ':memory:' ? null : path.join(path.dirname(path.resolve(dbPath)), 'jwt-secret'),
+    ),
     ...(options.quiet ? { printCodes: false } : {}),
     ...options.settings,
   };

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asText, authCheck, newId, nowIso, parseJson, sendError, type Ctx } from '../context';
 import { designationSubtree, memberDesignation } from '../directory';
-import { signedUrl } from '../storage';
+import { signablePath, signedUrl } from '../storage';
 import homeRoutes from './home';
 import inboxPlugin, { matchesConditions, parseConditions, refreshAssigneeLists } from './inbox';
 import { inInbox, inPool, reaches, readerOf, referenceFilter, type Reader } from './reach';
@@ -481,6 +481,7 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   app.get('/api/formdata/getsignedurl', async (request, reply) => {
     const q = query(request);
     if (!q.filepath) return sendError(reply, 400, 'INVALID_PATH', 'A file path is needed.');
+    if (!signablePath(q.filepath)) return sendError(reply, 403, 'FORBIDDEN', 'The file path is not valid.');
     if (!q.filepath.replace(/^\/+/, '').startsWith(`${teamOf(request)}/`))
       return sendError(reply, 403, 'FORBIDDEN', 'The file belongs to another team.');
     return {

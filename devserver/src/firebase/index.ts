@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authCheck, issueAccessToken, sendError, type Ctx } from '../context';
 import { verifyToken } from '../jwt';
-import { signature } from '../storage';
+import { signablePath, validSignature } from '../storage';
 import { readNode, setNode, updateNode, validNodePath } from './rtdb';
 import {
   activeFirebaseRefreshToken,
@@ -21,6 +21,13 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     const claims = typeof token === 'string' ? await verifyToken(token, ctx.settings.jwtSecret) : null;
     if (!claims || claims.kind !== 'access' || !claims.tid)
       return sendError(reply, 401, 'INVALID_CUSTOM_TOKEN', 'The custom token is not valid.');
+    // Only a current member of the token's team, whose account is not deleted.
+    const member = ctx.db
+      .prepare(
+        'SELECT 1 FROM members m JOIN users u ON u.id = m.user_id WHERE m.team_id = ? AND m.user_id = ? AND m.deleted = 0 AND u.deleted = 0',
+      )
+      .get(claims.tid, claims.sub);
+    if (!member) return sendError(reply, 401, 'INVALID_CUSTOM_TOKEN', 'The custom token is not valid.');
     return {
       user: { uid: claims.sub, teamId: claims.tid },
       idToken: await issueAccessToken(ctx, claims.sub, claims.tid, 'firebase'),
@@ -125,11 +132,13 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     const { bucket, path } = request.params as { bucket: string; path: string };
     const q = request.query as Record<string, string | undefined>;
     const expires = Number(q.Expires);
-    const action = q.action ?? 'read';
+    // Only an address signed for reading reads.
     if (
+      q.action !== 'read' ||
+      !signablePath(path) ||
       !Number.isFinite(expires) ||
       expires * 1000 < Date.now() ||
-      q.Signature !== signature(ctx, bucket, path, action, expires)
+      !validSignature(ctx, q.Signature, bucket, path, 'read', expires)
     ) {
       return sendError(reply, 403, 'SIGNATURE_INVALID', 'The address has expired or is not valid.');
     }

@@ -20,7 +20,7 @@ import {
   teamDesignationsSince,
   teamUsersSince,
 } from '../directory';
-import { signedUrl } from '../storage';
+import { signablePath, signedUrl } from '../storage';
 import { countWrongCode, lockedMinutes, pruneSignInEvents, takeCodeRequest } from './signInLimits';
 
 type Body = Record<string, unknown>;
@@ -459,9 +459,13 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       const { userId } = request.params as { userId: string };
       if (userId !== request.auth!.userId)
         return sendError(reply, 403, 'FORBIDDEN', 'You can delete only your own account.');
+      // The account ends: its tokens are refused everywhere, and its sign-in name is free for a new account.
       db.transaction(() => {
         db.prepare('UPDATE members SET deleted = 1, updated_at = ? WHERE user_id = ?').run(nowIso(), userId);
         db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE user_id = ?").run(userId);
+        db.prepare(
+          "UPDATE users SET deleted = 1, user_name = user_name || '#deleted:' || id WHERE id = ?",
+        ).run(userId);
       })();
       return { deleted: true };
     },
@@ -494,6 +498,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const q = request.query as Body;
     const filePath = asText(q.filepath);
     if (!filePath) return sendError(reply, 400, 'INVALID_PATH', 'A file path is needed.');
+    if (!signablePath(filePath)) return sendError(reply, 403, 'FORBIDDEN', 'The file path is not valid.');
     // Only the caller's own team's files: its logos, or a path under the team's folder.
     const { teamId } = request.auth!;
     const team = db.prepare('SELECT logo1, logo2 FROM teams WHERE id = ?').get(teamId) as
