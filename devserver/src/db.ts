@@ -96,6 +96,7 @@ CREATE TABLE IF NOT EXISTS firestore_documents (
 );
 CREATE INDEX IF NOT EXISTS firestore_documents_owner ON firestore_documents (collection, team_id, user_id);
 CREATE TABLE IF NOT EXISTS firestore_writes (write_id TEXT PRIMARY KEY, created_at TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS firestore_writes_created ON firestore_writes (created_at);
 CREATE TABLE IF NOT EXISTS storage_files (
   path TEXT PRIMARY KEY, team_id TEXT NOT NULL, content_type TEXT NOT NULL, bytes BLOB NOT NULL, size INTEGER NOT NULL,
   created_at TEXT NOT NULL, owner_id TEXT NOT NULL DEFAULT '', instance_id TEXT

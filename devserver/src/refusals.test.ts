@@ -1,8 +1,10 @@
 // What a member must not do to the backend, tried from outside: each attack is refused with its 4xx, and the
 // legitimate use beside it still works.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { issueAccessToken, signingSecret } from './context';
@@ -714,5 +716,56 @@ describe('signed file addresses', () => {
     expect((await fetch(readUrl)).status).toBe(403);
     for (const path of ['team-demo/../team-north/a.jpg', 'team-demo/./a.jpg'])
       expect((await sign(`action=read&filepath=${encodeURIComponent(path)}`)).status).toBe(403);
+  });
+});
+
+describe('time limits', () => {
+  it('slow headers, slow bodies and idle sockets are closed; a live WebSocket stays open', async () => {
+    const { app, ctx } = await buildServer({
+      quiet: true,
+      timeouts: { headers: 300, request: 600, keepAlive: 200, idle: 400, checkEvery: 100 },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    /** Opens a socket, writes `start`, then one more byte every 50 ms; answers when the server closes it. */
+    const trickle = (start: string, more: string) =>
+      new Promise<number>((resolve) => {
+        const began = Date.now();
+        const socket = connect(port, '127.0.0.1', () => socket.write(start));
+        const drip = setInterval(() => socket.writable && socket.write(more), 50);
+        socket.on('data', () => undefined);
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          clearInterval(drip);
+          resolve(Date.now() - began);
+        });
+      });
+    try {
+      const closed = await Promise.all([
+        trickle('GET /core/api/formtemplate/v2 HTTP/1.1\r\nHost: x\r\n', 'X-A: b\r\n'),
+        trickle(
+          'POST /identity/api/account/auth/resendotp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n',
+          ' ',
+        ),
+        trickle('GET /core/api/formtemplate/v2 HTTP/1.1\r\nHost: x\r\n\r\n', ''),
+      ]);
+      expect(closed.every((ms) => ms < 3000)).toBe(true);
+      // A WebSocket idle for longer than every limit still answers.
+      const accessToken = await issueAccessToken(ctx, 'u-exec1', 'team-demo');
+      const signIn = await app.inject({
+        method: 'POST',
+        url: '/firebase/auth/signInWithCustomToken',
+        payload: { token: accessToken },
+      });
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/firebase/firestore/ws`);
+      await new Promise((r) => ws.once('open', r));
+      await new Promise((r) => setTimeout(r, 1000));
+      const answer = new Promise((r) => ws.once('message', (m) => r(JSON.parse(m.toString()).t)));
+      ws.send(JSON.stringify({ t: 'auth', token: signIn.json().idToken }));
+      expect(await answer).toBe('authed');
+      ws.close();
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -24,7 +24,30 @@ export interface ServerOptions {
   testControls?: boolean;
   /** the data of a fresh database (the demo teams by default) */
   seed?: Seed;
+  /** socket time limits, ms (tests shorten them) */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** to receive a request's headers */
+  headers: number;
+  /** to receive a whole request, body included (file uploads take the longest) */
+  request: number;
+  /** an idle kept-alive connection stays open */
+  keepAlive: number;
+  /** a socket without any traffic stays open (live WebSockets are kept by their own ping instead) */
+  idle: number;
+  /** how often open connections are checked against the header and request limits */
+  checkEvery: number;
+}
+
+const TIMEOUTS: Timeouts = {
+  headers: 10_000,
+  request: 60_000,
+  keepAlive: 5_000,
+  idle: 60_000,
+  checkEvery: 1_000,
+};
 
 /** Browser origins allowed to call the backend: the web app's dev server on this machine, any port. */
 const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
@@ -55,7 +78,16 @@ export async function buildServer(
     },
   };
   // JSON bodies: a record of at most 1 MiB and its meta (file uploads have their own limit).
-  const app = Fastify({ logger: options.quiet ? false : logger, bodyLimit: 2 * 1024 * 1024 });
+  // Slow headers, slow bodies and idle sockets are closed.
+  const limits = { ...TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: options.quiet ? false : logger,
+    bodyLimit: 2 * 1024 * 1024,
+    connectionTimeout: limits.idle,
+    keepAliveTimeout: limits.keepAlive,
+    requestTimeout: limits.request,
+    http: { headersTimeout: limits.headers, connectionsCheckingInterval: limits.checkEvery },
+  });
   app.decorateRequest('auth', null);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),

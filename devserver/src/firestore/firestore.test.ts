@@ -1,7 +1,8 @@
 // Access checks and processing of the Firestore stand-in, spoken to over a raw WebSocket.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDevServer, type DevServerHandle } from '../testing';
+import { DocumentStore } from './store';
 
 let server: DevServerHandle;
 
@@ -283,5 +284,73 @@ describe('Firestore stand-in outbox processing', () => {
     }
     expect(stored).toMatchObject({ meta: { status: 'ERROR' }, error: message });
     s.close();
+  });
+});
+
+describe('Firestore stand-in quotas', () => {
+  const listen = (s: Awaited<ReturnType<typeof session>>, targetId: number, collection = 'formdatasync') =>
+    s.ask(
+      {
+        t: 'listen',
+        targetId,
+        query: {
+          collection,
+          where: [
+            { field: 'meta.team_id', op: '==', value: 'team-demo' },
+            { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se2' },
+          ],
+          orderBy: [],
+        },
+      },
+      (m) => m.targetId === targetId,
+    );
+
+  it('at most 50 live queries per user; another user still listens', async () => {
+    const token = await firebaseToken('u-exec2', 'team-demo');
+    const [a, b] = [await session(token), await session(token)];
+    for (let i = 1; i <= 25; i += 1) {
+      expect(await listen(a, i)).toMatchObject({ t: 'snapshot' });
+      expect(await listen(b, i)).toMatchObject({ t: 'snapshot' });
+    }
+    expect(await listen(b, 26)).toMatchObject({ t: 'targetError', code: 'resource-exhausted', status: 429 });
+    // Listening again under a held target id replaces it.
+    expect(await listen(b, 25)).toMatchObject({ t: 'snapshot' });
+    const other = await session(await firebaseToken('u-exec1', 'team-demo'));
+    expect(await listen(other, 1, 'attendancedatasync')).not.toMatchObject({ code: 'resource-exhausted' });
+    [a, b, other].forEach((s) => s.close());
+  });
+
+  it('at most 20 writes a second per user, and a write re-runs only the live queries it can change', async () => {
+    const watcher = await session(await firebaseToken('u-exec2', 'team-demo'));
+    for (let i = 1; i <= 5; i += 1) await listen(watcher, i);
+    const list = vi.spyOn(DocumentStore.prototype, 'list');
+    const writer = await session(await firebaseToken('u-manager', 'team-demo'));
+    const doc = (instance: string) => outboxDoc({ instance, user: 'u-manager', desig: 'd-rm' });
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, (_, i) =>
+        commit(writer, {
+          op: 'set',
+          collection: 'formdatasync',
+          id: `quota-${i}`,
+          data: doc(`quota-${i}`),
+        }),
+      ),
+    );
+    // The teammate's five queries cannot hold the writer's documents: none of them ran again.
+    expect(list).not.toHaveBeenCalled();
+    list.mockRestore();
+    expect(answers.filter((m) => m.t === 'commitAck')).toHaveLength(20);
+    expect(answers.filter((m) => m.code === 'resource-exhausted')).toHaveLength(5);
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(
+      await commit(writer, {
+        op: 'set',
+        collection: 'formdatasync',
+        id: 'quota-late',
+        data: doc('quota-late'),
+      }),
+    ).toMatchObject({ t: 'commitAck' });
+    watcher.close();
+    writer.close();
   });
 });

@@ -27,6 +27,8 @@ export interface FirestorePluginOptions {
   processingDelayMs?: number;
   /** where outbox records go; default the backend's records tables */
   recordSink?: RecordSink;
+  /** how often each live channel is pinged, ms; a channel that did not answer the last ping is closed */
+  pingMs?: number;
 }
 
 interface Target {
@@ -41,6 +43,8 @@ interface Session {
   /** expiry of the caller's token, epoch seconds: the session ends with it and the client signs in again */
   expiresAt: number;
   targets: Map<number, Target>;
+  /** whether the client answered the last ping */
+  alive: boolean;
 }
 
 /** The largest message taken from a client (a document may be 1 MiB; a bigger one is refused, not cut off). */
@@ -48,6 +52,12 @@ const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 const OUTBOX = 'formdatasync';
 /** The most cached document ids a listen may name. */
 const MAX_KNOWN = 5000;
+/** Writes a user may make in one second, and live queries a user may hold, before the backend refuses more. */
+const MAX_WRITES_PER_SECOND = 20;
+const MAX_LISTENERS_PER_USER = 50;
+/** How long a write id is remembered, so that a write delivered again within it is applied once. */
+const WRITE_ID_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+const tooMany = (message: string) => ({ code: 'resource-exhausted', status: 429, message });
 
 /** The change notice of the running plugin of each backend database: documents the server writes reach live queries. */
 const changeNotices = new WeakMap<Ctx['db'], (collection: string) => void>();
@@ -64,13 +74,34 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   const delay = opts.processingDelayMs ?? 50;
   const sessions = new Set<Session>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  /** times of each user's recent writes, for the write quota */
+  const recentWrites = new Map<string, number[]>();
   let closing = false;
+
+  // Live channels are kept by their own ping (the server's idle limits do not apply to them); old write ids go.
+  const housekeeping = setInterval(() => {
+    for (const session of sessions) {
+      if (!session.alive) {
+        session.socket.terminate();
+        continue;
+      }
+      session.alive = false;
+      session.socket.ping();
+    }
+    const now = Date.now();
+    for (const [user, times] of recentWrites)
+      if (times.every((t) => t <= now - 1000)) recentWrites.delete(user);
+    store.pruneWrites(new Date(now - WRITE_ID_WINDOW_MS).toISOString());
+  }, opts.pingMs ?? 30_000);
+  housekeeping.unref?.();
+  store.pruneWrites(new Date(Date.now() - WRITE_ID_WINDOW_MS).toISOString());
 
   if (!app.hasDecorator('websocketServer'))
     await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
 
   app.addHook('onClose', async () => {
     closing = true;
+    clearInterval(housekeeping);
     for (const t of timers) clearTimeout(t);
     for (const s of sessions) s.socket.close();
   });
@@ -114,9 +145,57 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     send(session, { t: 'snapshot', targetId, docs, removed });
   }
 
-  function changed(collection: string): void {
+  /**
+   * Pushes the new results of the live queries a change of `collection` can alter: with the changed document given,
+   * only the queries of its owner's scope that held it or now match it; without one, every query of the collection.
+   */
+  function changed(collection: string, doc?: { id: string; teamId: string; userId: string }): void {
+    const stored = doc ? store.get(collection, doc.id) : null;
     for (const s of sessions)
-      for (const [id, target] of s.targets) if (target.query.collection === collection) push(s, id, false);
+      for (const [id, target] of s.targets) {
+        if (target.query.collection !== collection) continue;
+        if (doc && !canAlter(target, doc, stored)) continue;
+        push(s, id, false);
+      }
+  }
+
+  function canAlter(
+    target: Target,
+    doc: { id: string; teamId: string; userId: string },
+    stored: { data: Data } | null,
+  ): boolean {
+    if (target.scope && (target.scope.teamId !== doc.teamId || target.scope.userId !== doc.userId))
+      return false;
+    if (target.sent.has(doc.id)) return true;
+    return (
+      stored !== null &&
+      runQuery([{ id: doc.id, data: stored.data }], {
+        ...target.query,
+        orderBy: target.query.orderBy,
+        limit: undefined,
+      }).length > 0
+    );
+  }
+
+  /** Takes one write of the user against the quota; false when the user's writes of the last second are spent. */
+  function takeWrite(userId: string): boolean {
+    const now = Date.now();
+    const times = (recentWrites.get(userId) ?? []).filter((t) => t > now - 1000);
+    if (times.length >= MAX_WRITES_PER_SECOND) {
+      recentWrites.set(userId, times);
+      return false;
+    }
+    times.push(now);
+    recentWrites.set(userId, times);
+    return true;
+  }
+
+  function listenersOf(caller: Caller): number {
+    let n = 0;
+    for (const s of sessions)
+      if (s.caller && s.caller.userId === caller.userId && s.caller.teamId === caller.teamId)
+        n += s.targets.size;
+    return n;
   }
   changeNotices.set(ctx.db, changed);
 
@@ -127,7 +206,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       if (!doc || readPath(doc.data, 'meta.status') !== 'PENDING') return;
       const working = writePath(doc.data, 'meta.status', 'PROCESSING');
       store.put(OUTBOX, id, working, doc.teamId, doc.userId);
-      changed(OUTBOX);
+      changed(OUTBOX, doc);
       later(() => finishProcessing(id, JSON.stringify(working)));
     });
   }
@@ -145,7 +224,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       next = { ...writePath(doc.data, 'meta.status', 'ERROR'), error: result.message };
     }
     store.put(OUTBOX, id, next, doc.teamId, doc.userId);
-    changed(OUTBOX);
+    changed(OUTBOX, doc);
   }
 
   function commit(session: Session, caller: Caller, msg: Data): void {
@@ -159,6 +238,8 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       return reject('invalid-argument', 'Malformed write.');
     // Delivery is idempotent: a write delivered again (its answer was lost) is acknowledged, not applied twice.
     if (store.seenWrite(writeId)) return send(session, { t: 'commitAck', writeId });
+    if (!takeWrite(caller.userId))
+      return send(session, { t: 'commitReject', writeId, ...tooMany('Too many writes. Try again shortly.') });
     const existing = store.get(collection, id);
     const owner = existing ? { teamId: existing.teamId, userId: existing.userId } : null;
     let next: Data;
@@ -176,7 +257,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     store.put(collection, id, next, caller.teamId, caller.userId);
     store.rememberWrite(writeId);
     send(session, { t: 'commitAck', writeId });
-    changed(collection);
+    changed(collection, { id, ...(owner ?? { teamId: caller.teamId, userId: caller.userId }) });
     if (collection === OUTBOX && readPath(next, 'meta.status') === 'PENDING') scheduleProcessing(id);
   }
 
@@ -263,6 +344,12 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
           });
         const check = checkQuery(caller, query);
         if ('code' in check) return send(session, { t: 'targetError', targetId, ...check });
+        if (!session.targets.has(targetId) && listenersOf(caller) >= MAX_LISTENERS_PER_USER)
+          return send(session, {
+            t: 'targetError',
+            targetId,
+            ...tooMany(`At most ${MAX_LISTENERS_PER_USER} live queries at a time.`),
+          });
         // Documents the client holds for this query count as sent: the first snapshot names those no longer in the
         // result (with their data when the caller may read them), so that the client's cache does not keep them.
         const known = Array.isArray(msg.known)
@@ -286,8 +373,11 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   }
 
   app.get('/ws', { websocket: true }, (socket) => {
-    const session: Session = { socket, caller: null, expiresAt: 0, targets: new Map() };
+    const session: Session = { socket, caller: null, expiresAt: 0, targets: new Map(), alive: true };
     sessions.add(session);
+    socket.on('pong', () => {
+      session.alive = true;
+    });
     const failed = (err: unknown) => {
       // Never log message bodies: they hold records and tokens.
       app.log.error({ err: { message: (err as Error).message } }, 'firestore message failed');

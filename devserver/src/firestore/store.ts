@@ -69,6 +69,11 @@ export class DocumentStore {
     return Boolean(row);
   }
 
+  /** Forgets the write ids remembered before `before` (ISO text). */
+  pruneWrites(before: string): void {
+    this.db.prepare('DELETE FROM firestore_writes WHERE created_at < ?').run(before);
+  }
+
   rememberWrite(writeId: string): void {
     this.db
       .prepare('INSERT OR IGNORE INTO firestore_writes (write_id, created_at) VALUES (?, ?)')
