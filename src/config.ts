@@ -32,6 +32,8 @@ export interface AppConfig {
   /** The app's page in the app store, opened by the version-rejection alert (iOS, and the other platforms). */
   APP_STORE_URL_IOS: string;
   APP_STORE_URL_ANDROID: string;
+  /** The team whose report tab shows its workflows in folders (and whose home screen switches to that tab). */
+  FOLDER_REPORT_TEAM_ID: string;
 }
 
 function build(env: Env): AppConfig {
@@ -60,6 +62,7 @@ function build(env: Env): AppConfig {
       'APP_STORE_URL_ANDROID',
       'https://play.google.com/store/apps/details?id=com.dravelin.app',
     ),
+    FOLDER_REPORT_TEAM_ID: pick(env, 'FOLDER_REPORT_TEAM_ID', 'K7WQZT2RBN5LJXA'),
   };
 }
 

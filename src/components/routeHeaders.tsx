@@ -2,7 +2,8 @@
 // from the route's own navigation and params, so a screen's title comes from its route.
 import type { ReactNode } from 'react';
 import AppHeader, { type AppHeaderProps, type HeaderNavigation } from './AppHeader';
-import WorkflowHeaderStandIn from './WorkflowHeaderStandIn';
+import SearchBar from './SearchBar';
+import WorkflowHeader from './WorkflowHeader';
 
 export type MenuEntry = 'Report Issues' | 'Sync' | 'Transfer' | 'Download';
 
@@ -45,20 +46,30 @@ export function renderRouteHeader(spec: HeaderSpec, { navigation, route }: Route
   switch (spec.kind) {
     case 'app':
       return <AppHeader navigation={navigation} testID={`header-${route.name}`} {...spec.props} />;
-    case 'workflow':
+    case 'workflow': {
+      const menu = spec.menu ?? [];
       return (
-        <WorkflowHeaderStandIn
+        <WorkflowHeader
           navigation={navigation}
           title={headerTitle(spec.title, route.params)}
           leftIcon={spec.leftIcon ?? true}
+          rightIcon={menu.length > 0}
+          filterIcon={spec.filter === true}
+          searchIcon={spec.search === true}
+          screen={spec.screen}
+          reportIssue={menu.includes('Report Issues')}
+          syncData={menu.includes('Sync')}
+          transferLead={menu.includes('Transfer')}
+          downloadData={menu.includes('Download')}
           testID={`header-${route.name}`}
           navigateTo={
             spec.backByParams ? (route.params as { navigateTo?: unknown } | undefined)?.navigateTo : undefined
           }
         />
       );
+    }
     case 'search':
-      return <WorkflowHeaderStandIn navigation={navigation} title="Search" testID={`header-${route.name}`} />;
+      return <SearchBar navigation={navigation} route={route} testID={`header-${route.name}`} />;
     default:
       return null;
   }

@@ -95,6 +95,11 @@ const GLYPHS: Record<string, Glyph> = {
   'chevron-right': g(solid.faChevronRight),
   'chevron-left': g(solid.faChevronLeft),
   'question-circle': g(solid.faQuestionCircle, regular.faQuestionCircle as IconDefinition),
+  'hand-pointer': g(solid.faHandPointer, regular.faHandPointer as IconDefinition),
+  handshake: g(solid.faHandshake, regular.faHandshake as IconDefinition),
+  'clipboard-check': g(solid.faClipboardCheck),
+  'funnel-dollar': g(solid.faFunnelDollar),
+  store: g(solid.faStore),
 };
 
 /** Drawn for a name the map does not know (server texts can name any glyph). */

@@ -1,14 +1,17 @@
 // The stack of the home tab: the home screen and every workflow, attendance and points screen reached from it.
 import { createStackNavigator } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
+import AppsInAppScreen from './AppsInAppScreen';
 import { HOME_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
+import { useTabWorkflowContext } from './tabWorkflowContext';
 import type { HomeStackParamList } from './routes';
 
 const Stack = createStackNavigator<HomeStackParamList>();
-const screens = stackScreens(HOME_ROUTES);
+const screens = stackScreens(HOME_ROUTES, { appsInApp: AppsInAppScreen });
 
 export function HomeStackNavigator() {
+  useTabWorkflowContext();
   return (
     <Stack.Navigator
       initialRouteName="home"

@@ -2,13 +2,16 @@
 // workflow screen navigates by the same names in either tab.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
+import AppsInAppScreen from './AppsInAppScreen';
+import PinnedReportScreen from './PinnedReportScreen';
 import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
 import { REPORT_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
+import { useTabWorkflowContext } from './tabWorkflowContext';
 import type { ReportStackParamList } from './routes';
 
 const Stack = createStackNavigator<ReportStackParamList>();
-const screens = stackScreens(REPORT_ROUTES);
+const screens = stackScreens(REPORT_ROUTES, { tabReport: PinnedReportScreen, appsInApp: AppsInAppScreen });
 
 const options: StackNavigationOptions = {
   ...workflowStackOptions,
@@ -17,6 +20,7 @@ const options: StackNavigationOptions = {
 };
 
 export function ReportTabNavigator() {
+  useTabWorkflowContext();
   return (
     <Stack.Navigator
       initialRouteName="tabReport"

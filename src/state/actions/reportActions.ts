@@ -321,7 +321,11 @@ export const listenToUpdateAction = (listener: OutboxListenerQuery) =>
 export const cancelListenToUpdateAction = () => bare(t.LISTEN_TO_UPDATE_ACTION_CANCELLED);
 export const listenToDocsCount = (listener: OutboxListenerQuery) =>
   act(t.LISTEN_TO_DOCS_COUNT_REQUEST, { ...listener });
-export const cancelListenToDocsCount = () => bare(t.LISTEN_TO_DOCS_COUNT_CANCELLED);
+/** Without a listener id every counter closes; with one, only the counter opened with that `listenerId`. */
+export const cancelListenToDocsCount = (listenerId?: string) =>
+  listenerId === undefined
+    ? bare(t.LISTEN_TO_DOCS_COUNT_CANCELLED)
+    : act(t.LISTEN_TO_DOCS_COUNT_CANCELLED, { listenerId });
 export const listenToPendingItems = (listener: OutboxListenerQuery) =>
   act(t.LISTEN_TO_PENDING_ITEM_REQUEST, { ...listener });
 export const cancelListenToPendingItems = () => bare(t.LISTEN_TO_PENDING_ITEM_CANCELLED);

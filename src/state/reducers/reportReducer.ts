@@ -86,6 +86,8 @@ export interface ReportCoreState {
   searchCatalog: any[];
 
   count: number | OutboxCountsValue;
+  /** the last counts of each workflow's counter listener, by template id */
+  countByTemplate: Record<string, OutboxCountsValue>;
   pendingItems: any[];
   deleteFormdataSuccess: boolean;
   deleteFormdataFailure: boolean;
@@ -155,6 +157,7 @@ const coreInitialState: ReportCoreState = {
   searchCatalog: [],
 
   count: 0,
+  countByTemplate: {},
   pendingItems: [],
   deleteFormdataSuccess: false,
   deleteFormdataFailure: false,
@@ -510,10 +513,21 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
       return { ...state, searchCatalog: payload as any[] };
 
     // Outbox.
-    case t.LISTEN_TO_DOCS_COUNT_REQUEST:
-      return { ...state, count: 0 };
-    case t.LISTEN_TO_DOCS_COUNT_SUCCESS:
-      return { ...state, count: payload as OutboxCountsValue };
+    case t.LISTEN_TO_DOCS_COUNT_REQUEST: {
+      const { [String(p.templateId)]: _dropped, ...others } = state.countByTemplate;
+      return { ...state, count: 0, countByTemplate: others };
+    }
+    case t.LISTEN_TO_DOCS_COUNT_SUCCESS: {
+      const templateId = rec(action.data).templateId;
+      return {
+        ...state,
+        count: payload as OutboxCountsValue,
+        countByTemplate:
+          typeof templateId === 'string'
+            ? { ...state.countByTemplate, [templateId]: payload as OutboxCountsValue }
+            : state.countByTemplate,
+      };
+    }
     case t.LISTEN_TO_PENDING_ITEM_REQUEST:
       return { ...state, pendingItems: [] };
     case t.LISTEN_TO_PENDING_ITEM_SUCCESS:

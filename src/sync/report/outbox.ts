@@ -16,9 +16,19 @@ export const DELETE_PAUSE_MS = 4000;
 
 type ChannelFactory = (query: Rec) => EventChannel<any>;
 
+/**
+ * Closes the channel at the next cancel action of its kind. A cancel that names a `listenerId` closes only the
+ * listener opened with that id (a launcher closes its own counter, not that of a launcher in the other tab); a
+ * cancel without one closes every listener of its kind.
+ */
 function closer(name: string, cancelType: string) {
-  return framed(name, function* (channel: EventChannel<any>) {
-    yield take(cancelType);
+  return framed(name, function* (channel: EventChannel<any>, query?: Rec) {
+    const own = query?.listenerId;
+    yield take(
+      (a: Action) =>
+        a.type === cancelType &&
+        (a.payload?.listenerId === undefined || (own !== undefined && a.payload.listenerId === own)),
+    );
     channel.close();
   });
 }
@@ -40,16 +50,18 @@ function listener(
   name: string,
   open: ChannelFactory,
   successType: string,
-  close: (channel: EventChannel<any>) => Generator<any, unknown, any>,
+  close: (channel: EventChannel<any>, query?: Rec) => Generator<any, unknown, any>,
 ) {
   return framed(name, function* (action: Action) {
+    const query: Rec = action.payload ?? {};
     const userId: unknown = yield select(stateSelectors.getUserId);
-    const channel: EventChannel<any> = yield call(open, { ...(action.payload ?? {}), userId });
+    const channel: EventChannel<any> = yield call(open, { ...query, userId });
     try {
-      yield fork(close, channel);
+      yield fork(close, channel, query);
       for (;;) {
         const value: unknown = yield take(channel);
-        yield put({ type: successType, payload: value });
+        // `data` names the workflow, so that counts can be kept per workflow.
+        yield put({ type: successType, payload: value, data: { templateId: query.templateId } });
       }
     } finally {
       channel.close();
