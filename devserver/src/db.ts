@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { demoSeed, type Seed } from '../seed/demo';
+import { withLauncherSeed } from '../seed/launcherSeed';
 import { withWorkflowSeed } from '../seed/workflowSeed';
 
 export type Db = Database.Database;
@@ -113,7 +114,7 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 );
 `;
 
-export function openDatabase(dbPath = ':memory:', seed: Seed = withWorkflowSeed(demoSeed())): Db {
+export function openDatabase(dbPath = ':memory:', seed: Seed = withLauncherSeed(withWorkflowSeed(demoSeed()))): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');

@@ -92,7 +92,12 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   // ---- templates and their configuration ----
   app.get('/api/formtemplate/v2', async (request) =>
     (
-      db.prepare('SELECT data FROM templates WHERE team_id = ? ORDER BY id').all(teamOf(request)) as {
+      db
+        .prepare(
+          // In the teams' order of their workflows (order_no), then by id.
+          "SELECT data FROM templates WHERE team_id = ? ORDER BY COALESCE(json_extract(data, '$.order_no'), 1e9), id",
+        )
+        .all(teamOf(request)) as {
         data: string;
       }[]
     ).map((r) => parseJson<Rec>(r.data, {})),
