@@ -71,7 +71,12 @@ export function MoreModal(props: MoreModalProps) {
   const entries = menuEntries(props);
   return (
     <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={hideMoreModal}>
-      <Pressable style={styles.container} onPress={hideMoreModal} accessibilityLabel="Close menu" testID="more-modal-layer">
+      <Pressable
+        style={styles.container}
+        onPress={hideMoreModal}
+        accessibilityLabel="Close menu"
+        testID="more-modal-layer"
+      >
         <View style={styles.body} testID="more-modal" onStartShouldSetResponder={() => true}>
           {entries.map((entry) => {
             const grey = entry === 'Download' && !isDownloadEnable;
@@ -156,7 +161,7 @@ const styles = StyleSheet.create({
   modalItem: { flexDirection: 'row', alignItems: 'center', height: 45 },
   modalItemBorder: { borderTopWidth: 1, borderTopColor: colors.MD_LIGHT_GREY_100 },
   modalItemIcon: { flex: 1, alignItems: 'center' },
-  modalItemText: { flex: 4, fontFamily: 'roboto', fontSize: 14 },
+  modalItemText: { flex: 4, fontSize: 14 },
   popupLayer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   popupBox: {
     width: '90%',
@@ -168,11 +173,17 @@ const styles = StyleSheet.create({
     padding: 16,
     justifyContent: 'space-between',
   },
-  popupHeader: { fontFamily: 'roboto', fontWeight: 'bold', fontSize: 18, color: colors.BLACK_MEDIUM },
-  popupBody: { fontFamily: 'roboto', fontSize: 14, fontWeight: '300', color: colors.MD_LIGHT_GREY },
+  popupHeader: { fontWeight: 'bold', fontSize: 18, color: colors.BLACK_MEDIUM },
+  popupBody: { fontSize: 14, fontWeight: '300', color: colors.MD_LIGHT_GREY },
   popupFooter: { height: 50, flexDirection: 'row', justifyContent: 'flex-end' },
-  popupButton: { width: '45%', height: 50, backgroundColor: '#48BBEC', alignItems: 'center', justifyContent: 'center' },
-  popupButtonText: { fontFamily: 'roboto', fontWeight: 'bold', fontSize: 16, color: colors.WHITE },
+  popupButton: {
+    width: '45%',
+    height: 50,
+    backgroundColor: '#48BBEC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  popupButtonText: { fontWeight: 'bold', fontSize: 16, color: colors.WHITE },
 });
 
 export default MoreModal;

@@ -155,7 +155,9 @@ export function SearchBar({ navigation, route, testID }: SearchBarProps) {
             accessibilityLabel={`Search for "${text}"`}
           >
             <Icon name="search" type="regular" size={18} color={colors.PRIMARY_FONT_COLOR} />
-            <Text style={{ marginLeft: 10, fontWeight: 'bold', fontSize: 14, color: colors.MD_DARK_GREY_100 }}>
+            <Text
+              style={{ marginLeft: 10, fontWeight: 'bold', fontSize: 14, color: colors.MD_DARK_GREY_100 }}
+            >
               {`Search for "${text}"`}
             </Text>
           </Pressable>

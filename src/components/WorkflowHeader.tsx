@@ -58,7 +58,8 @@ export interface WorkflowHeaderProps {
 }
 
 export function WorkflowHeader(props: WorkflowHeaderProps) {
-  const { navigation, title, leftIcon, rightIcon, filterIcon, searchIcon, screen, navigateTo, testID } = props;
+  const { navigation, title, leftIcon, rightIcon, filterIcon, searchIcon, screen, navigateTo, testID } =
+    props;
   const dispatch = useDispatch() as unknown as (action: Action) => Action;
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const syncDB = useSelector((s: RootState) => s.DatabaseReducer?.syncDB === true);
@@ -164,7 +165,7 @@ export function WorkflowHeader(props: WorkflowHeaderProps) {
         <View style={styles.headerCenter}>
           {title !== undefined && title !== null ? (
             <Text
-              style={[styles.title, { fontFamily: 'roboto', lineHeight: 24 }]}
+              style={[styles.title, { lineHeight: 24 }]}
               numberOfLines={1}
               ellipsizeMode="tail"
               adjustsFontSizeToFit

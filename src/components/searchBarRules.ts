@@ -143,7 +143,12 @@ export function onSearchItemPressed(c: SearchContext): SearchStep[] {
 }
 
 /** 110 with the pool's "Search for" panel, else 60 online and idle, 80 offline or while the templates sync. */
-export function searchBarHeight(screen: string | undefined, text: string, isConnected: boolean, syncDB: boolean) {
+export function searchBarHeight(
+  screen: string | undefined,
+  text: string,
+  isConnected: boolean,
+  syncDB: boolean,
+) {
   if (screen === 'unassigned' && text !== '') return 110;
   return isConnected && !syncDB ? 60 : 80;
 }

@@ -31,13 +31,22 @@ export function computeActiveIcon(c: IconContext): boolean {
 }
 
 /** The filter icon is left out on the beat plan while its done list is shown. */
-export function showFilterIcon(filterIcon: boolean, screen: string | undefined, activeBeatTab: unknown): boolean {
+export function showFilterIcon(
+  filterIcon: boolean,
+  screen: string | undefined,
+  activeBeatTab: unknown,
+): boolean {
   return filterIcon && !(screen === 'beatplan' && activeBeatTab === 'done');
 }
 
 export type IconPress =
   | { kind: 'none' }
-  | { kind: 'navigate'; name: 'filter' | 'search'; params: { screen: string }; event?: { type: string; name: string } };
+  | {
+      kind: 'navigate';
+      name: 'filter' | 'search';
+      params: { screen: string };
+      event?: { type: string; name: string };
+    };
 
 const FILTER_SCREENS = new Set(['dashboard', 'catalog', 'task', 'mypoint', 'teamSummaryData', 'beatplan']);
 

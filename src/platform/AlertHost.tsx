@@ -1,7 +1,8 @@
 // Renders the first open alert of `alerts` as a modal dialog above the app. While an alert is open,
-// the back button is taken: a cancelable alert closes, a blocking one stays.
+// the back button is taken: a cancelable alert closes, a blocking one stays. The dialog sits in a modal of its own,
+// so that it shows above any modal open at the time (a menu or a dialog), as a platform alert does.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dismissAlert, getOpenAlerts, pressAlertButton, subscribeAlerts } from './alerts';
 import { addBackHandler } from './backButton';
 
@@ -19,30 +20,32 @@ export function AlertHost() {
 
   if (!shown) return null;
   return (
-    <View style={styles.backdrop} testID="alert-backdrop">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => dismissAlert(shown.id)}
-        accessibilityLabel="Close"
-      />
-      <View style={styles.dialog} accessibilityRole="alert" testID="alert-dialog">
-        {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
-        {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
-        <View style={styles.buttons}>
-          {shown.buttons.map((button, index) => (
-            <Pressable
-              key={`${button.text}-${index}`}
-              accessibilityRole="button"
-              testID={`alert-button-${button.text}`}
-              onPress={() => pressAlertButton(shown.id, index)}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{button.text}</Text>
-            </Pressable>
-          ))}
+    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.backdrop} testID="alert-backdrop">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => dismissAlert(shown.id)}
+          accessibilityLabel="Close"
+        />
+        <View style={styles.dialog} accessibilityRole="alert" testID="alert-dialog">
+          {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
+          {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+          <View style={styles.buttons}>
+            {shown.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                testID={`alert-button-${button.text}`}
+                onPress={() => pressAlertButton(shown.id, index)}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -10,11 +10,7 @@ import {
   getTeamUsersFromDB,
   resyncUsersAndDesignations,
 } from './home/directorySync';
-import {
-  getAssigneeDesignation,
-  getCollaboratorDesignation,
-  getTeamUserDesignation,
-} from './home/hierarchy';
+import { getAssigneeDesignation, getCollaboratorDesignation, getTeamUserDesignation } from './home/hierarchy';
 import {
   getAttendanceConfig,
   getAttendanceConfigFromDB,

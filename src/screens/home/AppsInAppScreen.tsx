@@ -62,7 +62,9 @@ function Launcher({ navigation }: Props) {
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const reportParams = useSelector((s: RootState) => s.ReportReducer?.reportParams) as Rec | undefined;
   const forms = useSelector((s: RootState) => s.ReportReducer?.forms);
-  const beatPlanConfigSuccess = useSelector((s: RootState) => s.ReportReducer?.beatPlanConfigSuccess === true);
+  const beatPlanConfigSuccess = useSelector(
+    (s: RootState) => s.ReportReducer?.beatPlanConfigSuccess === true,
+  );
   const teamId = useSelector((s: RootState) => s.LoginReducer?.currentTeam?.teamId);
   const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as Rec | undefined;
 
@@ -97,7 +99,8 @@ function Launcher({ navigation }: Props) {
         const plan = getBeatPlan(view.item)!;
         dispatch(getBeatPlanConfig(plan.addon_id, plan.subscription_id, plan.plan_id));
       }
-      if (online && isProximityBeaconActivated(view.item)) dispatch(getProximityBeaconConfig(view.templateId));
+      if (online && isProximityBeaconActivated(view.item))
+        dispatch(getProximityBeaconConfig(view.templateId));
     }
     return () => {
       removeBack();
@@ -152,7 +155,8 @@ function Launcher({ navigation }: Props) {
           <View key={r} style={styles.row} testID="launcher-row">
             {Array.from({ length: columns }, (_, c) => {
               const tile = row[c];
-              if (!tile) return <View key={c} style={[styles.slot, columns === 3 ? styles.slot3 : styles.slot2]} />;
+              if (!tile)
+                return <View key={c} style={[styles.slot, columns === 3 ? styles.slot3 : styles.slot2]} />;
               const position = r * columns + c;
               return (
                 <TileView
@@ -188,7 +192,12 @@ function TileView({
   const outbox = tile.action === 'outbox';
   return (
     <Pressable
-      style={[styles.slot, columns === 3 ? styles.slot3 : styles.slot2, styles.card, tile.disabled ? styles.disabled : null]}
+      style={[
+        styles.slot,
+        columns === 3 ? styles.slot3 : styles.slot2,
+        styles.card,
+        tile.disabled ? styles.disabled : null,
+      ]}
       disabled={tile.disabled === true}
       onPress={onPress}
       accessibilityRole="button"
@@ -201,7 +210,10 @@ function TileView({
       </View>
       {outbox ? (
         <View>
-          <Text style={styles.label} numberOfLines={3}>{`${tile.label} ${getOpenItemPendingCount(count)}`}</Text>
+          <Text
+            style={styles.label}
+            numberOfLines={3}
+          >{`${tile.label} ${getOpenItemPendingCount(count)}`}</Text>
           <Text style={[styles.label, styles.left]} numberOfLines={3}>
             {`Error ${getOpenItemErrorCount(count)}`}
           </Text>

@@ -51,7 +51,8 @@ function Board({ navigation }: Props) {
     }
   };
 
-  if (!Array.isArray(forms) || forms.length === 0) return <View style={styles.screen} testID="screen-tabReport" />;
+  if (!Array.isArray(forms) || forms.length === 0)
+    return <View style={styles.screen} testID="screen-tabReport" />;
 
   if (teamId === Config.FOLDER_REPORT_TEAM_ID) {
     return (
@@ -73,7 +74,8 @@ function Board({ navigation }: Props) {
   const renderReportCard = (form: Rec | undefined, key: number) => {
     if (!form) return null;
     const label = tileLabel(form);
-    if (label === null) return null;
+    // A form without a tile keeps its slot empty, so the tiles stay in their columns.
+    if (label === null) return <View key={key} style={styles.emptySlot} />;
     return <ReportTile key={key} item={form} displayName={label} onReportItemPressed={goToAppScreen} />;
   };
 
@@ -147,6 +149,7 @@ export function PinnedReportScreen(props: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F7F9FC' },
   board: { paddingVertical: 8 },
+  emptySlot: { width: '48%' },
   tileRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 10 },
   sectionHeader: {
     flexDirection: 'row',

@@ -21,11 +21,7 @@ export function ReportTile({ item, displayName, onReportItemPressed }: ReportTil
       testID="report-tile"
     >
       <View style={styles.body}>
-        <Text
-          style={styles.name}
-          numberOfLines={2}
-          adjustsFontSizeToFit={Platform.OS === 'android'}
-        >
+        <Text style={styles.name} numberOfLines={2} adjustsFontSizeToFit={Platform.OS === 'android'}>
           {displayName}
         </Text>
       </View>

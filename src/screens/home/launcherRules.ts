@@ -77,7 +77,12 @@ export interface LauncherTile extends QuickLaunchFeature {
   disabled?: boolean;
 }
 
-const BEAT_PLAN_TILE: LauncherTile = { action: 'beat-plan', icon: 'hand-pointer', label: 'Beat Plan', type: 'report' };
+const BEAT_PLAN_TILE: LauncherTile = {
+  action: 'beat-plan',
+  icon: 'hand-pointer',
+  label: 'Beat Plan',
+  type: 'report',
+};
 const OUTBOX_TILE: LauncherTile = { action: 'outbox', icon: 'sync', label: 'Pending', type: 'report' };
 
 /** The create view of the form's template, or undefined when any part is missing (or the text is not JSON). */
@@ -128,7 +133,10 @@ export const EMPTY_VIEW_STATE: LauncherViewState = {
 };
 
 /** The workflow the launcher shows: the context's `item`, else the form of its `templateId`; null for neither. */
-export function launcherViewState(reportParams: Rec | null | undefined, forms: unknown): LauncherViewState | null {
+export function launcherViewState(
+  reportParams: Rec | null | undefined,
+  forms: unknown,
+): LauncherViewState | null {
   if (isNull(reportParams)) return null;
   const item = reportParams!.item;
   if (!isNull(item)) {
@@ -188,7 +196,13 @@ function parsedTemplate(item: Rec | null | undefined): Rec | null {
  * then write their back target and publish the context, send their requests and open their route. The context is
  * a new record each time: the one in the store is never changed in place. A template text that is not JSON throws.
  */
-export function gotoActionScreen({ tile, view, reportParams, isConnected, count }: TilePressInput): TileStep[] {
+export function gotoActionScreen({
+  tile,
+  view,
+  reportParams,
+  isConnected,
+  count,
+}: TilePressInput): TileStep[] {
   if (tile.disabled) return [];
   const base: Rec = {
     ...(reportParams ?? {}),
@@ -249,7 +263,10 @@ export function gotoActionScreen({ tile, view, reportParams, isConnected, count 
         { kind: 'navigate', name: 'unassigned', params: titled('unassigned') },
       ];
     case 'report':
-      return [publish('shareReport'), { kind: 'navigate', name: 'shareReport', params: titled('shareReport') }];
+      return [
+        publish('shareReport'),
+        { kind: 'navigate', name: 'shareReport', params: titled('shareReport') },
+      ];
     case 'outbox': {
       const steps: TileStep[] = [publish('appsInApp')];
       const template = parsedTemplate(view.item);

@@ -1,0 +1,390 @@
+// The report tab's board and the workflow launcher in a real browser, signed in as a sales executive of the demo
+// team: the tiles of the usable workflows, the launcher's grid with its live outbox counts, the create permission,
+// the online-only tiles, the workflow header with its menu (Sync) and the record download notice.
+// "Offline" cuts every road to the backend (as in the outbox test): requests blocked, live channels closed, the
+// browser offline.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+
+const TEAM = 'team-demo';
+const USER = 'u-exec1';
+const VISIT = 'tpl-store-visit';
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+
+let stack: Stack;
+let opened: OpenedPage;
+let page: Page;
+let accessToken = '';
+
+async function control(path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+  return res.json();
+}
+
+const profile = (groups: string[]) => ({
+  userId: USER,
+  userName: '919800000003',
+  userAlias: 'Ravi Kumar',
+  teamId: TEAM,
+  teamName: 'Demo Traders',
+  designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
+  groups,
+});
+
+/** The same user as the server sends it, with the given groups. */
+const serverProfile = (groups: string[]) => ({
+  user_id: USER,
+  user_name: '919800000003',
+  user_alias: 'Ravi Kumar',
+  team_id: TEAM,
+  team_name: 'Demo Traders',
+  designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
+  groups,
+});
+
+const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
+
+async function offline(): Promise<void> {
+  await opened.context.route(`${stack.backendUrl}/**`, block);
+  await control('live-channels', { open: false });
+  await opened.context.setOffline(true);
+}
+
+async function online(): Promise<void> {
+  await control('live-channels', { open: true });
+  await opened.context.unroute(`${stack.backendUrl}/**`, block);
+  await opened.context.setOffline(false);
+}
+
+const dispatch = (action: Record<string, unknown>) =>
+  page.evaluate((a) => (window as any).__DV_STORE__.dispatch(a), action);
+const report = (key: string) =>
+  page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key);
+const nav = (name: string, params?: unknown) =>
+  page.evaluate(([n, p]) => (window as any).__DV_NAV__.navigate(n, p), [name, params] as const);
+const screen = (route: string) => page.getByTestId(`screen-${route}`);
+const header = (route: string) => page.getByTestId(`header-${route}`);
+const tile = (action: string) => screen('appsInApp').getByTestId(`launcher-tile-${action}`);
+const tabBarShown = () => page.getByTestId('tab-HomeTab').isVisible();
+const headerHeight = async (route: string) => (await header(route).boundingBox())?.height;
+const opacity = (action: string) => tile(action).evaluate((el) => getComputedStyle(el).opacity);
+
+/** Submits one record of the store visit workflow through the store (offline it waits in the outbox). */
+function submit(fields: Record<string, unknown>): Promise<void> {
+  return page.evaluate(async (f) => {
+    const w = window as any;
+    w.__DV_STORE__.dispatch(
+      w.__dv.submitFormData({ _dv_recorded_at: Date.now(), ...f }, 'tpl-store-visit', 'create', false, []),
+    );
+  }, fields);
+}
+
+/** Waits until a faded-in view is fully drawn (for its screenshot). */
+const settled = (testId: string) =>
+  page.waitForFunction((id) => {
+    let el: Element | null = document.querySelector(`[data-testid="${id}"]`);
+    if (!el) return false;
+    for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+    return true;
+  }, testId);
+
+async function alertSays(title: string, message: string): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByText(title).waitFor();
+  await dialog.getByText(message).waitFor();
+  expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['OK']);
+  await page.getByTestId('alert-button-OK').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  accessToken = (await control('tokens', { userId: USER, teamId: TEAM })).accessToken;
+  opened = await openPage();
+  page = opened.page;
+  const login = {
+    isLoggedIn: true,
+    userId: USER,
+    userName: '919800000003',
+    currentTeam: {
+      teamId: TEAM,
+      accessToken,
+      teamName: 'Demo Traders',
+      teamType: 'BUSINESS',
+      currentVersion: 0,
+      appUpdateConfig: 'IGNORE',
+    },
+    profile: profile(['field-force']),
+  };
+  await page.addInitScript((l) => {
+    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
+  }, login);
+  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+  // The modules the test drives are loaded now (offline nothing more can be loaded); the outbox signs in.
+  await page.evaluate(async (token) => {
+    const w = window as any;
+    w.__dv = {
+      ...(await w.__dvImport('/src/services/userOnboardingApi.ts')),
+      ...(await w.__dvImport('/src/platform/firestore/index.ts')),
+      ...(await w.__dvImport('/src/state/actions/reportActions.ts')),
+      analytics: (await w.__dvImport('/src/platform/analytics.ts')).getAnalytics(),
+    };
+    for (;;) {
+      try {
+        await w.__dv.authorizeUserOnFirebase(token);
+        w.__dv.getFirestore().reconnect();
+        return;
+      } catch {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+  }, accessToken);
+}, 120_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await stack?.stop();
+});
+
+describe('the report board', () => {
+  it('shows the usable workflows with a tile, two to a row, and opens the launcher titled with the template name', async () => {
+    await page.getByTestId('tab-ReportTab').click();
+    await screen('tabReport').getByText('Outlet Audit').waitFor();
+    const rows = screen('tabReport').getByTestId('report-row');
+    const texts = [];
+    for (let i = 0; i < (await rows.count()); i++)
+      texts.push(await rows.nth(i).getByTestId('report-tile').allInnerTexts());
+    // Leave Request is not the user's, Customers has no tile: its row-mate Outlet Audit stands alone.
+    expect(texts).toEqual([['Visits', 'Orders'], ['Outlet Audit']]);
+    await page.screenshot({ path: `${SHOTS}/report-board.png` });
+
+    await screen('tabReport').getByLabel('Visits').click();
+    await screen('appsInApp').getByTestId('launcher-home').waitFor();
+    expect(await header('appsInApp').getByTestId('header-title').innerText()).toBe('Store Visit');
+    expect(await tabBarShown()).toBe(false);
+  });
+});
+
+describe('the launcher', () => {
+  it('draws five features in three columns with the outbox tile, and its counts follow the outbox', async () => {
+    const rows = screen('appsInApp').getByTestId('launcher-row');
+    expect(await rows.count()).toBe(2);
+    expect(await rows.nth(0).getByRole('button').allInnerTexts()).toEqual([
+      'New visit',
+      'My visits',
+      'Open visits',
+    ]);
+    expect(
+      (await rows.nth(1).getByRole('button').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ')),
+    ).toEqual(['Dashboard', 'Reports', 'Pending 0 Error 0']);
+    expect(await opacity('create')).toBe('1');
+    expect(await headerHeight('appsInApp')).toBe(60);
+    await page.screenshot({ path: `${SHOTS}/launcher.png` });
+
+    // A record without an instance id is refused by the backend: pending while offline, then failed.
+    await offline();
+    await submit({ store_name: 'No id' });
+    await tile('outbox').getByText('Pending 1').waitFor();
+    await online();
+    await tile('outbox').getByText('Error 1').waitFor();
+    await tile('outbox').getByText('Pending 0').waitFor();
+    await offline();
+    await submit({ _dv_instance_id: `e2e-launcher-${Date.now()}`, store_name: 'Kept' });
+    await tile('outbox').getByText('Pending 1').waitFor();
+    expect(await tile('outbox').getByText('Error 1').count()).toBe(1);
+  });
+
+  it('offline: the online-only tile alerts and the inbox still opens', async () => {
+    await tile('inbox-unassigned').click();
+    await alertSays(
+      'Internet Not Available',
+      'This feature needs internet connectivity. Please check your internet connection and try again.',
+    );
+    expect(await screen('unassigned').count()).toBe(0);
+    await tile('inbox').click();
+    await screen('inbox').waitFor({ state: 'visible' });
+    expect(await header('inbox').getByTestId('header-title').innerText()).toBe('Store Visit');
+    expect(await headerHeight('inbox')).toBe(80);
+    await header('inbox').getByLabel('Back').click();
+    await screen('appsInApp').waitFor({ state: 'visible' });
+    await online();
+  });
+
+  it('dims the create tile for a member without the create group; a press opens nothing', async () => {
+    await dispatch({ type: 'GET_USER_PROFILE_SUCCESS', payload: serverProfile([]) });
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="launcher-tile-create"]')!).opacity === '0.3',
+    );
+    const before = await report('reportParams');
+    await tile('create').click({ force: true });
+    expect(await screen('createForm').count()).toBe(0);
+    expect(await report('reportParams')).toEqual(before);
+    await dispatch({ type: 'GET_USER_PROFILE_SUCCESS', payload: serverProfile(['field-force']) });
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="launcher-tile-create"]')!).opacity === '1',
+    );
+    await tile('create').click();
+    await screen('createForm').waitFor({ state: 'visible' });
+    expect(await header('createForm').getByTestId('header-title').innerText()).toBe('Store Visit');
+    await header('createForm').getByLabel('Back').click();
+    await screen('appsInApp').waitFor({ state: 'visible' });
+  });
+});
+
+describe('the workflow header and its menu', () => {
+  it('offers Report Issues and Sync on the launcher; a tap outside closes the menu', async () => {
+    await header('appsInApp').getByLabel('More').click();
+    const menu = page.getByTestId('more-modal');
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Report Issues', 'Sync']);
+    await settled('more-modal');
+    await page.screenshot({ path: `${SHOTS}/launcher-menu.png` });
+    await page.mouse.click(20, 600);
+    await menu.waitFor({ state: 'detached' });
+  });
+
+  it('Sync offline alerts and keeps the menu; online it logs the event and shows the band until the templates are back', async () => {
+    const events = () =>
+      page.evaluate(() =>
+        (window as any).__dv.analytics.events.filter((e: any) => e.params.type === 'workflow_sync'),
+      );
+    await offline();
+    await header('appsInApp').getByLabel('More').click();
+    await page.getByTestId('more-modal').getByLabel('Sync').click();
+    await alertSays(
+      'Internet Not Available',
+      'This feature needs internet connectivity. Please check your internet connection and try again.',
+    );
+    expect(await page.getByTestId('more-modal').isVisible()).toBe(true);
+    expect(await events()).toEqual([]);
+    await page.mouse.click(20, 600);
+    await page.getByTestId('more-modal').waitFor({ state: 'detached' });
+    await online();
+    await header('appsInApp').getByTestId('network-strip').waitFor({ state: 'detached' });
+
+    await header('appsInApp').getByLabel('More').click();
+    await page.getByTestId('more-modal').getByLabel('Sync').click();
+    await page.getByTestId('more-modal').waitFor({ state: 'detached' });
+    await header('appsInApp').getByText('Data syncing').waitFor();
+    expect(await headerHeight('appsInApp')).toBe(80);
+    await page.screenshot({
+      path: `${SHOTS}/launcher-syncing.png`,
+      clip: { x: 0, y: 0, width: 1280, height: 120 },
+    });
+    await header('appsInApp').getByTestId('network-strip').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await headerHeight('appsInApp')).toBe(60);
+    expect(await events()).toEqual([
+      {
+        name: 'button_click',
+        params: { type: 'workflow_sync', name: `Workflow sync - username - 919800000003 - teamId - ${TEAM}` },
+      },
+    ]);
+    expect((await report('forms')).length).toBeGreaterThan(0);
+  });
+
+  it('the record download: a grey entry without export that still explains itself; with export the notice stays until the result', async () => {
+    const detail = async (templateId: string) => {
+      await dispatch({
+        type: 'SET_REPORT_STATE_VARIABLE',
+        payload: { params: { ...(await report('reportParams')), templateId } },
+      });
+      await dispatch({
+        type: 'GET_REPORT_DETAIL_SUCCESS',
+        payload: {
+          data: {
+            template_id: templateId,
+            _dv_instance_id: 'r-1',
+            template_name: 'T',
+            created_at: '2026-01-01T00:00:00Z',
+          },
+        },
+      });
+      await nav('detail', { displayName: 'R-1 - Details' });
+      await screen('detail').waitFor({ state: 'visible' });
+      await header('detail').getByLabel('More').click();
+      await page.getByTestId('more-modal').waitFor();
+    };
+    await detail('tpl-order');
+    const menu = page.getByTestId('more-modal');
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
+      'Report Issues',
+      'Transfer',
+      'Download',
+    ]);
+    expect(await menu.getByText('Download').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(189, 189, 189)',
+    );
+    await menu.getByLabel('Download').click();
+    const popup = page.getByTestId('download-popup');
+    await popup.getByText('Your team has not configured this feature.').waitFor();
+    expect(await popup.getByText('Download').count()).toBe(1);
+    await settled('download-popup');
+    await page.screenshot({ path: `${SHOTS}/download-not-configured.png` });
+    await popup.getByLabel('Close').click();
+    await popup.waitFor({ state: 'detached' });
+    await header('detail').getByLabel('Back').click();
+
+    await detail(VISIT);
+    await page.getByTestId('more-modal').getByLabel('Download').click();
+    await popup.getByText('Report on the way. Your wait is almost over.').waitFor();
+    await dispatch({ type: 'DOWNLOAD_WORKFLOW_DATA_SUCCESS', payload: '/downloads/r-1.pdf' });
+    await popup.waitFor({ state: 'detached' });
+
+    await offline();
+    await header('detail').getByLabel('More').click();
+    await page.getByTestId('more-modal').getByLabel('Download').click();
+    await alertSays(
+      'Internet Not Available',
+      'This feature needs internet connectivity. Please check your internet connection and try again.',
+    );
+    expect(await page.getByTestId('download-popup').count()).toBe(0);
+    await online();
+    await header('detail').getByLabel('Back').click();
+    await screen('appsInApp').waitFor({ state: 'visible' });
+  });
+});
+
+describe('leaving the launcher', () => {
+  it('shows the tab bar, closes its own counter, and a launcher of two features with the beat plan draws two columns', async () => {
+    const countOf = () =>
+      page.evaluate(
+        () => (window as any).__DV_STORE__.getState().ReportReducer.countByTemplate['tpl-store-visit'],
+      );
+    const before = await countOf();
+    await header('appsInApp').getByLabel('Back').click();
+    await screen('tabReport').waitFor({ state: 'visible' });
+    expect(await tabBarShown()).toBe(true);
+
+    await offline();
+    await submit({ _dv_instance_id: `e2e-after-${Date.now()}`, store_name: 'After' });
+    // A new launcher's counter answers after the write: by then the closed one would have answered too.
+    await screen('tabReport').getByLabel('Orders').click();
+    await page.waitForFunction(
+      () => (window as any).__DV_STORE__.getState().ReportReducer.countByTemplate['tpl-order'] !== undefined,
+    );
+    expect(await countOf()).toEqual(before);
+
+    const rows = screen('appsInApp').getByTestId('launcher-row');
+    expect(await rows.count()).toBe(2);
+    expect(await rows.nth(0).getByRole('button').allInnerTexts()).toEqual(['My orders', 'Order report']);
+    expect(await rows.nth(1).getByRole('button').count()).toBe(2);
+    await tile('beat-plan').getByText('Beat Plan').waitFor();
+    await tile('beat-plan').click();
+    await alertSays(
+      'Internet Not Available',
+      'This feature needs internet connectivity. Please check your internet connection and try again.',
+    );
+    expect(await screen('beatplan').count()).toBe(0);
+    await online();
+    await page.screenshot({ path: `${SHOTS}/launcher-orders.png` });
+  });
+});
