@@ -1,9 +1,13 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config.ts';
+import viteConfig, { webExtensions } from './vite.config.ts';
 
-// Unit and component tests reuse the web build's resolution (react-native -> react-native-web, `.web.*` first).
-export default defineConfig((env) =>
-  mergeConfig(viteConfig(env), {
+// Unit and component tests reuse the web build's resolution (react-native -> react-native-web, `.web.*` first),
+// with one addition: a platform module's Node form (`name.node.ts`, better-sqlite3, node:fs) wins over the others,
+// so that the tests choose it while the plain slot stays the phone's.
+export const testExtensions = ['.node.ts', ...webExtensions];
+
+export default defineConfig((env) => {
+  const config = mergeConfig(viteConfig(env), {
     resolve: {
       mainFields: ['module', 'browser', 'main'],
       // Test runs resolve react-native-svg's bare name to its CommonJS build, which loads the real react-native:
@@ -15,12 +19,20 @@ export default defineConfig((env) =>
     test: {
       globals: true,
       environment: 'node',
-      include: ['src/**/*.test.{ts,tsx}', 'protocol/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'protocol/**/*.test.ts',
+        'devserver/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
       setupFiles: ['./vitest.setup.ts'],
       env: { TZ: process.env.TZ ?? 'Asia/Kolkata' },
       server: { deps: { inline: [/react-native/, /@react-navigation/] } },
       testTimeout: 20000,
       hookTimeout: 30000,
     },
-  }),
-);
+  });
+  // mergeConfig joins lists; the extension order is replaced as a whole.
+  config.resolve.extensions = testExtensions;
+  return config;
+});

@@ -122,10 +122,19 @@ function peakSampler() {
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
-/** The app's modules import `react-native`; outside the bundler it is react-native-web, as in the web build. */
+/**
+ * The app's modules import `react-native`; outside the bundler it is react-native-web, as in the web build. A
+ * platform module's Node form (`name.node.ts`) wins, as in the tests.
+ */
 function aliasReactNative(): void {
-  const hook = `export async function resolve(specifier, context, next) {
-    return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
+  const hook = `import { existsSync } from 'node:fs';
+  export async function resolve(specifier, context, next) {
+    if (specifier === 'react-native') return next('react-native-web', context);
+    if (specifier.startsWith('.') && context.parentURL && !/\\.[cm]?[jt]sx?$/.test(specifier)) {
+      const nodeForm = new URL(specifier + '.node.ts', context.parentURL);
+      if (existsSync(nodeForm)) return next(nodeForm.href, context);
+    }
+    return next(specifier, context);
   }`;
   register(`data:text/javascript,${encodeURIComponent(hook)}`, import.meta.url);
 }

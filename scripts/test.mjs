@@ -1,4 +1,4 @@
-// The whole test run: typecheck, lint, unit and component tests (TZ=Asia/Kolkata, and the zone-sensitive
+// The whole test run: typecheck (twice), lint, unit and component tests (TZ=Asia/Kolkata, and the zone-sensitive
 // files again under UTC), then the browser tests. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -54,7 +54,9 @@ function vitest(label, args, report, env) {
   } else if (failedHere > 0) failures.push(`${label}: ${failedHere} failed`);
 }
 
+// Two passes: the plain modules (what a phone bundler picks), then the `.web` forms first (what the web build picks).
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
+check('typecheck of the web forms', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=-1']);
 vitest('unit and component tests (TZ=Asia/Kolkata)', [], `${outDir}/unit.json`, { TZ: 'Asia/Kolkata' });
 vitest('zone-sensitive tests (TZ=UTC)', ['--passWithNoTests', 'tz.test'], `${outDir}/unit-utc.json`, {

@@ -24,6 +24,12 @@ export interface DocumentPicker {
   pick(options?: PickOptions): Promise<PickedDocument[]>;
 }
 
+/** What every form of the document picker module exports. */
+export interface DocumentPickerModule {
+  getDocumentPicker(): DocumentPicker;
+  setDocumentPicker(next: DocumentPicker): void;
+}
+
 export class DocumentPickerCancelled extends Error {
   readonly code = 'DOCUMENT_PICKER_CANCELED';
   constructor() {

@@ -1,6 +1,6 @@
 // Document picker. Phone builds plug in the platform's picker; here (Node) there is none until a test or the host
 // sets one, so a pick fails plainly. The browser build (documentPicker.web.ts) uses a hidden file input.
-import type { DocumentPicker, PickedDocument } from './documentPicker.shared';
+import type { DocumentPicker, DocumentPickerModule, PickedDocument } from './documentPicker.shared';
 
 export * from './documentPicker.shared';
 
@@ -19,3 +19,5 @@ export function getDocumentPicker(): DocumentPicker {
 export function setDocumentPicker(next: DocumentPicker): void {
   picker = next;
 }
+
+const _contract = { getDocumentPicker, setDocumentPicker } satisfies DocumentPickerModule;

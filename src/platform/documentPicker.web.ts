@@ -3,6 +3,7 @@
 import {
   DocumentPickerCancelled,
   type DocumentPicker,
+  type DocumentPickerModule,
   type PickedDocument,
   type PickOptions,
 } from './documentPicker.shared';
@@ -56,3 +57,5 @@ export function getDocumentPicker(): DocumentPicker {
 export function setDocumentPicker(next: DocumentPicker): void {
   picker = next;
 }
+
+const _contract = { getDocumentPicker, setDocumentPicker } satisfies DocumentPickerModule;

@@ -1,4 +1,5 @@
-// Types and the transfer shared by the download service of each platform.
+// The download service's contract and the transfer shared by its forms: downloads.ts (phone), downloads.web.ts
+// (browser), downloads.node.ts (Node: tests, tools).
 import { getHttpClient } from './http';
 
 export interface DownloadRequest {
@@ -19,6 +20,12 @@ export interface DownloadService {
   folder(): string;
   /** completes with the saved file's path once the transfer has finished */
   download(request: DownloadRequest): Promise<{ path: string }>;
+}
+
+/** What every form of the downloads module exports. */
+export interface DownloadsModule {
+  getDownloadService(): DownloadService;
+  setDownloadService(next: DownloadService): void;
 }
 
 export class DownloadError extends Error {

@@ -1,13 +1,29 @@
-// File download: a GET whose answer is saved under a given path. Here (Node) the file is written to disk; the
-// browser build (downloads.web.ts) hands the file to the browser's own download. An answer that is not 2xx is a
-// failed transfer: nothing is kept.
-import type { DownloadService } from './downloads.shared';
-import { FileDownloadService } from './downloadsFile';
+// File download on a phone. The phone build plugs in the system's download manager (`setDownloadService`); until
+// then a download fails plainly and nothing is saved. The browser form is downloads.web.ts, the Node form
+// downloads.node.ts.
+import { Platform } from 'react-native';
+import {
+  DownloadError,
+  type DownloadRequest,
+  type DownloadsModule,
+  type DownloadService,
+} from './downloads.shared';
 
 export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
-export { FileDownloadService } from './downloadsFile';
 
-let service: DownloadService = new FileDownloadService();
+class UnavailableDownloadService implements DownloadService {
+  readonly platform = Platform.OS === 'ios' ? ('ios' as const) : ('android' as const);
+
+  folder(): string {
+    return '';
+  }
+
+  async download(_request: DownloadRequest): Promise<{ path: string }> {
+    throw new DownloadError('No file download on this platform');
+  }
+}
+
+let service: DownloadService = new UnavailableDownloadService();
 
 export function getDownloadService(): DownloadService {
   return service;
@@ -16,3 +32,5 @@ export function getDownloadService(): DownloadService {
 export function setDownloadService(next: DownloadService): void {
   service = next;
 }
+
+const _contract = { getDownloadService, setDownloadService } satisfies DownloadsModule;

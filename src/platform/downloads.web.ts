@@ -1,10 +1,13 @@
 // File download in the browser: fetched with the request's headers, then handed to the browser's own download
 // under the file name. An answer that is not 2xx is a failed transfer: nothing is saved.
-import { fetchDownload, type DownloadRequest, type DownloadService } from './downloads.shared';
-import { FileDownloadService } from './downloadsFile';
+import {
+  fetchDownload,
+  type DownloadRequest,
+  type DownloadsModule,
+  type DownloadService,
+} from './downloads.shared';
 
 export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
-export { FileDownloadService } from './downloadsFile';
 
 export class BrowserDownloadService implements DownloadService {
   readonly platform = 'web' as const;
@@ -32,9 +35,7 @@ export class BrowserDownloadService implements DownloadService {
   }
 }
 
-// Outside a page (tests under Node) the file service stands in.
-let service: DownloadService =
-  typeof document === 'undefined' ? new FileDownloadService() : new BrowserDownloadService();
+let service: DownloadService = new BrowserDownloadService();
 
 export function getDownloadService(): DownloadService {
   return service;
@@ -43,3 +44,5 @@ export function getDownloadService(): DownloadService {
 export function setDownloadService(next: DownloadService): void {
   service = next;
 }
+
+const _contract = { getDownloadService, setDownloadService } satisfies DownloadsModule;

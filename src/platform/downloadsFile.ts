@@ -1,4 +1,5 @@
-// Downloads written to a folder on disk (Node: tests, tools). Non-2xx answers fail and leave no file.
+// Downloads written to a folder on disk (Node: tests, tools; the service of downloads.node.ts). Non-2xx answers
+// fail and leave no file.
 import { fetchDownload, type DownloadRequest, type DownloadService } from './downloads.shared';
 
 /** Writes downloads into a folder on disk (DV_DOWNLOAD_DIR, else a folder in the system's temporary directory). */

@@ -1,13 +1,10 @@
-// The app's SQLite database under Node (tests, benchmarks, tools): better-sqlite3. The file lives in the folder of
-// the DV_SQLITE_DIR setting; without it the database is kept in memory for the life of the process.
-import type { SqlDriver } from './sqliteTypes';
-import { openNodeDatabase, SHIPPED_DATABASE } from './sqliteNode';
+// The app's SQLite database on a phone. The phone build's driver (a native SQLite binding implementing SqlDriver)
+// plugs in here; without one, opening fails plainly and the app shows its database error. The browser form is
+// sqlite.web.ts, the Node form (tests, benchmarks) sqlite.node.ts.
+import type { SqliteModule, SqlDriver } from './sqliteTypes';
 
 export function openPlatformDatabase(name: string): Promise<SqlDriver> {
-  const dir = typeof process !== 'undefined' ? process.env.DV_SQLITE_DIR : undefined;
-  try {
-    return Promise.resolve(openNodeDatabase({ dir: dir || undefined, name, shippedFile: SHIPPED_DATABASE }));
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  return Promise.reject(new Error(`No SQLite driver on this platform to open ${name}`));
 }
+
+const _contract = { openPlatformDatabase } satisfies SqliteModule;

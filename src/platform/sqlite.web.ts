@@ -1,7 +1,6 @@
 // The app's SQLite database in the browser: sql.js inside a Web Worker, the file kept in IndexedDB so that the
-// cache survives a reload; the tab that opens it last is the one that saves it. Under Node test runners (which resolve the web modules too, but have no Worker) the
-// database is an in-memory better-sqlite3 one.
-import type { SqlDriver, SqlValue } from './sqliteTypes';
+// cache survives a reload; the tab that opens it last is the one that saves it.
+import type { SqliteModule, SqlDriver, SqlValue } from './sqliteTypes';
 import { WorkerSqlDriver } from './sqliteWorkerClient';
 import { getTabPresence } from './tabs';
 
@@ -21,15 +20,11 @@ function exposeForDevelopment(driver: WorkerSqlDriver): void {
 }
 
 export async function openPlatformDatabase(name: string): Promise<SqlDriver> {
-  if (typeof Worker === 'undefined') {
-    // Kept out of the browser bundle: only Node test runs reach this branch.
-    const nodeDriver = './sqliteNode';
-    const mod = (await import(/* @vite-ignore */ nodeDriver)) as typeof import('./sqliteNode');
-    return mod.openNodeDatabase({ name });
-  }
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   // The file is this tab's from now on: a tab that had it before saves it no more.
   const driver = await WorkerSqlDriver.open(worker, name, getTabPresence().tabId);
   exposeForDevelopment(driver);
   return driver;
 }
+
+const _contract = { openPlatformDatabase } satisfies SqliteModule;

@@ -1,5 +1,6 @@
 // The SQLite driver contract: the values a statement binds, the rows it answers, and the interface every driver
-// implements. The local database (src/database) builds its runners on it.
+// implements, and the opener that every form of the platform module (sqlite.ts, sqlite.web.ts, sqlite.node.ts)
+// exports. The local database (src/database) builds its runners on it.
 
 /** A value bound to a statement parameter. Booleans bind as 1 and 0, null and undefined as NULL. */
 export type SqlValue = string | number | boolean | null | undefined | Uint8Array;
@@ -37,4 +38,10 @@ export interface SqlDriver {
   readonly name: string;
   execute(unit: SqlUnit): Promise<UnitOutcome>;
   close(): Promise<void>;
+}
+
+/** What every form of the platform's SQLite module exports. */
+export interface SqliteModule {
+  /** Opens (creating it from the shipped empty file when missing) the database file of that name. */
+  openPlatformDatabase(name: string): Promise<SqlDriver>;
 }

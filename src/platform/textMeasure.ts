@@ -1,15 +1,10 @@
 // Line count of a text at the width it is drawn in. Phones report the lines of a laid-out text through
 // Text's onTextLayout; the web build (textMeasure.web.ts) measures the drawn text in the DOM instead.
 import { createElement } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextLayoutEvent, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextLayoutEvent } from 'react-native';
+import type { TextLineProbeProps, TextMeasureModule } from './textMeasure.shared';
 
-export interface TextLineProbeProps {
-  text: string;
-  /** The font of the text measured; `lineHeight` is required so that lines can be counted. */
-  style: StyleProp<TextStyle>;
-  /** Called with the number of lines (at least 1) whenever the count is known or changes. */
-  onLineCount(lines: number): void;
-}
+export type { TextLineProbeProps } from './textMeasure.shared';
 
 const hidden = StyleSheet.create({ probe: { position: 'absolute', opacity: 0, left: 0, right: 0, top: 0 } });
 
@@ -27,3 +22,5 @@ export function TextLineProbe({ text, style, onLineCount }: TextLineProbeProps) 
     text,
   );
 }
+
+const _contract = { TextLineProbe } satisfies TextMeasureModule;

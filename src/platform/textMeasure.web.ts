@@ -2,15 +2,10 @@
 // onTextLayout, so the invisible copy is measured in the DOM (its height over its line height), again
 // whenever its size changes.
 import { createElement, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { TextLineProbeProps, TextMeasureModule } from './textMeasure.shared';
 
-export interface TextLineProbeProps {
-  text: string;
-  /** The font of the text measured; `lineHeight` is required so that lines can be counted. */
-  style: StyleProp<TextStyle>;
-  /** Called with the number of lines (at least 1) whenever the count is known or changes. */
-  onLineCount(lines: number): void;
-}
+export type { TextLineProbeProps } from './textMeasure.shared';
 
 const hidden = StyleSheet.create({ probe: { position: 'absolute', opacity: 0, left: 0, right: 0, top: 0 } });
 
@@ -92,3 +87,5 @@ export function TextLineProbe({ text, style, onLineCount }: TextLineProbeProps) 
     text,
   );
 }
+
+const _contract = { TextLineProbe } satisfies TextMeasureModule;

@@ -1,0 +1,19 @@
+// File download under Node (tests, tools): the answer of the GET is written to disk under the given path. An
+// answer that is not 2xx is a failed transfer: nothing is kept. Test runs pick this form through their module
+// resolution (vitest.config.ts).
+import type { DownloadsModule, DownloadService } from './downloads.shared';
+import { FileDownloadService } from './downloadsFile';
+
+export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+
+let service: DownloadService = new FileDownloadService();
+
+export function getDownloadService(): DownloadService {
+  return service;
+}
+
+export function setDownloadService(next: DownloadService): void {
+  service = next;
+}
+
+const _contract = { getDownloadService, setDownloadService } satisfies DownloadsModule;
