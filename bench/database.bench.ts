@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { inboxPageSql, searchInboxData } from '../src/database/localSearch';
 import { InboxModelV2, inboxModelRecord } from '../src/database/models';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../src/database/sqlRunner';
-import { createSchema } from '../src/database/testing';
+import { createSchema } from '../src/testing/database';
 import type { SqlDriver, SqlValue } from '../src/database/types';
 import { BetterSqliteDriver, openNodeDatabase } from '../src/platform/sqliteNode';
 import { SqlJsDriver } from '../src/platform/sqliteSqlJs';

@@ -143,16 +143,16 @@ async function client(): Promise<void> {
   aliasReactNative();
   const { backend, url } = await Backend.start();
   process.on('exit', () => backend.child.kill());
-  const { FetchHttpClient, RecordingHttpClient } = await import('../src/platform/http');
-  const { pointAppAt } = await import('../src/services/pointAppAt');
-  const { freshLocalDatabase, makeInboxStore } = await import('../src/sync/report/inboxTesting');
+  const { ScriptedHttpClient } = await import('../src/testing/http');
+  const { pointAppAt } = await import('../src/testing/pointAppAt');
+  const { freshLocalDatabase, makeInboxStore } = await import('../src/testing/inbox');
   const { getInboxSyncData, localInboxIdText } = await import('../src/sync/report/inboxSync');
   const { md5 } = await import('js-md5');
   const { tableSchemas, indexSchemas } = await import('../src/database/schema');
   const { applyConnectionSettings } = await import('../src/platform/sqliteNode');
   const { t } = await import('../src/state/actionTypes');
 
-  const http = new RecordingHttpClient(new FetchHttpClient());
+  const http = new ScriptedHttpClient();
   pointAppAt(url, http);
   const accessToken = (await backend.ask('token')) as string;
   const login = {

@@ -17,14 +17,7 @@ const MAX_DEPTH = 8;
 const SOURCE = '{ts,tsx,js,mjs,cjs}';
 
 /** Tests and the shared test set-up: exempt from the app's zones. */
-export const TEST_FILES = [
-  `src/**/*.test.${SOURCE}`,
-  `src/testing/**/*.${SOURCE}`,
-  `src/**/testing.${SOURCE}`,
-  `src/**/*Testing.${SOURCE}`,
-  `src/**/testSuite.${SOURCE}`,
-  `src/**/apiTestHarness.${SOURCE}`,
-];
+export const TEST_FILES = [`src/**/*.test.${SOURCE}`, `src/testing/**/*.${SOURCE}`];
 
 /** The workers and API functions that live in feature folders: they may use server access and the database. */
 export const FEATURE_WORKERS = [

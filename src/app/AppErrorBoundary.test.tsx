@@ -8,7 +8,7 @@ import { t } from '../state/actionTypes';
 import { initialState as loginInitial } from '../state/reducers/loginReducer';
 import { AppErrorBoundary, DatabaseOpenContext } from './AppErrorBoundary';
 import { DatabaseErrorGate } from './DatabaseErrorGate';
-import { makeTestStore, renderWithStore, type TestStore } from './testing';
+import { makeTestStore, renderWithStore, type TestStore } from '../testing/store';
 
 vi.mock('../database/LocalDatabase', () => ({ LocalDatabase: { isOpen: () => false } }));
 

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { t } from '../state/actionTypes';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
-import { makeTestStore, renderWithStore, type TestStore } from './testing';
+import { makeTestStore, renderWithStore, type TestStore } from '../testing/store';
 
 type Handle = { db: unknown; error: unknown };
 const database = vi.hoisted(() => ({

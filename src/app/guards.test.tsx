@@ -13,7 +13,7 @@ import { t } from '../state/actionTypes';
 import { AppVersionMismatchGate, VERSION_ALERT_MESSAGE, VERSION_ALERT_TITLE } from './AppVersionMismatchGate';
 import * as betaList from './betaReleaseList';
 import { CodePushUpdateGate } from './CodePushUpdateGate';
-import { makeTestStore, renderWithStore, type TestStore } from './testing';
+import { makeTestStore, renderWithStore, type TestStore } from '../testing/store';
 
 afterEach(() => {
   act(() => clearAlertsForTests());

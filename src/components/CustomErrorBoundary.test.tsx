@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestStore, renderWithStore } from '../app/testing';
+import { makeTestStore, renderWithStore } from '../testing/store';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
 import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
 import { t } from '../state/actionTypes';

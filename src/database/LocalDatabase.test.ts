@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as crashReporting from '../utils/crashReporting';
 import { createLocalDatabaseForTests, LocalDatabase } from './LocalDatabase';
-import { failingDriver, testDrivers } from './testing';
+import { failingDriver, testDrivers } from '../testing/database';
 import type { SqlDriver } from './types';
 
 function deferred<T>() {

@@ -10,7 +10,7 @@ import {
   type FilterItem,
 } from './localSearch';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from './sqlRunner';
-import { createSchema, testDrivers } from './testing';
+import { createSchema, testDrivers } from '../testing/database';
 import type { SqlDriver } from './types';
 
 // ------------------------------------------------------------------------------------------------

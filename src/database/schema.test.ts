@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { logoutDropQueries, wfDropQueries } from './dropQueries';
 import { tableNames, tableSchemas } from './schema';
 import { runSqlBatch, runSqlQuery } from './sqlRunner';
-import { testDrivers } from './testing';
-import { useSchemaDatabase } from './testSuite';
+import { testDrivers } from '../testing/database';
+import { useSchemaDatabase } from '../testing/databaseSuite';
 import type { SqlDriver } from './types';
 
 const template = (id: string, accessToMe: number) =>

@@ -7,8 +7,8 @@ import {
   lookupSearchRowStatement,
 } from './searchRows';
 import { runSqlBatch, runSqlQuery } from './sqlRunner';
-import { testDrivers } from './testing';
-import { useSchemaDatabase } from './testSuite';
+import { testDrivers } from '../testing/database';
+import { useSchemaDatabase } from '../testing/databaseSuite';
 import type { SqlDriver } from './types';
 
 describe.each(testDrivers)('full-text rows on %s', (_name, open) => {

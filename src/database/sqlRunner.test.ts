@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runSqlBatch, runSqlQuery, runSqlTransaction } from './sqlRunner';
-import { testDrivers } from './testing';
+import { testDrivers } from '../testing/database';
 import type { SqlDriver } from './types';
 
 describe.each(testDrivers)('runners on %s', (_name, open) => {

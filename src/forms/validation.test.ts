@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldState } from './testing';
+import { fieldState } from '../testing/forms';
 import type { FieldStateRecord } from './types';
 import {
   autoValidate,

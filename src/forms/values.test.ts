@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fieldState } from './testing';
+import { fieldState } from '../testing/forms';
 import type { FieldDefinition, FieldStateRecord } from './types';
 import {
   calculateExpression,

@@ -14,7 +14,8 @@ import {
   where,
   type SocketLike,
 } from './firestore';
-import { FetchHttpClient, getHttpClient, RecordingHttpClient, setHttpClient, type HttpClient } from './http';
+import { FetchHttpClient, getHttpClient, setHttpClient, type HttpClient } from './http';
+import { ScriptedHttpClient } from '../testing/http';
 import { BackendRealtimeDatabase } from './realtimeDatabase';
 import { APP_SECURE_STORAGE_OPTIONS, createMemorySecureStorage, type SecureStorage } from './secureStorage';
 
@@ -39,7 +40,7 @@ describe('Firebase authentication stand-in', () => {
   let server: Awaited<ReturnType<typeof startDevServer>>;
   const originalAuth = getFirebaseAuth();
   const originalHttp = getHttpClient();
-  let http: RecordingHttpClient;
+  let http: ScriptedHttpClient;
   const renewals = () => http.requests.filter((r) => r.url.endsWith('/auth/token')).length;
 
   beforeAll(async () => {
@@ -51,7 +52,7 @@ describe('Firebase authentication stand-in', () => {
     await server.close();
   });
   beforeEach(() => {
-    http = new RecordingHttpClient(new FetchHttpClient());
+    http = new ScriptedHttpClient(new FetchHttpClient());
     setHttpClient(http);
   });
   afterEach(() => {

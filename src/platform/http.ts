@@ -56,20 +56,6 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/** Test helper: passes requests to another client and records each one (method, url, headers, body) in order. */
-export class RecordingHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  constructor(
-    private readonly inner: HttpClient,
-    private readonly onRequest?: (request: HttpRequest) => void,
-  ) {}
-  request(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push({ ...request, headers: { ...(request.headers ?? {}) } });
-    this.onRequest?.(request);
-    return this.inner.request(request);
-  }
-}
-
 let client: HttpClient = new FetchHttpClient();
 
 export function getHttpClient(): HttpClient {

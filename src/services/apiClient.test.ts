@@ -3,7 +3,8 @@ import { RecordingCrashReporter, setCrashReporter } from '../platform/crashRepor
 import { NavigationService } from '../state/NavigationService';
 import { t } from '../state/actionTypes';
 import { callAPI, callFirestoreAPI, reportSagaError } from './apiClient';
-import { makeStore, signedIn, startBackend, type Backend } from './apiTestHarness';
+import { makeStore, startBackend, type Backend } from '../testing/backend';
+import { signedIn } from '../testing/signedIn';
 import { getActivityLog, getAllAvailableForms } from './reportApi';
 import type { ApiResult } from './request';
 import { getTeamUsers } from './homeApi';

@@ -6,7 +6,8 @@ import { setDownloadService } from '../platform/downloads';
 import { FileDownloadService } from '../platform/downloadsFile';
 import { t } from '../state/actionTypes';
 import { callAPI } from './apiClient';
-import { makeStore, signedIn, signedInHeaders, startBackend, type Backend } from './apiTestHarness';
+import { makeStore, signedInHeaders, startBackend, type Backend } from '../testing/backend';
+import { signedIn } from '../testing/signedIn';
 import {
   downloadNames,
   downloadReport,

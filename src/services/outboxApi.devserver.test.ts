@@ -6,8 +6,8 @@ import { Firestore, MemoryLocalStore, type RemoteTransport } from '../platform/f
 import { getCrashReporter, RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
 import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
 import { notifyError } from '../utils/crashReporting';
-import { backendFirestoreTransport, firebaseIdToken } from './apiTestHarness';
-import { collect } from './channelTesting';
+import { backendFirestoreTransport, firebaseIdToken } from '../testing/backend';
+import { collect } from '../testing/channels';
 import * as api from './outboxApi';
 
 const TEAM = 'team-demo';

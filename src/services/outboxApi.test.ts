@@ -3,10 +3,10 @@ import { Firestore, MemoryFirestoreBackend, MemoryLocalStore, testToken } from '
 import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/crashReporter';
 import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
 import { LocalDatabase } from '../database/LocalDatabase';
-import { createSchema, runWorker } from '../database/testing';
+import { createSchema, runWorker } from '../testing/database';
 import { clearLocalData } from '../sync/userOnBoardingSaga';
 import { t } from '../state/actionTypes';
-import { collect } from './channelTesting';
+import { collect } from '../testing/channels';
 import * as api from './outboxApi';
 
 const clients: Firestore[] = [];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInHeaders, startBackend, type Backend } from './apiTestHarness';
+import { signedInHeaders, startBackend, type Backend } from '../testing/backend';
 import * as report from './reportApi';
 
 const V = 'tpl-store-visit';

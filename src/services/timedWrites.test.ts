@@ -2,10 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetConfigForTests, setConfigForTests } from '../config';
-import { FetchHttpClient, RecordingHttpClient, setHttpClient } from '../platform/http';
+import { FetchHttpClient, setHttpClient } from '../platform/http';
+import { ScriptedHttpClient } from '../testing/http';
 import { t } from '../state/actionTypes';
 import { callAPI } from './apiClient';
-import { makeStore, signedIn, signedInHeaders, startBackend, type Backend } from './apiTestHarness';
+import { makeStore, signedInHeaders, startBackend, type Backend } from '../testing/backend';
+import { signedIn } from '../testing/signedIn';
 import { createInteractionOnline, submitFormDataOnline, updateFormDataOnline } from './reportApi';
 import { callWithTimeout } from './request';
 
@@ -17,7 +19,7 @@ const record = (id: string) => ({
 describe('timed record writes against a slow core service', () => {
   let server: Server;
   let late = 0;
-  const http = new RecordingHttpClient(new FetchHttpClient());
+  const http = new ScriptedHttpClient(new FetchHttpClient());
 
   beforeAll(async () => {
     // Test-only service: /late answers whole after 6500 ms; /slow-body sends status and headers at 5000 ms and

@@ -7,7 +7,7 @@ import {
 } from '../platform/realtimeDatabase';
 import { getAllDeviceInfo } from '../utils/deviceInfo';
 import { commonHeaders } from './apiClient';
-import { authHeaders, startBackend, type Backend } from './apiTestHarness';
+import { authHeaders, startBackend, type Backend } from '../testing/backend';
 import * as api from './userOnboardingApi';
 
 let backend: Backend;

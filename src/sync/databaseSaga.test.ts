@@ -7,7 +7,7 @@ import { searchInboxData, searchLookupCatalogData } from '../database/localSearc
 import { migrationStep } from '../database/migrateDB';
 import { FormTemplateSchema, tableNames } from '../database/schema';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
-import { createSchema, failingDriver, runWorker, testDrivers } from '../database/testing';
+import { createSchema, failingDriver, runWorker, testDrivers } from '../testing/database';
 import type { SqlDriver } from '../database/types';
 import { t } from '../state/actionTypes';
 import { flushSyncDB, populateDB, watchDatabase } from './databaseSaga';

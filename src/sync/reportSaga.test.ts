@@ -3,7 +3,7 @@ import { LocalDatabase } from '../database/LocalDatabase';
 import { getAllAvailableForms } from '../state/actions/reportActions';
 import { beatPlanActionTypes as bp, t } from '../state/actionTypes';
 import { REPORT_TAKERS } from './reportSaga';
-import { countOf, startHarness, waitUntil, type Harness } from './report/testing';
+import { countOf, startHarness, waitUntil, type Harness } from '../testing/workers';
 
 describe('workflow watcher table', () => {
   // The four submission takers (create, update, interaction, punch) take every request and run them in turn.

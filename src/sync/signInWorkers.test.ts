@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../devserver/seed/demo';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebaseAuth';
-import { makeStore, signedIn, startBackend, type Backend } from '../services/apiTestHarness';
+import { makeStore, startBackend, type Backend } from '../testing/backend';
+import { signedIn } from '../testing/signedIn';
 import { commonHeaders } from '../services/apiClient';
 import { userOnboardingApi } from '../services/userOnboardingApi';
 import { NavigationService } from '../state/NavigationService';

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { runSqlQuery } from '../database/sqlRunner';
-import { failingDriver, runWorker, testDrivers } from '../database/testing';
-import { useSchemaDatabase } from '../database/testSuite';
+import { failingDriver, runWorker, testDrivers } from '../testing/database';
+import { useSchemaDatabase } from '../testing/databaseSuite';
 import type { SqlDriver } from '../database/types';
 import { t } from '../state/actionTypes';
 import { getSavedSignedUrl, saveOrUpdateSignedUrl } from './signedUrls';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
-import { createSchema, failingDriver, runWorker } from '../database/testing';
+import { createSchema, failingDriver, runWorker } from '../testing/database';
 import { MemoryAnalytics, setAnalytics } from '../platform/analytics';
 import { NavigationService } from '../state/NavigationService';
 import { t } from '../state/actionTypes';
@@ -75,7 +75,8 @@ describe('logout and account deletion, database side', () => {
 
 describe('account deletion against the development backend', () => {
   it('deletes the account on the server, then clears the device; a refusal clears nothing', async () => {
-    const { startBackend, makeStore, signedIn } = await import('../services/apiTestHarness');
+    const { startBackend, makeStore } = await import('../testing/backend');
+    const { signedIn } = await import('../testing/signedIn');
     const { DEMO_TEAM_ID, demoUsers } = await import('../../devserver/seed/demo');
     const { deleteMyAccount } = await import('./userOnBoardingSaga');
     const backend = await startBackend();

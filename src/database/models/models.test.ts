@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runSqlBatch, runSqlQuery } from '../sqlRunner';
-import { testDrivers } from '../testing';
-import { useSchemaDatabase } from '../testSuite';
+import { testDrivers } from '../../testing/database';
+import { useSchemaDatabase } from '../../testing/databaseSuite';
 import type { SqlDriver } from '../types';
 import {
   AttendanceModel,

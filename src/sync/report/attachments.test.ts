@@ -8,7 +8,7 @@ import { BackendFileStorage, MemoryFileStorage, setFileStorage } from '../../pla
 import { Firestore, setFirestoreForTests } from '../../platform/firestore';
 import { keepLocalFile } from '../../platform/localFiles';
 import { MemoryDocumentPicker } from '../../platform/documentPicker';
-import { backendFirestore } from '../../services/apiTestHarness';
+import { backendFirestore } from '../../testing/backend';
 import { setOutboxStoreForTests } from '../../services/outboxApi';
 import {
   getDocumentSignedUrl,
@@ -17,7 +17,15 @@ import {
 } from '../../state/actions/reportActions';
 import { t } from '../../state/actionTypes';
 import { attendanceStoragePath, documentStoragePath, workflowStoragePath } from './attachments';
-import { resetHarness, startHarness, TEAM, USER, waitUntil, type Harness, type TestStore } from './testing';
+import {
+  resetHarness,
+  startHarness,
+  TEAM,
+  USER,
+  waitUntil,
+  type Harness,
+  type TestStore,
+} from '../../testing/workers';
 
 const VISIT = 'tpl-store-visit';
 const PREFIX = `/${TEAM}/workflow/templateid/${VISIT}/`;
@@ -205,12 +213,12 @@ describe('images and signatures', () => {
     expect(store.types()).toContain(t.GET_SIGNED_URL_SUCCESS);
 
     // The second read is answered from the cache: no new URL request.
-    const before = h.http.requests.filter((r) => r.includes('getsignedurl')).length;
+    const before = h.http.addresses().filter((r) => r.includes('getsignedurl')).length;
     const again = await bridged<any>(store, (res, rej) =>
       getDocumentSignedUrl(ref.file_path, 'image/jpeg', res, rej),
     );
     expect(again.value.url).toBe(entry.url);
-    expect(h.http.requests.filter((r) => r.includes('getsignedurl')).length).toBe(before);
+    expect(h.http.addresses().filter((r) => r.includes('getsignedurl')).length).toBe(before);
 
     // The update form of a resubmitted outbox record, opened the first time, reads the media document.
     const first = await bridged<any[]>(store, (res, rej) =>

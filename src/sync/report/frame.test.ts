@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '../../database/LocalDatabase';
-import { failingDriver, runWorker } from '../../database/testing';
+import { failingDriver, runWorker } from '../../testing/database';
 import { t } from '../../state/actionTypes';
 import { flushSyncDB } from '../databaseSaga';
 import { saveOrUpdateSignedUrl } from '../signedUrls';

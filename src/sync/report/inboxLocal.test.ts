@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { seedInboxRecords } from '../../../devserver/src/core/inbox';
 import type { SqlDriver } from '../../database/types';
 import { Firestore, MemoryLocalStore, setFirestoreForTests } from '../../platform/firestore';
-import { backendFirestoreTransport, firebaseIdToken } from '../../services/apiTestHarness';
+import { backendFirestoreTransport, firebaseIdToken } from '../../testing/backend';
 import { t } from '../../state/actionTypes';
 import {
   deleteInboxData,
@@ -28,7 +28,7 @@ import {
   storeTemplate,
   type InboxBackend,
   type InboxStore,
-} from './inboxTesting';
+} from '../../testing/inbox';
 
 let backend: InboxBackend;
 let db: SqlDriver;

@@ -5,13 +5,8 @@ import { md5 } from 'js-md5';
 import { takeLatest } from 'redux-saga/effects';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
 import type { SqlDriver } from '../../database/types';
-import {
-  FetchHttpClient,
-  RecordingHttpClient,
-  setHttpClient,
-  type HttpClient,
-  type HttpRequest,
-} from '../../platform/http';
+import { FetchHttpClient, setHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
+import { ScriptedHttpClient } from '../../testing/http';
 import { t } from '../../state/actionTypes';
 import {
   getInboxDataV2,
@@ -35,7 +30,7 @@ import {
   signedInLogin,
   startInboxBackend,
   type InboxBackend,
-} from './inboxTesting';
+} from '../../testing/inbox';
 
 let backend: InboxBackend;
 let db: SqlDriver;
@@ -293,7 +288,7 @@ describe('inbox sync', () => {
         return new FetchHttpClient().request(request);
       },
     };
-    const recording = new RecordingHttpClient(failing);
+    const recording = new ScriptedHttpClient(failing);
     setHttpClient(recording);
     const store = makeInboxStore(await signedInLogin(backend));
     await store.run(getInboxSyncData, syncAction());

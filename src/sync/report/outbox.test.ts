@@ -2,7 +2,7 @@
 // backend (fake timers for the long pauses).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Firestore, setFirestoreForTests } from '../../platform/firestore';
-import { backendFirestore, firebaseIdToken } from '../../services/apiTestHarness';
+import { backendFirestore, firebaseIdToken } from '../../testing/backend';
 import * as outboxApi from '../../services/outboxApi';
 import {
   cancelListenToPendingItems,
@@ -25,7 +25,7 @@ import {
   USER,
   type Harness,
   type TestStore,
-} from './testing';
+} from '../../testing/workers';
 
 const VISIT = 'tpl-store-visit';
 const DESIG = 'd-rm';

@@ -5,13 +5,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { runSaga } from 'redux-saga';
 import { runSqlBatch } from '../../database/sqlRunner';
 import { Firestore, setFirestoreForTests } from '../../platform/firestore';
-import { backendFirestore, firebaseIdToken } from '../../services/apiTestHarness';
+import { backendFirestore, firebaseIdToken } from '../../testing/backend';
 import { setOutboxStoreForTests } from '../../services/outboxApi';
 import { createInteraction, submitFormData, updateFormData } from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
 import { calculateIncentivePoints, pictureItems } from './submit';
+import { jsonResponse } from '../../testing/http';
 import {
-  jsonResponse,
   resetWithFakeTimers,
   startHarness,
   TEAM,
@@ -19,7 +19,7 @@ import {
   USER,
   type Harness,
   type TestStore,
-} from './testing';
+} from '../../testing/workers';
 
 const VISIT = 'tpl-store-visit';
 let h: Harness;
@@ -117,7 +117,7 @@ describe('the roads of a submission', () => {
     expect(result.payload).toMatchObject({ status_message: 'Created successfully.', data: { status: true } });
     expect(at - started).toBeLessThan(1000);
     expect(
-      h.http.requests.filter((r) => r.startsWith(`POST /core/api/formdata/v2/templateid/${VISIT}`)),
+      h.http.addresses().filter((r) => r.startsWith(`POST /core/api/formdata/v2/templateid/${VISIT}`)),
     ).toHaveLength(1);
     expect(outboxDocs(id)).toHaveLength(0);
     expect(records(id)).toHaveLength(1);
@@ -166,7 +166,7 @@ describe('the roads of a submission', () => {
       () => outboxDocs(id).length === 1 && statusOf(outboxDocs(id)[0]) === 'PROCESSED',
       'the queued update processed',
     );
-    await until(() => h.http.requests.filter((r) => r.startsWith('PUT')).length === 1, 'the late PUT');
+    await until(() => h.http.addresses().filter((r) => r.startsWith('PUT')).length === 1, 'the late PUT');
     await vi.advanceTimersByTimeAsync(1500);
     expect(activity(id, 'UPDATED')).toBe(1);
     expect(JSON.parse(records(id)[0].data).review_comment).toBe('ok');
@@ -202,7 +202,7 @@ describe('the roads of a submission', () => {
       expect(written).not.toHaveProperty('bugsnag_meta');
       expect(at - started).toBeGreaterThanOrEqual(2000);
       expect(at - started).toBeLessThan(2500);
-      expect(h.http.requests.filter((r) => r.startsWith('POST /core'))).toHaveLength(0);
+      expect(h.http.addresses().filter((r) => r.startsWith('POST /core'))).toHaveLength(0);
       await until(() => records(id).length === 1, 'the queued record applied');
     },
   );
@@ -248,7 +248,7 @@ describe('the roads of a submission', () => {
     expect(again.result.payload).toMatchObject({ status_message: 'Saved successfully.' });
     expect(again.at - again.started).toBeGreaterThanOrEqual(2000);
     expect(again.at - again.started).toBeLessThan(2500);
-    expect(h.http.requests.filter((r) => r.startsWith('PUT'))).toHaveLength(0);
+    expect(h.http.addresses().filter((r) => r.startsWith('PUT'))).toHaveLength(0);
     await until(() => statusOf(outboxDocs(id)[0]) === 'PROCESSED', 'the resubmitted document processed');
     expect(outboxDocs(id).map((d) => d.id)).toEqual([docId]);
     expect(JSON.parse(records(id)[0].data).review_comment).toBe('fixed');

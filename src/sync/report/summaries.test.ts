@@ -6,9 +6,9 @@ import { getTargetConfig, getTargetValue, getWorkflowSummary } from '../../state
 import { t } from '../../state/actionTypes';
 import { dateFilterFormater } from '../../utils/dateRanges';
 import { rowsOf } from './frame';
+import { jsonResponse } from '../../testing/http';
 import {
   countOf,
-  jsonResponse,
   payloadsOf,
   resetHarness,
   startHarness,
@@ -16,7 +16,7 @@ import {
   waitUntil,
   type Harness,
   type TestStore,
-} from './testing';
+} from '../../testing/workers';
 
 const AUDIT = 'tpl-outlet-audit';
 
@@ -43,8 +43,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const summaryRequests = () => h.http.requests.filter((r) => r.includes('/api/formdata/v1/me/summary/'));
-const targetRequests = () => h.http.requests.filter((r) => r.includes('/api/targetvsactual/actuals/'));
+const summaryRequests = () => h.http.addresses().filter((r) => r.includes('/api/formdata/v1/me/summary/'));
+const targetRequests = () => h.http.addresses().filter((r) => r.includes('/api/targetvsactual/actuals/'));
 
 async function storeCard(filter: string) {
   const card = {

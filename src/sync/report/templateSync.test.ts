@@ -11,9 +11,9 @@ import { t } from '../../state/actionTypes';
 import { rowsOf } from './frame';
 import { referenceSyncKeys } from './templateSync';
 import type { ReferenceSyncKey } from './referenceSync';
+import { jsonResponse } from '../../testing/http';
 import {
   countOf,
-  jsonResponse,
   payloadsOf,
   resetHarness,
   startHarness,
@@ -21,7 +21,7 @@ import {
   waitUntil,
   type Harness,
   type TestStore,
-} from './testing';
+} from '../../testing/workers';
 
 // The reference sync is watched (and, for the cancellation test, held) through a stand-in.
 const refSync = vi.hoisted(() => ({
@@ -315,7 +315,7 @@ describe('template sync', () => {
     store.dispatch(getAllAvailableForms());
 
     // Let every real request and statement before the hanging one finish, then pass the limit.
-    await settleUntil(() => h.http.requests.some((r) => r.includes(path)));
+    await settleUntil(() => h.http.addresses().some((r) => r.includes(path)));
     await vi.advanceTimersByTimeAsync(59_000);
     expect(syncEnded()).toBe(false);
     expect(store.getState().DatabaseReducer.syncDB).toBe(true);

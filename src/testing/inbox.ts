@@ -7,20 +7,22 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
-import { startDevServer, type DevServerHandle } from '../../../devserver/src/testing';
-import { LocalDatabase } from '../../database/LocalDatabase';
-import { runSqlQuery } from '../../database/sqlRunner';
-import { createSchema } from '../../database/testing';
-import type { SqlDriver } from '../../database/types';
-import { FetchHttpClient, RecordingHttpClient } from '../../platform/http';
-import { openNodeDatabase } from '../../platform/sqliteNode';
-import { pointAppAt } from '../../services/pointAppAt';
-import type { Action } from '../../state/actionTypes';
+import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
+import { LocalDatabase } from '../database/LocalDatabase';
+import { runSqlQuery } from '../database/sqlRunner';
+import { createSchema } from './database';
+import type { SqlDriver } from '../database/types';
+import { FetchHttpClient } from '../platform/http';
+import { ScriptedHttpClient } from './http';
+import { openNodeDatabase } from '../platform/sqliteNode';
+import { pointAppAt } from './pointAppAt';
+import { signedIn } from './signedIn';
+import type { Action } from '../state/actionTypes';
 import {
   initialState as loginInitial,
   reducer as loginReducer,
   type LoginState,
-} from '../../state/reducers/loginReducer';
+} from '../state/reducers/loginReducer';
 
 export const TEAM = 'team-demo';
 export const VISIT = 'tpl-store-visit';
@@ -32,7 +34,7 @@ export interface InboxBackend {
   url: string;
   /** a second connection to the backend's database, for seeding */
   db: Database.Database;
-  http: RecordingHttpClient;
+  http: ScriptedHttpClient;
   /** addresses requested, path and query ("/core/api/...?..."), in order */
   requested(): string[];
   close(): Promise<void>;
@@ -44,7 +46,7 @@ export async function startInboxBackend(): Promise<InboxBackend> {
   const server = await startDevServer({ port: 0, dbPath: file, quiet: true });
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
-  const http = new RecordingHttpClient(new FetchHttpClient());
+  const http = new ScriptedHttpClient(new FetchHttpClient());
   const restore = pointAppAt(server.url, http);
   return {
     server,
@@ -118,30 +120,18 @@ export interface InboxStore {
   setOnline(online: boolean): void;
 }
 
-export async function signedInLogin(
+/** The demo team's sales executive of the inbox tests, signed in. */
+export function signedInLogin(
   backend: InboxBackend,
   profile: Record<string, unknown> = {},
 ): Promise<Partial<LoginState>> {
-  const { refreshToken, accessToken } = await backend.server.admin.issueTokens(USER, TEAM);
-  return {
-    isLoggedIn: true,
-    userId: USER,
-    refreshToken,
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: '',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      teamId: TEAM,
-      designation: { designation_id: DESIG, designation_name: 'Sales Executive North' },
-      ...profile,
-    } as any,
-  };
+  return signedIn(
+    backend,
+    USER,
+    TEAM,
+    { designation: { designation_id: DESIG, designation_name: 'Sales Executive North' }, ...profile },
+    { teamName: 'Demo Traders' },
+  );
 }
 
 export function makeInboxStore(login: Partial<LoginState>, options: { online?: boolean } = {}): InboxStore {

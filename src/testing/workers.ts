@@ -4,62 +4,23 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { LocalDatabase } from '../../database/LocalDatabase';
-import { runSqlBatch } from '../../database/sqlRunner';
-import { createSchema } from '../../database/testing';
-import type { SqlDriver } from '../../database/types';
-import { RecordingCrashReporter, setCrashReporter } from '../../platform/crashReporter';
-import {
-  FetchHttpClient,
-  setHttpClient,
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-} from '../../platform/http';
-import { signedIn, startBackend, type Backend } from '../../services/apiTestHarness';
-import type { Action } from '../../state/actionTypes';
-import { rootReducer, type RootState } from '../../state/rootReducer';
-import { networkStateChanged } from '../../state/reducers/networkReducer';
-import { watchReport } from '../reportSaga';
+import { LocalDatabase } from '../database/LocalDatabase';
+import { runSqlBatch } from '../database/sqlRunner';
+import { createSchema } from './database';
+import type { SqlDriver } from '../database/types';
+import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
+import { setHttpClient } from '../platform/http';
+import { startBackend, type Backend } from './backend';
+import { ScriptedHttpClient } from './http';
+import { signedIn } from './signedIn';
+
+import type { Action } from '../state/actionTypes';
+import { rootReducer, type RootState } from '../state/rootReducer';
+import { networkStateChanged } from '../state/reducers/networkReducer';
+import { watchReport } from '../sync/reportSaga';
 
 export const TEAM = 'team-demo';
 export const USER = 'u-manager';
-
-/** An answer the scripted client gives in place of the server's; `undefined` lets the request through. */
-export type Script = (
-  request: HttpRequest,
-  forward: () => Promise<HttpResponse>,
-) => Promise<HttpResponse> | undefined;
-
-export function jsonResponse(status: number, body: unknown): HttpResponse {
-  const text = JSON.stringify(body);
-  return {
-    status,
-    ok: status >= 200 && status <= 299,
-    headers: { 'content-type': 'application/json' },
-    text: async () => text,
-    json: async () => JSON.parse(text),
-    bytes: async () => new TextEncoder().encode(text),
-  };
-}
-
-/** Forwards to the real client, records every request's path and query, and lets a script answer instead. */
-export class ScriptedHttpClient implements HttpClient {
-  readonly requests: string[] = [];
-  scripts: Script[] = [];
-  private readonly real = new FetchHttpClient();
-
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(request.url);
-    this.requests.push(`${request.method} ${url.pathname}${url.search}`);
-    const forward = () => this.real.request(request);
-    for (const script of this.scripts) {
-      const answer = script(request, forward);
-      if (answer) return answer;
-    }
-    return forward();
-  }
-}
 
 export interface Harness {
   backend: Backend;

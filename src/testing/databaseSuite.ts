@@ -1,7 +1,7 @@
-// Suite set-up of the database tests (kept apart from ./testing, which benchmarks import outside the test runner).
+// Suite set-up of the database tests (kept apart from ./database, which benchmarks import outside the test runner).
 import { afterAll, beforeAll } from 'vitest';
-import { createSchema, type DriverFactory } from './testing';
-import type { SqlDriver } from './types';
+import { createSchema, type DriverFactory } from './database';
+import type { SqlDriver } from '../database/types';
 
 /**
  * Inside a describe block: opens a database with the app's schema before the block's tests (handing it to `ready`,

@@ -4,7 +4,8 @@ import { applyMiddleware, combineReducers, legacy_createStore as createStore, ty
 import createSagaMiddleware from 'redux-saga';
 import WebSocket from 'ws';
 import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
-import { FetchHttpClient, RecordingHttpClient, type HttpRequest } from '../platform/http';
+import { FetchHttpClient, type HttpRequest } from '../platform/http';
+import { ScriptedHttpClient } from './http';
 import {
   Firestore,
   MemoryLocalStore,
@@ -19,14 +20,15 @@ import {
   type LoginState,
 } from '../state/reducers/loginReducer';
 import type { Action } from '../state/actionTypes';
-import { commonHeaders } from './apiClient';
+import { commonHeaders } from '../services/apiClient';
 import { pointAppAt } from './pointAppAt';
-import type { Headers } from './request';
+import { signedIn } from './signedIn';
+import type { Headers } from '../services/request';
 
 export interface Backend {
   server: DevServerHandle;
   url: string;
-  http: RecordingHttpClient;
+  http: ScriptedHttpClient;
   /** requests and puts, in the order they happened: "GET /core/api/...", "PUT ACCESS_TOKEN_SUCCESS" */
   events: string[];
   close(): Promise<void>;
@@ -40,7 +42,7 @@ export function describeRequest(request: HttpRequest): string {
 export async function startBackend(): Promise<Backend> {
   const server = await startDevServer({ port: 0, quiet: true });
   const events: string[] = [];
-  const http = new RecordingHttpClient(new FetchHttpClient(), (request) =>
+  const http = new ScriptedHttpClient(new FetchHttpClient(), (request) =>
     events.push(describeRequest(request)),
   );
   const restore = pointAppAt(server.url, http);
@@ -86,30 +88,6 @@ export function makeStore(login: Partial<LoginState>, events?: string[]): TestSt
     dispatch: (action) => store.dispatch(action as any),
     actions,
     run: <T>(saga: () => Generator<any, T, any>) => sagas.run(saga).toPromise() as Promise<T>,
-  };
-}
-
-/** A signed-in login slice for a seeded user of a team, with tokens issued by the backend. */
-export async function signedIn(
-  backend: Backend,
-  userId: string,
-  teamId: string,
-  profile: Record<string, unknown> = {},
-): Promise<Partial<LoginState>> {
-  const { refreshToken, accessToken } = await backend.server.admin.issueTokens(userId, teamId);
-  return {
-    isLoggedIn: true,
-    userId,
-    refreshToken,
-    currentTeam: {
-      teamId,
-      accessToken,
-      teamName: '',
-      teamType: '',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: { userId, teamId, designation: { designation_id: 'x' }, ...profile } as any,
   };
 }
 

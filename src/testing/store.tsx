@@ -1,4 +1,4 @@
-// Test helpers of the shell: a store with the app's reducers (no persistence, no watchers) that
+// Component tests: a store with the app's reducers (no persistence, no watchers) that
 // records every dispatched action.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';

@@ -2,9 +2,9 @@
 import { openNodeDatabase } from '../platform/sqliteNode';
 import { openSqlJsNodeDatabase } from '../platform/sqliteSqlJsNode';
 import { runSaga } from 'redux-saga';
-import { indexSchemas, tableSchemas } from './schema';
-import { runSqlBatch } from './sqlRunner';
-import type { SqlDriver } from './types';
+import { indexSchemas, tableSchemas } from '../database/schema';
+import { runSqlBatch } from '../database/sqlRunner';
+import type { SqlDriver } from '../database/types';
 
 export type DriverFactory = (bytes?: Uint8Array) => Promise<SqlDriver>;
 

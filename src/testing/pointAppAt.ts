@@ -1,4 +1,4 @@
-// Test support: the app pointed at a development backend. Kept apart from ./apiTestHarness so that scripts outside
+// Test support: the app pointed at a development backend. Kept apart from ./backend so that scripts outside
 // the test runner (benchmarks) can use it without loading the rest of the harness.
 import { resetConfigForTests, setConfigForTests } from '../config';
 import { MemoryDeviceInfo, setDeviceInfoService } from '../platform/device';
