@@ -20,10 +20,7 @@ const SOURCE = '{ts,tsx,js,mjs,cjs}';
 export const TEST_FILES = [`src/**/*.test.${SOURCE}`, `src/testing/**/*.${SOURCE}`];
 
 /** The workers and API functions that live in feature folders: they may use server access and the database. */
-export const FEATURE_WORKERS = [
-  `src/screens/{chat,tasks,learning}/**/*{Saga,Api,Service}.${SOURCE}`,
-  `src/screens/onboarding/userOnBoardingSaga.${SOURCE}`,
-];
+export const FEATURE_WORKERS = [`src/screens/{chat,tasks,learning}/**/*{Saga,Api,Service}.${SOURCE}`];
 
 /** Packages that only platform modules wrap (see src/platform). */
 export const PLATFORM_PACKAGES = [
