@@ -6,16 +6,16 @@ import {
   resyncUsersAndDesignations,
 } from '../../state/actions/homeActions';
 import { t } from '../../state/actionTypes';
+import { jsonResponse } from '../../testing/http';
 import {
-  jsonResponse,
   payloadsOf,
   startHarness,
   TEAM,
   waitUntil,
   type Harness,
   type TestStore,
-} from '../report/testing';
-import { homeStore, resetHome, rows } from './testing';
+} from '../../testing/workers';
+import { homeStore, resetHome, rows } from '../../testing/home';
 
 let h: Harness;
 let store: TestStore;
@@ -34,7 +34,8 @@ const DEFAULT_DATE = '1970-12-31T18:30:00.000Z';
 const usersPath = '/identity/api/team/sync/addressbook/users';
 const designationsPath = '/identity/api/team/sync/addressbook/designations';
 const asked = (path: string) =>
-  h.http.requests
+  h.http
+    .addresses()
     .filter((r) => r.startsWith(`GET ${path}?`))
     .map((r) => decodeURIComponent(r.split('last_updated=')[1]));
 const logOf = async (team = TEAM) =>

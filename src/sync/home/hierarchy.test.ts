@@ -10,14 +10,21 @@ import {
 import { t } from '../../state/actionTypes';
 import type { RootState } from '../../state/rootReducer';
 import { rowsOf } from '../report/frame';
-import { payloadsOf, startHarness, TEAM, waitUntil, type Harness, type TestStore } from '../report/testing';
+import {
+  payloadsOf,
+  startHarness,
+  TEAM,
+  waitUntil,
+  type Harness,
+  type TestStore,
+} from '../../testing/workers';
 import {
   getAssigneeDesignation,
   getCollaboratorDesignation,
   getTeamUserDesignation,
   walkStatement,
 } from './hierarchy';
-import { homeStore, resetHome, runOn } from './testing';
+import { homeStore, resetHome, runOn } from '../../testing/home';
 
 let h: Harness;
 let store: TestStore;

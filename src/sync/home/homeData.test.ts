@@ -6,17 +6,17 @@ import {
   getTeamLogo as logoRequest,
 } from '../../state/actions/homeActions';
 import { t } from '../../state/actionTypes';
+import { jsonResponse } from '../../testing/http';
 import {
-  jsonResponse,
   payloadsOf,
   startHarness,
   TEAM,
   waitUntil,
   type Harness,
   type TestStore,
-} from '../report/testing';
+} from '../../testing/workers';
 import { getTeamLogo } from './homeData';
-import { homeStore, resetHome, rows, runOn } from './testing';
+import { homeStore, resetHome, rows, runOn } from '../../testing/home';
 
 let h: Harness;
 let store: TestStore;
@@ -36,7 +36,7 @@ afterEach(() => {
 
 const answer = (path: string, status: number, body: unknown) => (req: { url: string }) =>
   req.url.includes(path) ? Promise.resolve(jsonResponse(status, body)) : undefined;
-const requestsTo = (path: string) => h.http.requests.filter((r) => r.includes(path)).length;
+const requestsTo = (path: string) => h.http.addresses().filter((r) => r.includes(path)).length;
 
 describe('team logo', () => {
   const LOGO = 'logos/team-demo/logo2.png';

@@ -1,13 +1,13 @@
 // Test support for the home workers: the workflow harness with its store running `watchHome`, the directory tables
 // emptied between tests, and a way to run one worker to its end over a store's state.
 import { runSaga } from 'redux-saga';
-import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
-import type { SqlRow } from '../../database/types';
-import type { Action } from '../../state/actionTypes';
-import type { RootState } from '../../state/rootReducer';
-import { rowsOf } from '../report/frame';
-import { resetHarness, type Harness, type TestStore } from '../report/testing';
-import { watchHome } from '../homeSaga';
+import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
+import type { SqlRow } from '../database/types';
+import type { Action } from '../state/actionTypes';
+import type { RootState } from '../state/rootReducer';
+import { rowsOf } from '../sync/report/frame';
+import { resetHarness, type Harness, type TestStore } from './workers';
+import { watchHome } from '../sync/homeSaga';
 
 const HOME_TABLES = [
   'users',
