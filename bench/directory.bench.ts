@@ -2,8 +2,8 @@
 // development backend on 127.0.0.1 (run in a child process) through the app's workers into better-sqlite3, and the
 // reporting-hierarchy walks over that directory on better-sqlite3 and on sql.js (median of several runs).
 import { fork, type ChildProcess } from 'node:child_process';
-import { register } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { resolveAppModulesForNode } from './appResolution';
 
 const SELF = fileURLToPath(import.meta.url);
 
@@ -32,25 +32,17 @@ function startBackend(): Promise<{ child: ChildProcess; url: string; token: stri
   );
 }
 
-/** The app's modules import `react-native`; outside the bundler it is react-native-web, as in the web build. */
-function aliasReactNative(): void {
-  const hook = `export async function resolve(specifier, context, next) {
-    return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
-  }`;
-  register(`data:text/javascript,${encodeURIComponent(hook)}`, import.meta.url);
-}
-
 async function client(): Promise<void> {
-  aliasReactNative();
+  resolveAppModulesForNode();
   const { child, url, token } = await startBackend();
   process.on('exit', () => child.kill());
   const { FetchHttpClient } = await import('../src/platform/http');
-  const { pointAppAt } = await import('../src/services/pointAppAt');
-  const { freshLocalDatabase, makeInboxStore } = await import('../src/sync/report/inboxTesting');
+  const { pointAppAt } = await import('../src/testing/pointAppAt');
+  const { freshLocalDatabase, makeInboxStore } = await import('../src/testing/inbox');
   const { getTeamUsers, getTeamDesignations } = await import('../src/sync/home/directorySync');
   const { directListStatement, walkStatement } = await import('../src/sync/home/hierarchy');
   const { runSqlBatch, runSqlQuery } = await import('../src/database/sqlRunner');
-  const { createSchema } = await import('../src/database/testing');
+  const { createSchema } = await import('../src/testing/database');
   const { openSqlJsNodeDatabase } = await import('../src/platform/sqliteSqlJsNode');
   const { t } = await import('../src/state/actionTypes');
   const { BENCH_TEAM_ID, BENCH_TOP_USER } = await import('../devserver/seed/directoryBench');

@@ -4,9 +4,9 @@
 // written with bare prepared statements); delta syncs of 300 and 3,000 changed records; and the whole checksum step
 // for 50,000 ids (select, sort by code units, join, md5).
 import { fork, type ChildProcess } from 'node:child_process';
-import { register } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { resolveAppModulesForNode } from './appResolution';
 
 const SELF = fileURLToPath(import.meta.url);
 const TEAM = 'team-demo';
@@ -122,25 +122,8 @@ function peakSampler() {
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
-/**
- * The app's modules import `react-native`; outside the bundler it is react-native-web, as in the web build. A
- * platform module's Node form (`name.node.ts`) wins, as in the tests.
- */
-function aliasReactNative(): void {
-  const hook = `import { existsSync } from 'node:fs';
-  export async function resolve(specifier, context, next) {
-    if (specifier === 'react-native') return next('react-native-web', context);
-    if (specifier.startsWith('.') && context.parentURL && !/\\.[cm]?[jt]sx?$/.test(specifier)) {
-      const nodeForm = new URL(specifier + '.node.ts', context.parentURL);
-      if (existsSync(nodeForm)) return next(nodeForm.href, context);
-    }
-    return next(specifier, context);
-  }`;
-  register(`data:text/javascript,${encodeURIComponent(hook)}`, import.meta.url);
-}
-
 async function client(): Promise<void> {
-  aliasReactNative();
+  resolveAppModulesForNode();
   const { backend, url } = await Backend.start();
   process.on('exit', () => backend.child.kill());
   const { ScriptedHttpClient } = await import('../src/testing/http');
