@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestStore, renderWithStore } from '../app/testing';
+import { makeTestStore, renderWithStore } from '../testing/store';
 import { createMemoryOrientation, getOrientation, setOrientationService } from '../platform/orientation';
 import AppHeader, { type AppHeaderProps } from './AppHeader';
 
