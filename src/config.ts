@@ -34,6 +34,12 @@ export interface AppConfig {
   APP_STORE_URL_ANDROID: string;
   /** The team whose report tab shows its workflows in folders (and whose home screen switches to that tab). */
   FOLDER_REPORT_TEAM_ID: string;
+  /** The product's web site, ending in "/"; its page "termsofuse" holds the terms of service. */
+  PRODUCT_WEBSITE_URL: string;
+  /** The sample address shown in an empty e-mail field. */
+  EMAIL_PLACEHOLDER: string;
+  /** The web map's search address; a place (coordinates or a query), percent-encoded, follows it. */
+  WEB_MAP_SEARCH_URL: string;
 }
 
 function build(env: Env): AppConfig {
@@ -63,6 +69,9 @@ function build(env: Env): AppConfig {
       'https://play.google.com/store/apps/details?id=com.dravelin.app',
     ),
     FOLDER_REPORT_TEAM_ID: pick(env, 'FOLDER_REPORT_TEAM_ID', 'K7WQZT2RBN5LJXA'),
+    PRODUCT_WEBSITE_URL: pick(env, 'PRODUCT_WEBSITE_URL', 'https://www.dravelin.com/'),
+    EMAIL_PLACEHOLDER: pick(env, 'EMAIL_PLACEHOLDER', 'name@company.com'),
+    WEB_MAP_SEARCH_URL: pick(env, 'WEB_MAP_SEARCH_URL', 'https://www.google.com/maps/search/?api=1&query='),
   };
 }
 
