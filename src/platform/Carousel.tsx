@@ -46,7 +46,7 @@ export function Carousel({
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
+  frame: { flex: 1, overflow: 'hidden' },
   page: { flex: 1 },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 7 },

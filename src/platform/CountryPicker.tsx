@@ -38,7 +38,8 @@ export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
         onPress={() => setOpen(true)}
         style={styles.button}
       >
-        <Text style={styles.flag}>{chosen?.flag ?? cca2}</Text>
+        <Text style={styles.flag}>{chosen?.flag ?? ''}</Text>
+        <Text style={styles.code}>{cca2}</Text>
       </Pressable>
       <Modal visible={open} onRequestClose={close} animationType="none">
         <View style={styles.modal} testID="country-picker">
@@ -97,8 +98,9 @@ export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
 export { COUNTRIES };
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 4, justifyContent: 'center' },
-  flag: { fontSize: 22 },
+  button: { paddingHorizontal: 4, flexDirection: 'row', alignItems: 'center' },
+  flag: { fontSize: 20 },
+  code: { fontSize: 14, color: '#3A427D', marginLeft: 4 },
   modal: { flex: 1, backgroundColor: '#FFFFFF' },
   header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -50,7 +50,7 @@ it.each([
 });
 
 describe('the team chosen after the code', () => {
-  it.each<[string, unknown[], unknown[], string, unknown]>([
+  it.each<[string, unknown[] | null, unknown[] | null, string, unknown]>([
     ['one active team', [team('A')], [], 'a@x.in', { kind: 'provision', teamId: 'A' }],
     [
       'one pending invitation',

@@ -1,8 +1,9 @@
 // The shared look of the signed-out screens; widths follow the window's width.
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { colors } from '../../../constants';
 
-export const FONT = 'roboto';
+/** The family "roboto"; a browser without it falls back to a plain sans-serif face. */
+export const FONT = Platform.OS === 'web' ? 'roboto, Roboto, "Helvetica Neue", Arial, sans-serif' : 'roboto';
 
 export function kitStyles(windowWidth: number) {
   return StyleSheet.create({

@@ -1,0 +1,70 @@
+// What the signed-out screens share beyond their views: the rising edge of a slice flag, the failure snackbar,
+// the offline alert, the terms page and the hardware back handler.
+import { useEffect, useRef } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Action } from '../../state/actionTypes';
+import { Config } from '../../config';
+import { colors } from '../../constants';
+import { showAlert } from '../../platform/alerts';
+import { addBackHandler } from '../../platform/backButton';
+import { openLink } from '../../platform/links';
+import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
+import type { RootState } from '../../state/rootReducer';
+import type { LoginState } from '../../state/reducers/loginReducer';
+import { renderAlert } from '../../utils/uiHelpers';
+
+export const NO_INTERNET = 'Internet Not Available';
+export const CHECK_CONNECTION = 'Please check your internet connection and try again.';
+
+export function useAppDispatch(): (action: Action) => Action {
+  return useDispatch() as unknown as (action: Action) => Action;
+}
+
+export function useLogin<T>(pick: (login: LoginState) => T): T {
+  return useSelector((state: RootState) => pick(state.LoginReducer));
+}
+
+export function useConnected(): boolean {
+  return useSelector((state: RootState) => state.network?.isConnected === true);
+}
+
+/** Calls `onRise` when `value` turns true (not when it is already true at the first render). */
+export function useRising(value: boolean, onRise: () => void): void {
+  const previous = useRef(value);
+  const handler = useRef(onRise);
+  handler.current = onRise;
+  useEffect(() => {
+    const was = previous.current;
+    previous.current = value;
+    if (value && !was) handler.current();
+  }, [value]);
+}
+
+/** The long failure snackbar of the sign-in screens: white on light orange. */
+export function failureSnackbar(text: string): void {
+  const options = {
+    text,
+    duration: SnackbarLength.LONG,
+    backgroundColor: colors.MD_LIGHT_ORANGE,
+    textColor: colors.WHITE,
+  };
+  showSnackbar(options);
+}
+
+export function offlineAlert(message: string = CHECK_CONNECTION): void {
+  renderAlert(NO_INTERNET, message);
+}
+
+/** Opens a page of the product's site (when the device can); an error of the opening is shown in an alert. */
+export function gotoWebsite(page: string): void {
+  openLink(Config.PRODUCT_WEBSITE_URL + page).catch((error: unknown) => {
+    showAlert(error instanceof Error ? error.message : String(error));
+  });
+}
+
+/** Registers a hardware-back handler from mount to unmount. */
+export function useBackHandler(handler: () => boolean): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => addBackHandler(() => latest.current()), []);
+}
