@@ -38,7 +38,7 @@ async function closeAlert(title: string) {
 }
 
 describe('login screen', () => {
-  it('offers a mobile number with India\'s calling code and checks the entry before asking', async () => {
+  it("offers a mobile number with India's calling code and checks the entry before asking", async () => {
     await login().getByText('Register on Dravelin').waitFor();
     await login().getByText('+ 91 -').waitFor();
     expect(await login().getByLabel('Country India').count()).toBe(1);
@@ -96,9 +96,7 @@ describe('login screen', () => {
       return snackbar.snackbarHistory().map((s: { text: string }) => s.text);
     });
     expect(shown.filter((text: string) => text === 'Unable to process the request')).toHaveLength(1);
-    await page.waitForFunction(
-      () => !(window as any).__DV_STORE__.getState().LoginReducer.getOtpFailed,
-    );
+    await page.waitForFunction(() => !(window as any).__DV_STORE__.getState().LoginReducer.getOtpFailed);
     expect(await getOtp().isDisabled()).toBe(false);
   });
 
@@ -107,5 +105,195 @@ describe('login screen', () => {
     await getOtp().click();
     await page.getByTestId('screen-otpAuthenticate').waitFor();
     expect(challenges).toEqual([{ user_name: '919800000003', user_name_type: 'PHONE' }]);
+  });
+});
+
+describe('code screen', () => {
+  let codePage: OpenedPage;
+  let p: Page;
+  const resends: string[] = [];
+  const code = () => p.getByTestId('screen-otpAuthenticate');
+  const codeField = () => code().getByLabel('One-time code');
+  const loginButton = () => code().getByRole('button', { name: 'LOGIN' });
+  const blanks = ' '.repeat(9);
+
+  beforeAll(async () => {
+    codePage = await openPage();
+    p = codePage.page;
+    await p.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+    p.on('request', (request) => {
+      if (request.url().endsWith('/auth/resendotp')) resends.push(request.url());
+    });
+    await p.clock.install();
+    await p.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+    await p.getByTestId('screen-login').getByLabel('Mobile number').fill('9800000004');
+    await p.getByTestId('screen-login').getByRole('button', { name: 'GET OTP' }).click();
+    await code().waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await codePage?.close();
+  });
+
+  it('counts down from 30 seconds to 1, then offers a new code, which restarts the count', async () => {
+    await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 100);
+    await code().getByText('Enter OTP', { exact: true }).waitFor();
+    let shown = Number(
+      (await code()
+        .getByText(/^\d+ seconds$/)
+        .textContent())!.split(' ')[0],
+    );
+    expect(shown).toBeGreaterThan(27);
+    await p.screenshot({ path: '.e2e-tmp/screens/otp.png' });
+    while (shown > 1) {
+      await p.clock.runFor(1000);
+      shown -= 1;
+      await code().getByText(`${shown} seconds`, { exact: true }).waitFor();
+    }
+    await p.clock.runFor(1000);
+    await code().getByText('Enter OTP manually or').waitFor();
+    expect(
+      await code()
+        .getByText(/seconds$/)
+        .count(),
+    ).toBe(0);
+    await p.screenshot({ path: '.e2e-tmp/screens/otp-resend.png' });
+
+    await code().getByRole('button', { name: 'Resend OTP' }).click();
+    await p.clock.runFor(1000);
+    await code().getByText('30 seconds', { exact: true }).waitFor();
+    await expect.poll(() => resends.length).toBe(1);
+    await p.clock.resume();
+  });
+
+  it('shows the code with nine blanks between two characters; three characters disable LOGIN', async () => {
+    await codeField().pressSequentially('123');
+    expect(await codeField().inputValue()).toBe(`1${blanks}2${blanks}3`);
+    expect(await loginButton().isDisabled()).toBe(true);
+    await codeField().press('Backspace');
+    expect(await codeField().inputValue()).toBe(`1${blanks}2`);
+    await codeField().pressSequentially('34');
+    expect(await codeField().inputValue()).toBe(`1${blanks}2${blanks}3${blanks}4`);
+    expect(await loginButton().isDisabled()).toBe(false);
+  });
+
+  it('a wrong code shows "Invalid OTP"', async () => {
+    const right = stack.admin.lastCode('919800000004');
+    const wrong = right === '1234' ? '4321' : '1234';
+    await codeField().fill(wrong);
+    await loginButton().click();
+    await p.getByText('Invalid OTP').waitFor();
+    await p.screenshot({ path: '.e2e-tmp/screens/otp-invalid.png' });
+  });
+});
+
+// Without the page clock: the list views' frame timers need the real one.
+describe('the team chosen after the code', () => {
+  let choicePage: OpenedPage;
+  let p: Page;
+  const tokenRequests: Record<string, unknown>[] = [];
+  const code = () => p.getByTestId('screen-otpAuthenticate');
+
+  beforeAll(async () => {
+    choicePage = await openPage();
+    p = choicePage.page;
+    await p.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+    p.on('request', (request) => {
+      if (request.url().endsWith('/account/token/v2')) tokenRequests.push(request.postDataJSON());
+    });
+    await p.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+    await p.getByTestId('screen-login').waitFor({ timeout: 60_000 });
+  });
+
+  afterAll(async () => {
+    await choicePage?.close();
+  });
+
+  const member = (id: string, license: string, status = 'ACTIVE') => ({
+    team_id: id,
+    team_name: id,
+    license,
+    status,
+  });
+
+  const nav = (action: 'reset' | 'navigate', ...args: unknown[]) =>
+    p.evaluate(
+      async ([action, args]) => {
+        const w = window as any;
+        const { NavigationService } = await w.__dvImport('/src/state/NavigationService.ts');
+        NavigationService[action](...args);
+      },
+      [action, args] as const,
+    );
+
+  /** The code screen on top of the login screen, then a validation answer with these teams. */
+  async function validated(userName: string, memberTeams: unknown[], invitations: unknown[]) {
+    await p.evaluate(() => {
+      const store = (window as any).__DV_STORE__;
+      store.dispatch({ type: 'VALIDATE_OTP_FAILURE' });
+      store.dispatch({ type: 'RESET_ERROR' });
+    });
+    await nav('reset', { index: 0, routes: [{ name: 'Auth', params: { screen: 'login' } }] });
+    await code().waitFor({ state: 'detached' });
+    await nav('navigate', 'Auth', { screen: 'otpAuthenticate' });
+    await code().waitFor();
+    await p.evaluate(
+      ([user_name, member_teams, pending_invitations]) => {
+        (window as any).__DV_STORE__.dispatch({
+          type: 'VALIDATE_OTP_SUCCESS',
+          payload: { user_id: 'u-x', user_name, member_teams, pending_invitations, refresh_token: 'x' },
+        });
+      },
+      [userName, memberTeams, invitations] as const,
+    );
+  }
+
+  /** The screens the sign-in stack holds, bottom to top (a stack keeps the screens below mounted). */
+  const authRoutes = () =>
+    p.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="screen-"]')].map((e) =>
+        e.getAttribute('data-testid')!.slice('screen-'.length),
+      ),
+    );
+
+  it.each<[string, string, unknown[], unknown[], string | null, string[] | null]>([
+    // row, user name, member teams, invitations, team provisioned, sign-in routes after
+    ['one active team, without a tap', '919800000004', [member('T-one', 'BASIC')], [], 'T-one', null],
+    [
+      'two, one of them licensed',
+      '919800000004',
+      [member('T-a', 'BASIC'), member('T-e', 'ENTERPRISE')],
+      [],
+      'T-e',
+      null,
+    ],
+    [
+      'two professional',
+      '919800000004',
+      [member('T-a', 'PROFESSIONAL'), member('T-b', 'PROFESSIONAL')],
+      [],
+      null,
+      ['teamList'],
+    ],
+    ['none, e-mail name', 'x@example.com', [], [], null, ['login', 'assistant1']],
+    ['none, phone name', '919800000004', [], [], null, ['login', 'otpAuthenticate', 'invitaionInfo']],
+    [
+      'one pending invitation',
+      '919800000004',
+      [],
+      [member('T-p', 'PROFESSIONAL', 'PENDING')],
+      null,
+      ['login', 'otpAuthenticate', 'teamList'],
+    ],
+  ])('%s', async (_row, userName, teams, invitations, provisioned, routes) => {
+    tokenRequests.length = 0;
+    await validated(userName, teams, invitations);
+    if (provisioned) {
+      await expect.poll(() => tokenRequests.map((r) => r.team_id)).toEqual([provisioned]);
+      expect(tokenRequests[0].activity_type).toBe('provision_new_account');
+    } else {
+      await expect.poll(authRoutes).toEqual(routes);
+      expect(tokenRequests).toEqual([]);
+    }
   });
 });
