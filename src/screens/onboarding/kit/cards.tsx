@@ -2,6 +2,7 @@
 // countdown and terms line. They hold no state and dispatch nothing: everything comes in through props.
 import type { ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -89,7 +90,8 @@ export function EmailInput(p: EmailInputProps) {
       onChangeText={p.onChangeTextHandler}
       onSubmitEditing={p.onSubmitEditingHandler}
       placeholder={p.placeholder ?? Config.EMAIL_PLACEHOLDER}
-      keyboardType="email-address"
+      // A browser's e-mail field drops the blanks at the ends of what is typed: the browser gets a text field.
+      keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
       maxLength={50}
       returnKeyType="done"
       autoCorrect={false}
