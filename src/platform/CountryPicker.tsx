@@ -44,7 +44,12 @@ export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
       <Modal visible={open} onRequestClose={close} animationType="none">
         <View style={styles.modal} testID="country-picker">
           <View style={styles.header}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.close}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={close}
+              style={styles.close}
+            >
               <Text style={styles.closeText}>✕</Text>
             </Pressable>
             <TextInput
@@ -83,7 +88,11 @@ export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
             />
             <View style={styles.index}>
               {letters.map((letter) => (
-                <Pressable key={letter} accessibilityLabel={`Letter ${letter}`} onPress={() => jumpTo(letter)}>
+                <Pressable
+                  key={letter}
+                  accessibilityLabel={`Letter ${letter}`}
+                  onPress={() => jumpTo(letter)}
+                >
                   <Text style={styles.letter}>{letter}</Text>
                 </Pressable>
               ))}
@@ -105,7 +114,14 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 18, color: '#424242' },
-  search: { flex: 1, height: 40, fontSize: 16, paddingHorizontal: 8, borderBottomWidth: 1, borderColor: '#E0E0E0' },
+  search: {
+    flex: 1,
+    height: 40,
+    fontSize: 16,
+    paddingHorizontal: 8,
+    borderBottomWidth: 1,
+    borderColor: '#E0E0E0',
+  },
   body: { flex: 1, flexDirection: 'row' },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   rowFlag: { fontSize: 20, width: 36 },

@@ -5,7 +5,14 @@ import { acceptInvitation, provisionAccount, resetError } from '../../state/acti
 import { textLookup } from '../../utils/textLookup';
 import { TeamItem, type TeamItemProps } from './kit';
 import { FONT } from './kit/styles';
-import { failureSnackbar, offlineAlert, useAppDispatch, useConnected, useLogin, useRising } from './screenKit';
+import {
+  failureSnackbar,
+  offlineAlert,
+  useAppDispatch,
+  useConnected,
+  useLogin,
+  useRising,
+} from './screenKit';
 import { teamRows } from './signInRules';
 
 export function TeamListScreen() {

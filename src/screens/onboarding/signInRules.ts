@@ -2,7 +2,12 @@
 // one-time code, the team chosen after the code, the team list's rows, and the text rules of the team-name and
 // alias fields.
 import type { CurrentTeam, MemberTeam } from '../../state/reducers/loginReducer';
-import { validateDisplayName, validateEmail, validateMobileNumber, validateTeamName } from '../../utils/validators';
+import {
+  validateDisplayName,
+  validateEmail,
+  validateMobileNumber,
+  validateTeamName,
+} from '../../utils/validators';
 
 /** The blanks put between two characters of the code on show. */
 export const OTP_SPACER = ' '.repeat(9);

@@ -232,9 +232,7 @@ export function RegisterCard(
   );
 }
 
-export function OTPCard(
-  p: CardFrame & { resendHandler(): void; currentCount: number } & OptInputProps,
-) {
+export function OTPCard(p: CardFrame & { resendHandler(): void; currentCount: number } & OptInputProps) {
   return (
     <Card container={p.container}>
       <TextComponent register={p.register} container={styles.centred} />

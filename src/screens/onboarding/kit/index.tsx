@@ -30,7 +30,12 @@ interface PictureProps {
   resizeMode?: ImageResizeMode;
 }
 
-export function Slide({ image = ILLUSTRATIONS[0], imageStyle, container, resizeMode = 'contain' }: PictureProps) {
+export function Slide({
+  image = ILLUSTRATIONS[0],
+  imageStyle,
+  container,
+  resizeMode = 'contain',
+}: PictureProps) {
   const { width } = useWindowDimensions();
   return (
     <View style={[{ width, flex: 1 }, container]}>
@@ -142,11 +147,7 @@ export function NavButton({
       disabled={disabled}
       onPress={onPress}
       hitSlop={{ top: 20, bottom: 20, left: 50, right: 50 }}
-      style={[
-        s.button,
-        { backgroundColor: disabled ? '#DDDDDD' : (backgroundColor ?? '#39F') },
-        buttonStyle,
-      ]}
+      style={[s.button, { backgroundColor: disabled ? '#DDDDDD' : (backgroundColor ?? '#39F') }, buttonStyle]}
     >
       {iconFirst ? icon : null}
       <Text style={styles.buttonTitle}>{title}</Text>
@@ -237,7 +238,15 @@ export function RoundText({
 }
 
 const styles = StyleSheet.create({
-  dravelBox: { width: 120, height: 50, marginTop: 30, marginBottom: 10, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  dravelBox: {
+    width: 120,
+    height: 50,
+    marginTop: 30,
+    marginBottom: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
   dravel: { width: 100, height: 18 },
   multitask: { width: 350, height: 350 },
   appIcon: { width: 50, height: 50 },
