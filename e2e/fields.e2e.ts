@@ -31,7 +31,9 @@ async function shot(name: string): Promise<void> {
 /** The form's output values without validating (`getFormatedValues`). */
 async function values(): Promise<Record<string, any>> {
   return page.evaluate(() =>
-    (window as unknown as { __formsSandbox: { getFormatedValues(): any } }).__formsSandbox.getFormatedValues(),
+    (
+      window as unknown as { __formsSandbox: { getFormatedValues(): any } }
+    ).__formsSandbox.getFormatedValues(),
   );
 }
 
@@ -49,7 +51,9 @@ describe('group and sub-form', () => {
     await shot('fields-top');
     expect((await values()).address).toBeNull();
     await page.fill(byTestId('input-street'), 'Main Road');
-    await page.waitForSelector(`${byTestId('field-address')} >> text=Street is required`, { state: 'detached' });
+    await page.waitForSelector(`${byTestId('field-address')} >> text=Street is required`, {
+      state: 'detached',
+    });
     expect((await values()).address).toMatchObject({ street: 'Main Road' });
   });
 
@@ -120,7 +124,9 @@ describe('date, switch and long text', () => {
   });
 
   it('a required switch passes when off', async () => {
-    await page.evaluate(() => (window as unknown as { __formsSandbox: { getValues(): unknown } }).__formsSandbox.getValues());
+    await page.evaluate(() =>
+      (window as unknown as { __formsSandbox: { getValues(): unknown } }).__formsSandbox.getValues(),
+    );
     expect(await page.locator(`${byTestId('field-agree')} >> text=Agree is required`).count()).toBe(0);
     expect((await values()).agree).toBe(false);
     await page.click(byTestId('switch-agree'));
@@ -142,7 +148,10 @@ describe('date, switch and long text', () => {
 describe('rating, currency, custom data view and grid', () => {
   it('rating 3 of 5 fills three stars', async () => {
     await page.click(byTestId('rating-stars-3'));
-    const selected = await page.$$eval(`${byTestId('field-stars')} [aria-selected="true"]`, (els) => els.length);
+    const selected = await page.$$eval(
+      `${byTestId('field-stars')} [aria-selected="true"]`,
+      (els) => els.length,
+    );
     expect(selected).toBe(3);
     expect((await values()).stars).toBe(3);
   });

@@ -44,6 +44,7 @@ it('a newcomer signs in by code, accepts the invitation, sets an alias and lands
   await alias.getByLabel('Username').fill('Neha Joshi');
   await alias.getByRole('button', { name: 'NEXT' }).click();
   await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+  await page.getByTestId('tab-HomeTab').waitFor();
   await page.screenshot({ path: '.e2e-tmp/screens/road-home.png' });
 
   const [user] = stack.admin.query<{ id: string }>('SELECT id FROM users WHERE user_name = ?', NEWCOMER);

@@ -100,6 +100,22 @@ describe('login screen', () => {
     expect(await getOtp().isDisabled()).toBe(false);
   });
 
+  it('choosing another country changes only the calling code', async () => {
+    await entry('Mobile number').fill('9800000003');
+    const pick = async (search: string, country: string) => {
+      await login()
+        .getByRole('button', { name: /^Country / })
+        .click();
+      await page.getByTestId('country-picker').getByLabel('Search country').fill(search);
+      await page.getByTestId('country-picker').getByRole('button', { name: country, exact: true }).click();
+    };
+    await pick('germ', 'Germany');
+    await login().getByText('+ 49 -').waitFor();
+    expect(await entry('Mobile number').inputValue()).toBe('9800000003');
+    await pick('+91', 'India');
+    await login().getByText('+ 91 -').waitFor();
+  });
+
   it('sends the calling code and the ten digits with no "+", and opens the code screen', async () => {
     challenges.length = 0;
     await getOtp().click();

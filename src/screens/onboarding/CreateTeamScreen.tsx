@@ -14,6 +14,7 @@ import {
   useAppDispatch,
   useBackHandler,
   useConnected,
+  useKeyboardOpen,
   useLogin,
   useRising,
 } from './screenKit';
@@ -37,7 +38,7 @@ export function CreateTeamScreen() {
   const [teamName, setTeamName] = useState('');
   const [isValidTeamName, setIsValidTeamName] = useState(true);
   const [isValidTeamLength, setIsValidTeamLength] = useState(true);
-  const [keyboardOpen] = useState(true);
+  const keyboardOpen = useKeyboardOpen(true);
 
   useEffect(() => () => void dispatch(resetError()), [dispatch]);
 

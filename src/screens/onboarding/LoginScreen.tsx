@@ -1,6 +1,7 @@
 // The first signed-out screen: a mobile number (with the country's calling code) or an e-mail address, checked
 // here, then the one-time code requested; the sign-in worker opens the code screen.
 import { useEffect, useState } from 'react';
+import { KeyboardAwareView } from '../../components/KeyboardAwareView';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { dismissKeyboard } from '../../platform/keyboardDismiss';
 import type { Country } from '../../platform/CountryPicker';
@@ -14,6 +15,7 @@ import {
   useAppDispatch,
   useBackHandler,
   useConnected,
+  useKeyboardOpen,
   useLogin,
   useRising,
 } from './screenKit';
@@ -31,7 +33,7 @@ export function LoginScreen() {
   const [wrongEntryMesaage, setWrongEntryMessage] = useState('');
   const [cca2, setCca2] = useState('IN');
   const [callingCode, setCallingCode] = useState('91');
-  const [keyboardOpen] = useState(false);
+  const keyboardOpen = useKeyboardOpen(false);
   const [getOtpPressed, setGetOtpPressed] = useState(false);
   const [pressCount, setPressCount] = useState(0);
 
@@ -81,53 +83,55 @@ export function LoginScreen() {
   };
 
   return (
-    <ScrollView
-      testID="screen-login"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.slider}>
-        <Slider activeIndex={0} />
-      </View>
-      <View style={styles.card}>
-        <RegisterCard
-          register={textLookup.t('Register on dravelin')}
-          error={wrongEntryMesaage}
-          useMobile={useMobile}
-          value={userName}
-          onChangeTextHandler={onChangeText}
-          onSubmitEditingHandler={getOtpSteps}
-          cca2={cca2}
-          callingCode={callingCode}
-          onCountryCodeChangeHandler={(country: Country) => {
-            setCca2(country.cca2);
-            setCallingCode(country.callingCode);
-          }}
-          switchMode={(mobile) => {
-            setUseMobile(!mobile);
-            setWrongEntryMessage('');
-            setUserName('');
-          }}
-          gotoWebsite={gotoWebsite}
-        />
-      </View>
-      <View style={[styles.buttonRow, { marginTop: keyboardOpen ? 35 : 20 }]}>
-        <NavButton
-          title={textLookup.t('GET OTP')}
-          disabled={getOtpDisabled({ pressed: getOtpPressed, processing, useMobile, userName })}
-          onPress={() => {
-            setGetOtpPressed(true);
-            setPressCount((n) => n + 1);
-          }}
-        />
-      </View>
-      {keyboardOpen ? null : (
-        <View style={styles.logo}>
-          <DravelIcon />
+    <KeyboardAwareView>
+      <ScrollView
+        testID="screen-login"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.slider}>
+          <Slider activeIndex={0} />
         </View>
-      )}
-    </ScrollView>
+        <View style={styles.card}>
+          <RegisterCard
+            register={textLookup.t('Register on dravelin')}
+            error={wrongEntryMesaage}
+            useMobile={useMobile}
+            value={userName}
+            onChangeTextHandler={onChangeText}
+            onSubmitEditingHandler={getOtpSteps}
+            cca2={cca2}
+            callingCode={callingCode}
+            onCountryCodeChangeHandler={(country: Country) => {
+              setCca2(country.cca2);
+              setCallingCode(country.callingCode);
+            }}
+            switchMode={(mobile) => {
+              setUseMobile(!mobile);
+              setWrongEntryMessage('');
+              setUserName('');
+            }}
+            gotoWebsite={gotoWebsite}
+          />
+        </View>
+        <View style={[styles.buttonRow, { marginTop: keyboardOpen ? 35 : 20 }]}>
+          <NavButton
+            title={textLookup.t('GET OTP')}
+            disabled={getOtpDisabled({ pressed: getOtpPressed, processing, useMobile, userName })}
+            onPress={() => {
+              setGetOtpPressed(true);
+              setPressCount((n) => n + 1);
+            }}
+          />
+        </View>
+        {keyboardOpen ? null : (
+          <View style={styles.logo}>
+            <DravelIcon />
+          </View>
+        )}
+      </ScrollView>
+    </KeyboardAwareView>
   );
 }
 

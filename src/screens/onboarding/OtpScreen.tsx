@@ -2,6 +2,7 @@
 // countdown; once the code is accepted, the team the member goes into (or the page that comes instead).
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
+import { KeyboardAwareView } from '../../components/KeyboardAwareView';
 import { ScrollView, View } from 'react-native';
 import { dismissKeyboard } from '../../platform/keyboardDismiss';
 import { NavigationService } from '../../state/NavigationService';
@@ -16,6 +17,7 @@ import {
   offlineAlert,
   useAppDispatch,
   useConnected,
+  useKeyboardOpen,
   useLogin,
   useRising,
 } from './screenKit';
@@ -78,7 +80,7 @@ export function OtpScreen() {
   const [otpCode, setOtpCode] = useState('');
   const [isValidOtp, setIsValidOtp] = useState(true);
   const [currentCount, restartCountdown] = useCountdown();
-  const [keyboardOpen] = useState(false);
+  const keyboardOpen = useKeyboardOpen(false);
 
   const loginSteps = () => {
     dismissKeyboard();
@@ -131,46 +133,48 @@ export function OtpScreen() {
 
   const bare = bareCode(otpCode);
   return (
-    <ScrollView
-      testID="screen-otpAuthenticate"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.slider}>
-        <Slider activeIndex={2} />
-      </View>
-      <View style={styles.card}>
-        <OTPCard
-          register={textLookup.t('Enter OTP')}
-          error={isValidOtp ? ' ' : textLookup.t('Enter a valid 4 digit OTP')}
-          value={otpCode}
-          onChangeTextHandler={(text) => {
-            if (failed) dispatch(resetError());
-            setIsValidOtp(true);
-            setOtpCode(spaceCode(text));
-          }}
-          onSubmitEditingHandler={processing || currentCount > 0 ? loginSteps : undefined}
-          spaceBetweenLetter={OTP_SPACER}
-          OTPLength={OTP_LENGTH}
-          getTextWithSpace={(text) => spaceCode(text)}
-          currentCount={currentCount}
-          resendHandler={resendSteps}
-          gotoWebsite={gotoWebsite}
-        />
-      </View>
-      <View style={[styles.buttonRow, { marginTop: keyboardOpen ? 35 : 20 }]}>
-        <NavButton
-          title={textLookup.t('LOGIN')}
-          disabled={processing || bare.length !== OTP_LENGTH}
-          onPress={loginSteps}
-        />
-      </View>
-      {keyboardOpen ? null : (
-        <View style={styles.logo}>
-          <DravelIcon />
+    <KeyboardAwareView>
+      <ScrollView
+        testID="screen-otpAuthenticate"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.slider}>
+          <Slider activeIndex={2} />
         </View>
-      )}
-    </ScrollView>
+        <View style={styles.card}>
+          <OTPCard
+            register={textLookup.t('Enter OTP')}
+            error={isValidOtp ? ' ' : textLookup.t('Enter a valid 4 digit OTP')}
+            value={otpCode}
+            onChangeTextHandler={(text) => {
+              if (failed) dispatch(resetError());
+              setIsValidOtp(true);
+              setOtpCode(spaceCode(text));
+            }}
+            onSubmitEditingHandler={processing || currentCount > 0 ? loginSteps : undefined}
+            spaceBetweenLetter={OTP_SPACER}
+            OTPLength={OTP_LENGTH}
+            getTextWithSpace={(text) => spaceCode(text)}
+            currentCount={currentCount}
+            resendHandler={resendSteps}
+            gotoWebsite={gotoWebsite}
+          />
+        </View>
+        <View style={[styles.buttonRow, { marginTop: keyboardOpen ? 35 : 20 }]}>
+          <NavButton
+            title={textLookup.t('LOGIN')}
+            disabled={processing || bare.length !== OTP_LENGTH}
+            onPress={loginSteps}
+          />
+        </View>
+        {keyboardOpen ? null : (
+          <View style={styles.logo}>
+            <DravelIcon />
+          </View>
+        )}
+      </ScrollView>
+    </KeyboardAwareView>
   );
 }

@@ -11,6 +11,7 @@ import {
   offlineAlert,
   useAppDispatch,
   useConnected,
+  useKeyboardOpen,
   useLogin,
   useRising,
 } from './screenKit';
@@ -27,7 +28,7 @@ export function UserAliasScreen() {
   const [userName, setUserName] = useState('');
   const [isValidUserName, setIsValidUserName] = useState(true);
   const [isValidUserLength, setIsValidUserLength] = useState(true);
-  const [keyboardOpen] = useState(false);
+  const keyboardOpen = useKeyboardOpen(false);
 
   useEffect(() => () => void dispatch(resetError()), [dispatch]);
 

@@ -1,4 +1,5 @@
 // The layout shared by the create-team and alias screens: carousel, the one-field card, NEXT, the logo.
+import { KeyboardAwareView } from '../../components/KeyboardAwareView';
 import { ScrollView, View } from 'react-native';
 import { textLookup } from '../../utils/textLookup';
 import { CreateTeamCard, DravelIcon, NavButton, Slider } from './kit';
@@ -19,36 +20,38 @@ export function NameScreen(p: {
   keyboardOpen: boolean;
 }) {
   return (
-    <ScrollView
-      testID={p.testID}
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.slider}>
-        <Slider />
-      </View>
-      <View style={styles.card}>
-        <CreateTeamCard
-          register={p.title}
-          placeholder={p.placeholder}
-          accessibilityLabel={p.placeholder}
-          addInfo={p.info}
-          error={p.error}
-          value={p.value}
-          onChangeTextHandler={p.onChange}
-          onSubmitEditingHandler={p.onDone}
-          gotoWebsite={gotoWebsite}
-        />
-      </View>
-      <View style={[styles.buttonRow, { marginTop: p.keyboardOpen ? 35 : 20 }]}>
-        <NavButton title={textLookup.t('NEXT')} disabled={p.nextDisabled} onPress={p.onNext} />
-      </View>
-      {p.keyboardOpen ? null : (
-        <View style={styles.logo}>
-          <DravelIcon />
+    <KeyboardAwareView>
+      <ScrollView
+        testID={p.testID}
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.slider}>
+          <Slider />
         </View>
-      )}
-    </ScrollView>
+        <View style={styles.card}>
+          <CreateTeamCard
+            register={p.title}
+            placeholder={p.placeholder}
+            accessibilityLabel={p.placeholder}
+            addInfo={p.info}
+            error={p.error}
+            value={p.value}
+            onChangeTextHandler={p.onChange}
+            onSubmitEditingHandler={p.onDone}
+            gotoWebsite={gotoWebsite}
+          />
+        </View>
+        <View style={[styles.buttonRow, { marginTop: p.keyboardOpen ? 35 : 20 }]}>
+          <NavButton title={textLookup.t('NEXT')} disabled={p.nextDisabled} onPress={p.onNext} />
+        </View>
+        {p.keyboardOpen ? null : (
+          <View style={styles.logo}>
+            <DravelIcon />
+          </View>
+        )}
+      </ScrollView>
+    </KeyboardAwareView>
   );
 }

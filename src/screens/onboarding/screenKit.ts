@@ -1,12 +1,13 @@
 // What the signed-out screens share beyond their views: the rising edge of a slice flag, the failure snackbar,
 // the offline alert, the terms page and the hardware back handler.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action } from '../../state/actionTypes';
 import { Config } from '../../config';
 import { colors } from '../../constants';
 import { showAlert } from '../../platform/alerts';
 import { addBackHandler } from '../../platform/backButton';
+import { addKeyboardListener } from '../../platform/keyboard';
 import { openLink } from '../../platform/links';
 import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
 import type { RootState } from '../../state/rootReducer';
@@ -67,4 +68,18 @@ export function useBackHandler(handler: () => boolean): void {
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => addBackHandler(() => latest.current()), []);
+}
+
+/** Whether the on-screen keyboard is shown, from its did-show and did-hide notices. */
+export function useKeyboardOpen(initial: boolean): boolean {
+  const [open, setOpen] = useState(initial);
+  useEffect(() => {
+    const offShow = addKeyboardListener('keyboardDidShow', () => setOpen(true));
+    const offHide = addKeyboardListener('keyboardDidHide', () => setOpen(false));
+    return () => {
+      offShow();
+      offHide();
+    };
+  }, []);
+  return open;
 }

@@ -18,7 +18,7 @@ import { colors } from '../../../constants';
 import { CountryPicker, type Country } from '../../../platform/CountryPicker';
 import { textLookup } from '../../../utils/textLookup';
 import { FONT, kitStyles } from './styles';
-import { useTrailingDebounce } from './useTrailingDebounce';
+import { DebouncedTouchable } from '../../../components/DebouncedTouchable';
 
 type Handler = (text: string) => void;
 
@@ -160,15 +160,14 @@ export function TimerComponent({
   currentCount: number;
   resendHandler(): void;
 }) {
-  const resend = useTrailingDebounce(resendHandler, 1000);
   if (currentCount > 0) return <Text style={styles.count}>{`${currentCount} seconds`}</Text>;
   const link = textLookup.t('Resend OTP');
   return (
     <View style={styles.resendRow}>
       <Text style={styles.resendText}>{textLookup.t('OTP taking too long to reach you?') + ' '}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={link} onPress={() => resend()}>
+      <DebouncedTouchable accessibilityLabel={link} onPress={resendHandler}>
         <Text style={styles.resendLink}>{link}</Text>
-      </Pressable>
+      </DebouncedTouchable>
     </View>
   );
 }

@@ -15,6 +15,8 @@ import {
 } from 'react-native';
 import { colors } from '../../../constants';
 import { Carousel } from '../../../platform/Carousel';
+import { Icon, type IconType } from '../../../platform/icons';
+import { LinearGradient } from '../../../platform/LinearGradient';
 import type { MemberTeam } from '../../../state/reducers/loginReducer';
 import { textLookup } from '../../../utils/textLookup';
 import { ILLUSTRATIONS, app_logo, dravel, multitask, type Picture } from './pictures';
@@ -108,9 +110,6 @@ export function AppIcon({ image = app_logo, imageStyle, container, resizeMode = 
   );
 }
 
-/** The glyphs of the button icons. */
-const ARROWS: Record<string, string> = { 'long-arrow-right': '⟶', 'long-arrow-left': '⟵' };
-
 export interface NavButtonProps {
   title?: string;
   onPress?: () => void;
@@ -118,7 +117,7 @@ export interface NavButtonProps {
   iconName?: string;
   iconSize?: number;
   iconColor?: string;
-  iconType?: string;
+  iconType?: IconType;
   iconFirst?: boolean;
   buttonStyle?: StyleProp<ViewStyle>;
   backgroundColor?: string;
@@ -131,14 +130,13 @@ export function NavButton({
   iconName = 'long-arrow-right',
   iconSize = 16,
   iconColor = '#fff',
+  iconType = 'light',
   iconFirst = false,
   buttonStyle,
   backgroundColor,
 }: NavButtonProps) {
   const s = kitStyles(useWindowDimensions().width);
-  const icon = (
-    <Text style={[styles.icon, { fontSize: iconSize + 4, color: iconColor }]}>{ARROWS[iconName] ?? '→'}</Text>
-  );
+  const icon = <Icon name={iconName} size={iconSize} color={iconColor} type={iconType} style={styles.icon} />;
   return (
     <Pressable
       accessibilityRole="button"
@@ -167,12 +165,23 @@ export function BackNavButton(props: NavButtonProps) {
   );
 }
 
-/** The primary button on a gradient's first colour (the gradient view joins with the shared views). */
+/** The primary button on a left-to-right gradient. */
 export function NavGradientButton({
   gradientColors = ['#03F299', '#0089F8'],
+  gradientStyles,
   ...props
 }: NavButtonProps & { gradientColors?: string[]; gradientStyles?: StyleProp<ViewStyle> }) {
-  return <NavButton {...props} backgroundColor={gradientColors[0]} />;
+  const s = kitStyles(useWindowDimensions().width);
+  return (
+    <LinearGradient
+      colors={gradientColors}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[s.button, gradientStyles]}
+    >
+      <NavButton {...props} backgroundColor="transparent" />
+    </LinearGradient>
+  );
 }
 
 export function AssistantHeader({ sequence, title }: { sequence: string; title: string }) {
