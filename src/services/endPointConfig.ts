@@ -157,6 +157,9 @@ export const EndPointConfig = {
     get getOTPForForm() {
       return identity() + '/api/account/datatype/otp';
     },
+    get verifyOTPForForm() {
+      return identity() + '/api/account/datatype/otp/verify';
+    },
     get getIndustryAreas() {
       return core() + '/api/catalog/categories';
     },
@@ -304,6 +307,22 @@ export const EndPointConfig = {
       '/instanceid/' +
       seg(instanceId) +
       '?detailstemplate=custom',
+    getActivityData: (relativePath: unknown) => safeCoreAddress('/api/formdata', relativePath),
+    getFormData: (templateId: Id, instanceId: Id) =>
+      core() + '/api/formdata/templateid/' + seg(templateId) + '/instanceid/' + seg(instanceId),
+    getSearchData: (templateId: Id, searchText: Id) =>
+      core() + '/api/formdata/search/templateid/' + seg(templateId) + '?q=' + enc(searchText),
+    /** The master-data address of a template; `q` is a field name (read), an instance id (update) or empty. */
+    masterData: (templateId: Id, q: unknown) =>
+      core() + '/api/formdata/master/templateid/' + seg(templateId) + '?q=' + enc(q),
+    transferTemplateOwnership: (templateId: Id, instanceId: Id) =>
+      core() + '/api/formdata/transfer/templateid/' + seg(templateId) + '/instanceid/' + seg(instanceId),
+    getMyAllReportee: (relativePath: unknown) => safeCoreAddress('/api/formdata', relativePath),
+    get getReportSummary() {
+      return core() + '/api/formdata/me/summary';
+    },
+    shareReport: (templateId: Id) =>
+      core() + '/api/formdata/me/summary/templateid/' + seg(templateId) + '/share',
     getActivityLog: (templateId: Id, instanceId: Id) =>
       core() + '/api/formdataactivitylog/templateid/' + seg(templateId) + '/instanceid/' + seg(instanceId),
     getUnassignedData: (

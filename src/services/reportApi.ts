@@ -147,6 +147,69 @@ export function getActivityLog(request: Req, headers: Headers): Promise<ApiResul
   );
 }
 
+/** Follows an activity entry's path below the record service; a path that is not a safe relative path fails. */
+export async function getActivityData(request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest('getActivityData', 'GET', R.getActivityData(request?.url), headers);
+}
+
+export function getFormData(request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest(
+    'getFormData',
+    'GET',
+    R.getFormData(request?.templateId, request?.instanceId),
+    headers,
+  );
+}
+
+export function getSearchData(request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest(
+    'getSearchData',
+    'GET',
+    R.getSearchData(request?.templateId, request?.searchText),
+    headers,
+  );
+}
+
+export function getMasterData(request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest('getMasterData', 'GET', R.masterData(request?.templateId, request?.fieldName), headers);
+}
+
+/** The instance id of master-data form values (`_dv_instance_id`, else `instance_id`). */
+export function masterInstanceId(formData: unknown): unknown {
+  const data = (formData ?? {}) as Record<string, unknown>;
+  return data._dv_instance_id ?? data.instance_id;
+}
+
+export function updateMasterData(request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest(
+    'updateMasterData',
+    'PUT',
+    R.masterData(request?.templateId, masterInstanceId(request?.formData)),
+    headers,
+    request?.formData ?? {},
+  );
+}
+
+export function submitMasterData(request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest(
+    'submitMasterData',
+    'POST',
+    R.masterData(request?.templateId, ''),
+    headers,
+    request?.formData ?? {},
+  );
+}
+
+export function transferTemplateOwnership(request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest(
+    'transferTemplateOwnership',
+    'POST',
+    R.transferTemplateOwnership(request?.templateId, request?.instanceId),
+    headers,
+    { transfer_to_user: request?.owner?.user_id },
+  );
+}
+
 export function getInteractionLog(request: Req, headers: Headers): Promise<ApiResult> {
   return sendRequest(
     'getInteractionLog',
@@ -170,6 +233,14 @@ export function getOTPForForm(request: Req, headers: Headers): Promise<ApiResult
   return sendRequest('getOTPForForm', 'POST', EndPointConfig.UserOnboarding.getOTPForForm, headers, {
     user_name: request?.userName,
     user_name_type: request?.loginType,
+  });
+}
+
+/** Asks the identity service whether `code` is the code of the form-code request `requestId` (spent when it is). */
+export function verifyOTPForForm(request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest('verifyOTPForForm', 'POST', EndPointConfig.UserOnboarding.verifyOTPForForm, headers, {
+    request_id: request?.requestId,
+    otp_code: request?.code,
   });
 }
 
@@ -242,7 +313,8 @@ export async function getDashboardGroupDetails(request: Req, headers: Headers): 
 
 export function getDashboardTabData(request: Req, headers: Headers): Promise<ApiResult> {
   const d = request?.dashboardData ?? {};
-  const fromV2 = !!request?.fromV2;
+  // The screens put `fromV2` in the dashboard request itself.
+  const fromV2 = !!(request?.fromV2 ?? d.fromV2);
   const url = fromV2
     ? R.getDashboardTabDataV2(d.templateId, d.dashboardName)
     : R.getDashboardTabData(d.templateId, d.dashboardName);
@@ -261,7 +333,7 @@ export function getDashboardTabData(request: Req, headers: Headers): Promise<Api
 
 export function getDashboardSummaryData(request: Req, headers: Headers): Promise<ApiResult> {
   const s = request?.summaryData ?? {};
-  const fromV2 = !!request?.fromV2;
+  const fromV2 = !!(request?.fromV2 ?? s.fromV2);
   const url = fromV2
     ? R.getDashboardSummaryDataV2(s.templateId, s.dashboardName)
     : R.getDashboardSummaryData(s.templateId, s.dashboardName);
@@ -284,6 +356,22 @@ export function getDashboardSummaryData(request: Req, headers: Headers): Promise
 
 export function getDashboardConfig(request: Req, headers: Headers): Promise<ApiResult> {
   return sendRequest('getDashboardConfig', 'GET', R.getDashboardConfig(request?.templateId), headers);
+}
+
+export function getReportSummary(_request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest('getReportSummary', 'GET', R.getReportSummary, headers);
+}
+
+/** Follows a reportee path the service returned earlier (or the screen's route); unsafe paths fail. */
+export async function getMyAllReportee(request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest('getMyAllReportee', 'GET', R.getMyAllReportee(request?.url), headers);
+}
+
+export function shareReport(request: Req, headers: Headers): Promise<ApiResult> {
+  return sendRequest('shareReport', 'POST', R.shareReport(request?.templateId), headers, {
+    email: request?.email,
+    period: request?.period,
+  });
 }
 
 export function getFormTemplateViews(request: Req, headers: Headers): Promise<ApiResult> {
@@ -452,8 +540,16 @@ export const reportApi = {
   getActivityPrimary,
   getActivityLog,
   getInteractionLog,
+  getActivityData,
+  getFormData,
+  getSearchData,
+  getMasterData,
+  updateMasterData,
+  submitMasterData,
+  transferTemplateOwnership,
   getSignedUrl,
   getOTPForForm,
+  verifyOTPForForm,
   submitFormDataOnline,
   updateFormDataOnline,
   createInteractionOnline,
@@ -463,6 +559,9 @@ export const reportApi = {
   getDashboardTabData,
   getDashboardSummaryData,
   getDashboardConfig,
+  getReportSummary,
+  getMyAllReportee,
+  shareReport,
   getFormTemplateViews,
   getWorkflowSummary,
   getTargetConfig,

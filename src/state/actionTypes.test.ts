@@ -1,9 +1,9 @@
 import { beatPlanActionTypes, t } from './actionTypes';
 
 describe('action types', () => {
-  it('holds the 471 registry types, each text its name but the six database ones', () => {
+  it('holds the 473 registry types, each text its name but the six database ones', () => {
     const names = Object.keys(t);
-    expect(names).toHaveLength(471);
+    expect(names).toHaveLength(473);
     const database = Object.entries(t).filter(([name, text]) => name !== text);
     expect(Object.fromEntries(database)).toEqual({
       DB_POPULATE: 'database/POPULATE',
@@ -13,7 +13,7 @@ describe('action types', () => {
       DB_FLUSH_SYNC_REQUEST: 'database/FLUSHSYNCREQUEST',
       DB_FLUSH_SYNC_SUCCESS: 'database/FLUSHSYNCSUCCESS',
     });
-    expect(new Set(Object.values(t)).size).toBe(471);
+    expect(new Set(Object.values(t)).size).toBe(473);
   });
 
   it('keeps the beat-plan list and NETWORK_STATE_CHANGE outside the registry', () => {

@@ -343,6 +343,8 @@ const workflowTypes = {
   GET_OTP_FOR_FORM_REQUEST: 'GET_OTP_FOR_FORM_REQUEST',
   GET_OTP_FOR_FORM_SUCCESS: 'GET_OTP_FOR_FORM_SUCCESS',
   GET_OTP_FOR_FORM_FAILURE: 'GET_OTP_FOR_FORM_FAILURE',
+  VERIFY_OTP_FOR_FORM_REQUEST: 'VERIFY_OTP_FOR_FORM_REQUEST',
+  VERIFY_OTP_FOR_FORM_FAILURE: 'VERIFY_OTP_FOR_FORM_FAILURE',
 } as const;
 
 // Designations, assignees and collaborators, signed URLs, team logo and detail, reference sync, uploads and outbox

@@ -7,11 +7,12 @@ import { countOf, startHarness, waitUntil, type Harness } from '../testing/worke
 
 describe('workflow watcher table', () => {
   // The four submission takers (create, update, interaction, punch) take every request and run them in turn.
-  it('registers 66 takers, one per request type: 43 latest-wins and 23 every-request', () => {
-    expect(REPORT_TAKERS).toHaveLength(66);
-    expect(new Set(REPORT_TAKERS.map((x) => x.type)).size).toBe(66);
+  // The code check of a form's code field comes after the 66 rows of the screens' table.
+  it('registers 67 takers, one per request type: 43 latest-wins and 24 every-request', () => {
+    expect(REPORT_TAKERS).toHaveLength(67);
+    expect(new Set(REPORT_TAKERS.map((x) => x.type)).size).toBe(67);
     expect(REPORT_TAKERS.filter((x) => x.mode === 'latest')).toHaveLength(43);
-    expect(REPORT_TAKERS.filter((x) => x.mode === 'every')).toHaveLength(23);
+    expect(REPORT_TAKERS.filter((x) => x.mode === 'every')).toHaveLength(24);
   });
 
   // The registration order of the request types, and the types taken for every request.
@@ -82,6 +83,7 @@ describe('workflow watcher table', () => {
     'GET_TARGET_CONFIG_REQUEST',
     'GET_TARGET_VALUE_REQUEST',
     'GET_OTP_FOR_FORM_REQUEST',
+    'VERIFY_OTP_FOR_FORM_REQUEST',
   ];
   const EVERY = new Set([
     'SUBMIT_FORM_DATA_REQUEST',
@@ -107,6 +109,7 @@ describe('workflow watcher table', () => {
     'GET_TARGET_CONFIG_REQUEST',
     'GET_TARGET_VALUE_REQUEST',
     'GET_OTP_FOR_FORM_REQUEST',
+    'VERIFY_OTP_FOR_FORM_REQUEST',
   ]);
   it('registers the request types in table order, each with its taker mode', () => {
     expect(REPORT_TAKERS.map((x) => x.type)).toEqual(ORDER);
@@ -124,6 +127,7 @@ describe('workflow watcher table', () => {
     [53, t.GET_PROXIMITY_BEACON_FROM_DB_REQUEST, 'every', 'getProximityBeaconFromDB'],
     [63, t.GET_TARGET_CONFIG_REQUEST, 'every', 'getTargetConfig'],
     [65, t.GET_OTP_FOR_FORM_REQUEST, 'every', 'getOTPForForm'],
+    [66, t.VERIFY_OTP_FOR_FORM_REQUEST, 'every', 'verifyOTPForForm'],
   ])('row %i: %s, %s, %s', (index, type, mode, worker) => {
     expect(REPORT_TAKERS[index]).toMatchObject({ type, mode });
     expect(REPORT_TAKERS[index].worker.name).toBe(worker);

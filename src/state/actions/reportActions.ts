@@ -235,6 +235,8 @@ export const handleAttendanceImages = (
 
 export const getOTPForForm = (userName: unknown, loginType: unknown, resolve?: Resolve, reject?: Reject) =>
   act(t.GET_OTP_FOR_FORM_REQUEST, { userName, loginType, resolve, reject });
+export const verifyOTPForForm = (requestId: unknown, code: unknown, resolve?: Resolve, reject?: Reject) =>
+  act(t.VERIFY_OTP_FOR_FORM_REQUEST, { requestId, code, resolve, reject });
 
 export const getProximityBeaconFromDB = (
   templateId: unknown,
@@ -316,6 +318,24 @@ export const getActivityLog = (templateId: unknown, instanceId: unknown) =>
   act(t.GET_ACTIVITY_LOG_REQUEST, { templateId, instanceId });
 export const getInteractionLog = (templateId: unknown, instanceId: unknown) =>
   act(t.GET_INTERACTION_LOG_REQUEST, { templateId, instanceId });
+export const getActivityDetail = (url: unknown) => act(t.GET_ACTIVITY_DETAIL_REQUEST, { url });
+export const getFormData = (templateId: unknown, instanceId: unknown) =>
+  act(t.GET_FORM_DATA_REQUEST, { templateId, instanceId });
+export const transferTemplateOwnership = (templateId: unknown, instanceId: unknown, owner: unknown) =>
+  act(t.TRANSFER_TEMPLATE_OWNERSHIP_REQUEST, { templateId, instanceId, owner });
+export const getSearchData = (templateId: unknown, searchText: unknown) =>
+  act(t.GET_SEARCH_DATA_REQUEST, { templateId, searchText });
+export const getMasterData = (templateId: unknown, fieldName: unknown) =>
+  act(t.GET_MASTERLINE_DATA_REQUEST, { templateId, fieldName });
+// The master-data writes are marked for retry.
+export const updateMasterData = (formData: unknown, templateId: unknown, metaField: unknown) => ({
+  ...act(t.UPDATE_MASTERLINE_DATA_REQUEST, { formData, templateId, metaField }),
+  meta: { retry: true },
+});
+export const submitMasterData = (formData: unknown, templateId: unknown, metaField: unknown) => ({
+  ...act(t.SUBMIT_MASTERLINE_DATA_REQUEST, { formData, templateId, metaField }),
+  meta: { retry: true },
+});
 export const listenToUpdateAction = (listener: OutboxListenerQuery) =>
   act(t.LISTEN_TO_UPDATE_ACTION_REQUEST, { ...listener });
 export const cancelListenToUpdateAction = () => bare(t.LISTEN_TO_UPDATE_ACTION_CANCELLED);
@@ -381,6 +401,10 @@ export const getWorkflowSummary = (
 
 // Report and record downloads.
 
+export const getReportSummary = () => act(t.GET_REPORT_SUMMARY_REQUEST, {});
+export const getMyAllReportee = (url: unknown) => act(t.GET_MY_ALL_REPORTEE_REQUEST, { url });
+export const shareReport = (email: unknown, templateId: unknown, period: unknown) =>
+  act(t.SHARE_REPORT_REQUEST, { email, templateId, period });
 export const getFormTemplateViews = (templateId: unknown) =>
   act(t.GET_FORM_TEMPLATE_VIEWS_REQUEST, { templateId });
 export const resetTemplateViewsSuccess = () => bare(t.RESET_TEMPLATE_VIEWS_SUCCESS);
