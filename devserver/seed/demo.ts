@@ -232,6 +232,34 @@ function record(
   };
 }
 
+/** A dashboard configuration of a workflow as the core service sends it: figures grouped by its key dimension. */
+function dashboardConfig(id: string, templateId: string, name: string, shape: Record<string, unknown>) {
+  return {
+    _id: id,
+    team_id: DEMO_TEAM_ID,
+    template_id: templateId,
+    name,
+    label: name,
+    dashboard_type: 'CUSTOM',
+    sort_direction: 'DESC',
+    default_interval: { label: 'Current Month' },
+    metrics: JSON.stringify([{ name: 'visits', label: 'Visits', aggregation: 'COUNT' }]),
+    query_expression: JSON.stringify({}),
+    display_template: JSON.stringify({
+      summaryView: {
+        primary_field: { t: 'string', k: '{{data.store_name}}', l: 'Store' },
+        secondary_field: { t: 'string', k: '{{data.visit_outcome}}', l: 'Outcome' },
+      },
+    }),
+    add_cl_1: '',
+    add_cl_2: '',
+    add_cl_3: '',
+    add_cl_4: '',
+    add_cl_5: '',
+    ...shape,
+  };
+}
+
 export function demoSeed(): Seed {
   const { owner, manager, exec1, exec2, nodesig, assoc1, assoc2, assoc3, assoc4 } = demoUsers;
   const member = (
@@ -592,23 +620,20 @@ export function demoSeed(): Seed {
           {
             kind: 'dashboard',
             id: `${visit}:Visits by outcome`,
-            data: {
-              _id: 'dash-1',
-              template_id: visit,
-              name: 'Visits by outcome',
-              display_name: 'Visits by outcome',
-              group_key: 'visit_outcome',
-            },
+            data: dashboardConfig('dash-1', visit, 'Visits by outcome', {
+              key_dimension: { type: 'string', field: 'visit_outcome', label: 'Outcome' },
+              frequency: 'DAILY',
+              group_by: { type: 'USER' },
+            }),
           },
           {
-            kind: 'beatplan',
-            id: 'addon-bp/sub-1/plan-1',
-            data: {
-              plan_id: 'plan-1',
-              name: 'Weekly beat',
-              source_template_id: visit,
-              target_template_id: visit,
-            },
+            kind: 'dashboard',
+            id: `${visit}:Visits by day`,
+            data: dashboardConfig('dash-2', visit, 'Visits by day', {
+              key_dimension: { type: 'date', field: '_dv_created_at', label: 'Day' },
+              frequency: 'DAILY',
+              group_by: { type: 'USER' },
+            }),
           },
         ],
       },

@@ -64,10 +64,15 @@ function workflow(id: string, name: string, body: Record<string, unknown>, extra
   };
 }
 
+const WEEKDAYS = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'];
+/** The visit days a beat plan's outlet can be given: every weekday, and every weekday of weeks 1 to 4. */
+const BEAT_DAYS = [...WEEKDAYS, ...[1, 2, 3, 4].flatMap((n) => WEEKDAYS.map((d) => `${d}${n}`))];
+
 const customerFields = [
   field('customer_name', 'Customer Name', 'text', { required: true }),
   field('region', 'Region', 'picker', { options: ['North', 'South', 'East'] }),
   field('city', 'City', 'text'),
+  field('beat_day', 'Beat Days', 'picker', { options: BEAT_DAYS, multiple: true }),
 ];
 
 const customerTemplate = workflow(
@@ -174,7 +179,7 @@ const auditTemplate = workflow(
   },
 );
 
-function customer(n: number, name: string, region: string, city: string) {
+function customer(n: number, name: string, region: string, city: string, beatDays: string[]) {
   const id = `${CUSTOMER_TEMPLATE_ID}-r${n}`;
   return {
     templateId: CUSTOMER_TEMPLATE_ID,
@@ -191,6 +196,7 @@ function customer(n: number, name: string, region: string, city: string) {
       customer_name: name,
       region,
       city,
+      beat_day: beatDays,
     },
   };
 }
@@ -206,9 +212,10 @@ export function withWorkflowSeed(seed: Seed): Seed {
       templates: [...team.templates, customerTemplate, auditTemplate],
       records: [
         ...team.records,
-        customer(1, 'Lakshmi Stores', 'North', 'Delhi'),
-        customer(2, 'City Mart', 'North', 'Chandigarh'),
-        customer(3, 'Green Grocer', 'South', 'Chennai'),
+        // The beat plan's outlets: one visited every day, one on Mondays of the second week, one never planned.
+        customer(1, 'Lakshmi Stores', 'North', 'Delhi', WEEKDAYS),
+        customer(2, 'City Mart', 'North', 'Chandigarh', ['MONDAY2']),
+        customer(3, 'Green Grocer', 'South', 'Chennai', []),
         {
           templateId: AUDIT_TEMPLATE_ID,
           createdAt: '2026-01-06T05:30:00.000Z',
@@ -229,6 +236,35 @@ export function withWorkflowSeed(seed: Seed): Seed {
       ],
       config: [
         ...team.config,
+        {
+          kind: 'beatplan',
+          id: 'addon-bp/sub-1/plan-1',
+          data: {
+            _id: 'plan-1',
+            addon_id: 'addon-bp',
+            subscription_id: 'sub-1',
+            name: 'Weekly beat',
+            allow_beat_selection: true,
+            source: { template_id: CUSTOMER_TEMPLATE_ID, beat_day_field: { field_id: 'beat_day' } },
+            target: { template_id: AUDIT_TEMPLATE_ID },
+            display_template: {
+              todo: JSON.stringify({
+                primary_field: { value_type: 'string', value: '{{data.customer_name}}', label: 'Customer' },
+                secondary_field: { value_type: 'string', value: '{{data.city}}', label: 'City' },
+                instance_id: { value_type: 'string', value: '{{_dv_instance_id}}' },
+              }),
+              done: JSON.stringify({
+                primary_field: {
+                  value_type: 'string',
+                  value: '{{data.customer.customer_name}}',
+                  label: 'Customer',
+                },
+                secondary_field: { value_type: 'number', value: '{{data.audit_score}}', label: 'Score' },
+                instance_id: { value_type: 'string', value: '{{_dv_instance_id}}' },
+              }),
+            },
+          },
+        },
         {
           kind: 'incentive',
           id: 'rule-audit-high',

@@ -107,6 +107,10 @@ CREATE TABLE IF NOT EXISTS applied_submissions (
   template_id TEXT NOT NULL, instance_id TEXT NOT NULL, applied_at TEXT NOT NULL,
   PRIMARY KEY (team_id, submission_id)
 );
+CREATE TABLE IF NOT EXISTS report_shares (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, team_id TEXT NOT NULL, user_id TEXT NOT NULL, template_id TEXT NOT NULL,
+  email TEXT NOT NULL, period TEXT NOT NULL, created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS attendance_events (
   team_id TEXT NOT NULL, instance_id TEXT NOT NULL, event_type TEXT NOT NULL, user_id TEXT NOT NULL, doc_id TEXT NOT NULL,
   config_id TEXT NOT NULL, recorded_date INTEGER, data TEXT NOT NULL, created_at TEXT NOT NULL,

@@ -178,9 +178,16 @@ describe('workflow wrappers against the backend', () => {
     ],
     [
       'getDashboardGroupDetails follows a relative path',
-      () => report.getDashboardGroupDetails({ url: `/me/summary/templateid/${V}/view/v1?page=2` }, headers),
-      `GET /core/api/formdata/me/summary/templateid/${V}/view/v1?page=2`,
-      (d) => expect(d.view).toBe('v1'),
+      () =>
+        report.getDashboardGroupDetails(
+          { url: `/me/summary/templateid/${V}/records?_dv_stage=Review&page=1` },
+          headers,
+        ),
+      `GET /core/api/formdata/me/summary/templateid/${V}/records?_dv_stage=Review&page=1`,
+      (d) => {
+        expect(d[0].field_2.value).toBe(1);
+        expect(d[0].details[0].instance_id.value).toBe(`${V}-r2`);
+      },
     ],
     [
       'getDashboardTabData',
@@ -202,7 +209,12 @@ describe('workflow wrappers against the backend', () => {
         ),
       `POST /core/api/formdata/templateid/${V}/dashboard/name/Visits%20by%20outcome/summary`,
       (d) => {
-        expect(d.data).toContainEqual({ gk: 'Order', count: 1 });
+        expect(d).toContainEqual({
+          _id: 'Order',
+          dimension: { t: 'string', v: 'Order' },
+          visits: 1,
+          total_count: 1,
+        });
         expect(JSON.parse(last().body!)).toEqual({
           from: '',
           to: '',
@@ -304,7 +316,8 @@ describe('workflow wrappers against the backend', () => {
       'getDashboardConfig',
       () => report.getDashboardConfig({ templateId: V }, headers),
       `GET /core/api/formtemplate/dashboardconfig/query/templateid/${V}`,
-      (d) => expect(d[0].name).toBe('Visits by outcome'),
+      (d) =>
+        expect(d.map((c: any) => c.name)).toEqual(['Visits by day', 'Visits by outcome']),
     ],
     [
       'getFormTemplateViews',
@@ -329,7 +342,13 @@ describe('workflow wrappers against the backend', () => {
       'getBeatPlanConfig',
       () => report.getBeatPlanConfig(plan, headers),
       'GET /core/api/addon/beatplan/addonid/addon-bp/subscriptionid/sub-1/planid/plan-1',
-      (d) => expect(d.plan_id).toBe('plan-1'),
+      (d) =>
+        expect(d).toMatchObject({
+          _id: 'plan-1',
+          allow_beat_selection: true,
+          source: { template_id: 'tpl-customer', beat_day_field: { field_id: 'beat_day' } },
+          target: { template_id: 'tpl-outlet-audit' },
+        }),
     ],
     [
       'getBeatPlanTodoData',
@@ -345,9 +364,9 @@ describe('workflow wrappers against the backend', () => {
     ],
     [
       'getBeatPlanFilterData',
-      () => report.getBeatPlanFilterData({ ...plan, filter: ['North', 'South'] }, headers),
-      'GET /core/api/addon/beatplan/filter/addonid/addon-bp/subscriptionid/sub-1/planid/plan-1?filter=North,South',
-      (d) => expect(d.filter).toEqual(['North', 'South']),
+      () => report.getBeatPlanFilterData({ ...plan, filter: ['MONDAY2', 'SUNDAY4'] }, headers),
+      'GET /core/api/addon/beatplan/filter/addonid/addon-bp/subscriptionid/sub-1/planid/plan-1?filter=MONDAY2,SUNDAY4',
+      (d) => expect(d.todo.map((r: any) => r.data.customer_name)).toEqual(['City Mart']),
     ],
   ])('%s', async (_name, run, request, check) => {
     const answer = await run();
@@ -359,18 +378,20 @@ describe('workflow wrappers against the backend', () => {
 
   it('getReportTabData gives the extended answer', async () => {
     const answer = await report.getReportTabData(
-      { templateId: V, name: 'v1', display_name: 'View 1', selectedFilter: noFilter },
+      { templateId: V, name: 'By stage', display_name: 'By stage', selectedFilter: noFilter },
       headers,
     );
     expect(answer).toMatchObject({
       status: true,
       _id: V,
-      name: 'v1',
-      display_name: 'View 1',
+      name: 'By stage',
+      display_name: 'By stage',
       filter_query: noFilter,
     });
-    expect(answer.data.data).toContainEqual({ _id: 'Visit', name: 'Visit', count: 1 });
-    expect(lastPath()).toBe(`/core/api/formdata/me/summary/templateid/${V}/view/v1?`);
+    expect(answer.data).toContainEqual(
+      expect.objectContaining({ field_1: expect.objectContaining({ value: 'Visit' }), aggr_type: 'SELF' }),
+    );
+    expect(lastPath()).toBe(`/core/api/formdata/me/summary/templateid/${V}/view/By%20stage?`);
   });
 
   it('getWorkflowSummary asks for the period', async () => {

@@ -153,12 +153,7 @@ export async function getActivityData(request: Req, headers: Headers): Promise<A
 }
 
 export function getFormData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getFormData',
-    'GET',
-    R.getFormData(request?.templateId, request?.instanceId),
-    headers,
-  );
+  return sendRequest('getFormData', 'GET', R.getFormData(request?.templateId, request?.instanceId), headers);
 }
 
 export function getSearchData(request: Req, headers: Headers): Promise<ApiResult> {

@@ -3,7 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asText, authCheck, newId, nowIso, parseJson, sendError, type Ctx } from '../context';
 import { designationSubtree, memberDesignation } from '../directory';
 import { signablePath, signedUrl } from '../storage';
+import { beatPlanRoutes } from './beatPlans';
 import homeRoutes from './home';
+import { activityPath, recordRelayRoutes } from './recordRelays';
+import { reportRoutes } from './reports';
 import inboxPlugin, { matchesConditions, parseConditions, refreshAssigneeLists } from './inbox';
 import { inInbox, inPool, reaches, readerOf, referenceFilter, type Reader } from './reach';
 import { MAX_RECORD_BYTES, recordRefusal } from '../safeJson';
@@ -233,11 +236,14 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     async (request, reply) => {
       const { templateId, instanceId } = params(request);
       if (!readableRecord(request, reply)) return reply;
-      return db
-        .prepare(
-          'SELECT user_id, action, stage, created_at FROM activity_log WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
-        )
-        .all(teamOf(request), templateId, instanceId);
+      // Each entry names the path of its detail.
+      return (
+        db
+          .prepare(
+            'SELECT id, user_id, action, stage, created_at FROM activity_log WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
+          )
+          .all(teamOf(request), templateId, instanceId) as { id: number }[]
+      ).map((entry) => ({ ...entry, url: activityPath(templateId, instanceId, entry.id) }));
     },
   );
   app.get(
@@ -265,7 +271,11 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     const { teamId, userId } = request.auth!;
     const target = designationId ?? memberDesignation(ctx, teamId, userId);
     if (!target) return sendError(reply, 400, 'NO_DESIGNATION', 'No designation to assign to.');
-    if (!db.prepare('SELECT 1 FROM designations WHERE team_id = ? AND id = ?').get(teamId, target))
+    if (
+      !db
+        .prepare('SELECT 1 FROM designations WHERE team_id = ? AND id = ? AND archived = 0')
+        .get(teamId, target)
+    )
       return sendError(reply, 404, 'DESIGNATION_NOT_FOUND', 'Designation not found.');
     const docs = Array.isArray(request.body)
       ? request.body
@@ -277,7 +287,10 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     const reader = readerOf(ctx, teamId, userId);
     const rows: RecordRow[] = [];
     for (const doc of docs) {
-      const id = typeof doc === 'string' ? doc : asText((doc as Rec)?._dv_instance_id);
+      const id =
+        typeof doc === 'string'
+          ? doc
+          : asText((doc as Rec)?.instance_id) || asText((doc as Rec)?._dv_instance_id);
       const row = getRecord(ctx, teamId, templateId, id);
       if (!row || row.archived) continue;
       const data = recordData(row);
@@ -400,15 +413,6 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       counts.set(String(d._dv_stage ?? ''), (counts.get(String(d._dv_stage ?? '')) ?? 0) + 1);
     return [...counts].map(([stage, count]) => ({ _id: stage, name: stage, count }));
   }
-  app.get('/api/formdata/me/summary/templateid/:templateId/view/:viewName', async (request, reply) => {
-    const { templateId, viewName } = params(request);
-    if (!requireTemplate(request, reply, templateId)) return reply;
-    const q = query(request);
-    const rows = inbox(request, templateId)
-      .map(recordData)
-      .filter((d) => inRange(d, q.from ?? '', q.to ?? ''));
-    return { view: viewName, data: stageSummary(rows), next: null };
-  });
   app.get('/api/formdata/v1/me/summary/templateid/:templateId', async (request, reply) => {
     const { templateId } = params(request);
     const tpl = requireTemplate(request, reply, templateId);
@@ -425,63 +429,8 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       data: stageSummary(rows).map((s) => ({ label: s.name, value: s.count })),
     };
   });
-  function dashboard(request: FastifyRequest, reply: FastifyReply, details: boolean) {
-    const { templateId, dashboardName } = params(request);
-    if (!requireTemplate(request, reply, templateId)) return reply;
-    const b = body(request);
-    const conf = config(request, 'dashboard').find(
-      (c) => c.template_id === templateId && c.name === dashboardName,
-    );
-    if (!conf) return sendError(reply, 404, 'DASHBOARD_NOT_FOUND', 'Dashboard not found.');
-    const key = asText(conf.group_key) || '_dv_stage';
-    const rows = inbox(request, templateId)
-      .map(recordData)
-      .filter((d) => inRange(d, asText(b.from), asText(b.to)));
-    if (!details) {
-      const counts = new Map<string, number>();
-      for (const d of rows) counts.set(String(d[key] ?? ''), (counts.get(String(d[key] ?? '')) ?? 0) + 1);
-      return { name: dashboardName, data: [...counts].map(([group, count]) => ({ gk: group, count })) };
-    }
-    const pageNumber = Math.max(1, Number(b.page_number) || 1);
-    const pageSize = Math.min(200, Math.max(1, Number(b.page_size) || 20));
-    const group = b.gk === undefined ? rows : rows.filter((d) => String(d[key] ?? '') === String(b.gk));
-    return group.slice((pageNumber - 1) * pageSize, pageNumber * pageSize).map((document) => ({ document }));
-  }
-  app.post(
-    '/api/formdata/templateid/:templateId/dashboard/name/:dashboardName/summary',
-    async (request, reply) => dashboard(request, reply, false),
-  );
-  app.post(
-    '/api/formdata/dashboard/v2/templateid/:templateId/dashboard/name/:dashboardName/summary',
-    async (request, reply) => dashboard(request, reply, false),
-  );
-  app.post(
-    '/api/formdata/templateid/:templateId/dashboard/name/:dashboardName/details',
-    async (request, reply) => dashboard(request, reply, true),
-  );
-  app.post(
-    '/api/formdata/dashboard/v2/templateid/:templateId/dashboard/name/:dashboardName/details',
-    async (request, reply) => dashboard(request, reply, true),
-  );
-
-  // The daily report as CSV: one line per record of the period in the caller's inbox.
-  app.get('/api/formdata/summary/templateid/:templateId/name/:name', async (request, reply) => {
-    const { templateId } = params(request);
-    if (!requireTemplate(request, reply, templateId)) return reply;
-    const q = query(request);
-    const rows = inbox(request, templateId)
-      .map(recordData)
-      .filter((d) => inRange(d, q.from ?? '', q.to ?? ''));
-    const keys = [...new Set(rows.flatMap((d) => Object.keys(d).filter((k) => typeof d[k] !== 'object')))];
-    const cell = (v: unknown) => {
-      const text = v === undefined || v === null ? '' : String(v);
-      return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-    };
-    const csv =
-      [keys.map(cell).join(','), ...rows.map((d) => keys.map((k) => cell(d[k])).join(','))].join('\r\n') +
-      '\r\n';
-    return reply.type('text/csv; charset=utf-8').send(csv);
-  });
+  reportRoutes(app, ctx);
+  recordRelayRoutes(app, ctx);
 
   app.get('/api/formdata/getsignedurl', async (request, reply) => {
     const q = query(request);
@@ -558,27 +507,7 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   homeRoutes(app, ctx);
 
   // ---- beat plans and targets ----
-  function beatPlan(request: FastifyRequest, reply: FastifyReply): Rec | null {
-    const { addonId, subscriptionId, planId } = params(request);
-    const row = db
-      .prepare("SELECT data FROM team_config WHERE team_id = ? AND kind = 'beatplan' AND id = ?")
-      .get(teamOf(request), `${addonId}/${subscriptionId}/${planId}`) as { data: string } | undefined;
-    if (!row) sendError(reply, 404, 'BEAT_PLAN_NOT_FOUND', 'Beat plan not found.');
-    return row ? parseJson<Rec>(row.data, {}) : null;
-  }
-  const planPath = '/addonid/:addonId/subscriptionid/:subscriptionId/planid/:planId';
-  app.get(`/api/addon/beatplan${planPath}`, async (request, reply) => beatPlan(request, reply) ?? reply);
-  app.post(`/api/addon/beatplan/generate${planPath}/todo`, async (request, reply) =>
-    beatPlan(request, reply) ? { data: [] } : reply,
-  );
-  app.post(`/api/addon/beatplan/generate${planPath}/done`, async (request, reply) =>
-    beatPlan(request, reply) ? { data: [] } : reply,
-  );
-  app.get(`/api/addon/beatplan/filter${planPath}`, async (request, reply) =>
-    beatPlan(request, reply)
-      ? { filter: (query(request).filter ?? '').split(',').filter(Boolean), data: [] }
-      : reply,
-  );
+  beatPlanRoutes(app, ctx);
   app.get('/api/targetvsactual/all/targets', async (request) => {
     const targets = config(request, 'target');
     // The target card is shown when the team has targets.

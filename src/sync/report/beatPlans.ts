@@ -32,9 +32,11 @@ export function beatPlanRecord(plan: Rec, teamId: unknown): Rec {
 }
 
 /** Stores the plan (replacing the row of the same key) and puts the success; false after a database error. */
-export const saveBeatPlanListInDB = framed('saveBeatPlanListInDB', function* (
-  plan: unknown,
-): Generator<any, boolean, any> {
+export const saveBeatPlanListInDB = framed('saveBeatPlanListInDB', function* (plan: unknown): Generator<
+  any,
+  boolean,
+  any
+> {
   const handle = currentHandle();
   if (!handle.db) {
     yield put({ type: t.DB_ERROR, payload: handle.error });
@@ -49,9 +51,11 @@ export const saveBeatPlanListInDB = framed('saveBeatPlanListInDB', function* (
   return true;
 });
 
-export const getBeatPlanConfig = framed('getBeatPlanConfig', function* (
-  action: Action,
-): Generator<any, void, any> {
+export const getBeatPlanConfig = framed('getBeatPlanConfig', function* (action: Action): Generator<
+  any,
+  void,
+  any
+> {
   const answer: ApiResult | undefined = yield call(
     callAPI,
     reportApi.getBeatPlanConfig,
@@ -61,24 +65,25 @@ export const getBeatPlanConfig = framed('getBeatPlanConfig', function* (
   if (answer) yield call(saveBeatPlanListInDB, answer.data);
 });
 
-export const getBeatPlanListFromDB = framed('getBeatPlanListFromDB', function* (
-  action: Action<Rec>,
-): Generator<any, void, any> {
-  const handle = currentHandle();
-  if (!handle.db) {
-    yield put({ type: t.DB_ERROR, payload: handle.error });
-    return;
-  }
-  const p: Rec = action?.payload ?? {};
-  const teamId: unknown = yield select(stateSelectors.getCurrentTeamId);
-  const result = yield* runSql(
-    runSqlQuery,
-    handle.db,
-    'SELECT * FROM beat_plan WHERE team_id = ? AND plan_id = ? AND addon_id = ? AND subscription_id = ? ',
-    [String(teamId ?? ''), String(p.planId ?? ''), String(p.addonId ?? ''), String(p.subscriptionId ?? '')],
-  );
-  if (result) yield put({ type: bp.GET_BEAT_PLAN_LIST_FROM_DB_SUCCESS, payload: rowsOf(result) });
-});
+export const getBeatPlanListFromDB = framed(
+  'getBeatPlanListFromDB',
+  function* (action: Action<Rec>): Generator<any, void, any> {
+    const handle = currentHandle();
+    if (!handle.db) {
+      yield put({ type: t.DB_ERROR, payload: handle.error });
+      return;
+    }
+    const p: Rec = action?.payload ?? {};
+    const teamId: unknown = yield select(stateSelectors.getCurrentTeamId);
+    const result = yield* runSql(
+      runSqlQuery,
+      handle.db,
+      'SELECT * FROM beat_plan WHERE team_id = ? AND plan_id = ? AND addon_id = ? AND subscription_id = ? ',
+      [String(teamId ?? ''), String(p.planId ?? ''), String(p.addonId ?? ''), String(p.subscriptionId ?? '')],
+    );
+    if (result) yield put({ type: bp.GET_BEAT_PLAN_LIST_FROM_DB_SUCCESS, payload: rowsOf(result) });
+  },
+);
 
 /** A list relay: the answer's data under `successType`. */
 function listRelay(name: string, api: ApiFunction, successType: string, failureType: string) {

@@ -54,39 +54,43 @@ function parseData(text: unknown): unknown {
 }
 
 /** The stored tabs of a template, each with its filter rebuilt; puts them when there are any. */
-export const getDashboardDataFromDB = framed('getDashboardDataFromDB', function* (
-  templateId: unknown,
-): Generator<any, GroupViewTab[] | undefined, any> {
-  const db = yield* openDb();
-  if (!db) return undefined;
-  const result = yield* runSql(runSqlQuery, db, 'SELECT * FROM dashboard WHERE _id = ? ORDER BY name DESC', [
-    String(templateId ?? ''),
-  ]);
-  if (!result) return undefined;
-  const desig: unknown = yield* designationId();
-  let tabs: GroupViewTab[];
-  try {
-    tabs = rowsOf(result).map((row: SqlRow) => {
-      const filter = defaultTabFilter(templateId, row.name, desig);
-      const stored = storedFilter(row.filter_query);
-      if (stored) filter.userFilter = stored.userFilter ?? null;
-      return {
-        _id: row._id,
-        name: row.name,
-        display_name: row.display_name,
-        data: parseData(row.data),
-        filter_query: filter,
-      };
-    });
-  } catch (error) {
-    yield* putDbError(error);
-    return undefined;
-  }
-  if (tabs.length === 0) return undefined;
-  yield put({ type: t.SET_SELECTED_FILTERS, payload: { filter: tabs.map((tab) => tab.filter_query) } });
-  yield put({ type: t.GET_DASHBOARD_DATA_FROM_DB_SUCCESS, payload: { templateId, data: tabs } });
-  return tabs;
-});
+export const getDashboardDataFromDB = framed(
+  'getDashboardDataFromDB',
+  function* (templateId: unknown): Generator<any, GroupViewTab[] | undefined, any> {
+    const db = yield* openDb();
+    if (!db) return undefined;
+    const result = yield* runSql(
+      runSqlQuery,
+      db,
+      'SELECT * FROM dashboard WHERE _id = ? ORDER BY name DESC',
+      [String(templateId ?? '')],
+    );
+    if (!result) return undefined;
+    const desig: unknown = yield* designationId();
+    let tabs: GroupViewTab[];
+    try {
+      tabs = rowsOf(result).map((row: SqlRow) => {
+        const filter = defaultTabFilter(templateId, row.name, desig);
+        const stored = storedFilter(row.filter_query);
+        if (stored) filter.userFilter = stored.userFilter ?? null;
+        return {
+          _id: row._id,
+          name: row.name,
+          display_name: row.display_name,
+          data: parseData(row.data),
+          filter_query: filter,
+        };
+      });
+    } catch (error) {
+      yield* putDbError(error);
+      return undefined;
+    }
+    if (tabs.length === 0) return undefined;
+    yield put({ type: t.SET_SELECTED_FILTERS, payload: { filter: tabs.map((tab) => tab.filter_query) } });
+    yield put({ type: t.GET_DASHBOARD_DATA_FROM_DB_SUCCESS, payload: { templateId, data: tabs } });
+    return tabs;
+  },
+);
 
 function tabRow(tab: Rec): Rec {
   return {
@@ -99,9 +103,11 @@ function tabRow(tab: Rec): Rec {
 }
 
 /** Stores one tab with its figures and filter; false after a database error. */
-export const saveDashboardDataInDB = framed('saveDashboardDataInDB', function* (
-  tab: Rec,
-): Generator<any, boolean, any> {
+export const saveDashboardDataInDB = framed('saveDashboardDataInDB', function* (tab: Rec): Generator<
+  any,
+  boolean,
+  any
+> {
   const db = yield* openDb();
   if (!db) return false;
   const values = new FormTemplateDashboardTabModel(tabRow(tab)).getValues();
@@ -110,20 +116,21 @@ export const saveDashboardDataInDB = framed('saveDashboardDataInDB', function* (
 });
 
 /** Updates the figures and filter of a stored tab; true when the statement ran (also when no row matched). */
-export const updateDashboardViewDataInDB = framed('updateDashboardViewDataInDB', function* (
-  tab: Rec,
-): Generator<any, boolean, any> {
-  const db = yield* openDb();
-  if (!db) return false;
-  const row = tabRow(tab);
-  const result = yield* runSql(
-    runSqlQuery,
-    db,
-    'UPDATE dashboard SET data = ?, filter_query = ? WHERE _id = ? AND name = ?',
-    [row.data, row.filter_query, String(tab._id ?? ''), String(tab.name ?? '')],
-  );
-  return !!result;
-});
+export const updateDashboardViewDataInDB = framed(
+  'updateDashboardViewDataInDB',
+  function* (tab: Rec): Generator<any, boolean, any> {
+    const db = yield* openDb();
+    if (!db) return false;
+    const row = tabRow(tab);
+    const result = yield* runSql(
+      runSqlQuery,
+      db,
+      'UPDATE dashboard SET data = ?, filter_query = ? WHERE _id = ? AND name = ?',
+      [row.data, row.filter_query, String(tab._id ?? ''), String(tab.name ?? '')],
+    );
+    return !!result;
+  },
+);
 
 /** The tab as the screens hold it: the service layer's answer without its status. */
 function tabOf(answer: Rec): GroupViewTab {
@@ -137,61 +144,69 @@ function tabOf(answer: Rec): GroupViewTab {
 }
 
 /** First generation: the stored tabs at once, then (online) every tab the server lists, fetched and stored. */
-export const getDashboardData = framed('getDashboardData', function* (
-  action: Action<{ templateId?: unknown }>,
-): Generator<any, void, any> {
-  const templateId = action?.payload?.templateId;
-  const stored: GroupViewTab[] | undefined = yield call(getDashboardDataFromDB, templateId);
-  const online: boolean = yield select(stateSelectors.isConnected);
-  if (!online) return;
-  const answer: ApiResult | undefined = yield call(
-    callAPI,
-    reportApi.getReportTab,
-    { templateId },
-    t.GET_GROUP_VIEW_TAB_FAILURE,
-  );
-  if (!answer) return;
-  const listed: Rec[] = Array.isArray(answer.data) ? [...answer.data] : [];
-  listed.sort((a, b) => {
-    const x = String(a?.name ?? '');
-    const y = String(b?.name ?? '');
-    return x < y ? 1 : x > y ? -1 : 0;
-  });
-  if (listed.length === 0) return;
-  const desig: unknown = yield* designationId();
-  const answers: Array<ApiResult | undefined> = yield all(
-    listed.map((tab) => {
-      const storedTab = stored?.find((s) => s.name === tab?.name);
-      const selectedFilter = storedTab
-        ? storedTab.filter_query
-        : defaultTabFilter(templateId, tab?.name, desig);
-      return call(
-        callAPI,
-        reportApi.getReportTabData,
-        { templateId, name: tab?.name, display_name: tab?.display_name, selectedFilter },
-        t.GET_ACTIVE_TAB_DATA_FAILURE,
-      );
-    }),
-  );
-  const tabs = answers.map((a) => (a ? tabOf(a as Rec) : undefined));
-  yield all(tabs.filter((tab) => tab !== undefined).map((tab) => call(saveDashboardDataInDB, tab)));
-  yield put({
-    type: t.UPDATE_All_TAB_DATA_IN_DB_SUCCESS,
-    payload: { templateId, data: tabs.map((tab) => tab ?? {}) },
-  });
-});
+export const getDashboardData = framed(
+  'getDashboardData',
+  function* (action: Action<{ templateId?: unknown }>): Generator<any, void, any> {
+    const templateId = action?.payload?.templateId;
+    const stored: GroupViewTab[] | undefined = yield call(getDashboardDataFromDB, templateId);
+    const online: boolean = yield select(stateSelectors.isConnected);
+    if (!online) return;
+    const answer: ApiResult | undefined = yield call(
+      callAPI,
+      reportApi.getReportTab,
+      { templateId },
+      t.GET_GROUP_VIEW_TAB_FAILURE,
+    );
+    if (!answer) return;
+    const listed: Rec[] = Array.isArray(answer.data) ? [...answer.data] : [];
+    listed.sort((a, b) => {
+      const x = String(a?.name ?? '');
+      const y = String(b?.name ?? '');
+      return x < y ? 1 : x > y ? -1 : 0;
+    });
+    if (listed.length === 0) return;
+    const desig: unknown = yield* designationId();
+    const answers: Array<ApiResult | undefined> = yield all(
+      listed.map((tab) => {
+        const storedTab = stored?.find((s) => s.name === tab?.name);
+        const selectedFilter = storedTab
+          ? storedTab.filter_query
+          : defaultTabFilter(templateId, tab?.name, desig);
+        return call(
+          callAPI,
+          reportApi.getReportTabData,
+          { templateId, name: tab?.name, display_name: tab?.display_name, selectedFilter },
+          t.GET_ACTIVE_TAB_DATA_FAILURE,
+        );
+      }),
+    );
+    const tabs = answers.map((a) => (a ? tabOf(a as Rec) : undefined));
+    yield all(tabs.filter((tab) => tab !== undefined).map((tab) => call(saveDashboardDataInDB, tab)));
+    yield put({
+      type: t.UPDATE_All_TAB_DATA_IN_DB_SUCCESS,
+      payload: { templateId, data: tabs.map((tab) => tab ?? {}) },
+    });
+  },
+);
 
 /** One first-generation tab with a new filter (online only); the stored tab takes the new figures and filter. */
-export const getReportTabData = framed('getReportTabData', function* (
-  action: Action<Rec>,
-): Generator<any, void, any> {
+export const getReportTabData = framed('getReportTabData', function* (action: Action<Rec>): Generator<
+  any,
+  void,
+  any
+> {
   const online: boolean = yield select(stateSelectors.isConnected);
   if (!online) return;
   const p: Rec = action?.payload ?? {};
   const answer: ApiResult | undefined = yield call(
     callAPI,
     reportApi.getReportTabData,
-    { templateId: p.templateId, name: p.name, display_name: p.display_name, selectedFilter: p.selectedFilter },
+    {
+      templateId: p.templateId,
+      name: p.name,
+      display_name: p.display_name,
+      selectedFilter: p.selectedFilter,
+    },
     t.GET_ACTIVE_TAB_DATA_FAILURE,
   );
   if (!answer) return;
@@ -202,38 +217,42 @@ export const getReportTabData = framed('getReportTabData', function* (
 });
 
 /** The next page of a first-generation record list: a path the server gave, checked by the service layer. */
-export const getDashboardGroupDetails = framed('getDashboardGroupDetails', function* (
-  action: Action<Rec>,
-): Generator<any, void, any> {
-  const answer: ApiResult | undefined = yield call(
-    callAPI,
-    reportApi.getDashboardGroupDetails,
-    action?.payload,
-    t.GET_GROUP_REPORT_SUMMARY_FAILURE,
-  );
-  if (answer) yield put({ type: t.GET_GROUP_REPORT_SUMMARY_SUCCESS, payload: answer });
-});
+export const getDashboardGroupDetails = framed(
+  'getDashboardGroupDetails',
+  function* (action: Action<Rec>): Generator<any, void, any> {
+    const answer: ApiResult | undefined = yield call(
+      callAPI,
+      reportApi.getDashboardGroupDetails,
+      action?.payload,
+      t.GET_GROUP_REPORT_SUMMARY_FAILURE,
+    );
+    if (answer) yield put({ type: t.GET_GROUP_REPORT_SUMMARY_SUCCESS, payload: answer });
+  },
+);
 
 /** Second generation: the dashboard view the template sync stored for the template and team. */
-export const getDashboardTab = framed('getDashboardTab', function* (
-  action: Action<{ templateId?: unknown }>,
-): Generator<any, void, any> {
-  const db = yield* openDb();
-  if (!db) return;
-  const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-  const result = yield* runSql(
-    runSqlQuery,
-    db,
-    'SELECT * FROM dashboard_view_2 WHERE template_id = ? AND team_id = ?',
-    [String(action?.payload?.templateId ?? ''), teamId ?? ''],
-  );
-  if (result) yield put({ type: t.GET_DASHBOARD_TAB_SUCCESS, payload: rowsOf(result) });
-});
+export const getDashboardTab = framed(
+  'getDashboardTab',
+  function* (action: Action<{ templateId?: unknown }>): Generator<any, void, any> {
+    const db = yield* openDb();
+    if (!db) return;
+    const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
+    const result = yield* runSql(
+      runSqlQuery,
+      db,
+      'SELECT * FROM dashboard_view_2 WHERE template_id = ? AND team_id = ?',
+      [String(action?.payload?.templateId ?? ''), teamId ?? ''],
+    );
+    if (result) yield put({ type: t.GET_DASHBOARD_TAB_SUCCESS, payload: rowsOf(result) });
+  },
+);
 
 /** The figures of one second- or third-generation tab. */
-export const getDashboardTabData = framed('getDashboardTabData', function* (
-  action: Action<Rec>,
-): Generator<any, void, any> {
+export const getDashboardTabData = framed('getDashboardTabData', function* (action: Action<Rec>): Generator<
+  any,
+  void,
+  any
+> {
   const answer: ApiResult | undefined = yield call(
     callAPI,
     reportApi.getDashboardTabData,
@@ -244,114 +263,119 @@ export const getDashboardTabData = framed('getDashboardTabData', function* (
 });
 
 /** The records behind one row, as cards. */
-export const getDashboardSummaryData = framed('getDashboardSummaryData', function* (
-  action: Action<Rec>,
-): Generator<any, void, any> {
-  const p: Rec = action?.payload ?? {};
-  const summary: Rec = p.summaryData ?? {};
-  const answer: ApiResult | undefined = yield call(
-    callAPI,
-    reportApi.getDashboardSummaryData,
-    p,
-    t.GET_DASHBOARD_SUMMARY_DATA_FAILURE,
-  );
-  const rows: SqlRow[] | undefined = yield call(getTemplateFromDB, summary.templateId);
-  const template = rows?.[0];
-  const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
-  if (!answer) return;
-  const records: Rec[] = Array.isArray(answer.data) ? answer.data.map((entry: Rec) => entry?.document) : [];
-  if (p.fromV2 ?? summary.fromV2) {
-    const cards = getDashboardDisplayTemplate(
-      summary.displayTemplate,
-      profile,
-      records,
-      template ? String(template._id) : '',
+export const getDashboardSummaryData = framed(
+  'getDashboardSummaryData',
+  function* (action: Action<Rec>): Generator<any, void, any> {
+    const p: Rec = action?.payload ?? {};
+    const summary: Rec = p.summaryData ?? {};
+    const answer: ApiResult | undefined = yield call(
+      callAPI,
+      reportApi.getDashboardSummaryData,
+      p,
+      t.GET_DASHBOARD_SUMMARY_DATA_FAILURE,
     );
-    yield put({ type: t.GET_DASHBOARD_SUMMARY_DATA_V2_SUCCESS, payload: cards });
-    return;
-  }
-  const cards = getInboxDisplayTemplate(template, profile, records);
-  yield put({ type: t.GET_DASHBOARD_SUMMARY_DATA_SUCCESS, payload: cards });
-});
+    const rows: SqlRow[] | undefined = yield call(getTemplateFromDB, summary.templateId);
+    const template = rows?.[0];
+    const profile: Rec | undefined = yield select(stateSelectors.getUserProfile);
+    if (!answer) return;
+    const records: Rec[] = Array.isArray(answer.data) ? answer.data.map((entry: Rec) => entry?.document) : [];
+    if (p.fromV2 ?? summary.fromV2) {
+      const cards = getDashboardDisplayTemplate(
+        summary.displayTemplate,
+        profile,
+        records,
+        template ? String(template._id) : '',
+      );
+      yield put({ type: t.GET_DASHBOARD_SUMMARY_DATA_V2_SUCCESS, payload: cards });
+      return;
+    }
+    const cards = getInboxDisplayTemplate(template, profile, records);
+    yield put({ type: t.GET_DASHBOARD_SUMMARY_DATA_SUCCESS, payload: cards });
+  },
+);
 
 /** Deletes configurations of a template by id, all in one transaction. */
-export const deleteDashboardConfigInDBV2 = framed('deleteDashboardConfigInDBV2', function* (request: {
-  templateId: unknown;
-  ids: string[];
-}): Generator<any, void, any> {
-  const db = yield* openDb();
-  if (!db) return;
-  yield* runSql(runSqlTransaction, db, [
-    {
-      statement:
-        'DELETE FROM dashboard_config WHERE template_id = ? AND _id IN (SELECT value FROM json_each(?))',
-      params: [String(request.templateId ?? ''), JSON.stringify(request.ids)],
-    },
-  ]);
-});
+export const deleteDashboardConfigInDBV2 = framed(
+  'deleteDashboardConfigInDBV2',
+  function* (request: { templateId: unknown; ids: string[] }): Generator<any, void, any> {
+    const db = yield* openDb();
+    if (!db) return;
+    yield* runSql(runSqlTransaction, db, [
+      {
+        statement:
+          'DELETE FROM dashboard_config WHERE template_id = ? AND _id IN (SELECT value FROM json_each(?))',
+        params: [String(request.templateId ?? ''), JSON.stringify(request.ids)],
+      },
+    ]);
+  },
+);
 
 /** Drops the stored configurations of the template that the server's list no longer holds. */
-export const compareDashboardConfig = framed('compareDashboardConfig', function* (request: {
-  templateId: unknown;
-  data: Rec[];
-}): Generator<any, void, any> {
-  const db = yield* openDb();
-  if (!db) return;
-  const result = yield* runSql(runSqlQuery, db, 'SELECT _id FROM dashboard_config WHERE template_id = ?', [
-    String(request.templateId ?? ''),
-  ]);
-  if (!result) return;
-  const listed = new Set(request.data.map((config) => String(config?._id)));
-  const stale = rowsOf(result)
-    .map((row) => String(row._id))
-    .filter((id) => !listed.has(id));
-  if (stale.length > 0) yield call(deleteDashboardConfigInDBV2, { templateId: request.templateId, ids: stale });
-});
+export const compareDashboardConfig = framed(
+  'compareDashboardConfig',
+  function* (request: { templateId: unknown; data: Rec[] }): Generator<any, void, any> {
+    const db = yield* openDb();
+    if (!db) return;
+    const result = yield* runSql(runSqlQuery, db, 'SELECT _id FROM dashboard_config WHERE template_id = ?', [
+      String(request.templateId ?? ''),
+    ]);
+    if (!result) return;
+    const listed = new Set(request.data.map((config) => String(config?._id)));
+    const stale = rowsOf(result)
+      .map((row) => String(row._id))
+      .filter((id) => !listed.has(id));
+    if (stale.length > 0)
+      yield call(deleteDashboardConfigInDBV2, { templateId: request.templateId, ids: stale });
+  },
+);
 
 /** Inserts or replaces the configurations in one batch. */
-export const saveDashboardConfigInDBV2 = framed('saveDashboardConfigInDBV2', function* (
-  configs: Rec[],
-): Generator<any, void, any> {
-  if (configs.length === 0) return;
-  const db = yield* openDb();
-  if (!db) return;
-  yield* runSql(
-    runSqlBatch,
-    db,
-    configs.map((config) => [DashboardConfigModel.insertSql, new DashboardConfigModel(config).getValues()]),
-  );
-});
+export const saveDashboardConfigInDBV2 = framed(
+  'saveDashboardConfigInDBV2',
+  function* (configs: Rec[]): Generator<any, void, any> {
+    if (configs.length === 0) return;
+    const db = yield* openDb();
+    if (!db) return;
+    yield* runSql(
+      runSqlBatch,
+      db,
+      configs.map((config) => [DashboardConfigModel.insertSql, new DashboardConfigModel(config).getValues()]),
+    );
+  },
+);
 
 /** Third generation: the server's list of configurations replaces the stored one, then is put. */
-export const getDashboardConfig = framed('getDashboardConfig', function* (
-  action: Action<{ templateId?: unknown }>,
-): Generator<any, void, any> {
-  const templateId = action?.payload?.templateId;
-  const answer: ApiResult | undefined = yield call(
-    callAPI,
-    reportApi.getDashboardConfig,
-    { templateId },
-    t.GET_DASHBOARD_CONFIG_FAILURE,
-  );
-  if (!answer || answer.data === undefined || answer.data === null) return;
-  const list: Rec[] = Array.isArray(answer.data) ? answer.data : [];
-  yield call(compareDashboardConfig, { templateId, data: list });
-  yield call(saveDashboardConfigInDBV2, list);
-  yield put({ type: t.GET_DASHBOARD_CONFIG_SUCCESS, payload: list });
-});
+export const getDashboardConfig = framed(
+  'getDashboardConfig',
+  function* (action: Action<{ templateId?: unknown }>): Generator<any, void, any> {
+    const templateId = action?.payload?.templateId;
+    const answer: ApiResult | undefined = yield call(
+      callAPI,
+      reportApi.getDashboardConfig,
+      { templateId },
+      t.GET_DASHBOARD_CONFIG_FAILURE,
+    );
+    if (!answer || answer.data === undefined || answer.data === null) return;
+    const list: Rec[] = Array.isArray(answer.data) ? answer.data : [];
+    yield call(compareDashboardConfig, { templateId, data: list });
+    yield call(saveDashboardConfigInDBV2, list);
+    yield put({ type: t.GET_DASHBOARD_CONFIG_SUCCESS, payload: list });
+  },
+);
 
 /** Third generation offline: the stored configurations of the template and team. */
-export const getDashboardConfigFromDB = framed('getDashboardConfigFromDB', function* (
-  action: Action<{ templateId?: unknown }>,
-): Generator<any, void, any> {
-  const db = yield* openDb();
-  if (!db) return;
-  const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-  const result = yield* runSql(
-    runSqlQuery,
-    db,
-    'SELECT * FROM dashboard_config WHERE team_id = ? AND template_id = ?',
-    [teamId ?? '', String(action?.payload?.templateId ?? '')],
-  );
-  if (result) yield put({ type: t.GET_DASHBOARD_CONFIG_FROM_DB_SUCCESS, payload: rowsOf(result) });
-});
+export const getDashboardConfigFromDB = framed(
+  'getDashboardConfigFromDB',
+  function* (action: Action<{ templateId?: unknown }>): Generator<any, void, any> {
+    const db = yield* openDb();
+    if (!db) return;
+    const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
+    const result = yield* runSql(
+      runSqlQuery,
+      db,
+      'SELECT * FROM dashboard_config WHERE team_id = ? AND template_id = ?',
+      [teamId ?? '', String(action?.payload?.templateId ?? '')],
+    );
+    if (result) yield put({ type: t.GET_DASHBOARD_CONFIG_FROM_DB_SUCCESS, payload: rowsOf(result) });
+  },
+);

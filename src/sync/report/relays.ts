@@ -106,10 +106,7 @@ const UPLOAD_FAILED = 'The file could not be uploaded. Please try again.';
  * A copy of the form data whose meta-field values that are local files are uploaded under the team's storage folder
  * and replaced by their storage address; nothing when an upload failed (its failure type is then put).
  */
-function* withUploadedFiles(
-  payload: Rec,
-  failureType: string,
-): Generator<any, Rec | undefined, any> {
+function* withUploadedFiles(payload: Rec, failureType: string): Generator<any, Rec | undefined, any> {
   const formData: Rec = { ...(payload.formData ?? {}) };
   const teamId: unknown = yield select(stateSelectors.getCurrentTeamId);
   const instanceId = reportApi.masterInstanceId(formData) ?? `master-${nanoid(12)}`;
