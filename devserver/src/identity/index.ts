@@ -471,14 +471,46 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     },
   );
 
-  // A one-time code for a form field (verifying a customer's contact); printed like the sign-in codes.
+  // A one-time code for a form field (verifying a customer's contact); printed like the sign-in codes. The answer
+  // names the request only: the code is checked here, never on the device. Codes are limited per contact and per
+  // requesting member.
   app.post('/api/account/datatype/otp', { preHandler: inTeam }, async (request, reply) => {
     const b = body(request);
     const type = asText(b.user_name_type);
     const userName = signInName(asText(b.user_name), type);
     if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type))
       return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
-    return { request_id: startChallenge(ctx, userName, type, 'FORM'), user_name: userName };
+    pruneSignInEvents(ctx);
+    if (!takeCodeRequest(ctx, userName, `member:${request.auth!.userId}`)) return tooManyRequests(reply);
+    return { request_id: startChallenge(ctx, userName, type, 'FORM') };
+  });
+
+  // Checks a form field's code: the matching code is spent and confirmed; a wrong one counts against its request,
+  // which ends after the allowed attempts.
+  app.post('/api/account/datatype/otp/verify', { preHandler: inTeam }, async (request, reply) => {
+    const b = body(request);
+    const requestId = asText(b.request_id);
+    const code = asText(b.otp_code);
+    const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
+      | { code_hash: string; expires_at: number; attempts: number; used: number; kind: string }
+      | undefined;
+    if (!row || row.used || row.kind !== 'FORM') return sendError(reply, 400, 'INVALID_OTP', 'Invalid OTP');
+    if (row.expires_at <= Date.now()) {
+      db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
+      return sendError(reply, 400, 'OTP_EXPIRED', 'The code has expired. Request a new one.');
+    }
+    if (code.length !== CODE_LENGTH || !sameCode(sha256(`${requestId}:${code}`), row.code_hash)) {
+      const attempts = row.attempts + 1;
+      const spent = attempts >= ctx.settings.otpAttempts ? 1 : 0;
+      db.prepare('UPDATE otp_requests SET attempts = ?, used = ? WHERE request_id = ?').run(
+        attempts,
+        spent,
+        requestId,
+      );
+      return sendError(reply, 400, spent ? 'OTP_ATTEMPTS_EXCEEDED' : 'INVALID_OTP', 'Invalid OTP');
+    }
+    db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
+    return { request_id: requestId, otp_code: code };
   });
 
   // ---- directory (address book) ----

@@ -109,7 +109,9 @@ const UPLOAD_FAILED = 'The file could not be uploaded. Please try again.';
 function* withUploadedFiles(payload: Rec, failureType: string): Generator<any, Rec | undefined, any> {
   const formData: Rec = { ...(payload.formData ?? {}) };
   const teamId: unknown = yield select(stateSelectors.getCurrentTeamId);
-  const instanceId = reportApi.masterInstanceId(formData) ?? `master-${nanoid(12)}`;
+  const ownId = reportApi.masterInstanceId(formData);
+  const instanceId = ownId ?? nanoid();
+  let uploaded = false;
   const upload = function* (value: string): Generator<any, string | undefined, any> {
     const file = { name: baseName(value), fileCopyUri: value, type: '' };
     const result: Rec | undefined = yield call(uploadDocument, {
@@ -118,7 +120,9 @@ function* withUploadedFiles(payload: Rec, failureType: string): Generator<any, R
       instanceId,
       file,
     });
-    return result?.status === 'success' ? String(result.filePath) : undefined;
+    if (result?.status !== 'success') return undefined;
+    uploaded = true;
+    return String(result.filePath);
   };
   for (const name of metaFieldNames(payload.metaField)) {
     const value = formData[name];
@@ -140,6 +144,8 @@ function* withUploadedFiles(payload: Rec, failureType: string): Generator<any, R
       formData[name] = list;
     }
   }
+  // A new record takes the id its files were stored under.
+  if (uploaded && ownId === undefined) formData._dv_instance_id = instanceId;
   return formData;
 }
 
