@@ -47,6 +47,9 @@ const TABLES = [
   'incentive_rules',
   'location_proximity_beacon',
   'dashboard_view_2',
+  'dashboard',
+  'dashboard_config',
+  'beat_plan',
 ];
 
 export async function startHarness(): Promise<Harness> {

@@ -16,6 +16,9 @@ const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 200;
 /** Query keys that page or bound a list rather than select records by a field. */
 const NON_CONDITIONS = new Set(['page', 'page_size', 'from', 'to']);
+/** The filters' key of the assignee's designation ("Me" of a view); a team's figures choose their own. */
+const DESIGNATION_KEY = '_dv_assignee.desig_id';
+const TEAM_IGNORED = new Set([...NON_CONDITIONS, DESIGNATION_KEY]);
 
 function params(request: FastifyRequest): Record<string, string> {
   return request.params as Record<string, string>;
@@ -132,14 +135,13 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     readerOf(ctx, request.auth!.teamId, request.auth!.userId);
 
   /** The unarchived records of the route's workflow in the caller's inbox that match the query's conditions. */
-  function inboxRecords(request: FastifyRequest, extra: Rec[] = []): Rec[] {
+  function inboxRecords(request: FastifyRequest, ignore: Set<string> = NON_CONDITIONS): Rec[] {
     const reader = readerOfRequest(request);
-    const conditions = parseConditions(rawQuery(request), NON_CONDITIONS);
+    const conditions = parseConditions(rawQuery(request), ignore);
     return listRecords(ctx, request.auth!.teamId, params(request).templateId)
       .filter((row) => !row.archived)
       .map(recordData)
-      .filter((data) => inInbox(reader, data) && matchesConditions(withFilterKeys(data), conditions))
-      .concat(extra);
+      .filter((data) => inInbox(reader, data) && matchesConditions(withFilterKeys(data), conditions));
   }
 
   function dateBounds(request: FastifyRequest): { from: string; to: string } {
@@ -214,13 +216,16 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const own = memberDesignation(ctx, teamId, userId);
     const below = own ? designationSubtree(ctx, teamId, own).filter((d) => d !== own) : [];
     if (own && below.length > 0) {
-      const team = rows.filter((d) => below.includes(assigneeDesignation(d) ?? ''));
+      // The team's row counts the team's records whatever designation the view's filter names.
+      const team = inboxRecords(request, TEAM_IGNORED).filter((d) =>
+        below.includes(assigneeDesignation(d) ?? ''),
+      );
       answer.push({
         field_1: display('My Team'),
         field_2: display(team.length, 'number'),
         field_3: display(amount ? sumOf(team, amount) : 0, 'number'),
         aggr_type: 'TEAM',
-        next: reporteePath(templateId, own, rest.join('&')),
+        next: reporteePath(templateId, own, queryWithout(request, DESIGNATION_KEY).join('&')),
       });
     }
     return answer;
@@ -256,7 +261,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       const own = memberDesignation(ctx, teamId, userId);
       if (!own || !designationSubtree(ctx, teamId, own).includes(designationId))
         return sendError(reply, 403, 'FORBIDDEN', 'This team is not below you.');
-      const conditions = parseConditions(rawQuery(request), NON_CONDITIONS);
+      const conditions = parseConditions(rawQuery(request), TEAM_IGNORED);
       const amount = amountField(tpl);
       const all = listRecords(ctx, teamId, templateId)
         .filter((row) => !row.archived)
@@ -276,6 +281,14 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
           db.prepare('SELECT name FROM designations WHERE team_id = ? AND id = ?').get(teamId, id) as
             { name: string } | undefined
         )?.name ?? '';
+      const holdersOf = (designations: string[]) =>
+        (
+          db
+            .prepare(
+              'SELECT COUNT(*) AS n FROM members WHERE team_id = ? AND deleted = 0 AND designation_id IN (SELECT value FROM json_each(?))',
+            )
+            .get(teamId, JSON.stringify(designations)) as { n: number }
+        ).n;
       const teamRecords = scoped(designationSubtree(ctx, teamId, designationId), null);
       const reports = db
         .prepare(
@@ -284,10 +297,11 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
            WHERE m.team_id = ? AND d.reports_to = ? AND d.archived = 0 AND m.deleted = 0 ORDER BY m.user_id`,
         )
         .all(teamId, designationId) as { user_id: string; designation_id: string; profile: string }[];
-      const query = rawQuery(request);
+      const query = queryWithout(request, DESIGNATION_KEY).join('&');
       const teamData = reports.map((member) => {
         const subtree = designationSubtree(ctx, teamId, member.designation_id);
-        const hasReports = subtree.length > 1;
+        // A member has reports when a live member holds a designation below theirs.
+        const hasReports = holdersOf(subtree.filter((d) => d !== member.designation_id)) > 0;
         const records = hasReports
           ? scoped(subtree, member.user_id)
           : scoped([member.designation_id], member.user_id);
@@ -500,7 +514,19 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       b.gk === undefined || b.gk === null || b.gk === ''
         ? query.records
         : query.records.filter((d) => query.keyOf(d) === asText(b.gk));
-    return pageOf(group, b.page_number, b.page_size).map((document) => ({ document }));
+    // A document is a record as the lists read it: its values under `data`, which also name its id.
+    return pageOf(group, b.page_number, b.page_size).map((data) => {
+      const id = asText(data._dv_instance_id);
+      return {
+        document: {
+          _dv_instance_id: id,
+          template_id: params(request).templateId,
+          data: { ...data, instance_id: id },
+          created_at: data._dv_created_at,
+          updated_at: data._dv_updated_at,
+        },
+      };
+    });
   }
 
   app.post(
