@@ -181,7 +181,7 @@ function template(
     template: JSON.stringify({ stages }),
     inbox: 'default',
     primary_view: JSON.stringify({ title: '{{_dv_instance_id}}' }),
-    group_view: JSON.stringify([{ name: 'By stage', group_by: '_dv_stage' }]),
+    group_view: JSON.stringify([{ name: 'By stage', display_name: 'By stage', group_by: '_dv_stage' }]),
     inbox_view_configs: views,
     catalog_template_id: null,
     catalog_reference_version: 0,

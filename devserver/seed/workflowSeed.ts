@@ -47,7 +47,7 @@ function workflow(id: string, name: string, body: Record<string, unknown>, extra
     template: JSON.stringify(body),
     inbox: 'default',
     primary_view: JSON.stringify({ title: '{{data._dv_instance_id}}' }),
-    group_view: JSON.stringify([{ name: 'By stage', group_by: '_dv_stage' }]),
+    group_view: JSON.stringify([{ name: 'By stage', display_name: 'By stage', group_by: '_dv_stage' }]),
     catalog_template_id: null,
     catalog_reference_version: 0,
     status_pipeline: true,

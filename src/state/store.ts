@@ -14,6 +14,7 @@ import {
   combineReducers,
   compose,
   legacy_createStore as createStore,
+  type Middleware,
   type Store,
 } from 'redux';
 import createSagaMiddleware from 'redux-saga';
@@ -142,6 +143,16 @@ function buildPersistedReducer(storage: KeyValueStorage, secure: SecureStorage) 
 }
 
 /**
+ * Development builds only: every action, the workers' puts included, is handed to `window.__DV_ON_ACTION__` when a
+ * browser test has set it (nothing is kept otherwise).
+ */
+const actionTap: Middleware = () => (next) => (action) => {
+  const tap = (window as unknown as { __DV_ON_ACTION__?: (a: unknown) => void }).__DV_ON_ACTION__;
+  if (typeof tap === 'function') tap(action);
+  return next(action);
+};
+
+/**
  * Builds the store. `initialState` is the store's first state (an empty record: every slice from its initial
  * record); `onRestored` is called once, with no argument, when every stored slice has been read back.
  */
@@ -164,9 +175,11 @@ export function configureStore(
     deps.secureStorage ?? getSecureStorage(),
   );
   // The network wrapper is outermost, so the notifications it dispatches pass through the middleware too.
+  const middleware = [tracker.middleware, sagaMiddleware];
+  if (__DEV__ && typeof window !== 'undefined') middleware.unshift(actionTap);
   const enhancer = compose(
     createNetInfoEnhancer(deps.network),
-    applyMiddleware(tracker.middleware, sagaMiddleware),
+    applyMiddleware(...(middleware as Middleware[])),
   ) as any;
   const store = createStore(reducer as any, initialState as any, enhancer) as unknown as AppStore;
   // Development builds only: browser tests drive the workers through the store (`window.__DV_STORE__`).
