@@ -260,6 +260,36 @@ describe('second and third generation', () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ["'none': the designation alone", { designationId: 'd-rm', reportees: 'none' }, ['Follow-up']],
+    ['a designation below the caller', { designationId: 'd-se2', reportees: 'all' }, ['No interest']],
+    [
+      'a designation above the caller',
+      { designationId: 'd-ceo', reportees: 'all' },
+      'This designation is not below you.',
+    ],
+  ])('tab figures for %s', async (_name, request, expected) => {
+    store = h.store();
+    await dispatchAndSettle(
+      actions.getDashboardTabData({
+        templateId: V,
+        dashboardName: 'Visits by outcome',
+        from: '',
+        to: '',
+        ...request,
+      }),
+      () => countOf(store, t.GET_DASHBOARD_DATA_SUCCESS) + countOf(store, t.GET_DASHBOARD_DATA_FAILURE) === 1,
+      'the figures',
+    );
+    if (typeof expected === 'string') {
+      expect((payloadsOf(store, t.GET_DASHBOARD_DATA_FAILURE)[0] as any).error_message).toBe(expected);
+      return;
+    }
+    expect((payloadsOf(store, t.GET_DASHBOARD_DATA_SUCCESS)[0] as any[]).map((row) => row._id)).toEqual(
+      expected,
+    );
+  });
+
   it.each([
     ['without a display template: no cards', undefined, 0],
     [

@@ -238,6 +238,21 @@ describe('master data writes, transfer and activity detail', () => {
     });
   });
 
+  it("master data of someone else's record is not changed", async () => {
+    await run(
+      actions.updateMasterData({ _dv_instance_id: `${V}-r1`, store_name: 'Taken over' }, V, []),
+      t.UPDATE_MASTERLINE_DATA_FAILURE,
+      t.UPDATE_MASTERLINE_DATA_SUCCESS,
+    );
+    expect((payloadsOf(store, t.UPDATE_MASTERLINE_DATA_FAILURE)[0] as any).error_message).toBe(
+      'Record not found.',
+    );
+    await run(actions.getFormData(V, `${V}-r1`), t.GET_FORM_DATA_SUCCESS);
+    expect((payloadsOf(store, t.GET_FORM_DATA_SUCCESS)[0] as any).data.data.store_name).toBe(
+      'Lakshmi Stores',
+    );
+  });
+
   it('a file that cannot be uploaded puts the failure and sends no record', async () => {
     await run(
       actions.submitMasterData({ store_name: 'X', visit_notes: 'local-file://documents/999/gone.png' }, V, [
