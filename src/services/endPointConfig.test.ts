@@ -144,6 +144,28 @@ describe('EndPointConfig addresses', () => {
       () => E.Report.downloadReport('t', 'Daily report', 'from=1'),
       `${C}/api/formdata/summary/templateid/t/name/Daily%20report?from=1`,
     ],
+    [
+      'search text with "&" and blanks is one q value',
+      () => E.Report.getSearchData('t', 'Rao & Sons=1'),
+      `${C}/api/formdata/search/templateid/t?q=Rao%20%26%20Sons%3D1`,
+    ],
+    [
+      'master-data q is encoded',
+      () => E.Report.masterData('t', 'a&b'),
+      `${C}/api/formdata/master/templateid/t?q=a%26b`,
+    ],
+    [
+      'master-data submission: empty q',
+      () => E.Report.masterData('t', ''),
+      `${C}/api/formdata/master/templateid/t?q=`,
+    ],
+    [
+      'transfer',
+      () => E.Report.transferTemplateOwnership('t', 'i 1'),
+      `${C}/api/formdata/transfer/templateid/t/instanceid/i%201`,
+    ],
+    ['share', () => E.Report.shareReport('t/1'), `${C}/api/formdata/me/summary/templateid/t%2F1/share`],
+    ['form code check', () => E.UserOnboarding.verifyOTPForForm, `${I}/api/account/datatype/otp/verify`],
   ])('%s', (_name, build, expected) => {
     expect(build()).toBe(expected);
   });
@@ -202,6 +224,8 @@ describe('dotted ids', () => {
     ['plan ".."', () => E.Report.getBeatPlanConfig('a', 's', '..')],
     ['export on the task hub', () => E.Report.downloadWorkflowData('t', '..')],
     ['account to delete', () => E.UserOnboarding.deleteUserProfile('..')],
+    ['record of a transfer', () => E.Report.transferTemplateOwnership('t', '..')],
+    ['template of a search', () => E.Report.getSearchData('.', 'x')],
   ])('%s is refused', (_name, build) => {
     expect(build).toThrow(EndpointError);
   });
@@ -226,6 +250,17 @@ describe('relative paths from server answers', () => {
     '/x\ny',
   ])('refuses %j', (path) => {
     expect(() => E.Report.getDashboardGroupDetails(path)).toThrow();
+  });
+
+  it.each([
+    ['activity detail', (p: string) => E.Report.getActivityData(p)],
+    ['reportees', (p: string) => E.Report.getMyAllReportee(p)],
+  ])('%s paths get the same check', (_name, build) => {
+    expect(build('/me/reportees/templateid/t/designation/d?x=1')).toBe(
+      `${C}/api/formdata/me/reportees/templateid/t/designation/d?x=1`,
+    );
+    for (const path of ['//evil.example/x', '/../identity', '/@evil.example', '/https://evil.example'])
+      expect(() => build(path)).toThrow(EndpointError);
   });
 
   it('refuses anything that is not a text', () => {
