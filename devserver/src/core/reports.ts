@@ -387,8 +387,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const keys = [...new Set(rows.flatMap((d) => Object.keys(d).filter((k) => typeof d[k] !== 'object')))];
     const cell = (v: unknown) => {
       let text = v === undefined || v === null ? '' : String(v);
-      // A cell that a spreadsheet would read as a formula is kept as text.
-      if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+      // A text that a spreadsheet would read as a formula is kept as text; numbers stay as they are.
+      if (typeof v === 'string' && /^([=+@\t\r]|-[^0-9.])/.test(text)) text = `'${text}`;
       return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
     };
     const csv =

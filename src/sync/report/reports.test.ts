@@ -207,3 +207,44 @@ describe('summary, views and sharing', () => {
     }
   });
 });
+
+// Last: it adds a record of today.
+describe('report cells', () => {
+  it('a text a spreadsheet would run as a formula is written as text', async () => {
+    const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', 'team-demo');
+    const created = await fetch(`${h.backend.url}/core/api/formdata/v2/templateid/${V}`, {
+      method: 'POST',
+      headers: {
+        Authorization: `bearer ${accessToken}`,
+        tid: 'team-demo',
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({
+        meta: { template_id: V, team_id: 'team-demo' },
+        payload: {
+          _dv_instance_id: 'formula',
+          store_name: '=HYPERLINK("x")',
+          visit_notes: '-3 boxes',
+          _dv_points: -3,
+        },
+      }),
+    });
+    expect(created.status).toBe(201);
+    await run(
+      actions.downloadReport({
+        templateId: V,
+        designationName: 'Formula',
+        name: 'Daily report',
+        query: dayQuery(0),
+      }),
+      t.DOWNLOAD_REPORT_SUCCESS,
+    );
+    const [header, line] = readFileSync(only(t.DOWNLOAD_REPORT_SUCCESS).data, 'utf8').split('\r\n');
+    const cells = Object.fromEntries(header.split(',').map((key, i) => [key, line.split(',')[i]]));
+    expect(cells).toMatchObject({
+      store_name: `"'=HYPERLINK(""x"")"`,
+      visit_notes: '-3 boxes',
+      _dv_points: '-3',
+    });
+  });
+});
