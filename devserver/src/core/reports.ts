@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asText, nowIso, parseJson, sendError, type Ctx } from '../context';
 import { designationSubtree, memberDesignation } from '../directory';
 import { matchesConditions, parseConditions } from './inbox';
-import { inInbox, readerOf, type Reader } from './reach';
+import { inInbox, readerOf } from './reach';
 import { assigneeDesignation, inRange, listRecords, recordData, templateOf, type Rec } from './records';
 
 type Q = Record<string, string | undefined>;
@@ -87,7 +87,6 @@ function amountField(template: Rec): string | null {
 
 interface Scope {
   teamId: string;
-  reader: Reader;
   /** designations whose records count: the assignee, or the designation of the owner */
   designations: Set<string>;
   /** when set, the caller's own records (owned) count as well */
@@ -270,7 +269,6 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       const scoped = (designations: string[], ownerId: string | null) => {
         const scope: Scope = {
           teamId,
-          reader: readerOfRequest(request),
           designations: new Set(designations),
           ownerId,
         };
