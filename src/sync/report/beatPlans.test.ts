@@ -5,7 +5,6 @@ import { beatPlanActionTypes as bp, type Action } from '../../state/actionTypes'
 import { rowsOf } from './frame';
 import {
   countOf,
-  jsonResponse,
   payloadsOf,
   resetHarness,
   startHarness,
@@ -13,7 +12,8 @@ import {
   waitUntil,
   type Harness,
   type TestStore,
-} from './testing';
+} from '../../testing/workers';
+import { jsonResponse } from '../../testing/http';
 
 const PLAN = ['addon-bp', 'sub-1', 'plan-1'] as const;
 
@@ -120,7 +120,7 @@ describe('beat plan lists', () => {
       actions.getBeatPlanFilterData(...PLAN, ['MONDAY', 'MONDAY2'].join(',')),
       bp.GET_BEAT_PLAN_FILTER_DATA_SUCCESS,
     );
-    expect(h.http.requests).toEqual([
+    expect(h.http.addresses()).toEqual([
       'GET /core/api/addon/beatplan/filter/addonid/addon-bp/subscriptionid/sub-1/planid/plan-1?filter=MONDAY,MONDAY2',
     ]);
     const [answer] = payloadsOf(store, bp.GET_BEAT_PLAN_FILTER_DATA_SUCCESS) as any[];

@@ -6,7 +6,6 @@ import { t, type Action } from '../../state/actionTypes';
 import { rowsOf } from './frame';
 import {
   countOf,
-  jsonResponse,
   payloadsOf,
   resetHarness,
   startHarness,
@@ -14,7 +13,8 @@ import {
   waitUntil,
   type Harness,
   type TestStore,
-} from './testing';
+} from '../../testing/workers';
+import { jsonResponse } from '../../testing/http';
 
 const V = 'tpl-store-visit';
 const defaultFilter = (view: string) => ({
@@ -117,7 +117,7 @@ describe('first generation: group views', () => {
       () => countOf(store, t.UPDATE_All_TAB_DATA_IN_DB_SUCCESS) === 1,
       'the fetched tabs',
     );
-    const asked = h.http.requests.filter((r) => r.includes('/me/summary/templateid/'));
+    const asked = h.http.addresses().filter((r) => r.includes('/me/summary/templateid/'));
     expect(asked).toEqual([
       `GET /core/api/formdata/me/summary/templateid/${V}/view/By%20stage?_dv_stage=Review,Visit&_dv_assignee.desig_id=d-rm`,
       `GET /core/api/formdata/me/summary/templateid/${V}/view/By%20outcome?_dv_assignee.desig_id=d-rm`,
@@ -150,7 +150,7 @@ describe('first generation: group views', () => {
     store = h.store();
     await dispatchAndSettle(
       actions.getDashboardData(V),
-      () => h.http.requests.some((r) => r.endsWith('/groupviews')),
+      () => h.http.addresses().some((r) => r.endsWith('/groupviews')),
       'the tab list',
     );
     expect(store.types()).toEqual([
@@ -248,7 +248,7 @@ describe('second and third generation', () => {
       () => countOf(store, t.GET_DASHBOARD_DATA_SUCCESS) === 1,
       'the figures',
     );
-    expect(h.http.requests.at(-1)).toBe(
+    expect(h.http.addresses().at(-1)).toBe(
       `POST /core/api/formdata/dashboard/v2/templateid/${V}/dashboard/name/Visits%20by%20outcome/summary`,
     );
     expect(payloadsOf(store, t.GET_DASHBOARD_DATA_SUCCESS)).toEqual([

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FileDownloadService, setDownloadService } from '../../platform/downloads';
+import { setDownloadService } from '../../platform/downloads';
+import { FileDownloadService } from '../../platform/downloadsFile';
 import { getFirebaseAuth } from '../../platform/firebaseAuth';
 import { BackendFileStorage, setFileStorage } from '../../platform/fileStorage';
 import { keepLocalFile } from '../../platform/localFiles';
@@ -10,7 +11,6 @@ import * as actions from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
 import {
   countOf,
-  jsonResponse,
   payloadsOf,
   resetHarness,
   startHarness,
@@ -18,7 +18,8 @@ import {
   waitUntil,
   type Harness,
   type TestStore,
-} from './testing';
+} from '../../testing/workers';
+import { jsonResponse } from '../../testing/http';
 
 const V = 'tpl-store-visit';
 const CUSTOMER = 'tpl-customer';
@@ -53,7 +54,11 @@ async function run(action: Action, ...settled: string[]) {
   await waitUntil(() => settled.some((type) => countOf(store, type) > 0), settled.join(' or '));
 }
 
-const lastRequest = (part: string) => h.http.requests.filter((r) => r.includes(part)).at(-1);
+const lastRequest = (part: string) =>
+  h.http
+    .addresses()
+    .filter((r) => r.includes(part))
+    .at(-1);
 
 describe('relays', () => {
   it.each<[string, Action, string, string, (data: any) => void]>([
@@ -158,7 +163,7 @@ describe('relays', () => {
     await run(actions.getMasterData(CUSTOMER, 'no_such_field'), t.GET_MASTERLINE_DATA_FAILURE);
     await new Promise((r) => setTimeout(r, 100));
     expect(countOf(store, t.GET_MASTERLINE_DATA_FAILURE)).toBe(1);
-    expect(h.http.requests.filter((r) => r.includes('/master/'))).toHaveLength(1);
+    expect(h.http.addresses().filter((r) => r.includes('/master/'))).toHaveLength(1);
   });
 
   it.each([
@@ -168,7 +173,7 @@ describe('relays', () => {
     ['a user part', '/@evil.example/x'],
   ])('an activity path with %s puts the failure and sends nothing', async (_name, url) => {
     await run(actions.getActivityDetail(url), t.GET_ACTIVITY_DETAIL_FAILURE);
-    expect(h.http.requests).toEqual([]);
+    expect(h.http.addresses()).toEqual([]);
   });
 });
 
@@ -267,7 +272,7 @@ describe('master data writes, transfer and activity detail', () => {
         status_message: 'The file could not be uploaded. Please try again.',
       },
     ]);
-    expect(h.http.requests.filter((r) => r.includes('/master/'))).toEqual([]);
+    expect(h.http.addresses().filter((r) => r.includes('/master/'))).toEqual([]);
   });
 
   it('a transfer is refused for a record of someone else, to someone outside the team and to a removed member', async () => {

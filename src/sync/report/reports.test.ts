@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FileDownloadService, setDownloadService } from '../../platform/downloads';
+import { setDownloadService } from '../../platform/downloads';
+import { FileDownloadService } from '../../platform/downloadsFile';
 import * as actions from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
 import {
@@ -13,7 +14,7 @@ import {
   waitUntil,
   type Harness,
   type TestStore,
-} from './testing';
+} from '../../testing/workers';
 
 const V = 'tpl-store-visit';
 
@@ -80,7 +81,7 @@ describe('report downloads', () => {
     store.dispatch(actions.downloadReport(details('Offline')));
     await new Promise((r) => setTimeout(r, 100));
     expect(store.types()).toEqual([t.DOWNLOAD_REPORT_REQUEST]);
-    expect(h.http.requests).toEqual([]);
+    expect(h.http.addresses()).toEqual([]);
   });
 
   it('the CSV holds the records created within the bounds of the query', async () => {
@@ -154,7 +155,7 @@ describe('reportees', () => {
 
   it('a path that could leave the record service is not followed', async () => {
     await run(actions.getMyAllReportee('//evil.example/api'), t.GET_MY_ALL_REPORTEE_FAILURE);
-    expect(h.http.requests).toEqual([]);
+    expect(h.http.addresses()).toEqual([]);
   });
 });
 
@@ -162,7 +163,7 @@ describe('summary, views and sharing', () => {
   it('the user summary and the report views are put whole', async () => {
     await run(actions.getReportSummary(), t.GET_REPORT_SUMMARY_SUCCESS);
     const summary = only(t.GET_REPORT_SUMMARY_SUCCESS);
-    expect(h.http.requests).toEqual(['GET /core/api/formdata/me/summary']);
+    expect(h.http.addresses()).toEqual(['GET /core/api/formdata/me/summary']);
     expect(summary.data.data.find((row: any) => row.template_id === V).field_2.value).toBe(3);
     await run(actions.getFormTemplateViews(V), t.GET_FORM_TEMPLATE_VIEWS_SUCCESS);
     expect(only(t.GET_FORM_TEMPLATE_VIEWS_SUCCESS).status).toBe(true);
@@ -197,7 +198,7 @@ describe('summary, views and sharing', () => {
     const kept = () => h.backend.server.admin.query('SELECT id FROM report_shares').length;
     const before = kept();
     await run(actions.shareReport(email, V, period), t.SHARE_REPORT_SUCCESS, t.SHARE_REPORT_FAILURE);
-    expect(h.http.requests).toEqual([`POST /core/api/formdata/me/summary/templateid/${V}/share`]);
+    expect(h.http.addresses()).toEqual([`POST /core/api/formdata/me/summary/templateid/${V}/share`]);
     if (refusal) {
       expect(only(t.SHARE_REPORT_FAILURE).error_message).toBe(refusal);
       expect(kept()).toBe(before);
