@@ -140,10 +140,20 @@ describe('gallery', () => {
     ).toEqual(['LANDSCAPE', 'PORTRAIT']);
   });
 
-  it('opened at the last picture shows only the left arrow', async () => {
+  it('opened at the last picture shows only the left arrow; a swipe turns the page', async () => {
     await view('gallery', '&index=2');
     await page.getByTestId('gallery-picture').waitFor();
     expect(await arrows()).toEqual({ left: 1, right: 0 });
+    // a swipe to the right turns back one page
+    const box = (await page.getByTestId('gallery-picture').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 60, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 160, y, { steps: 5 });
+    await page.mouse.move(box.x + 260, y, { steps: 5 });
+    await page.mouse.up();
+    await page.getByLabel('Picture 2 of 3').waitFor();
+    expect(await arrows()).toEqual({ left: 1, right: 1 });
   });
 
   it('draws an outbox picture from its data text', async () => {

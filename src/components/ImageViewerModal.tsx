@@ -7,6 +7,7 @@ import {
   Animated,
   Dimensions,
   Image,
+  PanResponder,
   Pressable,
   StyleSheet,
   View,
@@ -29,6 +30,7 @@ import { no_imag_icon } from './images';
 const WINDOW = Dimensions.get('window');
 const SIZE = { width: WINDOW.width, height: WINDOW.height };
 const PAGE_MS = 200;
+const SWIPE_DISTANCE = 50;
 
 export interface ImageViewerModalProps {
   allImages?: FileReference[] | null;
@@ -103,6 +105,22 @@ export function ImageViewerModal({
   const current = allImageUrls[Math.min(imgIndex, allImageUrls.length - 1)];
   const last = allImageUrls.length - 1;
 
+  // A horizontal swipe turns one page, like the arrows.
+  const turn = useRef<(step: number) => void>(() => undefined);
+  turn.current = (step) => {
+    const next = imgIndex + step;
+    if (next >= 0 && next <= last) show(next);
+  };
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dx <= -SWIPE_DISTANCE) turn.current(1);
+        else if (g.dx >= SWIPE_DISTANCE) turn.current(-1);
+      },
+    }),
+  ).current;
+
   return (
     <View style={styles.screen} testID="image-viewer">
       <View style={[styles.pictureArea, style ?? styles.strip]}>
@@ -114,7 +132,7 @@ export function ImageViewerModal({
             testID="image-placeholder"
           />
         ) : (
-          <Animated.View style={[styles.page, { opacity: fade }]}>
+          <Animated.View style={[styles.page, { opacity: fade }]} {...swipe.panHandlers}>
             <CachedImage
               testID="gallery-picture"
               accessibilityLabel={`Picture ${imgIndex + 1} of ${allImageUrls.length}`}
