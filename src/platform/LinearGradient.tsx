@@ -1,6 +1,6 @@
 // Linear gradients: the native view of react-native-linear-gradient (the web form is LinearGradient.web.tsx).
 import NativeLinearGradient from 'react-native-linear-gradient';
-import type { LinearGradientProps } from './linearGradientProps';
+import type { LinearGradientProps, LinearGradientModule } from './linearGradientProps';
 
 export type { LinearGradientProps } from './linearGradientProps';
 
@@ -9,3 +9,5 @@ export function LinearGradient(props: LinearGradientProps) {
 }
 
 export default LinearGradient;
+
+const _contract = { LinearGradient } satisfies LinearGradientModule;

@@ -1,7 +1,7 @@
 // Linear gradients in the browser: a view with a CSS linear-gradient background. (The web gradient package
 // requires react-native by name from CommonJS, which test runs cannot load; the CSS is this small.)
 import { View } from 'react-native';
-import type { LinearGradientProps } from './linearGradientProps';
+import type { LinearGradientProps, LinearGradientModule } from './linearGradientProps';
 
 export type { LinearGradientProps } from './linearGradientProps';
 
@@ -24,3 +24,5 @@ export function LinearGradient(props: LinearGradientProps) {
 }
 
 export default LinearGradient;
+
+const _contract = { LinearGradient } satisfies LinearGradientModule;

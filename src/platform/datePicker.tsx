@@ -1,6 +1,6 @@
 // Modal date picker (date only). Phone builds put the platform's picker dialog behind these props; the browser
 // form is datePicker.web.tsx.
-import type { DatePickerProps } from './datePickerTypes';
+import type { DatePickerProps, DatePickerModule } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
 
@@ -9,3 +9,5 @@ export function DatePicker(_props: DatePickerProps): null {
 }
 
 export default DatePicker;
+
+const _contract = { DatePicker } satisfies DatePickerModule;

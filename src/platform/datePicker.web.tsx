@@ -3,7 +3,13 @@
 import { useEffect, useState } from 'react';
 import * as ReactNative from 'react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { dayInBounds, dayText, parseDayText, type DatePickerProps } from './datePickerTypes';
+import {
+  dayInBounds,
+  dayText,
+  parseDayText,
+  type DatePickerProps,
+  type DatePickerModule,
+} from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
 
@@ -78,3 +84,5 @@ const styles = StyleSheet.create({
 });
 
 export default DatePicker;
+
+const _contract = { DatePicker } satisfies DatePickerModule;

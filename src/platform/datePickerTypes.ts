@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 export interface DatePickerProps {
   isVisible: boolean;
   /** Only dates are picked here. */
@@ -32,4 +34,9 @@ export function dayInBounds(day: Date, min?: Date, max?: Date): boolean {
   if (min && t < dayText(min)) return false;
   if (max && t > dayText(max)) return false;
   return true;
+}
+
+/** What every form of the date picker module exports. */
+export interface DatePickerModule {
+  DatePicker(props: DatePickerProps): ReactElement | null;
 }

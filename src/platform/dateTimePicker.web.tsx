@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import * as ReactNative from 'react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addBackHandler } from './backButton';
-import type { DateTimePickerProps } from './dateTimePickerTypes';
+import type { DateTimePickerProps, DateTimePickerModule } from './dateTimePickerTypes';
 
 export type { DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
 
@@ -108,3 +108,5 @@ export function DateTimePicker(props: DateTimePickerProps) {
     </Modal>
   );
 }
+
+const _contract = { DateTimePicker } satisfies DateTimePickerModule;

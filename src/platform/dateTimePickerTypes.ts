@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 export type DateTimePickerMode = 'date' | 'time' | 'datetime';
 
 /** A modal picker of a date, a time or both. */
@@ -12,4 +14,9 @@ export interface DateTimePickerProps {
   locale?: string;
   onConfirm: (date: Date) => void;
   onCancel: () => void;
+}
+
+/** What every form of the date-and-time picker module exports. */
+export interface DateTimePickerModule {
+  DateTimePicker(props: DateTimePickerProps): ReactElement | null;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface LinearGradientProps {
@@ -11,4 +11,9 @@ export interface LinearGradientProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
+}
+
+/** What every form of the gradient module exports. */
+export interface LinearGradientModule {
+  LinearGradient(props: LinearGradientProps): ReactElement | null;
 }
