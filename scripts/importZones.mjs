@@ -60,6 +60,17 @@ export const PLATFORM_PACKAGES = [
   'signature_pad',
 ];
 
+/** UI libraries that a platform module or a shared view wraps, so that a phone build can swap them. */
+export const WRAPPED_UI_PACKAGES = [
+  'react-native-svg',
+  'react-native-linear-gradient',
+  '@fortawesome/*',
+  'pdfjs-dist',
+  'pdfjs-dist/*',
+  'lottie-web',
+  'lottie-web/*',
+];
+
 /** Services of `react-native` that the platform modules wrap. */
 export const PLATFORM_SERVICES_OF_REACT_NATIVE = ['Linking', 'Alert', 'BackHandler'];
 
@@ -79,6 +90,12 @@ export const ZONES = [
     forbidPackages: PLATFORM_PACKAGES,
     forbidReactNative: PLATFORM_SERVICES_OF_REACT_NATIVE,
     message: 'A platform service is used only through its module in src/platform, never directly.',
+  },
+  {
+    from: 'src',
+    except: ['src/platform/**', 'src/components/**'],
+    forbidPackages: WRAPPED_UI_PACKAGES,
+    message: 'A wrapped UI library is used only through its platform module or shared view.',
   },
   {
     from: 'src/platform',
@@ -190,7 +207,7 @@ export function importZoneConfigs(zones = ZONES) {
     // Every combination of the exceptions, fewest first, so that a file left free by more zones matches later.
     const exceptionSets = [[]];
     held.forEach((zone, index) => {
-      if (!zone.except) return;
+      if (!zone.except || !zone.except.some((glob) => mayHold(glob, folder))) return;
       for (const set of [...exceptionSets]) exceptionSets.push([...set, index]);
     });
     exceptionSets.sort((a, b) => a.length - b.length);
@@ -217,6 +234,12 @@ export function importZoneConfigs(zones = ZONES) {
   // Tests and the test kit are free of the app's zones (the backend's zone is not under src/).
   entries.push({ files: TEST_FILES, rules: { 'no-restricted-imports': 'off' } });
   return entries;
+}
+
+/** Whether `glob` may match files in `folder` or below: its literal start and the folder lie on one path. */
+function mayHold(glob, folder) {
+  const literal = glob.split(/[*{?[]/)[0].replace(/\/$/, '');
+  return contains(literal, folder) || contains(folder, literal);
 }
 
 /** One glob matching any of `globs`. */

@@ -61,6 +61,7 @@ describe('import zones', () => {
     ['src/components/Header.tsx', "import { BackHandler as a } from 'react-native';", 'A platform service'],
     ['src/sync/databaseSaga.ts', "import a from 'better-sqlite3';", 'A platform service'],
     ['src/screens/tasks/TaskScreen.tsx', "import a from 'react-native-device-info';", 'A platform service'],
+    ['src/screens/home/HomeScreen.tsx', "import a from 'react-native-svg';", 'A wrapped UI library'],
     ['src/components/Header.tsx', "import { a } from '../sync/reportSaga';", 'Shared views use the state'],
     ['src/services/apiClient.ts', "import { a } from '../testing/signedIn';", 'The test kit is for tests'],
     [
@@ -83,6 +84,7 @@ describe('import zones', () => {
     ['src/platform/sqliteNode.ts', "import type { a } from './sqliteTypes';"],
     ['src/platform/sqliteNode.ts', "import a from 'better-sqlite3';"],
     ['src/platform/AlertHost.tsx', "import { BackHandler as a } from 'react-native';"],
+    ['src/components/Gallery.tsx', "import a from 'pdfjs-dist';"],
     ['src/utils/crashReporting.ts', "import { a } from '../platform/crashReporter';"],
     ['src/database/LocalDatabase.ts', "import { a } from '../platform/sqlite';"],
     ['src/sync/signedUrls.ts', "import { a } from '../database/signedUrlCache';"],
