@@ -116,6 +116,26 @@ describe('login screen', () => {
     await login().getByText('+ 91 -').waitFor();
   });
 
+  it('the terms line opens the terms page; the hardware back button does nothing', async () => {
+    await page.evaluate(async () => {
+      const w = window as unknown as { __dvImport(p: string): Promise<any> };
+      const links = await w.__dvImport('/src/platform/links.ts');
+      const recorder = new links.RecordingLinks();
+      links.setLinksService(recorder);
+      (window as any).__links = recorder;
+    });
+    await login().getByRole('link', { name: 'terms of service' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__links.opened))
+      .toEqual(['https://www.dravelin.com/termsofuse']);
+    const handled = await page.evaluate(async () => {
+      const w = window as unknown as { __dvImport(p: string): Promise<any> };
+      return (await w.__dvImport('/src/platform/backButton.ts')).pressBack();
+    });
+    expect(handled).toBe(true);
+    await login().getByText('Register on Dravelin').waitFor();
+  });
+
   it('sends the calling code and the ten digits with no "+", and opens the code screen', async () => {
     challenges.length = 0;
     await getOtp().click();

@@ -89,6 +89,12 @@ describe('team list and the create-team back key', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await opened.context.setOffline(false);
     expect(tokenRequests).toEqual([]);
+
+    // Online, an acceptance the service refuses shows its message; the list stays for another tap.
+    await list.getByRole('button', { name: 'Gamma' }).click();
+    await page.getByText('Please sign in again.').waitFor();
+    expect(tokenRequests).toMatchObject([{ team_id: 't-g', activity_type: 'accept_invitation' }]);
+    await list.getByText('Your Teams').waitFor();
   });
 
   it.each<[string, string, Record<string, unknown> | undefined, unknown[], string]>([
