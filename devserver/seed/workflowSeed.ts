@@ -70,7 +70,7 @@ const BEAT_DAYS = [...WEEKDAYS, ...[1, 2, 3, 4].flatMap((n) => WEEKDAYS.map((d) 
 
 const customerFields = [
   field('customer_name', 'Customer Name', 'text', { required: true }),
-  field('region', 'Region', 'picker', { options: ['North', 'South', 'East'] }),
+  field('region', 'Region', 'picker', { options: ['North', 'South', 'East'], searchable: true }),
   field('city', 'City', 'text'),
   field('beat_day', 'Beat Days', 'picker', { options: BEAT_DAYS, multiple: true }),
 ];
@@ -179,8 +179,14 @@ const auditTemplate = workflow(
   },
 );
 
-function customer(n: number, name: string, region: string, city: string, beatDays: string[]) {
-  const id = `${CUSTOMER_TEMPLATE_ID}-r${n}`;
+function customer(
+  n: number,
+  name: string,
+  region: string,
+  city: string,
+  beatDays: string[],
+  id = `${CUSTOMER_TEMPLATE_ID}-r${n}`,
+) {
   return {
     templateId: CUSTOMER_TEMPLATE_ID,
     createdAt: at,
@@ -201,6 +207,23 @@ function customer(n: number, name: string, region: string, city: string, beatDay
   };
 }
 
+const NAME_STARTS = ['Shree', 'Anand', 'Royal', 'Kaveri', 'Prime', 'Sagar', 'Vijay', 'Om', 'Nandi', 'Star'];
+const NAME_ENDS = ['Traders', 'Stores', 'Mart', 'Agencies', 'Provisions', 'Bazaar'];
+const NORTH_CITIES = ['Delhi', 'Chandigarh', 'Lucknow', 'Jaipur', 'Amritsar'];
+
+/**
+ * Enough northern customers to fill more than one page of the northern lookup (50 options a page); every fifth id
+ * holds capitals, whose place in the checksum order depends on the collation.
+ */
+function northernCustomers() {
+  return Array.from({ length: 56 }, (_, i) => {
+    const n = i + 4;
+    const name = `${NAME_STARTS[i % NAME_STARTS.length]} ${NAME_ENDS[i % NAME_ENDS.length]} ${n}`;
+    const id = n % 5 === 0 ? `${CUSTOMER_TEMPLATE_ID}-North-${n}` : `${CUSTOMER_TEMPLATE_ID}-r${n}`;
+    return customer(n, name, 'North', NORTH_CITIES[i % NORTH_CITIES.length], [], id);
+  });
+}
+
 const rulePeople = { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' };
 
 /** The demo seed with the workflow additions. */
@@ -216,6 +239,7 @@ export function withWorkflowSeed(seed: Seed): Seed {
         customer(1, 'Lakshmi Stores', 'North', 'Delhi', WEEKDAYS),
         customer(2, 'City Mart', 'North', 'Chandigarh', ['MONDAY2']),
         customer(3, 'Green Grocer', 'South', 'Chennai', []),
+        ...northernCustomers(),
         {
           templateId: AUDIT_TEMPLATE_ID,
           createdAt: '2026-01-06T05:30:00.000Z',

@@ -324,13 +324,14 @@ describe('reference data', () => {
       'tpl-customer',
       'source_tid=tpl-outlet-audit&field_internal_name=customer',
     );
-    expect(ids(north)).toEqual(['tpl-customer-r1', 'tpl-customer-r2']);
+    expect(ids(north)).toEqual(expect.arrayContaining(['tpl-customer-r1', 'tpl-customer-r2']));
+    expect(ids(north)).not.toContain('tpl-customer-r3');
     const board = await sync(
       'u-exec2',
       'tpl-customer',
       'source_tid=tpl-outlet-audit&field_internal_name=customer_board',
     );
-    expect(ids(board)).toEqual(['tpl-customer-r1', 'tpl-customer-r2', 'tpl-customer-r3']);
+    expect(ids(board)).toEqual([...ids(north), 'tpl-customer-r3'].sort());
     // A workflow no lookup reads gives only the records the caller's reach holds.
     const orders = await sync('u-exec2', 'tpl-order', 'source_tid=x&field_internal_name=y');
     expect(ids(orders)).not.toContain('tpl-order-r1');

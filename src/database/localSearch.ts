@@ -356,3 +356,74 @@ export async function searchInboxData(
     'JOIN inbox_data_v2 d ON d.template_id = ? AND d._dv_instance_id = h.id ORDER BY h.sd, h.id LIMIT ? OFFSET ?';
   return runPage(db, sql, [expression, templateId, templateId, PAGE_SIZE, pageOffset(offset)], toInboxItem);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Pages of a lookup field's reference records
+
+const REFERENCE_SCOPE = 'source_tid = ? AND reference_tid = ? AND field_internal_name = ?';
+/** Record data that is never shown: a placeholder not yet fetched ('') or a single blank. */
+const SHOWN_DATA = "d.data NOT IN ('', ' ')";
+
+/**
+ * One page of a lookup field's fetched records in the order of their facet `k` (ties by record id), as stored data
+ * texts. The facet index is read in order and each hit is joined with its record row by key, so a page costs its
+ * offset plus 50 index steps, never a sort of the whole subscription.
+ */
+export async function referenceFacetPage(
+  db: SqlDriver,
+  sourceTid: string,
+  referenceTid: string,
+  fieldInternalName: string,
+  k: string,
+  offset: unknown,
+): Promise<LocalQueryResult<string>> {
+  const sql =
+    'SELECT d.data AS data FROM reference_filter f CROSS JOIN reference_formdata d ' +
+    'ON d.source_tid = f.source_tid AND d.reference_tid = f.reference_tid ' +
+    'AND d.field_internal_name = f.field_internal_name AND d._dv_instance_id = f._dv_instance_id ' +
+    `WHERE f.source_tid = ? AND f.reference_tid = ? AND f.field_internal_name = ? AND f.k = ? AND ${SHOWN_DATA} ` +
+    'ORDER BY f.v, f._dv_instance_id LIMIT ? OFFSET ?';
+  return runPage(
+    db,
+    sql,
+    [sourceTid, referenceTid, fieldInternalName, k, PAGE_SIZE, pageOffset(offset)],
+    (row) => String(row.data),
+  );
+}
+
+/** One page of a lookup field's fetched records, oldest first by `created_at` (ties by record id). */
+export async function referenceCreatedPage(
+  db: SqlDriver,
+  sourceTid: string,
+  referenceTid: string,
+  fieldInternalName: string,
+  offset: unknown,
+): Promise<LocalQueryResult<string>> {
+  const sql =
+    `SELECT d.data AS data FROM reference_formdata d WHERE ${REFERENCE_SCOPE} AND ${SHOWN_DATA} ` +
+    'ORDER BY d.created_at, d._dv_instance_id LIMIT ? OFFSET ?';
+  return runPage(
+    db,
+    sql,
+    [sourceTid, referenceTid, fieldInternalName, PAGE_SIZE, pageOffset(offset)],
+    (row) => String(row.data),
+  );
+}
+
+/** The number of a lookup field's stored records, placeholders included; null when the query failed. */
+export async function referenceRecordCount(
+  db: SqlDriver,
+  sourceTid: string,
+  referenceTid: string,
+  fieldInternalName: string,
+): Promise<{ error: DriverError | null; count: number }> {
+  const result = await runSqlQuery(
+    db,
+    `SELECT COUNT(*) AS n FROM reference_formdata WHERE ${REFERENCE_SCOPE}`,
+    [sourceTid, referenceTid, fieldInternalName],
+  );
+  if (!result.success || !result.results)
+    return { error: result.error || { message: 'query failed', code: 'SQLITE_ERROR' }, count: 0 };
+  const n = Number(result.results.rows.item(0)?.n);
+  return { error: null, count: Number.isFinite(n) ? n : 0 };
+}

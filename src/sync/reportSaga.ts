@@ -2,7 +2,7 @@
 //
 // Adding a worker: write it in a module of ./report/ (inbox workers in ./report/inbox*.ts), wrap it in `framed`
 // from ./report/frame (error report with the tag "reportSaga > " + its name), import it here and put it in the
-// `worker` slot of its row of REPORT_TAKERS, replacing `pending(...)`. Keep the rows, their order and their taker
+// `worker` slot of its row of REPORT_TAKERS. Keep the rows, their order and their taker
 // modes as they are: the table is the contract with the screens (one row per taker; a type served by two takers
 // has two rows). Steps that several workers share are exported below (`getTemplateFromDB`, `docUploadAPI`).
 import { takeEvery, takeLatest } from 'redux-saga/effects';
@@ -44,6 +44,13 @@ import {
   getInboxViewsData,
   getUnassignedData,
 } from './report/inboxLocal';
+import { syncCatalogData, syncLookUpData } from './report/referenceSync';
+import {
+  getCatalogDataFromDB,
+  getLookupOptionsFromDB,
+  searchCatalogDataInDB,
+  searchLookupOptionsInDB,
+} from './report/referenceQueries';
 
 import {
   downloadWorkflowData,
@@ -99,16 +106,6 @@ export interface ReportTaker {
   worker: ReportWorker;
 }
 
-/** Placeholder of a worker that a later change supplies: takes the request and answers nothing. */
-function pending(name: string): ReportWorker {
-  // eslint-disable-next-line require-yield
-  const worker = function* () {
-    return undefined;
-  };
-  Object.defineProperty(worker, 'name', { value: name });
-  return worker;
-}
-
 const latest = (type: string, worker: ReportWorker): ReportTaker => ({ type, mode: 'latest', worker });
 const every = (type: string, worker: ReportWorker): ReportTaker => ({ type, mode: 'every', worker });
 
@@ -138,11 +135,11 @@ export const REPORT_TAKERS: readonly ReportTaker[] = [
   latest(t.GET_MASTERLINE_DATA_REQUEST, getMasterData),
   latest(t.UPDATE_MASTERLINE_DATA_REQUEST, updateMasterData),
   latest(t.SUBMIT_MASTERLINE_DATA_REQUEST, submitMasterData),
-  latest(t.GET_CATALOG_DATA_FROM_DB_REQUEST, pending('getCatalogDataFromDB')),
-  latest(t.SEARCH_CATALOG_DATA_FROM_DB_REQUEST, pending('searchCatalogDataInDB')),
-  latest(t.ON_CATALOG_SEARCH_TEXT_CHANGE_REQUEST, pending('searchCatalogDataInDB')),
-  latest(t.SEARCH_LOOKUP_OPTIONS_IN_DB_REQUEST, pending('searchLookupOptionsInDB')),
-  latest(t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST, pending('getLookupOptionsFromDB')),
+  latest(t.GET_CATALOG_DATA_FROM_DB_REQUEST, getCatalogDataFromDB),
+  latest(t.SEARCH_CATALOG_DATA_FROM_DB_REQUEST, searchCatalogDataInDB),
+  latest(t.ON_CATALOG_SEARCH_TEXT_CHANGE_REQUEST, searchCatalogDataInDB),
+  latest(t.SEARCH_LOOKUP_OPTIONS_IN_DB_REQUEST, searchLookupOptionsInDB),
+  latest(t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST, getLookupOptionsFromDB),
   latest(t.DOWNLOAD_REPORT_REQUEST, downloadReport),
   latest(t.GET_FORM_TEMPLATE_VIEWS_REQUEST, getFormTemplateViews),
   latest(t.DOWNLOAD_WORKFLOW_DATA_REQUEST, downloadWorkflowData),
@@ -150,8 +147,8 @@ export const REPORT_TAKERS: readonly ReportTaker[] = [
   every(t.CREATE_INTERACTION_REQUEST, createInteraction),
   latest(t.GET_WORKFLOW_SUMMARY_REQUEST, getWorkflowSummary),
   latest(t.GET_ALL_WORKFLOW_SUMMARY_REQUEST, getAllWorkflowSummary),
-  latest(t.SYNC_LOOKUP_DATA_REQUEST, pending('syncLookUpData')),
-  latest(t.SYNC_CATALOG_DATA_REQUEST, pending('syncCatalogData')),
+  latest(t.SYNC_LOOKUP_DATA_REQUEST, syncLookUpData),
+  latest(t.SYNC_CATALOG_DATA_REQUEST, syncCatalogData),
   every(t.GET_DOCUMENT_SIGNED_URL_REQUEST, getDocumentSignedUrl),
   every(t.HANDLE_IMAGE_UPLOAD_AND_DOWNLOAD_REQUEST, handleImagesUploadAndDownload),
   every(t.LISTEN_TO_DOCS_COUNT_REQUEST, listenToDocsCount),

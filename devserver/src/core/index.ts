@@ -7,12 +7,12 @@ import { beatPlanRoutes } from './beatPlans';
 import homeRoutes from './home';
 import { activityPath, recordRelayRoutes } from './recordRelays';
 import { reportRoutes } from './reports';
-import inboxPlugin, { matchesConditions, parseConditions, refreshAssigneeLists } from './inbox';
+import inboxPlugin, { refreshAssigneeLists } from './inbox';
 import { inInbox, inPool, reaches, readerOf, referenceFilter, type Reader } from './reach';
+import { referenceRoutes } from './reference';
 import { MAX_RECORD_BYTES, recordRefusal } from '../safeJson';
 import {
   assigneeDesignation,
-  checksum,
   getRecord,
   inRange,
   listRecords,
@@ -38,21 +38,6 @@ function body(request: FastifyRequest): Rec {
   const b = request.body;
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Rec) : {};
 }
-
-const PAGING_KEYS = [
-  'from',
-  'to',
-  'offset',
-  'limit',
-  '_dv_stage',
-  'last_modified',
-  'last_updated',
-  'source_tid',
-  'field_internal_name',
-  '_dv_instance_id',
-  'page',
-  'detailstemplate',
-];
 
 export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts;
@@ -325,86 +310,8 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     assign(request, reply, null),
   );
 
-  // ---- reference data of lookups and catalogues, and the records behind them ----
-  /** The query text as sent: values are split at "," before they are decoded, so a value may hold a ",". */
-  const rawQuery = (request: FastifyRequest) => {
-    const i = request.url.indexOf('?');
-    return i < 0 ? '' : request.url.slice(i + 1);
-  };
-  const PAGING = new Set(PAGING_KEYS);
-
-  /**
-   * The unarchived and archived records of a workflow the caller may read through the reference routes: the
-   * team's reference data narrowed by the lookup's filter (the named field's, or any reading field's when none is
-   * named), else the records the caller's reach holds; then the conditions and date bounds of the query text.
-   */
-  function referenceRows(
-    request: FastifyRequest,
-    templateId: string,
-    named?: { source: string; field: string },
-  ): RecordRow[] {
-    const teamId = teamOf(request);
-    const tpl = templateOf(ctx, teamId, templateId);
-    if (!tpl) return [];
-    const reference = referenceFilter(ctx, teamId, templateId, named);
-    const reader = readerOfRequest(request);
-    const conditions = parseConditions(rawQuery(request), PAGING);
-    return listRecords(ctx, teamId, templateId).filter((row) => {
-      const data = recordData(row);
-      return (
-        (reference ? reference(data) : reaches(ctx, reader, tpl, data)) && matchesConditions(data, conditions)
-      );
-    });
-  }
-
-  app.get('/api/formdata/assigned/records/templateid/:templateId', async (request) =>
-    referenceRows(request, params(request).templateId)
-      .filter((r) => !r.archived)
-      .map((r) => r.instance_id),
-  );
-
-  // ---- reference data of lookups ----
-  function referenceRecord(row: RecordRow): Rec {
-    const data = recordData(row);
-    const texts = Object.values(data).filter((v): v is string => typeof v === 'string');
-    return {
-      _dv_instance_id: row.instance_id,
-      data,
-      search_data: texts,
-      meta: Object.entries(data)
-        .filter(([k, v]) => !k.startsWith('_dv_') && typeof v !== 'object')
-        .map(([k, v]) => ({ k, v })),
-      archived: row.archived === 1,
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-    };
-  }
-  app.get('/api/formdata/sync/templateid/:templateId', async (request) => {
-    const q = query(request);
-    const since = q.last_updated ?? '';
-    const rows = referenceRows(request, params(request).templateId, {
-      source: q.source_tid ?? '',
-      field: q.field_internal_name ?? '',
-    });
-    const changed = rows.filter((r) => r.updated_at > since);
-    return {
-      source_tid: q.source_tid ?? '',
-      reference_tid: params(request).templateId,
-      field_internal_name: q.field_internal_name ?? '',
-      modified: changed.filter((r) => !r.archived).map(referenceRecord),
-      archived: changed.filter((r) => r.archived).map(referenceRecord),
-      checksum: checksum(rows.filter((r) => !r.archived).map((r) => r.instance_id)),
-    };
-  });
-  app.get('/api/formdata/query/templateid/:templateId', async (request) => {
-    const wanted = parseConditions(rawQuery(request), new Set()).find(
-      (c) => c.key === '_dv_instance_id' && c.op === '=',
-    );
-    const ids = new Set(wanted?.values.filter(Boolean) ?? []);
-    return referenceRows(request, params(request).templateId)
-      .filter((r) => ids.has(r.instance_id))
-      .map(referenceRecord);
-  });
+  // ---- reference data of lookups and catalogues ----
+  referenceRoutes(app, ctx);
 
   // ---- summaries, dashboards and reports ----
   function stageSummary(rows: Rec[]): Rec[] {

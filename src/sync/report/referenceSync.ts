@@ -1,7 +1,35 @@
-// Reference-data sync of lookup and custom-data-view fields. This version only accepts the subscriptions of a
-// template sync and ends at once; the records of the referenced workflows are fetched by the full sync when it
-// lands here.
+// Reference-data sync of lookup and custom-data-view fields: per subscribing field (source template, reference
+// template, field name) a local copy of the reference template's records with their search text and facet rows.
+// The server lists the ids changed or archived since the field's last sync; they are marked pending (keeping their
+// stored data, so lists still show them), fetched 300 at a time, archived ones deleted, and the md5 of the ids held
+// is compared with the server's checksum; a mismatch repairs the copy from the list of ids assigned to the user.
+//
+// Long id lists are bound as one JSON text (json_each), never one parameter per id. A search row is reached through
+// the full-text index (`lookupSearchRowStatement`), never by scanning the full-text table.
+import { md5 } from 'js-md5';
+import { all, call, put, select } from 'redux-saga/effects';
+import { start1971 } from '../../database/models';
+import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
+import { lookupSearchDeleteStatement, lookupSearchRowStatement } from '../../database/searchRows';
 import type { SqlDriver, SqlResult } from '../../database/types';
+import * as reportApi from '../../services/reportApi';
+import type { ApiFunction } from '../../services/apiClient';
+import { t, type Action } from '../../state/actionTypes';
+import { stateSelectors } from '../../state/selectors';
+import { isNull } from '../../utils/isNull';
+import {
+  callAPIWithLimit,
+  currentHandle,
+  framed,
+  putDbError,
+  rowsOf,
+  runSql,
+  settle,
+  timeoutFailure,
+  type LimitedAnswer,
+} from './frame';
+
+type Rec = Record<string, any>;
 
 /** One field's subscription to the records of the workflow it reads. */
 export interface ReferenceSyncKey {
@@ -9,12 +37,489 @@ export interface ReferenceSyncKey {
   reference_tid: string;
   field_internal_name: string;
   filter_query?: string;
+  /** the log's last sync time, set by the start step */
+  last_modified?: string | null;
 }
 
-// eslint-disable-next-line require-yield
-export function* insertOrReplaceRefLogAndGetLastModified(
-  _db: SqlDriver,
-  _keys: ReferenceSyncKey[],
-): Generator<any, SqlResult, any> {
-  return { success: true, error: false };
+/** A change-list answer, as the server sends it (its subscription, changed and archived ids, checksum, time). */
+export interface ReferenceAnswer {
+  source_tid: string;
+  reference_tid: string;
+  field_internal_name: string;
+  modified?: unknown;
+  archived?: unknown;
+  checksum?: unknown;
+  last_modified?: unknown;
+  filter_query?: string;
 }
+
+/** Ids of one subscription to fetch in one request. */
+export interface ReferenceChunk {
+  key: string;
+  ids: string;
+}
+
+/** The result of a step: the `SqlResult` shape without rows. */
+export type StepResult = { success: true; error: false } | { success: false; error: unknown };
+
+/** Ids per record request. */
+export const REFERENCE_CHUNK_IDS = 300;
+const KEY_SEPARATOR = '-#-';
+const OK: StepResult = { success: true, error: false };
+
+/** The time sent by a subscription that never completed a sync: local midnight of 1 January 1971. */
+export const defaultReferenceSyncDate = (): string => start1971();
+
+const SCOPE = 'source_tid = ? AND reference_tid = ? AND field_internal_name = ?';
+
+const LOG_START =
+  'INSERT OR REPLACE INTO reference_formdata_sync_log (source_tid, reference_tid, field_internal_name, ' +
+  "sync_requested_at, sync_response, status, last_modified) VALUES (?, ?, ?, ?, NULL, 'STARTED', " +
+  `COALESCE((SELECT last_modified FROM reference_formdata_sync_log WHERE ${SCOPE}), ?))`;
+
+const LOG_READ = `SELECT last_modified FROM reference_formdata_sync_log WHERE ${SCOPE}`;
+
+/** Closes a log row; an answer without a time keeps the stored one. */
+const LOG_CLOSE =
+  'UPDATE reference_formdata_sync_log SET status = ?, sync_response = ?, ' +
+  `last_modified = COALESCE(?, last_modified) WHERE ${SCOPE}`;
+
+/**
+ * Marks the records of a JSON list of ids pending: a new row is a placeholder (data ''), a stored row keeps its data
+ * and other values and only becomes pending again.
+ */
+const MARK_PENDING =
+  'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, __v, ' +
+  'to_be_updated, created_at, updated_at, archived, sort_key, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) ' +
+  "SELECT ?, ?, ?, value, '', 0, 1, ?, ?, 0, '', '', '', '', '', '' FROM json_each(?) WHERE true " +
+  'ON CONFLICT (source_tid, reference_tid, field_internal_name, _dv_instance_id) DO UPDATE SET ' +
+  'to_be_updated = 1, updated_at = excluded.updated_at';
+
+const PENDING_READ =
+  'SELECT source_tid, reference_tid, field_internal_name, _dv_instance_id FROM reference_formdata ' +
+  'WHERE to_be_updated = 1';
+
+/** Stores fetched records from the JSON list of their [id, data, archived, created_at, updated_at] entries. */
+const RECORDS_UPDATE =
+  'UPDATE reference_formdata SET data = j.value ->> 1, to_be_updated = 0, archived = j.value ->> 2, ' +
+  'created_at = j.value ->> 3, updated_at = j.value ->> 4 FROM json_each(?) j ' +
+  `WHERE ${SCOPE} AND _dv_instance_id = j.value ->> 0`;
+
+const FACETS_DELETE = `DELETE FROM reference_filter WHERE ${SCOPE} AND _dv_instance_id IN (SELECT value FROM json_each(?))`;
+
+/** The facet rows of fetched records from the JSON list of their [id, k, v] entries. */
+const FACETS_INSERT =
+  'INSERT OR REPLACE INTO reference_filter (source_tid, reference_tid, field_internal_name, _dv_instance_id, k, v) ' +
+  'SELECT ?, ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)';
+
+const RECORDS_DELETE = `DELETE FROM reference_formdata WHERE ${SCOPE} AND _dv_instance_id IN (SELECT value FROM json_each(?))`;
+
+const keyText = (s: { source_tid: unknown; reference_tid: unknown; field_internal_name: unknown }) =>
+  [s.source_tid, s.reference_tid, s.field_internal_name].map((v) => String(v ?? '')).join(KEY_SEPARATOR);
+
+const scopeOf = (s: { source_tid: unknown; reference_tid: unknown; field_internal_name: unknown }) => [
+  String(s.source_tid ?? ''),
+  String(s.reference_tid ?? ''),
+  String(s.field_internal_name ?? ''),
+];
+
+function entryIds(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  const ids: string[] = [];
+  for (const entry of list) {
+    const id = entry && typeof entry === 'object' ? (entry as Rec)._dv_instance_id : undefined;
+    if (typeof id === 'string' && id !== '') ids.push(id);
+    else if (typeof id === 'number') ids.push(String(id));
+  }
+  return ids;
+}
+
+function isArchived(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+const collator = new Intl.Collator('en');
+
+/**
+ * Ids in the checksum's order: one pinned locale comparison (English collation), ties broken by UTF-16 code
+ * units, so that every device and the server agree.
+ */
+export function sortReferenceIds(ids: string[]): string[] {
+  return ids.sort((a, b) => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The md5 (32 lower-case hex digits) of the sorted ids joined by ",". */
+export function referenceChecksum(sortedIds: readonly string[]): string {
+  return md5(sortedIds.join(','));
+}
+
+/** A reference request under the sync's time limit; a request past the limit puts its failure and gives nothing. */
+function* referenceRequest(api: ApiFunction, payload: Rec, failureType: string): Generator<any, any, any> {
+  const outcome: LimitedAnswer = yield call(callAPIWithLimit, api, payload, failureType);
+  if (outcome.timedOut) {
+    yield put(timeoutFailure(failureType));
+    return undefined;
+  }
+  return outcome.answer;
+}
+
+function sameSubscription(a: ReferenceSyncKey, data: unknown): data is ReferenceAnswer {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return false;
+  const d = data as Rec;
+  return (
+    d.source_tid === a.source_tid &&
+    d.reference_tid === a.reference_tid &&
+    d.field_internal_name === a.field_internal_name
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start, change lists and marking
+
+/** Entry of every sync: writes the log rows as started, reads their times, and runs the change lists. */
+export const insertOrReplaceRefLogAndGetLastModified = framed(
+  'insertOrReplaceRefLogAndGetLastModified',
+  function* (db: SqlDriver, keys: ReferenceSyncKey[]): Generator<any, StepResult | undefined, any> {
+    const copies: ReferenceSyncKey[] = (Array.isArray(keys) ? keys : [])
+      .filter((k) => k && typeof k === 'object')
+      .map((k) => ({ ...k }));
+    const now = new Date().toISOString();
+    const fallback = defaultReferenceSyncDate();
+    const start: BatchStatement[] = copies.map((k) => [
+      LOG_START,
+      [...scopeOf(k), now, ...scopeOf(k), fallback],
+    ]);
+    const started = yield* runSql(runSqlBatch, db, start);
+    if (!started) return { success: false, error: 'the sync log could not be started' };
+    const reads: SqlResult[] = yield all(copies.map((k) => call(runSqlQuery, db, LOG_READ, scopeOf(k))));
+    reads.forEach((read, i) => {
+      const value = read.success ? rowsOf(read)[0]?.last_modified : undefined;
+      copies[i].last_modified = typeof value === 'string' ? value : null;
+    });
+    return yield call(saveFormDataInDB, db, copies);
+  },
+);
+
+/** Requests every change list at once, marks the listed records pending, fetches, deletes archived, checks. */
+export const saveFormDataInDB = framed(
+  'saveFormDataInDB',
+  function* (db: SqlDriver, keys: ReferenceSyncKey[]): Generator<any, StepResult | undefined, any> {
+    const answers: unknown[] = yield all(
+      keys.map((key) =>
+        call(
+          referenceRequest,
+          reportApi.getReferenceSync,
+          {
+            referenceTemplateId: key.reference_tid,
+            sourceTemplateId: key.source_tid,
+            fieldInternalName: key.field_internal_name,
+            lastUpdated: key.last_modified ?? '',
+            filterQuery: key.filter_query ?? '',
+          },
+          t.GET_ALL_AVAILABLE_FORM_FAILURE,
+        ),
+      ),
+    );
+    // An answer counts only for the subscription it was asked for.
+    const taken: Array<{ key: ReferenceSyncKey; data: ReferenceAnswer }> = [];
+    answers.forEach((answer, i) => {
+      const data = (answer as Rec | undefined)?.data;
+      if (sameSubscription(keys[i], data)) taken.push({ key: keys[i], data });
+    });
+    const now = new Date().toISOString();
+    const marking: BatchStatement[] = [];
+    for (const { data } of taken) {
+      const ids = [...entryIds(data.modified), ...entryIds(data.archived)];
+      if (ids.length > 0) marking.push([MARK_PENDING, [...scopeOf(data), now, now, JSON.stringify(ids)]]);
+    }
+    const marked = yield* runSql(runSqlBatch, db, marking);
+    if (!marked) return { success: false, error: 'the changed records could not be marked' };
+
+    const result: StepResult | undefined = yield call(
+      updateFormDataInDB,
+      db,
+      taken.map((x) => x.data),
+    );
+    yield call(deleteArchivedRefFormData, db);
+    for (const { key, data } of taken) {
+      const checksumData: ReferenceAnswer = { ...data, filter_query: key.filter_query ?? '' };
+      if (typeof data.checksum === 'string' && data.checksum !== '')
+        yield call(deleteRefData, db, checksumData);
+    }
+    return result;
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+// Fetching pending records
+
+/** The pending rows of every subscription in chunks of at most 300 ids, grouped by subscription. */
+export function chunksOf(rows: Array<Record<string, unknown>>): ReferenceChunk[] {
+  const groups = new Map<string, string[]>();
+  for (const row of rows) {
+    const key = keyText(row as never);
+    let ids = groups.get(key);
+    if (!ids) groups.set(key, (ids = []));
+    ids.push(String(row._dv_instance_id));
+  }
+  const chunks: ReferenceChunk[] = [];
+  for (const [key, ids] of groups) {
+    for (let i = 0; i < ids.length; i += REFERENCE_CHUNK_IDS)
+      chunks.push({ key, ids: ids.slice(i, i + REFERENCE_CHUNK_IDS).join(',') });
+  }
+  return chunks;
+}
+
+/**
+ * Fetches every pending record (of all subscriptions, earlier syncs' included), one chunk after another, then
+ * closes the answers' log rows: with success when every chunk was fetched and written, else with an error (the
+ * rows of a failed chunk stay pending). Gives back success only in the first case.
+ */
+export const updateFormDataInDB = framed(
+  'updateFormDataInDB',
+  function* (db: SqlDriver, answers: ReferenceAnswer[]): Generator<any, StepResult | undefined, any> {
+    const read = yield* runSql(runSqlQuery, db, PENDING_READ, []);
+    if (!read) return { success: false, error: 'the pending records could not be read' };
+    const chunks = chunksOf(rowsOf(read));
+    let complete = true;
+    for (const chunk of chunks) {
+      const result: StepResult | undefined = yield call(getAndUpdateReferenceData, db, chunk);
+      if (!result || !result.success) complete = false;
+    }
+    const closed: StepResult | undefined = complete
+      ? yield call(updateFormDataSyncLogWithSuccess, db, answers)
+      : yield call(updateFormDataSyncLogWithError, db, answers);
+    if (!closed) return undefined;
+    if (!closed.success || complete) return closed;
+    return { success: false, error: 'some records could not be fetched' };
+  },
+);
+
+/** Fetches one chunk's records and writes them with their search and facet rows in one batch. */
+export const getAndUpdateReferenceData = framed(
+  'getAndUpdateReferenceData',
+  function* (db: SqlDriver, chunk: ReferenceChunk): Generator<any, StepResult | undefined, any> {
+    const [source_tid, reference_tid, field_internal_name] = chunk.key.split(KEY_SEPARATOR);
+    const asked = chunk.ids.split(',');
+    const answer = yield* referenceRequest(
+      reportApi.getReferenceSyncData,
+      { templateId: reference_tid, instanceId: asked },
+      t.GET_ALL_AVAILABLE_FORM_FAILURE,
+    );
+    if (!answer) return { success: false, error: 'the records could not be fetched' };
+    const wanted = new Set(asked);
+    const latest = new Map<string, Rec>();
+    for (const record of Array.isArray(answer.data) ? answer.data : []) {
+      const id = record && typeof record === 'object' ? (record as Rec)._dv_instance_id : undefined;
+      if (typeof id === 'string' && wanted.has(id)) latest.set(id, record as Rec);
+    }
+    if (latest.size === 0) return OK;
+    const scope = [source_tid, reference_tid, field_internal_name];
+    const records: unknown[] = [];
+    const facets: unknown[] = [];
+    const batch: BatchStatement[] = [];
+    const now = new Date().toISOString();
+    for (const [id, r] of latest) {
+      const archived = isArchived(r.archived) ? 1 : 0;
+      const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : now);
+      records.push([id, JSON.stringify(r.data ?? {}), archived, text(r.created_at), text(r.updated_at)]);
+      const search = Array.isArray(r.search_data) ? r.search_data.join(',') : '';
+      batch.push(
+        lookupSearchRowStatement({
+          source_tid,
+          reference_tid,
+          field_internal_name,
+          _dv_instance_id: id,
+          search_data: search,
+          archived,
+        }),
+      );
+      if (!Array.isArray(r.meta)) continue;
+      for (const facet of r.meta) {
+        const k = facet?.k;
+        if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
+        const v = facet.v;
+        facets.push([id, k, isNull(v) ? null : typeof v === 'object' ? JSON.stringify(v) : String(v)]);
+      }
+    }
+    batch.unshift([RECORDS_UPDATE, [JSON.stringify(records), ...scope]]);
+    batch.push([FACETS_DELETE, [...scope, JSON.stringify([...latest.keys()])]]);
+    if (facets.length > 0) batch.push([FACETS_INSERT, [...scope, JSON.stringify(facets)]]);
+    const result: SqlResult = yield call(runSqlBatch, db, batch);
+    return result.success ? OK : { success: false, error: result.error };
+  },
+);
+
+function* closeLog(
+  db: SqlDriver,
+  answers: ReferenceAnswer[],
+  status: string,
+  response: string,
+): Generator<any, StepResult, any> {
+  const batch: BatchStatement[] = answers.map((a) => [
+    LOG_CLOSE,
+    [status, response, typeof a.last_modified === 'string' ? a.last_modified : null, ...scopeOf(a)],
+  ]);
+  const result: SqlResult = yield call(runSqlBatch, db, batch);
+  if (!result.success) {
+    yield* putDbError(result.error);
+    return { success: false, error: result.error };
+  }
+  return OK;
+}
+
+export const updateFormDataSyncLogWithSuccess = framed(
+  'updateFormDataSyncLogWithSuccess',
+  function* (db: SqlDriver, answers: ReferenceAnswer[]): Generator<any, StepResult, any> {
+    return yield* closeLog(db, answers, 'COMPLETED_WITH_SUCCESS', '200');
+  },
+);
+
+export const updateFormDataSyncLogWithError = framed(
+  'updateFormDataSyncLogWithError',
+  function* (db: SqlDriver, answers: ReferenceAnswer[]): Generator<any, StepResult, any> {
+    return yield* closeLog(db, answers, 'COMPLETED_WITH_ERROR', '400');
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+// Archived records, checksum and repair
+
+/** Deletes the records of several subscriptions with their search rows, in one batch. */
+function* deleteRecords(
+  db: SqlDriver,
+  rows: Array<{ scope: string[]; id: string }>,
+): Generator<any, boolean, any> {
+  if (rows.length === 0) return true;
+  const batch: BatchStatement[] = rows.map(({ scope, id }) =>
+    lookupSearchDeleteStatement(scope[0], scope[1], scope[2], id),
+  );
+  const byScope = new Map<string, { scope: string[]; ids: string[] }>();
+  for (const { scope, id } of rows) {
+    const key = scope.join(KEY_SEPARATOR);
+    const entry = byScope.get(key) ?? { scope, ids: [] };
+    entry.ids.push(id);
+    byScope.set(key, entry);
+  }
+  for (const { scope, ids } of byScope.values())
+    batch.push([RECORDS_DELETE, [...scope, JSON.stringify(ids)]]);
+  return (yield* runSql(runSqlBatch, db, batch)) !== undefined;
+}
+
+/** Deletes every fetched record marked archived, of all subscriptions, with its search row. */
+export const deleteArchivedRefFormData = framed(
+  'deleteArchivedRefFormData',
+  function* (db: SqlDriver): Generator<any, void, any> {
+    const read = yield* runSql(
+      runSqlQuery,
+      db,
+      'SELECT source_tid, reference_tid, field_internal_name, _dv_instance_id FROM reference_formdata ' +
+        'WHERE archived = 1',
+      [],
+    );
+    if (!read) return;
+    const rows = rowsOf(read).map((r) => ({ scope: scopeOf(r as never), id: String(r._dv_instance_id) }));
+    yield* deleteRecords(db, rows);
+  },
+);
+
+/** Compares the md5 of the subscription's ids with the server's checksum; a mismatch runs the repair. */
+export const deleteRefData = framed(
+  'deleteRefData',
+  function* (db: SqlDriver, checksumData: ReferenceAnswer): Generator<any, void, any> {
+    const read = yield* runSql(
+      runSqlQuery,
+      db,
+      `SELECT _dv_instance_id FROM reference_formdata WHERE ${SCOPE}`,
+      scopeOf(checksumData),
+    );
+    if (!read) return;
+    const ids = sortReferenceIds(rowsOf(read).map((r) => String(r._dv_instance_id)));
+    if (referenceChecksum(ids) === checksumData.checksum) return;
+    yield call(deleteAndSaveAssignedRefData, db, checksumData, ids);
+  },
+);
+
+/**
+ * The repair: asks for the ids assigned to the user, deletes the subscription's records outside that list and adds
+ * placeholders for the listed ids it lacks. A failed or malformed answer changes nothing.
+ */
+export const deleteAndSaveAssignedRefData = framed(
+  'deleteAndSaveAssignedRefData',
+  function* (db: SqlDriver, checksumData: ReferenceAnswer, sortedIds: string[]): Generator<any, void, any> {
+    const answer = yield* referenceRequest(
+      reportApi.getAssignedRecordIds,
+      { referenceTemplateId: checksumData.reference_tid, filterQuery: checksumData.filter_query ?? '' },
+      t.GET_REF_IDS_FAILURE,
+    );
+    if (!answer || !Array.isArray(answer.data)) return;
+    const assigned = (answer.data as unknown[])
+      .filter((id) => typeof id === 'string' || typeof id === 'number')
+      .map(String);
+    const listed = new Set(assigned);
+    const scope = scopeOf(checksumData);
+    const doomed = sortedIds.filter((id) => !listed.has(id)).map((id) => ({ scope, id }));
+    if (!(yield* deleteRecords(db, doomed))) return;
+    const local = new Set(sortedIds);
+    const missing = assigned.filter((id) => !local.has(id));
+    if (missing.length === 0) return;
+    yield call(saveAssignedRefData, db, missing, {
+      data: checksumData,
+      source_tid: scope[0],
+      reference_tid: scope[1],
+      field_internal_name: scope[2],
+      status: true,
+    });
+  },
+);
+
+/** Writes placeholders for assigned ids the device lacks, then fetches them and closes the log. */
+export const saveAssignedRefData = framed(
+  'saveAssignedRefData',
+  function* (
+    db: SqlDriver,
+    ids: string[],
+    keyRecord: {
+      data: ReferenceAnswer;
+      source_tid: string;
+      reference_tid: string;
+      field_internal_name: string;
+      status: boolean;
+    },
+  ): Generator<any, void, any> {
+    const now = new Date().toISOString();
+    const written: SqlResult = yield call(runSqlBatch, db, [
+      [MARK_PENDING, [...scopeOf(keyRecord), now, now, JSON.stringify(ids)]],
+    ]);
+    if (!written.success) return;
+    yield call(updateFormDataInDB, db, [keyRecord.data]);
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+// On-demand sync
+
+function onDemand(name: string) {
+  return framed(name, function* (action: Action<Rec>): Generator<any, void, any> {
+    const { referenceData, resolve, reject } = action.payload ?? {};
+    const handle = currentHandle();
+    const online: boolean = yield select(stateSelectors.isConnected);
+    if (!handle.db || !online) {
+      settle(resolve, { error: false, success: true });
+      return;
+    }
+    const keys = Array.isArray(referenceData) ? referenceData : [];
+    const result: StepResult | undefined = yield call(
+      insertOrReplaceRefLogAndGetLastModified,
+      handle.db,
+      keys,
+    );
+    if (!result) return;
+    settle(result.success ? resolve : reject, result);
+  });
+}
+
+/** Pull to refresh of a lookup: syncs the subscriptions of the payload. */
+export const syncLookUpData = onDemand('syncLookUpData');
+/** Pull to refresh of a catalogue. */
+export const syncCatalogData = onDemand('syncCatalogData');
