@@ -244,8 +244,9 @@ export async function filterCatalogData(
   if (usable.length === 0) return empty();
   const read = await runSqlQuery(db, 'SELECT _dv_pk FROM formtemplate WHERE _id = ?', [referenceTid]);
   if (!read.success || !read.results) return empty(read.error || null);
-  if (read.results.rows.length === 0) return empty();
-  const keys = isNull(read.results.rows.item(0)._dv_pk) ? [] : parseJson(read.results.rows.item(0)._dv_pk);
+  // A reference template not stored here has no key fields: the first item's facet orders the page.
+  const stored = read.results.rows.length > 0 ? read.results.rows.item(0)._dv_pk : null;
+  const keys = isNull(stored) ? [] : parseJson(stored);
   const sortKey = Array.isArray(keys) && keys.length > 0 ? keys[0] : filters[0]?.name;
   return filterReference(
     db,
