@@ -379,6 +379,70 @@ describe('reference data', () => {
   });
 });
 
+describe('reference data contract', () => {
+  const NORTH = 'source_tid=tpl-outlet-audit&field_internal_name=customer&region=North';
+
+  it.each([
+    ['/core/api/formdata/sync/templateid/tpl-elsewhere?source_tid=a&field_internal_name=b'],
+    ['/core/api/formdata/query/templateid/tpl-elsewhere?_dv_instance_id=x'],
+    ['/core/api/formdata/assigned/records/templateid/tpl-elsewhere?'],
+  ])("a template outside the caller's team answers 404: %s", async (url) => {
+    expect((await call('GET', url, undefined, await member('u-exec1'))).status).toBe(404);
+  });
+
+  it('the change list names ids only, with the time to send back; its checksum covers the assigned ids', async () => {
+    const h = await member('u-exec2');
+    const answer = (
+      await call('GET', `/core/api/formdata/sync/templateid/tpl-customer?${NORTH}`, undefined, h)
+    ).data;
+    expect(Object.keys(answer.modified[0])).toEqual(['_dv_instance_id']);
+    expect(answer.last_modified).toMatch(/^\d{4}-\d\d-\d\dT/);
+    const assigned: string[] = (
+      await call(
+        'GET',
+        '/core/api/formdata/assigned/records/templateid/tpl-customer?region=North',
+        undefined,
+        h,
+      )
+    ).data;
+    expect(assigned.length).toBeGreaterThan(50);
+    expect(assigned.some((id) => /[A-Z]/.test(id))).toBe(true);
+    const collator = new Intl.Collator('en');
+    const sorted = [...assigned].sort((a, b) => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0));
+    const { createHash } = await import('node:crypto');
+    expect(answer.checksum).toBe(createHash('md5').update(sorted.join(',')).digest('hex'));
+    const later = await call(
+      'GET',
+      `/core/api/formdata/sync/templateid/tpl-customer?${NORTH}&last_updated=${encodeURIComponent(answer.last_modified)}`,
+      undefined,
+      h,
+    );
+    expect(later.data.modified).toEqual([]);
+  });
+
+  it('records come by id, at most 1000, with search texts and facets from the template fields', async () => {
+    const h = await member('u-exec2');
+    const byId = (ids: string[]) =>
+      call(
+        'GET',
+        `/core/api/formdata/query/templateid/tpl-customer?_dv_instance_id=${ids.join(',')}`,
+        undefined,
+        h,
+      );
+    const [record] = (await byId(['tpl-customer-r1'])).data;
+    expect(record.search_data).toEqual(['Lakshmi Stores', 'North', 'Delhi']);
+    expect(record.meta).toEqual([
+      { k: 'customer_name', v: 'Lakshmi Stores' },
+      { k: 'region', v: 'North' },
+      { k: 'city', v: 'Delhi' },
+      { k: '_dv_sub', v: 'u-manager' },
+    ]);
+    const many = Array.from({ length: 1001 }, (_, i) => `x${i}`);
+    expect((await byId(many)).status).toBe(400);
+    expect((await byId(many.slice(0, 1000))).status).toBe(200);
+  });
+});
+
 describe('record size and depth', () => {
   const submit = async (id: string, extra: Record<string, unknown>) =>
     call(

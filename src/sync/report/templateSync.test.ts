@@ -28,7 +28,8 @@ const refSync = vi.hoisted(() => ({
   calls: [] as unknown[][],
   hold: null as Promise<void> | null,
 }));
-vi.mock('./referenceSync', () => ({
+vi.mock('./referenceSync', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   *insertOrReplaceRefLogAndGetLastModified(_db: unknown, keys: unknown[]) {
     refSync.calls.push(keys);
     const hold = refSync.hold;
