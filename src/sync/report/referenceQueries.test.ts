@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { lookupSearchRowStatement } from '../../database/searchRows';
 import { runSqlBatch, type BatchStatement } from '../../database/sqlRunner';
-import { failingDriver, runWorker } from '../../database/testing';
+import { failingDriver, runWorker } from '../../testing/database';
 import { LocalDatabase } from '../../database/LocalDatabase';
 import type { SqlDriver } from '../../database/types';
 import { t } from '../../state/actionTypes';
-import { freshLocalDatabase } from './inboxTesting';
+import { freshLocalDatabase } from '../../testing/inbox';
 import {
   getCatalogDataFromDB,
   getLookupOptionsFromDB,

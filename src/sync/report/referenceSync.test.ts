@@ -18,7 +18,7 @@ import {
   TEAM,
   type InboxBackend,
   type InboxStore,
-} from './inboxTesting';
+} from '../../testing/inbox';
 import {
   insertOrReplaceRefLogAndGetLastModified,
   referenceChecksum,
@@ -26,7 +26,8 @@ import {
   syncLookUpData,
   type ReferenceSyncKey,
 } from './referenceSync';
-import { jsonResponse, ScriptedHttpClient, waitUntil, type Script } from './testing';
+import { jsonResponse, ScriptedHttpClient, type Script } from '../../testing/http';
+import { waitUntil } from '../../testing/workers';
 
 const CUSTOMER = 'tpl-customer';
 const AUDIT = 'tpl-outlet-audit';
@@ -61,7 +62,7 @@ const seed = (ids: string[] | number, fields?: (id: string, i: number) => Record
   });
 
 const path = (r: string) => r.slice(r.indexOf(' ') + 1);
-const requested = (part: string) => http.requests.map(path).filter((r) => r.includes(part));
+const requested = (part: string) => http.addresses().map(path).filter((r) => r.includes(part));
 const chunkSizes = () =>
   requested('/formdata/query/').map(
     (r) =>
