@@ -62,7 +62,11 @@ const seed = (ids: string[] | number, fields?: (id: string, i: number) => Record
   });
 
 const path = (r: string) => r.slice(r.indexOf(' ') + 1);
-const requested = (part: string) => http.addresses().map(path).filter((r) => r.includes(part));
+const requested = (part: string) =>
+  http
+    .addresses()
+    .map(path)
+    .filter((r) => r.includes(part));
 const chunkSizes = () =>
   requested('/formdata/query/').map(
     (r) =>
