@@ -26,10 +26,15 @@ const NOT_CONDITIONS = new Set([
 ]);
 
 const collator = new Intl.Collator('en');
+const PLAIN_ID = /^[0-9a-z-]*$/;
 
 /** The checksum of a set of ids: md5 of the ids in English collation order (ties by code units), joined by ",". */
 export function referenceChecksum(ids: string[]): string {
-  const sorted = [...ids].sort((a, b) => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0));
+  // Ids of digits, lower-case letters and "-" collate as their code units do: the plain sort is the same order.
+  const plain = ids.every((id) => PLAIN_ID.test(id));
+  const sorted = [...ids].sort((a, b) =>
+    plain ? (a < b ? -1 : a > b ? 1 : 0) : collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0),
+  );
   return createHash('md5').update(sorted.join(',')).digest('hex');
 }
 

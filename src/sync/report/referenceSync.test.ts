@@ -252,6 +252,10 @@ describe('checksum and repair', () => {
   it('sorts the ids with one pinned collation before the md5', () => {
     expect(sortReferenceIds(['b', 'B', 'a', 'A-1', 'a-1'])).toEqual(['a', 'a-1', 'A-1', 'b', 'B']);
     expect(referenceChecksum(['a', 'B'])).toBe(md5('a,B'));
+    // Ids of digits, lower-case letters and "-" keep the collation's order on the fast road.
+    const plain = ['b-2', 'a', 'a-1', '10', '9', 'a1', '-x'];
+    const collated = [...plain].sort(new Intl.Collator('en').compare);
+    expect(sortReferenceIds(plain)).toEqual(collated);
   });
 
   const addLocal = (id: string) =>

@@ -139,12 +139,16 @@ function isArchived(value: unknown): boolean {
 }
 
 const collator = new Intl.Collator('en');
+const PLAIN_ID = /^[0-9a-z-]*$/;
 
 /**
  * Ids in the checksum's order: one pinned locale comparison (English collation), ties broken by UTF-16 code
  * units, so that every device and the server agree.
  */
 export function sortReferenceIds(ids: string[]): string[] {
+  // Ids of digits, lower-case letters and "-" collate as their code units do (no case or accent levels, "-" before
+  // digits before letters): the plain sort gives the same order several times faster.
+  if (ids.every((id) => PLAIN_ID.test(id))) return ids.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   return ids.sort((a, b) => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0));
 }
 
