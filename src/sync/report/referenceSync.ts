@@ -4,13 +4,14 @@
 // stored data, so lists still show them), fetched 300 at a time, archived ones deleted, and the md5 of the ids held
 // is compared with the server's checksum; a mismatch repairs the copy from the list of ids assigned to the user.
 //
-// Long id lists are bound as one JSON text (json_each), never one parameter per id. A search row is reached through
-// the full-text index (`lookupSearchRowStatement`), never by scanning the full-text table.
+// Long id lists are bound as one JSON text (json_each), never one parameter per id. A record's one search row has the
+// rowid of its reference_formdata row as docid (the row keeps its rowid from marking to deletion), so search rows are
+// written and deleted by docid, never found by scanning the full-text table or by matching ids' words (an id word
+// that every record shares would make each lookup read the whole index).
 import { md5 } from 'js-md5';
 import { all, call, put, select } from 'redux-saga/effects';
 import { start1971 } from '../../database/models';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
-import { lookupSearchDeleteStatement, lookupSearchRowStatement } from '../../database/searchRows';
 import type { SqlDriver, SqlResult } from '../../database/types';
 import * as reportApi from '../../services/reportApi';
 import type { ApiFunction } from '../../services/apiClient';
@@ -112,7 +113,23 @@ const FACETS_INSERT =
   'INSERT OR REPLACE INTO reference_filter (source_tid, reference_tid, field_internal_name, _dv_instance_id, k, v) ' +
   'SELECT ?, ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)';
 
-const RECORDS_DELETE = `DELETE FROM reference_formdata WHERE ${SCOPE} AND _dv_instance_id IN (SELECT value FROM json_each(?))`;
+/**
+ * The search rows of fetched records from the JSON list of their [id, text, archived] entries, each under the docid
+ * equal to its record row's rowid (which the marking upsert and the update keep), so a record keeps one search row
+ * and it is always reached by docid. The list is read first and each record row is reached by its primary key.
+ */
+const SEARCH_ROWS_UPSERT =
+  'INSERT OR REPLACE INTO search_lookup_catalog (docid, source_tid, reference_tid, field_internal_name, ' +
+  '_dv_instance_id, search_data, archived) SELECT d.rowid, d.source_tid, d.reference_tid, d.field_internal_name, ' +
+  'd._dv_instance_id, j.value ->> 1, j.value ->> 2 FROM json_each(?) j CROSS JOIN reference_formdata d ' +
+  'WHERE d.source_tid = ? AND d.reference_tid = ? AND d.field_internal_name = ? AND d._dv_instance_id = j.value ->> 0';
+
+const IDS = `${SCOPE} AND _dv_instance_id IN (SELECT value FROM json_each(?))`;
+/** Removal of records (their ids as one JSON list) and of their search rows, reached by docid: search rows first. */
+const RECORDS_DELETE: readonly string[] = [
+  `DELETE FROM search_lookup_catalog WHERE docid IN (SELECT rowid FROM reference_formdata WHERE ${IDS})`,
+  `DELETE FROM reference_formdata WHERE ${IDS}`,
+];
 
 const keyText = (s: { source_tid: unknown; reference_tid: unknown; field_internal_name: unknown }) =>
   [s.source_tid, s.reference_tid, s.field_internal_name].map((v) => String(v ?? '')).join(KEY_SEPARATOR);
@@ -320,24 +337,14 @@ export const getAndUpdateReferenceData = framed(
     if (latest.size === 0) return OK;
     const scope = [source_tid, reference_tid, field_internal_name];
     const records: unknown[] = [];
+    const searchRows: unknown[] = [];
     const facets: unknown[] = [];
-    const batch: BatchStatement[] = [];
     const now = new Date().toISOString();
+    const time = (v: unknown) => (typeof v === 'string' && v !== '' ? v : now);
     for (const [id, r] of latest) {
       const archived = isArchived(r.archived) ? 1 : 0;
-      const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : now);
-      records.push([id, JSON.stringify(r.data ?? {}), archived, text(r.created_at), text(r.updated_at)]);
-      const search = Array.isArray(r.search_data) ? r.search_data.join(',') : '';
-      batch.push(
-        lookupSearchRowStatement({
-          source_tid,
-          reference_tid,
-          field_internal_name,
-          _dv_instance_id: id,
-          search_data: search,
-          archived,
-        }),
-      );
+      records.push([id, JSON.stringify(r.data ?? {}), archived, time(r.created_at), time(r.updated_at)]);
+      searchRows.push([id, Array.isArray(r.search_data) ? r.search_data.join(',') : '', archived]);
       if (!Array.isArray(r.meta)) continue;
       for (const facet of r.meta) {
         const k = facet?.k;
@@ -346,8 +353,11 @@ export const getAndUpdateReferenceData = framed(
         facets.push([id, k, isNull(v) ? null : typeof v === 'object' ? JSON.stringify(v) : String(v)]);
       }
     }
-    batch.unshift([RECORDS_UPDATE, [JSON.stringify(records), ...scope]]);
-    batch.push([FACETS_DELETE, [...scope, JSON.stringify([...latest.keys()])]]);
+    const batch: BatchStatement[] = [
+      [RECORDS_UPDATE, [JSON.stringify(records), ...scope]],
+      [SEARCH_ROWS_UPSERT, [JSON.stringify(searchRows), ...scope]],
+      [FACETS_DELETE, [...scope, JSON.stringify([...latest.keys()])]],
+    ];
     if (facets.length > 0) batch.push([FACETS_INSERT, [...scope, JSON.stringify(facets)]]);
     const result: SqlResult = yield call(runSqlBatch, db, batch);
     return result.success ? OK : { success: false, error: result.error };
@@ -395,9 +405,6 @@ function* deleteRecords(
   rows: Array<{ scope: string[]; id: string }>,
 ): Generator<any, boolean, any> {
   if (rows.length === 0) return true;
-  const batch: BatchStatement[] = rows.map(({ scope, id }) =>
-    lookupSearchDeleteStatement(scope[0], scope[1], scope[2], id),
-  );
   const byScope = new Map<string, { scope: string[]; ids: string[] }>();
   for (const { scope, id } of rows) {
     const key = scope.join(KEY_SEPARATOR);
@@ -405,8 +412,9 @@ function* deleteRecords(
     entry.ids.push(id);
     byScope.set(key, entry);
   }
+  const batch: BatchStatement[] = [];
   for (const { scope, ids } of byScope.values())
-    batch.push([RECORDS_DELETE, [...scope, JSON.stringify(ids)]]);
+    for (const sql of RECORDS_DELETE) batch.push([sql, [...scope, JSON.stringify(ids)]]);
   return (yield* runSql(runSqlBatch, db, batch)) !== undefined;
 }
 
