@@ -100,11 +100,20 @@ const PENDING_READ =
   'SELECT source_tid, reference_tid, field_internal_name, _dv_instance_id FROM reference_formdata ' +
   'WHERE to_be_updated = 1';
 
-/** Stores fetched records from the JSON list of their [id, data, archived, created_at, updated_at] entries. */
+/**
+ * Stores fetched records from the JSON list of their [id, data, archived, created_at, updated_at] entries: an upsert
+ * driven by the list, each row reached by its primary key, that only changes rows still held (a row deleted
+ * meanwhile stays deleted). Binds the list and the subscription twice.
+ */
 const RECORDS_UPDATE =
-  'UPDATE reference_formdata SET data = j.value ->> 1, to_be_updated = 0, archived = j.value ->> 2, ' +
-  'created_at = j.value ->> 3, updated_at = j.value ->> 4 FROM json_each(?) j ' +
-  `WHERE ${SCOPE} AND _dv_instance_id = j.value ->> 0`;
+  'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, __v, ' +
+  'to_be_updated, created_at, updated_at, archived, sort_key, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) ' +
+  "SELECT ?, ?, ?, j.value ->> 0, j.value ->> 1, 0, 0, j.value ->> 3, j.value ->> 4, j.value ->> 2, '', '', '', '', '', '' " +
+  'FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM reference_formdata d WHERE d.source_tid = ? AND ' +
+  'd.reference_tid = ? AND d.field_internal_name = ? AND d._dv_instance_id = j.value ->> 0) ' +
+  'ON CONFLICT (source_tid, reference_tid, field_internal_name, _dv_instance_id) DO UPDATE SET ' +
+  'data = excluded.data, to_be_updated = 0, archived = excluded.archived, created_at = excluded.created_at, ' +
+  'updated_at = excluded.updated_at';
 
 const FACETS_DELETE = `DELETE FROM reference_filter WHERE ${SCOPE} AND _dv_instance_id IN (SELECT value FROM json_each(?))`;
 
@@ -354,7 +363,7 @@ export const getAndUpdateReferenceData = framed(
       }
     }
     const batch: BatchStatement[] = [
-      [RECORDS_UPDATE, [JSON.stringify(records), ...scope]],
+      [RECORDS_UPDATE, [...scope, JSON.stringify(records), ...scope]],
       [SEARCH_ROWS_UPSERT, [JSON.stringify(searchRows), ...scope]],
       [FACETS_DELETE, [...scope, JSON.stringify([...latest.keys()])]],
     ];
