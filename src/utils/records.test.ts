@@ -53,5 +53,9 @@ it('jsonParser decodes JSON texts, skips non-records and drops empty records', (
   expect(jsonParser([{ a: '1', b: 'x', c: '{"k":2}', d: 'true', e: 5 }, [1], 1, {}])).toEqual([
     { a: 1, b: 'x', c: { k: 2 }, d: true, e: 5 },
   ]);
+  // Texts that open like JSON are parsed (leading white space too); others are kept without a parse attempt.
+  expect(jsonParser([{ a: ' [1]', b: 'North', c: '-', d: 'null', f: '{bad' }])).toEqual([
+    { a: [1], b: 'North', c: '-', d: null, f: '{bad' },
+  ]);
   expect(jsonParser([])).toBeUndefined();
 });

@@ -66,6 +66,12 @@ export function removeBase64Data<T extends Record<string, unknown>>(record: T): 
   return out as T;
 }
 
+/**
+ * The first character (after JSON white space) of every JSON text. A text without it is never JSON, so it is kept as
+ * it is without a parse attempt (a failed parse throws, which costs far more than the test).
+ */
+const JSON_START = /^[ \t\n\r]*[{["\-0-9tfn]/;
+
 /** Decodes the JSON texts in each record's values; absent for an empty list. */
 export function jsonParser(records: unknown[] | null | undefined): Record<string, unknown>[] | undefined {
   if (!Array.isArray(records) || records.length === 0) return undefined;
@@ -75,7 +81,7 @@ export function jsonParser(records: unknown[] | null | undefined): Record<string
     const decoded: Record<string, unknown> = {};
     for (const key of Object.keys(element)) {
       const value = element[key];
-      if (typeof value === 'string') {
+      if (typeof value === 'string' && JSON_START.test(value)) {
         try {
           decoded[key] = JSON.parse(value);
         } catch {
