@@ -102,12 +102,13 @@ describe('relays', () => {
       actions.getMasterData(CUSTOMER, 'customer_name'),
       `GET /core/api/formdata/master/templateid/${CUSTOMER}?q=customer_name`,
       t.GET_MASTERLINE_DATA_SUCCESS,
-      (d) =>
-        expect(d.map((r: any) => r.customer_name).sort()).toEqual([
-          'City Mart',
-          'Green Grocer',
-          'Lakshmi Stores',
-        ]),
+      (d) => {
+        // The three named customers and the seed's 56 further northern ones.
+        expect(d).toHaveLength(59);
+        expect(d.map((r: any) => r.customer_name)).toEqual(
+          expect.arrayContaining(['City Mart', 'Green Grocer', 'Lakshmi Stores']),
+        );
+      },
     ],
     [
       'assignment to a designation',
