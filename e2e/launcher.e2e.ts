@@ -76,13 +76,16 @@ const headerHeight = async (route: string) => (await header(route).boundingBox()
 const opacity = (action: string) => tile(action).evaluate((el) => getComputedStyle(el).opacity);
 
 /** Submits one record of the store visit workflow through the store (offline it waits in the outbox). */
-function submit(fields: Record<string, unknown>): Promise<void> {
-  return page.evaluate(async (f) => {
-    const w = window as any;
-    w.__DV_STORE__.dispatch(
-      w.__dv.submitFormData({ _dv_recorded_at: Date.now(), ...f }, 'tpl-store-visit', 'create', false, []),
-    );
-  }, fields);
+function submit(fields: Record<string, unknown>, templateId = VISIT): Promise<void> {
+  return page.evaluate(
+    async ([f, tid]) => {
+      const w = window as any;
+      w.__DV_STORE__.dispatch(
+        w.__dv.submitFormData({ _dv_recorded_at: Date.now(), ...f }, tid, 'create', false, []),
+      );
+    },
+    [fields, templateId] as const,
+  );
 }
 
 /** Waits until a faded-in view is fully drawn (for its screenshot). */
@@ -386,5 +389,64 @@ describe('leaving the launcher', () => {
     expect(await screen('beatplan').count()).toBe(0);
     await online();
     await page.screenshot({ path: `${SHOTS}/launcher-orders.png` });
+  });
+});
+
+describe('two tabs, two workflows', () => {
+  it('each tab gets its own context back when it regains focus, and each launcher keeps its own counts', async () => {
+    const shown = (route: string) => page.locator(`[data-testid="screen-${route}"]:visible`);
+    // Both tabs now hold a launcher: each is told by its big tile's label.
+    const launcher = (label: string) =>
+      page.getByTestId('screen-appsInApp').filter({ has: page.getByText(label, { exact: true }) });
+    const orders = (action: string) => launcher('Orders').getByTestId(`launcher-tile-${action}`);
+    const visits = (action: string) => launcher('Visits').getByTestId(`launcher-tile-${action}`);
+    const templateId = async () => (await report('reportParams')).templateId;
+
+    // The report tab's launcher of the orders: a press publishes its workflow. (The launchers hide the tab bar:
+    // the tabs are switched as a notification's link would.)
+    await orders('report').click();
+    await shown('shareReport').waitFor();
+    await header('shareReport').getByLabel('Back').click();
+    await launcher('Orders').waitFor({ state: 'visible' });
+    expect(await templateId()).toBe('tpl-order');
+
+    // The home tab opens the store visits and publishes them.
+    await nav('HomeTab');
+    await shown('home').waitFor();
+    const visit = (await report('forms')).find((f: { _id: string }) => f._id === VISIT);
+    await dispatch({
+      type: 'SET_REPORT_STATE_VARIABLE',
+      payload: { params: { ...(await report('reportParams')), item: visit } },
+    });
+    await nav('appsInApp', { item: visit, displayName: visit.name });
+    await visits('inbox').click();
+    await shown('inbox').waitFor();
+    await header('inbox').getByLabel('Back').click();
+    await launcher('Visits').waitFor({ state: 'visible' });
+    expect(await templateId()).toBe(VISIT);
+    // The visits still hold the record the backend refused.
+    await visits('outbox').getByText('Error 1').waitFor();
+    await nav('ReportTab');
+    await page.waitForFunction(
+      () => (window as any).__DV_STORE__.getState().ReportReducer.reportParams.templateId === 'tpl-order',
+    );
+    expect(await orders('outbox').innerText()).toMatch(/Pending 0\s+Error 0/);
+    await nav('HomeTab');
+    await page.waitForFunction(
+      (id) => (window as any).__DV_STORE__.getState().ReportReducer.reportParams.templateId === id,
+      VISIT,
+    );
+
+    // Leaving the home tab's launcher closes its counter only: the report tab's still counts.
+    await header('appsInApp')
+      .filter({ has: page.getByText('Store Visit') })
+      .getByLabel('Back')
+      .click();
+    await shown('home').waitFor();
+    await offline();
+    await submit({ _dv_instance_id: `e2e-order-${Date.now()}` }, 'tpl-order');
+    await nav('ReportTab');
+    await orders('outbox').getByText('Pending 1').waitFor();
+    await online();
   });
 });

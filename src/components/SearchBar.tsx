@@ -29,6 +29,9 @@ import {
 
 type Rec = Record<string, any>;
 
+// The browser's focus ring would box the input; its underline marks it.
+const noOutline = { outlineWidth: 0 } as object;
+
 export interface SearchBarProps {
   navigation: HeaderNavigation;
   route: { params?: { screen?: string } | object };
@@ -115,7 +118,11 @@ export function SearchBar({ navigation, route, testID }: SearchBarProps) {
         </Pressable>
         <View style={styles.headerCenter}>
           <TextInput
-            style={[styles.searchInput, { borderBottomWidth: 1, borderBottomColor: colors.BLUE_GREY }]}
+            style={[
+              styles.searchInput,
+              { borderBottomWidth: 1, borderBottomColor: colors.BLUE_GREY },
+              noOutline,
+            ]}
             placeholder="Search"
             placeholderTextColor={colors.PRIMARY_FONT_COLOR}
             selectionColor={colors.BLUE_GREY}
