@@ -5,6 +5,7 @@ import { Firestore, setFirestoreForTests } from '../../platform/firestore';
 import { backendFirestore, firebaseIdToken } from '../../testing/backend';
 import * as outboxApi from '../../services/outboxApi';
 import {
+  cancelListenToDocsCount,
   cancelListenToPendingItems,
   deleteErrorFormData,
   getAttendanceDataFromFirestore,
@@ -129,6 +130,41 @@ describe('outbox listeners', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(all(store, t.LISTEN_TO_PENDING_ITEM_SUCCESS).length).toBe(seen);
     store.stop();
+  });
+});
+
+describe('counter listeners of two launchers', () => {
+  it('a cancel with a listener id closes only that counter; counts are kept per workflow; a bare cancel closes all', async () => {
+    const store = h.store({ online: false });
+    const query = (templateId: string, listenerId: string) => ({
+      templateId,
+      teamId: TEAM,
+      desigId: DESIG,
+      collection: 'formdatasync',
+      listenerId,
+    });
+    const counted = (templateId: string) =>
+      all(store, t.LISTEN_TO_DOCS_COUNT_SUCCESS).filter((a) => a.data?.templateId === templateId).length;
+    store.dispatch(listenToDocsCount(query(VISIT, 'a')));
+    store.dispatch(listenToDocsCount(query('tpl-order', 'b')));
+    await until(() => counted(VISIT) > 0 && counted('tpl-order') > 0, 'both counters answered');
+
+    store.dispatch(cancelListenToDocsCount('a'));
+    const visitsBefore = counted(VISIT);
+    store.dispatch(submitFormData({ _dv_instance_id: newId('v') }, VISIT, 'create', false, []));
+    store.dispatch(submitFormData({ _dv_instance_id: newId('o') }, 'tpl-order', 'create', false, []));
+    await until(
+      () => store.getState().ReportReducer.countByTemplate['tpl-order']?.pending === 1,
+      'the open counter counted its workflow',
+    );
+    expect(counted(VISIT)).toBe(visitsBefore);
+
+    store.dispatch(cancelListenToDocsCount());
+    const ordersBefore = counted('tpl-order');
+    store.dispatch(submitFormData({ _dv_instance_id: newId('o') }, 'tpl-order', 'create', false, []));
+    // The write is saved (the success comes after the outbox pause): an open counter would have counted it.
+    await until(() => all(store, t.SUBMIT_FORM_DATA_SUCCESS).length === 3, 'the third record saved');
+    expect(counted('tpl-order')).toBe(ordersBefore);
   });
 });
 
