@@ -33,7 +33,10 @@ function withCreateView(templateText: unknown, groups: string[]): string {
   return JSON.stringify({
     ...body,
     fields,
-    views: { ...(body.views ?? {}), create: { fields: fields.map((f) => f.name), permissions: { update: groups } } },
+    views: {
+      ...(body.views ?? {}),
+      create: { fields: fields.map((f) => f.name), permissions: { update: groups } },
+    },
   });
 }
 
@@ -70,7 +73,9 @@ const CHANGES: Record<string, (t: Rec) => Rec> = {
       home: { icon: 'shopping-cart', label: 'Orders', name: ORDER_TEMPLATE_ID },
       features: [feature('inbox', 'inbox', 'My orders'), feature('report', 'file-download', 'Order report')],
     }),
-    add_ons: { beat_plan: { addon_id: 'addon-bp', subscription_id: 'sub-1', plan_id: 'plan-1', enabled: true } },
+    add_ons: {
+      beat_plan: { addon_id: 'addon-bp', subscription_id: 'sub-1', plan_id: 'plan-1', enabled: true },
+    },
     enable_export: false,
     order_no: 2,
     folder_group: ['Sales'],

@@ -118,7 +118,10 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 );
 `;
 
-export function openDatabase(dbPath = ':memory:', seed: Seed = withLauncherSeed(withWorkflowSeed(demoSeed()))): Db {
+export function openDatabase(
+  dbPath = ':memory:',
+  seed: Seed = withLauncherSeed(withWorkflowSeed(demoSeed())),
+): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
