@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestStore, renderWithStore } from '../app/testing';
+import { makeTestStore, renderWithStore } from '../testing/store';
 import { clearAlertsForTests, getOpenAlerts } from '../platform/alerts';
 import { t } from '../state/actionTypes';
 import SearchBar from './SearchBar';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestStore, renderWithStore } from '../app/testing';
+import { makeTestStore, renderWithStore } from '../testing/store';
 import { MemoryAnalytics, setAnalytics } from '../platform/analytics';
 import { beatPlanActionTypes as bp, t } from '../state/actionTypes';
 import WorkflowHeader, { type WorkflowHeaderProps } from './WorkflowHeader';
