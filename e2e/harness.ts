@@ -23,6 +23,8 @@ export interface Stack {
 export interface StackOptions {
   /** Extra VITE_* keys for the web app (the backend address is always given). */
   env?: Record<string, string>;
+  /** The backend's data in place of the demo team. */
+  seed?: import('../devserver/seed/demo').Seed;
 }
 
 /** Finds chromium: the CHROMIUM_PATH setting, else the first chromium on PATH. */
@@ -43,7 +45,7 @@ export function findChromium(): string {
 /** Starts the development backend (fresh in-memory database) and the web app configured for it. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const { startDevServer } = await import('../devserver/src/testing');
-  const backend = await startDevServer({ port: 0, quiet: true });
+  const backend = await startDevServer({ port: 0, quiet: true, seed: options.seed });
   const env: Record<string, string> = { VITE_BACKEND_URL: backend.url, ...(options.env ?? {}) };
   const define: Record<string, string> = {};
   for (const [key, value] of Object.entries(env)) define[`import.meta.env.${key}`] = JSON.stringify(value);

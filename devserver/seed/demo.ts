@@ -204,6 +204,38 @@ function template(
   };
 }
 
+/** The card of a store visit in the inbox: visit time, store, outcome, phone and order value. */
+export const STORE_VISIT_CARD = {
+  title: '{{_dv_stage}}',
+  instance_id: { value_type: 'string', value: '{{data._dv_instance_id}}' },
+  bullet_field: { value_type: 'date', value: '{{data._dv_recorded_at}}' },
+  primary_field: { value_type: 'string', value: '{{data.store_name}}' },
+  secondary_field: { value_type: 'string', value: '{{data.visit_outcome}}' },
+  additional_field: { value_type: 'phone', value: '{{data.store_phone}}' },
+  aggregate_field_1: { value_type: 'number', value: '{{data.order_value}}', prepend: 'Value' },
+  aggregate_field_2: { value_type: 'string', value: '{{data._dv_stage}}', prepend: 'Stage' },
+};
+
+/** The inbox views of a workflow whose cards follow `card`: the default view and a server view of closed ones. */
+export function cardViews(card: Record<string, unknown>) {
+  return [
+    {
+      name: 'My Inbox',
+      display_name: 'My Inbox',
+      is_default: true,
+      view_config: JSON.stringify(card),
+      fq: '',
+    },
+    {
+      name: 'Closed',
+      display_name: 'Closed',
+      is_default: false,
+      view_config: JSON.stringify(card),
+      fq: '_dv_stage=Closed',
+    },
+  ];
+}
+
 function record(
   templateId: string,
   n: number,
@@ -454,28 +486,33 @@ export function demoSeed(): Seed {
         ],
         invitations: [{ userName: 'new.joiner@example.com', userNameType: 'EMAIL', designationId: 'd-se3' }],
         templates: [
-          template(visit, 'Store Visit', [
-            {
-              name: 'Visit',
-              fields: stageFields([
-                { internal_name: 'store_name', label: 'Store Name', type: 'text', required: true },
-                { internal_name: 'visit_notes', label: 'Notes', type: 'textarea' },
-                {
-                  internal_name: 'visit_outcome',
-                  label: 'Outcome',
-                  type: 'dropdown',
-                  options: ['Order', 'Follow-up', 'No interest'],
-                },
-              ]),
-            },
-            {
-              name: 'Review',
-              fields: stageFields([
-                { internal_name: 'review_comment', label: 'Review Comment', type: 'text' },
-              ]),
-            },
-            { name: 'Closed', fields: [] },
-          ]),
+          template(
+            visit,
+            'Store Visit',
+            [
+              {
+                name: 'Visit',
+                fields: stageFields([
+                  { internal_name: 'store_name', label: 'Store Name', type: 'text', required: true },
+                  { internal_name: 'visit_notes', label: 'Notes', type: 'textarea' },
+                  {
+                    internal_name: 'visit_outcome',
+                    label: 'Outcome',
+                    type: 'dropdown',
+                    options: ['Order', 'Follow-up', 'No interest'],
+                  },
+                ]),
+              },
+              {
+                name: 'Review',
+                fields: stageFields([
+                  { internal_name: 'review_comment', label: 'Review Comment', type: 'text' },
+                ]),
+              },
+              { name: 'Closed', fields: [] },
+            ],
+            { inbox_view_configs: cardViews(STORE_VISIT_CARD) },
+          ),
           template(
             order,
             'Sales Order',

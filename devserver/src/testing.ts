@@ -3,6 +3,7 @@ import { sha256, issueAccessToken, issueRefreshToken, type Settings } from './co
 import { revokeFirebaseRefreshTokens } from './firebase/refreshTokens';
 import { signInName } from './identity';
 import { buildServer } from './server';
+import type { Seed } from '../seed/demo';
 
 export interface DevServerHandle {
   url: string;
@@ -27,13 +28,14 @@ export interface DevServerHandle {
 }
 
 export async function startDevServer(
-  opts: { port?: number; dbPath?: string; quiet?: boolean; settings?: Partial<Settings> } = {},
+  opts: { port?: number; dbPath?: string; quiet?: boolean; settings?: Partial<Settings>; seed?: Seed } = {},
 ): Promise<DevServerHandle> {
   const { app, ctx, db, gate } = await buildServer({
     dbPath: opts.dbPath ?? ':memory:',
     quiet: opts.quiet ?? true,
     testControls: true,
     settings: opts.settings,
+    seed: opts.seed,
   });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();

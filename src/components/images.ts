@@ -13,3 +13,10 @@ export const no_imag_icon = svg(
   120,
   120,
 );
+
+/** The picture of text values on record cards: a "T" over a baseline. */
+export const text_fields_icon = svg(
+  '<path d="M4 4 H20 V8 H14 V20 H10 V8 H4 Z" fill="#757575"/><rect x="2" y="21" width="20" height="1.5" fill="#BDBDBD"/>',
+  24,
+  24,
+);

@@ -100,6 +100,13 @@ const GLYPHS: Record<string, Glyph> = {
   'clipboard-check': g(solid.faClipboardCheck),
   'funnel-dollar': g(solid.faFunnelDollar),
   store: g(solid.faStore),
+  hashtag: g(solid.faHashtag),
+  paperclip: g(solid.faPaperclip),
+  'rupee-sign': g(solid.faIndianRupeeSign),
+  'euro-sign': g(solid.faEuroSign),
+  'dollar-sign': g(solid.faDollarSign),
+  'pound-sign': g(solid.faSterlingSign),
+  'yen-sign': g(solid.faYenSign),
 };
 
 /** Drawn for a name the map does not know (server texts can name any glyph). */

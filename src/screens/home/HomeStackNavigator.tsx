@@ -2,13 +2,14 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
+import InboxScreenV2 from '../records/InboxScreenV2';
 import { HOME_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
 import { useTabWorkflowContext } from './tabWorkflowContext';
 import type { HomeStackParamList } from './routes';
 
 const Stack = createStackNavigator<HomeStackParamList>();
-const screens = stackScreens(HOME_ROUTES, { appsInApp: AppsInAppScreen });
+const screens = stackScreens(HOME_ROUTES, { appsInApp: AppsInAppScreen, inbox: InboxScreenV2 });
 
 export function HomeStackNavigator() {
   useTabWorkflowContext();

@@ -3,6 +3,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
+import InboxScreenV2 from '../records/InboxScreenV2';
 import PinnedReportScreen from './PinnedReportScreen';
 import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
 import { REPORT_ROUTES } from './routeTable';
@@ -11,7 +12,11 @@ import { useTabWorkflowContext } from './tabWorkflowContext';
 import type { ReportStackParamList } from './routes';
 
 const Stack = createStackNavigator<ReportStackParamList>();
-const screens = stackScreens(REPORT_ROUTES, { tabReport: PinnedReportScreen, appsInApp: AppsInAppScreen });
+const screens = stackScreens(REPORT_ROUTES, {
+  tabReport: PinnedReportScreen,
+  appsInApp: AppsInAppScreen,
+  inbox: InboxScreenV2,
+});
 
 const options: StackNavigationOptions = {
   ...workflowStackOptions,

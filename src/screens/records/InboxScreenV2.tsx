@@ -1,0 +1,432 @@
+// The inbox of one workflow: the sync progress bar, the strip of view tabs, the chips of the filter in force and
+// the record cards. The default view is read page by page from the local database (kept in step by the inbox
+// sync), the other views page by page from the server, online only. A card opens the record's details.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSelector } from 'react-redux';
+import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
+import { NoRecordFound } from '../../components/NoRecordFound';
+import { useRaiseToBoundary } from '../../components/raiseToBoundary';
+import { DummyList } from '../../components/SkeletonLoaders';
+import { showAlert } from '../../platform/alerts';
+import { getAnalytics } from '../../platform/analytics';
+import { Icon } from '../../platform/icons';
+import { usePullToRefresh, type PullTarget } from '../../platform/pullToRefresh';
+import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
+import { getUserProfile } from '../../state/actions/loginActions';
+import {
+  setInboxActiveTabDetails,
+  setInboxFilter,
+  setInboxPlaceHolder,
+  setNextscreenParams,
+} from '../../state/actions/reportActions';
+import type { RootState } from '../../state/rootReducer';
+import { findTemplate, getAllInboxConfig, isInboxDefaultView } from '../../utils/configReaders';
+import type { AnyRecord } from '../../utils/filterTypes';
+import { useAppDispatch, useBackHandler, useRising } from '../onboarding/screenKit';
+import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../home/AppsInAppScreen';
+import { InboxCard } from './InboxCard';
+import {
+  filterChips,
+  listArea,
+  nextPage,
+  NO_RECORDS,
+  NO_VIEWS,
+  openedRecordParams,
+  progressTick,
+  refresh,
+  removeChip,
+  sameCards,
+  storedFilter,
+  SYNC_FAILED,
+  tabPress,
+  userItems,
+  type InboxContext,
+} from './inboxRules';
+import { useRecordLinks } from './recordLinks';
+
+const ROW_HEIGHT = 90;
+const END_DISTANCE = 50;
+
+interface InboxNavigation {
+  navigate(name: string, params?: object): void;
+  goBack(): void;
+}
+
+interface Props {
+  navigation: InboxNavigation;
+  route?: { params?: object };
+}
+
+function ProgressBar({ progress }: { progress: number }) {
+  const shown = progress > 0 ? Math.min(progress, 1) : 1;
+  return (
+    <View style={styles.progressTrack} testID="inbox-progress">
+      <View style={[styles.progressFill, { width: `${shown * 100}%` }]} />
+    </View>
+  );
+}
+
+function InboxViewTabs({
+  configs,
+  activeTab,
+  onPress,
+}: {
+  configs: AnyRecord[];
+  activeTab: string;
+  onPress(key: string, config: AnyRecord): void;
+}) {
+  const strip = useRef<{ scrollTo(o: { x: number; animated: boolean }): void } | null>(null);
+  const offsets = useRef<number[]>([]);
+  const step = useRef(0);
+  const scrollNext = () => {
+    if (configs.length === 0) return;
+    step.current = (step.current + 1) % configs.length;
+    strip.current?.scrollTo({ x: offsets.current[step.current] ?? 0, animated: true });
+  };
+  return (
+    <View style={styles.tabRow} testID="inbox-tabs">
+      <ScrollView
+        ref={strip as never}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabStrip}
+      >
+        {configs.map((config, i) => {
+          const key = `tab${i}`;
+          const active = key === activeTab;
+          return (
+            <Pressable
+              key={key}
+              onLayout={(e) => {
+                offsets.current[i] = e.nativeEvent.layout.x;
+              }}
+              onPress={() => onPress(key, config)}
+              accessibilityLabel={String(config?.name ?? '')}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              testID={`inbox-tab-${i}`}
+              style={styles.tab}
+            >
+              <Text numberOfLines={1} style={active ? styles.tabActive : styles.tabDimmed}>
+                {String(config?.name ?? '')}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <Pressable
+        onPress={scrollNext}
+        accessibilityLabel="Next tab"
+        style={styles.tabArrow}
+        testID="inbox-tab-next"
+      >
+        <Icon name="sync-alt" type="solid" size={14} color="#0097EB" />
+      </Pressable>
+    </View>
+  );
+}
+
+function ChipStrip({
+  items,
+  onRemove,
+}: {
+  items: ReturnType<typeof filterChips>;
+  onRemove(name: string): void;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} testID="inbox-chips">
+      {items.map((chip, i) => (
+        <Pressable
+          key={`${chip.name}-${i}`}
+          style={styles.chip}
+          onPress={() => chip.removable && onRemove(chip.name)}
+          accessibilityLabel={chip.removable ? `Remove ${chip.text}` : chip.text}
+          testID="inbox-chip"
+        >
+          <Text style={styles.chipText}>{chip.text}</Text>
+          {chip.removable ? (
+            <Icon name="times-circle" type="solid" size={14} color="#757575" testID="chip-remove" />
+          ) : null}
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+
+function Inbox({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const raise = useRaiseToBoundary();
+  const inbox = useSelector((s: RootState) => report(s).inbox) as AnyRecord[];
+  const reportParams = useSelector((s: RootState) => report(s).reportParams) as AnyRecord | undefined;
+  const forms = useSelector((s: RootState) => report(s).forms) as AnyRecord[] | undefined;
+  const searchFilter = useSelector((s: RootState) => report(s).searchFilter);
+  const syncing = useSelector((s: RootState) => report(s).inboxSyncProgress === true);
+  const succeeded = useSelector((s: RootState) => report(s).getInboxRequestSuccess === true);
+  const failed = useSelector((s: RootState) => report(s).getInboxRequestFailed === true);
+  const loading = useSelector((s: RootState) => report(s).loading === true);
+  const showPlaceholder = useSelector((s: RootState) => report(s).showPlaceholder === true);
+  const pageNumber = useSelector((s: RootState) => Number(report(s).inboxPageNumber ?? 1));
+  const stopped = useSelector((s: RootState) => report(s).stopGetInboxViewsData === true);
+  const assigned = useSelector((s: RootState) => report(s).updateAssigneeSuccess === true);
+  const assignFailed = useSelector((s: RootState) => report(s).updateAssigneeFailed === true);
+  const formUpdated = useSelector((s: RootState) => report(s).formUpdated === true);
+  const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as AnyRecord | undefined;
+  const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
+
+  const templateId = String(reportParams?.templateId ?? '');
+  const form = useMemo(() => findTemplate(templateId, forms), [templateId, forms]);
+  const configs = useMemo(() => getAllInboxConfig(form), [form]);
+  const [activeTab, setActiveTab] = useState('tab0');
+  const [activeTabName, setActiveTabName] = useState('');
+  const [progress, setProgress] = useState(0.2);
+  const [inboxData, setInboxData] = useState<AnyRecord[]>(inbox ?? []);
+  const { actions, gallery } = useRecordLinks();
+
+  // The list copy follows the store only when the cards changed.
+  useEffect(() => {
+    setInboxData((held) => (sameCards(held, inbox ?? []) ? held : (inbox ?? [])));
+  }, [inbox]);
+
+  const view = useMemo(
+    () => (activeTabName === '' ? null : (configs.find((c) => c?.name === activeTabName) ?? null)),
+    [activeTabName, configs],
+  );
+  const defaultView = isInboxDefaultView(view);
+  const stored = storedFilter(searchFilter, templateId);
+  const context = (): InboxContext => {
+    try {
+      return { templateId, view, isConnected, userFilter: userItems(stored) };
+    } catch (error) {
+      raise(error, 'InboxScreenV2', 'selectRequiredFilter');
+      throw error;
+    }
+  };
+  const run = (steps: ReturnType<typeof refresh>) => steps.forEach((a) => dispatch(a));
+
+  // Opening and closing.
+  const opening = useRef({ isConnected, templateId, configs });
+  useEffect(() => {
+    const { isConnected: online, templateId: id, configs: views } = opening.current;
+    if (online) dispatch(getUserProfile());
+    // The header, filter and search act on the default view until a tab is pressed.
+    const first = views.find((v) => v?.is_default === true) ?? null;
+    dispatch(setInboxActiveTabDetails(first));
+    return () => {
+      dispatch(setInboxPlaceHolder(true));
+      dispatch(setInboxFilter({ templateId: id, defaultFilter: undefined, userFilter: undefined }));
+    };
+  }, [dispatch]);
+  useBackHandler(() => {
+    navigation.goBack();
+    return true;
+  });
+
+  // The progress bar's timer: one per opening, stopped at the top after a success, at the end of the sync or a
+  // failure.
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const succeededRef = useRef(succeeded);
+  succeededRef.current = succeeded;
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => {
+    timer.current = setInterval(() => {
+      setProgress((p) => {
+        const tick = progressTick(p, succeededRef.current);
+        if (tick.stop) stopTimer();
+        return tick.value;
+      });
+    }, 200);
+    return stopTimer;
+  }, [stopTimer]);
+  const wasSyncing = useRef(syncing);
+  useEffect(() => {
+    if (wasSyncing.current && !syncing) stopTimer();
+    wasSyncing.current = syncing;
+  }, [syncing, stopTimer]);
+  useRising(failed, () => {
+    stopTimer();
+    showSnackbar({ text: SYNC_FAILED, duration: SnackbarLength.LONG });
+  });
+
+  const autoRefresh = () => {
+    if (isConnected) run(refresh(context(), syncing));
+  };
+  useRising(assigned, autoRefresh);
+  useRising(assignFailed, autoRefresh);
+  useRising(formUpdated, autoRefresh);
+
+  const area = listArea({
+    showPlaceholder,
+    loading,
+    configs,
+    count: inboxData.length,
+    defaultView,
+    isConnected,
+  });
+  // The offline alert of a server view, once each time the screen comes into that state.
+  useEffect(() => {
+    if (area === 'offlineView') showAlert(OFFLINE_FEATURE_TITLE, OFFLINE_FEATURE_MESSAGE, [{ text: 'OK' }]);
+  }, [area]);
+
+  const onTab = (key: string, config: AnyRecord) => {
+    setActiveTab(key);
+    setActiveTabName(String(config?.name ?? ''));
+    void getAnalytics().logEvent('button_click', {
+      type: 'inbox_tab_click',
+      name: String(config?.name ?? ''),
+    });
+    run(tabPress({ ...context(), view: config }));
+  };
+  const onRemoveChip = (name: string) => {
+    try {
+      run(removeChip(context(), name));
+    } catch (error) {
+      raise(error, 'InboxScreenV2', 'handleReset');
+    }
+  };
+  const onRefresh = () => run(refresh(context(), syncing));
+  const asked = useRef(-1);
+  const onEnd = () => {
+    if (asked.current === inboxData.length) return;
+    asked.current = inboxData.length;
+    run(nextPage(context(), inboxData.length, pageNumber, stopped));
+  };
+  useEffect(() => {
+    asked.current = -1;
+  }, [inboxData]);
+
+  const openRecord = (item: AnyRecord) => {
+    dispatch(setNextscreenParams(openedRecordParams(reportParams, item)));
+    const id = item?.instance_id?.value;
+    void getAnalytics().logEvent('button_click', {
+      type: 'inbox_record_click',
+      name: `Record - ${id ?? ''}`,
+    });
+    navigation.navigate('detail', { displayName: `${reportParams?.displayName ?? ''}- Details` });
+  };
+
+  const scroller = useRef<PullTarget | null>(null);
+  const pull = useRef(onRefresh);
+  pull.current = onRefresh;
+  usePullToRefresh(
+    scroller,
+    useCallback(() => pull.current(), []),
+  );
+  const refreshControl = <RefreshControl refreshing={loading} onRefresh={onRefresh} />;
+
+  const chips = filterChips(userItems(stored));
+  const width = Dimensions.get('window').width;
+  const renderItem = ({ item, index }: { item: AnyRecord; index: number }) => (
+    <View style={{ width, height: ROW_HEIGHT }}>
+      <InboxCard
+        item={item}
+        index={index}
+        userId={profile?.userId}
+        goToActivityScreen={openRecord}
+        {...actions}
+      />
+    </View>
+  );
+
+  let body: React.ReactNode;
+  if (area === 'list') {
+    body = (
+      <FlatList
+        key="list"
+        ref={scroller as never}
+        data={inboxData}
+        keyExtractor={(item, i) => String(item?.instance_id?.value ?? i)}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        refreshControl={refreshControl}
+        onScroll={(e) => {
+          const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+          if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= END_DISTANCE) onEnd();
+        }}
+        scrollEventThrottle={100}
+        testID="inbox-list"
+      />
+    );
+  } else {
+    body = (
+      <ScrollView
+        key="empty"
+        ref={scroller as never}
+        contentContainerStyle={styles.fill}
+        refreshControl={refreshControl}
+      >
+        {area === 'skeleton' ? <DummyList /> : null}
+        {area === 'noViews' ? <NoRecordFound message={NO_VIEWS} /> : null}
+        {area === 'noRecords' ? <NoRecordFound message={NO_RECORDS} /> : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="screen-inbox">
+      {syncing ? <ProgressBar progress={progress} /> : null}
+      <InboxViewTabs configs={configs} activeTab={activeTab} onPress={onTab} />
+      <ChipStrip items={chips} onRemove={onRemoveChip} />
+      <View style={styles.fill}>{body}</View>
+      {gallery}
+    </View>
+  );
+}
+
+const InboxScreen = memo(Inbox);
+
+export function InboxScreenV2(props: Props) {
+  return (
+    <CustomErrorBoundary>
+      <InboxScreen {...props} />
+    </CustomErrorBoundary>
+  );
+}
+
+export default InboxScreenV2;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flexGrow: 1, flex: 1 },
+  progressTrack: { height: 4, backgroundColor: '#E3F2FD' },
+  progressFill: { height: 4, backgroundColor: '#0097EB' },
+  tabRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  tabStrip: { flex: 1 },
+  tab: { paddingHorizontal: 14, justifyContent: 'center', height: 40 },
+  tabActive: { fontWeight: 'bold', textDecorationLine: 'underline', color: '#212121' },
+  tabDimmed: { color: '#9E9E9E' },
+  tabArrow: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexGrow: 0, paddingHorizontal: 6, paddingVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#0097EB',
+    paddingHorizontal: 10,
+    height: 28,
+    marginRight: 6,
+  },
+  chipText: { fontSize: 12, color: '#0097EB', marginRight: 4 },
+});

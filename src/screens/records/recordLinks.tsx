@@ -1,0 +1,58 @@
+// The record link actions of the inbox and the pool: call, mail and map through the links module (only the
+// addresses it allows are opened), and the picture gallery over a record's attachments.
+import { useCallback, useMemo, useState } from 'react';
+import { Modal } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { ImageViewerModal } from '../../components/ImageViewerModal';
+import type { FileReference } from '../../components/galleryLoading';
+import { showAlert } from '../../platform/alerts';
+import { openLink } from '../../platform/links';
+import { useBackHandler } from '../onboarding/screenKit';
+import { getDocumentSignedUrl } from '../../state/actions/reportActions';
+import type { Action } from '../../state/actionTypes';
+import { mapLink } from './cardRules';
+import type { RecordLinkActions } from './InboxCard';
+
+function open(link: string): void {
+  openLink(link).catch((error: unknown) => {
+    showAlert(error instanceof Error ? error.message : String(error));
+  });
+}
+
+export function useRecordLinks(): { actions: RecordLinkActions; gallery: React.ReactNode } {
+  const dispatch = useDispatch() as unknown as (action: Action) => Action;
+  const [images, setImages] = useState<FileReference[] | null>(null);
+  const close = useCallback(() => setImages(null), []);
+  useBackHandler(() => {
+    if (images === null) return false;
+    close();
+    return true;
+  });
+  const actions = useMemo<RecordLinkActions>(
+    () => ({
+      callNumber: open,
+      email: open,
+      openGoogleMap: (value) => open(mapLink(value)),
+      openImageView: (list) => setImages(list as FileReference[]),
+    }),
+    [],
+  );
+  const getSigned = useCallback(
+    (filePath: string, contentType: string, resolve: (a: unknown) => void, reject: (e: unknown) => void) =>
+      dispatch(getDocumentSignedUrl(filePath, contentType, resolve, reject)),
+    [dispatch],
+  );
+  const gallery =
+    images === null ? null : (
+      <Modal transparent visible onRequestClose={close}>
+        <ImageViewerModal
+          allImages={images}
+          imageIndex={0}
+          dataSource="detail"
+          getSignedCoverImage={getSigned}
+          closeModal={close}
+        />
+      </Modal>
+    );
+  return { actions, gallery };
+}
