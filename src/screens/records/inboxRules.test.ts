@@ -78,7 +78,10 @@ describe('list area and progress', () => {
   it('the bar climbs by 0.03, restarts at 0 until the sync succeeded, then stops at the top', () => {
     let p = 0.2;
     let ticks = 0;
-    while (progressTick(p, false).value !== 0) ((p = progressTick(p, false).value), ticks++);
+    for (let next = progressTick(p, false).value; next !== 0; next = progressTick(p, false).value) {
+      p = next;
+      ticks++;
+    }
     expect(ticks + 1).toBe(27);
     expect(progressTick(0.99, true)).toMatchObject({ stop: true });
     expect(progressTick(1.02, false)).toEqual({ value: 0, stop: false });
