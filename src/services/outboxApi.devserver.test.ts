@@ -100,6 +100,28 @@ afterAll(async () => {
 });
 
 describe('outbox against the development backend', () => {
+  it('delivers every record saved offline when the connection returns, above the backend write rate', async () => {
+    const store = new MemoryLocalStore();
+    const road = gatedTransport();
+    const fs = client(store, road.transport);
+    await fs.ready;
+    const rejected: unknown[] = [];
+    fs.onWriteRejected((r) => rejected.push(r));
+    const ids: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const answer = await api.submitFormData(record(VISIT, `rec-burst-${i}`));
+      expect(answer.status).toBe(true);
+    }
+    const q = { templateId: VISIT, teamId: TEAM, desigId: DESIG, collection: 'formdatasync' };
+    const items = collect(api.pendingItemEventChannel(q));
+    await until(() => items.last()?.length === 30);
+    for (const item of items.last()) ids.push(item.firestoreDocId as string);
+    items.close();
+    road.gate.open = true;
+    await until(() => ids.every((id) => backendDoc(id) !== undefined), 15_000);
+    expect(rejected).toEqual([]);
+  }, 30_000);
+
   it('holds an offline record over a restart, then delivers it once and sees it processed', async () => {
     const store = new MemoryLocalStore();
     const road = gatedTransport();

@@ -24,6 +24,9 @@ import {
   type WireWrite,
 } from './types';
 
+/** Pause before a write the server refused for the user's write rate is sent again. */
+const THROTTLE_RETRY_MS = 1000;
+
 export { applyWrite } from './query';
 export { subjectOf } from './connection';
 
@@ -504,12 +507,24 @@ export class Firestore {
     this.connection.send({ t: 'commit', writeId: entry.writeId, write: entry.write });
   }
 
+  private resendLater(writeId: string): void {
+    setTimeout(() => {
+      const entry = this.overlay.ownWrites().find((p) => p.writeId === writeId);
+      if (entry && this.connection.isOpen) this.sendWrite(entry);
+    }, THROTTLE_RETRY_MS);
+  }
+
   private onCommitResult(m: Extract<ServerMessage, { t: 'commitAck' | 'commitReject' }>): void {
     const waiter = this.waiters.get(m.writeId);
     if (m.t === 'commitAck') {
       if (!this.overlay.acknowledge(m.writeId)) return;
       this.waiters.delete(m.writeId);
       waiter?.resolve();
+    } else if (m.code === 'resource-exhausted') {
+      // The server throttles this user's writes: the write stays pending and is sent again after a pause,
+      // as a refusal here would drop a record the user was told was saved.
+      this.resendLater(m.writeId);
+      return;
     } else {
       const entry = this.overlay.refuse(m.writeId);
       if (!entry) return;
