@@ -100,7 +100,8 @@ CREATE TABLE IF NOT EXISTS firestore_writes (write_id TEXT PRIMARY KEY, created_
 CREATE INDEX IF NOT EXISTS firestore_writes_created ON firestore_writes (created_at);
 CREATE TABLE IF NOT EXISTS storage_files (
   path TEXT PRIMARY KEY, team_id TEXT NOT NULL, content_type TEXT NOT NULL, bytes BLOB NOT NULL, size INTEGER NOT NULL,
-  created_at TEXT NOT NULL, owner_id TEXT NOT NULL DEFAULT '', instance_id TEXT
+  created_at TEXT NOT NULL, owner_id TEXT NOT NULL DEFAULT '', instance_id TEXT, download_token TEXT,
+  cache_control TEXT
 );
 CREATE TABLE IF NOT EXISTS applied_submissions (
   team_id TEXT NOT NULL, submission_id TEXT NOT NULL, user_id TEXT NOT NULL, kind TEXT NOT NULL,
@@ -149,6 +150,10 @@ function upgrade(db: Db): void {
   if (!fileColumns.some((c) => c.name === 'owner_id'))
     db.exec(
       "ALTER TABLE storage_files ADD COLUMN owner_id TEXT NOT NULL DEFAULT ''; ALTER TABLE storage_files ADD COLUMN instance_id TEXT",
+    );
+  if (!fileColumns.some((c) => c.name === 'download_token'))
+    db.exec(
+      'ALTER TABLE storage_files ADD COLUMN download_token TEXT; ALTER TABLE storage_files ADD COLUMN cache_control TEXT',
     );
   // Phone sign-in names are kept without "+".
   db.exec(`UPDATE OR IGNORE users SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%';

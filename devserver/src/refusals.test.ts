@@ -89,7 +89,14 @@ describe('Realtime Database paths', () => {
     ['a key holding "."', 'PUT', `${WS}/users/u-exec1/k`, { value: { 'a.b': 1 } }, 400],
     ['an update key holding "."', 'PATCH', `${WS}/users/u-exec1`, { value: { 'a.b': 1 } }, 400],
     ['own node', 'PATCH', `${WS}/users/u-exec1`, { value: { notification_token: 't' } }, 200],
-    ['a team node beside users', 'PUT', `${WS}/channels/c1`, { value: { name: 'x' } }, 200],
+    ['a team node beside users', 'PUT', `${WS}/notes/c1`, { value: { name: 'x' } }, 200],
+    [
+      'a channel node (the server writes channels)',
+      'PUT',
+      `${WS}/channels/c1`,
+      { value: { name: 'x' } },
+      403,
+    ],
   ])('%s', async (_name, method, url, body, status) => {
     const owner = await firebaseUser('u-owner');
     await call('PUT', `${WS}/users/u-owner/kept`, { value: 'yes' }, owner);

@@ -1,5 +1,6 @@
 // Builds the development backend: one Fastify app with a plugin per service.
 import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { readSettings, type Ctx, type Settings } from './context';
@@ -13,6 +14,8 @@ import taskhub from './taskhub/index';
 import attendance from './core/attendance';
 import { submissionSink } from './core/submissions';
 import storage from './firebase/storage';
+import rtdbLive from './firebase/rtdbLive';
+import { seedChat } from './firebase/chatSeed';
 import testControls, { liveChannelGate, type LiveChannelGate } from './testControls';
 
 export interface ServerOptions {
@@ -121,6 +124,8 @@ export async function buildServer(
     reply.code(404).send({ error: { status: 404, error_code: 'NOT_FOUND' }, message: 'Not found.' });
   });
 
+  // One WebSocket server for the live channels of every service (the largest message: a 16 MiB Firestore write).
+  await app.register(websocket, { options: { maxPayload: 16 * 1024 * 1024 } });
   await app.register(identity, { prefix: '/identity', ctx });
   await app.register(core, { prefix: '/core', ctx });
   await app.register(taskhub, { prefix: '/taskhub', ctx });
@@ -128,6 +133,13 @@ export async function buildServer(
   // Firestore stand-in (offline outbox documents and live queries) registers here:
   await app.register(firestore, { prefix: '/firebase/firestore', ctx, recordSink: submissionSink(ctx) });
   await app.register(storage, { prefix: '/firebase/storage', ctx });
+  await app.register(rtdbLive, { prefix: '/firebase', ctx });
+  // The demo chat's files are addressed by the backend's own origin, known once it listens.
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address !== 'string')
+      seedChat(ctx, ctx.settings.publicUrl?.replace(/\/+$/, '') || `http://127.0.0.1:${address.port}`);
+  });
   await app.register(attendance, { ctx });
   const gate = options.testControls ? liveChannelGate(app) : undefined;
   if (gate) await app.register(testControls, { prefix: '/__test__', ctx, gate });

@@ -11,6 +11,7 @@ import inboxPlugin, { refreshAssigneeLists } from './inbox';
 import { inInbox, inPool, reaches, readerOf, referenceFilter, type Reader } from './reach';
 import { referenceRoutes } from './reference';
 import { MAX_RECORD_BYTES, recordRefusal } from '../safeJson';
+import chatPlugin from './chat';
 import {
   assigneeDesignation,
   getRecord,
@@ -250,6 +251,7 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
 
   // Inbox sync, server views and the unassigned pool.
   await app.register(inboxPlugin, { ctx });
+  await app.register(chatPlugin, { ctx });
 
   async function assign(request: FastifyRequest, reply: FastifyReply, designationId: string | null) {
     const { templateId } = params(request);

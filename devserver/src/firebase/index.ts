@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authCheck, issueAccessToken, sendError, type Ctx } from '../context';
 import { verifyToken } from '../jwt';
 import { signablePath, validSignature } from '../storage';
-import { readNode, setNode, updateNode, validNodePath } from './rtdb';
+import { afterWrite, readRefusal, writeRefusal, type WriteKind } from './chatStore';
+import { queryChildren, readNode, resolveServerValues, setNode, updateNode, validNodePath } from './rtdb';
+import { parseQuery, type QuerySpec } from '../../../protocol/rtdb';
 import {
   activeFirebaseRefreshToken,
   issueFirebaseRefreshToken,
@@ -63,20 +65,6 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
 
   const signedIn = authCheck(ctx, { needTeam: true, kind: 'firebase' });
 
-  /**
-   * Whether the caller may touch the node at `path` and everything below it: only inside the caller's own team
-   * workspace, a user node only by its user, and nothing at or above the `users` node (a read there would hold
-   * every member's node, a write would overwrite or erase them).
-   */
-  function nodeAllowed(request: FastifyRequest, path: string): boolean {
-    const { teamId, userId } = request.auth!;
-    const parts = path.split('/');
-    if (parts[0] !== 'dv-root' || parts[1] !== 'workspace' || parts[2] !== teamId) return false;
-    if (parts.length === 3) return false;
-    if (parts[3] === 'users') return parts.length > 4 && parts[4] === userId;
-    return true;
-  }
-
   /** The node path of the request, each segment decoded on its own; null when a segment is not valid. */
   function nodePath(request: FastifyRequest): string | null {
     // Read from the raw address: the router's decoded parameter would turn an encoded "/" into a separator.
@@ -90,15 +78,27 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     }
   }
 
-  /** The node path when the caller may touch it; otherwise the refusal is sent and null is answered. */
-  function allowedPath(request: FastifyRequest, reply: FastifyReply): string | null {
+  /**
+   * The node path when the caller may touch it (the rules of ./chatStore: only inside the caller's own team
+   * workspace, never at the workspace or the users node, a user node only by its user, chat nodes by the channel's
+   * members); otherwise the refusal is sent and null is answered.
+   */
+  function allowedPath(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    write?: { kind: WriteKind; value: unknown },
+  ): string | null {
     const path = nodePath(request);
     if (path === null) {
       sendError(reply, 400, 'INVALID_PATH', 'The node path is not valid.');
       return null;
     }
-    if (!nodeAllowed(request, path)) {
-      sendError(reply, 403, 'PERMISSION_DENIED', 'Permission denied.');
+    const caller = request.auth!;
+    const refusal = write
+      ? writeRefusal(ctx.db, caller, path, write.kind, write.value)
+      : readRefusal(ctx.db, caller, path);
+    if (refusal) {
+      sendError(reply, 403, 'PERMISSION_DENIED', refusal);
       return null;
     }
     return path;
@@ -107,24 +107,41 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
   app.get('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
     const path = allowedPath(request, reply);
     if (path === null) return reply;
-    return { value: readNode(ctx.db, path) };
+    const text = (request.query as { query?: unknown }).query;
+    if (text === undefined) return { value: readNode(ctx.db, path) };
+    let query: QuerySpec | null = null;
+    try {
+      query = typeof text === 'string' ? parseQuery(JSON.parse(text)) : null;
+    } catch {
+      query = null;
+    }
+    if (!query) return sendError(reply, 400, 'INVALID_QUERY', 'The query is not valid.');
+    return { children: queryChildren(ctx.db, path, query) };
   });
 
-  app.put('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
-    const path = allowedPath(request, reply);
+  /** A write with the server's time in its placeholders, checked against the rules, followed by the server's steps. */
+  function write(request: FastifyRequest, reply: FastifyReply, kind: WriteKind, raw: unknown) {
+    const value = resolveServerValues(raw, Date.now());
+    const path = allowedPath(request, reply, { kind, value });
     if (path === null) return reply;
-    setNode(ctx.db, path, (request.body as { value?: unknown } | null)?.value ?? null);
+    const existed = readNode(ctx.db, path) !== null;
+    if (kind === 'set') setNode(ctx.db, path, value);
+    else updateNode(ctx.db, path, value as Record<string, unknown>);
+    afterWrite(ctx.db, request.auth!, path, existed);
     return { ok: true };
-  });
+  }
+
+  app.put('/rtdb/*', { preHandler: signedIn }, async (request, reply) =>
+    write(request, reply, 'set', (request.body as { value?: unknown } | null)?.value ?? null),
+  );
 
   app.patch('/rtdb/*', { preHandler: signedIn }, async (request, reply) => {
-    const path = allowedPath(request, reply);
-    if (path === null) return reply;
     const value = (request.body as { value?: unknown } | null)?.value;
+    if (nodePath(request) === null)
+      return sendError(reply, 400, 'INVALID_PATH', 'The node path is not valid.');
     if (!value || typeof value !== 'object' || Array.isArray(value))
       return sendError(reply, 400, 'INVALID_UPDATE', 'An update needs a record of children.');
-    updateNode(ctx.db, path, value as Record<string, unknown>);
-    return { ok: true };
+    return write(request, reply, 'update', value);
   });
 
   // Signed reads of stored files (uploads and media documents, ./storage); a correctly signed address of a missing file is a 404.

@@ -1,7 +1,17 @@
-// Realtime Database nodes kept as leaves (path -> JSON primitive); reads assemble the tree below a path.
+// Realtime Database nodes kept as leaves (path -> JSON primitive); reads assemble the tree below a path. Reads and
+// deletions of a subtree use the path index as a range ("P/" up to "P0", "0" being the character after "/").
+// Every write tells the live channel of its backend which paths changed (`onNodesChanged`).
 import type { Db } from '../db';
 import { nowIso } from '../context';
 import { forbiddenKey } from '../safeJson';
+import {
+  compareKeys,
+  compareValues,
+  inRange,
+  isServerTimestamp,
+  runQuery,
+  type QuerySpec,
+} from '../../../protocol/rtdb';
 
 const FORBIDDEN = /[.#$[\]\\\x00-\x1f\x7f]/;
 
@@ -23,6 +33,15 @@ export class InvalidNodeKey extends Error {
   }
 }
 
+/** The value with every server-time placeholder replaced by `now` (epoch ms). */
+export function resolveServerValues(value: unknown, now: number): unknown {
+  if (isServerTimestamp(value)) return now;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
+  const out: Record<string, unknown> = Object.create(null);
+  for (const [k, v] of Object.entries(value)) out[k] = resolveServerValues(v, now);
+  return out;
+}
+
 function flatten(prefix: string, value: unknown, out: [string, string][]): void {
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
     for (const [k, v] of Object.entries(value)) {
@@ -32,15 +51,14 @@ function flatten(prefix: string, value: unknown, out: [string, string][]): void 
     return;
   }
   if (value === null || value === undefined) return;
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new InvalidNodeKey();
   out.push([prefix, JSON.stringify(value)]);
 }
 
+const below = (path: string): [string, string] => [`${path}/`, `${path}0`];
+
 function clear(db: Db, path: string): void {
-  db.prepare('DELETE FROM rtdb_nodes WHERE path = ? OR substr(path, 1, ?) = ?').run(
-    path,
-    path.length + 1,
-    `${path}/`,
-  );
+  db.prepare('DELETE FROM rtdb_nodes WHERE path = ? OR (path > ? AND path < ?)').run(path, ...below(path));
   // A primitive stored at an ancestor is replaced by the tree that now grows below it.
   const parts = path.split('/');
   for (let i = 1; i < parts.length; i += 1)
@@ -54,40 +72,58 @@ export function leavesOf(path: string, value: unknown): [string, string][] {
   return leaves;
 }
 
+/** Listeners of node changes per backend database (the live channel registers one). */
+const changeListeners = new WeakMap<Db, Set<(paths: string[]) => void>>();
+
+export function onNodesChanged(db: Db, listener: (paths: string[]) => void): () => void {
+  let set = changeListeners.get(db);
+  if (!set) changeListeners.set(db, (set = new Set()));
+  set.add(listener);
+  return () => set!.delete(listener);
+}
+
+function notify(db: Db, paths: string[]): void {
+  for (const l of changeListeners.get(db) ?? []) l(paths);
+}
+
+function writeLeaves(db: Db, path: string, leaves: [string, string][]): void {
+  clear(db, path);
+  const now = nowIso();
+  const insert = db.prepare('INSERT INTO rtdb_nodes (path, value, updated_at) VALUES (?, ?, ?)');
+  for (const [p, v] of leaves) insert.run(p, v, now);
+}
+
 export function setNode(db: Db, path: string, value: unknown): void {
-  const leaves = leavesOf(path, value);
-  db.transaction(() => {
-    clear(db, path);
-    const now = nowIso();
-    for (const [p, v] of leaves)
-      db.prepare('INSERT INTO rtdb_nodes (path, value, updated_at) VALUES (?, ?, ?)').run(p, v, now);
-  })();
+  const leaves = leavesOf(path, resolveServerValues(value, Date.now()));
+  db.transaction(() => writeLeaves(db, path, leaves))();
+  notify(db, [path]);
 }
 
 export function updateNode(db: Db, path: string, children: Record<string, unknown>): void {
+  const now = Date.now();
   // Every key is checked before anything is written.
+  const writes: [string, [string, string][]][] = [];
   for (const [k, v] of Object.entries(children)) {
     if (k.includes('/') || !validNodePath(`${path}/${k}`)) throw new InvalidNodeKey();
-    leavesOf(`${path}/${k}`, v);
+    writes.push([`${path}/${k}`, leavesOf(`${path}/${k}`, resolveServerValues(v, now))]);
   }
   db.transaction(() => {
-    for (const [k, v] of Object.entries(children)) setNode(db, `${path}/${k}`, v);
+    for (const [p, leaves] of writes) writeLeaves(db, p, leaves);
   })();
+  notify(
+    db,
+    writes.map(([p]) => p),
+  );
 }
 
-export function readNode(db: Db, path: string): unknown {
-  const rows = db
-    .prepare('SELECT path, value FROM rtdb_nodes WHERE path = ? OR substr(path, 1, ?) = ?')
-    .all(path, path.length + 1, `${path}/`) as {
-    path: string;
-    value: string;
-  }[];
+function assemble(path: string, rows: { path: string; value: string }[]): unknown {
   if (rows.length === 0) return null;
   const exact = rows.find((r) => r.path === path);
   if (exact) return JSON.parse(exact.value);
   // Nodes are built on objects without a prototype: a stored key can never reach Object.prototype.
   const root: Record<string, unknown> = Object.create(null);
   for (const row of rows) {
+    if (row.path === path) continue;
     const rest = row.path.slice(path.length + 1).split('/');
     let node = root;
     for (const key of rest.slice(0, -1))
@@ -95,4 +131,42 @@ export function readNode(db: Db, path: string): unknown {
     node[rest[rest.length - 1]] = JSON.parse(row.value);
   }
   return root;
+}
+
+export function readNode(db: Db, path: string): unknown {
+  const rows = db
+    .prepare('SELECT path, value FROM rtdb_nodes WHERE path = ? OR (path > ? AND path < ?)')
+    .all(path, ...below(path)) as { path: string; value: string }[];
+  return assemble(path, rows);
+}
+
+/**
+ * The children of the node at `path` that a query answers, in query order. A query ordered by a direct child with a
+ * limit reads only that child of every entry first and then the entries it keeps (a page of a long message list
+ * reads 50 messages, not all of them); such a query leaves out the children that lack the ordering child.
+ */
+export function queryChildren(db: Db, path: string, query: QuerySpec | null): [string, unknown][] {
+  const limited = query && (query.limitToFirst !== undefined || query.limitToLast !== undefined);
+  if (!query || !limited || query.orderBy !== 'child' || !query.child || query.child.includes('/')) {
+    return runQuery(readNode(db, path), query);
+  }
+  const suffix = `/${query.child}`;
+  const rows = db
+    .prepare('SELECT path, value FROM rtdb_nodes WHERE path > ? AND path < ? AND substr(path, -?) = ?')
+    .all(...below(path), suffix.length, suffix) as { path: string; value: string }[];
+  const depth = path.split('/').length + 2;
+  const ordered = new Map<string, unknown>();
+  for (const r of rows) {
+    const parts = r.path.split('/');
+    if (parts.length === depth) ordered.set(parts[depth - 2], JSON.parse(r.value));
+  }
+  const entries = [...ordered].filter(([key, v]) =>
+    inRange(query, key, v === null ? {} : { [query.child!]: v }),
+  );
+  entries.sort((a, b) => compareValues(a[1], b[1]) || compareKeys(a[0], b[0]));
+  const picked =
+    query.limitToFirst !== undefined
+      ? entries.slice(0, query.limitToFirst)
+      : entries.slice(Math.max(0, entries.length - (query.limitToLast ?? entries.length)));
+  return picked.map(([key]) => [key, readNode(db, `${path}/${key}`)]);
 }

@@ -5,8 +5,12 @@
 //   /<team>/workflow/templateid/<template of the team>/...   and   /<team>/attendance/<punch id>/<name>
 // Each file records its owner (its first writer) and the record it belongs to. A file is overwritten or deleted by
 // its owner or by a member who may update its record; nobody writes for a record or punch they may not update.
+// Chat pictures go to "<team>/<uid>/files/ <name>" (the caller's own uid, one blank before the name; JPEG only),
+// and their answer carries a download address with an unguessable token that reads must present.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authCheck, nowIso, sendError, type Ctx } from '../context';
+import { originOf } from '../storage';
 import type { Db } from '../db';
 import { notifyCollectionChanged } from '../firestore/index';
 import { readPath, writePath, type DocumentData as Data } from '../../../protocol/firestore';
@@ -17,6 +21,51 @@ import { getRecord, recordData, templateOf } from '../core/records';
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,119}$/;
 const MEDIA = ['formdatamediasync', 'attendancemediasync'] as const;
 const MAX_FILE_BYTES = 20 * 1024 * 1024;
+/** The largest chat picture taken (the app sends pictures of at most 360 x 360). */
+export const MAX_CHAT_PICTURE_BYTES = 5 * 1024 * 1024;
+const CHAT_PICTURE =
+  /^([A-Za-z0-9_-][A-Za-z0-9._-]{0,119})\/([A-Za-z0-9_-][A-Za-z0-9._-]{0,119})\/files\/ ([A-Za-z0-9_-][A-Za-z0-9._-]{0,159})$/;
+
+/** The team and user of a chat picture's object name, or null when the name has another form. */
+export function chatPictureOwner(path: string): { teamId: string; userId: string } | null {
+  const m = CHAT_PICTURE.exec(path);
+  return m && !m[3].includes('..') ? { teamId: m[1], userId: m[2] } : null;
+}
+
+/** Why the caller may not store a chat picture under this name (null: it may). */
+export function chatPictureRefusal(teamId: string, userId: string, path: string): string | null {
+  const owner = chatPictureOwner(path);
+  if (!owner) return 'The file path is not valid.';
+  if (owner.teamId !== teamId) return 'The file belongs to another team.';
+  if (owner.userId !== userId) return 'Pictures are stored under their author only.';
+  return null;
+}
+
+const isJpeg = (bytes: Buffer) =>
+  bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+export function downloadUrl(origin: string, bucket: string, path: string, token: string): string {
+  return `${origin}/firebase/storage/v0/b/${encodeURIComponent(bucket || 'default')}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
+}
+
+/** Stores a file readable through its download address; answers the token. */
+export function storeDownloadable(
+  db: Db,
+  writer: Writer,
+  path: string,
+  contentType: string,
+  bytes: Buffer,
+  cacheControl: string | null,
+): string {
+  const token = randomBytes(24).toString('base64url');
+  storeFile(db, writer, path, contentType, bytes);
+  db.prepare('UPDATE storage_files SET download_token = ?, cache_control = ? WHERE path = ?').run(
+    token,
+    cacheControl,
+    path,
+  );
+  return token;
+}
 const POLL_MS = 100;
 
 function segmentsOf(path: string): string[] | null {
@@ -39,7 +88,7 @@ export function pathRefusal(db: Db, teamId: string, path: string): string | null
   return 'The file path is not valid.';
 }
 
-interface Writer {
+export interface Writer {
   teamId: string;
   userId: string;
 }
@@ -194,6 +243,29 @@ export default async function storage(
 
   app.post('/v0/b/:bucket/o', { preHandler: signedIn }, async (request, reply) => {
     const path = objectName(request);
+    if (chatPictureOwner(path)) {
+      const refusal = chatPictureRefusal(request.auth!.teamId, request.auth!.userId, path);
+      if (refusal) return sendError(reply, 403, 'PERMISSION_DENIED', refusal);
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const type = String(request.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim();
+      if (type !== 'image/jpeg' || !isJpeg(body))
+        return sendError(reply, 400, 'NOT_A_JPEG', 'Chat pictures must be JPEG images.');
+      if (body.byteLength > MAX_CHAT_PICTURE_BYTES)
+        return sendError(reply, 413, 'FILE_TOO_LARGE', 'The picture is larger than 5 MiB.');
+      const cacheHeader = request.headers['x-object-cache-control'];
+      const cacheControl = typeof cacheHeader === 'string' ? cacheHeader.slice(0, 100) : null;
+      const token = storeDownloadable(db, request.auth!, path, type, body, cacheControl);
+      const { bucket } = request.params as { bucket: string };
+      return {
+        name: path,
+        contentType: type,
+        size: body.byteLength,
+        downloadTokens: token,
+        downloadURL: downloadUrl(originOf(ctx, request), bucket, path, token),
+      };
+    }
     const refusal = writeRefusal(ctx, request.auth!, path);
     if (refusal) return sendError(reply, 403, 'PERMISSION_DENIED', refusal);
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -201,6 +273,23 @@ export default async function storage(
     const contentType = String(request.headers['content-type'] ?? 'application/octet-stream').split(';')[0];
     storeFile(db, request.auth!, path, contentType, body);
     return { name: path, contentType, size: body.byteLength };
+  });
+
+  // Reads of downloadable files: the address's token must be the file's own.
+  app.get('/v0/b/:bucket/o/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const token = (request.query as { token?: unknown }).token;
+    const row = db
+      .prepare('SELECT content_type, bytes, download_token, cache_control FROM storage_files WHERE path = ?')
+      .get(name) as
+      | { content_type: string; bytes: Buffer; download_token: string | null; cache_control: string | null }
+      | undefined;
+    const given = Buffer.from(typeof token === 'string' ? token : '');
+    const held = Buffer.from(row?.download_token ?? '');
+    if (!row || !row.download_token || given.length !== held.length || !timingSafeEqual(given, held))
+      return sendError(reply, 403, 'PERMISSION_DENIED', 'The address is not valid.');
+    if (row.cache_control) reply.header('Cache-Control', row.cache_control);
+    return reply.type(row.content_type).send(row.bytes);
   });
 
   app.delete('/v0/b/:bucket/o', { preHandler: signedIn }, async (request, reply) => {

@@ -1,0 +1,151 @@
+// The realtime store's live channel: one WebSocket per client, signed in with its Firebase id token; each listener
+// names a node and an optional range query and gets the children in range at once, then every child added, changed
+// or gone (null) as writes happen. Listeners obey the read rules; a session ends with its token.
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { Ctx } from '../context';
+import { verifyToken } from '../jwt';
+import { readRefusal, type RtdbCaller } from './chatStore';
+import { onNodesChanged, queryChildren, readNode, validNodePath } from './rtdb';
+import { inRange, isRangeOnly, isRecord, parseQuery, type QuerySpec } from '../../../protocol/rtdb';
+
+interface Listener {
+  path: string;
+  query: QuerySpec | null;
+  /** JSON text of each child in range as last sent */
+  sent: Map<string, string>;
+}
+
+interface Session {
+  socket: WebSocket;
+  caller: RtdbCaller | null;
+  expiresAt: number;
+  listeners: Map<number, Listener>;
+}
+
+const MAX_LISTENERS = 5000;
+
+export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
+  const { ctx } = opts;
+  const { db } = ctx;
+  const sessions = new Set<Session>();
+  if (!app.hasDecorator('websocketServer')) await app.register(websocket);
+
+  const send = (s: Session, message: unknown) => {
+    if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(message));
+  };
+
+  function expired(s: Session): boolean {
+    if (s.expiresAt > Math.floor(Date.now() / 1000)) return false;
+    send(s, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
+    s.socket.close();
+    return true;
+  }
+
+  /** Sends what changed of one child of a listener (`value` as stored now). */
+  function childChanged(s: Session, lid: number, l: Listener, key: string, value: unknown): void {
+    const inside = value !== null && (!l.query || inRange(l.query, key, value));
+    const text = inside ? JSON.stringify(value) : null;
+    const before = l.sent.get(key) ?? null;
+    if (text === before) return;
+    if (text === null) l.sent.delete(key);
+    else l.sent.set(key, text);
+    send(s, { t: 'child', lid, key, value: inside ? value : null });
+  }
+
+  const unsubscribe = onNodesChanged(db, (paths) => {
+    for (const s of sessions) {
+      if (!s.caller || s.listeners.size === 0) continue;
+      if (expired(s)) continue;
+      for (const [lid, l] of s.listeners) {
+        const keys = new Set<string>();
+        let all = false;
+        for (const p of paths) {
+          if (p === l.path || l.path.startsWith(`${p}/`)) all = true;
+          else if (p.startsWith(`${l.path}/`)) keys.add(p.slice(l.path.length + 1).split('/')[0]);
+        }
+        if (all) {
+          const node = readNode(db, l.path);
+          const now = isRecord(node) ? node : {};
+          for (const key of new Set([...l.sent.keys(), ...Object.keys(now)]))
+            childChanged(s, lid, l, key, now[key] ?? null);
+        } else {
+          for (const key of keys) childChanged(s, lid, l, key, readNode(db, `${l.path}/${key}`));
+        }
+      }
+    }
+  });
+
+  app.addHook('onClose', async () => {
+    unsubscribe();
+    for (const s of sessions) s.socket.close();
+  });
+
+  async function authenticate(s: Session, token: unknown): Promise<void> {
+    const claims = typeof token === 'string' ? await verifyToken(token, ctx.settings.jwtSecret) : null;
+    const member =
+      claims && claims.kind === 'firebase' && claims.tid
+        ? (db
+            .prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?')
+            .get(claims.tid, claims.sub) as { deleted: number } | undefined)
+        : undefined;
+    if (!claims || !member || member.deleted) {
+      send(s, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
+      s.socket.close();
+      return;
+    }
+    s.caller = { userId: claims.sub, teamId: claims.tid };
+    s.expiresAt = claims.exp;
+    send(s, { t: 'authed', uid: claims.sub, serverTime: Date.now() });
+  }
+
+  function listen(s: Session, caller: RtdbCaller, msg: Record<string, unknown>): void {
+    const lid = Number(msg.lid);
+    if (!Number.isInteger(lid)) return;
+    const refuse = (code: string, message: string) => send(s, { t: 'listenError', lid, code, message });
+    const path = typeof msg.path === 'string' ? msg.path : '';
+    const query = msg.query === undefined || msg.query === null ? null : parseQuery(msg.query);
+    if (!validNodePath(path) || (msg.query !== undefined && msg.query !== null && !query))
+      return refuse('invalid-argument', 'The path or the query is not valid.');
+    if (!isRangeOnly(query)) return refuse('invalid-argument', 'A listener takes no limit.');
+    const refusal = readRefusal(db, caller, path);
+    if (refusal) return refuse('permission-denied', refusal);
+    if (s.listeners.size >= MAX_LISTENERS) return refuse('resource-exhausted', 'Too many listeners.');
+    const entries = queryChildren(db, path, query);
+    s.listeners.set(lid, { path, query, sent: new Map(entries.map(([k, v]) => [k, JSON.stringify(v)])) });
+    send(s, { t: 'children', lid, entries });
+  }
+
+  app.get('/rtdb-ws', { websocket: true }, (socket) => {
+    const s: Session = { socket, caller: null, expiresAt: 0, listeners: new Map() };
+    sessions.add(s);
+    // Messages are handled in order: those that arrive while the token is checked wait for it.
+    let queue: Promise<void> = Promise.resolve();
+    socket.on('message', (raw) => {
+      let msg: unknown;
+      try {
+        msg = JSON.parse(raw.toString());
+      } catch {
+        return;
+      }
+      if (!isRecord(msg)) return;
+      queue = queue
+        .then(async () => {
+          if (msg.t === 'auth') return authenticate(s, msg.token);
+          if (!s.caller || expired(s)) {
+            send(s, { t: 'error', code: 'unauthenticated', message: 'Sign in first.' });
+            s.socket.close();
+            return;
+          }
+          if (msg.t === 'listen') return listen(s, s.caller, msg);
+          if (msg.t === 'unlisten') s.listeners.delete(Number(msg.lid));
+        })
+        .catch((err: unknown) => {
+          // Never log message bodies: they hold tokens and messages.
+          app.log.error({ err: { message: (err as Error).message } }, 'realtime message failed');
+        });
+    });
+    socket.on('close', () => sessions.delete(s));
+  });
+}
