@@ -4,6 +4,7 @@ import { revokeFirebaseRefreshTokens } from './firebase/refreshTokens';
 import { signInName } from './identity';
 import { buildServer } from './server';
 import type { Seed } from '../seed/demo';
+import { readNode, setNode } from './firebase/rtdb';
 
 export interface DevServerHandle {
   url: string;
@@ -24,6 +25,10 @@ export interface DevServerHandle {
     setLiveChannels(open: boolean): void;
     /** runs a read-only query on the backend's database */
     query<T = unknown>(sql: string, ...params: unknown[]): T[];
+    /** reads a Realtime Database node as the server holds it (null when absent) */
+    readNode(path: string): unknown;
+    /** writes a Realtime Database node as the server would, with no rule applied (listeners are told) */
+    setNode(path: string, value: unknown): void;
   };
 }
 
@@ -67,6 +72,8 @@ export async function startDevServer(
         else gate!.shut();
       },
       query: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
+      readNode: (path) => readNode(db, path),
+      setNode: (path, value) => setNode(db, path, value),
     },
   };
 }

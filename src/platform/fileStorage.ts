@@ -14,6 +14,13 @@ export interface UploadSnapshot {
   totalBytes: number;
   /** the storage path */
   fullPath: string;
+  /** the address that reads the stored file (with its access token), when the storage gives one */
+  downloadURL?: string;
+}
+
+export interface UploadMetadata {
+  /** the Cache-Control value the stored file is served with */
+  cacheControl?: string;
 }
 
 export interface UploadTask extends PromiseLike<UploadSnapshot> {
@@ -25,7 +32,7 @@ export interface UploadTask extends PromiseLike<UploadSnapshot> {
 
 export interface FileStorageService {
   /** Starts the upload of the local file at `localUri` to `storagePath`. */
-  putFile(storagePath: string, localUri: string, contentType?: string): UploadTask;
+  putFile(storagePath: string, localUri: string, contentType?: string, metadata?: UploadMetadata): UploadTask;
   /** Deletes the stored file; fails when it cannot. */
   deleteFile(storagePath: string): Promise<void>;
 }
@@ -43,16 +50,20 @@ export class StorageError extends Error {
 /** A task over an operation that reports through `finish` and can be aborted. */
 export function makeUploadTask(
   fullPath: string,
-  run: (signal: AbortSignal, progress: (done: number, total: number) => void) => Promise<void>,
+  run: (
+    signal: AbortSignal,
+    progress: (done: number, total: number) => void,
+  ) => Promise<void | { downloadURL?: string }>,
 ): UploadTask {
   const controller = new AbortController();
   const snapshot: UploadSnapshot = { state: 'running', bytesTransferred: 0, totalBytes: 0, fullPath };
   const promise = (async () => {
     try {
-      await run(controller.signal, (done, total) => {
+      const result = await run(controller.signal, (done, total) => {
         snapshot.bytesTransferred = done;
         snapshot.totalBytes = total;
       });
+      if (result && typeof result.downloadURL === 'string') snapshot.downloadURL = result.downloadURL;
       if (controller.signal.aborted) throw new StorageError('storage/canceled', 'The upload was cancelled.');
       snapshot.state = 'success';
       return { ...snapshot };
@@ -112,18 +123,30 @@ async function failure(response: Response): Promise<StorageError> {
 
 /** The storage that runs here: the development backend's stand-in. */
 export class BackendFileStorage implements FileStorageService {
-  putFile(storagePath: string, localUri: string, contentType = 'application/octet-stream'): UploadTask {
+  putFile(
+    storagePath: string,
+    localUri: string,
+    contentType = 'application/octet-stream',
+    metadata: UploadMetadata = {},
+  ): UploadTask {
     return makeUploadTask(storagePath, async (signal, progress) => {
       const bytes = await readLocalFile(localUri);
       progress(0, bytes.byteLength);
+      const headers: Record<string, string> = {
+        ...(await authHeaders()),
+        'Content-Type': contentType || 'application/octet-stream',
+      };
+      if (metadata.cacheControl) headers['X-Object-Cache-Control'] = metadata.cacheControl;
       const response = await fetch(objectUrl(storagePath), {
         method: 'POST',
-        headers: { ...(await authHeaders()), 'Content-Type': contentType || 'application/octet-stream' },
+        headers,
         body: bytes as unknown as BodyInit,
         signal,
       });
       if (!response.ok) throw await failure(response);
       progress(bytes.byteLength, bytes.byteLength);
+      const answer = (await response.json().catch(() => ({}))) as { downloadURL?: unknown };
+      return typeof answer.downloadURL === 'string' ? { downloadURL: answer.downloadURL } : undefined;
     });
   }
 
@@ -138,7 +161,7 @@ export class BackendFileStorage implements FileStorageService {
  * Stored files are kept in `files`.
  */
 export class MemoryFileStorage implements FileStorageService {
-  readonly files = new Map<string, { contentType: string; localUri: string }>();
+  readonly files = new Map<string, { contentType: string; localUri: string; metadata?: UploadMetadata }>();
   readonly started: Array<{
     storagePath: string;
     localUri: string;
@@ -148,16 +171,16 @@ export class MemoryFileStorage implements FileStorageService {
   }> = [];
   constructor(private readonly autoFinish = false) {}
 
-  putFile(storagePath: string, localUri: string, contentType = ''): UploadTask {
+  putFile(storagePath: string, localUri: string, contentType = '', metadata?: UploadMetadata): UploadTask {
     let finish!: () => void;
     let fail!: (error?: unknown) => void;
     const task = makeUploadTask(
       storagePath,
       (signal) =>
-        new Promise<void>((resolve, reject) => {
+        new Promise<{ downloadURL: string }>((resolve, reject) => {
           finish = () => {
-            this.files.set(storagePath, { contentType, localUri });
-            resolve();
+            this.files.set(storagePath, { contentType, localUri, metadata });
+            resolve({ downloadURL: `https://storage.test/${encodeURIComponent(storagePath)}?token=t` });
           };
           fail = (error?: unknown) => reject(error ?? new StorageError('storage/unknown', 'Upload failed'));
           signal.addEventListener('abort', () => reject(new StorageError('storage/canceled', 'cancelled')));

@@ -109,7 +109,7 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     if (path === null) return reply;
     const text = (request.query as { query?: unknown }).query;
     if (text === undefined) return { value: readNode(ctx.db, path) };
-    let query: QuerySpec | null = null;
+    let query: QuerySpec | null;
     try {
       query = typeof text === 'string' ? parseQuery(JSON.parse(text)) : null;
     } catch {

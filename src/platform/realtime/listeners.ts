@@ -1,0 +1,67 @@
+// Child listeners of the realtime store's clients: each knows the children it has seen (as JSON text) and turns the
+// children it is told about into "child_added" (a key not seen before) and "child_changed" (a seen key whose value
+// differs) calls, so that a creation never reads as a change and a re-attached listener repeats nothing.
+import { cloneTree, type Tree } from '../../../protocol/rtdb';
+import type { QuerySpec } from '../../../protocol/rtdb';
+
+export type ChildEventType = 'child_added' | 'child_changed';
+
+export interface ChildSnapshot {
+  key: string;
+  val(): Tree;
+}
+
+export type ChildCallback = (child: ChildSnapshot) => void;
+
+export function childSnapshot(key: string, value: Tree): ChildSnapshot {
+  return { key, val: () => cloneTree(value) };
+}
+
+export class ChildListener {
+  readonly known = new Map<string, string>();
+  closed = false;
+
+  constructor(
+    readonly path: string,
+    readonly query: QuerySpec | null,
+    readonly event: ChildEventType,
+    private readonly callback: ChildCallback,
+  ) {}
+
+  /** One child as it is now (null: gone or out of range). */
+  tell(key: string, value: Tree): void {
+    if (this.closed) return;
+    if (value === null) {
+      this.known.delete(key);
+      return;
+    }
+    const text = JSON.stringify(value);
+    const before = this.known.get(key);
+    if (before === text) return;
+    this.known.set(key, text);
+    const wanted = before === undefined ? 'child_added' : 'child_changed';
+    if (wanted !== this.event) return;
+    try {
+      this.callback(childSnapshot(key, value));
+    } catch {
+      // a failing callback must not stop the other listeners
+    }
+  }
+
+  /** Every child in range as it is now, in query order; those seen before and missing now are forgotten. */
+  tellAll(entries: Array<[string, Tree]>): void {
+    const present = new Set(entries.map(([k]) => k));
+    for (const k of [...this.known.keys()]) if (!present.has(k)) this.known.delete(k);
+    for (const [k, v] of entries) this.tell(k, v);
+  }
+}
+
+/** Keys of the children of `listenerPath` touched by writes at `paths`, or "all" when a write covered the node. */
+export function touchedKeys(listenerPath: string, paths: string[]): Set<string> | 'all' {
+  const keys = new Set<string>();
+  for (const p of paths) {
+    if (p === listenerPath || listenerPath.startsWith(`${p}/`)) return 'all';
+    if (p.startsWith(`${listenerPath}/`)) keys.add(p.slice(listenerPath.length + 1).split('/')[0]);
+  }
+  return keys;
+}
