@@ -85,7 +85,9 @@ CREATE TABLE IF NOT EXISTS team_config (
 CREATE TABLE IF NOT EXISTS catalog (
   id TEXT PRIMARY KEY, industry TEXT NOT NULL, functional_area TEXT NOT NULL, name TEXT NOT NULL, template TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS rtdb_nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS rtdb_nodes (
+  path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL, grandparent TEXT, leaf TEXT
+);
 CREATE TABLE IF NOT EXISTS firebase_refresh_tokens (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, team_id TEXT NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REVOKED')), created_at TEXT NOT NULL
@@ -143,6 +145,20 @@ function upgrade(db: Db): void {
   if (!otpColumns.some((c) => c.name === 'kind'))
     db.exec("ALTER TABLE otp_requests ADD COLUMN kind TEXT NOT NULL DEFAULT 'SIGN_IN'");
   db.exec('CREATE INDEX IF NOT EXISTS otp_requests_user ON otp_requests (user_name, kind, used)');
+  // Realtime Database leaves carry their last key and the path two levels up: ordered queries of a node's children
+  // by a child's value find those values through an index.
+  const leaves = db.prepare('PRAGMA table_info(rtdb_nodes)').all() as { name: string }[];
+  if (!leaves.some((c) => c.name === 'leaf')) {
+    db.exec(
+      'ALTER TABLE rtdb_nodes ADD COLUMN grandparent TEXT; ALTER TABLE rtdb_nodes ADD COLUMN leaf TEXT',
+    );
+    const set = db.prepare('UPDATE rtdb_nodes SET grandparent = ?, leaf = ? WHERE path = ?');
+    for (const { path } of db.prepare('SELECT path FROM rtdb_nodes').all() as { path: string }[]) {
+      const parts = path.split('/');
+      set.run(parts.slice(0, -2).join('/'), parts[parts.length - 1], path);
+    }
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS rtdb_nodes_child ON rtdb_nodes (grandparent, leaf)');
   const userColumns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
   if (!userColumns.some((c) => c.name === 'deleted'))
     db.exec('ALTER TABLE users ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0');

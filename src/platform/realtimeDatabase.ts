@@ -5,7 +5,7 @@
 // received is kept across reloads (IndexedDB in the browser, one database per user) and answers reads and listeners
 // while the server cannot be reached. A memory double (`MemoryRealtimeDatabase`) serves Node tests.
 import { Config } from '../config';
-import { firebaseUrl, getFirebaseAuth } from './firebaseAuth';
+import { firebaseUrl, getFirebaseAuth, type FirebaseAuthService } from './firebaseAuth';
 import { getHttpClient } from './http';
 import { IndexedDbCacheStore, MemoryCacheStore, NodeCache, type CacheStore } from './realtime/cache';
 import { LiveChannel, type SocketFactory } from './realtime/live';
@@ -173,6 +173,8 @@ export interface BackendRealtimeDatabaseOptions {
   socketFactory?: SocketFactory;
   /** where the received nodes are kept, per user (default: IndexedDB in the browser, memory elsewhere) */
   cacheStore?: (uid: string) => CacheStore;
+  /** the Firebase sign-in whose user reads and writes (default: the app's) */
+  auth?: () => FirebaseAuthService;
 }
 
 /** The live channel's address: "rtdb-ws" under the backend's Firebase stand-in, as ws(s). */
@@ -202,8 +204,10 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
   private readonly live: LiveChannel;
   private readonly cacheStore: (uid: string) => CacheStore;
   private readonly memoryCaches = new Map<string, MemoryCacheStore>();
+  private readonly auth: () => FirebaseAuthService;
 
   constructor(options: BackendRealtimeDatabaseOptions = {}) {
+    this.auth = options.auth ?? getFirebaseAuth;
     this.cacheStore =
       options.cacheStore ??
       ((uid) =>
@@ -212,7 +216,7 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
           : this.memoryCache(uid));
     this.live = new LiveChannel(
       () => realtimeSocketUrl(),
-      () => getFirebaseAuth().getFreshIdToken(),
+      () => this.auth().getFreshIdToken(),
       options.socketFactory ?? null,
       {
         onAuthed: (serverTime) => {
@@ -233,8 +237,8 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
 
   /** The kept nodes of the user signed in now (none while nobody is). */
   private async nodeCache(): Promise<NodeCache | null> {
-    await getFirebaseAuth().ready();
-    const uid = getFirebaseAuth().currentUser()?.uid ?? null;
+    await this.auth().ready();
+    const uid = this.auth().currentUser()?.uid ?? null;
     if (uid !== this.cacheUid) {
       this.cache?.close();
       this.cacheUid = uid;
@@ -252,7 +256,7 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
   }
 
   private async request(method: 'GET' | 'PUT' | 'PATCH', url: string, body?: unknown) {
-    const idToken = await getFirebaseAuth().getFreshIdToken();
+    const idToken = await this.auth().getFreshIdToken();
     if (!idToken) throw new RealtimeDatabaseError('permission-denied', 'not signed in');
     let response;
     try {

@@ -92,7 +92,7 @@ export function seedChat(ctx: Ctx, origin: string): void {
   const marker = `${workspace(DEMO_TEAM_ID)}/seed/chat`;
   if (readNode(db, marker) !== null) return;
   if (!db.prepare('SELECT 1 FROM teams WHERE id = ?').get(DEMO_TEAM_ID)) return;
-  const [owner, manager, exec1] = [demoUsers.owner.id, demoUsers.manager.id, demoUsers.exec1.id].map((id) =>
+  const [owner, manager, exec2] = [demoUsers.owner.id, demoUsers.manager.id, demoUsers.exec2.id].map((id) =>
     memberOf(ctx, id),
   );
   const start = Date.now() - 2 * 60 * 60 * 1000;
@@ -100,7 +100,7 @@ export function seedChat(ctx: Ctx, origin: string): void {
     db,
     DEMO_TEAM_ID,
     owner,
-    [manager, exec1],
+    [manager, exec2],
     { name: DEMO_GROUP_NAME },
     start,
   );
@@ -181,7 +181,7 @@ export function seedChat(ctx: Ctx, origin: string): void {
     entity_id: channelId,
     message_id: key,
   });
-  for (const m of [owner, manager, exec1])
+  for (const m of [owner, manager, exec2])
     setNode(db, `${workspace(DEMO_TEAM_ID)}/user_channels/${m.user_id}/${channelId}/last_updated`, at);
   setNode(db, marker, { channel_id: channelId, at });
 }

@@ -222,6 +222,8 @@ export function createChannel(
       last_updated: now,
       entity_id: channelId,
     });
+    // The badge node exists from the first channel on, so that every later count is a change of it.
+    refreshBadge(db, teamId, m.user_id);
   }
   return channelId;
 }

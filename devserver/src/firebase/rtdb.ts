@@ -7,7 +7,6 @@ import { forbiddenKey } from '../safeJson';
 import {
   compareKeys,
   compareValues,
-  inRange,
   isServerTimestamp,
   runQuery,
   type QuerySpec,
@@ -89,8 +88,13 @@ function notify(db: Db, paths: string[]): void {
 function writeLeaves(db: Db, path: string, leaves: [string, string][]): void {
   clear(db, path);
   const now = nowIso();
-  const insert = db.prepare('INSERT INTO rtdb_nodes (path, value, updated_at) VALUES (?, ?, ?)');
-  for (const [p, v] of leaves) insert.run(p, v, now);
+  const insert = db.prepare(
+    'INSERT INTO rtdb_nodes (path, value, updated_at, grandparent, leaf) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const [p, v] of leaves) {
+    const parts = p.split('/');
+    insert.run(p, v, now, parts.slice(0, -2).join('/'), parts[parts.length - 1]);
+  }
 }
 
 export function setNode(db: Db, path: string, value: unknown): void {
@@ -140,6 +144,20 @@ export function readNode(db: Db, path: string): unknown {
   return assemble(path, rows);
 }
 
+/** Whether an ordering value and key lie within the query's startAt and endAt. */
+function inBounds(query: QuerySpec, key: string, v: unknown): boolean {
+  const { startAt, endAt } = query;
+  if (startAt) {
+    const c = compareValues(v, startAt.value);
+    if (c < 0 || (c === 0 && startAt.key !== undefined && compareKeys(key, startAt.key) < 0)) return false;
+  }
+  if (endAt) {
+    const c = compareValues(v, endAt.value);
+    if (c > 0 || (c === 0 && endAt.key !== undefined && compareKeys(key, endAt.key) > 0)) return false;
+  }
+  return true;
+}
+
 /**
  * The children of the node at `path` that a query answers, in query order. A query ordered by a direct child with a
  * limit reads only that child of every entry first and then the entries it keeps (a page of a long message list
@@ -150,19 +168,17 @@ export function queryChildren(db: Db, path: string, query: QuerySpec | null): [s
   if (!query || !limited || query.orderBy !== 'child' || !query.child || query.child.includes('/')) {
     return runQuery(readNode(db, path), query);
   }
-  const suffix = `/${query.child}`;
   const rows = db
-    .prepare('SELECT path, value FROM rtdb_nodes WHERE path > ? AND path < ? AND substr(path, -?) = ?')
-    .all(...below(path), suffix.length, suffix) as { path: string; value: string }[];
-  const depth = path.split('/').length + 2;
-  const ordered = new Map<string, unknown>();
-  for (const r of rows) {
-    const parts = r.path.split('/');
-    if (parts.length === depth) ordered.set(parts[depth - 2], JSON.parse(r.value));
+    .prepare('SELECT path, value FROM rtdb_nodes WHERE grandparent = ? AND leaf = ?')
+    .raw()
+    .all(path, query.child) as [string, string][];
+  const from = path.length + 1;
+  const entries: [string, unknown][] = [];
+  for (const [p, text] of rows) {
+    const key = p.slice(from, p.lastIndexOf('/'));
+    const v: unknown = JSON.parse(text);
+    if (inBounds(query, key, v)) entries.push([key, v]);
   }
-  const entries = [...ordered].filter(([key, v]) =>
-    inRange(query, key, v === null ? {} : { [query.child!]: v }),
-  );
   entries.sort((a, b) => compareValues(a[1], b[1]) || compareKeys(a[0], b[0]));
   const picked =
     query.limitToFirst !== undefined

@@ -200,3 +200,25 @@ export function isValidPosition(location: unknown): location is { latitude: numb
     Math.abs(lng) <= 180
   );
 }
+
+/**
+ * The conversation's shown list, rebuilt from the store's messages: the first of each id in store order, sorted by
+ * createdAt (stable), newest first; messages of equal time end up in the reverse of their store order.
+ */
+export function mergeShownMessages<T extends { _id?: unknown; createdAt?: unknown }>(
+  messages: readonly T[],
+): T[] {
+  const seen = new Set<unknown>();
+  const unique: T[] = [];
+  for (const m of messages) {
+    if (seen.has(m?._id)) continue;
+    seen.add(m?._id);
+    unique.push(m);
+  }
+  const time = (m: T) => {
+    const n = Number(m?.createdAt);
+    return Number.isFinite(n) ? n : 0;
+  };
+  unique.sort((a, b) => time(a) - time(b));
+  return unique.reverse();
+}
