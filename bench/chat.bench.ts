@@ -2,17 +2,11 @@
 //   chat.page.10k  — ms per older page of 50 in a channel of 10,000 messages (target under 30 ms)
 //   chat.merge.5k  — ms to rebuild the shown list when one message arrives with 5,000 loaded (target under 15 ms)
 //   chat.list.2000 — ms from opening the channel-list streams to 2,000 rows in the slice (target under 2 s)
-import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { resolveAppModulesForNode } from './appResolution';
 
-// The app's modules import `react-native`; outside the bundler it is react-native-web, as in the web build.
-register(
-  `data:text/javascript,${encodeURIComponent(`export async function resolve(specifier, context, next) {
-    return next(specifier === 'react-native' ? 'react-native-web' : specifier, context);
-  }`)}`,
-  import.meta.url,
-);
+resolveAppModulesForNode();
 const { applyMiddleware, combineReducers, legacy_createStore: createStore } = await import('redux');
 const { default: createSagaMiddleware } = await import('redux-saga');
 const { startDevServer } = await import('../devserver/src/testing');
@@ -22,7 +16,7 @@ const { FetchHttpClient } = await import('../src/platform/http');
 const { BackendRealtimeDatabase, ref, setRealtimeDatabase } =
   await import('../src/platform/realtimeDatabase');
 const { createMemorySecureStorage } = await import('../src/platform/secureStorage');
-const { pointAppAt } = await import('../src/services/pointAppAt');
+const { pointAppAt } = await import('../src/testing/pointAppAt');
 const { reducer: chatReducer } = await import('../src/state/reducers/chatReducer');
 const { Cursor, mergeShownMessages } = await import('../src/screens/chat/chatHelpers');
 const { listenToMemberChannels } = await import('../src/screens/chat/chatSaga');

@@ -16,7 +16,7 @@ import {
   type SocketFactory,
 } from '../../platform/realtimeDatabase';
 import { createMemorySecureStorage } from '../../platform/secureStorage';
-import { startBackend, signedInHeaders, type Backend } from '../../services/apiTestHarness';
+import { startBackend, signedInHeaders, type Backend } from '../../testing/backend';
 import { Cursor } from './chatHelpers';
 import { chatService, workspacePath } from './chatService';
 
