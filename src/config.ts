@@ -21,6 +21,8 @@ export interface AppConfig {
   TASK_HUB_ENDPOINT_BASE_URL: string;
   FIREBASE_BACKEND_URL: string;
   FIREBASE_STORAGE_BUCKET: string;
+  /** the sign-in name of the support account, left out of the chat's contact lists */
+  SUPPORT_USER_NAME: string;
   DV_APPLICATION_ID: string;
   /** Schema version of the local database, as text; readers take its leading digits as a whole number. */
   APP_DB_VERSION: string;
@@ -51,6 +53,7 @@ function build(env: Env): AppConfig {
     TASK_HUB_ENDPOINT_BASE_URL: pick(env, 'TASK_HUB_ENDPOINT_BASE_URL', `${backend}/taskhub/`),
     FIREBASE_BACKEND_URL: pick(env, 'FIREBASE_BACKEND_URL', `${backend}/firebase/`),
     FIREBASE_STORAGE_BUCKET: pick(env, 'FIREBASE_STORAGE_BUCKET', 'dev-bucket'),
+    SUPPORT_USER_NAME: pick(env, 'SUPPORT_USER_NAME', 'support@dravelin.example'),
     DV_APPLICATION_ID: pick(env, 'DV_APPLICATION_ID', 'dravelin-dev'),
     APP_DB_VERSION: pick(env, 'APP_DB_VERSION', '6'),
     BUGSNAG_RELEASE_STAGE: pick(env, 'BUGSNAG_RELEASE_STAGE', 'development'),

@@ -107,6 +107,13 @@ const GLYPHS: Record<string, Glyph> = {
   'dollar-sign': g(solid.faDollarSign),
   'pound-sign': g(solid.faSterlingSign),
   'yen-sign': g(solid.faYenSign),
+  // The chat's icons.
+  smile: g(solid.faSmile, regular.faSmile as IconDefinition),
+  'user-friends': g(solid.faUserFriends),
+  'thumbs-up': g(solid.faThumbsUp, regular.faThumbsUp as IconDefinition),
+  pen: g(solid.faPen),
+  'angle-double-right': g(solid.faAngleDoubleRight),
+  'file-image': g(solid.faFileImage, regular.faFileImage as IconDefinition),
 };
 
 /** Drawn for a name the map does not know (server texts can name any glyph). */

@@ -1,39 +1,105 @@
-// Stands in for the chat tab's stack until the chat screens are built: the chat list and the member and group
-// details that the app header opens from a channel title (they show the name they are given).
-import { createStackNavigator } from '@react-navigation/stack';
+// The chat tab's stack: the channel list, the contact and group screens, the conversation, the member and group
+// details, the PDF viewer, the issue report and the announcement detail. Headers are app headers built from each
+// route's params; the detail pages and the announcement draw their own.
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import AppHeader, { type AppHeaderProps, type HeaderNavigation } from '../../components/AppHeader';
 import { returnToExistingRoute } from '../../components/navigation';
-import { stackScreens, workflowStackOptions } from '../home/routeStack';
-import type { RouteEntry } from '../home/routeTable';
+import { createStandInScreen } from '../../components/PlaceholderScreen';
+import { workflowStackOptions } from '../home/routeStack';
 import type { ChatStackParamList } from '../home/routes';
+import AnnouncementDetailScreen from './AnnouncementDetailScreen';
+import ChannelListScreen from './ChannelListScreen';
+import ConversationScreen from './ConversationScreen';
+import { GroupDetailScreen, MemberDetailScreen } from './detailScreens';
+import { CreateGroupScreen, SelectContactScreen } from './newConversations';
+import PdfViewerScreen from './PdfViewerScreen';
 
-const nameOf = (params: Record<string, unknown> | undefined) => String(params?.name ?? '');
+type Params = Record<string, unknown> | undefined;
+const text = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
 
-const CHAT_ROUTES: Record<keyof ChatStackParamList, RouteEntry> = {
-  tabChat: {
-    title: 'Chat',
-    header: { kind: 'app', props: { title: 'Chat', leftIcon: false, addIcon: false, rightIcon: true } },
+/** A route's app header, its props made from the route's params. */
+function appHeader(props: (params: Params) => Omit<AppHeaderProps, 'navigation'>): StackNavigationOptions {
+  return {
+    headerShown: true,
+    header: ({ navigation, route }) => (
+      <AppHeader
+        navigation={navigation as unknown as HeaderNavigation}
+        testID={`header-${route.name}`}
+        {...props(route.params as Params)}
+      />
+    ),
+  };
+}
+
+const back = { leftIcon: true, rightIcon: true, addIcon: false };
+
+/** Screens that draw their own bar. */
+const noHeader: StackNavigationOptions = { headerShown: false };
+
+// Each screen carries its own header: a floating header of the screen below would cover the bars that the detail
+// and announcement screens draw themselves.
+const stackOptions: StackNavigationOptions = { ...workflowStackOptions, headerMode: 'screen' };
+
+const ROUTES: Array<{
+  name: keyof ChatStackParamList;
+  component: React.ComponentType<any>;
+  options: StackNavigationOptions;
+}> = [
+  {
+    name: 'tabChat',
+    component: ChannelListScreen,
+    options: appHeader(() => ({ title: 'Chat', leftIcon: false, rightIcon: true, addIcon: false })),
   },
-  memberDetail: { title: nameOf, header: { kind: 'workflow', title: { param: 'name' } } },
-  groupDetail: { title: nameOf, header: { kind: 'workflow', title: { param: 'name' } } },
-};
+  {
+    name: 'contact',
+    component: SelectContactScreen,
+    options: appHeader((p) => ({ ...back, title: text(p?.headerTitle) })),
+  },
+  {
+    name: 'group',
+    component: CreateGroupScreen,
+    options: appHeader(() => ({ ...back, title: 'Create Group' })),
+  },
+  {
+    name: 'channel',
+    component: ConversationScreen,
+    options: appHeader((p) => ({
+      ...back,
+      title: text(p?.name) ?? '',
+      subTitle: text(p?.subTitle),
+      channelType: text(p?.channelType),
+      thumNail: true,
+    })),
+  },
+  { name: 'memberDetail', component: MemberDetailScreen, options: noHeader },
+  { name: 'groupDetail', component: GroupDetailScreen, options: noHeader },
+  {
+    name: 'pdfScreen',
+    component: PdfViewerScreen,
+    options: appHeader((p) => ({ ...back, title: text(p?.fileName), pdfScreen: true })),
+  },
+  {
+    name: 'reportIssue',
+    component: createStandInScreen('reportIssue', 'Report Issue', () => ({
+      onMount: false,
+      onUnmount: true,
+    })),
+    options: appHeader(() => ({ ...back, title: 'Report Issue' })),
+  },
+  { name: 'announcementDetail', component: AnnouncementDetailScreen, options: noHeader },
+];
 
 const Stack = createStackNavigator<ChatStackParamList>();
-const screens = stackScreens(CHAT_ROUTES);
 
 export function ChatStackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="tabChat"
-      screenOptions={workflowStackOptions}
+      screenOptions={stackOptions}
       UNSTABLE_router={returnToExistingRoute}
     >
-      {screens.map((s) => (
-        <Stack.Screen
-          key={s.name}
-          name={s.name as keyof ChatStackParamList}
-          component={s.component}
-          options={s.options}
-        />
+      {ROUTES.map((r) => (
+        <Stack.Screen key={r.name} name={r.name} component={r.component} options={r.options} />
       ))}
     </Stack.Navigator>
   );

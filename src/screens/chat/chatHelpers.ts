@@ -222,3 +222,34 @@ export function mergeShownMessages<T extends { _id?: unknown; createdAt?: unknow
   unique.sort((a, b) => time(a) - time(b));
   return unique.reverse();
 }
+
+/** The participants of the open channel: its members in map order, matched to the directory. */
+export function findParticipants(
+  allUser: unknown,
+  channelDetail: unknown,
+  teamId: unknown,
+  channelId: unknown,
+): { channel: Record<string, any> | null; participants: Record<string, any>[] } {
+  if (
+    !Array.isArray(allUser) ||
+    allUser.length === 0 ||
+    !Array.isArray(channelDetail) ||
+    channelDetail.length === 0
+  )
+    return { channel: null, participants: [] };
+  const channel = channelDetail.find((c) => c?.dravel_id === teamId && c?.channel_id === channelId) ?? null;
+  if (!channel) return { channel: null, participants: [] };
+  const members =
+    channel.members && typeof channel.members === 'object' ? Object.values(channel.members) : [];
+  return { channel, participants: getChannelMemberDetail(allUser, members) };
+}
+
+/** The directory minus the signed-in user and the support account, in directory order. */
+export function contactsOf(
+  users: unknown,
+  profileUserName: unknown,
+  supportUserName: string = Config.SUPPORT_USER_NAME,
+): Record<string, any>[] {
+  if (!Array.isArray(users)) return [];
+  return users.filter((u) => u && u.user_name !== profileUserName && u.user_name !== supportUserName);
+}

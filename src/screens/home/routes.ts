@@ -155,8 +155,14 @@ export type TaskStackParamList = {
 
 export type ChatStackParamList = {
   tabChat: undefined;
+  contact: { headerTitle?: string } | undefined;
+  group: undefined;
+  channel: { name?: unknown; channelType?: unknown; subTitle?: string } | undefined;
   memberDetail: { name?: string } | undefined;
   groupDetail: { name?: string } | undefined;
+  pdfScreen: { url?: unknown; fileName?: unknown } | undefined;
+  reportIssue: undefined;
+  announcementDetail: { params?: Record<string, unknown> } | undefined;
 };
 
 export type KnowStackParamList = {

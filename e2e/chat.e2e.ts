@@ -1,0 +1,213 @@
+// Two members chat in two browsers: a new direct conversation from the contact list (a burst of presses makes one
+// request), text, a gallery picture and a location, the other's channel list and unread bubble, answers arriving
+// live, and the conversation read back from what the browser kept while the connection is cut.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { gradientPng } from '../devserver/src/firebase/chatSeed';
+import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+
+const TEAM = 'team-demo';
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+const A = { id: 'u-exec1', name: '919800000003', alias: 'Ravi Kumar' };
+const B = { id: 'u-exec2', name: '919800000004', alias: 'Sana Sheikh' };
+
+let stack: Stack;
+let pageA: OpenedPage;
+let pageB: OpenedPage;
+
+const directory = [
+  { user_id: 'u-owner', user_name: '919800000001', user_alias: 'Asha Rao', permission_profile: 'Admin' },
+  { user_id: A.id, user_name: A.name, user_alias: A.alias, permission_profile: 'Member' },
+  { user_id: B.id, user_name: B.name, user_alias: B.alias, permission_profile: 'Member' },
+];
+
+async function openAs(opened: OpenedPage, user: typeof A): Promise<void> {
+  const { accessToken } = await stack.admin.issueTokens(user.id, TEAM);
+  const seed = {
+    LoginReducer: {
+      isLoggedIn: true,
+      userId: user.id,
+      userName: user.name,
+      fbUser: { uid: user.id, teamId: TEAM },
+      currentTeam: {
+        teamId: TEAM,
+        accessToken,
+        teamName: 'Demo Traders',
+        teamType: 'BUSINESS',
+        currentVersion: 0,
+        appUpdateConfig: 'IGNORE',
+      },
+      profile: {
+        userId: user.id,
+        userName: user.name,
+        userAlias: user.alias,
+        initials: user.alias
+          .split(' ')
+          .map((w) => w[0])
+          .join(''),
+        displayColor: '#6677D8',
+        teamId: TEAM,
+        teamName: 'Demo Traders',
+        designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
+        groups: [],
+      },
+    },
+    HomeReducer: { allUser: directory },
+  };
+  const { page } = opened;
+  await page.addInitScript((s) => {
+    (window as any).__DV_SEED_STATE__ = s;
+  }, seed);
+  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
+  await signIn(page, accessToken);
+}
+
+async function signIn(page: Page, accessToken: string): Promise<void> {
+  await page.evaluate(async (token) => {
+    const w = window as any;
+    const api = await w.__dvImport('/src/services/userOnboardingApi.ts');
+    await api.authorizeUserOnFirebase(token);
+    const links = await w.__dvImport('/src/platform/links.ts');
+    w.__links = new links.RecordingLinks();
+    links.setLinksService(w.__links);
+  }, accessToken);
+}
+
+const chatTab = (page: Page) => page.getByTestId('tab-ChatTab').click();
+const list = (page: Page) => page.getByTestId('screen-tabChat');
+const conversation = (page: Page) => page.getByTestId('screen-channel');
+
+async function cut(context: BrowserContext): Promise<void> {
+  await context.route(`${stack.backendUrl}/**`, (route) => route.abort('internetdisconnected'));
+  await fetch(`${stack.backendUrl}/__test__/live-channels`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ open: false }),
+  });
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  [pageA, pageB] = await Promise.all([openPage(), openPage()]);
+  await pageA.context.grantPermissions(['geolocation']);
+  await pageA.context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
+  await Promise.all([openAs(pageA, A), openAs(pageB, B)]);
+}, 120_000);
+
+afterAll(async () => {
+  await pageA?.close();
+  await pageB?.close();
+  await stack?.stop();
+});
+
+describe('a direct conversation between two browsers', () => {
+  it('from the contact list to live answers, pictures, locations and the kept conversation offline', async () => {
+    const a = pageA.page;
+    const b = pageB.page;
+    const creates: number[] = [];
+    a.on('request', (r) => {
+      if (r.url().endsWith('/api/chat/channel/create/direct')) creates.push(Date.now());
+    });
+
+    // A: the floating button, "Select Contact", three quick presses on B's row.
+    await chatTab(a);
+    await list(a).getByLabel('New conversation').click();
+    const contact = a.getByTestId('screen-contact');
+    await contact.getByText('New Group').waitFor();
+    expect(await a.getByTestId('header-contact').getByTestId('header-title').innerText()).toBe(
+      'Select Contact',
+    );
+    await a.screenshot({ path: `${SHOTS}/chat-contact.png` });
+    const row = contact.getByLabel(B.alias);
+    const pressed = Date.now();
+    for (let i = 0; i < 3; i += 1) await row.click();
+    await conversation(a).waitFor({ timeout: 15_000 });
+    expect(creates).toHaveLength(1);
+    expect(creates[0] - pressed).toBeGreaterThanOrEqual(1000);
+    expect(await contact.getByText(A.alias).count()).toBe(0);
+
+    // A sends a text and a gallery picture: they show on the right once the stream reports them back.
+    await conversation(a).getByTestId('composer-input').fill('hi');
+    await conversation(a).getByLabel('Send').click();
+    await conversation(a).getByTestId('bubble-right').getByText('hi').waitFor();
+    await conversation(a).getByLabel('Attach').click();
+    const chooser = a.waitForEvent('filechooser');
+    await a.getByLabel('Gallery').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: gradientPng(720, 480) });
+    await conversation(a)
+      .getByTestId('bubble-right')
+      .getByTestId('image-message')
+      .waitFor({ timeout: 15_000 });
+    await a.screenshot({ path: `${SHOTS}/chat-conversation-a.png` });
+
+    // B's list moves the channel to the top with "just now", "Photo" and a green bubble.
+    await chatTab(b);
+    const first = list(b).getByTestId('channel-list').locator('[data-testid^="channel-row-"]').first();
+    await first.getByText(A.alias).waitFor({ timeout: 15_000 });
+    await first.getByText('Photo').waitFor();
+    await first.getByText('just now').waitFor();
+    await first.getByTestId('unread-bubble').waitFor();
+    await b.screenshot({ path: `${SHOTS}/chat-list-b.png` });
+
+    // B opens it: the unread count is reset, both messages show on the left, B answers; A sees it live.
+    await first.click();
+    const convB = conversation(b);
+    await convB.getByTestId('bubble-left').getByText('hi').waitFor();
+    await convB.getByTestId('bubble-left').getByTestId('image-message').waitFor();
+    const channelId = await b.evaluate(
+      () => (window as any).__DV_STORE__.getState().ChatReducer.activeUserChannel.channelId,
+    );
+    const unread = () =>
+      stack.admin.readNode(`dv-root/workspace/${TEAM}/user_channels/${B.id}/${channelId}/unread_count`);
+    await expect.poll(unread).toBe(0);
+    await convB.getByTestId('composer-input').fill('hello Ravi');
+    await convB.getByLabel('Send').click();
+    await conversation(a).getByTestId('bubble-left').getByText('hello Ravi').waitFor({ timeout: 15_000 });
+
+    // A shares the browser's position: the map box, and the maps link of the message's own coordinates.
+    await conversation(a).getByLabel('Attach').click();
+    await a.getByLabel('Location').click();
+    const map = conversation(a).getByTestId('bubble-right').getByTestId('location-message');
+    await map.waitFor({ timeout: 20_000 });
+    await map.getByText('12.97160, 77.59460').waitFor();
+    await map.click();
+    await expect
+      .poll(() => a.evaluate(() => (window as any).__links.opened))
+      .toEqual([`https://maps.google.com/?q=${encodeURIComponent('12.9716,77.5946')}`]);
+    await convB.getByTestId('bubble-left').getByTestId('location-message').waitFor({ timeout: 15_000 });
+    await b.screenshot({ path: `${SHOTS}/chat-conversation-b.png` });
+
+    // B leaves (the count is reset again), then reloads with the connection cut.
+    await b.getByTestId('header-channel').getByLabel('Back').click();
+    await list(b).waitFor();
+    await expect.poll(unread).toBe(0);
+    // The stored chat slice holds the location row before the reload.
+    await expect
+      .poll(() =>
+        b.evaluate(() =>
+          Object.keys(localStorage).some(
+            (k) => k.includes('chat') && (localStorage.getItem(k) ?? '').includes('location'),
+          ),
+        ),
+      )
+      .toBe(true);
+    await cut(pageB.context);
+    await b.reload({ waitUntil: 'domcontentloaded' });
+    await b.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
+    // The chat screens load before the browser goes offline: it cannot load more code then.
+    await chatTab(b);
+    await list(b).waitFor();
+    await pageB.context.setOffline(true);
+    const kept = list(b).locator('[data-testid^="channel-row-"]').first();
+    await kept.getByText('Location').waitFor({ timeout: 15_000 });
+    await kept.click();
+    await conversation(b).getByTestId('bubble-left').getByText('hi').waitFor({ timeout: 15_000 });
+    await conversation(b).getByTestId('bubble-right').getByText('hello Ravi').waitFor();
+    expect(await conversation(b).getByTestId('composer').count()).toBe(0);
+    await b.screenshot({ path: `${SHOTS}/chat-offline-b.png` });
+  }, 180_000);
+});

@@ -1,0 +1,210 @@
+// The chat's other screens in the browser, as the demo group's member Asha: creating a group (chosen members in
+// order, a name of five characters or more), the group's document in the PDF viewer, the announcement's detail with
+// its likes and comment boxes, the group detail's participants, and the member detail's call button.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+
+const TEAM = 'team-demo';
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+const ME = { id: 'u-owner', name: '919800000001', alias: 'Asha Rao' };
+
+let stack: Stack;
+let opened: OpenedPage;
+let page: Page;
+
+const directory = [
+  { user_id: 'u-owner', user_name: '919800000001', user_alias: 'Asha Rao', permission_profile: 'Admin' },
+  {
+    user_id: 'u-manager',
+    user_name: 'meera.manager@example.com',
+    user_alias: 'Meera Iyer',
+    permission_profile: 'Manager',
+  },
+  { user_id: 'u-exec1', user_name: '919800000003', user_alias: 'Ravi Kumar', permission_profile: 'Member' },
+  { user_id: 'u-exec2', user_name: '919800000004', user_alias: 'Sana Sheikh', permission_profile: 'Member' },
+];
+
+const screen = (route: string) => page.getByTestId(`screen-${route}`);
+
+beforeAll(async () => {
+  stack = await startStack();
+  opened = await openPage();
+  page = opened.page;
+  const { accessToken } = await stack.admin.issueTokens(ME.id, TEAM);
+  await page.addInitScript(
+    (s) => {
+      (window as any).__DV_SEED_STATE__ = s;
+    },
+    {
+      LoginReducer: {
+        isLoggedIn: true,
+        userId: ME.id,
+        userName: ME.name,
+        fbUser: { uid: ME.id, teamId: TEAM },
+        currentTeam: {
+          teamId: TEAM,
+          accessToken,
+          teamName: 'Demo Traders',
+          teamType: 'BUSINESS',
+          currentVersion: 0,
+          appUpdateConfig: 'IGNORE',
+        },
+        profile: {
+          userId: ME.id,
+          userName: ME.name,
+          userAlias: ME.alias,
+          initials: 'AR',
+          displayColor: '#6677D8',
+          teamId: TEAM,
+          teamName: 'Demo Traders',
+          designation: { designation_id: 'd-ceo', designation_name: 'CEO' },
+          groups: [],
+        },
+      },
+      HomeReducer: { allUser: directory },
+    },
+  );
+  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
+  await page.evaluate(async (token) => {
+    const w = window as any;
+    await (await w.__dvImport('/src/services/userOnboardingApi.ts')).authorizeUserOnFirebase(token);
+    const links = await w.__dvImport('/src/platform/links.ts');
+    w.__links = new links.RecordingLinks();
+    links.setLinksService(w.__links);
+  }, accessToken);
+  await page.getByTestId('tab-ChatTab').click();
+}, 120_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await stack?.stop();
+});
+
+describe('chat screens', () => {
+  it('creates a group of members in the order chosen, named with five characters or more', async () => {
+    const bodies: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/chat/channel/create/group')) bodies.push(r.postDataJSON());
+    });
+    await screen('tabChat').getByLabel('New conversation').click();
+    await screen('contact').getByLabel('New Group').click();
+    const group = screen('group');
+    await group.getByLabel('Sana Sheikh').waitFor();
+    expect(await group.getByLabel('Asha Rao').count()).toBe(0);
+    const fab = group.getByLabel('Name the group');
+    await group.getByLabel('Sana Sheikh').click();
+    expect(await fab.count()).toBe(0);
+    await group.getByLabel('Meera Iyer').click();
+    await fab.waitFor();
+    await group.getByLabel('Remove Meera Iyer').click();
+    expect(await fab.count()).toBe(0);
+    await group.getByLabel('Meera Iyer').click();
+    await group.getByLabel('Ravi Kumar').click();
+    await page.screenshot({ path: `${SHOTS}/chat-group.png` });
+    await fab.click();
+    const dialog = page.getByTestId('group-name-dialog');
+    const submit = dialog.getByLabel('Submit');
+    await dialog.getByLabel('Enter Group Name').fill('Four');
+    expect(await submit.getAttribute('aria-disabled')).toBe('true');
+    await dialog.getByLabel('Enter Group Name').fill('     ');
+    expect(await submit.getAttribute('aria-disabled')).not.toBe('true');
+    await dialog.getByLabel('Enter Group Name').fill('Beat crew');
+    await page.screenshot({ path: `${SHOTS}/chat-group-name.png` });
+    await submit.click();
+    await screen('channel').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('header-channel').getByTestId('header-title').innerText()).toBe(
+      'Beat crew',
+    );
+    expect(bodies).toEqual([
+      {
+        group_name: 'Beat crew',
+        participants: [{ user_id: 'u-exec2' }, { user_id: 'u-manager' }, { user_id: 'u-exec1' }],
+      },
+    ]);
+    await screen('channel').getByTestId('system-message').waitFor({ timeout: 15_000 });
+    await page.getByTestId('header-channel').getByLabel('Back').click();
+    await page.getByTestId('header-group').getByLabel('Back').click();
+    await page.getByTestId('header-contact').getByLabel('Back').click();
+    await screen('tabChat').waitFor();
+  }, 90_000);
+
+  it("opens the demo group's document, its announcement and its participants", async () => {
+    const row = screen('tabChat').getByLabel('Demo Sales Team');
+    await row.getByText('Monsoon offer launched').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/chat-list.png` });
+    await row.click();
+    const conv = screen('channel');
+    await conv.getByTestId('pdf-message').waitFor({ timeout: 15_000 });
+    await conv.getByText('Meera Iyer').first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/chat-group-conversation.png` });
+
+    await conv.getByTestId('pdf-message').click();
+    await screen('pdfScreen').getByTestId('pdf-page-1').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('header-pdfScreen').getByTestId('header-title').innerText()).toBe(
+      'Price list.pdf',
+    );
+    await page.screenshot({ path: `${SHOTS}/chat-pdf.png` });
+    await page.getByTestId('header-pdfScreen').getByLabel('Back').click();
+
+    await conv.getByTestId('announcement-card').getByLabel('Details').click();
+    const detail = screen('announcementDetail');
+    await detail.getByText('Monsoon offer launched').waitFor();
+    await detail.getByTestId('comment-box').waitFor();
+    await detail.getByLabel('12 Likes').click();
+    await page.getByTestId('likes-box').getByText('12 people like this').waitFor();
+    await page.getByTestId('likes-box').getByText('Karan Mehta').waitFor();
+    await page.screenshot({ path: `${SHOTS}/chat-announcement-likes.png` });
+    await page.getByTestId('likes-box').getByLabel('Like').click();
+    await page.getByTestId('likes-box').waitFor({ state: 'detached' });
+    await detail.getByLabel('Add your comment here...').fill('x'.repeat(120));
+    expect((await detail.getByLabel('Add your comment here...').inputValue()).length).toBe(100);
+    await detail.getByLabel('4 Comments').click();
+    expect(await detail.getByTestId('comment-box').count()).toBe(0);
+    await detail.getByLabel('4 Comments').click();
+    expect(await detail.getByLabel('Add your comment here...').inputValue()).toHaveLength(100);
+    await page.screenshot({ path: `${SHOTS}/chat-announcement.png` });
+    await page.getByTestId('header-announcementDetail').getByLabel('Back').click();
+
+    await page.getByTestId('header-channel').getByTestId('header-title').click();
+    const groupDetail = screen('groupDetail');
+    await groupDetail.getByText('3 Participants').waitFor();
+    expect(await groupDetail.getByTestId('detail-title').innerText()).toBe('Demo Sales Team');
+    await groupDetail.getByLabel('Sana Sheikh').click();
+    await page.getByTestId('member-actions').getByText('Make Sana Sheikh admin').click();
+    await page.getByTestId('member-actions').waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${SHOTS}/chat-group-detail.png` });
+    await groupDetail.getByLabel('Back').click();
+    await page.getByTestId('header-channel').getByLabel('Back').click();
+  }, 90_000);
+
+  it("the member detail's phone button does nothing for an e-mail user name", async () => {
+    await screen('tabChat').getByLabel('New conversation').click();
+    await screen('contact').getByLabel('Meera Iyer').click();
+    const conv = screen('channel');
+    await conv.waitFor({ timeout: 15_000 });
+    // Opened right after its creation, the conversation has no channel type: its title opens nothing.
+    await page.getByTestId('header-channel').getByTestId('header-title').click();
+    expect(await screen('memberDetail').count()).toBe(0);
+    await conv.getByTestId('composer-input').fill('hello Meera');
+    await conv.getByLabel('Send').click();
+    await conv.getByTestId('bubble-right').getByText('hello Meera').waitFor({ timeout: 15_000 });
+    // The list learns a new channel's last message from its second message on (the first creates the node).
+    await conv.getByTestId('composer-input').fill('are you there?');
+    await conv.getByLabel('Send').click();
+    await conv.getByTestId('bubble-right').getByText('are you there?').waitFor({ timeout: 15_000 });
+    // The hardware back button leads to the channel list, whose row opens the direct conversation.
+    await page.evaluate(() => (window as any).__DV_BACK__());
+    await screen('tabChat').getByLabel('Meera Iyer').click();
+    await conv.getByTestId('bubble-right').getByText('hello Meera').waitFor({ timeout: 15_000 });
+    await page.getByTestId('header-channel').getByTestId('header-title').click();
+    const member = screen('memberDetail');
+    await member.getByText('meera.manager@example.com').waitFor({ timeout: 15_000 });
+    await member.getByText('Groups in common').waitFor();
+    await member.getByLabel('Call').click();
+    expect(await page.evaluate(() => (window as any).__links.opened)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/chat-member-detail.png` });
+  }, 90_000);
+});

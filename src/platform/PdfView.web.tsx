@@ -1,0 +1,67 @@
+// A PDF document in the browser: pdf.js (loaded on first use, its worker bundled with it) draws every page on a
+// canvas as wide as the view, one under the other.
+import { useEffect, useRef } from 'react';
+import { ScrollView, View } from 'react-native';
+import type { PdfViewProps } from './pdfViewTypes';
+
+export type { PdfViewProps } from './pdfViewTypes';
+
+async function loadPdfJs() {
+  const [pdfjs, worker] = await Promise.all([
+    import('pdfjs-dist'),
+    import('pdfjs-dist/build/pdf.worker.min.mjs?worker'),
+  ]);
+  if (!pdfjs.GlobalWorkerOptions.workerPort)
+    pdfjs.GlobalWorkerOptions.workerPort = new (worker.default as unknown as { new (): Worker })();
+  return pdfjs;
+}
+
+export function PdfView({ source, style, onLoadComplete, onPageChanged, onError, testID }: PdfViewProps) {
+  const host = useRef<View | null>(null);
+  const callbacks = useRef({ onLoadComplete, onPageChanged, onError });
+  callbacks.current = { onLoadComplete, onPageChanged, onError };
+
+  useEffect(() => {
+    let cancelled = false;
+    const box = host.current as unknown as HTMLElement | null;
+    let destroy: (() => void) | null = null;
+    (async () => {
+      const pdfjs = await loadPdfJs();
+      const task = pdfjs.getDocument({ url: source.uri });
+      destroy = () => void task.destroy();
+      const doc = await task.promise;
+      if (cancelled || !box) return;
+      callbacks.current.onLoadComplete?.(doc.numPages);
+      const width = box.clientWidth || 360;
+      for (let n = 1; n <= doc.numPages; n += 1) {
+        const page = await doc.getPage(n);
+        if (cancelled) return;
+        const base = page.getViewport({ scale: 1 });
+        const viewport = page.getViewport({ scale: width / base.width });
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.floor(viewport.width);
+        canvas.height = Math.floor(viewport.height);
+        canvas.style.display = 'block';
+        canvas.setAttribute('data-testid', `pdf-page-${n}`);
+        box.appendChild(canvas);
+        await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise;
+      }
+      callbacks.current.onPageChanged?.(1, doc.numPages);
+    })().catch((error) => {
+      if (!cancelled) callbacks.current.onError?.(error);
+    });
+    return () => {
+      cancelled = true;
+      destroy?.();
+      if (box) box.replaceChildren();
+    };
+  }, [source.uri]);
+
+  return (
+    <ScrollView style={style} testID={testID}>
+      <View ref={host as never} />
+    </ScrollView>
+  );
+}
+
+export default PdfView;

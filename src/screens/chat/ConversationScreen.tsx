@@ -1,0 +1,182 @@
+// One channel's conversation: the newest page when it opens, older pages when scrolled to the oldest end, new
+// messages live while open; what the user composes becomes messages handed to the chat worker. The user's unread
+// count of the channel is reset when the screen opens and when it closes.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSelector } from 'react-redux';
+import { useDispatchAction } from './useDispatchAction';
+import { useTabBarVisibility } from '../../components/navigation';
+import { colors } from '../../constants';
+import { addBackHandler } from '../../platform/backButton';
+import { ConversationView, type SendAreaProps } from '../../platform/conversation/ConversationView';
+import { Icon } from '../../platform/icons';
+import { getRealtimeDatabase, ref } from '../../platform/realtimeDatabase';
+import { chatActions } from '../../state/actions/chatActions';
+import type { RootState } from '../../state/rootReducer';
+import type { ChatUiMessage } from '../../utils/chatShaping';
+import { renderAlert } from '../../utils/uiHelpers';
+import { ChatAttachmentActions, ChatEmojiButton } from './attachments';
+import { OFFLINE_ACTION_TEXT, OFFLINE_TITLE } from './ChannelListScreen';
+import { Cursor, mergeShownMessages } from './chatHelpers';
+import { buildChatMessage, type ActiveChannel } from './chatMessages';
+import { ChatCustomMessageView } from './messageViews';
+
+type Row = Record<string, any>;
+interface Nav {
+  navigate(name: string, params?: object): void;
+  goBack(): void;
+  getParent?(): { setOptions(options: object): void } | undefined;
+}
+
+/** Sets the user's unread count of the channel to 0 when the entry exists; failures are ignored. */
+export async function updateUnreadCount(teamId: unknown, userId: unknown, channelId: unknown): Promise<void> {
+  if (!teamId || !userId || !channelId) return;
+  const path = `dv-root/workspace/${String(teamId)}/user_channels/${String(userId)}/${String(channelId)}`;
+  try {
+    const db = getRealtimeDatabase();
+    if ((await db.get(path)).exists()) await db.update(path, { unread_count: 0 });
+  } catch {
+    // not reported: the next opening resets it again
+  }
+}
+
+export function ConversationScreen({ navigation }: { navigation: Nav }) {
+  const dispatch = useDispatchAction();
+  const active = useSelector(
+    (s: RootState) => (s.ChatReducer as Row)?.activeUserChannel,
+  ) as ActiveChannel | null;
+  const messages = useSelector((s: RootState) => (s.ChatReducer as Row)?.messages ?? []) as ChatUiMessage[];
+  const showLoader = useSelector((s: RootState) => (s.ChatReducer as Row)?.showLoader === true);
+  const profile = useSelector((s: RootState) => s.LoginReducer?.profile ?? {}) as Row;
+  const fbUser = useSelector((s: RootState) => s.LoginReducer?.fbUser) as { uid?: unknown } | null;
+  const teamId = useSelector((s: RootState) => s.LoginReducer?.currentTeam?.teamId);
+  const userId = useSelector((s: RootState) => s.LoginReducer?.userId);
+  const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
+  const [shown, setShown] = useState<ChatUiMessage[]>([]);
+  const cursor = useRef<Cursor | null>(null);
+  const lastLength = useRef(0);
+  const channelId = active?.channelId;
+  useTabBarVisibility(navigation, { onMount: false, onUnmount: true });
+
+  useEffect(() => {
+    if (teamId && channelId) {
+      cursor.current = new Cursor(
+        ref(`dv-root/workspace/${String(teamId)}/channel_messages/${String(channelId)}`).orderByChild(
+          'created_on',
+        ),
+        50,
+      );
+      dispatch(chatActions.fetchMessages(cursor.current, channelId as string));
+      dispatch(chatActions.listenToIncomingMessage(channelId as string));
+      dispatch(chatActions.fetchChannelDetail(channelId as string));
+    }
+    void updateUnreadCount(teamId, userId, channelId);
+    const offBack = addBackHandler(() => {
+      navigation.navigate('tabChat');
+      return true;
+    });
+    return () => {
+      offBack();
+      dispatch(chatActions.cancelListenToIncomingMessage(channelId as string));
+      dispatch(chatActions.updateActiveChannel(null));
+      void updateUnreadCount(teamId, userId, channelId);
+    };
+    // The channel of this visit is the one active when the screen opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (messages.length > lastLength.current) setShown(mergeShownMessages(messages));
+    lastLength.current = messages.length;
+  }, [messages]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
+    const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    if (distance <= 0 && cursor.current && channelId)
+      dispatch(chatActions.fetchMoreMessage(cursor.current, channelId as string));
+  };
+
+  const onMessageSend = (items: Row[] = []) => {
+    if (!isConnected) return renderAlert(OFFLINE_TITLE, OFFLINE_ACTION_TEXT);
+    for (const item of items) {
+      if (!fbUser?.uid || item?.user?._id !== fbUser.uid) continue;
+      const message = buildChatMessage(item, active ?? {}, teamId, profile);
+      if (message) dispatch(chatActions.sendNewTextMessage(message));
+    }
+  };
+
+  const user = useMemo(
+    () => ({ _id: profile.userId, name: profile.userAlias }),
+    [profile.userId, profile.userAlias],
+  );
+  const navigate = (route: string, params?: object) => navigation.navigate(route, params);
+
+  const renderSend = ({ text, onSend }: SendAreaProps) => (
+    <View style={styles.send}>
+      <ChatAttachmentActions iconName="paperclip" iconColor="#E0E0E0" onSend={(items) => onSend(items)} />
+      {text.trim() === '' ? (
+        <View style={styles.sendButton} accessibilityLabel="Send" aria-disabled testID="send-disabled">
+          <Icon name="paper-plane" type="solid" size={18} color="#BDBDBD" />
+        </View>
+      ) : (
+        <Pressable
+          style={styles.sendButton}
+          onPress={() => onSend([{ text: text.trim() }], true)}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+        >
+          <Icon name="paper-plane" type="solid" size={18} color={colors.BLUE_LINK} />
+        </Pressable>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-channel">
+      <ConversationView<ChatUiMessage>
+        messages={shown.length > 0 ? shown : undefined}
+        user={user}
+        onSend={onMessageSend}
+        onScroll={onScroll}
+        showComposer={isConnected}
+        renderActions={() => <ChatEmojiButton />}
+        renderSend={renderSend}
+        showUserName={(m, own) => !own && active?.channelType !== 'DIRECT' && !!m.user?.name}
+        renderSystemMessage={(m) => (
+          <View style={styles.system}>
+            <Text style={styles.systemText}>{String(m.text ?? '')}</Text>
+          </View>
+        )}
+        renderCustomView={(m) => <ChatCustomMessageView currentMessage={m} navigate={navigate} />}
+      />
+      {isConnected && showLoader ? (
+        <Modal transparent visible>
+          <View style={styles.loader} testID="conversation-loader">
+            <ActivityIndicator size="large" color={colors.PRIMARY_FONT_COLOR} />
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ECEFF1' },
+  send: { flexDirection: 'row', alignItems: 'center' },
+  sendButton: { paddingHorizontal: 10, paddingVertical: 6 },
+  system: { backgroundColor: '#FFF8E1', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  systemText: { fontSize: 11, color: '#6D4C41' },
+  loader: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.15)' },
+});
+
+export default ConversationScreen;
