@@ -2,14 +2,20 @@
 // a type outside this table gets a state entry but nothing is drawn for it.
 import type { ComponentType } from 'react';
 import type { FieldProps } from './fieldProps';
+import { BarcodeInput } from './fields/BarcodeInput';
 import { CurrencyInput } from './fields/CurrencyInput';
 import { CustomDataViewInput } from './fields/CustomDataViewInput';
 import { DateInput } from './fields/DateInput';
+import { DocumentInput } from './fields/DocumentInput';
 import { FieldPlaceholder } from './fields/FieldPlaceholder';
 import { GroupInput } from './fields/GroupInput';
+import { ImageInput } from './fields/ImageInput';
+import { LocationInput } from './fields/LocationInput';
 import { LongTextInput } from './fields/LongTextInput';
+import { OtpInput } from './fields/OtpInput';
 import { PickerInput } from './fields/PickerInput';
 import { RatingInput } from './fields/RatingInput';
+import { SignatureInput } from './fields/SignatureInput';
 import { SimpleGridInput } from './fields/SimpleGridInput';
 import { SubFormInput } from './fields/SubFormInput';
 import { SwitchInput } from './fields/SwitchInput';
@@ -33,13 +39,7 @@ const PENDING_TYPES = [
   'assignee',
   'checklist',
   'user_directory',
-  'image',
-  'signature',
-  'location',
-  'barcode',
   'cascading-dropdown',
-  'document',
-  'otp',
   'lookup',
 ];
 
@@ -57,6 +57,12 @@ fieldComponents.currency = CurrencyInput;
 fieldComponents['simple-grid'] = SimpleGridInput;
 fieldComponents.customDataView = CustomDataViewInput;
 fieldComponents['product-catalog-sale'] = CustomDataViewInput;
+fieldComponents.image = ImageInput;
+fieldComponents.signature = SignatureInput;
+fieldComponents.location = LocationInput;
+fieldComponents.barcode = BarcodeInput;
+fieldComponents.document = DocumentInput;
+fieldComponents.otp = OtpInput;
 
 export function fieldComponentFor(type: string): ComponentType<FieldProps> | null {
   return Object.prototype.hasOwnProperty.call(fieldComponents, type) ? fieldComponents[type] : null;

@@ -131,6 +131,11 @@ export interface FormHostContract {
   ) => void;
   notifyLocationError?: (error: unknown) => void;
   getOtp?: (record: FieldStateRecord, reference: string, type: string) => void;
+  /**
+   * One-time-code field, when 4 characters were typed: the identity service checks the code; on its confirmation
+   * the host writes it into `res` (with `otp_code`) and sets the field's value again, which validates it.
+   */
+  verifyOtp?: (record: FieldStateRecord, code: string) => void;
   /** Reference field name -> value, for one-time-code fields whose reference is not in this form. */
   refData?: Record<string, unknown>;
   openLongTxtModal?: (text: string) => void;

@@ -17,6 +17,11 @@ export function keepLocalFile(bytes: Uint8Array, name: string, type = ''): strin
 
 export function releaseLocalFile(uri: string): void {
   files.delete(uri);
+  const url = shown.get(uri);
+  if (url) {
+    URL.revokeObjectURL(url);
+    shown.delete(uri);
+  }
 }
 
 /** The content of a local URI; fails when there is no such file. */
@@ -28,4 +33,21 @@ export async function readLocalFile(uri: string): Promise<Uint8Array> {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`The local file could not be read (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
+}
+
+const shown = new Map<string, string>();
+
+/**
+ * An address an image view can draw: a kept local file becomes an object URL of its bytes (made once, while the
+ * file is kept); any other address is returned as it is.
+ */
+export function displayUri(uri: string): string {
+  const kept = files.get(uri);
+  if (!kept || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') return uri;
+  let url = shown.get(uri);
+  if (!url) {
+    url = URL.createObjectURL(new Blob([kept.bytes as BlobPart], { type: kept.type }));
+    shown.set(uri, url);
+  }
+  return url;
 }

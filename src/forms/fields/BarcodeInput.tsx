@@ -1,0 +1,98 @@
+// A text value read from a barcode or QR code with the camera. The scanner fills the screen; the first read sets
+// the value and closes it, the back action closes it without a value.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { addBackHandler } from '../../platform/backButton';
+import { CodeScannerView, type CodeReadEvent } from '../../platform/codeScanner';
+import { FormIcon } from '../FormIcon';
+import type { FieldProps } from '../fieldProps';
+import { RequiredMark } from '../RequiredMark';
+import { isEmpty } from '../validation';
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 15, paddingTop: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
+  press: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingLeft: 5 },
+  value: { width: '90%', fontSize: 16, paddingTop: 14 },
+  glyph: { marginLeft: 'auto', paddingRight: 5 },
+  labelBox: { position: 'absolute', left: 20, right: 15 },
+  label: { fontSize: 16 },
+  scanner: { flex: 1, backgroundColor: '#000' },
+});
+
+/** The value as text: the empty text when it is empty, else its text. */
+export function getInputValue(value: unknown): string {
+  return isEmpty(value) ? '' : String(value);
+}
+
+export function BarcodeInput(props: FieldProps) {
+  const { attributes: record, theme, updateValue, ErrorComponent } = props;
+  const [openModal, setOpenModal] = useState(false);
+  const [isFocused, setIsFocused] = useState(false);
+  const position = useRef(new Animated.Value(isEmpty(record.value) ? 0 : 1)).current;
+  const lastTarget = useRef<number | null>(null);
+  const raised = isFocused || !isEmpty(record.value);
+
+  useEffect(() => {
+    const target = raised ? 1 : 0;
+    if (lastTarget.current === target) return;
+    lastTarget.current = target;
+    Animated.timing(position, { toValue: target, duration: 300, useNativeDriver: false }).start();
+  });
+
+  useEffect(() => {
+    if (!openModal) return;
+    return addBackHandler(() => {
+      setOpenModal(false);
+      return true;
+    });
+  }, [openModal]);
+
+  const onBarCodeRead = (event: CodeReadEvent) => {
+    const text = event?.data ?? '';
+    updateValue(record.name, text);
+    setOpenModal(false);
+    setIsFocused(text !== '');
+  };
+  const top = position.interpolate({ inputRange: [0, 1], outputRange: [10, Platform.OS === 'ios' ? -5 : -10] });
+  const shown = getInputValue(record.value);
+  return (
+    <View testID={`field-${record.name}`} style={styles.block}>
+      <View
+        style={[
+          styles.row,
+          { borderBottomWidth: theme.borderWidth, borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor },
+        ]}
+      >
+        <Pressable testID={`barcode-${record.name}`} accessibilityLabel={`Scan ${record.label ?? ''}`} style={styles.press} onPress={() => setOpenModal(true)}>
+          {shown !== '' ? (
+            <Text testID={`barcode-value-${record.name}`} numberOfLines={1} style={[styles.value, { color: theme.inputColorPlaceholder }]}>
+              {shown}
+            </Text>
+          ) : null}
+          <View style={styles.glyph}>
+            <FormIcon name="qrcode" size={22} color="#828282" />
+          </View>
+        </Pressable>
+        <Animated.View style={[styles.labelBox, { top }]} pointerEvents="none">
+          <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>
+            {record.required === true ? (
+              <>
+                <RequiredMark required />{' '}
+              </>
+            ) : null}
+            {record.label}
+          </Text>
+        </Animated.View>
+      </View>
+      <ErrorComponent attributes={record} theme={theme} />
+      {openModal ? (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setOpenModal(false)}>
+          <View style={styles.scanner}>
+            <CodeScannerView onBarCodeRead={onBarCodeRead} flashMode="on" />
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}

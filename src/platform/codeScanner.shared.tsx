@@ -1,0 +1,41 @@
+// The code-reading camera's contract and its double: `MemoryCodeScanner` reads what `emitScannedCode` sends.
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+export interface CodeReadEvent {
+  data: string;
+  type?: string;
+}
+
+export interface CodeScannerProps {
+  onBarCodeRead: (event: CodeReadEvent) => void;
+  /** The camera's flash: "on" lights the code while reading. */
+  flashMode?: 'on' | 'off';
+}
+
+type Listener = (event: CodeReadEvent) => void;
+const listeners = new Set<Listener>();
+
+/** Sends a code to every open `MemoryCodeScanner`; true when one was open. */
+export function emitScannedCode(data: string, type = 'QR_CODE'): boolean {
+  const open = [...listeners];
+  for (const listener of open) listener({ data, type });
+  return open.length > 0;
+}
+
+/** A camera double: reads what `emitScannedCode` sends. */
+export function MemoryCodeScanner({ onBarCodeRead }: CodeScannerProps) {
+  const [handler] = useState(() => (event: CodeReadEvent) => onBarCodeRead(event));
+  useEffect(() => {
+    listeners.add(handler);
+    return () => {
+      listeners.delete(handler);
+    };
+  }, [handler]);
+  return (
+    <View testID="code-scanner" style={{ flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }}>
+      <Text style={{ color: '#fff' }}>Camera</Text>
+    </View>
+  );
+}
+

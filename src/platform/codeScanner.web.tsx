@@ -1,0 +1,63 @@
+// The code-reading camera of the browser: the camera's video with the ZXing reader (loaded only when a scanner
+// opens), reporting the first code read. Tests and development pages swap in `MemoryCodeScanner`.
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import * as ReactNative from 'react-native';
+import { Text, View } from 'react-native';
+import type { CodeScannerProps } from './codeScanner.shared';
+
+export { emitScannedCode, MemoryCodeScanner, type CodeReadEvent, type CodeScannerProps } from './codeScanner.shared';
+
+const createElement = (
+  ReactNative as unknown as { unstable_createElement: (tag: string, props: object) => React.ReactElement }
+).unstable_createElement;
+
+export function BrowserCodeScanner({ onBarCodeRead }: CodeScannerProps) {
+  const video = useRef<HTMLVideoElement | null>(null);
+  const [failure, setFailure] = useState('');
+  const onRead = useRef(onBarCodeRead);
+  onRead.current = onBarCodeRead;
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let ended = false;
+    void (async () => {
+      try {
+        const { BrowserMultiFormatReader } = await import('@zxing/browser');
+        if (ended || !video.current) return;
+        const reader = new BrowserMultiFormatReader();
+        const controls = await reader.decodeFromVideoDevice(undefined, video.current, (result) => {
+          if (!result || ended) return;
+          ended = true;
+          controls.stop();
+          onRead.current({ data: result.getText(), type: String(result.getBarcodeFormat()) });
+        });
+        stop = () => controls.stop();
+        if (ended) stop();
+      } catch (error) {
+        setFailure((error as Error)?.message ?? 'The camera could not be opened');
+      }
+    })();
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, []);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: '#000' }} testID="code-scanner">
+      {createElement('video', { ref: video, muted: true, playsInline: true, style: { width: '100%', height: '100%', objectFit: 'cover' } })}
+      {failure ? <Text style={{ color: '#fff', position: 'absolute', top: 20, left: 20 }}>{failure}</Text> : null}
+    </View>
+  );
+}
+
+let scanner: ComponentType<CodeScannerProps> = BrowserCodeScanner;
+
+export function setCodeScanner(next: ComponentType<CodeScannerProps>): void {
+  scanner = next;
+}
+
+export function CodeScannerView(props: CodeScannerProps) {
+  const View_ = scanner;
+  return <View_ {...props} />;
+}
