@@ -11,8 +11,12 @@ const SHOTS = process.env.DV_SHOTS_DIR;
 
 beforeAll(async () => {
   stack = await startStack();
-  opened = await openPage(`${stack.appUrl}/forms-sandbox.html?set=fields`);
+  opened = await openPage();
+  // The location field takes a fix at opening: a granted position keeps its failure alert away.
+  await opened.context.grantPermissions(['geolocation']);
+  await opened.context.setGeolocation({ latitude: 18.52, longitude: 73.85 });
   page = opened.page;
+  await page.goto(`${stack.appUrl}/forms-sandbox.html?set=fields`, { waitUntil: 'domcontentloaded' });
   page.setDefaultTimeout(8000);
   await page.waitForSelector('[data-testid="field-stock"]', { timeout: 60000 });
 });

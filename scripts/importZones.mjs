@@ -139,6 +139,8 @@ export const ZONES = [
   },
   {
     from: 'src/forms',
+    // The development sandbox page plays a host screen: it wires the engine to the store and its workers.
+    except: ['src/forms/sandbox/**'],
     forbid: src(['app', 'state', 'services', 'sync', 'screens', 'database']),
     message: 'The form engine asks its host for what it needs, never a worker, the store or the database.',
   },

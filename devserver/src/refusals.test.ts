@@ -132,6 +132,39 @@ describe('one-time codes', () => {
     expect(signedIn.data.user_id).toBe('u-owner');
   });
 
+  it("a form field's code is confirmed once by its own check; a wrong code or a sign-in code is refused", async () => {
+    const headers = await member('u-exec1');
+    const verify = (requestId: string, code: string | undefined) =>
+      call(
+        'POST',
+        '/identity/api/account/datatype/otp/verify',
+        { request_id: requestId, otp_code: code },
+        headers,
+      );
+    const form = await call(
+      'POST',
+      '/identity/api/account/datatype/otp',
+      { user_name: '919800000002', user_name_type: 'PHONE' },
+      headers,
+    );
+    const code = s.admin.lastCode('919800000002')!;
+    const wrong = code === '0000' ? '1111' : '0000';
+    expect((await verify(form.data.request_id, wrong)).status).toBe(400);
+    const confirmed = await verify(form.data.request_id, code);
+    expect(confirmed.data).toMatchObject({ otp_code: code, verified: true });
+    expect((await verify(form.data.request_id, code)).status).toBe(400);
+    const signIn = await challenge('919800000002');
+    expect((await verify(signIn.data.request_id, s.admin.lastCode('919800000002'))).status).toBe(400);
+    expect(
+      (
+        await call('POST', '/identity/api/account/datatype/otp/verify', {
+          request_id: form.data.request_id,
+          otp_code: code,
+        })
+      ).status,
+    ).toBe(401);
+  });
+
   it("a new request ends the user's earlier open requests", async () => {
     const first = await challenge('919811111111');
     const firstCode = s.admin.lastCode('919811111111');

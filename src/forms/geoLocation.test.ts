@@ -35,7 +35,11 @@ describe('position fix', () => {
     vi.advanceTimersByTime(1);
     expect(location.watches.size).toBe(0);
     expect(location.requests).toHaveLength(1);
-    expect(location.requests[0].options).toMatchObject({ enableHighAccuracy: false, timeout: 10000, maximumAge: 0 });
+    expect(location.requests[0].options).toMatchObject({
+      enableHighAccuracy: false,
+      timeout: 10000,
+      maximumAge: 0,
+    });
     location.answerRequest({ position });
     vi.advanceTimersByTime(30000);
     expect(callback).toHaveBeenCalledTimes(1);
@@ -63,6 +67,9 @@ describe('location permission', () => {
     permissions.answer = answer;
     setPermissionService(permissions);
     expect(await requestLocationPermission()).toEqual(expected);
-    expect(permissions.asked[0].rationale).toEqual({ title: 'Location Permission', message: 'This form required location' });
+    expect(permissions.asked[0].rationale).toEqual({
+      title: 'Location Permission',
+      message: 'This form required location',
+    });
   });
 });

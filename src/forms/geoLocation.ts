@@ -11,8 +11,14 @@ export interface LocationPermission {
 /** Asks for the fine-location permission; never fails. */
 export async function requestLocationPermission(): Promise<LocationPermission> {
   try {
-    const result = await checkPermissions('ACCESS_FINE_LOCATION', 'Location Permission', 'This form required location');
-    return result.permission ? { permission: true, err: null } : { permission: false, err: 'Location permission denied' };
+    const result = await checkPermissions(
+      'ACCESS_FINE_LOCATION',
+      'Location Permission',
+      'This form required location',
+    );
+    return result.permission
+      ? { permission: true, err: null }
+      : { permission: false, err: 'Location permission denied' };
   } catch (error) {
     return { permission: false, err: error };
   }

@@ -37,7 +37,12 @@ export function BottomSheetMenu({ visible, title, entries, onClose }: BottomShee
         <View style={styles.sheet} testID="bottom-sheet">
           <Text style={styles.title}>{title}</Text>
           {entries.map((entry) => (
-            <Pressable key={entry.text} style={styles.entry} onPress={entry.onPress} accessibilityLabel={entry.text}>
+            <Pressable
+              key={entry.text}
+              style={styles.entry}
+              onPress={entry.onPress}
+              accessibilityLabel={entry.text}
+            >
               <View style={styles.icon}>{entry.icon}</View>
               <Text style={styles.text}>{entry.text}</Text>
             </Pressable>

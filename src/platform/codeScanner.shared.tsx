@@ -33,9 +33,11 @@ export function MemoryCodeScanner({ onBarCodeRead }: CodeScannerProps) {
     };
   }, [handler]);
   return (
-    <View testID="code-scanner" style={{ flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      testID="code-scanner"
+      style={{ flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }}
+    >
       <Text style={{ color: '#fff' }}>Camera</Text>
     </View>
   );
 }
-

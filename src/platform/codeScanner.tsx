@@ -5,7 +5,12 @@
 import type { ComponentType } from 'react';
 import { MemoryCodeScanner, type CodeScannerProps } from './codeScanner.shared';
 
-export { emitScannedCode, MemoryCodeScanner, type CodeReadEvent, type CodeScannerProps } from './codeScanner.shared';
+export {
+  emitScannedCode,
+  MemoryCodeScanner,
+  type CodeReadEvent,
+  type CodeScannerProps,
+} from './codeScanner.shared';
 
 let scanner: ComponentType<CodeScannerProps> = MemoryCodeScanner;
 

@@ -5,7 +5,12 @@ import * as ReactNative from 'react-native';
 import { Text, View } from 'react-native';
 import type { CodeScannerProps } from './codeScanner.shared';
 
-export { emitScannedCode, MemoryCodeScanner, type CodeReadEvent, type CodeScannerProps } from './codeScanner.shared';
+export {
+  emitScannedCode,
+  MemoryCodeScanner,
+  type CodeReadEvent,
+  type CodeScannerProps,
+} from './codeScanner.shared';
 
 const createElement = (
   ReactNative as unknown as { unstable_createElement: (tag: string, props: object) => React.ReactElement }
@@ -45,8 +50,15 @@ export function BrowserCodeScanner({ onBarCodeRead }: CodeScannerProps) {
 
   return (
     <View style={{ flex: 1, backgroundColor: '#000' }} testID="code-scanner">
-      {createElement('video', { ref: video, muted: true, playsInline: true, style: { width: '100%', height: '100%', objectFit: 'cover' } })}
-      {failure ? <Text style={{ color: '#fff', position: 'absolute', top: 20, left: 20 }}>{failure}</Text> : null}
+      {createElement('video', {
+        ref: video,
+        muted: true,
+        playsInline: true,
+        style: { width: '100%', height: '100%', objectFit: 'cover' },
+      })}
+      {failure ? (
+        <Text style={{ color: '#fff', position: 'absolute', top: 20, left: 20 }}>{failure}</Text>
+      ) : null}
     </View>
   );
 }

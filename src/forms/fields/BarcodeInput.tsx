@@ -15,7 +15,7 @@ const styles = StyleSheet.create({
   press: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingLeft: 5 },
   value: { width: '90%', fontSize: 16, paddingTop: 14 },
   glyph: { marginLeft: 'auto', paddingRight: 5 },
-  labelBox: { position: 'absolute', left: 20, right: 15 },
+  labelBox: { position: 'absolute', left: 5, right: 0 },
   label: { fontSize: 16 },
   scanner: { flex: 1, backgroundColor: '#000' },
 });
@@ -54,19 +54,34 @@ export function BarcodeInput(props: FieldProps) {
     setOpenModal(false);
     setIsFocused(text !== '');
   };
-  const top = position.interpolate({ inputRange: [0, 1], outputRange: [10, Platform.OS === 'ios' ? -5 : -10] });
+  const top = position.interpolate({
+    inputRange: [0, 1],
+    outputRange: [10, Platform.OS === 'ios' ? -5 : -10],
+  });
   const shown = getInputValue(record.value);
   return (
     <View testID={`field-${record.name}`} style={styles.block}>
       <View
         style={[
           styles.row,
-          { borderBottomWidth: theme.borderWidth, borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor },
+          {
+            borderBottomWidth: theme.borderWidth,
+            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
+          },
         ]}
       >
-        <Pressable testID={`barcode-${record.name}`} accessibilityLabel={`Scan ${record.label ?? ''}`} style={styles.press} onPress={() => setOpenModal(true)}>
+        <Pressable
+          testID={`barcode-${record.name}`}
+          accessibilityLabel={`Scan ${record.label ?? ''}`}
+          style={styles.press}
+          onPress={() => setOpenModal(true)}
+        >
           {shown !== '' ? (
-            <Text testID={`barcode-value-${record.name}`} numberOfLines={1} style={[styles.value, { color: theme.inputColorPlaceholder }]}>
+            <Text
+              testID={`barcode-value-${record.name}`}
+              numberOfLines={1}
+              style={[styles.value, { color: theme.inputColorPlaceholder }]}
+            >
               {shown}
             </Text>
           ) : null}

@@ -14,22 +14,42 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 50 },
   labelBox: { flexDirection: 'row', alignItems: 'center', paddingLeft: 5, paddingRight: 10 },
   label: { fontSize: 16 },
-  pickArea: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'center', paddingRight: 5 },
+  pickArea: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 5,
+  },
   fileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 5 },
   fileName: { flex: 1, fontSize: 15, color: 'rgb(0,151,235)' },
   trash: { paddingHorizontal: 10 },
 });
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, any> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** An alert without a title, with "Cancel" and "OK", that closes only through its buttons. */
 function documentAlert(message: string, onOk?: () => void): void {
-  showAlert('', message, [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', onPress: onOk }]);
+  showAlert('', message, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'OK', onPress: onOk },
+  ]);
 }
 
 export function DocumentInput(props: FieldProps) {
-  const { attributes: record, theme, ErrorComponent, isConnected, handleDocumentUpdateAndDownload, deleteDocument, handlePreviewDocument } = props;
-  const files: DocumentFile[] = Array.isArray(record.value) ? record.value.filter(isRecord).map((v) => v as DocumentFile) : [];
+  const {
+    attributes: record,
+    theme,
+    ErrorComponent,
+    isConnected,
+    handleDocumentUpdateAndDownload,
+    deleteDocument,
+    handlePreviewDocument,
+  } = props;
+  const files: DocumentFile[] = Array.isArray(record.value)
+    ? record.value.filter(isRecord).map((v) => v as DocumentFile)
+    : [];
 
   const pick = async () => {
     if (isConnected === false) {
@@ -39,7 +59,9 @@ export function DocumentInput(props: FieldProps) {
     const config = documentConfig(record.additional_config);
     let picked: DocumentFile[];
     try {
-      picked = (await getDocumentPicker().pick({ multiple: config.multiple, type: config.pickerTypes })).map((f) => ({ ...f }));
+      picked = (await getDocumentPicker().pick({ multiple: config.multiple, type: config.pickerTypes })).map(
+        (f) => ({ ...f }),
+      );
     } catch (error) {
       if (!isPickerCancel(error)) console.log('document pick failed', (error as Error)?.message);
       return;
@@ -64,14 +86,22 @@ export function DocumentInput(props: FieldProps) {
       <View
         style={[
           styles.row,
-          { borderBottomWidth: theme.borderWidth, borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor },
+          {
+            borderBottomWidth: theme.borderWidth,
+            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
+          },
         ]}
       >
         <View style={styles.labelBox}>
           <RequiredMark required={record.required} />
           <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
         </View>
-        <Pressable testID={`document-pick-${record.name}`} accessibilityLabel={`Attach ${record.label ?? 'file'}`} style={styles.pickArea} onPress={() => void pick()}>
+        <Pressable
+          testID={`document-pick-${record.name}`}
+          accessibilityLabel={`Attach ${record.label ?? 'file'}`}
+          style={styles.pickArea}
+          onPress={() => void pick()}
+        >
           <FormIcon name="file" size={22} color="#828282" />
         </Pressable>
       </View>
@@ -88,7 +118,11 @@ export function DocumentInput(props: FieldProps) {
               >
                 {file.name}
               </Text>
-              <Pressable style={styles.trash} accessibilityLabel={`Delete ${file.name}`} onPress={() => confirmDelete(file)}>
+              <Pressable
+                style={styles.trash}
+                accessibilityLabel={`Delete ${file.name}`}
+                onPress={() => confirmDelete(file)}
+              >
                 <FormIcon name="trash" size={18} color={theme.errorMsgColor} />
               </Pressable>
             </View>

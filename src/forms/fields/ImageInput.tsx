@@ -42,7 +42,8 @@ const styles = StyleSheet.create({
   },
 });
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, any> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The picked image as the field keeps it and hands it to the host. */
 export function toPickedImage(image: PickerImage): PickedImage {
@@ -106,13 +107,16 @@ export function ImageInput(props: FieldProps) {
   }, [openImageModal]);
 
   const take = (images: PickerImage[]) => {
-    const kept = (config?.multiple === true ? images.slice(0, maxFilesOf(config)) : images.slice(0, 1)).map(toPickedImage);
+    const kept = (config?.multiple === true ? images.slice(0, maxFilesOf(config)) : images.slice(0, 1)).map(
+      toPickedImage,
+    );
     setImageArray(kept);
     setStepIndex(0);
     setMenuOpen(false);
     isLocal.current = true;
     updateValue(record.name, kept);
-    if (typeof handleDocumentUpdateAndDownload === 'function') handleDocumentUpdateAndDownload(record, kept, 'write');
+    if (typeof handleDocumentUpdateAndDownload === 'function')
+      handleDocumentUpdateAndDownload(record, kept, 'write');
   };
 
   const _getImageFromStorage = (result: PickerImage | PickerImage[], fromGallery: boolean) => {
@@ -147,7 +151,9 @@ export function ImageInput(props: FieldProps) {
   const chooseSource = () => {
     const hideGallery = config?.hide_gallery === true;
     if (isIOS) {
-      const options = hideGallery ? ['Cancel', 'Open camera'] : ['Cancel', 'Open camera', 'Select from the gallery'];
+      const options = hideGallery
+        ? ['Cancel', 'Open camera']
+        : ['Cancel', 'Open camera', 'Select from the gallery'];
       showActionSheet({ options, cancelButtonIndex: 0 }, (i) => {
         if (i === 1) void _openCamera();
         if (i === 2) void _openPicker();
@@ -167,10 +173,21 @@ export function ImageInput(props: FieldProps) {
 
   return (
     <View testID={`field-${record.name}`} style={styles.block}>
-      <MediaFieldRow record={record} theme={theme} onPress={chooseSource} pressLabel={`Add ${record.label ?? 'image'}`} />
+      <MediaFieldRow
+        record={record}
+        theme={theme}
+        onPress={chooseSource}
+        pressLabel={`Add ${record.label ?? 'image'}`}
+      />
       {entries.length > 0 ? (
         <View style={styles.strip} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
-          <ScrollView ref={strip as never} horizontal pagingEnabled showsHorizontalScrollIndicator={false} testID={`image-strip-${record.name}`}>
+          <ScrollView
+            ref={strip as never}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            testID={`image-strip-${record.name}`}
+          >
             {entries.map((entry, i) => (
               <Pressable
                 key={`${i}:${entry.uri.slice(0, 40)}`}
@@ -181,7 +198,11 @@ export function ImageInput(props: FieldProps) {
                   setOpenImageModal(true);
                 }}
               >
-                <CachedImage source={{ uri: entry.uri, headers: entry.headers, priority: entry.priority }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+                <CachedImage
+                  source={{ uri: entry.uri, headers: entry.headers, priority: entry.priority }}
+                  style={StyleSheet.absoluteFill}
+                  resizeMode="cover"
+                />
               </Pressable>
             ))}
           </ScrollView>
@@ -198,10 +219,20 @@ export function ImageInput(props: FieldProps) {
         title="Choose image from"
         onClose={() => setMenuOpen(false)}
         entries={[
-          { text: 'Open camera', icon: <FormIcon name="camera" size={20} color="#000" />, onPress: () => void _openCamera() },
+          {
+            text: 'Open camera',
+            icon: <FormIcon name="camera" size={20} color="#000" />,
+            onPress: () => void _openCamera(),
+          },
           ...(config?.hide_gallery === true
             ? []
-            : [{ text: 'Select from the gallery', icon: <FormIcon name="image" size={20} color="#000" />, onPress: () => void _openPicker() }]),
+            : [
+                {
+                  text: 'Select from the gallery',
+                  icon: <FormIcon name="image" size={20} color="#000" />,
+                  onPress: () => void _openPicker(),
+                },
+              ]),
         ]}
       />
       <FullScreenModal visible={openImageModal} onClose={() => setOpenImageModal(false)}>

@@ -28,13 +28,16 @@ const styles = StyleSheet.create({
 /** The map link of a position: "maps:" with the system map's query on iOS, "geo:" with a web map's elsewhere. */
 export function mapLink(lat: number, long: number): string {
   const where = `${lat},${long}`;
-  return isIOS ? `maps:http://maps.apple.com/?q=You here@${where}` : `geo:https://maps.google.com/?q=${where}(You here)`;
+  return isIOS
+    ? `maps:http://maps.apple.com/?q=You here@${where}`
+    : `geo:https://maps.google.com/?q=${where}(You here)`;
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, any> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function LocationInput(props: FieldProps) {
-  const { attributes: record, theme, updateValue, ErrorComponent, formData, navigation, notifyLocationError } = props;
+  const { attributes: record, theme, updateValue, ErrorComponent, navigation, notifyLocationError } = props;
   const [isPickingLocation, setPicking] = useState(false);
   const [url, setUrl] = useState<string | null>(null);
   const [latLng, setLatLng] = useState('');
@@ -94,17 +97,24 @@ export function LocationInput(props: FieldProps) {
     });
   };
 
-  // Mounting decides once whether to take a fix: with no form data, or with an empty value.
+  // Mounting decides once whether to take a fix: with no form data, or with an empty value. The decision waits
+  // for the update after mounting, when the form has applied its stored values.
+  const latest = useRef(props);
+  latest.current = props;
   useEffect(() => {
     mounted.current = true;
-    if (decided.current) return;
-    decided.current = true;
-    try {
-      if (!lookupOnly && (!formData || isEmpty(record.value))) void pickLocation();
-    } catch (error) {
-      console.warn('location field start', (error as Error)?.message);
-    }
+    const timer = setTimeout(() => {
+      if (decided.current) return;
+      decided.current = true;
+      try {
+        const current = latest.current;
+        if (!lookupOnly && (!current.formData || isEmpty(current.attributes.value))) void pickLocation();
+      } catch (error) {
+        console.warn('location field start', (error as Error)?.message);
+      }
+    }, 0);
     return () => {
+      clearTimeout(timer);
       mounted.current = false;
     };
     // Taken once per mounting.
@@ -128,7 +138,10 @@ export function LocationInput(props: FieldProps) {
       <View
         style={[
           styles.row,
-          { borderBottomWidth: theme.borderWidth, borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor },
+          {
+            borderBottomWidth: theme.borderWidth,
+            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
+          },
         ]}
       >
         <View style={styles.labelBox}>
@@ -139,7 +152,13 @@ export function LocationInput(props: FieldProps) {
           {isPickingLocation ? (
             <Text style={styles.picking}>Picking...</Text>
           ) : shownText ? (
-            <Text testID={`location-link-${record.name}`} numberOfLines={1} style={styles.link} onPress={() => void open()} accessibilityRole="link">
+            <Text
+              testID={`location-link-${record.name}`}
+              numberOfLines={1}
+              style={styles.link}
+              onPress={() => void open()}
+              accessibilityRole="link"
+            >
               {shownText}
             </Text>
           ) : null}

@@ -23,17 +23,33 @@ const styles = StyleSheet.create({
 });
 
 /** The reference value: the reference field's value in this form, else the host's `refData` entry. */
-export function otpReference(refField: unknown, state: FieldState | undefined, refData: unknown): { value: string | null; type: 'EMAIL' | 'PHONE' | null } {
+export function otpReference(
+  refField: unknown,
+  state: FieldState | undefined,
+  refData: unknown,
+): { value: string | null; type: 'EMAIL' | 'PHONE' | null } {
   const name = typeof refField === 'string' ? refField : '';
   let value: unknown = name && state?.[name] ? state[name].value : undefined;
-  if (isEmpty(value) && refData && typeof refData === 'object') value = (refData as Record<string, unknown>)[name];
+  if (isEmpty(value) && refData && typeof refData === 'object')
+    value = (refData as Record<string, unknown>)[name];
   if (isEmpty(value)) return { value: null, type: null };
   const text = String(value);
   return { value: text, type: text.includes('@') ? 'EMAIL' : 'PHONE' };
 }
 
 export function OtpInput(props: FieldProps) {
-  const { attributes: record, theme, updateValue, ErrorComponent, SuccessComponent, state, refData, isCreateForm, getOtpByRefData, verifyOtp } = props;
+  const {
+    attributes: record,
+    theme,
+    updateValue,
+    ErrorComponent,
+    SuccessComponent,
+    state,
+    refData,
+    isCreateForm,
+    getOtpByRefData,
+    verifyOtp,
+  } = props;
   const [focused, setFocused] = useState(false);
   const [buttonText, setButtonText] = useState('Send OTP');
   const [disabled, setDisabled] = useState(false);
@@ -76,7 +92,10 @@ export function OtpInput(props: FieldProps) {
   const reference = otpReference(record.additional_config?.ref_field, state, refData);
   const send = () => {
     if (disabled || typeof getOtpByRefData !== 'function') return;
-    getOtpByRefData({ ...record, ref_value: reference.value, ref_value_type: reference.type ?? undefined }, onSent);
+    getOtpByRefData(
+      { ...record, ref_value: reference.value, ref_value_type: reference.type ?? undefined },
+      onSent,
+    );
   };
   const onChangeText = (text: string) => {
     updateValue(record.name, text);
@@ -84,7 +103,12 @@ export function OtpInput(props: FieldProps) {
   };
 
   const top = position.interpolate({ inputRange: [0, 1], outputRange: [30, 2] });
-  const color = record.error === true ? theme.errorMsgColor : record.success === true ? theme.backgroundColor : theme.textInputIconColor;
+  const color =
+    record.error === true
+      ? theme.errorMsgColor
+      : record.success === true
+        ? theme.backgroundColor
+        : theme.textInputIconColor;
   return (
     <View testID={`field-${record.name}`} style={styles.block}>
       <View style={styles.box}>

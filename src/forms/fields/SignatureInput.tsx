@@ -16,11 +16,18 @@ const styles = StyleSheet.create({
   preview: { height: 160, marginTop: 8, backgroundColor: '#fff' },
   padFrame: { flex: 1, borderWidth: 1, borderColor: '#ccc', backgroundColor: '#fff', margin: 10 },
   buttons: { flexDirection: 'row', height: 50 },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgb(0,151,235)', margin: 5 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgb(0,151,235)',
+    margin: 5,
+  },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
 });
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, any> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 const PNG_HEADERS = { 'content-type': 'image/png' };
 
 /** The pad's path with its last segment replaced by "signature_<ms>.png"; no path gives the empty text. */
@@ -34,7 +41,8 @@ export function getUpdatedPath(path: unknown, now: number = Date.now()): string 
 
 /** The one preview: the drawing just saved, else the first stored entry that can be shown. */
 export function signaturePreview(saved: SignatureSaveResult | null, value: unknown): PreviewEntry | null {
-  if (saved) return { uri: `data:image/png;base64,${saved.encoded}`, priority: 'normal', headers: PNG_HEADERS };
+  if (saved)
+    return { uri: `data:image/png;base64,${saved.encoded}`, priority: 'normal', headers: PNG_HEADERS };
   const list = Array.isArray(value) ? value.filter(isRecord) : [];
   if (!list.some((e) => !isEmpty(e.url) || !isEmpty(e.base64Data))) return null;
   const first = list[0];
@@ -75,14 +83,24 @@ export function SignatureInput(props: FieldProps) {
     setSignature(result);
     close();
     isLocal.current = true;
-    const item: PickedImage = { mime_type: 'image/png', file_path: getUpdatedPath(result.pathName), base64_data: result.encoded };
-    if (typeof handleDocumentUpdateAndDownload === 'function') handleDocumentUpdateAndDownload(record, [item], 'write');
+    const item: PickedImage = {
+      mime_type: 'image/png',
+      file_path: getUpdatedPath(result.pathName),
+      base64_data: result.encoded,
+    };
+    if (typeof handleDocumentUpdateAndDownload === 'function')
+      handleDocumentUpdateAndDownload(record, [item], 'write');
   };
 
   const preview = signaturePreview(signature, value);
   return (
     <View testID={`field-${record.name}`} style={styles.block}>
-      <MediaFieldRow record={record} theme={theme} onPress={() => setOpenImageModal(true)} pressLabel={`Sign ${record.label ?? ''}`} />
+      <MediaFieldRow
+        record={record}
+        theme={theme}
+        onPress={() => setOpenImageModal(true)}
+        pressLabel={`Sign ${record.label ?? ''}`}
+      />
       {preview ? (
         <Pressable
           testID={`signature-preview-${record.name}`}
@@ -93,7 +111,11 @@ export function SignatureInput(props: FieldProps) {
             setOpenImageModal(true);
           }}
         >
-          <CachedImage source={{ uri: preview.uri, headers: preview.headers }} style={StyleSheet.absoluteFill} resizeMode="contain" />
+          <CachedImage
+            source={{ uri: preview.uri, headers: preview.headers }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="contain"
+          />
         </Pressable>
       ) : null}
       <ErrorComponent attributes={record} theme={theme} />
@@ -106,10 +128,18 @@ export function SignatureInput(props: FieldProps) {
               <SignaturePad ref={pad} viewMode="portrait" onSaveEvent={_onSaveEvent} />
             </View>
             <View style={styles.buttons}>
-              <Pressable style={styles.button} onPress={() => pad.current?.saveSign()} accessibilityLabel="Save">
+              <Pressable
+                style={styles.button}
+                onPress={() => pad.current?.saveSign()}
+                accessibilityLabel="Save"
+              >
                 <Text style={styles.buttonText}>Save</Text>
               </Pressable>
-              <Pressable style={styles.button} onPress={() => pad.current?.resetSign()} accessibilityLabel="Reset">
+              <Pressable
+                style={styles.button}
+                onPress={() => pad.current?.resetSign()}
+                accessibilityLabel="Reset"
+              >
                 <Text style={styles.buttonText}>Reset</Text>
               </Pressable>
             </View>

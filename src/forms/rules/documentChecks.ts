@@ -26,11 +26,17 @@ const GROUPS: Record<string, { picker: string[]; accepted: string[] }> = {
   images: { picker: ['image/*'], accepted: ['image/jpeg', 'image/png'] },
   doc: {
     picker: ['.doc', '.docx'],
-    accepted: ['application/msword', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    accepted: [
+      'application/msword',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ],
   },
   xls: {
     picker: ['.xls', '.xlsx'],
-    accepted: ['application/vnd.ms-excel', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    accepted: [
+      'application/vnd.ms-excel',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
   },
 };
 
@@ -41,7 +47,9 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 export function documentConfig(additionalConfig: unknown): DocumentConfig {
   const c = isRecord(additionalConfig) ? additionalConfig : {};
-  const groups = Array.isArray(c.file_type) ? c.file_type.filter((g): g is string => typeof g === 'string' && g in GROUPS) : [];
+  const groups = Array.isArray(c.file_type)
+    ? c.file_type.filter((g): g is string => typeof g === 'string' && g in GROUPS)
+    : [];
   const size = Number(c.max_size);
   const files = Math.trunc(Number(c.max_files));
   return {
@@ -65,7 +73,11 @@ function listOf(value: unknown): DocumentFile[] {
 export type CheckResult = { alert: string } | { files: DocumentFile[] };
 
 /** The checks of a pick against the field's limits and its current value. */
-export function checkPickedFiles(picked: DocumentFile[], value: unknown, config: DocumentConfig): CheckResult {
+export function checkPickedFiles(
+  picked: DocumentFile[],
+  value: unknown,
+  config: DocumentConfig,
+): CheckResult {
   const held = listOf(value);
   const limit = megabytes(config.maxSize);
   if (!config.multiple) {
@@ -81,7 +93,8 @@ export function checkPickedFiles(picked: DocumentFile[], value: unknown, config:
   if (picked.length + held.length > config.maxFiles)
     return { alert: `Please note maximum files allowed is ${config.maxFiles}` };
   for (const file of picked) {
-    if (!config.accepted.has(String(file.type ?? ''))) return { alert: `${file.name} file type is not allowed` };
+    if (!config.accepted.has(String(file.type ?? '')))
+      return { alert: `${file.name} file type is not allowed` };
     if (noSize(file.size)) return { alert: `${file.name} file size is empty. Please choose proper file` };
     if (Number(file.size) > config.maxSize)
       return {

@@ -4,8 +4,12 @@ import { createRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { AlertHost } from '../../platform/AlertHost';
 import { showAlert } from '../../platform/alerts';
+import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../platform/codeScanner';
+import { RecordingLinks, setLinksService } from '../../platform/links';
+import { pressBack } from '../../platform/backButton';
 import { FormGenerator } from '../FormGenerator';
-import type { FieldDefinition } from '../types';
+import type { FieldDefinition, FieldStateRecord } from '../types';
+import { createFieldsHost } from './fieldsHost';
 
 export const gridData = {
   header: { qty: 'Quantity', remark: 'Remark' },
@@ -62,20 +66,73 @@ const fields: FieldDefinition[] = [
     type: 'number',
     additional_config: { calc: { expr: '{{catalog.summary.total_amount}} * 2' } },
   },
+  { name: 'photos', label: 'Photos', type: 'image', additional_config: { multiple: true } },
+  { name: 'sign', label: 'Signature', type: 'signature' },
+  { name: 'where', label: 'Where', type: 'location' },
+  { name: 'code', label: 'Code', type: 'barcode' },
+  {
+    name: 'docs',
+    label: 'Documents',
+    type: 'document',
+    additional_config: { file_type: ['pdf', 'images'], max_size: 524288, multiple: true, max_files: 3 },
+  },
+  { name: 'anyDoc', label: 'Any document', type: 'document' },
+  { name: 'mobile', label: 'Mobile', type: 'phone' },
+  { name: 'otp', label: 'Code sent', type: 'otp', additional_config: { ref_field: 'mobile' } },
 ];
+
+// An update form: a stored position (no fix is taken) and stored images (resolved once with "read").
+const storedFields: FieldDefinition[] = [
+  { name: 'storedWhere', label: 'Stored position', type: 'location' },
+  { name: 'storedPhotos', label: 'Stored photos', type: 'image', additional_config: { multiple: true } },
+];
+
+const PIXEL =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const storedData = {
+  storedWhere: { lat: 12.97, long: 77.59 },
+  storedPhotos: [
+    {
+      file_path: '/team-demo/workflow/templateid/tpl-store-visit/a.png',
+      mime_type: 'image/png',
+      upload_status: 'SUCCESS',
+      firestore_id: 'm1',
+    },
+    {
+      file_path: '/team-demo/workflow/templateid/tpl-store-visit/b.png',
+      mime_type: 'image/png',
+      upload_status: 'SUCCESS',
+      firestore_id: 'm2',
+    },
+  ],
+};
 
 const form = createRef<FormGenerator>();
 
 interface SandboxHost {
   longTexts: string[];
   customDataViews: string[];
+  reads: Array<{ field: string; mode?: string; isFirstTime?: boolean }>;
 }
 
-const host: SandboxHost = { longTexts: [], customDataViews: [] };
+const host: SandboxHost = { longTexts: [], customDataViews: [], reads: [] };
+const updateForm = createRef<FormGenerator>();
+const links = new RecordingLinks();
+let devHost: ReturnType<typeof createFieldsHost> | null = null;
+
+function fieldsHost(redraw: () => void) {
+  if (!devHost) {
+    setCodeScanner(MemoryCodeScanner);
+    setLinksService(links);
+    devHost = createFieldsHost(() => form.current, redraw);
+  }
+  return devHost;
+}
 
 export function FieldsSandbox() {
   const [, setVersion] = useState(0);
   const redraw = () => setVersion((v) => v + 1);
+  const { callbacks } = fieldsHost(redraw);
   return (
     <View style={{ flex: 1 }}>
       <ScrollView style={{ flex: 1 }}>
@@ -83,6 +140,13 @@ export function FieldsSandbox() {
           ref={form}
           fields={fields}
           isCreateForm
+          isConnected={callbacks.isConnected}
+          handleDocumentUpdateAndDownload={callbacks.handleDocumentUpdateAndDownload}
+          deleteDocument={callbacks.deleteDocument}
+          handlePreviewDocument={callbacks.handlePreviewDocument}
+          notifyLocationError={callbacks.notifyLocationError}
+          getOtp={callbacks.getOtp}
+          verifyOtp={callbacks.verifyOtp}
           openLongTxtModal={(text: string) => {
             host.longTexts.push(text);
             showAlert('', text);
@@ -95,6 +159,22 @@ export function FieldsSandbox() {
             redraw();
           }}
         />
+        <FormGenerator
+          ref={updateForm}
+          fields={storedFields}
+          formData={storedData}
+          isCreateForm={false}
+          handleDocumentUpdateAndDownload={(
+            record: FieldStateRecord,
+            items: unknown[],
+            mode?: string,
+            isFirstTime?: boolean,
+          ) => {
+            host.reads.push({ field: record.name, mode, isFirstTime });
+            const answered = items.map((item) => ({ ...(item as object), base64Data: PIXEL }));
+            setTimeout(() => updateForm.current?.onValueChange(record.name, answered), 50);
+          }}
+        />
       </ScrollView>
       <AlertHost />
     </View>
@@ -103,6 +183,14 @@ export function FieldsSandbox() {
 
 export const fieldsSandboxApi = {
   host,
+  hostLog: () => devHost?.log,
+  signedIn: () => devHost?.signedIn,
+  instanceId: () => devHost?.instanceId,
+  openedLinks: () => links.opened,
+  emitScannedCode,
+  pressBack,
+  getStoredValues: () => updateForm.current?.getFormatedValues() ?? null,
+  otpRecord: () => form.current?.engine.state.otp ?? null,
   getValues: () => form.current?.getValues() ?? null,
   getFormatedValues: () => form.current?.getFormatedValues() ?? null,
 };
