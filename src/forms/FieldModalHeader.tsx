@@ -6,7 +6,13 @@ import { GradientDivider } from './GradientDivider';
 import type { FormTheme } from './theme';
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 10, backgroundColor: '#fff' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 10,
+    backgroundColor: '#fff',
+  },
   back: { paddingHorizontal: 10, paddingVertical: 8 },
   title: { flex: 1, marginLeft: 10 },
 });

@@ -1,52 +1,29 @@
-// The glyphs the form engine draws (state icons, carets, arrows, field glyphs, rating glyphs), as text glyphs
-// so that no icon font is needed; names follow the icon set the templates use. `solid` picks the filled form of
-// the glyphs that have one (rating stars and smiles).
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+// The glyphs the form engine draws (state icons, carets, arrows, field glyphs, rating glyphs), through the app's
+// one icon map. `solid` draws the filled form (a chosen rating glyph); the outline form otherwise.
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Icon } from '../platform/icons';
 
-const GLYPHS: Record<string, string> = {
-  'times-circle': '\u2297',
-  'close-circle': '\u2297',
-  'caret-down': '\u25BE',
-  search: '\u2315',
-  'check-circle': '\u2714',
-  'arrow-right': '\u2192',
-  'arrow-left': '\u2190',
-  'chevron-right': '\u203A',
-  'angle-right': '\u203A',
-  image: '\u25A3',
-  camera: '\u25C9',
-  sync: '\u27F3',
-  qrcode: '\u25A6',
-  file: '\u25A4',
-  trash: '\u2716',
-  star: '\u2606',
-  smile: '\u263A',
-  heart: '\u2661',
-};
-
-const SOLID_GLYPHS: Record<string, string> = {
-  star: '\u2605',
-  smile: '\u263B',
-  heart: '\u2665',
-};
+/** The engine's own names that the icon map knows under another name. */
+const ALIASES: Record<string, string> = { 'close-circle': 'times-circle' };
 
 export interface FormIconProps {
   name: string;
   size?: number;
   color?: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
   solid?: boolean;
 }
 
 export function FormIcon({ name, size = 16, color, style, testID, solid }: FormIconProps) {
   return (
-    <Text
+    <Icon
+      name={ALIASES[name] ?? name}
+      size={size}
+      color={color ?? '#000'}
+      type={solid ? 'solid' : 'regular'}
+      style={style}
       testID={testID}
-      accessibilityElementsHidden
-      style={[{ fontSize: size, lineHeight: size + 2, color }, style]}
-    >
-      {(solid ? SOLID_GLYPHS[name] : undefined) ?? GLYPHS[name] ?? (solid ? SOLID_GLYPHS.star : GLYPHS.star)}
-    </Text>
+    />
   );
 }

@@ -8,8 +8,19 @@ const TINT = '#F1F8FF';
 const BORDER = '#C1C0B9';
 
 const styles = StyleSheet.create({
-  table: { borderLeftWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: BORDER },
-  cell: { borderTopWidth: StyleSheet.hairlineWidth, borderRightWidth: StyleSheet.hairlineWidth, borderColor: BORDER, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 2 },
+  table: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: BORDER,
+  },
+  cell: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: BORDER,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 2,
+  },
   cellText: { textAlign: 'center', fontSize: 14 },
   row: { flexDirection: 'row', overflow: 'hidden' },
   rowsGap: { marginTop: 1 },
@@ -29,17 +40,36 @@ function withBorder(children: ReactNode, borderStyle: BorderProps['borderStyle']
 
 export function Table({ children, borderStyle }: { children?: ReactNode } & BorderProps) {
   return (
-    <View style={[styles.table, borderStyle?.backgroundColor ? { backgroundColor: borderStyle.backgroundColor } : null]}>
+    <View
+      style={[
+        styles.table,
+        borderStyle?.backgroundColor ? { backgroundColor: borderStyle.backgroundColor } : null,
+      ]}
+    >
       {withBorder(children, borderStyle)}
     </View>
   );
 }
 
-export function TableWrapper({ children, style, borderStyle }: { children?: ReactNode; style?: StyleProp<ViewStyle> } & BorderProps) {
+export function TableWrapper({
+  children,
+  style,
+  borderStyle,
+}: { children?: ReactNode; style?: StyleProp<ViewStyle> } & BorderProps) {
   return <View style={style}>{withBorder(children, borderStyle)}</View>;
 }
 
-export function Cell({ value, width = 100, height = 40, color = '#000' }: { value: string; width?: number; height?: number; color?: string }) {
+export function Cell({
+  value,
+  width = 100,
+  height = 40,
+  color = '#000',
+}: {
+  value: string;
+  width?: number;
+  height?: number;
+  color?: string;
+}) {
   return (
     <View style={[styles.cell, { width, height }]}>
       <Text style={[styles.cellText, { color }]} numberOfLines={2}>
@@ -61,17 +91,33 @@ export interface RowProps {
 export function Row({ data, widthArr, height = 40, backgroundColor, rowNumber, toggleEditModal }: RowProps) {
   if (!Array.isArray(data) || data.length === 0) return null;
   const width = widthArr.reduce((a, b) => a + b, 0);
-  const cells = data.map((cell, i) => <Cell key={i} value={cell.value} width={widthArr[i]} height={height} color="#000" />);
+  const cells = data.map((cell, i) => (
+    <Cell key={i} value={cell.value} width={widthArr[i]} height={height} color="#000" />
+  ));
   const style = [styles.row, { width, height, backgroundColor }];
   if (!toggleEditModal) return <View style={style}>{cells}</View>;
   return (
-    <Pressable style={style} onPress={() => toggleEditModal(data, rowNumber)} accessibilityLabel={`Row ${data[0]?.rowKey ?? ''}`}>
+    <Pressable
+      style={style}
+      onPress={() => toggleEditModal(data, rowNumber)}
+      accessibilityLabel={`Row ${data[0]?.rowKey ?? ''}`}
+    >
       {cells}
     </Pressable>
   );
 }
 
-export function Rows({ data, widthArr, height, toggleEditModal }: { data: GridRow[] | null | undefined; widthArr: number[]; height?: number; toggleEditModal?: RowProps['toggleEditModal'] }) {
+export function Rows({
+  data,
+  widthArr,
+  height,
+  toggleEditModal,
+}: {
+  data: GridRow[] | null | undefined;
+  widthArr: number[];
+  height?: number;
+  toggleEditModal?: RowProps['toggleEditModal'];
+}) {
   if (!Array.isArray(data)) return null;
   return (
     <View>

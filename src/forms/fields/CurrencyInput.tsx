@@ -15,7 +15,15 @@ export interface CurrencyValue {
 const styles = StyleSheet.create({
   block: { paddingTop: 15, paddingBottom: 5, paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  dropDown: { flex: 2, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 50, marginTop: 5, paddingHorizontal: 5 },
+  dropDown: {
+    flex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 50,
+    marginTop: 5,
+    paddingHorizontal: 5,
+  },
   amount: { flex: 3, fontSize: 18, minHeight: 50, paddingLeft: 5 },
   amountAlone: { flex: 5 },
   currencyText: { fontSize: 18 },
@@ -33,14 +41,21 @@ export function CurrencyInput(props: FieldProps) {
   const value = record.value;
   const current: CurrencyValue = isRecord(value) ? (value as unknown as CurrencyValue) : own.current;
   const amount = current.curr_value;
-  const amountText = isRecord(value) && amount !== undefined && amount !== null && amount !== 0 && amount !== '' ? String(amount) : '';
+  const amountText =
+    isRecord(value) && amount !== undefined && amount !== null && amount !== 0 && amount !== ''
+      ? String(amount)
+      : '';
   const edit = (change: Partial<CurrencyValue>) => {
     const base = { ...current, ...change };
     own.current = base;
     updateValue(record.name, base);
   };
   const options = Array.isArray(record.currencyOptions) ? record.currencyOptions : null;
-  const border = { backgroundColor: theme.pickerBgColor, borderBottomWidth: theme.borderWidth, borderBottomColor: theme.inputBorderColor };
+  const border = {
+    backgroundColor: theme.pickerBgColor,
+    borderBottomWidth: theme.borderWidth,
+    borderBottomColor: theme.inputBorderColor,
+  };
   return (
     <View testID={`field-${record.name}`}>
       <View style={styles.block}>
@@ -55,7 +70,9 @@ export function CurrencyInput(props: FieldProps) {
                 if (options) setListOpen(true);
               }}
             >
-              <Text style={[styles.currencyText, { color: theme.pickerColorSelected }]}>{String(current.curr_type ?? '')}</Text>
+              <Text style={[styles.currencyText, { color: theme.pickerColorSelected }]}>
+                {String(current.curr_type ?? '')}
+              </Text>
               <FormIcon name="caret-down" size={16} color="#828282" />
             </Pressable>
           ) : null}
@@ -78,7 +95,12 @@ export function CurrencyInput(props: FieldProps) {
         <ErrorComponent attributes={record} theme={theme} />
       </View>
       {listOpen && options ? (
-        <OptionListModal list={options} handleChange={(c) => edit({ curr_type: c })} closeModal={() => setListOpen(false)} theme={theme} />
+        <OptionListModal
+          list={options}
+          handleChange={(c) => edit({ curr_type: c })}
+          closeModal={() => setListOpen(false)}
+          theme={theme}
+        />
       ) : null}
     </View>
   );

@@ -7,7 +7,14 @@ import { RequiredMark } from '../RequiredMark';
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 15, paddingTop: 10 },
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 0.5, borderRadius: 4, minHeight: 50, paddingHorizontal: 10 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 0.5,
+    borderRadius: 4,
+    minHeight: 50,
+    paddingHorizontal: 10,
+  },
   label: { flex: 1, fontSize: 16 },
   summary: { flex: 1, fontSize: 15, textAlign: 'right', color: '#333' },
   arrow: { marginLeft: 8 },
@@ -32,11 +39,18 @@ export function CustomDataViewInput(props: FieldProps) {
       <Pressable
         testID={`custom-data-${record.name}`}
         accessibilityLabel={record.label}
-        style={[styles.box, { borderColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor }]}
+        style={[
+          styles.box,
+          { borderColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor },
+        ]}
         onPress={press}
       >
         <RequiredMark required={record.required} />
-        <Text numberOfLines={2} adjustsFontSizeToFit style={[styles.label, { color: theme.inputColorPlaceholder }]}>
+        <Text
+          numberOfLines={2}
+          adjustsFontSizeToFit
+          style={[styles.label, { color: theme.inputColorPlaceholder }]}
+        >
           {record.label}
         </Text>
         <Text numberOfLines={2} adjustsFontSizeToFit style={styles.summary}>

@@ -33,7 +33,10 @@ export function DateInput(props: FieldProps) {
     if (editable) setOpen(true);
   };
   const value = record.value;
-  const start = !isEmpty(value) && Number.isFinite(Number(value)) && Number(value) !== 0 ? new Date(Number(value)) : new Date();
+  const start =
+    !isEmpty(value) && Number.isFinite(Number(value)) && Number(value) !== 0
+      ? new Date(Number(value))
+      : new Date();
   const is24 = record.is_24hour === true;
   return (
     <View testID={`field-${record.name}`} style={styles.block}>
@@ -60,7 +63,10 @@ export function DateInput(props: FieldProps) {
         >
           <Text
             numberOfLines={1}
-            style={[styles.shown, { color: editable ? theme.pickerColorSelected : theme.inputColorPlaceholder }]}
+            style={[
+              styles.shown,
+              { color: editable ? theme.pickerColorSelected : theme.inputColorPlaceholder },
+            ]}
           >
             {dateShownText(value, record.mode, is24)}
           </Text>

@@ -15,7 +15,15 @@ const styles = StyleSheet.create({
 });
 
 export function GroupInput(props: FieldProps) {
-  const { attributes: record, updateValue, theme, autoValidation, customValidation, ErrorComponent, ref } = props;
+  const {
+    attributes: record,
+    updateValue,
+    theme,
+    autoValidation,
+    customValidation,
+    ErrorComponent,
+    ref,
+  } = props;
   const nested = useRef<FormGenerator | null>(null);
   const name = record.name;
 

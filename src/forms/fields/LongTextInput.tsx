@@ -13,6 +13,7 @@ const DEFAULT_MAX_LENGTH = 300;
 const LINE_PUSH = 12;
 const MIN_HEIGHT = 50;
 const MAX_HEIGHT = 100;
+const LABEL_SPACE = 20;
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 15, paddingTop: 5 },
@@ -21,7 +22,15 @@ const styles = StyleSheet.create({
   viewMore: { fontSize: 12, color: 'rgb(0,151,235)' },
   probe: { fontSize: 16, lineHeight: 18 },
   probeBox: { position: 'absolute', left: 20, right: 15, top: 0, height: 0, overflow: 'visible', opacity: 0 },
-  input: { fontSize: 18, lineHeight: 20, textAlignVertical: 'top', paddingTop: 26, paddingBottom: 4, paddingHorizontal: 5 },
+  // The raised label sits above the input, so a text scrolled inside the input never runs under it.
+  input: {
+    fontSize: 18,
+    lineHeight: 20,
+    textAlignVertical: 'top',
+    paddingTop: 6,
+    paddingBottom: 4,
+    paddingHorizontal: 5,
+  },
   errorIcon: { position: 'absolute', right: 15, bottom: 10 },
 });
 
@@ -80,7 +89,10 @@ export function LongTextInput(props: FieldProps) {
           <TextLineProbe text={labelText} style={styles.probe} onLineCount={setLabelLines} />
         </View>
         <Animated.View style={[styles.labelBox, { top }]} pointerEvents={filled ? 'auto' : 'none'}>
-          <Pressable onPress={pressLabel} accessibilityLabel={filled ? `${record.label ?? ''} (view more)` : record.label}>
+          <Pressable
+            onPress={pressLabel}
+            accessibilityLabel={filled ? `${record.label ?? ''} (view more)` : record.label}
+          >
             <Text
               testID={`label-${record.name}`}
               numberOfLines={raised ? undefined : 1}
@@ -104,7 +116,7 @@ export function LongTextInput(props: FieldProps) {
               height,
               borderBottomWidth: theme.borderWidth,
               borderBottomColor: theme.inputColorPlaceholder,
-              marginTop: raised && labelLines > 1 ? labelLines * LINE_PUSH : 0,
+              marginTop: LABEL_SPACE + (raised && labelLines > 1 ? labelLines * LINE_PUSH : 0),
             },
           ]}
           {...inputProps}

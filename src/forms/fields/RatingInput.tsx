@@ -46,7 +46,12 @@ export function RatingInput(props: FieldProps) {
               style={count > 5 ? null : styles.gap}
               onPress={() => handleChange(p)}
             >
-              <FormIcon name={glyph} size={25} solid={filled} color={filled ? theme.sunglowColor : theme.Gray51Color} />
+              <FormIcon
+                name={glyph}
+                size={25}
+                solid={filled}
+                color={filled ? theme.sunglowColor : theme.Gray51Color}
+              />
             </Pressable>
           );
         })}

@@ -39,7 +39,15 @@ const styles = StyleSheet.create({
   button: { height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgb(0,151,235)' },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   rowTitle: { fontSize: 18, fontWeight: '600', margin: 15 },
-  cellInput: { height: 50, borderBottomWidth: 0.5, borderBottomColor: '#D9D5DC', marginHorizontal: 15, marginBottom: 10, fontSize: 16, paddingHorizontal: 5 },
+  cellInput: {
+    height: 50,
+    borderBottomWidth: 0.5,
+    borderBottomColor: '#D9D5DC',
+    marginHorizontal: 15,
+    marginBottom: 10,
+    fontSize: 16,
+    paddingHorizontal: 5,
+  },
 });
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -84,7 +92,11 @@ export function SimpleGridInput(props: FieldProps) {
     }
   };
   const onChangeText = (rowKey: string, colKey: string, text: string) =>
-    setRowData((cells) => (cells ? cells.map((c) => (c.rowKey === rowKey && c.colKey === colKey ? { ...c, value: text } : c)) : cells));
+    setRowData((cells) =>
+      cells
+        ? cells.map((c) => (c.rowKey === rowKey && c.colKey === colKey ? { ...c, value: text } : c))
+        : cells,
+    );
   const handleOnSaveClick = () => {
     if (rowData) setData((working) => saveRow(working, rowData));
     setEditModal(false);
@@ -102,7 +114,10 @@ export function SimpleGridInput(props: FieldProps) {
       <Pressable
         testID={`grid-${record.name}`}
         accessibilityLabel={record.label}
-        style={[styles.box, { borderColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor }]}
+        style={[
+          styles.box,
+          { borderColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor },
+        ]}
         onPress={toggleModal}
       >
         <View style={styles.labelRow}>
@@ -153,10 +168,20 @@ export function SimpleGridInput(props: FieldProps) {
                   {Object.keys(data).length > 0 ? (
                     <ScrollView horizontal>
                       <Table>
-                        <Row data={getTableHeader(data)} widthArr={[100, ...widths]} height={height} backgroundColor={styles.headerRow.backgroundColor} />
+                        <Row
+                          data={getTableHeader(data)}
+                          widthArr={[100, ...widths]}
+                          height={height}
+                          backgroundColor={styles.headerRow.backgroundColor}
+                        />
                         <TableWrapper style={{ flexDirection: 'row' }}>
                           <Col data={getRowTitle(data)} wth={100} height={height} />
-                          <Rows data={getTableData(data)} widthArr={widths} height={height} toggleEditModal={(cells) => toggleEditModal(cells)} />
+                          <Rows
+                            data={getTableData(data)}
+                            widthArr={widths}
+                            height={height}
+                            toggleEditModal={(cells) => toggleEditModal(cells)}
+                          />
                         </TableWrapper>
                       </Table>
                     </ScrollView>

@@ -20,7 +20,13 @@ const styles = StyleSheet.create({
   labelHalf: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 5 },
   label: { fontSize: 16 },
   addHalf: { flex: 1, alignItems: 'flex-end', paddingRight: 5 },
-  rowLine: { flexDirection: 'row', paddingVertical: 6, paddingHorizontal: 5, borderTopWidth: 0.5, borderTopColor: '#eee' },
+  rowLine: {
+    flexDirection: 'row',
+    paddingVertical: 6,
+    paddingHorizontal: 5,
+    borderTopWidth: 0.5,
+    borderTopColor: '#eee',
+  },
   left: { flex: 3 },
   right: { flex: 1, alignItems: 'flex-end' },
   single: { flex: 1 },
@@ -52,12 +58,17 @@ const memberNames = (fields: unknown): string[] =>
     : [];
 
 /** The columns of a row line: the last lookup child's members on the left, the other children on the right. */
-export function rowColumns(children: FieldDefinition[], row: Row): { left: string[] | null; right: string[] } {
+export function rowColumns(
+  children: FieldDefinition[],
+  row: Row,
+): { left: string[] | null; right: string[] } {
   const lookups = children.filter((c) => c.type === 'lookup');
   const others = children.filter((c) => c.type !== 'lookup');
   const last = lookups[lookups.length - 1];
   const left = last
-    ? memberNames(last.fields).map((m) => rowValueText(isRecord(row[last.name]) ? (row[last.name] as Row)[m] : undefined))
+    ? memberNames(last.fields).map((m) =>
+        rowValueText(isRecord(row[last.name]) ? (row[last.name] as Row)[m] : undefined),
+      )
     : null;
   if (left && others.length > 0) return { left, right: others.map((c) => rowValueText(row[c.name])) };
   if (left) return { left, right: [] };
@@ -71,7 +82,8 @@ export function rowColumns(children: FieldDefinition[], row: Row): { left: strin
  */
 function editableRow(row: Row): Row {
   const out: Row = {};
-  for (const [key, value] of Object.entries(row)) out[key] = typeof value === 'number' && Number.isNaN(value) ? null : value;
+  for (const [key, value] of Object.entries(row))
+    out[key] = typeof value === 'number' && Number.isNaN(value) ? null : value;
   return out;
 }
 
@@ -109,7 +121,12 @@ export function SubFormChildForm({ title, mode, fields, data, theme, onClose, on
         <ScrollView style={styles.formArea} keyboardShouldPersistTaps="handled">
           <FormGenerator ref={form} fields={fields} formData={data} />
         </ScrollView>
-        <Pressable style={styles.footer} onPress={press} accessibilityRole="button" accessibilityLabel={label}>
+        <Pressable
+          style={styles.footer}
+          onPress={press}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
           <Text style={styles.footerText}>{label}</Text>
         </Pressable>
       </View>
@@ -140,7 +157,15 @@ export function SubFormInput(props: FieldProps) {
 
   return (
     <View testID={`field-${record.name}`} style={styles.block}>
-      <View style={[styles.box, { borderBottomWidth: theme.borderWidth, borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor }]}>
+      <View
+        style={[
+          styles.box,
+          {
+            borderBottomWidth: theme.borderWidth,
+            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
+          },
+        ]}
+      >
         <View style={styles.labelRow}>
           <View style={styles.labelHalf}>
             <RequiredMark required={record.required} />
