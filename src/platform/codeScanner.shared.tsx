@@ -13,6 +13,12 @@ export interface CodeScannerProps {
   flashMode?: 'on' | 'off';
 }
 
+/** What every form of the module offers. */
+export interface CodeScannerModule {
+  CodeScannerView(props: CodeScannerProps): React.ReactElement;
+  setCodeScanner(next: React.ComponentType<CodeScannerProps>): void;
+}
+
 type Listener = (event: CodeReadEvent) => void;
 const listeners = new Set<Listener>();
 

@@ -3,7 +3,7 @@
 // `emitScannedCode`); phone builds put the platform's camera behind the same props. The browser's camera view
 // is codeScanner.web.tsx.
 import type { ComponentType } from 'react';
-import { MemoryCodeScanner, type CodeScannerProps } from './codeScanner.shared';
+import { MemoryCodeScanner, type CodeScannerModule, type CodeScannerProps } from './codeScanner.shared';
 
 export {
   emitScannedCode,
@@ -23,3 +23,5 @@ export function CodeScannerView(props: CodeScannerProps) {
   const View_ = scanner;
   return <View_ {...props} />;
 }
+
+const _contract = { CodeScannerView, setCodeScanner } satisfies CodeScannerModule;

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import * as ReactNative from 'react-native';
 import { Text, View } from 'react-native';
-import type { CodeScannerProps } from './codeScanner.shared';
+import type { CodeScannerModule, CodeScannerProps } from './codeScanner.shared';
 
 export {
   emitScannedCode,
@@ -73,3 +73,5 @@ export function CodeScannerView(props: CodeScannerProps) {
   const View_ = scanner;
   return <View_ {...props} />;
 }
+
+const _contract = { CodeScannerView, setCodeScanner } satisfies CodeScannerModule;

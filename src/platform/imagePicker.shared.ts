@@ -32,6 +32,12 @@ export interface ImagePicker {
   openPicker(options: ImagePickerOptions): Promise<PickerImage | PickerImage[]>;
 }
 
+/** What every form of the module offers. */
+export interface ImagePickerModule {
+  getImagePicker(): ImagePicker;
+  setImagePicker(next: ImagePicker): void;
+}
+
 export class ImagePickerCancelled extends Error {
   readonly code = 'E_PICKER_CANCELLED';
   constructor() {

@@ -1,6 +1,6 @@
 // Image picker. Phone builds plug in the platform's camera and gallery picker; here (Node) there is none until a
 // test sets one, so a pick fails plainly. The browser build (imagePicker.web.ts) uses a file input and a canvas.
-import type { ImagePicker, ImagePickerOptions, PickerImage } from './imagePicker.shared';
+import type { ImagePicker, ImagePickerModule, ImagePickerOptions, PickerImage } from './imagePicker.shared';
 
 export * from './imagePicker.shared';
 
@@ -22,3 +22,5 @@ export function getImagePicker(): ImagePicker {
 export function setImagePicker(next: ImagePicker): void {
   picker = next;
 }
+
+const _contract = { getImagePicker, setImagePicker } satisfies ImagePickerModule;

@@ -4,6 +4,7 @@
 import {
   ImagePickerCancelled,
   type ImagePicker,
+  type ImagePickerModule,
   type ImagePickerOptions,
   type PickerImage,
 } from './imagePicker.shared';
@@ -88,3 +89,5 @@ export function getImagePicker(): ImagePicker {
 export function setImagePicker(next: ImagePicker): void {
   picker = next;
 }
+
+const _contract = { getImagePicker, setImagePicker } satisfies ImagePickerModule;

@@ -5,7 +5,7 @@ import * as ReactNative from 'react-native';
 import { View } from 'react-native';
 import SignaturePadCanvas from 'signature_pad';
 import { keepLocalFile } from './localFiles';
-import type { SignaturePadProps } from './signaturePadTypes';
+import type { SignaturePadModule, SignaturePadProps } from './signaturePadTypes';
 
 export type { SignaturePadHandle, SignaturePadProps, SignatureSaveResult } from './signaturePadTypes';
 
@@ -62,3 +62,5 @@ export function SignaturePad({ onSaveEvent, ref }: SignaturePadProps) {
     </View>
   );
 }
+
+const _contract = { SignaturePad } satisfies SignaturePadModule;

@@ -15,3 +15,8 @@ export interface SignaturePadProps {
   viewMode?: 'portrait' | 'landscape';
   ref?: React.Ref<SignaturePadHandle>;
 }
+
+/** What every form of the module offers. */
+export interface SignaturePadModule {
+  SignaturePad(props: SignaturePadProps): React.ReactElement | null;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldState } from '../testing';
+import { fieldState } from '../../testing/forms';
 import type { FieldDefinition } from '../types';
 import { customDataSummary } from './CustomDataViewInput';
 import { otpReference } from './OtpInput';
