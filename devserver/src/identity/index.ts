@@ -513,41 +513,6 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     return { request_id: requestId, otp_code: code };
   });
 
-  // Checks a form field's code: its own challenge (a sign-in code is not taken), not expired, within the
-  // allowed wrong attempts. The answer confirms the code; the code is spent once it is confirmed.
-  app.post('/api/account/datatype/otp/verify', { preHandler: inTeam }, async (request, reply) => {
-    const b = body(request);
-    const requestId = asText(b.request_id);
-    const code = asText(b.otp_code);
-    const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
-      | {
-          user_name: string;
-          code_hash: string;
-          expires_at: number;
-          attempts: number;
-          used: number;
-          kind: string;
-        }
-      | undefined;
-    if (!row || row.used || row.kind !== 'FORM') return sendError(reply, 400, 'INVALID_OTP', 'Invalid OTP');
-    if (row.expires_at <= Date.now()) {
-      db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
-      return sendError(reply, 400, 'OTP_EXPIRED', 'The code has expired. Request a new one.');
-    }
-    if (code.length !== CODE_LENGTH || !sameCode(sha256(`${requestId}:${code}`), row.code_hash)) {
-      const attempts = row.attempts + 1;
-      const spent = attempts >= ctx.settings.otpAttempts ? 1 : 0;
-      db.prepare('UPDATE otp_requests SET attempts = ?, used = ? WHERE request_id = ?').run(
-        attempts,
-        spent,
-        requestId,
-      );
-      return sendError(reply, 400, spent ? 'OTP_ATTEMPTS_EXCEEDED' : 'INVALID_OTP', 'Invalid OTP');
-    }
-    db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
-    return { request_id: requestId, user_name: row.user_name, otp_code: code, verified: true };
-  });
-
   // ---- directory (address book) ----
   app.get('/api/team/sync/addressbook/users', { preHandler: inTeam }, async (request) => {
     const since = asText((request.query as Body).last_updated);

@@ -154,7 +154,7 @@ export function createFieldsHost(form: () => FormGenerator | null, redraw: () =>
     verifyOtp: (record: FieldStateRecord, code: string) => {
       const requestId = record.res?.request_id;
       if (!requestId) return;
-      identity(`${EndPointConfig.UserOnboarding.getOTPForForm}/verify`, {
+      identity(EndPointConfig.UserOnboarding.verifyOTPForForm, {
         request_id: requestId,
         otp_code: code,
       }).then(
