@@ -94,7 +94,6 @@ const GLYPHS: Record<string, Glyph> = {
   file: g(solid.faFile, regular.faFile as IconDefinition),
   trash: g(solid.faTrash),
   'trash-alt': g(solid.faTrashAlt, regular.faTrashAlt as IconDefinition),
-  smile: g(solid.faSmile, regular.faSmile as IconDefinition),
   heart: g(solid.faHeart, regular.faHeart as IconDefinition),
   'address-book': g(solid.faAddressBook, regular.faAddressBook as IconDefinition),
   'caret-down': g(solid.faCaretDown),
