@@ -274,9 +274,10 @@ describe('document', () => {
     await pickInto('docs', [pdf('one.pdf'), pdf('two.pdf')]);
     await page.waitForFunction(() => (window as any).__formsSandbox.getFormatedValues().docs.length === 2);
     expect((await values()).docs.map((d: any) => d.name)).toEqual(['one.pdf', 'two.pdf']);
+    const instance = (await sandbox<string>(page, 'instanceId')).replace(/[$@]/g, '_');
     const stored = stack.admin.query<{ path: string }>(
-      'SELECT path FROM storage_files WHERE path LIKE ?',
-      '%.pdf',
+      "SELECT path FROM storage_files WHERE path LIKE ? AND path LIKE '%.pdf'",
+      `%/instanceid/${instance}/%`,
     );
     expect(stored.map((r) => r.path.split('/').pop()).sort()).toEqual(['one.pdf', 'two.pdf']);
     await pickInto('docs', [pdf('three.pdf'), pdf('four.pdf')]);
