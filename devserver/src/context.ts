@@ -22,6 +22,10 @@ export interface Settings {
   signInLimits: SignInLimits;
   /** the backend's public address, on which signed file addresses are built ('' for the address it listens on) */
   publicUrl: string;
+  /** lifetime of signed file addresses, seconds */
+  signedUrlTtl: number;
+  /** the storage bucket course files are signed for (the app's FIREBASE_STORAGE_BUCKET) */
+  storageBucket: string;
 }
 
 export interface SignInLimits {
@@ -97,6 +101,8 @@ export function readSettings(
     refreshTokenDays: Number(env.DEVSERVER_REFRESH_TOKEN_DAYS) || 30,
     signInLimits: SIGN_IN_LIMITS,
     publicUrl: env.DEVSERVER_PUBLIC_URL ?? '',
+    signedUrlTtl: Number(env.DEVSERVER_SIGNED_URL_TTL) || 3600,
+    storageBucket: env.DEVSERVER_STORAGE_BUCKET || 'dev-bucket',
   };
 }
 

@@ -105,6 +105,11 @@ CREATE TABLE IF NOT EXISTS storage_files (
   created_at TEXT NOT NULL, owner_id TEXT NOT NULL DEFAULT '', instance_id TEXT, download_token TEXT,
   cache_control TEXT
 );
+CREATE TABLE IF NOT EXISTS courses (
+  team_id TEXT NOT NULL, course_id TEXT NOT NULL, data TEXT NOT NULL, updated_at TEXT NOT NULL,
+  PRIMARY KEY (team_id, course_id)
+);
+CREATE INDEX IF NOT EXISTS courses_updated ON courses (team_id, updated_at);
 CREATE TABLE IF NOT EXISTS applied_submissions (
   team_id TEXT NOT NULL, submission_id TEXT NOT NULL, user_id TEXT NOT NULL, kind TEXT NOT NULL,
   template_id TEXT NOT NULL, instance_id TEXT NOT NULL, applied_at TEXT NOT NULL,

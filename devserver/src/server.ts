@@ -16,6 +16,7 @@ import { submissionSink } from './core/submissions';
 import storage from './firebase/storage';
 import rtdbLive from './firebase/rtdbLive';
 import { seedChat } from './firebase/chatSeed';
+import { coursePages, seedCourses } from './core/courses';
 import testControls, { liveChannelGate, type LiveChannelGate } from './testControls';
 
 export interface ServerOptions {
@@ -134,11 +135,16 @@ export async function buildServer(
   await app.register(firestore, { prefix: '/firebase/firestore', ctx, recordSink: submissionSink(ctx) });
   await app.register(storage, { prefix: '/firebase/storage', ctx });
   await app.register(rtdbLive, { prefix: '/firebase', ctx });
-  // The demo chat's files are addressed by the backend's own origin, known once it listens.
+  await app.register(coursePages, { prefix: '/learn' });
+  // The demo chat's files and the demo courses' web pages are addressed by the backend's own origin, known once
+  // it listens.
   app.addHook('onListen', async () => {
     const address = app.server.address();
-    if (address && typeof address !== 'string')
-      seedChat(ctx, ctx.settings.publicUrl?.replace(/\/+$/, '') || `http://127.0.0.1:${address.port}`);
+    if (address && typeof address !== 'string') {
+      const origin = ctx.settings.publicUrl?.replace(/\/+$/, '') || `http://127.0.0.1:${address.port}`;
+      seedChat(ctx, origin);
+      seedCourses(ctx, origin);
+    }
   });
   await app.register(attendance, { ctx });
   const gate = options.testControls ? liveChannelGate(app) : undefined;

@@ -4,8 +4,6 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 
-const SIGNED_URL_TTL_SECONDS = 3600;
-
 /** The backend's public address: the configured one, else the address it listens on. */
 export function originOf(ctx: Ctx, request: FastifyRequest): string {
   if (ctx.settings.publicUrl) return ctx.settings.publicUrl.replace(/\/+$/, '');
@@ -58,7 +56,7 @@ export function signedUrl(
   filePath: string,
   action: string,
 ): string {
-  const expires = Math.floor(Date.now() / 1000) + SIGNED_URL_TTL_SECONDS;
+  const expires = Math.floor(Date.now() / 1000) + ctx.settings.signedUrlTtl;
   const query = new URLSearchParams({
     action,
     Expires: String(expires),

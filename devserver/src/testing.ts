@@ -3,6 +3,7 @@ import { sha256, issueAccessToken, issueRefreshToken, type Settings } from './co
 import { revokeFirebaseRefreshTokens } from './firebase/refreshTokens';
 import { signInName } from './identity';
 import { buildServer } from './server';
+import { putCourse } from './core/courses';
 import type { Seed } from '../seed/demo';
 import { readNode, setNode } from './firebase/rtdb';
 
@@ -29,6 +30,8 @@ export interface DevServerHandle {
     readNode(path: string): unknown;
     /** writes a Realtime Database node as the server would, with no rule applied (listeners are told) */
     setNode(path: string, value: unknown): void;
+    /** writes or replaces a course of a team as changed now (the next delta sync receives it) */
+    putCourse(teamId: string, course: Record<string, unknown>): void;
   };
 }
 
@@ -74,6 +77,7 @@ export async function startDevServer(
       query: <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
       readNode: (path) => readNode(db, path),
       setNode: (path, value) => setNode(db, path, value),
+      putCourse: (teamId, course) => putCourse(ctx, teamId, course),
     },
   };
 }

@@ -30,6 +30,25 @@ export async function readSignedUrl(
   };
 }
 
+/** The read of the entry of a file whatever its content type: the runner's answer and the entry of the last row. */
+export async function readSignedUrlByPath(
+  db: SqlDriver,
+  filePath: string,
+): Promise<{ result: SqlResult; entry?: SignedUrlEntry }> {
+  const result = await runSqlQuery(db, 'SELECT * FROM signed_url WHERE filePath= ?', [filePath]);
+  const rows = result.success ? result.results?.rows : undefined;
+  if (!rows || rows.length === 0) return { result };
+  const row = rows.item(rows.length - 1);
+  return {
+    result,
+    entry: {
+      url: String(row.signedUrl ?? ''),
+      contentType: String(row.contentType ?? ''),
+      filePath: String(row.filePath),
+    },
+  };
+}
+
 /** Stores (or replaces) the URL of a file; one row per file path. */
 export function writeSignedUrl(
   db: SqlDriver,

@@ -12,6 +12,7 @@ import { inInbox, inPool, reaches, readerOf, referenceFilter, type Reader } from
 import { referenceRoutes } from './reference';
 import { MAX_RECORD_BYTES, recordRefusal } from '../safeJson';
 import chatPlugin from './chat';
+import { courseRoutes } from './courses';
 import {
   assigneeDesignation,
   getRecord,
@@ -340,6 +341,7 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   });
   reportRoutes(app, ctx);
   recordRelayRoutes(app, ctx);
+  courseRoutes(app, ctx);
 
   app.get('/api/formdata/getsignedurl', async (request, reply) => {
     const q = query(request);

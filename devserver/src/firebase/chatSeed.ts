@@ -53,17 +53,20 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** A small PNG picture: a diagonal gradient from blue to orange. */
-export function gradientPng(width = 96, height = 60): Buffer {
+/** A small PNG picture: a diagonal gradient between two colours (blue to orange by default). */
+export function gradientPng(
+  width = 96,
+  height = 60,
+  from: [number, number, number] = [0x00, 0x97, 0xeb],
+  to: [number, number, number] = [0xfa, 0x99, 0x17],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y += 1) {
     raw[y * (width * 3 + 1)] = 0;
     for (let x = 0; x < width; x += 1) {
       const t = (x / width + y / height) / 2;
       const o = y * (width * 3 + 1) + 1 + x * 3;
-      raw[o] = Math.round(0x00 + t * 0xfa);
-      raw[o + 1] = Math.round(0x97 + t * (0x99 - 0x97));
-      raw[o + 2] = Math.round(0xeb - t * 0xd4);
+      for (let c = 0; c < 3; c += 1) raw[o + c] = Math.round(from[c] + t * (to[c] - from[c]));
     }
   }
   const header = Buffer.alloc(13);
