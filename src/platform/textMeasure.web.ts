@@ -3,9 +3,9 @@
 // whenever its size changes.
 import { createElement, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { TextLineProbeProps, TextMeasureModule } from './textMeasure.shared';
+import type { TextLineProbeProps, TextLinesProbeProps, TextMeasureModule } from './textMeasure.shared';
 
-export type { TextLineProbeProps } from './textMeasure.shared';
+export type { TextLineProbeProps, TextLinesProbeProps } from './textMeasure.shared';
 
 const hidden = StyleSheet.create({ probe: { position: 'absolute', opacity: 0, left: 0, right: 0, top: 0 } });
 
@@ -54,23 +54,72 @@ export function measureTextLines(
   }
 }
 
-/** An invisible copy of the text, as wide as its parent, that reports how many lines it takes. */
-export function TextLineProbe({ text, style, onLineCount }: TextLineProbeProps) {
+/**
+ * The texts of an element's first `max` laid-out lines: its characters grouped by the top of the box each is
+ * drawn in (a new line starts where a character sits lower than the one before). Empty where the page does not
+ * lay out text.
+ */
+export function elementLineTexts(element: Element, max: number): string[] {
+  const doc = element.ownerDocument;
+  if (!doc || typeof doc.createRange !== 'function') return [];
+  const range = doc.createRange();
+  if (typeof range.getClientRects !== 'function') return [];
+  const walker = doc.createTreeWalker(element, 4 /* NodeFilter.SHOW_TEXT */);
+  const lines: string[] = [];
+  let current = '';
+  let top: number | null = null;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const content = node.textContent ?? '';
+    for (let i = 0; i < content.length; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const box = range.getClientRects()[0];
+      if (box && top !== null && box.top > top + 1) {
+        lines.push(current);
+        if (lines.length >= max) return lines;
+        current = '';
+      }
+      if (box && (top === null || box.top > top + 1)) top = box.top;
+      current += content[i];
+    }
+  }
+  if (current !== '') lines.push(current);
+  return lines.slice(0, max);
+}
+
+/**
+ * An invisible copy of the text, as wide as its parent, measured once drawn and again whenever its size changes;
+ * `read` gives what the element shows, and `report` gets it each time it differs from the last report.
+ */
+function Probe<T>({
+  text,
+  style,
+  read,
+  report,
+  deps,
+}: {
+  text: string;
+  style: TextLineProbeProps['style'];
+  read(element: Element): T;
+  report(value: T): void;
+  deps: unknown[];
+}) {
   // react-native-web hands the DOM element to a ref.
   const ref = useRef<HTMLElement | null>(null);
-  const report = useRef(onLineCount);
-  const last = useRef(0);
+  const latest = useRef({ read, report });
+  const last = useRef('');
   useLayoutEffect(() => {
-    report.current = onLineCount;
+    latest.current = { read, report };
   });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof element.getBoundingClientRect !== 'function') return;
     const measure = () => {
-      const lines = measureElementLines(element);
-      if (lines !== last.current) {
-        last.current = lines;
-        report.current(lines);
+      const value = latest.current.read(element);
+      const key = JSON.stringify(value);
+      if (key !== last.current) {
+        last.current = key;
+        latest.current.report(value);
       }
     };
     measure();
@@ -80,7 +129,8 @@ export function TextLineProbe({ text, style, onLineCount }: TextLineProbeProps) 
     const observer = new Observer(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [text]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [text, ...deps]);
   return createElement(
     Text,
     { ref: ref as never, style: [style, hidden.probe], pointerEvents: 'none', 'aria-hidden': true },
@@ -88,4 +138,29 @@ export function TextLineProbe({ text, style, onLineCount }: TextLineProbeProps) 
   );
 }
 
-const _contract = { TextLineProbe } satisfies TextMeasureModule;
+/** An invisible copy of the text, as wide as its parent, that reports how many lines it takes. */
+export function TextLineProbe({ text, style, onLineCount }: TextLineProbeProps) {
+  return createElement(Probe<number>, {
+    text,
+    style,
+    read: measureElementLines,
+    report: onLineCount,
+    deps: [],
+  });
+}
+
+/** An invisible copy of the text, as wide as its parent, that reports the texts of its laid-out lines. */
+export function TextLinesProbe({ text, style, maxLines, onLines }: TextLinesProbeProps) {
+  return createElement(Probe<[string[], number]>, {
+    text,
+    style,
+    read: (element) => [
+      elementLineTexts(element, maxLines ?? Number.MAX_SAFE_INTEGER),
+      measureElementLines(element),
+    ],
+    report: ([first, count]) => onLines(first, count),
+    deps: [maxLines],
+  });
+}
+
+const _contract = { TextLineProbe, TextLinesProbe } satisfies TextMeasureModule;
