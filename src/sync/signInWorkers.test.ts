@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../devserver/seed/demo';
 import { LocalDatabase } from '../database/LocalDatabase';
+import { saveDocumentFile, savedDocumentFiles } from '../platform/documentFiles';
 import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebaseAuth';
 import { makeStore, startBackend, type Backend } from '../testing/backend';
 import { signedIn } from '../testing/signedIn';
@@ -179,8 +180,10 @@ describe('team switch', () => {
         };
       });
     });
+    await saveDocumentFile('invoice.pdf', new Uint8Array([1]));
     const done = ask(store, switchTeam, login.switchTeam(SECOND_TEAM_ID));
     await vi.waitFor(() => expect(backend.events).toContain('CLOSE DATABASE'));
+    expect(savedDocumentFiles().size).toBe(0);
     expect(backend.events).not.toContain('PUT RESET');
     closed();
     await done;

@@ -3,6 +3,7 @@ import { LocalDatabase } from '../database/LocalDatabase';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
 import { createSchema, failingDriver, runWorker } from '../testing/database';
 import { MemoryAnalytics, setAnalytics } from '../platform/analytics';
+import { saveDocumentFile, savedDocumentFiles } from '../platform/documentFiles';
 import { NavigationService } from '../state/NavigationService';
 import { t } from '../state/actionTypes';
 import { clearLocalData, logoutUser } from './userOnBoardingSaga';
@@ -31,10 +32,12 @@ describe('logout and account deletion, database side', () => {
     setAnalytics(analytics);
     const reset = vi.fn();
     NavigationService.navigationRef.current = { navigate: vi.fn(), reset };
+    await saveDocumentFile('invoice.pdf', new Uint8Array([1]));
 
     const { actions } = await runWorker(logoutUser);
     expect(actions).toEqual([{ type: t.LOGOUT_SUCCESS }, { type: t.DB_POPULATE, payload: { db } }]);
     expect(await tableCount()).toBe(0);
+    expect(savedDocumentFiles().size).toBe(0);
     expect((await runSqlQuery(db, 'PRAGMA user_version')).results!.rows.item(0)).toEqual({ user_version: 6 });
     expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Auth', params: { screen: 'login' } }] });
     expect(analytics.events).toContainEqual({

@@ -9,6 +9,7 @@ import { LocalDatabase } from '../database/LocalDatabase';
 import { targetVersion } from '../database/schemaVersion';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
 import { getAnalytics } from '../platform/analytics';
+import { clearDocumentFiles } from '../platform/documentFiles';
 import { getFirebaseAuth, type FirebaseCredential } from '../platform/firebaseAuth';
 import { callAPI, getUserProfileReq, type FailurePayload } from '../services/apiClient';
 import type { ApiResult, Headers } from '../services/request';
@@ -245,6 +246,8 @@ export const switchTeam = guarded(t.SWITCH_TEAM_FAILURE, function* (action) {
     return;
   }
   yield put({ type: t.SWITCH_TEAM_SUCCESS, payload: profile.data });
+  // Documents opened in the team left behind are not shown in the next one.
+  yield call(clearDocumentFiles);
   yield* authorizeUserOnFirebaseAsync(accessTokenOf(answer));
   yield call([LocalDatabase, LocalDatabase.closeDB]);
   yield put({ type: t.RESET });
@@ -317,6 +320,8 @@ export const getUserProfile = guarded(t.GET_USER_PROFILE_FAILURE, function* () {
  * tables were dropped; with no open connection it does nothing and returns false.
  */
 export function* clearLocalData(successType: string) {
+  // Documents opened by the user who leaves are not left for the next one.
+  yield call(clearDocumentFiles);
   const db = LocalDatabase.get().db;
   if (!db) return false;
   if (!(yield* runSql(runSqlBatch, db, logoutDropQueries))) return false;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDocumentFiles, safeDocumentName, savedDocumentFiles } from '../platform/documentFiles';
-import { getFileStorage, setFileStorage, type FileStorageService } from '../platform/fileStorage';
+import { getFileStorage } from '../platform/fileStorage';
 import { FetchHttpClient, getHttpClient, setHttpClient } from '../platform/http';
 import { readLocalFile } from '../platform/localFiles';
 import { jsonResponse, ScriptedHttpClient } from '../testing/http';
@@ -13,21 +13,17 @@ const docs = [
 ];
 
 describe('deleteDocumentFile', () => {
-  const storage = getFileStorage();
   const deleted: string[] = [];
   let refuse = false;
   beforeEach(() => {
     deleted.length = 0;
     refuse = false;
-    setFileStorage({
-      putFile: storage.putFile.bind(storage),
-      deleteFile: async (path: string) => {
-        if (refuse) throw new Error('storage/unauthorized');
-        deleted.push(path);
-      },
-    } satisfies FileStorageService);
+    vi.spyOn(getFileStorage(), 'deleteFile').mockImplementation(async (path: string) => {
+      if (refuse) throw new Error('storage/unauthorized');
+      deleted.push(path);
+    });
   });
-  afterEach(() => setFileStorage(storage));
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     ['the second of three', 't/b.pdf', [docs[0], docs[2]]],
