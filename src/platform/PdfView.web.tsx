@@ -1,5 +1,6 @@
 // A PDF document in the browser: pdf.js (loaded on first use, its worker bundled with it) draws every page on a
-// canvas as wide as the view, one under the other.
+// canvas as wide as the view, one under the other. With `source.cache` the file is fetched once and kept for its
+// address, so opening it again needs no download.
 import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { PdfViewProps } from './pdfViewTypes';
@@ -16,6 +17,21 @@ async function loadPdfJs() {
   return pdfjs;
 }
 
+/** Documents kept for their address when the source asks for the cache (the last few, newest last). */
+const kept = new Map<string, Uint8Array>();
+const KEEP = 4;
+
+async function cachedBytes(uri: string): Promise<Uint8Array> {
+  const held = kept.get(uri);
+  if (held) return held;
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`The document could not be loaded (${response.status})`);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  kept.set(uri, bytes);
+  while (kept.size > KEEP) kept.delete(kept.keys().next().value as string);
+  return bytes;
+}
+
 export function PdfView({ source, style, onLoadComplete, onPageChanged, onError, testID }: PdfViewProps) {
   const host = useRef<View | null>(null);
   const callbacks = useRef({ onLoadComplete, onPageChanged, onError });
@@ -27,7 +43,10 @@ export function PdfView({ source, style, onLoadComplete, onPageChanged, onError,
     let destroy: (() => void) | null = null;
     (async () => {
       const pdfjs = await loadPdfJs();
-      const task = pdfjs.getDocument({ url: source.uri });
+      // pdf.js takes over the buffer it is given, so a kept document is handed over as a copy.
+      const task = pdfjs.getDocument(
+        source.cache ? { data: (await cachedBytes(source.uri)).slice() } : { url: source.uri },
+      );
       destroy = () => void task.destroy();
       const doc = await task.promise;
       if (cancelled || !box) return;
@@ -55,7 +74,7 @@ export function PdfView({ source, style, onLoadComplete, onPageChanged, onError,
       destroy?.();
       if (box) box.replaceChildren();
     };
-  }, [source.uri]);
+  }, [source.uri, source.cache]);
 
   return (
     <ScrollView style={style} testID={testID}>

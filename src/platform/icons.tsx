@@ -119,6 +119,15 @@ const GLYPHS: Record<string, Glyph> = {
   pen: g(solid.faPen),
   'angle-double-right': g(solid.faAngleDoubleRight),
   'file-image': g(solid.faFileImage, regular.faFileImage as IconDefinition),
+  // The learning screens' icons.
+  video: g(solid.faVideo),
+  globe: g(solid.faGlobe),
+  play: g(solid.faPlay),
+  pause: g(solid.faPause),
+  square: g(solid.faSquare, regular.faSquare as IconDefinition),
+  'check-square': g(solid.faSquareCheck, regular.faSquareCheck as IconDefinition),
+  circle: g(solid.faCircle, regular.faCircle as IconDefinition),
+  'dot-circle': g(solid.faCircleDot, regular.faCircleDot as IconDefinition),
 };
 
 /** Drawn for a name the map does not know (server texts can name any glyph). */

@@ -165,8 +165,18 @@ export type ChatStackParamList = {
   announcementDetail: { params?: Record<string, unknown> } | undefined;
 };
 
+type CourseResourceParams = { child?: Record<string, unknown>; courseId?: unknown; contentId?: unknown };
+
 export type KnowStackParamList = {
   tabKnow: undefined;
+  details: { courseId?: unknown };
+  video: CourseResourceParams;
+  pdf: CourseResourceParams & { title?: string };
+  web: CourseResourceParams & { title?: string };
+  assessment: CourseResourceParams & { title?: string };
+  questionScreen: { questions?: unknown[] };
+  resultScreen: { assessment?: unknown[] };
+  reportIssue: undefined;
 };
 
 export type BottomTabParamList = {

@@ -1,22 +1,73 @@
-// Stands in for the learning tab's stack until the learning screens are built.
+// The learning tab's stack: the course list, a course's details, the video, PDF and web viewers, the three screens
+// of an assessment and the issue report. Headers are app headers built from each route's params (a non-empty
+// `title` param, else the route's own word); the details and the video draw their own bars.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import AppHeader, { type AppHeaderProps, type HeaderNavigation } from '../../components/AppHeader';
 import { returnToExistingRoute } from '../../components/navigation';
+import { createStandInScreen } from '../../components/PlaceholderScreen';
 import { NavigatorHeaderStyles } from '../home/NavigatorHeaderStyles';
-import { stackScreens, workflowStackOptions } from '../home/routeStack';
-import type { RouteEntry } from '../home/routeTable';
+import { workflowStackOptions } from '../home/routeStack';
 import type { KnowStackParamList } from '../home/routes';
+import { AssessmentIntroScreen, QuestionScreen, ResultScreen } from './AssessmentScreens';
+import CourseDetailScreen from './CourseDetailScreen';
+import CourseListScreen from './CourseListScreen';
+import { CoursePdfScreen, CourseVideoScreen, CourseWebScreen } from './CourseViewers';
+import { titleOr } from './learnRules';
 
-const KNOW_ROUTES: Record<keyof KnowStackParamList, RouteEntry> = {
-  tabKnow: {
-    title: 'Know',
-    header: { kind: 'app', props: { title: 'Know', leftIcon: false, addIcon: false, rightIcon: true } },
+type Params = Record<string, unknown> | undefined;
+
+/** A route's app header, its props made from the route's params. */
+function appHeader(props: (params: Params) => Omit<AppHeaderProps, 'navigation'>): StackNavigationOptions {
+  return {
+    headerShown: true,
+    header: ({ navigation, route }) => (
+      <AppHeader
+        navigation={navigation as unknown as HeaderNavigation}
+        testID={`header-${route.name}`}
+        {...props(route.params as Params)}
+      />
+    ),
+  };
+}
+
+const back = { leftIcon: true, addIcon: false };
+const titled = (fallback: string, rest: Partial<AppHeaderProps>) =>
+  appHeader((p) => ({ ...back, ...rest, title: titleOr(p?.title, fallback) }));
+const noHeader: StackNavigationOptions = { headerShown: false };
+
+const ROUTES: Array<{
+  name: keyof KnowStackParamList;
+  component: React.ComponentType<any>;
+  options: StackNavigationOptions;
+}> = [
+  {
+    name: 'tabKnow',
+    component: CourseListScreen,
+    options: appHeader(() => ({ title: 'Know', leftIcon: false, addIcon: false, rightIcon: true })),
   },
-};
+  { name: 'details', component: CourseDetailScreen, options: noHeader },
+  { name: 'video', component: CourseVideoScreen, options: noHeader },
+  { name: 'pdf', component: CoursePdfScreen, options: titled('PDF', { rightIcon: false, pdfScreen: true }) },
+  { name: 'web', component: CourseWebScreen, options: titled('Web', { rightIcon: false }) },
+  {
+    name: 'assessment',
+    component: AssessmentIntroScreen,
+    options: titled('Assessment', { rightIcon: true }),
+  },
+  { name: 'questionScreen', component: QuestionScreen, options: titled('Questions', { rightIcon: true }) },
+  { name: 'resultScreen', component: ResultScreen, options: titled('Result', { rightIcon: true }) },
+  {
+    name: 'reportIssue',
+    component: createStandInScreen('reportIssue', 'Report Issue'),
+    options: appHeader(() => ({ ...back, rightIcon: false, title: 'Report Issue' })),
+  },
+];
 
 const Stack = createStackNavigator<KnowStackParamList>();
-const screens = stackScreens(KNOW_ROUTES);
+// Each screen carries its own header: a floating header of the screen below would cover the details' cover bar.
 const options: StackNavigationOptions = {
   ...workflowStackOptions,
+  headerMode: 'screen',
   headerStyle: NavigatorHeaderStyles.headerStyle,
   headerTitleStyle: NavigatorHeaderStyles.headerTitleStyle,
 };
@@ -28,13 +79,8 @@ export function KnowTabNavigator() {
       screenOptions={options}
       UNSTABLE_router={returnToExistingRoute}
     >
-      {screens.map((s) => (
-        <Stack.Screen
-          key={s.name}
-          name={s.name as keyof KnowStackParamList}
-          component={s.component}
-          options={s.options}
-        />
+      {ROUTES.map((r) => (
+        <Stack.Screen key={r.name} name={r.name} component={r.component} options={r.options} />
       ))}
     </Stack.Navigator>
   );
