@@ -8,6 +8,7 @@
 // `tabBarVisible` on its tab route (its stack's parent) when it mounts and setting it back when it unmounts.
 import type { NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
+import { addBackHandler } from '../platform/backButton';
 
 interface NavigatePayload {
   name: string;
@@ -86,4 +87,16 @@ export function useTabBarVisibility(
       if (onUnmount !== undefined) setTabBarVisible(navigation, onUnmount);
     };
   }, [navigation]);
+}
+
+/** While the screen is mounted, a hardware back press goes back one screen and is consumed. */
+export function useBackGoesBack(navigation: { goBack(): void }): void {
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        navigation.goBack();
+        return true;
+      }),
+    [navigation],
+  );
 }

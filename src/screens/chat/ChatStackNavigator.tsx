@@ -2,10 +2,9 @@
 // details, the PDF viewer, the issue report and the announcement detail. Headers are app headers built from each
 // route's params; the detail pages and the announcement draw their own.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import AppHeader, { type AppHeaderProps, type HeaderNavigation } from '../../components/AppHeader';
 import { returnToExistingRoute } from '../../components/navigation';
 import { createStandInScreen } from '../../components/PlaceholderScreen';
-import { workflowStackOptions } from '../home/routeStack';
+import { appHeaderFromParams, workflowStackOptions } from '../home/routeStack';
 import type { ChatStackParamList } from '../home/routes';
 import AnnouncementDetailScreen from './AnnouncementDetailScreen';
 import ChannelListScreen from './ChannelListScreen';
@@ -14,22 +13,9 @@ import { GroupDetailScreen, MemberDetailScreen } from './detailScreens';
 import { CreateGroupScreen, SelectContactScreen } from './newConversations';
 import PdfViewerScreen from './PdfViewerScreen';
 
-type Params = Record<string, unknown> | undefined;
 const text = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
 
-/** A route's app header, its props made from the route's params. */
-function appHeader(props: (params: Params) => Omit<AppHeaderProps, 'navigation'>): StackNavigationOptions {
-  return {
-    headerShown: true,
-    header: ({ navigation, route }) => (
-      <AppHeader
-        navigation={navigation as unknown as HeaderNavigation}
-        testID={`header-${route.name}`}
-        {...props(route.params as Params)}
-      />
-    ),
-  };
-}
+const appHeader = appHeaderFromParams;
 
 const back = { leftIcon: true, rightIcon: true, addIcon: false };
 

@@ -4,7 +4,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { createStandInScreen } from '../../components/PlaceholderScreen';
 import { renderRouteHeader } from '../../components/routeHeaders';
-import type { HeaderNavigation } from '../../components/AppHeader';
+import AppHeader, { type AppHeaderProps, type HeaderNavigation } from '../../components/AppHeader';
 import type { RouteEntry } from './routeTable';
 import { StackHeaderStyles } from './NavigatorHeaderStyles';
 import { colors } from '../../constants';
@@ -44,3 +44,19 @@ export const workflowStackOptions: StackNavigationOptions = {
   headerTintColor: colors.PRIMARY_FONT_COLOR,
   headerTitleStyle: StackHeaderStyles.headerTitleStyle,
 };
+
+/** A route's app header whose props are made from the route's params. */
+export function appHeaderFromParams(
+  props: (params: Record<string, unknown> | undefined) => Omit<AppHeaderProps, 'navigation'>,
+): StackNavigationOptions {
+  return {
+    headerShown: true,
+    header: ({ navigation, route }) => (
+      <AppHeader
+        navigation={navigation as unknown as HeaderNavigation}
+        testID={`header-${route.name}`}
+        {...props(route.params as Record<string, unknown> | undefined)}
+      />
+    ),
+  };
+}

@@ -5,9 +5,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CollapsingCoverHeader } from '../../components/CollapsingCoverHeader';
-import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
+import { useBackGoesBack, useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import SignedImage from '../../components/SignedImage';
-import { addBackHandler } from '../../platform/backButton';
 import { Icon } from '../../platform/icons';
 import { learnActions } from '../../state/actions/knowActions';
 import type { Course } from '../../state/reducers/knowReducer';
@@ -109,14 +108,7 @@ export function CourseDetailScreen({
   useEffect(() => {
     dispatch(learnActions.getCourseContent(courseId));
   }, [dispatch, courseId]);
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        navigation.goBack();
-        return true;
-      }),
-    [navigation],
-  );
+  useBackGoesBack(navigation);
   useRising(arrived, () => {
     if (!isEmptyCourse(details)) setCourse(details as Course);
   });

@@ -1,10 +1,9 @@
 // The viewers of a course's resources: a video and a PDF file played from signed URLs that the learning worker
 // provides, and a web page opened in a sandboxed frame. Each shows "Wait document is loading...." until it has an
 // address; the video and PDF viewers let the screen turn while they are open.
-import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
+import { useBackGoesBack } from '../../components/navigation';
 import { Config } from '../../config';
-import { addBackHandler } from '../../platform/backButton';
 import { PdfView } from '../../platform/PdfView';
 import { VideoPlayer } from '../../platform/VideoPlayer';
 import { WebFrame } from '../../platform/WebFrame';
@@ -19,14 +18,7 @@ interface ViewerProps {
 export function CourseVideoScreen({ navigation, route }: ViewerProps) {
   const { child, courseId } = route.params ?? {};
   useViewerOrientation();
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        navigation.goBack();
-        return true;
-      }),
-    [navigation],
-  );
+  useBackGoesBack(navigation);
   const file = useSignedFile(child, courseId);
   return (
     <View style={styles.video} testID="screen-video">

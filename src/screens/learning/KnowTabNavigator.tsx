@@ -2,11 +2,11 @@
 // of an assessment and the issue report. Headers are app headers built from each route's params (a non-empty
 // `title` param, else the route's own word); the details and the video draw their own bars.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import AppHeader, { type AppHeaderProps, type HeaderNavigation } from '../../components/AppHeader';
+import type { AppHeaderProps } from '../../components/AppHeader';
 import { returnToExistingRoute } from '../../components/navigation';
 import { createStandInScreen } from '../../components/PlaceholderScreen';
 import { NavigatorHeaderStyles } from '../home/NavigatorHeaderStyles';
-import { workflowStackOptions } from '../home/routeStack';
+import { appHeaderFromParams, workflowStackOptions } from '../home/routeStack';
 import type { KnowStackParamList } from '../home/routes';
 import { AssessmentIntroScreen, QuestionScreen, ResultScreen } from './AssessmentScreens';
 import CourseDetailScreen from './CourseDetailScreen';
@@ -14,21 +14,7 @@ import CourseListScreen from './CourseListScreen';
 import { CoursePdfScreen, CourseVideoScreen, CourseWebScreen } from './CourseViewers';
 import { titleOr } from './learnRules';
 
-type Params = Record<string, unknown> | undefined;
-
-/** A route's app header, its props made from the route's params. */
-function appHeader(props: (params: Params) => Omit<AppHeaderProps, 'navigation'>): StackNavigationOptions {
-  return {
-    headerShown: true,
-    header: ({ navigation, route }) => (
-      <AppHeader
-        navigation={navigation as unknown as HeaderNavigation}
-        testID={`header-${route.name}`}
-        {...props(route.params as Params)}
-      />
-    ),
-  };
-}
+const appHeader = appHeaderFromParams;
 
 const back = { leftIcon: true, addIcon: false };
 const titled = (fallback: string, rest: Partial<AppHeaderProps>) =>

@@ -18,7 +18,10 @@ export interface ShowMoreTextProps {
 
 export function ShowMoreText({ text, openLongTxtModal, isFromDetails, testID }: ShowMoreTextProps) {
   // The clipped text counts only for the text it was measured on.
-  const [measured, setMeasured] = useState<{ of: string; clipped: string | null }>({ of: text, clipped: null });
+  const [measured, setMeasured] = useState<{ of: string; clipped: string | null }>({
+    of: text,
+    clipped: null,
+  });
   const [, setLineCount] = useState(3);
   const clipped = measured.of === text ? measured.clipped : null;
 
