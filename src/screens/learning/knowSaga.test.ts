@@ -179,9 +179,9 @@ describe('signed URLs', () => {
     runSqlBatch(h.db, [['INSERT OR REPLACE INTO signed_url VALUES (?,?,?)', [path, url, contentType]]]);
 
   it('answers a valid cached URL without a request, offline too', async () => {
-    await cache(`https://files.example/a.pdf?Expires=${now() + 600}`, '');
-    const answers = await ask(storeOf(false));
-    expect(answers).toEqual([{ url: `https://files.example/a.pdf?Expires=${now() + 600}`, contentType: '' }]);
+    const url = `https://files.example/a.pdf?Expires=${now() + 600}`;
+    await cache(url, '');
+    expect(await ask(storeOf(false))).toEqual([{ url, contentType: '' }]);
     expect(signingRequests()).toEqual([]);
   });
 
