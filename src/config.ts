@@ -34,6 +34,9 @@ export interface AppConfig {
   /** The app's page in the app store, opened by the version-rejection alert (iOS, and the other platforms). */
   APP_STORE_URL_IOS: string;
   APP_STORE_URL_ANDROID: string;
+  /** The installed app's version and build number, which the version prompt compares with the team's. */
+  APP_VERSION: string;
+  APP_BUILD_NUMBER: string;
   /** The team whose report tab shows its workflows in folders (and whose home screen switches to that tab). */
   FOLDER_REPORT_TEAM_ID: string;
   /** The product's web site, ending in "/"; its page "termsofuse" holds the terms of service. */
@@ -71,6 +74,8 @@ function build(env: Env): AppConfig {
       'APP_STORE_URL_ANDROID',
       'https://play.google.com/store/apps/details?id=com.dravelin.app',
     ),
+    APP_VERSION: pick(env, 'APP_VERSION', '1.0.0'),
+    APP_BUILD_NUMBER: pick(env, 'APP_BUILD_NUMBER', '1'),
     FOLDER_REPORT_TEAM_ID: pick(env, 'FOLDER_REPORT_TEAM_ID', 'K7WQZT2RBN5LJXA'),
     PRODUCT_WEBSITE_URL: pick(env, 'PRODUCT_WEBSITE_URL', 'https://www.dravelin.com/'),
     EMAIL_PLACEHOLDER: pick(env, 'EMAIL_PLACEHOLDER', 'name@company.com'),

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { demoSeed, type Seed } from '../seed/demo';
+import { withHomeSeed } from '../seed/homeSeed';
 import { withLauncherSeed } from '../seed/launcherSeed';
 import { withWorkflowSeed } from '../seed/workflowSeed';
 
@@ -128,7 +129,7 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 
 export function openDatabase(
   dbPath = ':memory:',
-  seed: Seed = withLauncherSeed(withWorkflowSeed(demoSeed())),
+  seed: Seed = withHomeSeed(withLauncherSeed(withWorkflowSeed(demoSeed()))),
 ): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);

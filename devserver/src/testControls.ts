@@ -63,6 +63,26 @@ export default async function testControls(
       refreshToken: issueRefreshToken(ctx, userId),
     };
   });
+  // The app version a team expects and how the app reacts when it is older; sent with the team's next tokens.
+  app.post('/team-version', async (request, reply) => {
+    const b = (request.body ?? {}) as {
+      teamId?: unknown;
+      currentVersion?: unknown;
+      appUpdateConfig?: unknown;
+    };
+    const mode = b.appUpdateConfig;
+    if (typeof b.teamId !== 'string' || (mode !== 'IGNORE' && mode !== 'INFORM' && mode !== 'FORCE'))
+      return reply
+        .code(400)
+        .send({ message: 'A team id and an update mode (IGNORE, INFORM, FORCE) are needed.' });
+    const version =
+      typeof b.currentVersion === 'string' || typeof b.currentVersion === 'number' ? b.currentVersion : 0;
+    const changed = ctx.db
+      .prepare('UPDATE teams SET current_version = ?, app_update_config = ? WHERE id = ?')
+      .run(version, mode, b.teamId).changes;
+    if (changed === 0) return reply.code(404).send({ message: 'No such team.' });
+    return { teamId: b.teamId, currentVersion: version, appUpdateConfig: mode };
+  });
   app.get('/records/:teamId/:templateId', async (request) => {
     const { teamId, templateId } = request.params as { teamId: string; templateId: string };
     return ctx.db

@@ -12,6 +12,7 @@ import { AlertHost } from '../platform/AlertHost';
 import { getAnalytics } from '../platform/analytics';
 import { addFallbackBackHandler } from '../platform/backButton';
 import { BackgroundColor } from '../platform/backgroundColor';
+import { NotificationToastHost } from '../platform/NotificationToastHost';
 import { SnackbarHost } from '../platform/SnackbarHost';
 import { getAppOwnership } from '../platform/tabs';
 import { NavigationService } from '../state/NavigationService';
@@ -176,6 +177,7 @@ export function App() {
         </Provider>
         <AlertHost />
         <SnackbarHost />
+        <NotificationToastHost />
       </SafeAreaView>
     </SafeAreaProvider>
   );

@@ -9,10 +9,23 @@ export interface AnalyticsEvent {
 export interface AnalyticsClient {
   logScreenView(params: { screen_name: string; screen_class: string }): Promise<void>;
   logEvent(name: string, params?: Record<string, unknown>): Promise<void>;
+  /** The user the next events belong to, and properties of that user. */
+  setUserId?(id: string | null): Promise<void>;
+  setUserProperties?(properties: Record<string, unknown>): Promise<void>;
 }
 
 export class MemoryAnalytics implements AnalyticsClient {
   readonly events: AnalyticsEvent[] = [];
+  userId: string | null = null;
+  userProperties: Record<string, unknown> = {};
+
+  async setUserId(id: string | null): Promise<void> {
+    this.userId = id;
+  }
+
+  async setUserProperties(properties: Record<string, unknown>): Promise<void> {
+    this.userProperties = { ...this.userProperties, ...properties };
+  }
 
   async logScreenView(params: { screen_name: string; screen_class: string }): Promise<void> {
     this.record('screen_view', { ...params });

@@ -316,8 +316,7 @@ describe('workflow wrappers against the backend', () => {
       'getDashboardConfig',
       () => report.getDashboardConfig({ templateId: V }, headers),
       `GET /core/api/formtemplate/dashboardconfig/query/templateid/${V}`,
-      (d) =>
-        expect(d.map((c: any) => c.name)).toEqual(['Visits by day', 'Visits by outcome']),
+      (d) => expect(d.map((c: any) => c.name)).toEqual(['Visits by day', 'Visits by outcome']),
     ],
     [
       'getFormTemplateViews',
@@ -336,7 +335,7 @@ describe('workflow wrappers against the backend', () => {
       'getTargetValue',
       () => report.getTargetValue({ targetId: 'tgt-visits' }, headers),
       'GET /core/api/targetvsactual/actuals/targetid/tgt-visits',
-      (d) => expect(d.actual).toBe(0),
+      (d) => expect(d).toEqual({ target_id: 'tgt-visits', count: expect.any(Number) }),
     ],
     [
       'getBeatPlanConfig',

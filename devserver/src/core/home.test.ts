@@ -59,13 +59,46 @@ afterAll(async () => {
 });
 
 describe('home data from records and punches', () => {
-  it("points of today, of the month to date and before it, from the caller's records only", async () => {
+  it("points of today, of yesterday and of the month to date, from the caller's records only", async () => {
     const sameDay = new Date(Math.max(monthStart, now - DAY)).getDate() === new Date(now).getDate();
     expect((await get('/core/api/formtemplate/incentivedata/me/points')).body).toEqual({
       title: 'My Points',
       today_points: sameDay ? 7 : 5,
       mtd_points: 7,
-      history_points: 11,
+      history_points: sameDay ? 0 : 2,
+    });
+  });
+
+  it("the seeded executive's points: today's and yesterday's orders", async () => {
+    const own = token;
+    token = await issueAccessToken(ctx, 'u-exec1', TEAM);
+    try {
+      const body = (await get('/core/api/formtemplate/incentivedata/me/points')).body;
+      // Today: the seeded order's 12 and the 100 this file gave u-exec1; yesterday: the seeded order's 15.
+      expect([body.today_points, body.history_points]).toEqual([112, 15]);
+      expect(body.mtd_points).toBeGreaterThanOrEqual(12);
+    } finally {
+      token = own;
+    }
+  });
+
+  it('actual values of targets: the sum or count over own records of the period, under the metric key', async () => {
+    const own = token;
+    token = await issueAccessToken(ctx, 'u-exec1', TEAM);
+    try {
+      const actual = async (id: string) =>
+        (await get(`/core/api/targetvsactual/actuals/targetid/${id}`)).body;
+      expect(await actual('tgt-workday-calls')).toEqual({ target_id: 'tgt-workday-calls', amount: 4500 });
+      // Monthly visits: the seeded visits are weeks old, so only this month's count.
+      expect(await actual('tgt-visits')).toEqual({ target_id: 'tgt-visits', count: expect.any(Number) });
+      expect((await get('/core/api/targetvsactual/actuals/targetid/tgt-none')).status).toBe(404);
+    } finally {
+      token = own;
+    }
+    // Another member's records are not counted.
+    expect((await get('/core/api/targetvsactual/actuals/targetid/tgt-workday-calls')).body).toEqual({
+      target_id: 'tgt-workday-calls',
+      amount: 0,
     });
   });
 

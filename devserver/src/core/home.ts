@@ -70,6 +70,32 @@ function pointsOf(ctx: Ctx, teamId: string, userId: string): PointsRow[] {
 
 const sum = (rows: PointsRow[]) => rows.reduce((total, r) => total + r.points, 0);
 
+/**
+ * A target's actual value for the caller: over the records the caller owns in the target's metric workflow, made
+ * since the start of today (daily targets) or of the month (monthly ones), the count of records (COUNT) or the sum
+ * of the metric's field (SUM). The value record holds it under the metric's key; a target without a metric has none.
+ */
+export function targetActual(ctx: Ctx, teamId: string, userId: string, target: Rec, now = Date.now()): Rec {
+  const metric = (target.target_metric ?? {}) as Rec;
+  const key = (metric.field_name as Rec | undefined)?.k;
+  const answer: Rec = { target_id: target.target_id };
+  if (typeof key !== 'string' || key === '' || typeof metric.template_id !== 'string') return answer;
+  const repeat = (target.aggregate_config as Rec | undefined)?.repeat;
+  const since = repeat === 'MONTHLY' ? startOfMonth(now) : startOfDay(now);
+  const rows = ctx.db
+    .prepare(
+      `SELECT json_extract(data, '$.' || ?) AS value, created_at FROM records
+       WHERE team_id = ? AND template_id = ? AND archived = 0 AND json_extract(data, '$._dv_owner.user_id') = ?`,
+    )
+    .all(key, teamId, metric.template_id, userId) as { value: unknown; created_at: string }[];
+  const inPeriod = rows.filter((r) => Date.parse(r.created_at) >= since);
+  answer[key] =
+    metric.aggregation === 'SUM'
+      ? inPeriod.reduce((total, r) => total + (Number.isFinite(Number(r.value)) ? Number(r.value) : 0), 0)
+      : inPeriod.length;
+  return answer;
+}
+
 interface PunchRow {
   instance_id: string;
   event_type: string;
@@ -144,12 +170,14 @@ export default function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = pointsOf(ctx, teamId, userId);
     const now = Date.now();
     const today = startOfDay(now);
+    const yesterday = startOfDay(today - 1);
     const month = startOfMonth(now);
+    // history_points are yesterday's, which the home card compares today's with.
     return {
       title: 'My Points',
       today_points: sum(rows.filter((r) => r.at >= today)),
       mtd_points: sum(rows.filter((r) => r.at >= month)),
-      history_points: sum(rows.filter((r) => r.at < month)),
+      history_points: sum(rows.filter((r) => r.at >= yesterday && r.at < today)),
     };
   });
 

@@ -4,7 +4,7 @@ import { asText, authCheck, newId, nowIso, parseJson, sendError, type Ctx } from
 import { designationSubtree, memberDesignation } from '../directory';
 import { signablePath, signedUrl } from '../storage';
 import { beatPlanRoutes } from './beatPlans';
-import homeRoutes from './home';
+import homeRoutes, { targetActual } from './home';
 import { activityPath, recordRelayRoutes } from './recordRelays';
 import { reportRoutes } from './reports';
 import inboxPlugin, { refreshAssigneeLists } from './inbox';
@@ -427,6 +427,6 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   app.get('/api/targetvsactual/actuals/targetid/:targetId', async (request, reply) => {
     const target = config(request, 'target').find((t) => t.target_id === params(request).targetId);
     if (!target) return sendError(reply, 404, 'TARGET_NOT_FOUND', 'Target not found.');
-    return { target_id: target.target_id, target: target.target, actual: 0 };
+    return targetActual(ctx, request.auth!.teamId, request.auth!.userId, target);
   });
 }

@@ -107,7 +107,8 @@ interface TeamRow {
   id: string;
   name: string;
   team_type: string;
-  current_version: number;
+  /** a dotted version text, or 0 when the team expects none */
+  current_version: number | string;
   app_update_config: string;
   description: string;
   owner_id: string;
@@ -492,8 +493,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const requestId = asText(b.request_id);
     const code = asText(b.otp_code);
     const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
-      | { code_hash: string; expires_at: number; attempts: number; used: number; kind: string }
-      | undefined;
+      { code_hash: string; expires_at: number; attempts: number; used: number; kind: string } | undefined;
     if (!row || row.used || row.kind !== 'FORM') return sendError(reply, 400, 'INVALID_OTP', 'Invalid OTP');
     if (row.expires_at <= Date.now()) {
       db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);

@@ -3,7 +3,7 @@
 // route's params; the detail pages and the announcement draw their own.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
-import { createStandInScreen } from '../../components/PlaceholderScreen';
+import ReportIssueScreen from '../home/ReportIssueScreen';
 import { appHeaderFromParams, workflowStackOptions } from '../home/routeStack';
 import type { ChatStackParamList } from '../home/routes';
 import AnnouncementDetailScreen from './AnnouncementDetailScreen';
@@ -66,10 +66,7 @@ const ROUTES: Array<{
   },
   {
     name: 'reportIssue',
-    component: createStandInScreen('reportIssue', 'Report Issue', () => ({
-      onMount: false,
-      onUnmount: true,
-    })),
+    component: ReportIssueScreen,
     options: appHeader(() => ({ ...back, title: 'Report Issue' })),
   },
   { name: 'announcementDetail', component: AnnouncementDetailScreen, options: noHeader },

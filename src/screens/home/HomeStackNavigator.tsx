@@ -2,14 +2,21 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
+import HomeScreen from './HomeScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
+import ReportIssueScreen from './ReportIssueScreen';
 import { HOME_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
 import { useTabWorkflowContext } from './tabWorkflowContext';
 import type { HomeStackParamList } from './routes';
 
 const Stack = createStackNavigator<HomeStackParamList>();
-const screens = stackScreens(HOME_ROUTES, { appsInApp: AppsInAppScreen, inbox: InboxScreenV2 });
+const screens = stackScreens(HOME_ROUTES, {
+  home: HomeScreen,
+  appsInApp: AppsInAppScreen,
+  inbox: InboxScreenV2,
+  reportIssue: ReportIssueScreen,
+});
 
 export function HomeStackNavigator() {
   useTabWorkflowContext();

@@ -6,6 +6,7 @@ import AppsInAppScreen from './AppsInAppScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import PinnedReportScreen from './PinnedReportScreen';
 import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
+import ReportIssueScreen from './ReportIssueScreen';
 import { REPORT_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
 import { useTabWorkflowContext } from './tabWorkflowContext';
@@ -16,6 +17,7 @@ const screens = stackScreens(REPORT_ROUTES, {
   tabReport: PinnedReportScreen,
   appsInApp: AppsInAppScreen,
   inbox: InboxScreenV2,
+  reportIssue: ReportIssueScreen,
 });
 
 const options: StackNavigationOptions = {

@@ -47,6 +47,11 @@ export function listenToBlurb(): Action {
   return { type: t.LISTEN_TO_BLURB_REQUEST };
 }
 
+/** Ends the listener of the user's own node. */
+export function cancelListenToBlurb(): Action {
+  return { type: t.LISTEN_TO_BLURB_CANCELLED };
+}
+
 /** Starts the listener of new messages of a channel. */
 export function listenToIncomingMessage(channelId: Id): Action<{ channelId: Id }> {
   return { type: t.LISTEN_NEW_MESSAGE_REQUEST, payload: { channelId } };
@@ -73,6 +78,7 @@ export function updateActiveChannel(userChannel: unknown): Action<{ userChannel:
 
 export const chatActions = {
   addUserToGroupChannel,
+  cancelListenToBlurb,
   cancelListenToIncomingMessage,
   createDirectMessageChannel,
   createGroupMessageChannel,

@@ -1,0 +1,44 @@
+// An underlined drop-down choice in the browser: the page's own select element, styled as the app's.
+import { createElement } from 'react';
+import type { SelectInputModule, SelectInputProps } from './selectInputTypes';
+
+export type { SelectInputProps, SelectOption } from './selectInputTypes';
+
+export function SelectInput({
+  options,
+  value,
+  placeholder,
+  accessibilityLabel,
+  onChange,
+  color,
+  width = 120,
+  fontSize = 14,
+  testID,
+}: SelectInputProps) {
+  return createElement(
+    'select',
+    {
+      value,
+      'aria-label': accessibilityLabel,
+      'data-testid': testID,
+      onChange: (e: { target: { value: string } }) => onChange(e.target.value),
+      style: {
+        width,
+        fontSize,
+        color,
+        border: 'none',
+        borderBottom: `1px solid ${color}`,
+        background: 'transparent',
+        padding: '2px 0',
+        fontFamily: 'inherit',
+        outline: 'none',
+      },
+    },
+    createElement('option', { key: '', value: '', disabled: true }, placeholder),
+    ...options.map((o) => createElement('option', { key: o.value, value: o.value }, o.label)),
+  );
+}
+
+export default SelectInput;
+
+const _contract = { SelectInput } satisfies SelectInputModule;

@@ -1,0 +1,48 @@
+// Draws nothing: for as long as it is mounted (with the home screen) it registers the device's push token, shows
+// foreground messages and follows opened messages into their tab (see pushNotifications.ts).
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+import { useDispatch, useStore } from 'react-redux';
+import { getAppStateService } from '../../platform/appState';
+import { getLocalNotifications } from '../../platform/localNotifications';
+import { getPushMessaging } from '../../platform/pushMessaging';
+import { getStorage } from '../../platform/storage';
+import type { Action } from '../../state/actionTypes';
+import NavigationService from '../../state/NavigationService';
+import type { RootState } from '../../state/rootReducer';
+import { getDeviceInformation } from '../../utils/deviceInfo';
+import { isNull } from '../../utils/isNull';
+import { getUserProfileForBugsnag } from '../../utils/profile';
+import { PushNotificationController } from './pushNotifications';
+
+export function PushNotificationHandler() {
+  const dispatch = useDispatch() as unknown as (action: Action) => void;
+  const store = useStore<RootState>();
+
+  useEffect(() => {
+    const login = () => store.getState().LoginReducer;
+    const controller = new PushNotificationController({
+      messaging: getPushMessaging(),
+      notifications: getLocalNotifications(),
+      storage: getStorage(),
+      appState: getAppStateService(),
+      dispatch,
+      activeChannel: () => store.getState().ChatReducer?.activeUserChannel as { channelId?: unknown } | null,
+      mayFollowLinks: () =>
+        login()?.isLoggedIn === true && !isNull(login()?.profile?.designation?.designation_id),
+      reset: (state) => NavigationService.reset(state),
+      deviceInformation: getDeviceInformation,
+      identity: getUserProfileForBugsnag(login()?.profile),
+      isIOS: Platform.OS === 'ios',
+      log: (...args) => console.log(...args),
+    });
+    void controller.start();
+    return () => controller.stop();
+    // Mounted once with the home screen; the controller reads the store when it needs it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return null;
+}
+
+export default PushNotificationHandler;
