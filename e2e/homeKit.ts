@@ -83,9 +83,10 @@ export async function openHomePage(stack: Stack, options: PageOptions = {}): Pro
     w.__DV_SEED_STATE__ = { LoginReducer: l };
     w.__actions = [];
     w.__DV_ON_ACTION__ = (a: { type: string; payload?: unknown; data?: unknown }) =>
-      w.__actions.push(
-        JSON.parse(JSON.stringify({ type: a.type, payload: a.payload, data: a.data }) ?? '{}'),
-      );
+      w.__actions.push({
+        ...JSON.parse(JSON.stringify({ type: a.type, payload: a.payload, data: a.data }) ?? '{}'),
+        at: Date.now(),
+      });
   }, login);
   await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
   await options.before?.(page);
@@ -120,7 +121,10 @@ export async function openHome(options: StackOptions & PageOptions = {}): Promis
 export const actionTypes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as any).__actions.map((a: { type: string }) => a.type));
 
-export const recorded = (page: Page, type: string): Promise<Array<{ payload?: any; data?: any }>> =>
+export const recorded = (
+  page: Page,
+  type: string,
+): Promise<Array<{ payload?: any; data?: any; at: number }>> =>
   page.evaluate((ty) => (window as any).__actions.filter((a: { type: string }) => a.type === ty), type);
 
 export const clearActions = (page: Page) => page.evaluate(() => ((window as any).__actions.length = 0));

@@ -4,7 +4,8 @@
 // No push service reaches these builds, so the browser form is a stand-in that development builds drive through
 // `window.__DV_PUSH__` (deliver a message as "initial", "opened" or "foreground", renew the token, answer the next
 // permission requests). A launching message can be set before the app's script runs with
-// `window.__DV_PUSH_INITIAL__ = message`, as a tapped notification would start the app. Tests use
+// `window.__DV_PUSH_INITIAL__ = message`, as a tapped notification would start the app, and the answers of the
+// first permission requests with `window.__DV_PUSH_PERMISSIONS__ = ['DENIED', ...]`. Tests use
 // `MemoryPushMessaging` through `setPushMessaging`.
 
 export interface PushNotificationPart {
@@ -101,6 +102,7 @@ export class MemoryPushMessaging implements PushMessaging {
 interface DevWindow {
   __DV_PUSH__?: MemoryPushMessaging;
   __DV_PUSH_INITIAL__?: PushMessage;
+  __DV_PUSH_PERMISSIONS__?: AuthorizationStatus[];
 }
 
 function browserStandIn(): MemoryPushMessaging {
@@ -109,6 +111,8 @@ function browserStandIn(): MemoryPushMessaging {
     const w = window as unknown as DevWindow;
     if (__DEV__) {
       if (w.__DV_PUSH_INITIAL__) messaging.initial = w.__DV_PUSH_INITIAL__;
+      if (Array.isArray(w.__DV_PUSH_PERMISSIONS__))
+        messaging.permissionAnswers = [...w.__DV_PUSH_PERMISSIONS__];
       w.__DV_PUSH__ = messaging;
     }
   }

@@ -127,6 +127,9 @@ export function BottomTabNavigator() {
               tabBarLabel: tab.label,
               tabBarAccessibilityLabel: tab.label,
               tabBarButtonTestID: `tab-${tab.name}`,
+              // The home screen hosts the push handler and the version prompt: it is drawn even when a deep link
+              // opens another tab first, so they keep working while the user is signed in.
+              ...(tab.name === 'HomeTab' ? { lazy: false } : {}),
               // The bar draws each icon twice (active and inactive, cross-faded): the badge goes on the one shown.
               tabBarIcon: ({ color, focused }) => (
                 <View style={{ paddingTop: tab.paddingTop ?? 0 }}>

@@ -78,6 +78,7 @@ export const HomeWidgetStyles = StyleSheet.create({
   incentiveSection: { marginBottom: 5, paddingHorizontal: 10, paddingTop: 5 },
   incentiveGradient: { borderRadius: 5 },
   incentiveHeader: { height: 40, flexDirection: 'row', alignItems: 'center', marginTop: 5 },
+  incentiveHeaderMain: { flex: 1, height: 40, flexDirection: 'row', alignItems: 'center' },
   awardBlock: {
     backgroundColor: '#FFFFFF',
     height: 30,

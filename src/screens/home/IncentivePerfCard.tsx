@@ -158,17 +158,19 @@ export function IncentivePerfCard(props: IncentivePerfCardProps) {
         end={{ x: 1, y: 0 }}
         style={[styles.incentiveGradient, { height: height - 10 }]}
       >
-        <Pressable
-          style={styles.incentiveHeader}
-          onPress={expand ? open : toggle}
-          accessibilityRole="button"
-          accessibilityLabel={title || 'Points'}
-          testID="incentive-header"
-        >
-          <AwardBlock />
-          <Title title={title} />
+        <View style={styles.incentiveHeader}>
+          <Pressable
+            style={styles.incentiveHeaderMain}
+            onPress={expand ? open : toggle}
+            accessibilityRole="button"
+            accessibilityLabel={title || 'Points'}
+            testID="incentive-header"
+          >
+            <AwardBlock />
+            <Title title={title} />
+          </Pressable>
           <RightPart expand={expand} today={figures.today} trend={figures.trend} onPress={toggle} />
-        </Pressable>
+        </View>
         {expand ? <BottomPart {...figures} onPress={open} /> : null}
       </LinearGradient>
     </View>

@@ -15,6 +15,9 @@ import { isNull } from '../../utils/isNull';
 import { getUserProfileForBugsnag } from '../../utils/profile';
 import { PushNotificationController } from './pushNotifications';
 
+/** Launching messages taken during this run of the app (see `PushDeps.launchesTaken`). */
+const launchesTaken = new Set<string>();
+
 export function PushNotificationHandler() {
   const dispatch = useDispatch() as unknown as (action: Action) => void;
   const store = useStore<RootState>();
@@ -35,6 +38,7 @@ export function PushNotificationHandler() {
       identity: getUserProfileForBugsnag(login()?.profile),
       isIOS: Platform.OS === 'ios',
       log: (...args) => console.log(...args),
+      launchesTaken,
     });
     void controller.start();
     return () => controller.stop();

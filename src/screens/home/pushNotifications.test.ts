@@ -32,6 +32,7 @@ function world(options: { activeChannel?: string; designation?: boolean; ios?: b
   const actions: Action[] = [];
   const resets: NavigationResetState[] = [];
   const logs: unknown[][] = [];
+  const launchesTaken = new Set<string>();
   const deps = (): PushDeps => ({
     messaging,
     notifications,
@@ -45,6 +46,7 @@ function world(options: { activeChannel?: string; designation?: boolean; ios?: b
     identity: { user_id: 'u1', user_name: 'n1', team_id: 'team-1', team_name: 'Team' },
     isIOS: options.ios === true,
     log: (...args) => void logs.push(args),
+    launchesTaken,
   });
   const mount = async () => {
     const controller = new PushNotificationController(deps());
@@ -127,6 +129,18 @@ describe('message paths', () => {
     await w.mount(); // the restart asks for the launching message again
     expect(w.resets).toHaveLength(1);
     expect(w.notifications.displayed()).toHaveLength(0);
+  });
+
+  it('a mount after a later message (the home screen after a deep link) does not follow the launching one again', async () => {
+    const w = world();
+    w.messaging.initial = taskMessage;
+    const first = await w.mount();
+    w.messaging.deliver({ messageId: 'm-2', data: { type: 'ATTENDANCE' } }, 'opened');
+    await settle();
+    expect(w.resets).toHaveLength(2);
+    first.stop();
+    await w.mount();
+    expect(w.resets).toHaveLength(2);
   });
 
   it('an opened message without data changes nothing, not even the stored id', async () => {

@@ -34,6 +34,12 @@ export interface PushDeps {
   identity: CrashReportUser;
   isIOS: boolean;
   log(...args: unknown[]): void;
+  /**
+   * The ids of launching messages taken during this run of the app. The platform hands out the same launching
+   * message for the whole run, and the home screen mounts again after every deep link: without this, a later
+   * message's stored id would let the launching one be followed again.
+   */
+  launchesTaken: Set<string>;
 }
 
 const failureText = (error: unknown) =>
@@ -138,6 +144,9 @@ export class PushNotificationController {
     return this.path('[GetInitialNotification Error] ', async () => {
       const message = await this.deps.messaging.getInitialNotification();
       if (!message?.data) return;
+      const id = String(message.messageId ?? '');
+      if (this.deps.launchesTaken.has(id)) return;
+      this.deps.launchesTaken.add(id);
       if (await this.seenBefore(message)) return;
       this.navigateToDeepLink(message.data);
     });

@@ -195,13 +195,19 @@ describe('template sync', () => {
     expect(rules.map((r) => r.rule_id)).toEqual(['rule-audit-high', 'rule-audit-any']);
     expect(rules[0].member_of_groups).toBe('["field-force"]');
 
-    // The card of the one template that offers it, fetched for "Today" and kept.
+    // The cards of the templates that offer one (visits, orders, audits), fetched for "Today" and kept.
     expect(countOf(store, t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS)).toBe(1);
+    const cardOf = (templateId: string) =>
+      expect.objectContaining({ templateId, filter: 'Today', loading: false });
     expect(payloadsOf(store, t.GET_ALL_WORKFLOW_SUMMARY_SUCCESS)[0]).toEqual([
-      expect.objectContaining({ templateId: AUDIT, filter: 'Today', loading: false }),
+      cardOf('tpl-store-visit'),
+      cardOf('tpl-order'),
+      cardOf(AUDIT),
     ]);
-    expect(await select('SELECT templateId, filter FROM workflow_card')).toEqual([
+    expect(await select('SELECT templateId, filter FROM workflow_card ORDER BY templateId')).toEqual([
+      { templateId: 'tpl-order', filter: 'Today' },
       { templateId: AUDIT, filter: 'Today' },
+      { templateId: 'tpl-store-visit', filter: 'Today' },
     ]);
 
     expect(flagTrail()).toEqual(['DB_SYNC:true', 'DB_SYNC:false', 'CODE_PUSH_SYNC:true']);
