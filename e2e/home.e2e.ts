@@ -34,7 +34,7 @@ afterAll(async () => {
 describe('the home screen', () => {
   it('loads the team data at mount, in order, and listens to the chat counter', async () => {
     await screen('home').getByTestId('kpi-card').waitFor();
-    const loads = [
+    const loads: string[] = [
       t.GET_TEAM_DETAIL_REQUEST,
       t.GET_ALL_AVAILABLE_FORM_REQUEST,
       t.GET_TEAM_USER_REQUEST,
@@ -191,7 +191,7 @@ describe('the home screen', () => {
     await clearActions(page);
     await header('appsInApp').getByLabel('Back').click();
     await screen('home').waitFor();
-    const focus = [
+    const focus: string[] = [
       t.GET_ALL_WORKFLOW_SUMMARY_REQUEST,
       t.GET_TEAM_DETAIL_REQUEST,
       t.GET_SALE_INCENTIVE_REQUEST,
