@@ -77,7 +77,7 @@ describe('the home screen', () => {
 
   it('each directory answer rebuilds the hierarchy lists and the directory once', () => {
     const { store } = mount();
-    const rebuild = [
+    const rebuild: string[] = [
       t.GET_TEAM_USER_DESIGNATION,
       t.GET_TEAM_USER_DESIGNATION,
       t.GET_TEAM_USER_DESIGNATION,

@@ -280,13 +280,15 @@ function Home({ navigation }: Props) {
 
   const toggleExpand = () => setExpand((was) => !was);
 
-  const gotoMyPoint = (item: unknown) => {
+  const gotoMyPoint = (card: Rec) => {
     if (state().network?.isConnected !== true) {
       renderAlert('Internet Not Available', 'Please check your internet connection and try again.');
       return;
     }
     dispatch(setMypointsFilter(mypointsFilterObj()));
-    navigation.navigate('mypoint', { item });
+    // The card's incentive records (its callbacks stay out of the navigation state).
+    const { incentivePrimary, incentiveHistory, incentiveSecondary } = card;
+    navigation.navigate('mypoint', { item: { incentivePrimary, incentiveHistory, incentiveSecondary } });
     toggleExpand();
   };
 
