@@ -3,7 +3,7 @@
 // the back button, the points screen refused offline, and the issue report.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clearActions, openHome, recorded, settled, SHOTS, TEAM, type HomePage } from './homeKit';
+import { clearActions, openHome, recorded, SHOTS, TEAM, type HomePage } from './homeKit';
 import { t } from '../src/state/actionTypes';
 
 let home: HomePage;
@@ -209,6 +209,5 @@ describe('the home screen', () => {
       (window as any).__dv.snackbars().map((s: { text: string }) => s.text),
     );
     expect(texts).not.toContain('Navigating to Report tab');
-    await settled(page, 'screen-home');
   });
 });
