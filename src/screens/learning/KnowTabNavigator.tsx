@@ -4,8 +4,8 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { AppHeaderProps } from '../../components/AppHeader';
 import { returnToExistingRoute } from '../../components/navigation';
-import { createStandInScreen } from '../../components/PlaceholderScreen';
 import { NavigatorHeaderStyles } from '../home/NavigatorHeaderStyles';
+import ReportIssueScreen from '../home/ReportIssueScreen';
 import { appHeaderFromParams, workflowStackOptions } from '../home/routeStack';
 import type { KnowStackParamList } from '../home/routes';
 import { AssessmentIntroScreen, QuestionScreen, ResultScreen } from './AssessmentScreens';
@@ -44,7 +44,7 @@ const ROUTES: Array<{
   { name: 'resultScreen', component: ResultScreen, options: titled('Result', { rightIcon: true }) },
   {
     name: 'reportIssue',
-    component: createStandInScreen('reportIssue', 'Report Issue'),
+    component: ReportIssueScreen,
     options: appHeader(() => ({ ...back, rightIcon: false, title: 'Report Issue' })),
   },
 ];
