@@ -9,6 +9,7 @@ export default defineConfig({
     env: { TZ: 'Asia/Kolkata' },
     testTimeout: 90000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: 4,
   },
 });

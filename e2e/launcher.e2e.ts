@@ -222,6 +222,12 @@ describe('the launcher', () => {
   });
 
   it('dims the create tile for a member without the create group; a press opens nothing', async () => {
+    // The record kept offline by an earlier test goes out once online; its answer sets the report parameters.
+    await page.waitForFunction(() =>
+      String((window as any).__DV_STORE__.getState().ReportReducer.reportParams.instanceId ?? '').startsWith(
+        'e2e-launcher-',
+      ),
+    );
     await dispatch({ type: 'GET_USER_PROFILE_SUCCESS', payload: serverProfile([]) });
     await page.waitForFunction(
       () =>

@@ -82,11 +82,17 @@ describe('reference data in the browser', () => {
     await page.getByTestId('tab-ReportTab').click();
     await page.getByTestId('screen-tabReport').getByText('Outlet Audit').waitFor({ timeout: 60_000 });
     await expect.poll(fetched, { timeout: 60_000 }).toBe(58);
-    const [log] = await query(
-      'SELECT status, sync_response FROM reference_formdata_sync_log WHERE source_tid = ? AND reference_tid = ? AND field_internal_name = ?',
-      SCOPE,
-    );
-    expect(log).toEqual({ status: 'COMPLETED_WITH_SUCCESS', sync_response: '200' });
+    // The log is written once the last page is stored.
+    const log = async () =>
+      (
+        await query(
+          'SELECT status, sync_response FROM reference_formdata_sync_log WHERE source_tid = ? AND reference_tid = ? AND field_internal_name = ?',
+          SCOPE,
+        )
+      )[0];
+    await expect
+      .poll(log, { timeout: 30_000 })
+      .toEqual({ status: 'COMPLETED_WITH_SUCCESS', sync_response: '200' });
 
     const scope = {
       templateId: SCOPE[0],
