@@ -51,7 +51,9 @@ export default defineConfig(({ mode }) => ({
   },
   optimizeDeps: {
     rolldownOptions: { resolve: { extensions: webExtensions }, plugins: [svgNativeModuleStub()] },
-    include: ['sql.js'],
+    // Packages the app loads on first use are prepared at start-up too: one found later makes Vite prepare its
+    // packages again, and pages of another server sharing the cache folder then load stale copies.
+    include: ['sql.js', 'pdfjs-dist', '@zxing/browser'],
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
