@@ -4,6 +4,9 @@
 // written with bare prepared statements); delta syncs of 300 and 3,000 changed records; and the whole checksum step
 // for 50,000 ids (select, sort by code units, join, md5).
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { resolveAppModulesForNode } from './appResolution';
@@ -268,6 +271,22 @@ async function client(): Promise<void> {
   await freshLocalDatabase();
   await appSync();
   await bareSync();
+
+  // The app's own memory for the first sync of 50,000 records, on a database file as on a device: the peak above
+  // what the process held before the sync (the backend runs in its own process).
+  // Measured first, after the warm-up only, so that no memory freed by an earlier run hides what this one takes.
+  await backend.ask('seed', 50_000);
+  const dir = mkdtempSync(path.join(tmpdir(), 'dv-bench-'));
+  try {
+    await freshLocalDatabase({ dir });
+    global.gc?.();
+    const before = process.memoryUsage().rss;
+    const run = await appSync();
+    print('inbox.sync.first.50k.app_peak_rss', mb(run.peak - before), 'MB');
+  } finally {
+    await freshLocalDatabase();
+    rmSync(dir, { recursive: true, force: true });
+  }
 
   for (const [label, n] of [
     ['10k', 10_000],

@@ -186,6 +186,10 @@ export const tableNames: readonly string[] = tableSchemas.map((sql) => {
   return match[1];
 });
 
+/** The facet lookup index of the inbox filters (dropped while a bulk load writes an empty workflow). */
+export const InboxFilterIndexSchema =
+  'CREATE INDEX IF NOT EXISTS inbox_filter_kv ON inbox_filter (template_id, k, v, _dv_instance_id)';
+
 /**
  * Indexes of the local queries: the inbox page (newest record first), the facet lookups and sort facets of the
  * filter queries (key and value of one template or lookup field, covering the record id), the hierarchy walks. Created after the tables
@@ -193,7 +197,7 @@ export const tableNames: readonly string[] = tableSchemas.map((sql) => {
  */
 export const indexSchemas: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS inbox_data_v2_recorded ON inbox_data_v2 (template_id, _dv_recorded_at)',
-  'CREATE INDEX IF NOT EXISTS inbox_filter_kv ON inbox_filter (template_id, k, v, _dv_instance_id)',
+  InboxFilterIndexSchema,
   'CREATE INDEX IF NOT EXISTS reference_filter_kv ON reference_filter ' +
     '(source_tid, reference_tid, field_internal_name, k, v, _dv_instance_id)',
   // The steps of the reporting-hierarchy walks: the reports of a designation, and the holders of one.

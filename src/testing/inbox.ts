@@ -68,9 +68,9 @@ export async function startInboxBackend(): Promise<InboxBackend> {
 }
 
 /** A fresh local database with the app's schema, installed as the app's connection. */
-export async function freshLocalDatabase(): Promise<SqlDriver> {
+export async function freshLocalDatabase(options: { dir?: string } = {}): Promise<SqlDriver> {
   const handle = await LocalDatabase.whenSettled();
-  const driver = openNodeDatabase({ name: 'test.db' });
+  const driver = openNodeDatabase({ name: 'test.db', dir: options.dir });
   await createSchema(driver);
   await handle.db?.close();
   handle.db = driver;

@@ -4,7 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { md5 } from 'js-md5';
 import { takeLatest } from 'redux-saga/effects';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
-import type { SqlDriver } from '../../database/types';
+import type { SqlDriver, SqlUnit } from '../../database/types';
+import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
+import { filterInboxData, inboxPageSql, searchInboxData } from '../../database/localSearch';
 import { FetchHttpClient, setHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
 import { ScriptedHttpClient } from '../../testing/http';
 import { t } from '../../state/actionTypes';
@@ -12,6 +14,7 @@ import {
   getInboxDataV2,
   getInboxModifiedList,
   getInboxSyncData,
+  BULK_LOAD_MIN_RECORDS,
   inboxChecksum,
   localInboxIdText,
   RECORD_DELETE,
@@ -406,5 +409,100 @@ describe('inbox sync', () => {
         payload: { templateId: VISIT, filterQuery, offset: 0, loading: false },
       },
     ]);
+  });
+});
+
+describe('first sync of a large workflow', () => {
+  /** Records every statement the local database is handed. */
+  function recordStatements(driver: SqlDriver): string[] {
+    const seen: string[] = [];
+    const execute = driver.execute.bind(driver);
+    driver.execute = (unit: SqlUnit) => {
+      for (const s of unit.kind === 'query' ? [unit.statement] : unit.statements) seen.push(s.sql);
+      return execute(unit);
+    };
+    return seen;
+  }
+
+  /** What the lists read: pages, facet filters, searches, and every stored facet and search row. */
+  async function answers() {
+    const page = async (offset: number) => {
+      const read = await runSqlQuery(db, inboxPageSql, [VISIT, 50, offset]);
+      return read.results!.rows.toArray().map((r) => r._dv_instance_id);
+    };
+    const ids = (result: { data: Array<Record<string, unknown>> }) =>
+      result.data.map((r) => r._dv_instance_id);
+    return {
+      pages: [await page(0), await page(700)],
+      filters: [
+        ids(await filterInboxData(db, VISIT, [{ name: 'city', value: ['Agra', 'Goa'] }], 0)),
+        ids(
+          await filterInboxData(
+            db,
+            VISIT,
+            [
+              { name: 'city', value: ['Pune'] },
+              { name: 'visits', value: [3] },
+            ],
+            50,
+          ),
+        ),
+      ],
+      searches: [
+        ids(await searchInboxData(db, VISIT, 'nor', 0)),
+        ids(await searchInboxData(db, VISIT, 'm', 50)),
+      ],
+      facets: await column(
+        db,
+        "SELECT _dv_instance_id || ' ' || k || '=' || v FROM inbox_filter ORDER BY _dv_instance_id, k",
+      ),
+      search: await column(
+        db,
+        'SELECT s.search_data FROM inbox_search s JOIN inbox_data_v2 d ON d.rowid = s.docid',
+      ),
+    };
+  }
+
+  it('builds the facet index once after loading an empty workflow, answering as rows written under the index do', async () => {
+    const n = BULK_LOAD_MIN_RECORDS + 200;
+    seed(n, (_id, i) => ({
+      store_name: `${['North', 'South', 'Market'][i % 3]} Mart ${i}`,
+      city: ['Agra', 'Delhi', 'Pune', 'Goa'][i % 4],
+      visits: i % 7,
+    }));
+
+    const bulk = recordStatements(db);
+    await sync();
+    const drop = bulk.indexOf('DROP INDEX IF EXISTS inbox_filter_kv');
+    const facetWrites = bulk.flatMap((sql, i) =>
+      sql.startsWith('INSERT OR REPLACE INTO inbox_filter') ? [i] : [],
+    );
+    const rebuilt = bulk.findIndex((sql) => sql.startsWith('CREATE INDEX IF NOT EXISTS inbox_filter_kv'));
+    expect(drop).toBeGreaterThanOrEqual(0);
+    expect(facetWrites.length).toBe(Math.ceil(n / 300));
+    expect(drop).toBeLessThan(facetWrites[0]);
+    expect(rebuilt).toBeGreaterThan(facetWrites[facetWrites.length - 1]);
+    const plan = await runSqlQuery(
+      db,
+      "EXPLAIN QUERY PLAN SELECT _dv_instance_id FROM inbox_filter WHERE template_id = ? AND k = 'city' AND v = 'Goa'",
+      [VISIT],
+    );
+    expect(JSON.stringify(plan.results!.rows.toArray())).toContain('inbox_filter_kv');
+    const loaded = await answers();
+
+    // The same records on a device holding more records of another workflow than the load brings: the index
+    // stays in place and every facet row is written under it.
+    db = await freshLocalDatabase();
+    const other: [string, unknown[]][] = Array.from({ length: n + 1 }, (_, i) => [
+      'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES (?, ?, ?)',
+      ['tpl-other', `o-${i}`, '{}'],
+    ]);
+    expect((await runSqlBatch(db, other)).success).toBe(true);
+    const indexed = recordStatements(db);
+    await sync();
+    expect(indexed.filter((sql) => sql.includes('inbox_filter_kv'))).toEqual([]);
+    expect(await answers()).toEqual(loaded);
+    expect(loaded.filters[0].length).toBe(50);
+    expect(loaded.searches[1].length).toBe(50);
   });
 });

@@ -11,6 +11,7 @@ import { md5 } from 'js-md5';
 import { all, call, fork, join, put, select } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
 import { InboxModelV2, InboxSyncLogModelV2, inboxModelRecord, start1971 } from '../../database/models';
+import { InboxFilterIndexSchema } from '../../database/schema';
 import { runSqlBatch, runSqlQuery, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
 import type { SqlResult } from '../../database/types';
 import { callAPI } from '../../services/apiClient';
@@ -26,6 +27,12 @@ type Rec = Record<string, any>;
 
 /** Ids per record request. */
 export const INBOX_PAGE_IDS = 300;
+/**
+ * Fewest records of a bulk load: a load this large into a workflow that holds no records writes its facet rows
+ * without the facet lookup index, which is built once at the end (sorting the rows once costs far less than
+ * keeping the index in order row by row).
+ */
+export const BULK_LOAD_MIN_RECORDS = 1000;
 /** Days of records the repair asks for. */
 export const REPAIR_WINDOW_DAYS = 180;
 
@@ -214,29 +221,66 @@ export const getInboxModifiedList = framed(
     for (let i = 0; i < sorted.length; i += INBOX_PAGE_IDS) pages.push(sorted.slice(i, i + INBOX_PAGE_IDS));
     let complete = true;
     let next: Task = yield fork(fetchPage, templateId, pages[0]);
-    for (let i = 0; i < pages.length; i += 1) {
-      const answer: ApiResult | undefined = yield join(next);
-      if (i + 1 < pages.length) next = yield fork(fetchPage, templateId, pages[i + 1]);
-      if (answer) {
-        const records = Array.isArray(answer.data) ? answer.data : [];
-        const [stored, indexed]: Array<boolean | undefined> = yield all([
-          call(saveInboxDataInDBV2, templateId, records),
-          call(saveInboxSearchAndFilterData, templateId, records),
-        ]);
-        if (!stored || !indexed) complete = false;
-      } else {
-        complete = false;
+    const bulk: boolean = yield* startBulkLoad(templateId, sorted.length);
+    try {
+      for (let i = 0; i < pages.length; i += 1) {
+        const answer: ApiResult | undefined = yield join(next);
+        if (i + 1 < pages.length) next = yield fork(fetchPage, templateId, pages[i + 1]);
+        if (answer) {
+          const records = Array.isArray(answer.data) ? answer.data : [];
+          const [stored, indexed]: Array<boolean | undefined> = yield all([
+            call(saveInboxDataInDBV2, templateId, records),
+            call(saveInboxSearchAndFilterData, templateId, records),
+          ]);
+          if (!stored || !indexed) complete = false;
+        } else {
+          complete = false;
+        }
+        if (i === 0) {
+          yield put({
+            type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
+            payload: { templateId, filterQuery, offset: 0, loading: false },
+          });
+        }
       }
-      if (i === 0) {
-        yield put({
-          type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
-          payload: { templateId, filterQuery, offset: 0, loading: false },
-        });
-      }
+    } finally {
+      // Also when the run fails or is cancelled: the filters must not stay without their index. (An app closed
+      // in the middle gets it back at the next start, whose schema check creates every index.)
+      if (bulk && !(yield* endBulkLoad())) complete = false;
     }
     return complete;
   },
 );
+
+/**
+ * Starts a bulk load when the workflow holds no records and the load brings at least as many records as the
+ * device holds in all (the index is rebuilt over every workflow's facet rows): drops the facet lookup index.
+ * Readers meanwhile still get every row, by a scan. Answers whether the index was dropped.
+ */
+function* startBulkLoad(templateId: unknown, records: number): Generator<any, boolean, any> {
+  if (records < BULK_LOAD_MIN_RECORDS) return false;
+  const db = yield* openDb();
+  if (!db) return false;
+  const counts: SqlResult = yield call(
+    runSqlQuery,
+    db,
+    'SELECT EXISTS (SELECT 1 FROM inbox_data_v2 WHERE template_id = ?) AS own, ' +
+      '(SELECT count(*) FROM inbox_data_v2) AS held',
+    [String(templateId ?? '')],
+  );
+  if (!counts.success) return false;
+  const row = rowsOf(counts)[0] ?? {};
+  if (Number(row.own) !== 0 || Number(row.held) > records) return false;
+  const dropped: SqlResult = yield call(runSqlQuery, db, 'DROP INDEX IF EXISTS inbox_filter_kv');
+  return dropped.success;
+}
+
+/** Ends a bulk load: builds the facet lookup index again. Answers whether it was built. */
+function* endBulkLoad(): Generator<any, boolean, any> {
+  const db = yield* openDb();
+  if (!db) return false;
+  return !!(yield* runSql(runSqlQuery, db, InboxFilterIndexSchema));
+}
 
 /** Stores records in one batch (each replaced whole when it comes again). Answers whether they were stored. */
 export const saveInboxDataInDBV2 = framed(
