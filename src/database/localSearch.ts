@@ -119,6 +119,10 @@ function pageOffset(offset: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
+function failed<T>(error: DriverError | false | undefined): LocalQueryResult<T> {
+  return empty(error || { message: 'query failed', code: 'SQLITE_ERROR' });
+}
+
 async function runPage<T>(
   db: SqlDriver,
   sql: string,
@@ -126,8 +130,7 @@ async function runPage<T>(
   build: (row: Record<string, unknown>) => T,
 ): Promise<LocalQueryResult<T>> {
   const result = await runSqlQuery(db, sql, params);
-  if (!result.success || !result.results)
-    return empty(result.error || { message: 'query failed', code: 'SQLITE_ERROR' });
+  if (!result.success || !result.results) return failed(result.error);
   return { error: null, data: result.results.rows.toArray().map(build) };
 }
 
@@ -342,7 +345,26 @@ export async function searchLookupCatalogData(
   );
 }
 
-/** Inbox records of a template whose search text matches, in plain text order of that text. */
+/** The first hits of an inbox search in page order, as record id and search text; binds expression, template, count. */
+const INBOX_SEARCH_HITS =
+  'SELECT _dv_instance_id AS id, search_data AS sd FROM inbox_search ' +
+  'WHERE search_data MATCH ? AND template_id = ? ORDER BY sd, id LIMIT ?';
+/** The positions, in a JSON list of record ids, of the ids whose record is stored (found by key alone). */
+const STORED_POSITIONS =
+  'SELECT j.key AS i FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM inbox_data_v2 d ' +
+  'WHERE d.template_id = ? AND d._dv_instance_id = j.value)';
+/** The record rows of a JSON list of record ids, in the order of the list. */
+const RECORDS_IN_ORDER =
+  'SELECT d.* FROM json_each(?) j CROSS JOIN inbox_data_v2 d ON d.template_id = ? AND d._dv_instance_id = j.value ' +
+  'ORDER BY j.key';
+
+/**
+ * Inbox records of a template whose search text matches, in plain text order of that text (ties by record id),
+ * each pair of record and text once, hits without a stored record left out. A short prefix can match thousands
+ * of records, so only the hits up to the end of the page are sorted out of the matches, and only the page's
+ * records are read. Where equal pairs (search rows written twice by earlier builds) or hits without a record
+ * leave those hits short of the page, twice as many are read.
+ */
 export async function searchInboxData(
   db: SqlDriver,
   templateId: string,
@@ -351,11 +373,24 @@ export async function searchInboxData(
 ): Promise<LocalQueryResult<InboxItem>> {
   const expression = buildMatchExpression(searchText);
   if (!expression) return empty();
-  const sql =
-    'SELECT d.* FROM (SELECT DISTINCT _dv_instance_id AS id, search_data AS sd FROM inbox_search ' +
-    'WHERE search_data MATCH ? AND template_id = ?) h ' +
-    'JOIN inbox_data_v2 d ON d.template_id = ? AND d._dv_instance_id = h.id ORDER BY h.sd, h.id LIMIT ? OFFSET ?';
-  return runPage(db, sql, [expression, templateId, templateId, PAGE_SIZE, pageOffset(offset)], toInboxItem);
+  const start = pageOffset(offset);
+  const end = start + PAGE_SIZE;
+  let kept: string[];
+  for (let wanted = end; ; wanted *= 2) {
+    const hits = await runSqlQuery(db, INBOX_SEARCH_HITS, [expression, templateId, wanted]);
+    if (!hits.success || !hits.results) return failed(hits.error);
+    const rows = hits.results.rows.toArray();
+    // Sorted by text then id: equal pairs are neighbours.
+    const pairs = rows.filter((hit, i) => i === 0 || hit.id !== rows[i - 1].id || hit.sd !== rows[i - 1].sd);
+    const ids = pairs.map((hit) => String(hit.id));
+    const stored = await runSqlQuery(db, STORED_POSITIONS, [JSON.stringify(ids), templateId]);
+    if (!stored.success || !stored.results) return failed(stored.error);
+    kept = stored.results.rows.toArray().map((row) => ids[Number(row.i)]);
+    if (kept.length >= end || rows.length < wanted) break;
+  }
+  const page = kept.slice(start, end);
+  if (page.length === 0) return empty();
+  return runPage(db, RECORDS_IN_ORDER, [JSON.stringify(page), templateId], toInboxItem);
 }
 
 // ---------------------------------------------------------------------------------------------

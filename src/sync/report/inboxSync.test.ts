@@ -5,7 +5,7 @@ import { md5 } from 'js-md5';
 import { takeLatest } from 'redux-saga/effects';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
 import type { SqlDriver, SqlUnit } from '../../database/types';
-import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
+import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
 import { filterInboxData, inboxPageSql, searchInboxData } from '../../database/localSearch';
 import { FetchHttpClient, setHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
 import { ScriptedHttpClient } from '../../testing/http';
@@ -493,7 +493,7 @@ describe('first sync of a large workflow', () => {
     // The same records on a device holding more records of another workflow than the load brings: the index
     // stays in place and every facet row is written under it.
     db = await freshLocalDatabase();
-    const other: [string, unknown[]][] = Array.from({ length: n + 1 }, (_, i) => [
+    const other: BatchStatement[] = Array.from({ length: n + 1 }, (_, i) => [
       'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES (?, ?, ?)',
       ['tpl-other', `o-${i}`, '{}'],
     ]);
