@@ -2,7 +2,8 @@
 // 10,000 and 50,000 records (about 1 KB of JSON each, 10 facets, 3 search texts) with records per second, requests,
 // peak memory and the ratio to a bare baseline of the same run (the same pages fetched and parsed, the same rows
 // written with bare prepared statements); delta syncs of 300 and 3,000 changed records; and the whole checksum step
-// for 50,000 ids (select, sort by code units, join, md5).
+// for 50,000 ids (select, sort by code units, join, md5). The app's database runs on a thread of its own, as the
+// phone's runs off the JavaScript thread and the browser's in a Web Worker; the baseline writes on the main thread.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -268,7 +269,7 @@ async function client(): Promise<void> {
 
   // Warm-up (JIT, connections), not reported.
   await backend.ask('seed', 3000);
-  await freshLocalDatabase();
+  await freshLocalDatabase({ thread: true });
   await appSync();
   await bareSync();
 
@@ -278,13 +279,13 @@ async function client(): Promise<void> {
   await backend.ask('seed', 50_000);
   const dir = mkdtempSync(path.join(tmpdir(), 'dv-bench-'));
   try {
-    await freshLocalDatabase({ dir });
+    await freshLocalDatabase({ dir, thread: true });
     global.gc?.();
     const before = process.memoryUsage().rss;
     const run = await appSync();
     print('inbox.sync.first.50k.app_peak_rss', mb(run.peak - before), 'MB');
   } finally {
-    await freshLocalDatabase();
+    await freshLocalDatabase({ thread: true });
     rmSync(dir, { recursive: true, force: true });
   }
 
@@ -294,7 +295,7 @@ async function client(): Promise<void> {
   ] as const) {
     await backend.ask('seed', n);
     const { ms: bare, bytes } = await bareSync();
-    await freshLocalDatabase();
+    await freshLocalDatabase({ thread: true });
     global.gc?.();
     const run = await appSync();
     const rate = n / (run.ms / 1000);

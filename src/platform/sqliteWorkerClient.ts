@@ -24,12 +24,14 @@ interface WorkerLike {
 }
 
 export class WorkerSqlDriver implements SqlDriver {
-  readonly name = 'sql.js-worker';
   private nextId = 1;
   private readonly pending = new Map<number, (answer: WorkerAnswer) => void>();
   private failure: { message: string; code: string | number } | null = null;
 
-  private constructor(private readonly worker: WorkerLike) {
+  private constructor(
+    private readonly worker: WorkerLike,
+    readonly name: string,
+  ) {
     worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
       const answer = event.data;
       const resolve = this.pending.get(answer.id);
@@ -52,8 +54,13 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   /** Opens the file `name`; with a `holder` (a tab's id), claims it for that tab (see `SqliteFileStore`). */
-  static async open(worker: WorkerLike, name: string, holder?: string): Promise<WorkerSqlDriver> {
-    const driver = new WorkerSqlDriver(worker);
+  static async open(
+    worker: WorkerLike,
+    name: string,
+    holder?: string,
+    driverName = 'sql.js-worker',
+  ): Promise<WorkerSqlDriver> {
+    const driver = new WorkerSqlDriver(worker, driverName);
     const answer = await driver.send({ op: 'open', name, holder });
     if (answer.op === 'open' && !answer.ok) {
       worker.terminate();
@@ -93,6 +100,8 @@ export class WorkerSqlDriver implements SqlDriver {
 
   async close(): Promise<void> {
     const answer = await this.send({ op: 'close' });
+    // A closed connection answers every later unit at once: the worker is gone and would never answer.
+    this.failure ??= { message: 'database is closed', code: 'SQLITE_MISUSE' };
     this.worker.terminate();
     if (answer.op === 'close' && !answer.ok && answer.error) throw answer.error;
   }

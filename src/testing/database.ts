@@ -1,5 +1,6 @@
 // Test helpers: the two drivers, each over a fresh in-memory database, so that database tests run on both.
 import { openNodeDatabase } from '../platform/sqliteNode';
+import { openNodeDatabaseOnThread } from '../platform/sqliteNodeThread';
 import { openSqlJsNodeDatabase } from '../platform/sqliteSqlJsNode';
 import { runSaga } from 'redux-saga';
 import { indexSchemas, tableSchemas } from '../database/schema';
@@ -11,6 +12,7 @@ export type DriverFactory = (bytes?: Uint8Array) => Promise<SqlDriver>;
 export const testDrivers: Array<[string, DriverFactory]> = [
   ['better-sqlite3', async () => openNodeDatabase({ name: 'test.db' })],
   ['sql.js', (bytes?: Uint8Array) => openSqlJsNodeDatabase(bytes)],
+  ['better-sqlite3 on a thread', () => openNodeDatabaseOnThread({ name: 'test.db' })],
 ];
 
 /** Creates the 25 tables and their indexes (what the schema check does on an empty file). */

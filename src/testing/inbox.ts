@@ -14,6 +14,7 @@ import { createSchema } from './database';
 import type { SqlDriver } from '../database/types';
 import { FetchHttpClient } from '../platform/http';
 import { ScriptedHttpClient } from './http';
+import { openNodeDatabaseOnThread } from '../platform/sqliteNodeThread';
 import { openNodeDatabase } from '../platform/sqliteNode';
 import { pointAppAt } from './pointAppAt';
 import { signedIn } from './signedIn';
@@ -68,9 +69,13 @@ export async function startInboxBackend(): Promise<InboxBackend> {
 }
 
 /** A fresh local database with the app's schema, installed as the app's connection. */
-export async function freshLocalDatabase(options: { dir?: string } = {}): Promise<SqlDriver> {
+export async function freshLocalDatabase(
+  options: { dir?: string; thread?: boolean } = {},
+): Promise<SqlDriver> {
   const handle = await LocalDatabase.whenSettled();
-  const driver = openNodeDatabase({ name: 'test.db', dir: options.dir });
+  const driver = options.thread
+    ? await openNodeDatabaseOnThread({ name: 'test.db', dir: options.dir })
+    : openNodeDatabase({ name: 'test.db', dir: options.dir });
   await createSchema(driver);
   await handle.db?.close();
   handle.db = driver;

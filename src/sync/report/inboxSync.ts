@@ -222,19 +222,17 @@ export const getInboxModifiedList = framed(
     let complete = true;
     let next: Task = yield fork(fetchPage, templateId, pages[0]);
     const bulk: boolean = yield* startBulkLoad(templateId, sorted.length);
+    // Pages being written, oldest first: a page is prepared and handed to the database while the one before it is
+    // still being written, never more than two at a time.
+    const writing: Task[] = [];
     try {
       for (let i = 0; i < pages.length; i += 1) {
         const answer: ApiResult | undefined = yield join(next);
         if (i + 1 < pages.length) next = yield fork(fetchPage, templateId, pages[i + 1]);
-        if (answer) {
-          const records = Array.isArray(answer.data) ? answer.data : [];
-          const [stored, indexed]: Array<boolean | undefined> = yield all([
-            call(saveInboxDataInDBV2, templateId, records),
-            call(saveInboxSearchAndFilterData, templateId, records),
-          ]);
-          if (!stored || !indexed) complete = false;
-        } else {
-          complete = false;
+        if (answer) writing.push(yield fork(storePage, templateId, answer.data));
+        else complete = false;
+        if (writing.length > 1 || i === 0) {
+          if (writing.length > 0 && !(yield join(writing.shift()!))) complete = false;
         }
         if (i === 0) {
           yield put({
@@ -243,6 +241,7 @@ export const getInboxModifiedList = framed(
           });
         }
       }
+      while (writing.length > 0) if (!(yield join(writing.shift()!))) complete = false;
     } finally {
       // Also when the run fails or is cancelled: the filters must not stay without their index. (An app closed
       // in the middle gets it back at the next start, whose schema check creates every index.)
@@ -251,6 +250,16 @@ export const getInboxModifiedList = framed(
     return complete;
   },
 );
+
+/** Stores a fetched page: its records, then their search and facet rows. Answers whether both were stored. */
+function* storePage(templateId: unknown, data: unknown): Generator<any, boolean, any> {
+  const records = Array.isArray(data) ? data : [];
+  const [stored, indexed]: Array<boolean | undefined> = yield all([
+    call(saveInboxDataInDBV2, templateId, records),
+    call(saveInboxSearchAndFilterData, templateId, records),
+  ]);
+  return !!stored && !!indexed;
+}
 
 /**
  * Starts a bulk load when the workflow holds no records and the load brings at least as many records as the
