@@ -43,8 +43,10 @@ const typesOf = (store: TestStore) => store.actions.map((a) => a.type);
 const put = (store: TestStore, type: string, payload?: unknown) =>
   act(() => void store.dispatch({ type, payload }));
 
+let analytics: MemoryAnalytics;
 beforeEach(() => {
-  setAnalytics(new MemoryAnalytics());
+  analytics = new MemoryAnalytics();
+  setAnalytics(analytics);
   clearSnackbarsForTests();
 });
 afterEach(() => {
@@ -53,6 +55,12 @@ afterEach(() => {
 });
 
 describe('the home screen', () => {
+  it('names the user and team to analytics at mount', () => {
+    mount();
+    expect(analytics.userId).toBe('u1');
+    expect(analytics.userProperties).toEqual({ user_name: 'n1', team_id: 'team-1', team_name: 'Team' });
+  });
+
   it('shows the strip from the first server list only; a later stored list recomputes it', () => {
     const { store } = mount();
     put(store, t.GET_ALL_AVAILABLE_FORM_SUCCESS, [tpl('a')]);
@@ -190,6 +198,10 @@ describe('the home screen', () => {
     });
     put(store, t.GET_ALL_AVAILABLE_FORM_SUCCESS, [template]);
     fireEvent.click(screen.getByLabelText('Visits'));
+    expect(analytics.events).toContainEqual({
+      name: 'button_click',
+      params: { type: 'quicklaunch', name: 'a' },
+    });
     const published = store.actions.filter((a) => a.type === t.SET_REPORT_STATE_VARIABLE).at(-1);
     expect(published?.payload).toEqual({
       params: { item: template, navigateTo: 'appsInApp', searchText: 'x' },
