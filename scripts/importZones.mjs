@@ -139,8 +139,9 @@ export const ZONES = [
   },
   {
     from: 'src/forms',
-    // The development sandbox page plays a host screen: it wires the engine to the store and its workers.
-    except: ['src/forms/sandbox/**'],
+    // The development sandbox page plays a host screen: it wires the engine to the store and its workers. The
+    // host answers are host code too: the form hosts call them to send the workers' requests.
+    except: ['src/forms/sandbox/**', 'src/forms/hostAnswers/**'],
     forbid: src(['app', 'state', 'services', 'sync', 'screens', 'database']),
     message: 'The form engine asks its host for what it needs, never a worker, the store or the database.',
   },

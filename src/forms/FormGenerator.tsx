@@ -87,6 +87,10 @@ export class FormGenerator extends Component<FormGeneratorProps, { version: numb
   getValues = (): FormValues | null => this.engine.getValues();
   onValueChange = (name: string, value: unknown): void => this.engine.onValueChange(name, value);
   closeLookupModal = (): void => this.engine.closeLookupModal();
+  /** The lookups' own call: lowers the close signal only while it is raised, so that every open list closes. */
+  private lowerCloseSignal = (): void => {
+    if (this.engine.closeModal) this.engine.closeLookupModal();
+  };
   setValues = (values: Record<string, unknown> | null | undefined): void => this.engine.setValues(values);
   getFieldValue = (record: FieldStateRecord, value: unknown): FieldStateRecord =>
     this.engine.getFieldValue(record, value);
@@ -136,7 +140,7 @@ export class FormGenerator extends Component<FormGeneratorProps, { version: numb
     if (TEXT_LIKE.has(record.type)) built.onSummitTextInput = this.onSummitTextInput;
     if (record.type === 'lookup') {
       built.closeModal = this.engine.closeModal;
-      built.closeLookupModal = this.closeLookupModal;
+      built.closeLookupModal = this.lowerCloseSignal;
     }
     if (record.type === 'cascading-dropdown' || record.type === 'otp') built.state = this.engine.state;
     if (record.type === 'otp') built.getOtpByRefData = this.getOtpByRefData;

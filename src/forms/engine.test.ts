@@ -81,6 +81,17 @@ describe('a field list becomes a form', () => {
     expect(form.state.phone.value).toBe('');
   });
 
+  it('a single record joins a multiple lookup at its end unless its primary key is there', () => {
+    const { form } = engine([{ name: 'm', type: 'lookup', multiple: true, primaryKey: 'id', labelKey: 'n' }]);
+    form.onValueChange('m', { id: 1, n: 'A', extra: 1 });
+    form.onValueChange('m', { id: 2, n: 'B' });
+    form.onValueChange('m', { id: 1, n: 'A again' });
+    expect(form.state.m.value).toEqual([
+      { id: 1, n: 'A' },
+      { id: 2, n: 'B' },
+    ]);
+  });
+
   it('validates every change, and reports it to the host after it is stored', () => {
     const seen: unknown[] = [];
     const options: EngineOptions = {};

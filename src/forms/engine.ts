@@ -138,6 +138,15 @@ export class FormEngine {
           if (key !== undefined && hasOwn(value, key)) picked[key] = value[key];
         }
         own = picked;
+        // A single record (from the add form or a scan) joins a multiple lookup's list at its end, unless an
+        // entry with the same primary key is there already.
+        if (record.multiple === true) {
+          const list = Array.isArray(record.value) ? record.value : [];
+          const key = record.primaryKey;
+          const there =
+            key !== undefined && list.some((entry) => isPlainRecord(entry) && entry[key] === picked[key]);
+          own = there ? list : [...list, picked];
+        }
       } else if (value === null || value === undefined) {
         own = {};
       } else {

@@ -1,20 +1,24 @@
-// Field type -> the component that draws it. Types whose components are still to come draw a placeholder;
-// a type outside this table gets a state entry but nothing is drawn for it.
+// Field type -> the component that draws it; a type outside this table gets a state entry but nothing is drawn
+// for it.
 import type { ComponentType } from 'react';
 import type { FieldProps } from './fieldProps';
 import { BarcodeInput } from './fields/BarcodeInput';
+import { CascadingDropdownInput } from './fields/CascadingDropdownInput';
+import { ChecklistInput } from './fields/ChecklistInput';
 import { CurrencyInput } from './fields/CurrencyInput';
 import { CustomDataViewInput } from './fields/CustomDataViewInput';
 import { DateInput } from './fields/DateInput';
 import { DocumentInput } from './fields/DocumentInput';
-import { FieldPlaceholder } from './fields/FieldPlaceholder';
 import { GroupInput } from './fields/GroupInput';
 import { ImageInput } from './fields/ImageInput';
 import { LocationInput } from './fields/LocationInput';
 import { LongTextInput } from './fields/LongTextInput';
+import { LookupInput } from './fields/LookupInput';
 import { OtpInput } from './fields/OtpInput';
-import { PickerInput } from './fields/PickerInput';
+import { AssigneeInput, CollaboratorInput, UserDirectoryInput } from './fields/PeopleInput';
+import { PickerInput, StatusPickerInput } from './fields/PickerInput';
 import { RatingInput } from './fields/RatingInput';
+import { SelectInput } from './fields/SelectInput';
 import { SignatureInput } from './fields/SignatureInput';
 import { SimpleGridInput } from './fields/SimpleGridInput';
 import { SubFormInput } from './fields/SubFormInput';
@@ -32,21 +36,17 @@ export const TEXT_LIKE_TYPES = [
   'auto-incr-number',
 ];
 
-const PENDING_TYPES = [
-  'status_picker',
-  'select',
-  'collaborator',
-  'assignee',
-  'checklist',
-  'user_directory',
-  'cascading-dropdown',
-  'lookup',
-];
-
 export const fieldComponents: Record<string, ComponentType<FieldProps>> = {};
 for (const type of TEXT_LIKE_TYPES) fieldComponents[type] = TextInputField;
 fieldComponents.picker = PickerInput;
-for (const type of PENDING_TYPES) fieldComponents[type] = FieldPlaceholder;
+fieldComponents.status_picker = StatusPickerInput;
+fieldComponents.select = SelectInput;
+fieldComponents.collaborator = CollaboratorInput;
+fieldComponents.assignee = AssigneeInput;
+fieldComponents.checklist = ChecklistInput;
+fieldComponents.user_directory = UserDirectoryInput;
+fieldComponents['cascading-dropdown'] = CascadingDropdownInput;
+fieldComponents.lookup = LookupInput;
 fieldComponents.group = GroupInput;
 fieldComponents['sub-form'] = SubFormInput;
 fieldComponents.date = DateInput;

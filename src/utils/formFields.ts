@@ -197,7 +197,7 @@ export function getStageFieldSchemaAndMeta(
 }
 
 /** Concatenates and keeps the first record of every key value; records without the key are all kept. */
-function mergeUnique(old: AnyRecord[], incoming: AnyRecord[], key: string | undefined): AnyRecord[] {
+export function mergeUnique(old: AnyRecord[], incoming: AnyRecord[], key: string | undefined): AnyRecord[] {
   if (isNull(key)) return [...old, ...incoming];
   const seen = new Set<unknown>();
   const out: AnyRecord[] = [];
@@ -210,7 +210,7 @@ function mergeUnique(old: AnyRecord[], incoming: AnyRecord[], key: string | unde
   return out;
 }
 
-function sortByKey(list: AnyRecord[], key: string): AnyRecord[] {
+export function sortByKey(list: AnyRecord[], key: string): AnyRecord[] {
   const has = (r: AnyRecord) =>
     r !== null && typeof r === 'object' && r[key] !== undefined && r[key] !== null;
   return [...list].sort((a, b) => {

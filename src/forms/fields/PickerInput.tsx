@@ -26,6 +26,15 @@ export function pickerShownText(value: unknown, defaultValue: unknown): string {
 }
 
 export function PickerInput(props: FieldProps) {
+  return <PickerRow props={props} />;
+}
+
+/** The status picker: the picker's row, its text on yellow when the field shows its first option. */
+export function StatusPickerInput(props: FieldProps) {
+  return <PickerRow props={props} highlighted={props.attributes.show_first_option === true} />;
+}
+
+function PickerRow({ props, highlighted = false }: { props: FieldProps; highlighted?: boolean }) {
   const { attributes: record, theme, updateValue, ErrorComponent } = props;
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -58,9 +67,11 @@ export function PickerInput(props: FieldProps) {
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
+            testID={`picker-text-${record.name}`}
             style={[
               styles.chosen,
               { color: editable ? theme.pickerColorSelected : theme.inputColorPlaceholder },
+              highlighted ? { backgroundColor: 'yellow' } : null,
             ]}
           >
             {pickerShownText(record.value, record.defaultValue)}

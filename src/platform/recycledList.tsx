@@ -1,0 +1,59 @@
+// A recycled list of fixed-height rows: only the rows near the view are drawn, each laid out at the same height, and
+// `onEndReached` fires once the scroll position comes within a given distance of the end. Phone builds may put a
+// native recycler behind the same props.
+import { useCallback, useRef, type ReactElement } from 'react';
+import { FlatList, RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
+import { usePullToRefresh, type PullTarget } from './pullToRefresh';
+
+export interface RecycledListProps<T> {
+  data: readonly T[];
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactElement | null;
+  keyOf?: (item: T, index: number) => string;
+  /** Distance from the end, in points, at which `onEndReached` fires. */
+  endDistance?: number;
+  onEndReached?: () => void;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function RecycledList<T>({
+  data,
+  rowHeight,
+  renderRow,
+  keyOf,
+  endDistance = 0,
+  onEndReached,
+  refreshing = false,
+  onRefresh,
+  style,
+  contentContainerStyle,
+  testID,
+}: RecycledListProps<T>) {
+  const ref = useRef<FlatList<T> | null>(null);
+  const refresh = useCallback(() => onRefresh?.(), [onRefresh]);
+  usePullToRefresh(ref as never as React.RefObject<PullTarget | null>, refresh);
+  const visible = useRef(1);
+  return (
+    <FlatList
+      ref={ref}
+      testID={testID}
+      data={data}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      keyExtractor={(item, index) => (keyOf ? keyOf(item, index) : String(index))}
+      getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+      renderItem={({ item, index }) => renderRow(item, index)}
+      onLayout={(e) => {
+        visible.current = Math.max(1, e.nativeEvent.layout.height);
+      }}
+      onEndReachedThreshold={endDistance / visible.current}
+      onEndReached={onEndReached ? () => onEndReached() : undefined}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} /> : undefined}
+    />
+  );
+}
