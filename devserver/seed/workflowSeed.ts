@@ -71,7 +71,10 @@ const BEAT_DAYS = [...WEEKDAYS, ...[1, 2, 3, 4].flatMap((n) => WEEKDAYS.map((d) 
 const customerFields = [
   field('customer_name', 'Customer Name', 'text', { required: true }),
   field('region', 'Region', 'picker', { options: ['North', 'South', 'East'], searchable: true }),
-  field('city', 'City', 'text'),
+  field('city', 'City', 'picker', {
+    options: ['Delhi', 'Chandigarh', 'Lucknow', 'Jaipur', 'Amritsar', 'Chennai'],
+    searchable: true,
+  }),
   field('beat_day', 'Beat Days', 'picker', { options: BEAT_DAYS, multiple: true }),
 ];
 

@@ -1,7 +1,7 @@
 // A recycled list of fixed-height rows: only the rows near the view are drawn, each laid out at the same height, and
 // `onEndReached` fires once the scroll position comes within a given distance of the end. Phone builds may put a
 // native recycler behind the same props.
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { FlatList, RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
 import { usePullToRefresh, type PullTarget } from './pullToRefresh';
 
@@ -35,8 +35,9 @@ export function RecycledList<T>({
 }: RecycledListProps<T>) {
   const ref = useRef<FlatList<T> | null>(null);
   const refresh = useCallback(() => onRefresh?.(), [onRefresh]);
-  usePullToRefresh(ref as never as React.RefObject<PullTarget | null>, refresh);
-  const visible = useRef(1);
+  usePullToRefresh(ref as unknown as RefObject<PullTarget | null>, refresh);
+  // The threshold is a share of the list's own height, known once it is laid out.
+  const [visible, setVisible] = useState(0);
   return (
     <FlatList
       ref={ref}
@@ -48,10 +49,8 @@ export function RecycledList<T>({
       keyExtractor={(item, index) => (keyOf ? keyOf(item, index) : String(index))}
       getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
       renderItem={({ item, index }) => renderRow(item, index)}
-      onLayout={(e) => {
-        visible.current = Math.max(1, e.nativeEvent.layout.height);
-      }}
-      onEndReachedThreshold={endDistance / visible.current}
+      onLayout={(e) => setVisible(e.nativeEvent.layout.height)}
+      onEndReachedThreshold={visible > 0 ? endDistance / visible : 0}
       onEndReached={onEndReached ? () => onEndReached() : undefined}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} /> : undefined}
     />

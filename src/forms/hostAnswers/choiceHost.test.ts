@@ -91,6 +91,19 @@ describe('lookup answers', () => {
     expect(h.flags.loading).toBe(false);
   });
 
+  it('a page asked while the list starts over is the first page again, replacing what is held', () => {
+    const record = lookup({ options: [rec('1', 'a'), rec('2', 'b')] });
+    const h = host({ [t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST]: null }, [record]);
+    h.callbacks.onGetQuery(record, 0, true);
+    h.callbacks.onGetQuery(record, 2, false);
+    expect(h.sent.map((a) => a.payload.offset)).toEqual([0, 0]);
+    // The last request is answered (the worker dropped the first): it replaces the options.
+    h.sent[1].payload.resolve({ success: true, data: [rec('3', 'c')] });
+    expect(record.options).toEqual([rec('3', 'c')]);
+    h.callbacks.onGetQuery(record, 1, false);
+    expect(h.sent[2].payload.offset).toBe(1);
+  });
+
   it('a search empties, raises and lowers the flags; an unanswered one keeps them raised', () => {
     const record = lookup({ options: [rec('1', 'a')] });
     const quiet = host({ [t.SEARCH_LOOKUP_OPTIONS_IN_DB_REQUEST]: null }, [record]);

@@ -104,7 +104,17 @@ export function createChoiceHost(deps: ChoiceHostDeps) {
 
   // ---- Lookups ------------------------------------------------------------------------------------------
 
-  function lookupPage(record: FieldStateRecord, offset: number, reset: boolean): void {
+  /** Lookups whose list is starting over: the page worker takes one request at a time, so it may drop that page. */
+  const startingOver = new Set<string>();
+
+  function lookupPage(record: FieldStateRecord, askedOffset: number, askedReset: boolean): void {
+    // While a list starts over, the options held are about to go: a further page is the first page again.
+    const reset = askedReset || startingOver.has(record.name);
+    const offset = reset ? 0 : askedOffset;
+    if (reset) startingOver.add(record.name);
+    const settled = () => {
+      if (reset) startingOver.delete(record.name);
+    };
     const ds = source(record);
     record.filterCategory = getTemplateFilterableFields(
       (deps.forms() ?? []) as Rec[],
@@ -120,13 +130,17 @@ export function createChoiceHost(deps: ChoiceHostDeps) {
         offset,
         record.labelKey ?? '',
         (answer: Rec) => {
+          settled();
           if (answer?.success === true) {
             const target = live(record);
             target.options = mergeLookupOptions(target.options, answer.data, target.primaryKey, reset);
           }
           setFlags({ loading: false });
         },
-        () => setFlags({ loading: false }),
+        () => {
+          settled();
+          setFlags({ loading: false });
+        },
       ),
     );
   }

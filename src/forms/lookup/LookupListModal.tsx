@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
   chipText: { color: '#fff', fontSize: 14, marginRight: 6 },
   emptyScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, color: '#555', textAlign: 'center', padding: 20 },
-  list: { marginTop: 15, marginHorizontal: 15 },
+  list: { flex: 1, marginTop: 15, marginHorizontal: 15 },
 });
 
 export const LOOKUP_ROW_HEIGHT = 55;

@@ -24,7 +24,11 @@ const cells = (rowKey: string, values: Record<string, string>) =>
 describe('grid sums', () => {
   it.each([
     ['whole numbers', base, 'qty : 5, remark :1'],
-    ['decimals kept', grid({ r1: { qty: '2.75', remark: '' }, r2: { qty: '1.5', remark: 'x' } }), 'qty : 4.25, remark :1'],
+    [
+      'decimals kept',
+      grid({ r1: { qty: '2.75', remark: '' }, r2: { qty: '1.5', remark: 'x' } }),
+      'qty : 4.25, remark :1',
+    ],
     ['a leading number', grid({ r1: { qty: '4 boxes', remark: '' } }), 'qty : 4, remark :0'],
     ['a cell without a number', grid({ r1: { qty: 'many', remark: '' } }), 'qty : NaN, remark :0'],
     ['a missing cell counts 0', grid({ r1: { remark: 'b' } }), 'qty : 0, remark :1'],

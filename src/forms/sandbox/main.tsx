@@ -1,11 +1,12 @@
 // Development-only page (/forms-sandbox.html): draws the form engine without the app's navigation, so that
 // browser tests can check what needs a real layout (the floating label's line measure). `?set=fields` draws the
-// section of structured, media and device fields instead.
+// section of structured, media and device fields instead, `?set=choice` that of the choice and people fields.
 import { createRef } from 'react';
 import { AppRegistry, View } from 'react-native';
 import { measureTextLines } from '../../platform/textMeasure.web';
 import { FormGenerator } from '../FormGenerator';
 import type { FieldDefinition } from '../types';
+import { ChoiceSandbox, choiceSandboxApi } from './choiceSet';
 import { FieldsSandbox, fieldsSandboxApi } from './fieldsSet';
 
 const fields: FieldDefinition[] = [
@@ -50,8 +51,11 @@ if (import.meta.env.DEV) {
   (window as unknown as Record<string, unknown>).__formsSandbox =
     set === 'fields'
       ? { measureTextLines, ...fieldsSandboxApi }
-      : { measureTextLines, getValues: () => form.current?.getValues() ?? null };
-  AppRegistry.registerComponent('FormsSandbox', () => (set === 'fields' ? FieldsSandbox : Sandbox));
+      : set === 'choice'
+        ? { measureTextLines, ...choiceSandboxApi }
+        : { measureTextLines, getValues: () => form.current?.getValues() ?? null };
+  const root = set === 'fields' ? FieldsSandbox : set === 'choice' ? ChoiceSandbox : Sandbox;
+  AppRegistry.registerComponent('FormsSandbox', () => root);
   AppRegistry.runApplication('FormsSandbox', {
     rootTag: document.getElementById('root'),
     initialProps: {},
