@@ -87,9 +87,10 @@ export function ChoiceFieldBox({
             {text}
           </Text>
         </View>
-        <Pressable accessibilityLabel="Open the list" style={styles.arrow} onPress={onOpen}>
+        {/* Part of the box's own press: a press of its own would open the list a second time. */}
+        <View testID={`choice-arrow-${record.name}`} style={styles.arrow}>
           <FormIcon name="chevron-right" size={16} color="#828282" />
-        </Pressable>
+        </View>
       </Pressable>
       <View style={styles.error}>
         <ErrorComponent attributes={record} theme={theme} />

@@ -263,6 +263,12 @@ describe('lookup', () => {
     ).toEqual(['Beta']);
   });
 
+  it('a press on the forward arrow opens the list once', () => {
+    renderForm([{ name: 'l', type: 'lookup', options: abc }]);
+    fireEvent.click(screen.getByTestId('choice-arrow-l'));
+    expect(screen.getByTestId('lookup-modal-l')).toBeTruthy();
+  });
+
   it('on iOS the list is hidden while the scanner is open; a read shows it again with the match', () => {
     const os = Platform.OS;
     (Platform as { OS: string }).OS = 'ios';
