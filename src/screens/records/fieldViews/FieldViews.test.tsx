@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addBackHandler, pressBack } from '../../../platform/backButton';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import { RecordingLinks, setLinksService } from '../../../platform/links';
 import { previewDocument } from '../../../utils/documentHelpers';
@@ -278,6 +279,26 @@ describe('long texts', () => {
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Close'));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back press closes the open reader before the screen beneath takes it', () => {
+    const close = vi.fn();
+    const screenBack = vi.fn(() => true);
+    const { rerender } = render(<LongTextModal visibleModal={false} value={null} closeModal={close} />);
+    const removeScreen = addBackHandler(screenBack);
+    try {
+      expect(pressBack()).toBe(true);
+      expect(screenBack).toHaveBeenCalledTimes(1);
+      rerender(<LongTextModal visibleModal value={text} closeModal={close} />);
+      pressBack();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(screenBack).toHaveBeenCalledTimes(1);
+      rerender(<LongTextModal visibleModal={false} value={null} closeModal={close} />);
+      pressBack();
+      expect(screenBack).toHaveBeenCalledTimes(2);
+    } finally {
+      removeScreen();
+    }
   });
 });
 

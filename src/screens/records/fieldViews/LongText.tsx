@@ -1,9 +1,9 @@
 // A long text clipped to three lines with a "Show more" link (`ShowMoreText`), and the full-screen reader that
 // link opens (`LongTextModal`).
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../constants';
-import { useBackHandler } from '../../onboarding/screenKit';
+import { addBackHandler } from '../../../platform/backButton';
 import { TextLinesProbe } from '../../../platform/textMeasure';
 import { clippedText } from './fieldRules';
 import { fieldStyles, LINK_BLUE } from './fieldViewStyles';
@@ -70,11 +70,16 @@ export interface LongTextModalProps {
 }
 
 export function LongTextModal({ visibleModal, value, closeModal }: LongTextModalProps) {
-  useBackHandler(() => {
-    if (!visibleModal) return false;
-    closeModal();
-    return true;
-  });
+  const close = useRef(closeModal);
+  close.current = closeModal;
+  // Added when the reader opens, so it is asked before the handlers of the screen beneath.
+  useEffect(() => {
+    if (!visibleModal) return undefined;
+    return addBackHandler(() => {
+      close.current();
+      return true;
+    });
+  }, [visibleModal]);
   if (!visibleModal) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={closeModal}>
