@@ -58,10 +58,19 @@ export interface SeedTeam {
   config: { kind: string; id: string; data: unknown }[];
 }
 
+/** A file in storage from the start (a team's logo). */
+export interface SeedFile {
+  path: string;
+  teamId: string;
+  contentType: string;
+  text: string;
+}
+
 export interface Seed {
   now: string;
   users: SeedUser[];
   teams: SeedTeam[];
+  files?: SeedFile[];
   catalog: {
     id: string;
     industry: string;
@@ -99,7 +108,20 @@ export const demoUsers = {
   assoc3: { id: 'u-assoc3', userName: 'chetan.rao@example.com', userNameType: 'EMAIL' },
   /** holder of a designation that reports to a deleted one */
   assoc4: { id: 'u-assoc4', userName: 'divya.nair@example.com', userNameType: 'EMAIL' },
+  /** the owner of a small "BASIC" team, who may invite people from the app */
+  shopOwner: { id: 'u-shop', userName: '919800000006', userNameType: 'PHONE' },
 } as const satisfies Record<string, SeedUser>;
+
+export const BASIC_TEAM_ID = 'team-corner';
+
+/** The demo team's logo: a small picture with the team's initials. */
+export const DEMO_LOGO1 = { url: 'logos/team-demo/logo1.svg', mime_type: 'image/svg+xml' };
+
+const DEMO_LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="120" viewBox="0 0 240 120">' +
+  '<rect width="240" height="120" rx="16" fill="#1E88E5"/>' +
+  '<text x="120" y="78" font-family="sans-serif" font-size="52" font-weight="bold" fill="#FFFFFF" ' +
+  'text-anchor="middle">DT</text></svg>';
 
 function profile(
   u: SeedUser,
@@ -293,7 +315,7 @@ function dashboardConfig(id: string, templateId: string, name: string, shape: Re
 }
 
 export function demoSeed(): Seed {
-  const { owner, manager, exec1, exec2, nodesig, assoc1, assoc2, assoc3, assoc4 } = demoUsers;
+  const { owner, manager, exec1, exec2, nodesig, assoc1, assoc2, assoc3, assoc4, shopOwner } = demoUsers;
   const member = (
     u: SeedUser,
     designationId: string,
@@ -316,7 +338,10 @@ export function demoSeed(): Seed {
   const leave = 'tpl-leave';
   return {
     now: daysAgo(30),
-    users: [owner, manager, exec1, exec2, nodesig, assoc1, assoc2, assoc3, assoc4],
+    users: [owner, manager, exec1, exec2, nodesig, assoc1, assoc2, assoc3, assoc4, shopOwner],
+    files: [
+      { path: DEMO_LOGO1.url, teamId: DEMO_TEAM_ID, contentType: DEMO_LOGO1.mime_type, text: DEMO_LOGO_SVG },
+    ],
     teams: [
       {
         id: DEMO_TEAM_ID,
@@ -327,7 +352,7 @@ export function demoSeed(): Seed {
         license: 'PROFESSIONAL',
         currentVersion: 0,
         appUpdateConfig: 'IGNORE',
-        logo1: null,
+        logo1: DEMO_LOGO1,
         logo2: { url: 'logos/team-demo/logo2.png', mime_type: 'image/png' },
         // Four levels: CEO, the regional manager, four sales executives (East vacant, West deleted) and three
         // territory associates (North held by two, South by a removed member only, West below the deleted one).
@@ -705,6 +730,37 @@ export function demoSeed(): Seed {
         records: [],
         config: [],
       },
+      {
+        id: BASIC_TEAM_ID,
+        name: 'Corner Shop',
+        description: 'A small team on the basic plan',
+        ownerId: shopOwner.id,
+        teamType: 'BASIC',
+        license: 'BASIC',
+        currentVersion: 0,
+        appUpdateConfig: 'IGNORE',
+        logo1: null,
+        logo2: null,
+        designations: [{ id: 'd-owner', name: 'owner', reportsTo: null }],
+        members: [
+          {
+            userId: shopOwner.id,
+            designationId: 'd-owner',
+            role: 'OWNER',
+            profile: profile(shopOwner, {
+              alias: 'Kiran Shah',
+              first: 'Kiran',
+              last: 'Shah',
+              role: 'OWNER',
+              colour: '#009688',
+            }),
+          },
+        ],
+        invitations: [],
+        templates: [],
+        records: [],
+        config: [],
+      },
     ],
     catalog: [
       {
@@ -713,12 +769,38 @@ export function demoSeed(): Seed {
         functionalArea: 'Sales',
         name: 'Field visits',
         template: {
-          name: 'Field Visit',
-          stages: [
-            { name: 'Visit', fields: [] },
-            { name: 'Closed', fields: [] },
+          templates: [
+            {
+              name: 'Field Visit',
+              icon: 'map-marker-alt',
+              stages: [
+                { name: 'Visit', fields: [] },
+                { name: 'Closed', fields: [] },
+              ],
+              data_uri: 'catalog/cat-visit/sample.json',
+            },
+            { name: 'Visit Follow-up', icon: 'phone', stages: [{ name: 'Call', fields: [] }] },
           ],
         },
+      },
+      {
+        id: 'cat-orders',
+        industry: 'Retail',
+        functionalArea: 'Orders',
+        name: 'Order taking',
+        template: {
+          name: 'Order',
+          icon: 'shopping-cart',
+          stages: [{ name: 'Placed', fields: [] }],
+          data_uri: 'catalog/cat-orders/sample.json',
+        },
+      },
+      {
+        id: 'cat-service',
+        industry: 'Services',
+        functionalArea: 'Support',
+        name: 'Service tickets',
+        template: { name: 'Service Ticket', icon: 'tools', stages: [{ name: 'Open', fields: [] }] },
       },
     ],
   };

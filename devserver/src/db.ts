@@ -283,6 +283,12 @@ export function applySeed(db: Db, seed: Seed): void {
         );
       }
     }
+    for (const f of seed.files ?? []) {
+      const bytes = Buffer.from(f.text, 'utf8');
+      db.prepare(
+        'INSERT INTO storage_files (path, team_id, content_type, bytes, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(f.path, f.teamId, f.contentType, bytes, bytes.byteLength, now);
+    }
     for (const c of seed.catalog) {
       db.prepare(
         'INSERT INTO catalog (id, industry, functional_area, name, template) VALUES (?, ?, ?, ?, ?)',

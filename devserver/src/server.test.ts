@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { issueRefreshToken } from './context';
 import { buildServer } from './server';
 import { startDevServer, type DevServerHandle } from './testing';
+import { demoSeed } from '../seed/demo';
 
 let s: DevServerHandle;
 beforeAll(async () => {
@@ -396,7 +397,7 @@ describe('server', () => {
       expect(second.admin.query("SELECT instance_id FROM records WHERE instance_id = 'kept-1'")).toHaveLength(
         1,
       );
-      expect(second.admin.query('SELECT id FROM teams')).toHaveLength(2);
+      expect(second.admin.query('SELECT id FROM teams')).toHaveLength(demoSeed().teams.length);
       await second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -160,6 +160,16 @@ function* sharedRenewal(headers: Headers, profileTeamId: unknown): Generator<any
 
 // ---------------------------------------------------------------------------------------------
 
+export interface CallOptions {
+  /**
+   * The call goes out also while the stored profile holds no designation (the account's own requests: its
+   * deletion, its profile, its invitations), and a renewal that finds no designation still retries it.
+   */
+  withoutDesignation?: boolean;
+  /** Called with the failure in place of putting the failure action. */
+  onFailure?: (failure: FailurePayload) => void;
+}
+
 /**
  * Calls `apiFunction(payload, headers)` with the common headers, `tid` and the bearer token. Returns the answer
  * when its status is true; otherwise puts `failureType` with a `FailurePayload` and returns nothing.
@@ -168,7 +178,12 @@ export function* callAPI(
   apiFunction: ApiFunction,
   payload: unknown,
   failureType: string,
+  options: CallOptions = {},
 ): Generator<any, ApiResult | undefined, any> {
+  const fail = function* (failure: FailurePayload) {
+    if (options.onFailure) options.onFailure(failure);
+    else yield put({ type: failureType, payload: failure });
+  };
   try {
     const accessToken: string | undefined = yield select(stateSelectors.getAccessToken);
     const profile: Record<string, unknown> | undefined = yield select(stateSelectors.getUserProfile);
@@ -176,7 +191,8 @@ export function* callAPI(
     const headers: Headers = { ...commonHeaders(), tid: currentTeamId ?? '' };
     if (!isNull(accessToken)) headers.Authorization = 'bearer ' + accessToken;
 
-    if (!isNull(profile) && profile!.designation === null) throw new DesignationStop(profile!.teamId);
+    if (!options.withoutDesignation && !isNull(profile) && profile!.designation === null)
+      throw new DesignationStop(profile!.teamId);
 
     const first: ApiResult | undefined | null = yield call(apiFunction, payload, headers);
     let answer = first;
@@ -188,7 +204,8 @@ export function* callAPI(
           headers,
           isNull(profile) ? undefined : profile!.teamId,
         );
-        if (outcome.noDesignationTeam) throw new DesignationStop(outcome.noDesignationTeam.teamId);
+        if (outcome.noDesignationTeam && !options.withoutDesignation)
+          throw new DesignationStop(outcome.noDesignationTeam.teamId);
         if (outcome.authorization !== undefined) headers.Authorization = outcome.authorization;
         answer = yield call(apiFunction, payload, headers);
       } else if (
@@ -203,18 +220,12 @@ export function* callAPI(
     if (isNull(answer)) return undefined;
     if (answer!.status === true) return answer!;
     const message = messageOf(answer!);
-    yield put({
-      type: failureType,
-      payload: { error_message: message, status_message: message } satisfies FailurePayload,
-    });
+    yield* fail({ error_message: message, status_message: message });
     return undefined;
   } catch (error) {
     debugLog(`callAPI ${failureType}`, error);
     const text = exceptionText(error);
-    yield put({
-      type: failureType,
-      payload: { error_message: text, status_message: text } satisfies FailurePayload,
-    });
+    yield* fail({ error_message: text, status_message: text });
     return undefined;
   }
 }

@@ -173,12 +173,16 @@ describe('identity wrappers against the backend: a new owner creates a team', ()
     [
       'getIndustryAreas',
       () => api.getIndustryAreas({}, headers),
-      (d) => expect(d).toEqual([{ industry: 'Retail', functional_areas: ['Sales'] }]),
+      (d) =>
+        expect(d).toMatchObject({
+          industry: expect.arrayContaining([{ _id: 'Retail', name: 'Retail' }]),
+          functional_area: expect.arrayContaining([{ _id: 'Sales', name: 'Sales' }]),
+        }),
     ],
     [
       'getBusinessProcess',
       () => api.getBusinessProcess({ industry: 'Retail', area: 'Sales' }, headers),
-      (d) => expect(d[0].catalog_id).toBe('cat-visit'),
+      (d) => expect(d).toEqual([{ _id: 'cat-visit', name: 'Field visits' }]),
     ],
     [
       'cloneWorkflow then initializeWorkflowData',

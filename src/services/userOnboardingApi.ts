@@ -1,6 +1,7 @@
 // REST wrappers of the identity service (sign-in by one-time code, tokens, teams, profiles, invitations, device
 // registration, account deletion), the catalogue calls of the core service used by the sign-up assistant, and the
 // Firebase custom-token sign-in. A wrapper returns the answer as an `ApiResult` and decides nothing.
+import { validKey } from '../../protocol/rtdb/tree';
 import { Config } from '../config';
 import { getFirebaseAuth, type FirebaseCredential } from '../platform/firebaseAuth';
 import { getHttpClient } from '../platform/http';
@@ -143,7 +144,8 @@ export function getMemberTeams(_payload: Payload, headers: Headers): Promise<Api
 
 /**
  * Registers the device's push token; on a 2xx answer also writes the token into the user's Realtime Database
- * node (not awaited). Never raises: any failure gives no result.
+ * node (not awaited). A team or user id that is not one key of the node's path writes nothing there: it would
+ * name another node. Never raises: any failure gives no result.
  */
 export async function processNotificationToken(
   payload: Payload,
@@ -161,8 +163,10 @@ export async function processNotificationToken(
         notification_token: payload?.notificationToken,
       }),
     });
-    if (response.ok) {
-      const path = 'dv-root/workspace/' + payload?.dravelId + '/users/' + payload?.userId;
+    const teamId = String(payload?.dravelId ?? '');
+    const userId = String(payload?.userId ?? '');
+    if (response.ok && validKey(teamId) && validKey(userId)) {
+      const path = 'dv-root/workspace/' + teamId + '/users/' + userId;
       getRealtimeDatabase()
         .update(path, { notification_token: payload?.notificationToken })
         .catch(() => undefined);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
 import { createSchema, failingDriver, runWorker } from '../testing/database';
@@ -6,21 +6,46 @@ import { MemoryAnalytics, setAnalytics } from '../platform/analytics';
 import { saveDocumentFile, savedDocumentFiles } from '../platform/documentFiles';
 import { NavigationService } from '../state/NavigationService';
 import { t } from '../state/actionTypes';
-import { clearLocalData, logoutUser } from './userOnBoardingSaga';
+import { logoutDropQueries } from '../database/dropQueries';
+import { indexSchemas, tableSchemas } from '../database/schema';
+import type { SqlDriver } from '../database/types';
+import { clearLocalData, deleteMyAccount, logoutUser } from './userOnBoardingSaga';
+
+/** The tables the schema creates (the full-text tables count with their shadow tables). */
+let schemaTableCount = 0;
+beforeAll(async () => {
+  const { db } = await LocalDatabase.whenSettled();
+  await runSqlBatch(db!, logoutDropQueries);
+  await createSchema(db!);
+  schemaTableCount = await tableCount();
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
   NavigationService.navigationRef.current = null;
 });
 
-async function tableCount() {
+async function tableCount(): Promise<number> {
   const { db } = LocalDatabase.get();
   const result = await runSqlQuery(db, "SELECT count(*) AS c FROM sqlite_master WHERE type = 'table'");
-  return result.results!.rows.item(0).c;
+  return Number(result.results!.rows.item(0).c);
+}
+
+/** Wraps a driver so that every unit it runs is noted: its kind and its statements. */
+function recordingDriver(inner: SqlDriver, units: { kind: string; sql: string[] }[]): SqlDriver {
+  return {
+    name: `${inner.name}+recording`,
+    execute(unit) {
+      const statements = unit.kind === 'query' ? [unit.statement] : unit.statements;
+      units.push({ kind: unit.kind, sql: statements.map((s) => s.sql) });
+      return inner.execute(unit);
+    },
+    close: () => inner.close(),
+  };
 }
 
 describe('logout and account deletion, database side', () => {
-  it('drops every table, stamps the configured version, resets the navigation and asks for the schema check', async () => {
+  it('drops and re-creates every table as one unit before the version, logs the event before the reset', async () => {
     const { db } = await LocalDatabase.whenSettled();
     await createSchema(db!);
     await runSqlBatch(db!, [
@@ -28,34 +53,51 @@ describe('logout and account deletion, database side', () => {
       "INSERT INTO users (user_id, team_id) VALUES ('u', 't')",
       'PRAGMA user_version=0',
     ]);
+    const units: { kind: string; sql: string[] }[] = [];
+    vi.spyOn(LocalDatabase, 'get').mockReturnValue({ db: recordingDriver(db!, units), error: null });
+    const order: string[] = [];
     const analytics = new MemoryAnalytics();
+    vi.spyOn(analytics, 'logEvent').mockImplementation(async (name, params) => {
+      order.push(`event ${name} ${JSON.stringify(params)}`);
+    });
     setAnalytics(analytics);
-    const reset = vi.fn();
-    NavigationService.navigationRef.current = { navigate: vi.fn(), reset };
+    NavigationService.navigationRef.current = {
+      navigate: vi.fn(),
+      reset: (state: { routes: unknown[] }) => order.push(`reset ${JSON.stringify(state.routes)}`),
+    };
     await saveDocumentFile('invoice.pdf', new Uint8Array([1]));
 
     const { actions } = await runWorker(logoutUser);
-    expect(actions).toEqual([{ type: t.LOGOUT_SUCCESS }, { type: t.DB_POPULATE, payload: { db } }]);
-    expect(await tableCount()).toBe(0);
+    expect(actions.map((a) => a.type)).toEqual([t.FORCE_LOGOUT, t.LOGOUT_SUCCESS, t.DB_POPULATE]);
+    expect(actions[0].payload).toBe(false);
+    expect(units.map((u) => u.kind)).toEqual(['transaction', 'query', 'query']);
+    const [batch, version, vacuum] = units;
+    expect(batch.sql.slice(0, 27)).toEqual(logoutDropQueries);
+    expect(batch.sql.slice(27)).toEqual([...tableSchemas, ...indexSchemas]);
+    expect(version.sql).toEqual(['PRAGMA user_version=6']);
+    expect(vacuum.sql).toEqual(['VACUUM']);
+    expect(order).toEqual([
+      'event button_click {"type":"logout","name":"Logout"}',
+      'reset [{"name":"Auth","params":{"screen":"login"}}]',
+    ]);
     expect(savedDocumentFiles().size).toBe(0);
+    // Empty tables, none missing; the legacy table is gone.
+    expect(await tableCount()).toBe(schemaTableCount);
+    expect((await runSqlQuery(db, 'SELECT count(*) AS c FROM users')).results!.rows.item(0).c).toBe(0);
     expect((await runSqlQuery(db, 'PRAGMA user_version')).results!.rows.item(0)).toEqual({ user_version: 6 });
-    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Auth', params: { screen: 'login' } }] });
-    expect(analytics.events).toContainEqual({
-      name: 'button_click',
-      params: { type: 'logout', name: 'Logout' },
-    });
   });
 
-  it('answers account deletion with its own success type', async () => {
+  it('clears a database whose tables are not all created yet', async () => {
     const { db } = await LocalDatabase.whenSettled();
-    await createSchema(db!);
+    await runSqlBatch(db!, logoutDropQueries);
+    await runSqlBatch(db!, [tableSchemas[0]]);
     const { actions, result } = await runWorker(clearLocalData, t.DELETE_MY_ACCOUNT_SUCCESS);
     expect(result).toBe(true);
-    expect(actions.map((a) => a.type)).toEqual([t.DELETE_MY_ACCOUNT_SUCCESS, t.DB_POPULATE]);
-    expect(await tableCount()).toBe(0);
+    expect(actions.map((a) => a.type)).toEqual([t.FORCE_LOGOUT, t.DELETE_MY_ACCOUNT_SUCCESS, t.DB_POPULATE]);
+    expect(await tableCount()).toBe(schemaTableCount);
   });
 
-  it('puts the failure of the drops and no success; does nothing without a connection', async () => {
+  it('puts the failure of the drops and no success; keeps the tables', async () => {
     const { db } = await LocalDatabase.whenSettled();
     await createSchema(db!);
     const reset = vi.fn();
@@ -69,10 +111,18 @@ describe('logout and account deletion, database side', () => {
       { type: t.DB_ERROR, payload: { message: 'locked', code: 'SQLITE_ERROR' } },
     ]);
     expect(reset).not.toHaveBeenCalled();
-    expect(await tableCount()).toBeGreaterThan(20);
+    expect(await tableCount()).toBe(schemaTableCount);
+  });
 
+  it('without an open database still signs out and opens the login screen', async () => {
+    const reset = vi.fn();
+    NavigationService.navigationRef.current = { navigate: vi.fn(), reset };
     vi.spyOn(LocalDatabase, 'get').mockReturnValue({ db: null, error: null });
-    expect((await runWorker(logoutUser)).actions).toEqual([]);
+    const { actions } = await runWorker(logoutUser);
+    expect(actions).toEqual([{ type: t.FORCE_LOGOUT, payload: false }, { type: t.LOGOUT_SUCCESS }]);
+    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Auth', params: { screen: 'login' } }] });
+    // A deletion without a database asks nothing of the server.
+    expect((await runWorker(deleteMyAccount, { type: t.DELETE_MY_ACCOUNT_REQUEST })).actions).toEqual([]);
   });
 });
 
@@ -86,6 +136,9 @@ describe('account deletion against the development backend', () => {
     try {
       const { db } = await LocalDatabase.whenSettled();
       await createSchema(db!);
+      await runSqlQuery(db, "INSERT INTO users (user_id, team_id) VALUES ('u', 't')");
+      const users = async () =>
+        (await runSqlQuery(db, 'SELECT count(*) AS c FROM users')).results!.rows.item(0).c;
       NavigationService.navigationRef.current = { navigate: vi.fn(), reset: vi.fn() };
       const exec = demoUsers.exec1.id;
 
@@ -95,12 +148,17 @@ describe('account deletion against the development backend', () => {
         deleteMyAccount({ type: t.DELETE_MY_ACCOUNT_REQUEST, payload: { userId: demoUsers.owner.id } }),
       );
       expect(refused.actions.map((a) => a.type)).toEqual([t.DELETE_MY_ACCOUNT_FAILURE]);
-      expect(await tableCount()).toBeGreaterThan(0);
+      expect(await users()).toBe(1);
 
       const own = makeStore(await signedIn(backend, exec, DEMO_TEAM_ID));
       await own.run(() => deleteMyAccount({ type: t.DELETE_MY_ACCOUNT_REQUEST, payload: { userId: exec } }));
-      expect(own.actions.map((a) => a.type)).toEqual([t.DELETE_MY_ACCOUNT_SUCCESS, t.DB_POPULATE]);
-      expect(await tableCount()).toBe(0);
+      expect(own.actions.map((a) => a.type)).toEqual([
+        t.FORCE_LOGOUT,
+        t.DELETE_MY_ACCOUNT_SUCCESS,
+        t.DB_POPULATE,
+      ]);
+      expect(await tableCount()).toBe(schemaTableCount);
+      expect(await users()).toBe(0);
       expect(backend.server.admin.query('SELECT deleted FROM members WHERE user_id = ?', exec)).toEqual([
         { deleted: 1 },
       ]);

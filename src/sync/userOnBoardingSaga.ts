@@ -1,24 +1,30 @@
 // The sign-in and account worker: the one-time-code challenge and its validation, team creation, provisioning in a
-// chosen team, team switching, invitation acceptance, the member teams, the profile requests, logout and account
-// deletion. The screens dispatch requests; each worker calls the identity service and answers with actions (and,
-// in a few places, moves the navigation itself). Requests of the account screens not built yet are taken and left
-// unanswered.
-import { all, call, put, select, takeLatest } from 'redux-saga/effects';
+// chosen team, team switching, invitation acceptance, the member teams, the profile requests, invitations sent
+// and pending, the team record, the device registration, the no-designation request, the sign-up catalogue and
+// its clone, logout and account deletion. The screens dispatch requests; each worker calls the identity (or core)
+// service and answers with actions (and, in a few places, moves the navigation itself).
+import { all, call, put, race, select, take, takeLatest } from 'redux-saga/effects';
 import { logoutDropQueries } from '../database/dropQueries';
 import { LocalDatabase } from '../database/LocalDatabase';
+import { indexSchemas, tableSchemas } from '../database/schema';
 import { targetVersion } from '../database/schemaVersion';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
 import { getAnalytics } from '../platform/analytics';
 import { clearDocumentFiles } from '../platform/documentFiles';
 import { getFirebaseAuth, type FirebaseCredential } from '../platform/firebaseAuth';
-import { callAPI, getUserProfileReq, type FailurePayload } from '../services/apiClient';
+import {
+  callAPI,
+  getUserProfileReq,
+  reportSagaError,
+  type CallOptions,
+  type FailurePayload,
+} from '../services/apiClient';
 import type { ApiResult, Headers } from '../services/request';
 import { releaseSignedOutUser } from '../services/outboxApi';
 import { userOnboardingApi as api, type TokenRequest } from '../services/userOnboardingApi';
 import { NavigationService } from '../state/NavigationService';
 import { t, type Action } from '../state/actionTypes';
 import { stateSelectors } from '../state/selectors';
-import { takeUnserved } from '../state/unservedRequests';
 import { debugLog } from '../services/debugLog';
 import { getAllDeviceInfo, type DeviceInfo } from '../utils/deviceInfo';
 import { runSql } from './report/frame';
@@ -280,13 +286,32 @@ export const acceptInvitation = guarded(t.ACCEPT_INVITATION_FAILURE, function* (
 
 // ---- profile -------------------------------------------------------------------------------------------------
 
+/** The account's own requests go out also for a member without designation. */
+const OWN_ACCOUNT: CallOptions = { withoutDesignation: true };
+
 function* signInWithStoredToken(): Generator<any, void, any> {
   const accessToken: string | undefined = yield select(stateSelectors.getAccessToken);
   yield* authorizeUserOnFirebaseAsync(accessToken ?? '');
 }
 
-/** Sets the member's alias in the current team (after an accepted invitation), then signs in to Firebase. */
+/**
+ * Closes the database and restarts the app into the current team, as a team switch ends; `profile` is the new
+ * team's profile. Nothing of the team left behind stays in the slices.
+ */
+function* restartIntoTeam(profile: unknown): Generator<any, void, any> {
+  yield put({ type: t.SWITCH_TEAM_SUCCESS, payload: profile });
+  yield call(clearDocumentFiles);
+  yield call([LocalDatabase, LocalDatabase.closeDB]);
+  yield put({ type: t.RESET });
+}
+
+/**
+ * Sets the member's alias in the current team (after an accepted invitation), then signs in to Firebase. A member
+ * who was signed in before (an invitation accepted from the pending-invitations screen) has joined another team:
+ * the app then restarts into it, as a switch does, so that two teams' data never mix.
+ */
 export const createUserProfile = guarded(t.CREATE_USER_PROFILE_FAILURE, function* (action) {
+  const joinedFromTeam: boolean = yield select((s: any) => s.LoginReducer?.isLoggedIn === true);
   const answer: ApiResult | undefined = yield call(
     callAPI,
     api.createUserProfile,
@@ -299,6 +324,7 @@ export const createUserProfile = guarded(t.CREATE_USER_PROFILE_FAILURE, function
     NavigationService.navigate('App', { screen: 'noDesignation' });
   }
   yield* signInWithStoredToken();
+  if (joinedFromTeam) yield* restartIntoTeam(answer.data ?? '');
 });
 
 export const getUserProfile = guarded(t.GET_USER_PROFILE_FAILURE, function* () {
@@ -307,31 +333,207 @@ export const getUserProfile = guarded(t.GET_USER_PROFILE_FAILURE, function* () {
     api.getUserProfile,
     {},
     t.GET_USER_PROFILE_FAILURE,
+    OWN_ACCOUNT,
   );
   if (!answer) return;
   yield put({ type: t.GET_USER_PROFILE_SUCCESS, payload: answer.data ?? '' });
   yield* signInWithStoredToken();
 });
 
+/** Sends the changed profile fields as they stand (the screen sends only what the member changed). */
+export const updateUserProfile = guarded(t.UPDATE_USER_PROFILE_FAILURE, function* (action) {
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    api.updateUserProfile,
+    { myProfile: { ...(action.payload?.myProfile ?? {}) } },
+    t.UPDATE_USER_PROFILE_FAILURE,
+  );
+  if (!answer) return;
+  yield put({ type: t.UPDATE_USER_PROFILE_SUCCESS, payload: answer.data ?? '' });
+  yield* signInWithStoredToken();
+});
+
+// ---- invitations, team record, device ------------------------------------------------------------------------
+
+export function* sendInvitationAsync(action: Request): Generator<any, void, any> {
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    api.sendInvitation,
+    { users: action.payload?.users },
+    t.SEND_INVITATION_FAILURE,
+  );
+  if (answer) yield put({ type: t.SEND_INVITATION_SUCCESS, payload: answer });
+}
+
+/** The member's pending invitations; offline nothing is asked and the list held stays. */
+export function* getPendingInvitations(): Generator<any, void, any> {
+  const online: boolean = yield select(stateSelectors.isConnected);
+  if (!online) return;
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    api.getPendingInvitations,
+    null,
+    t.GET_PENDING_INVITATIONS_FAILURE,
+    OWN_ACCOUNT,
+  );
+  if (answer) yield put({ type: t.GET_PENDING_INVITATIONS_SUCCESS, payload: answer.data ?? '' });
+}
+
+/** The current team's record (its logos); offline nothing is asked and the record held stays. */
+export function* getTeamDetailAsync(action: Request): Generator<any, void, any> {
+  const online: boolean = yield select(stateSelectors.isConnected);
+  if (!online) return;
+  const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    api.getTeamDetail,
+    { ...(action.payload ?? {}), teamId },
+    t.GET_TEAM_DETAIL_FAILURE,
+  );
+  if (answer) yield put({ type: t.GET_TEAM_DETAIL_SUCCESS, payload: { ...(answer.data ?? {}) } });
+}
+
+/** Registers the device for push messages in the current team. */
+export function* processNotificationTokenAsync(action: Request): Generator<any, void, any> {
+  const dravelId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
+  const userId: string | undefined = yield select(stateSelectors.getUserId);
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    api.processNotificationToken,
+    { ...(action.payload ?? {}), dravelId, userId },
+    t.PROCESS_NOTIFICATION_TOKEN_FAILURE,
+  );
+  if (answer) yield put({ type: t.PROCESS_NOTIFICATION_TOKEN_SUCCESS, payload: answer });
+}
+
+// ---- no designation ------------------------------------------------------------------------------------------
+
+function noDesignationFailure(text: string): Action {
+  return { type: t.NO_DESIGNATION_FAILURE, payload: { error_message: text, status_message: text } };
+}
+
+/**
+ * The member without designation asks the team's administrators for help. The request core refuses every call
+ * while the profile has no designation, so this worker calls the service itself and renews an expired token once
+ * (activity "accept_invitation"). Every failure, a refused renewal included, ends in the failure with a text.
+ */
+export function* noDesignaiton(action: Request): Generator<any, void, any> {
+  try {
+    const reason = action.payload?.reason;
+    const accessToken: string | undefined = yield select(stateSelectors.getAccessToken);
+    const headers: Headers = jsonHeaders();
+    if (accessToken) headers.Authorization = 'bearer ' + accessToken;
+    let answer: ApiResult | undefined = yield call(api.noDesignaiton, { reason }, headers);
+    const error = (answer?.data as { error?: { status?: unknown } } | null | undefined)?.error;
+    if (error && Number(error.status) === 401) {
+      const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
+      const request: TokenRequest = yield* tokenRequest(teamId ?? '', 'accept_invitation');
+      const grant: ApiResult | undefined = yield call(api.getAccessToken, request, headers);
+      if (!isOk(grant)) {
+        yield put(noDesignationFailure(messageOf(grant)));
+        return;
+      }
+      headers.Authorization = 'bearer ' + accessTokenOf(grant);
+      yield put({ type: t.ACCESS_TOKEN_SUCCESS, payload: grant.data });
+      answer = yield call(api.noDesignaiton, { reason }, headers);
+    }
+    if (isOk(answer)) yield put({ type: t.NO_DESIGNATION_SUCCESS, payload: answer.data ?? '' });
+    else yield put(noDesignationFailure(messageOf(answer)));
+  } catch (error) {
+    debugLog(t.NO_DESIGNATION_FAILURE, error);
+    yield put(noDesignationFailure(errorText(error)));
+  }
+}
+
+// ---- sign-up catalogue ---------------------------------------------------------------------------------------
+
+export function* getIndustryAreas(): Generator<any, void, any> {
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    api.getIndustryAreas,
+    null,
+    t.GET_INDUSTRY_AREAS_FAILURE,
+  );
+  if (answer) yield put({ type: t.GET_INDUSTRY_AREAS_SUCCESS, payload: answer.data ?? '' });
+}
+
+export function* getBusinessProcess(action: Request): Generator<any, void, any> {
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    api.getBusinessProcess,
+    { industry: action.payload?.industry, area: action.payload?.area },
+    t.GET_BUSINESS_PROCESS_FAILURE,
+  );
+  if (answer) yield put({ type: t.GET_BUSINESS_PROCESS_SUCCESS, payload: answer.data ?? '' });
+}
+
+interface ClonedTemplate {
+  position?: unknown;
+  template_id?: string;
+  data_uri?: string;
+}
+
+/** The cloned templates that carry sample data, by position (equal positions keep their order). */
+export function initialisationsOf(cloned: unknown): ClonedTemplate[] {
+  if (!Array.isArray(cloned)) return [];
+  return cloned
+    .map((entry: ClonedTemplate, index) => ({ entry, index }))
+    .sort((a, b) => Number(a.entry?.position) - Number(b.entry?.position) || a.index - b.index)
+    .map(({ entry }) => entry)
+    .filter((entry) => entry && typeof entry === 'object' && !!entry.data_uri);
+}
+
+/**
+ * Clones a catalogue workflow into the team, then loads the sample data of each cloned template, all at once.
+ * The workflows exist once the clone answered: a failed initialisation is reported to crash reporting and the
+ * clone still succeeds, so that the member is not sent back to clone the workflow a second time.
+ */
+export function* cloneWorkflow(action: Request): Generator<any, void, any> {
+  const answer: ApiResult | undefined = yield call(
+    callAPI,
+    api.cloneWorkflow,
+    { catalogId: action.payload?.catalogId },
+    t.CLONE_WORKFLOW_FAILURE,
+  );
+  if (!answer) return;
+  const failures: { template: unknown; failure: FailurePayload }[] = [];
+  yield all(
+    initialisationsOf(answer.data).map((entry) =>
+      call(callAPI, api.initializeWorkflowData, entry, t.CLONE_WORKFLOW_FAILURE, {
+        onFailure: (failure) => failures.push({ template: entry.template_id, failure }),
+      }),
+    ),
+  );
+  for (const failed of failures) {
+    yield call(reportSagaError, 'userOnBoardingSaga > cloneWorkflow > initializeWorkflowData', failed);
+  }
+  yield put({ type: t.CLONE_WORKFLOW_SUCCESS, payload: answer.data ?? '' });
+}
+
 // ---- logout and account deletion -----------------------------------------------------------------------------
 
 /**
- * Clears the local database after a logout or an account deletion and puts `successType`. Returns whether the
- * tables were dropped; with no open connection it does nothing and returns false.
+ * Clears the local database after a logout or an account deletion and puts `successType`. The tables are dropped
+ * and created again in one transaction, so that a statement of another worker meanwhile finds them empty, never
+ * missing (a table that does not exist yet is simply created). Returns whether the tables were cleared; with no
+ * open connection the database is left alone and the success is still put, so that the user is signed out.
  */
 export function* clearLocalData(successType: string) {
   // Documents opened by the user who leaves are not left for the next one.
   yield call(clearDocumentFiles);
   const db = LocalDatabase.get().db;
-  if (!db) return false;
-  if (!(yield* runSql(runSqlBatch, db, logoutDropQueries))) return false;
-  const target = targetVersion();
-  if (target !== null) yield call(runSqlQuery, db, `PRAGMA user_version=${target}`);
-  yield call(runSqlQuery, db, 'VACUUM');
+  if (db) {
+    const unit = [...logoutDropQueries, ...tableSchemas, ...indexSchemas];
+    if (!(yield* runSql(runSqlBatch, db, unit))) return false;
+    const target = targetVersion();
+    if (target !== null) yield call(runSqlQuery, db, `PRAGMA user_version=${target}`);
+    yield call(runSqlQuery, db, 'VACUUM');
+  }
+  yield put({ type: t.FORCE_LOGOUT, payload: false });
   yield put({ type: successType });
   // The Firestore store lets go of the user before the sign-in is dropped (it still knows who that was).
   yield call(releaseSignedOutUser, { accountDeleted: successType === t.DELETE_MY_ACCOUNT_SUCCESS });
-  yield put({ type: t.DB_POPULATE, payload: { db } });
+  if (db) yield put({ type: t.DB_POPULATE, payload: { db } });
   return true;
 }
 
@@ -363,6 +565,7 @@ export function* deleteMyAccount(action: { type: string; payload?: { userId?: st
     api.deleteUser,
     { userId: action.payload?.userId ?? '' },
     t.DELETE_MY_ACCOUNT_FAILURE,
+    OWN_ACCOUNT,
   );
   if (!answer) return;
   const cleared: boolean = yield call(clearLocalData, t.DELETE_MY_ACCOUNT_SUCCESS);
@@ -371,32 +574,52 @@ export function* deleteMyAccount(action: { type: string; payload?: { userId?: st
 
 type Worker = (action: Request) => Generator<any, void, any>;
 
-/** The watcher's takers, in order; a row without a worker takes its requests and leaves them unanswered. */
-const TAKERS: [string, Worker | null][] = [
+/** The moments a signed-in session ends: the logout request, and a logout or deletion that went through. */
+const SESSION_ENDS = [t.LOGOUT_REQUEST, t.LOGOUT_SUCCESS, t.DELETE_MY_ACCOUNT_SUCCESS];
+
+/**
+ * A worker that a logout or an account deletion cancels: its answer, arriving later, is dropped, so that no late
+ * answer signs the user in again or moves the navigation of the signed-out app.
+ */
+function endsWithSession(worker: Worker): Worker {
+  return function* (action: Request): Generator<any, void, any> {
+    yield race({ done: call(worker, action), sessionEnded: take(SESSION_ENDS) });
+  };
+}
+
+/** The watcher's takers, in order. */
+const TAKERS: [string, Worker][] = [
   [t.GET_OTP_FOR_USERNAME_REQUEST, getOTPForUserNameAsync],
   [t.RESEND_OTP_REQUEST, reRequestOTPForUser],
   [t.VALIDATE_OTP_REQUEST, validateOTP],
   [t.CREATE_NEW_TEAM_REQUEST, createNewTeam],
   [t.CREATE_USER_PROFILE_REQUEST, createUserProfile],
   [t.GET_USER_PROFILE_REQUEST, getUserProfile],
-  [t.UPDATE_USER_PROFILE_REQUEST, null],
+  [t.UPDATE_USER_PROFILE_REQUEST, updateUserProfile],
   [t.PROVISION_USER_ACCCOUNT_REQUEST, provisionAccount],
-  [t.SEND_INVITATION_REQUEST, null],
-  [t.GET_PENDING_INVITATIONS_REQUEST, null],
+  [t.SEND_INVITATION_REQUEST, sendInvitationAsync],
+  [t.GET_PENDING_INVITATIONS_REQUEST, getPendingInvitations],
   [t.ACCEPT_INVITATION_REQUEST, acceptInvitation],
   [t.SWITCH_TEAM_REQUEST, switchTeam],
   [t.GET_MEMBER_TEAMS_REQUEST, getMemberTeams],
-  [t.PROCESS_NOTIFICATION_TOKEN_REQUEST, null],
+  [t.PROCESS_NOTIFICATION_TOKEN_REQUEST, processNotificationTokenAsync],
   [t.LOGOUT_REQUEST, logoutUser],
-  [t.GET_TEAM_DETAIL_REQUEST, null],
-  [t.NO_DESIGNATION_REQUEST, null],
-  [t.GET_INDUSTRY_AREAS_REQUEST, null],
-  [t.GET_BUSINESS_PROCESS_REQUEST, null],
-  [t.CLONE_WORKFLOW_REQUEST, null],
+  [t.GET_TEAM_DETAIL_REQUEST, getTeamDetailAsync],
+  [t.NO_DESIGNATION_REQUEST, noDesignaiton],
+  [t.GET_INDUSTRY_AREAS_REQUEST, getIndustryAreas],
+  [t.GET_BUSINESS_PROCESS_REQUEST, getBusinessProcess],
+  [t.CLONE_WORKFLOW_REQUEST, cloneWorkflow],
   [t.DELETE_MY_ACCOUNT_REQUEST, deleteMyAccount],
 ];
 
+/** The workers that end a session themselves and so are never cancelled by its end. */
+const SESSION_ENDERS = new Set<string>([t.LOGOUT_REQUEST, t.DELETE_MY_ACCOUNT_REQUEST]);
+
 /** One latest-wins taker per request type: a new request cancels the worker still running for the last one. */
 export function* watchUserOnBoarding() {
-  yield all(TAKERS.map(([type, worker]) => (worker ? takeLatest(type, worker) : takeUnserved([], [type]))));
+  yield all(
+    TAKERS.map(([type, worker]) =>
+      takeLatest(type, SESSION_ENDERS.has(type) ? worker : endsWithSession(worker)),
+    ),
+  );
 }

@@ -66,8 +66,15 @@ export interface TestStore {
   actions: Action[];
 }
 
-/** A store with the login slice, seeded with `login`; puts are also appended to `events`. */
-export function makeStore(login: Partial<LoginState>, events?: string[]): TestStore {
+/**
+ * A store with the login slice, seeded with `login`, and the network slice (offline unless `online`); puts are
+ * also appended to `events`.
+ */
+export function makeStore(
+  login: Partial<LoginState>,
+  events?: string[],
+  { online = false }: { online?: boolean } = {},
+): TestStore {
   const actions: Action[] = [];
   const record: Middleware = () => (next) => (action) => {
     const a = action as Action;
@@ -79,8 +86,11 @@ export function makeStore(login: Partial<LoginState>, events?: string[]): TestSt
   };
   const sagas = createSagaMiddleware();
   const store = createStore(
-    combineReducers({ LoginReducer: loginReducer as any }),
-    { LoginReducer: { ...loginInitial, ...login } } as any,
+    combineReducers({
+      LoginReducer: loginReducer as any,
+      network: (s: unknown = { isConnected: online }) => s,
+    }),
+    { LoginReducer: { ...loginInitial, ...login }, network: { isConnected: online } } as any,
     applyMiddleware(record, sagas),
   );
   return {

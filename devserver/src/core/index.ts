@@ -356,54 +356,64 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   });
 
   // ---- catalogue of ready-made workflows (sign-up assistant) ----
+  // Industries and functional areas are named by their text, which is also their id.
   app.get('/api/catalog/categories', async () => {
-    const rows = db
-      .prepare('SELECT DISTINCT industry, functional_area FROM catalog ORDER BY industry, functional_area')
-      .all() as { industry: string; functional_area: string }[];
-    const industries = new Map<string, string[]>();
-    for (const r of rows)
-      industries.set(r.industry, [...(industries.get(r.industry) ?? []), r.functional_area]);
-    return [...industries].map(([industry, functional_areas]) => ({ industry, functional_areas }));
+    const option = (name: string) => ({ _id: name, name });
+    const distinct = (column: 'industry' | 'functional_area') =>
+      (
+        db.prepare(`SELECT DISTINCT ${column} AS v FROM catalog ORDER BY ${column}`).all() as { v: string }[]
+      ).map((r) => option(r.v));
+    return { industry: distinct('industry'), functional_area: distinct('functional_area') };
   });
   app.get('/api/catalog', async (request) => {
     const q = query(request);
     return db
-      .prepare(
-        'SELECT id AS catalog_id, name, industry, functional_area FROM catalog WHERE industry = ? AND functional_area = ? ORDER BY name',
-      )
+      .prepare('SELECT id AS _id, name FROM catalog WHERE industry = ? AND functional_area = ? ORDER BY name')
       .all(q.industry ?? '', q.functional_area ?? '');
   });
+  // Creates the catalogue entry's workflows in the caller's team; the answer lists them by position, with the
+  // address of their sample data where they have some.
   app.post('/api/catalog/clone/catalogid/:catalogId', async (request, reply) => {
     const row = db.prepare('SELECT * FROM catalog WHERE id = ?').get(params(request).catalogId) as
       { id: string; name: string; template: string } | undefined;
     if (!row) return sendError(reply, 404, 'CATALOG_NOT_FOUND', 'Catalogue entry not found.');
     const teamId = teamOf(request);
-    const source = parseJson<{ name?: string; stages?: unknown[] }>(row.template, {});
-    const templateId = newId('tpl');
-    const now = nowIso();
-    const tpl = {
-      _id: templateId,
-      __v: 0,
-      name: source.name ?? row.name,
-      description: row.name,
-      team_id: teamId,
-      status: 'PUBLISHED',
-      template: JSON.stringify({ stages: source.stages ?? [] }),
-      inbox_view_configs: [],
-      quick_launch: JSON.stringify({ enabled: true }),
-      access_to_me: true,
-      additional_data: JSON.stringify({}),
-      catalog_template_id: row.id,
-      created_at: now,
-      updated_at: now,
-    };
-    db.prepare('INSERT INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)').run(
-      teamId,
-      templateId,
-      JSON.stringify(tpl),
-      now,
-    );
-    return [{ position: 1, template_id: templateId, data_uri: `catalog/${row.id}/sample.json` }];
+    const cloned = catalogTemplates(parseJson<CatalogEntry>(row.template, {}), row.name).map((source, i) => {
+      const templateId = newId('tpl');
+      const now = nowIso();
+      const name = source.name ?? row.name;
+      const tpl = {
+        _id: templateId,
+        __v: 0,
+        name,
+        description: row.name,
+        team_id: teamId,
+        status: 'PUBLISHED',
+        template: JSON.stringify({ stages: source.stages ?? [] }),
+        inbox_view_configs: [],
+        quick_launch: JSON.stringify({
+          home: { icon: source.icon ?? 'clipboard-list', label: name, name },
+          features: [
+            { action: 'create', icon: 'plus', label: 'Create', type: 'report' },
+            { action: 'inbox', icon: 'inbox', label: 'Inbox', type: 'report' },
+          ],
+        }),
+        access_to_me: true,
+        additional_data: JSON.stringify({}),
+        catalog_template_id: row.id,
+        order_no: i + 1,
+        created_at: now,
+        updated_at: now,
+      };
+      db.prepare('INSERT INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)').run(
+        teamId,
+        templateId,
+        JSON.stringify(tpl),
+        now,
+      );
+      return { position: i + 1, template_id: templateId, data_uri: source.data_uri ?? '' };
+    });
+    return cloned;
   });
   app.post('/api/catalog/initialize/data/templateid/:templateId', async (request, reply) => {
     if (!requireTemplate(request, reply, params(request).templateId)) return reply;
@@ -429,4 +439,19 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     if (!target) return sendError(reply, 404, 'TARGET_NOT_FOUND', 'Target not found.');
     return targetActual(ctx, request.auth!.teamId, request.auth!.userId, target);
   });
+}
+
+interface CatalogTemplate {
+  name?: string;
+  icon?: string;
+  stages?: unknown[];
+  data_uri?: string;
+}
+
+type CatalogEntry = CatalogTemplate & { templates?: CatalogTemplate[] };
+
+/** The workflows of a catalogue entry: its list of templates, or the entry itself as the one template. */
+function catalogTemplates(entry: CatalogEntry, fallbackName: string): CatalogTemplate[] {
+  if (Array.isArray(entry.templates) && entry.templates.length > 0) return entry.templates;
+  return [{ name: fallbackName, ...entry }];
 }

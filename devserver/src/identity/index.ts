@@ -441,7 +441,11 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     return { device_uid: uid, notification_token: token };
   });
 
-  app.post('/api/notification/support', { preHandler: inTeam }, async (request, reply) => {
+  // The help request of a member without designation, removed members included: they are asking to be taken back.
+  app.post('/api/notification/support', { preHandler: anyTeam }, async (request, reply) => {
+    const { teamId, userId } = request.auth!;
+    if (!teamId || !db.prepare('SELECT 1 FROM members WHERE team_id = ? AND user_id = ?').get(teamId, userId))
+      return sendError(reply, 403, 'NOT_A_MEMBER', 'You are not a member of this team.');
     const reason = asText(body(request).reason);
     if (!reason || reason.length > 100) return sendError(reply, 400, 'INVALID_REASON', 'A reason is needed.');
     db.prepare('INSERT INTO support_notices (team_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)').run(

@@ -19,6 +19,7 @@ const signedIn: LoginState = {
   },
   profile: { userId: 'u1', userName: 'Asha', email: 'a@x.in', teamId: 'T1' } as any,
   teamDetail: { logo1: { url: 'u', mime_type: 'image/png' }, logo2: null },
+  pendingInvitations: [{ team_id: 'T4', team_name: 'Four', status: 'PENDING' }],
 };
 
 const run = (type: string, payload?: unknown, state: LoginState = signedIn) =>
@@ -116,10 +117,16 @@ describe('login slice: request families', () => {
       { selectedTeamId: 'T7' },
       { currentTeam: { ...signedIn.currentTeam, teamId: 'T7' }, provisionUserAccountSuccess: false },
     ],
-    [t.GET_PENDING_INVITATIONS_FAILURE, {}, { pendingInvitations: [] }],
+    [t.GET_PENDING_INVITATIONS_SUCCESS, '', { pendingInvitations: [] }],
     [t.GET_MEMBER_TEAMS_FAILURE, {}, { memberTeams: signedIn.memberTeams, getMemberTeamFailed: true }],
     [t.GET_MEMBER_TEAMS_SUCCESS, [{ team_id: 'T5' }], { memberTeams: [{ team_id: 'T5' } as any] }],
-    [t.GET_TEAM_DETAIL_REQUEST, {}, { getTeamDetailSuccess: false, teamDetail: null }],
+    [t.GET_TEAM_DETAIL_REQUEST, {}, { getTeamDetailSuccess: false, teamDetail: signedIn.teamDetail }],
+    [t.GET_TEAM_DETAIL_FAILURE, {}, { getTeamDetailSuccess: false, teamDetail: signedIn.teamDetail }],
+    [
+      t.PROCESS_NOTIFICATION_TOKEN_SUCCESS,
+      { status: true, data: { device_uid: 'd1', notification_token: 'nt' } },
+      { notificationToken: 'nt' },
+    ],
     [
       t.GET_TEAM_DETAIL_SUCCESS,
       { logo2: { url: 'l2', mime_type: 'image/png' }, name: 'ignored' },
@@ -138,6 +145,13 @@ describe('login slice: request families', () => {
     const next = run(type, payload);
     expect(next).toMatchObject(expected);
     expect(next).not.toBe(signedIn);
+  });
+
+  it('keeps the invitations held while they are asked for again or the request fails', () => {
+    // Offline the request is not sent: the list and the drawer's mark stay as they were.
+    for (const type of [t.GET_PENDING_INVITATIONS_REQUEST, t.GET_PENDING_INVITATIONS_FAILURE]) {
+      expect(run(type).pendingInvitations).toEqual(signedIn.pendingInvitations);
+    }
   });
 
   it('reads a token grant, with defaults for the fields it lacks or leaves empty', () => {

@@ -80,6 +80,8 @@ export interface LoginState {
   cloneWorkflowSuccess: boolean;
   cloneWorkflowFailed: boolean;
   deleteAccountFailed: boolean;
+  /** the push token registered for this device in the current team */
+  notificationToken: string;
 }
 
 export const initialState: LoginState = Object.freeze({
@@ -135,6 +137,7 @@ export const initialState: LoginState = Object.freeze({
   cloneWorkflowSuccess: false,
   cloneWorkflowFailed: false,
   deleteAccountFailed: false,
+  notificationToken: '',
 }) as LoginState;
 
 /** Fields that only mean "a request is running": a request does not survive a restart. */
@@ -350,8 +353,7 @@ const cases: Record<string, Case> = {
     error: messageUnlessEmpty(p, 'Unable to process the request'),
   }),
   [t.ACCEPT_INVITATION_SUCCESS]: () => ({ creatingNewProfile: true, acceptInvitationFailed: false }),
-  [t.GET_PENDING_INVITATIONS_REQUEST]: () => ({ pendingInvitations: [] }),
-  [t.GET_PENDING_INVITATIONS_FAILURE]: () => ({ pendingInvitations: [] }),
+  // The list held stays until an answer replaces it: offline, the screen and the drawer's mark keep it.
   [t.GET_PENDING_INVITATIONS_SUCCESS]: (_s, p) => ({ pendingInvitations: list(p) }),
   [t.GET_MEMBER_TEAMS_REQUEST]: () => ({ getMemberTeamFailed: false }),
   [t.GET_MEMBER_TEAMS_FAILURE]: () => ({
@@ -392,8 +394,12 @@ const cases: Record<string, Case> = {
     profile: { ...s.profile, ...profileFormattor(p) },
     teamDetail: null,
   }),
-  [t.GET_TEAM_DETAIL_REQUEST]: () => ({ getTeamDetailSuccess: false, teamDetail: null }),
-  [t.GET_TEAM_DETAIL_FAILURE]: () => ({ getTeamDetailSuccess: false, teamDetail: null }),
+  // The record held (the logos) stays until an answer replaces it.
+  [t.GET_TEAM_DETAIL_REQUEST]: () => ({ getTeamDetailSuccess: false }),
+  [t.GET_TEAM_DETAIL_FAILURE]: () => ({ getTeamDetailSuccess: false }),
+  [t.PROCESS_NOTIFICATION_TOKEN_SUCCESS]: (_s, p) => ({
+    notificationToken: String(rec(rec(p).data).notification_token ?? ''),
+  }),
   [t.GET_TEAM_DETAIL_SUCCESS]: (_s, p) => ({
     teamDetail: { logo1: rec(p).logo1 ?? null, logo2: rec(p).logo2 ?? null },
     getTeamDetailSuccess: true,
