@@ -3,6 +3,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
+import { returnToExistingRoute } from '../components/navigation';
 import { BottomTabNavigator } from '../screens/home/BottomTabNavigator';
 import { AboutScreen } from '../screens/onboarding/AboutScreen';
 import { AddressBookScreen } from '../screens/onboarding/AddressBookScreen';
@@ -56,7 +57,11 @@ export function AuthStack() {
 
 export function ProfileStack() {
   return (
-    <Profile.Navigator initialRouteName="profile" screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Profile.Navigator
+      initialRouteName="profile"
+      screenOptions={{ headerShown: false, animation: 'none' }}
+      UNSTABLE_router={returnToExistingRoute}
+    >
       <Profile.Screen name="profile" component={ProfileScreen} />
       <Profile.Screen name="editProfile" component={EditProfileScreen} />
     </Profile.Navigator>

@@ -4,6 +4,8 @@
 
 export interface DeviceInfoService {
   getApplicationName(): Promise<string>;
+  /** The installed app's version ("1.0.0"); its build number comes from `getBuildNumber`. */
+  getVersion(): Promise<string>;
   getBuildNumber(): Promise<string>;
   getBundleId(): Promise<string>;
   getCarrier(): Promise<string>;
@@ -82,6 +84,9 @@ export class BrowserDeviceInfo implements DeviceInfoService {
   }
   async getApplicationName() {
     return APP_NAME;
+  }
+  async getVersion() {
+    return APP_VERSION;
   }
   async getBuildNumber() {
     return APP_BUILD_NUMBER;

@@ -121,6 +121,9 @@ const GLYPHS: Record<string, Glyph> = {
   'user-friends': g(solid.faUserFriends),
   'thumbs-up': g(solid.faThumbsUp, regular.faThumbsUp as IconDefinition),
   pen: g(solid.faPen),
+  'user-plus': g(solid.faUserPlus),
+  'info-circle': g(solid.faInfoCircle),
+  'hands-helping': g(solid.faHandsHelping),
   'angle-double-right': g(solid.faAngleDoubleRight),
   'file-image': g(solid.faFileImage, regular.faFileImage as IconDefinition),
   // The learning screens' icons.

@@ -15,7 +15,7 @@ import {
 import { NavigationService } from '../state/NavigationService';
 import * as login from '../state/actions/loginActions';
 import { t, type Action } from '../state/actionTypes';
-import { makeStore, startBackend, type Backend } from '../testing/backend';
+import { makeStore, recordNavigation, startBackend, type Backend } from '../testing/backend';
 import { jsonResponse } from '../testing/http';
 import { signedIn } from '../testing/signedIn';
 import { waitUntil } from '../testing/workers';
@@ -58,11 +58,7 @@ beforeEach(() => {
   crash = new RecordingCrashReporter();
   crash.start({ releaseStage: 'test', enabledReleaseStages: ['test'] });
   setCrashReporter(crash);
-  NavigationService.navigationRef.current = {
-    navigate: (name: string, params?: unknown) =>
-      backend.events.push(`NAVIGATE ${name} ${JSON.stringify(params)}`),
-    reset: (state: { routes: unknown[] }) => backend.events.push(`RESET-NAV ${JSON.stringify(state.routes)}`),
-  };
+  recordNavigation(backend.events);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -5,7 +5,7 @@ import { DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../devserver/seed/de
 import { LocalDatabase } from '../database/LocalDatabase';
 import { saveDocumentFile, savedDocumentFiles } from '../platform/documentFiles';
 import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebaseAuth';
-import { makeStore, startBackend, type Backend } from '../testing/backend';
+import { makeStore, recordNavigation, startBackend, type Backend } from '../testing/backend';
 import { signedIn } from '../testing/signedIn';
 import { commonHeaders } from '../services/apiClient';
 import { userOnboardingApi } from '../services/userOnboardingApi';
@@ -35,11 +35,7 @@ afterAll(async () => {
 beforeEach(() => {
   backend.events.length = 0;
   setFirebaseAuth(new BackendFirebaseAuth(() => null));
-  NavigationService.navigationRef.current = {
-    navigate: (name: string, params?: unknown) =>
-      backend.events.push(`NAVIGATE ${name} ${JSON.stringify(params)}`),
-    reset: (state: { routes: unknown[] }) => backend.events.push(`RESET-NAV ${JSON.stringify(state.routes)}`),
-  };
+  recordNavigation(backend.events);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -20,6 +20,7 @@ import {
   type LoginState,
 } from '../state/reducers/loginReducer';
 import type { Action } from '../state/actionTypes';
+import { NavigationService } from '../state/NavigationService';
 import { commonHeaders } from '../services/apiClient';
 import { pointAppAt } from './pointAppAt';
 import { signedIn } from './signedIn';
@@ -147,4 +148,12 @@ export function backendFirestore(
     getToken: async () => getToken(),
     connectWaitMs: 1000,
   });
+}
+
+/** Points the navigation service at a recorder: each move is noted in `events` ("NAVIGATE ...", "RESET-NAV ..."). */
+export function recordNavigation(events: string[]): void {
+  NavigationService.navigationRef.current = {
+    navigate: (name: string, params?: unknown) => events.push(`NAVIGATE ${name} ${JSON.stringify(params)}`),
+    reset: (state: { routes: unknown[] }) => events.push(`RESET-NAV ${JSON.stringify(state.routes)}`),
+  };
 }

@@ -12,6 +12,7 @@ import {
   failureSnackbar,
   offlineAlert,
   useAppDispatch,
+  NEEDS_INTERNET,
   useBackHandler,
   useConnected,
   useKeyboardOpen,
@@ -19,9 +20,6 @@ import {
   useRising,
 } from './screenKit';
 import { createTeamBack, teamNameChange, teamNameError } from './signInRules';
-
-const NEEDS_INTERNET =
-  'This feature needs internet connectivity. Please check your internet connection and try again.';
 
 export function CreateTeamScreen() {
   const dispatch = useAppDispatch();

@@ -16,6 +16,8 @@ import { renderAlert } from '../../utils/uiHelpers';
 
 export const NO_INTERNET = 'Internet Not Available';
 export const CHECK_CONNECTION = 'Please check your internet connection and try again.';
+export const NEEDS_INTERNET =
+  'This feature needs internet connectivity. Please check your internet connection and try again.';
 
 export function useAppDispatch(): (action: Action) => Action {
   return useDispatch() as unknown as (action: Action) => Action;

@@ -388,7 +388,12 @@ const cases: Record<string, Case> = {
   }),
   [t.UPDATE_USER_PROFILE_SUCCESS]: () => ({ updateUserProfileFailed: false, updateUserProfileSuccess: true }),
   [t.SWITCH_TEAM_REQUEST]: () => ({ isLoggedIn: true, switchTeamFailed: false }),
-  [t.SWITCH_TEAM_FAILURE]: () => ({ isLoggedIn: true, switchTeamFailed: true }),
+  // The drawer shows the failure's text, else a general one.
+  [t.SWITCH_TEAM_FAILURE]: (_s, p) => ({
+    isLoggedIn: true,
+    switchTeamFailed: true,
+    error: messageUnlessEmpty(p, 'Unable to process the request'),
+  }),
   [t.SWITCH_TEAM_SUCCESS]: (s, p) => ({
     isLoggedIn: true,
     profile: { ...s.profile, ...profileFormattor(p) },
