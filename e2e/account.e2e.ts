@@ -182,8 +182,23 @@ describe('pending invitations and about', () => {
   let opened: OpenedPage;
   let page: Page;
 
+  let answered = 0;
+
   beforeAll(async () => {
-    // The owner of the second team invites a member of the demo team.
+    opened = await openSignedIn(stack, exec('u-assoc1', 'arjun.menon@example.com', 'Arjun', 'd-ta1'));
+    page = opened.page;
+    page.on('response', (r) => {
+      if (r.url().endsWith('/user/my/pendinginvitations')) answered += 1;
+    });
+    await page.getByTestId('screen-home').waitFor({ timeout: 60_000 });
+  });
+  afterAll(async () => {
+    await opened?.close();
+  });
+
+  it('shows "No Pending Invitations" until the answer, then the card; offline a tap alerts', async () => {
+    // The home screen has found no invitation; now the owner of the second team invites the member.
+    await expect.poll(() => answered).toBeGreaterThan(0);
     const { accessToken } = await stack.admin.issueTokens('u-owner', 'team-north');
     const invited = await fetch(`${stack.backendUrl}/identity/api/team/invite`, {
       method: 'POST',
@@ -195,17 +210,6 @@ describe('pending invitations and about', () => {
       body: JSON.stringify({ users: [{ email: 'arjun.menon@example.com' }] }),
     });
     expect(invited.status).toBe(200);
-    opened = await openHome({
-      ...exec('u-assoc1', 'arjun.menon@example.com', 'Arjun', 'd-ta1'),
-      login: { isLoggedIn: true },
-    });
-    page = opened.page;
-  });
-  afterAll(async () => {
-    await opened?.close();
-  });
-
-  it('shows "No Pending Invitations" until the answer, then the card; offline a tap alerts', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/identity/api/user/my/pendinginvitations', async (route) => {

@@ -31,6 +31,18 @@ describe('the owner of the demo team', () => {
   const teamRequests: string[] = [];
 
   beforeAll(async () => {
+    // The owner of the basic team invites the demo owner, whose invitations mark then shows.
+    const { accessToken } = await stack.admin.issueTokens('u-shop', 'team-corner');
+    const invited = await fetch(`${stack.backendUrl}/identity/api/team/invite`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `bearer ${accessToken}`,
+        tid: 'team-corner',
+      },
+      body: JSON.stringify({ users: [{ mobile: '919800000001' }] }),
+    });
+    expect(invited.status).toBe(200);
     opened = await openSignedIn(stack, {
       userId: 'u-owner',
       userName: '919800000001',
@@ -40,7 +52,6 @@ describe('the owner of the demo team', () => {
         userAlias: 'Asha Rao',
         designation: { designation_id: 'd-ceo', designation_name: 'CEO' },
       },
-      login: { pendingInvitations: [{ team_id: 'team-x', team_name: 'Elsewhere', status: 'PENDING' }] },
     });
     page = opened.page;
     page.on('request', (r) => {

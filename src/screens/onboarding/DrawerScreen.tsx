@@ -1,7 +1,7 @@
 // The side drawer of the signed-in app: the menu (version, "Switch", the user and team, the account links and the
 // team's logo) and the team view (the member's teams; a tap switches the app to one). The two views replace each
 // other in the same panel; the panel keeps the view it shows while the drawer is closed and opened again.
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants';
@@ -31,6 +31,8 @@ export function DrawerScreen({ navigation }: DrawerContentComponentProps) {
   const login = useLogin((l) => l);
   const connected = useConnected();
   const [loadTeamView, setLoadTeamView] = useState(false);
+  // A closed drawer stays drawn off the screen's edge: it is hidden from screen readers (and page queries) then.
+  const closed = useDrawerStatus() !== 'open';
 
   useRising(login.switchTeamFailed, () => failureSnackbar(login.error?.display_message ?? ''));
 
@@ -47,7 +49,7 @@ export function DrawerScreen({ navigation }: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={styles.panel} testID="drawer-panel">
+    <View style={styles.panel} testID="drawer-panel" aria-hidden={closed}>
       {loadTeamView ? (
         <TeamSwitchList
           memberTeams={login.memberTeams}
