@@ -54,7 +54,7 @@ export function VideoPlayer({
   const toggle = () => {
     const v = video.current;
     if (!v) return;
-    if (v.paused) void v.play().catch((error) => onError?.(error));
+    if (v.paused) Promise.resolve(v.play()).catch((error) => onError?.(error));
     else v.pause();
     showControls();
   };
