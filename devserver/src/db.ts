@@ -7,6 +7,7 @@ import { demoSeed, type Seed } from '../seed/demo';
 import { withHomeSeed } from '../seed/homeSeed';
 import { withLauncherSeed } from '../seed/launcherSeed';
 import { withWorkflowSeed } from '../seed/workflowSeed';
+import { withPoolSeed } from '../seed/poolSeed';
 
 export type Db = Database.Database;
 
@@ -129,7 +130,7 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 
 export function openDatabase(
   dbPath = ':memory:',
-  seed: Seed = withHomeSeed(withLauncherSeed(withWorkflowSeed(demoSeed()))),
+  seed: Seed = withPoolSeed(withHomeSeed(withLauncherSeed(withWorkflowSeed(demoSeed())))),
 ): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);

@@ -420,11 +420,13 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     return hits.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
   });
 
-  // The unassigned pool: records of the workflow without an assignee, in a stage, with the query's conditions.
+  // The unassigned pool: records of the workflow without an assignee, in a stage ("all": every stage), with the
+  // query's conditions. `offset` is the page index: page n holds the matches 50n to 50n + 49; `total_items` counts
+  // every match of the query.
   app.get('/api/formdata/v2/me/inbox/unassigned/templateid/:templateId', async (request, reply) => {
     if (!requireTemplate(request, reply)) return reply;
     const q = query(request);
-    const offset = Math.max(0, Math.floor(Number(q.offset)) || 0);
+    const page = Math.max(0, Math.floor(Number(q.offset)) || 0);
     const limit = Math.min(MAX_POOL_PAGE, Math.max(1, Math.floor(Number(q.limit)) || 50));
     const conditions = parseConditions(rawQuery(request));
     const rows = db
@@ -437,8 +439,8 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
       .all(request.auth!.teamId, params(request).templateId) as Row[];
     const pool = rows
       .map(inboxRecord)
-      .filter((r) => !q._dv_stage || (r.data as Rec)._dv_stage === q._dv_stage)
+      .filter((r) => !q._dv_stage || q._dv_stage === 'all' || (r.data as Rec)._dv_stage === q._dv_stage)
       .filter((r) => matchesConditions(r.data as Rec, conditions));
-    return { data: pool.slice(offset, offset + limit), total_items: pool.length };
+    return { data: pool.slice(page * limit, page * limit + limit), total_items: pool.length };
   });
 }

@@ -243,7 +243,8 @@ describe('server views and the unassigned pool', () => {
     expect(cardIds(first.data)).toHaveLength(50);
     expect(first).toMatchObject({ total_items: 60, offset: 0 });
     expect(new URL(backend.http.requests.at(-1)!.url).search).toBe('?_dv_stage=Visit&offset=0&limit=50&');
-    expect(cardIds((await pool(50)).data)).toHaveLength(10);
+    expect(cardIds((await pool(1)).data)).toHaveLength(10);
+    expect(cardIds((await pool(2)).data)).toHaveLength(0);
   });
 });
 

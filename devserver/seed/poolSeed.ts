@@ -1,0 +1,173 @@
+// Seed additions of the demo team for the unassigned pool and the transfer: a workflow whose records go to the
+// pool ("pool", 150 records nobody holds yet) and one assigned stage by stage ("custom"), whose stages let
+// different groups update them, so that each member sees the stage tabs of the groups it holds.
+import { DEMO_TEAM_ID, daysAgo, demoUsers, type Seed } from './demo';
+import { FIELD_GROUP, FOLDER_GROUP_NAMES } from './launcherSeed';
+
+export const POOL_TEMPLATE_ID = 'tpl-lead-pool';
+export const CUSTOM_TEMPLATE_ID = 'tpl-custom-leads';
+export const POOL_RECORDS = 150;
+/** A group nobody of the demo team holds: stages that only it may update show to no member. */
+export const MANAGER_GROUP = 'managers';
+
+const author = { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' };
+
+function field(name: string, label: string, type: string, extra: Record<string, unknown> = {}) {
+  return { name, label, type, required: false, editable: true, hidden: false, ...extra };
+}
+
+const fields = [
+  field('lead_name', 'Lead Name', 'text', { required: true, searchable: true }),
+  field('source', 'Source', 'picker', { options: ['Web', 'Referral', 'Walk-in'], searchable: true }),
+  field('city', 'City', 'text'),
+  field('phone', 'Phone', 'phone'),
+];
+
+const CARD = {
+  title: '{{_dv_stage}}',
+  instance_id: { value_type: 'string', value: '{{data._dv_instance_id}}' },
+  bullet_field: { value_type: 'date', value: '{{data._dv_created_at}}' },
+  primary_field: { value_type: 'string', value: '{{data.lead_name}}' },
+  secondary_field: { value_type: 'string', value: '{{data.source}}' },
+  additional_field: { value_type: 'phone', value: '{{data.phone}}' },
+};
+
+function stage(name: string, update: string[]) {
+  return {
+    name,
+    display_name: name,
+    fields: fields.map((f) => f.name),
+    permissions: { view: [], update },
+  };
+}
+
+function workflow(
+  id: string,
+  name: string,
+  assignment: string,
+  stages: ReturnType<typeof stage>[],
+  order: number,
+) {
+  const body = {
+    fields,
+    views: {
+      create: { fields: fields.map((f) => f.name) },
+      details: { primary: ['lead_name', 'source'], secondary: stages, interaction: [] },
+    },
+    stages,
+  };
+  return {
+    _id: id,
+    __v: 0,
+    name,
+    description: `${name} workflow`,
+    team_id: DEMO_TEAM_ID,
+    audience: 'TEAM',
+    users: JSON.stringify([]),
+    groups: JSON.stringify([]),
+    author,
+    status: 'PUBLISHED',
+    template: JSON.stringify(body),
+    inbox: 'default',
+    primary_view: JSON.stringify({ title: '{{data.lead_name}}' }),
+    group_view: JSON.stringify([]),
+    inbox_view_configs: [
+      {
+        name: 'My Inbox',
+        display_name: 'My Inbox',
+        is_default: true,
+        view_config: JSON.stringify(CARD),
+        fq: '',
+      },
+    ],
+    catalog_template_id: null,
+    catalog_reference_version: 0,
+    status_pipeline: true,
+    aggregate: false,
+    category: 'Sales',
+    tags: ['demo'],
+    quick_launch: JSON.stringify({
+      home: { icon: 'users', label: name, name: id },
+      features: [
+        { action: 'inbox-unassigned', icon: 'users', label: 'Open leads', type: 'report' },
+        { action: 'inbox', icon: 'inbox', label: 'My leads', type: 'report' },
+      ],
+    }),
+    default_assignment: assignment,
+    _dv_pk: [],
+    access_to_me: true,
+    additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY' }),
+    add_ons: {},
+    order_no: order,
+    folder_group: ['Sales'],
+    folder_group_names: FOLDER_GROUP_NAMES,
+    created_at: daysAgo(40),
+    updated_at: daysAgo(40),
+  };
+}
+
+const SOURCES = ['Web', 'Referral', 'Walk-in'];
+const CITIES = ['Pune', 'Mysuru', 'Indore', 'Kochi', 'Nagpur'];
+
+/** An unassigned lead; `n` orders them: lead 1 is the newest. */
+function lead(templateId: string, n: number, stageName: string) {
+  const at = daysAgo(1 + Math.floor(n / 8), `0${7 - (n % 8)}:00`);
+  const id = `${templateId}-r${String(n).padStart(3, '0')}`;
+  return {
+    templateId,
+    createdAt: at,
+    data: {
+      _dv_instance_id: id,
+      _dv_template_id: templateId,
+      _dv_stage: stageName,
+      _dv_owner: { user_id: demoUsers.assoc1.id },
+      _dv_recorded_at: at,
+      _dv_created_at: at,
+      _dv_updated_at: at,
+      lead_name: `Lead ${String(n).padStart(3, '0')}`,
+      source: SOURCES[n % SOURCES.length],
+      city: CITIES[n % CITIES.length],
+      phone: `+9198000${String(10000 + n)}`,
+    },
+  };
+}
+
+const poolTemplate = workflow(POOL_TEMPLATE_ID, 'Open Leads', 'Pool', [stage('New', [])], 6);
+const customTemplate = workflow(
+  CUSTOM_TEMPLATE_ID,
+  'Partner Leads',
+  'custom',
+  [
+    stage('Qualify', [FIELD_GROUP]),
+    stage('Negotiate', [FIELD_GROUP, MANAGER_GROUP]),
+    stage('Close', [MANAGER_GROUP]),
+  ],
+  7,
+);
+
+const CUSTOM_STAGES: [string, number][] = [
+  ['Qualify', 6],
+  ['Negotiate', 4],
+  ['Close', 3],
+];
+
+/** The demo seed with the pool workflows (applied over the launcher additions). */
+export function withPoolSeed(seed: Seed): Seed {
+  const teams = seed.teams.map((team) => {
+    if (team.id !== DEMO_TEAM_ID) return team;
+    let n = 0;
+    const custom = CUSTOM_STAGES.flatMap(([name, count]) =>
+      Array.from({ length: count }, () => lead(CUSTOM_TEMPLATE_ID, ++n, name)),
+    );
+    return {
+      ...team,
+      templates: [...team.templates, poolTemplate, customTemplate],
+      records: [
+        ...team.records,
+        ...Array.from({ length: POOL_RECORDS }, (_, i) => lead(POOL_TEMPLATE_ID, i + 1, 'New')),
+        ...custom,
+      ],
+    };
+  });
+  return { ...seed, teams };
+}
