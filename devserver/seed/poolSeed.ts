@@ -19,6 +19,7 @@ function field(name: string, label: string, type: string, extra: Record<string, 
 const fields = [
   field('lead_name', 'Lead Name', 'text', { required: true, searchable: true }),
   field('source', 'Source', 'picker', { options: ['Web', 'Referral', 'Walk-in'], searchable: true }),
+  field('status', 'Status', 'picker', { options: ['Open', 'Closed'], searchable: true }),
   field('city', 'City', 'text'),
   field('phone', 'Phone', 'phone'),
 ];
@@ -109,8 +110,8 @@ function workflow(
 const SOURCES = ['Web', 'Referral', 'Walk-in'];
 const CITIES = ['Pune', 'Mysuru', 'Indore', 'Kochi', 'Nagpur'];
 
-/** An unassigned lead; `n` orders them: lead 1 is the newest. */
-function lead(templateId: string, n: number, stageName: string) {
+/** A lead, unassigned unless given an assignee; `n` orders them: lead 1 is the newest. */
+function lead(templateId: string, n: number, stageName: string, assignee?: string) {
   const at = daysAgo(1 + Math.floor(n / 8), `0${7 - (n % 8)}:00`);
   const id = `${templateId}-r${String(n).padStart(3, '0')}`;
   return {
@@ -121,11 +122,13 @@ function lead(templateId: string, n: number, stageName: string) {
       _dv_template_id: templateId,
       _dv_stage: stageName,
       _dv_owner: { user_id: demoUsers.assoc1.id },
+      ...(assignee ? { _dv_assignee: { designation_id: assignee } } : {}),
       _dv_recorded_at: at,
       _dv_created_at: at,
       _dv_updated_at: at,
       lead_name: `Lead ${String(n).padStart(3, '0')}`,
       source: SOURCES[n % SOURCES.length],
+      status: n % 2 === 0 ? 'Closed' : 'Open',
       city: CITIES[n % CITIES.length],
       phone: `+9198000${String(10000 + n)}`,
     },
@@ -159,6 +162,8 @@ export function withPoolSeed(seed: Seed): Seed {
     const custom = CUSTOM_STAGES.flatMap(([name, count]) =>
       Array.from({ length: count }, () => lead(CUSTOM_TEMPLATE_ID, ++n, name)),
     );
+    // Four partner leads already assigned to the first sales executive: its inbox of the workflow.
+    const assigned = [1, 2, 3, 4].map((i) => lead(CUSTOM_TEMPLATE_ID, 100 + i, 'Qualify', 'd-se1'));
     return {
       ...team,
       templates: [...team.templates, poolTemplate, customTemplate],
@@ -166,6 +171,7 @@ export function withPoolSeed(seed: Seed): Seed {
         ...team.records,
         ...Array.from({ length: POOL_RECORDS }, (_, i) => lead(POOL_TEMPLATE_ID, i + 1, 'New')),
         ...custom,
+        ...assigned,
       ],
     };
   });

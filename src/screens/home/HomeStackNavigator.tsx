@@ -5,6 +5,7 @@ import AppsInAppScreen from './AppsInAppScreen';
 import HomeScreen from './HomeScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import ReportIssueScreen from './ReportIssueScreen';
+import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
 import { HOME_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
 import { useTabWorkflowContext } from './tabWorkflowContext';
@@ -16,6 +17,7 @@ const screens = stackScreens(HOME_ROUTES, {
   appsInApp: AppsInAppScreen,
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
+  ...RECORD_LIST_SCREENS,
 });
 
 export function HomeStackNavigator() {

@@ -4,6 +4,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
+import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
 import PinnedReportScreen from './PinnedReportScreen';
 import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
 import ReportIssueScreen from './ReportIssueScreen';
@@ -18,6 +19,7 @@ const screens = stackScreens(REPORT_ROUTES, {
   appsInApp: AppsInAppScreen,
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
+  ...RECORD_LIST_SCREENS,
 });
 
 const options: StackNavigationOptions = {

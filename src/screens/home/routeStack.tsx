@@ -15,6 +15,16 @@ export interface StackScreenSpec {
   options: StackNavigationOptions;
 }
 
+/**
+ * A route without a table header: a built screen that draws its header from its route (its static `header`) gets
+ * it as the stack's header; otherwise none. A hidden header would leave the floating header of the screen below
+ * drawn over the screen.
+ */
+function ownHeader(screen: ComponentType<any> | undefined): StackNavigationOptions {
+  const header = (screen as { header?: StackNavigationOptions['header'] } | undefined)?.header;
+  return header ? { headerShown: true, header } : { headerShown: false };
+}
+
 export function stackScreens(
   table: Record<string, RouteEntry>,
   built: Partial<Record<string, ComponentType<any>>> = {},
@@ -24,7 +34,7 @@ export function stackScreens(
     component: built[name] ?? createStandInScreen(name, entry.title, entry.tabBar),
     options:
       entry.header.kind === 'none'
-        ? { headerShown: false }
+        ? ownHeader(built[name])
         : {
             headerShown: true,
             header: ({ navigation, route }) =>

@@ -95,7 +95,7 @@ export const WORKFLOW_ROUTES: Record<Exclude<keyof ReportStackParamList, 'tabRep
   transferLead: { title: 'Transfer', header: { kind: 'none' } },
   filter: {
     title: 'Filters',
-    header: workflow({ title: fixed('Filters') }),
+    header: workflow({ title: fixed('Filters'), menu: ['Report Issues'] }),
     tabBar: (params) => ({
       onMount: params?.screen === 'task' || params?.screen === 'mypoint' ? false : undefined,
       onUnmount: params?.screen === 'task' ? true : undefined,

@@ -21,7 +21,15 @@ export interface InboxCardProps extends RecordLinkActions {
   goToActivityScreen(item: DisplayItem): void;
   userId?: string;
   index?: number;
+  /** the pool's card: a long press selects, a selected card is green, the date box border stays neutral */
+  onLongPress?(item: DisplayItem): void;
+  selected?: boolean;
+  neutralDateBox?: boolean;
 }
+
+/** The date box border of the pool's cards. */
+export const NEUTRAL_DATE_BORDER = '#90A4AE';
+export const SELECTED_CARD = '#2AC940';
 
 function FieldIcon({ display, size }: { display: ReportFieldDisplay; size: number }) {
   if (display.image) return <Image source={text_fields_icon} style={{ width: size, height: size }} />;
@@ -50,7 +58,17 @@ function Column({ field, lines, testID }: { field: DisplayItem | undefined; line
   );
 }
 
-function Card({ item, goToActivityScreen, openGoogleMap, openImageView, callNumber, email }: InboxCardProps) {
+function Card({
+  item,
+  goToActivityScreen,
+  openGoogleMap,
+  openImageView,
+  callNumber,
+  email,
+  onLongPress,
+  selected,
+  neutralDateBox,
+}: InboxCardProps) {
   if (!item) return null;
   const bullet = item.bullet_field;
   const box = bullet ? dateBox(bullet.value) : null;
@@ -66,14 +84,19 @@ function Card({ item, goToActivityScreen, openGoogleMap, openImageView, callNumb
   const primary = shownText(slotDisplay(item.primary_field));
   return (
     <Pressable
-      style={styles.card}
+      style={[styles.card, selected ? { backgroundColor: SELECTED_CARD } : null]}
       onPress={() => goToActivityScreen(item)}
+      onLongPress={onLongPress ? () => onLongPress(item) : undefined}
       accessibilityLabel={primary ? `Record ${primary}` : 'Record'}
+      accessibilityState={onLongPress ? { selected: selected === true } : undefined}
       testID="inbox-card"
     >
       <View style={styles.boxArea}>
         {box ? (
-          <View style={[styles.dateBox, { borderColor: box.colour }]} testID="card-date-box">
+          <View
+            style={[styles.dateBox, { borderColor: neutralDateBox ? NEUTRAL_DATE_BORDER : box.colour }]}
+            testID="card-date-box"
+          >
             <Text style={styles.dateText}>{box.date}</Text>
             <Text style={styles.dateText}>{box.time}</Text>
           </View>

@@ -9,7 +9,6 @@ import { poolDefaultFilter } from '../filter/filterContexts';
 export const POOL_PAGE = 50;
 export const OFFLINE_TEXT = 'Check internet connectivity';
 export const FAILED_TEXT = 'Something went wrong.Showing offline data ....';
-export const SELECTED_COLOUR = '#2AC940';
 
 export interface StageTab {
   name: string;

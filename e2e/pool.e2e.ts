@@ -1,0 +1,189 @@
+// The unassigned pool and the transfer in a real browser, opened from the launcher as the first sales executive:
+// the "All (99+)" tab, pages 0 to 2 of the 150 open leads as the list scrolls, the fixed "Last 30 days" chip, the
+// selection by long press, the transfer of exactly the selected leads, and the pool while offline.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+
+const TEAM = 'team-demo';
+const USER = 'u-exec1';
+const POOL = 'tpl-lead-pool';
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+
+let stack: Stack;
+let opened: OpenedPage;
+let page: Page;
+const poolRequests: string[] = [];
+const assignments: { url: string; body: unknown }[] = [];
+
+async function control(path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+  return res.json();
+}
+
+const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
+async function offline(): Promise<void> {
+  await opened.context.route(`${stack.backendUrl}/**`, block);
+  await control('live-channels', { open: false });
+  await opened.context.setOffline(true);
+}
+async function online(): Promise<void> {
+  await control('live-channels', { open: true });
+  await opened.context.unroute(`${stack.backendUrl}/**`, block);
+  await opened.context.setOffline(false);
+}
+
+const screen = (route: string) => page.getByTestId(`screen-${route}`);
+const cards = () => screen('unassigned').getByTestId('inbox-card');
+const waitFor = (fn: () => unknown) => page.waitForFunction(fn, undefined, { timeout: 20_000 });
+const pages = () => poolRequests.map((url) => new URL(url).searchParams.get('offset'));
+const events = (type: string) =>
+  page.evaluate(
+    (t) =>
+      (window as any).__dv.analytics.events
+        .filter((e: any) => e.params.type === t)
+        .map((e: any) => e.params.name),
+    type,
+  );
+const snackbars = () =>
+  page.evaluate(() => ((window as any).__dv.snackbar.snackbarHistory() as any[]).map((s) => s.text));
+const longPress = (i: number) => cards().nth(i).getByTestId('card-line-1').click({ delay: 900 });
+
+async function openPool(): Promise<void> {
+  await page.getByTestId('tab-ReportTab').click();
+  await screen('tabReport').getByLabel('Open Leads').click();
+  await screen('appsInApp').getByTestId('launcher-tile-inbox-unassigned').click();
+  await screen('unassigned').waitFor({ state: 'visible' });
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  const { accessToken } = await control('tokens', { userId: USER, teamId: TEAM });
+  opened = await openPage();
+  page = opened.page;
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes(`/inbox/unassigned/templateid/${POOL}`)) poolRequests.push(url);
+    if (url.includes('/api/formdata/assignment/')) assignments.push({ url, body: request.postDataJSON() });
+  });
+  const login = {
+    isLoggedIn: true,
+    userId: USER,
+    userName: '919800000003',
+    currentTeam: {
+      teamId: TEAM,
+      accessToken,
+      teamName: 'Demo Traders',
+      teamType: 'BUSINESS',
+      currentVersion: 0,
+    },
+    profile: {
+      userId: USER,
+      userName: '919800000003',
+      userAlias: 'Ravi Kumar',
+      teamId: TEAM,
+      teamName: 'Demo Traders',
+      designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
+      groups: ['field-force'],
+    },
+  };
+  await page.addInitScript((l) => {
+    (window as any).__DV_SEED_STATE__ = { LoginReducer: l };
+  }, login);
+  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.evaluate(async () => {
+    const w = window as any;
+    w.__dv = {
+      analytics: (await w.__dvImport('/src/platform/analytics.ts')).getAnalytics(),
+      snackbar: await w.__dvImport('/src/platform/snackbar.ts'),
+    };
+  });
+  await openPool();
+}, 120_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await stack?.stop();
+});
+
+describe('the unassigned pool', () => {
+  it('shows "All (99+)" and the fixed last-30-days chip; scrolling loads pages 1 and 2, never 3', async () => {
+    await cards().first().getByText('Lead 001').waitFor({ timeout: 30_000 });
+    const tab = screen('unassigned').getByTestId('pool-tab-0');
+    await tab.getByText('All (99+)').waitFor();
+    const chip = screen('unassigned').getByTestId('pool-chip');
+    expect(await chip.allInnerTexts()).toEqual(['Last 30 days']);
+    expect(await chip.getByTestId('chip-remove').count()).toBe(0);
+    await chip.click({ force: true });
+    expect(await page.getByTestId('header-unassigned').getByTestId('header-title').innerText()).toBe(
+      'Open Items',
+    );
+    await page.screenshot({ path: `${SHOTS}/pool.png` });
+
+    const list = screen('unassigned').getByTestId('pool-list');
+    await list.hover();
+    for (let i = 0; i < 80 && !pages().includes('2'); i++) await page.mouse.wheel(0, 3000);
+    await waitFor(() => (window as any).__DV_STORE__.getState().ReportReducer.unassigned.data.length === 150);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 3000);
+    expect(pages()).toEqual(['0', '1', '2']);
+    // Every request carries the period of the last 30 days.
+    for (const url of poolRequests) expect(decodeURIComponent(url)).toContain('_dv_updated_at>');
+    expect(await events('open_item_tab')).toEqual(['all']);
+  });
+
+  it('long-press A, B and C, a press on B: A and C stay selected, green, and the button opens the transfer', async () => {
+    await screen('unassigned')
+      .getByTestId('pool-list')
+      .evaluate((el) => el.scrollTo?.(0, 0));
+    await cards().first().getByText('Lead 001').waitFor();
+    await longPress(0);
+    await longPress(1);
+    await longPress(2);
+    await cards().nth(1).getByTestId('card-line-1').click();
+    const green = (i: number) =>
+      cards()
+        .nth(i)
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect([await green(0), await green(1), await green(2)]).toEqual([
+      'rgb(42, 201, 64)',
+      'rgb(255, 255, 255)',
+      'rgb(42, 201, 64)',
+    ]);
+    expect(await screen('detail').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/pool-selection.png` });
+
+    await screen('unassigned').getByTestId('pool-transfer').click();
+    await screen('transferLead').waitFor({ state: 'visible' });
+    expect(await events('open_item_record_transfer_button')).toEqual([
+      `Record transfer button - ${JSON.stringify([{ instance_id: `${POOL}-r001` }, { instance_id: `${POOL}-r003` }])}`,
+    ]);
+  });
+  it('offline: long presses do nothing; opened offline: "Check internet connectivity" and no request', async () => {
+    await page.getByTestId('header-transferLead').getByLabel('Back').click();
+    await screen('unassigned').waitFor({ state: 'visible' });
+    await offline();
+    await longPress(1);
+    expect(
+      await cards()
+        .nth(1)
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(255, 255, 255)');
+    await page.getByTestId('header-unassigned').getByLabel('Back').click();
+    await screen('appsInApp').waitFor({ state: 'visible' });
+    const before = poolRequests.length;
+    await page.evaluate(() =>
+      (window as any).__DV_NAV__.navigate('unassigned', { displayName: 'Open Leads' }),
+    );
+    await screen('unassigned').getByText('No record found!!!').waitFor();
+    expect(await snackbars()).toContain('Check internet connectivity');
+    expect(poolRequests.length).toBe(before);
+    await online();
+  });
+});

@@ -1,0 +1,449 @@
+// The unassigned pool of one workflow, straight from the server and online only: its stage tabs, the chips of the
+// filter in force (the last 30 days unless a date pick replaces it), pages of 50 cards, and the selection that the
+// floating button hands to the transfer screen. A card opens the record unless a selection is being made.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSelector } from 'react-redux';
+import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
+import { FloatingActionButton } from '../../../components/FloatingActionButton';
+import { NoRecordFound } from '../../../components/NoRecordFound';
+import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
+import { DummyList } from '../../../components/SkeletonLoaders';
+import { getAnalytics } from '../../../platform/analytics';
+import { Icon } from '../../../platform/icons';
+import { usePullToRefresh, type PullTarget } from '../../../platform/pullToRefresh';
+import { SnackbarLength, showSnackbar } from '../../../platform/snackbar';
+import {
+  getUnassignedData,
+  setNextscreenParams,
+  setUnassignedFilter,
+  setUnassignedStageName,
+} from '../../../state/actions/reportActions';
+import type { RootState } from '../../../state/rootReducer';
+import type { AnyRecord, CombinedFilter } from '../../../utils/filterTypes';
+import { useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
+import { InboxCard } from '../InboxCard';
+import { NO_RECORDS } from '../inboxRules';
+import { useRecordLinks } from '../recordLinks';
+import {
+  FAILED_TEXT,
+  flipMark,
+  nextPageIndex,
+  OFFLINE_TEXT,
+  openedPoolParams,
+  poolChips,
+  poolTemplate,
+  requestFilter,
+  stageTabs,
+  storedPoolFilter,
+  tabText,
+  toggleSelection,
+  withoutChip,
+  type Selected,
+  type StageTab,
+} from './unassignedRules';
+
+const ROW_HEIGHT = 90;
+const END_DISTANCE = 50;
+
+interface PoolNavigation {
+  navigate(name: string, params?: object): void;
+  goBack(): void;
+}
+
+interface Props {
+  navigation: PoolNavigation;
+  route?: { params?: object };
+}
+
+const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+
+function StageTabs({
+  tabs,
+  active,
+  count,
+  onPress,
+}: {
+  tabs: StageTab[];
+  active: StageTab | null;
+  count: number;
+  onPress(tab: StageTab): void;
+}) {
+  const strip = useRef<{ scrollTo(o: { x: number; animated: boolean }): void } | null>(null);
+  const offsets = useRef<number[]>([]);
+  const step = useRef(0);
+  if (tabs.length === 0) return <View style={styles.tabRow} testID="pool-tabs" />;
+  if (tabs.length === 1)
+    return (
+      <View style={styles.tabRow} testID="pool-tabs">
+        <Pressable
+          onPress={() => onPress(tabs[0])}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: true }}
+          accessibilityLabel={tabs[0].label}
+          testID="pool-tab-0"
+          style={[styles.tab, styles.tabSingle]}
+        >
+          <Text style={styles.tabActive}>{tabText(tabs[0].label, count)}</Text>
+        </Pressable>
+      </View>
+    );
+  const scrollNext = () => {
+    step.current = (step.current + 1) % tabs.length;
+    strip.current?.scrollTo({ x: offsets.current[step.current] ?? 0, animated: true });
+  };
+  return (
+    <View style={styles.tabRow} testID="pool-tabs">
+      <ScrollView
+        ref={strip as never}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabStrip}
+      >
+        {tabs.map((tab, i) => {
+          const on = tab.name === active?.name;
+          return (
+            <Pressable
+              key={tab.name}
+              onLayout={(e) => {
+                offsets.current[i] = e.nativeEvent.layout.x;
+              }}
+              onPress={() => onPress(tab)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              accessibilityLabel={tab.label}
+              testID={`pool-tab-${i}`}
+              style={[styles.tab, styles.tabMany]}
+            >
+              <Text numberOfLines={1} style={on ? styles.tabActive : styles.tabDimmed}>
+                {on ? tabText(tab.label, count) : tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <Pressable
+        onPress={scrollNext}
+        accessibilityLabel="Next tab"
+        style={styles.tabArrow}
+        testID="pool-tab-next"
+      >
+        <Icon name="sync-alt" type="solid" size={14} color="#0097EB" />
+      </Pressable>
+    </View>
+  );
+}
+
+function Pool({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const raise = useRaiseToBoundary();
+  const unassigned = useSelector((s: RootState) => report(s).unassigned) as AnyRecord;
+  const succeeded = useSelector((s: RootState) => report(s).getUnassignedRequestSuccess === true);
+  const failed = useSelector((s: RootState) => report(s).getUnassignedRequestFailed === true);
+  const reportParams = useSelector((s: RootState) => report(s).reportParams) as AnyRecord | undefined;
+  const forms = useSelector((s: RootState) => report(s).forms);
+  const filters = useSelector((s: RootState) => report(s).unassignedSearchFilter);
+  const assigned = useSelector((s: RootState) => report(s).updateAssigneeSuccess === true);
+  const assignFailed = useSelector((s: RootState) => report(s).updateAssigneeFailed === true);
+  const formUpdated = useSelector((s: RootState) => report(s).formUpdated === true);
+  const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as AnyRecord | undefined;
+  const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
+
+  const templateId = String(reportParams?.templateId ?? '');
+  const stored = storedPoolFilter(filters, templateId);
+  const [cards, setCards] = useState<AnyRecord[]>([]);
+  const [total, setTotal] = useState(0);
+  const [tabs, setTabs] = useState<StageTab[]>([]);
+  const [active, setActive] = useState<StageTab | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [selection, setSelection] = useState<Selected[]>([]);
+  const { actions, gallery } = useRecordLinks();
+  const latest = useRef({ stored, isConnected, active });
+  latest.current = { stored, isConnected, active };
+
+  const log = (type: string, name: string) => void getAnalytics().logEvent('button_click', { type, name });
+  const request = useCallback(
+    (tab: StageTab | null, page: number, filter?: CombinedFilter) => {
+      const { isConnected: online, stored: now } = latest.current;
+      if (!online || !tab?.name) return;
+      dispatch(getUnassignedData(templateId, requestFilter(templateId, filter ?? now), tab.name, page));
+    },
+    [dispatch, templateId],
+  );
+
+  // Opening.
+  const opening = useRef({ forms, profile });
+  useEffect(() => {
+    const { isConnected: online, stored: now } = latest.current;
+    if (!online) {
+      showSnackbar({ text: OFFLINE_TEXT, duration: SnackbarLength.LONG });
+      return;
+    }
+    dispatch(setUnassignedFilter(requestFilter(templateId, now)));
+    const built = stageTabs(poolTemplate(templateId, opening.current.forms), opening.current.profile?.groups);
+    const first = built[0] ?? null;
+    setTabs(built);
+    setActive(first);
+    latest.current.active = first;
+    dispatch(setUnassignedStageName(first ? first.name : null));
+    if (first) {
+      log('open_item_tab', first.name);
+      setLoading(true);
+    }
+    request(first, 0);
+  }, [dispatch, request, templateId]);
+  useBackHandler(() => {
+    navigation.goBack();
+    return true;
+  });
+
+  // Answers.
+  useRising(succeeded, () => {
+    const data = Array.isArray(unassigned?.data) ? unassigned.data : null;
+    setCards(data ?? []);
+    setTotal(data ? Number(unassigned.total_items ?? 0) || 0 : 0);
+    setLoading(false);
+    setRefreshing(false);
+  });
+  useRising(failed, () => {
+    setLoading(false);
+    setRefreshing(false);
+    showSnackbar({ text: FAILED_TEXT, duration: SnackbarLength.LONG });
+  });
+
+  // A new stored filter (filter screen, search bar, chip) starts its pages from the first.
+  const filterKey = JSON.stringify(stored?.userFilter ?? null);
+  const firstKey = useRef(filterKey);
+  useEffect(() => {
+    if (filterKey !== firstKey.current) setOffset(0);
+    firstKey.current = filterKey;
+  }, [filterKey]);
+
+  const afterChange = (clear: boolean) => {
+    if (!isConnected) return;
+    if (clear) {
+      setSelection([]);
+      setLoading(true);
+    }
+    setOffset(0);
+    request(active, 0);
+  };
+  useRising(assigned, () => afterChange(true));
+  useRising(assignFailed, () => afterChange(true));
+  useRising(formUpdated, () => afterChange(false));
+
+  const onTab = (tab: StageTab) => {
+    setActive(tab);
+    latest.current.active = tab;
+    setOffset(0);
+    setTotal(0);
+    log('open_item_tab', tab.name);
+    request(tab, 0);
+    dispatch(setUnassignedStageName(tab.name));
+  };
+
+  const asked = useRef(-1);
+  const onEnd = () => {
+    const next = nextPageIndex(offset, total);
+    if (next === null || asked.current === next) return;
+    asked.current = next;
+    setOffset(next);
+    request(active, next);
+  };
+  useEffect(() => {
+    if (offset === 0) asked.current = -1;
+  }, [offset]);
+  const onRefresh = () => {
+    setRefreshing(true);
+    setOffset(0);
+    request(active, 0);
+  };
+
+  const onRemoveChip = (name: string) => {
+    try {
+      const next = withoutChip(templateId, stored, name);
+      if (!next) return;
+      dispatch(setUnassignedFilter(next));
+      setOffset(0);
+      request(active, 0, next);
+    } catch (error) {
+      raise(error, 'UnassignScreen', 'handleReset');
+    }
+  };
+
+  const select = (item: AnyRecord) => {
+    try {
+      const id = String(item?.instance_id?.value ?? '');
+      setCards((list) => flipMark(list, id));
+      setSelection((list) => toggleSelection(list, id));
+    } catch (error) {
+      raise(error, 'UnassignScreen', 'addToSelectedList');
+    }
+  };
+  const onLongPress = (item: AnyRecord) => {
+    if (isConnected) select(item);
+  };
+  const onPress = (item: AnyRecord) => {
+    if (selection.length > 0) {
+      select(item);
+      return;
+    }
+    dispatch(setNextscreenParams(openedPoolParams(reportParams, item)));
+    log('open_item_record_click', `Record - ${item?.instance_id?.value ?? ''}`);
+    navigation.navigate('detail', { displayName: `${reportParams?.displayName ?? ''}-Details` });
+  };
+  const onTransfer = () => {
+    log('open_item_record_transfer_button', `Record transfer button - ${JSON.stringify(selection)}`);
+    navigation.navigate('transferLead', { documents: selection, screen: 'unassigned' });
+  };
+
+  const scroller = useRef<PullTarget | null>(null);
+  const pull = useRef(onRefresh);
+  pull.current = onRefresh;
+  usePullToRefresh(
+    scroller,
+    useCallback(() => pull.current(), []),
+  );
+
+  const chips = poolChips(requestFilter(templateId, stored));
+  const width = Dimensions.get('window').width;
+  const renderItem = ({ item, index }: { item: AnyRecord; index: number }) => (
+    <View style={{ width, height: ROW_HEIGHT }}>
+      <InboxCard
+        item={item}
+        index={index}
+        userId={profile?.userId}
+        goToActivityScreen={onPress}
+        onLongPress={onLongPress}
+        selected={item?.selected === true}
+        neutralDateBox
+        {...actions}
+      />
+    </View>
+  );
+
+  let body: React.ReactNode;
+  if (loading) body = <DummyList />;
+  else if (cards.length === 0)
+    body = (
+      <ScrollView
+        ref={scroller as never}
+        contentContainerStyle={styles.fill}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <NoRecordFound message={NO_RECORDS} />
+      </ScrollView>
+    );
+  else
+    body = (
+      <FlatList
+        ref={scroller as never}
+        data={cards}
+        extraData={selection}
+        keyExtractor={(item, i) => String(item?.instance_id?.value ?? i)}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        onScroll={(e) => {
+          const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+          if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= END_DISTANCE) onEnd();
+        }}
+        scrollEventThrottle={100}
+        testID="pool-list"
+      />
+    );
+
+  return (
+    <View style={styles.screen} testID="screen-unassigned">
+      <StageTabs tabs={tabs} active={active} count={total} onPress={onTab} />
+      {chips.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chips}
+          testID="pool-chips"
+        >
+          {chips.map((chip, i) => (
+            <Pressable
+              key={`${chip.name}-${i}`}
+              style={styles.chip}
+              onPress={() => chip.removable && onRemoveChip(chip.name)}
+              disabled={!chip.removable}
+              accessibilityLabel={chip.removable ? `Remove ${chip.text}` : chip.text}
+              testID="pool-chip"
+            >
+              <Text style={styles.chipText}>{chip.text}</Text>
+              {chip.removable ? (
+                <Icon name="times-circle" type="solid" size={14} color="#757575" testID="chip-remove" />
+              ) : null}
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      <View style={styles.fill}>{body}</View>
+      {gallery}
+      {selection.length > 0 ? (
+        <FloatingActionButton
+          iconName="exchange"
+          onPress={onTransfer}
+          accessibilityLabel="Transfer"
+          testID="pool-transfer"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const PoolScreen = memo(Pool);
+
+export function UnassignScreen(props: Props) {
+  return (
+    <CustomErrorBoundary>
+      <PoolScreen {...props} />
+    </CustomErrorBoundary>
+  );
+}
+
+export default UnassignScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flexGrow: 1, flex: 1 },
+  tabRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  tabStrip: { flex: 1 },
+  tab: { paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center', height: 40 },
+  tabSingle: { flex: 1 },
+  tabMany: { minWidth: 100, maxWidth: 150 },
+  tabActive: { fontWeight: 'bold', textDecorationLine: 'underline', color: '#212121' },
+  tabDimmed: { color: '#9E9E9E' },
+  tabArrow: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexGrow: 0, paddingHorizontal: 6, paddingVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#0097EB',
+    paddingHorizontal: 10,
+    height: 28,
+    marginRight: 6,
+  },
+  chipText: { fontSize: 12, color: '#0097EB', marginRight: 4 },
+});
