@@ -20,6 +20,8 @@ const fields = [
   field('lead_name', 'Lead Name', 'text', { required: true, searchable: true }),
   field('source', 'Source', 'picker', { options: ['Web', 'Referral', 'Walk-in'], searchable: true }),
   field('status', 'Status', 'picker', { options: ['Open', 'Closed'], searchable: true }),
+  // A choice of one option: the filter screen offers no options for it.
+  field('priority', 'Priority', 'picker', { options: ['High'], searchable: true }),
   field('city', 'City', 'text'),
   field('phone', 'Phone', 'phone'),
 ];
@@ -48,6 +50,7 @@ function workflow(
   assignment: string,
   stages: ReturnType<typeof stage>[],
   order: number,
+  additional: Record<string, unknown> = {},
 ) {
   const body = {
     fields,
@@ -97,10 +100,11 @@ function workflow(
     default_assignment: assignment,
     _dv_pk: [],
     access_to_me: true,
-    additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY' }),
+    additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY', ...additional }),
     add_ons: {},
     order_no: order,
-    folder_group: ['Sales'],
+    // In no folder of the folder board: the plain board lists them.
+    folder_group: null,
     folder_group_names: FOLDER_GROUP_NAMES,
     created_at: daysAgo(40),
     updated_at: daysAgo(40),
@@ -146,6 +150,8 @@ const customTemplate = workflow(
     stage('Close', [MANAGER_GROUP]),
   ],
   7,
+  // The inbox's "Important" switch, without a query of its own.
+  { enable_focused_inbox: true, focused_inbox_query: '' },
 );
 
 const CUSTOM_STAGES: [string, number][] = [
