@@ -57,7 +57,14 @@ describe('the home screen', () => {
     const strip = screen('home').getByTestId('apps-strip');
     await strip.getByText('Visits').waitFor();
     // Leave Request is not the user's, Customers is a master: no tiles.
-    expect(await strip.getByRole('button').allInnerTexts()).toEqual(['Visits', 'Orders', 'Outlet Audit', '']);
+    expect(await strip.getByRole('button').allInnerTexts()).toEqual([
+      'Visits',
+      'Orders',
+      'Outlet Audit',
+      'Open Leads',
+      'Partner Leads',
+      '',
+    ]);
 
     const card = screen('home').getByTestId('incentive-card');
     expect(await card.getByTestId('incentive-today').innerText()).toBe('12');

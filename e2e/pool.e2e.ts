@@ -165,9 +165,77 @@ describe('the unassigned pool', () => {
       `Record transfer button - ${JSON.stringify([{ instance_id: `${POOL}-r001` }, { instance_id: `${POOL}-r003` }])}`,
     ]);
   });
-  it('offline: long presses do nothing; opened offline: "Check internet connectivity" and no request', async () => {
-    await page.getByTestId('header-transferLead').getByLabel('Back').click();
+  it('transfer: names in order, the alias search, the badge, Cancel keeps the choice, OK re-assigns exactly A and C', async () => {
+    const rows = screen('transferLead').getByTestId('transfer-row');
+    await rows.first().waitFor({ timeout: 20_000 });
+    const names = await screen('transferLead')
+      .getByTestId('transfer-list')
+      .evaluate((el) =>
+        [...el.querySelectorAll('[data-testid="transfer-row-name"]')].map((r) => r.textContent ?? ''),
+      );
+    const sorted = [...names].sort((a, b) => a.localeCompare(b));
+    expect(names).toEqual(sorted);
+    expect(names.length).toBeGreaterThan(3);
+
+    await page.getByTestId('header-transferLead').getByLabel('Transfer Lead').click();
+    const search = page.getByTestId('transfer-search');
+    await search.pressSequentially('meera', { delay: 30 });
+    await waitFor(() => document.querySelectorAll('[data-testid="transfer-row"]').length === 1);
+    expect(await rows.first().innerText()).toContain('Meera Iyer');
+    await search.fill('nobody at all');
+    expect(await rows.count()).toBe(1);
+    await search.fill('sana');
+    await rows.first().waitFor();
+    const target = await rows.first().innerText();
+    await rows.first().click();
+    // Choosing shows the whole list again and clears the text; the box stays open.
+    expect(await search.inputValue()).toBe('');
+    expect(await rows.count()).toBe(names.length);
+    expect(names.slice(0, 3)).toEqual(['CEO', 'Regional Manager', 'Sales Executive East']);
+    const chosen = screen('transferLead').getByTestId('transfer-chosen');
+    await chosen.waitFor();
+    await screen('transferLead').getByTestId('transfer-send').waitFor();
+    await page.screenshot({ path: `${SHOTS}/transfer.png` });
+
+    await screen('transferLead').getByTestId('transfer-send').click();
+    await page.getByText('Transfer details to be assignee').waitFor();
+    await page.getByText('This is irreversible and immediate').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect((await events('open_item_record_transfer_cancel')).length).toBe(1);
+    await chosen.waitFor();
+    expect(assignments).toEqual([]);
+
+    await screen('transferLead').getByTestId('transfer-send').click();
+    await page.getByRole('button', { name: 'OK' }).click();
     await screen('unassigned').waitFor({ state: 'visible' });
+    expect(assignments).toHaveLength(1);
+    expect(assignments[0].body).toEqual({
+      documents: [{ instance_id: `${POOL}-r001` }, { instance_id: `${POOL}-r003` }],
+    });
+    const moved = stack.admin.query<{ id: string; d: string }>(
+      `SELECT instance_id AS id, json_extract(data, '$._dv_assignee.designation_id') AS d FROM records
+       WHERE template_id = ? AND json_extract(data, '$._dv_assignee.designation_id') IS NOT NULL`,
+      POOL,
+    );
+    expect(moved.map((r) => r.id).sort()).toEqual([`${POOL}-r001`, `${POOL}-r003`]);
+    expect(target).toContain('Sana Sheikh');
+    expect(new Set(moved.map((r) => r.d))).toEqual(new Set(['d-se2']));
+    await waitFor(() =>
+      ((window as any).__dv.snackbar.snackbarHistory() as any[]).some(
+        (s) => s.text === 'Records transferred successfully',
+      ),
+    );
+    // Back in the pool: the selection and its button are gone, the list reloads without the two leads.
+    await cards().first().getByText('Lead 002').waitFor();
+    expect(await screen('unassigned').getByTestId('pool-transfer').count()).toBe(0);
+    await cards().first().getByTestId('card-line-1').click();
+    await screen('detail').waitFor({ state: 'visible' });
+    expect(await events('open_item_record_click')).toEqual([`Record - ${POOL}-r002`]);
+    await page.getByTestId('header-detail').getByLabel('Back').click();
+    await screen('unassigned').waitFor({ state: 'visible' });
+  });
+
+  it('offline: long presses do nothing; opened offline: "Check internet connectivity" and no request', async () => {
     await offline();
     await longPress(1);
     expect(

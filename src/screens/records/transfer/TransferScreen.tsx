@@ -269,6 +269,13 @@ function Transfer({ navigation, route }: Props) {
       ) : null}
       {shown.length > 0 ? (
         <FlatList
+          // A list of other entries is a new list: the web list otherwise keeps drawing rows of the one before.
+          key={
+            shown
+              .map((e) => e.designation_id)
+              .join(',')
+              .slice(0, 200) + shown.length
+          }
           data={shown}
           keyExtractor={(e) => e.designation_id}
           renderItem={({ item }) => <TransferContactRow entry={item} onChoose={onChoose} />}
