@@ -167,6 +167,11 @@ function stageFields(
   return fields.map((f) => ({ ...f, required: f.required ?? false, editable: true, hidden: false }));
 }
 
+/** The fields of a punch form: the form engine names its fields by `name`. */
+function punchFields(fields: Parameters<typeof stageFields>[0]) {
+  return stageFields(fields).map((f) => ({ ...f, name: f.internal_name }));
+}
+
 function template(
   id: string,
   name: string,
@@ -617,13 +622,13 @@ export function demoSeed(): Seed {
                 tracking: { enabled: false },
                 notification: { enabled: false },
                 start_template: JSON.stringify(
-                  stageFields([
+                  punchFields([
                     { internal_name: 'selfie', label: 'Selfie', type: 'image', required: true },
-                    { internal_name: 'start_note', label: 'Note', type: 'textarea' },
+                    { internal_name: 'start_note', label: 'Note', type: 'longtext' },
                   ]),
                 ),
                 stop_template: JSON.stringify(
-                  stageFields([{ internal_name: 'day_summary', label: 'Day Summary', type: 'textarea' }]),
+                  punchFields([{ internal_name: 'day_summary', label: 'Day Summary', type: 'longtext' }]),
                 ),
                 rules: { shift_rule: 'DAY_BASED', config: { shift_duration: { hrs: 9, min: 0 } } },
               },

@@ -2,6 +2,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
+import AttendanceFormOScreen from '../attendance/AttendanceFormOScreen';
+import AttendanceScreen from '../attendance/AttendanceScreen';
 import HomeScreen from './HomeScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import ReportIssueScreen from './ReportIssueScreen';
@@ -15,6 +17,8 @@ const Stack = createStackNavigator<HomeStackParamList>();
 const screens = stackScreens(HOME_ROUTES, {
   home: HomeScreen,
   appsInApp: AppsInAppScreen,
+  attendance: AttendanceScreen,
+  AttendanceForm: AttendanceFormOScreen,
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,

@@ -1,0 +1,230 @@
+// The punch screen: the greeting and the day's (or shift's) punch state, the elapsed-time badge, the Punch In /
+// Punch Out button that opens the punch form, the member's last 5 days and, for a member with reportees, today's
+// counts of the team. Every focus reads the events again (from the local cache when offline) and, online, the
+// two summaries.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
+import { useBackGoesBack, useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
+import { colors } from '../../constants';
+import { getAnalytics } from '../../platform/analytics';
+import { Icon } from '../../platform/icons';
+import {
+  getMyAttendanceSummary,
+  getMyTeamAttendanceSummary,
+  resetAttendanceRequest,
+  setAttendanceTeamSummaryFilter,
+} from '../../state/actions/homeActions';
+import { getAttendanceDataFromFirestore } from '../../state/actions/reportActions';
+import type { Action } from '../../state/actionTypes';
+import type { RootState } from '../../state/rootReducer';
+import {
+  getSummaryData,
+  getStartStopDate,
+  getTeamSummaryConfig,
+  tableHeader,
+  type AttendanceSummaryRow,
+} from '../../utils/attendanceRules';
+import { atsDefaultFilterObj, dateFilterFormater } from '../../utils/dateRanges';
+import { textLookup } from '../../utils/textLookup';
+import { AttendanceSummaryTable } from './AttendanceSummaryTable';
+import { punchBadge, punchFormParams, punchMessage, punchState, todayInSummary } from './punchRules';
+import { TeamSummaryCard } from './TeamSummaryCard';
+
+interface Props {
+  navigation: TabOptionsHost & {
+    navigate(name: string, params?: object): void;
+    goBack(): void;
+    addListener(event: 'focus', listener: () => void): () => void;
+  };
+}
+
+type Rec = Record<string, any>;
+
+/** The three rows of the team card. */
+export function teamCardRows(summary: Rec | null | undefined): Array<{ label: string; value: number }> {
+  const { present, notPresent } = getTeamSummaryConfig(summary);
+  return [
+    { label: 'Users', value: summary?.total_members || 0 },
+    { label: 'Present', value: present },
+    { label: 'Not Present', value: notPresent },
+  ];
+}
+
+export function AttendanceScreen({ navigation }: Props) {
+  const dispatch = useDispatch() as unknown as (action: Action) => void;
+  const store = useStore<RootState>();
+  const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
+  const config = useSelector((s: RootState) => s.HomeReducer?.attendanceConfig) as Rec | null;
+  const events = useSelector((s: RootState) => s.ReportReducer?.attendanceData) as Rec[] | undefined;
+  const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as Rec | undefined;
+  const summaryReq = useSelector((s: RootState) => s.HomeReducer?.attendanceSummaryReq === true);
+  const summarySuccess = useSelector((s: RootState) => s.HomeReducer?.attendanceSummarySuccess === true);
+  const summaryRecords = useSelector((s: RootState) => s.HomeReducer?.attendanceSummaryData) as Rec[] | null;
+  const teamReq = useSelector((s: RootState) => s.HomeReducer?.myTeamAttendanceSummaryReq === true);
+  const teamSuccess = useSelector((s: RootState) => s.HomeReducer?.myTeamAttendanceSummarySuccess === true);
+  const teamSummaryRecord = useSelector(
+    (s: RootState) => s.HomeReducer?.myTeamAttendanceSummary,
+  ) as Rec | null;
+  const reportees = useSelector((s: RootState) => s.HomeReducer?.directReportee) as Rec[] | undefined;
+  const hasTeam = Array.isArray(reportees) && reportees.length > 0;
+
+  const [summaryData, setSummaryData] = useState<AttendanceSummaryRow[]>([]);
+  const [teamSummary, setTeamSummary] = useState<Array<{ label: string; value: number }>>([]);
+  useTabBarVisibility(navigation, { onMount: false, onUnmount: true });
+  useBackGoesBack(navigation);
+
+  useEffect(() => {
+    const refresh = () => {
+      const state = store.getState();
+      const online = state.network?.isConnected === true;
+      const login = state.LoginReducer as Rec | undefined;
+      const home = state.HomeReducer as Rec | undefined;
+      const { startDate, endDate } = getStartStopDate(home?.attendanceConfig);
+      dispatch(
+        getAttendanceDataFromFirestore({
+          teamId: login?.currentTeam?.teamId,
+          desigId: login?.profile?.designation?.designation_id ?? '',
+          startDate,
+          endDate,
+        }),
+      );
+      if (!online) return;
+      const { from, to } = dateFilterFormater('last 5 days');
+      dispatch(getMyAttendanceSummary(`from=${from}&to=${to}`));
+      if (Array.isArray(home?.directReportee) && home.directReportee.length > 0)
+        dispatch(getMyTeamAttendanceSummary(atsDefaultFilterObj()));
+    };
+    refresh();
+    return navigation.addListener('focus', refresh);
+  }, [navigation, dispatch, store]);
+
+  useEffect(() => {
+    if (!summarySuccess) return;
+    setSummaryData(getSummaryData(summaryRecords));
+    dispatch(resetAttendanceRequest());
+  }, [summarySuccess, summaryRecords, dispatch]);
+  useEffect(() => {
+    if (!teamSuccess) return;
+    setTeamSummary(teamCardRows(teamSummaryRecord));
+    dispatch(resetAttendanceRequest());
+  }, [teamSuccess, teamSummaryRecord, dispatch]);
+
+  const list = Array.isArray(events) ? events : [];
+  const state = punchState(config, list);
+  const badge = punchBadge(state, list.length, todayInSummary(config, summaryData));
+  const lines = punchMessage(state);
+
+  const openForm = () => {
+    const params = punchFormParams(config, state);
+    void getAnalytics().logEvent('button_click', { type: 'attendance_form_open', name: params.eventType });
+    navigation.navigate('AttendanceForm', params);
+  };
+  const showPrevious = () => {
+    void getAnalytics().logEvent('button_click', {
+      type: 'attendance_show_previous',
+      name: 'My Attendance Summary',
+    });
+    navigation.navigate('attendanceData');
+  };
+  const openRow = (row: Rec) => {
+    const record = (summaryRecords ?? []).find((r) => r?._id === row.id) ?? null;
+    navigation.navigate('attendanceDetails', { recordDetails: record });
+  };
+  const showDetails = () => {
+    void getAnalytics().logEvent('button_click', {
+      type: 'attendance_show_details',
+      name: 'My Team Summary',
+    });
+    dispatch(setAttendanceTeamSummaryFilter(atsDefaultFilterObj()));
+    navigation.navigate('teamSummaryData', { teamSummary });
+  };
+
+  return (
+    <CustomErrorBoundary>
+      <ScrollView style={styles.screen} testID="screen-attendance">
+        <View style={styles.top}>
+          <View style={styles.greeting}>
+            <Text style={styles.hi}>{`Hi ${profile?.userAlias ?? ''}`}</Text>
+            {lines.map((line) => (
+              <Text key={line} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+          </View>
+          <View style={[styles.badge, { backgroundColor: badge.background }]} testID="attendance-badge">
+            {badge.lines.map((line) => (
+              <Text key={line} style={[styles.badgeText, { color: badge.color }]}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        </View>
+        {state.ended ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state.punchedIn ? 'Punch Out' : 'Punch In'}
+            onPress={openForm}
+            style={[
+              styles.button,
+              { backgroundColor: state.punchedIn ? colors.MD_LIGHT_ORANGE : colors.SKY_LIGHT_BLUE },
+            ]}
+            testID="attendance-punch"
+          >
+            <Text style={styles.buttonText}>{textLookup.t(state.punchedIn ? 'Punch Out' : 'Punch In')}</Text>
+          </Pressable>
+        )}
+        <View style={styles.sectionTitle}>
+          <Icon name="user-clock" size={18} color={colors.SKY_LIGHT_BLUE} />
+          <Text style={styles.sectionText}>{textLookup.t('My Attendance Summary')}</Text>
+        </View>
+        {isConnected ? (
+          summaryReq ? (
+            <ActivityIndicator size="large" color={colors.MD_LIGHT_ORANGE} />
+          ) : (
+            <AttendanceSummaryTable
+              data={summaryData}
+              header={tableHeader}
+              onReportItemPressed={openRow}
+              showViewMore
+              navigateToAttendanceData={showPrevious}
+              isDataEmpty={!summaryRecords || summaryRecords.length === 0}
+            />
+          )
+        ) : null}
+        {hasTeam ? (
+          <TeamSummaryCard
+            label="My Team Summary"
+            data={teamSummary}
+            loading={teamReq}
+            navigateTo={showDetails}
+          />
+        ) : null}
+      </ScrollView>
+    </CustomErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.WHITE },
+  top: { flexDirection: 'row', padding: 16, alignItems: 'flex-start' },
+  greeting: { flex: 1, gap: 4 },
+  hi: { fontSize: 20, fontWeight: '600' },
+  line: { fontSize: 14, color: colors.MD_LIGHT_GREY },
+  badge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontSize: 13, fontWeight: '600' },
+  button: {
+    width: 230,
+    height: 44,
+    borderRadius: 22,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.WHITE, fontSize: 16, fontWeight: '600' },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
+  sectionText: { fontSize: 16, fontWeight: '600' },
+});
+
+export default AttendanceScreen;
