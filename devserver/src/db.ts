@@ -121,6 +121,18 @@ CREATE TABLE IF NOT EXISTS report_shares (
   id INTEGER PRIMARY KEY AUTOINCREMENT, team_id TEXT NOT NULL, user_id TEXT NOT NULL, template_id TEXT NOT NULL,
   email TEXT NOT NULL, period TEXT NOT NULL, created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS tasks (
+  team_id TEXT NOT NULL, id TEXT NOT NULL, owner_id TEXT NOT NULL, due_date TEXT, deleted INTEGER NOT NULL DEFAULT 0,
+  data TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (team_id, id)
+);
+CREATE TABLE IF NOT EXISTS task_calendar_ids (
+  team_id TEXT NOT NULL, task_id TEXT NOT NULL, user_id TEXT NOT NULL, calendar_id TEXT NOT NULL,
+  PRIMARY KEY (team_id, task_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS task_pokes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, team_id TEXT NOT NULL, task_id TEXT NOT NULL, user_id TEXT NOT NULL,
+  desig_id TEXT NOT NULL, at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS attendance_events (
   team_id TEXT NOT NULL, instance_id TEXT NOT NULL, event_type TEXT NOT NULL, user_id TEXT NOT NULL, doc_id TEXT NOT NULL,
   config_id TEXT NOT NULL, recorded_date INTEGER, data TEXT NOT NULL, created_at TEXT NOT NULL,

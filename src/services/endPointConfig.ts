@@ -190,6 +190,7 @@ export const EndPointConfig = {
     // The same address for every status: the body says which.
     updateTaskStatus: (taskId: Id, _status?: unknown) =>
       core() + '/api/task/me/taskid/' + seg(taskId) + '/complete',
+    pokeAssignee: (taskId: Id) => core() + '/api/task/taskid/' + seg(taskId) + '/poke',
   },
 
   Know: {

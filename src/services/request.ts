@@ -36,6 +36,21 @@ export async function readJson(response: HttpResponse): Promise<ApiResult> {
   return { status: response.ok, data };
 }
 
+/** Starts a request: the address checked, the body (when given) serialised as JSON. */
+export function openRequest(
+  method: HttpMethod,
+  url: string | undefined,
+  headers: Headers,
+  body?: unknown,
+): Promise<HttpResponse> {
+  return getHttpClient().request({
+    method,
+    url: requireAddress(url),
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
 export async function sendRequest(
   context: string,
   method: HttpMethod,
@@ -44,12 +59,7 @@ export async function sendRequest(
   body?: unknown,
 ): Promise<ApiResult> {
   try {
-    const response = await getHttpClient().request({
-      method,
-      url: requireAddress(url),
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    const response = await openRequest(method, url, headers, body);
     return await readJson(response);
   } catch (error) {
     debugLog(context, error);

@@ -73,31 +73,40 @@ export async function startHarness(): Promise<Harness> {
     crash,
     db,
     store({ online = true, watcher = watchReport } = {}) {
-      const actions: Action[] = [];
-      const record: Middleware = () => (next) => (action) => {
-        const a = action as Action;
-        if (!String(a.type).startsWith('@@')) actions.push(a);
-        return next(action);
-      };
-      const sagas = createSagaMiddleware();
-      const store = createStore(
-        rootReducer as any,
-        { LoginReducer: login, network: { isConnected: online } } as any,
-        applyMiddleware(record, sagas),
-      );
-      const task = sagas.run(watcher);
-      return {
-        getState: () => store.getState() as RootState,
-        dispatch: (action) => store.dispatch(action as any) as Action,
-        actions,
-        types: () => actions.map((a) => a.type),
-        setOnline: (value) => store.dispatch(networkStateChanged({ isConnected: value }) as any),
-        stop: () => task.cancel(),
-      };
+      return recordingStore(login, online, watcher);
     },
     async close() {
       await backend.close();
     },
+  };
+}
+
+/** A store of every slice with the given login slice, recording each action, running `watcher`. */
+export function recordingStore(
+  login: unknown,
+  online: boolean,
+  watcher: () => Generator<any, any, any>,
+): TestStore {
+  const actions: Action[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    const a = action as Action;
+    if (!String(a.type).startsWith('@@')) actions.push(a);
+    return next(action);
+  };
+  const sagas = createSagaMiddleware();
+  const store = createStore(
+    rootReducer as any,
+    { LoginReducer: login, network: { isConnected: online } } as any,
+    applyMiddleware(record, sagas),
+  );
+  const task = sagas.run(watcher);
+  return {
+    getState: () => store.getState() as RootState,
+    dispatch: (action) => store.dispatch(action as any) as Action,
+    actions,
+    types: () => actions.map((a) => a.type),
+    setOnline: (value) => store.dispatch(networkStateChanged({ isConnected: value }) as any),
+    stop: () => task.cancel(),
   };
 }
 

@@ -13,6 +13,7 @@ import { referenceRoutes } from './reference';
 import { MAX_RECORD_BYTES, recordRefusal } from '../safeJson';
 import chatPlugin from './chat';
 import { courseRoutes } from './courses';
+import { taskRoutes } from './tasks';
 import {
   assigneeDesignation,
   getRecord,
@@ -342,6 +343,7 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   reportRoutes(app, ctx);
   recordRelayRoutes(app, ctx);
   courseRoutes(app, ctx);
+  taskRoutes(app, ctx);
 
   app.get('/api/formdata/getsignedurl', async (request, reply) => {
     const q = query(request);

@@ -1,25 +1,185 @@
-// The task watcher. This version registers the takers of the task requests and answers none of them yet.
-import { t } from '../../state/actionTypes';
-import { takeUnserved } from '../../state/unservedRequests';
+// The task watcher and its workers: the task screens' requests become calls of the task service through
+// `callAPI`, which puts the failure actions; each result becomes a success action. A create, an update or an
+// archive that succeeded brings the user back to the task tab, whose focus reloads the counts.
+import { all, call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { callAPI } from '../../services/apiClient';
+import { t, type Action } from '../../state/actionTypes';
+import { NavigationService } from '../../state/NavigationService';
+import { stateSelectors } from '../../state/selectors';
+import type { TaskListQuery } from '../../state/actions/taskActions';
+import type { TaskFilter } from '../../state/reducers/taskReducer';
+import { dateFilterFormater } from '../../utils/dateRanges';
+import type { CombinedFilter } from '../../utils/filterTypes';
+import { getTaskFilterStatusValue, getTaskOpValue, getTaskQueryStatus } from '../../utils/filterSets';
+import { taskApi } from './taskApi';
 
-/** Request types served for every request (several may run at once). */
-export const EVERY_REQUEST_TYPES: readonly string[] = [
-  t.GET_TASKS_REQUEST,
-  t.CREATE_INLINE_TASK_REQUEST,
-  t.CREATE_SIMPLE_TASK_REQUEST,
-  t.CREATE_ADVANCED_TASK_REQUEST,
-  t.UPDATE_TASK_STATUS_REQUEST,
-  t.GET_TASK_DETAIL_REQUEST,
-  t.UPDATE_TASK_REQUEST,
-  t.ARCHIVE_TASK_REQUEST,
+type ApiFunction = Parameters<typeof callAPI>[0];
+
+/** The four buckets of the task tab, in the order their counts are asked, with the action each answer puts. */
+export const TASK_BUCKETS: readonly { taskDay: string; success: string }[] = [
+  { taskDay: 'TODAY', success: t.GET_TODAY_TASKS_SUCCESS },
+  { taskDay: 'NEXT 7 DAYS', success: t.GET_NEXT_7_DAYS_TASKS_SUCCESS },
+  { taskDay: 'BEYOND 7 DAYS', success: t.GET_BEYOND_7_DAYS_TASKS_SUCCESS },
+  { taskDay: 'OVERDUE', success: t.GET_OVERDUE_TASKS_SUCCESS },
 ];
 
-/** Request types served latest-wins (a new request cancels the running worker of its type). */
-export const LATEST_WINS_TYPES: readonly string[] = [
-  t.GET_TASKS_LIST_REQUEST,
-  t.UPDATE_TASKS_CALENDAR_ID_REQUEST,
-];
+/** The list call's query text of a bucket query; its parts need no encoding. */
+export function taskQueryText(query: TaskListQuery): string {
+  const { from, to } = dateFilterFormater(query.taskDay);
+  let text =
+    'page_size=' +
+    (query.pageSize ?? 200) +
+    '&page_number=' +
+    query.pageNo +
+    '&op=' +
+    (query.op || 'ALL') +
+    '&include_opentasks=' +
+    (query.includeOpentasks === true ? 'true' : 'false');
+  if (query.status !== undefined && query.status !== null && query.status !== '')
+    text += '&status=' + query.status;
+  return text + '&from=' + from + '&to=' + to;
+}
+
+/** The count query of a bucket: one task of one page; TODAY counts open tasks too, except for a review. */
+export function bucketCountQuery(taskDay: string, op: string, status: string): TaskListQuery {
+  return {
+    taskDay,
+    pageSize: 1,
+    pageNo: 1,
+    op,
+    status,
+    includeOpentasks: taskDay === 'TODAY' && op !== 'REVIEW_ONLY',
+  };
+}
+
+export function goToTaskTab(): void {
+  NavigationService.navigate('App', {
+    screen: 'home',
+    params: { screen: 'TaskTab', params: { screen: 'tabTask' } },
+  });
+}
+
+function* bucketCount(taskDay: string, success: string, op: string, status: string) {
+  const filter = taskQueryText(bucketCountQuery(taskDay, op, status));
+  const result: { data: unknown } | undefined = yield call(
+    callAPI,
+    taskApi.getTasks as ApiFunction,
+    { filter },
+    t.GET_TASKS_FAILURE,
+  );
+  if (result) yield put({ type: success, payload: result.data });
+}
+
+export function* getTasks(action: Action<{ filter: TaskFilter }>) {
+  const filter = action.payload?.filter;
+  const choice = getTaskFilterStatusValue(filter as CombinedFilter | undefined);
+  const op = getTaskOpValue(choice);
+  const status = getTaskQueryStatus(choice);
+  yield put({ type: t.SET_TASK_FILTER, payload: { filter } });
+  const online: boolean = yield select(stateSelectors.isConnected);
+  if (!online) return;
+  // One after the other; a failed bucket keeps its count and does not stop the next.
+  for (const bucket of TASK_BUCKETS) yield call(bucketCount, bucket.taskDay, bucket.success, op, status);
+}
+
+export function* getTasksList(action: Action<{ filterOptions: TaskListQuery }>) {
+  const options = structuredClone(action.payload?.filterOptions) as TaskListQuery;
+  const result: { data: unknown } | undefined = yield call(
+    callAPI,
+    taskApi.getTasks as ApiFunction,
+    { filter: taskQueryText(options) },
+    t.GET_TASKS_LIST_FAILURE,
+  );
+  if (result) yield put({ type: t.GET_TASKS_LIST_SUCCESS, payload: result.data });
+}
+
+/** A worker of one call: the payload as it came, then its success action (`whole` puts the `ApiResult`). */
+function simpleWorker(
+  name: string,
+  api: ApiFunction,
+  failure: string,
+  success: string,
+  options: { withData?: boolean; whole?: boolean; toTaskTab?: boolean } = {},
+) {
+  const worker = function* (action: Action) {
+    const result: { data: unknown } | undefined = yield call(callAPI, api, action.payload, failure);
+    if (!result) return;
+    if (options.whole) yield put({ type: success, payload: result });
+    else if (options.withData) yield put({ type: success, payload: result.data });
+    else yield put({ type: success });
+    if (options.toTaskTab) yield call(goToTaskTab);
+  };
+  Object.defineProperty(worker, 'name', { value: name });
+  return worker;
+}
+
+export const createInlineTask = simpleWorker(
+  'createInlineTask',
+  taskApi.createInlineTask as ApiFunction,
+  t.CREATE_INLINE_TASK_FAILURE,
+  t.CREATE_INLINE_TASK_SUCCESS,
+);
+export const createSimpleTask = simpleWorker(
+  'createSimpleTask',
+  taskApi.createSimpleTask as ApiFunction,
+  t.CREATE_SIMPLE_TASK_FAILURE,
+  t.CREATE_SIMPLE_TASK_SUCCESS,
+  { toTaskTab: true },
+);
+export const updateTaskStatus = simpleWorker(
+  'updateTaskStatus',
+  taskApi.updateTaskStatus as ApiFunction,
+  t.UPDATE_TASK_STATUS_FAILURE,
+  t.UPDATE_TASK_STATUS_SUCCESS,
+  { withData: true },
+);
+export const getTaskDetail = simpleWorker(
+  'getTaskDetail',
+  taskApi.getTaskDetail as ApiFunction,
+  t.GET_TASK_DETAIL_FAILURE,
+  t.GET_TASK_DETAIL_SUCCESS,
+  { withData: true },
+);
+export const updateTask = simpleWorker(
+  'updateTask',
+  taskApi.updateTask as ApiFunction,
+  t.UPDATE_TASK_FAILURE,
+  t.UPDATE_TASK_SUCCESS,
+  { withData: true, toTaskTab: true },
+);
+export const archiveTask = simpleWorker(
+  'archiveTask',
+  taskApi.archiveTask as ApiFunction,
+  t.ARCHIVE_TASK_FAILURE,
+  t.ARCHIVE_TASK_SUCCESS,
+  { withData: true, toTaskTab: true },
+);
+export const updateTaskCalendarId = simpleWorker(
+  'updateTaskCalendarId',
+  taskApi.updateTaskCalendarId as ApiFunction,
+  t.UPDATE_TASKS_CALENDAR_ID_FAILURE,
+  t.UPDATE_TASKS_CALENDAR_ID_SUCCESS,
+  { whole: true },
+);
+export const pokeAssignee = simpleWorker(
+  'pokeAssignee',
+  taskApi.pokeAssignee as ApiFunction,
+  t.POKE_ASSIGNEE_FAILURE,
+  t.POKE_ASSIGNEE_SUCCESS,
+  { whole: true },
+);
 
 export function* watchTask() {
-  yield takeUnserved(EVERY_REQUEST_TYPES, LATEST_WINS_TYPES);
+  yield all([
+    takeEvery(t.GET_TASKS_REQUEST, getTasks),
+    takeEvery(t.CREATE_INLINE_TASK_REQUEST, createInlineTask),
+    takeEvery(t.CREATE_SIMPLE_TASK_REQUEST, createSimpleTask),
+    takeEvery(t.UPDATE_TASK_STATUS_REQUEST, updateTaskStatus),
+    takeEvery(t.GET_TASK_DETAIL_REQUEST, getTaskDetail),
+    takeEvery(t.UPDATE_TASK_REQUEST, updateTask),
+    takeEvery(t.ARCHIVE_TASK_REQUEST, archiveTask),
+    takeLatest(t.GET_TASKS_LIST_REQUEST, getTasksList),
+    takeLatest(t.UPDATE_TASKS_CALENDAR_ID_REQUEST, updateTaskCalendarId),
+    takeLatest(t.POKE_ASSIGNEE_REQUEST, pokeAssignee),
+  ]);
 }

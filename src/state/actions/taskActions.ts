@@ -82,6 +82,14 @@ export function updateTaskCalendarId(
   return { type: t.UPDATE_TASKS_CALENDAR_ID_REQUEST, payload: { calendarData } };
 }
 
+/** Reminds one assignee of a task (only its owner may). */
+export function pokeAssignee(
+  id: TaskId,
+  assignee: { user_id: string; desig_id: string },
+): Action<{ id: TaskId; assignee: { user_id: string; desig_id: string } }> {
+  return { type: t.POKE_ASSIGNEE_REQUEST, payload: { id, assignee } };
+}
+
 export function setAssigneeUser(
   assignee: TaskAssignee[],
   fromSelect: boolean,
@@ -108,6 +116,7 @@ export const taskActions = {
   resetUpdateTaskStatusReq,
   archiveTask,
   updateTaskCalendarId,
+  pokeAssignee,
   setAssigneeUser,
   resetError,
 };
