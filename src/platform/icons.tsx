@@ -53,6 +53,8 @@ const GLYPHS: Record<string, Glyph> = {
   'user-circle': g(solid.faUserCircle, regular.faUserCircle as IconDefinition),
   user: g(solid.faUser, regular.faUser as IconDefinition),
   users: g(solid.faUsers),
+  clock: g(solid.faClock, regular.faClock as IconDefinition),
+  eye: g(solid.faEye, regular.faEye as IconDefinition),
   'times-circle': g(solid.faTimesCircle, regular.faTimesCircle as IconDefinition),
   times: g(solid.faTimes),
   'check-circle': g(solid.faCheckCircle, regular.faCheckCircle as IconDefinition),

@@ -150,7 +150,16 @@ export type ReportStackParamList = WorkflowStackParamList & {
 
 export type TaskStackParamList = {
   tabTask: undefined;
+  taskList: { title?: string; profile?: unknown } | undefined;
+  selectUser:
+    { title?: string; assinedUser?: unknown; date?: unknown; time?: unknown; taskId?: unknown } | undefined;
+  createTask: { headerTitle?: string } | undefined;
+  editTask: { taskId?: string; taskType?: string } | undefined;
   taskDetail: { id?: string; title?: string; viaDeepLink?: boolean } | undefined;
+  reportIssue: undefined;
+  filter: { screen: string } | undefined;
+  taskUpdateForm: Record<string, unknown> | undefined;
+  taskFormdata: Record<string, unknown> | undefined;
 };
 
 export type ChatStackParamList = {

@@ -1,25 +1,75 @@
-// Stands in for the task tab's stack until the task screens are built: the task list and a task's details
-// (whose header shows the param title; opened from a deep link it shows the tab bar again when it closes).
+// The task tab's stack: the task overview, a bucket's list, create, edit and user choice, a task's details, and
+// the shared filter, issue report, update form and saved-record screens. Routes whose screens are not built yet
+// show their stand-in under the same header.
 import { createStackNavigator } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
+import ReportIssueScreen from '../home/ReportIssueScreen';
 import { stackScreens, workflowStackOptions } from '../home/routeStack';
-import type { RouteEntry } from '../home/routeTable';
+import { WORKFLOW_ROUTES, type RouteEntry } from '../home/routeTable';
 import type { TaskStackParamList } from '../home/routes';
+import TaskList from './TaskList';
+import TaskScreen from './TaskScreen';
+
+const MENU: ['Report Issues'] = ['Report Issues'];
+const hidesTab = () => ({ onMount: false, onUnmount: true });
 
 const TASK_ROUTES: Record<keyof TaskStackParamList, RouteEntry> = {
   tabTask: {
     title: 'Task',
-    header: { kind: 'workflow', title: { text: 'Task' }, leftIcon: false, screen: 'task', filter: true },
+    header: {
+      kind: 'workflow',
+      title: { text: 'Task' },
+      leftIcon: false,
+      menu: MENU,
+      screen: 'task',
+      filter: true,
+    },
+  },
+  taskList: {
+    title: (params) => String(params?.title ?? 'Task'),
+    header: { kind: 'workflow', title: { param: 'title' }, menu: MENU },
+    tabBar: hidesTab,
+  },
+  selectUser: {
+    title: 'Select users',
+    header: { kind: 'workflow', title: { text: 'Select users' }, menu: MENU },
+  },
+  createTask: {
+    title: 'Create New Task',
+    header: { kind: 'workflow', title: { text: 'Create New Task' }, menu: MENU },
+  },
+  editTask: {
+    title: 'Update Task',
+    header: { kind: 'workflow', title: { text: 'Update Task' }, menu: MENU },
   },
   taskDetail: {
     title: 'Task Detail',
-    header: { kind: 'workflow', title: { param: 'title' } },
+    header: { kind: 'workflow', title: { param: 'title' }, menu: MENU },
     tabBar: (params) => ({ onMount: false, onUnmount: params?.viaDeepLink === true ? true : undefined }),
+  },
+  reportIssue: {
+    title: 'Report Issue',
+    header: { kind: 'workflow', title: { text: 'Report Issue' } },
+    tabBar: hidesTab,
+  },
+  filter: WORKFLOW_ROUTES.filter,
+  taskUpdateForm: {
+    title: 'Update',
+    header: { kind: 'workflow', title: { param: 'headerName' }, menu: MENU },
+  },
+  taskFormdata: {
+    title: 'Form Data',
+    header: { kind: 'workflow', title: { param: 'formName' }, backByParams: true },
+    tabBar: () => ({ onUnmount: true }),
   },
 };
 
 const Stack = createStackNavigator<TaskStackParamList>();
-const screens = stackScreens(TASK_ROUTES);
+const screens = stackScreens(TASK_ROUTES, {
+  tabTask: TaskScreen,
+  taskList: TaskList,
+  reportIssue: ReportIssueScreen,
+});
 
 export function TaskStackNavigator() {
   return (

@@ -1,0 +1,287 @@
+// The tasks of one bucket: a row per task with its status strip, owner pill, due date and time and completion
+// count. An open task assigned to the user completes by a swipe to the right of 200 points or more. After each
+// load the open tasks get calendar reminders and the ids of new events are reported to the task service.
+import dayjs from 'dayjs';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
+import { colors } from '../../constants';
+import { getDeviceCalendar } from '../../platform/calendar';
+import { Icon } from '../../platform/icons';
+import { taskActions } from '../../state/actions/taskActions';
+import type { TaskRecord } from '../../state/reducers/taskReducer';
+import type { RootState } from '../../state/rootReducer';
+import type { CombinedFilter } from '../../utils/filterTypes';
+import { getTaskFilterStatusValue, getTaskOpValue, getTaskQueryStatus } from '../../utils/filterSets';
+import { useAppDispatch, useBackHandler, useConnected } from '../onboarding/screenKit';
+import { writeTaskReminders } from './taskCalendar';
+import { TASK_BUCKETS } from './taskSaga';
+import { longSnackbar, NO_CONNECTION_SNACK, requiredTaskFilter } from './TaskScreen';
+
+export const SWIPE_ACTIVATION = 200;
+const FAILED = 'Unable to process the request';
+
+type Row = TaskRecord & Record<string, any>;
+
+interface Nav extends TabOptionsHost {
+  navigate(name: string, params?: object): void;
+  goBack(): void;
+}
+
+const isDeleted = (task: Row) => task.deleted === 1 || task.deleted === true;
+const statusOf = (task: Row) => (typeof task.status === 'string' ? task.status : '');
+
+export function isSwipeable(task: Row): boolean {
+  const status = statusOf(task);
+  return (
+    status !== '' &&
+    status !== 'COMPLETED' &&
+    status !== 'REMOVED' &&
+    task.assigned_to_self === true &&
+    !isDeleted(task)
+  );
+}
+
+export function stripColour(task: Row): string {
+  if (isDeleted(task) || statusOf(task) === '') return '#E0E0E0';
+  return statusOf(task) === 'COMPLETED' ? '#2AC940' : '#F7AD4B';
+}
+
+function stripIcon(task: Row, userId: string | undefined): string {
+  if (task.owner?.user_id !== userId) return 'check-circle';
+  if (isDeleted(task) || statusOf(task) === '') return 'eye';
+  return statusOf(task) === 'COMPLETED' ? 'check-circle' : 'times-circle';
+}
+
+export function TaskInfo({ task }: { task: Row }) {
+  const count =
+    task.assigned_only_to_self === true ? null : (
+      <>
+        <Icon name="users" size={12} color="#757575" />
+        <Text style={styles.info}>{`${task.total_completed ?? 0}/${task.total_assigned ?? 0}`}</Text>
+      </>
+    );
+  const due = typeof task.due_date === 'string' && task.due_date !== '' ? dayjs(task.due_date) : null;
+  return (
+    <View style={styles.infoRow}>
+      {due && due.isValid() ? (
+        <>
+          <Icon name="calendar" size={12} color="#757575" />
+          <Text style={styles.info}>{due.format('DD MMM YY')}</Text>
+          <Icon name="clock" size={12} color="#757575" />
+          <Text style={styles.info}>{due.format('hh:mm a')}</Text>
+        </>
+      ) : null}
+      {count}
+    </View>
+  );
+}
+
+function RowBody({ task, userId }: { task: Row; userId: string | undefined }) {
+  const tags = Array.isArray(task.tags) ? task.tags.join(',') : '';
+  return (
+    <View style={[styles.row, { height: tags ? 80 : 70 }]}>
+      <View style={styles.top}>
+        <View
+          style={[styles.strip, { backgroundColor: stripColour(task) }]}
+          testID={`task-strip-${task._id}`}
+        >
+          <Icon name={stripIcon(task, userId)} size={12} color={colors.WHITE} />
+        </View>
+        <Text style={styles.pill}>
+          {task.owner?.user_id === userId ? 'by Me' : 'by ' + String(task.owner?.user_alias ?? '')}
+        </Text>
+        <TaskInfo task={task} />
+      </View>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+        {String(task.title ?? '')}
+      </Text>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.tags}>
+        {tags}
+      </Text>
+    </View>
+  );
+}
+
+/** A row that uncovers a green panel when pulled right; a release at 200 points or more completes. */
+function SwipeRow({
+  onComplete,
+  children,
+  testID,
+}: {
+  onComplete: () => void;
+  children: React.ReactNode;
+  testID: string;
+}) {
+  const x = useRef(new Animated.Value(0)).current;
+  const complete = useRef(onComplete);
+  complete.current = onComplete;
+  const responder = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_e, g) => x.setValue(Math.max(0, g.dx)),
+      onPanResponderRelease: (_e, g) => {
+        Animated.timing(x, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+        if (g.dx >= SWIPE_ACTIVATION) complete.current();
+      },
+      onPanResponderTerminate: () => x.setValue(0),
+    }),
+  ).current;
+  return (
+    <View style={styles.swipeWrap} testID={testID}>
+      <View style={styles.donePanel}>
+        <Icon name="check" size={18} color={colors.WHITE} />
+      </View>
+      <Animated.View style={{ transform: [{ translateX: x }] }} {...responder.panHandlers}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+export default function TaskList({
+  navigation,
+  route,
+}: {
+  navigation: Nav;
+  route: { params?: { title?: string; profile?: { userId?: string } } };
+}) {
+  const dispatch = useAppDispatch();
+  const online = useConnected();
+  const slice = useSelector((s: RootState) => s.TaskReducer);
+  const team = useSelector((s: RootState) => s.LoginReducer.currentTeam);
+  const ownId = useSelector((s: RootState) => s.LoginReducer.profile?.userId);
+  const userId = route.params?.profile?.userId ?? ownId;
+  const bucket = route.params?.title ?? '';
+  const message = useRef('');
+  const [, refresh] = useState(0);
+
+  useTabBarVisibility(navigation, { onMount: false, onUnmount: true });
+  useBackHandler(() => {
+    navigation.goBack();
+    return true;
+  });
+
+  const callGetTasks = () => {
+    if (!online || !TASK_BUCKETS.some((b) => b.taskDay === bucket)) return;
+    const filter = requiredTaskFilter(team?.teamId, slice.taskFilter) as unknown as CombinedFilter;
+    const choice = getTaskFilterStatusValue(filter);
+    dispatch(
+      taskActions.getTasksList({
+        pageSize: 300,
+        pageNo: 1,
+        op: getTaskOpValue(choice),
+        status: getTaskQueryStatus(choice),
+        taskDay: bucket,
+        includeOpentasks: bucket === 'TODAY',
+      }),
+    );
+  };
+
+  useEffect(() => {
+    callGetTasks();
+    // Loads once on mount; later loads follow a completion.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    if (slice.isTaskStatusUpdated) {
+      longSnackbar(message.current);
+      message.current = '';
+      dispatch(taskActions.resetUpdateTaskStatusReq());
+      callGetTasks();
+    }
+    if (slice.taskListFailure) {
+      longSnackbar(FAILED);
+      dispatch(taskActions.resetGetTasksListReq());
+    }
+    if (slice.isTaskStatusFailed) {
+      message.current = '';
+      longSnackbar(FAILED);
+      dispatch(taskActions.resetUpdateTaskStatusReq());
+    }
+    if (slice.taskListSuccess) {
+      dispatch(taskActions.resetGetTasksListReq());
+      const tasks = (slice.taskList ?? []) as Row[];
+      void writeTaskReminders(tasks, getDeviceCalendar())
+        .then((fresh) => {
+          if (fresh && fresh.length > 0) dispatch(taskActions.updateTaskCalendarId(fresh));
+        })
+        .catch(() => undefined);
+    }
+  });
+
+  const swipeDone = (task: Row) => {
+    if (!online) return longSnackbar(NO_CONNECTION_SNACK);
+    if (statusOf(task) !== 'NOTSTARTED') return;
+    message.current = 'Done ! update for Task : ' + String(task.title ?? '');
+    refresh((n) => n + 1);
+    dispatch(taskActions.updateTaskStatus({ id: task._id as string, status: 'COMPLETED' }));
+  };
+
+  const open = (task: Row) =>
+    online
+      ? navigation.navigate('taskDetail', { id: task._id, title: task.title })
+      : longSnackbar(NO_CONNECTION_SNACK);
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={(slice.taskList ?? []) as Row[]}
+      keyExtractor={(task, i) => String(task._id ?? i)}
+      testID="screen-taskList"
+      renderItem={({ item }) => {
+        const body = (
+          <Pressable onPress={() => open(item)} testID={`task-row-${item._id}`}>
+            <RowBody task={item} userId={userId} />
+          </Pressable>
+        );
+        return isSwipeable(item) ? (
+          <SwipeRow onComplete={() => swipeDone(item)} testID={`task-swipe-${item._id}`}>
+            {body}
+          </SwipeRow>
+        ) : (
+          body
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { paddingTop: 68, paddingBottom: 20 },
+  swipeWrap: { position: 'relative' },
+  donePanel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    right: 0,
+    backgroundColor: '#39A249',
+    justifyContent: 'center',
+    paddingLeft: 24,
+  },
+  row: {
+    backgroundColor: colors.WHITE,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  strip: { width: 28, height: 18, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    marginLeft: 8,
+    backgroundColor: '#EEEEEE',
+    color: '#616161',
+    borderRadius: 9,
+    paddingHorizontal: 8,
+    fontSize: 12,
+  },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto', gap: 4 },
+  info: { fontSize: 12, color: '#757575', marginRight: 6 },
+  title: { marginTop: 6, fontSize: 15, color: '#212121' },
+  tags: { fontSize: 12, color: '#9E9E9E' },
+});
