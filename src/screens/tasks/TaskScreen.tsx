@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
+import { useFocusEffect } from '@react-navigation/native';
 import { DebouncedTouchable } from '../../components/DebouncedTouchable';
 import { GradientIconButton, roundActionGradient } from '../../components/GradientIconButton';
 import { colors } from '../../constants';
@@ -12,7 +13,6 @@ import { showSnackbar, SnackbarLength } from '../../platform/snackbar';
 import { taskActions } from '../../state/actions/taskActions';
 import type { TaskFilter } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';
-import { notifyError } from '../../utils/crashReporting';
 import { getTaskDefaultQuery, mergeSelectedAndDefaultFilter } from '../../utils/filterSets';
 import type { FilterItem } from '../../utils/filterTypes';
 import { useAppDispatch, useConnected, useRising } from '../onboarding/screenKit';
@@ -27,7 +27,6 @@ export function longSnackbar(text: string): void {
 
 interface Nav {
   navigate(name: string, params?: object): void;
-  addListener(event: 'focus', listener: () => void): () => void;
 }
 
 /** The filter the buckets are asked with: the stored user entries when there are any, else none. */
@@ -91,27 +90,17 @@ export default function TaskScreen({ navigation }: { navigation: Nav }) {
     dispatch(taskActions.getTasks(requiredTaskFilter(l.currentTeam?.teamId, slice.taskFilter)));
   }, [dispatch]);
 
+  // Each focus, the first one included, loads the buckets.
+  useFocusEffect(callGetTasks);
+
   useEffect(() => {
-    const remove = navigation.addListener('focus', callGetTasks);
-    void getDeviceCalendar()
+    // Asks for the calendar once; the task list writes the reminders.
+    const calendar = getDeviceCalendar();
+    void calendar
       .checkPermissions()
-      .then((status) => (status === AUTHORIZED ? undefined : getDeviceCalendar().requestPermissions()))
+      .then((status) => (status === AUTHORIZED ? undefined : calendar.requestPermissions()))
       .catch(() => undefined);
-    return () => {
-      try {
-        remove();
-      } catch (error) {
-        const l = state.current.login;
-        notifyError(
-          new Error('Error while removing notification listener from taskScreen ' + JSON.stringify(error)),
-          l.userId ?? 'NA',
-          l.profile?.userName ?? 'NA',
-          l.currentTeam?.teamId ?? 'NA',
-          l.currentTeam?.teamName ?? 'NA',
-        );
-      }
-    };
-  }, [navigation, callGetTasks]);
+  }, []);
 
   const reload = () => {
     setTitle('');

@@ -1,0 +1,112 @@
+// The task tab in the browser, as the demo sales executive: the four bucket counts, the quick task, the bucket
+// list with its owner pills, and the calendar reminders of the open tasks.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+const TEAM = 'team-demo';
+const ME = { id: 'u-exec1', name: '919800000003' };
+
+let stack: Stack;
+let opened: OpenedPage;
+let page: Page;
+const requests: { method: string; url: string; body: string | null }[] = [];
+
+const screen = (route: string) => page.getByTestId(`screen-${route}`);
+const listCalls = () => requests.filter((r) => r.url.includes('/api/task/me/list'));
+const calendarPatches = () =>
+  requests.filter((r) => r.method === 'PATCH' && r.url.endsWith('/api/task/calendarid'));
+
+beforeAll(async () => {
+  stack = await startStack();
+  opened = await openPage();
+  page = opened.page;
+  page.on('request', (r) => requests.push({ method: r.method(), url: r.url(), body: r.postData() }));
+  const { accessToken } = await stack.admin.issueTokens(ME.id, TEAM);
+  await page.addInitScript(
+    (s) => {
+      (window as any).__DV_SEED_STATE__ = s;
+    },
+    {
+      LoginReducer: {
+        isLoggedIn: true,
+        userId: ME.id,
+        userName: ME.name,
+        currentTeam: {
+          teamId: TEAM,
+          accessToken,
+          teamName: 'Demo Traders',
+          teamType: 'BUSINESS',
+          currentVersion: 0,
+          appUpdateConfig: 'IGNORE',
+        },
+        profile: {
+          userId: ME.id,
+          userName: ME.name,
+          userAlias: 'Ravi',
+          teamId: TEAM,
+          teamName: 'Demo Traders',
+          designation: { designation_id: 'd-se1', designation_name: 'Sales Executive' },
+          groups: [],
+        },
+      },
+    },
+  );
+  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
+  await page.getByTestId('tab-TaskTab').click();
+  await screen('tabTask').getByTestId('task-card-TODAY').waitFor({ timeout: 30_000 });
+}, 120_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await stack?.stop();
+});
+
+const count = (bucket: string) => screen('tabTask').getByTestId(`task-card-${bucket}`).innerText();
+
+describe('task tab', () => {
+  it('asks the four counts in order on focus and shows them as "n Tasks"', async () => {
+    await expect.poll(() => count('OVERDUE')).toContain('1 Tasks');
+    const days = listCalls().map((r) => new URL(r.url).searchParams.get('include_opentasks'));
+    expect(days.slice(0, 4)).toEqual(['true', 'false', 'false', 'false']);
+    expect(await count('TODAY')).toContain('3 Tasks');
+    expect(await count('NEXT 7 DAYS')).toContain('2 Tasks');
+    expect(await count('BEYOND 7 DAYS')).toContain('1 Tasks');
+    await page.screenshot({ path: `${SHOTS}/task-tab.png` });
+  });
+
+  it('checks the quick task length, creates one and reloads the counts', async () => {
+    const input = screen('tabTask').getByTestId('quick-task-input');
+    await input.fill('ab');
+    await input.press('Enter');
+    await page.getByText('Enter min 3 characters task title').waitFor();
+    await input.fill('abc');
+    await input.press('Enter');
+    await page.getByText('Task created successfully !').waitFor();
+    await expect.poll(() => count('TODAY')).toContain('4 Tasks');
+    expect(await input.inputValue()).toBe('');
+  });
+});
+
+describe('task list', () => {
+  it('lists TODAY with owner pills, writes one reminder per open task with a due time and reports the ids once', async () => {
+    await screen('tabTask').getByTestId('task-card-TODAY').click();
+    const list = screen('taskList');
+    await list.getByText('Call the new outlet owner').waitFor();
+    await list.getByText('by Me').first().waitFor();
+    await list
+      .getByText(/^by (?!Me$)/)
+      .first()
+      .waitFor();
+    await expect.poll(() => calendarPatches().length).toBe(1);
+    const sent = JSON.parse(calendarPatches()[0].body!).data as { task_id: string }[];
+    expect(sent.map((e) => e.task_id).sort()).toEqual(['task-demo-1', 'task-demo-2']);
+    const events = await page.evaluate(() => (window as any).__calendarEvents());
+    expect(events).toHaveLength(2);
+    const call = events.find((e: any) => e.title === 'Call the new outlet owner');
+    expect(Date.parse(call.startDate) - Date.parse(call.alarms[0].date)).toBe(15 * 60 * 1000);
+    await page.screenshot({ path: `${SHOTS}/task-list.png` });
+  });
+});
