@@ -107,23 +107,27 @@ function RowBody({ task, userId }: { task: Row; userId: string | undefined }) {
 /** A row that uncovers a green panel when pulled right; a release at 200 points or more completes. */
 function SwipeRow({
   onComplete,
+  onPress,
   children,
   testID,
 }: {
   onComplete: () => void;
+  onPress: () => void;
   children: React.ReactNode;
   testID: string;
 }) {
   const x = useRef(new Animated.Value(0)).current;
-  const complete = useRef(onComplete);
-  complete.current = onComplete;
+  const handlers = useRef({ onComplete, onPress });
+  handlers.current = { onComplete, onPress };
+  // The row takes the press from its start (mouse and touch alike): a release without movement is a tap.
   const responder = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onStartShouldSetPanResponder: () => true,
       onPanResponderMove: (_e, g) => x.setValue(Math.max(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
         Animated.timing(x, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-        if (g.dx >= SWIPE_ACTIVATION) complete.current();
+        if (g.dx >= SWIPE_ACTIVATION) handlers.current.onComplete();
+        else if (Math.abs(g.dx) < 8 && Math.abs(g.dy) < 8) handlers.current.onPress();
       },
       onPanResponderTerminate: () => x.setValue(0),
     }),
@@ -232,17 +236,18 @@ export default function TaskList({
       keyExtractor={(task, i) => String(task._id ?? i)}
       testID="screen-taskList"
       renderItem={({ item }) => {
-        const body = (
+        return isSwipeable(item) ? (
+          <SwipeRow
+            onComplete={() => swipeDone(item)}
+            onPress={() => open(item)}
+            testID={`task-swipe-${item._id}`}
+          >
+            <RowBody task={item} userId={userId} />
+          </SwipeRow>
+        ) : (
           <Pressable onPress={() => open(item)} testID={`task-row-${item._id}`}>
             <RowBody task={item} userId={userId} />
           </Pressable>
-        );
-        return isSwipeable(item) ? (
-          <SwipeRow onComplete={() => swipeDone(item)} testID={`task-swipe-${item._id}`}>
-            {body}
-          </SwipeRow>
-        ) : (
-          body
         );
       }}
     />
