@@ -34,7 +34,7 @@ function seed() {
         _dv_template_id: VISIT,
         _dv_stage: 'Visit',
         _dv_owner: { user_id: USER },
-        _dv_assignee: { designation_id: 'd-se1' },
+        _dv_assignee: { desig_id: 'd-se1' },
         _dv_recorded_at: at,
         _dv_created_at: at,
         _dv_updated_at: at,

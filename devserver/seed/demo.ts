@@ -281,7 +281,7 @@ function record(
       _dv_template_id: templateId,
       _dv_stage: stage,
       _dv_owner: { user_id: owner.id },
-      _dv_assignee: { designation_id: assigneeDesig },
+      _dv_assignee: { desig_id: assigneeDesig },
       _dv_recorded_at: createdAt,
       _dv_created_at: createdAt,
       _dv_updated_at: createdAt,

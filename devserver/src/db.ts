@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { demoSeed, type Seed } from '../seed/demo';
 import { withHomeSeed } from '../seed/homeSeed';
+import { changeEntries } from './core/activity';
 import { withLauncherSeed } from '../seed/launcherSeed';
 import { withWorkflowSeed } from '../seed/workflowSeed';
 import { withPoolSeed } from '../seed/poolSeed';
@@ -68,7 +69,7 @@ CREATE TABLE IF NOT EXISTS records (
 );
 CREATE TABLE IF NOT EXISTS activity_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT, team_id TEXT NOT NULL, template_id TEXT NOT NULL, instance_id TEXT NOT NULL,
-  user_id TEXT NOT NULL, action TEXT NOT NULL, stage TEXT, created_at TEXT NOT NULL
+  user_id TEXT NOT NULL, action TEXT NOT NULL, stage TEXT, created_at TEXT NOT NULL, changes TEXT NOT NULL DEFAULT '[]'
 );
 CREATE TABLE IF NOT EXISTS interactions (
   id INTEGER PRIMARY KEY AUTOINCREMENT, team_id TEXT NOT NULL, template_id TEXT NOT NULL, instance_id TEXT NOT NULL,
@@ -190,6 +191,13 @@ function upgrade(db: Db): void {
     db.exec(
       'ALTER TABLE storage_files ADD COLUMN download_token TEXT; ALTER TABLE storage_files ADD COLUMN cache_control TEXT',
     );
+  const logColumns = db.prepare('PRAGMA table_info(activity_log)').all() as { name: string }[];
+  if (!logColumns.some((c) => c.name === 'changes'))
+    db.exec("ALTER TABLE activity_log ADD COLUMN changes TEXT NOT NULL DEFAULT '[]'");
+  // A record's assignee is {desig_id, user_alias}; a data file of an earlier backend named it designation_id.
+  db.exec(`UPDATE records SET data = json_set(json_remove(data, '$._dv_assignee.designation_id'), '$._dv_assignee.desig_id',
+      json_extract(data, '$._dv_assignee.designation_id'))
+    WHERE json_valid(data) AND json_type(data, '$._dv_assignee.designation_id') IS NOT NULL`);
   // Phone sign-in names are kept without "+".
   db.exec(`UPDATE OR IGNORE users SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%';
     UPDATE OR IGNORE invitations SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%'`);
@@ -275,17 +283,23 @@ export function applySeed(db: Db, seed: Seed): void {
           now,
         );
       }
-      for (const r of team.records) {
-        db.prepare(
-          'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          team.id,
-          r.templateId,
-          r.data._dv_instance_id,
-          JSON.stringify(r.data),
-          r.createdAt,
-          r.createdAt,
-        );
+      const templates = new Map(team.templates.map((t) => [String(t._id), t]));
+      const insertRecord = db.prepare(
+        'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      // Each seeded record's creation is in its activity log, with the values it was created with.
+      const logCreation = db.prepare(
+        `INSERT INTO activity_log (team_id, template_id, instance_id, user_id, action, stage, created_at, changes)
+         VALUES (?, ?, ?, ?, 'CREATED', ?, ?, ?)`,
+      );
+      for (const r of withPeople(team)) {
+        const id = r.data._dv_instance_id;
+        insertRecord.run(team.id, r.templateId, id, JSON.stringify(r.data), r.createdAt, r.createdAt);
+        const owner = (r.data._dv_owner as { user_id?: unknown } | undefined)?.user_id;
+        if (typeof owner !== 'string') continue;
+        const changes = changeEntries(templates.get(r.templateId) ?? {}, {}, r.data);
+        const stage = typeof r.data._dv_stage === 'string' ? r.data._dv_stage : null;
+        logCreation.run(team.id, r.templateId, id, owner, stage, r.createdAt, JSON.stringify(changes));
       }
       for (const c of team.config) {
         db.prepare('INSERT INTO team_config (team_id, kind, id, data) VALUES (?, ?, ?, ?)').run(
@@ -309,6 +323,30 @@ export function applySeed(db: Db, seed: Seed): void {
     }
   });
   tx();
+}
+
+/**
+ * The team's records with their owner and assignee completed from the members: the owner's designation and alias,
+ * the assignee's alias (of the designation's first live holder). Seeds name only the user and the designation.
+ */
+function withPeople(team: Seed['teams'][number]): Seed['teams'][number]['records'] {
+  const live = team.members.filter((m) => !m.deleted).sort((a, b) => a.userId.localeCompare(b.userId));
+  const alias = (m: (typeof live)[number] | undefined) =>
+    typeof m?.profile.user_alias === 'string' ? m.profile.user_alias : null;
+  return team.records.map((r) => {
+    const data: Record<string, unknown> = { ...r.data };
+    const owner = data._dv_owner as Record<string, unknown> | undefined;
+    if (owner && typeof owner.user_id === 'string') {
+      const member = team.members.find((m) => m.userId === owner.user_id);
+      data._dv_owner = { desig_id: member?.designationId ?? null, user_alias: alias(member), ...owner };
+    }
+    const assignee = data._dv_assignee as Record<string, unknown> | undefined;
+    if (assignee && typeof assignee.desig_id === 'string') {
+      const holder = live.find((m) => m.designationId === assignee.desig_id);
+      data._dv_assignee = { user_alias: alias(holder), ...assignee };
+    }
+    return { ...r, data: data as typeof r.data };
+  });
 }
 
 /** The path of every designation: "," at the top, else "," + the ids above it from the top, each followed by ",". */

@@ -297,13 +297,13 @@ describe("a record's reach", () => {
     const own = await put('u-exec1', 'Draft', {
       customer: 'Lakshmi Stores',
       _dv_owner: { user_id: 'u-exec2' },
-      _dv_assignee: { designation_id: 'd-se2' },
+      _dv_assignee: { desig_id: 'd-se2' },
       _dv_stage: 'Closed',
     });
     expect(own.status).toBe(200);
     expect(own.data).toMatchObject({
       _dv_owner: { user_id: 'u-exec1' },
-      _dv_assignee: { designation_id: 'd-se1' },
+      _dv_assignee: { desig_id: 'd-se1' },
       _dv_stage: 'Approved',
     });
   });
@@ -317,7 +317,7 @@ describe("a record's reach", () => {
         payload: {
           _dv_instance_id: 'forged-1',
           _dv_owner: { user_id: 'u-owner' },
-          _dv_assignee: { designation_id: 'd-ceo' },
+          _dv_assignee: { desig_id: 'd-ceo' },
           _dv_stage: 'Closed',
           customer: 'A',
         },
@@ -326,7 +326,7 @@ describe("a record's reach", () => {
     );
     expect(created.data).toMatchObject({
       _dv_owner: { user_id: 'u-exec2' },
-      _dv_assignee: { designation_id: 'd-se2' },
+      _dv_assignee: { desig_id: 'd-se2' },
       _dv_stage: 'Draft',
     });
   });

@@ -140,7 +140,7 @@ describe('workflow wrappers against the backend', () => {
       'getActivityLog',
       () => report.getActivityLog({ templateId: V, instanceId: `${V}-r1` }, headers),
       `GET /core/api/formdataactivitylog/templateid/${V}/instanceid/${V}-r1`,
-      (d) => expect(Array.isArray(d)).toBe(true),
+      (d) => expect(Object.values(d).map((e: any) => e.action)).toEqual(['CREATED']),
     ],
     [
       'getInteractionLog',
@@ -435,7 +435,7 @@ describe('workflow wrappers against the backend', () => {
     expect(assigned).toEqual({ status: true, data: { updated: ['new-1'], designation_id: 'd-se2' } });
     expect(last().method).toBe('PATCH');
     const history = await report.getActivityLog({ templateId: V, instanceId: 'new-1' }, headers);
-    expect(history.data.map((h: any) => h.action)).toEqual(['CREATED', 'UPDATED', 'INTERACTION', 'ASSIGNED']);
+    expect(Object.values(history.data).map((h: any) => h.action)).toEqual(['CREATED', 'UPDATED', 'INTERACTION', 'ASSIGNED']);
   });
 
   it('errors: a JSON error body is an answer; no address, an unsafe path or a body that is not JSON fail', async () => {

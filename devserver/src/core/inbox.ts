@@ -56,7 +56,7 @@ function scopeOf(ctx: Ctx, teamId: string, userId: string): Scope {
  * functions cannot read is in no inbox (one such row would otherwise fail the whole listing); see `logUnreadable`.
  */
 const IN_SCOPE =
-  "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.designation_id') IN (SELECT value FROM json_each(?)) OR json_extract(data, '$._dv_owner.user_id') = ? ELSE 0 END)";
+  "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.desig_id') IN (SELECT value FROM json_each(?)) OR json_extract(data, '$._dv_owner.user_id') = ? ELSE 0 END)";
 
 function scopeParams(scope: Scope): [string, string] {
   return [JSON.stringify(scope.designations), scope.userId];
@@ -269,7 +269,7 @@ export function seedInboxRecords(db: Db, options: SeedRecordsOptions): string[] 
         _dv_template_id: options.templateId,
         _dv_stage: options.stage ?? 'Visit',
         _dv_owner: { user_id: options.ownerId },
-        _dv_assignee: { designation_id: options.designationId },
+        _dv_assignee: { desig_id: options.designationId, user_alias: null },
         _dv_recorded_at: at,
         _dv_created_at: at,
         _dv_updated_at: at,
@@ -433,7 +433,7 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
       .prepare(
         `SELECT instance_id, data, created_at, updated_at, archived FROM records
          WHERE team_id = ? AND template_id = ? AND archived = 0
-         AND (CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.designation_id') IS NULL ELSE 0 END)
+         AND (CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.desig_id') IS NULL ELSE 0 END)
          ORDER BY created_at DESC, instance_id`,
       )
       .all(request.auth!.teamId, params(request).templateId) as Row[];

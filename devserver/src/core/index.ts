@@ -1,7 +1,8 @@
 // Core service: form templates, records, inbox lists, dashboards, catalogue, home data, add-ons and targets.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asText, authCheck, newId, nowIso, parseJson, sendError, type Ctx } from '../context';
-import { designationSubtree, memberDesignation } from '../directory';
+import { designationRecord, designationSubtree, getDesignation, memberDesignation } from '../directory';
+import { assignmentEntry, changeEntries } from './activity';
 import { signablePath, signedUrl } from '../storage';
 import { beatPlanRoutes } from './beatPlans';
 import homeRoutes, { targetActual } from './home';
@@ -16,10 +17,12 @@ import { courseRoutes } from './courses';
 import { taskRoutes } from './tasks';
 import {
   assigneeDesignation,
+  assigneeOf,
   getRecord,
   inRange,
   listRecords,
   logActivity,
+  memberAlias,
   recordData,
   templateOf,
   type Rec,
@@ -214,40 +217,88 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     return row;
   }
 
+  // The record; with `detailstemplate=custom` in the shape of the details screen: its system members at the top,
+  // the template's name, and `me`, the caller's designation record.
   app.get('/api/formdata/templateid/:templateId/instanceid/:instanceId', async (request, reply) => {
     const row = readableRecord(request, reply);
     if (!row) return reply;
-    return { template_id: params(request).templateId, data: recordData(row) };
+    const { templateId } = params(request);
+    const data = recordData(row);
+    if (query(request).detailstemplate !== 'custom') return { template_id: templateId, data };
+    const { teamId, userId } = request.auth!;
+    return {
+      template_id: templateId,
+      template_name: asText(templateOf(ctx, teamId, templateId)?.name),
+      _dv_instance_id: row.instance_id,
+      _dv_stage: data._dv_stage ?? '',
+      _dv_owner: data._dv_owner ?? null,
+      _dv_assignee: data._dv_assignee ?? null,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      data,
+      me: designationRecord(getDesignation(ctx, teamId, memberDesignation(ctx, teamId, userId))),
+    };
   });
+
+  /** Who wrote a log entry, as the entry names them. */
+  const author = (teamId: string, userId: string): Rec => ({
+    user_id: userId,
+    user_alias: memberAlias(ctx, teamId, userId),
+  });
+
+  // The activity log: one member per entry, keyed by the entry's number (so in the order they were written); each
+  // entry names the path of its detail.
   app.get(
     '/api/formdataactivitylog/templateid/:templateId/instanceid/:instanceId',
     async (request, reply) => {
       const { templateId, instanceId } = params(request);
       if (!readableRecord(request, reply)) return reply;
-      // Each entry names the path of its detail.
-      return (
-        db
-          .prepare(
-            'SELECT id, user_id, action, stage, created_at FROM activity_log WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
-          )
-          .all(teamOf(request), templateId, instanceId) as { id: number }[]
-      ).map((entry) => ({ ...entry, url: activityPath(templateId, instanceId, entry.id) }));
+      const teamId = teamOf(request);
+      const rows = db
+        .prepare(
+          'SELECT id, user_id, action, stage, created_at, changes FROM activity_log WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
+        )
+        .all(teamId, templateId, instanceId) as {
+        id: number;
+        user_id: string;
+        action: string;
+        stage: string | null;
+        created_at: string;
+        changes: string;
+      }[];
+      const log: Rec = {};
+      for (const { changes, ...entry } of rows) {
+        log[String(entry.id)] = {
+          ...entry,
+          created_by: author(teamId, entry.user_id),
+          data: parseJson<unknown[]>(changes, []),
+          url: activityPath(templateId, instanceId, entry.id),
+        };
+      }
+      return log;
     },
   );
+  // The interaction log: its entries in the order they were written, each with the values it set.
   app.get(
     '/api/formdatainteraction/templateid/:templateId/instanceid/:instanceId',
     async (request, reply) => {
       const { templateId, instanceId } = params(request);
       if (!readableRecord(request, reply)) return reply;
+      const teamId = teamOf(request);
+      const tpl = templateOf(ctx, teamId, templateId) ?? {};
       return (
         db
           .prepare(
-            'SELECT data FROM interactions WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
+            'SELECT user_id, data, created_at FROM interactions WHERE team_id = ? AND template_id = ? AND instance_id = ? ORDER BY id',
           )
-          .all(teamOf(request), templateId, instanceId) as {
-          data: string;
-        }[]
-      ).map((r) => parseJson<Rec>(r.data, {}));
+          .all(teamId, templateId, instanceId) as { user_id: string; data: string; created_at: string }[]
+      ).map((r) => ({
+        ...parseJson<Rec>(r.data, {}),
+        _dv_instance_id: instanceId,
+        created_at: r.created_at,
+        created_by: author(teamId, r.user_id),
+        data: changeEntries(tpl, {}, parseJson<Rec>(r.data, {})),
+      }));
     },
   );
 
@@ -294,15 +345,19 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     }
     const updated: string[] = [];
     const now = nowIso();
-    for (const row of rows) {
-      const id = row.instance_id;
-      const data: Rec = { ...recordData(row), _dv_assignee: { designation_id: target }, _dv_updated_at: now };
-      db.prepare(
-        'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
-      ).run(JSON.stringify(data), now, teamId, templateId, id);
-      logActivity(ctx, teamId, templateId, id, userId, 'ASSIGNED', data._dv_stage);
-      updated.push(id);
-    }
+    const assignee = assigneeOf(ctx, teamId, target);
+    const named = asText(assignee.user_alias) || asText(getDesignation(ctx, teamId, target)?.name) || target;
+    db.transaction(() => {
+      for (const row of rows) {
+        const id = row.instance_id;
+        const data: Rec = { ...recordData(row), _dv_assignee: assignee, _dv_updated_at: now };
+        db.prepare(
+          'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
+        ).run(JSON.stringify(data), now, teamId, templateId, id);
+        logActivity(ctx, teamId, templateId, id, userId, 'ASSIGNED', data._dv_stage, [assignmentEntry(named)]);
+        updated.push(id);
+      }
+    })();
     refreshAssigneeLists(ctx, teamId, templateId);
     return { updated, designation_id: target };
   }

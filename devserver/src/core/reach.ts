@@ -11,6 +11,7 @@ import { parseJson } from '../context';
 import { designationSubtree, memberDesignation } from '../directory';
 import { parseConditions, matchesConditions } from './inbox';
 import { assigneeDesignation, type Rec } from './records';
+import { bodyOf, detailStages, fieldName, fieldsOf, stageNamesOf } from './templateShape';
 
 export interface Reader {
   teamId: string;
@@ -41,31 +42,6 @@ export function readerOf(ctx: Ctx, teamId: string, userId: string): Reader {
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
-
-/** The parsed body of a template (its `template` text): fields, views and stages. */
-function bodyOf(template: Rec): Rec {
-  return parseJson<Rec>(text(template.template), {});
-}
-
-/** Every field definition of a template, nested ones included. */
-function fieldsOf(template: Rec): Rec[] {
-  const out: Rec[] = [];
-  const walk = (value: unknown): void => {
-    if (Array.isArray(value)) return value.forEach(walk);
-    if (!value || typeof value !== 'object') return;
-    const field = value as Rec;
-    if (
-      typeof field.type === 'string' &&
-      (typeof field.name === 'string' || typeof field.internal_name === 'string')
-    )
-      out.push(field);
-    for (const key of ['fields', 'stages']) if (Array.isArray(field[key])) walk(field[key]);
-  };
-  walk(bodyOf(template));
-  return out;
-}
-
-const fieldName = (field: Rec): string => text(field.name) || text(field.internal_name);
 
 /** Designation ids of a record's collaborators: the values of the template's collaborator fields. */
 export function collaboratorDesignations(template: Rec, data: Rec): string[] {
@@ -110,16 +86,11 @@ export function inInbox(reader: Reader, data: Rec): boolean {
 }
 
 function stageOf(template: Rec, name: unknown): Rec | null {
-  const stages = bodyOf(template).stages;
-  if (!Array.isArray(stages)) return null;
-  return (stages.find((s) => (s as Rec | null)?.name === name) as Rec | undefined) ?? null;
+  return detailStages(template).find((s) => s.name === name) ?? null;
 }
 
 /** The names of a template's stages, in order. */
-export function stageNames(template: Rec): string[] {
-  const stages = bodyOf(template).stages;
-  return Array.isArray(stages) ? stages.map((s) => text((s as Rec | null)?.name)).filter(Boolean) : [];
-}
+export const stageNames = stageNamesOf;
 
 /** Whether the stage the record is in lets the reader change it. */
 export function mayUpdate(reader: Reader, template: Rec, data: Rec): boolean {

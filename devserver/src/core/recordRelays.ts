@@ -11,6 +11,7 @@ import {
   listRecords,
   logActivity,
   mergeIntoRecord,
+  ownerRecordOf,
   recordData,
   templateOf,
   type Rec,
@@ -141,7 +142,8 @@ export function recordRelayRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.put('/api/formdata/master/templateid/:templateId', async (request, reply) => {
-    if (!template(request, reply)) return reply;
+    const tpl = template(request, reply);
+    if (!tpl) return reply;
     const values = checkBody(request, reply);
     if (!values) return reply;
     const { teamId, userId } = auth(request);
@@ -151,7 +153,7 @@ export function recordRelayRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!row || row.archived || ownerOf(recordData(row)) !== userId)
       return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
     const data = db.transaction(() =>
-      mergeIntoRecord(ctx, auth(request), templateId, instanceId, row, values),
+      mergeIntoRecord(ctx, auth(request), tpl, templateId, instanceId, row, values),
     )();
     refreshAssigneeLists(ctx, teamId, templateId);
     return data;
@@ -193,7 +195,7 @@ export function recordRelayRoutes(app: FastifyInstance, ctx: Ctx): void {
         'The record can be transferred only to a member of the team.',
       );
     const now = nowIso();
-    const updated: Rec = { ...data, _dv_owner: { user_id: target }, _dv_updated_at: now };
+    const updated: Rec = { ...data, _dv_owner: ownerRecordOf(ctx, teamId, target), _dv_updated_at: now };
     db.transaction(() => {
       db.prepare(
         'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',

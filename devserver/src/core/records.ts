@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import type { Ctx } from '../context';
 import { nowIso, parseJson } from '../context';
 import { memberDesignation } from '../directory';
+import { changeEntries, type ChangeEntry } from './activity';
+import { stageNamesOf } from './templateShape';
 
 export type Rec = Record<string, unknown>;
 
@@ -22,13 +24,7 @@ export function templateOf(ctx: Ctx, teamId: string, templateId: string): Rec | 
   return row ? parseJson<Rec>(row.data, {}) : null;
 }
 
-export function stagesOf(template: Rec): string[] {
-  const body = parseJson<{ stages?: { name: string }[] }>(
-    typeof template.template === 'string' ? template.template : '',
-    {},
-  );
-  return (body.stages ?? []).map((s) => s.name);
-}
+export const stagesOf = stageNamesOf;
 
 export function getRecord(
   ctx: Ctx,
@@ -51,6 +47,7 @@ export function listRecords(ctx: Ctx, teamId: string, templateId: string): Recor
     .all(teamId, templateId) as RecordRow[];
 }
 
+/** Writes an activity-log entry of a record: who did what at which stage, and the values it set. */
 export function logActivity(
   ctx: Ctx,
   teamId: string,
@@ -59,12 +56,55 @@ export function logActivity(
   userId: string,
   action: string,
   stage: unknown,
+  changes: ChangeEntry[] = [],
 ): void {
   ctx.db
     .prepare(
-      'INSERT INTO activity_log (team_id, template_id, instance_id, user_id, action, stage, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO activity_log (team_id, template_id, instance_id, user_id, action, stage, created_at, changes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(teamId, templateId, instanceId, userId, action, typeof stage === 'string' ? stage : null, nowIso());
+    .run(
+      teamId,
+      templateId,
+      instanceId,
+      userId,
+      action,
+      typeof stage === 'string' ? stage : null,
+      nowIso(),
+      JSON.stringify(changes),
+    );
+}
+
+/** The alias a member of a team goes by, or null. */
+export function memberAlias(ctx: Ctx, teamId: string, userId: string): string | null {
+  const row = ctx.db
+    .prepare('SELECT profile FROM members WHERE team_id = ? AND user_id = ?')
+    .get(teamId, userId) as { profile: string } | undefined;
+  const alias = parseJson<Rec>(row?.profile, {}).user_alias;
+  return typeof alias === 'string' && alias !== '' ? alias : null;
+}
+
+/** A record's assignee: the designation and the alias of its live holder (the first one, when it has several). */
+export function assigneeOf(ctx: Ctx, teamId: string, designationId: string | null): Rec {
+  const holder = designationId
+    ? (ctx.db
+        .prepare(
+          'SELECT user_id FROM members WHERE team_id = ? AND designation_id = ? AND deleted = 0 ORDER BY user_id LIMIT 1',
+        )
+        .get(teamId, designationId) as { user_id: string } | undefined)
+    : undefined;
+  return {
+    desig_id: designationId,
+    user_alias: holder ? memberAlias(ctx, teamId, holder.user_id) : null,
+  };
+}
+
+/** A record's owner: the member, its designation and its alias. */
+export function ownerRecordOf(ctx: Ctx, teamId: string, userId: string): Rec {
+  return {
+    user_id: userId,
+    desig_id: memberDesignation(ctx, teamId, userId),
+    user_alias: memberAlias(ctx, teamId, userId),
+  };
 }
 
 /** System fields the backend sets itself and never takes from a client: the owner, the assignee and the stage. */
@@ -97,8 +137,8 @@ export function insertRecord(
     _dv_instance_id: instanceId,
     _dv_template_id: templateId,
     _dv_stage: stages[0] || '',
-    _dv_owner: { user_id: owner.userId },
-    _dv_assignee: { designation_id: memberDesignation(ctx, owner.teamId, owner.userId) },
+    _dv_owner: ownerRecordOf(ctx, owner.teamId, owner.userId),
+    _dv_assignee: assigneeOf(ctx, owner.teamId, memberDesignation(ctx, owner.teamId, owner.userId)),
     _dv_created_at: now,
     _dv_updated_at: now,
     _dv_recorded_at: payload._dv_recorded_at ?? now,
@@ -108,7 +148,16 @@ export function insertRecord(
       'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(owner.teamId, templateId, instanceId, JSON.stringify(data), now, now);
-  logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'CREATED', data._dv_stage);
+  logActivity(
+    ctx,
+    owner.teamId,
+    templateId,
+    instanceId,
+    owner.userId,
+    'CREATED',
+    data._dv_stage,
+    changeEntries(template, {}, data),
+  );
   return data;
 }
 
@@ -119,6 +168,7 @@ export function insertRecord(
 export function mergeIntoRecord(
   ctx: Ctx,
   owner: { teamId: string; userId: string },
+  template: Rec,
   templateId: string,
   instanceId: string,
   row: RecordRow,
@@ -142,7 +192,16 @@ export function mergeIntoRecord(
       'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
     )
     .run(JSON.stringify(data), now, owner.teamId, templateId, instanceId);
-  logActivity(ctx, owner.teamId, templateId, instanceId, owner.userId, 'UPDATED', data._dv_stage);
+  logActivity(
+    ctx,
+    owner.teamId,
+    templateId,
+    instanceId,
+    owner.userId,
+    'UPDATED',
+    data._dv_stage,
+    changeEntries(template, stored, data),
+  );
   return data;
 }
 
@@ -160,7 +219,7 @@ export function insertInteraction(
     _dv_instance_id: instanceId,
     _dv_template_id: templateId,
     _dv_created_at: now,
-    _dv_owner: { user_id: owner.userId },
+    _dv_owner: ownerRecordOf(ctx, owner.teamId, owner.userId),
   };
   ctx.db
     .prepare(
@@ -179,7 +238,7 @@ export function checksum(ids: string[]): string {
 
 export function assigneeDesignation(data: Rec): string | null {
   const a = data._dv_assignee as Rec | undefined;
-  return a && typeof a.designation_id === 'string' ? a.designation_id : null;
+  return a && typeof a.desig_id === 'string' && a.desig_id !== '' ? a.desig_id : null;
 }
 
 export function inRange(data: Rec, from: string, to: string): boolean {

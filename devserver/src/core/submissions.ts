@@ -141,7 +141,7 @@ export function updateRecord(
     if (!mayUpdate(reader, template, stored)) return NOT_YOURS;
     const stage = asText(stored._dv_stage);
     const moved = viewName && viewName === stage ? nextStage(template, stage) : undefined;
-    const data = mergeIntoRecord(ctx, owner, templateId, instanceId, row, payload, moved);
+    const data = mergeIntoRecord(ctx, owner, template, templateId, instanceId, row, payload, moved);
     remember(ctx, owner, submissionId, 'update', templateId, instanceId);
     return { ok: true, duplicate: false, data };
   })();

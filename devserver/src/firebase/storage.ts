@@ -10,7 +10,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authCheck, nowIso, sendError, type Ctx } from '../context';
-import { originOf } from '../storage';
+import { originOf, signablePath } from '../storage';
 import type { Db } from '../db';
 import { notifyCollectionChanged } from '../firestore/index';
 import { readPath, writePath, type DocumentData as Data } from '../../../protocol/firestore';
@@ -273,6 +273,33 @@ export default async function storage(
     const contentType = String(request.headers['content-type'] ?? 'application/octet-stream').split(';')[0];
     storeFile(db, request.auth!, path, contentType, body);
     return { name: path, contentType, size: body.byteLength };
+  });
+
+  // The download address of a stored file of the caller's team (its token made when it has none yet).
+  app.get('/v0/b/:bucket/o', { preHandler: signedIn }, async (request, reply) => {
+    const path = objectName(request);
+    const bare = path.replace(/^\/+/, '');
+    if (!signablePath(path) || bare.split('/')[0] !== request.auth!.teamId)
+      return sendError(reply, 403, 'PERMISSION_DENIED', 'The file belongs to another team.');
+    const row = db
+      .prepare('SELECT content_type, size, download_token FROM storage_files WHERE path = ? AND team_id = ?')
+      .get(path, request.auth!.teamId) as
+      | { content_type: string; size: number; download_token: string | null }
+      | undefined;
+    if (!row) return sendError(reply, 404, 'NOT_FOUND', 'No such file.');
+    let token = row.download_token;
+    if (!token) {
+      token = randomBytes(24).toString('base64url');
+      db.prepare('UPDATE storage_files SET download_token = ? WHERE path = ?').run(token, path);
+    }
+    const { bucket } = request.params as { bucket: string };
+    return {
+      name: path,
+      contentType: row.content_type,
+      size: row.size,
+      downloadTokens: token,
+      downloadURL: downloadUrl(originOf(ctx, request), bucket, path, token),
+    };
   });
 
   // Reads of downloadable files: the address's token must be the file's own.

@@ -43,8 +43,9 @@ export function recordsTableSink(ctx: Ctx): RecordSink {
     update(owner, templateId, payload) {
       const instanceId = asText(payload._dv_instance_id);
       const row = instanceId ? getRecord(ctx, owner.teamId, templateId, instanceId) : undefined;
-      if (!row || row.archived) return { ok: false, message: 'Record not found.' };
-      mergeIntoRecord(ctx, owner, templateId, instanceId, row, payload);
+      const tpl = templateOf(ctx, owner.teamId, templateId);
+      if (!row || row.archived || !tpl) return { ok: false, message: 'Record not found.' };
+      mergeIntoRecord(ctx, owner, tpl, templateId, instanceId, row, payload);
       return { ok: true };
     },
     interaction(owner, templateId, payload) {

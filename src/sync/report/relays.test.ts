@@ -74,7 +74,7 @@ describe('relays', () => {
       actions.getActivityLog(V, `${V}-r2`),
       `GET /core/api/formdataactivitylog/templateid/${V}/instanceid/${V}-r2`,
       t.GET_ACTIVITY_LOG_SUCCESS,
-      (d) => expect(Array.isArray(d)).toBe(true),
+      (d) => expect(typeof d === 'object' && !Array.isArray(d)).toBe(true),
     ],
     [
       'form data',
@@ -192,7 +192,7 @@ describe('master data writes, transfer and activity detail', () => {
     const id = created.data._dv_instance_id;
     // The record takes the id its file was stored under.
     expect(created.data.visit_notes).toBe(`/${TEAM}/workflow/templateid/${V}/instanceid/${id}/logo.png`);
-    expect(created.data._dv_owner).toEqual({ user_id: 'u-manager' });
+    expect(created.data._dv_owner).toMatchObject({ user_id: 'u-manager', desig_id: 'd-rm' });
     const stored = h.backend.server.admin.query<{ size: number }>(
       'SELECT size FROM storage_files WHERE path = ?',
       created.data.visit_notes,
@@ -230,7 +230,7 @@ describe('master data writes, transfer and activity detail', () => {
     ]);
 
     await run(actions.getActivityLog(V, id), t.GET_ACTIVITY_LOG_SUCCESS);
-    const log = (payloadsOf(store, t.GET_ACTIVITY_LOG_SUCCESS)[0] as any).data;
+    const log = Object.values((payloadsOf(store, t.GET_ACTIVITY_LOG_SUCCESS)[0] as any).data) as any[];
     expect(log.map((e: any) => e.action)).toEqual(['CREATED', 'UPDATED', 'TRANSFERRED']);
     await run(
       actions.getActivityDetail(log[2].url),
