@@ -56,6 +56,17 @@ export interface SeedTeam {
   }[];
   /** Other per-team configuration: attendance, targets, incentive rules, proximity rules, dashboards, beat plans. */
   config: { kind: string; id: string; data: unknown }[];
+  /** Stored files of the team (pictures and documents of its records). */
+  files?: SeedFile[];
+}
+
+/** A file in the team's storage: its path, type, bytes, first writer and the record it belongs to. */
+export interface SeedFile {
+  path: string;
+  contentType: string;
+  base64: string;
+  ownerId: string;
+  instanceId?: string;
 }
 
 /** A file in storage from the start (a team's logo). */

@@ -23,7 +23,7 @@ function pointsOrder(n: number, at: Date, amount: number, points: number) {
       _dv_template_id: ORDER_TEMPLATE_ID,
       _dv_stage: 'Closed',
       _dv_owner: { user_id: demoUsers.exec1.id },
-      _dv_assignee: { designation_id: 'd-se1' },
+      _dv_assignee: { desig_id: 'd-se1' },
       _dv_recorded_at: when,
       _dv_created_at: when,
       _dv_updated_at: when,

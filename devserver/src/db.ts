@@ -6,6 +6,7 @@ import path from 'node:path';
 import { demoSeed, type Seed } from '../seed/demo';
 import { withHomeSeed } from '../seed/homeSeed';
 import { changeEntries } from './core/activity';
+import { withDetailsSeed } from '../seed/detailsSeed';
 import { withLauncherSeed } from '../seed/launcherSeed';
 import { withWorkflowSeed } from '../seed/workflowSeed';
 import { withPoolSeed } from '../seed/poolSeed';
@@ -143,7 +144,7 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 
 export function openDatabase(
   dbPath = ':memory:',
-  seed: Seed = withPoolSeed(withHomeSeed(withLauncherSeed(withWorkflowSeed(demoSeed())))),
+  seed: Seed = withDetailsSeed(withPoolSeed(withHomeSeed(withLauncherSeed(withWorkflowSeed(demoSeed()))))),
 ): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
@@ -300,6 +301,12 @@ export function applySeed(db: Db, seed: Seed): void {
         const changes = changeEntries(templates.get(r.templateId) ?? {}, {}, r.data);
         const stage = typeof r.data._dv_stage === 'string' ? r.data._dv_stage : null;
         logCreation.run(team.id, r.templateId, id, owner, stage, r.createdAt, JSON.stringify(changes));
+      }
+      for (const f of team.files ?? []) {
+        const bytes = Buffer.from(f.base64, 'base64');
+        db.prepare(
+          'INSERT INTO storage_files (path, team_id, content_type, bytes, size, created_at, owner_id, instance_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(f.path, team.id, f.contentType, bytes, bytes.byteLength, now, f.ownerId, f.instanceId ?? null);
       }
       for (const c of team.config) {
         db.prepare('INSERT INTO team_config (team_id, kind, id, data) VALUES (?, ?, ?, ?)').run(

@@ -354,7 +354,9 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
         db.prepare(
           'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',
         ).run(JSON.stringify(data), now, teamId, templateId, id);
-        logActivity(ctx, teamId, templateId, id, userId, 'ASSIGNED', data._dv_stage, [assignmentEntry(named)]);
+        logActivity(ctx, teamId, templateId, id, userId, 'ASSIGNED', data._dv_stage, [
+          assignmentEntry(named),
+        ]);
         updated.push(id);
       }
     })();

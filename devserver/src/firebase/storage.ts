@@ -284,8 +284,7 @@ export default async function storage(
     const row = db
       .prepare('SELECT content_type, size, download_token FROM storage_files WHERE path = ? AND team_id = ?')
       .get(path, request.auth!.teamId) as
-      | { content_type: string; size: number; download_token: string | null }
-      | undefined;
+      { content_type: string; size: number; download_token: string | null } | undefined;
     if (!row) return sendError(reply, 404, 'NOT_FOUND', 'No such file.');
     let token = row.download_token;
     if (!token) {
