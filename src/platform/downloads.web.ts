@@ -6,6 +6,7 @@ import {
   type DownloadsModule,
   type DownloadService,
 } from './downloads.shared';
+import { keepLocalFileAt } from './localFiles';
 
 export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
 
@@ -18,6 +19,8 @@ export class BrowserDownloadService implements DownloadService {
 
   async download(request: DownloadRequest): Promise<{ path: string }> {
     const bytes = await fetchDownload(request);
+    // The saved file stays readable by its path, for the file viewer and the share sheet.
+    keepLocalFileAt(request.path, bytes, request.mimeType);
     const blob = new Blob([bytes as BlobPart], { type: request.mimeType });
     const href = URL.createObjectURL(blob);
     try {

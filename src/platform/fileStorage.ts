@@ -35,6 +35,8 @@ export interface FileStorageService {
   putFile(storagePath: string, localUri: string, contentType?: string, metadata?: UploadMetadata): UploadTask;
   /** Deletes the stored file; fails when it cannot. */
   deleteFile(storagePath: string): Promise<void>;
+  /** The address that reads the stored file (with its access token); fails when there is no such file. */
+  getDownloadURL(storagePath: string): Promise<string>;
 }
 
 export class StorageError extends Error {
@@ -154,6 +156,15 @@ export class BackendFileStorage implements FileStorageService {
     const response = await fetch(objectUrl(storagePath), { method: 'DELETE', headers: await authHeaders() });
     if (!response.ok) throw await failure(response);
   }
+
+  async getDownloadURL(storagePath: string): Promise<string> {
+    const response = await fetch(objectUrl(storagePath), { headers: await authHeaders() });
+    if (!response.ok) throw await failure(response);
+    const answer = (await response.json().catch(() => ({}))) as { downloadURL?: unknown };
+    if (typeof answer.downloadURL !== 'string' || answer.downloadURL === '')
+      throw new StorageError('storage/no-download-url', 'File storage gave no download address.');
+    return answer.downloadURL;
+  }
 }
 
 /**
@@ -193,6 +204,11 @@ export class MemoryFileStorage implements FileStorageService {
 
   async deleteFile(storagePath: string): Promise<void> {
     if (!this.files.delete(storagePath)) throw new StorageError('storage/object-not-found', 'No such file');
+  }
+
+  async getDownloadURL(storagePath: string): Promise<string> {
+    if (!this.files.has(storagePath)) throw new StorageError('storage/object-not-found', 'No such file');
+    return `https://storage.test/${encodeURIComponent(storagePath)}?token=t`;
   }
 }
 

@@ -15,6 +15,15 @@ export function keepLocalFile(bytes: Uint8Array, name: string, type = ''): strin
   return uri;
 }
 
+/**
+ * Keeps a copy of file content under a path the app chose (a saved download), replacing what was kept there, so
+ * that the file viewer and the share sheet can read it back by that path.
+ */
+export function keepLocalFileAt(path: string, bytes: Uint8Array, type = ''): void {
+  releaseLocalFile(path);
+  files.set(path, { bytes, type });
+}
+
 export function releaseLocalFile(uri: string): void {
   files.delete(uri);
   const url = shown.get(uri);

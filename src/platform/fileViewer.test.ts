@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+// The browser forms of the file viewer and the share sheet: a saved file opens from its kept bytes in a new tab; a
+// share payload is recorded and reaches the Web Share panel with the file when the browser offers one.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserFileViewer } from './fileViewer.web';
+import { keepLocalFileAt } from './localFiles';
+import { BrowserShareSheet } from './shareSheet.web';
+
+const PATH = 'Downloads/Dravo_Site Survey_27-12-2026 10-00-00_1.pdf';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(navigator, 'share');
+  Reflect.deleteProperty(navigator, 'canShare');
+});
+
+describe('the browser file viewer', () => {
+  it('opens a kept file as a Blob URL in a new tab without a link back to the app', async () => {
+    keepLocalFileAt(PATH, new TextEncoder().encode('%PDF-1.4'), 'application/pdf');
+    URL.createObjectURL = vi.fn(() => 'blob:http://app/1');
+    URL.revokeObjectURL = vi.fn();
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const viewer = new BrowserFileViewer();
+    await viewer.open(PATH, { mimeType: 'application/pdf', showOpenWithDialog: true });
+    expect(open).toHaveBeenCalledWith('blob:http://app/1', '_blank', 'noopener');
+    expect(viewer.opened).toEqual([PATH]);
+  });
+
+  it('fails for a path the app holds no file under, and opens nothing', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(new BrowserFileViewer().open('local-file://documents/9/none.pdf')).rejects.toThrow();
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the browser share sheet', () => {
+  const payload = {
+    type: 'application/pdf',
+    url: `file://${PATH}`,
+    subject: 'WF: Site Survey form data from Dravelin',
+    message: 'Attached file: x.pdf',
+  };
+
+  it('records the payload and closes at once where the browser has no share panel', async () => {
+    const sheet = new BrowserShareSheet();
+    expect(await sheet.open(payload)).toEqual({ shared: false });
+    expect(sheet.payloads).toEqual([payload]);
+  });
+
+  it('hands the kept file to the share panel; closing the panel is no failure', async () => {
+    keepLocalFileAt(PATH, new TextEncoder().encode('%PDF-1.4'), 'application/pdf');
+    const share = vi.fn().mockResolvedValueOnce(undefined);
+    Object.assign(navigator, { share, canShare: () => true });
+    const sheet = new BrowserShareSheet();
+    expect(await sheet.open(payload)).toEqual({ shared: true });
+    const data = share.mock.calls[0][0] as ShareData;
+    expect(data).toMatchObject({ title: payload.subject, text: payload.message });
+    expect(data.files?.[0].name).toBe(PATH.split('/').pop());
+    share.mockRejectedValueOnce(Object.assign(new Error('closed'), { name: 'AbortError' }));
+    expect(await sheet.open(payload)).toEqual({ shared: false });
+  });
+});
