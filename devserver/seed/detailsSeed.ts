@@ -48,7 +48,7 @@ const SURVEY_STAGES = [
   stage('Approval', ['approved', 'budget'], [MANAGER_GROUP]),
   // Installation starts only once the quote is approved.
   stage('Install', ['install_note', 'site_photos'], [SURVEY_GROUP, MANAGER_GROUP], {
-    pre_cond: 'approved == true',
+    pre_cond: 'data.approved == true',
   }),
   stage('Closed', ['notes'], [MANAGER_GROUP], { display_name: 'Done' }),
 ];

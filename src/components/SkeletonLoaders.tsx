@@ -66,7 +66,41 @@ export function AddressbookLoader() {
   );
 }
 
+const PAIRS = [15, 60, 105, 150, 195, 240];
+
+/** Bars in pairs at x 15: a short one (100 x 10, radius 4) with a long one 15 lower (radius 2). */
+function barPairs(ys: number[], longWidth: number) {
+  return ys.flatMap((y) => [
+    <SkeletonRect key={`s${y}`} x={15} y={y} rx={4} width={100} height={10} />,
+    <SkeletonRect key={`l${y}`} x={15} y={y + 15} rx={2} width={longWidth} height={10} />,
+  ]);
+}
+
+/** The record details' primary view while the record loads: three pairs of bars on white. */
+export function PrimaryViewLoader() {
+  return (
+    <View style={styles.primary} testID="primary-view-loader">
+      <SkeletonPlaceholder {...shimmer} height={140}>
+        {barPairs(PAIRS.slice(0, 3), 250)}
+      </SkeletonPlaceholder>
+    </View>
+  );
+}
+
+/** The record details' stage fields while the record loads: six pairs of bars. */
+export function DetailsLoader() {
+  return (
+    <View style={styles.details} testID="details-loader">
+      <SkeletonPlaceholder {...shimmer} height={265}>
+        {barPairs(PAIRS, 350)}
+      </SkeletonPlaceholder>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  primary: { backgroundColor: '#FFFFFF' },
+  details: { flex: 5, marginHorizontal: 10 },
   row: { height: 80, marginHorizontal: 15 },
   summary: { flex: 5, marginHorizontal: 10 },
 });

@@ -127,6 +127,10 @@ const GLYPHS: Record<string, Glyph> = {
   'info-circle': g(solid.faInfoCircle),
   'hands-helping': g(solid.faHandsHelping),
   'angle-double-right': g(solid.faAngleDoubleRight),
+  // The record details' pagers and export panel ("file-spreadsheet" is not in the free set: the spreadsheet file).
+  'angle-double-left': g(solid.faAngleDoubleLeft),
+  'share-alt': g(solid.faShareAlt),
+  'file-spreadsheet': g(solid.faFileExcel, regular.faFileExcel as IconDefinition),
   'file-image': g(solid.faFileImage, regular.faFileImage as IconDefinition),
   // The learning screens' icons.
   video: g(solid.faVideo),

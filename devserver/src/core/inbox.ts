@@ -153,6 +153,10 @@ export function inboxRecord(row: Row): Rec {
   }
   return {
     _dv_instance_id: row.instance_id,
+    // The stage and the people at the top as well, where the record details read them on the device.
+    _dv_stage: data._dv_stage ?? '',
+    _dv_owner: data._dv_owner ?? null,
+    _dv_assignee: data._dv_assignee ?? null,
     data,
     archived: row.archived === 1,
     created_at: row.created_at,
