@@ -103,6 +103,21 @@ describe('merges', () => {
     ).toEqual([{ product_code: 'p' }, { product_code: 'q' }]);
   });
 
+  it('pages appended one after another never repeat a card, and a page that adds nothing keeps the list', () => {
+    let list = getUniqInboxData([], [card('p0-0', 0), card('p0-0', 1)]);
+    for (let page = 1; page <= 40; page++) {
+      // each page repeats a card of the first page and one of the page before
+      list = getUniqInboxData(list, [card(`p${page}-0`, 0), card('p0-0', 9), card(`p${page - 1}-0`, 9)]);
+    }
+    const ids = list.map((c) => c.instance_id?.value);
+    expect(ids).toHaveLength(41);
+    expect(new Set(ids).size).toBe(41);
+    expect(list.every((c) => c.n === 0)).toBe(true);
+    expect(getUniqInboxData(list, [card('p7-0', 5)])).toBe(list);
+    // a list made elsewhere is checked whole
+    expect(getUniqInboxData([card('x', 1), card('x', 2)], [card('x', 3)])).toEqual([card('x', 1)]);
+  });
+
   it('dashboard merges return the stored list when either list is empty', () => {
     const stored: never[] = [];
     expect(mergeDashboardSummaryData(stored, [card('x', 1)] as never)).toBe(stored);

@@ -5,7 +5,6 @@
  */
 import { isNull } from './isNull';
 import type { AnyRecord, CombinedFilter } from './filterTypes';
-import { valueAtPath } from './jsonTemplate';
 
 const isRecord = (v: unknown): v is AnyRecord => v !== null && typeof v === 'object' && !Array.isArray(v);
 const asList = <T>(list: T[] | null | undefined): T[] => (Array.isArray(list) ? list : []);
@@ -110,9 +109,19 @@ export function memberChannelFormator(channels: AnyRecord[], incoming: AnyRecord
 
 const ABSENT = Symbol('absent');
 
+/** The value at the key path (own keys only), read part by part: lists of 20,000 cards are merged at each page. */
 function keyOf(element: unknown, path: string[]): unknown {
-  const v = valueAtPath(element, path.join('.'));
-  return v === undefined ? ABSENT : v;
+  let current: unknown = element;
+  for (const part of path) {
+    if (
+      current === null ||
+      typeof current !== 'object' ||
+      !Object.prototype.hasOwnProperty.call(current, part)
+    )
+      return ABSENT;
+    current = (current as Record<string, unknown>)[part];
+  }
+  return current === undefined ? ABSENT : current;
 }
 
 /** Keeps, for every key value, the first element that has it; elements without the key share one key. */
@@ -128,9 +137,57 @@ function uniqueBy<T>(list: T[], path: string[]): T[] {
   return out;
 }
 
-/** Appends a page of inbox cards, dropping duplicates by `instance_id.value`. */
+/**
+ * The keys of a merged card list, kept beside it: the keys the list gained over the list it was merged from, then
+ * that list's keys. A page appended to 20,000 held cards is then checked against the held keys without reading
+ * every held card again. Chains are folded into one set every few pages.
+ */
+class KeyChain {
+  constructor(
+    readonly own: Set<unknown>,
+    readonly parent: KeyChain | null = null,
+    readonly depth = 0,
+  ) {}
+
+  has(key: unknown): boolean {
+    return this.own.has(key) || (this.parent !== null && this.parent.has(key));
+  }
+}
+
+const MAX_KEY_CHAIN = 16;
+const INBOX_KEY = ['instance_id', 'value'];
+const mergedKeys = new WeakMap<object, KeyChain>();
+
+/**
+ * Appends a page of inbox cards, dropping duplicates by `instance_id.value` (the held card wins). The held list is
+ * not changed; when the page adds nothing, the held list itself is answered (so "no change" keeps its identity).
+ */
 export function getUniqInboxData(list: AnyRecord[], more: AnyRecord[]): AnyRecord[] {
-  return uniqueBy([...asList(list), ...asList(more)], ['instance_id', 'value']);
+  const incoming = asList(more);
+  let held = asList(list);
+  let keys = mergedKeys.get(held);
+  if (!keys) {
+    // A list this function did not make: dropped of its own duplicates first.
+    held = uniqueBy(held, INBOX_KEY);
+    keys = new KeyChain(new Set(held.map((card) => keyOf(card, INBOX_KEY))));
+    mergedKeys.set(held, keys);
+  }
+  const added = new Set<unknown>();
+  const out = held.slice();
+  for (const card of incoming) {
+    const key = keyOf(card, INBOX_KEY);
+    if (added.has(key) || keys.has(key)) continue;
+    added.add(key);
+    out.push(card);
+  }
+  if (added.size === 0) return held;
+  mergedKeys.set(
+    out,
+    keys.depth >= MAX_KEY_CHAIN
+      ? new KeyChain(new Set(out.map((card) => keyOf(card, INBOX_KEY))))
+      : new KeyChain(added, keys, keys.depth + 1),
+  );
+  return out;
 }
 
 /** Appends a page of catalogue products, dropping duplicates by `product_code`. */

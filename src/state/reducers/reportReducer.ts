@@ -339,7 +339,7 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
     case t.GET_INBOX_DATA_SUCCESS:
       return {
         ...state,
-        inbox: getUniqInboxData([...state.inbox], payload as any[]),
+        inbox: getUniqInboxData(state.inbox, payload as any[]),
         getInboxRequestSuccess: true,
         getInboxRequestFailed: false,
         loading: false,
@@ -357,7 +357,7 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
     case t.GET_INBOX_DATA_FROM_DB_SUCCESS:
       return {
         ...state,
-        inbox: getUniqInboxData(p.offset === 0 ? [] : [...state.inbox], p.data),
+        inbox: getUniqInboxData(p.offset === 0 ? [] : state.inbox, p.data),
         getInboxLocalSuccess: true,
         loading: false,
       };
@@ -366,7 +366,7 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
     case t.INBOX_SEARCH_SUCCESS:
       return {
         ...state,
-        inbox: getUniqInboxData(p.offset === 0 ? [] : [...state.inbox], p.data),
+        inbox: getUniqInboxData(p.offset === 0 ? [] : state.inbox, p.data),
         getInboxRequestSuccess: true,
         loading: false,
       };
@@ -391,7 +391,7 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
       const data = p.data;
       return {
         ...state,
-        inbox: getUniqInboxData(page === 1 ? [] : [...state.inbox], data),
+        inbox: getUniqInboxData(page === 1 ? [] : state.inbox, data),
         getInboxRequestSuccess: true,
         getInboxRequestFailed: false,
         inboxSyncProgress: false,
@@ -420,7 +420,7 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
       return {
         ...state,
         unassigned: {
-          data: getUniqInboxData(p.offset === 0 ? [] : [...held], p.data),
+          data: getUniqInboxData(p.offset === 0 ? [] : held, p.data),
           total_items: p.total_items,
         },
         getUnassignedRequestSuccess: true,
