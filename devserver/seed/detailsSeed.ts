@@ -2,6 +2,7 @@
 // reads (a field list, a create view, and a details view of a primary view and stage records with view and update
 // groups), the groups of the demo members, and a site-survey workflow of seven stages with an interaction stage, a
 // pre-condition, a default and a server view, records with pictures and documents, and one record without assignee.
+import { tinyPdf } from '../src/firebase/chatSeed';
 import { DEMO_TEAM_ID, cardViews, daysAgo, demoUsers, type Seed, type SeedFile } from './demo';
 
 export const SURVEY_TEMPLATE_ID = 'tpl-site-survey';
@@ -134,29 +135,6 @@ const PNGS = [
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGP4uUKVJMQwqmFUw/DVAAAv2MYQMNXrvQAAAABJRU5ErkJggg==',
 ];
 
-/** A one-page PDF holding one line of text. */
-function pdf(line: string): string {
-  const stream = `BT /F1 18 Tf 40 100 Td (${line}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1').toString('base64');
-}
-
 function surveyFiles(): SeedFile[] {
   return [
     ...PNGS.map((base64, i) => ({
@@ -168,7 +146,7 @@ function surveyFiles(): SeedFile[] {
     {
       path: docPath,
       contentType: 'application/pdf',
-      base64: pdf('Site plan of Lakshmi Stores'),
+      base64: tinyPdf('Site plan of Lakshmi Stores').toString('base64'),
       ownerId: demoUsers.exec1.id,
       instanceId: `${SURVEY_TEMPLATE_ID}-r1`,
     },
