@@ -1,6 +1,7 @@
 // Document files of record fields: opening one (downloading a stored file first) and removing an uploaded one
 // from storage and from the field's value. Neither reports to the user: a failure shows nothing.
 import { getFileStorage } from '../platform/fileStorage';
+import { getFileViewer } from '../platform/fileViewer';
 import { getHttpClient } from '../platform/http';
 import { saveDocumentFile } from '../platform/documentFiles';
 
@@ -22,11 +23,11 @@ export interface DocumentPreviewPorts {
   open(uri: string, name: string, type: string): Promise<void>;
 }
 
-const unavailable = async (): Promise<never> => {
-  throw new Error('No document viewer on this platform');
+/** The platform's own: the file storage's download address and the file viewer, the user choosing the app. */
+let ports: DocumentPreviewPorts = {
+  downloadURL: (storagePath) => getFileStorage().getDownloadURL(storagePath),
+  open: (uri, _name, type) => getFileViewer().open(uri, { mimeType: type, showOpenWithDialog: true }),
 };
-
-let ports: DocumentPreviewPorts = { downloadURL: unavailable, open: unavailable };
 
 /** Plugs in the download address and the viewer (tests pass doubles). */
 export function setDocumentPreviewPorts(next: Partial<DocumentPreviewPorts>): void {
