@@ -118,6 +118,7 @@ function surveyTemplate(): Rec {
     access_to_me: true,
     additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY' }),
     add_ons: {},
+    enable_export: true,
     order_no: 8,
     folder_group: ['Masters'],
     created_at: at,

@@ -5,6 +5,7 @@ import AppsInAppScreen from './AppsInAppScreen';
 import AttendanceFormOScreen from '../attendance/AttendanceFormOScreen';
 import AttendanceScreen from '../attendance/AttendanceScreen';
 import HomeScreen from './HomeScreen';
+import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import ReportIssueScreen from './ReportIssueScreen';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
@@ -22,6 +23,7 @@ const screens = stackScreens(HOME_ROUTES, {
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,
+  detail: DetailsScreen,
 });
 
 export function HomeStackNavigator() {

@@ -3,6 +3,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
+import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
 import PinnedReportScreen from './PinnedReportScreen';
@@ -20,6 +21,7 @@ const screens = stackScreens(REPORT_ROUTES, {
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,
+  detail: DetailsScreen,
 });
 
 const options: StackNavigationOptions = {

@@ -87,7 +87,15 @@ describe('the record copy shown', () => {
       { ...server, _dv_instance_id: 'r0' },
       'r1',
       params({ detail_data: local }),
-      'local',
+      null,
+    ],
+    [
+      'online, while the asked copy loads or after it failed: none',
+      true,
+      null,
+      'r1',
+      params({ detail_data: local }),
+      null,
     ],
     [
       'a list copy of another record is not taken',

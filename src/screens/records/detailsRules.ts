@@ -101,9 +101,11 @@ export function recordCopy({
   reportParams,
 }: CopyInputs): AnyRecord | null {
   const instanceId = reportParams?.instanceId;
-  if (isConnected && !isNull(serverCopy) && requestedFor !== null && requestedFor === instanceId) {
+  // Online once asked: the server copy, or none while it loads or when it failed.
+  if (isConnected && requestedFor !== null && requestedFor === instanceId) {
+    if (isNull(serverCopy)) return null;
     const id = copyId(serverCopy!);
-    if (id === undefined || id === instanceId) return serverCopy!;
+    return id === undefined || id === instanceId ? serverCopy! : null;
   }
   const local = reportParams?.detail_data;
   if (isNull(local) || !isRecord(local)) return null;

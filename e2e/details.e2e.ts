@@ -1,0 +1,346 @@
+// The record details in a real browser, opened from the launcher's inbox tile of the site surveys as the team's
+// owner: the stage the record is at with its page of tabs and pagers, open and closed stages, the activity log,
+// a catalogue field without lines, the downloaded PDF's Open and Share, the offline copy with a pending update,
+// a record of the pool taken with "Assign to me ?", the back rules, and a user in no group.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+
+const TEAM = 'team-demo';
+const USER = 'u-owner';
+const SURVEY = 'tpl-site-survey';
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+
+let stack: Stack;
+let opened: OpenedPage;
+let page: Page;
+
+async function control(path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+  return res.json();
+}
+
+const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
+async function offline(): Promise<void> {
+  await opened.context.route(`${stack.backendUrl}/**`, block);
+  await control('live-channels', { open: false });
+  await opened.context.setOffline(true);
+}
+async function online(): Promise<void> {
+  await control('live-channels', { open: true });
+  await opened.context.unroute(`${stack.backendUrl}/**`, block);
+  await opened.context.setOffline(false);
+}
+
+const screen = (route: string) => page.getByTestId(`screen-${route}`);
+const header = (route: string) => page.getByTestId(`header-${route}`);
+const details = () => screen('detail');
+const tabTexts = () => details().getByTestId('details-tabs').getByRole('tab').allInnerTexts();
+const waitFor = (fn: (arg: any) => unknown, arg?: unknown) =>
+  page.waitForFunction(fn, arg, { timeout: 20_000 });
+const report = (key: string) =>
+  page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key);
+const colourOf = (label: string) =>
+  details()
+    .getByRole('tab', { name: label })
+    .locator('div[dir]')
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
+const button = () => details().getByTestId('details-update');
+const buttonState = async () => ({
+  text: await button().innerText(),
+  disabled: (await button().getAttribute('aria-disabled')) === 'true',
+  colour: await button().evaluate((el) => getComputedStyle(el).backgroundColor),
+});
+const BLUE = 'rgb(72, 187, 236)';
+const GREY = 'rgb(130, 130, 130)';
+/** Waits for a menu or panel to finish fading in. */
+const settled = (testId: string) =>
+  waitFor((id: string) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    let node: Element | null = el;
+    while (node) {
+      if (Number(getComputedStyle(node).opacity) < 1) return false;
+      node = node.parentElement;
+    }
+    return el !== null;
+  }, testId);
+
+async function openFromInbox(store: string): Promise<void> {
+  await screen('inbox')
+    .getByTestId('inbox-card')
+    .filter({ hasText: store })
+    .first()
+    .getByTestId('card-line-1')
+    .click();
+  await details().waitFor({ state: 'visible' });
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  const { accessToken } = await control('tokens', { userId: USER, teamId: TEAM });
+  opened = await openPage();
+  page = opened.page;
+  const login = {
+    isLoggedIn: true,
+    userId: USER,
+    userName: '919800000001',
+    currentTeam: {
+      teamId: TEAM,
+      accessToken,
+      teamName: 'Demo Traders',
+      teamType: 'BUSINESS',
+      currentVersion: 0,
+    },
+    profile: {
+      userId: USER,
+      userName: '919800000001',
+      userAlias: 'Asha Rao',
+      teamId: TEAM,
+      teamName: 'Demo Traders',
+      designation: { designation_id: 'd-ceo', designation_name: 'CEO' },
+      groups: ['surveyors', 'managers'],
+    },
+  };
+  await page.addInitScript((l) => {
+    (window as any).__DV_SEED_STATE__ = { LoginReducer: l };
+  }, login);
+  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.evaluate(async () => {
+    const w = window as any;
+    w.__dv = {
+      ...(await w.__dvImport('/src/state/actions/reportActions.ts')),
+      analytics: (await w.__dvImport('/src/platform/analytics.ts')).getAnalytics(),
+      snackbar: await w.__dvImport('/src/platform/snackbar.ts'),
+      share: (await w.__dvImport('/src/platform/shareSheet.web.ts')).getShareSheet(),
+    };
+    // The detail route's code loads now: offline nothing more can be loaded.
+    await w.__dvImport('/src/screens/records/DetailsScreen.tsx');
+  });
+  await page.getByTestId('tab-ReportTab').click();
+  await screen('tabReport').getByLabel('Surveys').click();
+  await screen('appsInApp').getByTestId('launcher-tile-inbox').click();
+  await screen('inbox').getByText('Lakshmi Stores').waitFor({ timeout: 30_000 });
+}, 120_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await stack?.stop();
+});
+
+describe('the record details', () => {
+  it('opens a record at the fifth of seven stages on its tab, fourth to sixth shown with both pagers', async () => {
+    await openFromInbox('Lakshmi Stores');
+    expect(await header('detail').getByTestId('header-title').innerText()).toBe('Site Survey- Details');
+    await details().getByRole('tab', { name: 'Approval', selected: true }).waitFor();
+    expect(await tabTexts()).toEqual(['Quote', 'Approval', 'Install']);
+    expect(await details().getByTestId('tabs-previous').count()).toBe(1);
+    expect(await details().getByTestId('tabs-next').count()).toBe(1);
+    // Open stages blue; installation waits for the approval (its pre-condition), so it is grey.
+    expect([await colourOf('Quote'), await colourOf('Approval'), await colourOf('Install')]).toEqual([
+      BLUE,
+      BLUE,
+      GREY,
+    ]);
+    expect(await buttonState()).toEqual({ text: 'Update Approval', disabled: false, colour: BLUE });
+    expect(await details().getByTestId('details-people').innerText()).toBe(
+      'Ravi Kumar (Owner) | Asha Rao (Assignee)',
+    );
+    const primary = await details().getByTestId('details-primary').innerText();
+    expect(primary).toContain('Lakshmi Stores');
+    expect(primary).toMatch(/\d\d-[A-Z][a-z]{2}-\d{4}/);
+    await details().getByTestId('details-profile-picture').waitFor();
+    expect(await details().getByLabel('Call Contact Phone').count()).toBe(1);
+    expect(await details().getByLabel('Mail Contact Email').count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/details.png` });
+
+    await details().getByRole('tab', { name: 'Install' }).click();
+    expect(await buttonState()).toEqual({ text: 'Update Install', disabled: true, colour: GREY });
+    await button().click({ force: true });
+    expect(await screen('updateForm').count()).toBe(0);
+  });
+
+  it('pages through the tabs and shows the activity log', async () => {
+    await details().getByTestId('tabs-next').click();
+    expect(await tabTexts()).toEqual(['Done', 'Calls', 'Activity']);
+    expect(await details().getByTestId('tabs-next').count()).toBe(0);
+    await details().getByRole('tab', { name: 'Activity' }).click();
+    const entry = details().getByTestId('activity-card-0');
+    await entry.waitFor();
+    expect(await entry.innerText()).toContain(' by Ravi Kumar');
+    expect(await entry.innerText()).toContain('Site Name :');
+    expect(await details().getByTestId('details-update').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/details-activity.png` });
+    await details().getByTestId('tabs-previous').click();
+    expect(await tabTexts()).toEqual(['Quote', 'Approval', 'Install']);
+  });
+
+  it('a catalogue field without chosen lines says so', async () => {
+    await details().getByRole('tab', { name: 'Quote' }).click();
+    await details().getByTestId('fieldview-materials').getByText('NA').click();
+    await waitFor(() =>
+      (window as any).__dv.snackbar.snackbarHistory().some((s: any) => s.text === 'No catalog data'),
+    );
+    expect(await screen('selectedItem').count()).toBe(0);
+  });
+
+  it('downloads the PDF: "File Downloaded to Phone" with Open and Share', async () => {
+    const more = async () => {
+      await header('detail').getByLabel('More', { exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Download' }).click();
+      await page.getByTestId('details-share-panel').getByText('File Downloaded to Phone').waitFor();
+    };
+    await more();
+    await settled('details-share-panel');
+    await page.screenshot({ path: `${SHOTS}/details-download.png` });
+    const path = String(await report('filePath'));
+    expect(path).toMatch(/^Downloads\/Dravo_Site Survey_.*\.pdf$/);
+    await page.getByLabel('Share', { exact: true }).click();
+    await page.getByTestId('details-share-panel').waitFor({ state: 'detached' });
+    const payloads = await page.evaluate(() => (window as any).__dv.share.payloads);
+    expect(payloads.at(-1)).toEqual({
+      type: 'application/pdf',
+      url: `file://${path}`,
+      subject: 'WF: Site Survey form data from Dravelin',
+      message: `Attached file: ${path.split('/').pop()}`,
+    });
+
+    await more();
+    const tab = opened.context.waitForEvent('page');
+    await page.getByLabel('Open', { exact: true }).click();
+    const viewer = await tab;
+    expect(viewer.url()).toMatch(/^blob:/);
+    await viewer.close();
+  });
+
+  it('offline: the inbox copy on its first stage, the offline activity text, and a pending update greys every button', async () => {
+    await header('detail').getByLabel('Back').click();
+    await screen('inbox').waitFor({ state: 'visible' });
+    await offline();
+    await openFromInbox('Lakshmi Stores');
+    await details().getByRole('tab', { name: 'Lead', selected: true }).waitFor();
+    expect(await tabTexts()).toEqual(['Lead', 'Visit', 'Measure']);
+    expect(await buttonState()).toEqual({ text: 'Update Lead', disabled: false, colour: BLUE });
+
+    // An update of the record waiting in the outbox.
+    await page.evaluate((survey) => {
+      const w = window as any;
+      w.__DV_STORE__.dispatch(
+        w.__dv.updateFormData(
+          { _dv_instance_id: `${survey}-r1`, site_name: 'Lakshmi Stores', budget: 190000 },
+          survey,
+          'Quote',
+          true,
+          [],
+          false,
+        ),
+      );
+    }, SURVEY);
+    await waitFor(() => (window as any).__DV_STORE__.getState().ReportReducer.updateAllowed === false);
+    expect(await buttonState()).toMatchObject({ disabled: true, colour: GREY });
+    await details().getByRole('tab', { name: 'Visit' }).click();
+    expect(await buttonState()).toMatchObject({ disabled: true, colour: GREY });
+    await page.screenshot({ path: `${SHOTS}/details-offline.png` });
+
+    await details().getByTestId('tabs-next').click();
+    await details().getByTestId('tabs-next').click();
+    await details().getByRole('tab', { name: 'Activity' }).click();
+    expect(await details().getByTestId('details-offline').innerText()).toBe(
+      'Internet Not Available.Please check your internet connection and try again.',
+    );
+    await online();
+    await waitFor(() => (window as any).__DV_STORE__.getState().ReportReducer.updateAllowed === true);
+  });
+
+  it('a record of the pool: "Assign to me ?", "Yes", the success snackbar and a reload; back returns to the pool', async () => {
+    await header('detail').getByLabel('Back').click();
+    await screen('inbox').waitFor({ state: 'visible' });
+    await details().waitFor({ state: 'detached' });
+    await page.evaluate((survey) => {
+      const w = window as any;
+      const params = w.__DV_STORE__.getState().ReportReducer.reportParams;
+      w.__DV_STORE__.dispatch(
+        w.__dv.setNextscreenParams({
+          ...params,
+          instanceId: `${survey}-r2`,
+          navigateTo: 'unassigned',
+          detail_data: undefined,
+        }),
+      );
+      w.__DV_NAV__.navigate('detail', { displayName: 'Site Survey- Details', navigateTo: 'unassigned' });
+    }, SURVEY);
+    const dialog = page.getByTestId('popup-dialog');
+    await dialog.getByText('Assign to me ?').waitFor();
+    expect(await details().getByTestId('details-people').innerText()).toBe('Ravi Kumar (Owner) | ');
+    await settled('popup-dialog');
+    await page.screenshot({ path: `${SHOTS}/details-assign.png` });
+    const reloads = () =>
+      page.evaluate(
+        () => (window as any).__dvActions.filter((t: string) => t === 'GET_REPORT_DETAIL_REQUEST').length,
+      );
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__dvActions = [];
+      w.__DV_ON_ACTION__ = (a: { type: string }) => w.__dvActions.push(a.type);
+    });
+    await dialog.getByLabel('Yes').click();
+    await waitFor(() =>
+      (window as any).__dv.snackbar
+        .snackbarHistory()
+        .some((s: any) => s.text === 'Success !!!, Record re-assignment completed'),
+    );
+    await dialog.waitFor({ state: 'detached' });
+    expect(await reloads()).toBe(1);
+    await waitFor(
+      () =>
+        (window as any).__DV_STORE__.getState().ReportReducer.activityPrimaryData?._dv_assignee?.desig_id ===
+        'd-ceo',
+    );
+    await details()
+      .getByTestId('details-people')
+      .getByText('Ravi Kumar (Owner) | Asha Rao (Assignee)')
+      .waitFor();
+    await details().getByRole('tab', { name: 'Lead' }).click();
+    expect(await buttonState()).toEqual({ text: 'Update Lead', disabled: false, colour: BLUE });
+    const events = await page.evaluate(() =>
+      (window as any).__dv.analytics.events.map((e: any) => e.params.type),
+    );
+    expect(events).toContain('open_item_record_transfer_yes');
+
+    await page.evaluate(() => (window as any).__DV_BACK__());
+    await screen('unassigned').waitFor({ state: 'visible' });
+  });
+
+  it('a user in no group sees no tabs, no fields and no button', async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      const login = w.__DV_STORE__.getState().LoginReducer;
+      w.__DV_STORE__.dispatch({
+        type: 'GET_USER_PROFILE_SUCCESS',
+        payload: { ...login.profile, groups: [] },
+      });
+    });
+    // Back to the inbox, below the details of the pool's record.
+    await page.evaluate(() => (window as any).__DV_NAV__.navigate('inbox'));
+    await details().waitFor({ state: 'detached' });
+    await page.evaluate((survey) => {
+      const w = window as any;
+      const params = w.__DV_STORE__.getState().ReportReducer.reportParams;
+      w.__DV_STORE__.dispatch(
+        w.__dv.setNextscreenParams({ ...params, instanceId: `${survey}-r3`, navigateTo: 'summary' }),
+      );
+      w.__DV_NAV__.navigate('detail', { displayName: 'Site Survey- Details' });
+    }, SURVEY);
+    await details().getByTestId('details-people').waitFor();
+    expect(await details().getByTestId('details-tabs').count()).toBe(0);
+    expect(await details().getByTestId('details-update').count()).toBe(0);
+    expect(await details().getByTestId('details-content').innerText()).toBe('');
+  });
+});

@@ -1,0 +1,640 @@
+// One workflow record: the primary view (key fields, owner and assignee, profile picture, call and mail buttons),
+// the strip of stage tabs, the chosen stage's fields with its Update button (or the interaction and activity
+// logs), "Assign to me ?" for a record without assignee, and the panel of a downloaded PDF. Online the record is the
+// server's copy, fetched on opening; offline it is the copy the opening list holds.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
+import { ImageViewerModal } from '../../components/ImageViewerModal';
+import { PopupDialog } from '../../components/PopupDialog';
+import { useRaiseToBoundary } from '../../components/raiseToBoundary';
+import { SignedImage } from '../../components/SignedImage';
+import { DetailsLoader, PrimaryViewLoader } from '../../components/SkeletonLoaders';
+import { colors } from '../../constants';
+import { showAlert } from '../../platform/alerts';
+import { getAnalytics } from '../../platform/analytics';
+import { getFileViewer } from '../../platform/fileViewer';
+import { Icon } from '../../platform/icons';
+import { openLink } from '../../platform/links';
+import { getShareSheet } from '../../platform/shareSheet';
+import {
+  cancelListenToUpdateAction,
+  getActivityLog,
+  getActivityPrimary,
+  getDocumentSignedUrl,
+  getFirestoreImage,
+  getInteractionLog,
+  listenToUpdateAction,
+  reset,
+  updateAssignee,
+} from '../../state/actions/reportActions';
+import type { RootState } from '../../state/rootReducer';
+import { findTemplate } from '../../utils/configReaders';
+import type { AnyRecord } from '../../utils/filterTypes';
+import { ACTIVITY_TAB, INTERACTION_TAB } from '../../utils/reportUtils';
+import { textLookup } from '../../utils/textLookup';
+import { failureSnackbar, useAppDispatch, useBackHandler, useRising } from '../onboarding/screenKit';
+import { ActivityCard } from './activity/ActivityCard';
+import { CustomTab } from './CustomTab';
+import {
+  ASSIGN_DIALOG_TITLE,
+  ASSIGN_SUCCESS,
+  CLOSED_COLOUR,
+  DOWNLOAD_FAILED,
+  DOWNLOADED_TITLE,
+  NO_CATALOG_DATA,
+  OPEN_COLOUR,
+  backStep,
+  detailTabs,
+  fieldsWithValues,
+  hasNoAssignee,
+  offersAssignDialog,
+  openingStage,
+  ownerAssigneeLine,
+  primaryText,
+  profilePictures,
+  readDetailsTemplate,
+  recordCopy,
+  sharePayload,
+  splitPrimary,
+  stageButtonLabel,
+  uniqueFields,
+  updateFormParams,
+} from './detailsRules';
+import { FieldView, LongTextModal, PASSWORD_MASK } from './fieldViews';
+
+interface DetailsNavigation {
+  navigate(name: string, params?: object): void;
+  goBack(): void;
+}
+
+interface Props {
+  navigation: DetailsNavigation;
+  route?: { params?: { displayName?: string; navigateTo?: string } };
+}
+
+interface ActiveStage {
+  stage: AnyRecord;
+  label: string;
+}
+
+interface Viewer {
+  list: AnyRecord[];
+  index: number;
+  fieldType: string;
+}
+
+const COMPONENT = 'DetailsScreen';
+const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+const labelOf = (stage: AnyRecord) =>
+  String(
+    stage.display_name === undefined || stage.display_name === '' ? (stage.name ?? '') : stage.display_name,
+  );
+
+/** The long snackbar of this screen; an empty text shows none. */
+function notify(message: unknown): void {
+  if (typeof message === 'string' && message !== '') failureSnackbar(message);
+}
+
+function Details({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const raise = useRaiseToBoundary();
+  const reportParams = useSelector((s: RootState) => report(s).reportParams) as AnyRecord | undefined;
+  const forms = useSelector((s: RootState) => report(s).forms) as AnyRecord[] | undefined;
+  const serverCopy = useSelector((s: RootState) => report(s).activityPrimaryData) as AnyRecord | null;
+  const loadingRecord = useSelector((s: RootState) => report(s).getActivityPrimaryReq === true);
+  const loaded = useSelector((s: RootState) => report(s).getActivityPrimarySuccess === true);
+  const formUpdated = useSelector((s: RootState) => report(s).formUpdated === true);
+  const activityLog = useSelector((s: RootState) => report(s).activityLog) as AnyRecord[] | null;
+  const interactionLog = useSelector((s: RootState) => report(s).interactionLog) as AnyRecord[] | null;
+  const assigned = useSelector((s: RootState) => report(s).updateAssigneeSuccess === true);
+  const assignFailed = useSelector((s: RootState) => report(s).updateAssigneeFailed === true);
+  const assignError = useSelector((s: RootState) => report(s).error?.display_message);
+  const downloaded = useSelector((s: RootState) => report(s).workflowDataDownloadSuccess === true);
+  const downloadFailed = useSelector((s: RootState) => report(s).workflowDataDownloadFailed === true);
+  const filePath = useSelector((s: RootState) => String(report(s).filePath ?? ''));
+  const updateAllowed = useSelector((s: RootState) => report(s).updateAllowed !== false);
+  const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as AnyRecord | undefined;
+  const teamId = useSelector((s: RootState) => s.LoginReducer?.currentTeam?.teamId) as string | undefined;
+  const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
+
+  const templateId = String(reportParams?.templateId ?? '');
+  const instanceId = String(reportParams?.instanceId ?? '');
+  const template = useMemo(() => {
+    try {
+      return readDetailsTemplate(findTemplate(templateId, forms));
+    } catch (error) {
+      raise(error, COMPONENT, 'refactorViewData');
+      return null;
+    }
+    // The template is read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [templateId]);
+
+  const [requestedFor, setRequestedFor] = useState<string | null>(null);
+  const [active, setActive] = useState<ActiveStage | null>(() =>
+    template ? { stage: template.secondary[0], label: labelOf(template.secondary[0]) } : null,
+  );
+  const [page, setPage] = useState(0);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [viewer, setViewer] = useState<Viewer | null>(null);
+  const [longText, setLongText] = useState('');
+  const [stepIndex, setStepIndex] = useState(0);
+  const [shareOpen, setShareOpen] = useState(false);
+  const firstLoad = useRef(true);
+  const refreshAfterUpdate = useRef(false);
+
+  const copy = useMemo(() => {
+    try {
+      return recordCopy({ isConnected, serverCopy, requestedFor, reportParams });
+    } catch (error) {
+      raise(error, COMPONENT, 'getLocalPrimaryData');
+      return null;
+    }
+  }, [isConnected, serverCopy, requestedFor, reportParams, raise]);
+  // The copy the active stage's fields were last built from (the opening copy, the first server copy, a tab press
+  // and the copy after an update); a reload after a re-assignment leaves them as they are.
+  const [fieldsSource, setFieldsSource] = useState<AnyRecord | null>(copy);
+
+  const requestRecord = useCallback(() => {
+    setRequestedFor(instanceId);
+    dispatch(getActivityPrimary(templateId, instanceId));
+  }, [dispatch, templateId, instanceId]);
+
+  // Opening and leaving.
+  const opening = useRef({ isConnected, teamId, profile, requestRecord });
+  useEffect(() => {
+    const { isConnected: online, teamId: team, profile: user, requestRecord: request } = opening.current;
+    const desigId = user?.designation?.designation_id;
+    if (templateId && team && desigId)
+      dispatch(listenToUpdateAction({ templateId, teamId: team, desigId, instanceId }));
+    if (template && online) request();
+    return () => {
+      dispatch(reset());
+      dispatch(cancelListenToUpdateAction());
+    };
+  }, [dispatch, template, templateId, instanceId]);
+
+  const viewerOf = useMemo(
+    () => ({ groups: profile?.groups, designation: profile?.designation }),
+    [profile?.groups, profile?.designation],
+  );
+  const tabs = useMemo(() => {
+    if (!template || !copy) return [];
+    try {
+      return detailTabs(template, copy, viewerOf);
+    } catch (error) {
+      raise(error, COMPONENT, 'renderTabs');
+      return [];
+    }
+  }, [template, copy, viewerOf, raise]);
+
+  // The first server copy opens the record's own stage on the page that shows it; later copies after an update
+  // rebuild the active stage's fields.
+  useEffect(() => {
+    if (!template || !loaded || !serverCopy || requestedFor !== instanceId) return;
+    if (firstLoad.current) {
+      firstLoad.current = false;
+      const opened = openingStage(template, detailTabs(template, serverCopy, viewerOf), serverCopy._dv_stage);
+      setActive({ stage: opened.stage, label: labelOf(opened.stage) });
+      setPage(opened.page);
+      setFieldsSource(serverCopy);
+      if (hasNoAssignee(serverCopy)) setDialogVisible(true);
+    } else if (refreshAfterUpdate.current) {
+      refreshAfterUpdate.current = false;
+      setFieldsSource(serverCopy);
+    }
+  }, [serverCopy, loaded, template, requestedFor, instanceId, viewerOf]);
+
+  // An update made from this screen's forms: reloaded when online (offline it waits for the connection).
+  useEffect(() => {
+    if (!formUpdated || !isConnected) return;
+    requestRecord();
+    dispatch(reset());
+    refreshAfterUpdate.current = true;
+  }, [formUpdated, isConnected, requestRecord, dispatch]);
+
+  useRising(assigned, () => {
+    setDialogVisible(false);
+    requestRecord();
+    notify(ASSIGN_SUCCESS);
+  });
+  useRising(assignFailed, () => {
+    setDialogVisible(false);
+    requestRecord();
+    notify(assignError);
+  });
+  useRising(downloaded, () => setShareOpen(true));
+  useRising(downloadFailed, () => notify(DOWNLOAD_FAILED));
+
+  useBackHandler(() => {
+    // The back press closes the picture viewer or the download panel first.
+    if (viewer) {
+      setViewer(null);
+      return true;
+    }
+    if (shareOpen) {
+      setShareOpen(false);
+      return true;
+    }
+    const step = backStep(reportParams);
+    if (step.kind === 'back') navigation.goBack();
+    else navigation.navigate(step.route, step.params);
+    return true;
+  });
+
+  const activeName = active?.stage.name;
+  const activeTab = tabs.find((tab) => tab.name === activeName);
+  const fieldList = useMemo(() => {
+    if (!template || !active) return [];
+    try {
+      return uniqueFields(fieldsWithValues(template.fields, active.stage.fields, fieldsSource));
+    } catch (error) {
+      raise(error, COMPONENT, 'getFormatedData');
+      return [];
+    }
+  }, [template, active, fieldsSource, raise]);
+
+  const onTabPressed = (
+    name: string,
+    _fields: unknown,
+    _p: unknown,
+    _c: unknown,
+    stage: AnyRecord,
+    label: string,
+  ) => {
+    try {
+      if (name === ACTIVITY_TAB) {
+        if (isConnected) dispatch(getActivityLog(templateId, instanceId));
+      } else if (name === INTERACTION_TAB) {
+        if (isConnected) dispatch(getInteractionLog(templateId, instanceId));
+      } else {
+        setFieldsSource(copy);
+      }
+      setActive({ stage, label });
+    } catch (error) {
+      raise(error, COMPONENT, 'setActiveTab');
+    }
+  };
+
+  const openUpdateForm = () => {
+    if (!template || !active || !reportParams) return;
+    try {
+      navigation.navigate(
+        'updateForm',
+        updateFormParams({
+          reportParams,
+          template,
+          stage: active.stage,
+          stageLabel: active.label,
+          fieldList: active.stage.name === INTERACTION_TAB ? [] : fieldList,
+          record: copy,
+          routeNavigateTo: route?.params?.navigateTo,
+        }),
+      );
+    } catch (error) {
+      raise(error, COMPONENT, 'gotToEditForm');
+    }
+  };
+
+  const onAssignYes = () => {
+    try {
+      if (!isConnected) {
+        showAlert('Internet Not Available', 'Please check your internet connection and try again.', [
+          { text: 'OK' },
+        ]);
+        return;
+      }
+      if (!copy?.me) return;
+      void getAnalytics().logEvent('button_click', {
+        type: 'open_item_record_transfer_yes',
+        name: `Record transfer yes - ${instanceId}`,
+      });
+      dispatch(updateAssignee(templateId, { documents: [{ instance_id: instanceId }] }, undefined));
+    } catch (error) {
+      raise(error, COMPONENT, 'handleDialogOkPress');
+    }
+  };
+  const onAssignNo = () => {
+    setDialogVisible(false);
+    void getAnalytics().logEvent('button_click', {
+      type: 'open_item_record_transfer_cancel',
+      name: `Record transfer cancel - ${instanceId}`,
+    });
+  };
+
+  const signedUrl = useCallback(
+    (path: unknown, type: unknown, resolve?: (v: unknown) => void, reject?: (e: unknown) => void) =>
+      dispatch(getDocumentSignedUrl(path, type, resolve, reject)),
+    [dispatch],
+  );
+  const firestoreImage = useCallback(
+    (id: unknown, resolve?: (v: unknown) => void, reject?: (e: unknown) => void) =>
+      dispatch(getFirestoreImage(id, resolve, reject)),
+    [dispatch],
+  );
+
+  const openFile = () => {
+    setShareOpen(false);
+    setTimeout(() => {
+      getFileViewer()
+        .open(filePath, { mimeType: 'application/pdf', showOpenWithDialog: true })
+        .catch(() => undefined);
+    }, 100);
+  };
+  const shareFile = () => {
+    getShareSheet()
+      .open(sharePayload(filePath, serverCopy?.template_name) as never)
+      .catch((error: unknown) => raise(error, COMPONENT, 'shareIntent'))
+      .finally(() => setShareOpen(false));
+  };
+
+  const openContact = (url: string) => {
+    openLink(url).catch((error: unknown) =>
+      showAlert('Error', error instanceof Error ? error.message : String(error), [{ text: 'OK' }]),
+    );
+  };
+
+  // ---- drawing ----
+
+  const primaryView = () => {
+    try {
+      const parts = splitPrimary(fieldsWithValues(template?.fields ?? [], template?.primary?.fields, copy));
+      const pictures = profilePictures(parts.pictures);
+      const people = ownerAssigneeLine(copy);
+      return (
+        <View style={styles.primary} testID="details-primary">
+          <View style={styles.primaryRow}>
+            <View style={styles.primaryLines}>
+              {people !== '' ? (
+                <Text style={styles.people} numberOfLines={2} testID="details-people">
+                  {people}
+                </Text>
+              ) : null}
+              {loadingRecord ? (
+                <PrimaryViewLoader />
+              ) : (
+                parts.rest.map((field) => {
+                  const line = primaryText(field, PASSWORD_MASK);
+                  return line === '' ? null : (
+                    <Text key={String(field.name)} style={styles.primaryLine} numberOfLines={1}>
+                      {line}
+                    </Text>
+                  );
+                })
+              )}
+            </View>
+            {pictures.length > 0 ? (
+              <Pressable
+                onPress={() => setViewer({ list: pictures, index: 0, fieldType: 'image' })}
+                accessibilityLabel="Profile picture"
+                style={styles.profile}
+                testID="details-profile-picture"
+              >
+                <SignedImage
+                  filePath={String(pictures[0].file_path ?? '')}
+                  contentType={String(pictures[0].mime_type ?? pictures[0].contentType ?? '')}
+                  screen="detail"
+                  getSignedCoverImage={signedUrl}
+                  style={styles.profileImage}
+                />
+              </Pressable>
+            ) : (
+              <View style={[styles.profile, styles.profileEmpty]} testID="details-profile-placeholder">
+                <Icon name="user-circle" type="solid" size={108} color="#FFFFFF" />
+              </View>
+            )}
+          </View>
+          <View style={styles.contacts}>
+            {parts.contacts.map((field) => {
+              const phone = field.type === 'phone';
+              return (
+                <Pressable
+                  key={String(field.name)}
+                  onPress={() => openContact(`${phone ? 'tel:' : 'mailto:'}${String(field.value ?? '')}`)}
+                  accessibilityLabel={`${phone ? 'Call' : 'Mail'} ${String(field.label ?? field.name)}`}
+                  style={[styles.contact, { backgroundColor: phone ? '#F36' : '#33E1FF' }]}
+                >
+                  <Icon name={phone ? 'phone' : 'envelope-square'} type="solid" size={18} color="#FFFFFF" />
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      );
+    } catch (error) {
+      raise(error, COMPONENT, 'renderPrimaryView');
+      return null;
+    }
+  };
+
+  const fieldItem = (field: AnyRecord) => {
+    try {
+      return (
+        <View key={String(field.name)} style={styles.field}>
+          <FieldView
+            field={field as never}
+            openLongTxtModal={(value: string) => setLongText(value)}
+            isFromDetails
+            openImageView={(list, index, fieldType) =>
+              setViewer({ list: list as AnyRecord[], index, fieldType })
+            }
+            getDocumentSignedUrl={signedUrl}
+            isUpdated={formUpdated}
+            stepIndex={stepIndex}
+            updateScrollIndex={setStepIndex}
+            gotoEditField={(item, row) =>
+              navigation.navigate('updateField', {
+                formName: reportParams?.displayName,
+                templateId,
+                instanceId,
+                allowSharing: reportParams?.allowSharing,
+                fieldItem: item,
+                fields: Array.isArray(item.fields) ? item.fields : [item],
+                formData: row,
+                stage: activeName,
+              })
+            }
+            onCustomDataPress={(values, item) => {
+              if (Array.isArray(values) && values.length > 0)
+                navigation.navigate('selectedItem', {
+                  screen: 'detail',
+                  stage: activeName,
+                  data: values,
+                  field: item,
+                  label: item.label,
+                });
+              else notify(NO_CATALOG_DATA);
+            }}
+            onSimpleGridPress={(item) =>
+              navigation.navigate('simplegrid', { headerName: reportParams?.displayName, attributes: item })
+            }
+          />
+        </View>
+      );
+    } catch (error) {
+      raise(error, COMPONENT, 'renderDetailItem');
+      return null;
+    }
+  };
+
+  const content = () => {
+    if (!active) return null;
+    if (activeName === ACTIVITY_TAB) {
+      if (!isConnected)
+        return (
+          <Text style={styles.offline} numberOfLines={2} testID="details-offline">
+            {textLookup.t('Internet Not Available')}
+          </Text>
+        );
+      return (activityLog ?? []).map((entry, i) => (
+        <ActivityCard key={i} activity={entry as never} index={i} />
+      ));
+    }
+    if (loadingRecord) return <DetailsLoader />;
+    if (!copy || !activeTab) return null;
+    const open = activeTab.isOpen === true && updateAllowed;
+    const button = (
+      <Pressable
+        onPress={openUpdateForm}
+        disabled={!open}
+        accessibilityLabel={stageButtonLabel(active.stage)}
+        accessibilityState={{ disabled: !open }}
+        style={[styles.button, { backgroundColor: open ? OPEN_COLOUR : CLOSED_COLOUR }]}
+        testID="details-update"
+      >
+        <Text style={styles.buttonText}>{stageButtonLabel(active.stage)}</Text>
+      </Pressable>
+    );
+    if (activeName === INTERACTION_TAB)
+      return (
+        <>
+          {(interactionLog ?? []).map((entry, i) => (
+            <ActivityCard key={i} activity={entry as never} index={i} />
+          ))}
+          {button}
+        </>
+      );
+    return (
+      <>
+        {fieldList.map(fieldItem)}
+        {button}
+      </>
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-detail">
+      {template ? (
+        <>
+          {primaryView()}
+          <View style={styles.lower}>
+            {copy ? (
+              <CustomTab
+                data={tabs}
+                activeTabName={String(activeName ?? '')}
+                count={page}
+                onTabPressed={onTabPressed}
+                handleVisibleTabs={(direction) => setPage((p) => (direction === 'increase' ? p + 1 : p - 1))}
+              />
+            ) : null}
+            <ScrollView
+              style={styles.content}
+              contentContainerStyle={styles.contentInner}
+              testID="details-content"
+            >
+              {content()}
+            </ScrollView>
+          </View>
+        </>
+      ) : null}
+      {offersAssignDialog(reportParams) ? (
+        <PopupDialog
+          dialogVisible={dialogVisible}
+          dialogHeaderText={ASSIGN_DIALOG_TITLE}
+          dialogBodyText=""
+          okText="Yes"
+          cancelText="No"
+          handleOkPress={onAssignYes}
+          hidePopup={onAssignNo}
+        />
+      ) : null}
+      {viewer ? (
+        <Modal transparent animationType="fade" visible onRequestClose={() => setViewer(null)}>
+          <ImageViewerModal
+            allImages={viewer.list as never}
+            imageIndex={viewer.index}
+            backgroundColor={viewer.fieldType === 'signature' ? 'white' : 'inherit'}
+            getSignedCoverImage={signedUrl as never}
+            getFirestoreImage={firestoreImage as never}
+            closeModal={() => setViewer(null)}
+          />
+        </Modal>
+      ) : null}
+      {longText !== '' ? (
+        <LongTextModal visibleModal value={longText} closeModal={() => setLongText('')} />
+      ) : null}
+      <Modal transparent animationType="fade" visible={shareOpen} onRequestClose={() => setShareOpen(false)}>
+        <Pressable style={styles.dim} onPress={() => setShareOpen(false)} accessibilityLabel="Close" />
+        <View style={styles.sharePanel} testID="details-share-panel">
+          <Text style={styles.shareTitle}>{DOWNLOADED_TITLE}</Text>
+          <View style={styles.shareActions}>
+            <Pressable onPress={openFile} accessibilityLabel="Open" style={styles.shareAction}>
+              <Icon name="file-spreadsheet" type="solid" size={28} color="#0097EB" />
+              <Text style={styles.shareText}>Open</Text>
+            </Pressable>
+            <Pressable onPress={shareFile} accessibilityLabel="Share" style={styles.shareAction}>
+              <Icon name="share-alt" type="solid" size={28} color="#0097EB" />
+              <Text style={styles.shareText}>Share</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+export function DetailsScreen(props: Props) {
+  return (
+    <CustomErrorBoundary>
+      <Details {...props} />
+    </CustomErrorBoundary>
+  );
+}
+
+export default DetailsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  primary: { flex: 5, paddingHorizontal: 15, paddingTop: 10, backgroundColor: '#FFFFFF' },
+  primaryRow: { flexDirection: 'row', flex: 1 },
+  primaryLines: { flex: 1, paddingRight: 10 },
+  people: { fontSize: 13, color: colors.MD_LIGHT_GREY, marginBottom: 6 },
+  primaryLine: { fontSize: 15, fontWeight: 'bold', color: '#424242', marginBottom: 4 },
+  profile: { width: 110, height: 110, borderRadius: 55, overflow: 'hidden' },
+  profileEmpty: { backgroundColor: '#828282', alignItems: 'center', justifyContent: 'center' },
+  profileImage: { width: 110, height: 110 },
+  contacts: { flexDirection: 'row', paddingVertical: 8 },
+  contact: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  lower: { flex: 7 },
+  content: { flex: 1 },
+  contentInner: { paddingVertical: 8 },
+  field: { paddingHorizontal: 15, paddingVertical: 6 },
+  offline: { textAlign: 'center', color: colors.MD_LIGHT_GREY, padding: 20 },
+  button: { margin: 15, height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  dim: { flex: 7, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sharePanel: { flex: 3, backgroundColor: '#FFFFFF', padding: 20 },
+  shareTitle: { fontSize: 16, fontWeight: 'bold', color: '#424242' },
+  shareActions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 24 },
+  shareAction: { alignItems: 'center' },
+  shareText: { marginTop: 6, color: '#424242' },
+});
