@@ -4,38 +4,16 @@
 // a record of the pool taken with "Assign to me ?", the back rules, and a user in no group.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { startStack, type Stack } from './harness';
+import { openAsMember, type MemberPage } from './memberKit';
 
-const TEAM = 'team-demo';
 const USER = 'u-owner';
 const SURVEY = 'tpl-site-survey';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
 let stack: Stack;
-let opened: OpenedPage;
+let member: MemberPage;
 let page: Page;
-
-async function control(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
-
-const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
-async function offline(): Promise<void> {
-  await opened.context.route(`${stack.backendUrl}/**`, block);
-  await control('live-channels', { open: false });
-  await opened.context.setOffline(true);
-}
-async function online(): Promise<void> {
-  await control('live-channels', { open: true });
-  await opened.context.unroute(`${stack.backendUrl}/**`, block);
-  await opened.context.setOffline(false);
-}
 
 const screen = (route: string) => page.getByTestId(`screen-${route}`);
 const header = (route: string) => page.getByTestId(`header-${route}`);
@@ -83,36 +61,14 @@ async function openFromInbox(store: string): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack();
-  const { accessToken } = await control('tokens', { userId: USER, teamId: TEAM });
-  opened = await openPage();
-  page = opened.page;
-  const login = {
-    isLoggedIn: true,
+  member = await openAsMember(stack, {
     userId: USER,
     userName: '919800000001',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-    },
-    profile: {
-      userId: USER,
-      userName: '919800000001',
-      userAlias: 'Asha Rao',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-ceo', designation_name: 'CEO' },
-      groups: ['surveyors', 'managers'],
-    },
-  };
-  await page.addInitScript((l) => {
-    (window as any).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+    alias: 'Asha Rao',
+    designation: { designation_id: 'd-ceo', designation_name: 'CEO' },
+    groups: ['surveyors', 'managers'],
+  });
+  page = member.page;
   await page.evaluate(async () => {
     const w = window as any;
     w.__dv = {
@@ -131,7 +87,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await opened?.close();
+  await member?.opened.close();
   await stack?.stop();
 });
 
@@ -182,13 +138,19 @@ describe('the record details', () => {
     expect(await tabTexts()).toEqual(['Quote', 'Approval', 'Install']);
   });
 
-  it('a catalogue field without chosen lines says so', async () => {
+  it('a catalogue field without chosen lines says so; a stored document opens in a new tab', async () => {
     await details().getByRole('tab', { name: 'Quote' }).click();
     await details().getByTestId('fieldview-materials').getByText('NA').click();
     await waitFor(() =>
       (window as any).__dv.snackbar.snackbarHistory().some((s: any) => s.text === 'No catalog data'),
     );
     expect(await screen('selectedItem').count()).toBe(0);
+
+    const tab = member.opened.context.waitForEvent('page');
+    await details().getByLabel('site-plan.pdf').click();
+    const viewer = await tab;
+    expect(viewer.url()).toMatch(/^blob:/);
+    await viewer.close();
   });
 
   it('downloads the PDF: "File Downloaded to Phone" with Open and Share', async () => {
@@ -213,7 +175,7 @@ describe('the record details', () => {
     });
 
     await more();
-    const tab = opened.context.waitForEvent('page');
+    const tab = member.opened.context.waitForEvent('page');
     await page.getByLabel('Open', { exact: true }).click();
     const viewer = await tab;
     expect(viewer.url()).toMatch(/^blob:/);
@@ -223,7 +185,7 @@ describe('the record details', () => {
   it('offline: the inbox copy on its first stage, the offline activity text, and a pending update greys every button', async () => {
     await header('detail').getByLabel('Back').click();
     await screen('inbox').waitFor({ state: 'visible' });
-    await offline();
+    await member.offline();
     await openFromInbox('Lakshmi Stores');
     await details().getByRole('tab', { name: 'Lead', selected: true }).waitFor();
     expect(await tabTexts()).toEqual(['Lead', 'Visit', 'Measure']);
@@ -255,7 +217,7 @@ describe('the record details', () => {
     expect(await details().getByTestId('details-offline').innerText()).toBe(
       'Internet Not Available.Please check your internet connection and try again.',
     );
-    await online();
+    await member.online();
     await waitFor(() => (window as any).__DV_STORE__.getState().ReportReducer.updateAllowed === true);
   });
 

@@ -3,37 +3,15 @@
 // starts nothing more, and a rising `formUpdated` refreshes the list online only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { startStack, type Stack } from './harness';
+import { openAsMember, type MemberPage } from './memberKit';
 
-const TEAM = 'team-demo';
 const USER = 'u-exec1';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
 let stack: Stack;
-let opened: OpenedPage;
+let member: MemberPage;
 let page: Page;
-
-async function control(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
-
-const block = (route: Route) => route.abort('internetdisconnected');
-async function offline(): Promise<void> {
-  await opened.context.route(`${stack.backendUrl}/**`, block);
-  await control('live-channels', { open: false });
-  await opened.context.setOffline(true);
-}
-async function online(): Promise<void> {
-  await control('live-channels', { open: true });
-  await opened.context.unroute(`${stack.backendUrl}/**`, block);
-  await opened.context.setOffline(false);
-}
 
 const screen = (route: string) => page.getByTestId(`screen-${route}`);
 const header = (route: string) => page.getByTestId(`header-${route}`);
@@ -66,39 +44,22 @@ async function search(text: string): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack();
-  const { accessToken } = await control('tokens', { userId: USER, teamId: TEAM });
-  opened = await openPage();
-  page = opened.page;
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: '919800000003',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-    },
-    profile: {
+  member = await openAsMember(
+    stack,
+    {
       userId: USER,
       userName: '919800000003',
-      userAlias: 'Ravi Kumar',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
+      alias: 'Ravi Kumar',
       designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
       groups: ['field-force'],
     },
-  };
-  await page.addInitScript((l) => {
-    const w = window as any;
-    w.__DV_SEED_STATE__ = { LoginReducer: l };
-    w.__dvActions = [];
-    w.__DV_ON_ACTION__ = (a: { type: string }) => w.__dvActions.push(a.type);
-  }, login);
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+    () => {
+      const w = window as any;
+      w.__dvActions = [];
+      w.__DV_ON_ACTION__ = (a: { type: string }) => w.__dvActions.push(a.type);
+    },
+  );
+  page = member.page;
   await page.evaluate(async () => {
     const w = window as any;
     w.__dv = await w.__dvImport('/src/state/actions/reportActions.ts');
@@ -112,7 +73,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await opened?.close();
+  await member?.opened.close();
   await stack?.stop();
 });
 
@@ -145,7 +106,7 @@ describe('the inbox, searched and refreshed', () => {
     const hold = (route: Route) => {
       release = () => route.continue();
     };
-    await opened.context.route('**/inboxview/sync/**', hold);
+    await member.opened.context.route('**/inboxview/sync/**', hold);
     const before = await requests('GET_INBOX_DATA_REQUEST');
     await touchPull();
     await waitFor(() => (window as any).__DV_STORE__.getState().ReportReducer.inboxSyncProgress === true);
@@ -154,13 +115,13 @@ describe('the inbox, searched and refreshed', () => {
     expect(await syncing()).toBe(true);
     expect(await requests('GET_INBOX_DATA_REQUEST')).toBe(before + 1);
     await release?.();
-    await opened.context.unroute('**/inboxview/sync/**', hold);
+    await member.opened.context.unroute('**/inboxview/sync/**', hold);
     await waitFor(() => !(window as any).__DV_STORE__.getState().ReportReducer.inboxSyncProgress);
   });
 
   it('a rising formUpdated refreshes the list online only', async () => {
     const before = await requests('GET_INBOX_DATA_REQUEST');
-    await offline();
+    await member.offline();
     await waitFor(() => (window as any).__DV_STORE__.getState().network.isConnected === false);
     await page.evaluate(() => {
       const w = window as any;
@@ -168,7 +129,7 @@ describe('the inbox, searched and refreshed', () => {
     });
     await cards().first().waitFor();
     expect(await requests('GET_INBOX_DATA_REQUEST')).toBe(before);
-    await online();
+    await member.online();
     await waitFor(() => (window as any).__DV_STORE__.getState().network.isConnected === true);
     // Lowered and drawn, then raised again.
     await page.evaluate(() => {
