@@ -306,6 +306,12 @@ describe('the workflow header and its menu', () => {
         type: 'SET_REPORT_STATE_VARIABLE',
         payload: { params: { ...(await report('reportParams')), templateId } },
       });
+      await nav('detail', { displayName: 'R-1 - Details' });
+      await screen('detail').waitFor({ state: 'visible' });
+      // The details screen asks for its record on opening: the header's download reads the copy put after that.
+      await page.waitForFunction(
+        () => (window as any).__DV_STORE__.getState().ReportReducer.getActivityPrimaryReq !== true,
+      );
       await dispatch({
         type: 'GET_REPORT_DETAIL_SUCCESS',
         payload: {
@@ -317,8 +323,6 @@ describe('the workflow header and its menu', () => {
           },
         },
       });
-      await nav('detail', { displayName: 'R-1 - Details' });
-      await screen('detail').waitFor({ state: 'visible' });
       await header('detail').getByLabel('More').click();
       await page.getByTestId('more-modal').waitFor();
     };
@@ -347,6 +351,11 @@ describe('the workflow header and its menu', () => {
     await popup.getByText('Report on the way. Your wait is almost over.').waitFor();
     await dispatch({ type: 'DOWNLOAD_WORKFLOW_DATA_SUCCESS', payload: '/downloads/r-1.pdf' });
     await popup.waitFor({ state: 'detached' });
+    // The details screen offers the saved file; the back press closes that panel.
+    const saved = page.getByTestId('details-share-panel');
+    await saved.waitFor();
+    await page.evaluate(() => (window as any).__DV_BACK__());
+    await saved.waitFor({ state: 'detached' });
 
     await offline();
     await header('detail').getByLabel('More').click();

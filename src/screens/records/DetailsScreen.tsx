@@ -193,7 +193,8 @@ function Details({ navigation, route }: Props) {
   // The first server copy opens the record's own stage on the page that shows it; later copies after an update
   // rebuild the active stage's fields.
   useEffect(() => {
-    if (!template || !loaded || !serverCopy || requestedFor !== instanceId) return;
+    // Only this record's server copy, asked for by this screen (the copy shown online).
+    if (!template || !loaded || !serverCopy || copy !== serverCopy) return;
     if (firstLoad.current) {
       firstLoad.current = false;
       const opened = openingStage(template, detailTabs(template, serverCopy, viewerOf), serverCopy._dv_stage);
@@ -205,7 +206,7 @@ function Details({ navigation, route }: Props) {
       refreshAfterUpdate.current = false;
       setFieldsSource(serverCopy);
     }
-  }, [serverCopy, loaded, template, requestedFor, instanceId, viewerOf]);
+  }, [serverCopy, copy, loaded, template, viewerOf]);
 
   // An update made from this screen's forms: reloaded when online (offline it waits for the connection).
   useEffect(() => {
