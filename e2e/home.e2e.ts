@@ -63,6 +63,7 @@ describe('the home screen', () => {
       'Outlet Audit',
       'Open Leads',
       'Partner Leads',
+      'Surveys',
       '',
     ]);
 
