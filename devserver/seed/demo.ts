@@ -57,11 +57,11 @@ export interface SeedTeam {
   /** Other per-team configuration: attendance, targets, incentive rules, proximity rules, dashboards, beat plans. */
   config: { kind: string; id: string; data: unknown }[];
   /** Stored files of the team (pictures and documents of its records). */
-  files?: SeedFile[];
+  files?: SeedTeamFile[];
 }
 
 /** A file in the team's storage: its path, type, bytes, first writer and the record it belongs to. */
-export interface SeedFile {
+export interface SeedTeamFile {
   path: string;
   contentType: string;
   base64: string;

@@ -3,7 +3,7 @@
 // groups), the groups of the demo members, and a site-survey workflow of seven stages with an interaction stage, a
 // pre-condition, a default and a server view, records with pictures and documents, and one record without assignee.
 import { tinyPdf } from '../src/firebase/chatSeed';
-import { DEMO_TEAM_ID, cardViews, daysAgo, demoUsers, type Seed, type SeedFile } from './demo';
+import { DEMO_TEAM_ID, cardViews, daysAgo, demoUsers, type Seed, type SeedTeamFile } from './demo';
 
 export const SURVEY_TEMPLATE_ID = 'tpl-site-survey';
 /** Groups of the demo team: the owner holds both, the first sales executive "surveyors" (beside its own group). */
@@ -136,7 +136,7 @@ const PNGS = [
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGP4uUKVJMQwqmFUw/DVAAAv2MYQMNXrvQAAAABJRU5ErkJggg==',
 ];
 
-function surveyFiles(): SeedFile[] {
+function surveyFiles(): SeedTeamFile[] {
   return [
     ...PNGS.map((base64, i) => ({
       path: photoPath(i + 1),
