@@ -166,7 +166,12 @@ describe('the report board', () => {
     for (let i = 0; i < (await rows.count()); i++)
       texts.push(await rows.nth(i).getByTestId('report-tile').allInnerTexts());
     // Leave Request is not the user's, Customers has no tile: its row-mate Outlet Audit stands alone.
-    expect(texts).toEqual([['Visits', 'Orders'], ['Outlet Audit'], ['Open Leads', 'Partner Leads'], ['Surveys']]);
+    expect(texts).toEqual([
+      ['Visits', 'Orders'],
+      ['Outlet Audit'],
+      ['Open Leads', 'Partner Leads'],
+      ['Surveys'],
+    ]);
     await page.screenshot({ path: `${SHOTS}/report-board.png` });
 
     await screen('tabReport').getByLabel('Visits').click();

@@ -213,8 +213,8 @@ describe('the unassigned pool', () => {
       documents: [{ instance_id: `${POOL}-r001` }, { instance_id: `${POOL}-r003` }],
     });
     const moved = stack.admin.query<{ id: string; d: string }>(
-      `SELECT instance_id AS id, json_extract(data, '$._dv_assignee.designation_id') AS d FROM records
-       WHERE template_id = ? AND json_extract(data, '$._dv_assignee.designation_id') IS NOT NULL`,
+      `SELECT instance_id AS id, json_extract(data, '$._dv_assignee.desig_id') AS d FROM records
+       WHERE template_id = ? AND json_extract(data, '$._dv_assignee.desig_id') IS NOT NULL`,
       POOL,
     );
     expect(moved.map((r) => r.id).sort()).toEqual([`${POOL}-r001`, `${POOL}-r003`]);

@@ -126,7 +126,7 @@ function lead(templateId: string, n: number, stageName: string, assignee?: strin
       _dv_template_id: templateId,
       _dv_stage: stageName,
       _dv_owner: { user_id: demoUsers.assoc1.id },
-      ...(assignee ? { _dv_assignee: { designation_id: assignee } } : {}),
+      ...(assignee ? { _dv_assignee: { desig_id: assignee } } : {}),
       _dv_recorded_at: at,
       _dv_created_at: at,
       _dv_updated_at: at,

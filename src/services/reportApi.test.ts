@@ -435,7 +435,12 @@ describe('workflow wrappers against the backend', () => {
     expect(assigned).toEqual({ status: true, data: { updated: ['new-1'], designation_id: 'd-se2' } });
     expect(last().method).toBe('PATCH');
     const history = await report.getActivityLog({ templateId: V, instanceId: 'new-1' }, headers);
-    expect(Object.values(history.data).map((h: any) => h.action)).toEqual(['CREATED', 'UPDATED', 'INTERACTION', 'ASSIGNED']);
+    expect(Object.values(history.data).map((h: any) => h.action)).toEqual([
+      'CREATED',
+      'UPDATED',
+      'INTERACTION',
+      'ASSIGNED',
+    ]);
   });
 
   it('errors: a JSON error body is an answer; no address, an unsafe path or a body that is not JSON fail', async () => {
