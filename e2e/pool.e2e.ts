@@ -231,6 +231,11 @@ describe('the unassigned pool', () => {
     await cards().first().getByTestId('card-line-1').click();
     await screen('detail').waitFor({ state: 'visible' });
     expect(await events('open_item_record_click')).toEqual([`Record - ${POOL}-r002`]);
+    // The details of a record without assignee offer to take it; "No" keeps it in the pool.
+    const dialog = page.getByTestId('popup-dialog');
+    await dialog.getByText('Assign to me ?').waitFor();
+    await dialog.getByLabel('No').click();
+    await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('header-detail').getByLabel('Back').click();
     await screen('unassigned').waitFor({ state: 'visible' });
   });
