@@ -23,6 +23,8 @@ export interface AppConfig {
   FIREBASE_STORAGE_BUCKET: string;
   /** the sign-in name of the support account, left out of the chat's contact lists */
   SUPPORT_USER_NAME: string;
+  /** The user names of the product's two service accounts, which the address book never lists (comma-separated). */
+  SERVICE_USER_NAMES: string[];
   DV_APPLICATION_ID: string;
   /** Schema version of the local database, as text; readers take its leading digits as a whole number. */
   APP_DB_VERSION: string;
@@ -57,6 +59,10 @@ function build(env: Env): AppConfig {
     FIREBASE_BACKEND_URL: pick(env, 'FIREBASE_BACKEND_URL', `${backend}/firebase/`),
     FIREBASE_STORAGE_BUCKET: pick(env, 'FIREBASE_STORAGE_BUCKET', 'dev-bucket'),
     SUPPORT_USER_NAME: pick(env, 'SUPPORT_USER_NAME', 'support@dravelin.example'),
+    SERVICE_USER_NAMES: pick(env, 'SERVICE_USER_NAMES', 'support@dravelin.example,bot@dravelin.example')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== ''),
     DV_APPLICATION_ID: pick(env, 'DV_APPLICATION_ID', 'dravelin-dev'),
     APP_DB_VERSION: pick(env, 'APP_DB_VERSION', '6'),
     BUGSNAG_RELEASE_STAGE: pick(env, 'BUGSNAG_RELEASE_STAGE', 'development'),

@@ -11,6 +11,7 @@ interface MemberRow {
   deleted: number;
   updated_at: string;
   user_name: string;
+  user_name_type: string;
   team_name: string;
 }
 
@@ -56,7 +57,7 @@ export function getDesignation(ctx: Ctx, teamId: string, id: string | null): Des
 export function profileOf(ctx: Ctx, teamId: string, userId: string): Record<string, unknown> | null {
   const row = ctx.db
     .prepare(
-      `SELECT m.*, u.user_name, t.name AS team_name FROM members m JOIN users u ON u.id = m.user_id
+      `SELECT m.*, u.user_name, u.user_name_type, t.name AS team_name FROM members m JOIN users u ON u.id = m.user_id
        JOIN teams t ON t.id = m.team_id WHERE m.team_id = ? AND m.user_id = ?`,
     )
     .get(teamId, userId) as MemberRow | undefined;
@@ -77,6 +78,7 @@ function memberRecord(ctx: Ctx, row: MemberRow): Record<string, unknown> {
     ...parseJson<Record<string, unknown>>(row.profile, {}),
     user_id: row.user_id,
     user_name: row.user_name,
+    user_name_type: row.user_name_type,
     role: row.role,
     designation: designationRecord(own),
     reports_to_designation: designationRecord(boss),
@@ -91,7 +93,7 @@ function memberRecord(ctx: Ctx, row: MemberRow): Record<string, unknown> {
 export function teamUsersSince(ctx: Ctx, teamId: string, since: string): Record<string, unknown>[] {
   const rows = ctx.db
     .prepare(
-      `SELECT m.*, u.user_name, t.name AS team_name FROM members m JOIN users u ON u.id = m.user_id
+      `SELECT m.*, u.user_name, u.user_name_type, t.name AS team_name FROM members m JOIN users u ON u.id = m.user_id
        JOIN teams t ON t.id = m.team_id WHERE m.team_id = ? AND m.updated_at > ? ORDER BY m.updated_at, m.user_id`,
     )
     .all(teamId, since) as MemberRow[];

@@ -66,7 +66,7 @@ describe('home slice cases', () => {
     [
       'users sync failure keeps allUser',
       { type: t.GET_TEAM_USER_FAILURE, payload: FAILURE },
-      { getTeamUsersSuccess: false },
+      { getTeamUsersSuccess: false, getTeamUsersFailed: true },
     ],
     [
       'local users',

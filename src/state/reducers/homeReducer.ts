@@ -20,6 +20,8 @@ export interface HomeState {
   getTeamDesignationsSuccess: boolean;
   allUser: Row[];
   getAllUsersSuccess: boolean;
+  /** Raised when the server's directory sync fails; lowered by its next request or answer. */
+  getTeamUsersFailed: boolean;
   allDesignation: Row[];
   directReportee: Row[];
   allReportee: Row[];
@@ -58,6 +60,7 @@ export const initialState: HomeState = {
   getTeamDesignationsSuccess: false,
   allUser: [],
   getAllUsersSuccess: false,
+  getTeamUsersFailed: false,
   allDesignation: [],
   directReportee: [],
   allReportee: [],
@@ -147,10 +150,11 @@ export function reducer(state: HomeState = initialState, action: Action): HomeSt
 
     // Team directory.
     case t.GET_TEAM_USER_REQUEST:
+      return { ...state, getTeamUsersSuccess: false, getTeamUsersFailed: false };
     case t.GET_TEAM_USER_FAILURE:
-      return { ...state, getTeamUsersSuccess: false };
+      return { ...state, getTeamUsersSuccess: false, getTeamUsersFailed: true };
     case t.GET_TEAM_USER_SUCCESS:
-      return { ...state, getTeamUsersSuccess: true };
+      return { ...state, getTeamUsersSuccess: true, getTeamUsersFailed: false };
     case t.GET_TEAM_USER_FROM_DB:
       return { ...state, allUser: p as Row[], getAllUsersSuccess: true };
     case t.GET_TEAM_DESIGNATION_REQUEST:
