@@ -1,6 +1,7 @@
-// The address book's directory rules on 10,000 team users: building the directory (sort by alias, dropping
+// The address book and invitation rules on 10,000 team users: building the directory (sort by alias, dropping
 // deleted users and the service accounts) and one keystroke of the search. Median of several runs, in ms.
 import { buildDirectory, searchDirectory, type TeamUser } from '../src/screens/onboarding/addressBookRules';
+import { keepContacts } from '../src/screens/onboarding/inviteRules';
 
 const N = 10_000;
 const SERVICE = ['svc1@x.example', 'svc2@x.example'];
@@ -25,3 +26,13 @@ function median(run: () => unknown, times = 9): number {
 const directory = buildDirectory(users, SERVICE);
 console.log(`addressbook.build.10k ${median(() => buildDirectory(users, SERVICE)).toFixed(2)} ms`);
 console.log(`addressbook.search.10k ${median(() => searchDirectory(directory, 'chetan 12')).toFixed(2)} ms`);
+
+// The invitation screen's contacts: 5,000 phone contacts filtered (a name and a number) and sorted by given name.
+const phoneContacts = Array.from({ length: 5_000 }, (_, i) => ({
+  recordID: `c${i}`,
+  givenName: i % 20 === 0 ? '' : `${['Zoya', 'anil', 'Émile', 'bala'][i % 4]} ${(i * 7919) % 5_000}`,
+  familyName: 'K',
+  thumbnailPath: '',
+  phoneNumbers: i % 30 === 0 ? [] : [{ label: 'mobile', number: `98${String(i).padStart(8, '0')}` }],
+}));
+console.log(`invite.contacts.5k ${median(() => keepContacts(phoneContacts)).toFixed(2)} ms`);

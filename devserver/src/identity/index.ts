@@ -365,7 +365,9 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       const email = asText(entry?.email).trim();
       const mobile = asText(entry?.mobile).trim();
       const type = asText(entry?.user_name_type) || (email && !mobile ? 'EMAIL' : 'PHONE');
-      const userName = signInName(asText(entry?.user_name).trim() || mobile || email, type);
+      const given = asText(entry?.user_name).trim() || mobile || email;
+      // A phone number as a contact stores it ("+91 98765-43210") is kept as its digits, the sign-in name.
+      const userName = type === 'PHONE' ? given.replace(/[\s()+-]/g, '') : signInName(given, type);
       if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type))
         return sendError(reply, 400, 'INVALID_USERS', `Not a valid contact: ${userName}`);
       db.prepare(
