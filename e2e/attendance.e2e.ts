@@ -120,3 +120,29 @@ it('punches in against the work location and shows the punch afterwards', async 
   await punch.getByText(/^You have successfully marked your attendance from/).waitFor();
   await expect.poll(() => punch.getByRole('button', { name: /Punch/ }).count()).toBe(0);
 }, 180_000);
+
+it('opens the own summary, a day of it and the team summary', async () => {
+  const punch = screen('attendance');
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    const month = d.toLocaleString('en', { month: 'short' });
+    return `${String(d.getDate()).padStart(2, '0')} ${month} ${d.getFullYear()}`;
+  });
+  await punch.getByRole('button', { name: 'Show Previous' }).click();
+  const own = screen('attendanceData');
+  await own.getByRole('button', { name: today }).click();
+  const details = screen('attendanceDetails');
+  await details.getByText(/^Ravi Kumar\(/).waitFor();
+  await details.getByText(today).waitFor();
+  await expect.poll(() => details.getByText(/^\d\d:\d\d [AP]M$/).count()).toBe(2);
+  await details.getByRole('link', { name: 'Punch In location' }).waitFor();
+  await page.screenshot({ path: `${SHOTS}/attendance-details.png` });
+
+  await page.evaluate(() => (window as any).__DV_BACK__());
+  await own.waitFor();
+  await page.evaluate(() => (window as any).__DV_BACK__());
+  await punch.getByRole('button', { name: 'Show Details' }).click();
+  const team = screen('teamSummaryData');
+  await expect.poll(() => team.getByTestId('team-summary-date').innerText()).toBe(today);
+  await page.screenshot({ path: `${SHOTS}/attendance-team.png` });
+}, 120_000);

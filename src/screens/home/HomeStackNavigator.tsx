@@ -3,7 +3,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
 import AttendanceFormOScreen from '../attendance/AttendanceFormOScreen';
+import AttendanceDetailsScreen from '../attendance/AttendanceDetailsScreen';
 import AttendanceScreen from '../attendance/AttendanceScreen';
+import AttendanceSummaryDataScreen from '../attendance/AttendanceSummaryDataScreen';
+import TeamSummaryDataScreen from '../attendance/TeamSummaryDataScreen';
 import HomeScreen from './HomeScreen';
 import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
@@ -20,6 +23,9 @@ const screens = stackScreens(HOME_ROUTES, {
   appsInApp: AppsInAppScreen,
   attendance: AttendanceScreen,
   AttendanceForm: AttendanceFormOScreen,
+  attendanceData: AttendanceSummaryDataScreen,
+  teamSummaryData: TeamSummaryDataScreen,
+  attendanceDetails: AttendanceDetailsScreen,
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,
