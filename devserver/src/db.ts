@@ -8,6 +8,7 @@ import { withHomeSeed } from '../seed/homeSeed';
 import { changeEntries } from './core/activity';
 import { withDetailsSeed } from '../seed/detailsSeed';
 import { withLauncherSeed } from '../seed/launcherSeed';
+import { withDashboardSeed } from '../seed/dashboardSeed';
 import { withWorkflowSeed } from '../seed/workflowSeed';
 import { withPoolSeed } from '../seed/poolSeed';
 
@@ -144,7 +145,9 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 
 export function openDatabase(
   dbPath = ':memory:',
-  seed: Seed = withDetailsSeed(withPoolSeed(withHomeSeed(withLauncherSeed(withWorkflowSeed(demoSeed()))))),
+  seed: Seed = withDashboardSeed(
+    withDetailsSeed(withPoolSeed(withHomeSeed(withLauncherSeed(withWorkflowSeed(demoSeed()))))),
+  ),
 ): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);

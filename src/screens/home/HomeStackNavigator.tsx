@@ -7,6 +7,7 @@ import AttendanceDetailsScreen from '../attendance/AttendanceDetailsScreen';
 import AttendanceScreen from '../attendance/AttendanceScreen';
 import AttendanceSummaryDataScreen from '../attendance/AttendanceSummaryDataScreen';
 import TeamSummaryDataScreen from '../attendance/TeamSummaryDataScreen';
+import DashboardScreen from '../dashboards/DashboardScreen';
 import HomeScreen from './HomeScreen';
 import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
@@ -26,6 +27,7 @@ const screens = stackScreens(HOME_ROUTES, {
   attendanceData: AttendanceSummaryDataScreen,
   teamSummaryData: TeamSummaryDataScreen,
   attendanceDetails: AttendanceDetailsScreen,
+  dashboard: DashboardScreen,
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,

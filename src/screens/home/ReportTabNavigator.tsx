@@ -3,6 +3,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
+import DashboardScreen from '../dashboards/DashboardScreen';
 import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
@@ -18,6 +19,7 @@ const Stack = createStackNavigator<ReportStackParamList>();
 const screens = stackScreens(REPORT_ROUTES, {
   tabReport: PinnedReportScreen,
   appsInApp: AppsInAppScreen,
+  dashboard: DashboardScreen,
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,

@@ -1,0 +1,42 @@
+// The 'dashboard' route: the dashboard of the workflow's generation, chosen again at every drawing so that a
+// change of the templates or of the workflow in hand swaps it, inside the error boundary.
+import type { ComponentType } from 'react';
+import { useSelector } from 'react-redux';
+import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import type { RootState } from '../../state/rootReducer';
+import type { AnyRecord } from '../../utils/filterTypes';
+import { dashboardGeneration, type Generation } from './dashboardRules';
+import { DashboardScreenNewV2 } from './DashboardScreenNewV2';
+
+/** The screens of the generations not built here stand in with the route's title. */
+function standIn(route: string, title: string): ComponentType<any> {
+  return function StandIn() {
+    return <PlaceholderScreen route={route} title={title} />;
+  };
+}
+
+const DASHBOARDS: Record<Generation, ComponentType<any>> = {
+  v2: DashboardScreenNewV2,
+  legacy: standIn('dashboard', 'Dashboard'),
+  classic: standIn('dashboard', 'Dashboard'),
+};
+
+export function useGeneration(): Generation {
+  const templateId = useSelector((s: RootState) => (s.ReportReducer as AnyRecord).reportParams?.templateId);
+  const forms = useSelector((s: RootState) => (s.ReportReducer as AnyRecord).forms) as
+    AnyRecord[] | undefined;
+  return dashboardGeneration(templateId, forms);
+}
+
+export function DashboardScreen(props: Record<string, unknown>) {
+  const generation = useGeneration();
+  const Chosen = DASHBOARDS[generation];
+  return (
+    <CustomErrorBoundary>
+      <Chosen key={generation} {...props} />
+    </CustomErrorBoundary>
+  );
+}
+
+export default DashboardScreen;

@@ -1,0 +1,229 @@
+// The third-generation dashboard: a tab per stored configuration, the chips of the tab's filter, and the tab's
+// figures as a table from the server. A line opens the records behind it. Everything but the tab strip needs a
+// connection.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { NoRecordFound } from '../../components/NoRecordFound';
+import { useRaiseToBoundary } from '../../components/raiseToBoundary';
+import { DashboardSummaryLoader } from '../../components/SkeletonLoaders';
+import { Icon } from '../../platform/icons';
+import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
+import {
+  getDashboardConfigFromDB,
+  getDashboardTabData,
+  reset,
+  setFunnelActiveTab,
+  setSelectedFilter,
+} from '../../state/actions/reportActions';
+import type { RootState } from '../../state/rootReducer';
+import type { AnyRecord, CombinedFilter } from '../../utils/filterTypes';
+import { renderAlert } from '../../utils/uiHelpers';
+import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../home/AppsInAppScreen';
+import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
+import {
+  defaultTabFilter,
+  defaultTabRequest,
+  effectiveTabFilter,
+  filterWithoutChip,
+  NO_RECORDS,
+  reporteeIndex,
+  storedTabFilter,
+  summaryParams,
+  switchedMemberFilter,
+  TAB_FAILED,
+  tabChips,
+  tabMetrics,
+  tabRequest,
+  type Chip,
+  type DashboardContext,
+} from './dashboardRules';
+import { DashboardMetricsTable } from './DashboardMetricsTable';
+import { dashboardStyles as styles } from './dashboardStyles';
+import { DashboardTabStrip } from './DashboardTabStrip';
+
+interface Props {
+  navigation: { navigate(name: string, params?: object): void; goBack(): void };
+  route?: { params?: object };
+}
+
+const COMPONENT = 'DashboardScreenNewV2';
+const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+const offline = () => renderAlert(OFFLINE_FEATURE_TITLE, OFFLINE_FEATURE_MESSAGE);
+
+function ChipRow({ chips, onPress }: { chips: Chip[]; onPress(chip: Chip): void }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chips}
+      testID="dashboard-chips"
+    >
+      {chips.map((chip, i) => (
+        <Pressable
+          key={`${chip.item?.name}-${i}`}
+          style={styles.chip}
+          onPress={() => onPress(chip)}
+          accessibilityLabel={String(chip.item?.label ?? '')}
+          testID="dashboard-chip"
+        >
+          <Text numberOfLines={1} adjustsFontSizeToFit style={styles.chipText}>
+            {String(chip.item?.label ?? '')}
+          </Text>
+          {chip.mark === 'switch' ? (
+            <Icon name="sync-alt" type="solid" size={12} color="#0097EB" testID="chip-switch" />
+          ) : chip.mark === 'remove' ? (
+            <Icon name="times-circle" type="solid" size={14} color="#757575" testID="chip-remove" />
+          ) : null}
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+export function DashboardScreenNewV2({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const raise = useRaiseToBoundary();
+  const isConnected = useConnected();
+  const reportParams = useSelector((s: RootState) => report(s).reportParams) as AnyRecord | undefined;
+  const forms = useSelector((s: RootState) => report(s).forms) as AnyRecord[] | undefined;
+  const configs = useSelector((s: RootState) => report(s).dashboardConfigs) as AnyRecord[] | undefined;
+  const configsLoaded = useSelector((s: RootState) => report(s).dashboardConfigFromDBSuccess === true);
+  const tabData = useSelector((s: RootState) => report(s).dashboardTabData);
+  const succeeded = useSelector((s: RootState) => report(s).getReportTabDataSuccess === true);
+  const failed = useSelector((s: RootState) => report(s).getReportTabDataFailed === true);
+  const filterArray = useSelector((s: RootState) => report(s).filterArray);
+  const designationId = useSelector(
+    (s: RootState) => (s.LoginReducer as AnyRecord)?.profile?.designation?.designation_id ?? '',
+  ) as string;
+  const allReportee = useSelector((s: RootState) => (s.HomeReducer as AnyRecord)?.allReportee) as
+    AnyRecord[] | undefined;
+
+  const [opened] = useState(() => ({
+    templateId: String(reportParams?.templateId ?? ''),
+    formName: String(reportParams?.displayName ?? ''),
+  }));
+  const [activeTab, setActiveTab] = useState('tab0');
+  const [activeTabName, setActiveTabName] = useState<unknown>('');
+
+  const tabs = Array.isArray(configs) ? configs : [];
+  const ctx: DashboardContext = useMemo(
+    () => ({ templateId: opened.templateId, forms, designationId: String(designationId ?? '') }),
+    [opened.templateId, forms, designationId],
+  );
+  const index = useMemo(() => reporteeIndex(allReportee), [allReportee]);
+  const tab = tabs.find((row) => row && row.name === activeTabName && activeTabName !== '');
+
+  useEffect(() => {
+    dispatch(getDashboardConfigFromDB(opened.templateId));
+    return () => {
+      dispatch(reset());
+    };
+  }, [dispatch, opened.templateId]);
+
+  useBackHandler(() => {
+    navigation.goBack();
+    return true;
+  });
+
+  useRising(configsLoaded, () => {
+    const first = tabs[0];
+    if (!first) return;
+    if (!isConnected) return offline();
+    setActiveTabName(first.name);
+    dispatch(getDashboardTabData(defaultTabRequest(first, ctx)));
+    dispatch(setSelectedFilter(defaultTabFilter(first, ctx)));
+    dispatch(setFunnelActiveTab('tab0', first.name, first.label, first));
+  });
+
+  useRising(failed, () => showSnackbar({ text: TAB_FAILED, duration: SnackbarLength.LONG }));
+
+  /** Asks the active tab's figures with a filter (its defaults when none) and stores that filter. */
+  const askTab = useCallback(
+    (row: AnyRecord, filter: CombinedFilter | null) => {
+      dispatch(getDashboardTabData(tabRequest(row, filter, ctx)));
+      dispatch(setSelectedFilter(filter ?? defaultTabFilter(row, ctx)));
+    },
+    [dispatch, ctx],
+  );
+
+  const onTabPress = (key: string, name: unknown) => {
+    const row = tabs[Number(key.slice(3))];
+    setActiveTab(key);
+    setActiveTabName(name);
+    if (!row) return;
+    if (!isConnected) return offline();
+    const filter = effectiveTabFilter(row, filterArray, ctx);
+    askTab(row, filter);
+    dispatch(setFunnelActiveTab(key, row.name, row.label, row));
+  };
+
+  const onChipPress = (chip: Chip) => {
+    if (!tab) return;
+    const label = chip.item?.label;
+    const fn = label === 'Me' || label === 'Team' ? 'changeDefaultUserFilter' : 'removeFilterItem';
+    try {
+      if (!isConnected) return offline();
+      const stored = storedTabFilter(filterArray, ctx.templateId, tab.name);
+      if (fn === 'changeDefaultUserFilter') {
+        askTab(tab, stored ? switchedMemberFilter(stored, label, ctx.designationId) : null);
+      } else if (stored) {
+        askTab(tab, filterWithoutChip(stored, chip.item?.name));
+      }
+    } catch (error) {
+      raise(error, COMPONENT, fn);
+    }
+  };
+
+  const onReportItemPressed = (row: AnyRecord) => {
+    if (!tab) return;
+    try {
+      if (!isConnected) return offline();
+      const filter = effectiveTabFilter(tab, filterArray, ctx);
+      navigation.navigate(
+        'summary',
+        summaryParams(row, tab, filter, { ...ctx, formName: opened.formName, index }),
+      );
+    } catch (error) {
+      raise(error, COMPONENT, 'onReportItemPressed');
+    }
+  };
+
+  let chips: Chip[] = [];
+  try {
+    if (tab && Array.isArray(filterArray) && filterArray.length > 0) {
+      chips = tabChips(effectiveTabFilter(tab, filterArray, ctx));
+    }
+  } catch (error) {
+    raise(error, COMPONENT, 'renderFilterSelected');
+  }
+
+  const rows = Array.isArray(tabData) ? (tabData as AnyRecord[]) : [];
+  const metrics = tab ? tabMetrics(tab) : { metrics: {}, keys: [] };
+  let area = null;
+  if (isConnected) {
+    if (!succeeded && !failed && tabs.length > 0) area = <DashboardSummaryLoader />;
+    else if (rows.length === 0) area = <NoRecordFound message={NO_RECORDS} />;
+    else if (tab)
+      area = (
+        <DashboardMetricsTable
+          rows={rows}
+          tab={tab}
+          metrics={metrics.metrics}
+          metricKeys={metrics.keys}
+          reportees={index}
+          onReportItemPressed={onReportItemPressed}
+        />
+      );
+  }
+
+  return (
+    <View style={styles.screen} testID="screen-dashboard">
+      <DashboardTabStrip tabs={tabs} activeTab={activeTab} onPress={onTabPress} />
+      {chips.length ? <ChipRow chips={chips} onPress={onChipPress} /> : null}
+      <View style={styles.fill}>{area}</View>
+    </View>
+  );
+}
+
+export default DashboardScreenNewV2;
