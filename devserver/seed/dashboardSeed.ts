@@ -78,7 +78,7 @@ function audit(n: number, now: Date) {
       _dv_template_id: AUDIT_TEMPLATE_ID,
       _dv_stage: n % 4 === 0 ? 'Review' : 'Closed',
       _dv_owner: { user_id: member.user },
-      _dv_assignee: { designation_id: member.designation },
+      _dv_assignee: { desig_id: member.designation },
       _dv_recorded_at: at,
       _dv_created_at: at,
       _dv_updated_at: at,
