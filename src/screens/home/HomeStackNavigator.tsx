@@ -13,6 +13,7 @@ import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import ReportIssueScreen from './ReportIssueScreen';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
+import { recordFormScreens } from '../records/form/recordFormScreens';
 import { HOME_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
 import { useTabWorkflowContext } from './tabWorkflowContext';
@@ -32,6 +33,7 @@ const screens = stackScreens(HOME_ROUTES, {
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,
   detail: DetailsScreen,
+  ...recordFormScreens,
 });
 
 export function HomeStackNavigator() {

@@ -7,6 +7,7 @@ import DashboardScreen from '../dashboards/DashboardScreen';
 import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
+import { recordFormScreens } from '../records/form/recordFormScreens';
 import PinnedReportScreen from './PinnedReportScreen';
 import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
 import ReportIssueScreen from './ReportIssueScreen';
@@ -24,6 +25,7 @@ const screens = stackScreens(REPORT_ROUTES, {
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,
   detail: DetailsScreen,
+  ...recordFormScreens,
 });
 
 const options: StackNavigationOptions = {

@@ -1,0 +1,377 @@
+// The record form: creates a record of a workflow, updates it at one of its stages or adds an interaction entry.
+// It hosts the form engine with the stage's fields, answers the engine through `RecordFormHost`, and on its one
+// button validates the values, completes them with the record's own fields and sends the request; a modal shows
+// the request running and its success, after which the saved-record view opens.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
+import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
+import { KeyboardAwareView } from '../../../components/KeyboardAwareView';
+import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
+import { colors } from '../../../constants';
+import { deepCopy } from '../../../forms/engine';
+import { FormGenerator } from '../../../forms/FormGenerator';
+import type { FieldDefinition, FormValues } from '../../../forms/types';
+import { AnimationView } from '../../../platform/animation';
+import { Icon } from '../../../platform/icons';
+import { showSnackbar, SnackbarLength } from '../../../platform/snackbar';
+import { getUserProfile } from '../../../state/actions/loginActions';
+import {
+  createInteraction,
+  setIncentivePoints,
+  setLookupAttachment,
+  submitFormData,
+  updateFormData,
+} from '../../../state/actions/reportActions';
+import type { RootState } from '../../../state/rootReducer';
+import { getStageFieldSchemaAndMeta } from '../../../utils/formFields';
+import { newRecordId } from '../../../utils/recordId';
+import { renderAlert } from '../../../utils/uiHelpers';
+import type { RecordFormParams } from '../../home/routes';
+import { failureSnackbar, useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
+import { RecordFormHost } from './formHost';
+import {
+  buttonColour,
+  buttonLabel,
+  completeValues,
+  CREATE_STAGE,
+  CREATED_FALLBACK,
+  FAILURE_MESSAGE_DELAY_MS,
+  FILES_BUSY_TEXT,
+  filesBusy,
+  mayStartSave,
+  optsForIncentive,
+  PROCESSING_TEXT,
+  refDataOf,
+  requestKind,
+  SAVED_VIEW_DELAY_MS,
+  savedViewRoute,
+} from './formRules';
+import { recordFormStyles } from './recordFormStyles';
+
+const COMPONENT = 'FormOScreen';
+const UPLOAD_CANCELLED_TITLE = 'Internet Not Available';
+const UPLOAD_CANCELLED_TEXT =
+  'Selected files will be cancelled. Please check your internet connection and try again.';
+
+interface FormNavigation {
+  navigate(name: string, params?: object): void;
+  goBack(): void;
+}
+
+interface Props {
+  navigation: FormNavigation;
+  route: { name: string; params?: RecordFormParams };
+}
+
+type Rec = Record<string, any>;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function useReport<T>(pick: (r: RootState['ReportReducer']) => T): T {
+  return useSelector((s: RootState) => pick(s.ReportReducer));
+}
+
+/** The stage's prepared fields and image fields, made once from the route's field lists. */
+function prepareFields(params: RecordFormParams, state: RootState) {
+  const profile = state.LoginReducer?.profile as Rec | undefined;
+  const designationId = profile?.designation?.designation_id ?? null;
+  const allFields = Array.isArray(params.allFields) ? (deepCopy(params.allFields) as FieldDefinition[]) : [];
+  const names = Array.isArray(params.stageFields) ? (params.stageFields as string[]) : [];
+  const schema = getStageFieldSchemaAndMeta(
+    allFields,
+    names,
+    text(params.stage) || CREATE_STAGE,
+    designationId,
+    state.HomeReducer?.allDesigDetails as Rec[] | undefined,
+    profile,
+  );
+  return { fields: schema.formFields as FieldDefinition[], metaField: schema.metaField };
+}
+
+function FormOScreenBody({ navigation, route }: Props) {
+  const params = useMemo(() => route.params ?? {}, [route.params]);
+  const dispatch = useAppDispatch();
+  const raise = useRaiseToBoundary();
+  const stage = text(params.stage) || CREATE_STAGE;
+  const templateId = text(params.templateId);
+  const instanceId = text(params.instanceId);
+  const dataSource = text(params.dataSource);
+  const firestoreDocId = text(params.firestoreDocId);
+
+  const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
+  const flags = {
+    submitOk: useReport((r) => r.formSubmitSuccess),
+    submitFailed: useReport((r) => r.formSubmitFailed),
+    updateOk: useReport((r) => r.updateFormValueSuccess),
+    updateFailed: useReport((r) => r.updateFormValueFailed),
+    interactionOk: useReport((r) => r.createInteractionSuccess),
+    interactionFailed: useReport((r) => r.createInteractionFailed),
+  };
+  const statusMessage = useReport((r) => r.statusMessage);
+  const incentivePoints = useReport((r) => r.incentivePoints) as Rec | null;
+  const lookupAttachment = useReport((r) => r.lookupAttachment);
+  const forms = useReport((r) => r.forms);
+
+  const [, setVersion] = useState(0);
+  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+  const [submitPressed, setSubmitPressed] = useState(false);
+  const [status, setStatus] = useState<'' | 'success' | 'failed'>('');
+  const [visibleModal, setVisibleModal] = useState(false);
+  const [loop, setLoop] = useState(false);
+  const [saveRequest, setSaveRequest] = useState(0);
+
+  const store = useStore<RootState>();
+
+  const form = useRef<FormGenerator>(null);
+  const recordId = useRef(newRecordId()).current;
+  const startTime = useRef(Date.now()).current;
+  const prepared = useRef<ReturnType<typeof prepareFields> | null>(null);
+  if (prepared.current === null) prepared.current = prepareFields(params, store.getState());
+  const { fields, metaField } = prepared.current;
+  const refData = useMemo(() => refDataOf(params.allFields, params.allFieldsData), [params]);
+  const attempt = useRef<Rec | null>((params.formData as Rec | null) ?? null);
+  const localFormData = useRef<Rec>({});
+  const waiting = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const later = (fn: () => void, ms: number) => timers.current.push(setTimeout(fn, ms));
+
+  const hostRef = useRef<RecordFormHost | null>(null);
+  if (hostRef.current === null) {
+    hostRef.current = new RecordFormHost(fields, {
+      dispatch: (action) => dispatch(action),
+      getState: () => store.getState() as unknown as Rec,
+      engine: () => form.current,
+      navigate: (name, p) => navigation.navigate(name, p),
+      redraw,
+      raise: (error, operation) => raise(error, COMPONENT, operation),
+      templateId,
+      recordId: stage === CREATE_STAGE ? recordId : instanceId,
+      stage,
+      dataSource,
+      formData: () => attempt.current,
+    });
+  }
+  const host = hostRef.current;
+  const hs = host.state;
+
+  useEffect(() => {
+    if (store.getState().network?.isConnected === true) dispatch(getUserProfile());
+    dispatch(setLookupAttachment({}));
+    dispatch(setIncentivePoints(null));
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBackHandler(() => {
+    if (!visibleModal) navigation.goBack();
+    return true;
+  });
+
+  // The connection dropped while documents were uploading: the worker cancels them, the user is told.
+  useRising(!isConnected, () => {
+    if (host.cancelDocumentUpload()) renderAlert(UPLOAD_CANCELLED_TITLE, UPLOAD_CANCELLED_TEXT);
+  });
+
+  const button = {
+    stage,
+    imageUploading: hs.attachmentUploadStatus === 'inProgress',
+    docUpload: hs.docUpload,
+    deleteDocument: hs.deleteDocument,
+    submitPressed,
+    blocked: hs.locationDistanceObj?.isMaxThreshold === true,
+  };
+
+  const onPress = () => {
+    if (filesBusy(button)) {
+      failureSnackbar(FILES_BUSY_TEXT);
+      return;
+    }
+    setSubmitPressed(true);
+    setSaveRequest((n) => n + 1);
+  };
+
+  // The save step runs once the press has been drawn (the button already shows as pressed).
+  useEffect(() => {
+    if (saveRequest === 0) return;
+    try {
+      const values: FormValues | null = form.current?.getValues() ?? null;
+      attempt.current = values;
+      if (values === null || !mayStartSave(values, templateId, stage, instanceId)) {
+        setSubmitPressed(false);
+        return;
+      }
+      completeValues({
+        values,
+        fields,
+        startTime,
+        now: Date.now(),
+        proximity: host.state.locationDistanceObj,
+        lookupAttachment,
+      });
+      localFormData.current = deepCopy(values);
+      setStatus('');
+      setLoop(true);
+      setVisibleModal(true);
+      const kind = requestKind(stage);
+      values._dv_instance_id = kind === 'create' ? recordId : instanceId;
+      const incentive = optsForIncentive(forms, templateId);
+      const resubmit = dataSource === 'firestore';
+      waiting.current = true;
+      if (kind === 'create')
+        dispatch(
+          submitFormData(
+            values,
+            templateId,
+            CREATE_STAGE,
+            hs.isImagePicked,
+            metaField,
+            false,
+            incentive,
+            firestoreDocId,
+            resubmit,
+          ),
+        );
+      else if (kind === 'interaction')
+        dispatch(createInteraction(values, templateId, stage, hs.isImagePicked, metaField));
+      else
+        dispatch(
+          updateFormData(
+            values,
+            templateId,
+            stage,
+            hs.isImagePicked,
+            metaField,
+            incentive,
+            firestoreDocId,
+            resubmit,
+          ),
+        );
+    } catch (error) {
+      setSubmitPressed(false);
+      raise(error, COMPONENT, 'saveFormData');
+    }
+    // Only a new press runs the step.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [saveRequest]);
+
+  const succeeded = () => {
+    if (!waiting.current) return;
+    waiting.current = false;
+    if (requestKind(stage) === 'update') void host.commitRemovedDocuments();
+    setSubmitPressed(false);
+    setStatus('success');
+    setLoop(false);
+  };
+  const failed = () => {
+    if (!waiting.current) return;
+    waiting.current = false;
+    setSubmitPressed(false);
+    setStatus('failed');
+    setLoop(false);
+    setVisibleModal(false);
+    const message = store.getState().ReportReducer?.statusMessage ?? '';
+    later(() => {
+      if (message !== '') showSnackbar({ text: message, duration: SnackbarLength.LONG });
+    }, FAILURE_MESSAGE_DELAY_MS);
+  };
+  useRising(flags.submitOk, succeeded);
+  useRising(flags.updateOk, succeeded);
+  useRising(flags.interactionOk, succeeded);
+  useRising(flags.submitFailed, failed);
+  useRising(flags.updateFailed, failed);
+  useRising(flags.interactionFailed, failed);
+
+  const onSuccessShown = () =>
+    later(() => {
+      const next = savedViewRoute({
+        navigateTo: params.navigateTo,
+        stage,
+        formName: params.formName,
+        dataSource,
+        fields: host.fields,
+        savedValues: localFormData.current,
+      });
+      setVisibleModal(false);
+      navigation.navigate(next.name, next.params);
+    }, SAVED_VIEW_DELAY_MS);
+
+  const band = hs.locationDistanceObj?.msg;
+  const points = Number(incentivePoints?.total_points ?? 0);
+  const disabled = submitPressed || button.blocked;
+  return (
+    <View style={styles.screen} testID={`screen-${route.name}`}>
+      <KeyboardAwareView>
+        {band ? (
+          <View style={styles.band} testID="form-proximity">
+            <Text style={styles.bandText}>{band}</Text>
+          </View>
+        ) : null}
+        <View style={styles.form}>
+          {fields.length > 0 ? (
+            <FormGenerator
+              ref={form}
+              fields={fields}
+              formData={params.formData ?? null}
+              refData={refData}
+              {...host.callbacks()}
+              navigation={navigation}
+              isConnected={isConnected}
+              isCreateForm={stage === CREATE_STAGE}
+            />
+          ) : null}
+        </View>
+        <Pressable
+          testID="form-save"
+          accessibilityLabel={buttonLabel(button)}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={onPress}
+          style={[recordFormStyles.button, { backgroundColor: buttonColour(button) }]}
+        >
+          {button.imageUploading ? <Icon name="sync" type="solid" size={16} color={colors.WHITE} /> : null}
+          <Text style={recordFormStyles.buttonText}>{buttonLabel(button)}</Text>
+        </Pressable>
+      </KeyboardAwareView>
+      <Modal visible={visibleModal} transparent animationType="fade" onRequestClose={() => undefined}>
+        <View style={styles.modal} testID="form-save-modal">
+          <AnimationView
+            kind={status === 'success' ? 'success' : 'processing'}
+            loop={loop}
+            playing={visibleModal}
+            onAnimationFinish={status === 'success' ? onSuccessShown : undefined}
+            style={recordFormStyles.animation}
+          />
+          <Text style={styles.modalText}>
+            {status === 'success' ? statusMessage || CREATED_FALLBACK : PROCESSING_TEXT}
+          </Text>
+          {status === 'success' && points !== 0 && Number.isFinite(points) ? (
+            <Text style={styles.points}>{String(points)}</Text>
+          ) : null}
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+export function FormOScreen(props: Props) {
+  return (
+    <CustomErrorBoundary>
+      <FormOScreenBody {...props} />
+    </CustomErrorBoundary>
+  );
+}
+
+export default FormOScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.WHITE },
+  form: { flex: 1 },
+  band: { width: '100%', backgroundColor: '#FA9917', padding: 10 },
+  bandText: { color: colors.WHITE, fontSize: 14 },
+  modal: { flex: 1, backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center' },
+  modalText: { fontSize: 18, color: '#333', marginTop: 16, textAlign: 'center', paddingHorizontal: 24 },
+  points: { fontSize: 48, fontWeight: 'bold', color: '#333', marginTop: 12 },
+});

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { colors } from '../../../constants';
+import {
+  buttonColour,
+  buttonLabel,
+  completeValues,
+  emptyCatalogAggregate,
+  mayStartSave,
+  ownsStoragePath,
+  refDataOf,
+  savedViewRoute,
+} from './formRules';
+
+const idle = {
+  stage: 'create',
+  imageUploading: false,
+  docUpload: false,
+  deleteDocument: false,
+  submitPressed: false,
+  blocked: false,
+};
+
+describe('record form rules', () => {
+  it('completes the saved values: catalogue defaults, times, distance and the add-lookup records still chosen', () => {
+    const fields = [
+      { name: 'cart', type: 'customDataView' },
+      { name: 'sale', type: 'product-catalog-sale' },
+      { name: 'filled', type: 'customDataView' },
+      { name: 'note', type: 'text' },
+      { name: 'shop', type: 'lookup' },
+      { name: 'other', type: 'lookup' },
+      { name: 'gone', type: 'lookup' },
+    ];
+    const filled = { values: [{ id: 1 }], summary: { total_amount: 5 } };
+    const entry = (id: string) => ({ meta: {}, payload: { _dv_instance_id: id } });
+    const values: Record<string, unknown> = {
+      cart: null,
+      sale: {},
+      filled,
+      note: '',
+      shop: { instance_id: 'new-1' },
+      other: { instance_id: 'another' },
+      gone: null,
+    };
+    completeValues({
+      values,
+      fields,
+      startTime: 100,
+      now: 250,
+      proximity: { proximityObj: { dist: 12 } },
+      lookupAttachment: { shop: entry('new-1'), other: entry('new-2'), gone: entry('new-3') },
+    });
+    expect(values).toEqual({
+      cart: emptyCatalogAggregate(),
+      sale: emptyCatalogAggregate(),
+      filled,
+      note: '',
+      shop: { instance_id: 'new-1' },
+      other: { instance_id: 'another' },
+      gone: null,
+      _dv_recorded_at: 250,
+      _dv_end_time: 250,
+      _dv_start_time: 100,
+      _dv_prx: { dist: 12 },
+      _dv_attachments_: [entry('new-1')],
+    });
+    expect(emptyCatalogAggregate().summary).toMatchObject({ currency: 'INR', total_amount: 0 });
+    const plain: Record<string, unknown> = {};
+    completeValues({ values: plain, fields, startTime: 1, now: 2, proximity: null, lookupAttachment: {} });
+    expect(Object.keys(plain).sort()).toEqual(['_dv_end_time', '_dv_recorded_at', '_dv_start_time']);
+  });
+
+  it.each([
+    [{}, 'SUBMIT', colors.SKY_LIGHT_BLUE],
+    [{ stage: '_dv_interaction' }, 'SUBMIT', colors.SKY_LIGHT_BLUE],
+    [{ stage: 'Review' }, 'UPDATE', colors.SKY_LIGHT_BLUE],
+    [{ imageUploading: true }, 'Uploading...', colors.BLUE_GREY],
+    [{ docUpload: true, deleteDocument: true }, 'Uploading...', colors.BLUE_GREY],
+    [{ deleteDocument: true }, 'Deleting record...', colors.BLUE_GREY],
+    [{ submitPressed: true, stage: 'Review' }, 'UPDATE', colors.BLUE_GREY],
+    [{ blocked: true }, 'SUBMIT', colors.BLUE_GREY],
+  ])('button %o reads %s', (patch, label, colour) => {
+    const b = { ...idle, ...patch };
+    expect([buttonLabel(b), buttonColour(b)]).toEqual([label, colour]);
+  });
+
+  it.each([
+    [{}, 'create', '', true],
+    [null, 'create', '', false],
+    [{}, 'Review', '', false],
+    [{}, '_dv_interaction', '', false],
+    [{}, 'Review', 'rec-1', true],
+  ])('values %o at stage %s with record %s may be sent: %s', (values, stage, id, ok) => {
+    expect(mayStartSave(values, 'tpl', stage, id)).toBe(ok);
+    expect(mayStartSave(values, '', stage, id)).toBe(false);
+  });
+
+  it.each([
+    ['appsInApp', 'create', undefined, 'formdata', 'appsInApp'],
+    ['tabReport', 'create', '', 'formdata', 'appsInApp'],
+    ['outbox', 'create', 'Visits', 'formdata', 'outbox'],
+    ['beatplan', 'Review', 'Visits', 'formdata', 'beatplan'],
+    [null, 'Review', 'Visits', 'formdata', 'inbox'],
+    ['tabTask', 'Review', 'Visits', 'taskFormdata', 'tabTask'],
+  ])('opened from %s at %s (name %s): %s back to %s', (from, stage, formName, route, back) => {
+    const r = savedViewRoute({
+      navigateTo: from,
+      stage,
+      formName,
+      dataSource: 'firestore',
+      fields: [],
+      savedValues: { a: 1 },
+    });
+    expect([r.name, r.params.navigateTo, r.params.formName]).toEqual([
+      route,
+      back,
+      formName ? formName : 'form Data',
+    ]);
+    expect(r.params.dataSource).toBe(route === 'taskFormdata' ? undefined : 'firestore');
+  });
+
+  it('takes one-time-code references from the record only for code fields with a filled reference', () => {
+    const fields = [
+      { name: 'otp', type: 'otp', additional_config: { ref_field: 'mobile' } },
+      { name: 'otp2', type: 'otp', additional_config: { ref_field: 'mail' } },
+      { name: 'mobile', type: 'phone', additional_config: { ref_field: 'x' } },
+    ];
+    expect(refDataOf(fields, { mobile: '9800000003', mail: '', x: 'y' })).toEqual({ mobile: '9800000003' });
+    expect(refDataOf(fields, null)).toEqual({});
+  });
+
+  it.each([
+    ['/team-demo/workflow/templateid/tpl/instanceid/rec-1/a.pdf', true],
+    ['/team-demo/workflow/templateid/tpl/instanceid/rec-1/sub/a.pdf', true],
+    ['/team-demo/workflow/templateid/tpl/instanceid/rec-2/a.pdf', false],
+    ['/team-demo/workflow/templateid/tpl/instanceid/rec-1/../rec-2/a.pdf', false],
+    ['/team-demo/workflow/templateid/tpl/instanceid/rec-1/', false],
+    ['/other/workflow/templateid/tpl/instanceid/rec-1/a.pdf', false],
+    ['team-demo/workflow/templateid/tpl/instanceid/rec-1/a.pdf', false],
+  ])('storage path %s belongs to the record: %s', (path, owned) => {
+    expect(ownsStoragePath(path, 'team-demo', 'tpl', 'rec-1')).toBe(owned);
+    expect(ownsStoragePath(path, 'team-demo', 'tpl', '..')).toBe(false);
+  });
+});
