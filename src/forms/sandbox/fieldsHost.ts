@@ -1,17 +1,15 @@
 // The development host of the fields section: a store with the workflow worker, the Firebase sign-in of the
-// seeded user, and the answers a record form gives the engine (transfers through the attachment workers,
-// one-time codes through the identity service). Development only.
+// seeded user, and the record form's own answers to the engine (transfers through the attachment workers,
+// one-time codes through the identity service), with a log of what the fields asked. Development only.
 import type { FormGenerator } from '../FormGenerator';
-import { showAlert } from '../../platform/alerts';
 import { getFirestore } from '../../platform/firestore';
 import { getNetwork } from '../../platform/network';
-import { EndPointConfig } from '../../services/endPointConfig';
 import { authorizeUserOnFirebase } from '../../services/userOnboardingApi';
-import { handleDocumentUpload, handleImagesUploadAndDownload } from '../../state/actions/reportActions';
 import { stateSelectors } from '../../state/selectors';
 import { configureStore } from '../../state/store';
 import { watchReport } from '../../sync/reportSaga';
 import { newRecordId } from '../../utils/recordId';
+import { RecordFormHost } from '../../screens/records/form/formHost';
 import type { FieldStateRecord } from '../types';
 
 export const SANDBOX_TEMPLATE = 'tpl-store-visit';
@@ -45,7 +43,6 @@ export function createFieldsHost(form: () => FormGenerator | null, redraw: () =>
   });
 
   const accessToken = () => String(stateSelectors.getAccessToken(store.getState() as never) ?? '');
-  const teamId = () => String(stateSelectors.getCurrentTeamId(store.getState() as never) ?? '');
   const signedIn = (async () => {
     for (let i = 0; i < 50; i++) {
       try {
@@ -59,21 +56,20 @@ export function createFieldsHost(form: () => FormGenerator | null, redraw: () =>
     return false;
   })();
 
-  const setValue = (name: string, value: unknown) => form()?.onValueChange(name, value);
-
-  async function identity(path: string, body: unknown): Promise<any> {
-    const res = await fetch(path, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${accessToken()}`,
-        tid: teamId(),
-      },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`identity service answered ${res.status}`);
-    return res.json();
-  }
+  // The record form's own answers, over this page's store and its workers.
+  const host = new RecordFormHost([], {
+    dispatch: (action) => store.dispatch(action as never),
+    getState: () => store.getState() as never,
+    engine: form,
+    navigate: () => undefined,
+    redraw,
+    raise: (error, operation) => console.warn(operation, (error as Error)?.message ?? String(error)),
+    templateId: SANDBOX_TEMPLATE,
+    recordId: instanceId,
+    stage: 'create',
+    formData: () => null,
+  });
+  const answers = host.callbacks();
 
   const callbacks = {
     get isConnected() {
@@ -82,7 +78,7 @@ export function createFieldsHost(form: () => FormGenerator | null, redraw: () =>
     handleDocumentUpdateAndDownload: (
       record: FieldStateRecord,
       items: unknown[],
-      mode?: string,
+      mode?: 'write' | 'read',
       isFirstTime?: boolean,
     ) => {
       log.transfers.push({
@@ -94,45 +90,11 @@ export function createFieldsHost(form: () => FormGenerator | null, redraw: () =>
           return { file_path, mime_type, name, type };
         }),
       });
-      if (record.type === 'document') {
-        const current = Array.isArray(record.value) ? record.value : [];
-        store.dispatch(
-          handleDocumentUpload(
-            SANDBOX_TEMPLATE,
-            instanceId,
-            items,
-            (uploaded: unknown) =>
-              setValue(record.name, [...current, ...(Array.isArray(uploaded) ? uploaded : [])]),
-            () => setValue(record.name, current),
-          ) as never,
-        );
-        return;
-      }
-      store.dispatch(
-        handleImagesUploadAndDownload(
-          SANDBOX_TEMPLATE,
-          instanceId,
-          record.name,
-          items,
-          mode,
-          (refs: unknown) => setValue(record.name, refs),
-          () => {
-            setValue(record.name, null);
-            showAlert('', 'The image could not be saved. Please pick it again.');
-          },
-          undefined,
-          isFirstTime === true,
-        ) as never,
-      );
+      answers.handleDocumentUpdateAndDownload(record, items, mode, isFirstTime === true);
     },
     deleteDocument: (record: FieldStateRecord, file: unknown) => {
-      const name = (file as { name?: string } | null)?.name;
-      log.deleted.push(String(name ?? ''));
-      const list = Array.isArray(record.value) ? record.value : [];
-      setValue(
-        record.name,
-        list.filter((f: unknown) => (f as { name?: string })?.name !== name),
-      );
+      log.deleted.push(String((file as { name?: string } | null)?.name ?? ''));
+      answers.deleteDocument(record, file);
     },
     handlePreviewDocument: (file: unknown) => {
       log.previewed.push(String((file as { name?: string } | null)?.name ?? ''));
@@ -140,31 +102,9 @@ export function createFieldsHost(form: () => FormGenerator | null, redraw: () =>
     notifyLocationError: (error: unknown) => log.locationErrors.push(error),
     getOtp: (record: FieldStateRecord, reference: string, type: string) => {
       log.otpRequests.push({ reference, type });
-      identity(EndPointConfig.UserOnboarding.getOTPForForm, {
-        user_name: reference,
-        user_name_type: type,
-      }).then(
-        (answer) => {
-          record.res = answer;
-          redraw();
-        },
-        (error) => console.warn('code request failed', (error as Error).message),
-      );
+      answers.getOtp(record, reference, type);
     },
-    verifyOtp: (record: FieldStateRecord, code: string) => {
-      const requestId = record.res?.request_id;
-      if (!requestId) return;
-      identity(EndPointConfig.UserOnboarding.verifyOTPForForm, {
-        request_id: requestId,
-        otp_code: code,
-      }).then(
-        (confirmation) => {
-          record.res = { ...record.res, ...confirmation };
-          setValue(record.name, record.value);
-        },
-        () => undefined,
-      );
-    },
+    verifyOtp: answers.verifyOtp,
   };
   return { store, log, callbacks, signedIn, instanceId };
 }

@@ -17,6 +17,9 @@ import { isNull } from '../../utils/isNull';
 import { checkExpiredUrl } from '../../utils/records';
 import { docUploadAPI } from './docUpload';
 import { framed, settle, tagOf } from './frame';
+import { liesUnder, recordFolder, safeSegment, workflowPrefix } from '../../utils/storagePaths';
+
+export { safeSegment, workflowPrefix };
 
 type Rec = Record<string, any>;
 
@@ -50,35 +53,11 @@ export interface DocumentEntry {
 // ---------------------------------------------------------------------------------------------
 // Storage paths: built from ids and a sanitised base name only.
 
-/** An id or name as one safe path segment: no separators, no "..", only plain characters. */
-export function safeSegment(value: unknown, fallback = 'file'): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  const cleaned = text
-    .replace(/[^A-Za-z0-9._-]/g, '_')
-    .replace(/\.{2,}/g, '_')
-    .replace(/^\.+/, '')
-    .slice(0, 120);
-  return cleaned === '' ? fallback : cleaned;
-}
-
 /** The last segment of a local path (after the last "/" or "\"), sanitised. */
 export function baseName(localPath: unknown): string {
   const text = typeof localPath === 'string' ? localPath : '';
   const parts = text.split(/[/\\]/);
   return safeSegment(parts[parts.length - 1]);
-}
-
-/** True when the path lies under the prefix and holds only safe segments. */
-function liesUnder(path: unknown, prefix: string): path is string {
-  if (typeof path !== 'string' || !path.startsWith(prefix) || path.length === prefix.length) return false;
-  return path
-    .slice(1)
-    .split('/')
-    .every((segment) => segment !== '' && segment === safeSegment(segment, ''));
-}
-
-export function workflowPrefix(teamId: unknown, templateId: unknown): string {
-  return `/${safeSegment(teamId, '_')}/workflow/templateid/${safeSegment(templateId, '_')}/`;
 }
 
 /**
@@ -102,7 +81,7 @@ export function documentStoragePath(
   instanceId: unknown,
   name: unknown,
 ): string {
-  return `${workflowPrefix(teamId, templateId)}instanceid/${safeSegment(instanceId, '_')}/${baseName(name)}`;
+  return `${recordFolder(teamId, templateId, instanceId)}${baseName(name)}`;
 }
 
 /** The storage path of an attendance photo: "/<team>/attendance/<punch instance>/<name>" (or the local path there). */

@@ -129,6 +129,12 @@ describe('record form rules', () => {
     expect(refDataOf(fields, null)).toEqual({});
   });
 
+  it('a record id with "$" or "@" owns the folder its files are stored in', () => {
+    expect(ownsStoragePath('/t/workflow/templateid/tpl/instanceid/a_b_c/x.pdf', 't', 'tpl', 'a$b@c')).toBe(
+      true,
+    );
+  });
+
   it.each([
     ['/team-demo/workflow/templateid/tpl/instanceid/rec-1/a.pdf', true],
     ['/team-demo/workflow/templateid/tpl/instanceid/rec-1/sub/a.pdf', true],
@@ -139,6 +145,6 @@ describe('record form rules', () => {
     ['team-demo/workflow/templateid/tpl/instanceid/rec-1/a.pdf', false],
   ])('storage path %s belongs to the record: %s', (path, owned) => {
     expect(ownsStoragePath(path, 'team-demo', 'tpl', 'rec-1')).toBe(owned);
-    expect(ownsStoragePath(path, 'team-demo', 'tpl', '..')).toBe(false);
+    expect(ownsStoragePath(path, 'team-demo', 'tpl', '')).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { colors } from '../../../constants';
 import type { FieldDefinition, FormValues } from '../../../forms/types';
 import type { ProximityResult } from '../../../utils/proximity';
 import { isNull } from '../../../utils/isNull';
+import { liesUnder, recordFolder } from '../../../utils/storagePaths';
 import type { FormDataParams } from '../../home/routes';
 
 type Rec = Record<string, any>;
@@ -171,23 +172,16 @@ export function savedViewRoute(s: SavedViewInput): { name: string; params: FormD
   };
 }
 
-/**
- * Whether a storage path lies inside the record's own folder "/<team>/workflow/templateid/<template>/instanceid/
- * <record>/": only such files may be deleted on the form's behalf.
- */
+/** Whether a storage path lies inside the record's own folder: only such files may be deleted for the form. */
 export function ownsStoragePath(
   path: unknown,
   teamId: string,
   templateId: string,
   recordId: string,
 ): boolean {
-  if (typeof path !== 'string' || [teamId, templateId, recordId].some((s) => !plainSegment(s))) return false;
-  const prefix = `/${teamId}/workflow/templateid/${templateId}/instanceid/${recordId}/`;
-  if (!path.startsWith(prefix)) return false;
-  return path.slice(prefix.length).split('/').every(plainSegment);
+  if ([teamId, templateId, recordId].some(isNull)) return false;
+  return liesUnder(path, recordFolder(teamId, templateId, recordId));
 }
-
-const plainSegment = (s: string) => s !== '' && s !== '.' && s !== '..' && !s.includes('/');
 
 /** The storage path of a document entry (`filePath`, else `file_path`), or ''. */
 export function documentPath(file: unknown): string {
