@@ -1,0 +1,139 @@
+// Seed additions of the demo team for the record form: a site-survey workflow whose create stage uses the field
+// types the form draws (text, number, date, switch, rating, long text, two locations, pictures, a catalogue view),
+// a review stage, a default inbox view whose cards the outbox rows use too, and a proximity rule between its two
+// location fields.
+import { DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
+
+export const SURVEY_TEMPLATE_ID = 'tpl-site-survey';
+
+const author = { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' };
+const at = '2026-01-05T04:30:00.000Z';
+
+function field(name: string, label: string, type: string, extra: Record<string, unknown> = {}) {
+  return { name, label, type, required: false, editable: true, hidden: false, ...extra };
+}
+
+const fields = [
+  field('site_name', 'Site Name', 'text', { required: true }),
+  field('visitors', 'Visitors Today', 'number'),
+  field('survey_date', 'Survey Date', 'date', { mode: 'date' }),
+  field('open_now', 'Open Now', 'switch'),
+  field('site_rating', 'Rating', 'rating', { additional_config: { icon: 'star', no_of_icons: 5 } }),
+  field('site_notes', 'Notes', 'longtext'),
+  field('site_location', 'Site Location', 'location'),
+  field('my_location', 'My Location', 'location'),
+  field('site_photos', 'Photos', 'image', { additional_config: { multiple: true } }),
+  field('supplies', 'Supplies', 'customDataView'),
+  field('review_note', 'Review Note', 'text'),
+];
+
+const CREATE_FIELDS = fields.map((f) => f.name).filter((n) => n !== 'review_note');
+
+const card = {
+  title: '{{_dv_stage}}',
+  instance_id: { value_type: 'string', value: '{{data._dv_instance_id}}' },
+  bullet_field: { value_type: 'date', value: '{{data._dv_recorded_at}}' },
+  primary_field: { value_type: 'string', value: '{{data.site_name}}' },
+  secondary_field: { value_type: 'number', value: '{{data.visitors}}', prepend: 'Visitors' },
+  aggregate_field_2: { value_type: 'string', value: '{{data._dv_stage}}', prepend: 'Stage' },
+};
+
+const surveyTemplate = {
+  _id: SURVEY_TEMPLATE_ID,
+  __v: 0,
+  name: 'Site Survey',
+  description: 'Site Survey workflow',
+  team_id: DEMO_TEAM_ID,
+  audience: 'TEAM',
+  users: JSON.stringify([]),
+  groups: JSON.stringify([]),
+  author,
+  status: 'PUBLISHED',
+  template: JSON.stringify({
+    fields,
+    views: {
+      create: { fields: CREATE_FIELDS },
+      details: {
+        primary: ['site_name', 'visitors'],
+        secondary: [{ name: 'Review', display_name: 'Review', fields: ['review_note'] }],
+        interaction: [],
+      },
+    },
+    stages: [
+      { name: 'Survey', fields: CREATE_FIELDS },
+      { name: 'Review', fields: ['review_note'] },
+      { name: 'Closed', fields: [] },
+    ],
+  }),
+  inbox: 'default',
+  primary_view: JSON.stringify({ title: '{{data.site_name}}' }),
+  group_view: JSON.stringify([{ name: 'By stage', display_name: 'By stage', group_by: '_dv_stage' }]),
+  inbox_view_configs: [
+    {
+      name: 'My Inbox',
+      display_name: 'My Inbox',
+      is_default: true,
+      view_config: JSON.stringify(card),
+      fq: '',
+    },
+  ],
+  catalog_template_id: null,
+  catalog_reference_version: 0,
+  status_pipeline: true,
+  aggregate: false,
+  category: 'Field Work',
+  tags: ['demo'],
+  quick_launch: JSON.stringify({
+    home: { icon: 'clipboard-check', label: 'Surveys', name: SURVEY_TEMPLATE_ID },
+    features: [
+      { action: 'create', icon: 'plus', label: 'New survey', type: 'report' },
+      { action: 'inbox', icon: 'inbox', label: 'My surveys', type: 'report' },
+    ],
+  }),
+  default_assignment: 'SELF',
+  _dv_pk: [],
+  access_to_me: true,
+  additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY' }),
+  add_ons: {},
+  order_no: 6,
+  folder_group: null,
+  folder_group_names: null,
+  created_at: at,
+  updated_at: at,
+};
+
+const people = JSON.stringify(author);
+
+/** The demo seed with the site-survey workflow and its proximity rule (at most 200 m from the site). */
+export function withFormSeed(seed: Seed): Seed {
+  const teams = seed.teams.map((team) => {
+    if (team.id !== DEMO_TEAM_ID) return team;
+    return {
+      ...team,
+      templates: [...team.templates, surveyTemplate],
+      config: [
+        ...team.config,
+        {
+          kind: 'proximity',
+          id: 'prox-survey',
+          data: {
+            _id: 'prox-survey',
+            team_id: DEMO_TEAM_ID,
+            template_id: SURVEY_TEMPLATE_ID,
+            source_field: 'site_location',
+            target_field: 'my_location',
+            min_threshold: JSON.stringify({ enabled: false, value: 0, message: '' }),
+            max_threshold: JSON.stringify({
+              enabled: true,
+              value: 200,
+              message: 'You are more than 200 m away from the site.',
+            }),
+            created_by: people,
+            updated_by: people,
+          },
+        },
+      ],
+    };
+  });
+  return { ...seed, teams };
+}
