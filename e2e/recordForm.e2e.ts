@@ -1,176 +1,192 @@
 // The record form in a real browser, signed in as a sales executive of the demo team: a create from the workflow
-// launcher online and offline, the saved-record view and its Close, an update opened from the inbox, and a core
-// service that answers too late. "Offline" cuts every road to the backend: requests blocked, live channels closed,
-// the browser offline.
+// launcher online and offline, the saved-record view and its Close, an update opened from the inbox, a refused
+// update, and a core service that answers too late.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { startStack, type Stack } from './harness';
+import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
 
-const TEAM = 'team-demo';
-const USER = 'u-exec1';
 const VISIT = 'tpl-store-visit';
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
 let stack: Stack;
-let opened: OpenedPage;
-let page: Page;
-let accessToken = '';
+let s: SignedInPage;
 
-async function control(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
+const input = (route: string, name: string) =>
+  s.screen(route).getByTestId(`field-${name}`).locator('input, textarea').first();
+const nav = (name: string, params?: unknown) =>
+  s.page.evaluate(([n, p]) => (window as any).__DV_NAV__.navigate(n, p), [name, params] as const);
+const records = async () =>
+  ((await s.control(`records/${TEAM}/${VISIT}`)) as { data: string; instance_id: string }[]).map((r) => ({
+    instance_id: r.instance_id,
+    data: JSON.parse(r.data) as Record<string, any>,
+  }));
 
-const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
-
-async function offline(): Promise<void> {
-  await opened.context.route(`${stack.backendUrl}/**`, block);
-  await control('live-channels', { open: false });
-  await opened.context.setOffline(true);
-}
-
-async function online(): Promise<void> {
-  await control('live-channels', { open: true });
-  await opened.context.unroute(`${stack.backendUrl}/**`, block);
-  await opened.context.setOffline(false);
-}
-
-const report = (key: string) =>
-  page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key);
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const tile = (action: string) => screen('appsInApp').getByTestId(`launcher-tile-${action}`);
-/** The types of the actions dispatched since the last call. */
-const actions = () =>
-  page.evaluate(() => {
-    const w = window as any;
-    const seen = w.__seen ?? [];
-    w.__seen = [];
-    return seen as { type: string; payload?: any }[];
-  });
-
-async function fieldInput(route: string, name: string) {
-  return screen(route).getByTestId(`field-${name}`).locator('input, textarea').first();
-}
-
-async function openCreateForm(): Promise<void> {
-  await tile('create').click();
-  await screen('createForm').waitFor({ state: 'visible' });
-}
+/** The store visit's create or update parameters, from the workflow the app holds. */
+const visitParams = (extra: Record<string, unknown>) =>
+  s.page.evaluate(
+    ([id, more]) => {
+      const forms = (window as any).__DV_STORE__.getState().ReportReducer.forms as any[];
+      const template = JSON.parse(forms.find((f) => f._id === id).template);
+      return {
+        templateId: id,
+        instanceId: '',
+        allFields: template.fields,
+        stage: 'create',
+        stageFields: template.views.create.fields,
+        formData: null,
+        ...more,
+      };
+    },
+    [VISIT, extra] as const,
+  );
 
 beforeAll(async () => {
   stack = await startStack();
-  accessToken = (await control('tokens', { userId: USER, teamId: TEAM })).accessToken;
-  opened = await openPage();
-  page = opened.page;
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: '919800000003',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      userName: '919800000003',
-      userAlias: 'Ravi Kumar',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
-      groups: ['field-force'],
-    },
-  };
-  await page.addInitScript((l) => {
-    const w = window as any;
-    w.__DV_SEED_STATE__ = { LoginReducer: l };
-    w.__seen = [];
-    w.__DV_ON_ACTION__ = (a: { type: string; payload?: unknown }) => {
-      if (/(SUBMIT|UPDATE)_FORM_DATA|RESET_FORM_STATE|RESET_REPORT_AGGREGATE/.test(a.type))
-        w.__seen.push(JSON.parse(JSON.stringify({ type: a.type, payload: a.payload ?? null })));
-    };
-  }, login);
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.evaluate(async (token) => {
-    const w = window as any;
-    w.__dv = {
-      ...(await w.__dvImport('/src/services/userOnboardingApi.ts')),
-      ...(await w.__dvImport('/src/platform/firestore/index.ts')),
-    };
-    for (;;) {
-      try {
-        await w.__dv.authorizeUserOnFirebase(token);
-        w.__dv.getFirestore().reconnect();
-        return;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
-  }, accessToken);
-  await page.getByTestId('tab-ReportTab').click();
-  await screen('tabReport').getByLabel('Visits').click();
-  await screen('appsInApp').getByTestId('launcher-home').waitFor();
+  s = await signedInPage(stack, /(SUBMIT|UPDATE)_FORM_DATA|RESET_FORM_STATE|GET_INBOX_DATA/);
+  await s.openLauncher('Visits');
 }, 120_000);
 
 afterAll(async () => {
-  await opened?.close();
+  await s?.opened.close();
   await stack?.stop();
 });
 
 describe('the record form', () => {
   it('online: invalid values send nothing; a valid create shows its progress, the saved record, and Close returns to the launcher', async () => {
-    await openCreateForm();
-    await page.screenshot({ path: `${SHOTS}/record-form.png` });
-    const save = screen('createForm').getByTestId('form-save');
+    await s.tile('create').click();
+    await s.screen('createForm').waitFor({ state: 'visible' });
+    await s.page.screenshot({ path: `${SHOTS}/record-form.png` });
+    const save = s.screen('createForm').getByTestId('form-save');
     expect(await save.innerText()).toBe('SUBMIT');
-    await actions();
+    expect(await save.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(72, 187, 236)');
+    await s.actions();
     await save.click();
-    await screen('createForm').getByText('Store Name is required').waitFor();
-    expect((await actions()).filter((a) => a.type === 'SUBMIT_FORM_DATA_REQUEST')).toEqual([]);
+    await s.screen('createForm').getByText('Store Name is required').waitFor();
+    expect((await s.actions()).filter((a) => a.type === 'SUBMIT_FORM_DATA_REQUEST')).toEqual([]);
 
-    await (await fieldInput('createForm', 'store_name')).fill('Asha Provisions');
+    await input('createForm', 'store_name').fill('Asha Provisions');
     await save.click();
-    await page.getByText('Processing your request').waitFor();
-    await page.getByText('Created successfully.').waitFor();
-    await page.screenshot({ path: `${SHOTS}/record-form-created.png` });
-    await screen('formdata').waitFor({ state: 'visible', timeout: 15_000 });
-    await screen('formdata').getByText('Asha Provisions').waitFor();
-    await page.screenshot({ path: `${SHOTS}/saved-record.png` });
-    const sent = (await actions()).find((a) => a.type === 'SUBMIT_FORM_DATA_REQUEST')!;
+    await s.page.getByText('Processing your request').waitFor();
+    await s.page.getByText('Created successfully.').waitFor();
+    await s.page.screenshot({ path: `${SHOTS}/record-form-created.png` });
+    await s.screen('formdata').getByText('Asha Provisions').waitFor({ timeout: 15_000 });
+    await s.page.getByTestId('form-save-modal').waitFor({ state: 'detached' });
+    await s.page.screenshot({ path: `${SHOTS}/saved-record.png` });
+    const sent = (await s.actions()).find((a) => a.type === 'SUBMIT_FORM_DATA_REQUEST')!;
     const values = sent.payload.formData;
     expect(values._dv_instance_id).toMatch(/^[0-9a-zA-Z$@]+$/);
     expect(values._dv_end_time).toBe(values._dv_recorded_at);
     expect(values._dv_start_time).toBeLessThanOrEqual(values._dv_recorded_at);
+    expect((await records()).filter((r) => r.data.store_name === 'Asha Provisions')).toHaveLength(1);
 
-    await screen('formdata').getByLabel('Close').click();
-    await screen('appsInApp').waitFor({ state: 'visible' });
-    expect(await screen('createForm').count()).toBe(0);
-    expect([await report('formUpdated'), await report('formSubmitted')]).toEqual([false, false]);
+    await s.screen('formdata').getByLabel('Close').click();
+    await s.screen('appsInApp').waitFor({ state: 'visible' });
+    expect(await s.screen('createForm').count()).toBe(0);
+    expect([await s.report('formUpdated'), await s.report('formSubmitted')]).toEqual([false, false]);
   });
 
   it('offline: "Saved successfully." and the saved record; the outbox lists it until the connection returns', async () => {
-    await offline();
-    await openCreateForm();
-    await (await fieldInput('createForm', 'store_name')).fill('Offline Mart');
-    await screen('createForm').getByTestId('form-save').click();
-    await page.getByText('Saved successfully.').waitFor();
-    await screen('formdata').getByText('Offline Mart').waitFor({ timeout: 15_000 });
-    await screen('formdata').getByLabel('Close').click();
-    await tile('outbox').getByText('Pending 1').waitFor();
-    await tile('outbox').click();
-    await screen('outbox').getByText('Offline Mart').waitFor();
-    await page.screenshot({ path: `${SHOTS}/outbox.png` });
-    await online();
-    await screen('outbox').getByText('Offline Mart').waitFor({ state: 'detached', timeout: 30_000 });
+    await s.offline();
+    await s.tile('create').click();
+    await input('createForm', 'store_name').fill('Offline Mart');
+    await s.screen('createForm').getByTestId('form-save').click();
+    await s.page.getByText('Saved successfully.').waitFor();
+    await s.screen('formdata').getByText('Offline Mart').waitFor({ timeout: 15_000 });
+    await s.screen('formdata').getByLabel('Close').click();
+    await s.tile('outbox').getByText('Pending 1').waitFor();
+    await s.tile('outbox').click();
+    await s.screen('outbox').getByText('Offline Mart').waitFor();
+    await s.page.screenshot({ path: `${SHOTS}/outbox.png` });
+    await s.online();
+    await s.screen('outbox').getByText('Offline Mart').waitFor({ state: 'detached', timeout: 30_000 });
+    expect((await records()).filter((r) => r.data.store_name === 'Offline Mart')).toHaveLength(1);
+    await s.page.getByTestId('header-outbox').getByLabel('Back').click();
+    await s.screen('appsInApp').waitFor({ state: 'visible' });
+  });
+
+  it('a core service that answers after the time-out: the outbox write and "Saved successfully."; back is ignored under the modal', async () => {
+    const slow = async (route: any) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await new Promise((r) => setTimeout(r, 7000));
+      await route.continue().catch(() => undefined);
+    };
+    await s.opened.context.route(`${stack.backendUrl}/core/api/formdata/v2/templateid/**`, slow);
+    try {
+      await nav('createForm', await visitParams({ formName: '', navigateTo: 'appsInApp' }));
+      await input('createForm', 'store_name').fill('Late Answer Stores');
+      await s.screen('createForm').getByTestId('form-save').click();
+      await s.page.getByText('Processing your request').waitFor();
+      expect(await s.page.evaluate(() => (window as any).__DV_BACK__())).toBe(true);
+      expect(await s.screen('createForm').isVisible()).toBe(true);
+      await s.page.getByText('Saved successfully.').waitFor({ timeout: 15_000 });
+      await s.screen('formdata').getByText('Late Answer Stores').waitFor({ timeout: 15_000 });
+      // An empty form name reaches the saved-record view as "form Data".
+      expect(await s.page.getByTestId('header-formdata').getByTestId('header-title').innerText()).toBe(
+        'form Data',
+      );
+      await eventually(
+        async () => (await records()).filter((r) => r.data.store_name === 'Late Answer Stores').length === 1,
+        'the record held once',
+      );
+      await s.screen('formdata').getByLabel('Close').click();
+      await s.screen('appsInApp').waitFor({ state: 'visible' });
+    } finally {
+      await s.opened.context.unroute(`${stack.backendUrl}/core/api/formdata/v2/templateid/**`, slow);
+    }
+  });
+
+  it('an update from the inbox: "Updated successfully.", Close returns three screens to the inbox, which reloads', async () => {
+    await s.tile('inbox').click();
+    await s.screen('inbox').waitFor({ state: 'visible' });
+    await nav('detail', { displayName: 'Store Visit' });
+    const id = `${VISIT}-r1`;
+    await nav(
+      'updateForm',
+      await visitParams({
+        formName: 'Store Visit',
+        headerName: 'Store Visit- Visit',
+        instanceId: id,
+        stage: 'Visit',
+        stageFields: ['store_name'],
+        formData: { store_name: 'Lakshmi Stores' },
+        navigateTo: null,
+      }),
+    );
+    const save = s.screen('updateForm').getByTestId('form-save');
+    expect(await save.innerText()).toBe('UPDATE');
+    await input('updateForm', 'store_name').fill('Lakshmi Stores & Sons');
+    await s.actions();
+    await save.click();
+    await s.page.getByText('Updated successfully.').waitFor();
+    await s.screen('formdata').getByText('Lakshmi Stores & Sons').waitFor({ timeout: 15_000 });
+    await s.screen('formdata').getByLabel('Close').click();
+    await s.screen('inbox').waitFor({ state: 'visible' });
+    expect(await s.screen('updateForm').count()).toBe(0);
+    expect(await s.screen('detail').count()).toBe(0);
+    const seen = (await s.actions()).map((a) => a.type);
+    expect(seen).toContain('RESET_FORM_STATE_DATA');
+    expect(seen.slice(seen.indexOf('RESET_FORM_STATE_DATA'))).toContain('GET_INBOX_DATA_REQUEST');
+    const stored = (await records()).find((r) => r.data._dv_instance_id === id)!;
+    expect(stored.data.store_name).toBe('Lakshmi Stores & Sons');
+  });
+
+  it('a refused update: the modal closes, the refusal shows after it, and the values stay', async () => {
+    await nav(
+      'updateForm',
+      await visitParams({
+        formName: 'Store Visit',
+        headerName: 'Store Visit- Review',
+        instanceId: `${VISIT}-r2`,
+        stage: 'Review',
+        stageFields: ['store_name'],
+        formData: { store_name: 'City Mart' },
+      }),
+    );
+    await input('updateForm', 'store_name').fill('City Mart Renamed');
+    await s.screen('updateForm').getByTestId('form-save').click();
+    await s.page.getByText('You may not change this record at its stage.').waitFor({ timeout: 15_000 });
+    await s.page.screenshot({ path: `${SHOTS}/record-form-refused.png` });
+    expect(await s.page.getByTestId('form-save-modal').count()).toBe(0);
+    expect(await input('updateForm', 'store_name').inputValue()).toBe('City Mart Renamed');
+    expect(await s.screen('updateForm').getByTestId('form-save').isEnabled()).toBe(true);
   });
 });
