@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pressBack } from '../../../platform/backButton';
+import { setDocumentPreviewPorts } from '../../../utils/documentHelpers';
 import { t } from '../../../state/actionTypes';
 import { makeTestStore, renderWithStore } from '../../../testing/store';
 import { FormDataScreen } from './FormDataScreen';
@@ -75,9 +76,53 @@ describe('saved-record view', () => {
     expect(s.parentOptions).toHaveBeenCalledWith({ tabBarVisible: true });
   });
 
-  it('shows each saved value under its label', () => {
-    open({ ...saved, stage: 'create', navigateTo: 'appsInApp' });
-    expect(screen.getByText('Shop')).toBeTruthy();
-    expect(screen.getByText('Asha Provisions')).toBeTruthy();
+  it('draws a view per type; presses of sub-form rows, catalogue values, grids and documents lead nowhere', () => {
+    const opened = vi.fn(async () => undefined);
+    setDocumentPreviewPorts({ open: opened, downloadURL: opened as never });
+    const fields = [
+      { name: 'shop', label: 'Shop', type: 'text' },
+      { name: 'pin', label: 'Pin', type: 'password' },
+      { name: 'open', label: 'Open', type: 'switch' },
+      { name: 'odd', label: 'Odd', type: 'weird-type' },
+      { name: 'missing', label: 'Missing', type: 'number' },
+      {
+        name: 'lines',
+        label: 'Lines',
+        type: 'sub-form',
+        fields: [{ name: 'qty', label: 'Qty', type: 'number' }],
+      },
+      { name: 'cart', label: 'Cart', type: 'customDataView' },
+      { name: 'grid', label: 'Grid', type: 'simple-grid' },
+      { name: 'docs', label: 'Docs', type: 'document' },
+    ];
+    const formData = {
+      shop: 'Asha Provisions',
+      pin: 'secret-1',
+      open: true,
+      odd: 'kept as text',
+      lines: [{ qty: 2 }],
+      cart: { label: '2 items, 150.00', values: [{ id: 1 }] },
+      grid: { label: 'Stock grid', data: { r1: {} } },
+      docs: [{ name: 'a.pdf', file_path: '/team-demo/workflow/templateid/t/instanceid/r/a.pdf' }],
+    };
+    const s = open({ formData, fields, stage: 'create', navigateTo: 'appsInApp' });
+    for (const text of [
+      'Asha Provisions',
+      '••••••••',
+      'Yes',
+      'kept as text',
+      'NA',
+      '2 items, 150.00',
+      'Stock grid',
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('secret-1')).toBeNull();
+    for (const label of ['Lines row 1', '2 items, 150.00', 'Stock grid', 'a.pdf'])
+      fireEvent.click(screen.getByLabelText(label));
+    act(() => vi.advanceTimersByTime(2000));
+    expect(
+      [s.navigation.navigate, s.navigation.pop, s.navigation.goBack].map((f) => f.mock.calls.length),
+    ).toEqual([0, 0, 0]);
+    expect(opened).not.toHaveBeenCalled();
   });
 });

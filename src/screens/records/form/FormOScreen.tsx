@@ -29,6 +29,7 @@ import { newRecordId } from '../../../utils/recordId';
 import { renderAlert } from '../../../utils/uiHelpers';
 import type { RecordFormParams } from '../../home/routes';
 import { failureSnackbar, useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
+import { LongTextModal } from '../fieldViews';
 import { RecordFormHost } from './formHost';
 import {
   buttonColour,
@@ -335,6 +336,11 @@ function FormOScreenBody({ navigation, route }: Props) {
           <Text style={recordFormStyles.buttonText}>{buttonLabel(button)}</Text>
         </Pressable>
       </KeyboardAwareView>
+      <LongTextModal
+        visibleModal={hs.showLongTxtModal}
+        value={hs.longTxt}
+        closeModal={host.closeLongTxtModal}
+      />
       <Modal visible={visibleModal} transparent animationType="fade" onRequestClose={() => undefined}>
         <View style={styles.modal} testID="form-save-modal">
           <AnimationView

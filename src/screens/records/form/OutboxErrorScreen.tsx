@@ -1,7 +1,7 @@
 // A failed submission of the outbox: the server's error, the submitted values read-only, and two actions: Delete
 // the document from the outbox, or Re Submit it through the record form, which rewrites the same document.
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { KeyboardAwareView } from '../../../components/KeyboardAwareView';
 import { colors } from '../../../constants';
@@ -12,6 +12,7 @@ import { deleteErrorFormData, resetDeleteErrorFormDataReq } from '../../../state
 import type { RootState } from '../../../state/rootReducer';
 import type { OutboxErrorParams } from '../../home/routes';
 import { useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
+import { LongTextModal } from '../fieldViews';
 import { RecordValuesList } from './RecordValuesList';
 import { CREATE_STAGE } from './formRules';
 import { displayList } from './savedViewRules';
@@ -126,16 +127,7 @@ export function OutboxErrorScreen({ navigation, route }: Props) {
           <Text style={styles.barText}>Re Submit</Text>
         </Pressable>
       </View>
-      <Modal visible={longText !== null} animationType="fade" onRequestClose={() => setLongText(null)}>
-        <View style={styles.screen}>
-          <Pressable style={styles.longBar} accessibilityLabel="Close" onPress={() => setLongText(null)}>
-            <Text style={styles.barText}>Close</Text>
-          </Pressable>
-          <ScrollView>
-            <Text style={styles.longText}>{longText ?? ''}</Text>
-          </ScrollView>
-        </View>
-      </Modal>
+      <LongTextModal visibleModal={longText !== null} value={longText} closeModal={() => setLongText(null)} />
     </View>
   );
 }
@@ -151,11 +143,4 @@ const styles = StyleSheet.create({
   delete: { backgroundColor: colors.MD_LIGHT_RED },
   resubmit: { backgroundColor: colors.SKY_LIGHT_BLUE },
   barText: { color: colors.WHITE, fontSize: 18 },
-  longBar: {
-    height: BAR_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.SKY_LIGHT_BLUE,
-  },
-  longText: { padding: 16, fontSize: 14, color: '#333' },
 });

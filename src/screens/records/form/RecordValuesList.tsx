@@ -1,35 +1,19 @@
 // The saved values of a record, one read-only field view per field, with the full-screen picture viewer that the
 // picture views open. Shared by the saved-record view and the failed-submission view.
-import { useCallback, useState, type ReactNode } from 'react';
-import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
+import { Component, useCallback, useState, type ReactNode } from 'react';
+import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { ImageViewerModal } from '../../../components/ImageViewerModal';
 import type { FileReference } from '../../../components/galleryLoading';
 import { getDocumentSignedUrl, getFirestoreImage } from '../../../state/actions/reportActions';
-import { isNull } from '../../../utils/isNull';
 import { useAppDispatch } from '../../onboarding/screenKit';
+import { FieldView, type ViewField } from '../fieldViews';
 
 type Rec = Record<string, any>;
-
-export interface FieldViewHost {
-  openImageView(list: FileReference[], index: number, fieldType: string): void;
-  getDocumentSignedUrl(
-    path: string,
-    type: string,
-    resolve: (a: unknown) => void,
-    reject: (e: unknown) => void,
-  ): void;
-  getFirestoreImage(id: string, resolve: (a: unknown) => void, reject: (e: unknown) => void): void;
-  dataSource: string;
-  stepIndex: number;
-  updateScrollIndex(index: number): void;
-  openLongTxtModal?(text: string): void;
-  /** a document name opens its preview */
-  preview: boolean;
-}
 
 interface Props {
   list: Rec[] | null;
   dataSource: string;
+  /** long texts get a "Show more" link that calls this; without it they are cut at three lines */
   openLongTxtModal?: (text: string) => void;
   preview: boolean;
   footerHeight: number;
@@ -45,18 +29,15 @@ interface Viewer {
 
 const CLOSED: Viewer = { visible: false, images: [], index: 0, fieldType: '' };
 
-/** One field of the list; a view that fails while it is drawn is left out. */
-function SavedField({ field }: { field: Rec; host: FieldViewHost }) {
-  const value = field.value;
-  const shown = isNull(value) ? 'NA' : typeof value === 'object' ? JSON.stringify(value) : String(value);
-  return (
-    <View style={styles.block}>
-      <Text style={styles.label}>{String(field.label ?? field.name ?? '')}</Text>
-      <Text style={styles.value} numberOfLines={1}>
-        {field.type === 'password' && !isNull(value) ? '••••••' : shown}
-      </Text>
-    </View>
-  );
+/** One field of the list; a view that fails while it is drawn is left out, the others still show. */
+class FieldBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 export function RecordValuesList({
@@ -71,17 +52,16 @@ export function RecordValuesList({
   const [viewer, setViewer] = useState<Viewer>(CLOSED);
   const [stepIndex, setStepIndex] = useState(0);
   const close = useCallback(() => setViewer(CLOSED), []);
-  const host: FieldViewHost = {
-    openImageView: (images, index, fieldType) => setViewer({ visible: true, images, index, fieldType }),
-    getDocumentSignedUrl: (path, type, resolve, reject) =>
-      dispatch(getDocumentSignedUrl(path, type, resolve, reject)),
-    getFirestoreImage: (id, resolve, reject) => dispatch(getFirestoreImage(id, resolve, reject)),
-    dataSource,
-    stepIndex,
-    updateScrollIndex: setStepIndex,
-    openLongTxtModal,
-    preview,
-  };
+  const signedUrl = (
+    path: string,
+    type: string,
+    resolve: (a: unknown) => void,
+    reject: (e: unknown) => void,
+  ) => dispatch(getDocumentSignedUrl(path, type, resolve, reject));
+  const outboxImage = (id: string, resolve: (a: unknown) => void, reject: (e: unknown) => void) =>
+    dispatch(getFirestoreImage(id, resolve, reject));
+  const openImageView = (images: unknown[], index: number, fieldType: string) =>
+    setViewer({ visible: true, images: images as FileReference[], index, fieldType });
   return (
     <View style={styles.fill}>
       <FlatList
@@ -89,15 +69,31 @@ export function RecordValuesList({
         keyExtractor={(item, index) => `${String(item?.name)}:${index}`}
         ListHeaderComponent={header ? <>{header}</> : undefined}
         contentContainerStyle={{ paddingBottom: footerHeight }}
-        renderItem={({ item }) => <SavedField field={item} host={host} />}
+        renderItem={({ item }) => (
+          <FieldBoundary>
+            {/* Presses of sub-form rows, catalogue values and grids lead nowhere here. */}
+            <FieldView
+              field={item as ViewField}
+              openImageView={openImageView}
+              getDocumentSignedUrl={signedUrl}
+              getFirestoreImage={outboxImage}
+              dataSource={dataSource}
+              stepIndex={stepIndex}
+              updateScrollIndex={setStepIndex}
+              openLongTxtModal={openLongTxtModal}
+              isFromDetails={openLongTxtModal !== undefined}
+              noPreview={!preview}
+            />
+          </FieldBoundary>
+        )}
       />
       <Modal visible={viewer.visible} transparent animationType="fade" onRequestClose={close}>
         <ImageViewerModal
           allImages={viewer.images}
           imageIndex={viewer.index}
           dataSource={dataSource}
-          getSignedCoverImage={host.getDocumentSignedUrl}
-          getFirestoreImage={host.getFirestoreImage}
+          getSignedCoverImage={signedUrl}
+          getFirestoreImage={outboxImage}
           closeModal={close}
           backgroundColor={viewer.fieldType === 'signature' ? '#FFFFFF' : 'inherit'}
           style={styles.fill}
@@ -109,7 +105,4 @@ export function RecordValuesList({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  block: { paddingHorizontal: 16, paddingVertical: 8 },
-  label: { fontSize: 12, fontWeight: '300', color: '#828282' },
-  value: { fontSize: 14, fontWeight: 'bold', color: '#828282' },
 });

@@ -21,6 +21,7 @@ import {
   verifyOTPForForm,
 } from '../../../state/actions/reportActions';
 import { notifyWarning } from '../../../utils/crashReporting';
+import { deleteDocumentFile, previewDocument, type DocumentFile } from '../../../utils/documentHelpers';
 import {
   getCustomDataViewOrderFieldName,
   getTemplateFilterableFields,
@@ -438,29 +439,29 @@ export class RecordFormHost {
       this.setValue(record.name, rest);
       return;
     }
+    const engine = this.deps.engine();
+    if (!engine || !this.owns(path)) return;
     this.set({ deleteDocument: true });
-    void this.deleteStored(path).then((deleted) => {
-      if (deleted) this.setValue(record.name, rest);
-      this.set({ deleteDocument: false });
-    });
+    void deleteDocumentFile(record, path, engine).then((deleting) => this.set({ deleteDocument: deleting }));
   });
 
-  /** Deletes a stored file of this record; answers whether it is gone. Files of other records are never touched. */
-  private async deleteStored(path: string): Promise<boolean> {
+  handlePreviewDocument = this.guard('handlePreviewDocument', (file: unknown) =>
+    previewDocument(file as DocumentFile),
+  );
+
+  /** Whether a stored file lies in this record's own folder: files of other records are never deleted. */
+  private owns(path: string): boolean {
     const teamId = String(this.deps.getState().LoginReducer?.currentTeam?.teamId ?? '');
-    if (!ownsStoragePath(path, teamId, this.deps.templateId, this.deps.recordId)) return false;
-    try {
-      await getFileStorage().deleteFile(path);
-      return true;
-    } catch {
-      return false;
-    }
+    return ownsStoragePath(path, teamId, this.deps.templateId, this.deps.recordId);
   }
 
   /** The update was saved: the documents taken out of the record are deleted from storage. */
   async commitRemovedDocuments(): Promise<void> {
-    const paths = this.removedDocuments.splice(0);
-    for (const path of paths) await this.deleteStored(path);
+    const paths = this.removedDocuments.splice(0).filter((path) => this.owns(path));
+    for (const path of paths)
+      await getFileStorage()
+        .deleteFile(path)
+        .catch(() => undefined);
   }
 
   // ---- location, codes, long texts ----------------------------------------------------------------------
@@ -557,6 +558,7 @@ export class RecordFormHost {
       onAddLookup: this.onAddLookup,
       handleDocumentUpdateAndDownload: this.handleDocumentUpdateAndDownload,
       deleteDocument: this.deleteDocument,
+      handlePreviewDocument: this.handlePreviewDocument,
       calculateProximityBeacon: this.calculateProximityBeacon,
       notifyLocationError: this.notifyLocationError,
       getOtp: this.getOtp,
