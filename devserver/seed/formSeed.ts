@@ -3,15 +3,11 @@
 // a review stage, a default inbox view whose cards the outbox rows use too, and a proximity rule between its two
 // location fields.
 import { DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
+import { field, workflow } from './workflowSeed';
 
 export const SURVEY_TEMPLATE_ID = 'tpl-site-survey';
 
-const author = { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' };
-const at = '2026-01-05T04:30:00.000Z';
-
-function field(name: string, label: string, type: string, extra: Record<string, unknown> = {}) {
-  return { name, label, type, required: false, editable: true, hidden: false, ...extra };
-}
+const people = JSON.stringify({ user_id: demoUsers.owner.id, user_alias: 'Asha Rao' });
 
 const fields = [
   field('site_name', 'Site Name', 'text', { required: true }),
@@ -38,18 +34,10 @@ const card = {
   aggregate_field_2: { value_type: 'string', value: '{{data._dv_stage}}', prepend: 'Stage' },
 };
 
-const surveyTemplate = {
-  _id: SURVEY_TEMPLATE_ID,
-  __v: 0,
-  name: 'Site Survey',
-  description: 'Site Survey workflow',
-  team_id: DEMO_TEAM_ID,
-  audience: 'TEAM',
-  users: JSON.stringify([]),
-  groups: JSON.stringify([]),
-  author,
-  status: 'PUBLISHED',
-  template: JSON.stringify({
+const surveyTemplate = workflow(
+  SURVEY_TEMPLATE_ID,
+  'Site Survey',
+  {
     fields,
     views: {
       create: { fields: CREATE_FIELDS },
@@ -64,45 +52,32 @@ const surveyTemplate = {
       { name: 'Review', fields: ['review_note'] },
       { name: 'Closed', fields: [] },
     ],
-  }),
-  inbox: 'default',
-  primary_view: JSON.stringify({ title: '{{data.site_name}}' }),
-  group_view: JSON.stringify([{ name: 'By stage', display_name: 'By stage', group_by: '_dv_stage' }]),
-  inbox_view_configs: [
-    {
-      name: 'My Inbox',
-      display_name: 'My Inbox',
-      is_default: true,
-      view_config: JSON.stringify(card),
-      fq: '',
-    },
-  ],
-  catalog_template_id: null,
-  catalog_reference_version: 0,
-  status_pipeline: true,
-  aggregate: false,
-  category: 'Field Work',
-  tags: ['demo'],
-  quick_launch: JSON.stringify({
-    home: { icon: 'clipboard-check', label: 'Surveys', name: SURVEY_TEMPLATE_ID },
-    features: [
-      { action: 'create', icon: 'plus', label: 'New survey', type: 'report' },
-      { action: 'inbox', icon: 'inbox', label: 'My surveys', type: 'report' },
+  },
+  {
+    primary_view: JSON.stringify({ title: '{{data.site_name}}' }),
+    inbox_view_configs: [
+      {
+        name: 'My Inbox',
+        display_name: 'My Inbox',
+        is_default: true,
+        view_config: JSON.stringify(card),
+        fq: '',
+      },
     ],
-  }),
-  default_assignment: 'SELF',
-  _dv_pk: [],
-  access_to_me: true,
-  additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY' }),
-  add_ons: {},
-  order_no: 6,
-  folder_group: null,
-  folder_group_names: null,
-  created_at: at,
-  updated_at: at,
-};
-
-const people = JSON.stringify(author);
+    category: 'Field Work',
+    quick_launch: JSON.stringify({
+      home: { icon: 'clipboard-check', label: 'Surveys', name: SURVEY_TEMPLATE_ID },
+      features: [
+        { action: 'create', icon: 'plus', label: 'New survey', type: 'report' },
+        { action: 'inbox', icon: 'inbox', label: 'My surveys', type: 'report' },
+      ],
+    }),
+    _dv_pk: [],
+    additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY' }),
+    add_ons: {},
+    order_no: 6,
+  },
+);
 
 /** The demo seed with the site-survey workflow and its proximity rule (at most 200 m from the site). */
 export function withFormSeed(seed: Seed): Seed {

@@ -9,7 +9,7 @@ export const AUDIT_TEMPLATE_ID = 'tpl-outlet-audit';
 const author = { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' };
 const at = '2026-01-05T04:30:00.000Z';
 
-function field(name: string, label: string, type: string, extra: Record<string, unknown> = {}) {
+export function field(name: string, label: string, type: string, extra: Record<string, unknown> = {}) {
   return { name, label, type, required: false, editable: true, hidden: false, ...extra };
 }
 
@@ -32,7 +32,12 @@ function inboxViews(title: string) {
   ];
 }
 
-function workflow(id: string, name: string, body: Record<string, unknown>, extra: Record<string, unknown>) {
+export function workflow(
+  id: string,
+  name: string,
+  body: Record<string, unknown>,
+  extra: Record<string, unknown>,
+) {
   return {
     _id: id,
     __v: 0,
