@@ -40,7 +40,7 @@ const surveyTemplate = workflow(
   {
     fields,
     views: {
-      create: { fields: CREATE_FIELDS },
+      create: { fields: CREATE_FIELDS, permissions: { update: ['field-force'] } },
       details: {
         primary: ['site_name', 'visitors'],
         secondary: [{ name: 'Review', display_name: 'Review', fields: ['review_note'] }],
