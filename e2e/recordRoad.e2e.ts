@@ -98,4 +98,26 @@ describe('the road of a record', () => {
     expect((await s.report('reportParams')).instanceId).toBe(values._dv_instance_id);
     await s.page.screenshot({ path: `${SHOTS}/road-details.png` });
   });
+
+  it('a position beyond the maximum of the rule shows the band and the button refuses to save', async () => {
+    await s.page.getByTestId('header-detail').getByLabel('Back').click();
+    await s.page.getByTestId('header-inbox').getByLabel('Back').click();
+    await s.tile('create').click();
+    const form = s.screen('createForm');
+    await form
+      .getByTestId('field-my_location')
+      .getByText(/12\.97/)
+      .waitFor();
+    // About a kilometre north of the site.
+    await s.opened.context.setGeolocation({ latitude: 12.9806, longitude: 77.5946 });
+    await form.getByTestId('field-my_location').getByLabel('Refresh location').click();
+    await form
+      .getByTestId('form-proximity')
+      .getByText('You are more than 200 m away from the site.')
+      .waitFor();
+    const save = form.getByTestId('form-save');
+    expect(await save.isDisabled()).toBe(true);
+    expect(await save.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(125, 152, 179)');
+    await s.page.screenshot({ path: `${SHOTS}/road-band.png` });
+  });
 });

@@ -73,7 +73,7 @@ const surveyTemplate = workflow(
       ],
     }),
     _dv_pk: [],
-    additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY' }),
+    additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY', opt_for_proximity: true }),
     add_ons: {},
     order_no: 6,
   },

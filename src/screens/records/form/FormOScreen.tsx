@@ -326,6 +326,7 @@ function FormOScreenBody({ navigation, route }: Props) {
         </View>
         <Pressable
           testID="form-save"
+          accessibilityRole="button"
           accessibilityLabel={buttonLabel(button)}
           accessibilityState={{ disabled }}
           disabled={disabled}
