@@ -1,0 +1,5 @@
+// The screens of the record form chunk (see recordFormScreens.tsx).
+export { FormDataScreen } from './FormDataScreen';
+export { FormOScreen } from './FormOScreen';
+export { OutboxErrorScreen } from './OutboxErrorScreen';
+export { OutboxScreen } from './OutboxScreen';
