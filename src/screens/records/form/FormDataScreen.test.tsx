@@ -125,4 +125,18 @@ describe('saved-record view', () => {
     ).toEqual([0, 0, 0]);
     expect(opened).not.toHaveBeenCalled();
   });
+
+  it('while the picture viewer is open, the back key closes it instead of leaving', () => {
+    const s = open({
+      formData: { photos: [{ file_path: '/team-demo/a.jpg', mime_type: 'image/jpeg' }] },
+      fields: [{ name: 'photos', label: 'Photos', type: 'image' }],
+      stage: 'create',
+      navigateTo: 'appsInApp',
+    });
+    fireEvent.click(screen.getByLabelText('Picture 1 of Photos'));
+    act(() => void pressBack());
+    expect(s.navigation.pop).not.toHaveBeenCalled();
+    act(() => void pressBack());
+    expect(s.navigation.pop.mock.calls).toEqual([[2]]);
+  });
 });

@@ -173,4 +173,21 @@ describe('record form save flow', () => {
     s.save();
     expect(s.of(t.SUBMIT_FORM_DATA_REQUEST)[0].payload).toMatchObject({ isImagePicked: true });
   });
+
+  it('the back key closes the long-text reader before it closes the form', () => {
+    const long = 'A long remark about the visit';
+    const s = open({
+      stage: 'Review',
+      instanceId: 'rec-1',
+      allFields: [{ name: 'remark', label: 'Remark', type: 'longtext' }],
+      stageFields: ['remark'],
+      formData: { remark: long },
+    });
+    fireEvent.click(screen.getByLabelText('Remark (view more)'));
+    expect(screen.getAllByText(long).length).toBeGreaterThan(1);
+    act(() => void pressBack());
+    expect(s.navigation.goBack).not.toHaveBeenCalled();
+    act(() => void pressBack());
+    expect(s.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
 });

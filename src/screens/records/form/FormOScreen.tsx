@@ -166,8 +166,10 @@ function FormOScreenBody({ navigation, route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Asked before the long-text reader's own handler (a parent's is added after its children's).
   useBackHandler(() => {
-    if (!visibleModal) navigation.goBack();
+    if (host.state.showLongTxtModal) host.closeLongTxtModal();
+    else if (!visibleModal) navigation.goBack();
     return true;
   });
 

@@ -1,9 +1,10 @@
 // The saved values of a record, one read-only field view per field, with the full-screen picture viewer that the
 // picture views open. Shared by the saved-record view and the failed-submission view.
-import { Component, useCallback, useState, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { ImageViewerModal } from '../../../components/ImageViewerModal';
 import type { FileReference } from '../../../components/galleryLoading';
+import { addBackHandler } from '../../../platform/backButton';
 import { getDocumentSignedUrl, getFirestoreImage } from '../../../state/actions/reportActions';
 import { useAppDispatch } from '../../onboarding/screenKit';
 import { FieldView, type ViewField } from '../fieldViews';
@@ -52,6 +53,14 @@ export function RecordValuesList({
   const [viewer, setViewer] = useState<Viewer>(CLOSED);
   const [stepIndex, setStepIndex] = useState(0);
   const close = useCallback(() => setViewer(CLOSED), []);
+  // While the viewer is open the back key closes it; added then, it is asked before the screen's handler.
+  useEffect(() => {
+    if (!viewer.visible) return undefined;
+    return addBackHandler(() => {
+      close();
+      return true;
+    });
+  }, [viewer.visible, close]);
   const signedUrl = (
     path: string,
     type: string,
