@@ -1,11 +1,11 @@
-// The whole road of one record as a member walks it: the site survey's create form filled and saved with the
+// The whole road of one record as a member walks it: the site check's create form filled and saved with the
 // connection cut, the saved record, the Pending tile listing it, then the connection back: the backend holds the
 // record once, the row leaves the outbox, and the inbox lists it after its sync, its card opening the details.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
 import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
 
-const SURVEY = 'tpl-site-survey';
+const SITE_CHECK = 'tpl-site-check';
 
 let stack: Stack;
 let s: SignedInPage;
@@ -13,7 +13,7 @@ let s: SignedInPage;
 const input = (name: string) =>
   s.screen('createForm').getByTestId(`field-${name}`).locator('input, textarea').first();
 const held = async () =>
-  ((await s.control(`records/${TEAM}/${SURVEY}`)) as { data: string }[]).map((r) => JSON.parse(r.data));
+  ((await s.control(`records/${TEAM}/${SITE_CHECK}`)) as { data: string }[]).map((r) => JSON.parse(r.data));
 const outboxDocs = async () =>
   (await s.control('documents/formdatasync')) as { data: { meta: any; payload: Record<string, any> } }[];
 
@@ -31,7 +31,7 @@ afterAll(async () => {
 
 describe('the road of a record', () => {
   it('saved offline, listed as pending, delivered once, then found in the inbox and its details', async () => {
-    await s.openLauncher('Surveys');
+    await s.openLauncher('Site checks');
     await s.tile('create').click();
     await s.screen('createForm').waitFor({ state: 'visible' });
     // Both positions are fixed where the member stands: within the 200 m of the rule, no band.
@@ -83,7 +83,7 @@ describe('the road of a record', () => {
     expect(records[0]._dv_instance_id).toBe(values._dv_instance_id);
     const doc = (await outboxDocs()).find((d) => d.data.payload._dv_instance_id === values._dv_instance_id)!;
     expect(doc.data.meta).toMatchObject({
-      template_id: SURVEY,
+      template_id: SITE_CHECK,
       team_id: TEAM,
       user_profile: { user_id: 'u-exec1', desig_id: 'd-se1' },
     });

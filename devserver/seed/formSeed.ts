@@ -1,18 +1,18 @@
-// Seed additions of the demo team for the record form: a site-survey workflow whose create stage uses the field
+// Seed additions of the demo team for the record form: a site-check workflow whose create stage uses the field
 // types the form draws (text, number, date, switch, rating, long text, two locations, pictures, a catalogue view),
 // a review stage, a default inbox view whose cards the outbox rows use too, and a proximity rule between its two
 // location fields.
 import { DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
 import { field, workflow } from './workflowSeed';
 
-export const SURVEY_TEMPLATE_ID = 'tpl-site-survey';
+export const SITE_CHECK_TEMPLATE_ID = 'tpl-site-check';
 
 const people = JSON.stringify({ user_id: demoUsers.owner.id, user_alias: 'Asha Rao' });
 
 const fields = [
   field('site_name', 'Site Name', 'text', { required: true }),
   field('visitors', 'Visitors Today', 'number'),
-  field('survey_date', 'Survey Date', 'date', { mode: 'date' }),
+  field('check_date', 'Check Date', 'date', { mode: 'date' }),
   field('open_now', 'Open Now', 'switch'),
   field('site_rating', 'Rating', 'rating', { additional_config: { icon: 'star', no_of_icons: 5 } }),
   field('site_notes', 'Notes', 'longtext'),
@@ -34,9 +34,9 @@ const card = {
   aggregate_field_2: { value_type: 'string', value: '{{data._dv_stage}}', prepend: 'Stage' },
 };
 
-const surveyTemplate = workflow(
-  SURVEY_TEMPLATE_ID,
-  'Site Survey',
+const siteCheckTemplate = workflow(
+  SITE_CHECK_TEMPLATE_ID,
+  'Site Check',
   {
     fields,
     views: {
@@ -48,7 +48,7 @@ const surveyTemplate = workflow(
       },
     },
     stages: [
-      { name: 'Survey', fields: CREATE_FIELDS },
+      { name: 'Check', fields: CREATE_FIELDS },
       { name: 'Review', fields: ['review_note'] },
       { name: 'Closed', fields: [] },
     ],
@@ -66,35 +66,35 @@ const surveyTemplate = workflow(
     ],
     category: 'Field Work',
     quick_launch: JSON.stringify({
-      home: { icon: 'clipboard-check', label: 'Surveys', name: SURVEY_TEMPLATE_ID },
+      home: { icon: 'clipboard-check', label: 'Site checks', name: SITE_CHECK_TEMPLATE_ID },
       features: [
-        { action: 'create', icon: 'plus', label: 'New survey', type: 'report' },
-        { action: 'inbox', icon: 'inbox', label: 'My surveys', type: 'report' },
+        { action: 'create', icon: 'plus', label: 'New check', type: 'report' },
+        { action: 'inbox', icon: 'inbox', label: 'My checks', type: 'report' },
       ],
     }),
     _dv_pk: [],
     additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY', opt_for_proximity: true }),
     add_ons: {},
-    order_no: 6,
+    order_no: 7,
   },
 );
 
-/** The demo seed with the site-survey workflow and its proximity rule (at most 200 m from the site). */
+/** The demo seed with the site-check workflow and its proximity rule (at most 200 m from the site). */
 export function withFormSeed(seed: Seed): Seed {
   const teams = seed.teams.map((team) => {
     if (team.id !== DEMO_TEAM_ID) return team;
     return {
       ...team,
-      templates: [...team.templates, surveyTemplate],
+      templates: [...team.templates, siteCheckTemplate],
       config: [
         ...team.config,
         {
           kind: 'proximity',
-          id: 'prox-survey',
+          id: 'prox-site-check',
           data: {
-            _id: 'prox-survey',
+            _id: 'prox-site-check',
             team_id: DEMO_TEAM_ID,
-            template_id: SURVEY_TEMPLATE_ID,
+            template_id: SITE_CHECK_TEMPLATE_ID,
             source_field: 'site_location',
             target_field: 'my_location',
             min_threshold: JSON.stringify({ enabled: false, value: 0, message: '' }),
