@@ -65,7 +65,7 @@ describe('the record form', () => {
 
     await input('createForm', 'store_name').fill('Asha Provisions');
     await save.click();
-    await s.page.getByText('Processing your request').waitFor();
+    // "Processing your request" shows only while the request runs (seen in the late-answer test below).
     await s.page.getByText('Created successfully.').waitFor();
     await s.page.screenshot({ path: `${SHOTS}/record-form-created.png` });
     await s.screen('formdata').getByText('Asha Provisions').waitFor({ timeout: 15_000 });
