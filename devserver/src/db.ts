@@ -11,6 +11,7 @@ import { withLauncherSeed } from '../seed/launcherSeed';
 import { withDashboardSeed } from '../seed/dashboardSeed';
 import { withWorkflowSeed } from '../seed/workflowSeed';
 import { withPoolSeed } from '../seed/poolSeed';
+import { withFormSeed } from '../seed/formSeed';
 
 export type Db = Database.Database;
 
