@@ -81,7 +81,10 @@ describe('the outbox', () => {
     await dialog.getByText('This is irreversible and immediate').waitFor();
     await s.page.screenshot({ path: `${SHOTS}/outbox-delete.png` });
     await s.page.getByTestId('alert-button-Cancel').click();
-    expect(await s.report('pendingItems').then((l: any[]) => l.length)).toBe(3);
+    expect((await s.actions()).map((a) => a.type)).not.toContain('DELETE_ERROR_FORM_DATA_REQUEST');
+    expect(await s.report('pendingItems').then((l: any[]) => l.map((i) => i.payload.store_name))).toContain(
+      'Eleven',
+    );
     await view.getByLabel('Delete').click();
     await s.page.getByTestId('alert-button-OK').click();
     await expect
