@@ -64,6 +64,7 @@ describe('the home screen', () => {
       'Open Leads',
       'Partner Leads',
       'Surveys',
+      'Site checks',
       '',
     ]);
 

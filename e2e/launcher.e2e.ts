@@ -170,7 +170,7 @@ describe('the report board', () => {
       ['Visits', 'Orders'],
       ['Outlet Audit'],
       ['Open Leads', 'Partner Leads'],
-      ['Surveys'],
+      ['Surveys', 'Site checks'],
     ]);
     await page.screenshot({ path: `${SHOTS}/report-board.png` });
 

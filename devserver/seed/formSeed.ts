@@ -75,7 +75,7 @@ const siteCheckTemplate = workflow(
     _dv_pk: [],
     additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY', opt_for_proximity: true }),
     add_ons: {},
-    order_no: 8,
+    order_no: 9,
   },
 );
 

@@ -147,7 +147,7 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 export function openDatabase(
   dbPath = ':memory:',
   seed: Seed = withDashboardSeed(
-    withDetailsSeed(withPoolSeed(withHomeSeed(withLauncherSeed(withWorkflowSeed(demoSeed()))))),
+    withDetailsSeed(withPoolSeed(withHomeSeed(withLauncherSeed(withFormSeed(withWorkflowSeed(demoSeed())))))),
   ),
 ): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });

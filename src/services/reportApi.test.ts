@@ -25,7 +25,7 @@ describe('workflow wrappers against the backend', () => {
       'getAllAvailableForms',
       () => report.getAllAvailableForms({}, headers),
       'GET /core/api/formtemplate/v2',
-      (d) => expect(d).toHaveLength(8),
+      (d) => expect(d).toHaveLength(9),
     ],
     [
       'getAllIncentiveConfigRules',

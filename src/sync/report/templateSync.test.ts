@@ -229,9 +229,9 @@ describe('template sync', () => {
 
     const [published] = payloadsOf(store, t.GET_ALL_AVAILABLE_FORM_SUCCESS) as Record<string, unknown>[][];
     expect(published.map((x) => x._id)).not.toContain(CUSTOMER);
-    expect(published).toHaveLength(7);
+    expect(published).toHaveLength(8);
     const ids = (await select('SELECT _id FROM formtemplate')).map((r) => r._id);
-    expect(ids).toHaveLength(7);
+    expect(ids).toHaveLength(8);
     expect(ids).not.toContain(CUSTOMER);
     expect(refSync.calls).toHaveLength(1);
     const messages = h.crash.reports.map((r) => r.error.message);
@@ -314,7 +314,7 @@ describe('template sync', () => {
 
   it.each([
     ['the template request', '/api/formtemplate/v2', 0],
-    ['an incentive request', '/api/formtemplate/incentiveconfig/templateid/', 8],
+    ['an incentive request', '/api/formtemplate/incentiveconfig/templateid/', 9],
   ])('gives up on %s after 60 seconds and ends as failed', async (_name, path, storedTemplates) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.http.scripts.push((request) => (request.url.includes(path) ? new Promise(() => {}) : undefined));
