@@ -9,7 +9,6 @@ export default defineConfig({
     env: { TZ: 'Asia/Kolkata' },
     testTimeout: 90000,
     hookTimeout: 120000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    fileParallelism: false,
   },
 });
