@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: each file starts its own development backend, web app and headless chromium (e2e/harness.ts).
+// Files run side by side (E2E_WORKERS of them, three by default); the global set-up prepares Vite's cache first.
+const workers = Number(process.env.E2E_WORKERS) || 3;
 export default defineConfig({
   test: {
     globals: true,
@@ -9,6 +11,8 @@ export default defineConfig({
     env: { TZ: 'Asia/Kolkata' },
     testTimeout: 90000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    globalSetup: ['e2e/globalSetup.ts'],
+    maxWorkers: workers,
+    fileParallelism: workers > 1,
   },
 });

@@ -1,7 +1,7 @@
 // Browser-test harness: a fresh development backend on a free port, the Vite web app pointed at it, and
 // headless chromium driven by playwright-core. Each test file starts its own stack.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,11 +20,47 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+// Vite's dependency cache. The global set-up fills it once (e2e/globalSetup.ts); every web app then works on a
+// copy of its own beside it, so that files running side by side never rewrite the folder another
+// server is reading (a package found late makes Vite prepare its packages again). Copies sit at the same depth
+// as the original, so the relative paths inside the cache stay right.
+const sharedCacheDir = path.join(root, 'node_modules', '.vite');
+const copyPrefix = '.vite-e2e-';
+let copies = 0;
+
+function copyOfCache(): string {
+  copies += 1;
+  const copy = path.join(root, 'node_modules', `${copyPrefix}${process.pid}-${copies}`);
+  rmSync(copy, { recursive: true, force: true });
+  if (existsSync(sharedCacheDir)) execFileSync('cp', ['-R', sharedCacheDir, copy]);
+  return copy;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the cache copies of test processes that are gone (a run cut short never stopped its stacks). */
+export function removeCacheCopies(): void {
+  for (const name of readdirSync(path.join(root, 'node_modules'))) {
+    if (!name.startsWith(copyPrefix)) continue;
+    const pid = Number(name.slice(copyPrefix.length).split('-')[0]);
+    if (!isRunning(pid)) rmSync(path.join(root, 'node_modules', name), { recursive: true, force: true });
+  }
+}
+
 export interface StackOptions {
   /** Extra VITE_* keys for the web app (the backend address is always given). */
   env?: Record<string, string>;
   /** The backend's data in place of the demo team. */
   seed?: import('../devserver/seed/demo').Seed;
+  /** Work on the shared dependency cache itself (only the global set-up, which fills it). */
+  sharedCache?: boolean;
 }
 
 /** Finds chromium: the CHROMIUM_PATH setting, else the first chromium on PATH. */
@@ -50,9 +86,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const define: Record<string, string> = {};
   for (const [key, value] of Object.entries(env)) define[`import.meta.env.${key}`] = JSON.stringify(value);
   let vite: ViteDevServer | undefined;
+  const cacheDir = options.sharedCache ? sharedCacheDir : copyOfCache();
+  const dropCopy = () => {
+    if (!options.sharedCache) rmSync(cacheDir, { recursive: true, force: true });
+  };
   try {
     vite = await createServer({
       root,
+      cacheDir,
       configFile: path.join(root, 'vite.config.ts'),
       mode: 'development',
       logLevel: 'warn',
@@ -62,6 +103,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await vite.listen();
   } catch (error) {
     await backend.close();
+    dropCopy();
     throw error;
   }
   const address = vite.httpServer?.address();
@@ -74,6 +116,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     async stop() {
       await server.close();
       await backend.close();
+      dropCopy();
     },
   };
 }
