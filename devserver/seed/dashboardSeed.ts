@@ -10,8 +10,8 @@ const DAY = 24 * 60 * 60 * 1000;
 export const DASHBOARD_AUDITS = 30;
 
 const METRICS = JSON.stringify([
-  { name: 'audits', field_name: 'audits', label: 'Audits', aggregation: 'COUNT' },
-  { name: 'score', field_name: 'score', label: 'Score total', aggregation: 'SUM', field: 'audit_score' },
+  { name: 'audit_count', field_name: 'audits', label: 'Audits', aggregation: 'COUNT' },
+  { name: 'score_total', field_name: 'score', label: 'Score total', aggregation: 'SUM', field: 'audit_score' },
 ]);
 
 function config(id: string, name: string, shape: Rec) {

@@ -313,7 +313,7 @@ function dashboardConfig(id: string, templateId: string, name: string, shape: Re
     dashboard_type: 'CUSTOM',
     sort_direction: 'DESC',
     default_interval: { label: 'Current Month' },
-    metrics: JSON.stringify([{ name: 'visits', label: 'Visits', aggregation: 'COUNT' }]),
+    metrics: JSON.stringify([{ name: 'visits', field_name: 'visits', label: 'Visits', aggregation: 'COUNT' }]),
     query_expression: JSON.stringify({}),
     display_template: JSON.stringify({
       summaryView: {

@@ -494,7 +494,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       const list = groups.get(key)!;
       const row: Rec = { _id: key, dimension: { t: query.dimensionType, v: key } };
       for (const metric of metrics) {
-        const name = asText(metric?.name);
+        // Figures are keyed by the metric's field_name, which the app reads; a definition without one by its name.
+        const name = asText(metric?.field_name) || asText(metric?.name);
         if (!name) continue;
         const aggregation = asText(metric.aggregation).toUpperCase();
         row[name] = aggregation === 'SUM' ? sumOf(list, asText(metric.field)) : list.length;
@@ -504,14 +505,34 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
+  /**
+   * The group a details request asks for, as the key its summary line carries. The app sends the JSON text of the
+   * line's _id (a text or number), or of a record {"_id": value} or {"_id.<key>": value} on custom dashboards; a
+   * text that is not JSON is taken as the key itself. Null: no group, every record of the query.
+   */
+  function groupKeyValue(gk: unknown): string | null {
+    if (gk === undefined || gk === null || gk === '') return null;
+    const text = asText(gk);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return text;
+    }
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const entry = Object.entries(parsed as Rec).find(([k]) => k === '_id' || k.startsWith('_id.'));
+      parsed = entry ? entry[1] : undefined;
+    }
+    if (parsed === null || parsed === undefined || typeof parsed === 'object') return text;
+    return String(parsed);
+  }
+
   function dashboardDetails(request: FastifyRequest, reply: FastifyReply, v2: boolean) {
     const query = dashboardQuery(request, reply, v2);
     if (!query) return reply;
     const b = body(request);
-    const group =
-      b.gk === undefined || b.gk === null || b.gk === ''
-        ? query.records
-        : query.records.filter((d) => query.keyOf(d) === asText(b.gk));
+    const wanted = groupKeyValue(b.gk);
+    const group = wanted === null ? query.records : query.records.filter((d) => query.keyOf(d) === wanted);
     // A document is a record as the lists read it: its values under `data`, which also name its id.
     return pageOf(group, b.page_number, b.page_size).map((data) => {
       const id = asText(data._dv_instance_id);
