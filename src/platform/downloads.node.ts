@@ -4,7 +4,12 @@
 import type { DownloadsModule, DownloadService } from './downloads.shared';
 import { FileDownloadService } from './downloadsFile';
 
-export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+export {
+  DownloadError,
+  type DownloadRequest,
+  type DownloadService,
+  type SavedFile,
+} from './downloads.shared';
 
 let service: DownloadService = new FileDownloadService();
 

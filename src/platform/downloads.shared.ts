@@ -13,6 +13,15 @@ export interface DownloadRequest {
   title: string;
 }
 
+/** A file the app made itself (an export), to be written into the downloads folder. */
+export interface SavedFile {
+  /** full path of the file to write: `folder()` + "/" + file name */
+  path: string;
+  fileName: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
 export interface DownloadService {
   /** the platform whose folder rules apply: "android" (public Downloads), "ios" (app Documents), or "web" */
   readonly platform: 'android' | 'ios' | 'web';
@@ -20,6 +29,8 @@ export interface DownloadService {
   folder(): string;
   /** completes with the saved file's path once the transfer has finished */
   download(request: DownloadRequest): Promise<{ path: string }>;
+  /** writes a file the app made under its path; completes with the path once it is written */
+  save(file: SavedFile): Promise<{ path: string }>;
 }
 
 /** What every form of the downloads module exports. */

@@ -7,9 +7,15 @@ import {
   type DownloadRequest,
   type DownloadsModule,
   type DownloadService,
+  type SavedFile,
 } from './downloads.shared';
 
-export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+export {
+  DownloadError,
+  type DownloadRequest,
+  type DownloadService,
+  type SavedFile,
+} from './downloads.shared';
 
 class UnavailableDownloadService implements DownloadService {
   readonly platform = Platform.OS === 'ios' ? ('ios' as const) : ('android' as const);
@@ -19,6 +25,10 @@ class UnavailableDownloadService implements DownloadService {
   }
 
   async download(_request: DownloadRequest): Promise<{ path: string }> {
+    throw new DownloadError('No file download on this platform');
+  }
+
+  async save(_file: SavedFile): Promise<{ path: string }> {
     throw new DownloadError('No file download on this platform');
   }
 }

@@ -5,10 +5,16 @@ import {
   type DownloadRequest,
   type DownloadsModule,
   type DownloadService,
+  type SavedFile,
 } from './downloads.shared';
 import { keepLocalFileAt } from './localFiles';
 
-export { DownloadError, type DownloadRequest, type DownloadService } from './downloads.shared';
+export {
+  DownloadError,
+  type DownloadRequest,
+  type DownloadService,
+  type SavedFile,
+} from './downloads.shared';
 
 export class BrowserDownloadService implements DownloadService {
   readonly platform = 'web' as const;
@@ -19,14 +25,18 @@ export class BrowserDownloadService implements DownloadService {
 
   async download(request: DownloadRequest): Promise<{ path: string }> {
     const bytes = await fetchDownload(request);
+    return this.save({ path: request.path, fileName: request.fileName, bytes, mimeType: request.mimeType });
+  }
+
+  async save(file: SavedFile): Promise<{ path: string }> {
     // The saved file stays readable by its path, for the file viewer and the share sheet.
-    keepLocalFileAt(request.path, bytes, request.mimeType);
-    const blob = new Blob([bytes as BlobPart], { type: request.mimeType });
+    keepLocalFileAt(file.path, file.bytes, file.mimeType);
+    const blob = new Blob([file.bytes as BlobPart], { type: file.mimeType });
     const href = URL.createObjectURL(blob);
     try {
       const link = document.createElement('a');
       link.href = href;
-      link.download = request.fileName;
+      link.download = file.fileName;
       link.rel = 'noopener';
       document.body.appendChild(link);
       link.click();
@@ -34,7 +44,7 @@ export class BrowserDownloadService implements DownloadService {
     } finally {
       setTimeout(() => URL.revokeObjectURL(href), 10_000);
     }
-    return { path: request.path };
+    return { path: file.path };
   }
 }
 

@@ -1,15 +1,20 @@
 // The third-generation dashboard: a tab per stored configuration, the chips of the tab's filter, and the tab's
 // figures as a table from the server. A line opens the records behind it. Everything but the tab strip needs a
 // connection.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { NoRecordFound } from '../../components/NoRecordFound';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { DashboardSummaryLoader } from '../../components/SkeletonLoaders';
+import { getAnalytics } from '../../platform/analytics';
+import { getDownloadService } from '../../platform/downloads';
+import { getFileViewer } from '../../platform/fileViewer';
 import { Icon } from '../../platform/icons';
+import { getShareSheet } from '../../platform/shareSheet';
 import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
 import {
+  downloadDashboardData,
   getDashboardConfigFromDB,
   getDashboardTabData,
   reset,
@@ -18,6 +23,7 @@ import {
 } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord, CombinedFilter } from '../../utils/filterTypes';
+import { checkPermissions } from '../../utils/positionFix';
 import { renderAlert } from '../../utils/uiHelpers';
 import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../home/AppsInAppScreen';
 import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
@@ -38,7 +44,9 @@ import {
   type Chip,
   type DashboardContext,
 } from './dashboardRules';
+import { CSV_TYPE, exportDashboardCsv, sharePayload } from './dashboardExport';
 import { DashboardMetricsTable } from './DashboardMetricsTable';
+import { DownloadPanel } from './DownloadPanel';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { DashboardTabStrip } from './DashboardTabStrip';
 
@@ -50,6 +58,17 @@ interface Props {
 const COMPONENT = 'DashboardScreenNewV2';
 const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
 const offline = () => renderAlert(OFFLINE_FEATURE_TITLE, OFFLINE_FEATURE_MESSAGE);
+/** How long after the panel closes the file viewer opens. */
+const OPEN_DELAY_MS = 100;
+
+const askWritePermission = async () =>
+  (
+    await checkPermissions(
+      'write_external_storage',
+      'Permission Alert',
+      'Allow read write permission to device storage',
+    )
+  ).permission;
 
 function ChipRow({ chips, onPress }: { chips: Chip[]; onPress(chip: Chip): void }) {
   return (
@@ -98,6 +117,7 @@ export function DashboardScreenNewV2({ navigation }: Props) {
   ) as string;
   const allReportee = useSelector((s: RootState) => (s.HomeReducer as AnyRecord)?.allReportee) as
     AnyRecord[] | undefined;
+  const downloadAsked = useSelector((s: RootState) => report(s).downloadDashboard === true);
 
   const [opened] = useState(() => ({
     templateId: String(reportParams?.templateId ?? ''),
@@ -105,6 +125,7 @@ export function DashboardScreenNewV2({ navigation }: Props) {
   }));
   const [activeTab, setActiveTab] = useState('tab0');
   const [activeTabName, setActiveTabName] = useState<unknown>('');
+  const [filePath, setFilePath] = useState('');
 
   const tabs = Array.isArray(configs) ? configs : [];
   const ctx: DashboardContext = useMemo(
@@ -125,6 +146,52 @@ export function DashboardScreenNewV2({ navigation }: Props) {
     navigation.goBack();
     return true;
   });
+  // Registered after the screen's own handler, so that an open download panel closes first.
+  useBackHandler(() => {
+    if (filePath === '') return false;
+    setFilePath('');
+    return true;
+  });
+
+  // Each press of the header's download icon raises the flag once: it is cleared before the file is written.
+  const exportInput = useRef({ rows: tabData, tab, index, formName: opened.formName, designationId });
+  exportInput.current = { rows: tabData, tab, index, formName: opened.formName, designationId };
+  useEffect(() => {
+    if (!downloadAsked) return;
+    dispatch(downloadDashboardData(false));
+    const { rows, tab: shown, index: reportees, formName, designationId: desig } = exportInput.current;
+    void exportDashboardCsv(
+      { rows, tab: shown, reportees, formName, designationId: String(desig ?? '') },
+      {
+        files: getDownloadService(),
+        askWritePermission,
+        logEvent: (name, params) => void getAnalytics().logEvent(name, params),
+      },
+    ).then((path) => {
+      if (path) setFilePath(path);
+    });
+  }, [downloadAsked, dispatch]);
+
+  const openFile = () => {
+    const path = filePath;
+    setFilePath('');
+    setTimeout(() => {
+      getFileViewer()
+        .open(path, { mimeType: CSV_TYPE, showOpenWithDialog: true })
+        .catch(() => undefined)
+        .finally(() => navigation.navigate('dashboard'));
+    }, OPEN_DELAY_MS);
+  };
+  const shareFile = () => {
+    const path = filePath;
+    getShareSheet()
+      .open(sharePayload(path))
+      .catch(() => undefined)
+      .finally(() => {
+        setFilePath('');
+        navigation.navigate('dashboard');
+      });
+  };
 
   useRising(configsLoaded, () => {
     const first = tabs[0];
@@ -222,6 +289,12 @@ export function DashboardScreenNewV2({ navigation }: Props) {
       <DashboardTabStrip tabs={tabs} activeTab={activeTab} onPress={onTabPress} />
       {chips.length ? <ChipRow chips={chips} onPress={onChipPress} /> : null}
       <View style={styles.fill}>{area}</View>
+      <DownloadPanel
+        visible={filePath !== ''}
+        onClose={() => setFilePath('')}
+        onOpen={openFile}
+        onShare={shareFile}
+      />
     </View>
   );
 }

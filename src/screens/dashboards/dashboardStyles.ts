@@ -59,4 +59,5 @@ export const dashboardStyles = StyleSheet.create({
   },
   dimensionText: { color: '#424242', fontSize: 13 },
   valueText: { fontSize: 13, textAlign: 'right' },
+  summaryList: { paddingTop: 10 },
 });

@@ -8,6 +8,7 @@ import AttendanceScreen from '../attendance/AttendanceScreen';
 import AttendanceSummaryDataScreen from '../attendance/AttendanceSummaryDataScreen';
 import TeamSummaryDataScreen from '../attendance/TeamSummaryDataScreen';
 import DashboardScreen from '../dashboards/DashboardScreen';
+import ReportSummaryScreen from '../dashboards/ReportSummaryScreen';
 import HomeScreen from './HomeScreen';
 import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
@@ -29,6 +30,7 @@ const screens = stackScreens(HOME_ROUTES, {
   teamSummaryData: TeamSummaryDataScreen,
   attendanceDetails: AttendanceDetailsScreen,
   dashboard: DashboardScreen,
+  summary: ReportSummaryScreen,
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,

@@ -4,6 +4,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
 import DashboardScreen from '../dashboards/DashboardScreen';
+import ReportSummaryScreen from '../dashboards/ReportSummaryScreen';
 import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
@@ -21,6 +22,7 @@ const screens = stackScreens(REPORT_ROUTES, {
   tabReport: PinnedReportScreen,
   appsInApp: AppsInAppScreen,
   dashboard: DashboardScreen,
+  summary: ReportSummaryScreen,
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,
