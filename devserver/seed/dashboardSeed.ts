@@ -14,6 +14,17 @@ const METRICS = JSON.stringify([
   { name: 'score_total', field_name: 'score', label: 'Score total', aggregation: 'SUM', field: 'audit_score' },
 ]);
 
+/** The record cards of a dashboard's lines, with the slot their order follows. */
+function cardsBy(bullet: Rec): string {
+  return JSON.stringify({
+    summaryView: {
+      primary_field: { t: 'string', k: '{{data.remarks}}', l: 'Remarks' },
+      secondary_field: { t: 'number', k: '{{data.audit_score}}', l: 'Score' },
+      bullet_field: bullet,
+    },
+  });
+}
+
 function config(id: string, name: string, shape: Rec) {
   return {
     kind: 'dashboard',
@@ -29,12 +40,7 @@ function config(id: string, name: string, shape: Rec) {
       frequency: 'DAILY',
       metrics: METRICS,
       query_expression: JSON.stringify({}),
-      display_template: JSON.stringify({
-        summaryView: {
-          primary_field: { t: 'string', k: '{{data.remarks}}', l: 'Remarks' },
-          secondary_field: { t: 'number', k: '{{data.audit_score}}', l: 'Score' },
-        },
-      }),
+      display_template: cardsBy({ t: 'date', k: '{{data._dv_recorded_at}}', l: 'Recorded' }),
       add_cl_1: '',
       add_cl_2: '',
       add_cl_3: '',
@@ -57,6 +63,8 @@ export const DASHBOARD_CONFIGS = [
   config('dash-audit-stage', 'Audits by stage', {
     key_dimension: { type: 'string', field: '_dv_stage', label: 'Stage' },
     dashboard_type: 'custom',
+    // Cards of a stage ordered by score, highest first.
+    display_template: cardsBy({ t: 'number', k: '{{data.audit_score}}', l: 'Score' }),
   }),
 ];
 
@@ -67,7 +75,7 @@ const MEMBERS = [
 ];
 
 /** Audit n: every third day back from two days ago, the members in turn, scores 60 to 98. */
-function audit(n: number, now: Date) {
+export function dashboardAudit(n: number, now: Date) {
   const at = new Date(now.getTime() - (2 + 3 * n) * DAY).toISOString();
   const member = MEMBERS[n % MEMBERS.length];
   return {
@@ -120,7 +128,7 @@ export function withDashboardSeed(seed: Seed, now: Date = new Date()): Seed {
             }
           : t,
       ),
-      records: [...team.records, ...Array.from({ length: DASHBOARD_AUDITS }, (_, n) => audit(n, now))],
+      records: [...team.records, ...Array.from({ length: DASHBOARD_AUDITS }, (_, n) => dashboardAudit(n, now))],
       config: [...team.config, ...DASHBOARD_CONFIGS],
     };
   });

@@ -144,12 +144,14 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 );
 `;
 
-export function openDatabase(
-  dbPath = ':memory:',
-  seed: Seed = withDashboardSeed(
+/** The demo data with every feature's additions: what a backend starts on unless given other data. */
+export function defaultSeed(): Seed {
+  return withDashboardSeed(
     withDetailsSeed(withPoolSeed(withHomeSeed(withLauncherSeed(withFormSeed(withWorkflowSeed(demoSeed())))))),
-  ),
-): Db {
+  );
+}
+
+export function openDatabase(dbPath = ':memory:', seed: Seed = defaultSeed()): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');

@@ -118,8 +118,8 @@ function PagedSummaryList({ kind, navigation, route }: Props & { kind: 'v2' | 'c
     paging.current = pageAnswered(paging.current, true);
   });
 
+  const shown = useMemo(() => orderedSummaryRows(rows, kind), [rows, kind]);
   const held = Array.isArray(rows) ? rows : [];
-  const shown = useMemo(() => orderedSummaryRows(held, kind), [held, kind]);
   const onEndReached = () => {
     const page = pageOnEndReached(paging.current, held.length);
     if (page === null) return;

@@ -401,6 +401,8 @@ function csvText(text: string): string {
 function csvValue(value: unknown): string {
   if (value === undefined) return '';
   if (value === null) return '""';
+  // A finite number's JSON form is its plain text (the common case, kept off the serialiser).
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return JSON.stringify(value) ?? '';
 }
 
@@ -414,12 +416,14 @@ export function dashboardCsv(rows: AnyRecord[], tab: DashboardTab, index: Report
     ...columns.map((m) => csvText(String(m.label ?? ''))),
   ];
   const lines = [heading.join(',')];
+  const fields = columns.map((m) => m.field_name as string);
   for (const row of Array.isArray(rows) ? rows : []) {
-    const cells = [
-      ...(withDimension ? [csvText(dimensionText(row, tab, index))] : []),
-      ...columns.map((m) => csvValue(row?.[m.field_name])),
-    ];
-    lines.push(cells.join(','));
+    let text = withDimension ? csvText(dimensionText(row, tab, index)) : '';
+    for (let c = 0; c < fields.length; c++) {
+      const cell = csvValue(row?.[fields[c]]);
+      text = withDimension || c > 0 ? `${text},${cell}` : cell;
+    }
+    lines.push(text);
   }
   return lines.join('\r\n');
 }

@@ -207,7 +207,7 @@ describe('second and third generation', () => {
       name: 'Visits by outcome',
       dashboard_type: 'CUSTOM',
       key_dimension: JSON.stringify({ type: 'string', field: 'visit_outcome', label: 'Outcome' }),
-      metrics: JSON.stringify([{ name: 'visits', label: 'Visits', aggregation: 'COUNT' }]),
+      metrics: JSON.stringify([{ name: 'visits', field_name: 'visits', label: 'Visits', aggregation: 'COUNT' }]),
       add_cl_1: '',
     });
     store.dispatch(actions.getDashboardConfigFromDB(V));

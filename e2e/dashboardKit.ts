@@ -1,0 +1,87 @@
+// What the dashboard browser tests share: a page signed in as the demo team's regional manager with every action
+// the store receives recorded, the connection switch, and the road to a workflow's dashboard from the home strip.
+import type { Page } from 'playwright-core';
+import type { OpenedPage, Stack } from './harness';
+import { openSignedIn } from './signedInPage';
+
+export const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+
+export interface DashboardPage {
+  opened: OpenedPage;
+  page: Page;
+  screen(route: string): ReturnType<Page['getByTestId']>;
+  header(route: string): ReturnType<Page['getByTestId']>;
+  /** the actions of the given types received since the page opened, oldest first */
+  actions(...types: string[]): Promise<{ type: string; payload?: any }[]>;
+  report(key: string): Promise<any>;
+  offline(): Promise<void>;
+  online(): Promise<void>;
+  /** opens a workflow's launcher from the home strip, then its "Dashboard" tile */
+  openDashboard(label: string): Promise<void>;
+  /** waits until a browser-side condition holds */
+  until(fn: string): Promise<void>;
+}
+
+export async function openDashboardPage(stack: Stack): Promise<DashboardPage> {
+  const opened = await openSignedIn(stack, {
+    userId: 'u-manager',
+    userName: 'meera.manager@example.com',
+    teamId: 'team-demo',
+    teamName: 'Demo Traders',
+    profile: {
+      userAlias: 'Meera Iyer',
+      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
+      groups: ['field-force'],
+    },
+  });
+  const { page, context } = opened;
+  const screen = (route: string) => page.getByTestId(`screen-${route}`);
+  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__actions = [];
+    w.__DV_ON_ACTION__ = (a: { type: string; payload?: unknown }) => {
+      // Payloads carry callbacks and connections: keep what JSON keeps.
+      try {
+        w.__actions.push(JSON.parse(JSON.stringify({ type: a.type, payload: a.payload ?? null })));
+      } catch {
+        w.__actions.push({ type: a.type, payload: null });
+      }
+    };
+  });
+  const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
+  const liveChannels = (open: boolean) =>
+    fetch(`${stack.backendUrl}/__test__/live-channels`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ open }),
+    });
+  const until = (fn: string) => page.waitForFunction(fn, undefined, { timeout: 30_000 }).then(() => undefined);
+  return {
+    opened,
+    page,
+    screen,
+    header: (route) => page.getByTestId(`header-${route}`),
+    actions: (...types) =>
+      page.evaluate((t) => ((window as any).__actions as any[]).filter((a) => t.includes(a.type)), types),
+    report: (key) => page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key),
+    async offline() {
+      await context.route(`${stack.backendUrl}/**`, block);
+      await liveChannels(false);
+      await context.setOffline(true);
+      await until('window.__DV_STORE__.getState().network.isConnected === false');
+    },
+    async online() {
+      await liveChannels(true);
+      await context.unroute(`${stack.backendUrl}/**`, block);
+      await context.setOffline(false);
+      await until('window.__DV_STORE__.getState().network.isConnected === true');
+    },
+    async openDashboard(label) {
+      await screen('home').getByTestId('apps-strip').getByText(label, { exact: true }).click();
+      await screen('appsInApp').getByTestId('launcher-tile-funnel').click();
+      await screen('dashboard').waitFor({ state: 'visible' });
+    },
+    until,
+  };
+}
