@@ -29,14 +29,19 @@ export function useGeneration(): Generation {
   return dashboardGeneration(templateId, forms);
 }
 
-export function DashboardScreen(props: Record<string, unknown>) {
-  const generation = useGeneration();
-  const Chosen = DASHBOARDS[generation];
-  return (
-    <CustomErrorBoundary>
-      <Chosen key={generation} {...props} />
-    </CustomErrorBoundary>
-  );
+/** A route screen that shows, inside the error boundary, the screen of the workflow's generation. */
+export function byGeneration(screens: Record<Generation, ComponentType<any>>) {
+  return function ByGeneration(props: Record<string, unknown>) {
+    const generation = useGeneration();
+    const Chosen = screens[generation];
+    return (
+      <CustomErrorBoundary>
+        <Chosen key={generation} {...props} />
+      </CustomErrorBoundary>
+    );
+  };
 }
+
+export const DashboardScreen = byGeneration(DASHBOARDS);
 
 export default DashboardScreen;
