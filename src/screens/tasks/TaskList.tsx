@@ -119,10 +119,13 @@ function SwipeRow({
   const x = useRef(new Animated.Value(0)).current;
   const handlers = useRef({ onComplete, onPress });
   handlers.current = { onComplete, onPress };
-  // The row takes the press from its start (mouse and touch alike): a release without movement is a tap.
+  // The row takes the press from its start (mouse and touch alike): a release without movement is a tap. In the
+  // browser a mouse drag would also select the row's texts, and a new selection ends the gesture: the row's texts
+  // take no selection, and the row keeps the gesture it holds.
   const responder = useRef(
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_e, g) => x.setValue(Math.max(0, g.dx)),
       onPanResponderRelease: (_e, g) => {
         Animated.timing(x, { toValue: 0, duration: 150, useNativeDriver: false }).start();
@@ -137,7 +140,10 @@ function SwipeRow({
       <View style={styles.donePanel}>
         <Icon name="check" size={18} color={colors.WHITE} />
       </View>
-      <Animated.View style={{ transform: [{ translateX: x }] }} {...responder.panHandlers}>
+      <Animated.View
+        style={[styles.swipeFace, { transform: [{ translateX: x }] }]}
+        {...responder.panHandlers}
+      >
         {children}
       </Animated.View>
     </View>
@@ -258,6 +264,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
   content: { paddingTop: 68, paddingBottom: 20 },
   swipeWrap: { position: 'relative' },
+  swipeFace: { userSelect: 'none' } as object,
   donePanel: {
     position: 'absolute',
     left: 0,
