@@ -22,7 +22,8 @@ export function toDate(value: string | Date | null | undefined): Date | undefine
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-export function DatePickerModal({
+/** The platform picker's props of a modal's props (shared with `TimePickerModal`). */
+export function modalPickerProps({
   modalVisible,
   date,
   minDate,
@@ -31,17 +32,18 @@ export function DatePickerModal({
   onDateChange,
   closeModal,
 }: DatePickerModalProps) {
-  return (
-    <DatePicker
-      isVisible={Boolean(modalVisible) && !disabled}
-      mode="date"
-      date={toDate(date) ?? new Date()}
-      minimumDate={toDate(minDate)}
-      maximumDate={toDate(maxDate)}
-      onConfirm={(picked) => onDateChange?.(picked)}
-      onCancel={() => closeModal?.(false)}
-    />
-  );
+  return {
+    isVisible: Boolean(modalVisible) && !disabled,
+    date: toDate(date) ?? new Date(),
+    minimumDate: toDate(minDate),
+    maximumDate: toDate(maxDate),
+    onConfirm: (picked: Date) => onDateChange?.(picked),
+    onCancel: () => closeModal?.(false),
+  };
+}
+
+export function DatePickerModal(props: DatePickerModalProps) {
+  return <DatePicker mode="date" {...modalPickerProps(props)} />;
 }
 
 export default DatePickerModal;

@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSelector } from 'react-redux';
 import { useFocusEffect } from '@react-navigation/native';
 import { DebouncedTouchable } from '../../components/DebouncedTouchable';
-import { GradientIconButton, roundActionGradient } from '../../components/GradientIconButton';
 import { colors } from '../../constants';
 import { AUTHORIZED, getDeviceCalendar } from '../../platform/calendar';
 import { Icon } from '../../platform/icons';
@@ -17,6 +16,7 @@ import { getTaskDefaultQuery, mergeSelectedAndDefaultFilter } from '../../utils/
 import type { FilterItem } from '../../utils/filterTypes';
 import { useAppDispatch, useConnected, useRising } from '../onboarding/screenKit';
 import { TASK_BUCKETS } from './taskSaga';
+import { RoundActionButton } from './TaskFormViews';
 
 export const NO_CONNECTION_SNACK = 'Please check your internet connection !';
 const MIN_TITLE = 3;
@@ -199,24 +199,16 @@ export default function TaskScreen({ navigation }: { navigation: Nav }) {
           }
         />
       </ScrollView>
-      <Pressable
-        style={styles.fab}
+      <RoundActionButton
+        icon="plus"
+        label="Create New Task"
+        testID="task-add"
         onPress={() =>
           online
             ? navigation.navigate('createTask', { headerTitle: 'Create New Task' })
             : longSnackbar(NO_CONNECTION_SNACK)
         }
-        testID="task-add"
-        accessibilityLabel="Create New Task"
-      >
-        <GradientIconButton
-          gradientColors={roundActionGradient.colors}
-          gradientStyles={roundActionGradient.style}
-          iconName="plus"
-          iconSize={22}
-          iconColor={colors.WHITE}
-        />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -264,5 +256,4 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.PRIMARY_FONT_COLOR },
   strip: { height: 4, backgroundColor: '#E0E0E0', borderBottomLeftRadius: 6, borderBottomRightRadius: 6 },
-  fab: { position: 'absolute', right: 20, bottom: 20 },
 });
