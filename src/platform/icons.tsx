@@ -141,6 +141,9 @@ const GLYPHS: Record<string, Glyph> = {
   'check-square': g(solid.faSquareCheck, regular.faSquareCheck as IconDefinition),
   circle: g(solid.faCircle, regular.faCircle as IconDefinition),
   'dot-circle': g(solid.faCircleDot, regular.faCircleDot as IconDefinition),
+  // The task detail's owner menu.
+  pencil: g(solid.faPencil),
+  archive: g(solid.faBoxArchive),
 };
 
 /** Drawn for a name the map does not know (server texts can name any glyph). */

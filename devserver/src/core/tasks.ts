@@ -457,14 +457,15 @@ function seedTasks(ctx: Ctx): void {
     task(4, 'Send the weekly sales summary', localAt(3, 11), 'u-manager', { tags: ['report'] }),
     task(5, 'Plan the festive season offers', localAt(20, 10), 'u-exec1'),
     task(6, 'Submit the travel bill', localAt(-2, 9), 'u-exec1', { tags: ['expense'] }),
-    task(7, 'Review the store visit', localAt(1, 15), 'u-manager', {
+    // The executive's own store visit, at the stage the executive updates.
+    task(7, 'Record the Lakshmi Stores visit', localAt(1, 15), 'u-manager', {
       task_type: 'WORKFLOW',
-      subcategory: { v: 'Review' },
+      subcategory: { v: 'Visit' },
       additional_data: {
-        document_id: 'tpl-store-visit-r2',
-        stage_id: 'Review',
+        document_id: 'tpl-store-visit-r1',
+        stage_id: 'Visit',
         template_id: 'tpl-store-visit',
-        instance_id: 'tpl-store-visit-r2',
+        instance_id: 'tpl-store-visit-r1',
       },
     }),
   ];

@@ -4,9 +4,14 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
 import ReportIssueScreen from '../home/ReportIssueScreen';
+import { recordFormScreens } from '../records/form/recordFormScreens';
 import { stackScreens, workflowStackOptions } from '../home/routeStack';
 import { WORKFLOW_ROUTES, type RouteEntry } from '../home/routeTable';
 import type { TaskStackParamList } from '../home/routes';
+import CreateTaskScreen from './CreateTaskScreen';
+import EditTaskScreen from './EditTaskScreen';
+import SelectUsersScreen from './SelectUsersScreen';
+import TaskDetail from './TaskDetail';
 import TaskList from './TaskList';
 import TaskScreen from './TaskScreen';
 
@@ -68,7 +73,13 @@ const Stack = createStackNavigator<TaskStackParamList>();
 const screens = stackScreens(TASK_ROUTES, {
   tabTask: TaskScreen,
   taskList: TaskList,
+  createTask: CreateTaskScreen,
+  editTask: EditTaskScreen,
+  selectUser: SelectUsersScreen,
+  taskDetail: TaskDetail,
   reportIssue: ReportIssueScreen,
+  taskUpdateForm: recordFormScreens.updateForm,
+  taskFormdata: recordFormScreens.formdata,
 });
 
 export function TaskStackNavigator() {
