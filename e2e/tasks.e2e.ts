@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { asExecutive } from './taskKit';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const TEAM = 'team-demo';
@@ -108,5 +109,50 @@ describe('task list', () => {
     const call = events.find((e: any) => e.title === 'Call the new outlet owner');
     expect(Date.parse(call.startDate) - Date.parse(call.alarms[0].date)).toBe(15 * 60 * 1000);
     await page.screenshot({ path: `${SHOTS}/task-list.png` });
+  });
+});
+
+describe('swipe to complete', () => {
+  const completions = () => requests.filter((r) => r.method === 'PATCH' && r.url.endsWith('/complete'));
+  const core = (method: string, path: string, body?: unknown) => asExecutive(stack, method, path, body);
+  /** A mouse drag to the right from the row's left part. */
+  const drag = async (testId: string, dx: number) => {
+    const box = (await screen('taskList').getByTestId(testId).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40 + dx, y, { steps: 12 });
+    await page.mouse.up();
+  };
+
+  it('a mouse drag of 200 px completes an open task assigned to the user; shorter pulls and other rows do nothing', async () => {
+    // A task of the user's for the manager (not assigned to the user), and a deleted one.
+    const forManager = await core('POST', '/api/task/simple', {
+      title: 'Send the manager the stock list',
+      due_date: new Date().toISOString(),
+      assigned_to: [{ desig_id: 'd-rm', user_id: 'u-manager' }],
+    });
+    await core('DELETE', '/api/task/taskid/task-demo-3');
+    await page.evaluate(() => (window as any).__DV_NAV__.navigate('tabTask'));
+    await screen('tabTask').getByTestId('task-card-TODAY').click();
+    const list = screen('taskList');
+    await list.getByTestId('task-swipe-task-demo-2').waitFor();
+    const before = completions().length;
+
+    // The swipeable row's texts take no selection from the drag (a selection would end the gesture).
+    await drag('task-swipe-task-demo-2', 150);
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+    await drag(`task-row-${forManager._id}`, 250);
+    await drag('task-row-task-demo-3', 250);
+    expect(completions()).toHaveLength(before);
+
+    await drag('task-swipe-task-demo-2', 220);
+    await page.getByText('Done ! update for Task : Collect the pending payment').waitFor();
+    await list.getByTestId('task-row-task-demo-2').waitFor();
+    expect(completions()).toHaveLength(before + 1);
+    expect(
+      await list.getByTestId('task-strip-task-demo-2').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(42, 201, 64)');
+    await page.screenshot({ path: `${SHOTS}/task-list-swiped.png` });
   });
 });
