@@ -818,6 +818,13 @@ export function demoSeed(): Seed {
         name: 'Service tickets',
         template: { name: 'Service Ticket', icon: 'tools', stages: [{ name: 'Open', fields: [] }] },
       },
+      {
+        id: 'cat-home-care',
+        industry: 'Healthcare',
+        functionalArea: 'patient care',
+        name: 'Home care visits',
+        template: { name: 'Care Visit', icon: 'hands-helping', stages: [{ name: 'Visit', fields: [] }] },
+      },
     ],
   };
 }

@@ -140,7 +140,7 @@ describe('identity wrappers against the backend: a new owner creates a team', ()
     [
       'getUserProfile',
       () => api.getUserProfile({ ignored: 1 }, headers),
-      (d) => expect(d.designation).toMatchObject({ designation_name: 'Owner' }),
+      (d) => expect(d.designation).toMatchObject({ designation_name: 'owner' }),
     ],
     [
       'updateUserProfile',

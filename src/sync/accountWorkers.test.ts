@@ -158,11 +158,13 @@ describe('requests and their answers', () => {
         industry: [
           { _id: 'Retail', name: 'Retail' },
           { _id: 'Services', name: 'Services' },
+          { _id: 'Healthcare', name: 'Healthcare' },
         ],
         functional_area: [
-          { _id: 'Orders', name: 'Orders' },
           { _id: 'Sales', name: 'Sales' },
+          { _id: 'Orders', name: 'Orders' },
           { _id: 'Support', name: 'Support' },
+          { _id: 'patient care', name: 'patient care' },
         ],
       },
     ],

@@ -415,12 +415,15 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   });
 
   // ---- catalogue of ready-made workflows (sign-up assistant) ----
-  // Industries and functional areas are named by their text, which is also their id.
+  // Industries and functional areas are named by their text, which is also their id; they come in the order of
+  // the catalogue's entries (the first entry that names one places it).
   app.get('/api/catalog/categories', async () => {
     const option = (name: string) => ({ _id: name, name });
     const distinct = (column: 'industry' | 'functional_area') =>
       (
-        db.prepare(`SELECT DISTINCT ${column} AS v FROM catalog ORDER BY ${column}`).all() as { v: string }[]
+        db
+          .prepare(`SELECT ${column} AS v FROM catalog GROUP BY ${column} ORDER BY MIN(rowid)`)
+          .all() as { v: string }[]
       ).map((r) => option(r.v));
     return { industry: distinct('industry'), functional_area: distinct('functional_area') };
   });

@@ -280,9 +280,14 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const name = asText(b.team_name).trim();
     if (!name || name.length > 60)
       return sendError(reply, 400, 'INVALID_TEAM_NAME', 'Enter a team name of at most 60 characters.');
-    const accessCode = asText(b.access_code).trim();
-    if (accessCode.length > 60)
-      return sendError(reply, 400, 'INVALID_ACCESS_CODE', 'An access code has at most 60 characters.');
+    const accessCode = accessCodeOf(b.access_code);
+    if (accessCode === null)
+      return sendError(
+        reply,
+        400,
+        'INVALID_ACCESS_CODE',
+        'An access code is a whole number, or a text of at most 60 characters.',
+      );
     const { userId } = request.auth!;
     const teamId = newId('team');
     const now = nowIso();
@@ -293,11 +298,12 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const alias = asText(b.user_alias).trim() || user.user_name;
     db.transaction(() => {
       db.prepare(
-        'INSERT INTO teams (id, name, owner_id, access_code, created_at) VALUES (?, ?, ?, ?, ?)',
+        "INSERT INTO teams (id, name, owner_id, team_type, license, access_code, created_at) VALUES (?, ?, ?, 'BASIC', 'BASIC', ?, ?)",
       ).run(teamId, name, userId, accessCode, now);
+      // The creator of a basic team holds the designation named "owner", which lets them invite people.
       db.prepare(
         'INSERT INTO designations (team_id, id, name, reports_to, updated_at) VALUES (?, ?, ?, NULL, ?)',
-      ).run(teamId, 'd-owner', 'Owner', now);
+      ).run(teamId, 'd-owner', 'owner', now);
       const profile = {
         user_alias: alias,
         initials: alias.slice(0, 2).toUpperCase(),
@@ -550,6 +556,18 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       contentType: asText(q.contentType),
     };
   });
+}
+
+/**
+ * The access code a team is created with: the sign-up sends it as a number (kept as its digits, so 0042 typed
+ * arrives as 42), other callers as a text of at most 60 characters, or not at all. Null for anything else.
+ */
+function accessCodeOf(value: unknown): string | null {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text.length > 60 ? null : text;
 }
 
 function hasPendingInvitation(ctx: Ctx, teamId: string, userId: string): boolean {

@@ -89,16 +89,46 @@ describe('joining a team by invitation', () => {
 });
 
 describe('team creation', () => {
-  it('takes an access code, of at most 60 characters', async () => {
-    const owner = (await signIn('919811110000')).data;
+  const creator = async (userName: string) => {
+    const owner = (await signIn(userName)).data;
     const teamless = await grant(owner.refresh_token, '', 'create_new_team');
-    const create = (access_code: string) =>
+    return (access_code: unknown) =>
       call('/api/team/create', { team_name: 'Corner Shop', access_code }, bearer(teamless.data.access_token));
+  };
+  const codeOf = (teamId: string) =>
+    s.admin.query<{ access_code: string }>('SELECT access_code FROM teams WHERE id = ?', teamId)[0]
+      .access_code;
+
+  it('takes an access code, of at most 60 characters', async () => {
+    const create = await creator('919811110000');
     expect((await create('x'.repeat(61))).data.error.error_code).toBe('INVALID_ACCESS_CODE');
     const created = await create('SPRING-24');
     expect(created.status).toBe(200);
-    expect(s.admin.query('SELECT access_code FROM teams WHERE id = ?', created.data.team_id)).toEqual([
-      { access_code: 'SPRING-24' },
+    expect(codeOf(created.data.team_id)).toBe('SPRING-24');
+  });
+
+  it('takes the access code as a whole number and refuses other numbers and kinds', async () => {
+    const create = await creator('919811110001');
+    const created = await create(42);
+    expect(created.status).toBe(200);
+    expect(codeOf(created.data.team_id)).toBe('42');
+    for (const bad of [-1, 4.2, Number.MAX_SAFE_INTEGER + 2, true, { code: 1 }]) {
+      const refused = await create(bad);
+      expect([bad, refused.status, refused.data.error.error_code]).toEqual([bad, 400, 'INVALID_ACCESS_CODE']);
+    }
+  });
+
+  it('makes a basic team whose creator holds the designation "owner"', async () => {
+    const created = await (await creator('919811110002'))(7);
+    const teamId = created.data.team_id;
+    expect(s.admin.query('SELECT team_type, license FROM teams WHERE id = ?', teamId)).toEqual([
+      { team_type: 'BASIC', license: 'BASIC' },
     ]);
+    expect(
+      s.admin.query(
+        'SELECT d.name, m.role FROM members m JOIN designations d ON d.team_id = m.team_id AND d.id = m.designation_id WHERE m.team_id = ?',
+        teamId,
+      ),
+    ).toEqual([{ name: 'owner', role: 'OWNER' }]);
   });
 });
