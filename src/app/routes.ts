@@ -11,7 +11,7 @@ export type AuthStackParamList = {
   assistant1: undefined;
   assistant2: undefined;
   assistant3: undefined;
-  invitaionInfo: undefined;
+  invitaionInfo: Record<string, never> | undefined;
   launch: undefined;
 };
 

@@ -12,6 +12,7 @@ export function SelectInput({
   onChange,
   color,
   fontSize = 14,
+  underline = true,
   testID,
 }: SelectInputProps) {
   return (
@@ -22,9 +23,11 @@ export function SelectInput({
           onPress={() => onChange(o.value)}
           accessibilityRole="button"
           accessibilityLabel={o.label}
-          style={[styles.option, o.value === value ? { borderBottomColor: color } : null]}
+          style={[styles.option, underline && o.value === value ? { borderBottomColor: color } : null]}
         >
-          <Text style={{ color, fontSize }}>{o.label}</Text>
+          <Text style={{ color, fontSize, fontWeight: !underline && o.value === value ? '700' : '400' }}>
+            {o.label}
+          </Text>
         </Pressable>
       ))}
     </View>

@@ -13,8 +13,10 @@ export function SelectInput({
   color,
   width = 120,
   fontSize = 14,
+  underline = true,
   testID,
 }: SelectInputProps) {
+  const ownPlaceholder = !options.some((o) => o.value === '');
   return createElement(
     'select',
     {
@@ -23,18 +25,18 @@ export function SelectInput({
       'data-testid': testID,
       onChange: (e: { target: { value: string } }) => onChange(e.target.value),
       style: {
-        width,
+        width: width === 'fill' ? '100%' : width,
         fontSize,
         color,
         border: 'none',
-        borderBottom: `1px solid ${color}`,
+        borderBottom: underline ? `1px solid ${color}` : 'none',
         background: 'transparent',
         padding: '2px 0',
         fontFamily: 'inherit',
         outline: 'none',
       },
     },
-    createElement('option', { key: '', value: '', disabled: true }, placeholder),
+    ownPlaceholder ? createElement('option', { key: '', value: '', disabled: true }, placeholder) : null,
     ...options.map((o) => createElement('option', { key: o.value, value: o.value }, o.label)),
   );
 }

@@ -28,12 +28,17 @@ export function SnackbarHost() {
       </Text>
       {current.action ? (
         <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={current.action.text}
           onPress={() => {
             hideSnackbar(current.id);
             current.action?.onPress?.();
           }}
         >
-          <Text style={styles.action}>{current.action.text}</Text>
+          {/* On a bar of its own colours the action takes the bar's text colour, so that it stays readable. */}
+          <Text style={[styles.action, current.textColor ? { color: current.textColor } : null]}>
+            {current.action.text}
+          </Text>
         </Pressable>
       ) : null}
     </View>

@@ -1,5 +1,159 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+// The assistant's company step: company name, user name, e-mail and access code; the sign-in worker creates the
+// team and enters it, and the step opens the process step. NEXT greys while a request runs, so one press makes
+// one team.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { AuthStackParamList } from '../../app/routes';
+import { colors } from '../../constants';
+import { dismissKeyboard } from '../../platform/keyboardDismiss';
+import { createNewTeam, resetCreateTeamReq, resetError } from '../../state/actions/loginActions';
+import { textLookup } from '../../utils/textLookup';
+import { AssistantFrame } from './assistantFrame';
+import {
+  accessCodeText,
+  companyFormBlocked,
+  companyFormErrors,
+  companyFormStart,
+  companySubmit,
+  type CompanyForm,
+} from './assistantRules';
+import { useAssistantStyles } from './assistantStyles';
+import { MultiTaskIcon, NavButton } from './kit';
+import {
+  failureSnackbar,
+  offlineAlert,
+  useAppDispatch,
+  useBackHandler,
+  useConnected,
+  useKeyboardOpen,
+  useLogin,
+  useRising,
+} from './screenKit';
 
 export function AssistantCompanyScreen() {
-  return <PlaceholderScreen route="assistant2" title="Create your team" />;
+  const s = useAssistantStyles();
+  const navigation = useNavigation<StackNavigationProp<AuthStackParamList>>();
+  const dispatch = useAppDispatch();
+  const userName = useLogin((l) => l.userName);
+  const refreshToken = useLogin((l) => l.refreshToken);
+  const creating = useLogin((l) => l.createTeamReq);
+  const created = useLogin((l) => l.createNewTeamSuccess);
+  const failed = useLogin((l) => l.createNewTeamFailed);
+  const message = useLogin((l) => l.error?.display_message ?? '');
+  const connected = useConnected();
+  const keyboardOpen = useKeyboardOpen(false);
+
+  const [start] = useState(() => companyFormStart(userName));
+  const [form, setForm] = useState<CompanyForm>({
+    companyName: '',
+    displayName: '',
+    companyEmail: start.companyEmail,
+    accessCode: '',
+  });
+  const [valid, setValid] = useState(true);
+  const [nextBtnPressed, setNextBtnPressed] = useState(false);
+  const [presses, setPresses] = useState(0);
+
+  useBackHandler(() => {
+    navigation.popTo('assistant1');
+    return true;
+  });
+
+  const submit = () => {
+    dismissKeyboard();
+    const step = companySubmit(form, start.ownerMobile, { connected, creating });
+    if (step.kind === 'offline') {
+      offlineAlert();
+      setNextBtnPressed(false);
+    } else if (step.kind === 'incomplete') {
+      setValid(false);
+      setNextBtnPressed(false);
+    } else {
+      setValid(true);
+      setNextBtnPressed(true);
+      const r = step.request;
+      dispatch(
+        createNewTeam(r.teamName, refreshToken, r.ownerEmail, r.displayName, r.ownerMobile, r.accessCode),
+      );
+    }
+  };
+
+  // NEXT greys first; the submit runs once that change is on screen.
+  useEffect(() => {
+    if (presses > 0) submit();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [presses]);
+
+  useRising(created, () => {
+    setNextBtnPressed(false);
+    dispatch(resetCreateTeamReq());
+    navigation.navigate('assistant3');
+  });
+  useRising(failed, () => {
+    setNextBtnPressed(false);
+    failureSnackbar(message);
+    dispatch(resetError());
+  });
+
+  const errors = companyFormErrors(form, valid);
+  const change = (field: keyof CompanyForm) => (text: string) =>
+    setForm((f) => ({ ...f, [field]: field === 'accessCode' ? accessCodeText(text) : text }));
+  const field = (name: keyof CompanyForm, placeholder: string, props: TextInputProps) => (
+    <View style={s.field}>
+      <TextInput
+        value={form[name]}
+        onChangeText={change(name)}
+        onSubmitEditing={submit}
+        placeholder={placeholder}
+        placeholderTextColor={colors.GRAY_TEXT}
+        accessibilityLabel={placeholder}
+        returnKeyType="done"
+        autoCorrect={false}
+        style={s.input}
+        {...props}
+      />
+      {errors[name] ? (
+        <Text style={s.error} numberOfLines={1}>
+          {textLookup.t(errors[name])}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <AssistantFrame
+      testID="screen-assistant2"
+      sequence="1/2"
+      title="Awesome"
+      ellipseOffset={s.ellipseCompany}
+    >
+      <Text style={s.question}>Please share your company name and corporate email ID</Text>
+      {field('companyName', 'Company Name', { maxLength: 20, autoFocus: true, autoCapitalize: 'sentences' })}
+      {field('displayName', 'User Name', { maxLength: 15, autoCapitalize: 'none' })}
+      {field('companyEmail', 'Email', {
+        maxLength: 50,
+        keyboardType: 'email-address',
+        inputMode: 'email',
+        autoCapitalize: 'none',
+      })}
+      {field('accessCode', 'Access code', { maxLength: 4, keyboardType: 'numeric', inputMode: 'numeric' })}
+      <View style={s.buttons}>
+        <NavButton
+          title={textLookup.t('NEXT')}
+          disabled={companyFormBlocked(form, creating) || nextBtnPressed}
+          onPress={() => {
+            setNextBtnPressed(true);
+            setPresses((n) => n + 1);
+          }}
+        />
+      </View>
+      {keyboardOpen ? null : (
+        <View style={s.bottom}>
+          <MultiTaskIcon imageStyle={s.multitask} />
+        </View>
+      )}
+    </AssistantFrame>
+  );
 }

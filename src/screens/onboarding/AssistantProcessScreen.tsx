@@ -1,5 +1,165 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+// The assistant's process step: industry, functional area and business process from the server's catalogue;
+// NEXT clones the chosen workflow into the new team and opens the launch screen. The step stays mounted under
+// the launch screen and comes back when the clone fails. The back key is held: the team exists already.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import type { AuthStackParamList } from '../../app/routes';
+import {
+  cloneWorkflow,
+  getBusinessProcess,
+  getIndustryAreas,
+  resetCloneWorkflowReq,
+  resetError,
+  resetGetBusinessProcessReq,
+  resetGetIndustryAreasReq,
+} from '../../state/actions/loginActions';
+import { textLookup } from '../../utils/textLookup';
+import { AssistantFrame } from './assistantFrame';
+import { AssistantPicker } from './assistantPickers';
+import {
+  categoryOptions,
+  chooseOption,
+  processComplete,
+  processOptions,
+  PROCESS_PLACEHOLDER,
+  type CatalogOption,
+  type DropdownType,
+  type ProcessChoice,
+} from './assistantRules';
+import { useAssistantStyles } from './assistantStyles';
+import { MultiTaskIcon, NavButton } from './kit';
+import {
+  failureSnackbar,
+  offlineAlert,
+  useAppDispatch,
+  useBackHandler,
+  useConnected,
+  useLogin,
+  useRising,
+} from './screenKit';
 
 export function AssistantProcessScreen() {
-  return <PlaceholderScreen route="assistant3" title="Choose a workflow" />;
+  const s = useAssistantStyles();
+  const navigation = useNavigation<StackNavigationProp<AuthStackParamList>>();
+  const dispatch = useAppDispatch();
+  const industryAreas = useLogin((l) => l.industryAreas);
+  const areasLoaded = useLogin((l) => l.getIndustryAreasSuccess);
+  const areasFailed = useLogin((l) => l.getIndustryAreasFailed);
+  const businessProcess = useLogin((l) => l.businessProcess);
+  const processesLoaded = useLogin((l) => l.getBusinessProcessSuccess);
+  const processesFailed = useLogin((l) => l.getBusinessProcessFailed);
+  const cloneFailed = useLogin((l) => l.cloneWorkflowFailed);
+  const message = useLogin((l) => l.error?.display_message ?? '');
+  const connected = useConnected();
+
+  const [choice, setChoice] = useState<ProcessChoice>({
+    industry: '',
+    functionalArea: '',
+    businessProcess: '',
+    businessProcessOptions: [PROCESS_PLACEHOLDER],
+  });
+  const [industryOptions, setIndustryOptions] = useState<CatalogOption[]>([]);
+  const [functionalAreaOptions, setFunctionalAreaOptions] = useState<CatalogOption[]>([]);
+  const [nextBtnPressed, setNextBtnPressed] = useState(false);
+  const [presses, setPresses] = useState(0);
+
+  useEffect(() => {
+    dispatch(getIndustryAreas());
+  }, [dispatch]);
+  useBackHandler(() => true);
+
+  useRising(areasLoaded, () => {
+    dispatch(resetGetIndustryAreasReq());
+    const options = categoryOptions(industryAreas);
+    setIndustryOptions(options.industryOptions);
+    setFunctionalAreaOptions(options.functionalAreaOptions);
+  });
+  // A failed catalogue would leave nothing to choose: the snackbar offers to ask again.
+  useRising(areasFailed, () => {
+    failureSnackbar(message, { text: 'Retry', onPress: () => dispatch(getIndustryAreas()) });
+    dispatch(resetError());
+    dispatch(resetGetIndustryAreasReq());
+  });
+  useRising(processesLoaded, () => {
+    dispatch(resetGetBusinessProcessReq());
+    setChoice((c) => ({ ...c, businessProcessOptions: processOptions(businessProcess) }));
+  });
+  useRising(processesFailed, () => {
+    failureSnackbar(message);
+    dispatch(resetError());
+    dispatch(resetGetBusinessProcessReq());
+    setChoice((c) => ({ ...c, businessProcess: '', businessProcessOptions: [PROCESS_PLACEHOLDER] }));
+  });
+  useRising(cloneFailed, () => {
+    setNextBtnPressed(false);
+    failureSnackbar(message);
+    dispatch(resetError());
+    dispatch(resetCloneWorkflowReq());
+    navigation.popTo('assistant3');
+  });
+
+  const setValue = (value: string, dropdownType: DropdownType) => {
+    const next = chooseOption(choice, dropdownType, value);
+    setChoice(next.state);
+    if (next.request) dispatch(getBusinessProcess(next.request.industry, next.request.area));
+  };
+
+  const submit = () => {
+    if (!connected) {
+      offlineAlert();
+      setNextBtnPressed(false);
+      return;
+    }
+    if (!processComplete(choice)) return;
+    dispatch(cloneWorkflow(choice.businessProcess));
+    navigation.navigate('launch');
+  };
+  // NEXT greys first; the submit runs once that change is on screen.
+  useEffect(() => {
+    if (presses > 0) submit();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [presses]);
+
+  const picker = (dropdownType: DropdownType, label: string, options: readonly CatalogOption[]) => (
+    <View style={s.field}>
+      <AssistantPicker
+        options={options}
+        value={choice[dropdownType]}
+        dropdownType={dropdownType}
+        setValue={setValue}
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+
+  return (
+    <AssistantFrame
+      testID="screen-assistant3"
+      sequence="2/2"
+      title="Do more with DV"
+      ellipseOffset={s.ellipseProcess}
+    >
+      <Text style={s.question}>A few questions to help you do more</Text>
+      {picker('industry', 'Industry', industryOptions)}
+      {choice.industry ? picker('functionalArea', 'Functional area', functionalAreaOptions) : null}
+      {choice.industry && choice.functionalArea
+        ? picker('businessProcess', 'Business process', choice.businessProcessOptions)
+        : null}
+      <View style={s.buttons}>
+        <NavButton
+          title={textLookup.t('NEXT')}
+          disabled={!processComplete(choice) || nextBtnPressed}
+          onPress={() => {
+            setNextBtnPressed(true);
+            setPresses((n) => n + 1);
+          }}
+        />
+      </View>
+      <View style={s.bottom}>
+        <MultiTaskIcon imageStyle={s.multitask} opacity={0.3} />
+      </View>
+    </AssistantFrame>
+  );
 }

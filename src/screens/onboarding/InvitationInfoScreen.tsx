@@ -1,5 +1,36 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+// The page for a member whose sign-in name belongs to no company: what to check, and the way back to login.
+// The back key is left to the navigator.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Text, View } from 'react-native';
+import type { AuthStackParamList } from '../../app/routes';
+import { textLookup } from '../../utils/textLookup';
+import { AssistantFrame } from './assistantFrame';
+import { invitationInfoName } from './assistantRules';
+import { useAssistantStyles } from './assistantStyles';
+import { MultiTaskIcon, NavButton } from './kit';
+import { useLogin } from './screenKit';
 
 export function InvitationInfoScreen() {
-  return <PlaceholderScreen route="invitaionInfo" title="Invitation" />;
+  const s = useAssistantStyles();
+  const navigation = useNavigation<StackNavigationProp<AuthStackParamList>>();
+  const name = useLogin((l) => invitationInfoName(l.userName, l.loginType));
+  return (
+    <AssistantFrame
+      testID="screen-invitaionInfo"
+      sequence=""
+      title="Missing you"
+      ellipseOffset={s.ellipseInfo}
+    >
+      <Text style={s.question}>{`${name} is not linked to any company. Please do the following:`}</Text>
+      <Text style={s.info}>{`1. ${textLookup.t('Verify contact detail')}`}</Text>
+      <Text style={s.info}>{`2. ${textLookup.t('Contact administrator')}`}</Text>
+      <View style={s.buttons}>
+        <NavButton title={textLookup.t('Login again')} onPress={() => navigation.popTo('login')} />
+      </View>
+      <View style={s.bottom}>
+        <MultiTaskIcon imageStyle={s.multitask} />
+      </View>
+    </AssistantFrame>
+  );
 }

@@ -43,11 +43,15 @@ export function useRising(value: boolean, onRise: () => void): void {
   }, [value]);
 }
 
-/** The long failure snackbar of the sign-in screens: white on light orange. */
-export function failureSnackbar(text: string): void {
+/**
+ * The long failure snackbar of the sign-in screens: white on light orange. One with an action (a retry) stays
+ * until it is pressed or replaced, so that the way on does not vanish.
+ */
+export function failureSnackbar(text: string, action?: { text: string; onPress: () => void }): void {
   const options = {
     text,
-    duration: SnackbarLength.LONG,
+    action,
+    duration: action ? SnackbarLength.INDEFINITE : SnackbarLength.LONG,
     backgroundColor: colors.MD_LIGHT_ORANGE,
     textColor: colors.WHITE,
   };

@@ -32,7 +32,8 @@ export const createNewTeam = (
   ownerEmail = '',
   displayName = '',
   ownerMobile = '',
-  accessCode = '',
+  /** the sign-up assistant sends the code as a number */
+  accessCode: string | number = '',
 ): Action => ({
   type: t.CREATE_NEW_TEAM_REQUEST,
   payload: { teamName, refreshToken, ownerEmail, displayName, ownerMobile, accessCode },

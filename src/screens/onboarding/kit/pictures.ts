@@ -70,4 +70,22 @@ export const dravel = svg(
   18,
 );
 
+/** The soft background shape of the sign-up assistant's steps. */
+export const ellipse = svg(
+  `<ellipse cx="200" cy="200" rx="200" ry="170" fill="#E1FBFF"/><ellipse cx="250" cy="170" rx="120" ry="100" fill="#F3F6FF"/>`,
+  400,
+  400,
+);
+
+/** A skyline of shops and offices under a rising sun, at the foot of the launch screen. */
+export const launch = svg(
+  `<rect width="360" height="200" fill="#fff"/><circle cx="180" cy="150" r="70" fill="#FFF3DC"/>` +
+    `<rect x="20" y="90" width="60" height="110" fill="${INDIGO}"/><rect x="90" y="60" width="50" height="140" fill="${NAVY}"/>` +
+    `<rect x="150" y="110" width="60" height="90" fill="${BLUE}"/><rect x="220" y="70" width="55" height="130" fill="${INDIGO}"/>` +
+    `<rect x="285" y="100" width="55" height="100" fill="${NAVY}"/>` +
+    `<path d="M30 105 h40 M30 125 h40 M100 80 h30 M100 100 h30 M230 90 h35 M230 110 h35" stroke="#fff" stroke-width="6"/>`,
+  360,
+  200,
+);
+
 export const ILLUSTRATIONS: readonly Picture[] = [illustrator1_logo, illustrator2_logo, illustrator3_logo];
