@@ -3,7 +3,7 @@
 // one team.
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 import type { AuthStackParamList } from '../../app/routes';
 import { colors } from '../../constants';
@@ -29,6 +29,7 @@ import {
   useConnected,
   useKeyboardOpen,
   useLogin,
+  usePressThenRun,
   useRising,
 } from './screenKit';
 
@@ -53,8 +54,8 @@ export function AssistantCompanyScreen() {
     accessCode: '',
   });
   const [valid, setValid] = useState(true);
-  const [nextBtnPressed, setNextBtnPressed] = useState(false);
-  const [presses, setPresses] = useState(0);
+  // NEXT greys first; the submit runs once that change is on screen.
+  const next = usePressThenRun(() => submit());
 
   useBackHandler(() => {
     navigation.popTo('assistant1');
@@ -66,13 +67,13 @@ export function AssistantCompanyScreen() {
     const step = companySubmit(form, start.ownerMobile, { connected, creating });
     if (step.kind === 'offline') {
       offlineAlert();
-      setNextBtnPressed(false);
+      next.setPressed(false);
     } else if (step.kind === 'incomplete') {
       setValid(false);
-      setNextBtnPressed(false);
+      next.setPressed(false);
     } else {
       setValid(true);
-      setNextBtnPressed(true);
+      next.setPressed(true);
       const r = step.request;
       dispatch(
         createNewTeam(r.teamName, refreshToken, r.ownerEmail, r.displayName, r.ownerMobile, r.accessCode),
@@ -80,19 +81,13 @@ export function AssistantCompanyScreen() {
     }
   };
 
-  // NEXT greys first; the submit runs once that change is on screen.
-  useEffect(() => {
-    if (presses > 0) submit();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [presses]);
-
   useRising(created, () => {
-    setNextBtnPressed(false);
+    next.setPressed(false);
     dispatch(resetCreateTeamReq());
     navigation.navigate('assistant3');
   });
   useRising(failed, () => {
-    setNextBtnPressed(false);
+    next.setPressed(false);
     failureSnackbar(message);
     dispatch(resetError());
   });
@@ -142,11 +137,8 @@ export function AssistantCompanyScreen() {
       <View style={s.buttons}>
         <NavButton
           title={textLookup.t('NEXT')}
-          disabled={companyFormBlocked(form, creating) || nextBtnPressed}
-          onPress={() => {
-            setNextBtnPressed(true);
-            setPresses((n) => n + 1);
-          }}
+          disabled={companyFormBlocked(form, creating) || next.pressed}
+          onPress={next.press}
         />
       </View>
       {keyboardOpen ? null : (

@@ -37,6 +37,7 @@ import {
   useBackHandler,
   useConnected,
   useLogin,
+  usePressThenRun,
   useRising,
 } from './screenKit';
 
@@ -62,8 +63,8 @@ export function AssistantProcessScreen() {
   });
   const [industryOptions, setIndustryOptions] = useState<CatalogOption[]>([]);
   const [functionalAreaOptions, setFunctionalAreaOptions] = useState<CatalogOption[]>([]);
-  const [nextBtnPressed, setNextBtnPressed] = useState(false);
-  const [presses, setPresses] = useState(0);
+  // NEXT greys first; the submit runs once that change is on screen.
+  const next = usePressThenRun(() => submit());
 
   useEffect(() => {
     dispatch(getIndustryAreas());
@@ -93,7 +94,7 @@ export function AssistantProcessScreen() {
     setChoice((c) => ({ ...c, businessProcess: '', businessProcessOptions: [PROCESS_PLACEHOLDER] }));
   });
   useRising(cloneFailed, () => {
-    setNextBtnPressed(false);
+    next.setPressed(false);
     failureSnackbar(message);
     dispatch(resetError());
     dispatch(resetCloneWorkflowReq());
@@ -109,18 +110,13 @@ export function AssistantProcessScreen() {
   const submit = () => {
     if (!connected) {
       offlineAlert();
-      setNextBtnPressed(false);
+      next.setPressed(false);
       return;
     }
     if (!processComplete(choice)) return;
     dispatch(cloneWorkflow(choice.businessProcess));
     navigation.navigate('launch');
   };
-  // NEXT greys first; the submit runs once that change is on screen.
-  useEffect(() => {
-    if (presses > 0) submit();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [presses]);
 
   const picker = (dropdownType: DropdownType, label: string, options: readonly CatalogOption[]) => (
     <View style={s.field}>
@@ -150,11 +146,8 @@ export function AssistantProcessScreen() {
       <View style={s.buttons}>
         <NavButton
           title={textLookup.t('NEXT')}
-          disabled={!processComplete(choice) || nextBtnPressed}
-          onPress={() => {
-            setNextBtnPressed(true);
-            setPresses((n) => n + 1);
-          }}
+          disabled={!processComplete(choice) || next.pressed}
+          onPress={next.press}
         />
       </View>
       <View style={s.bottom}>

@@ -89,3 +89,26 @@ export function useKeyboardOpen(initial: boolean): boolean {
   }, []);
   return open;
 }
+
+/**
+ * A button's pressed flag with its press: a press sets the flag (the button greys at once) and runs `run` once
+ * that change is on screen. `run` may clear the flag again (offline, incomplete form).
+ */
+export function usePressThenRun(run: () => void): {
+  pressed: boolean;
+  setPressed(pressed: boolean): void;
+  press(): void;
+} {
+  const [pressed, setPressed] = useState(false);
+  const [presses, setPresses] = useState(0);
+  const latest = useRef(run);
+  latest.current = run;
+  useEffect(() => {
+    if (presses > 0) latest.current();
+  }, [presses]);
+  const press = () => {
+    setPressed(true);
+    setPresses((n) => n + 1);
+  };
+  return { pressed, setPressed, press };
+}
