@@ -110,7 +110,7 @@ const auditFields = [
     objectType: 'customer',
     primaryKey: 'customer_name',
     labelKey: 'customer_name',
-    data_source: { type: 'Remote', referenceId: CUSTOMER_TEMPLATE_ID, filterQuery: 'region=North' },
+    data_source: { type: 'remote', referenceId: CUSTOMER_TEMPLATE_ID, filterQuery: 'region=North' },
   }),
   // A custom data view over the same customers, unfiltered.
   field('customer_board', 'Customer Board', 'customDataView', {
