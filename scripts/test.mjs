@@ -1,6 +1,7 @@
 // The whole test run: typecheck (twice), lint, unit and component tests (TZ=Asia/Kolkata, and the zone-sensitive
-// files again under UTC), then the browser tests. Ends with one line "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+// files again under UTC), and beside them the browser tests, which take longest. Each step's output is printed
+// whole as soon as the step ends. Ends with one line "N passed, N failed".
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureDeps } from './ensureDeps.mjs';
 
@@ -10,64 +11,92 @@ const outDir = '.e2e-tmp/reports';
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 
-let passed = 0;
-let failed = 0;
-const failures = [];
-
-function run(label, command, args, env = {}) {
-  console.log(`\n=== ${label}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
+/** Runs a command with its output kept; answers whether it exited 0, and the output. */
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const chunks = [];
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', (error) => resolve({ ok: false, output: `${error.message}\n` }));
+    child.on('close', (code) => resolve({ ok: code === 0, output: Buffer.concat(chunks).toString() }));
+  });
 }
 
-function check(label, command, args) {
-  if (run(label, command, args)) passed += 1;
-  else {
-    failed += 1;
-    failures.push(label);
-  }
-}
+/** A step that passes or fails as a whole. */
+const check = (label, command, args) => async () => {
+  const { ok, output } = await run(command, args);
+  return { label, output, passed: ok ? 1 : 0, failed: ok ? 0 : 1, failure: ok ? null : label };
+};
 
-function vitest(label, args, report, env) {
-  const ok = run(
-    label,
+/** A vitest run, counted by the tests of its JSON report. */
+const vitest = (label, args, report, env) => async () => {
+  const { ok, output } = await run(
     'npx',
     ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
     env,
   );
-  if (!existsSync(report)) {
-    failed += 1;
-    failures.push(`${label} (no report)`);
-    return;
-  }
+  if (!existsSync(report)) return { label, output, passed: 0, failed: 1, failure: `${label} (no report)` };
   const json = JSON.parse(readFileSync(report, 'utf8'));
-  passed += json.numPassedTests ?? 0;
   // A file that fails to load has no failed test of its own: count it as one failure.
   const brokenFiles = (json.testResults ?? []).filter(
     (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((a) => a.status === 'failed'),
   ).length;
   const failedHere = (json.numFailedTests ?? 0) + brokenFiles;
-  failed += failedHere;
-  if (!ok && failedHere === 0) {
-    failed += 1;
-    failures.push(`${label} (run failed)`);
-  } else if (failedHere > 0) failures.push(`${label}: ${failedHere} failed`);
+  const passed = json.numPassedTests ?? 0;
+  if (!ok && failedHere === 0) return { label, output, passed, failed: 1, failure: `${label} (run failed)` };
+  return {
+    label,
+    output,
+    passed,
+    failed: failedHere,
+    failure: failedHere ? `${label}: ${failedHere} failed` : null,
+  };
+};
+
+function print(result) {
+  console.log(`\n=== ${result.label}`);
+  process.stdout.write(result.output);
 }
 
-// Two passes: the plain modules (what a phone bundler picks), then the `.web` forms first (what the web build picks).
-check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
-check('typecheck of the web forms', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=-1']);
-vitest('unit and component tests (TZ=Asia/Kolkata)', [], `${outDir}/unit.json`, { TZ: 'Asia/Kolkata' });
-vitest('zone-sensitive tests (TZ=UTC)', ['--passWithNoTests', 'tz.test'], `${outDir}/unit-utc.json`, {
-  TZ: 'UTC',
-});
-if (process.env.SKIP_E2E !== '1') {
-  vitest('browser tests', ['-c', 'vitest.e2e.config.ts', '--passWithNoTests'], `${outDir}/e2e.json`, {
-    TZ: 'Asia/Kolkata',
-  });
+/** Runs the steps one after another, printing each as it ends. */
+async function inOrder(steps) {
+  const results = [];
+  for (const step of steps) {
+    const result = await step();
+    print(result);
+    results.push(result);
+  }
+  return results;
 }
 
+// Two typecheck passes: the plain modules (what a phone bundler picks), then the `.web` forms first (what the web
+// build picks).
+const checks = inOrder([
+  check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']),
+  check('typecheck of the web forms', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']),
+  check('lint', 'npx', ['eslint', '.', '--max-warnings=-1']),
+  vitest('unit and component tests (TZ=Asia/Kolkata)', [], `${outDir}/unit.json`, { TZ: 'Asia/Kolkata' }),
+  vitest('zone-sensitive tests (TZ=UTC)', ['--passWithNoTests', 'tz.test'], `${outDir}/unit-utc.json`, {
+    TZ: 'UTC',
+  }),
+]);
+const browser =
+  process.env.SKIP_E2E === '1'
+    ? Promise.resolve([])
+    : inOrder([
+        vitest('browser tests', ['-c', 'vitest.e2e.config.ts', '--passWithNoTests'], `${outDir}/e2e.json`, {
+          TZ: 'Asia/Kolkata',
+        }),
+      ]);
+
+const results = [...(await checks), ...(await browser)];
+const passed = results.reduce((sum, r) => sum + r.passed, 0);
+const failed = results.reduce((sum, r) => sum + r.failed, 0);
+const failures = results.map((r) => r.failure).filter(Boolean);
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
