@@ -12,6 +12,7 @@ import { withDashboardSeed } from '../seed/dashboardSeed';
 import { withWorkflowSeed } from '../seed/workflowSeed';
 import { withPoolSeed } from '../seed/poolSeed';
 import { withFormSeed } from '../seed/formSeed';
+import { withReportSeed } from '../seed/reportSeed';
 
 export type Db = Database.Database;
 
@@ -146,8 +147,12 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 
 /** The demo data with every feature's additions: what a backend starts on unless given other data. */
 export function defaultSeed(): Seed {
-  return withDashboardSeed(
-    withDetailsSeed(withPoolSeed(withHomeSeed(withLauncherSeed(withFormSeed(withWorkflowSeed(demoSeed())))))),
+  return withReportSeed(
+    withDashboardSeed(
+      withDetailsSeed(
+        withPoolSeed(withHomeSeed(withLauncherSeed(withFormSeed(withWorkflowSeed(demoSeed()))))),
+      ),
+    ),
   );
 }
 

@@ -4,7 +4,7 @@
 // and shows its notice until the download ends.
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action } from '../state/actionTypes';
 import { colors } from '../constants';
@@ -17,7 +17,11 @@ import {
   setBeatPlanBackPressed,
 } from '../state/actions/reportActions';
 import type { RootState } from '../state/rootReducer';
-import { checkPermissions } from '../utils/positionFix';
+import {
+  STORAGE_PERMISSION_MESSAGE,
+  STORAGE_PERMISSION_TITLE,
+  storageWritePermitted,
+} from '../utils/storagePermission';
 import { renderAlert } from '../utils/uiHelpers';
 import type { HeaderNavigation } from './AppHeader';
 import styles from './AppHeaderStyles';
@@ -117,17 +121,9 @@ export function WorkflowHeader(props: WorkflowHeaderProps) {
       setDisabledDownloadDialog(true);
       return;
     }
-    // Only Android asks for the storage permission; iOS and the browser save without one.
-    if (Platform.OS === 'android') {
-      const answer = await checkPermissions(
-        'write_external_storage',
-        'Permission Alert',
-        'Allow read write permission to device storage',
-      );
-      if (!answer?.permission) {
-        renderAlert('Permission Alert', 'Allow read write permission to device storage');
-        return;
-      }
+    if (!(await storageWritePermitted())) {
+      renderAlert(STORAGE_PERMISSION_TITLE, STORAGE_PERMISSION_MESSAGE);
+      return;
     }
     setSuccessDownloadDialog(true);
     dispatch(downloadWorkflowData(step.details));

@@ -322,7 +322,7 @@ describe('workflow wrappers against the backend', () => {
       'getFormTemplateViews',
       () => report.getFormTemplateViews({ templateId: V }, headers),
       `GET /core/api/formtemplate/templateid/${V}/reports`,
-      (d) => expect(d.reports[0].name).toBe('Daily report'),
+      (d) => expect(d.map((v: any) => v.name)).toEqual(['Daily report', 'Outcome report']),
     ],
     [
       'getTargetConfig',
@@ -459,7 +459,7 @@ describe('workflow wrappers against the backend', () => {
     expect(backend.http.requests.length).toBe(before);
     // The daily report is CSV, not JSON: read as a JSON answer it fails.
     await expect(
-      report.getDashboardGroupDetails({ url: `/summary/templateid/${V}/name/daily?` }, headers),
+      report.getDashboardGroupDetails({ url: `/summary/templateid/${V}/name/Daily%20report?` }, headers),
     ).rejects.toThrow(SyntaxError);
   });
 });

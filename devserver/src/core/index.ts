@@ -110,11 +110,6 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     if (!tpl) return reply;
     return parseJson<Rec[]>(asText(tpl.group_view), []);
   });
-  app.get('/api/formtemplate/templateid/:templateId/reports', async (request, reply) => {
-    const tpl = requireTemplate(request, reply, params(request).templateId);
-    if (!tpl) return reply;
-    return { template_id: tpl._id, reports: [{ name: 'Daily report', display_name: 'Daily report' }] };
-  });
 
   // ---- record writes ----
   function checkSubmission(request: FastifyRequest, reply: FastifyReply): { meta: Rec; payload: Rec } | null {

@@ -121,6 +121,13 @@ function card(templateId: string, data: Rec): Rec {
   };
 }
 
+/** A template's report views {name, display_name}; a template without its own list has the daily report. */
+function reportViewsOf(template: Rec): Rec[] {
+  const views = parseJson<unknown>(asText(template.report_views), []);
+  const list = Array.isArray(views) ? (views as Rec[]).filter((v) => v && typeof v.name === 'string') : [];
+  return list.length > 0 ? list : [{ name: 'Daily report', display_name: 'Daily report' }];
+}
+
 export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
@@ -363,17 +370,24 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       return sendError(reply, 400, 'INVALID_PERIOD', 'Choose a valid period.');
     const { teamId, userId } = request.auth!;
     const at = nowIso();
-    const result = db
-      .prepare(
-        'INSERT INTO report_shares (team_id, user_id, template_id, email, period, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(teamId, userId, params(request).templateId, email, JSON.stringify(period), at);
-    return { share_id: Number(result.lastInsertRowid), email, period, status: 'QUEUED', created_at: at };
+    db.prepare(
+      'INSERT INTO report_shares (team_id, user_id, template_id, email, period, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(teamId, userId, params(request).templateId, email, JSON.stringify(period), at);
+    // A share taken answers an empty record: any key in the answer is read by the app as an error.
+    return {};
   });
 
-  // The daily report as CSV: one line per record of the caller's inbox created within the query's bounds.
+  app.get('/api/formtemplate/templateid/:templateId/reports', async (request, reply) => {
+    const tpl = template(request, reply);
+    return tpl ? reportViewsOf(tpl) : reply;
+  });
+
+  // A report view as CSV: one line per record of the caller's inbox created within the query's bounds.
   app.get('/api/formdata/summary/templateid/:templateId/name/:name', async (request, reply) => {
-    if (!template(request, reply)) return reply;
+    const tpl = template(request, reply);
+    if (!tpl) return reply;
+    if (!reportViewsOf(tpl).some((view) => view.name === params(request).name))
+      return sendError(reply, 404, 'REPORT_NOT_FOUND', 'Report not found.');
     const { from, to } = dateBounds(request);
     if ((from && Number.isNaN(Date.parse(from))) || (to && Number.isNaN(Date.parse(to))))
       return sendError(reply, 400, 'INVALID_PERIOD', 'The report period is not valid.');

@@ -9,6 +9,7 @@ import AttendanceSummaryDataScreen from '../attendance/AttendanceSummaryDataScre
 import TeamSummaryDataScreen from '../attendance/TeamSummaryDataScreen';
 import DashboardScreen from '../dashboards/DashboardScreen';
 import ReportSummaryScreen from '../dashboards/ReportSummaryScreen';
+import { REPORT_SCREENS } from '../reports/reportScreens';
 import HomeScreen from './HomeScreen';
 import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
@@ -31,6 +32,7 @@ const screens = stackScreens(HOME_ROUTES, {
   attendanceDetails: AttendanceDetailsScreen,
   dashboard: DashboardScreen,
   summary: ReportSummaryScreen,
+  ...REPORT_SCREENS,
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,

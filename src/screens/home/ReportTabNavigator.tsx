@@ -5,6 +5,7 @@ import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
 import DashboardScreen from '../dashboards/DashboardScreen';
 import ReportSummaryScreen from '../dashboards/ReportSummaryScreen';
+import { REPORT_SCREENS } from '../reports/reportScreens';
 import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
@@ -23,6 +24,7 @@ const screens = stackScreens(REPORT_ROUTES, {
   appsInApp: AppsInAppScreen,
   dashboard: DashboardScreen,
   summary: ReportSummaryScreen,
+  ...REPORT_SCREENS,
   inbox: InboxScreenV2,
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { HOME_ROUTES, REPORT_ROUTES } from './routeTable';
 
 describe('route tables', () => {
-  it('registers 31 home routes and 24 report routes, the workflow routes under the same headers', () => {
-    expect(Object.keys(HOME_ROUTES)).toHaveLength(31);
-    expect(Object.keys(REPORT_ROUTES)).toHaveLength(24);
+  it('registers 33 home routes and 26 report routes, the workflow routes under the same headers', () => {
+    expect(Object.keys(HOME_ROUTES)).toHaveLength(33);
+    expect(Object.keys(REPORT_ROUTES)).toHaveLength(26);
     for (const name of ['attendance', 'mypoint', 'pointdetail', 'home'])
       expect(REPORT_ROUTES).not.toHaveProperty(name);
     for (const [name, entry] of Object.entries(REPORT_ROUTES)) {

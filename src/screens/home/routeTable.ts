@@ -53,6 +53,14 @@ export const WORKFLOW_ROUTES: Record<Exclude<keyof ReportStackParamList, 'tabRep
     title: 'Report Summary',
     header: workflow({ title: param('displayName', 'Report Summary'), menu: ['Report Issues'] }),
   },
+  reportee: {
+    title: 'Reportee',
+    header: workflow({ title: param('displayName', 'Reportee'), menu: ['Report Issues'] }),
+  },
+  share: {
+    title: 'Share',
+    header: workflow({ title: fixed('Share'), menu: ['Report Issues'] }),
+  },
   detail: {
     title: 'Report Details',
     header: workflow({
@@ -126,7 +134,7 @@ export const WORKFLOW_ROUTES: Record<Exclude<keyof ReportStackParamList, 'tabRep
   },
 };
 
-/** The home stack: the home screen, attendance and points, then the workflow routes. 31 routes. */
+/** The home stack: the home screen, attendance and points, then the workflow routes. 33 routes. */
 export const HOME_ROUTES: Record<keyof HomeStackParamList, RouteEntry> = {
   home: {
     title: 'Home',
@@ -166,7 +174,7 @@ export const HOME_ROUTES: Record<keyof HomeStackParamList, RouteEntry> = {
   },
 };
 
-/** The report stack: the pinned reports, then the workflow routes. 24 routes. */
+/** The report stack: the pinned reports, then the workflow routes. 26 routes. */
 export const REPORT_ROUTES: Record<keyof ReportStackParamList, RouteEntry> = {
   tabReport: {
     title: 'Report',

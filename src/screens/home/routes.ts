@@ -103,6 +103,8 @@ export type WorkflowStackParamList = {
   shareReport: ScreenTitleParams | undefined;
   dashboard: ScreenTitleParams | undefined;
   summary: { tabDetails?: unknown; totalCount?: number; displayName?: string; url?: string } | undefined;
+  reportee: { url?: string; back?: unknown; displayName?: string } | undefined;
+  share: { templateId?: string } | undefined;
   detail: ScreenTitleParams | undefined;
   updateField: UpdateFieldParams | undefined;
   updateForm: RecordFormParams | undefined;

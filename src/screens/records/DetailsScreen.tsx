@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
+import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { ImageViewerModal } from '../../components/ImageViewerModal';
 import { PopupDialog } from '../../components/PopupDialog';
@@ -42,7 +43,6 @@ import {
   ASSIGN_SUCCESS,
   CLOSED_COLOUR,
   DOWNLOAD_FAILED,
-  DOWNLOADED_TITLE,
   NO_CATALOG_DATA,
   OPEN_COLOUR,
   backStep,
@@ -336,6 +336,7 @@ function Details({ navigation, route }: Props) {
     [dispatch],
   );
 
+  const closeShare = useCallback(() => setShareOpen(false), []);
   const openFile = () => {
     setShareOpen(false);
     setTimeout(() => {
@@ -576,22 +577,13 @@ function Details({ navigation, route }: Props) {
       {longText !== '' ? (
         <LongTextModal visibleModal value={longText} closeModal={() => setLongText('')} />
       ) : null}
-      <Modal transparent animationType="fade" visible={shareOpen} onRequestClose={() => setShareOpen(false)}>
-        <Pressable style={styles.dim} onPress={() => setShareOpen(false)} accessibilityLabel="Close" />
-        <View style={styles.sharePanel} testID="details-share-panel">
-          <Text style={styles.shareTitle}>{DOWNLOADED_TITLE}</Text>
-          <View style={styles.shareActions}>
-            <Pressable onPress={openFile} accessibilityLabel="Open" style={styles.shareAction}>
-              <Icon name="file-spreadsheet" type="solid" size={28} color="#0097EB" />
-              <Text style={styles.shareText}>Open</Text>
-            </Pressable>
-            <Pressable onPress={shareFile} accessibilityLabel="Share" style={styles.shareAction}>
-              <Icon name="share-alt" type="solid" size={28} color="#0097EB" />
-              <Text style={styles.shareText}>Share</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <DownloadedFileSheet
+        visible={shareOpen}
+        onClose={closeShare}
+        onOpen={openFile}
+        onShare={shareFile}
+        testID="details-share-panel"
+      />
     </View>
   );
 }
@@ -632,10 +624,4 @@ const styles = StyleSheet.create({
   offline: { textAlign: 'center', color: colors.MD_LIGHT_GREY, padding: 20 },
   button: { margin: 15, height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
-  dim: { flex: 7, backgroundColor: 'rgba(0,0,0,0.5)' },
-  sharePanel: { flex: 3, backgroundColor: '#FFFFFF', padding: 20 },
-  shareTitle: { fontSize: 16, fontWeight: 'bold', color: '#424242' },
-  shareActions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 24 },
-  shareAction: { alignItems: 'center' },
-  shareText: { marginTop: 6, color: '#424242' },
 });

@@ -19,7 +19,6 @@ export const TABS_PER_PAGE = 3;
 export const ASSIGN_DIALOG_TITLE = 'Assign to me ?';
 export const ASSIGN_SUCCESS = 'Success !!!, Record re-assignment completed';
 export const DOWNLOAD_FAILED = 'Download Failed';
-export const DOWNLOADED_TITLE = 'File Downloaded to Phone';
 export const NO_CATALOG_DATA = 'No catalog data';
 export const OPEN_COLOUR = '#48BBEC';
 export const CLOSED_COLOUR = '#828282';

@@ -47,6 +47,18 @@ export interface FieldWorkState {
   workflowDataDownloadFailed: boolean;
   filePath: string;
 
+  /** the reportee screen's level: {summary, team_data} as the server answers it */
+  reportee: Rec | null;
+  getReporteeSuccess: boolean;
+  getReporteeFailed: boolean;
+  /** the address of the last share request: the share screen's default */
+  email?: string;
+  shareRequestSuccess: boolean;
+  shareRequestFailed: boolean;
+  shareResponse: Rec;
+  /** the message of the last failed share request ('' when it had none) */
+  shareFailureMessage: string;
+
   beatPlanConfigSuccess: boolean;
   beatPlanListReq: boolean;
   beatPlanListFromDBSuccess: boolean;
@@ -99,6 +111,15 @@ export const fieldWorkInitialState: FieldWorkState = {
   workflowDataDownloadSuccess: false,
   workflowDataDownloadFailed: false,
   filePath: '',
+
+  reportee: null,
+  getReporteeSuccess: false,
+  getReporteeFailed: false,
+  email: undefined,
+  shareRequestSuccess: false,
+  shareRequestFailed: false,
+  shareResponse: {},
+  shareFailureMessage: '',
 
   beatPlanConfigSuccess: false,
   beatPlanListReq: false,
@@ -248,6 +269,26 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
       return { ...state, reportDownloadSuccess: true, reportDownloadFailed: false, filePath: p.data };
     case t.DOWNLOAD_REPORT_FAILURE:
       return { ...state, reportDownloadFailed: true, reportDownloadSuccess: false };
+    case t.GET_MY_ALL_REPORTEE_REQUEST:
+      return { ...state, getReporteeSuccess: false, getReporteeFailed: false };
+    case t.GET_MY_ALL_REPORTEE_SUCCESS:
+      return { ...state, reportee: rec(p.data), getReporteeSuccess: true, getReporteeFailed: false };
+    case t.GET_MY_ALL_REPORTEE_FAILURE:
+      return { ...state, getReporteeSuccess: false, getReporteeFailed: true };
+    case t.SHARE_REPORT_REQUEST:
+      return {
+        ...state,
+        email: p.email as string | undefined,
+        shareRequestSuccess: false,
+        shareRequestFailed: false,
+        shareFailureMessage: '',
+      };
+    case t.SHARE_REPORT_SUCCESS:
+      return { ...state, shareRequestSuccess: true, shareRequestFailed: false, shareResponse: rec(p.data) };
+    case t.SHARE_REPORT_FAILURE: {
+      const message = isNull(p.error_message) ? statusText(payload) : String(p.error_message);
+      return { ...state, shareRequestSuccess: false, shareRequestFailed: true, shareFailureMessage: message };
+    }
     case t.DOWNLOAD_WORKFLOW_DATA_REQUEST:
       return {
         ...state,

@@ -367,3 +367,49 @@ describe('workflow slice: dashboards upserts', () => {
     expect(s.filterArray).toEqual([{ templateId: 'T', view: 'v', n: 2 }]);
   });
 });
+
+describe('workflow slice: reportee levels and report shares', () => {
+  it.each([
+    [
+      'a reportee answer is held whole; a new request keeps it while it waits',
+      [
+        A.getMyAllReportee('/a'),
+        { type: t.GET_MY_ALL_REPORTEE_SUCCESS, payload: { status: true, data: { summary: { s: 1 } } } },
+        A.getMyAllReportee('/b'),
+      ],
+      { reportee: { summary: { s: 1 } }, getReporteeSuccess: false, getReporteeFailed: false },
+    ],
+    [
+      'a failed reportee request leaves the level and clears the success flag',
+      [
+        { type: t.GET_MY_ALL_REPORTEE_SUCCESS, payload: { status: true, data: { team_data: [] } } },
+        A.getMyAllReportee('/b'),
+        { type: t.GET_MY_ALL_REPORTEE_FAILURE, payload: { error_message: 'x' } },
+      ],
+      { reportee: { team_data: [] }, getReporteeSuccess: false, getReporteeFailed: true },
+    ],
+    [
+      'a share request keeps its address for the next share',
+      [A.shareReport('a@b.co', 'T', {})],
+      { email: 'a@b.co', shareRequestSuccess: false, shareRequestFailed: false },
+    ],
+    [
+      'a share answer is held; an empty body reads as no keys',
+      [
+        A.shareReport('a@b.co', 'T', {}),
+        { type: t.SHARE_REPORT_SUCCESS, payload: { status: true, data: '' } },
+      ],
+      { shareRequestSuccess: true, shareResponse: {} },
+    ],
+    [
+      'a failed share keeps its message',
+      [
+        A.shareReport('a@b.co', 'T', {}),
+        { type: t.SHARE_REPORT_FAILURE, payload: { error_message: 'Choose a valid period.' } },
+      ],
+      { shareRequestFailed: true, shareRequestSuccess: false, shareFailureMessage: 'Choose a valid period.' },
+    ],
+  ] as Array<[string, Action[], Partial<ReportState>]>)('%s', (_name, actions, expected) => {
+    expect(run(actions)).toMatchObject(expected);
+  });
+});

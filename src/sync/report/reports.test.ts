@@ -93,6 +93,15 @@ describe('report downloads', () => {
     expect(csv).not.toContain('Green Grocer');
   });
 
+  it('a report the workflow does not list is refused', async () => {
+    await run(
+      actions.downloadReport({ ...details('Unknown'), name: 'No report' }),
+      t.DOWNLOAD_REPORT_FAILURE,
+      t.DOWNLOAD_REPORT_SUCCESS,
+    );
+    expect(countOf(store, t.DOWNLOAD_REPORT_SUCCESS)).toBe(0);
+  });
+
   it('bounds that are not dates are refused', async () => {
     await run(
       actions.downloadReport(details('Bad', '_dv_created_at>=yesterday')),
@@ -166,7 +175,20 @@ describe('summary, views and sharing', () => {
     expect(h.http.addresses()).toEqual(['GET /core/api/formdata/me/summary']);
     expect(summary.data.data.find((row: any) => row.template_id === V).field_2.value).toBe(3);
     await run(actions.getFormTemplateViews(V), t.GET_FORM_TEMPLATE_VIEWS_SUCCESS);
-    expect(only(t.GET_FORM_TEMPLATE_VIEWS_SUCCESS).status).toBe(true);
+    expect(only(t.GET_FORM_TEMPLATE_VIEWS_SUCCESS)).toEqual({
+      status: true,
+      data: [
+        { name: 'Daily report', display_name: 'Daily visits' },
+        { name: 'Outcome report', display_name: 'Visit outcomes' },
+      ],
+    });
+    // A workflow without views of its own lists the daily report.
+    store.stop();
+    store = h.store();
+    await run(actions.getFormTemplateViews('tpl-order'), t.GET_FORM_TEMPLATE_VIEWS_SUCCESS);
+    expect(only(t.GET_FORM_TEMPLATE_VIEWS_SUCCESS).data).toEqual([
+      { name: 'Daily report', display_name: 'Daily report' },
+    ]);
   });
 
   it.each([
@@ -203,7 +225,7 @@ describe('summary, views and sharing', () => {
       expect(only(t.SHARE_REPORT_FAILURE).error_message).toBe(refusal);
       expect(kept()).toBe(before);
     } else {
-      expect(only(t.SHARE_REPORT_SUCCESS).data).toMatchObject({ email, period, status: 'QUEUED' });
+      expect(only(t.SHARE_REPORT_SUCCESS).data).toEqual({});
       expect(kept()).toBe(before + 1);
     }
   });

@@ -1,0 +1,233 @@
+// The report download of the store visits in a real browser, opened from the launcher's "Reports" tile by the
+// regional manager: the report views from the backend, today's bounds with the no-cache headers, the custom range,
+// the "File Downloaded to Phone" sheet with Share and Open (both back to the launcher), a failed download and
+// DOWNLOAD greyed offline.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import type { OpenedPage, Stack } from './harness';
+import { startStack } from './harness';
+import { openSignedIn, setOffline } from './signedInPage';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+
+let stack: Stack;
+let opened: OpenedPage;
+let page: Page;
+
+const screen = (route: string) => page.getByTestId(`screen-${route}`);
+const download = () => screen('shareReport');
+const requests = () =>
+  page.evaluate(() =>
+    ((window as any).__actions as any[])
+      .filter((a) => a.type === 'DOWNLOAD_REPORT_REQUEST')
+      .map((a) => a.payload.downloadDetails),
+  );
+const snackbarShown = (text: string) =>
+  page.waitForFunction(
+    (t) => (window as any).__dv.snackbar.snackbarHistory().some((s: any) => s.text === t),
+    text,
+  );
+
+async function pickDay(field: 'From:' | 'To:', day: string): Promise<void> {
+  await page.getByTestId('popup-dialog').getByLabel(`${field} date`).click();
+  await page.getByTestId('date-picker-input').fill(day);
+  await page.getByTestId('date-picker').getByLabel('Confirm').click();
+  await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+}
+
+async function alertSays(title: string): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByText(title).waitFor();
+  await page.getByTestId('alert-button-OK').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Opens the download from the store visits' launcher. */
+async function openDownload(): Promise<void> {
+  await screen('appsInApp').getByTestId('launcher-tile-report').click();
+  await download().waitFor({ state: 'visible' });
+}
+
+const day = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+beforeAll(async () => {
+  stack = await startStack();
+  opened = await openSignedIn(stack, {
+    userId: 'u-manager',
+    userName: 'meera.manager@example.com',
+    teamId: 'team-demo',
+    teamName: 'Demo Traders',
+    profile: {
+      userAlias: 'Meera Iyer',
+      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
+      groups: ['field-force'],
+    },
+  });
+  page = opened.page;
+  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__actions = [];
+    w.__DV_ON_ACTION__ = (a: any) => w.__actions.push(a);
+  });
+  // The app's modules the test reads, loaded as the page's own (a string, so that the test runner leaves it alone).
+  await page.evaluate(`Promise.all([import('/src/platform/snackbar.ts'), import('/src/platform/shareSheet.web.ts')])
+    .then(([snackbar, shareSheet]) => { window.__dv = { snackbar, shareSheet }; })`);
+  await screen('home').getByTestId('apps-strip').getByLabel('Visits').click();
+  await openDownload();
+}, 120_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await stack?.stop();
+});
+
+describe('the report download', () => {
+  it('offers the views from the backend and sends today with the no-cache headers; Share goes back to the launcher', async () => {
+    const select = download().getByTestId('report-row-select');
+    await select.getByText('Daily visits').waitFor();
+    expect(await download().getByTestId('report-row-date').innerText()).toContain('Today');
+    await select.click();
+    const list = page.getByTestId('report-view-list');
+    expect(await list.getByTestId('choice-line').allInnerTexts()).toEqual(['Daily visits', 'Visit outcomes']);
+    await page.screenshot({ path: `${SHOTS}/report-download-views.png` });
+    await list.getByLabel('Visit outcomes').click();
+    await list.waitFor({ state: 'detached' });
+    await select.getByText('Visit outcomes').waitFor();
+    await page.screenshot({ path: `${SHOTS}/report-download.png` });
+
+    const sent: Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/formdata/summary/templateid/')) sent.push(r);
+    });
+    const saved = page.waitForEvent('download', { timeout: 30_000 });
+    await download().getByTestId('report-download').click();
+    await saved;
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const end = new Date(start.getTime() + 86_400_000 - 1);
+    expect(await requests()).toEqual([
+      {
+        templateId: 'tpl-store-visit',
+        designationName: 'Regional Manager',
+        name: 'Outcome report',
+        query: `_dv_created_at>=${start.toISOString()}&_dv_created_at<=${end.toISOString()}`,
+      },
+    ]);
+    // Kolkata's midnight is the evening before in UTC.
+    expect(start.toISOString()).toMatch(/T18:30:00\.000Z$/);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers()).toMatchObject({
+      'cache-control': 'no-cache, no-store, must-revalidate',
+      pragma: 'no-cache',
+    });
+
+    const sheet = page.getByTestId('report-downloaded-sheet');
+    await sheet.getByText('File Downloaded to Phone').waitFor();
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="report-downloaded-sheet"]');
+      for (let e: Element | null = el; e; e = e.parentElement)
+        if (getComputedStyle(e).opacity !== '1') return false;
+      return Boolean(el);
+    });
+    await page.screenshot({ path: `${SHOTS}/report-downloaded.png` });
+    const filePath: string = await page.evaluate(
+      () => (window as any).__DV_STORE__.getState().ReportReducer.filePath,
+    );
+    const name = filePath.split('/').pop();
+    expect(name).toMatch(/^Dravo_DSR_Regional Manager_.*\.csv$/);
+    await sheet.getByLabel('Share').click();
+    await screen('appsInApp').waitFor({ state: 'visible' });
+    const share = await page.evaluate(() => (window as any).__dv.shareSheet.getShareSheet().payloads.at(-1));
+    expect(share).toEqual({
+      type: 'text/csv',
+      url: `file://${filePath}`,
+      subject: 'Daily sales report from Dravelin',
+      message: `Attached ${name} file.`,
+    });
+    expect(await download().count()).toBe(0);
+  });
+
+  it('a custom range: To before From and an empty range are refused; the range sent covers whole local days; Open goes back', async () => {
+    await openDownload();
+    // The earlier download's success does not open the sheet again.
+    await download().getByTestId('report-row-select').getByText('Daily visits').waitFor();
+    expect(await page.getByTestId('report-downloaded-sheet').count()).toBe(0);
+
+    await download().getByTestId('report-row-date').click();
+    const dates = page.getByTestId('report-date-list');
+    expect(await dates.getByTestId('choice-line').allInnerTexts()).toEqual(['Today', 'Yesterday', 'Custom']);
+    await dates.getByLabel('Custom').click();
+    const dialog = page.getByTestId('popup-dialog');
+    await dialog.getByText('Select a custom date ?').waitFor();
+    const first = new Date(Date.now() - 20 * 86_400_000);
+    const last = new Date(Date.now() - 19 * 86_400_000);
+    // A To day before any From day is ignored.
+    await pickDay('To:', day(last));
+    expect(await dialog.getByText('Select date').count()).toBe(2);
+    await dialog.getByLabel('Done').click();
+    await alertSays("To date or From date field shouldn't be empty");
+    await pickDay('From:', day(last));
+    await pickDay('To:', day(first));
+    await alertSays('To date should be greater than or equal to From date');
+    expect(await dialog.getByText('Select date').count()).toBe(1);
+    await pickDay('From:', day(first));
+    await pickDay('To:', day(last));
+    await page.screenshot({ path: `${SHOTS}/report-download-range.png` });
+    await dialog.getByLabel('Done').click();
+    await dialog.waitFor({ state: 'detached' });
+    const label = await download().getByTestId('report-row-date').innerText();
+    const fmt = (d: Date) =>
+      `${String(d.getDate()).padStart(2, '0')} ${d.toLocaleString('en', { month: 'short' })} ${d.getFullYear()}`;
+    expect(label).toContain(`${fmt(first)} - ${fmt(last)}`);
+
+    const saved = page.waitForEvent('download', { timeout: 30_000 });
+    await download().getByTestId('report-download').click();
+    const file = await saved;
+    const start = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+    const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime() - 1;
+    expect((await requests()).at(-1)).toMatchObject({
+      name: 'Daily report',
+      query: `_dv_created_at>=${start.toISOString()}&_dv_created_at<=${new Date(end).toISOString()}`,
+    });
+    // Lakshmi Stores was created 20 days ago and City Mart 19; Green Grocer 18.
+    const csv = readFileSync((await file.path())!, 'utf8');
+    expect(csv).toContain('Lakshmi Stores');
+    expect(csv).toContain('City Mart');
+    expect(csv).not.toContain('Green Grocer');
+
+    const sheet = page.getByTestId('report-downloaded-sheet');
+    await sheet.getByText('File Downloaded to Phone').waitFor();
+    const viewer = opened.context.waitForEvent('page');
+    await sheet.getByLabel('Open').click();
+    await (await viewer).close();
+    await screen('appsInApp').waitFor({ state: 'visible' });
+  });
+
+  it('a failed download says so; offline DOWNLOAD is greyed', async () => {
+    await openDownload();
+    await download().getByTestId('report-row-select').getByText('Daily visits').waitFor();
+    const refuse = (route: { fulfill(o: object): Promise<void> }) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' });
+    await page.route('**/api/formdata/summary/templateid/**', refuse);
+    await download().getByTestId('report-download').click();
+    await snackbarShown('Something went wrong. Download failed ');
+    await page.getByTestId('snackbar').getByText('Something went wrong. Download failed').waitFor();
+    await page.unroute('**/api/formdata/summary/templateid/**', refuse);
+    expect(await page.getByTestId('report-downloaded-sheet').count()).toBe(0);
+
+    await setOffline(opened, stack, true);
+    const button = download().getByTestId('report-download');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="report-download"]')?.getAttribute('aria-disabled') === 'true',
+    );
+    const before = (await requests()).length;
+    await button.click({ force: true });
+    await button.screenshot({ path: `${SHOTS}/report-download-offline.png` });
+    expect((await requests()).length).toBe(before);
+    await setOffline(opened, stack, false);
+  });
+});

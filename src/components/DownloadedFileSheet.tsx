@@ -1,0 +1,56 @@
+// The sheet shown after a file was downloaded: "File Downloaded to Phone" over an Open and a Share action, below a
+// dimmed area. A press on the dimmed area and the hardware back key close it.
+import { useEffect } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { addBackHandler } from '../platform/backButton';
+import { Icon } from '../platform/icons';
+
+export const DOWNLOADED_FILE_TITLE = 'File Downloaded to Phone';
+
+export interface DownloadedFileSheetProps {
+  visible: boolean;
+  onClose(): void;
+  onOpen(): void;
+  onShare(): void;
+  testID?: string;
+}
+
+export function DownloadedFileSheet({ visible, onClose, onOpen, onShare, testID }: DownloadedFileSheetProps) {
+  useEffect(() => {
+    if (!visible) return undefined;
+    return addBackHandler(() => {
+      onClose();
+      return true;
+    });
+  }, [visible, onClose]);
+
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+      <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Close" />
+      <View style={styles.panel} testID={testID ?? 'downloaded-file-sheet'}>
+        <Text style={styles.title}>{DOWNLOADED_FILE_TITLE}</Text>
+        <View style={styles.actions}>
+          <Pressable onPress={onOpen} accessibilityLabel="Open" style={styles.action}>
+            <Icon name="file-spreadsheet" type="solid" size={28} color="#0097EB" />
+            <Text style={styles.caption}>Open</Text>
+          </Pressable>
+          <Pressable onPress={onShare} accessibilityLabel="Share" style={styles.action}>
+            <Icon name="share-alt" type="solid" size={28} color="#0097EB" />
+            <Text style={styles.caption}>Share</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default DownloadedFileSheet;
+
+const styles = StyleSheet.create({
+  dim: { flex: 7, backgroundColor: 'rgba(0,0,0,0.5)' },
+  panel: { flex: 3, backgroundColor: '#FFFFFF', padding: 20 },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#424242' },
+  actions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 24 },
+  action: { alignItems: 'center' },
+  caption: { marginTop: 6, color: '#424242' },
+});

@@ -1,0 +1,47 @@
+// A centred list of choices over a dimmed screen: a press on a line chooses it, a press outside the list or the
+// hardware back key closes the list.
+import { useEffect } from 'react';
+import { Modal, Pressable, ScrollView, Text } from 'react-native';
+import { addBackHandler } from '../../platform/backButton';
+import { reportStyles as styles } from './reportStyles';
+
+export interface ChoiceListModalProps {
+  visible: boolean;
+  labels: string[];
+  onChoose(index: number): void;
+  onClose(): void;
+  testID: string;
+}
+
+export function ChoiceListModal({ visible, labels, onChoose, onClose, testID }: ChoiceListModalProps) {
+  useEffect(() => {
+    if (!visible) return undefined;
+    return addBackHandler(() => {
+      onClose();
+      return true;
+    });
+  }, [visible, onClose]);
+
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+      <Pressable style={styles.listBackdrop} onPress={onClose} accessibilityLabel="Close list">
+        <Pressable style={styles.list} testID={testID} onPress={() => undefined} accessibilityLabel="List">
+          <ScrollView>
+            {labels.map((label, index) => (
+              <Pressable
+                key={`${label}-${index}`}
+                style={styles.listLine}
+                onPress={() => onChoose(index)}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                testID="choice-line"
+              >
+                <Text style={styles.listText}>{label}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}

@@ -1,0 +1,8 @@
+// The report screens of the home and report stacks, by route.
+import { ReportDownloadScreen } from './ReportDownloadScreen';
+import { ShareScreen } from './ShareScreen';
+
+export const REPORT_SCREENS = {
+  shareReport: ReportDownloadScreen,
+  share: ShareScreen,
+};
