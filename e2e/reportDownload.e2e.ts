@@ -7,7 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import type { OpenedPage, Stack } from './harness';
 import { startStack } from './harness';
-import { openSignedIn, setOffline } from './signedInPage';
+import {
+  alertSays,
+  openManagerPage,
+  payloadsOf,
+  pickDay as pickOn,
+  settled,
+  snackbarShown,
+} from './reportKit';
+import { setOffline } from './signedInPage';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
@@ -17,31 +25,10 @@ let page: Page;
 
 const screen = (route: string) => page.getByTestId(`screen-${route}`);
 const download = () => screen('shareReport');
-const requests = () =>
-  page.evaluate(() =>
-    ((window as any).__actions as any[])
-      .filter((a) => a.type === 'DOWNLOAD_REPORT_REQUEST')
-      .map((a) => a.payload.downloadDetails),
-  );
-const snackbarShown = (text: string) =>
-  page.waitForFunction(
-    (t) => (window as any).__dv.snackbar.snackbarHistory().some((s: any) => s.text === t),
-    text,
-  );
-
-async function pickDay(field: 'From:' | 'To:', day: string): Promise<void> {
-  await page.getByTestId('popup-dialog').getByLabel(`${field} date`).click();
-  await page.getByTestId('date-picker-input').fill(day);
-  await page.getByTestId('date-picker').getByLabel('Confirm').click();
-  await page.getByTestId('date-picker').waitFor({ state: 'detached' });
-}
-
-async function alertSays(title: string): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await dialog.getByText(title).waitFor();
-  await page.getByTestId('alert-button-OK').click();
-  await dialog.waitFor({ state: 'detached' });
-}
+const requests = async () =>
+  (await payloadsOf(page, 'DOWNLOAD_REPORT_REQUEST')).map((p) => p.downloadDetails);
+const pickDay = (field: 'From:' | 'To:', day: string) =>
+  pickOn(page, page.getByTestId('popup-dialog').getByLabel(`${field} date`), day);
 
 /** Opens the download from the store visits' launcher. */
 async function openDownload(): Promise<void> {
@@ -54,27 +41,8 @@ const day = (d: Date) =>
 
 beforeAll(async () => {
   stack = await startStack();
-  opened = await openSignedIn(stack, {
-    userId: 'u-manager',
-    userName: 'meera.manager@example.com',
-    teamId: 'team-demo',
-    teamName: 'Demo Traders',
-    profile: {
-      userAlias: 'Meera Iyer',
-      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
-      groups: ['field-force'],
-    },
-  });
+  opened = await openManagerPage(stack);
   page = opened.page;
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__actions = [];
-    w.__DV_ON_ACTION__ = (a: any) => w.__actions.push(a);
-  });
-  // The app's modules the test reads, loaded as the page's own (a string, so that the test runner leaves it alone).
-  await page.evaluate(`Promise.all([import('/src/platform/snackbar.ts'), import('/src/platform/shareSheet.web.ts')])
-    .then(([snackbar, shareSheet]) => { window.__dv = { snackbar, shareSheet }; })`);
   await screen('home').getByTestId('apps-strip').getByLabel('Visits').click();
   await openDownload();
 }, 120_000);
@@ -126,12 +94,7 @@ describe('the report download', () => {
 
     const sheet = page.getByTestId('report-downloaded-sheet');
     await sheet.getByText('File Downloaded to Phone').waitFor();
-    await page.waitForFunction(() => {
-      const el = document.querySelector('[data-testid="report-downloaded-sheet"]');
-      for (let e: Element | null = el; e; e = e.parentElement)
-        if (getComputedStyle(e).opacity !== '1') return false;
-      return Boolean(el);
-    });
+    await settled(page, 'report-downloaded-sheet');
     await page.screenshot({ path: `${SHOTS}/report-downloaded.png` });
     const filePath: string = await page.evaluate(
       () => (window as any).__DV_STORE__.getState().ReportReducer.filePath,
@@ -168,10 +131,10 @@ describe('the report download', () => {
     await pickDay('To:', day(last));
     expect(await dialog.getByText('Select date').count()).toBe(2);
     await dialog.getByLabel('Done').click();
-    await alertSays("To date or From date field shouldn't be empty");
+    await alertSays(page, "To date or From date field shouldn't be empty");
     await pickDay('From:', day(last));
     await pickDay('To:', day(first));
-    await alertSays('To date should be greater than or equal to From date');
+    await alertSays(page, 'To date should be greater than or equal to From date');
     expect(await dialog.getByText('Select date').count()).toBe(1);
     await pickDay('From:', day(first));
     await pickDay('To:', day(last));
@@ -213,11 +176,12 @@ describe('the report download', () => {
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' });
     await page.route('**/api/formdata/summary/templateid/**', refuse);
     await download().getByTestId('report-download').click();
-    await snackbarShown('Something went wrong. Download failed ');
+    await snackbarShown(page, 'Something went wrong. Download failed ');
     await page.getByTestId('snackbar').getByText('Something went wrong. Download failed').waitFor();
     await page.unroute('**/api/formdata/summary/templateid/**', refuse);
     expect(await page.getByTestId('report-downloaded-sheet').count()).toBe(0);
 
+    await page.getByTestId('snackbar').waitFor({ state: 'detached' });
     await setOffline(opened, stack, true);
     const button = download().getByTestId('report-download');
     await page.waitForFunction(

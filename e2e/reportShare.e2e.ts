@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OpenedPage, Stack } from './harness';
 import { startStack } from './harness';
-import { openSignedIn } from './signedInPage';
+import {
+  alertSays,
+  openManagerPage,
+  payloadsOf,
+  pickDay as pickOn,
+  snackbarCount,
+  snackbarShown,
+} from './reportKit';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const VISIT = 'tpl-store-visit';
@@ -16,25 +23,11 @@ let page: Page;
 
 const screen = (route: string) => page.getByTestId(`screen-${route}`);
 const share = () => screen('share');
-const sent = () =>
-  page.evaluate(() =>
-    ((window as any).__actions as any[])
-      .filter((a) => a.type === 'SHARE_REPORT_REQUEST')
-      .map((a) => a.payload),
-  );
-const snackbarCount = (text: string) =>
-  page.evaluate(
-    (t) => (window as any).__dv.snackbar.snackbarHistory().filter((s: any) => s.text === t).length as number,
-    text,
-  );
-/** Waits for one more snackbar of the text than `before`. */
-const snackbarShown = (text: string, before = 0) =>
-  page.waitForFunction(
-    ([t, n]) => (window as any).__dv.snackbar.snackbarHistory().filter((s: any) => s.text === t).length > n,
-    [text, before] as const,
-  );
+const sent = () => payloadsOf(page, 'SHARE_REPORT_REQUEST');
 const nav = (name: string, params?: unknown) =>
   page.evaluate(([n, p]) => (window as any).__DV_NAV__.navigate(n, p), [name, params] as const);
+const pickDay = (which: 'from' | 'to', day: string) =>
+  pickOn(page, share().getByTestId(`share-${which}`), day);
 
 async function openShare(): Promise<void> {
   await nav('share', { templateId: VISIT });
@@ -45,45 +38,12 @@ async function submit(): Promise<void> {
   await share().getByTestId('share-submit').click();
 }
 
-async function pickDay(which: 'from' | 'to', day: string): Promise<void> {
-  await share().getByTestId(`share-${which}`).click();
-  await page.getByTestId('date-picker-input').fill(day);
-  await page.getByTestId('date-picker').getByLabel('Confirm').click();
-  await page.getByTestId('date-picker').waitFor({ state: 'detached' });
-}
-
-async function alertSays(title: string): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await dialog.getByText(title).waitFor();
-  await page.getByTestId('alert-button-OK').click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 const kept = () => stack.admin.query('SELECT email, period FROM report_shares ORDER BY id') as any[];
 
 beforeAll(async () => {
   stack = await startStack();
-  opened = await openSignedIn(stack, {
-    userId: 'u-manager',
-    userName: 'meera.manager@example.com',
-    teamId: 'team-demo',
-    teamName: 'Demo Traders',
-    profile: {
-      userAlias: 'Meera Iyer',
-      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
-      groups: ['field-force'],
-    },
-  });
+  opened = await openManagerPage(stack);
   page = opened.page;
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__actions = [];
-    w.__DV_ON_ACTION__ = (a: any) => w.__actions.push(a);
-  });
-  await page.evaluate(
-    `import('/src/platform/snackbar.ts').then((snackbar) => { window.__dv = { snackbar }; })`,
-  );
   await openShare();
 }, 120_000);
 
@@ -109,10 +69,10 @@ describe('the report share', () => {
 
     const invalid = 'You have entered an invalid email address!';
     for (const address of ['', 'meera@example.shop', 'meera..iyer@example.com']) {
-      const before = await snackbarCount(invalid);
+      const before = await snackbarCount(page, invalid);
       await email.fill(address);
       await submit();
-      await snackbarShown(invalid, before);
+      await snackbarShown(page, invalid, before);
     }
     await page.getByTestId('snackbar').getByText('You have entered an invalid email address!').waitFor();
     expect(await sent()).toEqual([]);
@@ -120,7 +80,7 @@ describe('the report share', () => {
     await period.selectOption('last 3 months');
     await email.fill('meera.iyer@example.co.in');
     await submit();
-    await snackbarShown('Report shared successfully');
+    await snackbarShown(page, 'Report shared successfully');
     await share().waitFor({ state: 'detached' });
     const now = new Date();
     const from = new Date(now.getFullYear(), now.getMonth() - 2, 1);
@@ -139,15 +99,15 @@ describe('the report share', () => {
     await share().getByTestId('share-period').selectOption('custom');
     await share().getByTestId('share-days').waitFor();
     await submit();
-    await alertSays("To date or From date field shouldn't be empty");
+    await alertSays(page, "To date or From date field shouldn't be empty");
     await pickDay('from', '2026-01-10');
     await pickDay('to', '2026-01-05');
-    await alertSays('To date should be greater than or equal to From date');
+    await alertSays(page, 'To date should be greater than or equal to From date');
     await pickDay('to', '2026-01-10');
     await share().getByText('10-Jan-2026').first().waitFor();
     await page.screenshot({ path: `${SHOTS}/report-share-custom.png` });
     await submit();
-    await snackbarShown('Report shared successfully');
+    await snackbarShown(page, 'Report shared successfully');
     await share().waitFor({ state: 'detached' });
     expect((await sent()).at(-1)).toEqual({
       email: 'meera.iyer@example.co.in',
@@ -167,7 +127,7 @@ describe('the report share', () => {
       });
     await page.route('**/share', withKeys);
     await submit();
-    await snackbarShown('Mail quota reached.');
+    await snackbarShown(page, 'Mail quota reached.');
     await page.unroute('**/share', withKeys);
     expect(await share().isVisible()).toBe(true);
 
@@ -176,7 +136,7 @@ describe('the report share', () => {
       .getByTestId('share-email')
       .fill(`${'m'.repeat(70)}@example.com`);
     await submit();
-    await snackbarShown('Enter a valid e-mail address.');
+    await snackbarShown(page, 'Enter a valid e-mail address.');
     await page.getByTestId('snackbar').getByText('Enter a valid e-mail address.').waitFor();
     await page.screenshot({ path: `${SHOTS}/report-share-refused.png` });
     expect(await share().isVisible()).toBe(true);

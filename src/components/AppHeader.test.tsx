@@ -8,7 +8,12 @@ import AppHeader, { type AppHeaderProps } from './AppHeader';
 const designated = { profile: { userId: 'u1', designation: { designation_id: 'd1' } } };
 
 function navigation() {
-  return { goBack: vi.fn(), navigate: vi.fn(), dispatch: vi.fn(), getState: () => ({ routeNames: ['home'] }) };
+  return {
+    goBack: vi.fn(),
+    navigate: vi.fn(),
+    dispatch: vi.fn(),
+    getState: () => ({ routeNames: ['home'] }),
+  };
 }
 
 function draw(props: Partial<AppHeaderProps>, login: object = designated) {

@@ -1,9 +1,8 @@
 // The sheet shown after a file was downloaded: "File Downloaded to Phone" over an Open and a Share action, below a
 // dimmed area. A press on the dimmed area and the hardware back key close it.
-import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { addBackHandler } from '../platform/backButton';
 import { Icon } from '../platform/icons';
+import { useBackCloses } from './navigation';
 
 export const DOWNLOADED_FILE_TITLE = 'File Downloaded to Phone';
 
@@ -16,13 +15,7 @@ export interface DownloadedFileSheetProps {
 }
 
 export function DownloadedFileSheet({ visible, onClose, onOpen, onShare, testID }: DownloadedFileSheetProps) {
-  useEffect(() => {
-    if (!visible) return undefined;
-    return addBackHandler(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
+  useBackCloses(visible, onClose);
 
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>

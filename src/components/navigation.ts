@@ -100,3 +100,14 @@ export function useBackGoesBack(navigation: { goBack(): void }): void {
     [navigation],
   );
 }
+
+/** While `open` holds (a sheet, a list, a dialog), a hardware back press calls `close` and is consumed. */
+export function useBackCloses(open: boolean, close: () => void): void {
+  useEffect(() => {
+    if (!open) return undefined;
+    return addBackHandler(() => {
+      close();
+      return true;
+    });
+  }, [open, close]);
+}

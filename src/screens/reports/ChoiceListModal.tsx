@@ -1,8 +1,7 @@
 // A centred list of choices over a dimmed screen: a press on a line chooses it, a press outside the list or the
 // hardware back key closes the list.
-import { useEffect } from 'react';
 import { Modal, Pressable, ScrollView, Text } from 'react-native';
-import { addBackHandler } from '../../platform/backButton';
+import { useBackCloses } from '../../components/navigation';
 import { reportStyles as styles } from './reportStyles';
 
 export interface ChoiceListModalProps {
@@ -14,13 +13,7 @@ export interface ChoiceListModalProps {
 }
 
 export function ChoiceListModal({ visible, labels, onChoose, onClose, testID }: ChoiceListModalProps) {
-  useEffect(() => {
-    if (!visible) return undefined;
-    return addBackHandler(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
+  useBackCloses(visible, onClose);
 
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>

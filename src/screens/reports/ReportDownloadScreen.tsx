@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
+import { useBackGoesBack } from '../../components/navigation';
 import { DebouncedTouchable } from '../../components/DebouncedTouchable';
 import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
 import { PopupDialog } from '../../components/PopupDialog';
@@ -23,7 +24,7 @@ import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { storageWritePermitted } from '../../utils/storagePermission';
 import { textLookup } from '../../utils/textLookup';
-import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
+import { useAppDispatch, useConnected, useRising } from '../onboarding/screenKit';
 import { ChoiceListModal } from './ChoiceListModal';
 import {
   CUSTOM_RANGE_HEADER,
@@ -100,10 +101,7 @@ function ReportDownload({ navigation }: Props) {
     // Only at opening: the workflow in hand does not change under this screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
+  useBackGoesBack(navigation);
 
   useEffect(() => {
     if (!viewsArrived) return;

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
+import { useBackGoesBack } from '../../components/navigation';
 import { DatePickerModal } from '../../components/DatePickerModal';
 import { DebouncedTouchable } from '../../components/DebouncedTouchable';
 import { dateRowText } from '../../components/PopupDialog';
@@ -16,7 +17,7 @@ import { shareReport } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { textLookup } from '../../utils/textLookup';
-import { useAppDispatch, useBackHandler, useRising } from '../onboarding/screenKit';
+import { useAppDispatch, useRising } from '../onboarding/screenKit';
 import {
   EMPTY_RANGE,
   INVALID_EMAIL,
@@ -55,10 +56,7 @@ function Share({ navigation, route }: Props) {
   const [to, setTo] = useState<Date | null>(null);
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
 
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
+  useBackGoesBack(navigation);
 
   useRising(shared, () => {
     const outcome = shareOutcome(response);
