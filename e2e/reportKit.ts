@@ -1,29 +1,12 @@
-// What the browser tests of the report screens share: the regional manager signed in, every action the store sees
-// recorded in `window.__actions`, the snackbar and share-sheet modules of the page in `window.__dv`, and the
+// What the browser tests of the report screens share: the dashboards' page of the regional manager (every action
+// recorded in `window.__actions`) with the snackbar and share-sheet modules of the page in `window.__dv`, and the
 // snackbar, alert and date-picker steps.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage, Stack } from './harness';
-import { openSignedIn } from './signedInPage';
+import { openDashboardPage } from './dashboardKit';
 
 export async function openManagerPage(stack: Stack): Promise<OpenedPage> {
-  const opened = await openSignedIn(stack, {
-    userId: 'u-manager',
-    userName: 'meera.manager@example.com',
-    teamId: 'team-demo',
-    teamName: 'Demo Traders',
-    profile: {
-      userAlias: 'Meera Iyer',
-      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
-      groups: ['field-force'],
-    },
-  });
-  const { page } = opened;
-  await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__actions = [];
-    w.__DV_ON_ACTION__ = (a: any) => w.__actions.push(a);
-  });
+  const { opened, page } = await openDashboardPage(stack);
   // Loaded as the page's own modules (a string, so that the test runner leaves the import alone).
   await page.evaluate(`Promise.all([import('/src/platform/snackbar.ts'), import('/src/platform/shareSheet.web.ts')])
     .then(([snackbar, shareSheet]) => { window.__dv = { snackbar, shareSheet }; })`);
