@@ -49,7 +49,10 @@ describe('create task', () => {
     await form.getByTestId('task-title').fill('ab');
     await form.getByTestId('task-send').click();
     await snack('Enter min 3 characters task title');
+    const border = () => form.getByTestId('task-title').evaluate((el) => getComputedStyle(el).borderColor);
+    expect(await border()).toBe('rgb(244, 67, 54)');
     await form.getByTestId('task-title').fill('Check the shelf stock');
+    expect(await border()).not.toBe('rgb(244, 67, 54)');
     await form.getByTestId('task-send').click();
     await snack('Select at least 1 user !');
     await page.screenshot({ path: `${SHOTS}/task-create-empty.png` });
@@ -177,5 +180,52 @@ describe('edit task', () => {
     await snack('Unable to process the request');
     expect(await form.getByTestId('task-title').inputValue()).toBe('Record the Lakshmi Stores visit');
     await page.screenshot({ path: `${SHOTS}/task-edit-workflow.png` });
+  });
+});
+
+describe('the run defaults', () => {
+  /**
+   * The due day and time the create screen offers in a run whose local clock read `hour` o'clock when the task
+   * screens loaded. The page's time zone is moved so that the real clock reads that hour there (a fake clock
+   * stops the list views' timers).
+   */
+  const offeredAt = async (hour: number) => {
+    // Not across the turn of an hour.
+    while (new Date().getUTCMinutes() === 59 && new Date().getUTCSeconds() > 45)
+      await new Promise((r) => setTimeout(r, 1000));
+    let offset = hour - new Date().getUTCHours();
+    if (offset < -12) offset += 24;
+    if (offset > 14) offset -= 24;
+    // Etc/GMT-5 is five hours ahead of UTC.
+    const zone = offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByTestId('tab-TaskTab').click({ timeout: 60_000 });
+    await screen('tabTask').getByTestId('task-add').click();
+    const form = screen('createTask');
+    await form.getByTestId('task-due-day').waitFor();
+    const offered = {
+      hour: await page.evaluate(() => new Date().getHours()),
+      day: await form.getByTestId('task-due-day').innerText(),
+      time: await form.getByTestId('task-due-time').innerText(),
+    };
+    await cdp.detach();
+    return offered;
+  };
+  const dayText = (plus: number) =>
+    page.evaluate((p) => {
+      const now = new Date();
+      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + p);
+      const month = d.toLocaleString('en-US', { month: 'short' });
+      return `${String(d.getDate()).padStart(2, '0')}-${month}-${d.getFullYear()}`;
+    }, plus);
+
+  it('a run started before 04:00 pm offers that day at 06:00 pm, one started after it the next day', async () => {
+    const before = await offeredAt(15);
+    expect(before).toEqual({ hour: 15, day: await dayText(0), time: '06:00 pm' });
+    const after = await offeredAt(16);
+    expect(after).toEqual({ hour: 16, day: await dayText(1), time: '06:00 pm' });
+    await page.screenshot({ path: `${SHOTS}/task-create-defaults.png` });
   });
 });

@@ -20,6 +20,7 @@ import { TaskForm, formStyles, useAssigneeHandOver } from './TaskFormViews';
 import {
   MAX_CREATE_TITLE,
   RUN_DUE_DEFAULTS,
+  TITLE_MESSAGE,
   createPayload,
   formProblem,
   withoutAssignee,
@@ -56,6 +57,7 @@ export default function CreateTaskScreen({ navigation }: { navigation: Nav }) {
   const online = useConnected();
   const slice = useSelector((s: RootState) => s.TaskReducer);
   const [title, setTitle] = useState('');
+  const [titleInvalid, setTitleInvalid] = useState(false);
   const [day, setDay] = useState(RUN_DUE_DEFAULTS.day);
   const [time, setTime] = useState(RUN_DUE_DEFAULTS.time);
   const [assignees, setAssignees] = useState<TaskAssignee[]>([]);
@@ -70,12 +72,14 @@ export default function CreateTaskScreen({ navigation }: { navigation: Nav }) {
 
   const onTitle = (text: string) => {
     setTitle(text);
+    setTitleInvalid(false);
     if (slice.hasError) dispatch(taskActions.resetError());
   };
 
   const addTask = () => {
     if (!online) return offlineAlert(NEEDS_INTERNET);
     const problem = formProblem(title, assignees, MAX_CREATE_TITLE);
+    setTitleInvalid(problem === TITLE_MESSAGE);
     if (problem) return longSnackbar(problem);
     sent.current = true;
     dispatch(taskActions.createSimpleTask(createPayload({ title, day, time, assignees })));
@@ -87,6 +91,7 @@ export default function CreateTaskScreen({ navigation }: { navigation: Nav }) {
         <TaskForm
           title={title}
           onTitle={onTitle}
+          titleInvalid={titleInvalid}
           maxTitle={MAX_CREATE_TITLE}
           day={day}
           time={time}

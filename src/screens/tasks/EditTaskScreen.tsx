@@ -18,6 +18,7 @@ import { useRequestOutcome } from './CreateTaskScreen';
 import { TaskForm, formStyles, useAssigneeHandOver } from './TaskFormViews';
 import {
   RUN_DUE_DEFAULTS,
+  TITLE_MESSAGE,
   formProblem,
   updatePayload,
   valuesFromDetail,
@@ -43,6 +44,7 @@ export default function EditTaskScreen({
   const taskId = useRef(route.params?.taskId ?? '').current;
   const taskType = route.params?.taskType;
   const [title, setTitle] = useState('');
+  const [titleInvalid, setTitleInvalid] = useState(false);
   const [day, setDay] = useState<Date | null>(null);
   const [time, setTime] = useState<Date | null>(null);
   const [assignees, setAssignees] = useState<TaskAssignee[]>([]);
@@ -75,12 +77,14 @@ export default function EditTaskScreen({
 
   const onTitle = (text: string) => {
     setTitle(text);
+    setTitleInvalid(false);
     if (slice.hasError) dispatch(taskActions.resetError());
   };
 
   const update = () => {
     if (!online) return offlineAlert(NEEDS_INTERNET);
     const problem = formProblem(title, assignees);
+    setTitleInvalid(problem === TITLE_MESSAGE);
     if (problem) return longSnackbar(problem);
     if (!day || !time) return;
     sent.current = true;
@@ -93,6 +97,7 @@ export default function EditTaskScreen({
         <TaskForm
           title={title}
           onTitle={onTitle}
+          titleInvalid={titleInvalid}
           day={day}
           time={time}
           onDay={setDay}

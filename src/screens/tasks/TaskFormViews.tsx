@@ -18,6 +18,7 @@ import { assigneeLabel, dayText, timeText } from './taskFormRules';
 export const WORKFLOW = 'WORKFLOW';
 const ADD_BLUE = '#0097EB';
 const DISABLED_GREY = '#BDBDBD';
+const PLACEHOLDER_GREY = '#9E9E9E';
 
 export function AssigneeChip({
   item,
@@ -64,7 +65,12 @@ export function AssigneePicker({
     <View style={styles.assigneeRow} testID="assignee-picker">
       <View style={styles.chips}>
         {assignee.length === 0 ? (
-          <TextInput style={styles.addPeople} placeholder="Add people" editable={false} />
+          <TextInput
+            style={styles.addPeople}
+            placeholder="Add people"
+            placeholderTextColor={PLACEHOLDER_GREY}
+            editable={false}
+          />
         ) : (
           assignee.map((item, index) => (
             <View key={`${String(item.desig_id)}-${index}`} style={styles.chipCell}>
@@ -259,6 +265,7 @@ export const formStyles = StyleSheet.create({
     fontSize: 15,
   },
   readOnly: { color: '#757575', backgroundColor: '#EEEEEE' },
+  invalid: { borderColor: '#F44336' },
 });
 
 const styles = StyleSheet.create({
@@ -317,6 +324,8 @@ const styles = StyleSheet.create({
 export interface TaskFormProps {
   title: string;
   onTitle: (text: string) => void;
+  /** Marked after a send stopped at the title check, until the title changes. */
+  titleInvalid?: boolean;
   day: Date | null;
   time: Date | null;
   onDay: (day: Date) => void;
@@ -337,8 +346,13 @@ export function TaskForm(props: TaskFormProps) {
   return (
     <>
       <TextInput
-        style={[formStyles.title, locked ? formStyles.readOnly : null]}
+        style={[
+          formStyles.title,
+          locked ? formStyles.readOnly : null,
+          props.titleInvalid ? formStyles.invalid : null,
+        ]}
         placeholder="Task Title"
+        placeholderTextColor={PLACEHOLDER_GREY}
         value={props.title}
         onChangeText={props.onTitle}
         maxLength={props.maxTitle}
