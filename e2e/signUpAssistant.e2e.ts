@@ -111,6 +111,13 @@ describe('an e-mail newcomer signs a company up', () => {
     await company().getByText('1/2').waitFor();
     await company().getByText('Awesome').waitFor();
     expect(await company().getByLabel('Email').inputValue()).toBe(NEWCOMER);
+
+    // The back key returns to the first step.
+    expect(await page.evaluate(() => (window as any).__DV_BACK__())).toBe(true);
+    await source.getByText('Help us know you').waitFor();
+    await company().waitFor({ state: 'detached' });
+    await source.getByRole('button', { name: 'I am curious about DV' }).click();
+    await company().getByText('1/2').waitFor();
   });
 
   it('checks the company name at once and the other fields on the done key, sending nothing', async () => {
@@ -201,7 +208,14 @@ describe('an e-mail newcomer signs a company up', () => {
     expect(await page.evaluate(() => (window as any).__DV_BACK__())).toBe(true);
     await process().getByText('2/2').waitFor();
 
+    // A failed process list leaves the placeholder alone; another area asks again.
+    const processList = (url: URL) => url.pathname.endsWith('/core/api/catalog');
+    await page.route(processList, (route) => route.fulfill(failure('Processes unavailable')), { times: 1 });
     await process().getByLabel('Industry', { exact: true }).selectOption('Retail');
+    await process().getByLabel('Functional area', { exact: true }).selectOption('Orders');
+    await page.getByText('Processes unavailable').waitFor();
+    expect(await optionTexts(page, 'Business process')).toEqual(['Select business process']);
+    expect(await next(process).isDisabled()).toBe(true);
     await process().getByLabel('Functional area', { exact: true }).selectOption('Sales');
     await expect.poll(() => optionTexts(page, 'Business process')).toContain('Field visits');
     await process().getByLabel('Business process', { exact: true }).selectOption('cat-visit');
