@@ -2,9 +2,7 @@
 // browser's database (sql.js in its worker), and the home screen's three hierarchy lists are answered from it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-
-const TEAM = 'team-demo';
-const USER = 'u-manager';
+import { loginSlice, REGIONAL_MANAGER, seedLogin } from './signedInPage';
 
 let stack: Stack;
 let opened: OpenedPage;
@@ -12,32 +10,7 @@ let opened: OpenedPage;
 beforeAll(async () => {
   stack = await startStack();
   opened = await openPage();
-  const { accessToken } = await stack.admin.issueTokens(USER, TEAM);
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: 'meera.manager@example.com',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      userName: 'meera.manager@example.com',
-      userAlias: 'Meera Iyer',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
-      groups: [],
-    },
-  };
-  await opened.page.addInitScript((l) => {
-    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
+  await seedLogin(opened.page, await loginSlice(stack, REGIONAL_MANAGER), true);
   await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await opened.page.waitForFunction(
     () => Boolean((window as any).__DV_STORE__ && (window as any).__DV_DB__),

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { testControl } from './signedInPage';
 
 const TEAM = 'team-demo';
 const USER = 'u-exec1';
@@ -15,15 +16,7 @@ let stack: Stack;
 let opened: OpenedPage;
 let page: Page;
 
-async function control(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
+const control = (path: string, body?: unknown) => testControl(stack)(path, body);
 
 const screen = (route: string) => page.getByTestId(`screen-${route}`);
 const header = (route: string) => page.getByTestId(`header-${route}`);

@@ -2,6 +2,7 @@
 // the backend (requests, live channels and the browser's own state), and a page signed in as a demo member.
 import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage, type Stack } from './harness';
+import { connectionSwitch, loginSlice, seedLogin, testControl } from './signedInPage';
 
 export interface Member {
   userId: string;
@@ -26,56 +27,21 @@ export async function openAsMember(
   member: Member,
   initScript?: () => void,
 ): Promise<MemberPage> {
-  const control = async (path: string, body?: unknown): Promise<any> => {
-    const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-    return res.json();
-  };
-  const teamId = 'team-demo';
-  const { accessToken } = await control('tokens', { userId: member.userId, teamId });
-  const opened = await openPage();
-  const { page } = opened;
-  const login = {
-    isLoggedIn: true,
+  const control = testControl(stack);
+  const login = await loginSlice(stack, {
     userId: member.userId,
     userName: member.userName,
-    currentTeam: { teamId, accessToken, teamName: 'Demo Traders', teamType: 'BUSINESS', currentVersion: 0 },
-    profile: {
-      userId: member.userId,
-      userName: member.userName,
-      userAlias: member.alias,
-      teamId,
-      teamName: 'Demo Traders',
-      designation: member.designation,
-      groups: member.groups,
-    },
-  };
-  await page.addInitScript((l) => {
-    (window as any).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
+    teamId: 'team-demo',
+    teamName: 'Demo Traders',
+    profile: { userAlias: member.alias, designation: member.designation, groups: member.groups },
+  });
+  const opened = await openPage();
+  const { page } = opened;
+  await seedLogin(page, login, true);
   await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
   if (initScript) await page.addInitScript(initScript);
   await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 60_000 });
 
-  const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
-  return {
-    opened,
-    page,
-    control,
-    async offline() {
-      await opened.context.route(`${stack.backendUrl}/**`, block);
-      await control('live-channels', { open: false });
-      await opened.context.setOffline(true);
-    },
-    async online() {
-      await control('live-channels', { open: true });
-      await opened.context.unroute(`${stack.backendUrl}/**`, block);
-      await opened.context.setOffline(false);
-    },
-  };
+  return { opened, page, control, ...connectionSwitch(opened, stack) };
 }

@@ -4,9 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { connectionSwitch, loginSlice, SALES_EXEC, seedLogin } from './signedInPage';
 
-const TEAM = 'team-demo';
-const USER = 'u-exec1';
 const POOL = 'tpl-lead-pool';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
@@ -16,27 +15,8 @@ let page: Page;
 const poolRequests: string[] = [];
 const assignments: { url: string; body: unknown }[] = [];
 
-async function control(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
-
-const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
-async function offline(): Promise<void> {
-  await opened.context.route(`${stack.backendUrl}/**`, block);
-  await control('live-channels', { open: false });
-  await opened.context.setOffline(true);
-}
-async function online(): Promise<void> {
-  await control('live-channels', { open: true });
-  await opened.context.unroute(`${stack.backendUrl}/**`, block);
-  await opened.context.setOffline(false);
-}
+const offline = () => connectionSwitch(opened, stack).offline();
+const online = () => connectionSwitch(opened, stack).online();
 
 const screen = (route: string) => page.getByTestId(`screen-${route}`);
 const cards = () => screen('unassigned').getByTestId('inbox-card');
@@ -63,7 +43,6 @@ async function openPool(): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack();
-  const { accessToken } = await control('tokens', { userId: USER, teamId: TEAM });
   opened = await openPage();
   page = opened.page;
   page.on('request', (request) => {
@@ -71,30 +50,7 @@ beforeAll(async () => {
     if (url.includes(`/inbox/unassigned/templateid/${POOL}`)) poolRequests.push(url);
     if (url.includes('/api/formdata/assignment/')) assignments.push({ url, body: request.postDataJSON() });
   });
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: '919800000003',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-    },
-    profile: {
-      userId: USER,
-      userName: '919800000003',
-      userAlias: 'Ravi Kumar',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
-      groups: ['field-force'],
-    },
-  };
-  await page.addInitScript((l) => {
-    (window as any).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
+  await seedLogin(page, await loginSlice(stack, SALES_EXEC), true);
   await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
   await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await screen('home').waitFor({ state: 'visible', timeout: 60_000 });

@@ -4,6 +4,7 @@
 // working).
 import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage, type Stack } from './harness';
+import { connectionSwitch, loginSlice, SALES_EXEC, seedLogin, testControl } from './signedInPage';
 
 export const TEAM = 'team-demo';
 export const USER = 'u-exec1';
@@ -30,57 +31,25 @@ export async function signedInPage(
   watch: RegExp,
   options: { geolocation?: { latitude: number; longitude: number } } = {},
 ): Promise<SignedInPage> {
-  const control = async (path: string, body?: unknown) => {
-    const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-    return res.json();
-  };
-  const accessToken = (await control('tokens', { userId: USER, teamId: TEAM })).accessToken as string;
+  const control = testControl(stack);
+  const login = await loginSlice(stack, SALES_EXEC);
+  const accessToken = (login.currentTeam as { accessToken: string }).accessToken;
   const opened = await openPage();
   const { page, context } = opened;
   if (options.geolocation) {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(options.geolocation);
   }
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: '919800000003',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      userName: '919800000003',
-      userAlias: 'Ravi Kumar',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
-      groups: ['field-force'],
-    },
-  };
-  await page.addInitScript(
-    ([l, pattern]) => {
-      const w = window as any;
-      const watched = new RegExp(pattern);
-      w.__DV_SEED_STATE__ = { LoginReducer: l };
-      w.__seen = [];
-      w.__DV_ON_ACTION__ = (a: { type: string; payload?: unknown }) => {
-        if (watched.test(a.type))
-          w.__seen.push(JSON.parse(JSON.stringify({ type: a.type, payload: a.payload ?? null })));
-      };
-    },
-    [login, watch.source] as const,
-  );
+  await seedLogin(page, login, true);
+  await page.addInitScript((pattern) => {
+    const w = window as any;
+    const watched = new RegExp(pattern);
+    w.__seen = [];
+    w.__DV_ON_ACTION__ = (a: { type: string; payload?: unknown }) => {
+      if (watched.test(a.type))
+        w.__seen.push(JSON.parse(JSON.stringify({ type: a.type, payload: a.payload ?? null })));
+    };
+  }, watch.source);
   await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
   await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 60_000 });
@@ -103,22 +72,12 @@ export async function signedInPage(
     }
   }, accessToken);
 
-  const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
   const screen = (route: string) => page.getByTestId(`screen-${route}`);
   return {
     opened,
     page,
     control,
-    async offline() {
-      await context.route(`${stack.backendUrl}/**`, block);
-      await control('live-channels', { open: false });
-      await context.setOffline(true);
-    },
-    async online() {
-      await control('live-channels', { open: true });
-      await context.unroute(`${stack.backendUrl}/**`, block);
-      await context.setOffline(false);
-    },
+    ...connectionSwitch(opened, stack),
     screen,
     tile: (action) => screen('appsInApp').getByTestId(`launcher-tile-${action}`),
     actions: () =>

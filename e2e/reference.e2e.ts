@@ -4,9 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { loginSlice, SALES_EXEC, seedLogin } from './signedInPage';
 
-const TEAM = 'team-demo';
-const USER = 'u-exec1';
 const SCOPE = ['tpl-outlet-audit', 'tpl-customer', 'customer'];
 
 let stack: Stack;
@@ -34,34 +33,9 @@ function ask(type: string, payload: Record<string, unknown>): Promise<any> {
 
 beforeAll(async () => {
   stack = await startStack();
-  const { accessToken } = await stack.admin.issueTokens(USER, TEAM);
   opened = await openPage();
   page = opened.page;
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: '919800000003',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      userName: '919800000003',
-      userAlias: 'Ravi Kumar',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
-      groups: ['field-force'],
-    },
-  };
-  await page.addInitScript((l) => {
-    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
+  await seedLogin(page, await loginSlice(stack, SALES_EXEC), true);
   await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 60_000 });
 }, 120_000);

@@ -15,10 +15,36 @@ export interface Member {
   login?: Record<string, unknown>;
 }
 
-export async function openSignedIn(stack: Stack, member: Member): Promise<OpenedPage> {
-  const opened = await openPage();
+/** The demo team's first sales executive. */
+export const SALES_EXEC: Member = {
+  userId: 'u-exec1',
+  userName: '919800000003',
+  teamId: 'team-demo',
+  teamName: 'Demo Traders',
+  profile: {
+    userAlias: 'Ravi Kumar',
+    designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
+    groups: ['field-force'],
+  },
+};
+
+/** The demo team's regional manager, to whom the sales executives report. */
+export const REGIONAL_MANAGER: Member = {
+  userId: 'u-manager',
+  userName: 'meera.manager@example.com',
+  teamId: 'team-demo',
+  teamName: 'Demo Traders',
+  profile: {
+    userAlias: 'Meera Iyer',
+    designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
+    groups: [],
+  },
+};
+
+/** The login slice of a member signed in with tokens the backend issued. */
+export async function loginSlice(stack: Stack, member: Member): Promise<Record<string, unknown>> {
   const { accessToken, refreshToken } = await stack.admin.issueTokens(member.userId, member.teamId);
-  const login = {
+  return {
     isLoggedIn: true,
     userId: member.userId,
     userName: member.userName,
@@ -41,13 +67,85 @@ export async function openSignedIn(stack: Stack, member: Member): Promise<Opened
     },
     ...member.login,
   };
-  await opened.page.addInitScript((l) => {
-    if (sessionStorage.getItem('dv-seeded')) return;
-    sessionStorage.setItem('dv-seeded', '1');
-    (window as any).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
+}
+
+/**
+ * Seeds the login slice into the page's loads. `everyLoad` seeds every load, so a reload starts from the seed
+ * again; otherwise only the first load of the tab is seeded and a reload keeps what the app stored since.
+ */
+export async function seedLogin(
+  page: Page,
+  login: Record<string, unknown>,
+  everyLoad = false,
+): Promise<void> {
+  await page.addInitScript(
+    ([l, every]) => {
+      if (!every) {
+        if (sessionStorage.getItem('dv-seeded')) return;
+        sessionStorage.setItem('dv-seeded', '1');
+      }
+      (window as any).__DV_SEED_STATE__ = { LoginReducer: l };
+    },
+    [login, everyLoad] as const,
+  );
+}
+
+export async function openSignedIn(stack: Stack, member: Member): Promise<OpenedPage> {
+  const opened = await openPage();
+  await seedLogin(opened.page, await loginSlice(stack, member));
   await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   return opened;
+}
+
+/** The backend's test controls (`/__test__/…`): GET without a body, else POST with it as JSON. */
+export function testControl(stack: Stack): (path: string, body?: unknown) => Promise<any> {
+  return async (path, body) => {
+    const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+    return res.json();
+  };
+}
+
+/**
+ * The switch that cuts the page off the backend: requests blocked, live channels closed and the browser offline
+ * (its own switch alone leaves a WebSocket working); `online` joins it again. One switch a page, so that `online`
+ * lifts the very block `offline` set, and no other route of the test.
+ */
+export function connectionSwitch(opened: OpenedPage, stack: Stack): ConnectionSwitch {
+  let known = switches.get(opened);
+  if (!known) {
+    known = makeSwitch(opened, stack);
+    switches.set(opened, known);
+  }
+  return known;
+}
+
+export interface ConnectionSwitch {
+  offline(): Promise<void>;
+  online(): Promise<void>;
+}
+
+const switches = new WeakMap<OpenedPage, ConnectionSwitch>();
+
+function makeSwitch(opened: OpenedPage, stack: Stack): ConnectionSwitch {
+  const control = testControl(stack);
+  const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
+  return {
+    async offline() {
+      await opened.context.route(`${stack.backendUrl}/**`, block);
+      await control('live-channels', { open: false });
+      await opened.context.setOffline(true);
+    },
+    async online() {
+      await control('live-channels', { open: true });
+      await opened.context.unroute(`${stack.backendUrl}/**`, block);
+      await opened.context.setOffline(false);
+    },
+  };
 }
 
 export function dispatch(page: Page, action: Record<string, unknown>) {

@@ -5,24 +5,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { loginSlice, SALES_EXEC, seedLogin, testControl } from './signedInPage';
 
 const TEAM = 'team-demo';
-const USER = 'u-exec1';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
 let stack: Stack;
 let opened: OpenedPage;
 let page: Page;
 
-async function control(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
+const control = (path: string, body?: unknown) => testControl(stack)(path, body);
 
 const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
 const dispatch = (action: Record<string, unknown>) =>
@@ -44,33 +36,9 @@ async function alertSays(title: string | null, message: string): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack({ env: { VITE_FOLDER_REPORT_TEAM_ID: TEAM } });
-  const { accessToken } = await control('tokens', { userId: USER, teamId: TEAM });
   opened = await openPage();
   page = opened.page;
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: '919800000003',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      userName: '919800000003',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
-      groups: ['field-force'],
-    },
-  };
-  await page.addInitScript((l) => {
-    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
+  await seedLogin(page, await loginSlice(stack, SALES_EXEC), true);
   await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
 }, 120_000);
