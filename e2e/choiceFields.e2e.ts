@@ -4,9 +4,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { loginSlice, REGIONAL_MANAGER, seedLogin } from './signedInPage';
 
-const TEAM = 'team-demo';
-const USER = 'u-manager';
 const SHOTS = process.env.DV_SHOTS_DIR;
 
 let stack: Stack;
@@ -49,35 +48,20 @@ const back = (name: string) => modal(name).locator(byTestId('choice-back')).firs
 
 beforeAll(async () => {
   stack = await startStack();
-  const { accessToken } = await stack.admin.issueTokens(USER, TEAM);
   opened = await openPage();
   page = opened.page;
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: 'meera.manager@example.com',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      userName: 'meera.manager@example.com',
-      userAlias: 'Meera',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
-      reportsToDesignation: { designation_id: 'd-fx-head', designation_name: 'Zonal Head' },
-      groups: [],
-    },
-  };
-  await page.addInitScript((l) => {
-    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
+  await seedLogin(
+    page,
+    await loginSlice(stack, {
+      ...REGIONAL_MANAGER,
+      profile: {
+        ...REGIONAL_MANAGER.profile,
+        userAlias: 'Meera',
+        reportsToDesignation: { designation_id: 'd-fx-head', designation_name: 'Zonal Head' },
+      },
+    }),
+    true,
+  );
   page.setDefaultTimeout(10000);
   await page.goto(`${stack.appUrl}/forms-sandbox.html?set=choice`, { waitUntil: 'domcontentloaded' });
   await page.waitForSelector(byTestId('field-customer'), { timeout: 90000 });
@@ -200,7 +184,7 @@ describe('lookup search', () => {
     await shot('lookup-searching');
     await sandbox('release');
     await list.locator(byTestId('choice-chip')).filter({ hasText: 'Search:Lakshmi' }).waitFor();
-    expect(await rowTexts('customer')).toEqual(['Lakshmi Stores']);
+    await expect.poll(() => rowTexts('customer')).toEqual(['Lakshmi Stores']);
     await list.locator('[aria-label="Search"]').click();
     await list.locator(byTestId('choice-search-input')).fill('zzzz');
     await list.locator(byTestId('choice-search-input')).press('Enter');
@@ -265,7 +249,7 @@ describe('select and checklist', () => {
     await open('items');
     await modal('items').locator('[aria-label="Search"]').click();
     await modal('items').locator(byTestId('choice-search-input')).fill('al');
-    expect(await rowTexts('items')).toEqual(['Alpha', 'Also']);
+    await expect.poll(() => rowTexts('items')).toEqual(['Alpha', 'Also']);
     await row('items', 'Also').click();
     await modal('items').locator(byTestId('choice-search-back')).click();
     await row('items', 'Beta').click();
@@ -285,7 +269,7 @@ describe('people pickers', () => {
     await shot('collaborators');
     await modal('collab').locator('[aria-label="Search"]').click();
     await modal('collab').locator(byTestId('choice-search-input')).fill('man');
-    expect(await rowTexts('collab')).toEqual(['Area Manager(Asha)']);
+    await expect.poll(() => rowTexts('collab')).toEqual(['Area Manager(Asha)']);
     await modal('collab').locator(byTestId('choice-search-input')).press('Enter');
     await modal('collab').locator(byTestId('choice-chip')).filter({ hasText: 'man' }).waitFor();
     await row('collab', 'Area Manager(Asha)').click();
@@ -301,7 +285,7 @@ describe('people pickers', () => {
     await open('person');
     await modal('person').locator('[aria-label="Search"]').click();
     await modal('person').locator(byTestId('choice-search-input')).fill('ravi');
-    expect(await rowTexts('person')).toEqual(['Territory Associate(Ravi)']);
+    await expect.poll(() => rowTexts('person')).toEqual(['Territory Associate(Ravi)']);
     await row('person', 'Territory Associate(Ravi)').click();
     await modal('person').waitFor({ state: 'detached' });
     expect((await sandbox<Record<string, any>>('getFormatedValues')).person).toMatchObject({

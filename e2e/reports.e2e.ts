@@ -5,9 +5,8 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { loginSlice, REGIONAL_MANAGER, seedLogin } from './signedInPage';
 
-const TEAM = 'team-demo';
-const USER = 'u-manager';
 const VISIT = 'tpl-store-visit';
 
 let stack: Stack;
@@ -64,32 +63,7 @@ function dispatchAndCollect(page: Page, action: unknown, type: string, ms = 300)
 beforeAll(async () => {
   stack = await startStack();
   opened = await openPage();
-  const { accessToken } = await stack.admin.issueTokens(USER, TEAM);
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: 'meera.manager@example.com',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      userName: 'meera.manager@example.com',
-      userAlias: 'Meera Iyer',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
-      groups: [],
-    },
-  };
-  await opened.page.addInitScript((l) => {
-    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
+  await seedLogin(opened.page, await loginSlice(stack, REGIONAL_MANAGER), true);
   await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await appReady(opened.page);
 });
