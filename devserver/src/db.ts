@@ -13,6 +13,7 @@ import { withWorkflowSeed } from '../seed/workflowSeed';
 import { withPoolSeed } from '../seed/poolSeed';
 import { withFormSeed } from '../seed/formSeed';
 import { withReportSeed } from '../seed/reportSeed';
+import { withPointsSeed } from '../seed/pointsSeed';
 
 export type Db = Database.Database;
 
@@ -148,9 +149,11 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 /** The demo data with every feature's additions: what a backend starts on unless given other data. */
 export function defaultSeed(): Seed {
   return withReportSeed(
-    withDashboardSeed(
-      withDetailsSeed(
-        withPoolSeed(withHomeSeed(withLauncherSeed(withFormSeed(withWorkflowSeed(demoSeed()))))),
+    withPointsSeed(
+      withDashboardSeed(
+        withDetailsSeed(
+          withPoolSeed(withHomeSeed(withLauncherSeed(withFormSeed(withWorkflowSeed(demoSeed()))))),
+        ),
       ),
     ),
   );

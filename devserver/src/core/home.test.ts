@@ -104,7 +104,7 @@ describe('home data from records and punches', () => {
 
   it('points by rule over a range, and by day for one rule', async () => {
     const all = await get('/core/api/formtemplate/incentivedata/aggregate/secondary/details?');
-    expect(all.body.map((r: any) => [r.rule_id, r.rule_name, r.total_points, r.count])).toEqual([
+    expect(all.body.map((r: any) => [r.rule_id, r.rule_name, r.total_points, r.total_count])).toEqual([
       ['rule-other', '', 11, 1],
       ['rule-visit', 'Visit points', 7, 2],
     ]);
@@ -117,6 +117,8 @@ describe('home data from records and punches', () => {
       '/core/api/formtemplate/incentivedata/aggregate/secondary/details/ruleid/rule-visit?',
     );
     expect(days.body.reduce((n: number, d: any) => n + d.total_points, 0)).toBe(7);
+    expect(days.body.reduce((n: number, d: any) => n + d.total_count, 0)).toBe(2);
+    for (const day of days.body) expect(day.recorded_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
   it('attendance: one record per day of the own punches; the team over the direct reportees', async () => {

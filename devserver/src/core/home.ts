@@ -204,7 +204,7 @@ export default function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
         rule_id: ruleId,
         rule_name: names.get(ruleId) ?? '',
         total_points: sum(rows),
-        count: rows.length,
+        total_count: rows.length,
       }));
   });
 
@@ -215,13 +215,19 @@ export default function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!r) return reply;
       const { teamId, userId } = request.auth!;
       const { ruleId } = request.params as { ruleId: string };
-      const byDay = new Map<string, number>();
+      const byDay = new Map<string, PointsRow[]>();
       for (const row of pointsOf(ctx, teamId, userId))
         if (row.rule_id === ruleId && row.at >= r.from && row.at <= r.to)
-          byDay.set(dayOf(row.at), (byDay.get(dayOf(row.at)) ?? 0) + row.points);
+          byDay.set(dayOf(row.at), [...(byDay.get(dayOf(row.at)) ?? []), row]);
+      // recorded_date is the local calendar day, "YYYY-MM-DD".
       return [...byDay]
         .sort(([a], [b]) => (a < b ? -1 : 1))
-        .map(([date, total]) => ({ rule_id: ruleId, date, total_points: total }));
+        .map(([day, rows]) => ({
+          rule_id: ruleId,
+          recorded_date: day,
+          total_points: sum(rows),
+          total_count: rows.length,
+        }));
     },
   );
 

@@ -13,6 +13,8 @@ import { REPORT_SCREENS } from '../reports/reportScreens';
 import HomeScreen from './HomeScreen';
 import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
+import MyPoint from '../points/MyPoint';
+import PointDetailScreen from '../points/PointDetailScreen';
 import ReportIssueScreen from './ReportIssueScreen';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
 import { recordFormScreens } from '../records/form/recordFormScreens';
@@ -38,6 +40,8 @@ const screens = stackScreens(HOME_ROUTES, {
   ...RECORD_LIST_SCREENS,
   detail: DetailsScreen,
   ...recordFormScreens,
+  mypoint: MyPoint,
+  pointdetail: PointDetailScreen,
 });
 
 export function HomeStackNavigator() {

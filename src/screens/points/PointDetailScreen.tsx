@@ -1,0 +1,96 @@
+// The points of one incentive rule by recorded day, over the range of the points table it was opened from.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
+import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
+import { useBackGoesBack, useTabBarVisibility } from '../../components/navigation';
+import { RefreshableEmptyView } from '../../components/RefreshableEmptyView';
+import { colors } from '../../constants';
+import { getIncentiveSecondaryDetailsSummary } from '../../state/actions/homeActions';
+import type { RootState } from '../../state/rootReducer';
+import { isNull } from '../../utils/isNull';
+import { failureSnackbar, offlineAlert, useAppDispatch, useRising } from '../onboarding/screenKit';
+import type { PointsNavigation } from './MyPoint';
+import { detailHeader, POINTS_FAILED } from './pointsRules';
+import { PointItem, PointsHeaderRow, pointsStyles, SidewaysTable } from './PointsTable';
+
+type Rec = Record<string, any>;
+
+interface Props {
+  navigation: PointsNavigation;
+  route?: { params?: { item?: Rec } };
+}
+
+export function PointDetailScreen({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const succeeded = useSelector(
+    (s: RootState) => (s.HomeReducer as Rec)?.getIncentivePointSummarySuccess === true,
+  );
+  const failed = useSelector(
+    (s: RootState) => (s.HomeReducer as Rec)?.getIncentivePointSummaryFailed === true,
+  );
+  const [item] = useState(() => route?.params?.item ?? null);
+  const [rows, setRows] = useState<Rec[]>([]);
+  const [loading, setLoading] = useState(false);
+  useTabBarVisibility(navigation, { onMount: false, onUnmount: true });
+  useBackGoesBack(navigation);
+
+  const load = () => {
+    if (isNull(item)) return;
+    const state = store.getState();
+    if (state.network?.isConnected !== true) return offlineAlert();
+    setLoading(true);
+    dispatch(
+      getIncentiveSecondaryDetailsSummary(item!.rule_id, (state.HomeReducer as Rec)?.mypointsFilterArr),
+    );
+  };
+  useEffect(() => {
+    load();
+    // Once, on mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useRising(succeeded, () => {
+    const answer = (store.getState().HomeReducer as Rec)?.incentiveSummary;
+    setRows(Array.isArray(answer) ? answer : []);
+    setLoading(false);
+  });
+  useRising(failed, () => {
+    setLoading(false);
+    failureSnackbar(POINTS_FAILED);
+  });
+
+  const header = detailHeader(item);
+  return (
+    <CustomErrorBoundary>
+      <View style={pointsStyles.screen} testID="screen-pointdetail">
+        <View style={styles.header} testID="point-detail-header">
+          <Text style={styles.name}>{header.name}</Text>
+          <Text style={styles.figure}>{header.total}</Text>
+          <Text style={styles.figure}>{header.count}</Text>
+        </View>
+        {rows.length > 0 ? (
+          <SidewaysTable>
+            <ScrollView>
+              <PointsHeaderRow />
+              {rows.map((row, index) => (
+                <PointItem key={`${String(row?.recorded_date)}-${index}`} item={row} index={index} />
+              ))}
+            </ScrollView>
+          </SidewaysTable>
+        ) : (
+          <RefreshableEmptyView refreshing={loading} onRefresh={load} testID="points-empty" />
+        )}
+      </View>
+    </CustomErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
+  name: { fontSize: 20, fontWeight: '600', color: colors.BLACK_MEDIUM },
+  figure: { fontSize: 14, color: colors.BLACK_MEDIUM },
+});
+
+export default PointDetailScreen;

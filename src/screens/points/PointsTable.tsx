@@ -1,0 +1,126 @@
+// The points tables: a header row of coloured column cells after an empty label cell, then the rule rows
+// (`RenderPointsItem`, pressable) or the dated rows of one rule (`PointItem`, alternating backgrounds).
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { colors } from '../../constants';
+import { getIconColor, incentivePointsHeader, type PointsColumn } from '../../utils/uiHelpers';
+import { pointsCell, recordedDateText, rowBackground } from './pointsRules';
+
+type Rec = Record<string, any>;
+
+const CELL_MIN_WIDTH = 70;
+
+function useLabelWidth(): number {
+  return useWindowDimensions().width * 0.65;
+}
+
+export function PointsHeaderRow({ header = incentivePointsHeader }: { header?: readonly PointsColumn[] }) {
+  const labelWidth = useLabelWidth();
+  return (
+    <View style={styles.row} testID="points-header">
+      <View style={{ width: labelWidth }} />
+      {header.map((column, i) => (
+        <View key={column.name} style={[styles.cell, styles.headCell, { backgroundColor: getIconColor(i) }]}>
+          <Text style={styles.headText}>{column.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function ValueCells({ item, header }: { item: Rec; header: readonly PointsColumn[] }) {
+  return (
+    <>
+      {header.map((column, i) => (
+        <Text
+          key={column.name}
+          style={[styles.cell, styles.value, { color: getIconColor(i) }]}
+          testID={`points-${column.name}`}
+        >
+          {pointsCell(item, column.name)}
+        </Text>
+      ))}
+    </>
+  );
+}
+
+export interface RenderPointsItemProps {
+  item: Rec;
+  index: number;
+  header?: readonly PointsColumn[];
+  onPressHandler(item: Rec): void;
+}
+
+/** One incentive rule: its name, then its figures; a press opens its points by day. */
+export function RenderPointsItem({
+  item,
+  header = incentivePointsHeader,
+  onPressHandler,
+}: RenderPointsItemProps) {
+  const labelWidth = useLabelWidth();
+  const name = String(item?.rule_name ?? '');
+  return (
+    <Pressable
+      style={[styles.row, styles.dataRow]}
+      onPress={() => onPressHandler(item)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID="points-rule-row"
+    >
+      <Text style={[styles.label, { width: labelWidth }]} numberOfLines={2}>
+        {name}
+      </Text>
+      <ValueCells item={item} header={header} />
+    </Pressable>
+  );
+}
+
+/** One recorded day of a rule: the local day, then its figures. */
+export function PointItem({
+  item,
+  index,
+  header = incentivePointsHeader,
+}: {
+  item: Rec;
+  index: number;
+  header?: readonly PointsColumn[];
+}) {
+  const labelWidth = useLabelWidth();
+  return (
+    <View
+      style={[styles.row, styles.dataRow, { backgroundColor: rowBackground(index) }]}
+      testID="points-day-row"
+    >
+      <Text style={[styles.label, { width: labelWidth }]}>{recordedDateText(item?.recorded_date)}</Text>
+      <ValueCells item={item} header={header} />
+    </View>
+  );
+}
+
+/** The sideways-scrolling frame of a table. */
+export function SidewaysTable({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView horizontal testID="points-table">
+      <View>{children}</View>
+    </ScrollView>
+  );
+}
+
+export const pointsStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.WHITE },
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  dataRow: {
+    minHeight: 48,
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.GREY_LIGHT,
+  },
+  cell: { minWidth: CELL_MIN_WIDTH, paddingHorizontal: 8, textAlign: 'center' },
+  headCell: { paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  headText: { color: colors.WHITE, fontWeight: '600' },
+  value: { fontWeight: '600' },
+  label: { paddingHorizontal: 12, paddingVertical: 8, color: colors.BLACK_MEDIUM },
+});
