@@ -1,6 +1,6 @@
 // The member's incentive points for the stored date range: the chips of the points filter, then one row per
 // incentive rule; a row opens that rule's points by day. Everything here needs a connection.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
@@ -11,16 +11,9 @@ import { RefreshableEmptyView } from '../../components/RefreshableEmptyView';
 import { getIncentiveSecondaryDetails, setMypointsFilter } from '../../state/actions/homeActions';
 import type { RootState } from '../../state/rootReducer';
 import type { CombinedFilter } from '../../utils/filterTypes';
-import {
-  failureSnackbar,
-  NEEDS_INTERNET,
-  offlineAlert,
-  useAppDispatch,
-  useConnected,
-  useRising,
-} from '../onboarding/screenKit';
-import { filterWithoutChip, POINTS_FAILED, pointsChips, type PointsChip } from './pointsRules';
-import { PointsHeaderRow, pointsStyles, RenderPointsItem, SidewaysTable } from './PointsTable';
+import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected } from '../onboarding/screenKit';
+import { filterWithoutChip, pointsChips, type PointsChip } from './pointsRules';
+import { PointsHeaderRow, pointsStyles, RenderPointsItem, SidewaysTable, usePointsRows } from './PointsTable';
 
 type Rec = Record<string, any>;
 
@@ -40,10 +33,12 @@ function MyPointContent({ navigation }: { navigation: PointsNavigation }) {
   const raise = useRaiseToBoundary();
   const isConnected = useConnected();
   const filter = useSelector(storedFilter);
-  const succeeded = useSelector((s: RootState) => (s.HomeReducer as Rec)?.getIncentivePointSuccess === true);
-  const failed = useSelector((s: RootState) => (s.HomeReducer as Rec)?.getIncentivePointFailed === true);
-  const [rows, setRows] = useState<Rec[]>([]);
-  const [loading, setLoading] = useState(false);
+  // Successes of requests made by the filter screen count too: the table follows the filter applied there.
+  const { rows, loading, setLoading } = usePointsRows(
+    'getIncentivePointSuccess',
+    'getIncentivePointFailed',
+    'incentivePoint',
+  );
   useTabBarVisibility(navigation, { onMount: false, onUnmount: true });
   useBackGoesBack(navigation);
 
@@ -53,23 +48,11 @@ function MyPointContent({ navigation }: { navigation: PointsNavigation }) {
     if (state.network?.isConnected !== true) return offlineAlert();
     setLoading(true);
     dispatch(getIncentiveSecondaryDetails(storedFilter(state)));
-  }, [dispatch, store]);
+  }, [dispatch, store, setLoading]);
 
   useEffect(() => {
     callApi();
   }, [callApi]);
-
-  // Successes of requests made by the filter screen count too: the table follows the filter applied there.
-  useRising(succeeded, () => {
-    const answer = (store.getState().HomeReducer as Rec)?.incentivePoint;
-    setRows(Array.isArray(answer) ? answer : []);
-    setLoading(false);
-  });
-  // A failed load keeps the rows and ends the refresh indicator.
-  useRising(failed, () => {
-    setLoading(false);
-    failureSnackbar(POINTS_FAILED);
-  });
 
   let chips: PointsChip[] = [];
   try {

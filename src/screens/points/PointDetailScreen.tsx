@@ -1,7 +1,7 @@
 // The points of one incentive rule by recorded day, over the range of the points table it was opened from.
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack, useTabBarVisibility } from '../../components/navigation';
 import { RefreshableEmptyView } from '../../components/RefreshableEmptyView';
@@ -9,10 +9,10 @@ import { colors } from '../../constants';
 import { getIncentiveSecondaryDetailsSummary } from '../../state/actions/homeActions';
 import type { RootState } from '../../state/rootReducer';
 import { isNull } from '../../utils/isNull';
-import { failureSnackbar, offlineAlert, useAppDispatch, useRising } from '../onboarding/screenKit';
+import { offlineAlert, useAppDispatch } from '../onboarding/screenKit';
 import type { PointsNavigation } from './MyPoint';
-import { detailHeader, POINTS_FAILED } from './pointsRules';
-import { PointItem, PointsHeaderRow, pointsStyles, SidewaysTable } from './PointsTable';
+import { detailHeader } from './pointsRules';
+import { PointItem, PointsHeaderRow, pointsStyles, SidewaysTable, usePointsRows } from './PointsTable';
 
 type Rec = Record<string, any>;
 
@@ -24,15 +24,12 @@ interface Props {
 export function PointDetailScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const succeeded = useSelector(
-    (s: RootState) => (s.HomeReducer as Rec)?.getIncentivePointSummarySuccess === true,
-  );
-  const failed = useSelector(
-    (s: RootState) => (s.HomeReducer as Rec)?.getIncentivePointSummaryFailed === true,
-  );
   const [item] = useState(() => route?.params?.item ?? null);
-  const [rows, setRows] = useState<Rec[]>([]);
-  const [loading, setLoading] = useState(false);
+  const { rows, loading, setLoading } = usePointsRows(
+    'getIncentivePointSummarySuccess',
+    'getIncentivePointSummaryFailed',
+    'incentiveSummary',
+  );
   useTabBarVisibility(navigation, { onMount: false, onUnmount: true });
   useBackGoesBack(navigation);
 
@@ -50,16 +47,6 @@ export function PointDetailScreen({ navigation, route }: Props) {
     // Once, on mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useRising(succeeded, () => {
-    const answer = (store.getState().HomeReducer as Rec)?.incentiveSummary;
-    setRows(Array.isArray(answer) ? answer : []);
-    setLoading(false);
-  });
-  useRising(failed, () => {
-    setLoading(false);
-    failureSnackbar(POINTS_FAILED);
-  });
 
   const header = detailHeader(item);
   return (

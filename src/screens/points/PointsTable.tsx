@@ -1,10 +1,13 @@
 // The points tables: a header row of coloured column cells after an empty label cell, then the rule rows
 // (`RenderPointsItem`, pressable) or the dated rows of one rule (`PointItem`, alternating backgrounds).
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
 import { colors } from '../../constants';
+import type { RootState } from '../../state/rootReducer';
+import { failureSnackbar, useRising } from '../onboarding/screenKit';
 import { getIconColor, incentivePointsHeader, type PointsColumn } from '../../utils/uiHelpers';
-import { pointsCell, recordedDateText, rowBackground } from './pointsRules';
+import { POINTS_FAILED, pointsCell, recordedDateText, rowBackground } from './pointsRules';
 
 type Rec = Record<string, any>;
 
@@ -95,6 +98,30 @@ export function PointItem({
       <ValueCells item={item} header={header} />
     </View>
   );
+}
+
+type HomeKey = keyof RootState['HomeReducer'];
+
+/**
+ * The rows of a points table and its loading flag: each rise of the success flag takes the answer's rows and ends
+ * the loading; each rise of the failure flag ends it too and shows the failure snackbar, keeping the rows.
+ */
+export function usePointsRows(success: HomeKey, failure: HomeKey, answer: HomeKey) {
+  const store = useStore<RootState>();
+  const succeeded = useSelector((s: RootState) => s.HomeReducer?.[success] === true);
+  const failed = useSelector((s: RootState) => s.HomeReducer?.[failure] === true);
+  const [rows, setRows] = useState<Rec[]>([]);
+  const [loading, setLoading] = useState(false);
+  useRising(succeeded, () => {
+    const list = store.getState().HomeReducer?.[answer];
+    setRows(Array.isArray(list) ? list : []);
+    setLoading(false);
+  });
+  useRising(failed, () => {
+    setLoading(false);
+    failureSnackbar(POINTS_FAILED);
+  });
+  return { rows, loading, setLoading };
 }
 
 /** The sideways-scrolling frame of a table. */
