@@ -30,7 +30,7 @@ import { renderAlert } from '../../../utils/uiHelpers';
 import type { RecordFormParams } from '../../home/routes';
 import { failureSnackbar, useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
 import { LongTextModal } from '../fieldViews';
-import { RecordFormHost } from './formHost';
+import { RecordFormHost, type HostDeps } from './formHost';
 import {
   buttonColour,
   buttonLabel,
@@ -65,6 +65,18 @@ interface Props {
   route: { name: string; params?: RecordFormParams };
 }
 
+/** What another screen built on this form changes: its error tags, its host's answers, its saved view. */
+export interface RecordFormVariant {
+  component: string;
+  /** whether location fields are checked against the workflow's proximity rule */
+  proximity: boolean;
+  /** where the saved-record view returns to, in place of the one the stage and the opener give */
+  savedViewNavigateTo?: string;
+  host?: Pick<HostDeps, 'operationTag' | 'searchLocalOptions' | 'barcodeEventName'>;
+}
+
+const RECORD_FORM: RecordFormVariant = { component: COMPONENT, proximity: true };
+
 type Rec = Record<string, any>;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -90,7 +102,11 @@ function prepareFields(params: RecordFormParams, state: RootState) {
   return { fields: schema.formFields as FieldDefinition[], metaField: schema.metaField };
 }
 
-function FormOScreenBody({ navigation, route }: Props) {
+export function RecordFormBody({
+  navigation,
+  route,
+  variant = RECORD_FORM,
+}: Props & { variant?: RecordFormVariant }) {
   const params = useMemo(() => route.params ?? {}, [route.params]);
   const dispatch = useAppDispatch();
   const raise = useRaiseToBoundary();
@@ -145,12 +161,13 @@ function FormOScreenBody({ navigation, route }: Props) {
       engine: () => form.current,
       navigate: (name, p) => navigation.navigate(name, p),
       redraw,
-      raise: (error, operation) => raise(error, COMPONENT, operation),
+      raise: (error, operation) => raise(error, variant.component, operation),
       templateId,
       recordId: stage === CREATE_STAGE ? recordId : instanceId,
       stage,
       dataSource,
       formData: () => attempt.current,
+      ...variant.host,
     });
   }
   const host = hostRef.current;
@@ -254,7 +271,7 @@ function FormOScreenBody({ navigation, route }: Props) {
         );
     } catch (error) {
       setSubmitPressed(false);
-      raise(error, COMPONENT, 'saveFormData');
+      raise(error, variant.component, 'saveFormData');
     }
     // Only a new press runs the step.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -297,10 +314,13 @@ function FormOScreenBody({ navigation, route }: Props) {
         fields: host.fields,
         savedValues: localFormData.current,
       });
+      if (variant.savedViewNavigateTo) next.params.navigateTo = variant.savedViewNavigateTo;
       setVisibleModal(false);
       navigation.navigate(next.name, next.params);
     }, SAVED_VIEW_DELAY_MS);
 
+  const { calculateProximityBeacon, ...others } = host.callbacks();
+  const callbacks = variant.proximity ? { ...others, calculateProximityBeacon } : others;
   const band = hs.locationDistanceObj?.msg;
   const points = Number(incentivePoints?.total_points ?? 0);
   const disabled = submitPressed || button.blocked;
@@ -319,7 +339,7 @@ function FormOScreenBody({ navigation, route }: Props) {
               fields={fields}
               formData={params.formData ?? null}
               refData={refData}
-              {...host.callbacks()}
+              {...callbacks}
               navigation={navigation}
               isConnected={isConnected}
               isCreateForm={stage === CREATE_STAGE}
@@ -368,7 +388,7 @@ function FormOScreenBody({ navigation, route }: Props) {
 export function FormOScreen(props: Props) {
   return (
     <CustomErrorBoundary>
-      <FormOScreenBody {...props} />
+      <RecordFormBody {...props} />
     </CustomErrorBoundary>
   );
 }

@@ -31,6 +31,7 @@ import {
   userDirectoryData,
 } from '../../../utils/formFields';
 import { isNull } from '../../../utils/isNull';
+import { textMatcher } from '../../../forms/rules/choiceRules';
 import { calculateLocationDistance, type ProximityResult } from '../../../utils/proximity';
 import { ATTACHMENT_FAILED_TEXT, CREATE_STAGE, documentPath, ownsStoragePath } from './formRules';
 
@@ -72,6 +73,12 @@ export interface HostDeps {
   dataSource?: string;
   /** The values the form was opened with, or those of the last save attempt. */
   formData(): Rec | null;
+  /** The tag a failed operation is raised with (default: the operation's own name). */
+  operationTag?(operation: string, record: unknown): string;
+  /** Lookups of a local data source search their own options, as plain text. */
+  searchLocalOptions?: boolean;
+  /** The name of the barcode-search analytics event: the query and the field's name and type, never its value. */
+  barcodeEventName?(query: unknown, record: FieldStateRecord): string;
 }
 
 const emptyState = (): HostState => ({
@@ -101,6 +108,8 @@ export class RecordFormHost {
   readonly remoteAttributes: Rec = {};
   /** Documents taken out of an existing record's field, deleted from storage once the update is saved. */
   private readonly removedDocuments: string[] = [];
+  /** Picture requests under way: saving waits until every one has ended, whichever field it belongs to. */
+  private uploads = 0;
 
   constructor(
     readonly fields: FieldDefinition[],
@@ -130,7 +139,7 @@ export class RecordFormHost {
       try {
         fn(...args);
       } catch (error) {
-        this.deps.raise(error, operation);
+        this.deps.raise(error, this.deps.operationTag?.(operation, args[0]) ?? operation);
       }
     };
   }
@@ -254,12 +263,17 @@ export class RecordFormHost {
         // The event names the query and the field, never the record's values.
         getAnalytics().logEvent('button_click', {
           type: 'lookup_barcode_search',
-          name: `Form - Search text - ${JSON.stringify(query)} - attributes - ${JSON.stringify(record.name)}`,
+          name:
+            this.deps.barcodeEventName?.(query, record) ??
+            `Form - Search text - ${JSON.stringify(query)} - attributes - ${JSON.stringify(record.name)}`,
         });
       }
       const source = record.data_source as Rec | undefined;
       if (record.type !== 'lookup' || isNull(query) || isNull(source?.type)) return;
-      if (dataSourceType(record) !== 'remote') return;
+      if (dataSourceType(record) !== 'remote') {
+        if (this.deps.searchLocalOptions && typeof query === 'string') this.searchOwnOptions(record, query);
+        return;
+      }
       this.deps.dispatch(
         searchLookupOptionsInDB(
           this.deps.templateId,
@@ -286,6 +300,14 @@ export class RecordFormHost {
       );
     },
   );
+
+  /** A local list: the options whose label holds the text (as plain text, any case) replace the field's. */
+  private searchOwnOptions(record: FieldStateRecord, query: string): void {
+    const matches = textMatcher(query);
+    const labelKey = String(record.labelKey ?? '');
+    const options = Array.isArray(record.options) ? (record.options as Rec[]) : [];
+    this.replaceField({ ...record, options: options.filter((o) => matches(isRecord(o) ? o[labelKey] : o)) });
+  }
 
   setLookupFilter = this.guard('setLookupFilter', (_filter: unknown, record: FieldStateRecord) => {
     if (!this.remoteAttributes[record?.name]) return;
@@ -373,7 +395,12 @@ export class RecordFormHost {
       if (record.type === 'image' || record.type === 'signature') {
         const before = record.value ?? null;
         const mode = action ?? 'write';
+        this.uploads += 1;
         this.set({ attachmentUploadStatus: 'inProgress' });
+        const ended = (): HostState['attachmentUploadStatus'] => {
+          this.uploads = Math.max(0, this.uploads - 1);
+          return this.uploads > 0 ? 'inProgress' : 'done';
+        };
         dispatch(
           handleImagesUploadAndDownload(
             templateId,
@@ -382,12 +409,16 @@ export class RecordFormHost {
             items,
             mode,
             (refs: unknown) => {
-              if (isNull(refs)) return;
-              this.set({ attachmentUploadStatus: 'done', isImagePicked: mode === 'write' });
+              const status = ended();
+              if (isNull(refs)) {
+                this.set({ attachmentUploadStatus: status });
+                return;
+              }
+              this.set({ attachmentUploadStatus: status, isImagePicked: mode === 'write' });
               this.setValue(record.name, refs);
             },
             () => {
-              this.set({ attachmentUploadStatus: 'done' });
+              this.set({ attachmentUploadStatus: ended() });
               // A failed upload keeps the pictures held before the pick; a failed read has nothing to show.
               this.setValue(record.name, mode === 'write' ? before : null);
               showSnackbar({ text: ATTACHMENT_FAILED_TEXT, duration: SnackbarLength.LONG });
