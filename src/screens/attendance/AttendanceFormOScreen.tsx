@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { KeyboardAwareView } from '../../components/KeyboardAwareView';
+import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants';
 import { FormGenerator } from '../../forms';
 import type { FieldDefinition, FieldStateRecord } from '../../forms/types';
@@ -60,8 +61,11 @@ function useRising(flag: boolean): boolean {
   return rose;
 }
 
-export function AttendanceFormOScreen({ navigation, route }: Props) {
+const COMPONENT = 'AttendanceFormOScreen';
+
+function AttendanceFormBody({ navigation, route }: Props) {
   const params = route.params ?? {};
+  const raise = useRaiseToBoundary();
   const dispatch = useDispatch() as unknown as (action: Action) => void;
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const config = useSelector((s: RootState) => s.HomeReducer?.attendanceConfig) as Record<string, any> | null;
@@ -136,11 +140,23 @@ export function AttendanceFormOScreen({ navigation, route }: Props) {
 
   const calculateProximityBeacon = (_field: FieldStateRecord, value: unknown) => {
     if (value === null || value === undefined || value === '') return;
-    const rule = ruleOf(eventType === 'PUNCH_IN' ? config?.attendance_start : config?.attendance_stop);
-    setProximity(calculateAttendanceProximity(profile, value as { lat: number; long: number }, rule));
+    try {
+      const rule = ruleOf(eventType === 'PUNCH_IN' ? config?.attendance_start : config?.attendance_stop);
+      setProximity(calculateAttendanceProximity(profile, value as { lat: number; long: number }, rule));
+    } catch (error) {
+      raise(error, COMPONENT, 'calculateProximity');
+    }
   };
 
   const handleDocumentUpdateAndDownload = (field: FieldStateRecord, docs: unknown, actionType: unknown) => {
+    try {
+      uploadPictures(field, docs, actionType);
+    } catch (error) {
+      raise(error, COMPONENT, 'handleImagesUploadAndDownload');
+    }
+  };
+
+  const uploadPictures = (field: FieldStateRecord, docs: unknown, actionType: unknown) => {
     if ((field.type !== 'image' && field.type !== 'signature') || actionType !== 'write') return;
     if (!Array.isArray(docs) || docs.length === 0) return;
     setUploads((n) => n + 1);
@@ -178,6 +194,15 @@ export function AttendanceFormOScreen({ navigation, route }: Props) {
   const uploading = uploads > 0;
 
   const onSubmit = () => {
+    try {
+      saveFormData();
+    } catch (error) {
+      setSubmitPressed(false);
+      raise(error, COMPONENT, 'saveFormData');
+    }
+  };
+
+  const saveFormData = () => {
     if (uploading) {
       snack('Attachment save is in progress. Please wait...');
       return;
@@ -205,56 +230,63 @@ export function AttendanceFormOScreen({ navigation, route }: Props) {
 
   const grey = submitPressed || uploading || blocked;
   return (
-    <CustomErrorBoundary>
-      <KeyboardAwareView testID="screen-AttendanceForm">
-        {proximity?.msg ? (
-          <View style={styles.strip} testID="attendance-proximity-strip">
-            <Text style={styles.stripText}>{proximity.msg}</Text>
-          </View>
-        ) : null}
-        {allFields.length > 0 ? (
-          <FormGenerator
-            ref={form}
-            fields={allFields}
-            formData={formData}
-            navigation={navigation}
-            isCreateForm
-            calculateProximityBeacon={calculateProximityBeacon}
-            handleDocumentUpdateAndDownload={handleDocumentUpdateAndDownload}
-            notifyLocationError={notifyLocationError}
+    <KeyboardAwareView testID="screen-AttendanceForm">
+      {proximity?.msg ? (
+        <View style={styles.strip} testID="attendance-proximity-strip">
+          <Text style={styles.stripText}>{proximity.msg}</Text>
+        </View>
+      ) : null}
+      {allFields.length > 0 ? (
+        <FormGenerator
+          ref={form}
+          fields={allFields}
+          formData={formData}
+          navigation={navigation}
+          isCreateForm
+          calculateProximityBeacon={calculateProximityBeacon}
+          handleDocumentUpdateAndDownload={handleDocumentUpdateAndDownload}
+          notifyLocationError={notifyLocationError}
+        />
+      ) : (
+        <ScrollView style={styles.fill} />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={uploading ? 'Uploading...' : 'SUBMIT'}
+        accessibilityState={{ disabled: submitPressed || blocked }}
+        disabled={submitPressed || blocked}
+        onPress={onSubmit}
+        testID="attendance-submit"
+        style={[styles.submit, { backgroundColor: grey ? colors.BLUE_GREY : colors.SKY_LIGHT_BLUE }]}
+      >
+        {uploading ? <Icon name="sync" size={16} color={colors.WHITE} /> : null}
+        <Text style={styles.submitText}>
+          {uploading ? textLookup.t('Uploading...') : textLookup.t('SUBMIT')}
+        </Text>
+      </Pressable>
+      {visibleModal ? (
+        <View style={styles.modal} testID="attendance-result">
+          <Icon
+            name={status === 'success' ? 'check-circle' : 'spinner'}
+            size={72}
+            color={status === 'success' ? colors.LIGHT_GREEN : colors.SKY_LIGHT_BLUE}
           />
-        ) : (
-          <ScrollView style={styles.fill} />
-        )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={uploading ? 'Uploading...' : 'SUBMIT'}
-          accessibilityState={{ disabled: submitPressed || blocked }}
-          disabled={submitPressed || blocked}
-          onPress={onSubmit}
-          testID="attendance-submit"
-          style={[styles.submit, { backgroundColor: grey ? colors.BLUE_GREY : colors.SKY_LIGHT_BLUE }]}
-        >
-          {uploading ? <Icon name="sync" size={16} color={colors.WHITE} /> : null}
-          <Text style={styles.submitText}>
-            {uploading ? textLookup.t('Uploading...') : textLookup.t('SUBMIT')}
+          <Text style={styles.modalText}>
+            {status === 'success'
+              ? statusMessage || 'Created successfully '
+              : textLookup.t('Processing your request')}
           </Text>
-        </Pressable>
-        {visibleModal ? (
-          <View style={styles.modal} testID="attendance-result">
-            <Icon
-              name={status === 'success' ? 'check-circle' : 'spinner'}
-              size={72}
-              color={status === 'success' ? colors.LIGHT_GREEN : colors.SKY_LIGHT_BLUE}
-            />
-            <Text style={styles.modalText}>
-              {status === 'success'
-                ? statusMessage || 'Created successfully '
-                : textLookup.t('Processing your request')}
-            </Text>
-          </View>
-        ) : null}
-      </KeyboardAwareView>
+        </View>
+      ) : null}
+    </KeyboardAwareView>
+  );
+}
+
+/** The punch form inside the error boundary, which reports what its handlers raise. */
+export function AttendanceFormOScreen(props: Props) {
+  return (
+    <CustomErrorBoundary>
+      <AttendanceFormBody {...props} />
     </CustomErrorBoundary>
   );
 }
