@@ -115,9 +115,10 @@ describe('the third-generation dashboard', () => {
       'Audits',
       'Score total',
     ]);
-    // Audits every third day from two days back: ten in the last 30 days, one a line.
+    // Audits every third day from two days back: ten in the last 30 days, one a line; and the beat plan's visit of
+    // today.
     const lines = await dashboard().getByTestId('dashboard-dimension').allInnerTexts();
-    expect(lines).toHaveLength(10);
+    expect(lines).toHaveLength(11);
     for (const line of lines) expect(line).toMatch(/^[A-Z][a-z]{2} \d{1,2}(st|nd|rd|th)$/);
     expect(await dashboard().getByTestId('dashboard-chip').allInnerTexts()).toEqual(['Team', 'Last 30 days']);
     expect(await dashboard().getByTestId('dashboard-chip').nth(0).getByTestId('chip-switch').count()).toBe(1);

@@ -14,6 +14,7 @@ import { withPoolSeed } from '../seed/poolSeed';
 import { withFormSeed } from '../seed/formSeed';
 import { withReportSeed } from '../seed/reportSeed';
 import { withPointsSeed } from '../seed/pointsSeed';
+import { withBeatPlanSeed } from '../seed/beatPlanSeed';
 
 export type Db = Database.Database;
 
@@ -148,11 +149,13 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 
 /** The demo data with every feature's additions: what a backend starts on unless given other data. */
 export function defaultSeed(): Seed {
-  return withReportSeed(
-    withPointsSeed(
-      withDashboardSeed(
-        withDetailsSeed(
-          withPoolSeed(withHomeSeed(withLauncherSeed(withFormSeed(withWorkflowSeed(demoSeed()))))),
+  return withBeatPlanSeed(
+    withReportSeed(
+      withPointsSeed(
+        withDashboardSeed(
+          withDetailsSeed(
+            withPoolSeed(withHomeSeed(withLauncherSeed(withFormSeed(withWorkflowSeed(demoSeed()))))),
+          ),
         ),
       ),
     ),

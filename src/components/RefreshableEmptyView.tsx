@@ -1,6 +1,6 @@
-// The empty state of a list screen: "No record found!!!" in a vertical scroll view whose refresh indicator turns
-// while `refreshing`; a pull calls `onRefresh` (when given).
-import { useRef } from 'react';
+// The empty state of a list screen: "No record found!!!" (or the given content, such as a skeleton list) in a
+// vertical scroll view whose refresh indicator turns while `refreshing`; a pull calls `onRefresh` (when given).
+import { useRef, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { usePullToRefresh, type PullTarget } from '../platform/pullToRefresh';
 import { NoRecordFound } from './NoRecordFound';
@@ -9,6 +9,7 @@ export interface RefreshableEmptyViewProps {
   refreshing: boolean;
   onRefresh?: () => void;
   message?: string;
+  children?: ReactNode;
   testID?: string;
 }
 
@@ -18,6 +19,7 @@ export function RefreshableEmptyView({
   refreshing,
   onRefresh,
   message = 'No record found!!!',
+  children,
   testID,
 }: RefreshableEmptyViewProps) {
   const ref = useRef<PullTarget | null>(null);
@@ -25,12 +27,12 @@ export function RefreshableEmptyView({
   return (
     <ScrollView
       ref={ref as never}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={children ? undefined : styles.content}
       accessibilityState={{ busy: refreshing }}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh ?? nothing} />}
       testID={testID}
     >
-      <NoRecordFound message={message} />
+      {children ?? <NoRecordFound message={message} />}
     </ScrollView>
   );
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BEAT_OUTLETS } from '../../devserver/seed/beatPlanSeed';
 import { signedInHeaders, startBackend, type Backend } from '../testing/backend';
 import * as report from './reportApi';
 
@@ -365,7 +366,10 @@ describe('workflow wrappers against the backend', () => {
       'getBeatPlanFilterData',
       () => report.getBeatPlanFilterData({ ...plan, filter: ['MONDAY2', 'SUNDAY4'] }, headers),
       'GET /core/api/addon/beatplan/filter/addonid/addon-bp/subscriptionid/sub-1/planid/plan-1?filter=MONDAY2,SUNDAY4',
-      (d) => expect(d.todo.map((r: any) => r.data.customer_name)).toEqual(['City Mart']),
+      (d) =>
+        expect(d.todo.map((r: any) => r._dv_instance_id).sort()).toEqual(
+          ['tpl-customer-r2', BEAT_OUTLETS.MONDAY2, BEAT_OUTLETS.SUNDAY4].sort(),
+        ),
     ],
   ])('%s', async (_name, run, request, check) => {
     const answer = await run();

@@ -5,32 +5,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asText, parseJson, sendError, type Ctx } from '../context';
 import { reaches, readerOf, referenceFilter } from './reach';
+import { beatDays, BEAT_DAY_CODES } from './beatDays';
 import { listRecords, recordData, templateOf, type Rec } from './records';
+import { fieldName, fieldsOf } from './templateShape';
 
-const WEEKDAYS = ['SUNDAY', 'MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY'];
 const MAX_FILTER_CODES = 35;
-
-/** The ISO 8601 week number of a local date. */
-export function isoWeek(day: Date): number {
-  const d = new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()));
-  const weekday = d.getUTCDay() || 7;
-  d.setUTCDate(d.getUTCDate() + 4 - weekday);
-  const yearStart = new Date(Date.UTC(d.getUTCFullYear(), 0, 1));
-  return Math.ceil(((d.getTime() - yearStart.getTime()) / 86_400_000 + 1) / 7);
-}
-
-/** Today's two beat days: the weekday, and the weekday followed by the week number modulo 4 (0 read as 4). */
-export function beatDays(day: Date = new Date()): [string, string] {
-  const weekday = WEEKDAYS[day.getDay()];
-  return [weekday, `${weekday}${isoWeek(day) % 4 || 4}`];
-}
-
-/** Every beat-day code a plan's picker offers: MONDAY … SUNDAY and MONDAY1 … SUNDAY4. */
-export const BEAT_DAY_CODES = [
-  ...WEEKDAYS.slice(1),
-  WEEKDAYS[0],
-  ...[1, 2, 3, 4].flatMap((n) => [...WEEKDAYS.slice(1), WEEKDAYS[0]].map((d) => `${d}${n}`)),
-];
 
 /** The beat days a record's field holds (a list, or codes joined by ","). */
 function daysOf(value: unknown): string[] {
@@ -47,11 +26,36 @@ function localDayBounds(now = new Date()): { from: string; to: string } {
   return { from: start.toISOString(), to: new Date(end.getTime() - 1).toISOString() };
 }
 
-/** The outlet a visit names: the instance id of the first lookup value that is an outlet of the plan. */
-function visitedOutlet(visit: Rec, outlets: Set<string>): { field: string; id: string } | null {
+/** The target's lookup fields that read the source workflow: field name to the lookup's primary key. */
+function outletLookups(target: Rec | null, sourceId: string): Map<string, string> {
+  const lookups = new Map<string, string>();
+  for (const field of target ? fieldsOf(target) : [])
+    if (field.type === 'lookup' && asText((field.data_source as Rec | undefined)?.referenceId) === sourceId)
+      lookups.set(fieldName(field), asText(field.primaryKey));
+  return lookups;
+}
+
+/**
+ * The outlet a visit names: a lookup value that holds an outlet's instance id (`_dv_instance_id`, or the
+ * `instance_id` of a prefilled value), else a value of an outlet lookup whose primary key is an outlet's.
+ */
+function visitedOutlet(
+  visit: Rec,
+  outlets: Map<string, Rec>,
+  lookups: Map<string, string>,
+): { field: string; id: string } | null {
   for (const [field, value] of Object.entries(visit)) {
-    const id = value && typeof value === 'object' ? asText((value as Rec)._dv_instance_id) : '';
-    if (id && outlets.has(id)) return { field, id };
+    if (!value || typeof value !== 'object') continue;
+    for (const key of ['_dv_instance_id', 'instance_id']) {
+      const id = asText((value as Rec)[key]);
+      if (id && outlets.has(id)) return { field, id };
+    }
+  }
+  for (const [field, key] of lookups) {
+    const value = visit[field];
+    const wanted = key && value && typeof value === 'object' ? asText((value as Rec)[key]) : '';
+    if (!wanted) continue;
+    for (const [id, data] of outlets) if (asText(data[key]) === wanted) return { field, id };
   }
   return null;
 }
@@ -87,7 +91,8 @@ export function beatPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
           return reaches(ctx, reader, tpl, data) || !!reference?.(data);
         })
       : [];
-    const ids = new Set(outlets.map((row) => row.instance_id));
+    const byId = new Map(outlets.map((row) => [row.instance_id, recordData(row)]));
+    const lookups = outletLookups(templateOf(ctx, teamId, targetId), sourceId);
     const { from, to } = localDayBounds();
     const visits = listRecords(ctx, teamId, targetId)
       .filter((row) => !row.archived)
@@ -96,7 +101,7 @@ export function beatPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
         const at = asText(data._dv_created_at);
         return asText((data._dv_owner as Rec | undefined)?.user_id) === userId && at >= from && at <= to;
       })
-      .map((data) => ({ data, outlet: visitedOutlet(data, ids) }))
+      .map((data) => ({ data, outlet: visitedOutlet(data, byId, lookups) }))
       .filter((v) => v.outlet !== null);
     return { outlets, field, visits };
   }

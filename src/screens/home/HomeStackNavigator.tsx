@@ -11,6 +11,7 @@ import DashboardScreen from '../dashboards/DashboardScreen';
 import ReportSummaryScreen from '../dashboards/ReportSummaryScreen';
 import { REPORT_SCREENS } from '../reports/reportScreens';
 import HomeScreen from './HomeScreen';
+import BeatPlanScreen from '../beatplan/BeatPlanScreen';
 import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import MyPoint from '../points/MyPoint';
@@ -39,6 +40,7 @@ const screens = stackScreens(HOME_ROUTES, {
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,
   detail: DetailsScreen,
+  beatplan: BeatPlanScreen,
   ...recordFormScreens,
   mypoint: MyPoint,
   pointdetail: PointDetailScreen,

@@ -4,6 +4,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { returnToExistingRoute } from '../../components/navigation';
 import AppsInAppScreen from './AppsInAppScreen';
 import DashboardScreen from '../dashboards/DashboardScreen';
+import BeatPlanScreen from '../beatplan/BeatPlanScreen';
 import ReportSummaryScreen from '../dashboards/ReportSummaryScreen';
 import { REPORT_SCREENS } from '../reports/reportScreens';
 import DetailsScreen from '../records/DetailsScreen';
@@ -29,6 +30,7 @@ const screens = stackScreens(REPORT_ROUTES, {
   reportIssue: ReportIssueScreen,
   ...RECORD_LIST_SCREENS,
   detail: DetailsScreen,
+  beatplan: BeatPlanScreen,
   ...recordFormScreens,
 });
 

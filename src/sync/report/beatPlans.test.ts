@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BEAT_OUTLETS } from '../../../devserver/seed/beatPlanSeed';
 import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
 import * as actions from '../../state/actions/reportActions';
 import { beatPlanActionTypes as bp, type Action } from '../../state/actionTypes';
@@ -124,7 +125,12 @@ describe('beat plan lists', () => {
       'GET /core/api/addon/beatplan/filter/addonid/addon-bp/subscriptionid/sub-1/planid/plan-1?filter=MONDAY,MONDAY2',
     ]);
     const [answer] = payloadsOf(store, bp.GET_BEAT_PLAN_FILTER_DATA_SUCCESS) as any[];
-    expect(names(answer.todo).sort()).toEqual(['City Mart', 'Lakshmi Stores']);
+    // Lakshmi Stores every weekday, City Mart on MONDAY2, and the seeded outlet of each code.
+    const ids = answer.todo.map((r: { _dv_instance_id: string }) => r._dv_instance_id).sort();
+    expect(ids).toEqual(
+      ['tpl-customer-r1', 'tpl-customer-r2', BEAT_OUTLETS.MONDAY, BEAT_OUTLETS.MONDAY2].sort(),
+    );
+    expect(names(answer.todo)).toEqual(expect.arrayContaining(['City Mart', 'Lakshmi Stores']));
   });
 
   it('a filter code that no picker offers is refused', async () => {
@@ -174,5 +180,28 @@ describe('beat plan lists', () => {
         document: { data: expect.objectContaining({ audit_score: 90 }) },
       }),
     ]);
+  });
+
+  it('a visit prefilled from the to-do card (the lookup by its primary key, no record id) is linked to its outlet', async () => {
+    const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', TEAM);
+    const visit = await fetch(`${h.backend.url}/core/api/formdata/v2/templateid/tpl-outlet-audit`, {
+      method: 'POST',
+      headers: { Authorization: `bearer ${accessToken}`, tid: TEAM, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        meta: { template_id: 'tpl-outlet-audit', team_id: TEAM },
+        payload: {
+          _dv_instance_id: 'visit-prefilled',
+          customer: { customer_name: 'City Mart', instance_id: '' },
+          audit_score: 70,
+        },
+      }),
+    });
+    expect(visit.status).toBe(201);
+    await run(actions.getBeatPlanDoneData(...PLAN), bp.GET_BEAT_PLAN_DONE_DATA_SUCCESS);
+    const [done] = payloadsOf(store, bp.GET_BEAT_PLAN_DONE_DATA_SUCCESS) as any[];
+    expect(done.done.find((d: any) => d._dv_instance_id === 'visit-prefilled')).toMatchObject({
+      document_id: 'tpl-customer-r2',
+      link_id: 'customer',
+    });
   });
 });

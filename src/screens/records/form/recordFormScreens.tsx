@@ -30,6 +30,7 @@ export const recordFormScreens = {
   formdata: lazyScreen((s) => s.FormDataScreen),
   outbox: lazyScreen((s) => s.OutboxScreen),
   viewOutboxdata: lazyScreen((s) => s.OutboxErrorScreen),
+  beatPlanForm: lazyScreen((s) => s.BeatPlanFormScreen),
 };
 
 // Fetched once the start-up script has run.

@@ -3,3 +3,4 @@ export { FormDataScreen } from './FormDataScreen';
 export { FormOScreen } from './FormOScreen';
 export { OutboxErrorScreen } from './OutboxErrorScreen';
 export { OutboxScreen } from './OutboxScreen';
+export { BeatPlanFormScreen } from '../../beatplan/BeatPlanFormScreen';

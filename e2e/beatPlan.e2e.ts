@@ -1,0 +1,158 @@
+// The beat plan in a real browser, as the first sales executive walks it from the orders' launcher: the first load
+// (to-do, then done), today's beat days on the chip, the Done tab without the filter icon, a to-do card's visit form
+// prefilled from the outlet and saved (the lists reload through the filter), the form's own back arrow reloading
+// nothing, a done card's details, and a visit saved offline reaching the backend once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { BEAT_OUTLETS } from '../devserver/seed/beatPlanSeed';
+import { startStack, type Stack } from './harness';
+import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
+
+const AUDIT = 'tpl-outlet-audit';
+const PLAN = '/addonid/addon-bp/subscriptionid/sub-1/planid/plan-1';
+
+let stack: Stack;
+let s: SignedInPage;
+const calls: string[] = [];
+
+const beat = () => s.screen('beatplan');
+const cards = (tab: 'todo' | 'done') => beat().getByTestId(`beat-list-${tab}`).getByTestId('beat-card');
+const cardNames = async (tab: 'todo' | 'done') =>
+  (await cards(tab).evaluateAll((all) => all.map((c) => c.getAttribute('aria-label') ?? ''))).sort();
+const header = (route: string) => s.page.getByTestId(`header-${route}`);
+const planCalls = () =>
+  calls.filter((c) => c.includes('/api/addon/beatplan/') && !c.includes('/beatplan/addonid'));
+const visits = async () =>
+  ((await s.control(`records/${TEAM}/${AUDIT}`)) as { data: string }[]).map((r) => JSON.parse(r.data));
+
+let today: [string, string];
+
+beforeAll(async () => {
+  stack = await startStack();
+  s = await signedInPage(stack, /BEAT_PLAN|SUBMIT_FORM_DATA_REQUEST/, {
+    geolocation: { latitude: 28.6139, longitude: 77.209 },
+  });
+  s.page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    calls.push(`${r.method()} ${url.pathname.replace(/^\/core/, '')}${url.search}`);
+  });
+  const { getBeatDays } = await import('../src/screens/beatplan/beatPlanRules');
+  today = getBeatDays(new Date());
+}, 120_000);
+
+afterAll(async () => {
+  await s?.opened.close();
+  await stack?.stop();
+});
+
+/** The outlets the plan lists for today: every weekday's Lakshmi Stores and the outlets of today's two codes. */
+async function outletName(code: string): Promise<string> {
+  const [record] = (
+    (await s.control(`records/${TEAM}/tpl-customer`)) as { data: string; instance_id: string }[]
+  )
+    .filter((r) => r.instance_id === BEAT_OUTLETS[code])
+    .map((r) => JSON.parse(r.data));
+  return record.customer_name;
+}
+
+describe('the beat plan', () => {
+  it("opens on To Do with today's days on the chip; the first load is to-do, then done", async () => {
+    await s.openLauncher('Orders');
+    await s.tile('beat-plan').click();
+    await cards('todo').first().waitFor();
+    expect(planCalls().slice(0, 2)).toEqual([
+      `POST /api/addon/beatplan/generate${PLAN}/todo`,
+      `POST /api/addon/beatplan/generate${PLAN}/done`,
+    ]);
+    expect(await header('beatplan').getByTestId('header-title').innerText()).toBe('Beat Plan');
+    const chip = beat().getByTestId('filter-chip');
+    expect(await chip.allInnerTexts()).toEqual([today.join(', ')]);
+    expect(await chip.getByTestId('chip-remove').count()).toBe(0);
+    // The weekday's outlet was visited today: it is done, not to do.
+    const expected = ['Lakshmi Stores', await outletName(today[1])];
+    if (today[1] === 'MONDAY2') expected.push('City Mart');
+    expect(await cardNames('todo')).toEqual(expected.sort());
+    expect(await beat().getByTestId('beat-tab-todo').innerText()).toBe(`To Do (${expected.length})`);
+    expect(await beat().getByTestId('beat-tab-done').innerText()).toBe('Done (1)');
+    await s.page.screenshot({ path: `${SHOTS}/beatplan.png` });
+  }, 120_000);
+
+  it('the Done tab hides the filter icon; a done card opens its details; reopening starts on To Do', async () => {
+    await beat().getByTestId('beat-tab-done').click();
+    await expect.poll(() => header('beatplan').getByTestId('header-icon-filter').count()).toBe(0);
+    expect(await cardNames('done')).toEqual([await outletName(today[0])]);
+    expect(await beat().getByTestId('beat-chips').count()).toBe(0);
+    await s.page.screenshot({ path: `${SHOTS}/beatplan-done.png` });
+    await cards('done').first().click();
+    await header('detail').waitFor({ state: 'visible' });
+    const workflow = (await s.report('reportParams')).displayName;
+    expect(await header('detail').getByTestId('header-title').innerText()).toBe(`${workflow}- Details`);
+    await s.page.evaluate(() => (window as any).__DV_BACK__());
+    await beat().waitFor({ state: 'visible' });
+
+    await s.page.evaluate(() => (window as any).__DV_BACK__());
+    await s.screen('appsInApp').waitFor({ state: 'visible' });
+    await s.tile('beat-plan').click();
+    await cards('todo').first().waitFor();
+    await header('beatplan').getByTestId('header-icon-filter').waitFor();
+    expect(await beat().getByTestId('beat-tab-todo').getAttribute('aria-selected')).toBe('true');
+  }, 120_000);
+
+  it("a to-do card opens the visit form prefilled from the outlet; the form's back arrow reloads nothing", async () => {
+    const before = planCalls().length;
+    await beat().getByRole('button', { name: 'Lakshmi Stores' }).click();
+    const form = s.screen('beatPlanForm');
+    await form.getByTestId('field-customer').getByText('Lakshmi Stores').waitFor();
+    expect(await header('beatPlanForm').getByTestId('header-title').innerText()).toBe('Sales Order');
+    await s.page.screenshot({ path: `${SHOTS}/beatplan-form.png` });
+    await header('beatPlanForm').getByLabel('Back').click();
+    await beat().waitFor({ state: 'visible' });
+    expect(planCalls().length).toBe(before);
+  }, 120_000);
+
+  it('SUBMIT creates the visit; the saved view closes onto the reloaded lists', async () => {
+    await beat().getByRole('button', { name: 'Lakshmi Stores' }).click();
+    const form = s.screen('beatPlanForm');
+    await form.getByTestId('field-audit_score').locator('input').first().fill('91');
+    const before = planCalls().length;
+    await form.getByTestId('form-save').click();
+    await s.page.getByText('Created successfully.').waitFor({ timeout: 15_000 });
+    const saved = s.screen('formdata');
+    await saved.getByText('91').waitFor({ timeout: 15_000 });
+    await s.page.getByTestId('form-save-modal').waitFor({ state: 'detached' });
+    await saved.getByLabel('Close').click();
+    await beat().waitFor({ state: 'visible' });
+    await expect
+      .poll(() => planCalls().slice(before))
+      .toEqual([
+        `GET /api/addon/beatplan/filter${PLAN}?filter=${today.join(',')}`,
+        `POST /api/addon/beatplan/generate${PLAN}/done`,
+      ]);
+    await expect.poll(() => cardNames('todo')).not.toContain('Lakshmi Stores');
+    expect(await beat().getByTestId('beat-tab-done').innerText()).toBe('Done (2)');
+    const held = (await visits()).filter(
+      (v) => v.customer?.customer_name === 'Lakshmi Stores' && v.audit_score === 91,
+    );
+    expect(held).toHaveLength(1);
+  }, 120_000);
+
+  it('a visit saved offline ends in "Saved successfully." and reaches the backend once', async () => {
+    const name = await outletName(today[1]);
+    await beat().getByRole('button', { name }).click();
+    const form = s.screen('beatPlanForm');
+    await form.getByTestId('field-customer').getByText(name).waitFor();
+    await s.offline();
+    await form.getByTestId('field-audit_score').locator('input').first().fill('64');
+    await form.getByTestId('form-save').click();
+    await s.page.getByText('Saved successfully.').waitFor({ timeout: 15_000 });
+    await s.screen('formdata').getByText('64').waitFor({ timeout: 15_000 });
+    await s.online();
+    await eventually(
+      async () => (await visits()).some((v) => v.customer?.customer_name === name && v.audit_score === 64),
+      'the visit held',
+    );
+    expect(
+      (await visits()).filter((v) => v.customer?.customer_name === name && v.audit_score === 64),
+    ).toHaveLength(1);
+  }, 120_000);
+});
