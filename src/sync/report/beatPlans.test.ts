@@ -115,6 +115,16 @@ describe('beat plan configuration', () => {
   });
 });
 
+/** The manager's visit of an outlet, sent as a new audit. */
+async function postVisit(payload: Record<string, unknown>) {
+  const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', TEAM);
+  return fetch(`${h.backend.url}/core/api/formdata/v2/templateid/tpl-outlet-audit`, {
+    method: 'POST',
+    headers: { Authorization: `bearer ${accessToken}`, tid: TEAM, 'content-type': 'application/json' },
+    body: JSON.stringify({ meta: { template_id: 'tpl-outlet-audit', team_id: TEAM }, payload }),
+  });
+}
+
 describe('beat plan lists', () => {
   it('a filter of MONDAY and MONDAY2 is sent as one value and lists the outlets of either day', async () => {
     await run(
@@ -149,18 +159,10 @@ describe('beat plan lists', () => {
     await run(actions.getBeatPlanDoneData(...PLAN), bp.GET_BEAT_PLAN_DONE_DATA_SUCCESS);
     expect(payloadsOf(store, bp.GET_BEAT_PLAN_DONE_DATA_SUCCESS)).toEqual([{ done: [] }]);
 
-    const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', TEAM);
-    const visit = await fetch(`${h.backend.url}/core/api/formdata/v2/templateid/tpl-outlet-audit`, {
-      method: 'POST',
-      headers: { Authorization: `bearer ${accessToken}`, tid: TEAM, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        meta: { template_id: 'tpl-outlet-audit', team_id: TEAM },
-        payload: {
-          _dv_instance_id: 'visit-today',
-          customer: { _dv_instance_id: 'tpl-customer-r1', customer_name: 'Lakshmi Stores' },
-          audit_score: 90,
-        },
-      }),
+    const visit = await postVisit({
+      _dv_instance_id: 'visit-today',
+      customer: { _dv_instance_id: 'tpl-customer-r1', customer_name: 'Lakshmi Stores' },
+      audit_score: 90,
     });
     expect(visit.status).toBe(201);
 
@@ -183,18 +185,10 @@ describe('beat plan lists', () => {
   });
 
   it('a visit prefilled from the to-do card (the lookup by its primary key, no record id) is linked to its outlet', async () => {
-    const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', TEAM);
-    const visit = await fetch(`${h.backend.url}/core/api/formdata/v2/templateid/tpl-outlet-audit`, {
-      method: 'POST',
-      headers: { Authorization: `bearer ${accessToken}`, tid: TEAM, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        meta: { template_id: 'tpl-outlet-audit', team_id: TEAM },
-        payload: {
-          _dv_instance_id: 'visit-prefilled',
-          customer: { customer_name: 'City Mart', instance_id: '' },
-          audit_score: 70,
-        },
-      }),
+    const visit = await postVisit({
+      _dv_instance_id: 'visit-prefilled',
+      customer: { customer_name: 'City Mart', instance_id: '' },
+      audit_score: 70,
     });
     expect(visit.status).toBe(201);
     await run(actions.getBeatPlanDoneData(...PLAN), bp.GET_BEAT_PLAN_DONE_DATA_SUCCESS);
