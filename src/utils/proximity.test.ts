@@ -157,6 +157,26 @@ describe('calculateAttendanceProximity', () => {
     expect(result.proximityObj.dist === null).toBe(msg === undefined);
   });
 
+  it('a punch just inside the maximum on the ellipsoid is not blocked, though a sphere puts it outside', () => {
+    // 998 m north of the work location at 13° N; a sphere of the mean radius stretches it past 1000 m.
+    const near = { lat: origin.lat + 998 / 110_650, long: origin.long };
+    const sphere = getDistance(
+      { latitude: origin.lat, longitude: origin.long },
+      { latitude: near.lat, longitude: near.long },
+      0.001,
+    );
+    expect(sphere).toBeGreaterThan(1000);
+    const result = calculateAttendanceProximity(
+      profile,
+      near,
+      config({ enabled: true, value: 500 }, { enabled: true, value: 1000 }),
+    );
+    expect(result.isMaxThreshold).not.toBe(true);
+    expect(result.msg).toBe(ATTENDANCE_MIN_MESSAGE);
+    expect(result.proximityObj.dist).toBeGreaterThan(997);
+    expect(result.proximityObj.dist).toBeLessThan(1000);
+  });
+
   it('measures nothing without a work location or thresholds', () => {
     const none = { proximityObj: { dist: null, out_of_bound: false } };
     expect(
