@@ -3,7 +3,7 @@
 // event and ends on the home screen, and the punch screen then shows the punch-in.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoSeed, DEMO_TEAM_ID } from '../devserver/seed/demo';
+import { attendanceSeed, punchField } from './attendanceKit';
 import { openHomePage, recorded, SHOTS } from './homeKit';
 import { startStack, type OpenedPage, type Stack } from './harness';
 
@@ -11,35 +11,19 @@ const WORK = { latitude: 12.9716, longitude: 77.5946 };
 // Metres north of the work location in degrees of latitude at about 13° N.
 const north = (metres: number) => ({ latitude: WORK.latitude + metres / 110_650, longitude: WORK.longitude });
 
-const field = (name: string, label: string, type: string) => ({
-  name,
-  internal_name: name,
-  label,
-  type,
-  required: false,
-  editable: true,
-  hidden: false,
-});
 const threshold = (value: number) => ({ enabled: true, value, message: '' });
+const rule = { proximity: { min_threshold: threshold(500), max_threshold: threshold(1000) } };
 
-function seed() {
-  const s = demoSeed();
-  const team = s.teams.find((t) => t.id === DEMO_TEAM_ID)!;
-  const attendance = team.config.find((c) => c.kind === 'attendance')!;
-  const data = attendance.data as { config: Record<string, unknown> };
-  const rule = { proximity: { min_threshold: threshold(500), max_threshold: threshold(1000) } };
-  data.config = {
-    ...data.config,
+const seed = () =>
+  attendanceSeed({
     attendance_start: rule,
     attendance_stop: rule,
     start_template: JSON.stringify([
-      field('start_location', 'Location', 'location'),
-      field('start_comments', 'Comments', 'longtext'),
+      punchField('start_location', 'Location', 'location'),
+      punchField('start_comments', 'Comments', 'longtext'),
     ]),
-    stop_template: JSON.stringify([field('stop_comments', 'Comments', 'longtext')]),
-  };
-  return s;
-}
+    stop_template: JSON.stringify([punchField('stop_comments', 'Comments', 'longtext')]),
+  });
 
 let stack: Stack;
 let opened: OpenedPage;

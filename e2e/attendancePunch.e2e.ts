@@ -2,7 +2,8 @@
 // instance id, then a punch-out saved offline, the app reloaded while the backend is still out of reach (the punch
 // screen shows the punch-out from the local cache), and the punch-out delivered once when the connection returns.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSeed, DEMO_TEAM_ID } from '../devserver/seed/demo';
+import { DEMO_TEAM_ID } from '../devserver/seed/demo';
+import { attendanceSeed, punchField } from './attendanceKit';
 import { startStack, type Stack } from './harness';
 import { eventually, SHOTS, signedInPage, type SignedInPage } from './recordKit';
 
@@ -13,34 +14,17 @@ const PICTURE = Buffer.from(
   'base64',
 );
 
-const field = (name: string, label: string, type: string) => ({
-  name,
-  internal_name: name,
-  label,
-  type,
-  required: false,
-  editable: true,
-  hidden: false,
-});
-
-function seed() {
-  const s = demoSeed();
-  const team = s.teams.find((t) => t.id === DEMO_TEAM_ID)!;
-  const attendance = team.config.find((c) => c.kind === 'attendance')!;
-  const data = attendance.data as { config: Record<string, unknown> };
-  data.config = {
-    ...data.config,
+const seed = () =>
+  attendanceSeed({
     attendance_start: '',
     attendance_stop: '',
     start_template: JSON.stringify([
-      field('start_location', 'Location', 'location'),
-      field('start_images', 'Pictures', 'image'),
-      field('start_comments', 'Comments', 'longtext'),
+      punchField('start_location', 'Location', 'location'),
+      punchField('start_images', 'Pictures', 'image'),
+      punchField('start_comments', 'Comments', 'longtext'),
     ]),
-    stop_template: JSON.stringify([field('stop_comments', 'Comments', 'longtext')]),
-  };
-  return s;
-}
+    stop_template: JSON.stringify([punchField('stop_comments', 'Comments', 'longtext')]),
+  });
 
 let stack: Stack;
 let s: SignedInPage;
