@@ -1,7 +1,7 @@
 // One row of a choice list: 50 high with a thin grey line at its bottom, a check box first in a multiple choice,
 // then the option's text. A press on the row or on its box calls `onPress`.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CheckBox } from '../../platform/checkBox';
+import { Checkbox } from '../../components/ChoiceControls';
 
 const styles = StyleSheet.create({
   row: {
@@ -35,7 +35,7 @@ export function ChoiceRow({ text, onPress, checkable, checked = false }: ChoiceR
     >
       {checkable ? (
         <View style={styles.box}>
-          <CheckBox checked={checked} onPress={onPress} accessibilityLabel={text} />
+          <Checkbox checked={checked} onPress={onPress} accessibilityLabel={text} />
         </View>
       ) : null}
       <Text numberOfLines={1} style={styles.text}>

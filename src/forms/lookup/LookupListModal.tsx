@@ -1,7 +1,7 @@
 // The lookup's list screen: its header, the chips of the query in force, the paging option list (or the line that
 // says a search is awaited or found nothing) and the inline creation button.
 import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FloatingActionButton } from '../../platform/floatingActionButton';
+import { FloatingActionButton } from '../../components/FloatingActionButton';
 import { RecycledList } from '../../platform/recycledList';
 import { ChoiceRow } from '../choice/ChoiceRow';
 import { FormIcon } from '../FormIcon';
@@ -196,7 +196,7 @@ export function LookupListModal(p: LookupListModalProps) {
       {p.hideInlineCreation !== true && typeof p.onAddLookup === 'function' ? (
         <FloatingActionButton
           testID="lookup-add"
-          icon="plus"
+          iconName="plus"
           accessibilityLabel="Add"
           onPress={p.onClickInlineCreationButton}
         />
