@@ -2,16 +2,7 @@
 // the record cards. The default view is read page by page from the local database (kept in step by the inbox
 // sync), the other views page by page from the server, online only. A card opens the record's details.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { NoRecordFound } from '../../components/NoRecordFound';
@@ -19,7 +10,6 @@ import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { DummyList } from '../../components/SkeletonLoaders';
 import { showAlert } from '../../platform/alerts';
 import { getAnalytics } from '../../platform/analytics';
-import { Icon } from '../../platform/icons';
 import { usePullToRefresh, type PullTarget } from '../../platform/pullToRefresh';
 import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
 import { getUserProfile } from '../../state/actions/loginActions';
@@ -53,6 +43,7 @@ import {
   type InboxContext,
 } from './inboxRules';
 import { useRecordLinks } from './recordLinks';
+import { ChipStrip, TabStrip } from './ViewStrips';
 
 const ROW_HEIGHT = 90;
 const END_DISTANCE = 50;
@@ -73,94 +64,6 @@ function ProgressBar({ progress }: { progress: number }) {
     <View style={styles.progressTrack} testID="inbox-progress">
       <View style={[styles.progressFill, { width: `${shown * 100}%` }]} />
     </View>
-  );
-}
-
-function InboxViewTabs({
-  configs,
-  activeTab,
-  onPress,
-}: {
-  configs: AnyRecord[];
-  activeTab: string;
-  onPress(key: string, config: AnyRecord): void;
-}) {
-  const strip = useRef<{ scrollTo(o: { x: number; animated: boolean }): void } | null>(null);
-  const offsets = useRef<number[]>([]);
-  const step = useRef(0);
-  const scrollNext = () => {
-    if (configs.length === 0) return;
-    step.current = (step.current + 1) % configs.length;
-    strip.current?.scrollTo({ x: offsets.current[step.current] ?? 0, animated: true });
-  };
-  return (
-    <View style={styles.tabRow} testID="inbox-tabs">
-      <ScrollView
-        ref={strip as never}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.tabStrip}
-      >
-        {configs.map((config, i) => {
-          const key = `tab${i}`;
-          const active = key === activeTab;
-          return (
-            <Pressable
-              key={key}
-              onLayout={(e) => {
-                offsets.current[i] = e.nativeEvent.layout.x;
-              }}
-              onPress={() => onPress(key, config)}
-              accessibilityLabel={String(config?.name ?? '')}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
-              testID={`inbox-tab-${i}`}
-              style={styles.tab}
-            >
-              <Text numberOfLines={1} style={active ? styles.tabActive : styles.tabDimmed}>
-                {String(config?.name ?? '')}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <Pressable
-        onPress={scrollNext}
-        accessibilityLabel="Next tab"
-        style={styles.tabArrow}
-        testID="inbox-tab-next"
-      >
-        <Icon name="sync-alt" type="solid" size={14} color="#0097EB" />
-      </Pressable>
-    </View>
-  );
-}
-
-function ChipStrip({
-  items,
-  onRemove,
-}: {
-  items: ReturnType<typeof filterChips>;
-  onRemove(name: string): void;
-}) {
-  if (items.length === 0) return null;
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} testID="inbox-chips">
-      {items.map((chip, i) => (
-        <Pressable
-          key={`${chip.name}-${i}`}
-          style={styles.chip}
-          onPress={() => chip.removable && onRemove(chip.name)}
-          accessibilityLabel={chip.removable ? `Remove ${chip.text}` : chip.text}
-          testID="inbox-chip"
-        >
-          <Text style={styles.chipText}>{chip.text}</Text>
-          {chip.removable ? (
-            <Icon name="times-circle" type="solid" size={14} color="#757575" testID="chip-remove" />
-          ) : null}
-        </Pressable>
-      ))}
-    </ScrollView>
   );
 }
 
@@ -380,8 +283,15 @@ function Inbox({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="screen-inbox">
       {syncing ? <ProgressBar progress={progress} /> : null}
-      <InboxViewTabs configs={configs} activeTab={activeTab} onPress={onTab} />
-      <ChipStrip items={chips} onRemove={onRemoveChip} />
+      <TabStrip
+        prefix="inbox"
+        tabs={configs.map((config, i) => {
+          const name = String(config?.name ?? '');
+          return { key: `tab${i}`, label: name, text: name, active: `tab${i}` === activeTab };
+        })}
+        onPress={(i) => onTab(`tab${i}`, configs[i])}
+      />
+      <ChipStrip prefix="inbox" items={chips} onRemove={onRemoveChip} />
       <View style={styles.fill}>{body}</View>
       {gallery}
     </View>
@@ -405,28 +315,4 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1, flex: 1 },
   progressTrack: { height: 4, backgroundColor: '#E3F2FD' },
   progressFill: { height: 4, backgroundColor: '#0097EB' },
-  tabRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 40,
-    borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
-  },
-  tabStrip: { flex: 1 },
-  tab: { paddingHorizontal: 14, justifyContent: 'center', height: 40 },
-  tabActive: { fontWeight: 'bold', textDecorationLine: 'underline', color: '#212121' },
-  tabDimmed: { color: '#9E9E9E' },
-  tabArrow: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
-  chips: { flexGrow: 0, paddingHorizontal: 6, paddingVertical: 4 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: '#0097EB',
-    paddingHorizontal: 10,
-    height: 28,
-    marginRight: 6,
-  },
-  chipText: { fontSize: 12, color: '#0097EB', marginRight: 4 },
 });

@@ -19,7 +19,6 @@ import { NoRecordFound } from '../../../components/NoRecordFound';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { DummyList } from '../../../components/SkeletonLoaders';
 import { getAnalytics } from '../../../platform/analytics';
-import { Icon } from '../../../platform/icons';
 import { usePullToRefresh, type PullTarget } from '../../../platform/pullToRefresh';
 import { SnackbarLength, showSnackbar } from '../../../platform/snackbar';
 import {
@@ -34,6 +33,7 @@ import { useAppDispatch, useBackHandler, useRising } from '../../onboarding/scre
 import { InboxCard } from '../InboxCard';
 import { NO_RECORDS } from '../inboxRules';
 import { useRecordLinks } from '../recordLinks';
+import { ChipStrip, stripStyles, TabStrip } from '../ViewStrips';
 import {
   FAILED_TEXT,
   flipMark,
@@ -78,68 +78,37 @@ function StageTabs({
   count: number;
   onPress(tab: StageTab): void;
 }) {
-  const strip = useRef<{ scrollTo(o: { x: number; animated: boolean }): void } | null>(null);
-  const offsets = useRef<number[]>([]);
-  const step = useRef(0);
-  if (tabs.length === 0) return <View style={styles.tabRow} testID="pool-tabs" />;
+  if (tabs.length === 0) return <View style={stripStyles.tabRow} testID="pool-tabs" />;
   if (tabs.length === 1)
     return (
-      <View style={styles.tabRow} testID="pool-tabs">
+      <View style={stripStyles.tabRow} testID="pool-tabs">
         <Pressable
           onPress={() => onPress(tabs[0])}
           accessibilityRole="tab"
           accessibilityState={{ selected: true }}
           accessibilityLabel={tabs[0].label}
           testID="pool-tab-0"
-          style={[styles.tab, styles.tabSingle]}
+          style={[stripStyles.tab, styles.tabSingle]}
         >
-          <Text style={styles.tabActive}>{tabText(tabs[0].label, count)}</Text>
+          <Text style={stripStyles.tabActive}>{tabText(tabs[0].label, count)}</Text>
         </Pressable>
       </View>
     );
-  const scrollNext = () => {
-    step.current = (step.current + 1) % tabs.length;
-    strip.current?.scrollTo({ x: offsets.current[step.current] ?? 0, animated: true });
-  };
   return (
-    <View style={styles.tabRow} testID="pool-tabs">
-      <ScrollView
-        ref={strip as never}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.tabStrip}
-      >
-        {tabs.map((tab, i) => {
-          const on = tab.name === active?.name;
-          return (
-            <Pressable
-              key={tab.name}
-              onLayout={(e) => {
-                offsets.current[i] = e.nativeEvent.layout.x;
-              }}
-              onPress={() => onPress(tab)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-              accessibilityLabel={tab.label}
-              testID={`pool-tab-${i}`}
-              style={[styles.tab, styles.tabMany]}
-            >
-              <Text numberOfLines={1} style={on ? styles.tabActive : styles.tabDimmed}>
-                {on ? tabText(tab.label, count) : tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <Pressable
-        onPress={scrollNext}
-        accessibilityLabel="Next tab"
-        style={styles.tabArrow}
-        testID="pool-tab-next"
-      >
-        <Icon name="sync-alt" type="solid" size={14} color="#0097EB" />
-      </Pressable>
-    </View>
+    <TabStrip
+      prefix="pool"
+      tabs={tabs.map((tab) => {
+        const on = tab.name === active?.name;
+        return {
+          key: tab.name,
+          label: tab.label,
+          text: on ? tabText(tab.label, count) : tab.label,
+          active: on,
+        };
+      })}
+      onPress={(i) => onPress(tabs[i])}
+      tabStyle={styles.tabMany}
+    />
   );
 }
 
@@ -367,30 +336,7 @@ function Pool({ navigation }: Props) {
   return (
     <View style={styles.screen} testID="screen-unassigned">
       <StageTabs tabs={tabs} active={active} count={total} onPress={onTab} />
-      {chips.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.chips}
-          testID="pool-chips"
-        >
-          {chips.map((chip, i) => (
-            <Pressable
-              key={`${chip.name}-${i}`}
-              style={styles.chip}
-              onPress={() => chip.removable && onRemoveChip(chip.name)}
-              disabled={!chip.removable}
-              accessibilityLabel={chip.removable ? `Remove ${chip.text}` : chip.text}
-              testID="pool-chip"
-            >
-              <Text style={styles.chipText}>{chip.text}</Text>
-              {chip.removable ? (
-                <Icon name="times-circle" type="solid" size={14} color="#757575" testID="chip-remove" />
-              ) : null}
-            </Pressable>
-          ))}
-        </ScrollView>
-      ) : null}
+      <ChipStrip prefix="pool" items={chips} onRemove={onRemoveChip} lockFixed />
       <View style={styles.fill}>{body}</View>
       {gallery}
       {selection.length > 0 ? (
@@ -420,30 +366,6 @@ export default UnassignScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flexGrow: 1, flex: 1 },
-  tabRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 40,
-    borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
-  },
-  tabStrip: { flex: 1 },
-  tab: { paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center', height: 40 },
   tabSingle: { flex: 1 },
   tabMany: { minWidth: 100, maxWidth: 150 },
-  tabActive: { fontWeight: 'bold', textDecorationLine: 'underline', color: '#212121' },
-  tabDimmed: { color: '#9E9E9E' },
-  tabArrow: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
-  chips: { flexGrow: 0, paddingHorizontal: 6, paddingVertical: 4 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: '#0097EB',
-    paddingHorizontal: 10,
-    height: 28,
-    marginRight: 6,
-  },
-  chipText: { fontSize: 12, color: '#0097EB', marginRight: 4 },
 });

@@ -1,0 +1,149 @@
+// The strips above a record list: a row of view tabs that scrolls sideways with a "Next tab" arrow, and the chips
+// of the filter in force. The inbox and the unassigned pool draw them alike; `prefix` names their testIDs
+// (`<prefix>-tabs`, `<prefix>-tab-<i>`, `<prefix>-tab-next`, `<prefix>-chips`, `<prefix>-chip`).
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from '../../platform/icons';
+
+export interface StripTab {
+  key: string;
+  /** What screen readers read. */
+  label: string;
+  /** What the tab shows. */
+  text: string;
+  active: boolean;
+}
+
+export function TabStrip({
+  prefix,
+  tabs,
+  onPress,
+  tabStyle,
+}: {
+  prefix: string;
+  tabs: StripTab[];
+  onPress(index: number): void;
+  tabStyle?: StyleProp<ViewStyle>;
+}) {
+  const strip = useRef<{ scrollTo(o: { x: number; animated: boolean }): void } | null>(null);
+  const offsets = useRef<number[]>([]);
+  const step = useRef(0);
+  // Each press brings the next tab to the strip's start, round to the first after the last.
+  const scrollNext = () => {
+    if (tabs.length === 0) return;
+    step.current = (step.current + 1) % tabs.length;
+    strip.current?.scrollTo({ x: offsets.current[step.current] ?? 0, animated: true });
+  };
+  return (
+    <View style={stripStyles.tabRow} testID={`${prefix}-tabs`}>
+      <ScrollView
+        ref={strip as never}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={stripStyles.tabStrip}
+      >
+        {tabs.map((tab, i) => (
+          <Pressable
+            key={tab.key}
+            onLayout={(e) => {
+              offsets.current[i] = e.nativeEvent.layout.x;
+            }}
+            onPress={() => onPress(i)}
+            accessibilityLabel={tab.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab.active }}
+            testID={`${prefix}-tab-${i}`}
+            style={[stripStyles.tab, tabStyle]}
+          >
+            <Text numberOfLines={1} style={tab.active ? stripStyles.tabActive : stripStyles.tabDimmed}>
+              {tab.text}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <Pressable
+        onPress={scrollNext}
+        accessibilityLabel="Next tab"
+        style={stripStyles.tabArrow}
+        testID={`${prefix}-tab-next`}
+      >
+        <Icon name="sync-alt" type="solid" size={14} color="#0097EB" />
+      </Pressable>
+    </View>
+  );
+}
+
+export interface StripChip {
+  name: string;
+  text: string;
+  removable: boolean;
+}
+
+/**
+ * The filter's chips; a press on a removable one calls `onRemove` with its name. Nothing shows without chips.
+ * `lockFixed` disables the chips that cannot be removed (else they take the press and do nothing).
+ */
+export function ChipStrip({
+  prefix,
+  items,
+  onRemove,
+  lockFixed = false,
+}: {
+  prefix: string;
+  items: StripChip[];
+  onRemove(name: string): void;
+  lockFixed?: boolean;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={stripStyles.chips}
+      testID={`${prefix}-chips`}
+    >
+      {items.map((chip, i) => (
+        <Pressable
+          key={`${chip.name}-${i}`}
+          style={stripStyles.chip}
+          onPress={() => chip.removable && onRemove(chip.name)}
+          disabled={lockFixed && !chip.removable}
+          accessibilityLabel={chip.removable ? `Remove ${chip.text}` : chip.text}
+          testID={`${prefix}-chip`}
+        >
+          <Text style={stripStyles.chipText}>{chip.text}</Text>
+          {chip.removable ? (
+            <Icon name="times-circle" type="solid" size={14} color="#757575" testID="chip-remove" />
+          ) : null}
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+export const stripStyles = StyleSheet.create({
+  tabRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  tabStrip: { flex: 1 },
+  tab: { paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center', height: 40 },
+  tabActive: { fontWeight: 'bold', textDecorationLine: 'underline', color: '#212121' },
+  tabDimmed: { color: '#9E9E9E' },
+  tabArrow: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexGrow: 0, paddingHorizontal: 6, paddingVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#0097EB',
+    paddingHorizontal: 10,
+    height: 28,
+    marginRight: 6,
+  },
+  chipText: { fontSize: 12, color: '#0097EB', marginRight: 4 },
+});
