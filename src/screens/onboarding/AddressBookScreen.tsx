@@ -2,11 +2,9 @@
 // buttons; a resync throws the local directory away and loads it again. In a "BASIC" team picked users can be
 // invited to the current team.
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { GradientIconButton, roundActionGradient } from '../../components/GradientIconButton';
-import { headerHeight, networkStrip } from '../../components/headerRules';
-import { HeaderBottomLine, NetworkStrip } from '../../components/NetworkStrip';
+import { NetworkStrip } from '../../components/NetworkStrip';
 import { AddressbookLoader } from '../../components/SkeletonLoaders';
 import { Config } from '../../config';
 import { colors } from '../../constants';
@@ -29,6 +27,14 @@ import {
   type TeamUser,
 } from './addressBookRules';
 import { useBackToHome } from './PendingInvitationScreen';
+import {
+  HeaderButton,
+  PeopleSearchHeader,
+  PersonRow,
+  PickedStrip,
+  SendInvitationsButton,
+  peopleStyles,
+} from './peoplePicker';
 import {
   NEEDS_INTERNET,
   failureSnackbar,
@@ -135,45 +141,35 @@ export function AddressBookScreen() {
   const picked = new Set(selection.map((u) => u.user_id));
 
   return (
-    <View style={styles.screen} testID="screen-addressBook">
-      <AddressBookHeader
+    <View style={peopleStyles.screen} testID="screen-addressBook">
+      <PeopleSearchHeader
+        title={textLookup.t('Address Book')}
         text={text}
         showSearchBar={showSearchBar}
-        showResync
-        searchContact={searchContact}
-        setText={setText}
+        onSearch={(value) => {
+          searchContact(value);
+          setText(value);
+        }}
         toggleSearchBar={toggleSearchBar}
-        resyncUsersAndDesignations={resync}
         back={() => {
           toggleSearchBar();
           goHome();
         }}
-      />
+        strip={(kind) => <NetworkStrip kind={kind} />}
+      >
+        <HeaderButton icon="sync" label="Resync" onPress={resync} />
+      </PeopleSearchHeader>
       {basic ? (
-        <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="invite-strip">
-          <View style={styles.tile}>
-            <View style={styles.tileIcon}>
-              <Icon name="user-tie" size={20} color={colors.PRIMARY_FONT_COLOR} />
-            </View>
-            <Text style={styles.tileCaption}>{textLookup.t('Add User')}</Text>
-          </View>
-          {selection.map((u) => (
-            <Pressable
-              key={u.user_id}
-              style={styles.tile}
-              onPress={() => updateContacts(u)}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove ${u.user_alias ?? ''}`}
-            >
-              <View style={styles.chipCircle}>
-                <Text style={styles.initial}>{aliasInitial(u.user_alias)}</Text>
-              </View>
-              <Text style={styles.tileCaption} numberOfLines={1}>
-                {u.user_alias ?? ''}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
+        <PickedStrip
+          circleStyle={styles.chipCircle}
+          tiles={selection.map((u) => ({
+            key: u.user_id,
+            initial: aliasInitial(u.user_alias),
+            caption: u.user_alias ?? '',
+            label: u.user_alias ?? '',
+            onPress: () => updateContacts(u),
+          }))}
+        />
       ) : null}
       {showLoader ? (
         <ScrollView contentContainerStyle={styles.loader}>
@@ -190,79 +186,7 @@ export function AddressBookScreen() {
           )}
         />
       ) : null}
-      {basic && selection.length > 0 ? (
-        <Pressable style={styles.fab} onPress={send} accessibilityRole="button" accessibilityLabel="Send invitations">
-          <GradientIconButton
-            gradientColors={roundActionGradient.colors}
-            gradientStyles={roundActionGradient.style}
-            iconName="paper-plane"
-            iconColor={colors.WHITE}
-          />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
-interface HeaderProps {
-  text: string;
-  showSearchBar: boolean;
-  showResync: boolean;
-  searchContact(text: string): void;
-  setText(text: string): void;
-  toggleSearchBar(): void;
-  resyncUsersAndDesignations(): void;
-  back(): void;
-}
-
-export function AddressBookHeader(props: HeaderProps) {
-  const connected = useConnected();
-  const syncDB = useSelector((s: RootState) => s.DatabaseReducer?.syncDB === true);
-  return (
-    <View style={{ height: headerHeight(connected, syncDB), backgroundColor: colors.WHITE }}>
-      <NetworkStrip kind={networkStrip(connected, syncDB)} />
-      <View style={styles.bar}>
-        <Pressable style={styles.barIcon} onPress={props.back} accessibilityRole="button" accessibilityLabel="Back">
-          <Icon name="arrow-left" size={20} color={colors.PRIMARY_FONT_COLOR} />
-        </Pressable>
-        <View style={styles.barCenter}>
-          {props.showSearchBar ? (
-            <TextInput
-              autoFocus
-              style={styles.search}
-              placeholder={textLookup.t('Search')}
-              value={props.text}
-              onChangeText={(value) => {
-                props.searchContact(value);
-                props.setText(value);
-              }}
-            />
-          ) : (
-            <Pressable onPress={props.toggleSearchBar}>
-              <Text style={styles.title}>{textLookup.t('Address Book')}</Text>
-            </Pressable>
-          )}
-        </View>
-        <Pressable
-          style={styles.barIcon}
-          onPress={props.toggleSearchBar}
-          accessibilityRole="button"
-          accessibilityLabel={props.text ? 'Clear search' : 'Search'}
-        >
-          <Icon name={props.text ? 'times' : 'search'} size={18} color={colors.PRIMARY_FONT_COLOR} />
-        </Pressable>
-        {props.showResync ? (
-          <Pressable
-            style={styles.barIcon}
-            onPress={props.resyncUsersAndDesignations}
-            accessibilityRole="button"
-            accessibilityLabel="Resync"
-          >
-            <Icon name="sync" size={18} color={colors.PRIMARY_FONT_COLOR} />
-          </Pressable>
-        ) : null}
-      </View>
-      <HeaderBottomLine />
+      {basic && selection.length > 0 ? <SendInvitationsButton onPress={send} /> : null}
     </View>
   );
 }
@@ -276,28 +200,16 @@ interface RowProps {
 export function AddressBookUserRow({ contact, picked, updateContacts }: RowProps) {
   const link = contactLink(contact);
   return (
-    <Pressable
-      style={styles.row}
+    <PersonRow
+      height={80}
       onPress={() => updateContacts(contact, false)}
       testID={`addressbook-row-${contact.user_id}`}
-      accessibilityLabel={contact.user_alias ?? ''}
-      accessibilityState={{ checked: picked }}
+      label={contact.user_alias ?? ''}
+      picked={picked}
+      thumb={<Text style={peopleStyles.initial}>{aliasInitial(contact.user_alias)}</Text>}
+      title={contact.user_alias ?? ''}
+      subtitle={contact.user_name ?? ''}
     >
-      <View style={[styles.thumb, picked && styles.thumbPicked]}>
-        {picked ? (
-          <Icon name="check" size={16} color={colors.WHITE} type="solid" />
-        ) : (
-          <Text style={styles.initial}>{aliasInitial(contact.user_alias)}</Text>
-        )}
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.alias} numberOfLines={1}>
-          {contact.user_alias ?? ''}
-        </Text>
-        <Text style={styles.userName} numberOfLines={1}>
-          {contact.user_name ?? ''}
-        </Text>
-      </View>
       {link ? (
         <Pressable
           style={styles.linkButton}
@@ -305,32 +217,19 @@ export function AddressBookUserRow({ contact, picked, updateContacts }: RowProps
           accessibilityRole="button"
           accessibilityLabel={link.startsWith('tel:') ? 'Call' : 'Mail'}
         >
-          <Icon name={link.startsWith('tel:') ? 'phone' : 'envelope'} size={16} color={colors.WHITE} type="solid" />
+          <Icon
+            name={link.startsWith('tel:') ? 'phone' : 'envelope'}
+            size={16}
+            color={colors.WHITE}
+            type="solid"
+          />
         </Pressable>
       ) : null}
-    </Pressable>
+    </PersonRow>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.WHITE },
-  bar: { height: 59, flexDirection: 'row', alignItems: 'center' },
-  barIcon: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  barCenter: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 18, color: colors.PRIMARY_FONT_COLOR },
-  search: { fontSize: 16, height: 40 },
-  strip: { height: 70, maxHeight: 70, flexGrow: 0, borderBottomWidth: 0.5, borderBottomColor: '#ccc' },
-  stripContent: { alignItems: 'center', paddingHorizontal: 8 },
-  tile: { width: 64, alignItems: 'center', marginHorizontal: 4 },
-  tileIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    backgroundColor: '#E6F4FD',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileCaption: { fontSize: 11, marginTop: 4, maxWidth: 64 },
   chipCircle: {
     width: 36,
     height: 36,
@@ -340,20 +239,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   loader: { paddingTop: 10 },
-  row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
-  thumb: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.PRIMARY_FONT_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  thumbPicked: { backgroundColor: colors.MD_LIGHT_GREEN_200 },
-  initial: { color: colors.WHITE, fontSize: 16, fontWeight: '600' },
-  rowText: { flex: 1, marginLeft: 12 },
-  alias: { fontWeight: 'bold', fontSize: 15 },
-  userName: { color: '#666', fontSize: 13, marginTop: 2 },
   linkButton: {
     width: 34,
     height: 34,
@@ -362,5 +247,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fab: { position: 'absolute', right: 20, bottom: 20 },
 });

@@ -1,11 +1,8 @@
 // "Invite People": the phone's contacts with a number, searchable by name, plus people typed by hand; the picked
 // ones are invited to the current team by mobile number.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSelector } from 'react-redux';
-import { GradientIconButton, roundActionGradient } from '../../components/GradientIconButton';
-import { headerHeight, networkStrip } from '../../components/headerRules';
-import { HeaderBottomLine } from '../../components/NetworkStrip';
+import { Image, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { NetworkStripKind } from '../../components/headerRules';
 import { colors } from '../../constants';
 import { ContactsPermissionError, getContactsReader, type DeviceContact } from '../../platform/contacts';
 import { CountryPicker } from '../../platform/CountryPicker';
@@ -13,10 +10,16 @@ import { Icon } from '../../platform/icons';
 import { RecycledList } from '../../platform/recycledList';
 import { NavigationService } from '../../state/NavigationService';
 import { resetError, resetSendInvitationReq, sendInvitation } from '../../state/actions/loginActions';
-import type { RootState } from '../../state/rootReducer';
 import { checkPermissions } from '../../utils/positionFix';
 import { textLookup } from '../../utils/textLookup';
 import { renderAlert } from '../../utils/uiHelpers';
+import {
+  PeopleSearchHeader,
+  PersonRow,
+  PickedStrip,
+  SendInvitationsButton,
+  peopleStyles,
+} from './peoplePicker';
 import { contactInvitations, fullName, keepContacts, manualEntry, searchContacts } from './inviteRules';
 import {
   NEEDS_INTERNET,
@@ -66,7 +69,11 @@ export function InviteUsersScreen() {
           else setContacts([]);
         });
     if (Platform.OS === 'android') {
-      checkPermissions('READ_CONTACTS', 'Read Contacts Permission', 'Dravelin App needs access to your contact')
+      checkPermissions(
+        'READ_CONTACTS',
+        'Read Contacts Permission',
+        'Dravelin App needs access to your contact',
+      )
         .then((answer) => {
           if (gone) return;
           if (answer.permission) void read();
@@ -120,45 +127,34 @@ export function InviteUsersScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="screen-inviteUser">
-      <InviteSearchHeader
-        navigation={back}
+    <View style={peopleStyles.screen} testID="screen-inviteUser">
+      <PeopleSearchHeader
+        title={textLookup.t('Invite People')}
+        back={back}
         text={text}
         showSearchBar={showSearchBar}
-        searchContact={(value) => {
+        onSearch={(value) => {
           const found = searchContacts(all, value);
           if (found) setRows(found);
+          setText(value);
         }}
-        setText={setText}
         toggleSearchBar={() => {
           setShowSearchBar((open) => !open);
           setText('');
         }}
+        strip={(kind) => <InviteNetworkStrip kind={kind} />}
       />
-      <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="invite-strip">
-        <Pressable style={styles.tile} onPress={() => setFormOpen(true)} accessibilityRole="button">
-          <View style={styles.tileIcon}>
-            <Icon name="user-tie" size={20} color={colors.PRIMARY_FONT_COLOR} />
-          </View>
-          <Text style={styles.tileCaption}>{textLookup.t('Add User')}</Text>
-        </Pressable>
-        {selection.map((c, index) => (
-          <Pressable
-            key={`${c.recordID}-${index}`}
-            style={styles.tile}
-            onPress={() => removeAt(index)}
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${fullName(c).trim()}`}
-          >
-            <View style={styles.circle}>
-              <Text style={styles.initial}>{c.givenName.charAt(0).toUpperCase()}</Text>
-            </View>
-            <Text style={styles.tileCaption} numberOfLines={1}>
-              {fullName(c)}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <PickedStrip
+        onAdd={() => setFormOpen(true)}
+        circleStyle={peopleStyles.circle}
+        tiles={selection.map((c, index) => ({
+          key: `${c.recordID}-${index}`,
+          initial: c.givenName.charAt(0).toUpperCase(),
+          caption: fullName(c),
+          label: fullName(c).trim(),
+          onPress: () => removeAt(index),
+        }))}
+      />
       {contacts ? (
         <RecycledList
           testID="contact-list"
@@ -168,16 +164,7 @@ export function InviteUsersScreen() {
           renderRow={(c) => <ContactRow contact={c} picked={selection.includes(c)} updateContacts={toggle} />}
         />
       ) : null}
-      {selection.length > 0 ? (
-        <Pressable style={styles.fab} onPress={send} accessibilityRole="button" accessibilityLabel="Send invitations">
-          <GradientIconButton
-            gradientColors={roundActionGradient.colors}
-            gradientStyles={roundActionGradient.style}
-            iconName="paper-plane"
-            iconColor={colors.WHITE}
-          />
-        </Pressable>
-      ) : null}
+      {selection.length > 0 ? <SendInvitationsButton onPress={send} /> : null}
       {formOpen ? (
         <ContactForm
           onClose={() => setFormOpen(false)}
@@ -257,65 +244,20 @@ function ContactForm({ onClose, onAdd }: { onClose(): void; onAdd(contact: Devic
   );
 }
 
-interface HeaderProps {
-  navigation(): void;
-  text: string;
-  showSearchBar: boolean;
-  searchContact(text: string): void;
-  setText(text: string): void;
-  toggleSearchBar(): void;
-}
-
-export function InviteSearchHeader(props: HeaderProps) {
-  const connected = useConnected();
-  const syncDB = useSelector((s: RootState) => s.DatabaseReducer?.syncDB === true);
-  const strip = networkStrip(connected, syncDB);
+/** The invitation screen's band names the network state in fixed words. */
+function InviteNetworkStrip({ kind }: { kind: NetworkStripKind }) {
+  if (kind === null) return null;
+  const offline = kind === 'offline';
   return (
-    <View style={{ height: headerHeight(connected, syncDB), backgroundColor: colors.WHITE }}>
-      {strip ? (
-        <View
-          testID="network-strip"
-          style={[
-            styles.netStrip,
-            { backgroundColor: strip === 'offline' ? colors.MD_LIGHT_ORANGE : colors.MD_LIGHT_GREEN_200 },
-          ]}
-        >
-          <Text style={styles.netText}>{strip === 'offline' ? 'Offline Mode ' : 'Online Mode| data syncing '}</Text>
-          <Icon name={strip === 'offline' ? 'wifi-slash' : 'sync'} type="solid" size={10} color={colors.WHITE} />
-        </View>
-      ) : null}
-      <View style={styles.bar}>
-        <Pressable style={styles.barIcon} onPress={props.navigation} accessibilityRole="button" accessibilityLabel="Back">
-          <Icon name="arrow-left" size={20} color={colors.PRIMARY_FONT_COLOR} />
-        </Pressable>
-        <View style={styles.barCenter}>
-          {props.showSearchBar ? (
-            <TextInput
-              autoFocus
-              style={styles.search}
-              placeholder={textLookup.t('Search')}
-              value={props.text}
-              onChangeText={(value) => {
-                props.searchContact(value);
-                props.setText(value);
-              }}
-            />
-          ) : (
-            <Pressable onPress={props.toggleSearchBar}>
-              <Text style={styles.title}>{textLookup.t('Invite People')}</Text>
-            </Pressable>
-          )}
-        </View>
-        <Pressable
-          style={styles.barIcon}
-          onPress={props.toggleSearchBar}
-          accessibilityRole="button"
-          accessibilityLabel={props.text ? 'Clear search' : 'Search'}
-        >
-          <Icon name={props.text ? 'times' : 'search'} size={18} color={colors.PRIMARY_FONT_COLOR} />
-        </Pressable>
-      </View>
-      <HeaderBottomLine />
+    <View
+      testID="network-strip"
+      style={[
+        styles.netStrip,
+        { backgroundColor: offline ? colors.MD_LIGHT_ORANGE : colors.MD_LIGHT_GREEN_200 },
+      ]}
+    >
+      <Text style={styles.netText}>{offline ? 'Offline Mode ' : 'Online Mode| data syncing '}</Text>
+      <Icon name={offline ? 'wifi-slash' : 'sync'} type="solid" size={10} color={colors.WHITE} />
     </View>
   );
 }
@@ -328,73 +270,36 @@ interface RowProps {
 
 export function ContactRow({ contact, picked, updateContacts }: RowProps) {
   return (
-    <Pressable
-      style={styles.row}
+    <PersonRow
+      height={60}
       onPress={() => updateContacts(contact, false)}
-      accessibilityLabel={fullName(contact).trim()}
-      accessibilityState={{ checked: picked }}
+      label={fullName(contact).trim()}
+      picked={picked}
       testID={`contact-row-${contact.recordID}`}
-    >
-      <View style={[styles.circle, picked && styles.picked]}>
-        {picked ? (
-          <Icon name="check" size={16} color={colors.WHITE} type="solid" />
-        ) : contact.thumbnailPath ? (
-          <Image source={{ uri: contact.thumbnailPath }} style={styles.circle} />
+      thumb={
+        contact.thumbnailPath ? (
+          <Image source={{ uri: contact.thumbnailPath }} style={peopleStyles.circle} />
         ) : (
-          <Text style={styles.initial}>{contact.givenName.charAt(0).toUpperCase()}</Text>
-        )}
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {fullName(contact)}
-        </Text>
-        <Text style={styles.number} numberOfLines={1}>
-          {contact.phoneNumbers[0]?.number ?? ''}
-        </Text>
-      </View>
-    </Pressable>
+          <Text style={peopleStyles.initial}>{contact.givenName.charAt(0).toUpperCase()}</Text>
+        )
+      }
+      title={fullName(contact)}
+      subtitle={contact.phoneNumbers[0]?.number ?? ''}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.WHITE },
   netStrip: { height: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   netText: { color: colors.WHITE, fontSize: 10, fontStyle: 'italic' },
-  bar: { height: 59, flexDirection: 'row', alignItems: 'center' },
-  barIcon: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  barCenter: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 18, color: colors.PRIMARY_FONT_COLOR },
-  search: { fontSize: 16, height: 40 },
-  strip: { height: 70, maxHeight: 70, flexGrow: 0, borderBottomWidth: 0.5, borderBottomColor: '#ccc' },
-  stripContent: { alignItems: 'center', paddingHorizontal: 8 },
-  tile: { width: 64, alignItems: 'center', marginHorizontal: 4 },
-  tileIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    backgroundColor: '#E6F4FD',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileCaption: { fontSize: 11, marginTop: 4, maxWidth: 64 },
-  circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.PRIMARY_FONT_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  picked: { backgroundColor: colors.MD_LIGHT_GREEN_200 },
-  initial: { color: colors.WHITE, fontSize: 16, fontWeight: '600' },
-  row: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
-  rowText: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: 'bold', fontSize: 15 },
-  number: { color: '#666', fontSize: 13, marginTop: 2 },
-  fab: { position: 'absolute', right: 20, bottom: 20 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
-  panel: { backgroundColor: colors.WHITE, padding: 20, elevation: 10, borderTopWidth: 0.5, borderColor: '#ccc' },
+  panel: {
+    backgroundColor: colors.WHITE,
+    padding: 20,
+    elevation: 10,
+    borderTopWidth: 0.5,
+    borderColor: '#ccc',
+  },
   formTitle: { fontSize: 16, fontWeight: '600', marginBottom: 10 },
   field: { borderBottomWidth: 1, borderColor: '#ccc', height: 40, fontSize: 15 },
   formRow: { flexDirection: 'row', marginTop: 12 },
