@@ -173,6 +173,37 @@ describe('local search and facet filter', () => {
       1,
     ]);
   });
+
+  it("stores one facet row per key of a record, its last entry, and none for '_dv_sub' or a key without a name", async () => {
+    await storeLocally([
+      record(4, {
+        meta: [
+          { k: '_dv_created_at', v: record(4).created_at },
+          { k: 'city', v: 'Pune' },
+          { k: '_dv_sub', v: 'u-exec1' },
+          { k: 'visits', v: 10 },
+          { k: 'city', v: 'Agra' },
+          { k: 'active', v: true },
+          { k: '', v: 'nameless' },
+          { k: 'closed_at', v: null },
+        ],
+      }),
+    ]);
+    expect(
+      await column(
+        db,
+        "SELECT k || '=' || ifnull(v, 'NULL') FROM inbox_filter WHERE _dv_instance_id = 'rec-004' ORDER BY k",
+      ),
+    ).toEqual([
+      `_dv_created_at=${record(4).created_at}`,
+      'active=1',
+      'city=Agra',
+      'closed_at=NULL',
+      'visits=10',
+    ]);
+    expect(cardIds((await run([city('Agra')])).data)).toEqual(['rec-004']);
+    expect(cardIds((await run([city('Pune')])).data)).toEqual(['rec-003', 'rec-001']);
+  });
 });
 
 describe('server views and the unassigned pool', () => {

@@ -15,6 +15,7 @@ import {
   getInboxModifiedList,
   getInboxSyncData,
   BULK_LOAD_MIN_RECORDS,
+  facetRowsInIndexOrder,
   inboxChecksum,
   localInboxIdText,
   RECORD_DELETE,
@@ -106,6 +107,52 @@ beforeEach(async () => {
 
 afterEach(() => {
   setHttpClient(backend.http);
+});
+
+describe('facet rows of a page', () => {
+  it('come in the order of the facet index: key, then the text the value is stored as, then page order', () => {
+    const rows = facetRowsInIndexOrder([
+      [
+        'r2',
+        {
+          meta: [
+            { k: 'visits', v: 9 },
+            { k: 'city', v: 'Pune' },
+            { k: 'active', v: true },
+          ],
+        },
+      ],
+      [
+        'r1',
+        {
+          meta: [
+            { k: 'visits', v: 10 },
+            { k: 'city', v: 'Pune' },
+            { k: 'active', v: false },
+          ],
+        },
+      ],
+      [
+        'r3',
+        {
+          meta: [
+            { k: 'city', v: 'Agra' },
+            { k: 'visits', v: null },
+          ],
+        },
+      ],
+    ]);
+    expect(rows).toEqual([
+      ['r1', 'active', false],
+      ['r2', 'active', true],
+      ['r3', 'city', 'Agra'],
+      ['r2', 'city', 'Pune'],
+      ['r1', 'city', 'Pune'],
+      ['r3', 'visits', null],
+      ['r1', 'visits', 10],
+      ['r2', 'visits', 9],
+    ]);
+  });
 });
 
 describe('checksum of the local ids', () => {

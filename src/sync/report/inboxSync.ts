@@ -313,6 +313,50 @@ export const saveInboxDataInDBV2 = framed(
   },
 );
 
+/** The text the facet column `v` (text affinity) holds for a facet value, which orders the facet index. */
+function facetText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'boolean') return v ? '1' : '0';
+  return typeof v === 'number' ? String(v) : JSON.stringify(v);
+}
+
+/**
+ * The facet rows [id, k, v] of the records in the order of the facet lookup index (key, then value; records in
+ * page order within one value), without "_dv_sub" and with one row per key of a record (its last entry). The
+ * index built after a bulk load then sorts runs already in order, which takes about half the time of sorting rows
+ * in record order (the rows themselves cost a little more to write, far less than that gain).
+ */
+export function facetRowsInIndexOrder(records: Iterable<[string, Rec]>): unknown[][] {
+  const byKey = new Map<string, { ids: string[]; values: unknown[] }>();
+  for (const [id, r] of records) {
+    if (!Array.isArray(r.meta)) continue;
+    for (const facet of r.meta) {
+      const k = facet?.k;
+      if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
+      const v = facet.v === undefined ? null : facet.v;
+      let rows = byKey.get(k);
+      if (!rows) byKey.set(k, (rows = { ids: [], values: [] }));
+      // A record's entries of one key are pushed one after the other: a later one replaces the earlier.
+      const last = rows.ids.length - 1;
+      if (last >= 0 && rows.ids[last] === id) rows.values[last] = v;
+      else {
+        rows.ids.push(id);
+        rows.values.push(v);
+      }
+    }
+  }
+  const out: unknown[][] = [];
+  for (const k of sortByCodeUnits([...byKey.keys()])) {
+    const { ids, values } = byKey.get(k)!;
+    const texts = values.map(facetText);
+    const order = ids.map((_, i) => i);
+    order.sort((a, b) => (texts[a] < texts[b] ? -1 : texts[a] > texts[b] ? 1 : a - b));
+    for (const i of order) out.push([ids[i], k, values[i]]);
+  }
+  return out;
+}
+
 /**
  * Stores the search row and the facet rows of each record in one batch of three statements per page (the rows
  * passed as JSON lists: one statement per row costs more than the rows themselves). A record's facet rows are
@@ -332,17 +376,11 @@ export const saveInboxSearchAndFilterData = framed(
       if (id !== null) latest.set(id, record as Rec);
     }
     const searchRows: unknown[] = [];
-    const facetRows: unknown[] = [];
     for (const [id, r] of latest) {
       const text = Array.isArray(r.search_data) ? r.search_data.join(',') : '';
       searchRows.push([id, text, isArchived(r.archived) ? 1 : 0]);
-      if (!Array.isArray(r.meta)) continue;
-      for (const facet of r.meta) {
-        const k = facet?.k;
-        if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
-        facetRows.push([id, k, facet.v === undefined ? null : facet.v]);
-      }
     }
+    const facetRows = facetRowsInIndexOrder(latest);
     const batch: BatchStatement[] = [
       [SEARCH_ROWS_UPSERT, [JSON.stringify(searchRows), tid]],
       [FACETS_DELETE, [tid, JSON.stringify([...latest.keys()])]],
