@@ -9,6 +9,8 @@ import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sq
 import { filterInboxData, inboxPageSql, searchInboxData } from '../../database/localSearch';
 import { FetchHttpClient, setHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
 import { ScriptedHttpClient } from '../../testing/http';
+import { createSchema, testDrivers } from '../../testing/database';
+import { LocalDatabase } from '../../database/LocalDatabase';
 import { t } from '../../state/actionTypes';
 import {
   getInboxDataV2,
@@ -20,6 +22,7 @@ import {
   localInboxIdText,
   RECORD_DELETE,
   saveInboxDataInDBV2,
+  saveInboxSearchAndFilterData,
   sortByCodeUnits,
 } from './inboxSync';
 import {
@@ -152,6 +155,47 @@ describe('facet rows of a page', () => {
       ['r1', 'visits', 10],
       ['r2', 'visits', 9],
     ]);
+  });
+});
+
+describe.each(testDrivers)('records stored on %s', (_name, open) => {
+  it('stores a list longer than one statement carries, the last copy of a record given twice kept', async () => {
+    const handle = await LocalDatabase.whenSettled();
+    const previous = handle.db;
+    const local = await open();
+    await createSchema(local);
+    handle.db = local;
+    try {
+      const record = (i: number, name = `Store ${i}`) => ({
+        _dv_instance_id: `rec-${String(i).padStart(4, '0')}`,
+        data: { store_name: name },
+        archived: i % 100 === 0,
+        search_data: [name],
+        meta: [{ k: 'visits', v: i % 7 }],
+      });
+      const records = Array.from({ length: 1200 }, (_, i) => record(i + 1));
+      records.push(record(3, 'Store 3 again'));
+      const store = makeInboxStore({});
+      expect(await store.run(saveInboxDataInDBV2, VISIT, records)).toBe(true);
+      expect(await store.run(saveInboxSearchAndFilterData, VISIT, records)).toBe(true);
+      expect(
+        await countRows(local, 'SELECT COUNT(*) FROM inbox_data_v2 WHERE template_id = ?', [VISIT]),
+      ).toBe(1200);
+      expect(await countRows(local, 'SELECT COUNT(*) FROM inbox_data_v2 WHERE archived = 1')).toBe(12);
+      expect(
+        await countRows(
+          local,
+          'SELECT COUNT(*) FROM inbox_search s JOIN inbox_data_v2 d ON d.rowid = s.docid AND d._dv_instance_id = s._dv_instance_id',
+        ),
+      ).toBe(1200);
+      expect(
+        await column(local, "SELECT data FROM inbox_data_v2 WHERE _dv_instance_id = 'rec-0003'"),
+      ).toEqual([JSON.stringify({ store_name: 'Store 3 again' })]);
+      expect(await countRows(local, 'SELECT COUNT(*) FROM inbox_filter')).toBe(1200);
+    } finally {
+      handle.db = previous;
+      await local.close();
+    }
   });
 });
 

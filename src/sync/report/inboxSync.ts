@@ -13,7 +13,7 @@ import type { Task } from 'redux-saga';
 import { InboxModelV2, InboxSyncLogModelV2, inboxModelRecord, start1971 } from '../../database/models';
 import { InboxFilterIndexSchema } from '../../database/schema';
 import { runSqlBatch, runSqlQuery, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
-import type { SqlResult } from '../../database/types';
+import type { SqlResult, SqlValue } from '../../database/types';
 import { callAPI } from '../../services/apiClient';
 import * as reportApi from '../../services/reportApi';
 import type { ApiResult } from '../../services/request';
@@ -42,13 +42,28 @@ export interface SyncLogRow {
   last_modified: unknown;
 }
 
-const RECORD_UPSERT =
-  'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data, archived, created_at, updated_at, _dv_recorded_at, ' +
-  'add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) VALUES (?,?,?,?,?,?,?,?,?,?,?,?) ' +
-  'ON CONFLICT (template_id, _dv_instance_id) DO UPDATE SET data = excluded.data, archived = excluded.archived, ' +
-  'created_at = excluded.created_at, updated_at = excluded.updated_at, _dv_recorded_at = excluded._dv_recorded_at, ' +
-  'add_cl_1 = excluded.add_cl_1, add_cl_2 = excluded.add_cl_2, add_cl_3 = excluded.add_cl_3, ' +
-  'add_cl_4 = excluded.add_cl_4, add_cl_5 = excluded.add_cl_5';
+/** Columns of a record row, in the order of its model's values. */
+const RECORD_COLUMNS = 12;
+/** Most record rows one upsert statement carries (12 parameters each, far below SQLite's limit of 32,766). */
+const RECORDS_PER_UPSERT = 500;
+const upsertTexts = new Map<number, string>();
+
+/** The upsert of `rows` record rows in one statement (a record stored again keeps its rowid). */
+function recordUpsert(rows: number): string {
+  let text = upsertTexts.get(rows);
+  if (text === undefined) {
+    const row = `(${new Array(RECORD_COLUMNS).fill('?').join(',')})`;
+    text =
+      'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data, archived, created_at, updated_at, ' +
+      `_dv_recorded_at, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) VALUES ${new Array(rows).fill(row).join(',')} ` +
+      'ON CONFLICT (template_id, _dv_instance_id) DO UPDATE SET data = excluded.data, archived = excluded.archived, ' +
+      'created_at = excluded.created_at, updated_at = excluded.updated_at, _dv_recorded_at = excluded._dv_recorded_at, ' +
+      'add_cl_1 = excluded.add_cl_1, add_cl_2 = excluded.add_cl_2, add_cl_3 = excluded.add_cl_3, ' +
+      'add_cl_4 = excluded.add_cl_4, add_cl_5 = excluded.add_cl_5';
+    upsertTexts.set(rows, text);
+  }
+  return text;
+}
 
 /**
  * The search rows of a page of records from the JSON list of their [id, text, archived] entries, each under the docid
@@ -299,13 +314,20 @@ export const saveInboxDataInDBV2 = framed(
     const db = yield* openDb();
     if (!db) return false;
     const tid = String(templateId ?? '');
-    const batch: BatchStatement[] = [];
+    const values: SqlValue[] = [];
     for (const record of records) {
       if (recordId(record) === null) continue;
       const model = inboxModelRecord(tid, record as Rec);
       model.archived = isArchived((record as Rec).archived) ? 1 : 0;
       model.add_cl_2 = model.add_cl_3 = model.add_cl_4 = model.add_cl_5 = undefined;
-      batch.push([RECORD_UPSERT, new InboxModelV2(model).getValues()]);
+      for (const value of new InboxModelV2(model).getValues()) values.push(value);
+    }
+    // Rows in statements of many rows each: the statement's own cost is paid once for hundreds of records.
+    const batch: BatchStatement[] = [];
+    const step = RECORDS_PER_UPSERT * RECORD_COLUMNS;
+    for (let i = 0; i < values.length; i += step) {
+      const chunk = values.slice(i, i + step);
+      batch.push([recordUpsert(chunk.length / RECORD_COLUMNS), chunk]);
     }
     if (!(yield* runSql(runSqlBatch, db, batch))) return false;
     yield put({ type: t.SAVE_INBOX_DATA_IN_DB });
