@@ -51,12 +51,18 @@ function scopeOf(ctx: Ctx, teamId: string, userId: string): Scope {
   return { teamId, userId, designations: own ? designationSubtree(ctx, teamId, own) : [] };
 }
 
+/** SQL condition (with its two bound values) on a readable stored row: the record is in a member's inbox. */
+const REACHED =
+  "json_extract(data, '$._dv_assignee.desig_id') IN (SELECT value FROM json_each(?)) OR json_extract(data, '$._dv_owner.user_id') = ?";
+
 /**
  * SQL condition (with its two bound values) of the records in a member's inbox. A stored row that SQLite's JSON
  * functions cannot read is in no inbox (one such row would otherwise fail the whole listing); see `logUnreadable`.
  */
-const IN_SCOPE =
-  "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.desig_id') IN (SELECT value FROM json_each(?)) OR json_extract(data, '$._dv_owner.user_id') = ? ELSE 0 END)";
+const IN_SCOPE = `(CASE WHEN json_valid(data) THEN ${REACHED} ELSE 0 END)`;
+
+/** SQL value (with the two bound values of `REACHED`) of a stored row: 1 in the inbox, 0 outside, NULL unreadable. */
+const REACH = `(CASE WHEN json_valid(data) THEN coalesce(${REACHED}, 0) END)`;
 
 function scopeParams(scope: Scope): [string, string] {
   return [JSON.stringify(scope.designations), scope.userId];
@@ -315,15 +321,9 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
   };
   const scope = (request: FastifyRequest) => scopeOf(ctx, request.auth!.teamId, request.auth!.userId);
 
-  /** Logs (by id, never by content) the rows of a workflow that the listings leave out as unreadable. */
-  function logUnreadable(request: FastifyRequest): void {
-    const rows = db
-      .prepare(
-        'SELECT instance_id FROM records WHERE team_id = ? AND template_id = ? AND NOT json_valid(data) LIMIT 20',
-      )
-      .all(request.auth!.teamId, params(request).templateId) as { instance_id: string }[];
-    if (rows.length)
-      app.log.warn({ records: rows.map((r) => r.instance_id) }, 'unreadable records left out of a listing');
+  /** Logs (by id, never by content, at most 20) the rows of a workflow that the listings leave out as unreadable. */
+  function logUnreadable(ids: string[]): void {
+    if (ids.length) app.log.warn({ records: ids.slice(0, 20) }, 'unreadable records left out of a listing');
   }
 
   function requireTemplate(request: FastifyRequest, reply: FastifyReply): Rec | null {
@@ -343,13 +343,15 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     const horizon = new Date(Date.parse(now) - INBOX_WINDOW_DAYS * DAY_MS).toISOString();
     const who = scope(request);
     const conditions = parseConditions(rawQuery(request));
-    // One pass over the caller's inbox: the window's records for the answer, all unarchived ones for its assigned list.
-    const rows = db
+    // One pass over the workflow's rows (each read once): the caller's inbox, of which the window's records make the
+    // answer and all unarchived ones its assigned list, and the rows left out as unreadable.
+    const stored = db
       .prepare(
-        `SELECT instance_id, updated_at, archived${conditions.length ? ', data' : ''} FROM records
-         WHERE team_id = ? AND template_id = ? AND ${IN_SCOPE} ORDER BY instance_id`,
+        `SELECT instance_id, updated_at, archived${conditions.length ? ', data' : ''}, ${REACH} AS reach
+         FROM records WHERE team_id = ? AND template_id = ? ORDER BY instance_id`,
       )
-      .all(who.teamId, templateId, ...scopeParams(who)) as Row[];
+      .all(...scopeParams(who), who.teamId, templateId) as Array<Row & { reach: number | null }>;
+    const rows = stored.filter((r) => r.reach === 1);
     if (
       writeAssigneeList(
         ctx,
@@ -365,7 +367,7 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     ) {
       notifyCollectionChanged(db, ASSIGNEE_LIST_COLLECTION);
     }
-    logUnreadable(request);
+    logUnreadable(stored.filter((r) => r.reach === null).map((r) => r.instance_id));
     const recent = rows.filter((r) => r.updated_at > horizon);
     const held = conditions.length
       ? recent.filter((r) => matchesConditions(parseJson<Rec>(r.data, {}), conditions))
