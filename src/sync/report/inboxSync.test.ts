@@ -370,6 +370,34 @@ describe('inbox sync', () => {
     expect(pageRequests()).toEqual([]);
   });
 
+  it('asks for the next pages while one is stored, in page order, never more than two requests on their way', async () => {
+    const ids = seed(1500);
+    let waiting = 0;
+    let most = 0;
+    const slow: HttpClient = {
+      async request(request: HttpRequest) {
+        const page = request.url.includes('/inboxview/query/default/');
+        if (page) most = Math.max(most, ++waiting);
+        try {
+          if (page) await new Promise((r) => setTimeout(r, 10));
+          return await new FetchHttpClient().request(request);
+        } finally {
+          if (page) waiting -= 1;
+        }
+      },
+    };
+    const recording = new ScriptedHttpClient(slow);
+    setHttpClient(recording);
+    await makeInboxStore(await signedInLogin(backend)).run(getInboxSyncData, syncAction());
+    const asked = recording.requests
+      .filter((r) => r.url.includes('/inboxview/query/default/'))
+      .map((r) => decodeURIComponent(new URL(r.url).searchParams.get('_dv_instance_id') ?? '').split(','));
+    expect(asked.map((p) => p.length)).toEqual([300, 300, 300, 300, 300]);
+    expect(asked.flat()).toEqual(ids);
+    expect(most).toBe(2);
+    expect(await localIds()).toEqual(ids);
+  });
+
   it('writes no log when a page failed, still asks for the next page, and fetches those records again next time', async () => {
     const ids = seed(301);
     let failed = false;

@@ -27,6 +27,8 @@ type Rec = Record<string, any>;
 
 /** Ids per record request. */
 export const INBOX_PAGE_IDS = 300;
+/** Record requests on their way while a page is stored. */
+export const PAGES_REQUESTED_AHEAD = 2;
 /**
  * Fewest records of a bulk load: a load this large into a workflow that holds no records writes its facet rows
  * without the facet lookup index, which is built once at the end (sorting the rows once costs far less than
@@ -218,8 +220,8 @@ function* fetchPage(templateId: unknown, ids: string[]): Generator<any, ApiResul
 }
 
 /**
- * Fetches and stores the records of the ids, 300 per request in code-unit order; the next page is requested while
- * the current one is written. The local page is reloaded after the first page. Answers true when every page was
+ * Fetches and stores the records of the ids, 300 per request in code-unit order; the next two pages are requested
+ * while the current one is written. The local page is reloaded after the first page. Answers true when every page was
  * fetched and stored (an empty list included), false when any page failed.
  */
 export const getInboxModifiedList = framed(
@@ -235,15 +237,24 @@ export const getInboxModifiedList = framed(
     const pages: string[][] = [];
     for (let i = 0; i < sorted.length; i += INBOX_PAGE_IDS) pages.push(sorted.slice(i, i + INBOX_PAGE_IDS));
     let complete = true;
-    let next: Task = yield fork(fetchPage, templateId, pages[0]);
+    // Requests on their way, oldest first: the pages after the one being stored are asked for in order, at most
+    // `PAGES_REQUESTED_AHEAD` at a time, so that the server prepares one while the app receives the other (with
+    // one request at a time, the requests alone took longer than the database's writes).
+    const fetching: Task[] = [];
+    let requested = 0;
+    function* requestAhead(): Generator<any, void, any> {
+      while (requested < pages.length && fetching.length < PAGES_REQUESTED_AHEAD)
+        fetching.push(yield fork(fetchPage, templateId, pages[requested++]));
+    }
+    yield* requestAhead();
     const bulk: boolean = yield* startBulkLoad(templateId, sorted.length);
     // Pages being written, oldest first: a page is prepared and handed to the database while the one before it is
     // still being written, never more than two at a time.
     const writing: Task[] = [];
     try {
       for (let i = 0; i < pages.length; i += 1) {
-        const answer: ApiResult | undefined = yield join(next);
-        if (i + 1 < pages.length) next = yield fork(fetchPage, templateId, pages[i + 1]);
+        const answer: ApiResult | undefined = yield join(fetching.shift()!);
+        yield* requestAhead();
         if (answer) writing.push(yield fork(storePage, templateId, answer.data));
         else complete = false;
         if (writing.length > 1 || i === 0) {
