@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { withCatalogSeed } from '../seed/catalogSeed';
 import { demoSeed, type Seed } from '../seed/demo';
 import { withHomeSeed } from '../seed/homeSeed';
 import { changeEntries } from './core/activity';
@@ -147,19 +148,24 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 );
 `;
 
+/** The demo seed's additions, applied in this order over the demo team (one line each). */
+const SEED_ADDITIONS: Array<(seed: Seed) => Seed> = [
+  withWorkflowSeed,
+  withFormSeed,
+  withLauncherSeed,
+  (seed) => withHomeSeed(seed),
+  withPoolSeed,
+  withDetailsSeed,
+  (seed) => withDashboardSeed(seed),
+  (seed) => withPointsSeed(seed),
+  withReportSeed,
+  (seed) => withBeatPlanSeed(seed),
+  withCatalogSeed,
+];
+
 /** The demo data with every feature's additions: what a backend starts on unless given other data. */
 export function defaultSeed(): Seed {
-  return withBeatPlanSeed(
-    withReportSeed(
-      withPointsSeed(
-        withDashboardSeed(
-          withDetailsSeed(
-            withPoolSeed(withHomeSeed(withLauncherSeed(withFormSeed(withWorkflowSeed(demoSeed()))))),
-          ),
-        ),
-      ),
-    ),
-  );
+  return SEED_ADDITIONS.reduce((built, add) => add(built), demoSeed());
 }
 
 export function openDatabase(dbPath = ':memory:', seed: Seed = defaultSeed()): Db {

@@ -181,6 +181,12 @@ describe('template sync', () => {
           field_internal_name: 'customer_board',
           filter_query: undefined,
         },
+        {
+          source_tid: 'tpl-order-booking',
+          reference_tid: 'tpl-products',
+          field_internal_name: 'order_items',
+          filter_query: undefined,
+        },
       ] satisfies ReferenceSyncKey[],
     ]);
 
@@ -229,9 +235,9 @@ describe('template sync', () => {
 
     const [published] = payloadsOf(store, t.GET_ALL_AVAILABLE_FORM_SUCCESS) as Record<string, unknown>[][];
     expect(published.map((x) => x._id)).not.toContain(CUSTOMER);
-    expect(published).toHaveLength(8);
+    expect(published).toHaveLength(10);
     const ids = (await select('SELECT _id FROM formtemplate')).map((r) => r._id);
-    expect(ids).toHaveLength(8);
+    expect(ids).toHaveLength(10);
     expect(ids).not.toContain(CUSTOMER);
     expect(refSync.calls).toHaveLength(1);
     const messages = h.crash.reports.map((r) => r.error.message);
@@ -314,7 +320,7 @@ describe('template sync', () => {
 
   it.each([
     ['the template request', '/api/formtemplate/v2', 0],
-    ['an incentive request', '/api/formtemplate/incentiveconfig/templateid/', 9],
+    ['an incentive request', '/api/formtemplate/incentiveconfig/templateid/', 11],
   ])('gives up on %s after 60 seconds and ends as failed', async (_name, path, storedTemplates) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.http.scripts.push((request) => (request.url.includes(path) ? new Promise(() => {}) : undefined));
