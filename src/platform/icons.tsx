@@ -129,6 +129,9 @@ const GLYPHS: Record<string, Glyph> = {
   'angle-double-right': g(solid.faAngleDoubleRight),
   // The record details' pagers and export panel ("file-spreadsheet" is not in the free set: the spreadsheet file).
   'angle-double-left': g(solid.faAngleDoubleLeft),
+  // The catalogue's discount section toggle.
+  'angle-double-down': g(solid.faAngleDoubleDown),
+  'angle-double-up': g(solid.faAngleDoubleUp),
   'share-alt': g(solid.faShareAlt),
   'file-spreadsheet': g(solid.faFileExcel, regular.faFileExcel as IconDefinition),
   'file-image': g(solid.faFileImage, regular.faFileImage as IconDefinition),

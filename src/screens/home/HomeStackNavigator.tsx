@@ -19,6 +19,7 @@ import PointDetailScreen from '../points/PointDetailScreen';
 import ReportIssueScreen from './ReportIssueScreen';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
 import { recordFormScreens } from '../records/form/recordFormScreens';
+import { catalogScreens } from '../catalog/catalogScreens';
 import { HOME_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
 import { useTabWorkflowContext } from './tabWorkflowContext';
@@ -44,6 +45,7 @@ const screens = stackScreens(HOME_ROUTES, {
   ...recordFormScreens,
   mypoint: MyPoint,
   pointdetail: PointDetailScreen,
+  ...catalogScreens,
 });
 
 export function HomeStackNavigator() {

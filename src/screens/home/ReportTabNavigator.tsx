@@ -11,6 +11,7 @@ import DetailsScreen from '../records/DetailsScreen';
 import InboxScreenV2 from '../records/InboxScreenV2';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
 import { recordFormScreens } from '../records/form/recordFormScreens';
+import { catalogScreens } from '../catalog/catalogScreens';
 import PinnedReportScreen from './PinnedReportScreen';
 import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
 import ReportIssueScreen from './ReportIssueScreen';
@@ -32,6 +33,7 @@ const screens = stackScreens(REPORT_ROUTES, {
   detail: DetailsScreen,
   beatplan: BeatPlanScreen,
   ...recordFormScreens,
+  ...catalogScreens,
 });
 
 const options: StackNavigationOptions = {

@@ -1,0 +1,102 @@
+// The aggregate bar of a pending selection: lines and units on the left, currency and total on the right, the
+// discount and tax of the lines on a second row when some line has them, and an information icon when it opens
+// something.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../constants/colors';
+import { Icon } from '../../platform/icons';
+import {
+  DEFAULT_CURRENCY,
+  defaultDisplayTemplate,
+  formatCatalogNumber,
+  getTotalItem,
+  isDiscountOrTaxApplicable,
+  isSet,
+  sumAmountPostTax,
+  sumTotalDisc,
+  sumTotalTax,
+  type CatalogLineItem,
+} from '../../utils/catalogPricing';
+
+export interface CatalogAggregateBarProps {
+  selectedItem: CatalogLineItem[];
+  onClick?: () => void;
+}
+
+/** The texts of the bar. */
+export function aggregateTexts(lines: CatalogLineItem[]): {
+  counts: string;
+  total: string;
+  split: string | null;
+} {
+  if (lines.length === 0) return { counts: '0 items|0 units', total: `${DEFAULT_CURRENCY} 0`, split: null };
+  const first = lines[0] ?? {};
+  const currency = isSet(first.currency) ? String(first.currency) : DEFAULT_CURRENCY;
+  return {
+    counts: `${lines.length} items|${formatCatalogNumber(getTotalItem(lines))} units`,
+    total: `${currency} ${formatCatalogNumber(sumAmountPostTax(lines))}`,
+    split: isDiscountOrTaxApplicable(lines)
+      ? `Disc ${formatCatalogNumber(sumTotalDisc(lines))} + Tax ${formatCatalogNumber(sumTotalTax(lines))}`
+      : null,
+  };
+}
+
+export function CatalogAggregateBar({ selectedItem, onClick }: CatalogAggregateBarProps) {
+  if (!defaultDisplayTemplate().show_aggr) return null;
+  const texts = aggregateTexts(selectedItem);
+  return (
+    <Pressable
+      testID="catalog-aggregate-bar"
+      accessibilityLabel={`${texts.counts} ${texts.total}`}
+      disabled={onClick === undefined}
+      onPress={() => onClick?.()}
+      style={styles.bar}
+    >
+      <View style={styles.row}>
+        <Text numberOfLines={2} style={styles.counts} testID="catalog-aggregate-counts">
+          {texts.counts}
+        </Text>
+        <Text
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+          style={styles.total}
+          testID="catalog-aggregate-total"
+        >
+          {texts.total}
+        </Text>
+        {onClick ? (
+          <Pressable
+            onPress={onClick}
+            accessibilityLabel="Selected items"
+            style={styles.icon}
+            testID="catalog-aggregate-info"
+          >
+            <Icon name="info-circle" type="solid" size={20} color={colors.SECONDARY_FONT_COLOR} />
+          </Pressable>
+        ) : null}
+      </View>
+      {texts.split !== null ? (
+        <Text style={styles.split} testID="catalog-aggregate-split">
+          {texts.split}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: colors.MD_LIGHT_BLUE_100,
+    borderTopWidth: 1,
+    borderTopColor: colors.MD_LIGHT_GREY_100,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  counts: { flex: 1, fontSize: 15, color: '#333333' },
+  total: { fontSize: 18, fontWeight: 'bold', color: '#333333', maxWidth: '55%' },
+  icon: { marginLeft: 10 },
+  split: { marginTop: 4, fontSize: 13, color: colors.MD_LIGHT_GREY },
+});
+
+export default CatalogAggregateBar;
