@@ -65,6 +65,7 @@ describe('the home screen', () => {
       'Partner Leads',
       'Surveys',
       'Site checks',
+      'Order Booking',
       '',
     ]);
 

@@ -121,12 +121,13 @@ describe('the report board', () => {
     const texts = [];
     for (let i = 0; i < (await rows.count()); i++)
       texts.push(await rows.nth(i).getByTestId('report-tile').allInnerTexts());
-    // Leave Request is not the user's, Customers has no tile: its row-mate Outlet Audit stands alone.
+    // Leave Request is not the user's, Customers and Products have no tile: their row-mates stand alone.
     expect(texts).toEqual([
       ['Visits', 'Orders'],
       ['Outlet Audit'],
       ['Open Leads', 'Partner Leads'],
       ['Surveys', 'Site checks'],
+      ['Order Booking'],
     ]);
     await page.screenshot({ path: `${SHOTS}/report-board.png` });
 

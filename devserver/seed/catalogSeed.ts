@@ -124,7 +124,8 @@ export function seedProduct(n: number): Rec {
     currency: 'INR',
     tax_percentage: TAXES[n % TAXES.length],
     brand: BRANDS[n % BRANDS.length],
-    category1: CATEGORIES[n % CATEGORIES.length],
+    // Nandini Farms makes only dairy: a brand and category filter can find nothing.
+    category1: n % BRANDS.length === 4 ? 'Dairy' : CATEGORIES[n % CATEGORIES.length],
   };
   if (n % 3 !== 0) product.discount_percentage = 10 + (n % 3) * 5;
   return product;
@@ -159,10 +160,11 @@ const bookingFields = [
     data_source: { type: 'remote', referenceId: PRODUCTS_TEMPLATE_ID },
     threshold: '10',
   }),
-  // The products sold at delivery, counted against the order; decimal quantities.
+  // The products sold at delivery, counted against the order; decimal quantities, a confirmation above 10.
   field('sale_items', 'Sale Items', 'product-catalog-sale', {
     data_source: { type: 'remote', referenceId: PRODUCTS_TEMPLATE_ID, order_field: 'order_items' },
     allow_decimal: true,
+    threshold: '10',
   }),
   field('delivery_note', 'Delivery Note', 'text'),
 ];
@@ -195,7 +197,7 @@ const bookingTemplate = template(
           {
             name: 'Closed',
             display_name: 'Closed',
-            fields: ['delivery_note'],
+            fields: ['order_items', 'sale_items', 'delivery_note'],
             permissions: { view: GROUPS, update: ['managers'] },
           },
         ],

@@ -13,6 +13,7 @@ import {
   saleDifference,
   saleRecord,
   withoutChip,
+  type CatalogSelection,
 } from './catalogRules';
 
 const p = (code: string, extra: Record<string, unknown> = {}) => ({ product_code: code, ...extra });
@@ -73,7 +74,7 @@ describe('pending selection and rows', () => {
 
   it('commits on the catalogue: replace or drop in the stored lines, then the added ones, else append', () => {
     const rows = [p('A', { product_quantity: 1 }), p('B'), p('C')];
-    let selection = { stored: [p('A', { product_quantity: 1 })], added: [] as Record<string, unknown>[] };
+    let selection: CatalogSelection = { stored: [p('A', { product_quantity: 1 })], added: [] };
     const step = (value: number, code: string) => {
       const next = commitOnCatalog(rows, selection, value, p(code, { total_price: value }))!;
       selection = next.selection;

@@ -9,7 +9,7 @@ import { formatCatalogNumber, getKeysValue, type CatalogLineItem } from '../../u
 
 type Rec = Record<string, any>;
 
-export const NO_MATCH_MESSAGE = 'No matching result found. Pl try again';
+export { NO_MATCH as NO_MATCH_MESSAGE } from '../records/search/searchResultRules';
 export const SELECT_ITEM = 'Select Item';
 export const SELECTED_ITEMS = 'Selected Items';
 
