@@ -3,6 +3,7 @@
 // discount caps, Cancel and a touch outside), the chips of a search pick and a filter, pull to refresh, Done and
 // back, and the saved record holding the field's value.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productsStored } from './catalogKit';
 import { startStack, type Stack } from './harness';
 import { SHOTS, TEAM, eventually, signedInPage, type SignedInPage } from './recordKit';
 
@@ -41,16 +42,7 @@ beforeAll(async () => {
   s = await signedInPage(stack, /CATALOG|SET_EXTERNAL_COMPONENT_PROPS|SUBMIT_FORM_DATA_REQUEST/);
   await s.openLauncher('Order Booking');
   // The products arrive with the reference sync of the order field.
-  await eventually(
-    async () =>
-      (await s.page.evaluate(async () => {
-        const rows = await (window as any).__DV_DB__.query(
-          "SELECT COUNT(*) AS n FROM reference_formdata WHERE reference_tid = 'tpl-products' AND data != ''",
-        );
-        return rows.rows[0]?.n ?? 0;
-      })) === 300,
-    'the products stored',
-  );
+  await productsStored(s);
   await s.tile('create').click();
   await s.screen('createForm').waitFor({ state: 'visible' });
   await s.screen('createForm').getByTestId('field-customer_name').locator('input').fill('City Mart');

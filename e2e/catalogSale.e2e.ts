@@ -2,6 +2,7 @@
 // that waits for delivery: the order read-only from the record's details, then the delivery's sale field in the
 // update form (order quantities and differences, decimal quantities, Add More and Done, Ok) and the saved update.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productsStored } from './catalogKit';
 import { startStack, type Stack } from './harness';
 import { SHOTS, TEAM, eventually, signedInPage, type SignedInPage } from './recordKit';
 
@@ -32,16 +33,7 @@ beforeAll(async () => {
   stack = await startStack();
   s = await signedInPage(stack, /CATALOG|SET_EXTERNAL_COMPONENT_PROPS|UPDATE_FORM_DATA_REQUEST/);
   await s.openLauncher('Order Booking');
-  await eventually(
-    async () =>
-      (await s.page.evaluate(async () => {
-        const found = await (window as any).__DV_DB__.query(
-          "SELECT COUNT(*) AS n FROM reference_formdata WHERE reference_tid = 'tpl-products' AND data != ''",
-        );
-        return found.rows[0]?.n ?? 0;
-      })) === 300,
-    'the products stored',
-  );
+  await productsStored(s);
   await s.tile('inbox').click();
   await s
     .screen('inbox')

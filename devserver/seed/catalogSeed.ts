@@ -4,6 +4,7 @@
 // stage records the products sold against the order. One booking waits for delivery in the first sales executive's
 // inbox.
 import { DEMO_TEAM_ID, cardViews, daysAgo, demoUsers, type Seed } from './demo';
+import { field, workflow } from './workflowSeed';
 
 export const PRODUCTS_TEMPLATE_ID = 'tpl-products';
 export const ORDER_BOOKING_TEMPLATE_ID = 'tpl-order-booking';
@@ -12,11 +13,6 @@ export const PRODUCT_COUNT = 300;
 type Rec = Record<string, any>;
 
 const GROUPS = ['field-force', 'surveyors', 'managers'];
-const author = { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' };
-
-function field(name: string, label: string, type: string, extra: Rec = {}): Rec {
-  return { name, label, type, required: false, editable: true, hidden: false, ...extra };
-}
 
 const BRANDS = ['Sunrise', 'Kaveri', 'Himalaya Fresh', 'GoodHome', 'Nandini Farms'];
 const CATEGORIES = ['Personal Care', 'Staples', 'Beverages', 'Home Care', 'Dairy', 'Snacks'];
@@ -49,40 +45,7 @@ const productFields = [
   field('instance_id', 'Record', 'text', { hidden: true, editable: false }),
 ];
 
-function template(id: string, name: string, body: Rec, extra: Rec): Rec {
-  const at = daysAgo(30);
-  return {
-    _id: id,
-    __v: 0,
-    name,
-    description: `${name} workflow`,
-    team_id: DEMO_TEAM_ID,
-    audience: 'TEAM',
-    users: JSON.stringify([]),
-    groups: JSON.stringify([]),
-    author,
-    status: 'PUBLISHED',
-    template: JSON.stringify(body),
-    inbox: 'default',
-    primary_view: JSON.stringify({ title: '{{data._dv_instance_id}}' }),
-    group_view: JSON.stringify([{ name: 'By stage', display_name: 'By stage', group_by: '_dv_stage' }]),
-    catalog_template_id: null,
-    catalog_reference_version: 0,
-    status_pipeline: true,
-    aggregate: false,
-    category: 'Sales',
-    tags: ['demo'],
-    default_assignment: 'SELF',
-    access_to_me: true,
-    add_ons: {},
-    folder_group: null,
-    created_at: at,
-    updated_at: at,
-    ...extra,
-  };
-}
-
-const productsTemplate = template(
+const productsTemplate = workflow(
   PRODUCTS_TEMPLATE_ID,
   'Products',
   {
@@ -178,7 +141,7 @@ const BOOKING_CARD = {
   aggregate_field_2: { value_type: 'string', value: '{{data._dv_stage}}', prepend: 'Stage' },
 };
 
-const bookingTemplate = template(
+const bookingTemplate = workflow(
   ORDER_BOOKING_TEMPLATE_ID,
   'Order Booking',
   {
