@@ -19,15 +19,30 @@ export function DownloadedFileSheet({ visible, onClose, onOpen, onShare, testID 
 
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <Pressable style={styles.dim} onPress={onClose} accessibilityLabel="Close" />
+      <Pressable
+        style={styles.dim}
+        onPress={onClose}
+        accessibilityLabel="Close"
+        testID="download-panel-dim"
+      />
       <View style={styles.panel} testID={testID ?? 'downloaded-file-sheet'}>
         <Text style={styles.title}>{DOWNLOADED_FILE_TITLE}</Text>
         <View style={styles.actions}>
-          <Pressable onPress={onOpen} accessibilityLabel="Open" style={styles.action}>
+          <Pressable
+            onPress={onOpen}
+            accessibilityRole="button"
+            accessibilityLabel="Open"
+            style={styles.action}
+          >
             <Icon name="file-spreadsheet" type="solid" size={28} color="#0097EB" />
             <Text style={styles.caption}>Open</Text>
           </Pressable>
-          <Pressable onPress={onShare} accessibilityLabel="Share" style={styles.action}>
+          <Pressable
+            onPress={onShare}
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            style={styles.action}
+          >
             <Icon name="share-alt" type="solid" size={28} color="#0097EB" />
             <Text style={styles.caption}>Share</Text>
           </Pressable>

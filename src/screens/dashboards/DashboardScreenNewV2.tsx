@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
+import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
 import { NoRecordFound } from '../../components/NoRecordFound';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { DashboardSummaryLoader } from '../../components/SkeletonLoaders';
@@ -46,7 +47,6 @@ import {
 } from './dashboardRules';
 import { CSV_TYPE, exportDashboardCsv, sharePayload } from './dashboardExport';
 import { DashboardMetricsTable } from './DashboardMetricsTable';
-import { DownloadPanel } from './DownloadPanel';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { DashboardTabStrip } from './DashboardTabStrip';
 
@@ -146,12 +146,8 @@ export function DashboardScreenNewV2({ navigation }: Props) {
     navigation.goBack();
     return true;
   });
-  // Registered after the screen's own handler, so that an open download panel closes first.
-  useBackHandler(() => {
-    if (filePath === '') return false;
-    setFilePath('');
-    return true;
-  });
+  // The download panel closes itself on the back key while it is open.
+  const closePanel = useCallback(() => setFilePath(''), []);
 
   // Each press of the header's download icon raises the flag once: it is cleared before the file is written.
   const exportInput = useRef({ rows: tabData, tab, index, formName: opened.formName, designationId });
@@ -289,11 +285,12 @@ export function DashboardScreenNewV2({ navigation }: Props) {
       <DashboardTabStrip tabs={tabs} activeTab={activeTab} onPress={onTabPress} />
       {chips.length ? <ChipRow chips={chips} onPress={onChipPress} /> : null}
       <View style={styles.fill}>{area}</View>
-      <DownloadPanel
+      <DownloadedFileSheet
         visible={filePath !== ''}
-        onClose={() => setFilePath('')}
+        onClose={closePanel}
         onOpen={openFile}
         onShare={shareFile}
+        testID="dashboard-download-panel"
       />
     </View>
   );
