@@ -92,6 +92,77 @@ const source = (record: FieldStateRecord): Rec => (record.data_source as Rec | u
 const asChoiceValue = (record: FieldStateRecord, option: unknown) =>
   record.multiple === true ? [option] : option;
 
+type Settle = (answer: any) => void;
+
+/**
+ * The worker requests behind a lookup's answers, as every host asks them: a page of the local reference rows, a
+ * search of them, and a refresh of the field's reference data from the server (keyed by the form's template, the
+ * referenced template and the field). What a host does with the answers is its own.
+ */
+export function lookupRequests(templateId: string, record: FieldStateRecord) {
+  const ds = source(record);
+  const labelKey = String(record.labelKey ?? '');
+  return {
+    page: (offset: number, resolve: Settle, reject: Settle) =>
+      getLookupOptionsFromDB(
+        templateId,
+        ds.referenceId,
+        record.name,
+        ds.filterQuery,
+        offset,
+        labelKey,
+        resolve,
+        reject,
+      ),
+    search: (query: Query, offset: number, resolve: Settle, reject: Settle) =>
+      searchLookupOptionsInDB(
+        templateId,
+        ds.referenceId,
+        record.name,
+        query,
+        offset,
+        labelKey,
+        resolve,
+        reject,
+      ),
+    sync: (resolve: Settle, reject: Settle) =>
+      syncLookUpData(
+        [
+          {
+            source_tid: templateId,
+            reference_tid: ds.referenceId,
+            field_internal_name: record.name,
+            filter_query: ds.filterQuery,
+          },
+        ],
+        resolve,
+        reject,
+      ),
+  };
+}
+
+/**
+ * The directory request behind a people field's options: the collaborators of `config.collaborator_type`, or the
+ * designations of `config.assignment_type` (any for an assignee without one) down to `config.level` (1 when unset).
+ * Null when the field lacks its name, its config or the setting its type needs.
+ */
+export function peopleRequest(record: FieldStateRecord, resolve: Settle, reject: Settle) {
+  const config = record.config as Rec | undefined;
+  if (!config || !record.name) return null;
+  const type = String(record.type ?? '');
+  if (type.includes('user_directory')) {
+    if (!config.assignment_type) return null;
+    return getAssigneeDesignation(config.assignment_type, config.level || 1, resolve, reject);
+  }
+  if (type.includes('collaborator')) {
+    if (!config.collaborator_type) return null;
+    return getCollaboratorDesignation(config.collaborator_type, resolve, reject);
+  }
+  if (type.includes('assignee'))
+    return getAssigneeDesignation(config.assignment_type || 'all', config.level ?? 1, resolve, reject);
+  return null;
+}
+
 export function createChoiceHost(deps: ChoiceHostDeps) {
   const flags: ChoiceHostFlags = { lookupSearchReq: false, loading: false };
   const setFlags = (next: Partial<ChoiceHostFlags>) => {
@@ -122,13 +193,8 @@ export function createChoiceHost(deps: ChoiceHostDeps) {
     );
     setFlags({ loading: true });
     deps.dispatch(
-      getLookupOptionsFromDB(
-        deps.templateId,
-        ds.referenceId,
-        record.name,
-        ds.filterQuery,
+      lookupRequests(deps.templateId, record).page(
         offset,
-        record.labelKey ?? '',
         (answer: Rec) => {
           settled();
           if (answer?.success === true) {
@@ -147,16 +213,11 @@ export function createChoiceHost(deps: ChoiceHostDeps) {
 
   function lookupSearch(record: FieldStateRecord, query: Query, offset: number, isBarcode: boolean): void {
     if (isEmptyQuery(query)) return;
-    const ds = source(record);
     setFlags({ loading: true });
     deps.dispatch(
-      searchLookupOptionsInDB(
-        deps.templateId,
-        ds.referenceId,
-        record.name,
+      lookupRequests(deps.templateId, record).search(
         query,
         offset,
-        record.labelKey ?? '',
         (answer: Rec) => {
           const target = live(record);
           if (answer?.success === true) {
@@ -176,17 +237,9 @@ export function createChoiceHost(deps: ChoiceHostDeps) {
   }
 
   function refresh(record: FieldStateRecord, query: Query, mode: 'search/filter' | 'barcode' | 'get'): void {
-    const ds = source(record);
     setFlags({ loading: true });
-    const key = {
-      source_tid: deps.templateId,
-      reference_tid: ds.referenceId,
-      field_internal_name: record.name,
-      filter_query: ds.filterQuery,
-    };
     deps.dispatch(
-      syncLookUpData(
-        [key],
+      lookupRequests(deps.templateId, record).sync(
         (answer: Rec) => {
           if (answer?.success === false) {
             setFlags({ loading: false });
@@ -235,27 +288,22 @@ export function createChoiceHost(deps: ChoiceHostDeps) {
       ? asChoiceValue(record, wrap(all[0]))
       : undefined;
 
+  const ask = (action: unknown) => {
+    if (action) deps.dispatch(action);
+  };
+
   function designationQuery(record: FieldStateRecord): void {
-    const config = record.config as Rec | undefined;
-    if (!config || !record.name) return;
     const keys = { objectType: true, primaryKey: record.primaryKey, labelKey: record.labelKey };
     const answer = peopleAnswer(
       record,
       (rows) => rows,
       (_added, all) => firstOption(record, all, (o) => designationChoice(o, keys)),
     );
-    const ignore = () => undefined;
-    if (String(record.type).includes('collaborator')) {
-      if (!config.collaborator_type) return;
-      deps.dispatch(getCollaboratorDesignation(config.collaborator_type, answer, ignore));
-      return;
-    }
-    deps.dispatch(getAssigneeDesignation(config.assignment_type || 'all', config.level ?? 1, answer, ignore));
+    ask(peopleRequest(record, answer, () => undefined));
   }
 
   function directoryQuery(record: FieldStateRecord): void {
-    const config = record.config as Rec | undefined;
-    if (!config || !record.name || !config.assignment_type) return;
+    const config = (record.config ?? {}) as Rec;
     const answer = peopleAnswer(
       record,
       (rows) => userDirectoryData(rows, record),
@@ -267,7 +315,7 @@ export function createChoiceHost(deps: ChoiceHostDeps) {
         return firstOption(record, all, (o) => o);
       },
     );
-    deps.dispatch(getAssigneeDesignation(config.assignment_type, config.level || 1, answer, () => undefined));
+    ask(peopleRequest(record, answer, () => undefined));
   }
 
   const callbacks: ChoiceHostCallbacks = {

@@ -3,21 +3,18 @@
 // one-time codes and long texts. Each answer asks an action creator whose worker settles through resolve and
 // reject, writes the result into the field's live record and into the form's field list, and redraws. The host
 // holds no view: the record form screen and the fields sandbox both drive it.
+import { lookupRequests, peopleRequest } from '../../../forms/hostAnswers/choiceHost';
 import type { FieldDefinition, FieldStateRecord, LookupFilterEntry } from '../../../forms/types';
 import { getAnalytics } from '../../../platform/analytics';
 import { getFileStorage } from '../../../platform/fileStorage';
 import { showSnackbar, SnackbarLength } from '../../../platform/snackbar';
 import type { Action } from '../../../state/actionTypes';
-import { getAssigneeDesignation, getCollaboratorDesignation } from '../../../state/actions/homeActions';
 import {
-  getLookupOptionsFromDB,
   getOTPForForm,
   getProximityBeaconFromDB,
   handleDocumentUpload,
   handleImagesUploadAndDownload,
-  searchLookupOptionsInDB,
   setExtProps,
-  syncLookUpData,
   verifyOTPForForm,
 } from '../../../state/actions/reportActions';
 import { notifyWarning } from '../../../utils/crashReporting';
@@ -174,13 +171,8 @@ export class RecordFormHost {
           );
           if (isNull(source!.referenceId) || isNull(this.deps.templateId) || isNull(record.name)) return;
           dispatch(
-            getLookupOptionsFromDB(
-              this.deps.templateId,
-              source!.referenceId,
-              record.name,
-              source!.filterQuery,
+            lookupRequests(this.deps.templateId, record).page(
               offset,
-              String(record.labelKey ?? ''),
               (answer: unknown) => {
                 const list = answered(answer);
                 if (!list) return;
@@ -192,49 +184,33 @@ export class RecordFormHost {
           );
           return;
         }
-        case 'collaborator': {
-          if (!config || isNull(record.name) || isNull(config.collaborator_type)) return;
-          dispatch(
-            getCollaboratorDesignation(
-              config.collaborator_type,
-              (answer: unknown) => this.people(record, answer),
-              () => undefined,
-            ),
-          );
-          return;
-        }
+        case 'collaborator':
         case 'assignee': {
-          if (!config || isNull(record.name)) return;
-          dispatch(
-            getAssigneeDesignation(
-              config.assignment_type ?? 'all',
-              config.level ?? 1,
-              (answer: unknown) => this.people(record, answer),
-              () => undefined,
-            ),
+          const action = peopleRequest(
+            record,
+            (answer: unknown) => this.people(record, answer),
+            () => undefined,
           );
+          if (action) dispatch(action);
           return;
         }
         case 'user_directory': {
-          if (!config || isNull(record.name) || isNull(config.assignment_type)) return;
-          dispatch(
-            getAssigneeDesignation(
-              config.assignment_type,
-              config.level ?? 1,
-              (answer: unknown) => {
-                const list = answered(answer);
-                if (!list) return;
-                const options = userDirectoryData(list, record);
-                const profile = this.deps.getState().LoginReducer?.profile;
-                const fallback = isNull(config.default)
-                  ? null
-                  : getUserDirectoryDefaultvalue(options, profile, config.default);
-                this.merge(record, options, false, fallback);
-                this.deps.redraw();
-              },
-              () => undefined,
-            ),
+          const action = peopleRequest(
+            record,
+            (answer: unknown) => {
+              const list = answered(answer);
+              if (!list) return;
+              const options = userDirectoryData(list, record);
+              const profile = this.deps.getState().LoginReducer?.profile;
+              const fallback = isNull(config?.default)
+                ? null
+                : getUserDirectoryDefaultvalue(options, profile, config?.default);
+              this.merge(record, options, false, fallback);
+              this.deps.redraw();
+            },
+            () => undefined,
           );
+          if (action) dispatch(action);
           return;
         }
         default:
@@ -275,13 +251,9 @@ export class RecordFormHost {
         return;
       }
       this.deps.dispatch(
-        searchLookupOptionsInDB(
-          this.deps.templateId,
-          source!.referenceId,
-          record.name,
+        lookupRequests(this.deps.templateId, record).search(
           query,
           offset,
-          String(record.labelKey ?? ''),
           (answer: unknown) => {
             const list = answered(answer);
             if (!list) return;
@@ -328,17 +300,8 @@ export class RecordFormHost {
       this.remember(record);
       this.set({ loading: true });
       if (record.type !== 'lookup') return;
-      const source = (record.data_source ?? {}) as Rec;
       this.deps.dispatch(
-        syncLookUpData(
-          [
-            {
-              source_tid: this.deps.templateId,
-              reference_tid: source.referenceId,
-              field_internal_name: record.name,
-              filter_query: source.filterQuery,
-            },
-          ],
+        lookupRequests(this.deps.templateId, record).sync(
           () => {
             if (mode === 'get') this.onGetQuery(record, 0);
             else this.onSearchQuery(record, query, 0, mode === 'barcode');
