@@ -66,6 +66,7 @@ describe('the home screen', () => {
       'Surveys',
       'Site checks',
       'Order Booking',
+      'Stock counts',
       '',
     ]);
 

@@ -128,6 +128,7 @@ describe('the report board', () => {
       ['Open Leads', 'Partner Leads'],
       ['Surveys', 'Site checks'],
       ['Order Booking'],
+      ['Stock counts'],
     ]);
     await page.screenshot({ path: `${SHOTS}/report-board.png` });
 

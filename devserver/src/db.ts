@@ -16,6 +16,7 @@ import { withFormSeed } from '../seed/formSeed';
 import { withReportSeed } from '../seed/reportSeed';
 import { withPointsSeed } from '../seed/pointsSeed';
 import { withBeatPlanSeed } from '../seed/beatPlanSeed';
+import { withStockCountSeed } from '../seed/stockCountSeed';
 
 export type Db = Database.Database;
 
@@ -161,6 +162,7 @@ const SEED_ADDITIONS: Array<(seed: Seed) => Seed> = [
   withReportSeed,
   (seed) => withBeatPlanSeed(seed),
   withCatalogSeed,
+  withStockCountSeed,
 ];
 
 /** The demo data with every feature's additions: what a backend starts on unless given other data. */

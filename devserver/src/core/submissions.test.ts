@@ -150,6 +150,66 @@ describe('submissions applied once', () => {
   });
 });
 
+describe('records attached to a create', () => {
+  const CUSTOMER = 'tpl-customer';
+  const attached = (id: string, name: string, templateId = CUSTOMER) => ({
+    meta: { template_id: templateId, view_name: 'create' },
+    payload: { _dv_instance_id: id, customer_name: name },
+  });
+  const queue = (id: string, attachments: unknown) =>
+    applyOutboxDocument(
+      submissionSink(ctx),
+      { teamId: TEAM, userId: 'u-exec1' },
+      {
+        meta: { template_id: 'tpl-stock-count', view_name: '' },
+        payload: { _dv_instance_id: id, outlet: { instance_id: 'att-1' }, _dv_attachments_: attachments },
+      },
+    );
+  const stored = (templateId: string, id: string) => {
+    const row = ctx.db
+      .prepare('SELECT data FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ?')
+      .get(TEAM, templateId, id) as { data: string } | undefined;
+    return row ? JSON.parse(row.data) : undefined;
+  };
+
+  it('are created with the record, once, and are not kept inside it', () => {
+    expect(queue('count-1', [attached('att-1', 'Fresh Mart')])).toEqual({ ok: true });
+    expect(stored(CUSTOMER, 'att-1')).toMatchObject({
+      customer_name: 'Fresh Mart',
+      _dv_owner: { user_id: 'u-exec1' },
+    });
+    expect(stored('tpl-stock-count', 'count-1')).not.toHaveProperty('_dv_attachments_');
+    // A later record attaching the same customer again leaves it as it is.
+    expect(queue('count-2', [attached('att-1', 'Renamed')])).toEqual({ ok: true });
+    expect(stored(CUSTOMER, 'att-1').customer_name).toBe('Fresh Mart');
+  });
+
+  // Each list starts with a good record, which must not be created either.
+  const good = attached('att-ok', 'Good');
+  it.each([
+    ['not a list', { x: 1 }, 'The attached records are not a list.'],
+    [
+      'another team',
+      [good, attached('att-9', 'X', 'tpl-unknown')],
+      'An attached record names no workflow of the team.',
+    ],
+    [
+      'no id',
+      [good, { meta: { template_id: CUSTOMER }, payload: { customer_name: 'X' } }],
+      'An attached record has no instance id.',
+    ],
+    [
+      "another user's id",
+      [good, attached(`${CUSTOMER}-r1`, 'X')],
+      'An attached record belongs to another user.',
+    ],
+  ])('refuse the record, creating nothing, for %s', (title, attachments, message) => {
+    const before = count('SELECT COUNT(*) AS n FROM records WHERE team_id = ?', TEAM);
+    expect(queue(`count-bad-${title.length}`, attachments)).toEqual({ ok: false, message });
+    expect(count('SELECT COUNT(*) AS n FROM records WHERE team_id = ?', TEAM)).toBe(before);
+  });
+});
+
 describe('storage paths the backend accepts', () => {
   it.each([
     [`/${TEAM}/workflow/templateid/${VISIT}/instanceid/r1/IMG_1.jpg`, null],

@@ -63,7 +63,57 @@ function remember(
     .run(owner.teamId, submissionId, owner.userId, kind, templateId, instanceId, nowIso());
 }
 
-/** Creates a record once per instance id; a second create of the same id is a duplicate. */
+type Refusal = Extract<Applied, { ok: false }>;
+
+const refused = (message: string, status = 400, code = 'INVALID_ATTACHMENT'): Refusal => ({
+  ok: false,
+  status,
+  code,
+  message,
+});
+
+interface Attachment {
+  templateId: string;
+  template: Rec;
+  instanceId: string;
+  payload: Rec;
+}
+
+/**
+ * The records a create carries in `_dv_attachments_` (records made for its lookup fields that could not be sent
+ * by themselves): each a submission record {meta {template_id}, payload with its `_dv_instance_id`} of a workflow
+ * of the caller's team. Records the caller already created are left out; an id held by another user refuses all.
+ */
+function attachmentsOf(ctx: Ctx, owner: Owner, list: unknown): Attachment[] | Refusal {
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) return refused('The attached records are not a list.');
+  const out: Attachment[] = [];
+  for (const entry of list as unknown[]) {
+    const meta = (entry as Rec | null)?.meta as Rec | undefined;
+    const payload = (entry as Rec | null)?.payload;
+    const templateId = asText(meta?.template_id);
+    const template = templateId ? templateOf(ctx, owner.teamId, templateId) : undefined;
+    if (!template) return refused('An attached record names no workflow of the team.');
+    if (!payload || typeof payload !== 'object' || Array.isArray(payload))
+      return refused('An attached record has no values.');
+    const instanceId = asText((payload as Rec)._dv_instance_id);
+    if (!instanceId) return refused('An attached record has no instance id.');
+    const existing = getRecord(ctx, owner.teamId, templateId, instanceId);
+    if (existing) {
+      const creator = asText((recordData(existing)._dv_owner as Rec | undefined)?.user_id);
+      if (creator && creator !== owner.userId)
+        return refused('An attached record belongs to another user.', 409, 'RECORD_DUPLICATION_ERROR');
+      continue;
+    }
+    out.push({ templateId, template, instanceId, payload: payload as Rec });
+  }
+  return out;
+}
+
+/**
+ * Creates a record once per instance id; a second create of the same id is a duplicate. The records it carries
+ * in `_dv_attachments_` are created with it (and not kept inside it).
+ */
 export function createRecord(
   ctx: Ctx,
   owner: Owner,
@@ -93,7 +143,11 @@ export function createRecord(
       }
       return { ok: true, duplicate: true, data };
     }
-    const data = insertRecord(ctx, owner, tpl, templateId, instanceId, payload);
+    const attachments = attachmentsOf(ctx, owner, payload._dv_attachments_);
+    if (!Array.isArray(attachments)) return attachments;
+    for (const a of attachments) insertRecord(ctx, owner, a.template, a.templateId, a.instanceId, a.payload);
+    const { _dv_attachments_: _sent, ...own } = payload;
+    const data = insertRecord(ctx, owner, tpl, templateId, instanceId, own);
     remember(ctx, owner, submissionId, 'create', templateId, instanceId);
     return { ok: true, duplicate: false, data };
   })();
