@@ -256,6 +256,24 @@ describe('workflow slice: result flags', () => {
     ]);
   });
 
+  it("leaves reportParams as they were after a secondary form's create", () => {
+    const sent = { meta: {}, payload: { _dv_instance_id: 'lookup-1' } };
+    const s = run([
+      A.setNextscreenParams({ templateId: 'T', instanceId: 'rec-9' }),
+      {
+        type: t.SUBMIT_FORM_DATA_SUCCESS,
+        payload: {
+          status_message: 'Saved successfully.',
+          data: sent,
+          formDataAttachment: sent,
+          isSecondaryForm: true,
+        },
+      },
+    ]);
+    expect(s.reportParams).toEqual({ templateId: 'T', instanceId: 'rec-9' });
+    expect([s.formSubmitSuccess, s.formDataAttachment]).toEqual([true, sent]);
+  });
+
   it.each([t.LOGOUT_SUCCESS, t.DELETE_MY_ACCOUNT_SUCCESS, t.SWITCH_TEAM_SUCCESS])(
     '%s returns exactly the initial value',
     (type) => {

@@ -258,7 +258,11 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
         formSubmitFailed: false,
         statusMessage: statusText(payload),
         formDataAttachment: p.formDataAttachment,
-        reportParams: { ...rec(state.reportParams), instanceId: createdInstanceId(payload) },
+        // A record made by a secondary form (the add-lookup form) is not the record the screens below show.
+        reportParams:
+          p.isSecondaryForm === true
+            ? state.reportParams
+            : { ...rec(state.reportParams), instanceId: createdInstanceId(payload) },
       };
     case t.SUBMIT_FORM_DATA_FAILURE:
       return {

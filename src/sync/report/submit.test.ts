@@ -296,6 +296,7 @@ describe('the roads of a submission', () => {
     expect(result.payload).toMatchObject({
       status_message: 'Saved successfully.',
       formDataAttachment: { payload: { _dv_instance_id: id } },
+      isSecondaryForm: true,
     });
     expect(at - started).toBeGreaterThanOrEqual(2000);
     expect(at - started).toBeLessThan(2500);

@@ -291,9 +291,12 @@ function* succeed(
   key: string,
   data: unknown,
   formDataAttachment?: Rec,
+  secondary = false,
 ): Generator<any, void, any> {
   const payload: Rec = { status_message: textLookup.t(key), data };
   if (kind === 'create') payload.formDataAttachment = formDataAttachment;
+  // Tells the store that the record is not the one the screens below the form show.
+  if (secondary) payload.isSecondaryForm = true;
   yield put({ type: KINDS[kind].success, payload });
 }
 
@@ -389,11 +392,11 @@ function* submit(kind: Kind, action: Action): Generator<any, void, any> {
     const answer: ApiResult | undefined = yield call(callAPI, onlineCall(kind), record, spec.failure);
     if (!answer) return;
     if (answer.timeout !== 'timeout') {
-      yield* succeed(kind, spec.done, answer, record);
+      yield* succeed(kind, spec.done, answer, record, secondary);
       return;
     }
     if (secondary) {
-      yield* succeed(kind, 'saved successfully', record, record);
+      yield* succeed(kind, 'saved successfully', record, record, true);
       return;
     }
     const result = yield* queue(kind, record);
@@ -403,7 +406,7 @@ function* submit(kind: Kind, action: Action): Generator<any, void, any> {
 
   if (secondary) {
     yield delay(OUTBOX_PAUSE_MS);
-    yield* succeed(kind, 'saved successfully', record, record);
+    yield* succeed(kind, 'saved successfully', record, record, true);
     return;
   }
   const result = yield* queue(kind, record);
