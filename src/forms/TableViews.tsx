@@ -90,7 +90,8 @@ export interface RowProps {
 
 export function Row({ data, widthArr, height = 40, backgroundColor, rowNumber, toggleEditModal }: RowProps) {
   if (!Array.isArray(data) || data.length === 0) return null;
-  const width = widthArr.reduce((a, b) => a + b, 0);
+  // A cell without a width of its own is drawn 100 wide, so the row is as wide as its cells.
+  const width = data.reduce((sum, _cell, i) => sum + (widthArr[i] ?? 100), 0);
   const cells = data.map((cell, i) => (
     <Cell key={i} value={cell.value} width={widthArr[i]} height={height} color="#000" />
   ));
@@ -146,5 +147,45 @@ export function Col({ data, wth, height = 40 }: { data: GridCell[]; wth: number;
         </View>
       ))}
     </View>
+  );
+}
+
+export interface GridTableProps {
+  header: GridCell[];
+  titles: GridCell[];
+  rows: GridRow[];
+  /** widths of the body columns; the corner and the title column are 100 wide */
+  widths: number[];
+  height: number;
+  headerColor: string;
+  toggleEditModal?: RowProps['toggleEditModal'];
+}
+
+/** The heading row above the title column and the body rows, side by side, scrolled sideways. */
+export function GridTable({
+  header,
+  titles,
+  rows,
+  widths,
+  height,
+  headerColor,
+  toggleEditModal,
+}: GridTableProps) {
+  return (
+    <ScrollView horizontal>
+      <Table>
+        <View testID="grid-heading">
+          <Row data={header} widthArr={[100, ...widths]} height={height} backgroundColor={headerColor} />
+        </View>
+        <TableWrapper style={{ flexDirection: 'row' }}>
+          <View testID="grid-titles">
+            <Col data={titles} wth={100} height={height} />
+          </View>
+          <View testID="grid-body">
+            <Rows data={rows} widthArr={widths} height={height} toggleEditModal={toggleEditModal} />
+          </View>
+        </TableWrapper>
+      </Table>
+    </ScrollView>
   );
 }

@@ -21,7 +21,7 @@ import {
   type GridCell,
   type GridData,
 } from '../rules/simpleGrid';
-import { Col, Row, Rows, Table, TableWrapper } from '../TableViews';
+import { GridTable } from '../TableViews';
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 15, paddingTop: 10 },
@@ -166,25 +166,15 @@ export function SimpleGridInput(props: FieldProps) {
                 <FieldModalHeader title={title} onBack={toggleModal} theme={theme} />
                 <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollInner}>
                   {Object.keys(data).length > 0 ? (
-                    <ScrollView horizontal>
-                      <Table>
-                        <Row
-                          data={getTableHeader(data)}
-                          widthArr={[100, ...widths]}
-                          height={height}
-                          backgroundColor={styles.headerRow.backgroundColor}
-                        />
-                        <TableWrapper style={{ flexDirection: 'row' }}>
-                          <Col data={getRowTitle(data)} wth={100} height={height} />
-                          <Rows
-                            data={getTableData(data)}
-                            widthArr={widths}
-                            height={height}
-                            toggleEditModal={(cells) => toggleEditModal(cells)}
-                          />
-                        </TableWrapper>
-                      </Table>
-                    </ScrollView>
+                    <GridTable
+                      header={getTableHeader(data)}
+                      titles={getRowTitle(data)}
+                      rows={getTableData(data)}
+                      widths={widths}
+                      height={height}
+                      headerColor={styles.headerRow.backgroundColor}
+                      toggleEditModal={(cells) => toggleEditModal(cells)}
+                    />
                   ) : null}
                 </ScrollView>
                 <View style={styles.summaryBand}>

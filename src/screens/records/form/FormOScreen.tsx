@@ -11,7 +11,7 @@ import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { colors } from '../../../constants';
 import { deepCopy } from '../../../forms/engine';
 import { FormGenerator } from '../../../forms/FormGenerator';
-import type { FieldDefinition, FormValues } from '../../../forms/types';
+import type { FormValues } from '../../../forms/types';
 import { AnimationView } from '../../../platform/animation';
 import { Icon } from '../../../platform/icons';
 import { showSnackbar, SnackbarLength } from '../../../platform/snackbar';
@@ -24,7 +24,6 @@ import {
   updateFormData,
 } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
-import { getStageFieldSchemaAndMeta } from '../../../utils/formFields';
 import { newRecordId } from '../../../utils/recordId';
 import { renderAlert } from '../../../utils/uiHelpers';
 import type { RecordFormParams } from '../../home/routes';
@@ -42,11 +41,13 @@ import {
   filesBusy,
   mayStartSave,
   optsForIncentive,
+  prepareFields,
   PROCESSING_TEXT,
   refDataOf,
   requestKind,
   SAVED_VIEW_DELAY_MS,
   savedViewRoute,
+  type PreparedFields,
 } from './formRules';
 import { recordFormStyles } from './recordFormStyles';
 
@@ -83,23 +84,6 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function useReport<T>(pick: (r: RootState['ReportReducer']) => T): T {
   return useSelector((s: RootState) => pick(s.ReportReducer));
-}
-
-/** The stage's prepared fields and image fields, made once from the route's field lists. */
-function prepareFields(params: RecordFormParams, state: RootState) {
-  const profile = state.LoginReducer?.profile as Rec | undefined;
-  const designationId = profile?.designation?.designation_id ?? null;
-  const allFields = Array.isArray(params.allFields) ? (deepCopy(params.allFields) as FieldDefinition[]) : [];
-  const names = Array.isArray(params.stageFields) ? (params.stageFields as string[]) : [];
-  const schema = getStageFieldSchemaAndMeta(
-    allFields,
-    names,
-    text(params.stage) || CREATE_STAGE,
-    designationId,
-    state.HomeReducer?.allDesigDetails as Rec[] | undefined,
-    profile,
-  );
-  return { fields: schema.formFields as FieldDefinition[], metaField: schema.metaField };
 }
 
 export function RecordFormBody({
@@ -143,7 +127,7 @@ export function RecordFormBody({
   const form = useRef<FormGenerator>(null);
   const recordId = useRef(newRecordId()).current;
   const startTime = useRef(Date.now()).current;
-  const prepared = useRef<ReturnType<typeof prepareFields> | null>(null);
+  const prepared = useRef<PreparedFields | null>(null);
   if (prepared.current === null) prepared.current = prepareFields(params, store.getState());
   const { fields, metaField } = prepared.current;
   const refData = useMemo(() => refDataOf(params.allFields, params.allFieldsData), [params]);

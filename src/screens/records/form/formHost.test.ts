@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FieldStateRecord } from '../../../forms/types';
 import { MemoryAnalytics, setAnalytics } from '../../../platform/analytics';
+import { getCrashReporter, RecordingCrashReporter, setCrashReporter } from '../../../platform/crashReporter';
 import { MemoryFileStorage, setFileStorage } from '../../../platform/fileStorage';
 import { clearSnackbarsForTests, snackbarHistory } from '../../../platform/snackbar';
 import { t, type Action } from '../../../state/actionTypes';
@@ -60,6 +61,7 @@ function setup(defs: Rec[], answers: Record<string, Answer | ((payload: Rec) => 
     stage: opts.stage ?? 'create',
     dataSource: opts.dataSource,
     formData: () => opts.formData ?? null,
+    addLookup: opts.addLookup,
   });
   return { host, fields, actions, changes, closed, opened, raised };
 }
@@ -437,5 +439,45 @@ describe('answers to the form engine', () => {
     s.host.onAddLookup({ attributes: { data_source: { refersheet: 'sheet__Customers' } } });
     s.host.onAddLookup({ attributes: {} });
     expect(s.opened.map(([, p]) => (p as Rec).formName)).toEqual(['Add Customers', 'Add Lookup']);
+  });
+
+  it("the add-lookup form's answers: its own event and report texts, signed image reads, no nested creation", () => {
+    const analytics = new MemoryAnalytics();
+    setAnalytics(analytics);
+    const before = getCrashReporter();
+    const crash = new RecordingCrashReporter();
+    crash.start({ releaseStage: 'test', enabledReleaseStages: ['test'] });
+    setCrashReporter(crash);
+    try {
+      const lookup = record({
+        name: 'shop',
+        type: 'lookup',
+        data_source: { type: 'remote', referenceId: 'r' },
+      });
+      const photos = record({ name: 'photos', type: 'image' });
+      const sale = record({
+        name: 'sale',
+        type: 'product-catalog-sale',
+        data_source: { order_field: 'order' },
+      });
+      const s = setup([lookup, photos, sale], {}, { addLookup: true, dataSource: 'firestore' });
+      s.host.onSearchQuery(lookup, 'A1', 0, true);
+      expect(analytics.events[0].params.name).toBe('Add lookup - Search text - "A1" - attributes - "shop"');
+      s.host.notifyLocationError({ code: 1 });
+      expect(crash.reports[0].error.message).toBe('AddLookup - Location {"code":1}');
+      s.host.handleDocumentUpdateAndDownload(photos, [{ file_path: 'blob:1' }], 'read', true);
+      expect(s.actions[1].payload).toMatchObject({ dataSource: undefined, isFirstTime: false });
+      const callbacks = s.host.callbacks();
+      expect([callbacks.onAddLookup, callbacks.calculateProximityBeacon]).toEqual([undefined, undefined]);
+      expect(typeof callbacks.onGetQuery).toBe('function');
+
+      // A sale catalogue before any save attempt has an empty source: the catalogue opens.
+      s.host.onCustomDataView({ attributes: sale });
+      const withOrder = setup([sale], {}, { addLookup: true, formData: { order: { summary: {} } } });
+      withOrder.host.onCustomDataView({ attributes: sale });
+      expect([s.opened[0][0], withOrder.opened[0][0]]).toEqual(['catalog', 'selectedItem']);
+    } finally {
+      setCrashReporter(before);
+    }
   });
 });

@@ -76,6 +76,12 @@ export interface HostDeps {
   searchLocalOptions?: boolean;
   /** The name of the barcode-search analytics event: the query and the field's name and type, never its value. */
   barcodeEventName?(query: unknown, record: FieldStateRecord): string;
+  /**
+   * The add-lookup form's answers: no inline creation and no distance check, its own texts in the barcode event
+   * and the location report, images read through signed addresses, and a sale catalogue that opens its selected
+   * items whenever it has a source.
+   */
+  addLookup?: boolean;
 }
 
 const emptyState = (): HostState => ({
@@ -241,7 +247,7 @@ export class RecordFormHost {
           type: 'lookup_barcode_search',
           name:
             this.deps.barcodeEventName?.(query, record) ??
-            `Form - Search text - ${JSON.stringify(query)} - attributes - ${JSON.stringify(record.name)}`,
+            `${this.deps.addLookup ? 'Add lookup' : 'Form'} - Search text - ${JSON.stringify(query)} - attributes - ${JSON.stringify(record.name)}`,
         });
       }
       const source = record.data_source as Rec | undefined;
@@ -338,7 +344,7 @@ export class RecordFormHost {
     const chosen = Array.isArray(source)
       ? source.length > 0
       : isRecord(source) && Array.isArray(source.values) && source.values.length > 0;
-    open(chosen);
+    open(this.deps.addLookup ? !isNull(source) : chosen);
   });
 
   onAddLookup = this.guard('onAddLookup', (inputs: Rec) => {
@@ -386,8 +392,8 @@ export class RecordFormHost {
               this.setValue(record.name, mode === 'write' ? before : null);
               showSnackbar({ text: ATTACHMENT_FAILED_TEXT, duration: SnackbarLength.LONG });
             },
-            this.deps.dataSource,
-            isFirstTime,
+            this.deps.addLookup ? undefined : this.deps.dataSource,
+            this.deps.addLookup ? undefined : isFirstTime,
           ),
         );
         return;
@@ -488,8 +494,9 @@ export class RecordFormHost {
     const login: Rec = this.deps.getState().LoginReducer ?? {};
     const na = (v: unknown) => (isNull(v) ? 'NA' : String(v));
     const stage = this.createStage ? 'Create' : 'Update';
+    const label = this.deps.addLookup ? 'AddLookup' : `${stage} Form`;
     notifyWarning(
-      new Error(`${stage} Form - Location ${JSON.stringify(error)}`),
+      new Error(`${label} - Location ${JSON.stringify(error)}`),
       na(login.userId),
       na(login.profile?.userName ?? login.userName),
       na(login.currentTeam?.teamId),
@@ -540,7 +547,7 @@ export class RecordFormHost {
 
   /** The callbacks handed to the engine. */
   callbacks() {
-    return {
+    const all = {
       onGetQuery: this.onGetQuery,
       onSearchQuery: this.onSearchQuery,
       setLookupFilter: this.setLookupFilter,
@@ -559,5 +566,8 @@ export class RecordFormHost {
       verifyOtp: this.verifyOtp,
       openLongTxtModal: this.openLongTxtModal,
     };
+    if (!this.deps.addLookup) return all;
+    // No nested inline creation and no distance check in the add-lookup form.
+    return { ...all, onAddLookup: undefined, calculateProximityBeacon: undefined };
   }
 }

@@ -1,7 +1,9 @@
 // Rules of the record form that need no view: the one-time-code reference values, the values a save sends, the
 // button's label and colour, the request a stage sends and where the saved-record view leads back to.
 import { colors } from '../../../constants';
+import { deepCopy } from '../../../forms/engine';
 import type { FieldDefinition, FormValues } from '../../../forms/types';
+import { getStageFieldSchemaAndMeta } from '../../../utils/formFields';
 import type { ProximityResult } from '../../../utils/proximity';
 import { isNull } from '../../../utils/isNull';
 import { liesUnder, recordFolder } from '../../../utils/storagePaths';
@@ -37,6 +39,31 @@ export function emptyCatalogAggregate(): Rec {
       amount_before_tax: 0,
     },
   };
+}
+
+export interface PreparedFields {
+  fields: FieldDefinition[];
+  metaField: { type: string; name: string }[];
+}
+
+/** A stage's prepared fields and image fields, from the template's fields and the stage's field names. */
+export function prepareFields(
+  params: { allFields?: unknown; stageFields?: unknown; stage?: unknown },
+  state: Rec,
+): PreparedFields {
+  const profile = state.LoginReducer?.profile as Rec | undefined;
+  const designationId = profile?.designation?.designation_id ?? null;
+  const allFields = Array.isArray(params.allFields) ? (deepCopy(params.allFields) as FieldDefinition[]) : [];
+  const names = Array.isArray(params.stageFields) ? (params.stageFields as string[]) : [];
+  const schema = getStageFieldSchemaAndMeta(
+    allFields,
+    names,
+    typeof params.stage === 'string' && params.stage !== '' ? params.stage : CREATE_STAGE,
+    designationId,
+    state.HomeReducer?.allDesigDetails as Rec[] | undefined,
+    profile,
+  );
+  return { fields: schema.formFields as FieldDefinition[], metaField: schema.metaField };
 }
 
 /** One-time-code reference values: for each code field's `ref_field`, the record's non-empty value of that name. */

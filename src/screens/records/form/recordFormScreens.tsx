@@ -31,6 +31,9 @@ export const recordFormScreens = {
   outbox: lazyScreen((s) => s.OutboxScreen),
   viewOutboxdata: lazyScreen((s) => s.OutboxErrorScreen),
   beatPlanForm: lazyScreen((s) => s.BeatPlanFormScreen),
+  simplegrid: lazyScreen((s) => s.SimpleGridScreen),
+  updateField: lazyScreen((s) => s.UpdateFieldScreen),
+  AddLookup: lazyScreen((s) => s.AddLookupFormOScreen),
 };
 
 // Fetched once the start-up script has run.

@@ -4,3 +4,6 @@ export { FormOScreen } from './FormOScreen';
 export { OutboxErrorScreen } from './OutboxErrorScreen';
 export { OutboxScreen } from './OutboxScreen';
 export { BeatPlanFormScreen } from '../../beatplan/BeatPlanFormScreen';
+export { SimpleGridScreen } from '../grid/SimpleGridScreen';
+export { UpdateFieldScreen } from '../subForm/UpdateFieldScreen';
+export { AddLookupFormOScreen } from '../addLookup/AddLookupFormOScreen';
