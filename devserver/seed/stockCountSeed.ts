@@ -25,6 +25,7 @@ export const SHELF_GRID = {
 const fields = [
   field('outlet', 'Outlet', 'lookup', {
     required: true,
+    objectType: 'customer',
     primaryKey: 'customer_name',
     labelKey: 'customer_name',
     // "master_" and then the sheet's name: the inline creation's title is "Add Customer".

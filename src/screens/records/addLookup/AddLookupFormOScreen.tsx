@@ -2,23 +2,20 @@
 // refers to, and puts it into that field. It shows the referenced workflow's create stage, answers the engine
 // through `RecordFormHost` like the record form, and saves the record as a secondary form: the core service takes
 // it when it can; otherwise the record is kept in `lookupAttachment` and travels with the parent record.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
-import { DebouncedTouchable } from '../../../components/DebouncedTouchable';
 import { KeyboardAwareView } from '../../../components/KeyboardAwareView';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { colors } from '../../../constants';
 import { deepCopy } from '../../../forms/engine';
 import { FormGenerator } from '../../../forms/FormGenerator';
 import type { FormValues } from '../../../forms/types';
-import { Icon } from '../../../platform/icons';
 import { showSnackbar, SnackbarLength } from '../../../platform/snackbar';
 import { setLookupAttachment, submitFormData } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import { newRecordId } from '../../../utils/recordId';
-import { renderAlert } from '../../../utils/uiHelpers';
 import type { AddLookupParams } from '../../home/routes';
 import {
   failureSnackbar,
@@ -27,10 +24,8 @@ import {
   useConnected,
   useRising,
 } from '../../onboarding/screenKit';
-import { RecordFormHost } from '../form/formHost';
+import { SaveButton, useRecordFormHost, useUploadCancelAlert } from '../form/formScreenKit';
 import {
-  buttonColour,
-  buttonLabel,
   completeValues,
   CREATE_STAGE,
   FILES_BUSY_TEXT,
@@ -38,14 +33,10 @@ import {
   prepareFields,
   type PreparedFields,
 } from '../form/formRules';
-import { recordFormStyles } from '../form/recordFormStyles';
 import { LongTextModal } from '../fieldViews';
 import { CHECK_EVERY_MS, checkStep, referencedTemplate } from './addLookupRules';
 
 const COMPONENT = 'AddLookupFormOScreen';
-const UPLOAD_CANCELLED_TITLE = 'Internet Not Available';
-const UPLOAD_CANCELLED_TEXT =
-  'Selected files will be cancelled. Please check your internet connection and try again.';
 
 type Rec = Record<string, any>;
 
@@ -63,8 +54,6 @@ function AddLookupBody({ navigation, route }: Props) {
   const submitOk = useSelector((s: RootState) => s.ReportReducer.formSubmitSuccess === true);
   const submitFailed = useSelector((s: RootState) => s.ReportReducer.formSubmitFailed === true);
 
-  const [, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
   const [submitPressed, setSubmitPressed] = useState(false);
   const [saveRequest, setSaveRequest] = useState(0);
 
@@ -88,23 +77,13 @@ function AddLookupBody({ navigation, route }: Props) {
   const waiting = useRef(false);
   const check = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  const hostRef = useRef<RecordFormHost | null>(null);
-  if (hostRef.current === null) {
-    hostRef.current = new RecordFormHost(fields, {
-      dispatch: (action) => dispatch(action),
-      getState: () => store.getState() as unknown as Rec,
-      engine: () => form.current,
-      navigate: (name, p) => navigation.navigate(name, p),
-      redraw,
-      raise: (error, operation) => raise(error, COMPONENT, operation),
-      templateId,
-      recordId,
-      stage: CREATE_STAGE,
-      formData: () => attempt.current,
-      addLookup: true,
-    });
-  }
-  const host = hostRef.current;
+  const host = useRecordFormHost(fields, COMPONENT, form, navigation, {
+    templateId,
+    recordId,
+    stage: CREATE_STAGE,
+    formData: () => attempt.current,
+    addLookup: true,
+  });
   const hs = host.state;
   const fieldName = String(extProps.attributes?.name ?? '');
 
@@ -145,9 +124,7 @@ function AddLookupBody({ navigation, route }: Props) {
     return true;
   });
 
-  useRising(!isConnected, () => {
-    if (host.cancelDocumentUpload()) renderAlert(UPLOAD_CANCELLED_TITLE, UPLOAD_CANCELLED_TEXT);
-  });
+  useUploadCancelAlert(host, isConnected);
 
   const button = {
     stage: CREATE_STAGE,
@@ -227,16 +204,13 @@ function AddLookupBody({ navigation, route }: Props) {
           ) : null}
         </View>
         {fields.length > 0 ? (
-          <DebouncedTouchable
-            testID="add-lookup-save"
-            accessibilityLabel={buttonLabel(button)}
+          <SaveButton
+            button={button}
             disabled={submitPressed}
             onPress={onPress}
-            style={[recordFormStyles.button, { backgroundColor: buttonColour(button) }]}
-          >
-            {button.imageUploading ? <Icon name="sync" type="solid" size={16} color={colors.WHITE} /> : null}
-            <Text style={recordFormStyles.buttonText}>{buttonLabel(button)}</Text>
-          </DebouncedTouchable>
+            testID="add-lookup-save"
+            debounced
+          />
         ) : null}
       </KeyboardAwareView>
       <LongTextModal

@@ -2,8 +2,8 @@
 // It hosts the form engine with the stage's fields, answers the engine through `RecordFormHost`, and on its one
 // button validates the values, completes them with the record's own fields and sends the request; a modal shows
 // the request running and its success, after which the saved-record view opens.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
 import { KeyboardAwareView } from '../../../components/KeyboardAwareView';
@@ -13,7 +13,6 @@ import { deepCopy } from '../../../forms/engine';
 import { FormGenerator } from '../../../forms/FormGenerator';
 import type { FormValues } from '../../../forms/types';
 import { AnimationView } from '../../../platform/animation';
-import { Icon } from '../../../platform/icons';
 import { showSnackbar, SnackbarLength } from '../../../platform/snackbar';
 import { getUserProfile } from '../../../state/actions/loginActions';
 import {
@@ -25,14 +24,12 @@ import {
 } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import { newRecordId } from '../../../utils/recordId';
-import { renderAlert } from '../../../utils/uiHelpers';
 import type { RecordFormParams } from '../../home/routes';
 import { failureSnackbar, useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
 import { LongTextModal } from '../fieldViews';
-import { RecordFormHost, type HostDeps } from './formHost';
+import type { HostDeps } from './formHost';
+import { SaveButton, useRecordFormHost, useUploadCancelAlert } from './formScreenKit';
 import {
-  buttonColour,
-  buttonLabel,
   completeValues,
   CREATE_STAGE,
   CREATED_FALLBACK,
@@ -52,9 +49,6 @@ import {
 import { recordFormStyles } from './recordFormStyles';
 
 const COMPONENT = 'FormOScreen';
-const UPLOAD_CANCELLED_TITLE = 'Internet Not Available';
-const UPLOAD_CANCELLED_TEXT =
-  'Selected files will be cancelled. Please check your internet connection and try again.';
 
 interface FormNavigation {
   navigate(name: string, params?: object): void;
@@ -114,8 +108,6 @@ export function RecordFormBody({
   const lookupAttachment = useReport((r) => r.lookupAttachment);
   const forms = useReport((r) => r.forms);
 
-  const [, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
   const [submitPressed, setSubmitPressed] = useState(false);
   const [status, setStatus] = useState<'' | 'success' | 'failed'>('');
   const [visibleModal, setVisibleModal] = useState(false);
@@ -137,24 +129,14 @@ export function RecordFormBody({
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const later = (fn: () => void, ms: number) => timers.current.push(setTimeout(fn, ms));
 
-  const hostRef = useRef<RecordFormHost | null>(null);
-  if (hostRef.current === null) {
-    hostRef.current = new RecordFormHost(fields, {
-      dispatch: (action) => dispatch(action),
-      getState: () => store.getState() as unknown as Rec,
-      engine: () => form.current,
-      navigate: (name, p) => navigation.navigate(name, p),
-      redraw,
-      raise: (error, operation) => raise(error, variant.component, operation),
-      templateId,
-      recordId: stage === CREATE_STAGE ? recordId : instanceId,
-      stage,
-      dataSource,
-      formData: () => attempt.current,
-      ...variant.host,
-    });
-  }
-  const host = hostRef.current;
+  const host = useRecordFormHost(fields, variant.component, form, navigation, {
+    templateId,
+    recordId: stage === CREATE_STAGE ? recordId : instanceId,
+    stage,
+    dataSource,
+    formData: () => attempt.current,
+    ...variant.host,
+  });
   const hs = host.state;
 
   useEffect(() => {
@@ -174,10 +156,7 @@ export function RecordFormBody({
     return true;
   });
 
-  // The connection dropped while documents were uploading: the worker cancels them, the user is told.
-  useRising(!isConnected, () => {
-    if (host.cancelDocumentUpload()) renderAlert(UPLOAD_CANCELLED_TITLE, UPLOAD_CANCELLED_TEXT);
-  });
+  useUploadCancelAlert(host, isConnected);
 
   const button = {
     stage,
@@ -330,18 +309,7 @@ export function RecordFormBody({
             />
           ) : null}
         </View>
-        <Pressable
-          testID="form-save"
-          accessibilityRole="button"
-          accessibilityLabel={buttonLabel(button)}
-          accessibilityState={{ disabled }}
-          disabled={disabled}
-          onPress={onPress}
-          style={[recordFormStyles.button, { backgroundColor: buttonColour(button) }]}
-        >
-          {button.imageUploading ? <Icon name="sync" type="solid" size={16} color={colors.WHITE} /> : null}
-          <Text style={recordFormStyles.buttonText}>{buttonLabel(button)}</Text>
-        </Pressable>
+        <SaveButton button={button} disabled={disabled} onPress={onPress} testID="form-save" />
       </KeyboardAwareView>
       <LongTextModal
         visibleModal={hs.showLongTxtModal}
