@@ -179,7 +179,12 @@ describe('the roads of a submission', () => {
       'with attached lookup records',
       { online: true },
       false,
-      { _dv_attachments_: [{ meta: { template_id: 'tpl-order' }, payload: {} }] },
+      // The backend creates an attached record with its parent: it needs its own instance id.
+      {
+        _dv_attachments_: [
+          { meta: { template_id: 'tpl-order' }, payload: { _dv_instance_id: 'attached-order-1' } },
+        ],
+      },
     ],
   ])(
     '%s: no REST request, a new outbox document (empty view name, PENDING), "Saved successfully." 2000 ms after the write',
