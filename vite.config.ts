@@ -39,6 +39,8 @@ function svgNativeModuleStub(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), svgNativeModuleStub()],
   define: {
+    // react-native-web's animations call `global.cancelAnimationFrame`, which browsers know as `globalThis`.
+    global: 'globalThis',
     __DEV__: JSON.stringify(mode !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
   },

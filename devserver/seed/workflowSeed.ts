@@ -1,7 +1,7 @@
 // Seed additions of the demo team for the template sync and the home cards: a customer master workflow, an
 // outlet-audit workflow whose form reads the customers through remote lookups, with stages, inbox views, a home
 // summary card, an incentive rule and a location proximity rule, and two daily targets.
-import { DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
+import { cardViews, DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
 
 export const CUSTOMER_TEMPLATE_ID = 'tpl-customer';
 export const AUDIT_TEMPLATE_ID = 'tpl-outlet-audit';
@@ -13,23 +13,15 @@ export function field(name: string, label: string, type: string, extra: Record<s
   return { name, label, type, required: false, editable: true, hidden: false, ...extra };
 }
 
-function inboxViews(title: string) {
-  return [
-    {
-      name: 'My Inbox',
-      display_name: 'My Inbox',
-      is_default: true,
-      view_config: JSON.stringify({ title, subtitle: '{{data._dv_stage}}' }),
-      fq: '',
-    },
-    {
-      name: 'Closed',
-      display_name: 'Closed',
-      is_default: false,
-      view_config: JSON.stringify({ title, subtitle: '{{data._dv_stage}}' }),
-      fq: '_dv_stage=Closed',
-    },
-  ];
+/** The inbox views of a workflow whose cards show `primary` (and `secondary`), the stage and the recorded day. */
+function inboxViews(primary: string, secondary = '{{data._dv_stage}}') {
+  return cardViews({
+    instance_id: { value_type: 'string', value: '{{data._dv_instance_id}}' },
+    bullet_field: { value_type: 'date', value: '{{data._dv_recorded_at}}' },
+    primary_field: { value_type: 'string', value: primary },
+    secondary_field: { value_type: 'string', value: secondary },
+    aggregate_field_2: { value_type: 'string', value: '{{data._dv_stage}}', prepend: 'Stage' },
+  });
 }
 
 export function workflow(
@@ -95,7 +87,7 @@ const customerTemplate = workflow(
     stages: [{ name: 'Active', fields: customerFields.map((f) => f.name) }],
   },
   {
-    inbox_view_configs: inboxViews('{{data.customer_name}}'),
+    inbox_view_configs: inboxViews('{{data.customer_name}}', '{{data.city}}'),
     quick_launch: '',
     _dv_pk: ['customer_name'],
     additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY', template_type: 'MASTER' }),
@@ -166,7 +158,7 @@ const auditTemplate = workflow(
     ],
   },
   {
-    inbox_view_configs: inboxViews('{{data.customer.customer_name}}'),
+    inbox_view_configs: inboxViews('{{data.customer.customer_name}}', '{{data.remarks}}'),
     quick_launch: JSON.stringify({
       home: { icon: 'clipboard-check', label: 'Outlet Audit', name: AUDIT_TEMPLATE_ID },
       features: [

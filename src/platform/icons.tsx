@@ -124,6 +124,7 @@ const GLYPHS: Record<string, Glyph> = {
   'thumbs-up': g(solid.faThumbsUp, regular.faThumbsUp as IconDefinition),
   pen: g(solid.faPen),
   'user-plus': g(solid.faUserPlus),
+  'user-tie': g(solid.faUserTie),
   'info-circle': g(solid.faInfoCircle),
   'hands-helping': g(solid.faHandsHelping),
   'angle-double-right': g(solid.faAngleDoubleRight),

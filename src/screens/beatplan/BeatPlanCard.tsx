@@ -36,7 +36,7 @@ function SlotValue({ slot, actions }: { slot: Rec; actions: RecordLinkActions })
     <Pressable
       style={styles.valueRow}
       onPress={press}
-      accessibilityRole="button"
+      // no button role: the card around it is the button, and a button may not hold another
       accessibilityLabel={ICON_ONLY.has(type) ? String(slot.label ?? type) : shownText(display) || text}
       testID={`beat-value-${type}`}
     >

@@ -1,0 +1,50 @@
+// Roads a newcomer walks first as the demo sales executive, on the demo seed: a visit form opened and left before
+// the visits inbox lists its cards, the outlet audits' inbox cards with their customer and remarks.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openHome, SHOTS, type HomePage } from './homeKit';
+
+let home: HomePage;
+let page: Page;
+
+beforeAll(async () => {
+  home = await openHome();
+  page = home.page;
+}, 120_000);
+
+afterAll(async () => {
+  await home?.close();
+});
+
+const screen = (route: string) => page.getByTestId(`screen-${route}`);
+const header = (route: string) => page.getByTestId(`header-${route}`);
+
+async function openLauncher(label: string): Promise<void> {
+  await screen('home').getByText(label, { exact: true }).first().click();
+  await screen('appsInApp').waitFor();
+}
+
+it('a visit form opened and left, the visits inbox lists the seeded visits', async () => {
+  await openLauncher('Visits');
+  await screen('appsInApp').getByText('New visit', { exact: true }).click();
+  await page.getByText('SUBMIT', { exact: true }).waitFor({ timeout: 30_000 });
+  await header('createForm').getByLabel('Back').click();
+  await screen('appsInApp').getByText('My visits', { exact: true }).click();
+  const inbox = screen('inbox');
+  await inbox.getByText('City Mart').waitFor({ timeout: 30_000 });
+  await inbox.getByText('Lakshmi Stores').waitFor();
+  await header('inbox').getByLabel('Back').click();
+  await header('appsInApp').getByLabel('Back').click();
+}, 90_000);
+
+it("the outlet audits' inbox cards show the customer, the remarks and the stage", async () => {
+  await openLauncher('Outlet Audit');
+  await screen('appsInApp').getByText('My audits', { exact: true }).click();
+  const card = screen('inbox').getByTestId('inbox-card').filter({ hasText: 'Beat visit: shelves restocked' });
+  await card.waitFor({ timeout: 30_000 });
+  expect(await card.getByTestId('card-line-1').innerText()).not.toBe('');
+  expect(await card.getByTestId('card-column-middle').innerText()).toContain('Review');
+  await page.screenshot({ path: `${SHOTS}/demo-audit-inbox.png` });
+  await header('inbox').getByLabel('Back').click();
+  await header('appsInApp').getByLabel('Back').click();
+}, 90_000);
