@@ -105,7 +105,10 @@ describe('the dashboard export', () => {
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":{"status":500}}' }),
     );
     await dashboard().getByRole('tab', { name: 'Audits by member' }).click();
-    await d.page.getByTestId('snackbar').getByText('Something went wrong. Showing offline data ....').waitFor();
+    await d.page
+      .getByTestId('snackbar')
+      .getByText('Something went wrong. Showing offline data ....')
+      .waitFor();
     await d.opened.context.unroute(failing);
   });
 });

@@ -56,7 +56,8 @@ export async function openDashboardPage(stack: Stack): Promise<DashboardPage> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ open }),
     });
-  const until = (fn: string) => page.waitForFunction(fn, undefined, { timeout: 30_000 }).then(() => undefined);
+  const until = (fn: string) =>
+    page.waitForFunction(fn, undefined, { timeout: 30_000 }).then(() => undefined);
   return {
     opened,
     page,
@@ -78,6 +79,11 @@ export async function openDashboardPage(stack: Stack): Promise<DashboardPage> {
       await until('window.__DV_STORE__.getState().network.isConnected === true');
     },
     async openDashboard(label) {
+      // The template sync stores the dashboard views (second generation) before it ends.
+      await until(
+        `window.__DV_STORE__.getState().DatabaseReducer.syncDB === false &&
+         (window.__DV_STORE__.getState().ReportReducer.forms || []).length > 0`,
+      );
       await screen('home').getByTestId('apps-strip').getByText(label, { exact: true }).click();
       await screen('appsInApp').getByTestId('launcher-tile-funnel').click();
       await screen('dashboard').waitFor({ state: 'visible' });

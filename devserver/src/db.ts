@@ -10,6 +10,7 @@ import { changeEntries } from './core/activity';
 import { withDetailsSeed } from '../seed/detailsSeed';
 import { withLauncherSeed } from '../seed/launcherSeed';
 import { withDashboardSeed } from '../seed/dashboardSeed';
+import { withDashboardGenerationsSeed } from '../seed/dashboardGenerationsSeed';
 import { withWorkflowSeed } from '../seed/workflowSeed';
 import { withPoolSeed } from '../seed/poolSeed';
 import { withFormSeed } from '../seed/formSeed';
@@ -158,6 +159,7 @@ const SEED_ADDITIONS: Array<(seed: Seed) => Seed> = [
   withPoolSeed,
   withDetailsSeed,
   (seed) => withDashboardSeed(seed),
+  (seed) => withDashboardGenerationsSeed(seed),
   (seed) => withPointsSeed(seed),
   withReportSeed,
   (seed) => withBeatPlanSeed(seed),

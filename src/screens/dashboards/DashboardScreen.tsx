@@ -3,23 +3,17 @@
 import type { ComponentType } from 'react';
 import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { dashboardGeneration, type Generation } from './dashboardRules';
+import { DashboardScreenNew } from './DashboardScreenNew';
 import { DashboardScreenNewV2 } from './DashboardScreenNewV2';
-
-/** The screens of the generations not built here stand in with the route's title. */
-function standIn(route: string, title: string): ComponentType<any> {
-  return function StandIn() {
-    return <PlaceholderScreen route={route} title={title} />;
-  };
-}
+import { DashboardScreenOld } from './DashboardScreenOld';
 
 const DASHBOARDS: Record<Generation, ComponentType<any>> = {
   v2: DashboardScreenNewV2,
-  legacy: standIn('dashboard', 'Dashboard'),
-  classic: standIn('dashboard', 'Dashboard'),
+  legacy: DashboardScreenOld,
+  classic: DashboardScreenNew,
 };
 
 export function useGeneration(): Generation {

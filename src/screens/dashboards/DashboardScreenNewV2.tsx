@@ -2,7 +2,7 @@
 // figures as a table from the server. A line opens the records behind it. Everything but the tab strip needs a
 // connection.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
 import { NoRecordFound } from '../../components/NoRecordFound';
@@ -11,7 +11,6 @@ import { DashboardSummaryLoader } from '../../components/SkeletonLoaders';
 import { getAnalytics } from '../../platform/analytics';
 import { getDownloadService } from '../../platform/downloads';
 import { getFileViewer } from '../../platform/fileViewer';
-import { Icon } from '../../platform/icons';
 import { getShareSheet } from '../../platform/shareSheet';
 import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
 import {
@@ -46,6 +45,7 @@ import {
   type DashboardContext,
 } from './dashboardRules';
 import { CSV_TYPE, exportDashboardCsv, sharePayload } from './dashboardExport';
+import { ChipRow } from './DashboardChips';
 import { DashboardMetricsTable } from './DashboardMetricsTable';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { DashboardTabStrip } from './DashboardTabStrip';
@@ -69,36 +69,6 @@ const askWritePermission = async () =>
       'Allow read write permission to device storage',
     )
   ).permission;
-
-function ChipRow({ chips, onPress }: { chips: Chip[]; onPress(chip: Chip): void }) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.chips}
-      testID="dashboard-chips"
-    >
-      {chips.map((chip, i) => (
-        <Pressable
-          key={`${chip.item?.name}-${i}`}
-          style={styles.chip}
-          onPress={() => onPress(chip)}
-          accessibilityLabel={String(chip.item?.label ?? '')}
-          testID="dashboard-chip"
-        >
-          <Text numberOfLines={1} adjustsFontSizeToFit style={styles.chipText}>
-            {String(chip.item?.label ?? '')}
-          </Text>
-          {chip.mark === 'switch' ? (
-            <Icon name="sync-alt" type="solid" size={12} color="#0097EB" testID="chip-switch" />
-          ) : chip.mark === 'remove' ? (
-            <Icon name="times-circle" type="solid" size={14} color="#757575" testID="chip-remove" />
-          ) : null}
-        </Pressable>
-      ))}
-    </ScrollView>
-  );
-}
 
 export function DashboardScreenNewV2({ navigation }: Props) {
   const dispatch = useAppDispatch();

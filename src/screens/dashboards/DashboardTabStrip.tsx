@@ -10,9 +10,14 @@ export interface DashboardTabStripProps {
   tabs: AnyRecord[];
   activeTab: string;
   onPress(key: string, name: unknown, label: unknown): void;
+  /** the caption of a tab (its label by default); a press sends it as the tab's label */
+  captionOf?(tab: AnyRecord): unknown;
 }
 
-export function DashboardTabStrip({ tabs, activeTab, onPress }: DashboardTabStripProps) {
+const byLabel = (tab: AnyRecord) => tab.label;
+const byName = (tab: AnyRecord) => tab.name;
+
+export function DashboardTabStrip({ tabs, activeTab, onPress, captionOf = byLabel }: DashboardTabStripProps) {
   const strip = useRef<{ scrollTo(o: { x: number; animated: boolean }): void } | null>(null);
   const offsets = useRef<number[]>([]);
   const step = useRef(0);
@@ -34,14 +39,15 @@ export function DashboardTabStrip({ tabs, activeTab, onPress }: DashboardTabStri
           if (!tab) return null;
           const key = `tab${i}`;
           const active = key === activeTab;
-          const label = String(tab.label ?? '');
+          const caption = captionOf(tab);
+          const label = String(caption ?? '');
           return (
             <Pressable
               key={key}
               onLayout={(e) => {
                 offsets.current[i] = e.nativeEvent.layout.x;
               }}
-              onPress={() => onPress(key, tab.name, tab.label)}
+              onPress={() => onPress(key, tab.name, caption)}
               accessibilityLabel={label}
               accessibilityRole="tab"
               accessibilityState={{ selected: active }}
@@ -66,4 +72,9 @@ export function DashboardTabStrip({ tabs, activeTab, onPress }: DashboardTabStri
       </Pressable>
     </View>
   );
+}
+
+/** The second generation's strip: each tab captioned with its name. */
+export function DashboardNewTabStrip(props: Omit<DashboardTabStripProps, 'captionOf'>) {
+  return <DashboardTabStrip {...props} captionOf={byName} />;
 }

@@ -1,9 +1,8 @@
 // The group over a first-generation summary list: its label (a date in its own format, "Today's Numbers" when
 // empty) and its two figures, each with the badge of its value type.
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { text_fields_icon } from '../../components/images';
-import { Icon } from '../../platform/icons';
+import { StyleSheet, Text, View } from 'react-native';
 import type { AnyRecord } from '../../utils/filterTypes';
+import { FigureBadgeView } from './DashboardFieldList';
 import { summaryFigure, summaryLabel } from './legacyRules';
 
 function Figure({ field, bold, testID }: { field: unknown; bold?: boolean; testID: string }) {
@@ -11,15 +10,7 @@ function Figure({ field, bold, testID }: { field: unknown; bold?: boolean; testI
   if (!figure) return null;
   return (
     <View style={styles.figure} testID={testID}>
-      {figure.icon ? (
-        <View style={styles.badge} testID={`${testID}-badge`}>
-          {figure.image ? (
-            <Image source={text_fields_icon} style={styles.picture} tintColor="#FFFFFF" />
-          ) : (
-            <Icon name={figure.icon} type="light" size={14} color="#FFFFFF" />
-          )}
-        </View>
-      ) : null}
+      <FigureBadgeView figure={figure} />
       <Text style={[styles.figureText, bold && styles.bold]} numberOfLines={1}>
         {figure.text}
       </Text>
@@ -59,16 +50,6 @@ const styles = StyleSheet.create({
   labelArea: { flex: 1 },
   label: { fontSize: 18, color: '#212121' },
   figure: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
-  badge: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: '#FFC107',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 6,
-  },
-  picture: { width: 14, height: 14 },
   figureText: { fontSize: 14, color: '#424242' },
   bold: { fontWeight: 'bold' },
 });

@@ -64,7 +64,8 @@ export interface DashboardContext {
   designationId: string;
 }
 
-function parseJson(text: unknown): any {
+/** A JSON column as its value; null when empty or not JSON (a value already parsed is kept). */
+export function parseJson(text: unknown): any {
   if (isNull(text)) return null;
   if (typeof text !== 'string') return text;
   try {
@@ -295,13 +296,15 @@ export function reporteeIndex(allReportee: AnyRecord[] | null | undefined): Repo
   return index;
 }
 
-function memberCaption(index: ReporteeIndex, designationId: unknown): string {
+/** A member as designation_name(user_alias), '' when the team list does not hold the designation. */
+export function memberCaption(index: ReporteeIndex, designationId: unknown): string {
   const entry = index.get(designationId as string);
   if (!entry) return '';
   return `${entry.designation_name ?? ''}(${entry.user_alias ?? ''})`;
 }
 
-function dateCaption(value: unknown, monthly: boolean): string {
+/** A date as "MMM - YYYY" (months) or "MMM Do" (days); '' for an empty or invalid value. */
+export function dateCaption(value: unknown, monthly: boolean): string {
   if (isNull(value) || typeof value === 'object') return '';
   const d = dayjs(value as string);
   if (!d.isValid()) return '';

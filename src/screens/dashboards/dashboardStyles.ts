@@ -1,4 +1,4 @@
-// Layout of the dashboard screens: the tab strip, the chip row and the figures table.
+// Layout of the dashboard screens: the tab strips, the chip row, the figures tables and the group rows.
 import { StyleSheet } from 'react-native';
 
 export const TAB_BAR_HEIGHT = 40;
@@ -60,4 +60,54 @@ export const dashboardStyles = StyleSheet.create({
   dimensionText: { color: '#424242', fontSize: 13 },
   valueText: { fontSize: 13, textAlign: 'right' },
   summaryList: { paddingTop: 10 },
+  // Second generation: the sideways table of cards.
+  listHeader: { flexDirection: 'row', height: HEADER_LINE_HEIGHT },
+  listLine: {
+    flexDirection: 'row',
+    height: LINE_HEIGHT,
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    marginVertical: 2,
+    borderWidth: 1,
+    borderColor: '#EEEEEE',
+  },
+  listCell: { height: LINE_HEIGHT, justifyContent: 'center', paddingHorizontal: 6 },
+  // First generation: the band of view tabs and the group rows.
+  viewBand: { height: TAB_BAR_HEIGHT, backgroundColor: '#0097EB' },
+  viewTabs: { flex: 1, flexDirection: 'row' },
+  viewTab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  viewTabText: { color: 'rgba(255,255,255,0.6)' },
+  viewTabTextActive: { color: '#FFFFFF', fontWeight: 'bold' },
+  viewTabBar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: '#FFFFFF' },
+  groupRow: {
+    height: LINE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: '#F0F0F0',
+  },
+  groupLabel: { flex: 1, fontSize: 14, color: '#212121' },
+  figure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 90,
+    justifyContent: 'flex-end',
+    marginLeft: 8,
+  },
+  figureText: { fontSize: 14, color: '#424242' },
+  figureBold: { fontWeight: 'bold' },
+  badge: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#FFC107',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 6,
+  },
+  badgePicture: { width: 14, height: 14 },
+  chipGreen: { borderColor: '#2AC940', backgroundColor: '#E8F8EB' },
+  chipTextGreen: { color: '#1E8E30' },
 });

@@ -74,11 +74,18 @@ describe('paging of the summary lists', () => {
 });
 
 describe('order of the rows', () => {
-  const row = (id: string, bullet: unknown) => ({ instance_id: { k: id }, bullet_field: { t: 'date', k: bullet } });
+  const row = (id: string, bullet: unknown) => ({
+    instance_id: { k: id },
+    bullet_field: { t: 'date', k: bullet },
+  });
   const ids = (rows: any[]) => rows.map((r) => r.instance_id.k ?? r.instance_id.value);
 
   it('shows numeric bullet values largest first, in either slot form', () => {
-    expect(ids(orderedSummaryRows([row('a', 3), row('b', '12'), row('c', 7.5)], 'v2'))).toEqual(['b', 'c', 'a']);
+    expect(ids(orderedSummaryRows([row('a', 3), row('b', '12'), row('c', 7.5)], 'v2'))).toEqual([
+      'b',
+      'c',
+      'a',
+    ]);
     const full = [1, 9, 4].map((n) => ({ instance_id: { value: `r${n}` }, bullet_field: { value: n } }));
     expect(ids(orderedSummaryRows(full, 'classic'))).toEqual(['r9', 'r4', 'r1']);
   });

@@ -84,7 +84,10 @@ function bulletNumber(row: AnyRecord | null | undefined, kind: SummaryKind): num
 }
 
 /** The rows as shown: by their bullet value read as a number, larger first; other rows keep the store's order. */
-export function orderedSummaryRows(rows: readonly AnyRecord[] | null | undefined, kind: SummaryKind): AnyRecord[] {
+export function orderedSummaryRows(
+  rows: readonly AnyRecord[] | null | undefined,
+  kind: SummaryKind,
+): AnyRecord[] {
   if (!Array.isArray(rows)) return [];
   return [...rows].sort((a, b) => {
     const x = bulletNumber(a, kind);

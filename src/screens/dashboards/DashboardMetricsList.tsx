@@ -1,0 +1,75 @@
+// The figures of a second-generation tab: the whole table scrolls sideways, and inside it the header line and one
+// pressable card per answer row scroll as one list. The caption takes half the window, each metric a quarter.
+import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import type { AnyRecord } from '../../utils/filterTypes';
+import { getIconColor } from '../../utils/uiHelpers';
+import { classicDimensionText, classicValueText } from './classicRules';
+import type { ReporteeIndex } from './dashboardRules';
+import { dashboardStyles as styles } from './dashboardStyles';
+
+export interface DashboardMetricsListProps {
+  rows: AnyRecord[];
+  tab: AnyRecord;
+  reportees: ReporteeIndex;
+  onReportItemPressed(row: AnyRecord): void;
+}
+
+export function DashboardMetricsList({
+  rows,
+  tab,
+  reportees,
+  onReportItemPressed,
+}: DashboardMetricsListProps) {
+  const { width } = useWindowDimensions();
+  const metrics: AnyRecord[] = Array.isArray(tab?.metrics) ? tab.metrics : [];
+  const captionWidth = width * 0.5;
+  const metricWidth = width * 0.25;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="dashboard-table">
+      <ScrollView style={styles.fill}>
+        <View style={styles.listHeader}>
+          <View style={{ width: captionWidth }} />
+          {metrics.map((metric, m) => (
+            <View
+              key={`${String(metric?.name)}-${m}`}
+              style={[styles.headerCell, { width: metricWidth, backgroundColor: getIconColor(m) }]}
+            >
+              <Text numberOfLines={1} style={styles.headerText} testID="dashboard-metric-label">
+                {String(metric?.label ?? '')}
+              </Text>
+            </View>
+          ))}
+        </View>
+        {rows.map((row, i) => {
+          const caption = classicDimensionText(row, tab, reportees);
+          return (
+            <Pressable
+              key={i}
+              style={[styles.listLine, { minWidth: width * 0.97 }]}
+              onPress={() => onReportItemPressed(row)}
+              accessibilityLabel={caption || 'Line'}
+              testID="dashboard-line"
+            >
+              <View style={[styles.listCell, { width: captionWidth }]}>
+                <Text numberOfLines={1} style={styles.dimensionText} testID="dashboard-dimension">
+                  {caption}
+                </Text>
+              </View>
+              {metrics.map((metric, m) => (
+                <View key={`${String(metric?.name)}-${m}`} style={[styles.listCell, { width: metricWidth }]}>
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.valueText, { color: getIconColor(m) }]}
+                    testID="dashboard-cell"
+                  >
+                    {classicValueText(row?.[metric?.name])}
+                  </Text>
+                </View>
+              ))}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </ScrollView>
+  );
+}
