@@ -67,6 +67,8 @@ describe('the home screen', () => {
       'Site checks',
       'Order Booking',
       'Stock counts',
+      'Field Sales',
+      'Service Calls',
       '',
     ]);
 

@@ -128,7 +128,8 @@ describe('the report board', () => {
       ['Open Leads', 'Partner Leads'],
       ['Surveys', 'Site checks'],
       ['Order Booking'],
-      ['Stock counts'],
+      ['Stock counts', 'Field Sales'],
+      ['Service Calls'],
     ]);
     await page.screenshot({ path: `${SHOTS}/report-board.png` });
 

@@ -115,7 +115,7 @@ const salesTemplate = workflow(
     }),
     dashboard_view_2: JSON.stringify(SALES_TABS),
     group_view: JSON.stringify([]),
-    order_no: 10,
+    order_no: 13,
   },
 );
 
@@ -143,7 +143,7 @@ const serviceTemplate = workflow(
       { name: 'By stage', display_name: 'By stage', group_by: '_dv_stage' },
       { name: 'By priority', display_name: 'By priority', group_by: 'priority' },
     ]),
-    order_no: 11,
+    order_no: 14,
   },
 );
 

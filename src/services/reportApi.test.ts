@@ -26,7 +26,7 @@ describe('workflow wrappers against the backend', () => {
       'getAllAvailableForms',
       () => report.getAllAvailableForms({}, headers),
       'GET /core/api/formtemplate/v2',
-      (d) => expect(d).toHaveLength(12),
+      (d) => expect(d).toHaveLength(14),
     ],
     [
       'getAllIncentiveConfigRules',

@@ -241,9 +241,9 @@ describe('template sync', () => {
 
     const [published] = payloadsOf(store, t.GET_ALL_AVAILABLE_FORM_SUCCESS) as Record<string, unknown>[][];
     expect(published.map((x) => x._id)).not.toContain(CUSTOMER);
-    expect(published).toHaveLength(11);
+    expect(published).toHaveLength(13);
     const ids = (await select('SELECT _id FROM formtemplate')).map((r) => r._id);
-    expect(ids).toHaveLength(11);
+    expect(ids).toHaveLength(13);
     expect(ids).not.toContain(CUSTOMER);
     expect(refSync.calls).toHaveLength(1);
     const messages = h.crash.reports.map((r) => r.error.message);
@@ -326,7 +326,7 @@ describe('template sync', () => {
 
   it.each([
     ['the template request', '/api/formtemplate/v2', 0],
-    ['an incentive request', '/api/formtemplate/incentiveconfig/templateid/', 12],
+    ['an incentive request', '/api/formtemplate/incentiveconfig/templateid/', 14],
   ])('gives up on %s after 60 seconds and ends as failed', async (_name, path, storedTemplates) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.http.scripts.push((request) => (request.url.includes(path) ? new Promise(() => {}) : undefined));
