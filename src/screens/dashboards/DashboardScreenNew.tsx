@@ -1,25 +1,20 @@
 // The second-generation dashboard: a tab per entry of the template's dashboard view, the chips of the tab's filter
 // (a fixed "Me" and the period), and the tab's figures from the classic endpoints. A line opens the records
 // behind it. Everything but the tab strip needs a connection.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { NoRecordFound } from '../../components/NoRecordFound';
-import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { DummyList } from '../../components/SkeletonLoaders';
-import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
 import {
   getDashboardTab,
   getDashboardTabData,
-  reset,
   setFunnelActiveTab,
   setSelectedFilter,
 } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord, CombinedFilter } from '../../utils/filterTypes';
-import { renderAlert } from '../../utils/uiHelpers';
-import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../home/AppsInAppScreen';
-import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
+import { useRising } from '../onboarding/screenKit';
 import {
   classicChips,
   classicDefaultFilter,
@@ -30,16 +25,9 @@ import {
   classicTabs,
 } from './classicRules';
 import { ChipRow } from './DashboardChips';
-import {
-  filterWithoutChip,
-  NO_RECORDS,
-  reporteeIndex,
-  storedTabFilter,
-  TAB_FAILED,
-  type Chip,
-  type DashboardContext,
-} from './dashboardRules';
+import { filterWithoutChip, NO_RECORDS, storedTabFilter, type Chip } from './dashboardRules';
 import { DashboardMetricsList } from './DashboardMetricsList';
+import { dashboardArea, offlineAlert, report, useDashboardScreen } from './dashboardScreenKit';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { DashboardNewTabStrip } from './DashboardTabStrip';
 
@@ -49,65 +37,39 @@ interface Props {
 }
 
 const COMPONENT = 'DashboardScreenNew';
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
-const offline = () => renderAlert(OFFLINE_FEATURE_TITLE, OFFLINE_FEATURE_MESSAGE);
 
 export function DashboardScreenNew({ navigation }: Props) {
-  const dispatch = useAppDispatch();
-  const raise = useRaiseToBoundary();
-  const isConnected = useConnected();
-  const reportParams = useSelector((s: RootState) => report(s).reportParams) as AnyRecord | undefined;
-  const forms = useSelector((s: RootState) => report(s).forms) as AnyRecord[] | undefined;
+  const {
+    dispatch,
+    raise,
+    isConnected,
+    tabData,
+    succeeded,
+    failed,
+    filterArray,
+    opened,
+    ctx,
+    index,
+    activeTab,
+    setActiveTab,
+    activeTabName,
+    setActiveTabName,
+  } = useDashboardScreen(navigation, getDashboardTab);
   const views = useSelector((s: RootState) => report(s).dashboardTab);
   const viewsLoaded = useSelector((s: RootState) => report(s).getDashboardTabSuccess === true);
-  const tabData = useSelector((s: RootState) => report(s).dashboardTabData);
-  const succeeded = useSelector((s: RootState) => report(s).getReportTabDataSuccess === true);
-  const failed = useSelector((s: RootState) => report(s).getReportTabDataFailed === true);
-  const filterArray = useSelector((s: RootState) => report(s).filterArray);
-  const designationId = useSelector(
-    (s: RootState) => (s.LoginReducer as AnyRecord)?.profile?.designation?.designation_id ?? '',
-  ) as string;
-  const allReportee = useSelector((s: RootState) => (s.HomeReducer as AnyRecord)?.allReportee) as
-    AnyRecord[] | undefined;
-
-  const [opened] = useState(() => ({
-    templateId: String(reportParams?.templateId ?? ''),
-    formName: String(reportParams?.displayName ?? ''),
-  }));
-  const [activeTab, setActiveTab] = useState('tab0');
-  const [activeTabName, setActiveTabName] = useState<unknown>('');
 
   const tabs = useMemo(() => classicTabs(views), [views]);
-  const ctx: DashboardContext = useMemo(
-    () => ({ templateId: opened.templateId, forms, designationId: String(designationId ?? '') }),
-    [opened.templateId, forms, designationId],
-  );
-  const index = useMemo(() => reporteeIndex(allReportee), [allReportee]);
   const tab = tabs.find((row) => row && row.name === activeTabName && activeTabName !== '');
-
-  useEffect(() => {
-    dispatch(getDashboardTab(opened.templateId));
-    return () => {
-      dispatch(reset());
-    };
-  }, [dispatch, opened.templateId]);
-
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
 
   useRising(viewsLoaded, () => {
     const first = tabs[0];
     if (!first) return;
-    if (!isConnected) return offline();
+    if (!isConnected) return offlineAlert();
     setActiveTabName(first.name);
     dispatch(getDashboardTabData(classicDefaultRequest(first, ctx)));
     dispatch(setSelectedFilter(classicDefaultFilter(first, ctx)));
     dispatch(setFunnelActiveTab('tab0', first.name, first.name, first));
   });
-
-  useRising(failed, () => showSnackbar({ text: TAB_FAILED, duration: SnackbarLength.LONG }));
 
   const askTab = (row: AnyRecord, filter: CombinedFilter) => {
     dispatch(getDashboardTabData(classicTabRequest(row, filter, ctx)));
@@ -119,7 +81,7 @@ export function DashboardScreenNew({ navigation }: Props) {
     setActiveTab(key);
     setActiveTabName(name);
     if (!row) return;
-    if (!isConnected) return offline();
+    if (!isConnected) return offlineAlert();
     askTab(row, classicEffectiveFilter(row, filterArray, ctx));
     dispatch(setFunnelActiveTab(key, row.name, row.name, row));
   };
@@ -127,7 +89,7 @@ export function DashboardScreenNew({ navigation }: Props) {
   const onChipPress = (chip: Chip) => {
     if (!tab || chip.item?.label === 'Me') return;
     try {
-      if (!isConnected) return offline();
+      if (!isConnected) return offlineAlert();
       const stored = storedTabFilter(filterArray, ctx.templateId, tab.name);
       if (!stored) return;
       const next = filterWithoutChip(stored, chip.item?.name);
@@ -141,7 +103,7 @@ export function DashboardScreenNew({ navigation }: Props) {
   const onReportItemPressed = (row: AnyRecord) => {
     if (!tab) return;
     try {
-      if (!isConnected) return offline();
+      if (!isConnected) return offlineAlert();
       const filter = classicEffectiveFilter(tab, filterArray, ctx);
       navigation.navigate(
         'summary',
@@ -162,26 +124,31 @@ export function DashboardScreenNew({ navigation }: Props) {
   }
 
   const rows = Array.isArray(tabData) ? (tabData as AnyRecord[]) : [];
-  let area = null;
-  if (isConnected) {
-    if (!succeeded && !failed && tabs.length > 0) area = <DummyList />;
-    else if (rows.length === 0) area = <NoRecordFound message={NO_RECORDS} />;
-    else if (tab)
-      area = (
-        <DashboardMetricsList
-          rows={rows}
-          tab={tab}
-          reportees={index}
-          onReportItemPressed={onReportItemPressed}
-        />
-      );
-  }
+  const area = dashboardArea({
+    isConnected,
+    succeeded,
+    failed,
+    hasTabs: tabs.length > 0,
+    rows,
+    tabShown: !!tab,
+  });
 
   return (
     <View style={styles.screen} testID="screen-dashboard">
       <DashboardNewTabStrip tabs={tabs} activeTab={activeTab} onPress={onTabPress} />
       {chips.length ? <ChipRow chips={chips} onPress={onChipPress} /> : null}
-      <View style={styles.fill}>{area}</View>
+      <View style={styles.fill}>
+        {area === 'loader' ? <DummyList /> : null}
+        {area === 'empty' ? <NoRecordFound message={NO_RECORDS} /> : null}
+        {area === 'table' && tab ? (
+          <DashboardMetricsList
+            rows={rows}
+            tab={tab}
+            reportees={index}
+            onReportItemPressed={onReportItemPressed}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }

@@ -1,52 +1,45 @@
 // The third-generation dashboard: a tab per stored configuration, the chips of the tab's filter, and the tab's
 // figures as a table from the server. A line opens the records behind it. Everything but the tab strip needs a
 // connection.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
 import { NoRecordFound } from '../../components/NoRecordFound';
-import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { DashboardSummaryLoader } from '../../components/SkeletonLoaders';
 import { getAnalytics } from '../../platform/analytics';
 import { getDownloadService } from '../../platform/downloads';
 import { getFileViewer } from '../../platform/fileViewer';
 import { getShareSheet } from '../../platform/shareSheet';
-import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
 import {
   downloadDashboardData,
   getDashboardConfigFromDB,
   getDashboardTabData,
-  reset,
   setFunnelActiveTab,
   setSelectedFilter,
 } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord, CombinedFilter } from '../../utils/filterTypes';
 import { checkPermissions } from '../../utils/positionFix';
-import { renderAlert } from '../../utils/uiHelpers';
-import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../home/AppsInAppScreen';
-import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
+import { useRising } from '../onboarding/screenKit';
 import {
   defaultTabFilter,
   defaultTabRequest,
   effectiveTabFilter,
   filterWithoutChip,
   NO_RECORDS,
-  reporteeIndex,
   storedTabFilter,
   summaryParams,
   switchedMemberFilter,
-  TAB_FAILED,
   tabChips,
   tabMetrics,
   tabRequest,
   type Chip,
-  type DashboardContext,
 } from './dashboardRules';
 import { CSV_TYPE, exportDashboardCsv, sharePayload } from './dashboardExport';
 import { ChipRow } from './DashboardChips';
 import { DashboardMetricsTable } from './DashboardMetricsTable';
+import { dashboardArea, offlineAlert, report, useDashboardScreen } from './dashboardScreenKit';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { DashboardTabStrip } from './DashboardTabStrip';
 
@@ -56,8 +49,6 @@ interface Props {
 }
 
 const COMPONENT = 'DashboardScreenNewV2';
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
-const offline = () => renderAlert(OFFLINE_FEATURE_TITLE, OFFLINE_FEATURE_MESSAGE);
 /** How long after the panel closes the file viewer opens. */
 const OPEN_DELAY_MS = 100;
 
@@ -71,51 +62,31 @@ const askWritePermission = async () =>
   ).permission;
 
 export function DashboardScreenNewV2({ navigation }: Props) {
-  const dispatch = useAppDispatch();
-  const raise = useRaiseToBoundary();
-  const isConnected = useConnected();
-  const reportParams = useSelector((s: RootState) => report(s).reportParams) as AnyRecord | undefined;
-  const forms = useSelector((s: RootState) => report(s).forms) as AnyRecord[] | undefined;
+  const {
+    dispatch,
+    raise,
+    isConnected,
+    tabData,
+    succeeded,
+    failed,
+    filterArray,
+    designationId,
+    opened,
+    ctx,
+    index,
+    activeTab,
+    setActiveTab,
+    activeTabName,
+    setActiveTabName,
+  } = useDashboardScreen(navigation, getDashboardConfigFromDB);
   const configs = useSelector((s: RootState) => report(s).dashboardConfigs) as AnyRecord[] | undefined;
   const configsLoaded = useSelector((s: RootState) => report(s).dashboardConfigFromDBSuccess === true);
-  const tabData = useSelector((s: RootState) => report(s).dashboardTabData);
-  const succeeded = useSelector((s: RootState) => report(s).getReportTabDataSuccess === true);
-  const failed = useSelector((s: RootState) => report(s).getReportTabDataFailed === true);
-  const filterArray = useSelector((s: RootState) => report(s).filterArray);
-  const designationId = useSelector(
-    (s: RootState) => (s.LoginReducer as AnyRecord)?.profile?.designation?.designation_id ?? '',
-  ) as string;
-  const allReportee = useSelector((s: RootState) => (s.HomeReducer as AnyRecord)?.allReportee) as
-    AnyRecord[] | undefined;
   const downloadAsked = useSelector((s: RootState) => report(s).downloadDashboard === true);
-
-  const [opened] = useState(() => ({
-    templateId: String(reportParams?.templateId ?? ''),
-    formName: String(reportParams?.displayName ?? ''),
-  }));
-  const [activeTab, setActiveTab] = useState('tab0');
-  const [activeTabName, setActiveTabName] = useState<unknown>('');
   const [filePath, setFilePath] = useState('');
 
   const tabs = Array.isArray(configs) ? configs : [];
-  const ctx: DashboardContext = useMemo(
-    () => ({ templateId: opened.templateId, forms, designationId: String(designationId ?? '') }),
-    [opened.templateId, forms, designationId],
-  );
-  const index = useMemo(() => reporteeIndex(allReportee), [allReportee]);
   const tab = tabs.find((row) => row && row.name === activeTabName && activeTabName !== '');
 
-  useEffect(() => {
-    dispatch(getDashboardConfigFromDB(opened.templateId));
-    return () => {
-      dispatch(reset());
-    };
-  }, [dispatch, opened.templateId]);
-
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
   // The download panel closes itself on the back key while it is open.
   const closePanel = useCallback(() => setFilePath(''), []);
 
@@ -162,14 +133,12 @@ export function DashboardScreenNewV2({ navigation }: Props) {
   useRising(configsLoaded, () => {
     const first = tabs[0];
     if (!first) return;
-    if (!isConnected) return offline();
+    if (!isConnected) return offlineAlert();
     setActiveTabName(first.name);
     dispatch(getDashboardTabData(defaultTabRequest(first, ctx)));
     dispatch(setSelectedFilter(defaultTabFilter(first, ctx)));
     dispatch(setFunnelActiveTab('tab0', first.name, first.label, first));
   });
-
-  useRising(failed, () => showSnackbar({ text: TAB_FAILED, duration: SnackbarLength.LONG }));
 
   /** Asks the active tab's figures with a filter (its defaults when none) and stores that filter. */
   const askTab = useCallback(
@@ -185,7 +154,7 @@ export function DashboardScreenNewV2({ navigation }: Props) {
     setActiveTab(key);
     setActiveTabName(name);
     if (!row) return;
-    if (!isConnected) return offline();
+    if (!isConnected) return offlineAlert();
     const filter = effectiveTabFilter(row, filterArray, ctx);
     askTab(row, filter);
     dispatch(setFunnelActiveTab(key, row.name, row.label, row));
@@ -196,7 +165,7 @@ export function DashboardScreenNewV2({ navigation }: Props) {
     const label = chip.item?.label;
     const fn = label === 'Me' || label === 'Team' ? 'changeDefaultUserFilter' : 'removeFilterItem';
     try {
-      if (!isConnected) return offline();
+      if (!isConnected) return offlineAlert();
       const stored = storedTabFilter(filterArray, ctx.templateId, tab.name);
       if (fn === 'changeDefaultUserFilter') {
         askTab(tab, stored ? switchedMemberFilter(stored, label, ctx.designationId) : null);
@@ -211,7 +180,7 @@ export function DashboardScreenNewV2({ navigation }: Props) {
   const onReportItemPressed = (row: AnyRecord) => {
     if (!tab) return;
     try {
-      if (!isConnected) return offline();
+      if (!isConnected) return offlineAlert();
       const filter = effectiveTabFilter(tab, filterArray, ctx);
       navigation.navigate(
         'summary',
@@ -233,28 +202,33 @@ export function DashboardScreenNewV2({ navigation }: Props) {
 
   const rows = Array.isArray(tabData) ? (tabData as AnyRecord[]) : [];
   const metrics = tab ? tabMetrics(tab) : { metrics: {}, keys: [] };
-  let area = null;
-  if (isConnected) {
-    if (!succeeded && !failed && tabs.length > 0) area = <DashboardSummaryLoader />;
-    else if (rows.length === 0) area = <NoRecordFound message={NO_RECORDS} />;
-    else if (tab)
-      area = (
-        <DashboardMetricsTable
-          rows={rows}
-          tab={tab}
-          metrics={metrics.metrics}
-          metricKeys={metrics.keys}
-          reportees={index}
-          onReportItemPressed={onReportItemPressed}
-        />
-      );
-  }
+  const area = dashboardArea({
+    isConnected,
+    succeeded,
+    failed,
+    hasTabs: tabs.length > 0,
+    rows,
+    tabShown: !!tab,
+  });
 
   return (
     <View style={styles.screen} testID="screen-dashboard">
       <DashboardTabStrip tabs={tabs} activeTab={activeTab} onPress={onTabPress} />
       {chips.length ? <ChipRow chips={chips} onPress={onChipPress} /> : null}
-      <View style={styles.fill}>{area}</View>
+      <View style={styles.fill}>
+        {area === 'loader' ? <DashboardSummaryLoader /> : null}
+        {area === 'empty' ? <NoRecordFound message={NO_RECORDS} /> : null}
+        {area === 'table' && tab ? (
+          <DashboardMetricsTable
+            rows={rows}
+            tab={tab}
+            metrics={metrics.metrics}
+            metricKeys={metrics.keys}
+            reportees={index}
+            onReportItemPressed={onReportItemPressed}
+          />
+        ) : null}
+      </View>
       <DownloadedFileSheet
         visible={filePath !== ''}
         onClose={closePanel}

@@ -7,11 +7,13 @@ import type { AnyRecord, CombinedFilter, FilterItem } from '../../utils/filterTy
 import { isNull } from '../../utils/isNull';
 import {
   dateCaption,
+  effectiveFilterWith,
+  isMe,
   MEMBER_ITEM,
   memberCaption,
   metricText,
+  oneMemberChip,
   parseJson,
-  storedTabFilter,
   type Chip,
   type DashboardContext,
   type ReporteeIndex,
@@ -72,18 +74,12 @@ export function classicEffectiveFilter(
   filterArray: unknown,
   ctx: DashboardContext,
 ): CombinedFilter {
-  const stored = storedTabFilter(filterArray, ctx.templateId, tab.name);
-  const storedDefault = stored?.defaultFilter;
-  const storedUser = stored?.userFilter;
-  return {
-    templateId: ctx.templateId,
-    view: tab.name,
-    defaultFilter:
-      Array.isArray(storedDefault) && storedDefault.length
-        ? storedDefault
-        : classicDefaultFilter(tab, ctx).defaultFilter,
-    userFilter: Array.isArray(storedUser) && storedUser.length ? storedUser : null,
-  };
+  return effectiveFilterWith(
+    tab.name,
+    filterArray,
+    ctx,
+    () => classicDefaultFilter(tab, ctx).defaultFilter ?? [],
+  );
 }
 
 interface Parts {
@@ -141,21 +137,13 @@ export function classicChips(filter: CombinedFilter): Chip[] {
   const users = filter.userFilter;
   const merged =
     Array.isArray(users) && users.length ? mergeSelectedAndDefaultFilter(users, defaults) : defaults;
-  let meSeen = false;
-  return merged
-    .filter((item) => {
-      if (item?.label !== 'Me') return true;
-      if (meSeen) return false;
-      meSeen = true;
-      return true;
-    })
-    .map((item) => ({
-      item,
-      mark:
-        item?.label !== 'Me' && !defaults.some((d) => d?.label === item?.label)
-          ? ('remove' as const)
-          : ('none' as const),
-    }));
+  return oneMemberChip(merged, isMe).map((item) => ({
+    item,
+    mark:
+      item?.label !== 'Me' && !defaults.some((d) => d?.label === item?.label)
+        ? ('remove' as const)
+        : ('none' as const),
+  }));
 }
 
 /** A metric cell: "0" for zero, "NA" for an absent, null or empty value, else the grouped number. */

@@ -122,23 +122,46 @@ export function storedTabFilter(
   return filterArray.find((f) => f?.templateId === templateId && f?.view === view);
 }
 
-/** The filter a tab is asked with: the stored halves where they hold something, else the defaults. */
+/** The filter a tab is asked with: the stored halves where they hold something, else the given defaults. */
+export function effectiveFilterWith(
+  view: unknown,
+  filterArray: unknown,
+  ctx: DashboardContext,
+  defaults: () => FilterItem[],
+): CombinedFilter {
+  const stored = storedTabFilter(filterArray, ctx.templateId, view);
+  const storedDefault = stored?.defaultFilter;
+  const storedUser = stored?.userFilter;
+  return {
+    templateId: ctx.templateId,
+    view: view as string,
+    defaultFilter: Array.isArray(storedDefault) && storedDefault.length ? storedDefault : defaults(),
+    userFilter: Array.isArray(storedUser) && storedUser.length ? storedUser : null,
+  };
+}
+
 export function effectiveTabFilter(
   tab: DashboardTab,
   filterArray: unknown,
   ctx: DashboardContext,
 ): CombinedFilter {
-  const stored = storedTabFilter(filterArray, ctx.templateId, tab.name);
-  const defaults = defaultTabFilter(tab, ctx);
-  const storedDefault = stored?.defaultFilter;
-  const storedUser = stored?.userFilter;
-  return {
-    templateId: ctx.templateId,
-    view: tab.name,
-    defaultFilter:
-      Array.isArray(storedDefault) && storedDefault.length ? storedDefault : defaults.defaultFilter,
-    userFilter: Array.isArray(storedUser) && storedUser.length ? storedUser : null,
-  };
+  return effectiveFilterWith(
+    tab.name,
+    filterArray,
+    ctx,
+    () => defaultTabFilter(tab, ctx).defaultFilter ?? [],
+  );
+}
+
+/** The items with only the first of those that `isMember` picks (one member chip). */
+export function oneMemberChip(items: FilterItem[], isMember: (item: FilterItem) => boolean): FilterItem[] {
+  let seen = false;
+  return items.filter((item) => {
+    if (!isMember(item)) return true;
+    if (seen) return false;
+    seen = true;
+    return true;
+  });
 }
 
 /** The filter with its user items reduced to the non-date ones and the latest period. */
@@ -204,6 +227,7 @@ export interface Chip {
 }
 
 const isMemberLabel = (label: unknown) => label === 'Me' || label === 'Team';
+export const isMe = (item: FilterItem) => item?.label === 'Me';
 
 /** The chips of a tab's filter: one member chip, ordered by type (member first, dates last), each with its mark. */
 export function tabChips(filter: CombinedFilter): Chip[] {
@@ -213,14 +237,7 @@ export function tabChips(filter: CombinedFilter): Chip[] {
     Array.isArray(userFilter) && userFilter.length
       ? mergeSelectedAndDefaultFilter(userFilter, defaults)
       : defaults;
-  let memberSeen = false;
-  const kept = merged.filter((item) => {
-    if (!isMemberLabel(item?.label)) return true;
-    if (memberSeen) return false;
-    memberSeen = true;
-    return true;
-  });
-  const ordered = kept
+  const ordered = oneMemberChip(merged, (item) => isMemberLabel(item?.label))
     .map((item, index) => ({ item, index }))
     .sort((a, b) => {
       const ta = String(a.item?.type ?? '');

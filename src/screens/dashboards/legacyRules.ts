@@ -5,7 +5,7 @@ import type { AnyRecord, CombinedFilter, FilterItem } from '../../utils/filterTy
 import { isNull } from '../../utils/isNull';
 import { dateFormatter, getReportfieldIcon } from '../../utils/reportUtils';
 import { shownText } from '../records/cardRules';
-import { MEMBER_ITEM, storedTabFilter, type Chip } from './dashboardRules';
+import { isMe, MEMBER_ITEM, oneMemberChip, storedTabFilter, type Chip } from './dashboardRules';
 
 export interface FigureBadge {
   /** the value type's icon name; null when the type has none (dates and times) */
@@ -78,15 +78,10 @@ export function viewChips(filter: CombinedFilter): Chip[] {
   const defaults = Array.isArray(filter.defaultFilter) ? filter.defaultFilter : [];
   const merged =
     filter.userFilter === null ? defaults : mergeSelectedAndDefaultFilter(filter.userFilter, defaults);
-  let meSeen = false;
-  return merged
-    .filter((item) => {
-      if (item?.label !== 'Me') return true;
-      if (meSeen) return false;
-      meSeen = true;
-      return true;
-    })
-    .map((item) => ({ item, mark: item?.label === 'Me' ? ('none' as const) : ('remove' as const) }));
+  return oneMemberChip(merged, isMe).map((item) => ({
+    item,
+    mark: item?.label === 'Me' ? ('none' as const) : ('remove' as const),
+  }));
 }
 
 /** The label of a row: its date in the field's format, else its value. */
