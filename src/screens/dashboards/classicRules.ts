@@ -9,7 +9,7 @@ import {
   dateCaption,
   effectiveFilterWith,
   isMe,
-  MEMBER_ITEM,
+  memberAndPeriodFilter,
   memberCaption,
   metricText,
   oneMemberChip,
@@ -57,16 +57,7 @@ export function classicPeriodLabel(tab: ClassicTab): string {
 }
 
 export function classicDefaultFilter(tab: ClassicTab, ctx: DashboardContext): CombinedFilter {
-  const label = classicPeriodLabel(tab);
-  return {
-    templateId: ctx.templateId,
-    view: tab.name,
-    defaultFilter: [
-      { name: MEMBER_ITEM, value: [ctx.designationId], label: 'Me', type: 'user' },
-      { name: 'date', value: [dateFilterFormater(label)], label, type: 'date' },
-    ],
-    userFilter: null,
-  };
+  return memberAndPeriodFilter(tab.name, ctx, 'Me', classicPeriodLabel(tab));
 }
 
 export function classicEffectiveFilter(

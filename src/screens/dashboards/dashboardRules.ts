@@ -85,17 +85,26 @@ export function defaultPeriodLabel(tab: DashboardTab): string {
   return isMonthly(tab) ? 'Last 3 Months' : 'Last 30 days';
 }
 
-export function defaultTabFilter(tab: DashboardTab, ctx: DashboardContext): CombinedFilter {
-  const label = defaultPeriodLabel(tab);
+/** A tab's own filter: its member chip for the user's designation and its period, no user items. */
+export function memberAndPeriodFilter(
+  view: unknown,
+  ctx: DashboardContext,
+  member: 'Me' | 'Team',
+  period: string,
+): CombinedFilter {
   return {
     templateId: ctx.templateId,
-    view: tab.name,
+    view: view as string,
     defaultFilter: [
-      { name: MEMBER_ITEM, value: [ctx.designationId], label: 'Team', type: 'user' },
-      { name: 'date', value: [dateFilterFormater(label)], label, type: 'date' },
+      { name: MEMBER_ITEM, value: [ctx.designationId], label: member, type: 'user' },
+      { name: 'date', value: [dateFilterFormater(period)], label: period, type: 'date' },
     ],
     userFilter: null,
   };
+}
+
+export function defaultTabFilter(tab: DashboardTab, ctx: DashboardContext): CombinedFilter {
+  return memberAndPeriodFilter(tab.name, ctx, 'Team', defaultPeriodLabel(tab));
 }
 
 export function defaultTabRequest(tab: DashboardTab, ctx: DashboardContext): DashboardRequest {
