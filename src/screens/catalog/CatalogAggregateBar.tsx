@@ -4,40 +4,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants/colors';
 import { Icon } from '../../platform/icons';
-import {
-  DEFAULT_CURRENCY,
-  defaultDisplayTemplate,
-  formatCatalogNumber,
-  getTotalItem,
-  isDiscountOrTaxApplicable,
-  isSet,
-  sumAmountPostTax,
-  sumTotalDisc,
-  sumTotalTax,
-  type CatalogLineItem,
-} from '../../utils/catalogPricing';
+import { defaultDisplayTemplate, type CatalogLineItem } from '../../utils/catalogPricing';
+import { aggregateTexts } from './catalogRules';
 
 export interface CatalogAggregateBarProps {
   selectedItem: CatalogLineItem[];
   onClick?: () => void;
-}
-
-/** The texts of the bar. */
-export function aggregateTexts(lines: CatalogLineItem[]): {
-  counts: string;
-  total: string;
-  split: string | null;
-} {
-  if (lines.length === 0) return { counts: '0 items|0 units', total: `${DEFAULT_CURRENCY} 0`, split: null };
-  const first = lines[0] ?? {};
-  const currency = isSet(first.currency) ? String(first.currency) : DEFAULT_CURRENCY;
-  return {
-    counts: `${lines.length} items|${formatCatalogNumber(getTotalItem(lines))} units`,
-    total: `${currency} ${formatCatalogNumber(sumAmountPostTax(lines))}`,
-    split: isDiscountOrTaxApplicable(lines)
-      ? `Disc ${formatCatalogNumber(sumTotalDisc(lines))} + Tax ${formatCatalogNumber(sumTotalTax(lines))}`
-      : null,
-  };
 }
 
 export function CatalogAggregateBar({ selectedItem, onClick }: CatalogAggregateBarProps) {

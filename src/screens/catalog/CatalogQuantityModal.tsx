@@ -25,6 +25,7 @@ import {
   openModalState,
   shownDiscount,
   switchDiscountMode,
+  toggleDiscountSection,
   typeDiscount,
   typeQuantity,
   type Amount,
@@ -162,7 +163,7 @@ function ModalSheet(props: CatalogQuantityModalProps & { item: Rec }) {
           <Pressable
             testID="catalog-discount-toggle"
             accessibilityLabel="Discount"
-            onPress={() => change({ ...current.current, expanded: !current.current.expanded })}
+            onPress={() => change(toggleDiscountSection(current.current))}
             style={styles.discountHeader}
           >
             <Text style={styles.discountTitle}>Discount</Text>

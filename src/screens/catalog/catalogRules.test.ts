@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { completeCatalogLine } from '../../utils/catalogPricing';
 import {
+  aggregateTexts,
   buildCatalogRows,
   catalogKeyOf,
   chipText,
@@ -184,5 +186,26 @@ describe('the record a sale compares with', () => {
   it('reads the order quantities by instance id', () => {
     expect([...orderQuantities(order)]).toEqual([['p1', 5]]);
     expect(orderQuantities(undefined).size).toBe(0);
+  });
+});
+
+describe('the aggregate bar', () => {
+  it('reads the lines, units, currency and total, and the split only when a line has a discount or tax', () => {
+    expect(aggregateTexts([])).toEqual({ counts: '0 items|0 units', total: 'INR 0', split: null });
+    const a = completeCatalogLine(
+      { product_code: 'A', price_per_unit: 118, discount: 5, tax_percentage: 18, currency: 'USD' },
+      2,
+    );
+    const b = completeCatalogLine({ product_code: 'B', price_per_unit: 50, tax_percentage: 5 }, 0.5);
+    expect(aggregateTexts([a, b])).toEqual({
+      counts: '2 items|2.5 units',
+      total: 'USD 251',
+      split: 'Disc 10 + Tax 35.66',
+    });
+    expect(aggregateTexts([{ product_code: 'C', product_quantity: 1, amt_post_tx: 12.5 }])).toEqual({
+      counts: '1 items|1 units',
+      total: 'INR 12.5',
+      split: null,
+    });
   });
 });

@@ -5,7 +5,18 @@ import Big from 'big.js';
 import { getCustomDataViewOrderFieldName } from '../../utils/formFields';
 import type { FilterItem } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
-import { formatCatalogNumber, getKeysValue, type CatalogLineItem } from '../../utils/catalogPricing';
+import {
+  DEFAULT_CURRENCY,
+  formatCatalogNumber,
+  getKeysValue,
+  getTotalItem,
+  isDiscountOrTaxApplicable,
+  isSet,
+  sumAmountPostTax,
+  sumTotalDisc,
+  sumTotalTax,
+  type CatalogLineItem,
+} from '../../utils/catalogPricing';
 
 type Rec = Record<string, any>;
 
@@ -310,4 +321,22 @@ function isRecord(value: unknown): value is Rec {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
   );
+}
+
+/** The texts of the aggregate bar: lines and units, currency and total, and the discount and tax when some line has them. */
+export function aggregateTexts(lines: CatalogLineItem[]): {
+  counts: string;
+  total: string;
+  split: string | null;
+} {
+  if (lines.length === 0) return { counts: '0 items|0 units', total: `${DEFAULT_CURRENCY} 0`, split: null };
+  const first = lines[0] ?? {};
+  const currency = isSet(first.currency) ? String(first.currency) : DEFAULT_CURRENCY;
+  return {
+    counts: `${lines.length} items|${formatCatalogNumber(getTotalItem(lines))} units`,
+    total: `${currency} ${formatCatalogNumber(sumAmountPostTax(lines))}`,
+    split: isDiscountOrTaxApplicable(lines)
+      ? `Disc ${formatCatalogNumber(sumTotalDisc(lines))} + Tax ${formatCatalogNumber(sumTotalTax(lines))}`
+      : null,
+  };
 }

@@ -12,6 +12,7 @@ import {
   openModalState,
   shownDiscount,
   switchDiscountMode,
+  toggleDiscountSection,
   typeDiscount,
   typeQuantity,
 } from './quantityRules';
@@ -69,6 +70,14 @@ describe('discount entries', () => {
     expect([shownDiscount(s), s.discount]).toEqual(['5', 5]);
     // A trailing point does not stay.
     expect(shownDiscount(typeDiscount(s, '3.'))).toBe('3');
+  });
+
+  it('the section opens again per unit, as its switch does, with the per-unit discount', () => {
+    let s = toggleDiscountSection(typeDiscount(openModalState(soap), '5'));
+    s = typeDiscount(switchDiscountMode(s, PERCENT), '10');
+    expect(s.discount).toBe(11.8);
+    s = toggleDiscountSection(toggleDiscountSection(s));
+    expect([s.expanded, s.mode, s.discount, shownDiscount(s)]).toEqual([true, PER_UNIT, 5, '5']);
   });
 
   it('a present but empty maximum takes no discount silently; without a price every change is corrected', () => {

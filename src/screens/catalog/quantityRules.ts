@@ -121,6 +121,15 @@ export function switchDiscountMode(state: QuantityModalState, mode: DiscountMode
   return { ...state, mode, discount };
 }
 
+/**
+ * Opens or closes the discount section. The switch starts at per unit each time it is shown, so the modal's mode
+ * (and the discount it gives) goes back to per unit with it: the switch, the input and the line always agree.
+ */
+export function toggleDiscountSection(state: QuantityModalState): QuantityModalState {
+  if (state.expanded) return { ...state, expanded: false };
+  return { ...switchDiscountMode(state, PER_UNIT), expanded: true };
+}
+
 /** The text the discount input shows: the kept value of the current mode. */
 export function shownDiscount(state: QuantityModalState): string {
   const value = state.mode === PER_UNIT ? state.perUnit : state.percent;
