@@ -91,6 +91,19 @@ describe('task tab', () => {
   });
 });
 
+describe('task filter', () => {
+  it('the filter icon of the header opens the filter screen; "To Do" and APPLY show its chip, whose tap brings back "All"', async () => {
+    await page.getByTestId('header-tabTask').getByTestId('header-icon-filter').click();
+    const filter = screen('filter');
+    await filter.getByText('To Do').first().click();
+    await page.screenshot({ path: `${SHOTS}/task-filter.png` });
+    await filter.getByLabel('APPLY').click();
+    await screen('tabTask').getByText('To Do').first().waitFor();
+    await screen('tabTask').getByText('To Do').first().click();
+    await screen('tabTask').getByText('All').first().waitFor();
+  });
+});
+
 describe('task list', () => {
   it('lists TODAY with owner pills, writes one reminder per open task with a due time and reports the ids once', async () => {
     await screen('tabTask').getByTestId('task-card-TODAY').click();

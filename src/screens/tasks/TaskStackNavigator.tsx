@@ -1,10 +1,10 @@
 // The task tab's stack: the task overview, a bucket's list, create, edit and user choice, a task's details, and
-// the shared filter, issue report, update form and saved-record screens. Routes whose screens are not built yet
-// show their stand-in under the same header.
+// the shared filter, issue report, update form and saved-record screens.
 import { createStackNavigator } from '@react-navigation/stack';
 import { returnToExistingRoute } from '../../components/navigation';
 import ReportIssueScreen from '../home/ReportIssueScreen';
 import { recordFormScreens } from '../records/form/recordFormScreens';
+import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
 import { stackScreens, workflowStackOptions } from '../home/routeStack';
 import { WORKFLOW_ROUTES, type RouteEntry } from '../home/routeTable';
 import type { TaskStackParamList } from '../home/routes';
@@ -78,6 +78,7 @@ const screens = stackScreens(TASK_ROUTES, {
   selectUser: SelectUsersScreen,
   taskDetail: TaskDetail,
   reportIssue: ReportIssueScreen,
+  filter: RECORD_LIST_SCREENS.filter,
   taskUpdateForm: recordFormScreens.updateForm,
   taskFormdata: recordFormScreens.formdata,
 });
