@@ -446,13 +446,13 @@ export function dashboardCsv(rows: AnyRecord[], tab: DashboardTab, index: Report
   ];
   const lines = [heading.join(',')];
   const fields = columns.map((m) => m.field_name as string);
+  // One reused cell list joined per line: cheaper than growing the line text cell by cell.
+  const offset = withDimension ? 1 : 0;
+  const cells: string[] = new Array(offset + fields.length);
   for (const row of Array.isArray(rows) ? rows : []) {
-    let text = withDimension ? csvText(dimensionText(row, tab, index)) : '';
-    for (let c = 0; c < fields.length; c++) {
-      const cell = csvValue(row?.[fields[c]]);
-      text = withDimension || c > 0 ? `${text},${cell}` : cell;
-    }
-    lines.push(text);
+    if (withDimension) cells[0] = csvText(dimensionText(row, tab, index));
+    for (let c = 0; c < fields.length; c++) cells[offset + c] = csvValue(row?.[fields[c]]);
+    lines.push(cells.join(','));
   }
   return lines.join('\r\n');
 }
