@@ -3,11 +3,10 @@
 // logs), "Assign to me ?" for a record without assignee, and the panel of a downloaded PDF. Online the record is the
 // server's copy, fetched on opening; offline it is the copy the opening list holds.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
-import { ImageViewerModal } from '../../components/ImageViewerModal';
 import { PopupDialog } from '../../components/PopupDialog';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { SignedImage } from '../../components/SignedImage';
@@ -23,8 +22,6 @@ import {
   cancelListenToUpdateAction,
   getActivityLog,
   getActivityPrimary,
-  getDocumentSignedUrl,
-  getFirestoreImage,
   getInteractionLog,
   listenToUpdateAction,
   reset,
@@ -62,7 +59,8 @@ import {
   uniqueFields,
   updateFormParams,
 } from './detailsRules';
-import { FieldView, LongTextModal, PASSWORD_MASK } from './fieldViews';
+import { FieldView, PASSWORD_MASK } from './fieldViews';
+import { FieldViewers, useMediaRequests, type Viewer } from './FieldViewers';
 
 interface DetailsNavigation {
   navigate(name: string, params?: object): void;
@@ -77,12 +75,6 @@ interface Props {
 interface ActiveStage {
   stage: AnyRecord;
   label: string;
-}
-
-interface Viewer {
-  list: AnyRecord[];
-  index: number;
-  fieldType: string;
 }
 
 const COMPONENT = 'DetailsScreen';
@@ -325,16 +317,8 @@ function Details({ navigation, route }: Props) {
     });
   };
 
-  const signedUrl = useCallback(
-    (path: unknown, type: unknown, resolve?: (v: unknown) => void, reject?: (e: unknown) => void) =>
-      dispatch(getDocumentSignedUrl(path, type, resolve, reject)),
-    [dispatch],
-  );
-  const firestoreImage = useCallback(
-    (id: unknown, resolve?: (v: unknown) => void, reject?: (e: unknown) => void) =>
-      dispatch(getFirestoreImage(id, resolve, reject)),
-    [dispatch],
-  );
+  const media = useMediaRequests();
+  const { signedUrl } = media;
 
   const closeShare = useCallback(() => setShareOpen(false), []);
   const openFile = () => {
@@ -562,21 +546,13 @@ function Details({ navigation, route }: Props) {
           hidePopup={onAssignNo}
         />
       ) : null}
-      {viewer ? (
-        <Modal transparent animationType="fade" visible onRequestClose={() => setViewer(null)}>
-          <ImageViewerModal
-            allImages={viewer.list as never}
-            imageIndex={viewer.index}
-            backgroundColor={viewer.fieldType === 'signature' ? 'white' : 'inherit'}
-            getSignedCoverImage={signedUrl as never}
-            getFirestoreImage={firestoreImage as never}
-            closeModal={() => setViewer(null)}
-          />
-        </Modal>
-      ) : null}
-      {longText !== '' ? (
-        <LongTextModal visibleModal value={longText} closeModal={() => setLongText('')} />
-      ) : null}
+      <FieldViewers
+        viewer={viewer}
+        longText={longText}
+        closeViewer={() => setViewer(null)}
+        closeLongText={() => setLongText('')}
+        media={media}
+      />
       <DownloadedFileSheet
         visible={shareOpen}
         onClose={closeShare}

@@ -2,9 +2,8 @@
 // "Details" for a workflow task (the stage's fields of the workflow record, read-only, with "Update <stage>"), and
 // "Assignee" (each assignee with its status, a poke and a call button).
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { ImageViewerModal } from '../../components/ImageViewerModal';
 import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants';
@@ -13,8 +12,6 @@ import { Icon } from '../../platform/icons';
 import {
   cancelListenToUpdateAction,
   getActivityPrimary,
-  getDocumentSignedUrl,
-  getFirestoreImage,
   listenToUpdateAction,
 } from '../../state/actions/reportActions';
 import { taskActions } from '../../state/actions/taskActions';
@@ -22,7 +19,8 @@ import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { textLookup } from '../../utils/textLookup';
 import { CLOSED_COLOUR, NO_CATALOG_DATA, OPEN_COLOUR } from '../records/detailsRules';
-import { FieldView, LongTextModal } from '../records/fieldViews';
+import { FieldView } from '../records/fieldViews';
+import { FieldViewers, useMediaRequests, type Viewer } from '../records/FieldViewers';
 import {
   NEEDS_INTERNET,
   failureSnackbar,
@@ -64,12 +62,6 @@ const COMPONENT = 'TaskDetail';
 interface Nav extends TabOptionsHost {
   navigate(name: string, params?: object): void;
   goBack(): void;
-}
-
-interface Viewer {
-  list: AnyRecord[];
-  index: number;
-  fieldType: string;
 }
 
 export default function TaskDetail({
@@ -207,14 +199,8 @@ export default function TaskDetail({
     );
   };
 
-  const signedUrl = (
-    path: unknown,
-    type: unknown,
-    resolve?: (v: unknown) => void,
-    reject?: (e: unknown) => void,
-  ) => dispatch(getDocumentSignedUrl(path, type, resolve, reject));
-  const firestoreImage = (id2: unknown, resolve?: (v: unknown) => void, reject?: (e: unknown) => void) =>
-    dispatch(getFirestoreImage(id2, resolve, reject));
+  const media = useMediaRequests();
+  const { signedUrl } = media;
   // Sub-forms, catalogues and grids open their screens of the home tab's stack.
   const homeRoute = (screen: string, params: object) => navigation.navigate('HomeTab', { screen, params });
 
@@ -352,21 +338,13 @@ export default function TaskDetail({
         onEdit={onEdit}
         onArchive={onArchive}
       />
-      {viewer ? (
-        <Modal transparent animationType="fade" visible onRequestClose={() => setViewer(null)}>
-          <ImageViewerModal
-            allImages={viewer.list as never}
-            imageIndex={viewer.index}
-            backgroundColor={viewer.fieldType === 'signature' ? 'white' : 'inherit'}
-            getSignedCoverImage={signedUrl as never}
-            getFirestoreImage={firestoreImage as never}
-            closeModal={() => setViewer(null)}
-          />
-        </Modal>
-      ) : null}
-      {longText !== '' ? (
-        <LongTextModal visibleModal value={longText} closeModal={() => setLongText('')} />
-      ) : null}
+      <FieldViewers
+        viewer={viewer}
+        longText={longText}
+        closeViewer={() => setViewer(null)}
+        closeLongText={() => setLongText('')}
+        media={media}
+      />
     </View>
   );
 }
