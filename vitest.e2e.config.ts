@@ -11,6 +11,8 @@ export default defineConfig({
     env: { TZ: 'Asia/Kolkata' },
     testTimeout: 90000,
     hookTimeout: 120000,
+    // A poll waits on the page: one second (vitest's default) is too short on a machine busy with other test files.
+    expect: { poll: { timeout: 15000 } },
     globalSetup: ['e2e/globalSetup.ts'],
     maxWorkers: workers,
     fileParallelism: workers > 1,

@@ -72,6 +72,7 @@ describe('the catalogue', () => {
     await sheet().waitFor({ state: 'detached' });
     expect(await quantityOf('P0010')).toBe('7');
     await commit('P0011', '+3');
+    await sheet().waitFor({ state: 'detached' });
     expect(await quantityOf('P0011')).toBe('3');
     expect((await rowCodes()).indexOf('P0010')).toBe(9);
     // The end of the list loads the next page: the rows are built again, the chosen products first.
@@ -124,6 +125,7 @@ describe('the catalogue', () => {
     await sheet().getByText('Discount corrected to max discount allowed').waitFor();
     await s.page.screenshot({ path: `${SHOTS}/catalog-modal-discount.png` });
     await sheet().getByTestId('discount-mode-switch').click();
+    await sheet().getByLabel('%', { exact: true }).waitFor();
     await discount.fill('25');
     await expect.poll(() => discount.inputValue()).toBe('15');
     await sheet().getByTestId('catalog-modal-done').click();
@@ -152,6 +154,7 @@ describe('the catalogue', () => {
     await row('P0010').click();
     await qtyInput().fill('9');
     await sheet().getByTestId('catalog-modal-cancel').click();
+    await sheet().waitFor({ state: 'detached' });
     expect(await quantityOf('P0010')).toBe('7');
 
     await row('P0010').click();

@@ -54,8 +54,31 @@ const vitest = (label, args, report, env) => async () => {
     passed,
     failed: failedHere,
     failure: failedHere ? `${label}: ${failedHere} failed` : null,
+    failedTests: failedTests(json),
   };
 };
+
+/** Each failed test (or file that failed to load) as one line: where, which, and the first line of its error. */
+function failedTests(json) {
+  const lines = [];
+  for (const file of json.testResults ?? []) {
+    const where = file.name.replace(`${process.cwd()}/`, '');
+    const failed = (file.assertionResults ?? []).filter((a) => a.status === 'failed');
+    if (file.status === 'failed' && failed.length === 0) lines.push(`${where}: ${firstLine(file.message)}`);
+    for (const test of failed) {
+      const message = test.failureMessages?.[0];
+      const at = String(message ?? '').match(new RegExp(`${where.replace(/[.]/g, '\\.')}:(\\d+)`));
+      lines.push(`${where}${at ? `:${at[1]}` : ''} > ${test.fullName}: ${firstLine(message)}`);
+    }
+  }
+  return lines;
+}
+
+const firstLine = (text) =>
+  String(text ?? '')
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .split('\n')[0]
+    .slice(0, 200);
 
 function print(result) {
   console.log(`\n=== ${result.label}`);
@@ -97,6 +120,9 @@ const results = [...(await checks), ...(await browser)];
 const passed = results.reduce((sum, r) => sum + r.passed, 0);
 const failed = results.reduce((sum, r) => sum + r.failed, 0);
 const failures = results.map((r) => r.failure).filter(Boolean);
+// The failed tests once more at the end, in the order they ran, so that the last lines of a long run name them all.
+const failedLines = results.flatMap((r) => r.failedTests ?? []);
+if (failedLines.length) console.log(`\nFailed tests:\n${failedLines.map((line) => `  ${line}`).join('\n')}`);
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
