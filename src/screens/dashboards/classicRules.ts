@@ -1,34 +1,35 @@
 // Rules of the second-generation dashboard: its tabs from the template's dashboard view, the fixed "Me" filter of
 // a tab with its "Today" period, the short requests to the classic endpoints, its chips, the texts of its table
 // and the record list a line opens.
-import { dateFilterFormater } from '../../utils/dateRanges';
-import { getSingleArrayFromAllFilter, mergeSelectedAndDefaultFilter } from '../../utils/filterSets';
+import { getSingleArrayFromAllFilter } from '../../utils/filterSets';
 import type { AnyRecord, CombinedFilter, FilterItem } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
 import {
+  boundsRequest,
   dateCaption,
-  effectiveFilterWith,
+  effectiveFilterOf,
+  firstValue,
   isMe,
   memberAndPeriodFilter,
   memberCaption,
+  mergedItems,
   metricText,
   oneMemberChip,
   parseJson,
+  periodBounds,
+  periodRequest,
+  summaryRoute,
   type Chip,
   type DashboardContext,
+  type PeriodBounds,
   type ReporteeIndex,
+  type TabRequestBase,
 } from './dashboardRules';
 
 /** One tab of the template's dashboard view: {name, group_by, frequency, metrics [{name, label}]}. */
 export type ClassicTab = AnyRecord;
 
-export interface ClassicRequest {
-  dashboardName: string;
-  from: string;
-  to: string;
-  designationId: string | null;
-  templateId: string;
-}
+export type ClassicRequest = TabRequestBase;
 
 export interface ClassicSummaryRequest {
   from: string;
@@ -60,49 +61,23 @@ export function classicDefaultFilter(tab: ClassicTab, ctx: DashboardContext): Co
   return memberAndPeriodFilter(tab.name, ctx, 'Me', classicPeriodLabel(tab));
 }
 
-export function classicEffectiveFilter(
-  tab: ClassicTab,
-  filterArray: unknown,
-  ctx: DashboardContext,
-): CombinedFilter {
-  return effectiveFilterWith(
-    tab.name,
-    filterArray,
-    ctx,
-    () => classicDefaultFilter(tab, ctx).defaultFilter ?? [],
-  );
-}
+export const classicEffectiveFilter = effectiveFilterOf(classicDefaultFilter);
 
-interface Parts {
-  from: string;
-  to: string;
+interface Parts extends PeriodBounds {
   member: FilterItem | undefined;
 }
 
 function parts(filter: CombinedFilter): Parts {
   const items = getSingleArrayFromAllFilter(filter);
-  const date = items.find((i) => i?.type === 'date');
-  const period = Array.isArray(date?.value) ? date.value[0] : undefined;
   return {
-    from: typeof period?.from === 'string' ? period.from : '',
-    to: typeof period?.to === 'string' ? period.to : '',
+    ...periodBounds(items.find((i) => i?.type === 'date')),
     member: items.find((i) => i?.type === 'user'),
   };
 }
 
-const firstValue = (member: FilterItem | undefined) =>
-  Array.isArray(member?.value) && member.value.length ? member.value[0] : undefined;
-
 /** The first request of a tab: its default period for the user. */
 export function classicDefaultRequest(tab: ClassicTab, ctx: DashboardContext): ClassicRequest {
-  const period = dateFilterFormater(classicPeriodLabel(tab));
-  return {
-    dashboardName: tab.name,
-    from: period.from,
-    to: period.to,
-    designationId: ctx.designationId,
-    templateId: ctx.templateId,
-  };
+  return periodRequest(tab, ctx, classicPeriodLabel(tab));
 }
 
 /** The request of a tab from its effective filter (no reduction: the first period, the first member). */
@@ -112,22 +87,12 @@ export function classicTabRequest(
   ctx: DashboardContext,
 ): ClassicRequest {
   const p = parts(filter);
-  const value = firstValue(p.member);
-  return {
-    dashboardName: tab.name,
-    from: p.from,
-    to: p.to,
-    designationId: value === undefined ? null : (value as string),
-    templateId: ctx.templateId,
-  };
+  return boundsRequest(tab, p, p.member, ctx);
 }
 
 /** The chips: one "Me" chip, in merged order; a remove mark on the others whose label no default item has. */
 export function classicChips(filter: CombinedFilter): Chip[] {
-  const defaults = Array.isArray(filter.defaultFilter) ? filter.defaultFilter : [];
-  const users = filter.userFilter;
-  const merged =
-    Array.isArray(users) && users.length ? mergeSelectedAndDefaultFilter(users, defaults) : defaults;
+  const { defaults, merged } = mergedItems(filter);
   return oneMemberChip(merged, isMe).map((item) => ({
     item,
     mark:
@@ -180,10 +145,5 @@ export function classicSummaryParams(
   const caption = byMember(tab)
     ? memberCaption(ctx.index, designationId)
     : dateCaption(dimension, monthly(tab));
-  const count = row?.total_count;
-  return {
-    tabDetails,
-    totalCount: isNull(count) || count === 0 ? null : count,
-    displayName: `${ctx.formName} - ${caption}`,
-  };
+  return summaryRoute(tabDetails, row, ctx.formName, caption);
 }

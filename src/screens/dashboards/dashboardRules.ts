@@ -33,12 +33,16 @@ export const TAB_FAILED = 'Something went wrong. Showing offline data ....';
 /** One `dashboard_config` row as the screen holds it (JSON columns as text). */
 export type DashboardTab = AnyRecord;
 
-export interface DashboardRequest {
+/** What every figures request names: the tab, the period's bounds, the member and the workflow. */
+export interface TabRequestBase {
   dashboardName: string;
   from: string;
   to: string;
   designationId: string | null;
   templateId: string;
+}
+
+export interface DashboardRequest extends TabRequestBase {
   reportees: 'all' | 'none';
   fromV2: true;
   filter?: string;
@@ -107,14 +111,38 @@ export function defaultTabFilter(tab: DashboardTab, ctx: DashboardContext): Comb
   return memberAndPeriodFilter(tab.name, ctx, 'Team', defaultPeriodLabel(tab));
 }
 
-export function defaultTabRequest(tab: DashboardTab, ctx: DashboardContext): DashboardRequest {
-  const period = dateFilterFormater(defaultPeriodLabel(tab));
+/** The request of a tab for the user over a period given by its label. */
+export function periodRequest(tab: AnyRecord, ctx: DashboardContext, periodLabel: string): TabRequestBase {
+  const period = dateFilterFormater(periodLabel);
   return {
     dashboardName: tab.name,
     from: period.from,
     to: period.to,
     designationId: ctx.designationId,
     templateId: ctx.templateId,
+  };
+}
+
+/** The request of a tab over given period bounds for the first value of the member item (null without one). */
+export function boundsRequest(
+  tab: AnyRecord,
+  bounds: PeriodBounds,
+  member: FilterItem | undefined,
+  ctx: DashboardContext,
+): TabRequestBase {
+  const value = firstValue(member);
+  return {
+    dashboardName: tab.name,
+    from: bounds.from,
+    to: bounds.to,
+    designationId: value === undefined ? null : (value as string),
+    templateId: ctx.templateId,
+  };
+}
+
+export function defaultTabRequest(tab: DashboardTab, ctx: DashboardContext): DashboardRequest {
+  return {
+    ...periodRequest(tab, ctx, defaultPeriodLabel(tab)),
     reportees: 'all',
     fromV2: true,
     dk: 'recorded_date',
@@ -131,35 +159,36 @@ export function storedTabFilter(
   return filterArray.find((f) => f?.templateId === templateId && f?.view === view);
 }
 
-/** The filter a tab is asked with: the stored halves where they hold something, else the given defaults. */
-export function effectiveFilterWith(
-  view: unknown,
-  filterArray: unknown,
-  ctx: DashboardContext,
-  defaults: () => FilterItem[],
-): CombinedFilter {
-  const stored = storedTabFilter(filterArray, ctx.templateId, view);
-  const storedDefault = stored?.defaultFilter;
-  const storedUser = stored?.userFilter;
-  return {
-    templateId: ctx.templateId,
-    view: view as string,
-    defaultFilter: Array.isArray(storedDefault) && storedDefault.length ? storedDefault : defaults(),
-    userFilter: Array.isArray(storedUser) && storedUser.length ? storedUser : null,
+/**
+ * The filter a tab is asked with, given the tab's own filter: the stored halves where they hold something, else
+ * the own filter's default items.
+ */
+export function effectiveFilterOf(ownFilter: (tab: AnyRecord, ctx: DashboardContext) => CombinedFilter) {
+  return (tab: AnyRecord, filterArray: unknown, ctx: DashboardContext): CombinedFilter => {
+    const stored = storedTabFilter(filterArray, ctx.templateId, tab.name);
+    const storedDefault = stored?.defaultFilter;
+    const storedUser = stored?.userFilter;
+    return {
+      templateId: ctx.templateId,
+      view: tab.name as string,
+      defaultFilter:
+        Array.isArray(storedDefault) && storedDefault.length
+          ? storedDefault
+          : (ownFilter(tab, ctx).defaultFilter ?? []),
+      userFilter: Array.isArray(storedUser) && storedUser.length ? storedUser : null,
+    };
   };
 }
 
-export function effectiveTabFilter(
-  tab: DashboardTab,
-  filterArray: unknown,
-  ctx: DashboardContext,
-): CombinedFilter {
-  return effectiveFilterWith(
-    tab.name,
-    filterArray,
-    ctx,
-    () => defaultTabFilter(tab, ctx).defaultFilter ?? [],
-  );
+export const effectiveTabFilter = effectiveFilterOf(defaultTabFilter);
+
+/** A filter's default items, and the items it is shown with: those merged with its user items where it has any. */
+export function mergedItems(filter: CombinedFilter): { defaults: FilterItem[]; merged: FilterItem[] } {
+  const users = filter.userFilter;
+  const defaults = Array.isArray(filter.defaultFilter) ? filter.defaultFilter : [];
+  const merged =
+    Array.isArray(users) && users.length ? mergeSelectedAndDefaultFilter(users, defaults) : defaults;
+  return { defaults, merged };
 }
 
 /** The items with only the first of those that `isMember` picks (one member chip). */
@@ -180,9 +209,20 @@ function reduced(filter: CombinedFilter): CombinedFilter {
   return { ...filter, userFilter: getUpdatedUserFilter(users) };
 }
 
-interface FilterParts {
+/** The bounds of a date item's first period ('' where it has none). */
+export interface PeriodBounds {
   from: string;
   to: string;
+}
+export function periodBounds(date: FilterItem | undefined): PeriodBounds {
+  const period = Array.isArray(date?.value) ? date.value[0] : undefined;
+  return {
+    from: typeof period?.from === 'string' ? period.from : '',
+    to: typeof period?.to === 'string' ? period.to : '',
+  };
+}
+
+interface FilterParts extends PeriodBounds {
   member: FilterItem | undefined;
   filter: string;
   dk: string;
@@ -193,10 +233,8 @@ function filterParts(filter: CombinedFilter, ctx: DashboardContext): FilterParts
   const items = getSingleArrayFromAllFilter(reduced(filter));
   const member = items.find((i) => i?.type === 'user');
   const date = items.filter((i) => i?.type === 'date').at(-1);
-  const period = Array.isArray(date?.value) ? date.value[0] : undefined;
   return {
-    from: typeof period?.from === 'string' ? period.from : '',
-    to: typeof period?.to === 'string' ? period.to : '',
+    ...periodBounds(date),
     member,
     filter: getDashboardV2FilterQuery(dimensions, items),
     dk: getDashboardDk(date, dimensions),
@@ -204,7 +242,8 @@ function filterParts(filter: CombinedFilter, ctx: DashboardContext): FilterParts
 }
 
 const reporteesOf = (member: FilterItem | undefined) => (member?.label === 'Team' ? 'all' : 'none');
-const firstValue = (member: FilterItem | undefined) =>
+/** The first value of a member item. */
+export const firstValue = (member: FilterItem | undefined) =>
   Array.isArray(member?.value) && member.value.length ? member.value[0] : undefined;
 
 /** The figures request of a tab from a filter; the default request when no filter is given. */
@@ -215,13 +254,8 @@ export function tabRequest(
 ): DashboardRequest {
   if (!filter) return defaultTabRequest(tab, ctx);
   const parts = filterParts(filter, ctx);
-  const value = firstValue(parts.member);
   return {
-    dashboardName: tab.name,
-    from: parts.from,
-    to: parts.to,
-    designationId: value === undefined ? null : (value as string),
-    templateId: ctx.templateId,
+    ...boundsRequest(tab, parts, parts.member, ctx),
     reportees: reporteesOf(parts.member),
     fromV2: true,
     filter: parts.filter,
@@ -240,12 +274,7 @@ export const isMe = (item: FilterItem) => item?.label === 'Me';
 
 /** The chips of a tab's filter: one member chip, ordered by type (member first, dates last), each with its mark. */
 export function tabChips(filter: CombinedFilter): Chip[] {
-  const { userFilter, defaultFilter } = reduced(filter);
-  const defaults = Array.isArray(defaultFilter) ? defaultFilter : [];
-  const merged =
-    Array.isArray(userFilter) && userFilter.length
-      ? mergeSelectedAndDefaultFilter(userFilter, defaults)
-      : defaults;
+  const { defaults, merged } = mergedItems(reduced(filter));
   const ordered = oneMemberChip(merged, (item) => isMemberLabel(item?.label))
     .map((item, index) => ({ item, index }))
     .sort((a, b) => {
@@ -413,11 +442,16 @@ export function summaryParams(
   ctx: DashboardContext & { formName: string; index: ReporteeIndex },
 ) {
   const tabDetails = summaryRequest(row, tab, filter, ctx);
+  return summaryRoute(tabDetails, row, ctx.formName, summaryCaption(row, tab, tabDetails, ctx.index));
+}
+
+/** The 'summary' route's params of a line from its request and caption: no count for a zero or absent total. */
+export function summaryRoute<T>(tabDetails: T, row: AnyRecord, formName: string, caption: string) {
   const count = row?.total_count;
   return {
     tabDetails,
     totalCount: isNull(count) || count === 0 ? null : count,
-    displayName: `${ctx.formName} - ${summaryCaption(row, tab, tabDetails, ctx.index)}`,
+    displayName: `${formName} - ${caption}`,
   };
 }
 

@@ -230,21 +230,31 @@ export const getDashboardGroupDetails = framed(
   },
 );
 
-/** Second generation: the dashboard view the template sync stored for the template and team. */
-export const getDashboardTab = framed(
-  'getDashboardTab',
-  function* (action: Action<{ templateId?: unknown }>): Generator<any, void, any> {
+/** A worker that puts, as `success`'s payload, the rows of `table` stored for the action's template and the team. */
+function storedForTemplateAndTeam(
+  name: string,
+  table: 'dashboard_view_2' | 'dashboard_config',
+  success: typeof t.GET_DASHBOARD_TAB_SUCCESS | typeof t.GET_DASHBOARD_CONFIG_FROM_DB_SUCCESS,
+) {
+  return framed(name, function* (action: Action<{ templateId?: unknown }>): Generator<any, void, any> {
     const db = yield* openDb();
     if (!db) return;
     const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
     const result = yield* runSql(
       runSqlQuery,
       db,
-      'SELECT * FROM dashboard_view_2 WHERE template_id = ? AND team_id = ?',
+      `SELECT * FROM ${table} WHERE template_id = ? AND team_id = ?`,
       [String(action?.payload?.templateId ?? ''), teamId ?? ''],
     );
-    if (result) yield put({ type: t.GET_DASHBOARD_TAB_SUCCESS, payload: rowsOf(result) });
-  },
+    if (result) yield put({ type: success, payload: rowsOf(result) });
+  });
+}
+
+/** Second generation: the dashboard view the template sync stored for the template and team. */
+export const getDashboardTab = storedForTemplateAndTeam(
+  'getDashboardTab',
+  'dashboard_view_2',
+  t.GET_DASHBOARD_TAB_SUCCESS,
 );
 
 /** The figures of one second- or third-generation tab. */
@@ -364,18 +374,8 @@ export const getDashboardConfig = framed(
 );
 
 /** Third generation offline: the stored configurations of the template and team. */
-export const getDashboardConfigFromDB = framed(
+export const getDashboardConfigFromDB = storedForTemplateAndTeam(
   'getDashboardConfigFromDB',
-  function* (action: Action<{ templateId?: unknown }>): Generator<any, void, any> {
-    const db = yield* openDb();
-    if (!db) return;
-    const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-    const result = yield* runSql(
-      runSqlQuery,
-      db,
-      'SELECT * FROM dashboard_config WHERE team_id = ? AND template_id = ?',
-      [teamId ?? '', String(action?.payload?.templateId ?? '')],
-    );
-    if (result) yield put({ type: t.GET_DASHBOARD_CONFIG_FROM_DB_SUCCESS, payload: rowsOf(result) });
-  },
+  'dashboard_config',
+  t.GET_DASHBOARD_CONFIG_FROM_DB_SUCCESS,
 );
