@@ -2,32 +2,22 @@
 // figures as a table from the server. A line opens the records behind it. Everything but the tab strip needs a
 // connection.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
-import { NoRecordFound } from '../../components/NoRecordFound';
 import { DashboardSummaryLoader } from '../../components/SkeletonLoaders';
 import { getAnalytics } from '../../platform/analytics';
 import { getDownloadService } from '../../platform/downloads';
 import { getFileViewer } from '../../platform/fileViewer';
 import { getShareSheet } from '../../platform/shareSheet';
-import {
-  downloadDashboardData,
-  getDashboardConfigFromDB,
-  getDashboardTabData,
-  setFunnelActiveTab,
-  setSelectedFilter,
-} from '../../state/actions/reportActions';
+import { downloadDashboardData, getDashboardConfigFromDB } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
-import type { AnyRecord, CombinedFilter } from '../../utils/filterTypes';
+import type { AnyRecord } from '../../utils/filterTypes';
 import { checkPermissions } from '../../utils/positionFix';
-import { useRising } from '../onboarding/screenKit';
 import {
   defaultTabFilter,
   defaultTabRequest,
   effectiveTabFilter,
   filterWithoutChip,
-  NO_RECORDS,
   storedTabFilter,
   summaryParams,
   switchedMemberFilter,
@@ -37,18 +27,30 @@ import {
   type Chip,
 } from './dashboardRules';
 import { CSV_TYPE, exportDashboardCsv, sharePayload } from './dashboardExport';
-import { ChipRow } from './DashboardChips';
+import { DashboardFrame } from './DashboardFrame';
 import { DashboardMetricsTable } from './DashboardMetricsTable';
-import { dashboardArea, offlineAlert, report, useDashboardScreen } from './dashboardScreenKit';
-import { dashboardStyles as styles } from './dashboardStyles';
+import {
+  offlineAlert,
+  report,
+  useDashboardScreen,
+  useDashboardTabs,
+  type DashboardScreenProps,
+  type TabRules,
+} from './dashboardScreenKit';
 import { DashboardTabStrip } from './DashboardTabStrip';
 
-interface Props {
-  navigation: { navigate(name: string, params?: object): void; goBack(): void };
-  route?: { params?: object };
-}
-
 const COMPONENT = 'DashboardScreenNewV2';
+
+const rules: TabRules = {
+  defaultRequest: defaultTabRequest,
+  defaultFilter: defaultTabFilter,
+  effectiveFilter: effectiveTabFilter,
+  tabRequest,
+  chips: tabChips,
+  summaryParams,
+  tabLabel: (tab) => tab.label,
+};
+
 /** How long after the panel closes the file viewer opens. */
 const OPEN_DELAY_MS = 100;
 
@@ -61,31 +63,23 @@ const askWritePermission = async () =>
     )
   ).permission;
 
-export function DashboardScreenNewV2({ navigation }: Props) {
-  const {
-    dispatch,
-    raise,
-    isConnected,
-    tabData,
-    succeeded,
-    failed,
-    filterArray,
-    designationId,
-    opened,
-    ctx,
-    index,
-    activeTab,
-    setActiveTab,
-    activeTabName,
-    setActiveTabName,
-  } = useDashboardScreen(navigation, getDashboardConfigFromDB);
+export function DashboardScreenNewV2({ navigation }: DashboardScreenProps) {
+  const screen = useDashboardScreen(navigation, getDashboardConfigFromDB);
+  const { dispatch, raise, isConnected, tabData, filterArray, designationId, opened, ctx, index, activeTab } =
+    screen;
   const configs = useSelector((s: RootState) => report(s).dashboardConfigs) as AnyRecord[] | undefined;
   const configsLoaded = useSelector((s: RootState) => report(s).dashboardConfigFromDBSuccess === true);
   const downloadAsked = useSelector((s: RootState) => report(s).downloadDashboard === true);
   const [filePath, setFilePath] = useState('');
 
   const tabs = Array.isArray(configs) ? configs : [];
-  const tab = tabs.find((row) => row && row.name === activeTabName && activeTabName !== '');
+  const { tab, askTab, onTabPress, onReportItemPressed, chips, rows, area } = useDashboardTabs(screen, {
+    navigation,
+    component: COMPONENT,
+    tabs,
+    tabsLoaded: configsLoaded,
+    rules,
+  });
 
   // The download panel closes itself on the back key while it is open.
   const closePanel = useCallback(() => setFilePath(''), []);
@@ -130,36 +124,8 @@ export function DashboardScreenNewV2({ navigation }: Props) {
       });
   };
 
-  useRising(configsLoaded, () => {
-    const first = tabs[0];
-    if (!first) return;
-    if (!isConnected) return offlineAlert();
-    setActiveTabName(first.name);
-    dispatch(getDashboardTabData(defaultTabRequest(first, ctx)));
-    dispatch(setSelectedFilter(defaultTabFilter(first, ctx)));
-    dispatch(setFunnelActiveTab('tab0', first.name, first.label, first));
-  });
-
-  /** Asks the active tab's figures with a filter (its defaults when none) and stores that filter. */
-  const askTab = useCallback(
-    (row: AnyRecord, filter: CombinedFilter | null) => {
-      dispatch(getDashboardTabData(tabRequest(row, filter, ctx)));
-      dispatch(setSelectedFilter(filter ?? defaultTabFilter(row, ctx)));
-    },
-    [dispatch, ctx],
-  );
-
-  const onTabPress = (key: string, name: unknown) => {
-    const row = tabs[Number(key.slice(3))];
-    setActiveTab(key);
-    setActiveTabName(name);
-    if (!row) return;
-    if (!isConnected) return offlineAlert();
-    const filter = effectiveTabFilter(row, filterArray, ctx);
-    askTab(row, filter);
-    dispatch(setFunnelActiveTab(key, row.name, row.label, row));
-  };
-
+  // A member chip switches between "Me" and "Team" (the tab's own filter when nothing is stored); another chip's
+  // user items leave the stored filter.
   const onChipPress = (chip: Chip) => {
     if (!tab) return;
     const label = chip.item?.label;
@@ -177,48 +143,17 @@ export function DashboardScreenNewV2({ navigation }: Props) {
     }
   };
 
-  const onReportItemPressed = (row: AnyRecord) => {
-    if (!tab) return;
-    try {
-      if (!isConnected) return offlineAlert();
-      const filter = effectiveTabFilter(tab, filterArray, ctx);
-      navigation.navigate(
-        'summary',
-        summaryParams(row, tab, filter, { ...ctx, formName: opened.formName, index }),
-      );
-    } catch (error) {
-      raise(error, COMPONENT, 'onReportItemPressed');
-    }
-  };
-
-  let chips: Chip[] = [];
-  try {
-    if (tab && Array.isArray(filterArray) && filterArray.length > 0) {
-      chips = tabChips(effectiveTabFilter(tab, filterArray, ctx));
-    }
-  } catch (error) {
-    raise(error, COMPONENT, 'renderFilterSelected');
-  }
-
-  const rows = Array.isArray(tabData) ? (tabData as AnyRecord[]) : [];
   const metrics = tab ? tabMetrics(tab) : { metrics: {}, keys: [] };
-  const area = dashboardArea({
-    isConnected,
-    succeeded,
-    failed,
-    hasTabs: tabs.length > 0,
-    rows,
-    tabShown: !!tab,
-  });
 
   return (
-    <View style={styles.screen} testID="screen-dashboard">
-      <DashboardTabStrip tabs={tabs} activeTab={activeTab} onPress={onTabPress} />
-      {chips.length ? <ChipRow chips={chips} onPress={onChipPress} /> : null}
-      <View style={styles.fill}>
-        {area === 'loader' ? <DashboardSummaryLoader /> : null}
-        {area === 'empty' ? <NoRecordFound message={NO_RECORDS} /> : null}
-        {area === 'table' && tab ? (
+    <DashboardFrame
+      strip={<DashboardTabStrip tabs={tabs} activeTab={activeTab} onPress={onTabPress} />}
+      chips={chips}
+      onChipPress={onChipPress}
+      area={area}
+      loader={<DashboardSummaryLoader />}
+      table={
+        tab ? (
           <DashboardMetricsTable
             rows={rows}
             tab={tab}
@@ -227,8 +162,9 @@ export function DashboardScreenNewV2({ navigation }: Props) {
             reportees={index}
             onReportItemPressed={onReportItemPressed}
           />
-        ) : null}
-      </View>
+        ) : null
+      }
+    >
       <DownloadedFileSheet
         visible={filePath !== ''}
         onClose={closePanel}
@@ -236,7 +172,7 @@ export function DashboardScreenNewV2({ navigation }: Props) {
         onShare={shareFile}
         testID="dashboard-download-panel"
       />
-    </View>
+    </DashboardFrame>
   );
 }
 

@@ -16,31 +16,23 @@ import {
 } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
-import { renderAlert } from '../../utils/uiHelpers';
-import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../home/AppsInAppScreen';
 import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
 import { ChipRow } from './DashboardChips';
 import { DashboardFieldList } from './DashboardFieldList';
 import { filterWithoutChip, NO_RECORDS, storedTabFilter, TAB_FAILED, type Chip } from './dashboardRules';
+import { offlineAlert as offline, report, type DashboardScreenProps } from './dashboardScreenKit';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { GroupViewTabStrip } from './GroupViewTabStrip';
 import { rowSummaryParams, templateViews, viewChips, viewFilter } from './legacyRules';
 
-interface Props {
-  navigation: { navigate(name: string, params?: object): void; goBack(): void };
-  route?: { params?: object };
-}
-
 const COMPONENT = 'DashboardScreenOld';
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
-const offline = () => renderAlert(OFFLINE_FEATURE_TITLE, OFFLINE_FEATURE_MESSAGE);
 
 interface ActiveView {
   name: unknown;
   label: unknown;
 }
 
-export function DashboardScreenOld({ navigation }: Props) {
+export function DashboardScreenOld({ navigation }: DashboardScreenProps) {
   const dispatch = useAppDispatch();
   const raise = useRaiseToBoundary();
   const isConnected = useConnected();

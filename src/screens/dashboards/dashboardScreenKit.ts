@@ -1,22 +1,39 @@
 // What the second- and third-generation dashboards share: the store fields they read, the workflow taken at
 // opening, the request of their tabs' source and `reset` on leaving, the back key, the failure snackbar, the active
-// tab, and what their data area shows.
+// tab, its first request, tab presses, the chips shown, the line that opens its records, and what their data area
+// shows. Each generation brings its own rules (`TabRules`).
 import { useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
-import { reset } from '../../state/actions/reportActions';
+import {
+  getDashboardTabData,
+  reset,
+  setFunnelActiveTab,
+  setSelectedFilter,
+} from '../../state/actions/reportActions';
 import type { Action } from '../../state/actionTypes';
 import type { RootState } from '../../state/rootReducer';
-import type { AnyRecord } from '../../utils/filterTypes';
+import type { AnyRecord, CombinedFilter } from '../../utils/filterTypes';
 import { renderAlert } from '../../utils/uiHelpers';
 import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../home/AppsInAppScreen';
 import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
-import { reporteeIndex, TAB_FAILED, type DashboardContext } from './dashboardRules';
+import {
+  reporteeIndex,
+  TAB_FAILED,
+  type Chip,
+  type DashboardContext,
+  type ReporteeIndex,
+} from './dashboardRules';
 
 export interface DashboardNavigation {
   navigate(name: string, params?: object): void;
   goBack(): void;
+}
+
+export interface DashboardScreenProps {
+  navigation: DashboardNavigation;
+  route?: { params?: object };
 }
 
 export const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
@@ -84,6 +101,112 @@ export function useDashboardScreen(navigation: DashboardNavigation, load: (templ
     activeTabName,
     setActiveTabName,
   };
+}
+
+export type DashboardScreenState = ReturnType<typeof useDashboardScreen>;
+
+/** What a generation's rules give the shared screen logic. */
+export interface TabRules {
+  /** The first request of a tab, with its own filter. */
+  defaultRequest(tab: AnyRecord, ctx: DashboardContext): unknown;
+  /** The tab's own filter (its member chip and period). */
+  defaultFilter(tab: AnyRecord, ctx: DashboardContext): CombinedFilter;
+  /** The filter the tab is asked with: what is stored for it, completed by its own filter. */
+  effectiveFilter(tab: AnyRecord, filterArray: unknown, ctx: DashboardContext): CombinedFilter;
+  tabRequest(tab: AnyRecord, filter: CombinedFilter, ctx: DashboardContext): unknown;
+  chips(filter: CombinedFilter): Chip[];
+  summaryParams(
+    row: AnyRecord,
+    tab: AnyRecord,
+    filter: CombinedFilter,
+    ctx: DashboardContext & { formName: string; index: ReporteeIndex },
+  ): object;
+  /** The display name the filter screen is told for a tab. */
+  tabLabel(tab: AnyRecord): unknown;
+}
+
+/**
+ * The tabs of a dashboard: the first one asked once `tabsLoaded` rises, presses on the strip and on a line, and the
+ * chips and data area of the tab shown. `component` names the screen in the reports of its errors.
+ */
+export function useDashboardTabs(
+  screen: DashboardScreenState,
+  input: {
+    navigation: DashboardNavigation;
+    component: string;
+    tabs: AnyRecord[];
+    tabsLoaded: boolean;
+    rules: TabRules;
+  },
+) {
+  const { dispatch, raise, isConnected, tabData, succeeded, failed, filterArray, opened, ctx, index } =
+    screen;
+  const { navigation, component, tabs, tabsLoaded, rules } = input;
+  const { activeTabName, setActiveTab, setActiveTabName } = screen;
+  const tab = tabs.find((row) => row && row.name === activeTabName && activeTabName !== '');
+
+  useRising(tabsLoaded, () => {
+    const first = tabs[0];
+    if (!first) return;
+    if (!isConnected) return offlineAlert();
+    setActiveTabName(first.name);
+    dispatch(getDashboardTabData(rules.defaultRequest(first, ctx)));
+    dispatch(setSelectedFilter(rules.defaultFilter(first, ctx)));
+    dispatch(setFunnelActiveTab('tab0', first.name, rules.tabLabel(first), first));
+  });
+
+  /** Asks a tab's figures with a filter (its own filter when none) and stores that filter. */
+  const askTab = (row: AnyRecord, filter: CombinedFilter | null) => {
+    dispatch(
+      getDashboardTabData(filter ? rules.tabRequest(row, filter, ctx) : rules.defaultRequest(row, ctx)),
+    );
+    dispatch(setSelectedFilter(filter ?? rules.defaultFilter(row, ctx)));
+  };
+
+  const onTabPress = (key: string, name: unknown) => {
+    const row = tabs[Number(key.slice(3))];
+    setActiveTab(key);
+    setActiveTabName(name);
+    if (!row) return;
+    if (!isConnected) return offlineAlert();
+    askTab(row, rules.effectiveFilter(row, filterArray, ctx));
+    dispatch(setFunnelActiveTab(key, row.name, rules.tabLabel(row), row));
+  };
+
+  const onReportItemPressed = (row: AnyRecord) => {
+    if (!tab) return;
+    try {
+      if (!isConnected) return offlineAlert();
+      const filter = rules.effectiveFilter(tab, filterArray, ctx);
+      navigation.navigate(
+        'summary',
+        rules.summaryParams(row, tab, filter, { ...ctx, formName: opened.formName, index }),
+      );
+    } catch (error) {
+      raise(error, component, 'onReportItemPressed');
+    }
+  };
+
+  let chips: Chip[] = [];
+  try {
+    if (tab && Array.isArray(filterArray) && filterArray.length > 0) {
+      chips = rules.chips(rules.effectiveFilter(tab, filterArray, ctx));
+    }
+  } catch (error) {
+    raise(error, component, 'renderFilterSelected');
+  }
+
+  const rows = Array.isArray(tabData) ? (tabData as AnyRecord[]) : [];
+  const area = dashboardArea({
+    isConnected,
+    succeeded,
+    failed,
+    hasTabs: tabs.length > 0,
+    rows,
+    tabShown: !!tab,
+  });
+
+  return { tab, askTab, onTabPress, onReportItemPressed, chips, rows, area };
 }
 
 export type DashboardArea = 'none' | 'loader' | 'empty' | 'table';
