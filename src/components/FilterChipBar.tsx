@@ -2,6 +2,7 @@
 // remove icon; a press on the chip or its icon calls `onPress`.
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Icon } from '../platform/icons';
+import { chipStyles } from './chipStyles';
 
 export interface FilterChip {
   key: string;
@@ -19,17 +20,22 @@ export function FilterChipBar({
   testID?: string;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} testID={testID}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[chipStyles.row, styles.row]}
+      testID={testID}
+    >
       {chips.map((chip, i) => (
         <Pressable
           key={chip.key}
-          style={styles.chip}
+          style={chipStyles.chip}
           onPress={() => onPress(i)}
           accessibilityRole="button"
           accessibilityLabel={chip.text}
           testID="filter-chip"
         >
-          <Text numberOfLines={1} adjustsFontSizeToFit style={styles.chipText}>
+          <Text numberOfLines={1} adjustsFontSizeToFit style={chipStyles.text}>
             {chip.text}
           </Text>
           {chip.removable ? (
@@ -41,19 +47,7 @@ export function FilterChipBar({
   );
 }
 
-const styles = StyleSheet.create({
-  chips: { flexGrow: 0, paddingHorizontal: 6, paddingVertical: 6 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: '#0097EB',
-    paddingHorizontal: 10,
-    height: 28,
-    marginRight: 6,
-  },
-  chipText: { fontSize: 12, color: '#0097EB', marginRight: 4 },
-});
+// This bar stands a little taller than the other chip rows.
+const styles = StyleSheet.create({ row: { paddingVertical: 6 } });
 
 export default FilterChipBar;

@@ -1,6 +1,7 @@
 // The chips of a dashboard tab's filter: a horizontal row of rounded labels, each with its mark (switch the member,
 // remove the item, or none). A press anywhere on a chip hands it to the screen.
 import { Pressable, ScrollView, Text } from 'react-native';
+import { chipStyles } from '../../components/chipStyles';
 import { Icon } from '../../platform/icons';
 import type { Chip } from './dashboardRules';
 import { dashboardStyles as styles } from './dashboardStyles';
@@ -17,13 +18,13 @@ export function ChipRow({ chips, onPress, green }: ChipRowProps) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={styles.chips}
+      style={chipStyles.row}
       testID="dashboard-chips"
     >
       {chips.map((chip, i) => (
         <Pressable
           key={`${chip.item?.name}-${i}`}
-          style={[styles.chip, green && styles.chipGreen]}
+          style={[chipStyles.chip, green && styles.chipGreen]}
           onPress={() => onPress(chip)}
           accessibilityLabel={String(chip.item?.label ?? '')}
           testID="dashboard-chip"
@@ -31,7 +32,7 @@ export function ChipRow({ chips, onPress, green }: ChipRowProps) {
           <Text
             numberOfLines={1}
             adjustsFontSizeToFit
-            style={[styles.chipText, green && styles.chipTextGreen]}
+            style={[chipStyles.text, green && styles.chipTextGreen]}
           >
             {String(chip.item?.label ?? '')}
           </Text>

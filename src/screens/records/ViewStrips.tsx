@@ -3,6 +3,7 @@
 // (`<prefix>-tabs`, `<prefix>-tab-<i>`, `<prefix>-tab-next`, `<prefix>-chips`, `<prefix>-chip`).
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { chipStyles } from '../../components/chipStyles';
 import { Icon } from '../../platform/icons';
 
 export interface StripTab {
@@ -99,19 +100,19 @@ export function ChipStrip({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={stripStyles.chips}
+      style={chipStyles.row}
       testID={`${prefix}-chips`}
     >
       {items.map((chip, i) => (
         <Pressable
           key={`${chip.name}-${i}`}
-          style={stripStyles.chip}
+          style={chipStyles.chip}
           onPress={() => chip.removable && onRemove(chip.name)}
           disabled={lockFixed && !chip.removable}
           accessibilityLabel={chip.removable ? `Remove ${chip.text}` : chip.text}
           testID={`${prefix}-chip`}
         >
-          <Text style={stripStyles.chipText}>{chip.text}</Text>
+          <Text style={chipStyles.text}>{chip.text}</Text>
           {chip.removable ? (
             <Icon name="times-circle" type="solid" size={14} color="#757575" testID="chip-remove" />
           ) : null}
@@ -134,16 +135,4 @@ export const stripStyles = StyleSheet.create({
   tabActive: { fontWeight: 'bold', textDecorationLine: 'underline', color: '#212121' },
   tabDimmed: { color: '#9E9E9E' },
   tabArrow: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
-  chips: { flexGrow: 0, paddingHorizontal: 6, paddingVertical: 4 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: '#0097EB',
-    paddingHorizontal: 10,
-    height: 28,
-    marginRight: 6,
-  },
-  chipText: { fontSize: 12, color: '#0097EB', marginRight: 4 },
 });
