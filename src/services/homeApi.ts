@@ -1,81 +1,45 @@
 // REST wrappers behind the home screen and the team directory: address-book delta sync, team logo, incentive
 // points, attendance configuration and summaries. Each sends one GET with the caller's headers.
 import { EndPointConfig } from './endPointConfig';
-import { sendRequest, type ApiResult, type Headers } from './request';
-
-type Payload = Record<string, any> | undefined | null;
+import { endpoint } from './request';
 
 const E = EndPointConfig.Home;
 
-export function getTeamUsers(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getTeamUsers', 'GET', E.getTeamUsers(payload?.lastUpdated), headers);
-}
+export const getTeamUsers = endpoint('getTeamUsers', 'GET', (p) => E.getTeamUsers(p?.lastUpdated));
 
-export function getTeamDesignations(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getTeamDesignations', 'GET', E.getTeamDesignations(payload?.lastUpdated), headers);
-}
+export const getTeamDesignations = endpoint('getTeamDesignations', 'GET', (p) =>
+  E.getTeamDesignations(p?.lastUpdated),
+);
 
-export function getTeamLogo(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getTeamLogo',
-    'GET',
-    E.getTeamLogo(payload?.filePath, payload?.contentType, 'read'),
-    headers,
-  );
-}
+export const getTeamLogo = endpoint('getTeamLogo', 'GET', (p) =>
+  E.getTeamLogo(p?.filePath, p?.contentType, 'read'),
+);
 
-export function getSaleIncentive(_payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getSaleIncentive', 'GET', E.getSaleIncentive, headers);
-}
+export const getSaleIncentive = endpoint('getSaleIncentive', 'GET', () => E.getSaleIncentive);
 
-export function getIncentiveSecondaryDetails(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getIncentiveSecondaryDetails',
-    'GET',
-    E.getIncentiveSecondaryDetails(payload?.filter),
-    headers,
-  );
-}
+export const getIncentiveSecondaryDetails = endpoint('getIncentiveSecondaryDetails', 'GET', (p) =>
+  E.getIncentiveSecondaryDetails(p?.filter),
+);
 
-export function getIncentiveSecondaryDetailsSummary(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getIncentiveSecondaryDetailsSummary',
-    'GET',
-    E.getIncentiveSecondaryDetailsSummary(payload?.ruleId, payload?.filter),
-    headers,
-  );
-}
+export const getIncentiveSecondaryDetailsSummary = endpoint(
+  'getIncentiveSecondaryDetailsSummary',
+  'GET',
+  (p) => E.getIncentiveSecondaryDetailsSummary(p?.ruleId, p?.filter),
+);
 
-export function getAttendanceConfig(_payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getAttendanceConfig', 'GET', E.getAttendanceConfig, headers);
-}
+export const getAttendanceConfig = endpoint('getAttendanceConfig', 'GET', () => E.getAttendanceConfig);
 
-export function getMyAttendanceSummary(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getMyAttendanceSummary',
-    'GET',
-    E.getMyAttendanceSummary(payload?.queryString ?? ''),
-    headers,
-  );
-}
+export const getMyAttendanceSummary = endpoint('getMyAttendanceSummary', 'GET', (p) =>
+  E.getMyAttendanceSummary(p?.queryString ?? ''),
+);
 
-export function getMyTeamAttendanceSummary(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getMyTeamAttendanceSummary',
-    'GET',
-    E.getMyTeamAttendanceSummary(payload?.filter),
-    headers,
-  );
-}
+export const getMyTeamAttendanceSummary = endpoint('getMyTeamAttendanceSummary', 'GET', (p) =>
+  E.getMyTeamAttendanceSummary(p?.filter),
+);
 
-export function getTeamAttendanceSummaryDetails(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getTeamAttendanceSummaryDetails',
-    'GET',
-    E.getTeamAttendanceSummaryDetails(payload?.filter),
-    headers,
-  );
-}
+export const getTeamAttendanceSummaryDetails = endpoint('getTeamAttendanceSummaryDetails', 'GET', (p) =>
+  E.getTeamAttendanceSummaryDetails(p?.filter),
+);
 
 export const homeApi = {
   getTeamUsers,

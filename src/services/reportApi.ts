@@ -6,7 +6,14 @@ import { getDownloadService } from '../platform/downloads';
 import { isNull } from '../utils/isNull';
 import { debugLog } from './debugLog';
 import { EndPointConfig, encList } from './endPointConfig';
-import { sendRequest, sendTimedRequest, type ApiResult, type Headers } from './request';
+import {
+  endpoint,
+  sendRequest,
+  sendTimedRequest,
+  type ApiResult,
+  type Headers,
+  type ServiceRequest,
+} from './request';
 
 import * as outboxApi from './outboxApi';
 
@@ -15,7 +22,7 @@ export { getAssignedDataFromFirestore, listenDeleteInboxDataFromFirestore } from
 // The offline outbox (Firestore writers and live listeners) belongs to the same service layer.
 export * from './outboxApi';
 
-type Req = Record<string, any> | undefined | null;
+type Req = ServiceRequest;
 
 const R = EndPointConfig.Report;
 
@@ -24,150 +31,90 @@ export function inboxInstanceQuery(ids: string[] | string): string {
   return '_dv_instance_id=' + encList(ids);
 }
 
-export function getAllAvailableForms(_request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getAllAvailableForms', 'GET', R.getAllAvailableForms, headers);
-}
+export const getAllAvailableForms = endpoint('getAllAvailableForms', 'GET', () => R.getAllAvailableForms);
 
-export function getAllIncentiveConfigRules(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getAllIncentiveConfigRules',
-    'GET',
-    R.getAllIncentiveConfigRules(request?.templateId),
-    headers,
-  );
-}
+export const getAllIncentiveConfigRules = endpoint('getAllIncentiveConfigRules', 'GET', (r) =>
+  R.getAllIncentiveConfigRules(r?.templateId),
+);
 
-export function getAllProximityBeaconRules(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getAllProximityBeaconRules',
-    'GET',
-    R.getAllProximityBeaconRules(request?.templateId),
-    headers,
-  );
-}
+export const getAllProximityBeaconRules = endpoint('getAllProximityBeaconRules', 'GET', (r) =>
+  R.getAllProximityBeaconRules(r?.templateId),
+);
 
-export function getReferenceSync(request: Req, headers: Headers): Promise<ApiResult> {
-  const url = R.getReferenceSync(
-    request?.referenceTemplateId,
-    request?.sourceTemplateId,
-    request?.fieldInternalName,
-    request?.lastUpdated ?? '',
-    request?.filterQuery ?? '',
-  );
-  return sendRequest('getReferenceSync', 'GET', url, headers);
-}
+export const getReferenceSync = endpoint('getReferenceSync', 'GET', (r) =>
+  R.getReferenceSync(
+    r?.referenceTemplateId,
+    r?.sourceTemplateId,
+    r?.fieldInternalName,
+    r?.lastUpdated ?? '',
+    r?.filterQuery ?? '',
+  ),
+);
 
-export function getReferenceSyncData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getReferenceSyncData',
-    'GET',
-    R.getReferenceSyncData(request?.templateId, request?.instanceId),
-    headers,
-  );
-}
+export const getReferenceSyncData = endpoint('getReferenceSyncData', 'GET', (r) =>
+  R.getReferenceSyncData(r?.templateId, r?.instanceId),
+);
 
-export function getAssignedRecordIds(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getAssignedRecordIds',
-    'GET',
-    R.getAssignedRecordIds(request?.referenceTemplateId, request?.filterQuery ?? ''),
-    headers,
-  );
-}
+export const getAssignedRecordIds = endpoint('getAssignedRecordIds', 'GET', (r) =>
+  R.getAssignedRecordIds(r?.referenceTemplateId, r?.filterQuery ?? ''),
+);
 
-export function getInboxSyncData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getInboxSyncData',
-    'GET',
-    R.getInboxSyncData(request?.templateId, request?.lastModified ?? '', request?.filterQuery),
-    headers,
-  );
-}
+export const getInboxSyncData = endpoint('getInboxSyncData', 'GET', (r) =>
+  R.getInboxSyncData(r?.templateId, r?.lastModified ?? '', r?.filterQuery),
+);
 
-export function getInboxModifiedList(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getInboxModifiedList',
-    'GET',
-    R.getInboxModifiedList(request?.templateId, request?.query ?? ''),
-    headers,
-  );
-}
+export const getInboxModifiedList = endpoint('getInboxModifiedList', 'GET', (r) =>
+  R.getInboxModifiedList(r?.templateId, r?.query ?? ''),
+);
 
-export function getInboxViewsData(request: Req, headers: Headers): Promise<ApiResult> {
-  const body: Record<string, unknown> = {
-    filter: request?.filterQuery,
-    page_number: request?.pageNumber,
-    page_size: request?.pageSize,
-  };
-  if (typeof request?.search === 'string' && request.search !== '') body.search = request.search;
-  return sendRequest(
-    'getInboxViewsData',
-    'POST',
-    R.getInboxViewsData(request?.templateId, request?.viewName ?? ''),
-    headers,
-    body,
-  );
-}
+export const getInboxViewsData = endpoint(
+  'getInboxViewsData',
+  'POST',
+  (r) => R.getInboxViewsData(r?.templateId, r?.viewName ?? ''),
+  (r) => {
+    const body: Record<string, unknown> = {
+      filter: r?.filterQuery,
+      page_number: r?.pageNumber,
+      page_size: r?.pageSize,
+    };
+    if (typeof r?.search === 'string' && r.search !== '') body.search = r.search;
+    return body;
+  },
+);
 
-export function getUnassignedData(request: Req, headers: Headers): Promise<ApiResult> {
-  const url = R.getUnassignedData(
-    request?.templateId,
-    request?.selectedFilter,
-    request?.stageName,
-    request?.offset,
-  );
-  return sendRequest('getUnassignedData', 'GET', url, headers);
-}
+export const getUnassignedData = endpoint('getUnassignedData', 'GET', (r) =>
+  R.getUnassignedData(r?.templateId, r?.selectedFilter, r?.stageName, r?.offset),
+);
 
-export function updateAssignee(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'updateAssignee',
-    'PATCH',
-    R.updateAssignee(request ?? undefined),
-    headers,
-    request?.documents,
-  );
-}
+export const updateAssignee = endpoint(
+  'updateAssignee',
+  'PATCH',
+  (r) => R.updateAssignee(r ?? undefined),
+  (r) => r?.documents,
+);
 
-export function getActivityPrimary(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getActivityPrimary',
-    'GET',
-    R.getActivityPrimary(request?.templateId, request?.instanceId),
-    headers,
-  );
-}
+export const getActivityPrimary = endpoint('getActivityPrimary', 'GET', (r) =>
+  R.getActivityPrimary(r?.templateId, r?.instanceId),
+);
 
-export function getActivityLog(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getActivityLog',
-    'GET',
-    R.getActivityLog(request?.templateId, request?.instanceId),
-    headers,
-  );
-}
+export const getActivityLog = endpoint('getActivityLog', 'GET', (r) =>
+  R.getActivityLog(r?.templateId, r?.instanceId),
+);
 
 /** Follows an activity entry's path below the record service; a path that is not a safe relative path fails. */
 export async function getActivityData(request: Req, headers: Headers): Promise<ApiResult> {
   return sendRequest('getActivityData', 'GET', R.getActivityData(request?.url), headers);
 }
 
-export function getFormData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getFormData', 'GET', R.getFormData(request?.templateId, request?.instanceId), headers);
-}
+export const getFormData = endpoint('getFormData', 'GET', (r) => R.getFormData(r?.templateId, r?.instanceId));
 
-export function getSearchData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getSearchData',
-    'GET',
-    R.getSearchData(request?.templateId, request?.searchText),
-    headers,
-  );
-}
+export const getSearchData = endpoint('getSearchData', 'GET', (r) =>
+  R.getSearchData(r?.templateId, r?.searchText),
+);
 
-export function getMasterData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getMasterData', 'GET', R.masterData(request?.templateId, request?.fieldName), headers);
-}
+export const getMasterData = endpoint('getMasterData', 'GET', (r) =>
+  R.masterData(r?.templateId, r?.fieldName),
+);
 
 /** The instance id of master-data form values (`_dv_instance_id`, else `instance_id`). */
 export function masterInstanceId(formData: unknown): unknown {
@@ -175,69 +122,50 @@ export function masterInstanceId(formData: unknown): unknown {
   return data._dv_instance_id ?? data.instance_id;
 }
 
-export function updateMasterData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'updateMasterData',
-    'PUT',
-    R.masterData(request?.templateId, masterInstanceId(request?.formData)),
-    headers,
-    request?.formData ?? {},
-  );
-}
+export const updateMasterData = endpoint(
+  'updateMasterData',
+  'PUT',
+  (r) => R.masterData(r?.templateId, masterInstanceId(r?.formData)),
+  (r) => r?.formData ?? {},
+);
 
-export function submitMasterData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'submitMasterData',
-    'POST',
-    R.masterData(request?.templateId, ''),
-    headers,
-    request?.formData ?? {},
-  );
-}
+export const submitMasterData = endpoint(
+  'submitMasterData',
+  'POST',
+  (r) => R.masterData(r?.templateId, ''),
+  (r) => r?.formData ?? {},
+);
 
-export function transferTemplateOwnership(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'transferTemplateOwnership',
-    'POST',
-    R.transferTemplateOwnership(request?.templateId, request?.instanceId),
-    headers,
-    { transfer_to_user: request?.owner?.user_id },
-  );
-}
+export const transferTemplateOwnership = endpoint(
+  'transferTemplateOwnership',
+  'POST',
+  (r) => R.transferTemplateOwnership(r?.templateId, r?.instanceId),
+  (r) => ({ transfer_to_user: r?.owner?.user_id }),
+);
 
-export function getInteractionLog(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getInteractionLog',
-    'GET',
-    R.getInteractionLog(request?.templateId, request?.instanceId),
-    headers,
-  );
-}
+export const getInteractionLog = endpoint('getInteractionLog', 'GET', (r) =>
+  R.getInteractionLog(r?.templateId, r?.instanceId),
+);
 
 /** Always asks for a read address, whatever action the request names. */
-export function getSignedUrl(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getSignedUrl',
-    'GET',
-    R.getSignedUrl(request?.filePath, request?.contentType, 'read'),
-    headers,
-  );
-}
+export const getSignedUrl = endpoint('getSignedUrl', 'GET', (r) =>
+  R.getSignedUrl(r?.filePath, r?.contentType, 'read'),
+);
 
-export function getOTPForForm(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getOTPForForm', 'POST', EndPointConfig.UserOnboarding.getOTPForForm, headers, {
-    user_name: request?.userName,
-    user_name_type: request?.loginType,
-  });
-}
+export const getOTPForForm = endpoint(
+  'getOTPForForm',
+  'POST',
+  () => EndPointConfig.UserOnboarding.getOTPForForm,
+  (r) => ({ user_name: r?.userName, user_name_type: r?.loginType }),
+);
 
 /** Asks the identity service whether `code` is the code of the form-code request `requestId` (spent when it is). */
-export function verifyOTPForForm(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('verifyOTPForForm', 'POST', EndPointConfig.UserOnboarding.verifyOTPForForm, headers, {
-    request_id: request?.requestId,
-    otp_code: request?.code,
-  });
-}
+export const verifyOTPForForm = endpoint(
+  'verifyOTPForForm',
+  'POST',
+  () => EndPointConfig.UserOnboarding.verifyOTPForForm,
+  (r) => ({ request_id: r?.requestId, otp_code: r?.code }),
+);
 
 // ---- timed record writes: the time-out marker after 6000 ms without status and headers ----
 
@@ -266,9 +194,7 @@ export async function createInteractionOnline(record: Req, headers: Headers): Pr
 
 // ---- group views, dashboards, summaries ----
 
-export function getReportTab(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getReportTab', 'GET', R.getReportTab(request?.templateId), headers);
-}
+export const getReportTab = endpoint('getReportTab', 'GET', (r) => R.getReportTab(r?.templateId));
 
 export interface ReportTabAnswer extends ApiResult {
   _id: unknown;
@@ -349,85 +275,59 @@ export function getDashboardSummaryData(request: Req, headers: Headers): Promise
   return sendRequest('getDashboardSummaryData', 'POST', url, headers, body);
 }
 
-export function getDashboardConfig(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getDashboardConfig', 'GET', R.getDashboardConfig(request?.templateId), headers);
-}
+export const getDashboardConfig = endpoint('getDashboardConfig', 'GET', (r) =>
+  R.getDashboardConfig(r?.templateId),
+);
 
-export function getReportSummary(_request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getReportSummary', 'GET', R.getReportSummary, headers);
-}
+export const getReportSummary = endpoint('getReportSummary', 'GET', () => R.getReportSummary);
 
 /** Follows a reportee path the service returned earlier (or the screen's route); unsafe paths fail. */
 export async function getMyAllReportee(request: Req, headers: Headers): Promise<ApiResult> {
   return sendRequest('getMyAllReportee', 'GET', R.getMyAllReportee(request?.url), headers);
 }
 
-export function shareReport(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('shareReport', 'POST', R.shareReport(request?.templateId), headers, {
-    email: request?.email,
-    period: request?.period,
-  });
-}
+export const shareReport = endpoint(
+  'shareReport',
+  'POST',
+  (r) => R.shareReport(r?.templateId),
+  (r) => ({ email: r?.email, period: r?.period }),
+);
 
-export function getFormTemplateViews(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getFormTemplateViews', 'GET', R.formTemplateViews(request?.templateId), headers);
-}
+export const getFormTemplateViews = endpoint('getFormTemplateViews', 'GET', (r) =>
+  R.formTemplateViews(r?.templateId),
+);
 
-export function getWorkflowSummary(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getWorkflowSummary',
-    'GET',
-    R.getWorkflowSummary(request?.templateId, request?.filter),
-    headers,
-  );
-}
+export const getWorkflowSummary = endpoint('getWorkflowSummary', 'GET', (r) =>
+  R.getWorkflowSummary(r?.templateId, r?.filter),
+);
 
-export function getTargetConfig(_request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getTargetConfig', 'GET', R.getTargetConfig, headers);
-}
+export const getTargetConfig = endpoint('getTargetConfig', 'GET', () => R.getTargetConfig);
 
-export function getTargetValue(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getTargetValue', 'GET', R.getTargetValue(request?.targetId), headers);
-}
+export const getTargetValue = endpoint('getTargetValue', 'GET', (r) => R.getTargetValue(r?.targetId));
 
-export function getBeatPlanConfig(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getBeatPlanConfig',
-    'GET',
-    R.getBeatPlanConfig(request?.addonId, request?.subscriptionId, request?.planId),
-    headers,
-  );
-}
+// The beat-plan requests name their plan by add-on, subscription and plan id.
 
-export function getBeatPlanTodoData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getBeatPlanTodoData',
-    'POST',
-    R.getBeatPlanTodoData(request?.addonId, request?.subscriptionId, request?.planId),
-    headers,
-    {},
-  );
-}
+export const getBeatPlanConfig = endpoint('getBeatPlanConfig', 'GET', (r) =>
+  R.getBeatPlanConfig(r?.addonId, r?.subscriptionId, r?.planId),
+);
 
-export function getBeatPlanDoneData(request: Req, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getBeatPlanDoneData',
-    'POST',
-    R.getBeatPlanDoneData(request?.addonId, request?.subscriptionId, request?.planId),
-    headers,
-    {},
-  );
-}
+export const getBeatPlanTodoData = endpoint(
+  'getBeatPlanTodoData',
+  'POST',
+  (r) => R.getBeatPlanTodoData(r?.addonId, r?.subscriptionId, r?.planId),
+  () => ({}),
+);
 
-export function getBeatPlanFilterData(request: Req, headers: Headers): Promise<ApiResult> {
-  const url = R.getBeatPlanFilterData(
-    request?.addonId,
-    request?.subscriptionId,
-    request?.planId,
-    request?.filter,
-  );
-  return sendRequest('getBeatPlanFilterData', 'GET', url, headers);
-}
+export const getBeatPlanDoneData = endpoint(
+  'getBeatPlanDoneData',
+  'POST',
+  (r) => R.getBeatPlanDoneData(r?.addonId, r?.subscriptionId, r?.planId),
+  () => ({}),
+);
+
+export const getBeatPlanFilterData = endpoint('getBeatPlanFilterData', 'GET', (r) =>
+  R.getBeatPlanFilterData(r?.addonId, r?.subscriptionId, r?.planId, r?.filter),
+);
 
 // ---- downloads ----
 

@@ -67,6 +67,28 @@ export async function sendRequest(
   }
 }
 
+/** The request record a service wrapper is called with: the worker's payload, which may be absent. */
+export type ServiceRequest = Record<string, any> | undefined | null;
+
+export type ServiceWrapper = (request: ServiceRequest, headers: Headers) => Promise<ApiResult>;
+
+/**
+ * A service wrapper that sends one request: at each call it reads the address (and the JSON body, when the
+ * wrapper has one) from its request record and sends them with the caller's headers. An address that cannot be
+ * built throws at the call itself, before anything is sent. The wrapper carries `context` as its name.
+ */
+export function endpoint(
+  context: string,
+  method: HttpMethod,
+  address: (request: ServiceRequest) => string | undefined,
+  body?: (request: ServiceRequest) => unknown,
+): ServiceWrapper {
+  const wrapper: ServiceWrapper = (request, headers) =>
+    sendRequest(context, method, address(request), headers, body ? body(request) : undefined);
+  Object.defineProperty(wrapper, 'name', { value: context });
+  return wrapper;
+}
+
 /**
  * Completes with the outcome of an operation already started when it settles within `limit` ms; otherwise fails
  * with the plain text "timeout". The operation is not cancelled, and whatever it delivers later is dropped.

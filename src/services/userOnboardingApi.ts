@@ -9,9 +9,9 @@ import { getRealtimeDatabase } from '../platform/realtimeDatabase';
 import { getUserAgent, type DeviceInfo } from '../utils/deviceInfo';
 import { debugLog } from './debugLog';
 import { EndPointConfig } from './endPointConfig';
-import { sendRequest, type ApiResult, type Headers } from './request';
+import { endpoint, sendRequest, type ApiResult, type Headers, type ServiceRequest } from './request';
 
-type Payload = Record<string, any> | undefined | null;
+type Payload = ServiceRequest;
 
 const E = EndPointConfig.UserOnboarding;
 
@@ -39,23 +39,26 @@ export interface TokenGrant {
   app_update_config: 'IGNORE' | 'INFORM' | 'FORCE';
 }
 
-export function getOTPForUserName(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getOTPForUserName', 'POST', E.postPasswordLessChanllenge, headers, {
-    user_name: payload?.userName,
-    user_name_type: payload?.loginType,
-  });
-}
+export const getOTPForUserName = endpoint(
+  'getOTPForUserName',
+  'POST',
+  () => E.postPasswordLessChanllenge,
+  (p) => ({ user_name: p?.userName, user_name_type: p?.loginType }),
+);
 
-export function reRequestOTPForUser(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('reRequestOTPForUser', 'POST', E.resendOTP, headers, { request_id: payload?.requestId });
-}
+export const reRequestOTPForUser = endpoint(
+  'reRequestOTPForUser',
+  'POST',
+  () => E.resendOTP,
+  (p) => ({ request_id: p?.requestId }),
+);
 
-export function validateOTP(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('validateOTP', 'POST', E.validateOTP, headers, {
-    request_id: payload?.requestId,
-    otp_code: payload?.otp,
-  });
-}
+export const validateOTP = endpoint(
+  'validateOTP',
+  'POST',
+  () => E.validateOTP,
+  (p) => ({ request_id: p?.requestId, otp_code: p?.otp }),
+);
 
 export async function getAccessToken(payload: Payload, headers: Headers): Promise<ApiResult> {
   const userAgent = await getUserAgent();
@@ -71,12 +74,12 @@ export async function getAccessToken(payload: Payload, headers: Headers): Promis
 }
 
 /** Asks for a new refresh token; sends the refused refresh token too, which the service checks against the user. */
-export function newRefreshToken(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('newRefreshToken', 'POST', E.newRefreshToken, headers, {
-    user_id: payload?.userId,
-    refresh_token: payload?.refreshToken,
-  });
-}
+export const newRefreshToken = endpoint(
+  'newRefreshToken',
+  'POST',
+  () => E.newRefreshToken,
+  (p) => ({ user_id: p?.userId, refresh_token: p?.refreshToken }),
+);
 
 /** A body that is not JSON is an answer here: `status` false with `error_code` "UNAUTHORIZED". */
 async function sendTolerant(
@@ -116,31 +119,32 @@ export function createUserProfile(payload: Payload, headers: Headers): Promise<A
   });
 }
 
-export function getUserProfile(_payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getUserProfile', 'GET', E.getUserProfile, headers);
-}
+export const getUserProfile = endpoint('getUserProfile', 'GET', () => E.getUserProfile);
 
-export function updateUserProfile(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('updateUserProfile', 'PUT', E.updateUserProfile, headers, {
-    ...(payload?.myProfile ?? {}),
-  });
-}
+export const updateUserProfile = endpoint(
+  'updateUserProfile',
+  'PUT',
+  () => E.updateUserProfile,
+  (p) => ({ ...(p?.myProfile ?? {}) }),
+);
 
-export function getPendingInvitations(_payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getPendingInvitations', 'GET', E.pendingInvitations, headers);
-}
+export const getPendingInvitations = endpoint('getPendingInvitations', 'GET', () => E.pendingInvitations);
 
-export function acceptInvitation(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('acceptInvitation', 'POST', E.acceptInvition, headers, payload ?? {});
-}
+export const acceptInvitation = endpoint(
+  'acceptInvitation',
+  'POST',
+  () => E.acceptInvition,
+  (p) => p ?? {},
+);
 
-export function sendInvitation(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('sendInvitation', 'POST', E.sendInvitation, headers, { users: payload?.users });
-}
+export const sendInvitation = endpoint(
+  'sendInvitation',
+  'POST',
+  () => E.sendInvitation,
+  (p) => ({ users: p?.users }),
+);
 
-export function getMemberTeams(_payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getMemberTeams', 'GET', E.memberTeams, headers);
-}
+export const getMemberTeams = endpoint('getMemberTeams', 'GET', () => E.memberTeams);
 
 /**
  * Registers the device's push token; on a 2xx answer also writes the token into the user's Realtime Database
@@ -177,44 +181,41 @@ export async function processNotificationToken(
   }
 }
 
-export function getTeamDetail(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getTeamDetail', 'GET', E.getTeamDetail(payload?.teamId), headers);
-}
+export const getTeamDetail = endpoint('getTeamDetail', 'GET', (p) => E.getTeamDetail(p?.teamId));
 
-export function noDesignaiton(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('noDesignaiton', 'POST', E.noDesignation, headers, { reason: payload?.reason });
-}
+export const noDesignaiton = endpoint(
+  'noDesignaiton',
+  'POST',
+  () => E.noDesignation,
+  (p) => ({ reason: p?.reason }),
+);
 
-export function getIndustryAreas(_payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('getIndustryAreas', 'GET', E.getIndustryAreas, headers);
-}
+export const getIndustryAreas = endpoint('getIndustryAreas', 'GET', () => E.getIndustryAreas);
 
-export function getBusinessProcess(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'getBusinessProcess',
-    'GET',
-    E.getBusinessProcess(payload?.industry, payload?.area),
-    headers,
-  );
-}
+export const getBusinessProcess = endpoint('getBusinessProcess', 'GET', (p) =>
+  E.getBusinessProcess(p?.industry, p?.area),
+);
 
-export function cloneWorkflow(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('cloneWorkflow', 'POST', E.cloneWorkflow(payload?.catalogId), headers, {});
-}
+export const cloneWorkflow = endpoint(
+  'cloneWorkflow',
+  'POST',
+  (p) => E.cloneWorkflow(p?.catalogId),
+  () => ({}),
+);
 
-export function initializeWorkflowData(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest(
-    'initializeWorkflowData',
-    'POST',
-    E.initializeWorkflowData(payload?.template_id),
-    headers,
-    { data_uri: payload?.data_uri },
-  );
-}
+export const initializeWorkflowData = endpoint(
+  'initializeWorkflowData',
+  'POST',
+  (p) => E.initializeWorkflowData(p?.template_id),
+  (p) => ({ data_uri: p?.data_uri }),
+);
 
-export function deleteUser(payload: Payload, headers: Headers): Promise<ApiResult> {
-  return sendRequest('deleteUser', 'DELETE', E.deleteUserProfile(payload?.userId), headers, {});
-}
+export const deleteUser = endpoint(
+  'deleteUser',
+  'DELETE',
+  (p) => E.deleteUserProfile(p?.userId),
+  () => ({}),
+);
 
 /** Signs in to Firebase Authentication with the access token as the custom token; failures are raised. */
 export function authorizeUserOnFirebase(accessToken: string): Promise<FirebaseCredential> {
