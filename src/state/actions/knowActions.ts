@@ -21,27 +21,18 @@ export function getCourseContent(courseId: string): Action<{ courseId: string }>
   return { type: t.GET_COURSE_CONTENT_REQUEST, payload: { courseId } };
 }
 
-export function getSignedUrl(
-  courseId: string,
-  filePath: string,
-  contentType: string,
-  resolve: (value: SignedCourseFile) => void,
-  reject: (reason: unknown) => void,
-): Action<SignedUrlRequest> {
-  return { type: t.GET_SIGNED_URL_REQUEST, payload: { courseId, filePath, contentType, resolve, reject } };
+/** The creator of a signed-URL request of one action type (a course file, a cover image). */
+function signedFileRequest(type: string) {
+  return (
+    courseId: string,
+    filePath: string,
+    contentType: string,
+    resolve: (value: SignedCourseFile) => void,
+    reject: (reason: unknown) => void,
+  ): Action<SignedUrlRequest> => ({ type, payload: { courseId, filePath, contentType, resolve, reject } });
 }
 
-export function getSignedCoverImage(
-  courseId: string,
-  filePath: string,
-  contentType: string,
-  resolve: (value: SignedCourseFile) => void,
-  reject: (reason: unknown) => void,
-): Action<SignedUrlRequest> {
-  return {
-    type: t.GET_SIGNED_COVER_IMAGE_REQUEST,
-    payload: { courseId, filePath, contentType, resolve, reject },
-  };
-}
+export const getSignedUrl = signedFileRequest(t.GET_SIGNED_URL_REQUEST);
+export const getSignedCoverImage = signedFileRequest(t.GET_SIGNED_COVER_IMAGE_REQUEST);
 
 export const learnActions = { getUserCourses, getCourseContent, getSignedUrl, getSignedCoverImage };

@@ -15,6 +15,42 @@ function bare(type: string): Action<never> {
   return { type };
 }
 
+// Creators that share a payload shape: each factory gives the creator of one action type.
+
+const recordRequest = (type: string) => (templateId: unknown, instanceId: unknown) =>
+  act(type, { templateId, instanceId });
+
+const planRequest = (type: string) => (addonId: unknown, subscriptionId: unknown, planId: unknown) =>
+  act(type, { addonId, subscriptionId, planId });
+
+const listPage =
+  (type: string) =>
+  (templateId: unknown, filterQuery: unknown, offset: number = 0, loading: boolean = false) =>
+    act(type, { templateId, filterQuery, offset, loading });
+
+const catalogPage =
+  (type: string) =>
+  (
+    templateId: unknown,
+    referenceId: unknown,
+    fieldInternalName: unknown,
+    filterQuery: unknown,
+    offset: unknown,
+  ) =>
+    act(type, { templateId, referenceId, fieldInternalName, filterQuery, offset });
+
+const referenceSync = (type: string) => (referenceData: unknown, resolve?: Resolve, reject?: Reject) =>
+  act(type, { referenceData, resolve, reject });
+
+// The master-data writes are marked for retry.
+const masterDataWrite = (type: string) => (formData: unknown, templateId: unknown, metaField: unknown) => ({
+  ...act(type, { formData, templateId, metaField }),
+  meta: { retry: true },
+});
+
+/** The listener's query is copied, so a later change to the caller's record does not reach the action. */
+const listenerRequest = (type: string) => (listener: OutboxListenerQuery) => act(type, { ...listener });
+
 // Templates and the context between workflow screens.
 
 export const getAllAvailableForms = () => act(t.GET_ALL_AVAILABLE_FORM_REQUEST, {});
@@ -128,40 +164,11 @@ export const searchLookupOptionsInDB = (
     reject,
   });
 
-export const syncLookUpData = (referenceData: unknown, resolve?: Resolve, reject?: Reject) =>
-  act(t.SYNC_LOOKUP_DATA_REQUEST, { referenceData, resolve, reject });
-export const syncCatalogData = (referenceData: unknown, resolve?: Resolve, reject?: Reject) =>
-  act(t.SYNC_CATALOG_DATA_REQUEST, { referenceData, resolve, reject });
+export const syncLookUpData = referenceSync(t.SYNC_LOOKUP_DATA_REQUEST);
+export const syncCatalogData = referenceSync(t.SYNC_CATALOG_DATA_REQUEST);
 
-export const getCatalogDataFromDB = (
-  templateId: unknown,
-  referenceId: unknown,
-  fieldInternalName: unknown,
-  filterQuery: unknown,
-  offset: unknown,
-) =>
-  act(t.GET_CATALOG_DATA_FROM_DB_REQUEST, {
-    templateId,
-    referenceId,
-    fieldInternalName,
-    filterQuery,
-    offset,
-  });
-
-export const searchCatalogDataInDB = (
-  templateId: unknown,
-  referenceId: unknown,
-  fieldInternalName: unknown,
-  filterQuery: unknown,
-  offset: unknown,
-) =>
-  act(t.SEARCH_CATALOG_DATA_FROM_DB_REQUEST, {
-    templateId,
-    referenceId,
-    fieldInternalName,
-    filterQuery,
-    offset,
-  });
+export const getCatalogDataFromDB = catalogPage(t.GET_CATALOG_DATA_FROM_DB_REQUEST);
+export const searchCatalogDataInDB = catalogPage(t.SEARCH_CATALOG_DATA_FROM_DB_REQUEST);
 
 export const onCatalogSearchTextChange = (
   templateId: unknown,
@@ -257,19 +264,8 @@ export const getInboxData = (
   loading: boolean = false,
 ) => act(t.GET_INBOX_DATA_REQUEST, { templateId, selectedFilter, offset, loading });
 
-export const getInboxDataFromDB = (
-  templateId: unknown,
-  filterQuery: unknown,
-  offset: number = 0,
-  loading: boolean = false,
-) => act(t.GET_INBOX_DATA_FROM_DB_REQUEST, { templateId, filterQuery, offset, loading });
-
-export const getInboxFilterOrSearchData = (
-  templateId: unknown,
-  filterQuery: unknown,
-  offset: number = 0,
-  loading: boolean = false,
-) => act(t.INBOX_SEARCH_REQUEST, { templateId, filterQuery, offset, loading });
+export const getInboxDataFromDB = listPage(t.GET_INBOX_DATA_FROM_DB_REQUEST);
+export const getInboxFilterOrSearchData = listPage(t.INBOX_SEARCH_REQUEST);
 
 export const getInboxViewsData = (
   templateId: unknown,
@@ -312,42 +308,28 @@ export interface OutboxListenerQuery {
   [key: string]: unknown;
 }
 
-export const getActivityPrimary = (templateId: unknown, instanceId: unknown) =>
-  act(t.GET_REPORT_DETAIL_REQUEST, { templateId, instanceId });
-export const getActivityLog = (templateId: unknown, instanceId: unknown) =>
-  act(t.GET_ACTIVITY_LOG_REQUEST, { templateId, instanceId });
-export const getInteractionLog = (templateId: unknown, instanceId: unknown) =>
-  act(t.GET_INTERACTION_LOG_REQUEST, { templateId, instanceId });
+export const getActivityPrimary = recordRequest(t.GET_REPORT_DETAIL_REQUEST);
+export const getActivityLog = recordRequest(t.GET_ACTIVITY_LOG_REQUEST);
+export const getInteractionLog = recordRequest(t.GET_INTERACTION_LOG_REQUEST);
 export const getActivityDetail = (url: unknown) => act(t.GET_ACTIVITY_DETAIL_REQUEST, { url });
-export const getFormData = (templateId: unknown, instanceId: unknown) =>
-  act(t.GET_FORM_DATA_REQUEST, { templateId, instanceId });
+export const getFormData = recordRequest(t.GET_FORM_DATA_REQUEST);
 export const transferTemplateOwnership = (templateId: unknown, instanceId: unknown, owner: unknown) =>
   act(t.TRANSFER_TEMPLATE_OWNERSHIP_REQUEST, { templateId, instanceId, owner });
 export const getSearchData = (templateId: unknown, searchText: unknown) =>
   act(t.GET_SEARCH_DATA_REQUEST, { templateId, searchText });
 export const getMasterData = (templateId: unknown, fieldName: unknown) =>
   act(t.GET_MASTERLINE_DATA_REQUEST, { templateId, fieldName });
-// The master-data writes are marked for retry.
-export const updateMasterData = (formData: unknown, templateId: unknown, metaField: unknown) => ({
-  ...act(t.UPDATE_MASTERLINE_DATA_REQUEST, { formData, templateId, metaField }),
-  meta: { retry: true },
-});
-export const submitMasterData = (formData: unknown, templateId: unknown, metaField: unknown) => ({
-  ...act(t.SUBMIT_MASTERLINE_DATA_REQUEST, { formData, templateId, metaField }),
-  meta: { retry: true },
-});
-export const listenToUpdateAction = (listener: OutboxListenerQuery) =>
-  act(t.LISTEN_TO_UPDATE_ACTION_REQUEST, { ...listener });
+export const updateMasterData = masterDataWrite(t.UPDATE_MASTERLINE_DATA_REQUEST);
+export const submitMasterData = masterDataWrite(t.SUBMIT_MASTERLINE_DATA_REQUEST);
+export const listenToUpdateAction = listenerRequest(t.LISTEN_TO_UPDATE_ACTION_REQUEST);
 export const cancelListenToUpdateAction = () => bare(t.LISTEN_TO_UPDATE_ACTION_CANCELLED);
-export const listenToDocsCount = (listener: OutboxListenerQuery) =>
-  act(t.LISTEN_TO_DOCS_COUNT_REQUEST, { ...listener });
+export const listenToDocsCount = listenerRequest(t.LISTEN_TO_DOCS_COUNT_REQUEST);
 /** Without a listener id every counter closes; with one, only the counter opened with that `listenerId`. */
 export const cancelListenToDocsCount = (listenerId?: string) =>
   listenerId === undefined
     ? bare(t.LISTEN_TO_DOCS_COUNT_CANCELLED)
     : act(t.LISTEN_TO_DOCS_COUNT_CANCELLED, { listenerId });
-export const listenToPendingItems = (listener: OutboxListenerQuery) =>
-  act(t.LISTEN_TO_PENDING_ITEM_REQUEST, { ...listener });
+export const listenToPendingItems = listenerRequest(t.LISTEN_TO_PENDING_ITEM_REQUEST);
 export const cancelListenToPendingItems = () => bare(t.LISTEN_TO_PENDING_ITEM_CANCELLED);
 export const deleteErrorFormData = (firestoreId: unknown) =>
   act(t.DELETE_ERROR_FORM_DATA_REQUEST, { firestoreId });
@@ -415,14 +397,10 @@ export const downloadWorkflowData = (downloadDetails: unknown) =>
 
 // Beat plans.
 
-export const getBeatPlanConfig = (addonId: unknown, subscriptionId: unknown, planId: unknown) =>
-  act(bp.GET_BEAT_PLAN_CONFIG_REQUEST, { addonId, subscriptionId, planId });
-export const getBeatPlanListFromDB = (addonId: unknown, subscriptionId: unknown, planId: unknown) =>
-  act(bp.GET_BEAT_PLAN_LIST_FROM_DB_REQUEST, { addonId, subscriptionId, planId });
-export const getBeatPlanTodoData = (addonId: unknown, subscriptionId: unknown, planId: unknown) =>
-  act(bp.GET_BEAT_PLAN_TODO_DATA_REQUEST, { addonId, subscriptionId, planId });
-export const getBeatPlanDoneData = (addonId: unknown, subscriptionId: unknown, planId: unknown) =>
-  act(bp.GET_BEAT_PLAN_DONE_DATA_REQUEST, { addonId, subscriptionId, planId });
+export const getBeatPlanConfig = planRequest(bp.GET_BEAT_PLAN_CONFIG_REQUEST);
+export const getBeatPlanListFromDB = planRequest(bp.GET_BEAT_PLAN_LIST_FROM_DB_REQUEST);
+export const getBeatPlanTodoData = planRequest(bp.GET_BEAT_PLAN_TODO_DATA_REQUEST);
+export const getBeatPlanDoneData = planRequest(bp.GET_BEAT_PLAN_DONE_DATA_REQUEST);
 export const getBeatPlanFilterData = (
   addonId: unknown,
   subscriptionId: unknown,
