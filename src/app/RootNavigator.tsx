@@ -1,9 +1,9 @@
 // The navigators: the root stack ("App", "AuthLoading", "Auth"), the signed-out stack, the signed-in
 // drawer and the profile stack. None shows a header, a swipe-back gesture or a transition animation.
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { returnToExistingRoute } from '../components/navigation';
+import { createScreenStack } from '../components/screenStack';
 import { BottomTabNavigator } from '../screens/home/BottomTabNavigator';
 import { AboutScreen } from '../screens/onboarding/AboutScreen';
 import { AddressBookScreen } from '../screens/onboarding/AddressBookScreen';
@@ -33,40 +33,35 @@ import type {
 
 const plainStack: StackNavigationOptions = { headerShown: false, gestureEnabled: false, animation: 'none' };
 
-const Root = createStackNavigator<RootStackParamList>();
-const Auth = createStackNavigator<AuthStackParamList>();
-const Profile = createStackNavigator<ProfileStackParamList>();
 const Drawer = createDrawerNavigator<AppDrawerParamList>();
 
-export function AuthStack() {
-  return (
-    <Auth.Navigator initialRouteName="login" screenOptions={plainStack}>
-      <Auth.Screen name="login" component={LoginScreen} />
-      <Auth.Screen name="otpAuthenticate" component={OtpScreen} />
-      <Auth.Screen name="teamList" component={TeamListScreen} />
-      <Auth.Screen name="createTeam" component={CreateTeamScreen} />
-      <Auth.Screen name="userProfile" component={UserAliasScreen} />
-      <Auth.Screen name="assistant1" component={AssistantSourceScreen} />
-      <Auth.Screen name="assistant2" component={AssistantCompanyScreen} />
-      <Auth.Screen name="assistant3" component={AssistantProcessScreen} />
-      <Auth.Screen name="invitaionInfo" component={InvitationInfoScreen} />
-      <Auth.Screen name="launch" component={LaunchScreen} />
-    </Auth.Navigator>
-  );
-}
+export const AuthStack = createScreenStack<AuthStackParamList>(
+  {
+    login: LoginScreen,
+    otpAuthenticate: OtpScreen,
+    teamList: TeamListScreen,
+    createTeam: CreateTeamScreen,
+    userProfile: UserAliasScreen,
+    assistant1: AssistantSourceScreen,
+    assistant2: AssistantCompanyScreen,
+    assistant3: AssistantProcessScreen,
+    invitaionInfo: InvitationInfoScreen,
+    launch: LaunchScreen,
+  },
+  { initialRouteName: 'login', screenOptions: plainStack },
+);
 
-export function ProfileStack() {
-  return (
-    <Profile.Navigator
-      initialRouteName="profile"
-      screenOptions={{ headerShown: false, animation: 'none' }}
-      UNSTABLE_router={returnToExistingRoute}
-    >
-      <Profile.Screen name="profile" component={ProfileScreen} />
-      <Profile.Screen name="editProfile" component={EditProfileScreen} />
-    </Profile.Navigator>
-  );
-}
+export const ProfileStack = createScreenStack<ProfileStackParamList>(
+  {
+    profile: ProfileScreen,
+    editProfile: EditProfileScreen,
+  },
+  {
+    initialRouteName: 'profile',
+    screenOptions: { headerShown: false, animation: 'none' },
+    returnToExisting: true,
+  },
+);
 
 export const DRAWER_WIDTH = 300;
 
@@ -100,12 +95,11 @@ export function AppDrawer() {
   );
 }
 
-export function RootNavigator() {
-  return (
-    <Root.Navigator initialRouteName="AuthLoading" screenOptions={plainStack}>
-      <Root.Screen name="App" component={AppDrawer} />
-      <Root.Screen name="AuthLoading" component={AuthLoadingScreen} />
-      <Root.Screen name="Auth" component={AuthStack} />
-    </Root.Navigator>
-  );
-}
+export const RootNavigator = createScreenStack<RootStackParamList>(
+  {
+    App: AppDrawer,
+    AuthLoading: AuthLoadingScreen,
+    Auth: AuthStack,
+  },
+  { initialRouteName: 'AuthLoading', screenOptions: plainStack },
+);

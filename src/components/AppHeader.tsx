@@ -3,7 +3,7 @@
 // props and the store; its moves go through the navigation handle it is given.
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { colors } from '../constants';
 import { getAnalytics } from '../platform/analytics';
@@ -44,6 +44,36 @@ export function navigateInStackOrHome(navigation: HeaderNavigation, name: string
   const names = navigation.getState?.()?.routeNames;
   if (!names || names.includes(name)) navigation.navigate(name, params);
   else navigation.navigate('HomeTab', { screen: name, params });
+}
+
+/** The header's left button: the back arrow, or the team circle that opens the drawer. */
+export function HeaderLeftButton({
+  back,
+  onBack,
+  navigation,
+  arrowSize,
+  backStyle = styles.headerLeft,
+}: {
+  back: boolean;
+  onBack: () => void;
+  navigation: HeaderNavigation;
+  arrowSize: number;
+  backStyle?: StyleProp<ViewStyle>;
+}) {
+  return back ? (
+    <Pressable style={backStyle} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
+      <Icon name="arrow-left" type="regular" size={arrowSize} color={colors.PRIMARY_FONT_COLOR} />
+    </Pressable>
+  ) : (
+    <Pressable
+      style={styles.headerLeft}
+      onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      accessibilityRole="button"
+      accessibilityLabel="Open menu"
+    >
+      <TeamLogoButton />
+    </Pressable>
+  );
 }
 
 export function AppHeader(props: AppHeaderProps) {
@@ -105,25 +135,13 @@ export function AppHeader(props: AppHeaderProps) {
     >
       <NetworkStrip kind={networkStrip(isConnected, syncDB)} />
       <View style={styles.headerRow}>
-        {leftIcon ? (
-          <Pressable
-            style={[styles.headerLeft, { flex: leftShare }]}
-            onPress={handledBackPressed}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-          >
-            <Icon name="arrow-left" type="regular" size={22} color={colors.PRIMARY_FONT_COLOR} />
-          </Pressable>
-        ) : (
-          <Pressable
-            style={styles.headerLeft}
-            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-          >
-            <TeamLogoButton />
-          </Pressable>
-        )}
+        <HeaderLeftButton
+          back={Boolean(leftIcon)}
+          onBack={handledBackPressed}
+          navigation={navigation}
+          arrowSize={22}
+          backStyle={[styles.headerLeft, { flex: leftShare }]}
+        />
         {thumNail ? (
           <View style={styles.thumbNailBox} testID="header-avatar">
             <View style={styles.thumbNail}>

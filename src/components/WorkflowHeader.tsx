@@ -2,7 +2,6 @@
 // the workflow back rule) or the drawer button, the title, and the icons the route asks for (the dashboard's CSV
 // export, filter, search, and the more icon with its menu). It also runs the record download of the details route
 // and shows its notice until the download ends.
-import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -23,12 +22,11 @@ import {
   storageWritePermitted,
 } from '../utils/storagePermission';
 import { renderAlert } from '../utils/uiHelpers';
-import type { HeaderNavigation } from './AppHeader';
+import { HeaderLeftButton, type HeaderNavigation } from './AppHeader';
 import styles from './AppHeaderStyles';
 import { headerHeight, networkStrip, workflowBackMove } from './headerRules';
 import { DownloadPopup, FEATURE_NEEDS_INTERNET, MoreModal, OFFLINE_TITLE } from './MoreModal';
 import { HeaderBottomLine, NetworkStrip } from './NetworkStrip';
-import TeamLogoButton from './TeamLogoButton';
 import {
   computeActiveIcon,
   downloadWfData as downloadStep,
@@ -139,25 +137,12 @@ export function WorkflowHeader(props: WorkflowHeaderProps) {
     >
       <NetworkStrip kind={networkStrip(isConnected, syncDB)} />
       <View style={styles.headerRow}>
-        {leftIcon ? (
-          <Pressable
-            style={styles.headerLeft}
-            onPress={handledBackPressed}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-          >
-            <Icon name="arrow-left" type="regular" size={18} color={colors.PRIMARY_FONT_COLOR} />
-          </Pressable>
-        ) : (
-          <Pressable
-            style={styles.headerLeft}
-            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-          >
-            <TeamLogoButton />
-          </Pressable>
-        )}
+        <HeaderLeftButton
+          back={Boolean(leftIcon)}
+          onBack={handledBackPressed}
+          navigation={navigation}
+          arrowSize={18}
+        />
         <View style={styles.headerCenter}>
           {title !== undefined && title !== null ? (
             <Text

@@ -1,6 +1,7 @@
 // On-screen keyboard notifications ("keyboardWillShow", "keyboardDidShow", "keyboardWillHide",
 // "keyboardDidHide") with the keyboard's end height and animation duration. The platform's own events are
 // passed on; browsers raise none, and tests deliver them with `emitKeyboardEvent`.
+import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 export type KeyboardEventName =
@@ -35,4 +36,18 @@ export function addKeyboardListener(name: KeyboardEventName, listener: Listener)
 /** Delivers a notification to the subscribers, as the platform would. */
 export function emitKeyboardEvent(name: KeyboardEventName, event: KeyboardNotice): void {
   for (const listener of [...(listeners.get(name) ?? [])]) listener(event);
+}
+
+/** Whether the on-screen keyboard is shown, from its did-show and did-hide notices. */
+export function useKeyboardOpen(initial = false): boolean {
+  const [open, setOpen] = useState(initial);
+  useEffect(() => {
+    const offShow = addKeyboardListener('keyboardDidShow', () => setOpen(true));
+    const offHide = addKeyboardListener('keyboardDidHide', () => setOpen(false));
+    return () => {
+      offShow();
+      offHide();
+    };
+  }, []);
+  return open;
 }

@@ -1,8 +1,8 @@
 // The chat tab's stack: the channel list, the contact and group screens, the conversation, the member and group
 // details, the PDF viewer, the issue report and the announcement detail. Headers are app headers built from each
 // route's params; the detail pages and the announcement draw their own.
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { returnToExistingRoute } from '../../components/navigation';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { createScreenStack, type StackScreen } from '../../components/screenStack';
 import ReportIssueScreen from '../home/ReportIssueScreen';
 import { appHeaderFromParams, workflowStackOptions } from '../home/routeStack';
 import type { ChatStackParamList } from '../home/routes';
@@ -26,11 +26,7 @@ const noHeader: StackNavigationOptions = { headerShown: false };
 // and announcement screens draw themselves.
 const stackOptions: StackNavigationOptions = { ...workflowStackOptions, headerMode: 'screen' };
 
-const ROUTES: Array<{
-  name: keyof ChatStackParamList;
-  component: React.ComponentType<any>;
-  options: StackNavigationOptions;
-}> = [
+const ROUTES: Array<StackScreen & { name: keyof ChatStackParamList }> = [
   {
     name: 'tabChat',
     component: ChannelListScreen,
@@ -72,20 +68,10 @@ const ROUTES: Array<{
   { name: 'announcementDetail', component: AnnouncementDetailScreen, options: noHeader },
 ];
 
-const Stack = createStackNavigator<ChatStackParamList>();
-
-export function ChatStackNavigator() {
-  return (
-    <Stack.Navigator
-      initialRouteName="tabChat"
-      screenOptions={stackOptions}
-      UNSTABLE_router={returnToExistingRoute}
-    >
-      {ROUTES.map((r) => (
-        <Stack.Screen key={r.name} name={r.name} component={r.component} options={r.options} />
-      ))}
-    </Stack.Navigator>
-  );
-}
+export const ChatStackNavigator = createScreenStack<ChatStackParamList>(ROUTES, {
+  initialRouteName: 'tabChat',
+  screenOptions: stackOptions,
+  returnToExisting: true,
+});
 
 export default ChatStackNavigator;

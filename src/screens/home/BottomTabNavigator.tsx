@@ -7,12 +7,12 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../../constants';
 import { Icon } from '../../platform/icons';
-import { addKeyboardListener } from '../../platform/keyboard';
+import { useKeyboardOpen } from '../../platform/keyboard';
 import ChatBadge from './ChatBadge';
 import HomeStackNavigator from './HomeStackNavigator';
 import type { BottomTabParamList } from './routes';
@@ -73,19 +73,6 @@ export const TABS: readonly TabSpec[] = [
   },
   { name: 'KnowTab', component: KnowTabNavigator, label: 'Know', icon: 'book', size: 21, paddingTop: 1 },
 ];
-
-function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const offShow = addKeyboardListener('keyboardDidShow', () => setOpen(true));
-    const offHide = addKeyboardListener('keyboardDidHide', () => setOpen(false));
-    return () => {
-      offShow();
-      offHide();
-    };
-  }, []);
-  return open;
-}
 
 /** The bar, drawn unless the focused tab has `tabBarVisible` false or the keyboard is open. */
 function AppTabBar(props: BottomTabBarProps) {

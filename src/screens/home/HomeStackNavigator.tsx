@@ -1,6 +1,5 @@
 // The stack of the home tab: the home screen and every workflow, attendance and points screen reached from it.
-import { createStackNavigator } from '@react-navigation/stack';
-import { returnToExistingRoute } from '../../components/navigation';
+import { createScreenStack } from '../../components/screenStack';
 import AppsInAppScreen from './AppsInAppScreen';
 import AttendanceFormOScreen from '../attendance/AttendanceFormOScreen';
 import AttendanceDetailsScreen from '../attendance/AttendanceDetailsScreen';
@@ -25,15 +24,9 @@ import { stackScreens, workflowStackOptions } from './routeStack';
 import { useTabWorkflowContext } from './tabWorkflowContext';
 import type { HomeStackParamList } from './routes';
 
-const Stack = createStackNavigator<HomeStackParamList>();
-const screens = stackScreens(HOME_ROUTES, {
-  home: HomeScreen,
+/** The workflow screens that the home and report stacks both hold, so that they navigate by the same names. */
+export const WORKFLOW_SCREENS = {
   appsInApp: AppsInAppScreen,
-  attendance: AttendanceScreen,
-  AttendanceForm: AttendanceFormOScreen,
-  attendanceData: AttendanceSummaryDataScreen,
-  teamSummaryData: TeamSummaryDataScreen,
-  attendanceDetails: AttendanceDetailsScreen,
   dashboard: DashboardScreen,
   summary: ReportSummaryScreen,
   ...REPORT_SCREENS,
@@ -43,29 +36,27 @@ const screens = stackScreens(HOME_ROUTES, {
   detail: DetailsScreen,
   beatplan: BeatPlanScreen,
   ...recordFormScreens,
-  mypoint: MyPoint,
-  pointdetail: PointDetailScreen,
   ...catalogScreens,
-});
+};
+
+const HomeStack = createScreenStack<HomeStackParamList>(
+  stackScreens(HOME_ROUTES, {
+    home: HomeScreen,
+    attendance: AttendanceScreen,
+    AttendanceForm: AttendanceFormOScreen,
+    attendanceData: AttendanceSummaryDataScreen,
+    teamSummaryData: TeamSummaryDataScreen,
+    attendanceDetails: AttendanceDetailsScreen,
+    mypoint: MyPoint,
+    pointdetail: PointDetailScreen,
+    ...WORKFLOW_SCREENS,
+  }),
+  { initialRouteName: 'home', screenOptions: workflowStackOptions, returnToExisting: true },
+);
 
 export function HomeStackNavigator() {
   useTabWorkflowContext();
-  return (
-    <Stack.Navigator
-      initialRouteName="home"
-      screenOptions={workflowStackOptions}
-      UNSTABLE_router={returnToExistingRoute}
-    >
-      {screens.map((s) => (
-        <Stack.Screen
-          key={s.name}
-          name={s.name as keyof HomeStackParamList}
-          component={s.component}
-          options={s.options}
-        />
-      ))}
-    </Stack.Navigator>
-  );
+  return <HomeStack />;
 }
 
 export default HomeStackNavigator;

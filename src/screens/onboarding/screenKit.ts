@@ -1,5 +1,5 @@
 // What the signed-out screens share beyond their views: the rising edge of a slice flag, the failure snackbar,
-// the offline alert, the terms page and the hardware back handler.
+// the offline alert, the terms page, the hardware back handler and the keyboard's state.
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action } from '../../state/actionTypes';
@@ -7,12 +7,13 @@ import { Config } from '../../config';
 import { colors } from '../../constants';
 import { showAlert } from '../../platform/alerts';
 import { addBackHandler } from '../../platform/backButton';
-import { addKeyboardListener } from '../../platform/keyboard';
 import { openLink } from '../../platform/links';
 import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
 import type { RootState } from '../../state/rootReducer';
 import type { LoginState } from '../../state/reducers/loginReducer';
 import { renderAlert } from '../../utils/uiHelpers';
+
+export { useKeyboardOpen } from '../../platform/keyboard';
 
 export const NO_INTERNET = 'Internet Not Available';
 export const CHECK_CONNECTION = 'Please check your internet connection and try again.';
@@ -74,20 +75,6 @@ export function useBackHandler(handler: () => boolean): void {
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => addBackHandler(() => latest.current()), []);
-}
-
-/** Whether the on-screen keyboard is shown, from its did-show and did-hide notices. */
-export function useKeyboardOpen(initial: boolean): boolean {
-  const [open, setOpen] = useState(initial);
-  useEffect(() => {
-    const offShow = addKeyboardListener('keyboardDidShow', () => setOpen(true));
-    const offHide = addKeyboardListener('keyboardDidHide', () => setOpen(false));
-    return () => {
-      offShow();
-      offHide();
-    };
-  }, []);
-  return open;
 }
 
 /**

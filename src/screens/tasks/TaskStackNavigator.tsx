@@ -1,7 +1,6 @@
 // The task tab's stack: the task overview, a bucket's list, create, edit and user choice, a task's details, and
 // the shared filter, issue report, update form and saved-record screens.
-import { createStackNavigator } from '@react-navigation/stack';
-import { returnToExistingRoute } from '../../components/navigation';
+import { createScreenStack } from '../../components/screenStack';
 import ReportIssueScreen from '../home/ReportIssueScreen';
 import { recordFormScreens } from '../records/form/recordFormScreens';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
@@ -69,7 +68,6 @@ const TASK_ROUTES: Record<keyof TaskStackParamList, RouteEntry> = {
   },
 };
 
-const Stack = createStackNavigator<TaskStackParamList>();
 const screens = stackScreens(TASK_ROUTES, {
   tabTask: TaskScreen,
   taskList: TaskList,
@@ -83,23 +81,10 @@ const screens = stackScreens(TASK_ROUTES, {
   taskFormdata: recordFormScreens.formdata,
 });
 
-export function TaskStackNavigator() {
-  return (
-    <Stack.Navigator
-      initialRouteName="tabTask"
-      screenOptions={workflowStackOptions}
-      UNSTABLE_router={returnToExistingRoute}
-    >
-      {screens.map((s) => (
-        <Stack.Screen
-          key={s.name}
-          name={s.name as keyof TaskStackParamList}
-          component={s.component}
-          options={s.options}
-        />
-      ))}
-    </Stack.Navigator>
-  );
-}
+export const TaskStackNavigator = createScreenStack<TaskStackParamList>(screens, {
+  initialRouteName: 'tabTask',
+  screenOptions: workflowStackOptions,
+  returnToExisting: true,
+});
 
 export default TaskStackNavigator;
