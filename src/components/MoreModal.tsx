@@ -6,6 +6,7 @@ import { colors } from '../constants';
 import { getAnalytics } from '../platform/analytics';
 import { Icon } from '../platform/icons';
 import { renderAlert } from '../utils/uiHelpers';
+import { TextButton } from './TextButton';
 import { menuEntries, workflowSyncEventName, type MoreEntry } from './workflowHeaderRules';
 
 type Rec = Record<string, any>;
@@ -126,14 +127,12 @@ export function DownloadPopup({
             {dialogBodyText}
           </Text>
           <View style={styles.popupFooter}>
-            <Pressable
-              style={styles.popupButton}
+            <TextButton
+              label={buttonText}
               onPress={hidePopup}
-              accessibilityRole="button"
-              accessibilityLabel={buttonText}
-            >
-              <Text style={styles.popupButtonText}>{buttonText}</Text>
-            </Pressable>
+              style={styles.popupButton}
+              textStyle={styles.popupButtonText}
+            />
           </View>
         </View>
       </View>

@@ -1,11 +1,11 @@
 // One announcement in full, as its card passed it: picture, title, description and the repost, like and comment
 // counters. The likes box lists two placeholder people; a comment typed here stays on the screen only.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import AppHeader, { type HeaderNavigation } from '../../components/AppHeader';
+import { useBackGoesBack } from '../../components/navigation';
 import { colors } from '../../constants';
-import { addBackHandler } from '../../platform/backButton';
 import { Icon } from '../../platform/icons';
 import type { RootState } from '../../state/rootReducer';
 import { isSafeUrl } from './chatHelpers';
@@ -34,14 +34,7 @@ export function AnnouncementDetailScreen({
   const [commentBox, setCommentBox] = useState(true);
   const [likesBox, setLikesBox] = useState(false);
   const params = route.params?.params;
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        navigation.goBack();
-        return true;
-      }),
-    [navigation],
-  );
+  useBackGoesBack(navigation);
 
   return (
     <View style={styles.screen} testID="screen-announcementDetail">

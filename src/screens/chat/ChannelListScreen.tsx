@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useDispatchAction } from './useDispatchAction';
-import { GradientIconButton, roundActionGradient } from '../../components/GradientIconButton';
+import { RoundActionButton } from '../../components/RoundActionButton';
 import { colors } from '../../constants';
 import { Icon } from '../../platform/icons';
 import { showSnackbar, SnackbarLength } from '../../platform/snackbar';
@@ -159,19 +159,7 @@ export function ChannelListScreen({
           onPressChannel={gotoChannel}
         />
       ) : null}
-      <Pressable
-        style={styles.fab}
-        onPress={startNewChannel}
-        accessibilityRole="button"
-        accessibilityLabel="New conversation"
-      >
-        <GradientIconButton
-          gradientColors={roundActionGradient.colors}
-          gradientStyles={roundActionGradient.style}
-          iconName="plus"
-          iconColor={colors.WHITE}
-        />
-      </Pressable>
+      <RoundActionButton icon="plus" label="New conversation" onPress={startNewChannel} />
     </View>
   );
 }
@@ -209,7 +197,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
   },
   bubbleText: { color: colors.WHITE, fontSize: 11, fontWeight: '600' },
-  fab: { position: 'absolute', right: 20, bottom: 20 },
 });
 
 export default ChannelListScreen;

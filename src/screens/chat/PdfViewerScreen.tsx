@@ -1,7 +1,6 @@
 // A document of a message, across the window's width. Its page count, page changes and load errors are only logged.
-import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { addBackHandler } from '../../platform/backButton';
+import { useBackGoesBack } from '../../components/navigation';
 import { PdfView } from '../../platform/PdfView';
 import { isSafeUrl } from './chatHelpers';
 
@@ -13,14 +12,7 @@ export function PdfViewerScreen({
   route: { params?: { url?: unknown; fileName?: unknown } };
 }) {
   const url = route.params?.url;
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        navigation.goBack();
-        return true;
-      }),
-    [navigation],
-  );
+  useBackGoesBack(navigation);
   return (
     <View style={styles.screen} testID="screen-pdfScreen">
       {isSafeUrl(url) ? (

@@ -1,13 +1,13 @@
 // The group and member details opened from a conversation's title: a cover page with a bar laid over it, the media
 // strip, and the participants (the channel's members matched to the team directory). Besides the call button of a
 // direct channel, the controls here have no effect; nothing is sent to the server.
-import { useEffect, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CollapsingCoverHeader } from '../../components/CollapsingCoverHeader';
+import { useBackGoesBack } from '../../components/navigation';
 import { colors } from '../../constants';
 import { showAlert } from '../../platform/alerts';
-import { addBackHandler } from '../../platform/backButton';
 import { Icon } from '../../platform/icons';
 import { getLinks } from '../../platform/links';
 import type { RootState } from '../../state/rootReducer';
@@ -34,17 +34,6 @@ function useDetail() {
   // Read once, when the screen opens.
   const [found] = useState(() => findParticipants(allUser, channelDetail, teamId, active?.channelId));
   return { ...found, me };
-}
-
-function useBack(navigation: Nav) {
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        navigation.goBack();
-        return true;
-      }),
-    [navigation],
-  );
 }
 
 export function DetailNavBar({
@@ -180,6 +169,47 @@ export function MediaStrip({
   );
 }
 
+/**
+ * The page of both details: the cover with the bar over it, the media strip, then `children`; `overlay` is drawn
+ * over the page. A hardware back press goes back.
+ */
+function DetailPage({
+  testID,
+  navigation,
+  name,
+  overlay,
+  children,
+}: {
+  testID: string;
+  navigation: Nav;
+  name: string | undefined;
+  overlay?: ReactNode;
+  children: ReactNode;
+}) {
+  useBackGoesBack(navigation);
+  return (
+    <View style={styles.screen} testID={testID}>
+      <CollapsingCoverHeader
+        toolBarHeight={215}
+        renderNavBar={() => (
+          <DetailNavBar
+            name={String(name ?? '')}
+            editProfilePicture={() => undefined}
+            navigation={navigation}
+          />
+        )}
+        renderContent={() => (
+          <View>
+            <MediaStrip mediaList={MEDIA} gotoMediaView={() => undefined} />
+            {children}
+          </View>
+        )}
+      />
+      {overlay}
+    </View>
+  );
+}
+
 export function GroupDetailScreen({
   navigation,
   route,
@@ -193,43 +223,33 @@ export function GroupDetailScreen({
     item: null,
     index: 0,
   });
-  useBack(navigation);
   const onPress = (shown: boolean, item: Row | null, index: number) => setModal({ shown, item, index });
   const close = () => setModal({ shown: false, item: null, index: 0 });
   return (
-    <View style={styles.screen} testID="screen-groupDetail">
-      <CollapsingCoverHeader
-        toolBarHeight={215}
-        renderNavBar={() => (
-          <DetailNavBar
-            name={String(route.params?.name ?? '')}
-            editProfilePicture={() => undefined}
-            navigation={navigation}
-          />
-        )}
-        renderContent={() => (
-          <View>
-            <MediaStrip mediaList={MEDIA} gotoMediaView={() => undefined} />
-            <View style={styles.countLine}>
-              <Text style={styles.sectionTitle}>{`${participants.length} Participants`}</Text>
-              <Pressable onPress={() => undefined} accessibilityLabel="Add participant">
-                <Icon name="plus-circle" type="light" size={22} color={colors.BLUE_LINK} />
-              </Pressable>
-            </View>
-            {participants.map((p, i) => (
-              <ParticipantRow key={String(p.user_id)} item={p} index={i} onPressHandler={onPress} />
-            ))}
-          </View>
-        )}
-      />
-      <MemberActionModal
-        item={modal.item}
-        modalVisible={modal.shown}
-        onPressHandler={onPress}
-        makeUserAdmin={close}
-        removeUser={close}
-      />
-    </View>
+    <DetailPage
+      testID="screen-groupDetail"
+      navigation={navigation}
+      name={route.params?.name}
+      overlay={
+        <MemberActionModal
+          item={modal.item}
+          modalVisible={modal.shown}
+          onPressHandler={onPress}
+          makeUserAdmin={close}
+          removeUser={close}
+        />
+      }
+    >
+      <View style={styles.countLine}>
+        <Text style={styles.sectionTitle}>{`${participants.length} Participants`}</Text>
+        <Pressable onPress={() => undefined} accessibilityLabel="Add participant">
+          <Icon name="plus-circle" type="light" size={22} color={colors.BLUE_LINK} />
+        </Pressable>
+      </View>
+      {participants.map((p, i) => (
+        <ParticipantRow key={String(p.user_id)} item={p} index={i} onPressHandler={onPress} />
+      ))}
+    </DetailPage>
   );
 }
 
@@ -254,39 +274,23 @@ export function MemberDetailScreen({
 }) {
   const { participants, me } = useDetail();
   const other = participants.find((p) => p.user_id !== me) ?? null;
-  useBack(navigation);
   return (
-    <View style={styles.screen} testID="screen-memberDetail">
-      <CollapsingCoverHeader
-        toolBarHeight={215}
-        renderNavBar={() => (
-          <DetailNavBar
-            name={String(route.params?.name ?? '')}
-            editProfilePicture={() => undefined}
-            navigation={navigation}
-          />
-        )}
-        renderContent={() => (
-          <View>
-            <MediaStrip mediaList={MEDIA} gotoMediaView={() => undefined} />
-            {other?.user_name ? (
-              <View style={styles.countLine}>
-                <Text style={styles.userName}>{String(other.user_name)}</Text>
-                <Pressable
-                  onPress={() => void callMember(other.user_name)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Call"
-                >
-                  <Icon name="phone" type="solid" size={20} color={colors.BLUE_LINK} />
-                </Pressable>
-              </View>
-            ) : null}
-            <Text style={[styles.sectionTitle, styles.common]}>Groups in common</Text>
-            <ParticipantRow item={{}} index={0} onPressHandler={() => undefined} group />
-          </View>
-        )}
-      />
-    </View>
+    <DetailPage testID="screen-memberDetail" navigation={navigation} name={route.params?.name}>
+      {other?.user_name ? (
+        <View style={styles.countLine}>
+          <Text style={styles.userName}>{String(other.user_name)}</Text>
+          <Pressable
+            onPress={() => void callMember(other.user_name)}
+            accessibilityRole="button"
+            accessibilityLabel="Call"
+          >
+            <Icon name="phone" type="solid" size={20} color={colors.BLUE_LINK} />
+          </Pressable>
+        </View>
+      ) : null}
+      <Text style={[styles.sectionTitle, styles.common]}>Groups in common</Text>
+      <ParticipantRow item={{}} index={0} onPressHandler={() => undefined} group />
+    </DetailPage>
   );
 }
 

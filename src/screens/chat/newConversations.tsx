@@ -15,10 +15,10 @@ import {
 import { useSelector } from 'react-redux';
 import { useDispatchAction } from './useDispatchAction';
 import { debounce, DEBOUNCE_MS } from '../../components/DebouncedTouchable';
-import { GradientIconButton, roundActionGradient } from '../../components/GradientIconButton';
-import { useTabBarVisibility } from '../../components/navigation';
+import { RoundActionButton } from '../../components/RoundActionButton';
+import { TextButton } from '../../components/TextButton';
+import { useBackGoesBack, useTabBarVisibility } from '../../components/navigation';
 import { colors } from '../../constants';
-import { addBackHandler } from '../../platform/backButton';
 import { Icon } from '../../platform/icons';
 import { chatActions } from '../../state/actions/chatActions';
 import type { RootState } from '../../state/rootReducer';
@@ -35,17 +35,6 @@ interface Nav {
 }
 
 const initialOf = (alias: unknown) => (typeof alias === 'string' && alias.length > 0 ? alias[0] : '#');
-
-function useBackGoesBack(navigation: Nav) {
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        navigation.goBack();
-        return true;
-      }),
-    [navigation],
-  );
-}
 
 interface Pending {
   channelId: unknown;
@@ -245,19 +234,12 @@ export function CreateGroupScreen({ navigation }: { navigation: Nav }) {
         })}
       </ScrollView>
       {chosen.length >= 2 ? (
-        <Pressable
-          style={styles.fab}
+        <RoundActionButton
+          icon="paper-plane"
+          label="Name the group"
           onPress={() => setDialog(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Name the group"
-        >
-          <GradientIconButton
-            gradientColors={roundActionGradient.colors}
-            gradientStyles={roundActionGradient.style}
-            iconName="paper-plane"
-            iconColor={colors.WHITE}
-          />
-        </Pressable>
+          style={styles.fab}
+        />
       ) : null}
       <Modal transparent animationType="slide" visible={dialog} onRequestClose={() => setDialog(false)}>
         <View style={styles.backdrop}>
@@ -271,14 +253,12 @@ export function CreateGroupScreen({ navigation }: { navigation: Nav }) {
               accessibilityLabel="Enter Group Name"
             />
             <View style={styles.buttons}>
-              <Pressable
-                style={styles.button}
+              <TextButton
+                label="Cancel"
                 onPress={() => setDialog(false)}
-                accessibilityRole="button"
-                accessibilityLabel="Cancel"
-              >
-                <Text style={styles.buttonText}>Cancel</Text>
-              </Pressable>
+                style={styles.button}
+                textStyle={styles.buttonText}
+              />
               <Pressable
                 style={[styles.button, styles.submit, valid ? null : styles.disabled]}
                 onPress={submit}

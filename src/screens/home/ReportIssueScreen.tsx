@@ -1,10 +1,10 @@
 // The issue report shared by every tab's stack: the user describes a problem and sends it to the crash-reporting
 // service as an "issue", tagged with the user and the team. It takes over its tab while it is open.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import styles from '../../components/AppHeaderStyles';
-import { GradientIconButton, roundActionGradient } from '../../components/GradientIconButton';
+import { RoundActionButton } from '../../components/RoundActionButton';
 import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { colors } from '../../constants';
 import { Icon } from '../../platform/icons';
@@ -61,21 +61,14 @@ export function ReportIssueScreen({ navigation }: Props) {
           />
         </View>
         <View style={local.actionArea}>
-          <Pressable
-            style={[styles.reportIssueSend, local.fab]}
+          <RoundActionButton
+            icon="paper-plane"
+            label="Send"
             onPress={() => reportError(errorMessage)}
-            accessibilityRole="button"
-            accessibilityLabel="Send"
+            style={[styles.reportIssueSend, local.fab]}
+            iconColor="#fff"
             testID="report-issue-send"
-          >
-            <GradientIconButton
-              gradientColors={roundActionGradient.colors}
-              gradientStyles={roundActionGradient.style}
-              iconName="paper-plane"
-              iconSize={22}
-              iconColor="#fff"
-            />
-          </Pressable>
+          />
         </View>
       </View>
     </View>

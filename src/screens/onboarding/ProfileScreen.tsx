@@ -3,10 +3,11 @@
 // worker's, refused with an alert while a template synchronisation runs.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { AppHeader, type HeaderNavigation } from '../../components/AppHeader';
 import { DebouncedTouchable } from '../../components/DebouncedTouchable';
+import { TextButton } from '../../components/TextButton';
 import { colors } from '../../constants';
 import { showAlert } from '../../platform/alerts';
 import { Icon } from '../../platform/icons';
@@ -124,36 +125,30 @@ function AccountButtons({ onLogout, onDelete }: { onLogout: () => void; onDelete
   const logout = textLookup.t('Logout');
   if (Platform.OS === 'android') {
     return (
-      <Pressable
-        style={styles.androidLogout}
+      <TextButton
+        label={logout}
         onPress={onLogout}
-        accessibilityRole="button"
-        accessibilityLabel={logout}
-      >
-        <Text style={styles.androidLogoutText}>{logout}</Text>
-      </Pressable>
+        style={styles.androidLogout}
+        textStyle={styles.androidLogoutText}
+      />
     );
   }
   const remove = textLookup.t('Delete');
   return (
     <View style={styles.accountBox}>
-      <Pressable
-        style={styles.accountButton}
+      <TextButton
+        label={logout}
         onPress={onLogout}
-        accessibilityRole="button"
-        accessibilityLabel={logout}
-      >
-        <Text style={styles.logoutText}>{logout}</Text>
-      </Pressable>
-      <View style={styles.rule} />
-      <Pressable
         style={styles.accountButton}
+        textStyle={styles.logoutText}
+      />
+      <View style={styles.rule} />
+      <TextButton
+        label={remove}
         onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel={remove}
-      >
-        <Text style={styles.deleteText}>{remove}</Text>
-      </Pressable>
+        style={styles.accountButton}
+        textStyle={styles.deleteText}
+      />
     </View>
   );
 }

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
+import { useBackGoesBack, useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { taskActions } from '../../state/actions/taskActions';
 import type { TaskAssignee } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';
@@ -12,7 +12,6 @@ import {
   NEEDS_INTERNET,
   offlineAlert,
   useAppDispatch,
-  useBackHandler,
   useConnected,
   useRising,
 } from '../onboarding/screenKit';
@@ -63,10 +62,7 @@ export default function CreateTaskScreen({ navigation }: { navigation: Nav }) {
   const [assignees, setAssignees] = useState<TaskAssignee[]>([]);
 
   useTabBarVisibility(navigation, { onMount: false, onUnmount: true });
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
+  useBackGoesBack(navigation);
   const openSelection = useAssigneeHandOver(navigation, setAssignees);
   const sent = useRequestOutcome(slice.isTaskCreated === true, () => longSnackbar(TASK_CREATED));
 

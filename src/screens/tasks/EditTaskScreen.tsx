@@ -4,16 +4,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
+import { useBackGoesBack } from '../../components/navigation';
 import { taskActions } from '../../state/actions/taskActions';
 import type { TaskAssignee, TaskRecord } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';
-import {
-  NEEDS_INTERNET,
-  offlineAlert,
-  useAppDispatch,
-  useBackHandler,
-  useConnected,
-} from '../onboarding/screenKit';
+import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected } from '../onboarding/screenKit';
 import { useRequestOutcome } from './CreateTaskScreen';
 import { TaskForm, formStyles, useAssigneeHandOver } from './TaskFormViews';
 import {
@@ -50,10 +45,7 @@ export default function EditTaskScreen({
   const [assignees, setAssignees] = useState<TaskAssignee[]>([]);
   const detail = useRef<TaskRecord | null>(null);
 
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
+  useBackGoesBack(navigation);
   const openSelection = useAssigneeHandOver(navigation, setAssignees);
   // The detail's load counts as this screen's request: its failure shows the slice's text.
   const sent = useRequestOutcome(false, () => undefined);

@@ -4,18 +4,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
+import { useBackGoesBack } from '../../components/navigation';
 import { colors } from '../../constants';
 import { Icon } from '../../platform/icons';
 import { taskActions } from '../../state/actions/taskActions';
 import type { TaskAssignee } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';
-import {
-  NEEDS_INTERNET,
-  offlineAlert,
-  useAppDispatch,
-  useBackHandler,
-  useConnected,
-} from '../onboarding/screenKit';
+import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected } from '../onboarding/screenKit';
 import { AssigneeChip, RoundActionButton } from './TaskFormViews';
 import { assigneeLabel, directoryRows, isSelected, toggleSelection, withoutAssignee } from './taskFormRules';
 
@@ -42,10 +37,7 @@ export default function SelectUsersScreen({
   latest.current = selection;
   const taskId = typeof route.params?.taskId === 'string' ? route.params.taskId : '';
 
-  useBackHandler(() => {
-    navigation.goBack();
-    return true;
-  });
+  useBackGoesBack(navigation);
   // The form gets the selection however the screen closes (arrow, back, or without a connection).
   useEffect(() => () => void dispatch(taskActions.setAssigneeUser(latest.current, true)), [dispatch]);
 

@@ -5,7 +5,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { DatePickerModal } from '../../components/DatePickerModal';
 import { DebouncedTouchable } from '../../components/DebouncedTouchable';
-import { GradientIconButton, roundActionGradient } from '../../components/GradientIconButton';
+import {
+  RoundActionButton as SharedRoundActionButton,
+  type RoundActionButtonProps,
+} from '../../components/RoundActionButton';
 import { TimePickerModal } from '../../components/TimePickerModal';
 import { colors } from '../../constants';
 import { Icon } from '../../platform/icons';
@@ -117,28 +120,11 @@ function DueField({
 }
 
 /** A floating round gradient button with a white icon (the task tab's add button, the selection's arrow). */
-export function RoundActionButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable style={styles.fab} onPress={onPress} accessibilityLabel={label} testID={testID}>
-      <GradientIconButton
-        gradientColors={roundActionGradient.colors}
-        gradientStyles={roundActionGradient.style}
-        iconName={icon}
-        iconSize={22}
-        iconColor={colors.WHITE}
-      />
-    </Pressable>
-  );
+/** The task screens' round button (no role of its own: it is found by its label). */
+export function RoundActionButton(
+  props: Omit<RoundActionButtonProps, 'role' | 'style'> & { testID: string },
+) {
+  return <SharedRoundActionButton {...props} role={null} />;
 }
 
 /** The due day and the due time side by side; a tap opens the picker, a confirm stores the picked value. */
@@ -154,6 +140,12 @@ export function DueFields({
   onTime: (time: Date) => void;
 }) {
   const [open, setOpen] = useState<'day' | 'time' | null>(null);
+  const close = () => setOpen(null);
+  /** A confirmed pick is stored and closes the picker. */
+  const picked = (store: (value: Date) => void) => (value: Date) => {
+    store(value);
+    close();
+  };
   return (
     <View style={styles.dueRow}>
       <DueField
@@ -171,20 +163,14 @@ export function DueFields({
       <DatePickerModal
         modalVisible={open === 'day'}
         date={day}
-        onDateChange={(picked) => {
-          onDay(picked);
-          setOpen(null);
-        }}
-        closeModal={() => setOpen(null)}
+        onDateChange={picked(onDay)}
+        closeModal={close}
       />
       <TimePickerModal
         modalVisible={open === 'time'}
         date={time}
-        onDateChange={(picked) => {
-          onTime(picked);
-          setOpen(null);
-        }}
-        closeModal={() => setOpen(null)}
+        onDateChange={picked(onTime)}
+        closeModal={close}
       />
     </View>
   );
@@ -318,7 +304,6 @@ const styles = StyleSheet.create({
   },
   sendDisabled: { backgroundColor: '#BDBDBD' },
   sendText: { color: colors.WHITE, fontSize: 16, fontWeight: '600' },
-  fab: { position: 'absolute', right: 20, bottom: 20 },
 });
 
 export interface TaskFormProps {
