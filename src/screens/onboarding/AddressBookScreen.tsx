@@ -12,9 +12,7 @@ import { getAnalytics } from '../../platform/analytics';
 import { Icon } from '../../platform/icons';
 import { openLink } from '../../platform/links';
 import { RecycledList } from '../../platform/recycledList';
-import { NavigationService } from '../../state/NavigationService';
 import { resyncUsersAndDesignations } from '../../state/actions/homeActions';
-import { resetError, resetSendInvitationReq, sendInvitation } from '../../state/actions/loginActions';
 import type { RootState } from '../../state/rootReducer';
 import { textLookup } from '../../utils/textLookup';
 import {
@@ -33,19 +31,11 @@ import {
   PersonRow,
   PickedStrip,
   SendInvitationsButton,
+  goHome,
   peopleStyles,
+  useSendInvitations,
 } from './peoplePicker';
-import {
-  NEEDS_INTERNET,
-  failureSnackbar,
-  offlineAlert,
-  useAppDispatch,
-  useConnected,
-  useLogin,
-  useRising,
-} from './screenKit';
-
-const goHome = () => NavigationService.navigate('App', { screen: 'home' });
+import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected, useLogin, useRising } from './screenKit';
 
 export function AddressBookScreen() {
   const dispatch = useAppDispatch();
@@ -54,9 +44,6 @@ export function AddressBookScreen() {
   const syncFailed = useSelector((s: RootState) => s.HomeReducer.getTeamUsersFailed);
   const teamType = useLogin((l) => l.currentTeam?.teamType);
   const profile = useLogin((l) => l.profile);
-  const errorText = useLogin((l) => l.error?.display_message);
-  const sendFailed = useLogin((l) => l.sendInvitaionFailed === true);
-  const sendDone = useLogin((l) => l.sendInvitaionSuccess === true);
   const connected = useConnected();
   const basic = teamType === 'BASIC';
 
@@ -66,6 +53,7 @@ export function AddressBookScreen() {
   const [showSearchBar, setShowSearchBar] = useState(false);
   const [text, setText] = useState('');
   const [showLoader, setShowLoader] = useState(false);
+  const sendInvitations = useSendInvitations(() => setSelection([]));
 
   const initData = (users: TeamUser[]) => {
     setShowLoader(false);
@@ -82,10 +70,6 @@ export function AddressBookScreen() {
   }, []);
   useBackToHome();
 
-  useRising(sendFailed, () => {
-    if (errorText) failureSnackbar(errorText);
-    dispatch(resetError());
-  });
   useRising(usersLoaded, () => initData(allUser));
   // A resync waits for the server's directory: an empty read of the emptied table keeps the loader, a failed
   // server sync ends it with what the table holds.
@@ -96,13 +80,6 @@ export function AddressBookScreen() {
   useRising(syncFailed, () => {
     if (showLoader) initData(allUser);
   });
-  useEffect(() => {
-    if (!sendDone) return;
-    failureSnackbar(textLookup.t('Invitation sent'));
-    dispatch(resetSendInvitationReq());
-    setSelection([]);
-    goHome();
-  }, [sendDone, dispatch]);
 
   const all = directory ?? [];
   const searchContact = (value: string) => {
@@ -131,13 +108,7 @@ export function AddressBookScreen() {
       name: `Addressbook sync - username - ${profile?.userName ?? ''} - teamId - ${profile?.teamId ?? ''}`,
     });
   };
-  const send = () => {
-    if (!connected) {
-      offlineAlert(NEEDS_INTERNET);
-      return;
-    }
-    dispatch(sendInvitation(invitationsFor(selection)));
-  };
+  const send = () => sendInvitations(invitationsFor(selection));
   const picked = new Set(selection.map((u) => u.user_id));
 
   return (

@@ -10,7 +10,7 @@ import { colors } from '../../constants';
 import { dismissKeyboard } from '../../platform/keyboardDismiss';
 import { createNewTeam, resetCreateTeamReq, resetError } from '../../state/actions/loginActions';
 import { textLookup } from '../../utils/textLookup';
-import { AssistantFrame } from './assistantFrame';
+import { AssistantFrame, NextButton } from './assistantFrame';
 import {
   accessCodeText,
   companyFormBlocked,
@@ -20,7 +20,6 @@ import {
   type CompanyForm,
 } from './assistantRules';
 import { useAssistantStyles } from './assistantStyles';
-import { MultiTaskIcon, NavButton } from './kit';
 import {
   failureSnackbar,
   offlineAlert,
@@ -122,6 +121,8 @@ export function AssistantCompanyScreen() {
       testID="screen-assistant2"
       sequence="1/2"
       title="Awesome"
+      hidePicture={keyboardOpen}
+      buttons={<NextButton blocked={companyFormBlocked(form, creating)} next={next} />}
       ellipseOffset={s.ellipseCompany}
     >
       <Text style={s.question}>Please share your company name and corporate email ID</Text>
@@ -134,18 +135,6 @@ export function AssistantCompanyScreen() {
         autoCapitalize: 'none',
       })}
       {field('accessCode', 'Access code', { maxLength: 4, keyboardType: 'numeric', inputMode: 'numeric' })}
-      <View style={s.buttons}>
-        <NavButton
-          title={textLookup.t('NEXT')}
-          disabled={companyFormBlocked(form, creating) || next.pressed}
-          onPress={next.press}
-        />
-      </View>
-      {keyboardOpen ? null : (
-        <View style={s.bottom}>
-          <MultiTaskIcon imageStyle={s.multitask} />
-        </View>
-      )}
     </AssistantFrame>
   );
 }

@@ -15,8 +15,7 @@ import {
   resetGetBusinessProcessReq,
   resetGetIndustryAreasReq,
 } from '../../state/actions/loginActions';
-import { textLookup } from '../../utils/textLookup';
-import { AssistantFrame } from './assistantFrame';
+import { AssistantFrame, NextButton } from './assistantFrame';
 import { AssistantPicker } from './assistantPickers';
 import {
   categoryOptions,
@@ -29,7 +28,6 @@ import {
   type ProcessChoice,
 } from './assistantRules';
 import { useAssistantStyles } from './assistantStyles';
-import { MultiTaskIcon, NavButton } from './kit';
 import {
   failureSnackbar,
   offlineAlert,
@@ -135,6 +133,8 @@ export function AssistantProcessScreen() {
       testID="screen-assistant3"
       sequence="2/2"
       title="Do more with DV"
+      pictureOpacity={0.3}
+      buttons={<NextButton blocked={!processComplete(choice)} next={next} />}
       ellipseOffset={s.ellipseProcess}
     >
       <Text style={s.question}>A few questions to help you do more</Text>
@@ -143,16 +143,6 @@ export function AssistantProcessScreen() {
       {choice.industry && choice.functionalArea
         ? picker('businessProcess', 'Business process', choice.businessProcessOptions)
         : null}
-      <View style={s.buttons}>
-        <NavButton
-          title={textLookup.t('NEXT')}
-          disabled={!processComplete(choice) || next.pressed}
-          onPress={next.press}
-        />
-      </View>
-      <View style={s.bottom}>
-        <MultiTaskIcon imageStyle={s.multitask} opacity={0.3} />
-      </View>
     </AssistantFrame>
   );
 }

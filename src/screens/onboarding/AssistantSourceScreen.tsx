@@ -2,11 +2,11 @@
 // company should have invited them is told what to check. The back key is left to the navigator.
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import type { AuthStackParamList } from '../../app/routes';
 import { useAssistantStyles } from './assistantStyles';
 import { AssistantFrame } from './assistantFrame';
-import { MultiTaskIcon, NavButton } from './kit';
+import { NavButton } from './kit';
 
 export function AssistantSourceScreen() {
   const s = useAssistantStyles();
@@ -16,16 +16,15 @@ export function AssistantSourceScreen() {
       testID="screen-assistant1"
       sequence=""
       title="Help us know you"
+      buttons={
+        <>
+          <NavButton title="I am curious about DV" onPress={() => navigation.navigate('assistant2')} />
+          <NavButton title="My company invited me" onPress={() => navigation.navigate('invitaionInfo', {})} />
+        </>
+      }
       ellipseOffset={s.ellipseSource}
     >
       <Text style={s.question}>How did you find out about Dravelin ?</Text>
-      <View style={s.buttons}>
-        <NavButton title="I am curious about DV" onPress={() => navigation.navigate('assistant2')} />
-        <NavButton title="My company invited me" onPress={() => navigation.navigate('invitaionInfo', {})} />
-      </View>
-      <View style={s.bottom}>
-        <MultiTaskIcon imageStyle={s.multitask} />
-      </View>
     </AssistantFrame>
   );
 }

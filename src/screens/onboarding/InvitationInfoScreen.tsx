@@ -2,13 +2,13 @@
 // The back key is left to the navigator.
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import type { AuthStackParamList } from '../../app/routes';
 import { textLookup } from '../../utils/textLookup';
 import { AssistantFrame } from './assistantFrame';
 import { invitationInfoName } from './assistantRules';
 import { useAssistantStyles } from './assistantStyles';
-import { MultiTaskIcon, NavButton } from './kit';
+import { NavButton } from './kit';
 import { useLogin } from './screenKit';
 
 export function InvitationInfoScreen() {
@@ -20,17 +20,12 @@ export function InvitationInfoScreen() {
       testID="screen-invitaionInfo"
       sequence=""
       title="Missing you"
+      buttons={<NavButton title={textLookup.t('Login again')} onPress={() => navigation.popTo('login')} />}
       ellipseOffset={s.ellipseInfo}
     >
       <Text style={s.question}>{`${name} is not linked to any company. Please do the following:`}</Text>
       <Text style={s.info}>{`1. ${textLookup.t('Verify contact detail')}`}</Text>
       <Text style={s.info}>{`2. ${textLookup.t('Contact administrator')}`}</Text>
-      <View style={s.buttons}>
-        <NavButton title={textLookup.t('Login again')} onPress={() => navigation.popTo('login')} />
-      </View>
-      <View style={s.bottom}>
-        <MultiTaskIcon imageStyle={s.multitask} />
-      </View>
     </AssistantFrame>
   );
 }

@@ -8,8 +8,6 @@ import { ContactsPermissionError, getContactsReader, type DeviceContact } from '
 import { CountryPicker } from '../../platform/CountryPicker';
 import { Icon } from '../../platform/icons';
 import { RecycledList } from '../../platform/recycledList';
-import { NavigationService } from '../../state/NavigationService';
-import { resetError, resetSendInvitationReq, sendInvitation } from '../../state/actions/loginActions';
 import { checkPermissions } from '../../utils/positionFix';
 import { textLookup } from '../../utils/textLookup';
 import { renderAlert } from '../../utils/uiHelpers';
@@ -18,34 +16,21 @@ import {
   PersonRow,
   PickedStrip,
   SendInvitationsButton,
+  goHome,
   peopleStyles,
+  useSendInvitations,
 } from './peoplePicker';
 import { contactInvitations, fullName, keepContacts, manualEntry, searchContacts } from './inviteRules';
-import {
-  NEEDS_INTERNET,
-  failureSnackbar,
-  offlineAlert,
-  useAppDispatch,
-  useConnected,
-  useLogin,
-  useRising,
-} from './screenKit';
-
-const goHome = () => NavigationService.navigate('App', { screen: 'home' });
+import { failureSnackbar } from './screenKit';
 
 export function InviteUsersScreen() {
-  const dispatch = useAppDispatch();
-  const errorText = useLogin((l) => l.error?.display_message);
-  const sendFailed = useLogin((l) => l.sendInvitaionFailed === true);
-  const sendDone = useLogin((l) => l.sendInvitaionSuccess === true);
-  const connected = useConnected();
-
   const [contacts, setContacts] = useState<DeviceContact[] | null>(null);
   const [rows, setRows] = useState<DeviceContact[]>([]);
   const [selection, setSelection] = useState<DeviceContact[]>([]);
   const [showSearchBar, setShowSearchBar] = useState(false);
   const [text, setText] = useState('');
   const [formOpen, setFormOpen] = useState(false);
+  const sendInvitations = useSendInvitations(() => setSelection([]));
 
   useEffect(() => {
     // Read once on first showing; a refused permission or a failed read leaves the list empty.
@@ -86,18 +71,6 @@ export function InviteUsersScreen() {
     };
   }, []);
 
-  useRising(sendFailed, () => {
-    if (errorText) failureSnackbar(errorText);
-    dispatch(resetError());
-  });
-  useEffect(() => {
-    if (!sendDone) return;
-    failureSnackbar(textLookup.t('Invitation sent'));
-    dispatch(resetSendInvitationReq());
-    setSelection([]);
-    goHome();
-  }, [sendDone, dispatch]);
-
   const all = contacts ?? [];
   const afterChange = () => {
     setRows(all);
@@ -113,13 +86,7 @@ export function InviteUsersScreen() {
     setSelection((picked) => picked.filter((_c, i) => i !== index));
     afterChange();
   };
-  const send = () => {
-    if (!connected) {
-      offlineAlert(NEEDS_INTERNET);
-      return;
-    }
-    dispatch(sendInvitation(contactInvitations(selection)));
-  };
+  const send = () => sendInvitations(contactInvitations(selection));
   const back = () => {
     setSelection([]);
     setRows(all);

@@ -1,13 +1,11 @@
 // The first signed-out screen: a mobile number (with the country's calling code) or an e-mail address, checked
 // here, then the one-time code requested; the sign-in worker opens the code screen.
 import { useEffect, useState } from 'react';
-import { KeyboardAwareView } from '../../components/KeyboardAwareView';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { dismissKeyboard } from '../../platform/keyboardDismiss';
 import type { Country } from '../../platform/CountryPicker';
 import { getOTPForUserName, resetError } from '../../state/actions/loginActions';
 import { textLookup } from '../../utils/textLookup';
-import { DravelIcon, NavButton, RegisterCard, Slider } from './kit';
+import { RegisterCard } from './kit';
 import {
   failureSnackbar,
   gotoWebsite,
@@ -17,8 +15,10 @@ import {
   useConnected,
   useKeyboardOpen,
   useLogin,
+  usePressThenRun,
   useRising,
 } from './screenKit';
+import { SignInFrame } from './signInFrame';
 import { entryError, getOtpDisabled } from './signInRules';
 
 export function LoginScreen() {
@@ -34,8 +34,8 @@ export function LoginScreen() {
   const [cca2, setCca2] = useState('IN');
   const [callingCode, setCallingCode] = useState('91');
   const keyboardOpen = useKeyboardOpen(false);
-  const [getOtpPressed, setGetOtpPressed] = useState(false);
-  const [pressCount, setPressCount] = useState(0);
+  // GET OTP greys first; the steps run once that change is on screen.
+  const getOtp = usePressThenRun(() => getOtpSteps());
 
   useEffect(() => {
     dispatch(resetError());
@@ -47,12 +47,12 @@ export function LoginScreen() {
     dismissKeyboard();
     const error = entryError(useMobile, userName);
     if (error) {
-      setGetOtpPressed(false);
+      getOtp.setPressed(false);
       setWrongEntryMessage(textLookup.t(error));
       return;
     }
     if (!connected) {
-      setGetOtpPressed(false);
+      getOtp.setPressed(false);
       offlineAlert();
       return;
     }
@@ -60,22 +60,16 @@ export function LoginScreen() {
     else dispatch(getOTPForUserName(userName, 'EMAIL', false));
   };
 
-  // GET OTP sets the pressed flag first; the steps run once that change is on screen.
-  useEffect(() => {
-    if (pressCount > 0) getOtpSteps();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pressCount]);
-
   useRising(getOtpFailed, () => {
-    setGetOtpPressed(false);
+    getOtp.setPressed(false);
     failureSnackbar(message);
     dispatch(resetError());
   });
-  useRising(!processing, () => setGetOtpPressed(false));
+  useRising(!processing, () => getOtp.setPressed(false));
 
   const onChangeText = (text: string) => {
     if (getOtpFailed) {
-      setGetOtpPressed(false);
+      getOtp.setPressed(false);
       dispatch(resetError());
     }
     setUserName(text);
@@ -83,65 +77,36 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAwareView>
-      <ScrollView
-        testID="screen-login"
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.slider}>
-          <Slider activeIndex={0} />
-        </View>
-        <View style={styles.card}>
-          <RegisterCard
-            register={textLookup.t('Register on dravelin')}
-            error={wrongEntryMesaage}
-            useMobile={useMobile}
-            value={userName}
-            onChangeTextHandler={onChangeText}
-            onSubmitEditingHandler={getOtpSteps}
-            cca2={cca2}
-            callingCode={callingCode}
-            onCountryCodeChangeHandler={(country: Country) => {
-              setCca2(country.cca2);
-              setCallingCode(country.callingCode);
-            }}
-            switchMode={(mobile) => {
-              setUseMobile(!mobile);
-              setWrongEntryMessage('');
-              setUserName('');
-            }}
-            gotoWebsite={gotoWebsite}
-          />
-        </View>
-        <View style={[styles.buttonRow, { marginTop: keyboardOpen ? 35 : 20 }]}>
-          <NavButton
-            title={textLookup.t('GET OTP')}
-            disabled={getOtpDisabled({ pressed: getOtpPressed, processing, useMobile, userName })}
-            onPress={() => {
-              setGetOtpPressed(true);
-              setPressCount((n) => n + 1);
-            }}
-          />
-        </View>
-        {keyboardOpen ? null : (
-          <View style={styles.logo}>
-            <DravelIcon />
-          </View>
-        )}
-      </ScrollView>
-    </KeyboardAwareView>
+    <SignInFrame
+      testID="screen-login"
+      slide={0}
+      button={{
+        title: textLookup.t('GET OTP'),
+        disabled: getOtpDisabled({ pressed: getOtp.pressed, processing, useMobile, userName }),
+        onPress: getOtp.press,
+      }}
+      keyboardOpen={keyboardOpen}
+    >
+      <RegisterCard
+        register={textLookup.t('Register on dravelin')}
+        error={wrongEntryMesaage}
+        useMobile={useMobile}
+        value={userName}
+        onChangeTextHandler={onChangeText}
+        onSubmitEditingHandler={getOtpSteps}
+        cca2={cca2}
+        callingCode={callingCode}
+        onCountryCodeChangeHandler={(country: Country) => {
+          setCca2(country.cca2);
+          setCallingCode(country.callingCode);
+        }}
+        switchMode={(mobile) => {
+          setUseMobile(!mobile);
+          setWrongEntryMessage('');
+          setUserName('');
+        }}
+        gotoWebsite={gotoWebsite}
+      />
+    </SignInFrame>
   );
 }
-
-export const loginStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, minHeight: '100%' },
-  slider: { flex: 6, minHeight: 180 },
-  card: { flex: 4, justifyContent: 'center' },
-  buttonRow: { flex: 2 },
-  logo: { flex: 1, justifyContent: 'flex-end' },
-});
-
-const styles = loginStyles;

@@ -2,15 +2,12 @@
 // countdown; once the code is accepted, the team the member goes into (or the page that comes instead).
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAwareView } from '../../components/KeyboardAwareView';
-import { ScrollView, View } from 'react-native';
 import { dismissKeyboard } from '../../platform/keyboardDismiss';
 import { NavigationService } from '../../state/NavigationService';
 import { provisionAccount, resendOTP, resetError, validateOTP } from '../../state/actions/loginActions';
 import { isValidOtpEntered } from '../../utils/validators';
 import { textLookup } from '../../utils/textLookup';
-import { DravelIcon, NavButton, OTPCard, Slider } from './kit';
-import { loginStyles as styles } from './LoginScreen';
+import { OTPCard } from './kit';
 import {
   failureSnackbar,
   gotoWebsite,
@@ -21,6 +18,7 @@ import {
   useLogin,
   useRising,
 } from './screenKit';
+import { SignInFrame } from './signInFrame';
 import { OTP_LENGTH, OTP_SPACER, bareCode, chooseTeam, spaceCode } from './signInRules';
 
 const COUNTDOWN = 30;
@@ -133,48 +131,33 @@ export function OtpScreen() {
 
   const bare = bareCode(otpCode);
   return (
-    <KeyboardAwareView>
-      <ScrollView
-        testID="screen-otpAuthenticate"
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.slider}>
-          <Slider activeIndex={2} />
-        </View>
-        <View style={styles.card}>
-          <OTPCard
-            register={textLookup.t('Enter OTP')}
-            error={isValidOtp ? ' ' : textLookup.t('Enter a valid 4 digit OTP')}
-            value={otpCode}
-            onChangeTextHandler={(text) => {
-              if (failed) dispatch(resetError());
-              setIsValidOtp(true);
-              setOtpCode(spaceCode(text));
-            }}
-            onSubmitEditingHandler={processing || currentCount > 0 ? loginSteps : undefined}
-            spaceBetweenLetter={OTP_SPACER}
-            OTPLength={OTP_LENGTH}
-            getTextWithSpace={(text) => spaceCode(text)}
-            currentCount={currentCount}
-            resendHandler={resendSteps}
-            gotoWebsite={gotoWebsite}
-          />
-        </View>
-        <View style={[styles.buttonRow, { marginTop: keyboardOpen ? 35 : 20 }]}>
-          <NavButton
-            title={textLookup.t('LOGIN')}
-            disabled={processing || bare.length !== OTP_LENGTH}
-            onPress={loginSteps}
-          />
-        </View>
-        {keyboardOpen ? null : (
-          <View style={styles.logo}>
-            <DravelIcon />
-          </View>
-        )}
-      </ScrollView>
-    </KeyboardAwareView>
+    <SignInFrame
+      testID="screen-otpAuthenticate"
+      slide={2}
+      button={{
+        title: textLookup.t('LOGIN'),
+        disabled: processing || bare.length !== OTP_LENGTH,
+        onPress: loginSteps,
+      }}
+      keyboardOpen={keyboardOpen}
+    >
+      <OTPCard
+        register={textLookup.t('Enter OTP')}
+        error={isValidOtp ? ' ' : textLookup.t('Enter a valid 4 digit OTP')}
+        value={otpCode}
+        onChangeTextHandler={(text) => {
+          if (failed) dispatch(resetError());
+          setIsValidOtp(true);
+          setOtpCode(spaceCode(text));
+        }}
+        onSubmitEditingHandler={processing || currentCount > 0 ? loginSteps : undefined}
+        spaceBetweenLetter={OTP_SPACER}
+        OTPLength={OTP_LENGTH}
+        getTextWithSpace={(text) => spaceCode(text)}
+        currentCount={currentCount}
+        resendHandler={resendSteps}
+        gotoWebsite={gotoWebsite}
+      />
+    </SignInFrame>
   );
 }

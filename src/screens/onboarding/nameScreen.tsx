@@ -1,10 +1,8 @@
 // The layout shared by the create-team and alias screens: carousel, the one-field card, NEXT, the logo.
-import { KeyboardAwareView } from '../../components/KeyboardAwareView';
-import { ScrollView, View } from 'react-native';
 import { textLookup } from '../../utils/textLookup';
-import { CreateTeamCard, DravelIcon, NavButton, Slider } from './kit';
-import { loginStyles as styles } from './LoginScreen';
+import { CreateTeamCard } from './kit';
 import { gotoWebsite } from './screenKit';
+import { SignInFrame } from './signInFrame';
 
 export function NameScreen(p: {
   testID: string;
@@ -20,38 +18,22 @@ export function NameScreen(p: {
   keyboardOpen: boolean;
 }) {
   return (
-    <KeyboardAwareView>
-      <ScrollView
-        testID={p.testID}
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.slider}>
-          <Slider />
-        </View>
-        <View style={styles.card}>
-          <CreateTeamCard
-            register={p.title}
-            placeholder={p.placeholder}
-            accessibilityLabel={p.placeholder}
-            addInfo={p.info}
-            error={p.error}
-            value={p.value}
-            onChangeTextHandler={p.onChange}
-            onSubmitEditingHandler={p.onDone}
-            gotoWebsite={gotoWebsite}
-          />
-        </View>
-        <View style={[styles.buttonRow, { marginTop: p.keyboardOpen ? 35 : 20 }]}>
-          <NavButton title={textLookup.t('NEXT')} disabled={p.nextDisabled} onPress={p.onNext} />
-        </View>
-        {p.keyboardOpen ? null : (
-          <View style={styles.logo}>
-            <DravelIcon />
-          </View>
-        )}
-      </ScrollView>
-    </KeyboardAwareView>
+    <SignInFrame
+      testID={p.testID}
+      button={{ title: textLookup.t('NEXT'), disabled: p.nextDisabled, onPress: p.onNext }}
+      keyboardOpen={p.keyboardOpen}
+    >
+      <CreateTeamCard
+        register={p.title}
+        placeholder={p.placeholder}
+        accessibilityLabel={p.placeholder}
+        addInfo={p.info}
+        error={p.error}
+        value={p.value}
+        onChangeTextHandler={p.onChange}
+        onSubmitEditingHandler={p.onDone}
+        gotoWebsite={gotoWebsite}
+      />
+    </SignInFrame>
   );
 }

@@ -1,7 +1,7 @@
 // The pieces of the screens that pick people to invite (the address book, the contacts list): a header whose title
 // turns into a search box, the strip of picked people behind an "Add User" tile, a row per person with a round
-// thumb that shows a tick while picked, and the round send button.
-import type { ReactNode } from 'react';
+// thumb that shows a tick while picked, the round send button and the invitation request it makes.
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -13,14 +13,29 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSelector } from 'react-redux';
-import { GradientIconButton, roundActionGradient } from '../../components/GradientIconButton';
+import { RoundActionButton } from '../../components/RoundActionButton';
 import { headerHeight, networkStrip, type NetworkStripKind } from '../../components/headerRules';
 import { HeaderBottomLine } from '../../components/NetworkStrip';
 import { colors } from '../../constants';
 import { Icon } from '../../platform/icons';
 import type { RootState } from '../../state/rootReducer';
 import { textLookup } from '../../utils/textLookup';
-import { useConnected } from './screenKit';
+import { NavigationService } from '../../state/NavigationService';
+import {
+  resetError,
+  resetSendInvitationReq,
+  sendInvitation,
+  type InvitationUser,
+} from '../../state/actions/loginActions';
+import {
+  NEEDS_INTERNET,
+  failureSnackbar,
+  offlineAlert,
+  useAppDispatch,
+  useConnected,
+  useLogin,
+  useRising,
+} from './screenKit';
 
 interface HeaderProps {
   title: string;
@@ -190,22 +205,44 @@ export function PersonRow(p: RowProps) {
   );
 }
 
+export const goHome = () => NavigationService.navigate('App', { screen: 'home' });
+
+/**
+ * The invitation request of the picking screens: `send` asks for the invitations (an alert offline); a refusal
+ * shows the server's text, a success says "Invitation sent", calls `onSent` and returns home.
+ */
+export function useSendInvitations(onSent: () => void): (invitations: InvitationUser[]) => void {
+  const dispatch = useAppDispatch();
+  const errorText = useLogin((l) => l.error?.display_message);
+  const sendFailed = useLogin((l) => l.sendInvitaionFailed === true);
+  const sendDone = useLogin((l) => l.sendInvitaionSuccess === true);
+  const connected = useConnected();
+  const sent = useRef(onSent);
+  sent.current = onSent;
+
+  useRising(sendFailed, () => {
+    if (errorText) failureSnackbar(errorText);
+    dispatch(resetError());
+  });
+  useEffect(() => {
+    if (!sendDone) return;
+    failureSnackbar(textLookup.t('Invitation sent'));
+    dispatch(resetSendInvitationReq());
+    sent.current();
+    goHome();
+  }, [sendDone, dispatch]);
+
+  return (invitations) => {
+    if (!connected) {
+      offlineAlert(NEEDS_INTERNET);
+      return;
+    }
+    dispatch(sendInvitation(invitations));
+  };
+}
+
 export function SendInvitationsButton({ onPress }: { onPress(): void }) {
-  return (
-    <Pressable
-      style={styles.fab}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Send invitations"
-    >
-      <GradientIconButton
-        gradientColors={roundActionGradient.colors}
-        gradientStyles={roundActionGradient.style}
-        iconName="paper-plane"
-        iconColor={colors.WHITE}
-      />
-    </Pressable>
-  );
+  return <RoundActionButton icon="paper-plane" label="Send invitations" onPress={onPress} />;
 }
 
 const circle = {
@@ -251,5 +288,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 12 },
   rowTitle: { fontWeight: 'bold', fontSize: 15 },
   rowSubtitle: { color: '#666', fontSize: 13, marginTop: 2 },
-  fab: { position: 'absolute', right: 20, bottom: 20 },
 });
