@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
 import { NavigationService } from '../state/NavigationService';
 import { t } from '../state/actionTypes';
 import { callAPI, callFirestoreAPI, reportSagaError } from './apiClient';
-import { makeStore, startBackend, type Backend } from '../testing/backend';
+import { backendForFile, makeStore } from '../testing/backend';
 import { signedIn } from '../testing/signedIn';
 import { getActivityLog, getAllAvailableForms } from './reportApi';
 import type { ApiResult } from './request';
@@ -14,18 +14,7 @@ import { call, cancel, fork } from 'redux-saga/effects';
 
 const TEAM = 'team-demo';
 const FAIL = t.GET_ALL_AVAILABLE_FORM_FAILURE;
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(() => {
-  backend.events.length = 0;
-  backend.http.requests.length = 0;
-});
+const backend = backendForFile();
 
 /** A signed-in store whose access token the backend refuses (expired or forged), so the first call meets a 401. */
 async function expiredStore(userId: string, profile: Record<string, unknown> = {}) {

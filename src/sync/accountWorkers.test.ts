@@ -1,21 +1,19 @@
 // The account workers against the development backend: each request as a screen dispatches it, what reaches the
 // service, and the actions put; the no-designation renewal, the clone's initialisations, the device registration,
 // an invitation accepted by a signed-in member, and what a logout does to workers still running.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASIC_TEAM_ID, DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../devserver/seed/demo';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/crashReporter';
-import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebaseAuth';
 import type { HttpRequest } from '../platform/http';
 import {
   MemoryRealtimeDatabase,
   getRealtimeDatabase,
   setRealtimeDatabase,
 } from '../platform/realtimeDatabase';
-import { NavigationService } from '../state/NavigationService';
 import * as login from '../state/actions/loginActions';
 import { t, type Action } from '../state/actionTypes';
-import { makeStore, recordNavigation, startBackend, type Backend } from '../testing/backend';
+import { accountWorkerHooks, backendForFile, makeStore } from '../testing/backend';
 import { jsonResponse } from '../testing/http';
 import { signedIn } from '../testing/signedIn';
 import { waitUntil } from '../testing/workers';
@@ -38,34 +36,20 @@ import {
 
 type Worker = (a: Action) => Generator<any, void, any>;
 
-let backend: Backend;
-const originalAuth = getFirebaseAuth();
+const backend = backendForFile();
+accountWorkerHooks(backend);
 const originalRtdb = getRealtimeDatabase();
 const originalCrash = getCrashReporter();
 let crash: RecordingCrashReporter;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(() => {
-  backend.events.length = 0;
-  backend.http.requests.length = 0;
-  backend.http.scripts = [];
-  setFirebaseAuth(new BackendFirebaseAuth(() => null));
   crash = new RecordingCrashReporter();
   crash.start({ releaseStage: 'test', enabledReleaseStages: ['test'] });
   setCrashReporter(crash);
-  recordNavigation(backend.events);
 });
 afterEach(() => {
-  vi.restoreAllMocks();
-  setFirebaseAuth(originalAuth);
   setRealtimeDatabase(originalRtdb);
   setCrashReporter(originalCrash);
-  NavigationService.navigationRef.current = null;
 });
 
 const { owner, exec1, exec2, nodesig, shopOwner } = demoUsers;

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { getAllAvailableForms } from '../state/actions/reportActions';
 import { beatPlanActionTypes as bp, t } from '../state/actionTypes';
 import { REPORT_TAKERS } from './reportSaga';
-import { countOf, startHarness, waitUntil, type Harness } from '../testing/workers';
+import { countOf, harnessForFile, waitUntil } from '../testing/workers';
 
 describe('workflow watcher table', () => {
   // The four submission takers (create, update, interaction, punch) take every request and run them in turn.
@@ -135,13 +135,7 @@ describe('workflow watcher table', () => {
 });
 
 describe('worker frame', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h.close();
-  });
+  const h = harnessForFile({ reset: null });
 
   it('a request before the database is open runs no statement and puts no database action', async () => {
     const handle = LocalDatabase.get();

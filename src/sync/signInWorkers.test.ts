@@ -1,11 +1,11 @@
 // The sign-in workers against the development backend: each request as the screens dispatch it, the actions put
 // and the navigation made, in the order they happened.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../devserver/seed/demo';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { saveDocumentFile, savedDocumentFiles } from '../platform/documentFiles';
-import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebaseAuth';
-import { makeStore, recordNavigation, startBackend, type Backend } from '../testing/backend';
+import { getFirebaseAuth } from '../platform/firebaseAuth';
+import { accountWorkerHooks, backendForFile, makeStore } from '../testing/backend';
 import { signedIn } from '../testing/signedIn';
 import { commonHeaders } from '../services/apiClient';
 import { userOnboardingApi } from '../services/userOnboardingApi';
@@ -23,25 +23,8 @@ import {
   watchUserOnBoarding,
 } from './userOnBoardingSaga';
 
-let backend: Backend;
-const originalAuth = getFirebaseAuth();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(() => {
-  backend.events.length = 0;
-  setFirebaseAuth(new BackendFirebaseAuth(() => null));
-  recordNavigation(backend.events);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setFirebaseAuth(originalAuth);
-  NavigationService.navigationRef.current = null;
-});
+const backend = backendForFile();
+accountWorkerHooks(backend);
 
 const PROFILE = 'GET /identity/api/user/me/profile';
 const TOKEN = 'POST /identity/api/account/token/v2';

@@ -2,8 +2,10 @@
 // at it, an HTTP client that records every request, and a small store (login slice) running the request core.
 import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
+import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebaseAuth';
 import { FetchHttpClient, type HttpRequest } from '../platform/http';
 import { ScriptedHttpClient } from './http';
 import {
@@ -57,6 +59,43 @@ export async function startBackend(): Promise<Backend> {
       await server.close();
     },
   };
+}
+
+/**
+ * The backend of one test file: started before its first test and closed after its last; its recorded events,
+ * requests and scripts are dropped before each test. The object is filled in once the backend has started.
+ */
+export function backendForFile(): Backend {
+  const backend = {} as Backend;
+  beforeAll(async () => {
+    Object.assign(backend, await startBackend());
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+  beforeEach(() => {
+    backend.events.length = 0;
+    backend.http.requests.length = 0;
+    backend.http.scripts = [];
+  });
+  return backend;
+}
+
+/**
+ * For the account workers' tests: before each test a Firebase auth with no stored session and the navigation
+ * recorded into the backend's events; after it the mocks restored, the app's own Firebase auth and no navigation.
+ */
+export function accountWorkerHooks(backend: Backend): void {
+  const originalAuth = getFirebaseAuth();
+  beforeEach(() => {
+    setFirebaseAuth(new BackendFirebaseAuth(() => null));
+    recordNavigation(backend.events);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setFirebaseAuth(originalAuth);
+    NavigationService.navigationRef.current = null;
+  });
 }
 
 export interface TestStore {

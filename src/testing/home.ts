@@ -1,11 +1,9 @@
 // Test support for the home workers: the workflow harness with its store running `watchHome`, the directory tables
 // emptied between tests, and a way to run one worker to its end over a store's state.
 import { runSaga } from 'redux-saga';
-import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
-import type { SqlRow } from '../database/types';
+import { runSqlBatch } from '../database/sqlRunner';
 import type { Action } from '../state/actionTypes';
 import type { RootState } from '../state/rootReducer';
-import { rowsOf } from '../sync/report/frame';
 import { resetHarness, type Harness, type TestStore } from './workers';
 import { watchHome } from '../sync/homeSaga';
 
@@ -29,12 +27,6 @@ export async function resetHome(h: Harness): Promise<void> {
     HOME_TABLES.map((table) => `DELETE FROM ${table}`),
   );
   if (!result.success) throw new Error(JSON.stringify(result.error));
-}
-
-export async function rows(h: Harness, sql: string, params: unknown[] = []): Promise<SqlRow[]> {
-  const result = await runSqlQuery(h.db, sql, params as any);
-  if (!result.success) throw new Error(JSON.stringify(result.error));
-  return rowsOf(result);
 }
 
 /**

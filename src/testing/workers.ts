@@ -3,12 +3,13 @@
 // recorder and an HTTP client whose answers a test can replace for chosen paths.
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { LocalDatabase } from '../database/LocalDatabase';
-import { runSqlBatch } from '../database/sqlRunner';
+import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
 import { createSchema } from './database';
-import type { SqlDriver } from '../database/types';
+import type { SqlDriver, SqlRow } from '../database/types';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
+import { getFirebaseAuth } from '../platform/firebaseAuth';
 import { setHttpClient } from '../platform/http';
 import { startBackend, type Backend } from './backend';
 import { ScriptedHttpClient } from './http';
@@ -18,6 +19,7 @@ import type { Action } from '../state/actionTypes';
 import { rootReducer, type RootState } from '../state/rootReducer';
 import { networkStateChanged } from '../state/reducers/networkReducer';
 import { watchReport } from '../sync/reportSaga';
+import { rowsOf } from '../sync/report/frame';
 
 export const TEAM = 'team-demo';
 export const USER = 'u-manager';
@@ -110,6 +112,50 @@ export function recordingStore(
   };
 }
 
+/**
+ * The harness of one test file: started before its first test, closed after its last, and `reset` (by default the
+ * workflow tables, scripts and recorded requests and reports; `null` for nothing) before each test. With `fakeTimers`,
+ * each test then runs under fake timers (`Date` too) that `untilFakeTime` drives, real timers again after it. The
+ * object is filled in once the harness has started, so tests read `h.db`, `h.http` and call `h.store()` as usual. A
+ * store made during a test (its `beforeEach` included) is stopped after that test; one made before the tests, after
+ * the last.
+ */
+export function harnessForFile({
+  reset = resetHarness,
+  fakeTimers = false,
+}: { reset?: ((h: Harness) => Promise<void>) | null; fakeTimers?: boolean } = {}): Harness {
+  const h = {} as Harness;
+  const fileStores: TestStore[] = [];
+  let testStores: TestStore[] | null = null;
+  beforeAll(async () => {
+    const started = await startHarness();
+    Object.assign(h, started, {
+      store(options?: Parameters<Harness['store']>[0]) {
+        const store = started.store(options);
+        (testStores ?? fileStores).push(store);
+        return store;
+      },
+    });
+  });
+  afterAll(async () => {
+    for (const store of fileStores) store.stop();
+    await h.close?.();
+  });
+  beforeEach(async () => {
+    testStores = [];
+    if (reset) await reset(h);
+    if (fakeTimers) {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    }
+  });
+  afterEach(() => {
+    if (fakeTimers) vi.useRealTimers();
+    for (const store of testStores ?? []) store.stop();
+    testStores = null;
+  });
+  return h;
+}
+
 /** Empties the workflow tables between tests and drops the scripts and recorded requests and reports. */
 export async function resetHarness(h: Harness): Promise<void> {
   const result = await runSqlBatch(
@@ -120,20 +166,6 @@ export async function resetHarness(h: Harness): Promise<void> {
   h.http.scripts = [];
   h.http.requests.length = 0;
   h.crash.clear();
-}
-
-/**
- * Registers, for every test of the file: the harness reset, then fake timers (`Date` too) that `untilFakeTime`
- * drives; real timers again after the test.
- */
-export function resetWithFakeTimers(harness: () => Harness): void {
-  beforeEach(async () => {
-    await resetHarness(harness());
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 }
 
 const realSetTimeout = globalThis.setTimeout;
@@ -158,6 +190,25 @@ export async function waitUntil(predicate: () => boolean, what = 'condition', ms
     if (performance.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/** Signs the app's Firebase auth in as the harness's user, with a custom token the backend issued. */
+export async function signInToFirebase(h: Harness): Promise<void> {
+  const { accessToken } = await h.backend.server.admin.issueTokens(USER, TEAM);
+  await getFirebaseAuth().signInWithCustomToken(accessToken);
+}
+
+/** Dispatches a request and waits until the store has seen an action of one of the `settled` types. */
+export async function dispatchUntil(store: TestStore, action: Action, ...settled: string[]): Promise<void> {
+  store.dispatch(action);
+  await waitUntil(() => settled.some((type) => countOf(store, type) > 0), settled.join(' or '));
+}
+
+/** The rows a statement reads from the harness's database; a failed statement fails the test. */
+export async function rows(h: Harness, sql: string, params: unknown[] = []): Promise<SqlRow[]> {
+  const result = await runSqlQuery(h.db, sql, params as any);
+  if (!result.success) throw new Error(JSON.stringify(result.error));
+  return rowsOf(result);
 }
 
 /** The count of actions of a type. */

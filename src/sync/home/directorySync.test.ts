@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runSqlBatch } from '../../database/sqlRunner';
 import {
   getTeamDesignations,
@@ -7,28 +7,11 @@ import {
 } from '../../state/actions/homeActions';
 import { t } from '../../state/actionTypes';
 import { jsonResponse } from '../../testing/http';
-import {
-  payloadsOf,
-  startHarness,
-  TEAM,
-  waitUntil,
-  type Harness,
-  type TestStore,
-} from '../../testing/workers';
-import { homeStore, resetHome, rows } from '../../testing/home';
+import { harnessForFile, payloadsOf, rows, TEAM, waitUntil, type TestStore } from '../../testing/workers';
+import { homeStore, resetHome } from '../../testing/home';
 
-let h: Harness;
+const h = harnessForFile({ reset: resetHome });
 let store: TestStore;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await resetHome(h);
-});
-afterEach(() => store?.stop());
 
 const DEFAULT_DATE = '1970-12-31T18:30:00.000Z';
 const usersPath = '/identity/api/team/sync/addressbook/users';

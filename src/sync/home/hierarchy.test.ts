@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { runSqlQuery } from '../../database/sqlRunner';
 import {
   getAssigneeDesignation as assigneeRequest,
@@ -10,14 +10,7 @@ import {
 import { t } from '../../state/actionTypes';
 import type { RootState } from '../../state/rootReducer';
 import { rowsOf } from '../report/frame';
-import {
-  payloadsOf,
-  startHarness,
-  TEAM,
-  waitUntil,
-  type Harness,
-  type TestStore,
-} from '../../testing/workers';
+import { harnessForFile, payloadsOf, TEAM, waitUntil, type TestStore } from '../../testing/workers';
 import {
   getAssigneeDesignation,
   getCollaboratorDesignation,
@@ -26,10 +19,10 @@ import {
 } from './hierarchy';
 import { homeStore, resetHome, runOn } from '../../testing/home';
 
-let h: Harness;
+// The directory is synced once for the whole file, so no table is emptied between tests.
+const h = harnessForFile({ reset: null });
 let store: TestStore;
 beforeAll(async () => {
-  h = await startHarness();
   await resetHome(h);
   store = homeStore(h);
   store.dispatch(getTeamUsers());
@@ -39,10 +32,6 @@ beforeAll(async () => {
       store.types().includes(t.SAVE_TEAM_USER_IN_DB) && store.types().includes(t.SAVE_TEAM_DESIGNATION_IN_DB),
     'the directory sync',
   );
-});
-afterAll(async () => {
-  store.stop();
-  await h.close();
 });
 
 // Each row as "designation:user" ("-" for a vacant designation), answers in order.

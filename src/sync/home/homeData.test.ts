@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runSqlBatch } from '../../database/sqlRunner';
 import {
   getAttendanceConfig,
@@ -7,30 +7,13 @@ import {
 } from '../../state/actions/homeActions';
 import { t } from '../../state/actionTypes';
 import { jsonResponse } from '../../testing/http';
-import {
-  payloadsOf,
-  startHarness,
-  TEAM,
-  waitUntil,
-  type Harness,
-  type TestStore,
-} from '../../testing/workers';
+import { harnessForFile, payloadsOf, rows, TEAM, waitUntil, type TestStore } from '../../testing/workers';
 import { getTeamLogo } from './homeData';
-import { homeStore, resetHome, rows, runOn } from '../../testing/home';
+import { homeStore, resetHome, runOn } from '../../testing/home';
 
-let h: Harness;
+const h = harnessForFile({ reset: resetHome });
 let store: TestStore;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await resetHome(h);
-});
 afterEach(() => {
-  store?.stop();
   vi.useRealTimers();
 });
 

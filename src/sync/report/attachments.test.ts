@@ -17,19 +17,11 @@ import {
 } from '../../state/actions/reportActions';
 import { t } from '../../state/actionTypes';
 import { attendanceStoragePath, documentStoragePath, workflowStoragePath } from './attachments';
-import {
-  resetHarness,
-  startHarness,
-  TEAM,
-  USER,
-  waitUntil,
-  type Harness,
-  type TestStore,
-} from '../../testing/workers';
+import { harnessForFile, signInToFirebase, TEAM, waitUntil, type TestStore } from '../../testing/workers';
 
 const VISIT = 'tpl-store-visit';
 const PREFIX = `/${TEAM}/workflow/templateid/${VISIT}/`;
-let h: Harness;
+const h = harnessForFile();
 let idToken = '';
 const png = Buffer.from('not really a png').toString('base64');
 
@@ -66,9 +58,7 @@ const stored = (path: string) =>
   h.backend.server.admin.query<{ size: number }>('SELECT size FROM storage_files WHERE path = ?', path);
 
 beforeAll(async () => {
-  h = await startHarness();
-  const { accessToken } = await h.backend.server.admin.issueTokens(USER, TEAM);
-  await getFirebaseAuth().signInWithCustomToken(accessToken);
+  await signInToFirebase(h);
   idToken = getFirebaseAuth().getIdToken()!;
   client();
 });
@@ -77,11 +67,9 @@ afterAll(async () => {
   setOutboxStoreForTests(null);
   setFirestoreForTests(null);
   await getFirebaseAuth().signOut();
-  await h.close();
 });
 
 beforeEach(async () => {
-  await resetHarness(h);
   await runSqlBatch(h.db, [['DELETE FROM signed_url', []]]);
 });
 

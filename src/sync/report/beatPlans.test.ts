@@ -1,44 +1,31 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BEAT_OUTLETS } from '../../../devserver/seed/beatPlanSeed';
-import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
+import { runSqlBatch } from '../../database/sqlRunner';
 import * as actions from '../../state/actions/reportActions';
 import { beatPlanActionTypes as bp, type Action } from '../../state/actionTypes';
-import { rowsOf } from './frame';
 import {
   countOf,
+  dispatchUntil,
+  harnessForFile,
   payloadsOf,
-  resetHarness,
-  startHarness,
+  rows,
   TEAM,
   waitUntil,
-  type Harness,
   type TestStore,
 } from '../../testing/workers';
 import { jsonResponse } from '../../testing/http';
 
 const PLAN = ['addon-bp', 'sub-1', 'plan-1'] as const;
 
-let h: Harness;
+const h = harnessForFile();
 let store: TestStore;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await resetHarness(h);
+beforeEach(() => {
   store = h.store();
 });
-afterEach(() => store.stop());
 
-async function run(action: Action, ...settled: string[]) {
-  store.dispatch(action);
-  await waitUntil(() => settled.some((type) => countOf(store, type) > 0), settled.join(' or '));
-}
+const run = (action: Action, ...settled: string[]) => dispatchUntil(store, action, ...settled);
 
-const planRows = async () => rowsOf((await runSqlQuery(h.db, 'SELECT * FROM beat_plan')) as any);
+const planRows = () => rows(h, 'SELECT * FROM beat_plan');
 const names = (list: any[]) =>
   list.map((item) => item.data.customer_name ?? item.document?.data?.customer?.customer_name);
 

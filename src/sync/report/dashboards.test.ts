@@ -1,17 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DashboardConfigModel, FormTemplateDashboardTabModel } from '../../database/models';
-import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
+import { runSqlBatch } from '../../database/sqlRunner';
 import * as actions from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
-import { rowsOf } from './frame';
 import {
   countOf,
+  harnessForFile,
   payloadsOf,
-  resetHarness,
-  startHarness,
+  rows,
   TEAM,
   waitUntil,
-  type Harness,
   type TestStore,
 } from '../../testing/workers';
 import { jsonResponse } from '../../testing/http';
@@ -24,25 +22,10 @@ const defaultFilter = (view: string) => ({
   userFilter: null,
 });
 
-let h: Harness;
+const h = harnessForFile();
 let store: TestStore;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await resetHarness(h);
-});
-afterEach(() => store?.stop());
-
-async function sql(statement: string, params: any[] = []) {
-  const result = await runSqlQuery(h.db, statement, params);
-  if (!result.success) throw new Error(JSON.stringify(result.error));
-  return rowsOf(result);
-}
+const sql = (statement: string, params: any[] = []) => rows(h, statement, params);
 
 async function storeTab(name: string, data: unknown, filterQuery: string | null) {
   const values = new FormTemplateDashboardTabModel({

@@ -1,6 +1,6 @@
 // The record lists of a workflow: local pages, full-text search and facet filter over stored records, server view
 // pages and the unassigned pool from the development backend, and the removal of records no longer assigned.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedInboxRecords } from '../../../devserver/src/core/inbox';
 import type { SqlDriver } from '../../database/types';
 import { Firestore, MemoryLocalStore, setFirestoreForTests } from '../../platform/firestore';
@@ -24,13 +24,12 @@ import {
   freshLocalDatabase,
   makeInboxStore,
   signedInLogin,
-  startInboxBackend,
   storeTemplate,
-  type InboxBackend,
   type InboxStore,
 } from '../../testing/inbox';
+import { inboxBackendForFile } from '../../testing/inboxForFile';
 
-let backend: InboxBackend;
+const backend = inboxBackendForFile(VISIT);
 let db: SqlDriver;
 let store: InboxStore;
 
@@ -60,19 +59,10 @@ async function storeLocally(records: unknown[]): Promise<void> {
 
 const page = (type: string) => store.ofType(type).at(-1)!.payload;
 
-beforeAll(async () => {
-  backend = await startInboxBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
   db = await freshLocalDatabase();
   await storeTemplate(db);
   store = makeInboxStore(await signedInLogin(backend));
-  backend.db.prepare('DELETE FROM records WHERE template_id = ?').run(VISIT);
   backend.http.requests.length = 0;
 });
 

@@ -1,6 +1,6 @@
 // The inbox sync against the development backend: first sync from the default date, pages of 300 ids in code-unit
 // order, archived records, stored-again records, the checksum repair, failed pages, offline runs.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import { takeLatest } from 'redux-saga/effects';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
@@ -35,11 +35,10 @@ import {
   freshLocalDatabase,
   makeInboxStore,
   signedInLogin,
-  startInboxBackend,
-  type InboxBackend,
 } from '../../testing/inbox';
+import { inboxBackendForFile } from '../../testing/inboxForFile';
 
-let backend: InboxBackend;
+const backend = inboxBackendForFile(VISIT);
 let db: SqlDriver;
 
 const seed = (ids: string[] | number, fields?: (id: string, i: number) => Record<string, unknown>) =>
@@ -95,21 +94,8 @@ async function sync(given?: ReturnType<typeof makeInboxStore>) {
   return store;
 }
 
-beforeAll(async () => {
-  backend = await startInboxBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
 beforeEach(async () => {
   db = await freshLocalDatabase();
-  backend.db.prepare('DELETE FROM records WHERE template_id = ?').run(VISIT);
-});
-
-afterEach(() => {
-  setHttpClient(backend.http);
 });
 
 describe('facet rows of a page', () => {

@@ -18,19 +18,11 @@ import {
   updateFormData,
 } from '../../state/actions/reportActions';
 import { t } from '../../state/actionTypes';
-import {
-  resetWithFakeTimers,
-  startHarness,
-  TEAM,
-  untilFakeTime as until,
-  USER,
-  type Harness,
-  type TestStore,
-} from '../../testing/workers';
+import { harnessForFile, TEAM, untilFakeTime as until, USER, type TestStore } from '../../testing/workers';
 
 const VISIT = 'tpl-store-visit';
 const DESIG = 'd-rm';
-let h: Harness;
+const h = harnessForFile({ fakeTimers: true });
 let fs: Firestore;
 const clients: Firestore[] = [];
 
@@ -55,7 +47,6 @@ let n = 0;
 const newId = (p: string) => `${p}-${Date.now()}-${++n}`;
 
 beforeAll(async () => {
-  h = await startHarness();
   fs = client(await firebaseIdToken(h.backend.server, USER, TEAM));
   setFirestoreForTests(fs);
   outboxApi.setOutboxStoreForTests(() => fs);
@@ -65,10 +56,7 @@ afterAll(async () => {
   outboxApi.setOutboxStoreForTests(null);
   setFirestoreForTests(null);
   for (const c of clients) await c.terminate();
-  await h.close();
 });
-
-resetWithFakeTimers(() => h);
 
 describe('outbox listeners', () => {
   it('counts and lists the pending and failed submissions, locks updates while one is on its way, and discards a failed one', async () => {

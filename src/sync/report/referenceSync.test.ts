@@ -1,6 +1,6 @@
 // The reference-data sync of a lookup field against the development backend: first and later syncs, pending and
 // archived records, search and facet rows, the checksum repair, failed requests and the on-demand sync.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
 import { runSqlBatch } from '../../database/sqlRunner';
@@ -14,11 +14,10 @@ import {
   freshLocalDatabase,
   makeInboxStore,
   signedInLogin,
-  startInboxBackend,
   TEAM,
-  type InboxBackend,
   type InboxStore,
 } from '../../testing/inbox';
+import { inboxBackendForFile } from '../../testing/inboxForFile';
 import {
   insertOrReplaceRefLogAndGetLastModified,
   referenceChecksum,
@@ -39,7 +38,7 @@ const KEY: ReferenceSyncKey = {
 };
 const SCOPE = [AUDIT, CUSTOMER, 'customer'];
 
-let backend: InboxBackend;
+const backend = inboxBackendForFile(CUSTOMER);
 let http: ScriptedHttpClient;
 let db: SqlDriver;
 let store: InboxStore;
@@ -122,21 +121,11 @@ function script(
   http.scripts.push(s);
 }
 
-beforeAll(async () => {
-  backend = await startInboxBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(async () => {
   db = await freshLocalDatabase();
-  backend.db.prepare('DELETE FROM records WHERE template_id = ?').run(CUSTOMER);
   http = new ScriptedHttpClient();
   setHttpClient(http);
   store = makeInboxStore(await signedInLogin(backend));
-});
-afterEach(() => {
-  setHttpClient(backend.http);
 });
 
 describe('first and later syncs', () => {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDownloadService } from '../../platform/downloads';
 import { FileDownloadService } from '../../platform/downloadsFile';
 import { getFirebaseAuth } from '../../platform/firebaseAuth';
@@ -11,12 +11,12 @@ import * as actions from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
 import {
   countOf,
+  dispatchUntil,
+  harnessForFile,
   payloadsOf,
-  resetHarness,
-  startHarness,
+  signInToFirebase,
   TEAM,
   waitUntil,
-  type Harness,
   type TestStore,
 } from '../../testing/workers';
 import { jsonResponse } from '../../testing/http';
@@ -24,35 +24,27 @@ import { jsonResponse } from '../../testing/http';
 const V = 'tpl-store-visit';
 const CUSTOMER = 'tpl-customer';
 
-let h: Harness;
+const h = harnessForFile();
 let store: TestStore;
 let dir: string;
 
 beforeAll(async () => {
-  h = await startHarness();
   dir = mkdtempSync(path.join(tmpdir(), 'dv-relays-'));
   setDownloadService(new FileDownloadService(dir));
-  const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', TEAM);
-  await getFirebaseAuth().signInWithCustomToken(accessToken);
+  await signInToFirebase(h);
   setFileStorage(new BackendFileStorage());
 });
 afterAll(async () => {
   setDownloadService(new FileDownloadService());
   rmSync(dir, { recursive: true, force: true });
   await getFirebaseAuth().signOut();
-  await h.close();
 });
-beforeEach(async () => {
-  await resetHarness(h);
+beforeEach(() => {
   store = h.store();
 });
-afterEach(() => store.stop());
 
 /** Dispatches a request and waits for one of the types. */
-async function run(action: Action, ...settled: string[]) {
-  store.dispatch(action);
-  await waitUntil(() => settled.some((type) => countOf(store, type) > 0), settled.join(' or '));
-}
+const run = (action: Action, ...settled: string[]) => dispatchUntil(store, action, ...settled);
 
 const lastRequest = (part: string) =>
   h.http

@@ -1,47 +1,39 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDownloadService } from '../../platform/downloads';
 import { FileDownloadService } from '../../platform/downloadsFile';
 import * as actions from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
 import {
   countOf,
+  dispatchUntil,
+  harnessForFile,
   payloadsOf,
-  resetHarness,
-  startHarness,
   waitUntil,
-  type Harness,
   type TestStore,
 } from '../../testing/workers';
 
 const V = 'tpl-store-visit';
 
-let h: Harness;
+const h = harnessForFile();
 let store: TestStore;
 let dir: string;
 
 beforeAll(async () => {
-  h = await startHarness();
   dir = mkdtempSync(path.join(tmpdir(), 'dv-reports-'));
   setDownloadService(new FileDownloadService(dir));
 });
 afterAll(async () => {
   setDownloadService(new FileDownloadService());
   rmSync(dir, { recursive: true, force: true });
-  await h.close();
 });
-beforeEach(async () => {
-  await resetHarness(h);
+beforeEach(() => {
   store = h.store();
 });
-afterEach(() => store.stop());
 
-async function run(action: Action, ...settled: string[]) {
-  store.dispatch(action);
-  await waitUntil(() => settled.some((type) => countOf(store, type) > 0), settled.join(' or '));
-}
+const run = (action: Action, ...settled: string[]) => dispatchUntil(store, action, ...settled);
 
 const only = (type: string) => {
   const list = payloadsOf(store, type) as any[];

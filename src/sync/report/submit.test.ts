@@ -11,18 +11,10 @@ import { createInteraction, submitFormData, updateFormData } from '../../state/a
 import { t, type Action } from '../../state/actionTypes';
 import { calculateIncentivePoints, pictureItems } from './submit';
 import { jsonResponse } from '../../testing/http';
-import {
-  resetWithFakeTimers,
-  startHarness,
-  TEAM,
-  untilFakeTime as until,
-  USER,
-  type Harness,
-  type TestStore,
-} from '../../testing/workers';
+import { harnessForFile, TEAM, untilFakeTime as until, USER, type TestStore } from '../../testing/workers';
 
 const VISIT = 'tpl-store-visit';
-let h: Harness;
+const h = harnessForFile({ fakeTimers: true });
 let fs: Firestore;
 let idToken = '';
 
@@ -93,7 +85,6 @@ async function road(
 }
 
 beforeAll(async () => {
-  h = await startHarness();
   idToken = await firebaseIdToken(h.backend.server, USER, TEAM);
   fs = newFirestore(h.backend.url);
 });
@@ -102,10 +93,7 @@ afterAll(async () => {
   setOutboxStoreForTests(null);
   setFirestoreForTests(null);
   await fs.terminate();
-  await h.close();
 });
-
-resetWithFakeTimers(() => h);
 
 describe('the roads of a submission', () => {
   it('online and plain: one POST, "Created successfully." at once, nothing queued, the record once', async () => {

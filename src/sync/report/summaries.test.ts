@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WorkflowCardModel } from '../../database/models';
 import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
 import { getAllWorkflows } from '../../state/actions/homeActions';
@@ -7,39 +7,22 @@ import { t } from '../../state/actionTypes';
 import { dateFilterFormater } from '../../utils/dateRanges';
 import { rowsOf } from './frame';
 import { jsonResponse } from '../../testing/http';
-import {
-  countOf,
-  payloadsOf,
-  resetHarness,
-  startHarness,
-  TEAM,
-  waitUntil,
-  type Harness,
-  type TestStore,
-} from '../../testing/workers';
+import { countOf, harnessForFile, payloadsOf, TEAM, waitUntil, type TestStore } from '../../testing/workers';
 
 const AUDIT = 'tpl-outlet-audit';
 
-let h: Harness;
+const h = harnessForFile();
 let store: TestStore;
 let audit: Record<string, any>;
 
 beforeAll(async () => {
-  h = await startHarness();
   const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', TEAM);
   const answer = await fetch(`${h.backend.url}/core/api/formtemplate/v2`, {
     headers: { Authorization: `bearer ${accessToken}`, tid: TEAM },
   });
   audit = ((await answer.json()) as Record<string, any>[]).find((x) => x._id === AUDIT)!;
 });
-afterAll(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await resetHarness(h);
-});
 afterEach(() => {
-  store?.stop();
   vi.useRealTimers();
 });
 

@@ -1,25 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '../../database/LocalDatabase';
 import { FormTemplateModel, WorkflowCardModel } from '../../database/models';
-import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
+import { runSqlBatch } from '../../database/sqlRunner';
 import {
   getAllAvailableForms,
   getProximityBeaconConfig,
   getProximityBeaconFromDB,
 } from '../../state/actions/reportActions';
 import { t } from '../../state/actionTypes';
-import { rowsOf } from './frame';
 import { referenceSyncKeys } from './templateSync';
 import type { ReferenceSyncKey } from './referenceSync';
 import { jsonResponse } from '../../testing/http';
 import {
   countOf,
+  harnessForFile,
   payloadsOf,
-  resetHarness,
-  startHarness,
+  rows,
   TEAM,
   waitUntil,
-  type Harness,
   type TestStore,
 } from '../../testing/workers';
 
@@ -44,22 +42,13 @@ vi.mock('./referenceSync', async (importOriginal) => ({
 const AUDIT = 'tpl-outlet-audit';
 const CUSTOMER = 'tpl-customer';
 
-let h: Harness;
+const h = harnessForFile();
 let store: TestStore;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await resetHarness(h);
+beforeEach(() => {
   refSync.calls.length = 0;
   refSync.hold = null;
 });
 afterEach(() => {
-  store?.stop();
   vi.useRealTimers();
 });
 
@@ -71,11 +60,7 @@ async function runSync(online = true): Promise<void> {
   await waitUntil(syncEnded, 'the end of the sync');
 }
 
-async function select(sql: string, params: unknown[] = []) {
-  const result = await runSqlQuery(h.db, sql, params as never[]);
-  expect(result.error).toBe(false);
-  return rowsOf(result);
-}
+const select = (sql: string, params: unknown[] = []) => rows(h, sql, params);
 
 async function serverTemplates(): Promise<Record<string, any>[]> {
   const { accessToken } = await h.backend.server.admin.issueTokens('u-manager', TEAM);
