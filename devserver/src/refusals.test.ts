@@ -1,6 +1,6 @@
 // What a member must not do to the backend, tried from outside: each attack is refused with its 4xx, and the
 // legitimate use beside it still works.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -12,31 +12,10 @@ import { signToken } from './jwt';
 import { processMediaDocuments } from './firebase/storage';
 import { DocumentStore } from './firestore/store';
 import { buildServer } from './server';
-import { startDevServer, type DevServerHandle } from './testing';
+import { callerOf, devServerForFile } from './testKit';
 
-let s: DevServerHandle;
-beforeAll(async () => {
-  s = await startDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-
-async function call(method: string, url: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(s.url + url, {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await response.text();
-  let data: any = text;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    // not JSON
-  }
-  return { status: response.status, data };
-}
+const s = devServerForFile();
+const call = callerOf(s);
 
 async function member(userId: string, teamId = 'team-demo') {
   return { authorization: `bearer ${(await s.admin.issueTokens(userId, teamId)).accessToken}`, tid: teamId };

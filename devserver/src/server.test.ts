@@ -1,36 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { issueRefreshToken } from './context';
 import { buildServer } from './server';
-import { startDevServer, type DevServerHandle } from './testing';
+import { startDevServer } from './testing';
+import { callerOf, devServerForFile } from './testKit';
 import { demoSeed } from '../seed/demo';
 
-let s: DevServerHandle;
-beforeAll(async () => {
-  s = await startDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-
-async function call(method: string, url: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(s.url + url, {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  let data: any = text;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    // not JSON
-  }
-  return { status: response.status, data, headers: response.headers };
-}
+const s = devServerForFile();
+const call = callerOf(s);
 
 const challenge = (userName: string, type = 'PHONE') =>
   call('POST', '/identity/api/account/auth/passwordless/challenge', {

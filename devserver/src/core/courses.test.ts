@@ -1,8 +1,8 @@
 // Courses of the core service: the catalogue by delta and the signing of course files, on the seeded demo team.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServerHandle } from '../testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { devServerForFile } from '../testKit';
 
-let server: DevServerHandle;
+const server = devServerForFile({ settings: { signedUrlTtl: 120 } });
 let manager: string;
 let northOwner: string;
 
@@ -25,11 +25,9 @@ const signing = (courseId: string, filePath: string, extra: Record<string, strin
   });
 
 beforeAll(async () => {
-  server = await startDevServer({ settings: { signedUrlTtl: 120 } });
   manager = (await server.admin.issueTokens('u-manager', 'team-demo')).accessToken;
   northOwner = (await server.admin.issueTokens('u-owner', 'team-north')).accessToken;
 });
-afterAll(() => server.close());
 
 describe('course catalogue', () => {
   it('answers every course first, then only the courses changed after the last answer', async () => {

@@ -28,7 +28,7 @@ import {
   type Rec,
   type RecordRow,
 } from './records';
-import { addInteraction, createRecord, submissionIdOf, updateRecord } from './submissions';
+import { addInteraction, createRecord, submissionIdOf, updateRecord, type Applied } from './submissions';
 
 type Q = Record<string, string | undefined>;
 
@@ -136,6 +136,21 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     return { meta, payload };
   }
 
+  /** Applies a checked submission to a record and answers the record's data with `status`, or the refusal. */
+  function answerSubmission(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    apply: (templateId: string, instanceId: string, sub: { meta: Rec; payload: Rec }) => Applied,
+  ) {
+    const { templateId, instanceId } = params(request);
+    const sub = checkSubmission(request, reply);
+    if (!sub) return reply;
+    const applied = apply(templateId, instanceId, sub);
+    if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
+    return reply.code(status).send(applied.data);
+  }
+
   // Creates, updates and interactions are applied once per record / submission identity (./submissions).
   app.post('/api/formdata/v2/templateid/:templateId', async (request, reply) => {
     const { templateId } = params(request);
@@ -153,40 +168,26 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     return reply.code(201).send(applied.data);
   });
 
-  app.put('/api/formdata/v2/templateid/:templateId/instanceid/:instanceId', async (request, reply) => {
-    const { templateId, instanceId } = params(request);
-    const sub = checkSubmission(request, reply);
-    if (!sub) return reply;
-    const applied = updateRecord(
-      ctx,
-      request.auth!,
-      templateId,
-      instanceId,
-      sub.payload,
-      submissionIdOf(sub.meta),
-      asText(sub.meta.view_name),
-    );
-    if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
-    return applied.data;
-  });
-
-  app.post(
-    '/api/formdatainteraction/v2/templateid/:templateId/instanceid/:instanceId/',
-    async (request, reply) => {
-      const { templateId, instanceId } = params(request);
-      const sub = checkSubmission(request, reply);
-      if (!sub) return reply;
-      const applied = addInteraction(
+  app.put('/api/formdata/v2/templateid/:templateId/instanceid/:instanceId', async (request, reply) =>
+    answerSubmission(request, reply, 200, (templateId, instanceId, sub) =>
+      updateRecord(
         ctx,
         request.auth!,
         templateId,
         instanceId,
         sub.payload,
         submissionIdOf(sub.meta),
-      );
-      if (!applied.ok) return sendError(reply, applied.status, applied.code, applied.message);
-      return reply.code(201).send(applied.data);
-    },
+        asText(sub.meta.view_name),
+      ),
+    ),
+  );
+
+  app.post(
+    '/api/formdatainteraction/v2/templateid/:templateId/instanceid/:instanceId/',
+    async (request, reply) =>
+      answerSubmission(request, reply, 201, (templateId, instanceId, sub) =>
+        addInteraction(ctx, request.auth!, templateId, instanceId, sub.payload, submissionIdOf(sub.meta)),
+      ),
   );
 
   // ---- record reads: a record the caller's reach holds, or reference data of the team ----

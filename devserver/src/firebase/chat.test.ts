@@ -1,32 +1,11 @@
 // The chat's side of the backend, tried over HTTP: channel creation, the realtime store's rules for chat nodes,
 // unread counts and the badge node, chat pictures in storage, and the demo group.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_TEAM_ID } from '../../seed/demo';
-import { startDevServer, type DevServerHandle } from '../testing';
+import { callerOf, devServerForFile } from '../testKit';
 
-let s: DevServerHandle;
-beforeAll(async () => {
-  s = await startDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-
-async function call(method: string, url: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(url.startsWith('http') ? url : s.url + url, {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  let data: any = text;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    // not JSON
-  }
-  return { status: response.status, data, headers: response.headers };
-}
+const s = devServerForFile();
+const call = callerOf(s);
 
 async function member(userId: string) {
   const { accessToken } = await s.admin.issueTokens(userId, DEMO_TEAM_ID);

@@ -1,10 +1,10 @@
 // Access checks and processing of the Firestore stand-in, spoken to over a raw WebSocket.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startDevServer, type DevServerHandle } from '../testing';
+import { devServerForFile } from '../testKit';
 import { DocumentStore } from './store';
 
-let server: DevServerHandle;
+const server = devServerForFile();
 
 async function firebaseToken(userId: string, teamId: string): Promise<string> {
   const { accessToken } = await server.admin.issueTokens(userId, teamId);
@@ -68,13 +68,6 @@ const commit = (s: Awaited<ReturnType<typeof session>>, write: Msg) => {
   const writeId = `w-${++seq}`;
   return s.ask({ t: 'commit', writeId, write }, (m) => m.writeId === writeId);
 };
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
 
 describe('Firestore stand-in access checks', () => {
   it('refuses a token it did not issue, and an access token in place of a Firebase token', async () => {

@@ -88,6 +88,46 @@ function startChallenge(ctx: Ctx, userName: string, userNameType: string, kind: 
   return requestId;
 }
 
+interface CodeRequest {
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+/**
+ * Checks a code against its open request (the caller has checked that it is open and of the right kind): an expired
+ * request is spent; a wrong code counts against the request, which is spent after the allowed attempts; the matching
+ * code spends it. Answers the refusal to send (`wrongCode` for a wrong code), or null when the code matched.
+ */
+function spendCode(
+  ctx: Ctx,
+  requestId: string,
+  code: string,
+  row: CodeRequest,
+): { error: string; message: string; wrongCode: boolean } | null {
+  const { db } = ctx;
+  if (row.expires_at <= Date.now()) {
+    db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
+    return { error: 'OTP_EXPIRED', message: 'The code has expired. Request a new one.', wrongCode: false };
+  }
+  if (code.length !== CODE_LENGTH || !sameCode(sha256(`${requestId}:${code}`), row.code_hash)) {
+    const attempts = row.attempts + 1;
+    const spent = attempts >= ctx.settings.otpAttempts ? 1 : 0;
+    db.prepare('UPDATE otp_requests SET attempts = ?, used = ? WHERE request_id = ?').run(
+      attempts,
+      spent,
+      requestId,
+    );
+    return {
+      error: spent ? 'OTP_ATTEMPTS_EXCEEDED' : 'INVALID_OTP',
+      message: 'Invalid OTP',
+      wrongCode: true,
+    };
+  }
+  db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
+  return null;
+}
+
 const tooManyRequests = (reply: FastifyReply) =>
   sendError(reply, 429, 'TOO_MANY_REQUESTS', 'Too many codes requested. Try again later.');
 const locked = (reply: FastifyReply, minutes: number) =>
@@ -160,37 +200,17 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const requestId = asText(b.request_id);
     const code = asText(b.otp_code);
     const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
-      | {
-          user_name: string;
-          user_name_type: string;
-          code_hash: string;
-          expires_at: number;
-          attempts: number;
-          used: number;
-          kind: string;
-        }
-      | undefined;
+      (CodeRequest & { user_name: string; user_name_type: string; used: number; kind: string }) | undefined;
     // A form field's code is not a sign-in code.
     if (!row || row.used || row.kind !== 'SIGN_IN')
       return sendError(reply, 400, 'INVALID_OTP', 'Invalid OTP');
     const minutes = lockedMinutes(ctx, row.user_name);
     if (minutes) return locked(reply, minutes);
-    if (row.expires_at <= Date.now()) {
-      db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
-      return sendError(reply, 400, 'OTP_EXPIRED', 'The code has expired. Request a new one.');
+    const refusal = spendCode(ctx, requestId, code, row);
+    if (refusal) {
+      if (refusal.wrongCode) countWrongCode(ctx, row.user_name, request.ip);
+      return sendError(reply, 400, refusal.error, refusal.message);
     }
-    if (code.length !== CODE_LENGTH || !sameCode(sha256(`${requestId}:${code}`), row.code_hash)) {
-      const attempts = row.attempts + 1;
-      const spent = attempts >= ctx.settings.otpAttempts ? 1 : 0;
-      db.prepare('UPDATE otp_requests SET attempts = ?, used = ? WHERE request_id = ?').run(
-        attempts,
-        spent,
-        requestId,
-      );
-      countWrongCode(ctx, row.user_name, request.ip);
-      return sendError(reply, 400, spent ? 'OTP_ATTEMPTS_EXCEEDED' : 'INVALID_OTP', 'Invalid OTP');
-    }
-    db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
     let user = db.prepare('SELECT id FROM users WHERE user_name = ?').get(row.user_name) as
       { id: string } | undefined;
     if (!user) {
@@ -505,23 +525,10 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const requestId = asText(b.request_id);
     const code = asText(b.otp_code);
     const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
-      { code_hash: string; expires_at: number; attempts: number; used: number; kind: string } | undefined;
+      (CodeRequest & { used: number; kind: string }) | undefined;
     if (!row || row.used || row.kind !== 'FORM') return sendError(reply, 400, 'INVALID_OTP', 'Invalid OTP');
-    if (row.expires_at <= Date.now()) {
-      db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
-      return sendError(reply, 400, 'OTP_EXPIRED', 'The code has expired. Request a new one.');
-    }
-    if (code.length !== CODE_LENGTH || !sameCode(sha256(`${requestId}:${code}`), row.code_hash)) {
-      const attempts = row.attempts + 1;
-      const spent = attempts >= ctx.settings.otpAttempts ? 1 : 0;
-      db.prepare('UPDATE otp_requests SET attempts = ?, used = ? WHERE request_id = ?').run(
-        attempts,
-        spent,
-        requestId,
-      );
-      return sendError(reply, 400, spent ? 'OTP_ATTEMPTS_EXCEEDED' : 'INVALID_OTP', 'Invalid OTP');
-    }
-    db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
+    const refusal = spendCode(ctx, requestId, code, row);
+    if (refusal) return sendError(reply, 400, refusal.error, refusal.message);
     return { request_id: requestId, otp_code: code };
   });
 

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServerHandle } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { callerOf, devServerForFile } from '../testKit';
 
-let s: DevServerHandle;
-beforeAll(async () => {
-  s = await startDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await s.close();
-});
-
-async function call(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${s.url}/identity${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, data: (await response.json()) as any };
-}
+const s = devServerForFile();
+const send = callerOf(s);
+const call = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  send('POST', `/identity${path}`, body, headers);
 
 const challenge = (userName: string, type = 'PHONE') =>
   call('/api/account/auth/passwordless/challenge', { user_name: userName, user_name_type: type });
