@@ -4,20 +4,31 @@ import { afterAll, beforeAll } from 'vitest';
 import { startDevServer, type DevServerHandle } from './testing';
 
 /**
- * The backend of one test file: started before its first test, closed after its last. The object is filled in once
- * the backend listens, so tests read `s.url` and `s.admin` as usual.
+ * A fixture of one test file: started before its first test, closed after its last. The object is answered at once
+ * and filled in once the fixture has started, so tests read its members as usual.
  */
+export function fixtureForFile<T extends object>(
+  start: () => Promise<T>,
+  close: (fixture: T) => Promise<void>,
+): T {
+  const fixture = {} as T;
+  beforeAll(async () => {
+    Object.assign(fixture, await start());
+  });
+  afterAll(async () => {
+    await close(fixture);
+  });
+  return fixture;
+}
+
+/** The backend of one test file (see `fixtureForFile`). */
 export function devServerForFile(
   options: Parameters<typeof startDevServer>[0] = { port: 0 },
 ): DevServerHandle {
-  const server = {} as DevServerHandle;
-  beforeAll(async () => {
-    Object.assign(server, await startDevServer(options));
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  return server;
+  return fixtureForFile(
+    () => startDevServer(options),
+    (server) => server.close(),
+  );
 }
 
 export interface Answer {

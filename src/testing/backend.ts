@@ -2,9 +2,10 @@
 // at it, an HTTP client that records every request, and a small store (login slice) running the request core.
 import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
+import { fixtureForFile } from '../../devserver/src/testKit';
 import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebaseAuth';
 import { FetchHttpClient, type HttpRequest } from '../platform/http';
 import { ScriptedHttpClient } from './http';
@@ -66,13 +67,7 @@ export async function startBackend(): Promise<Backend> {
  * requests and scripts are dropped before each test. The object is filled in once the backend has started.
  */
 export function backendForFile(): Backend {
-  const backend = {} as Backend;
-  beforeAll(async () => {
-    Object.assign(backend, await startBackend());
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
+  const backend = fixtureForFile(startBackend, (b) => b.close());
   beforeEach(() => {
     backend.events.length = 0;
     backend.http.requests.length = 0;

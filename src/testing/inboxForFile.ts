@@ -1,5 +1,6 @@
 // The inbox backend as a test file's fixture (kept apart from `inbox.ts`, which the benchmarks load without Vitest).
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { fixtureForFile } from '../../devserver/src/testKit';
 import { setHttpClient } from '../platform/http';
 import { startInboxBackend, type InboxBackend } from './inbox';
 
@@ -9,13 +10,7 @@ import { startInboxBackend, type InboxBackend } from './inbox';
  * may put one of its own in place. The object is filled in once the backend has started.
  */
 export function inboxBackendForFile(templateId: string): InboxBackend {
-  const backend = {} as InboxBackend;
-  beforeAll(async () => {
-    Object.assign(backend, await startInboxBackend());
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
+  const backend = fixtureForFile(startInboxBackend, (b) => b.close());
   beforeEach(() => {
     backend.db.prepare('DELETE FROM records WHERE template_id = ?').run(templateId);
   });

@@ -3,7 +3,7 @@
 // recorder and an HTTP client whose answers a test can replace for chosen paths.
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
 import { createSchema } from './database';
@@ -11,6 +11,7 @@ import type { SqlDriver, SqlRow } from '../database/types';
 import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
 import { getFirebaseAuth } from '../platform/firebaseAuth';
 import { setHttpClient } from '../platform/http';
+import { fixtureForFile } from '../../devserver/src/testKit';
 import { startBackend, type Backend } from './backend';
 import { ScriptedHttpClient } from './http';
 import { signedIn } from './signedIn';
@@ -124,23 +125,25 @@ export function harnessForFile({
   reset = resetHarness,
   fakeTimers = false,
 }: { reset?: ((h: Harness) => Promise<void>) | null; fakeTimers?: boolean } = {}): Harness {
-  const h = {} as Harness;
   const fileStores: TestStore[] = [];
   let testStores: TestStore[] | null = null;
-  beforeAll(async () => {
-    const started = await startHarness();
-    Object.assign(h, started, {
-      store(options?: Parameters<Harness['store']>[0]) {
-        const store = started.store(options);
-        (testStores ?? fileStores).push(store);
-        return store;
-      },
-    });
-  });
-  afterAll(async () => {
-    for (const store of fileStores) store.stop();
-    await h.close?.();
-  });
+  const h = fixtureForFile(
+    async (): Promise<Harness> => {
+      const started = await startHarness();
+      return {
+        ...started,
+        store(options) {
+          const store = started.store(options);
+          (testStores ?? fileStores).push(store);
+          return store;
+        },
+      };
+    },
+    async (started) => {
+      for (const store of fileStores) store.stop();
+      await started.close();
+    },
+  );
   beforeEach(async () => {
     testStores = [];
     if (reset) await reset(h);
