@@ -3,7 +3,7 @@
 // outlets of the day's two codes beside Lakshmi Stores; and the first sales executive has visited the outlet of
 // today's weekday code, which therefore shows in the done list.
 import { beatDays, BEAT_DAY_CODES } from '../src/core/beatDays';
-import { DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
+import { DEMO_TEAM_ID, demoUsers, seedRecord, type Seed } from './demo';
 import { AUDIT_TEMPLATE_ID, CUSTOMER_TEMPLATE_ID } from './workflowSeed';
 
 type Rec = Record<string, any>;
@@ -24,23 +24,21 @@ export const TODAY_VISIT_ID = `${AUDIT_TEMPLATE_ID}-beat-today`;
 
 function visitOfToday(outlet: Rec, now: Date) {
   const when = now.toISOString();
-  return {
-    templateId: AUDIT_TEMPLATE_ID,
-    createdAt: when,
-    data: {
-      _dv_instance_id: TODAY_VISIT_ID,
-      _dv_template_id: AUDIT_TEMPLATE_ID,
-      _dv_stage: 'Review',
-      _dv_owner: { user_id: demoUsers.exec1.id },
-      _dv_assignee: { desig_id: 'd-se1' },
-      _dv_recorded_at: when,
-      _dv_created_at: when,
-      _dv_updated_at: when,
+  return seedRecord(
+    {
+      templateId: AUDIT_TEMPLATE_ID,
+      id: TODAY_VISIT_ID,
+      stage: 'Review',
+      ownerId: demoUsers.exec1.id,
+      assignee: 'd-se1',
+      at: when,
+    },
+    {
       customer: { _dv_instance_id: outlet._dv_instance_id, customer_name: outlet.customer_name },
       audit_score: 88,
       remarks: 'Beat visit: shelves restocked',
     },
-  };
+  );
 }
 
 /** The demo seed with the beat-plan additions (applied over the workflow additions). */

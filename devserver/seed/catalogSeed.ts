@@ -3,7 +3,7 @@
 // reference data, and an order-booking workflow whose create stage picks ordered products from it and whose delivery
 // stage records the products sold against the order. One booking waits for delivery in the first sales executive's
 // inbox.
-import { DEMO_TEAM_ID, cardViews, daysAgo, demoUsers, type Seed } from './demo';
+import { DEMO_TEAM_ID, cardViews, daysAgo, demoUsers, seedRecord, type Seed } from './demo';
 import { field, workflow } from './workflowSeed';
 
 export const PRODUCTS_TEMPLATE_ID = 'tpl-products';
@@ -98,21 +98,17 @@ function productRecords(): Seed['teams'][number]['records'] {
   const at = daysAgo(30);
   return Array.from({ length: PRODUCT_COUNT }, (_, i) => {
     const product = seedProduct(i + 1);
-    return {
-      templateId: PRODUCTS_TEMPLATE_ID,
-      createdAt: at,
-      data: {
-        _dv_instance_id: product.instance_id,
-        _dv_template_id: PRODUCTS_TEMPLATE_ID,
-        _dv_stage: 'Active',
-        _dv_owner: { user_id: demoUsers.manager.id },
-        _dv_assignee: { desig_id: 'd-rm' },
-        _dv_recorded_at: at,
-        _dv_created_at: at,
-        _dv_updated_at: at,
-        ...product,
+    return seedRecord(
+      {
+        templateId: PRODUCTS_TEMPLATE_ID,
+        id: product.instance_id,
+        stage: 'Active',
+        ownerId: demoUsers.manager.id,
+        assignee: 'd-rm',
+        at,
       },
-    };
+      product,
+    );
   });
 }
 
@@ -236,22 +232,17 @@ export const SEEDED_BOOKING_ID = `${ORDER_BOOKING_TEMPLATE_ID}-r1`;
 function bookingRecords(): Seed['teams'][number]['records'] {
   const at = daysAgo(1, '05:30');
   return [
-    {
-      templateId: ORDER_BOOKING_TEMPLATE_ID,
-      createdAt: at,
-      data: {
-        _dv_instance_id: SEEDED_BOOKING_ID,
-        _dv_template_id: ORDER_BOOKING_TEMPLATE_ID,
-        _dv_stage: 'Delivery',
-        _dv_owner: { user_id: demoUsers.exec1.id },
-        _dv_assignee: { desig_id: 'd-se1' },
-        _dv_recorded_at: at,
-        _dv_created_at: at,
-        _dv_updated_at: at,
-        customer_name: 'Lakshmi Stores',
-        order_items: seededOrder(),
+    seedRecord(
+      {
+        templateId: ORDER_BOOKING_TEMPLATE_ID,
+        id: SEEDED_BOOKING_ID,
+        stage: 'Delivery',
+        ownerId: demoUsers.exec1.id,
+        assignee: 'd-se1',
+        at,
       },
-    },
+      { customer_name: 'Lakshmi Stores', order_items: seededOrder() },
+    ),
   ];
 }
 

@@ -1,7 +1,7 @@
 // Seed additions for the outlet audits' dashboard: the workflow opts into the configured dashboards (with the
 // export icon) and gets a "Dashboard" tile, four dashboard configurations (by day, by month, by member and a
 // custom one by stage), and audits of three members spread over the last 90 days.
-import { DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
+import { DEMO_TEAM_ID, demoUsers, seedRecord, type Seed } from './demo';
 import { AUDIT_TEMPLATE_ID } from './workflowSeed';
 
 type Rec = Record<string, any>;
@@ -11,7 +11,13 @@ export const DASHBOARD_AUDITS = 30;
 
 const METRICS = JSON.stringify([
   { name: 'audit_count', field_name: 'audits', label: 'Audits', aggregation: 'COUNT' },
-  { name: 'score_total', field_name: 'score', label: 'Score total', aggregation: 'SUM', field: 'audit_score' },
+  {
+    name: 'score_total',
+    field_name: 'score',
+    label: 'Score total',
+    aggregation: 'SUM',
+    field: 'audit_score',
+  },
 ]);
 
 /** The record cards of a dashboard's lines, with the slot their order follows. */
@@ -78,22 +84,17 @@ const MEMBERS = [
 export function dashboardAudit(n: number, now: Date) {
   const at = new Date(now.getTime() - (2 + 3 * n) * DAY).toISOString();
   const member = MEMBERS[n % MEMBERS.length];
-  return {
-    templateId: AUDIT_TEMPLATE_ID,
-    createdAt: at,
-    data: {
-      _dv_instance_id: `${AUDIT_TEMPLATE_ID}-d${String(n).padStart(2, '0')}`,
-      _dv_template_id: AUDIT_TEMPLATE_ID,
-      _dv_stage: n % 4 === 0 ? 'Review' : 'Closed',
-      _dv_owner: { user_id: member.user },
-      _dv_assignee: { desig_id: member.designation },
-      _dv_recorded_at: at,
-      _dv_created_at: at,
-      _dv_updated_at: at,
-      audit_score: 60 + ((n * 7) % 39),
-      remarks: `Audit ${n + 1}`,
+  return seedRecord(
+    {
+      templateId: AUDIT_TEMPLATE_ID,
+      id: `${AUDIT_TEMPLATE_ID}-d${String(n).padStart(2, '0')}`,
+      stage: n % 4 === 0 ? 'Review' : 'Closed',
+      ownerId: member.user,
+      assignee: member.designation,
+      at,
     },
-  };
+    { audit_score: 60 + ((n * 7) % 39), remarks: `Audit ${n + 1}` },
+  );
 }
 
 function withDashboardFlags(additional: unknown): string {
@@ -128,7 +129,10 @@ export function withDashboardSeed(seed: Seed, now: Date = new Date()): Seed {
             }
           : t,
       ),
-      records: [...team.records, ...Array.from({ length: DASHBOARD_AUDITS }, (_, n) => dashboardAudit(n, now))],
+      records: [
+        ...team.records,
+        ...Array.from({ length: DASHBOARD_AUDITS }, (_, n) => dashboardAudit(n, now)),
+      ],
       config: [...team.config, ...DASHBOARD_CONFIGS],
     };
   });

@@ -183,63 +183,111 @@ function punchFields(fields: Parameters<typeof stageFields>[0]) {
   return stageFields(fields).map((f) => ({ ...f, name: f.internal_name }));
 }
 
-function template(
-  id: string,
-  name: string,
-  stages: { name: string; fields: ReturnType<typeof stageFields> }[],
+/** What sets a seeded workflow template apart, by its stored keys; the rest have the demo team's common values. */
+export interface TemplateParts {
+  _id: string;
+  name: string;
+  /** the template body as JSON text */
+  template: string;
+  primary_view: string;
+  /** default: one group view by stage */
+  group_view?: string;
+  inbox_view_configs?: unknown;
+  /** default: "Sales" */
+  category?: string;
+  quick_launch?: string;
+  /** default: "SELF" */
+  default_assignment?: string;
+  _dv_pk?: string[];
+  additional_data?: string;
+  add_ons?: Record<string, unknown>;
+  enable_export?: boolean;
+  order_no?: number;
+  /** default: null */
+  folder_group?: unknown;
+  folder_group_names?: unknown;
+  /** also the update time */
+  created_at: string;
+}
+
+/** The given keys whose values are not undefined. */
+function given(values: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined));
+}
+
+/**
+ * A workflow template of the demo team as the core service stores it: published to the team by the owner. Keys the
+ * parts leave out are left out of the template, so that `extra` adds them after the others.
+ */
+export function seedTemplate(
+  parts: TemplateParts,
   extra: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  const views = [
-    {
-      name: 'My Inbox',
-      display_name: 'My Inbox',
-      is_default: true,
-      view_config: JSON.stringify({ title: '{{_dv_stage}}' }),
-      fq: '',
-    },
-    {
-      name: 'Closed',
-      display_name: 'Closed',
-      is_default: false,
-      view_config: JSON.stringify({ title: '{{_dv_stage}}' }),
-      fq: '_dv_stage=Closed',
-    },
-  ];
   return {
-    _id: id,
+    _id: parts._id,
     __v: 0,
-    name,
-    description: `${name} workflow`,
+    name: parts.name,
+    description: `${parts.name} workflow`,
     team_id: DEMO_TEAM_ID,
     audience: 'TEAM',
     users: JSON.stringify([]),
     groups: JSON.stringify([]),
     author: { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' },
     status: 'PUBLISHED',
-    template: JSON.stringify({ stages }),
+    template: parts.template,
     inbox: 'default',
-    primary_view: JSON.stringify({ title: '{{_dv_instance_id}}' }),
-    group_view: JSON.stringify([{ name: 'By stage', display_name: 'By stage', group_by: '_dv_stage' }]),
-    inbox_view_configs: views,
+    primary_view: parts.primary_view,
+    group_view:
+      parts.group_view ??
+      JSON.stringify([{ name: 'By stage', display_name: 'By stage', group_by: '_dv_stage' }]),
+    ...given({ inbox_view_configs: parts.inbox_view_configs }),
     catalog_template_id: null,
     catalog_reference_version: 0,
     status_pipeline: true,
     aggregate: false,
-    category: 'Sales',
+    category: parts.category ?? 'Sales',
     tags: ['demo'],
-    quick_launch: JSON.stringify({ enabled: true, stage: stages[0]?.name ?? '' }),
-    default_assignment: 'SELF',
-    _dv_pk: [],
+    ...given({ quick_launch: parts.quick_launch }),
+    default_assignment: parts.default_assignment ?? 'SELF',
+    ...given({ _dv_pk: parts._dv_pk }),
     access_to_me: true,
-    additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE' }),
-    add_ons: {},
-    order_no: 1,
-    folder_group: null,
-    folder_group_names: null,
-    created_at: daysAgo(30),
-    updated_at: daysAgo(30),
+    ...given({
+      additional_data: parts.additional_data,
+      add_ons: parts.add_ons,
+      enable_export: parts.enable_export,
+      order_no: parts.order_no,
+    }),
+    folder_group: parts.folder_group ?? null,
+    ...given({ folder_group_names: parts.folder_group_names }),
+    created_at: parts.created_at,
+    updated_at: parts.created_at,
     ...extra,
   };
+}
+
+function template(
+  id: string,
+  name: string,
+  stages: { name: string; fields: ReturnType<typeof stageFields> }[],
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return seedTemplate(
+    {
+      _id: id,
+      name,
+      template: JSON.stringify({ stages }),
+      primary_view: JSON.stringify({ title: '{{_dv_instance_id}}' }),
+      inbox_view_configs: cardViews({ title: '{{_dv_stage}}' }),
+      quick_launch: JSON.stringify({ enabled: true, stage: stages[0]?.name ?? '' }),
+      _dv_pk: [],
+      additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE' }),
+      add_ons: {},
+      order_no: 1,
+      folder_group_names: null,
+      created_at: daysAgo(30),
+    },
+    extra,
+  );
 }
 
 /** The card of a store visit in the inbox: visit time, store, outcome, phone and order value. */
@@ -274,6 +322,32 @@ export function cardViews(card: Record<string, unknown>) {
   ];
 }
 
+/**
+ * A seeded record: the system fields the core service sets (its owner, the assignee's designation when there is one,
+ * and `at` as the time it was recorded, created and last updated), then `fields`.
+ */
+export function seedRecord(
+  system: { templateId: string; id: string; stage: string; ownerId: string; assignee?: string; at: string },
+  fields: Record<string, unknown>,
+): SeedTeam['records'][number] {
+  const { templateId, at } = system;
+  return {
+    templateId,
+    createdAt: at,
+    data: {
+      _dv_instance_id: system.id,
+      _dv_template_id: templateId,
+      _dv_stage: system.stage,
+      _dv_owner: { user_id: system.ownerId },
+      ...(system.assignee ? { _dv_assignee: { desig_id: system.assignee } } : {}),
+      _dv_recorded_at: at,
+      _dv_created_at: at,
+      _dv_updated_at: at,
+      ...fields,
+    },
+  };
+}
+
 function record(
   templateId: string,
   n: number,
@@ -283,21 +357,39 @@ function record(
   createdAt: string,
   fields: Record<string, unknown>,
 ) {
-  const id = `${templateId}-r${n}`;
+  return seedRecord(
+    {
+      templateId,
+      id: `${templateId}-r${n}`,
+      stage,
+      ownerId: owner.id,
+      assignee: assigneeDesig,
+      at: createdAt,
+    },
+    { _dv_points: 0, ...fields },
+  );
+}
+
+/** A proximity rule of the owner's: a workflow's records are made within 200 m of the store's location. */
+export function storeProximityRule(id: string, templateId: string) {
+  const by = JSON.stringify({ user_id: demoUsers.owner.id, user_alias: 'Asha Rao' });
   return {
-    templateId,
-    createdAt,
+    kind: 'proximity',
+    id,
     data: {
-      _dv_instance_id: id,
-      _dv_template_id: templateId,
-      _dv_stage: stage,
-      _dv_owner: { user_id: owner.id },
-      _dv_assignee: { desig_id: assigneeDesig },
-      _dv_recorded_at: createdAt,
-      _dv_created_at: createdAt,
-      _dv_updated_at: createdAt,
-      _dv_points: 0,
-      ...fields,
+      _id: id,
+      team_id: DEMO_TEAM_ID,
+      template_id: templateId,
+      source_field: 'store_location',
+      target_field: 'user_location',
+      min_threshold: JSON.stringify({ enabled: false, value: 0, message: '' }),
+      max_threshold: JSON.stringify({
+        enabled: true,
+        value: 200,
+        message: 'You are more than 200 m away from the store.',
+      }),
+      created_by: by,
+      updated_by: by,
     },
   };
 }
@@ -313,7 +405,9 @@ function dashboardConfig(id: string, templateId: string, name: string, shape: Re
     dashboard_type: 'CUSTOM',
     sort_direction: 'DESC',
     default_interval: { label: 'Current Month' },
-    metrics: JSON.stringify([{ name: 'visits', field_name: 'visits', label: 'Visits', aggregation: 'COUNT' }]),
+    metrics: JSON.stringify([
+      { name: 'visits', field_name: 'visits', label: 'Visits', aggregation: 'COUNT' },
+    ]),
     query_expression: JSON.stringify({}),
     display_template: JSON.stringify({
       summaryView: {
@@ -676,25 +770,7 @@ export function demoSeed(): Seed {
               updated_at: daysAgo(30),
             },
           },
-          {
-            kind: 'proximity',
-            id: 'prox-1',
-            data: {
-              _id: 'prox-1',
-              team_id: DEMO_TEAM_ID,
-              template_id: visit,
-              source_field: 'store_location',
-              target_field: 'user_location',
-              min_threshold: JSON.stringify({ enabled: false, value: 0, message: '' }),
-              max_threshold: JSON.stringify({
-                enabled: true,
-                value: 200,
-                message: 'You are more than 200 m away from the store.',
-              }),
-              created_by: JSON.stringify({ user_id: owner.id, user_alias: 'Asha Rao' }),
-              updated_by: JSON.stringify({ user_id: owner.id, user_alias: 'Asha Rao' }),
-            },
-          },
+          storeProximityRule('prox-1', visit),
           {
             kind: 'dashboard',
             id: `${visit}:Visits by outcome`,

@@ -3,7 +3,16 @@
 // groups), the groups of the demo members, and a site-survey workflow of seven stages with an interaction stage, a
 // pre-condition, a default and a server view, records with pictures and documents, and one record without assignee.
 import { tinyPdf } from '../src/firebase/chatSeed';
-import { DEMO_TEAM_ID, cardViews, daysAgo, demoUsers, type Seed, type SeedTeamFile } from './demo';
+import {
+  DEMO_TEAM_ID,
+  cardViews,
+  daysAgo,
+  demoUsers,
+  seedTemplate,
+  type Seed,
+  type SeedTeamFile,
+} from './demo';
+import { field } from './workflowSeed';
 
 export const SURVEY_TEMPLATE_ID = 'tpl-site-survey';
 /** Groups of the demo team: the owner holds both, the first sales executive "surveyors" (beside its own group). */
@@ -12,10 +21,6 @@ export const MANAGER_GROUP = 'managers';
 const ALL_GROUPS = ['field-force', SURVEY_GROUP, MANAGER_GROUP];
 
 type Rec = Record<string, any>;
-
-function field(name: string, label: string, type: string, extra: Rec = {}): Rec {
-  return { name, label, type, required: false, editable: true, hidden: false, ...extra };
-}
 
 function stage(name: string, fields: string[], update: string[], extra: Rec = {}): Rec {
   return { name, display_name: name, fields, permissions: { view: ALL_GROUPS, update }, ...extra };
@@ -66,17 +71,9 @@ const SURVEY_CARD = {
 
 function surveyTemplate(): Rec {
   const at = daysAgo(30);
-  return {
+  return seedTemplate({
     _id: SURVEY_TEMPLATE_ID,
-    __v: 0,
     name: 'Site Survey',
-    description: 'Site Survey workflow',
-    team_id: DEMO_TEAM_ID,
-    audience: 'TEAM',
-    users: JSON.stringify([]),
-    groups: JSON.stringify([]),
-    author: { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' },
-    status: 'PUBLISHED',
     template: JSON.stringify({
       fields: surveyFields,
       views: {
@@ -96,16 +93,9 @@ function surveyTemplate(): Rec {
         },
       },
     }),
-    inbox: 'default',
     primary_view: JSON.stringify({ title: '{{data.site_name}}' }),
-    group_view: JSON.stringify([{ name: 'By stage', display_name: 'By stage', group_by: '_dv_stage' }]),
     inbox_view_configs: cardViews(SURVEY_CARD),
-    catalog_template_id: null,
-    catalog_reference_version: 0,
-    status_pipeline: true,
-    aggregate: false,
     category: 'Operations',
-    tags: ['demo'],
     quick_launch: JSON.stringify({
       home: { icon: 'clipboard-check', label: 'Surveys', name: SURVEY_TEMPLATE_ID },
       features: [
@@ -113,17 +103,14 @@ function surveyTemplate(): Rec {
         { action: 'inbox-unassigned', icon: 'users', label: 'Open surveys', type: 'report' },
       ],
     }),
-    default_assignment: 'SELF',
     _dv_pk: [],
-    access_to_me: true,
     additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY' }),
     add_ons: {},
     enable_export: true,
     order_no: 8,
     folder_group: ['Masters'],
     created_at: at,
-    updated_at: at,
-  };
+  });
 }
 
 const photoPath = (n: number) => `/${DEMO_TEAM_ID}/workflow/templateid/${SURVEY_TEMPLATE_ID}/site-${n}.png`;

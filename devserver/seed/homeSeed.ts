@@ -1,7 +1,7 @@
 // Seed additions of the demo team for the home screen: two orders of the first sales executive with incentive
 // points (today's and yesterday's), summary cards on the store visits and the orders, and the team's targets with
 // their metric, so that the KPI card shows an actual value against its target.
-import { DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
+import { DEMO_TEAM_ID, demoUsers, seedRecord, type Seed } from './demo';
 import { ORDER_TEMPLATE_ID, VISIT_TEMPLATE_ID } from './launcherSeed';
 import { AUDIT_TEMPLATE_ID } from './workflowSeed';
 
@@ -15,23 +15,17 @@ export const DAILY_ORDER_VALUE = { actual: 4500, target: 6000 };
 
 function pointsOrder(n: number, at: Date, amount: number, points: number) {
   const when = at.toISOString();
-  return {
-    templateId: ORDER_TEMPLATE_ID,
-    createdAt: when,
-    data: {
-      _dv_instance_id: `${ORDER_TEMPLATE_ID}-r${n}`,
-      _dv_template_id: ORDER_TEMPLATE_ID,
-      _dv_stage: 'Closed',
-      _dv_owner: { user_id: demoUsers.exec1.id },
-      _dv_assignee: { desig_id: 'd-se1' },
-      _dv_recorded_at: when,
-      _dv_created_at: when,
-      _dv_updated_at: when,
-      _dv_points: { rule_id: 'rule-order', total_points: points },
-      customer: 'Lakshmi Stores',
-      amount,
+  return seedRecord(
+    {
+      templateId: ORDER_TEMPLATE_ID,
+      id: `${ORDER_TEMPLATE_ID}-r${n}`,
+      stage: 'Closed',
+      ownerId: demoUsers.exec1.id,
+      assignee: 'd-se1',
+      at: when,
     },
-  };
+    { _dv_points: { rule_id: 'rule-order', total_points: points }, customer: 'Lakshmi Stores', amount },
+  );
 }
 
 const withSummary = (additional: unknown): string =>

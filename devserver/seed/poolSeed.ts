@@ -1,20 +1,15 @@
 // Seed additions of the demo team for the unassigned pool and the transfer: a workflow whose records go to the
 // pool ("pool", 150 records nobody holds yet) and one assigned stage by stage ("custom"), whose stages let
 // different groups update them, so that each member sees the stage tabs of the groups it holds.
-import { DEMO_TEAM_ID, daysAgo, demoUsers, type Seed } from './demo';
+import { DEMO_TEAM_ID, daysAgo, demoUsers, seedRecord, seedTemplate, type Seed } from './demo';
 import { FIELD_GROUP, FOLDER_GROUP_NAMES } from './launcherSeed';
+import { field } from './workflowSeed';
 
 export const POOL_TEMPLATE_ID = 'tpl-lead-pool';
 export const CUSTOM_TEMPLATE_ID = 'tpl-custom-leads';
 export const POOL_RECORDS = 150;
 /** A group nobody of the demo team holds: stages that only it may update show to no member. */
 export const MANAGER_GROUP = 'managers';
-
-const author = { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' };
-
-function field(name: string, label: string, type: string, extra: Record<string, unknown> = {}) {
-  return { name, label, type, required: false, editable: true, hidden: false, ...extra };
-}
 
 const fields = [
   field('lead_name', 'Lead Name', 'text', { required: true, searchable: true }),
@@ -60,19 +55,10 @@ function workflow(
     },
     stages,
   };
-  return {
+  return seedTemplate({
     _id: id,
-    __v: 0,
     name,
-    description: `${name} workflow`,
-    team_id: DEMO_TEAM_ID,
-    audience: 'TEAM',
-    users: JSON.stringify([]),
-    groups: JSON.stringify([]),
-    author,
-    status: 'PUBLISHED',
     template: JSON.stringify(body),
-    inbox: 'default',
     primary_view: JSON.stringify({ title: '{{data.lead_name}}' }),
     group_view: JSON.stringify([]),
     inbox_view_configs: [
@@ -84,12 +70,6 @@ function workflow(
         fq: '',
       },
     ],
-    catalog_template_id: null,
-    catalog_reference_version: 0,
-    status_pipeline: true,
-    aggregate: false,
-    category: 'Sales',
-    tags: ['demo'],
     quick_launch: JSON.stringify({
       home: { icon: 'users', label: name, name: id },
       features: [
@@ -99,7 +79,6 @@ function workflow(
     }),
     default_assignment: assignment,
     _dv_pk: [],
-    access_to_me: true,
     additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY', ...additional }),
     add_ons: {},
     order_no: order,
@@ -107,8 +86,7 @@ function workflow(
     folder_group: null,
     folder_group_names: FOLDER_GROUP_NAMES,
     created_at: daysAgo(40),
-    updated_at: daysAgo(40),
-  };
+  });
 }
 
 const SOURCES = ['Web', 'Referral', 'Walk-in'];
@@ -118,25 +96,16 @@ const CITIES = ['Pune', 'Mysuru', 'Indore', 'Kochi', 'Nagpur'];
 function lead(templateId: string, n: number, stageName: string, assignee?: string) {
   const at = daysAgo(1 + Math.floor(n / 8), `0${7 - (n % 8)}:00`);
   const id = `${templateId}-r${String(n).padStart(3, '0')}`;
-  return {
-    templateId,
-    createdAt: at,
-    data: {
-      _dv_instance_id: id,
-      _dv_template_id: templateId,
-      _dv_stage: stageName,
-      _dv_owner: { user_id: demoUsers.assoc1.id },
-      ...(assignee ? { _dv_assignee: { desig_id: assignee } } : {}),
-      _dv_recorded_at: at,
-      _dv_created_at: at,
-      _dv_updated_at: at,
+  return seedRecord(
+    { templateId, id, stage: stageName, ownerId: demoUsers.assoc1.id, assignee, at },
+    {
       lead_name: `Lead ${String(n).padStart(3, '0')}`,
       source: SOURCES[n % SOURCES.length],
       status: n % 2 === 0 ? 'Closed' : 'Open',
       city: CITIES[n % CITIES.length],
       phone: `+9198000${String(10000 + n)}`,
     },
-  };
+  );
 }
 
 const poolTemplate = workflow(POOL_TEMPLATE_ID, 'Open Leads', 'Pool', [stage('New', [])], 6);

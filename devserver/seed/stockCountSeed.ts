@@ -2,7 +2,7 @@
 // a stock-count workflow whose create stage holds a customer lookup that may create customers on the spot, a
 // sub-form of stock lines and a simple grid of shelf facings, and one count at its only stage, assigned to the
 // first sales executive, whose stock lines hold two equal rows and whose saved grid has a row the template lacks.
-import { DEMO_TEAM_ID, cardViews, daysAgo, demoUsers, type Seed } from './demo';
+import { DEMO_TEAM_ID, cardViews, daysAgo, demoUsers, seedRecord, type Seed } from './demo';
 import { FOLDER_GROUP_NAMES } from './launcherSeed';
 import { CUSTOMER_TEMPLATE_ID, field, workflow } from './workflowSeed';
 
@@ -88,18 +88,16 @@ const stockCountTemplate = workflow(
 
 function stockCount() {
   const at = daysAgo(1, '05:00');
-  return {
-    templateId: STOCK_COUNT_TEMPLATE_ID,
-    createdAt: at,
-    data: {
-      _dv_instance_id: `${STOCK_COUNT_TEMPLATE_ID}-r1`,
-      _dv_template_id: STOCK_COUNT_TEMPLATE_ID,
-      _dv_stage: 'Count',
-      _dv_owner: { user_id: demoUsers.exec1.id },
-      _dv_assignee: { desig_id: 'd-se1' },
-      _dv_recorded_at: at,
-      _dv_created_at: at,
-      _dv_updated_at: at,
+  return seedRecord(
+    {
+      templateId: STOCK_COUNT_TEMPLATE_ID,
+      id: `${STOCK_COUNT_TEMPLATE_ID}-r1`,
+      stage: 'Count',
+      ownerId: demoUsers.exec1.id,
+      assignee: 'd-se1',
+      at,
+    },
+    {
       outlet: {
         instance_id: `${CUSTOMER_TEMPLATE_ID}-r1`,
         _dv_instance_id: `${CUSTOMER_TEMPLATE_ID}-r1`,
@@ -123,7 +121,7 @@ function stockCount() {
         },
       },
     },
-  };
+  );
 }
 
 /** The demo seed with the stock-count workflow and its one count. */

@@ -1,12 +1,19 @@
 // Seed additions of the demo team for the template sync and the home cards: a customer master workflow, an
 // outlet-audit workflow whose form reads the customers through remote lookups, with stages, inbox views, a home
 // summary card, an incentive rule and a location proximity rule, and two daily targets.
-import { cardViews, DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
+import {
+  cardViews,
+  DEMO_TEAM_ID,
+  demoUsers,
+  seedRecord,
+  seedTemplate,
+  storeProximityRule,
+  type Seed,
+} from './demo';
 
 export const CUSTOMER_TEMPLATE_ID = 'tpl-customer';
 export const AUDIT_TEMPLATE_ID = 'tpl-outlet-audit';
 
-const author = { user_id: demoUsers.owner.id, user_alias: 'Asha Rao' };
 const at = '2026-01-05T04:30:00.000Z';
 
 export function field(name: string, label: string, type: string, extra: Record<string, unknown> = {}) {
@@ -30,35 +37,17 @@ export function workflow(
   body: Record<string, unknown>,
   extra: Record<string, unknown>,
 ) {
-  return {
-    _id: id,
-    __v: 0,
-    name,
-    description: `${name} workflow`,
-    team_id: DEMO_TEAM_ID,
-    audience: 'TEAM',
-    users: JSON.stringify([]),
-    groups: JSON.stringify([]),
-    author,
-    status: 'PUBLISHED',
-    template: JSON.stringify(body),
-    inbox: 'default',
-    primary_view: JSON.stringify({ title: '{{data._dv_instance_id}}' }),
-    group_view: JSON.stringify([{ name: 'By stage', display_name: 'By stage', group_by: '_dv_stage' }]),
-    catalog_template_id: null,
-    catalog_reference_version: 0,
-    status_pipeline: true,
-    aggregate: false,
-    category: 'Sales',
-    tags: ['demo'],
-    default_assignment: 'SELF',
-    access_to_me: true,
-    folder_group: null,
-    folder_group_names: null,
-    created_at: at,
-    updated_at: at,
-    ...extra,
-  };
+  return seedTemplate(
+    {
+      _id: id,
+      name,
+      template: JSON.stringify(body),
+      primary_view: JSON.stringify({ title: '{{data._dv_instance_id}}' }),
+      folder_group_names: null,
+      created_at: at,
+    },
+    extra,
+  );
 }
 
 const WEEKDAYS = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'];
@@ -187,24 +176,17 @@ function customer(
   beatDays: string[],
   id = `${CUSTOMER_TEMPLATE_ID}-r${n}`,
 ) {
-  return {
-    templateId: CUSTOMER_TEMPLATE_ID,
-    createdAt: at,
-    data: {
-      _dv_instance_id: id,
-      _dv_template_id: CUSTOMER_TEMPLATE_ID,
-      _dv_stage: 'Active',
-      _dv_owner: { user_id: demoUsers.manager.id },
-      _dv_assignee: { desig_id: 'd-rm' },
-      _dv_recorded_at: at,
-      _dv_created_at: at,
-      _dv_updated_at: at,
-      customer_name: name,
-      region,
-      city,
-      beat_day: beatDays,
+  return seedRecord(
+    {
+      templateId: CUSTOMER_TEMPLATE_ID,
+      id,
+      stage: 'Active',
+      ownerId: demoUsers.manager.id,
+      assignee: 'd-rm',
+      at,
     },
-  };
+    { customer_name: name, region, city, beat_day: beatDays },
+  );
 }
 
 const NAME_STARTS = ['Shree', 'Anand', 'Royal', 'Kaveri', 'Prime', 'Sagar', 'Vijay', 'Om', 'Nandi', 'Star'];
@@ -240,23 +222,21 @@ export function withWorkflowSeed(seed: Seed): Seed {
         customer(2, 'City Mart', 'North', 'Chandigarh', ['MONDAY2']),
         customer(3, 'Green Grocer', 'South', 'Chennai', []),
         ...northernCustomers(),
-        {
-          templateId: AUDIT_TEMPLATE_ID,
-          createdAt: '2026-01-06T05:30:00.000Z',
-          data: {
-            _dv_instance_id: `${AUDIT_TEMPLATE_ID}-r1`,
-            _dv_template_id: AUDIT_TEMPLATE_ID,
-            _dv_stage: 'Review',
-            _dv_owner: { user_id: demoUsers.exec1.id },
-            _dv_assignee: { desig_id: 'd-rm' },
-            _dv_recorded_at: '2026-01-06T05:30:00.000Z',
-            _dv_created_at: '2026-01-06T05:30:00.000Z',
-            _dv_updated_at: '2026-01-06T05:30:00.000Z',
+        seedRecord(
+          {
+            templateId: AUDIT_TEMPLATE_ID,
+            id: `${AUDIT_TEMPLATE_ID}-r1`,
+            stage: 'Review',
+            ownerId: demoUsers.exec1.id,
+            assignee: 'd-rm',
+            at: '2026-01-06T05:30:00.000Z',
+          },
+          {
             customer: { _dv_instance_id: `${CUSTOMER_TEMPLATE_ID}-r1`, customer_name: 'Lakshmi Stores' },
             audit_score: 86,
             remarks: 'Shelves well stocked',
           },
-        },
+        ),
       ],
       config: [
         ...team.config,
@@ -331,25 +311,7 @@ export function withWorkflowSeed(seed: Seed): Seed {
             updated_at: at,
           },
         },
-        {
-          kind: 'proximity',
-          id: 'prox-audit',
-          data: {
-            _id: 'prox-audit',
-            team_id: DEMO_TEAM_ID,
-            template_id: AUDIT_TEMPLATE_ID,
-            source_field: 'store_location',
-            target_field: 'user_location',
-            min_threshold: JSON.stringify({ enabled: false, value: 0, message: '' }),
-            max_threshold: JSON.stringify({
-              enabled: true,
-              value: 200,
-              message: 'You are more than 200 m away from the store.',
-            }),
-            created_by: JSON.stringify(rulePeople),
-            updated_by: JSON.stringify(rulePeople),
-          },
-        },
+        storeProximityRule('prox-audit', AUDIT_TEMPLATE_ID),
         {
           kind: 'target',
           id: 'tgt-weekday-audits',
