@@ -8,3 +8,12 @@ const styles = StyleSheet.create({
 export function RequiredMark({ required }: { required?: boolean }) {
   return required === true ? <Text style={styles.mark}>*</Text> : null;
 }
+
+/** Inside a label's text: the red star and a space before the label of a required field. */
+export function RequiredPrefix({ required }: { required?: boolean }) {
+  return required === true ? (
+    <>
+      <RequiredMark required />{' '}
+    </>
+  ) : null;
+}

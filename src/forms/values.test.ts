@@ -80,6 +80,8 @@ describe('start and reset values', () => {
     [{ type: 'lookup', multiple: true }, []],
     [{ type: 'checklist' }, []],
     [{ type: 'cascading-dropdown' }, ''],
+    [{ type: 'simple-grid', defaultValue: 'x' }, {}],
+    [{ type: 'customDataView', defaultValue: { a: 1 } }, { a: 1 }],
   ])('%j resets to %j', (partial, expected) => {
     expect(getResetValue(def(partial))).toEqual(expected);
   });

@@ -118,15 +118,21 @@ export function getDefaultValue(def: FieldDefinition): unknown {
   }
 }
 
+/** The types whose reset value is their start value. */
+const RESET_TO_START = new Set([
+  'picker',
+  'status_picker',
+  'cascading-dropdown',
+  'simple-grid',
+  'product-catalog-sale',
+  'customDataView',
+]);
+
 /** The value a field takes when the form is reset (editable fields; the others take their start value). */
 export function getResetValue(record: FieldDefinition): unknown {
+  if (RESET_TO_START.has(record.type ?? '')) return getDefaultValue(record);
   const dv = record.defaultValue;
   switch (record.type) {
-    case 'picker':
-    case 'status_picker':
-      return pickerValue(record);
-    case 'cascading-dropdown':
-      return '';
     case 'checklist':
       return Array.isArray(dv) ? checklistFromList(record, dv) : [];
     case 'assignee':
@@ -137,10 +143,6 @@ export function getResetValue(record: FieldDefinition): unknown {
       return record.multiple === true ? [] : null;
     case 'switch':
       return false;
-    case 'simple-grid':
-    case 'product-catalog-sale':
-    case 'customDataView':
-      return isPlainRecord(dv) ? dv : {};
     default:
       return null;
   }

@@ -1,13 +1,15 @@
 // A text value read from a barcode or QR code with the camera. The scanner fills the screen; the first read sets
 // the value and closes it, the back action closes it without a value.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addBackHandler } from '../../platform/backButton';
 import { CodeScannerView, type CodeReadEvent } from '../../platform/codeScanner';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
-import { RequiredMark } from '../RequiredMark';
+import { RequiredPrefix } from '../RequiredMark';
 import { isEmpty } from '../validation';
+import { FieldFrame } from './fieldFrame';
+import { useFloatingLabel } from './floatingLabel';
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 15, paddingTop: 15 },
@@ -26,19 +28,11 @@ export function getInputValue(value: unknown): string {
 }
 
 export function BarcodeInput(props: FieldProps) {
-  const { attributes: record, theme, updateValue, ErrorComponent } = props;
+  const { attributes: record, theme, updateValue } = props;
   const [openModal, setOpenModal] = useState(false);
   const [isFocused, setIsFocused] = useState(false);
-  const position = useRef(new Animated.Value(isEmpty(record.value) ? 0 : 1)).current;
-  const lastTarget = useRef<number | null>(null);
   const raised = isFocused || !isEmpty(record.value);
-
-  useEffect(() => {
-    const target = raised ? 1 : 0;
-    if (lastTarget.current === target) return;
-    lastTarget.current = target;
-    Animated.timing(position, { toValue: target, duration: 300, useNativeDriver: false }).start();
-  });
+  const position = useFloatingLabel(!isEmpty(record.value), raised);
 
   useEffect(() => {
     if (!openModal) return;
@@ -60,54 +54,45 @@ export function BarcodeInput(props: FieldProps) {
   });
   const shown = getInputValue(record.value);
   return (
-    <View testID={`field-${record.name}`} style={styles.block}>
-      <View
-        style={[
-          styles.row,
-          {
-            borderBottomWidth: theme.borderWidth,
-            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
-          },
-        ]}
+    <FieldFrame
+      field={props}
+      rowStyle={styles.row}
+      blockStyle={styles.block}
+      after={
+        openModal ? (
+          <Modal transparent visible animationType="fade" onRequestClose={() => setOpenModal(false)}>
+            <View style={styles.scanner}>
+              <CodeScannerView onBarCodeRead={onBarCodeRead} flashMode="on" />
+            </View>
+          </Modal>
+        ) : null
+      }
+    >
+      <Pressable
+        testID={`barcode-${record.name}`}
+        accessibilityLabel={`Scan ${record.label ?? ''}`}
+        style={styles.press}
+        onPress={() => setOpenModal(true)}
       >
-        <Pressable
-          testID={`barcode-${record.name}`}
-          accessibilityLabel={`Scan ${record.label ?? ''}`}
-          style={styles.press}
-          onPress={() => setOpenModal(true)}
-        >
-          {shown !== '' ? (
-            <Text
-              testID={`barcode-value-${record.name}`}
-              numberOfLines={1}
-              style={[styles.value, { color: theme.inputColorPlaceholder }]}
-            >
-              {shown}
-            </Text>
-          ) : null}
-          <View style={styles.glyph}>
-            <FormIcon name="qrcode" size={22} color="#828282" />
-          </View>
-        </Pressable>
-        <Animated.View style={[styles.labelBox, { top }]} pointerEvents="none">
-          <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>
-            {record.required === true ? (
-              <>
-                <RequiredMark required />{' '}
-              </>
-            ) : null}
-            {record.label}
+        {shown !== '' ? (
+          <Text
+            testID={`barcode-value-${record.name}`}
+            numberOfLines={1}
+            style={[styles.value, { color: theme.inputColorPlaceholder }]}
+          >
+            {shown}
           </Text>
-        </Animated.View>
-      </View>
-      <ErrorComponent attributes={record} theme={theme} />
-      {openModal ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpenModal(false)}>
-          <View style={styles.scanner}>
-            <CodeScannerView onBarCodeRead={onBarCodeRead} flashMode="on" />
-          </View>
-        </Modal>
-      ) : null}
-    </View>
+        ) : null}
+        <View style={styles.glyph}>
+          <FormIcon name="qrcode" size={22} color="#828282" />
+        </View>
+      </Pressable>
+      <Animated.View style={[styles.labelBox, { top }]} pointerEvents="none">
+        <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>
+          <RequiredPrefix required={record.required} />
+          {record.label}
+        </Text>
+      </Animated.View>
+    </FieldFrame>
   );
 }

@@ -1,19 +1,17 @@
 // A row with the label and the picked instant (or "Select"); pressing it opens the platform's date-time picker
 // when the field is editable. The value is the instant in epoch milliseconds.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { DateTimePicker, type DateTimePickerMode } from '../../platform/dateTimePicker';
 import { FormIcon } from '../FormIcon';
 import { isEditable, type FieldProps } from '../fieldProps';
-import { RequiredMark } from '../RequiredMark';
 import { dateLimit, dateShownText } from '../rules/dateField';
 import { isEmpty } from '../validation';
+import { FieldFrame, FieldLabel } from './fieldFrame';
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 15, paddingTop: 5 },
   row: { flexDirection: 'row', alignItems: 'center', height: 50 },
   labelBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingLeft: 5, paddingRight: 10 },
-  label: { fontSize: 16 },
   choice: { flexDirection: 'row', alignItems: 'center', flex: 1, justifyContent: 'flex-end' },
   shown: { fontSize: 16, flexShrink: 1 },
   arrow: { marginLeft: 8 },
@@ -26,7 +24,7 @@ function pickerMode(mode: unknown): DateTimePickerMode {
 }
 
 export function DateInput(props: FieldProps) {
-  const { attributes: record, theme, updateValue, ErrorComponent } = props;
+  const { attributes: record, theme, updateValue } = props;
   const [open, setOpen] = useState(false);
   const editable = isEditable(record);
   const press = () => {
@@ -39,55 +37,46 @@ export function DateInput(props: FieldProps) {
       : new Date();
   const is24 = record.is_24hour === true;
   return (
-    <View testID={`field-${record.name}`} style={styles.block}>
-      <View
-        style={[
-          styles.row,
-          {
-            borderBottomWidth: theme.borderWidth,
-            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
-          },
-        ]}
+    <FieldFrame
+      field={props}
+      rowStyle={styles.row}
+      after={
+        <DateTimePicker
+          isVisible={open}
+          date={start}
+          mode={pickerMode(record.mode)}
+          is24Hour={is24}
+          locale={is24 ? 'en_GB' : undefined}
+          minimumDate={dateLimit(record.minDate)}
+          maximumDate={dateLimit(record.maxDate)}
+          onConfirm={(at) => {
+            setOpen(false);
+            updateValue(record.name, at.getTime());
+          }}
+          onCancel={() => setOpen(false)}
+        />
+      }
+    >
+      <FieldLabel field={props} style={styles.labelBox} onPress={press} />
+      <Pressable
+        testID={`date-${record.name}`}
+        style={styles.choice}
+        onPress={press}
+        hitSlop={HIT_SLOP}
+        accessibilityRole="button"
+        accessibilityLabel={`${record.label ?? ''} date`}
       >
-        <Pressable style={styles.labelBox} onPress={press} accessibilityLabel={record.label}>
-          <RequiredMark required={record.required} />
-          <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
-        </Pressable>
-        <Pressable
-          testID={`date-${record.name}`}
-          style={styles.choice}
-          onPress={press}
-          hitSlop={HIT_SLOP}
-          accessibilityRole="button"
-          accessibilityLabel={`${record.label ?? ''} date`}
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.shown,
+            { color: editable ? theme.pickerColorSelected : theme.inputColorPlaceholder },
+          ]}
         >
-          <Text
-            numberOfLines={1}
-            style={[
-              styles.shown,
-              { color: editable ? theme.pickerColorSelected : theme.inputColorPlaceholder },
-            ]}
-          >
-            {dateShownText(value, record.mode, is24)}
-          </Text>
-          <FormIcon name="chevron-right" size={20} color="#828282" style={styles.arrow} />
-        </Pressable>
-      </View>
-      <ErrorComponent attributes={record} theme={theme} />
-      <DateTimePicker
-        isVisible={open}
-        date={start}
-        mode={pickerMode(record.mode)}
-        is24Hour={is24}
-        locale={is24 ? 'en_GB' : undefined}
-        minimumDate={dateLimit(record.minDate)}
-        maximumDate={dateLimit(record.maxDate)}
-        onConfirm={(at) => {
-          setOpen(false);
-          updateValue(record.name, at.getTime());
-        }}
-        onCancel={() => setOpen(false)}
-      />
-    </View>
+          {dateShownText(value, record.mode, is24)}
+        </Text>
+        <FormIcon name="chevron-right" size={20} color="#828282" style={styles.arrow} />
+      </Pressable>
+    </FieldFrame>
   );
 }

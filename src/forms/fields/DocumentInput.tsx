@@ -6,14 +6,12 @@ import { showAlert } from '../../platform/alerts';
 import { getDocumentPicker, isPickerCancel } from '../../platform/documentPicker';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
-import { RequiredMark } from '../RequiredMark';
 import { checkPickedFiles, documentConfig, type DocumentFile } from '../rules/documentChecks';
+import { FieldFrame, FieldLabel } from './fieldFrame';
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 15, paddingTop: 5 },
   row: { flexDirection: 'row', alignItems: 'center', height: 50 },
   labelBox: { flexDirection: 'row', alignItems: 'center', paddingLeft: 5, paddingRight: 10 },
-  label: { fontSize: 16 },
   pickArea: {
     flex: 1,
     alignSelf: 'stretch',
@@ -41,7 +39,6 @@ export function DocumentInput(props: FieldProps) {
   const {
     attributes: record,
     theme,
-    ErrorComponent,
     isConnected,
     handleDocumentUpdateAndDownload,
     deleteDocument,
@@ -82,53 +79,44 @@ export function DocumentInput(props: FieldProps) {
 
   const listed = files.length > 0 && files.some((f) => !!f.uri || !!f.file_path);
   return (
-    <View testID={`field-${record.name}`} style={styles.block}>
-      <View
-        style={[
-          styles.row,
-          {
-            borderBottomWidth: theme.borderWidth,
-            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
-          },
-        ]}
+    <FieldFrame
+      field={props}
+      rowStyle={styles.row}
+      under={
+        listed
+          ? files.map((file, i) => (
+              <View key={`${i}:${file.name}`} style={styles.fileRow} testID={`document-row-${record.name}`}>
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={styles.fileName}
+                  onPress={() => {
+                    if (typeof handlePreviewDocument === 'function') handlePreviewDocument(file);
+                  }}
+                >
+                  {file.name}
+                </Text>
+                <Pressable
+                  style={styles.trash}
+                  accessibilityLabel={`Delete ${file.name}`}
+                  onPress={() => confirmDelete(file)}
+                >
+                  <FormIcon name="trash" size={18} color={theme.errorMsgColor} />
+                </Pressable>
+              </View>
+            ))
+          : null
+      }
+    >
+      <FieldLabel field={props} style={styles.labelBox} />
+      <Pressable
+        testID={`document-pick-${record.name}`}
+        accessibilityLabel={`Attach ${record.label ?? 'file'}`}
+        style={styles.pickArea}
+        onPress={() => void pick()}
       >
-        <View style={styles.labelBox}>
-          <RequiredMark required={record.required} />
-          <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
-        </View>
-        <Pressable
-          testID={`document-pick-${record.name}`}
-          accessibilityLabel={`Attach ${record.label ?? 'file'}`}
-          style={styles.pickArea}
-          onPress={() => void pick()}
-        >
-          <FormIcon name="file" size={22} color="#828282" />
-        </Pressable>
-      </View>
-      {listed
-        ? files.map((file, i) => (
-            <View key={`${i}:${file.name}`} style={styles.fileRow} testID={`document-row-${record.name}`}>
-              <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={styles.fileName}
-                onPress={() => {
-                  if (typeof handlePreviewDocument === 'function') handlePreviewDocument(file);
-                }}
-              >
-                {file.name}
-              </Text>
-              <Pressable
-                style={styles.trash}
-                accessibilityLabel={`Delete ${file.name}`}
-                onPress={() => confirmDelete(file)}
-              >
-                <FormIcon name="trash" size={18} color={theme.errorMsgColor} />
-              </Pressable>
-            </View>
-          ))
-        : null}
-      <ErrorComponent attributes={record} theme={theme} />
-    </View>
+        <FormIcon name="file" size={22} color="#828282" />
+      </Pressable>
+    </FieldFrame>
   );
 }

@@ -14,7 +14,7 @@ import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
 import { getImageConfiguration, maxFilesOf } from '../rules/imageConfig';
 import { isEmpty } from '../validation';
-import { FullScreenModal, MediaFieldRow } from './mediaViews';
+import { FullScreenModal, MediaFieldFrame, useStoredFilesRead } from './mediaViews';
 import { ZoomableImage, type PreviewEntry } from './ZoomableImage';
 
 export interface PickedImage {
@@ -26,7 +26,6 @@ export interface PickedImage {
 const isIOS = Platform.OS === 'ios';
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 15, paddingTop: 5 },
   strip: { height: 200, marginTop: 8 },
   preview: { height: 200 },
   next: {
@@ -72,27 +71,19 @@ export function previewEntries(picked: PickedImage[] | undefined, value: unknown
 }
 
 export function ImageInput(props: FieldProps) {
-  const { attributes: record, theme, updateValue, ErrorComponent, handleDocumentUpdateAndDownload } = props;
+  const { attributes: record, updateValue, handleDocumentUpdateAndDownload } = props;
   const [imageArray, setImageArray] = useState<PickedImage[] | undefined>(undefined);
   const [stepIndex, setStepIndex] = useState(0);
   const [openImageModal, setOpenImageModal] = useState(false);
   const [imgDetails, setImgDetails] = useState<PreviewEntry | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [stripWidth, setStripWidth] = useState(0);
-  const isLocal = useRef(false);
-  const isFirstTime = useRef(true);
   const strip = useRef<{ scrollTo(options: { x: number; animated: boolean }): void } | null>(null);
   const config = record.additional_config;
   const value = record.value;
 
   // Stored images are resolved once per mounting, and never after a pick.
-  useEffect(() => {
-    if (!isFirstTime.current || isLocal.current) return;
-    if (typeof handleDocumentUpdateAndDownload === 'function' && !isEmpty(value)) {
-      isFirstTime.current = false;
-      handleDocumentUpdateAndDownload(record, value as unknown[], 'read', true);
-    }
-  });
+  const isLocal = useStoredFilesRead(record, handleDocumentUpdateAndDownload);
 
   useEffect(() => {
     if (value === null && imageArray !== undefined) setImageArray(undefined);
@@ -172,48 +163,47 @@ export function ImageInput(props: FieldProps) {
   };
 
   return (
-    <View testID={`field-${record.name}`} style={styles.block}>
-      <MediaFieldRow
-        record={record}
-        theme={theme}
-        onPress={chooseSource}
-        pressLabel={`Add ${record.label ?? 'image'}`}
-      />
-      {entries.length > 0 ? (
-        <View style={styles.strip} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
-          <ScrollView
-            ref={strip as never}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            testID={`image-strip-${record.name}`}
-          >
-            {entries.map((entry, i) => (
-              <Pressable
-                key={`${i}:${entry.uri.slice(0, 40)}`}
-                accessibilityLabel={`Image ${i + 1}`}
-                style={[styles.preview, { width: stripWidth || 300 }]}
-                onPress={() => {
-                  setImgDetails(entry);
-                  setOpenImageModal(true);
-                }}
-              >
-                <CachedImage
-                  source={{ uri: entry.uri, headers: entry.headers, priority: entry.priority }}
-                  style={StyleSheet.absoluteFill}
-                  resizeMode="cover"
-                />
+    <MediaFieldFrame
+      field={props}
+      onPress={chooseSource}
+      pressLabel={`Add ${record.label ?? 'image'}`}
+      under={
+        entries.length > 0 ? (
+          <View style={styles.strip} onLayout={(e) => setStripWidth(e.nativeEvent.layout.width)}>
+            <ScrollView
+              ref={strip as never}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              testID={`image-strip-${record.name}`}
+            >
+              {entries.map((entry, i) => (
+                <Pressable
+                  key={`${i}:${entry.uri.slice(0, 40)}`}
+                  accessibilityLabel={`Image ${i + 1}`}
+                  style={[styles.preview, { width: stripWidth || 300 }]}
+                  onPress={() => {
+                    setImgDetails(entry);
+                    setOpenImageModal(true);
+                  }}
+                >
+                  <CachedImage
+                    source={{ uri: entry.uri, headers: entry.headers, priority: entry.priority }}
+                    style={StyleSheet.absoluteFill}
+                    resizeMode="cover"
+                  />
+                </Pressable>
+              ))}
+            </ScrollView>
+            {count > 1 ? (
+              <Pressable style={styles.next} onPress={_nextScrollIndex} accessibilityLabel="Next image">
+                <FormIcon name="arrow-right" size={20} color="#000" />
               </Pressable>
-            ))}
-          </ScrollView>
-          {count > 1 ? (
-            <Pressable style={styles.next} onPress={_nextScrollIndex} accessibilityLabel="Next image">
-              <FormIcon name="arrow-right" size={20} color="#000" />
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
-      <ErrorComponent attributes={record} theme={theme} />
+            ) : null}
+          </View>
+        ) : null
+      }
+    >
       <BottomSheetMenu
         visible={menuOpen}
         title="Choose image from"
@@ -238,6 +228,6 @@ export function ImageInput(props: FieldProps) {
       <FullScreenModal visible={openImageModal} onClose={() => setOpenImageModal(false)}>
         {imgDetails ? <ZoomableImage item={imgDetails} /> : null}
       </FullScreenModal>
-    </View>
+    </MediaFieldFrame>
   );
 }

@@ -9,16 +9,14 @@ import type { Coordinates } from '../../platform/location';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
 import { getGeoLocation, requestLocationPermission } from '../geoLocation';
-import { RequiredMark } from '../RequiredMark';
 import { isEmpty } from '../validation';
+import { FieldFrame, FieldLabel } from './fieldFrame';
 
 const isIOS = Platform.OS === 'ios';
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 15, paddingTop: 5 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingLeft: 5 },
   labelBox: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
-  label: { fontSize: 16 },
   coords: { flex: 1, alignItems: 'flex-end', paddingRight: 10 },
   link: { fontSize: 15, color: 'rgb(0,151,235)', textDecorationLine: 'underline' },
   picking: { fontSize: 15, color: '#828282' },
@@ -37,7 +35,7 @@ const isRecord = (v: unknown): v is Record<string, any> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function LocationInput(props: FieldProps) {
-  const { attributes: record, theme, updateValue, ErrorComponent, navigation, notifyLocationError } = props;
+  const { attributes: record, updateValue, navigation, notifyLocationError } = props;
   const [isPickingLocation, setPicking] = useState(false);
   const [url, setUrl] = useState<string | null>(null);
   const [latLng, setLatLng] = useState('');
@@ -134,49 +132,35 @@ export function LocationInput(props: FieldProps) {
   };
 
   return (
-    <View testID={`field-${record.name}`} style={styles.block}>
-      <View
-        style={[
-          styles.row,
-          {
-            borderBottomWidth: theme.borderWidth,
-            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
-          },
-        ]}
-      >
-        <View style={styles.labelBox}>
-          <RequiredMark required={record.required} />
-          <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
-        </View>
-        <View style={styles.coords}>
-          {isPickingLocation ? (
-            <Text style={styles.picking}>Picking...</Text>
-          ) : shownText ? (
-            <Text
-              testID={`location-link-${record.name}`}
-              numberOfLines={1}
-              style={styles.link}
-              onPress={() => void open()}
-              accessibilityRole="link"
-            >
-              {shownText}
-            </Text>
-          ) : null}
-        </View>
-        {lookupOnly ? null : (
-          <Pressable
-            style={styles.refresh}
-            accessibilityLabel="Refresh location"
-            onPress={() => {
-              setUrl(null);
-              void pickLocation();
-            }}
+    <FieldFrame field={props} rowStyle={styles.row}>
+      <FieldLabel field={props} style={styles.labelBox} />
+      <View style={styles.coords}>
+        {isPickingLocation ? (
+          <Text style={styles.picking}>Picking...</Text>
+        ) : shownText ? (
+          <Text
+            testID={`location-link-${record.name}`}
+            numberOfLines={1}
+            style={styles.link}
+            onPress={() => void open()}
+            accessibilityRole="link"
           >
-            <FormIcon name="sync" size={20} color="#828282" />
-          </Pressable>
-        )}
+            {shownText}
+          </Text>
+        ) : null}
       </View>
-      <ErrorComponent attributes={record} theme={theme} />
-    </View>
+      {lookupOnly ? null : (
+        <Pressable
+          style={styles.refresh}
+          accessibilityLabel="Refresh location"
+          onPress={() => {
+            setUrl(null);
+            void pickLocation();
+          }}
+        >
+          <FormIcon name="sync" size={20} color="#828282" />
+        </Pressable>
+      )}
+    </FieldFrame>
   );
 }

@@ -1,16 +1,21 @@
 // A growing multi-line text input under a floating label. With a value the label ends with "(view more)", and
 // pressing it hands the whole text to the host's `openLongTxtModal`.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { TextLineProbe } from '../../platform/textMeasure';
-import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
-import { RequiredMark } from '../RequiredMark';
+import { RequiredPrefix } from '../RequiredMark';
 import { isEmpty } from '../validation';
 import { getKeyboardType } from '../values';
+import {
+  LABEL_LINE_PUSH,
+  LabelLineProbe,
+  starredLabel,
+  TextErrorIcon,
+  TextErrorLine,
+  useFloatingLabel,
+} from './floatingLabel';
 
 const DEFAULT_MAX_LENGTH = 300;
-const LINE_PUSH = 12;
 const MIN_HEIGHT = 50;
 const MAX_HEIGHT = 100;
 const LABEL_SPACE = 20;
@@ -20,8 +25,6 @@ const styles = StyleSheet.create({
   labelBox: { position: 'absolute', left: 20, right: 15, zIndex: 1 },
   label: { fontSize: 16 },
   viewMore: { fontSize: 12, color: 'rgb(0,151,235)' },
-  probe: { fontSize: 16, lineHeight: 18 },
-  probeBox: { position: 'absolute', left: 20, right: 15, top: 0, height: 0, overflow: 'visible', opacity: 0 },
   // The raised label sits above the input, so a text scrolled inside the input never runs under it.
   input: {
     fontSize: 18,
@@ -31,7 +34,6 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     paddingHorizontal: 5,
   },
-  errorIcon: { position: 'absolute', right: 15, bottom: 10 },
 });
 
 /** The input limit: `additional_config.max_length` when given, else 300 characters. */
@@ -43,27 +45,19 @@ export function longTextMaxLength(config: unknown): number {
 }
 
 export function LongTextInput(props: FieldProps) {
-  const { attributes: record, theme, updateValue, ErrorComponent, isCreateForm, openLongTxtModal } = props;
+  const { attributes: record, theme, updateValue, isCreateForm, openLongTxtModal } = props;
   const [focused, setFocused] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
   const [labelLines, setLabelLines] = useState(1);
-  const position = useRef(new Animated.Value(isCreateForm === true ? 0 : 1)).current;
-  const lastTarget = useRef<number | null>(null);
 
   const value = record.value;
   const text = typeof value === 'string' ? value : isEmpty(value) ? '' : String(value);
   const shown = text.trim() === '' ? '' : text;
   const filled = !isEmpty(value);
   const raised = focused || filled;
+  const position = useFloatingLabel(isCreateForm !== true, raised);
 
-  useEffect(() => {
-    const target = raised ? 1 : 0;
-    if (lastTarget.current === target) return;
-    lastTarget.current = target;
-    Animated.timing(position, { toValue: target, duration: 300, useNativeDriver: false }).start();
-  });
-
-  const labelText = `${record.required === true ? '* ' : ''}${record.label ?? ''}${filled ? ' (view more)' : ''}`;
+  const labelText = `${starredLabel(record)}${filled ? ' (view more)' : ''}`;
   const top = position.interpolate({ inputRange: [0, 1], outputRange: [25, 0] });
   const pressLabel = () => {
     if (filled && typeof openLongTxtModal === 'function') openLongTxtModal(text);
@@ -85,9 +79,7 @@ export function LongTextInput(props: FieldProps) {
   return (
     <View testID={`field-${record.name}`}>
       <View style={styles.block}>
-        <View style={styles.probeBox} pointerEvents="none">
-          <TextLineProbe text={labelText} style={styles.probe} onLineCount={setLabelLines} />
-        </View>
+        <LabelLineProbe text={labelText} onLineCount={setLabelLines} />
         <Animated.View style={[styles.labelBox, { top }]} pointerEvents={filled ? 'auto' : 'none'}>
           <Pressable
             onPress={pressLabel}
@@ -98,11 +90,7 @@ export function LongTextInput(props: FieldProps) {
               numberOfLines={raised ? undefined : 1}
               style={[styles.label, { color: theme.inputColorPlaceholder }]}
             >
-              {record.required === true ? (
-                <>
-                  <RequiredMark required />{' '}
-                </>
-              ) : null}
+              <RequiredPrefix required={record.required} />
               {record.label}
               {filled ? <Text style={styles.viewMore}> (view more)</Text> : null}
             </Text>
@@ -116,19 +104,15 @@ export function LongTextInput(props: FieldProps) {
               height,
               borderBottomWidth: theme.borderWidth,
               borderBottomColor: theme.inputColorPlaceholder,
-              marginTop: LABEL_SPACE + (raised && labelLines > 1 ? labelLines * LINE_PUSH : 0),
+              marginTop: LABEL_SPACE + (raised && labelLines > 1 ? labelLines * LABEL_LINE_PUSH : 0),
             },
           ]}
           {...inputProps}
           {...(record.props ?? {})}
         />
-        {theme.textInputErrorIcon && record.error === true ? (
-          <FormIcon name="times-circle" size={20} color={theme.errorMsgColor} style={styles.errorIcon} />
-        ) : null}
+        <TextErrorIcon field={props} />
       </View>
-      <View style={{ paddingHorizontal: 15 }}>
-        <ErrorComponent attributes={record} theme={theme} />
-      </View>
+      <TextErrorLine field={props} />
     </View>
   );
 }

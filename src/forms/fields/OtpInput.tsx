@@ -4,9 +4,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isEditable, type FieldProps } from '../fieldProps';
-import { RequiredMark } from '../RequiredMark';
+import { RequiredPrefix } from '../RequiredMark';
 import type { FieldState } from '../types';
 import { isEmpty } from '../validation';
+import { useFloatingLabel } from './floatingLabel';
 
 const ENABLED = '#41E1FD';
 const DISABLED = '#7D98B3';
@@ -55,16 +56,8 @@ export function OtpInput(props: FieldProps) {
   const [disabled, setDisabled] = useState(false);
   const countdown = useRef(60);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const position = useRef(new Animated.Value(isCreateForm === true ? 0 : 1)).current;
-  const lastTarget = useRef<number | null>(null);
   const raised = focused || !isEmpty(record.value);
-
-  useEffect(() => {
-    const target = raised ? 1 : 0;
-    if (lastTarget.current === target) return;
-    lastTarget.current = target;
-    Animated.timing(position, { toValue: target, duration: 300, useNativeDriver: false }).start();
-  });
+  const position = useFloatingLabel(isCreateForm !== true, raised);
 
   useEffect(
     () => () => {
@@ -114,11 +107,7 @@ export function OtpInput(props: FieldProps) {
       <View style={styles.box}>
         <Animated.View style={[styles.labelBox, { top }]} pointerEvents="none">
           <Text style={[styles.label, { color: theme.inputColorPlaceholder }]} numberOfLines={1}>
-            {record.required === true ? (
-              <>
-                <RequiredMark required />{' '}
-              </>
-            ) : null}
+            <RequiredPrefix required={record.required} />
             {record.label}
             {reference.value ? `- ${reference.value}` : ''}
           </Text>

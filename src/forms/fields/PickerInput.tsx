@@ -1,18 +1,16 @@
 // A row with the label on the left and the chosen text on the right; pressing the text or its caret opens
 // the option list when the field is editable.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { FormIcon } from '../FormIcon';
 import { isEditable, type FieldProps } from '../fieldProps';
 import { OptionListModal } from '../OptionListModal';
-import { RequiredMark } from '../RequiredMark';
 import { isEmpty, SELECT_PLACEHOLDER } from '../validation';
+import { FieldFrame, FieldLabel } from './fieldFrame';
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 15, paddingTop: 5 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
   labelBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingLeft: 5, paddingRight: 10 },
-  label: { fontSize: 16 },
   choice: { flexDirection: 'row', alignItems: 'center', flex: 1, justifyContent: 'flex-end' },
   chosen: { fontSize: 18, flexShrink: 1 },
   caret: { marginLeft: 6 },
@@ -35,7 +33,7 @@ export function StatusPickerInput(props: FieldProps) {
 }
 
 function PickerRow({ props, highlighted = false }: { props: FieldProps; highlighted?: boolean }) {
-  const { attributes: record, theme, updateValue, ErrorComponent } = props;
+  const { attributes: record, theme, updateValue } = props;
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const editable = isEditable(record);
@@ -43,56 +41,46 @@ function PickerRow({ props, highlighted = false }: { props: FieldProps; highligh
     if (editable) setOpen(true);
   };
   return (
-    <View testID={`field-${record.name}`} style={styles.block}>
-      <View
-        style={[
-          styles.row,
-          {
-            backgroundColor: theme.pickerBgColor,
-            borderBottomWidth: theme.borderWidth,
-            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
-          },
-        ]}
-      >
-        <View style={styles.labelBox}>
-          <RequiredMark required={record.required} />
-          <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
-        </View>
-        <Pressable
-          testID={`picker-${record.name}`}
-          style={styles.choice}
-          onPress={onPress}
-          accessibilityRole="button"
-        >
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            testID={`picker-text-${record.name}`}
-            style={[
-              styles.chosen,
-              { color: editable ? theme.pickerColorSelected : theme.inputColorPlaceholder },
-              highlighted ? { backgroundColor: 'yellow' } : null,
-            ]}
-          >
-            {pickerShownText(record.value, record.defaultValue)}
-          </Text>
-          <FormIcon
-            name="caret-down"
-            size={16}
-            color={editable ? '#828282' : theme.inputColorPlaceholder}
-            style={styles.caret}
+    <FieldFrame
+      field={props}
+      rowStyle={[styles.row, { backgroundColor: theme.pickerBgColor }]}
+      after={
+        open ? (
+          <OptionListModal
+            list={Array.isArray(record.options) ? record.options : []}
+            handleChange={(text) => updateValue(record.name, text)}
+            closeModal={close}
+            theme={theme}
           />
-        </Pressable>
-      </View>
-      <ErrorComponent attributes={record} theme={theme} />
-      {open ? (
-        <OptionListModal
-          list={Array.isArray(record.options) ? record.options : []}
-          handleChange={(text) => updateValue(record.name, text)}
-          closeModal={close}
-          theme={theme}
+        ) : null
+      }
+    >
+      <FieldLabel field={props} style={styles.labelBox} />
+      <Pressable
+        testID={`picker-${record.name}`}
+        style={styles.choice}
+        onPress={onPress}
+        accessibilityRole="button"
+      >
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`picker-text-${record.name}`}
+          style={[
+            styles.chosen,
+            { color: editable ? theme.pickerColorSelected : theme.inputColorPlaceholder },
+            highlighted ? { backgroundColor: 'yellow' } : null,
+          ]}
+        >
+          {pickerShownText(record.value, record.defaultValue)}
+        </Text>
+        <FormIcon
+          name="caret-down"
+          size={16}
+          color={editable ? '#828282' : theme.inputColorPlaceholder}
+          style={styles.caret}
         />
-      ) : null}
-    </View>
+      </Pressable>
+    </FieldFrame>
   );
 }

@@ -8,11 +8,10 @@ import { SignaturePad, type SignaturePadHandle, type SignatureSaveResult } from 
 import type { FieldProps } from '../fieldProps';
 import { isEmpty } from '../validation';
 import type { PickedImage } from './ImageInput';
-import { FullScreenModal, MediaFieldRow } from './mediaViews';
+import { FullScreenModal, MediaFieldFrame, useStoredFilesRead } from './mediaViews';
 import { ZoomableImage, type PreviewEntry } from './ZoomableImage';
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 15, paddingTop: 5 },
   preview: { height: 160, marginTop: 8, backgroundColor: '#fff' },
   padFrame: { flex: 1, borderWidth: 1, borderColor: '#ccc', backgroundColor: '#fff', margin: 10 },
   buttons: { flexDirection: 'row', height: 50 },
@@ -54,22 +53,14 @@ export function signaturePreview(saved: SignatureSaveResult | null, value: unkno
 }
 
 export function SignatureInput(props: FieldProps) {
-  const { attributes: record, theme, ErrorComponent, handleDocumentUpdateAndDownload } = props;
+  const { attributes: record, handleDocumentUpdateAndDownload } = props;
   const [openImageModal, setOpenImageModal] = useState(false);
   const [imgDetails, setImgDetails] = useState<PreviewEntry | null>(null);
   const [signature, setSignature] = useState<SignatureSaveResult | null>(null);
   const pad = useRef<SignaturePadHandle | null>(null);
-  const isLocal = useRef(false);
-  const isFirstTime = useRef(true);
   const value = record.value;
 
-  useEffect(() => {
-    if (!isFirstTime.current || isLocal.current) return;
-    if (typeof handleDocumentUpdateAndDownload === 'function' && !isEmpty(value)) {
-      isFirstTime.current = false;
-      handleDocumentUpdateAndDownload(record, value as unknown[], 'read', true);
-    }
-  });
+  const isLocal = useStoredFilesRead(record, handleDocumentUpdateAndDownload);
 
   useEffect(() => {
     if (value === null && signature !== null) setSignature(null);
@@ -94,31 +85,30 @@ export function SignatureInput(props: FieldProps) {
 
   const preview = signaturePreview(signature, value);
   return (
-    <View testID={`field-${record.name}`} style={styles.block}>
-      <MediaFieldRow
-        record={record}
-        theme={theme}
-        onPress={() => setOpenImageModal(true)}
-        pressLabel={`Sign ${record.label ?? ''}`}
-      />
-      {preview ? (
-        <Pressable
-          testID={`signature-preview-${record.name}`}
-          accessibilityLabel="Signature"
-          style={styles.preview}
-          onPress={() => {
-            setImgDetails(preview);
-            setOpenImageModal(true);
-          }}
-        >
-          <CachedImage
-            source={{ uri: preview.uri, headers: preview.headers }}
-            style={StyleSheet.absoluteFill}
-            resizeMode="contain"
-          />
-        </Pressable>
-      ) : null}
-      <ErrorComponent attributes={record} theme={theme} />
+    <MediaFieldFrame
+      field={props}
+      onPress={() => setOpenImageModal(true)}
+      pressLabel={`Sign ${record.label ?? ''}`}
+      under={
+        preview ? (
+          <Pressable
+            testID={`signature-preview-${record.name}`}
+            accessibilityLabel="Signature"
+            style={styles.preview}
+            onPress={() => {
+              setImgDetails(preview);
+              setOpenImageModal(true);
+            }}
+          >
+            <CachedImage
+              source={{ uri: preview.uri, headers: preview.headers }}
+              style={StyleSheet.absoluteFill}
+              resizeMode="contain"
+            />
+          </Pressable>
+        ) : null
+      }
+    >
       <FullScreenModal visible={openImageModal} onClose={close}>
         {imgDetails ? (
           <ZoomableImage item={imgDetails} backgroundColor="#fff" />
@@ -146,6 +136,6 @@ export function SignatureInput(props: FieldProps) {
           </View>
         )}
       </FullScreenModal>
-    </View>
+    </MediaFieldFrame>
   );
 }

@@ -8,17 +8,15 @@ import { FieldModalHeader } from '../FieldModalHeader';
 import { FormGenerator } from '../FormGenerator';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
-import { RequiredMark } from '../RequiredMark';
 import type { FieldDefinition, FormValues } from '../types';
+import { FieldFrame, FieldLabel } from './fieldFrame';
 
 type Row = Record<string, unknown>;
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 15, paddingTop: 5 },
   box: { paddingVertical: 10 },
   labelRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   labelHalf: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 5 },
-  label: { fontSize: 16 },
   addHalf: { flex: 1, alignItems: 'flex-end', paddingRight: 5 },
   rowLine: {
     flexDirection: 'row',
@@ -135,7 +133,7 @@ export function SubFormChildForm({ title, mode, fields, data, theme, onClose, on
 }
 
 export function SubFormInput(props: FieldProps) {
-  const { attributes: record, onAddNewFields, theme, ErrorComponent } = props;
+  const { attributes: record, onAddNewFields, theme } = props;
   const [modalVisible, setModalVisible] = useState(false);
   const [mode, setMode] = useState<'create' | 'update'>('create');
   const [subFormData, setSubFormData] = useState<Row>({});
@@ -156,74 +154,65 @@ export function SubFormInput(props: FieldProps) {
   };
 
   return (
-    <View testID={`field-${record.name}`} style={styles.block}>
-      <View
-        style={[
-          styles.box,
-          {
-            borderBottomWidth: theme.borderWidth,
-            borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
-          },
-        ]}
-      >
-        <View style={styles.labelRow}>
-          <View style={styles.labelHalf}>
-            <RequiredMark required={record.required} />
-            <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
-          </View>
-          <Pressable
-            testID={`sub-form-add-${record.name}`}
-            accessibilityLabel="Add a row"
-            style={styles.addHalf}
-            onPress={() => open('create', {})}
-          >
-            <FormIcon name="arrow-right" size={20} color="#828282" />
-          </Pressable>
-        </View>
-        {rows.map((row, index) => {
-          const { left, right } = rowColumns(children, row);
-          return (
-            <Pressable
-              key={typeof row._id === 'string' ? row._id : index}
-              testID={`sub-form-row-${record.name}`}
-              accessibilityLabel={`Row ${index + 1}`}
-              style={styles.rowLine}
-              onPress={() => open('update', editableRow(row))}
-            >
-              {left ? (
-                <View style={styles.left}>
-                  {left.map((text, i) => (
-                    <Text key={i} style={styles.lineText} numberOfLines={1}>
-                      {text}
-                    </Text>
-                  ))}
-                </View>
-              ) : null}
-              {right.length > 0 || !left ? (
-                <View style={left ? styles.right : styles.single}>
-                  {right.map((text, i) => (
-                    <Text key={i} style={styles.lineText} numberOfLines={1}>
-                      {text}
-                    </Text>
-                  ))}
-                </View>
-              ) : null}
-            </Pressable>
-          );
-        })}
+    <FieldFrame
+      field={props}
+      rowStyle={styles.box}
+      after={
+        modalVisible ? (
+          <SubFormChildForm
+            title={record.label ? String(record.label) : 'Select'}
+            mode={mode}
+            fields={children}
+            data={subFormData}
+            theme={theme}
+            onClose={close}
+            onSubmit={submit}
+          />
+        ) : null
+      }
+    >
+      <View style={styles.labelRow}>
+        <FieldLabel field={props} style={styles.labelHalf} />
+        <Pressable
+          testID={`sub-form-add-${record.name}`}
+          accessibilityLabel="Add a row"
+          style={styles.addHalf}
+          onPress={() => open('create', {})}
+        >
+          <FormIcon name="arrow-right" size={20} color="#828282" />
+        </Pressable>
       </View>
-      <ErrorComponent attributes={record} theme={theme} />
-      {modalVisible ? (
-        <SubFormChildForm
-          title={record.label ? String(record.label) : 'Select'}
-          mode={mode}
-          fields={children}
-          data={subFormData}
-          theme={theme}
-          onClose={close}
-          onSubmit={submit}
-        />
-      ) : null}
-    </View>
+      {rows.map((row, index) => {
+        const { left, right } = rowColumns(children, row);
+        return (
+          <Pressable
+            key={typeof row._id === 'string' ? row._id : index}
+            testID={`sub-form-row-${record.name}`}
+            accessibilityLabel={`Row ${index + 1}`}
+            style={styles.rowLine}
+            onPress={() => open('update', editableRow(row))}
+          >
+            {left ? (
+              <View style={styles.left}>
+                {left.map((text, i) => (
+                  <Text key={i} style={styles.lineText} numberOfLines={1}>
+                    {text}
+                  </Text>
+                ))}
+              </View>
+            ) : null}
+            {right.length > 0 || !left ? (
+              <View style={left ? styles.right : styles.single}>
+                {right.map((text, i) => (
+                  <Text key={i} style={styles.lineText} numberOfLines={1}>
+                    {text}
+                  </Text>
+                ))}
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </FieldFrame>
   );
 }

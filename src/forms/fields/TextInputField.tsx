@@ -3,25 +3,26 @@
 // input down so that it does not cover it.
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { TextLineProbe } from '../../platform/textMeasure';
-import { FormIcon } from '../FormIcon';
 import { isEditable, type FieldProps } from '../fieldProps';
-import { RequiredMark } from '../RequiredMark';
+import { RequiredPrefix } from '../RequiredMark';
 import { isEmpty } from '../validation';
 import { evaluateLegacyCalculation, getKeyboardType } from '../values';
+import {
+  LABEL_LINE_PUSH,
+  LabelLineProbe,
+  starredLabel,
+  TextErrorIcon,
+  TextErrorLine,
+  useFloatingLabel,
+} from './floatingLabel';
 
 type TextInputHandle = { focus(): void };
-
-const LABEL_LINE_HEIGHT = 18;
-const LINE_PUSH = 12;
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 15, paddingTop: 5 },
   // The label starts 5 inside the block's side inset of 15.
   labelBox: { position: 'absolute', left: 20, right: 15 },
   label: { fontSize: 16 },
-  probe: { fontSize: 16, lineHeight: LABEL_LINE_HEIGHT },
-  probeBox: { position: 'absolute', left: 20, right: 15, top: 0, height: 0, overflow: 'visible', opacity: 0 },
   input: {
     height: 60,
     fontSize: 18,
@@ -30,8 +31,6 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
     paddingHorizontal: 5,
   },
-  errorIcon: { position: 'absolute', right: 15, bottom: 10 },
-  messages: { paddingHorizontal: 15 },
 });
 
 function valueText(value: unknown): string {
@@ -39,12 +38,10 @@ function valueText(value: unknown): string {
 }
 
 export function TextInputField(props: FieldProps) {
-  const { attributes, updateValue, theme, ErrorComponent, getValue, isCreateForm, ref } = props;
+  const { attributes, updateValue, theme, getValue, isCreateForm, ref } = props;
   const record = attributes;
   const [isFocused, setIsFocused] = useState(false);
   const [numOfLines, setNumOfLines] = useState(1);
-  const position = useRef(new Animated.Value(isCreateForm === true ? 0 : 1)).current;
-  const lastTarget = useRef<number | null>(null);
   const input = useRef<TextInputHandle | null>(null);
 
   useImperativeHandle(ref, () => ({
@@ -58,13 +55,7 @@ export function TextInputField(props: FieldProps) {
   const calculated = isCalculated ? evaluateLegacyCalculation(record, getValue) : null;
   const shown = isCalculated ? (calculated ?? '') : valueText(record.value);
   const raised = isFocused || !isEmpty(record.value);
-
-  useEffect(() => {
-    const target = raised ? 1 : 0;
-    if (lastTarget.current === target) return;
-    lastTarget.current = target;
-    Animated.timing(position, { toValue: target, duration: 300, useNativeDriver: false }).start();
-  });
+  const position = useFloatingLabel(isCreateForm !== true, raised);
 
   // The older "calculated" type keeps its value in step with what it shows.
   useEffect(() => {
@@ -80,10 +71,10 @@ export function TextInputField(props: FieldProps) {
       borderBottomWidth: theme.borderWidth,
       borderBottomColor: inError ? theme.errorMsgColor : theme.inputBorderColor,
       color: editable ? undefined : theme.inputColorPlaceholder,
-      marginTop: raised && numOfLines > 1 ? numOfLines * LINE_PUSH : 0,
+      marginTop: raised && numOfLines > 1 ? numOfLines * LABEL_LINE_PUSH : 0,
     },
   ];
-  const labelText = `${record.required === true ? '* ' : ''}${record.label ?? ''}`;
+  const labelText = starredLabel(record);
   const top = position.interpolate({ inputRange: [0, 1], outputRange: [25, 0] });
   const inputProps: { -readonly [K in keyof TextInputProps]: TextInputProps[K] } = {
     keyboardType: getKeyboardType(record.type),
@@ -100,20 +91,14 @@ export function TextInputField(props: FieldProps) {
   return (
     <View testID={`field-${record.name}`}>
       <View style={styles.block}>
-        <View style={styles.probeBox} pointerEvents="none">
-          <TextLineProbe text={labelText} style={styles.probe} onLineCount={setNumOfLines} />
-        </View>
+        <LabelLineProbe text={labelText} onLineCount={setNumOfLines} />
         <Animated.View style={[styles.labelBox, { top }]} pointerEvents="none">
           <Animated.Text
             testID={`label-${record.name}`}
             numberOfLines={raised ? undefined : 1}
             style={[styles.label, { color: theme.inputColorPlaceholder }]}
           >
-            {record.required === true ? (
-              <>
-                <RequiredMark required />{' '}
-              </>
-            ) : null}
+            <RequiredPrefix required={record.required} />
             {record.label}
           </Animated.Text>
         </Animated.View>
@@ -124,19 +109,9 @@ export function TextInputField(props: FieldProps) {
           {...inputProps}
           {...(record.props ?? {})}
         />
-        {theme.textInputErrorIcon && record.error === true ? (
-          <FormIcon
-            testID={`error-icon-${record.name}`}
-            name="times-circle"
-            size={20}
-            color={theme.errorMsgColor}
-            style={styles.errorIcon}
-          />
-        ) : null}
+        <TextErrorIcon field={props} testID={`error-icon-${record.name}`} />
       </View>
-      <View style={styles.messages}>
-        <ErrorComponent attributes={record} theme={theme} />
-      </View>
+      <TextErrorLine field={props} />
     </View>
   );
 }

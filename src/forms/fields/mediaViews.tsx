@@ -1,15 +1,15 @@
-// Pieces the image and signature fields share: the field row with the image glyph, and the full-screen modal
-// with its "Close" bar.
-import type { ReactNode } from 'react';
+// Pieces the image and signature fields share: the field's block with the image glyph, the one read of the stored
+// files, and the full-screen modal with its "Close" bar.
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
-import { RequiredMark } from '../RequiredMark';
+import { isEmpty } from '../validation';
+import { FieldFrame, FieldLabel } from './fieldFrame';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
   labelHalf: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 5 },
-  label: { fontSize: 16 },
   pressHalf: {
     flex: 1,
     alignItems: 'flex-end',
@@ -23,41 +23,57 @@ const styles = StyleSheet.create({
   body: { height: '90%' },
 });
 
-export function MediaFieldRow({
-  record,
-  theme,
+/**
+ * The block of an image or signature field: its ruled row (label, image glyph that calls `onPress`), `under`
+ * (the previews), the error line and `children` (the field's sheets and modals).
+ */
+export function MediaFieldFrame({
+  field,
   onPress,
   pressLabel,
+  under,
+  children,
 }: {
-  record: FieldProps['attributes'];
-  theme: FieldProps['theme'];
+  field: Pick<FieldProps, 'attributes' | 'theme' | 'ErrorComponent'>;
   onPress: () => void;
   pressLabel: string;
+  under: ReactNode;
+  children: ReactNode;
 }) {
   return (
-    <View
-      style={[
-        styles.row,
-        {
-          borderBottomWidth: theme.borderWidth,
-          borderBottomColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor,
-        },
-      ]}
-    >
-      <View style={styles.labelHalf}>
-        <RequiredMark required={record.required} />
-        <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
-      </View>
+    <FieldFrame field={field} rowStyle={styles.row} under={under} after={children}>
+      <FieldLabel field={field} style={styles.labelHalf} />
       <Pressable
-        testID={`media-open-${record.name}`}
+        testID={`media-open-${field.attributes.name}`}
         accessibilityLabel={pressLabel}
         style={styles.pressHalf}
         onPress={onPress}
       >
         <FormIcon name="image" size={22} color="#828282" />
       </Pressable>
-    </View>
+    </FieldFrame>
   );
+}
+
+/**
+ * Resolves the stored files of the value once per mounting, through the host's "read", unless the user picked
+ * files first. Answers the flag the field sets when a pick of its own becomes the value.
+ */
+export function useStoredFilesRead(
+  record: FieldProps['attributes'],
+  handleDocumentUpdateAndDownload: FieldProps['handleDocumentUpdateAndDownload'],
+): { current: boolean } {
+  const isLocal = useRef(false);
+  const isFirstTime = useRef(true);
+  const value = record.value;
+  useEffect(() => {
+    if (!isFirstTime.current || isLocal.current) return;
+    if (typeof handleDocumentUpdateAndDownload === 'function' && !isEmpty(value)) {
+      isFirstTime.current = false;
+      handleDocumentUpdateAndDownload(record, value as unknown[], 'read', true);
+    }
+  });
+  return isLocal;
 }
 
 export function FullScreenModal({
