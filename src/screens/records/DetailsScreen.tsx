@@ -38,10 +38,7 @@ import { CustomTab } from './CustomTab';
 import {
   ASSIGN_DIALOG_TITLE,
   ASSIGN_SUCCESS,
-  CLOSED_COLOUR,
   DOWNLOAD_FAILED,
-  NO_CATALOG_DATA,
-  OPEN_COLOUR,
   backStep,
   detailTabs,
   fieldsWithValues,
@@ -59,8 +56,8 @@ import {
   uniqueFields,
   updateFormParams,
 } from './detailsRules';
-import { FieldView, PASSWORD_MASK } from './fieldViews';
-import { FieldViewers, useMediaRequests, type Viewer } from './FieldViewers';
+import { PASSWORD_MASK } from './fieldViews';
+import { StageUpdateButton, useDetailFields } from './FieldViewers';
 
 interface DetailsNavigation {
   navigate(name: string, params?: object): void;
@@ -130,9 +127,6 @@ function Details({ navigation, route }: Props) {
   );
   const [page, setPage] = useState(0);
   const [dialogVisible, setDialogVisible] = useState(false);
-  const [viewer, setViewer] = useState<Viewer | null>(null);
-  const [longText, setLongText] = useState('');
-  const [stepIndex, setStepIndex] = useState(0);
   const [shareOpen, setShareOpen] = useState(false);
   const firstLoad = useRef(true);
   const refreshAfterUpdate = useRef(false);
@@ -221,6 +215,24 @@ function Details({ navigation, route }: Props) {
   useRising(downloaded, () => setShareOpen(true));
   useRising(downloadFailed, () => notify(DOWNLOAD_FAILED));
 
+  const activeName = active?.stage.name;
+  const activeTab = tabs.find((tab) => tab.name === activeName);
+  const { fieldItem, viewers, viewer, setViewer, media } = useDetailFields({
+    component: COMPONENT,
+    fieldStyle: styles.field,
+    isUpdated: formUpdated,
+    routes: {
+      go: (screen, params) => navigation.navigate(screen, params),
+      formName: reportParams?.displayName,
+      templateId,
+      instanceId,
+      allowSharing: reportParams?.allowSharing,
+      stage: activeName,
+      screen: 'detail',
+    },
+  });
+  const { signedUrl } = media;
+
   useBackHandler(() => {
     // The back press closes the picture viewer or the download panel first.
     if (viewer) {
@@ -237,8 +249,6 @@ function Details({ navigation, route }: Props) {
     return true;
   });
 
-  const activeName = active?.stage.name;
-  const activeTab = tabs.find((tab) => tab.name === activeName);
   const fieldList = useMemo(() => {
     if (!template || !active) return [];
     try {
@@ -316,9 +326,6 @@ function Details({ navigation, route }: Props) {
       name: `Record transfer cancel - ${instanceId}`,
     });
   };
-
-  const media = useMediaRequests();
-  const { signedUrl } = media;
 
   const closeShare = useCallback(() => setShareOpen(false), []);
   const openFile = () => {
@@ -415,56 +422,6 @@ function Details({ navigation, route }: Props) {
     }
   };
 
-  const fieldItem = (field: AnyRecord) => {
-    try {
-      return (
-        <View key={String(field.name)} style={styles.field}>
-          <FieldView
-            field={field as never}
-            openLongTxtModal={(value: string) => setLongText(value)}
-            isFromDetails
-            openImageView={(list, index, fieldType) =>
-              setViewer({ list: list as AnyRecord[], index, fieldType })
-            }
-            getDocumentSignedUrl={signedUrl}
-            isUpdated={formUpdated}
-            stepIndex={stepIndex}
-            updateScrollIndex={setStepIndex}
-            gotoEditField={(item, row) =>
-              navigation.navigate('updateField', {
-                formName: reportParams?.displayName,
-                templateId,
-                instanceId,
-                allowSharing: reportParams?.allowSharing,
-                fieldItem: item,
-                fields: Array.isArray(item.fields) ? item.fields : [item],
-                formData: row,
-                stage: activeName,
-              })
-            }
-            onCustomDataPress={(values, item) => {
-              if (Array.isArray(values) && values.length > 0)
-                navigation.navigate('selectedItem', {
-                  screen: 'detail',
-                  stage: activeName,
-                  data: values,
-                  field: item,
-                  label: item.label,
-                });
-              else notify(NO_CATALOG_DATA);
-            }}
-            onSimpleGridPress={(item) =>
-              navigation.navigate('simplegrid', { headerName: reportParams?.displayName, attributes: item })
-            }
-          />
-        </View>
-      );
-    } catch (error) {
-      raise(error, COMPONENT, 'renderDetailItem');
-      return null;
-    }
-  };
-
   const content = () => {
     if (!active) return null;
     if (activeName === ACTIVITY_TAB) {
@@ -480,18 +437,13 @@ function Details({ navigation, route }: Props) {
     }
     if (loadingRecord) return <DetailsLoader />;
     if (!copy || !activeTab) return null;
-    const open = activeTab.isOpen === true && updateAllowed;
     const button = (
-      <Pressable
+      <StageUpdateButton
+        label={stageButtonLabel(active.stage)}
+        open={activeTab.isOpen === true && updateAllowed}
         onPress={openUpdateForm}
-        disabled={!open}
-        accessibilityLabel={stageButtonLabel(active.stage)}
-        accessibilityState={{ disabled: !open }}
-        style={[styles.button, { backgroundColor: open ? OPEN_COLOUR : CLOSED_COLOUR }]}
         testID="details-update"
-      >
-        <Text style={styles.buttonText}>{stageButtonLabel(active.stage)}</Text>
-      </Pressable>
+      />
     );
     if (activeName === INTERACTION_TAB)
       return (
@@ -546,13 +498,7 @@ function Details({ navigation, route }: Props) {
           hidePopup={onAssignNo}
         />
       ) : null}
-      <FieldViewers
-        viewer={viewer}
-        longText={longText}
-        closeViewer={() => setViewer(null)}
-        closeLongText={() => setLongText('')}
-        media={media}
-      />
+      {viewers}
       <DownloadedFileSheet
         visible={shareOpen}
         onClose={closeShare}
@@ -598,6 +544,4 @@ const styles = StyleSheet.create({
   contentInner: { paddingVertical: 8 },
   field: { paddingHorizontal: 15, paddingVertical: 6 },
   offline: { textAlign: 'center', color: colors.MD_LIGHT_GREY, padding: 20 },
-  button: { margin: 15, height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@
 // the record cards. The default view is read page by page from the local database (kept in step by the inbox
 // sync), the other views page by page from the server, online only. A card opens the record's details.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { NoRecordFound } from '../../components/NoRecordFound';
@@ -10,7 +10,6 @@ import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { DummyList } from '../../components/SkeletonLoaders';
 import { showAlert } from '../../platform/alerts';
 import { getAnalytics } from '../../platform/analytics';
-import { usePullToRefresh, type PullTarget } from '../../platform/pullToRefresh';
 import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
 import { getUserProfile } from '../../state/actions/loginActions';
 import {
@@ -42,11 +41,9 @@ import {
   userItems,
   type InboxContext,
 } from './inboxRules';
+import { RecordCardList, usePullScroller } from './RecordCardList';
 import { useRecordLinks } from './recordLinks';
 import { ChipStrip, TabStrip } from './ViewStrips';
-
-const ROW_HEIGHT = 90;
-const END_DISTANCE = 50;
 
 interface InboxNavigation {
   navigate(name: string, params?: object): void;
@@ -223,45 +220,30 @@ function Inbox({ navigation }: Props) {
     navigation.navigate('detail', { displayName: `${reportParams?.displayName ?? ''}- Details` });
   };
 
-  const scroller = useRef<PullTarget | null>(null);
-  const pull = useRef(onRefresh);
-  pull.current = onRefresh;
-  usePullToRefresh(
-    scroller,
-    useCallback(() => pull.current(), []),
-  );
+  const scroller = usePullScroller(onRefresh);
   const refreshControl = <RefreshControl refreshing={loading} onRefresh={onRefresh} />;
 
   const chips = filterChips(userItems(stored));
-  const width = Dimensions.get('window').width;
-  const renderItem = ({ item, index }: { item: AnyRecord; index: number }) => (
-    <View style={{ width, height: ROW_HEIGHT }}>
-      <InboxCard
-        item={item}
-        index={index}
-        userId={profile?.userId}
-        goToActivityScreen={openRecord}
-        {...actions}
-      />
-    </View>
+  const renderCard = (item: AnyRecord, index: number) => (
+    <InboxCard
+      item={item}
+      index={index}
+      userId={profile?.userId}
+      goToActivityScreen={openRecord}
+      {...actions}
+    />
   );
 
   let body: React.ReactNode;
   if (area === 'list') {
     body = (
-      <FlatList
+      <RecordCardList
         key="list"
-        ref={scroller as never}
+        scroller={scroller}
         data={inboxData}
-        keyExtractor={(item, i) => String(item?.instance_id?.value ?? i)}
-        renderItem={renderItem}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        renderCard={renderCard}
         refreshControl={refreshControl}
-        onScroll={(e) => {
-          const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-          if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= END_DISTANCE) onEnd();
-        }}
-        scrollEventThrottle={100}
+        onEnd={onEnd}
         testID="inbox-list"
       />
     );

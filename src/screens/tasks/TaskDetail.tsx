@@ -18,12 +18,9 @@ import { taskActions } from '../../state/actions/taskActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { textLookup } from '../../utils/textLookup';
-import { CLOSED_COLOUR, NO_CATALOG_DATA, OPEN_COLOUR } from '../records/detailsRules';
-import { FieldView } from '../records/fieldViews';
-import { FieldViewers, useMediaRequests, type Viewer } from '../records/FieldViewers';
+import { StageUpdateButton, useDetailFields } from '../records/FieldViewers';
 import {
   NEEDS_INTERNET,
-  failureSnackbar,
   offlineAlert,
   useAppDispatch,
   useBackHandler,
@@ -87,9 +84,6 @@ export default function TaskDetail({
   const [activeTab, setActiveTab] = useState('');
   const [info, setInfo] = useState<WorkflowStage | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [viewer, setViewer] = useState<Viewer | null>(null);
-  const [longText, setLongText] = useState('');
-  const [stepIndex, setStepIndex] = useState(0);
   const tabsToBuild = useRef(true);
   const archiveMessage = useRef('');
   const opening = useRef({ online, viaDeepLink: route.params?.viaDeepLink === true });
@@ -102,6 +96,20 @@ export default function TaskDetail({
     if (opening.current.online && id) dispatch(taskActions.getTaskDetail(id));
     return () => void dispatch(cancelListenToUpdateAction());
   }, [dispatch, id]);
+  // Sub-forms, catalogues and grids open their screens of the home tab's stack.
+  const { fieldItem, viewers, viewer, setViewer } = useDetailFields({
+    component: COMPONENT,
+    fieldStyle: styles.field,
+    routes: {
+      go: (screen, params) => navigation.navigate('HomeTab', { screen, params }),
+      formName: info?.workflowName,
+      templateId: info?.templateId,
+      instanceId: info?.instanceId,
+      allowSharing: false,
+      stage: activeTab,
+      screen: 'taskDetail',
+    },
+  });
   useBackHandler(() => {
     if (menuOpen) setMenuOpen(false);
     else if (viewer) setViewer(null);
@@ -199,75 +207,16 @@ export default function TaskDetail({
     );
   };
 
-  const media = useMediaRequests();
-  const { signedUrl } = media;
-  // Sub-forms, catalogues and grids open their screens of the home tab's stack.
-  const homeRoute = (screen: string, params: object) => navigation.navigate('HomeTab', { screen, params });
-
-  const fieldItem = (field: AnyRecord) => {
-    try {
-      return (
-        <View key={String(field.name)} style={styles.field}>
-          <FieldView
-            field={field as never}
-            openLongTxtModal={(value: string) => setLongText(value)}
-            isFromDetails
-            openImageView={(list, index, fieldType) =>
-              setViewer({ list: list as AnyRecord[], index, fieldType })
-            }
-            getDocumentSignedUrl={signedUrl}
-            stepIndex={stepIndex}
-            updateScrollIndex={setStepIndex}
-            gotoEditField={(item, row) =>
-              homeRoute('updateField', {
-                formName: info?.workflowName,
-                templateId: info?.templateId,
-                instanceId: info?.instanceId,
-                allowSharing: false,
-                fieldItem: item,
-                fields: Array.isArray(item.fields) ? item.fields : [item],
-                formData: row,
-                stage: activeTab,
-              })
-            }
-            onCustomDataPress={(values, item) => {
-              if (Array.isArray(values) && values.length > 0)
-                homeRoute('selectedItem', {
-                  screen: 'taskDetail',
-                  stage: activeTab,
-                  data: values,
-                  field: item,
-                  label: item.label,
-                });
-              else failureSnackbar(NO_CATALOG_DATA);
-            }}
-            onSimpleGridPress={(item) =>
-              homeRoute('simplegrid', { headerName: info?.workflowName, attributes: item })
-            }
-          />
-        </View>
-      );
-    } catch (error) {
-      raise(error, COMPONENT, 'renderDetailItem');
-      return null;
-    }
-  };
-
   const details = () => {
-    const open = updateEnabled(stage, online, report.updateAllowed === true);
     return (
       <>
         {fields.map(fieldItem)}
-        <Pressable
+        <StageUpdateButton
+          label={updateButtonText(task)}
+          open={updateEnabled(stage, online, report.updateAllowed === true)}
           onPress={openUpdateForm}
-          disabled={!open}
-          accessibilityLabel={updateButtonText(task)}
-          accessibilityState={{ disabled: !open }}
-          style={[styles.update, { backgroundColor: open ? OPEN_COLOUR : CLOSED_COLOUR }]}
           testID="task-update-stage"
-        >
-          <Text style={styles.updateText}>{updateButtonText(task)}</Text>
-        </Pressable>
+        />
       </>
     );
   };
@@ -338,13 +287,7 @@ export default function TaskDetail({
         onEdit={onEdit}
         onArchive={onArchive}
       />
-      <FieldViewers
-        viewer={viewer}
-        longText={longText}
-        closeViewer={() => setViewer(null)}
-        closeLongText={() => setLongText('')}
-        media={media}
-      />
+      {viewers}
     </View>
   );
 }
@@ -360,6 +303,4 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   contentInner: { paddingBottom: 24 },
   field: { paddingHorizontal: 15, paddingVertical: 6, backgroundColor: colors.WHITE },
-  update: { margin: 15, height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  updateText: { color: colors.WHITE, fontSize: 15, fontWeight: 'bold' },
 });

@@ -2,38 +2,27 @@
 // refers to, and puts it into that field. It shows the referenced workflow's create stage, answers the engine
 // through `RecordFormHost` like the record form, and saves the record as a secondary form: the core service takes
 // it when it can; otherwise the record is kept in `lookupAttachment` and travels with the parent record.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
-import { KeyboardAwareView } from '../../../components/KeyboardAwareView';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
-import { colors } from '../../../constants';
 import { deepCopy } from '../../../forms/engine';
-import { FormGenerator } from '../../../forms/FormGenerator';
+import type { FormGenerator } from '../../../forms/FormGenerator';
 import type { FormValues } from '../../../forms/types';
 import { showSnackbar, SnackbarLength } from '../../../platform/snackbar';
 import { setLookupAttachment, submitFormData } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import { newRecordId } from '../../../utils/recordId';
 import type { AddLookupParams } from '../../home/routes';
+import { useAppDispatch, useBackHandler, useConnected, useRising } from '../../onboarding/screenKit';
 import {
-  failureSnackbar,
-  useAppDispatch,
-  useBackHandler,
-  useConnected,
-  useRising,
-} from '../../onboarding/screenKit';
-import { SaveButton, useRecordFormHost, useUploadCancelAlert } from '../form/formScreenKit';
-import {
-  completeValues,
-  CREATE_STAGE,
-  FILES_BUSY_TEXT,
-  filesBusy,
-  prepareFields,
-  type PreparedFields,
-} from '../form/formRules';
-import { LongTextModal } from '../fieldViews';
+  RecordFormFrame,
+  SaveButton,
+  useRecordFormHost,
+  useSavePress,
+  useUploadCancelAlert,
+} from '../form/formScreenKit';
+import { completeValues, CREATE_STAGE, prepareFields, type PreparedFields } from '../form/formRules';
 import { CHECK_EVERY_MS, checkStep, referencedTemplate } from './addLookupRules';
 
 const COMPONENT = 'AddLookupFormOScreen';
@@ -53,9 +42,6 @@ function AddLookupBody({ navigation, route }: Props) {
   const isConnected = useConnected();
   const submitOk = useSelector((s: RootState) => s.ReportReducer.formSubmitSuccess === true);
   const submitFailed = useSelector((s: RootState) => s.ReportReducer.formSubmitFailed === true);
-
-  const [submitPressed, setSubmitPressed] = useState(false);
-  const [saveRequest, setSaveRequest] = useState(0);
 
   const form = useRef<FormGenerator>(null);
   const recordId = useRef(newRecordId()).current;
@@ -85,6 +71,11 @@ function AddLookupBody({ navigation, route }: Props) {
     addLookup: true,
   });
   const hs = host.state;
+  const { button, submitPressed, setSubmitPressed, saveRequest, onPress } = useSavePress(
+    host,
+    CREATE_STAGE,
+    false,
+  );
   const fieldName = String(extProps.attributes?.name ?? '');
 
   const stopCheck = () => {
@@ -125,24 +116,6 @@ function AddLookupBody({ navigation, route }: Props) {
   });
 
   useUploadCancelAlert(host, isConnected);
-
-  const button = {
-    stage: CREATE_STAGE,
-    imageUploading: hs.attachmentUploadStatus === 'inProgress',
-    docUpload: hs.docUpload,
-    deleteDocument: hs.deleteDocument,
-    submitPressed,
-    blocked: false,
-  };
-
-  const onPress = () => {
-    if (filesBusy(button)) {
-      failureSnackbar(FILES_BUSY_TEXT);
-      return;
-    }
-    setSubmitPressed(true);
-    setSaveRequest((n) => n + 1);
-  };
 
   // The save step runs once the press has been drawn.
   useEffect(() => {
@@ -187,23 +160,21 @@ function AddLookupBody({ navigation, route }: Props) {
   });
 
   return (
-    <View style={styles.screen} testID={`screen-${route.name}`}>
-      <KeyboardAwareView>
-        <View style={styles.form}>
-          {fields.length > 0 ? (
-            <FormGenerator
-              ref={form}
-              fields={fields}
-              formData={null}
-              refData={{}}
-              {...host.callbacks()}
-              navigation={navigation}
-              isConnected={isConnected}
-              isCreateForm
-            />
-          ) : null}
-        </View>
-        {fields.length > 0 ? (
+    <RecordFormFrame
+      testID={`screen-${route.name}`}
+      host={host}
+      form={form}
+      fields={fields}
+      engineProps={{
+        formData: null,
+        refData: {},
+        ...host.callbacks(),
+        navigation,
+        isConnected,
+        isCreateForm: true,
+      }}
+      below={
+        fields.length > 0 ? (
           <SaveButton
             button={button}
             disabled={submitPressed}
@@ -211,14 +182,9 @@ function AddLookupBody({ navigation, route }: Props) {
             testID="add-lookup-save"
             debounced
           />
-        ) : null}
-      </KeyboardAwareView>
-      <LongTextModal
-        visibleModal={hs.showLongTxtModal}
-        value={hs.longTxt}
-        closeModal={host.closeLongTxtModal}
-      />
-    </View>
+        ) : null
+      }
+    />
   );
 }
 
@@ -231,8 +197,3 @@ export function AddLookupFormOScreen(props: Props) {
 }
 
 export default AddLookupFormOScreen;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.WHITE },
-  form: { flex: 1 },
-});

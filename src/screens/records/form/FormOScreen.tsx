@@ -6,11 +6,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
-import { KeyboardAwareView } from '../../../components/KeyboardAwareView';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { colors } from '../../../constants';
 import { deepCopy } from '../../../forms/engine';
-import { FormGenerator } from '../../../forms/FormGenerator';
+import type { FormGenerator } from '../../../forms/FormGenerator';
 import type { FormValues } from '../../../forms/types';
 import { AnimationView } from '../../../platform/animation';
 import { showSnackbar, SnackbarLength } from '../../../platform/snackbar';
@@ -25,17 +24,20 @@ import {
 import type { RootState } from '../../../state/rootReducer';
 import { newRecordId } from '../../../utils/recordId';
 import type { RecordFormParams } from '../../home/routes';
-import { failureSnackbar, useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
-import { LongTextModal } from '../fieldViews';
+import { useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
 import type { HostDeps } from './formHost';
-import { SaveButton, useRecordFormHost, useUploadCancelAlert } from './formScreenKit';
+import {
+  RecordFormFrame,
+  SaveButton,
+  useRecordFormHost,
+  useSavePress,
+  useUploadCancelAlert,
+} from './formScreenKit';
 import {
   completeValues,
   CREATE_STAGE,
   CREATED_FALLBACK,
   FAILURE_MESSAGE_DELAY_MS,
-  FILES_BUSY_TEXT,
-  filesBusy,
   mayStartSave,
   optsForIncentive,
   prepareFields,
@@ -108,11 +110,9 @@ export function RecordFormBody({
   const lookupAttachment = useReport((r) => r.lookupAttachment);
   const forms = useReport((r) => r.forms);
 
-  const [submitPressed, setSubmitPressed] = useState(false);
   const [status, setStatus] = useState<'' | 'success' | 'failed'>('');
   const [visibleModal, setVisibleModal] = useState(false);
   const [loop, setLoop] = useState(false);
-  const [saveRequest, setSaveRequest] = useState(0);
 
   const store = useStore<RootState>();
 
@@ -138,6 +138,11 @@ export function RecordFormBody({
     ...variant.host,
   });
   const hs = host.state;
+  const { button, submitPressed, setSubmitPressed, saveRequest, onPress } = useSavePress(
+    host,
+    stage,
+    hs.locationDistanceObj?.isMaxThreshold === true,
+  );
 
   useEffect(() => {
     if (store.getState().network?.isConnected === true) dispatch(getUserProfile());
@@ -157,24 +162,6 @@ export function RecordFormBody({
   });
 
   useUploadCancelAlert(host, isConnected);
-
-  const button = {
-    stage,
-    imageUploading: hs.attachmentUploadStatus === 'inProgress',
-    docUpload: hs.docUpload,
-    deleteDocument: hs.deleteDocument,
-    submitPressed,
-    blocked: hs.locationDistanceObj?.isMaxThreshold === true,
-  };
-
-  const onPress = () => {
-    if (filesBusy(button)) {
-      failureSnackbar(FILES_BUSY_TEXT);
-      return;
-    }
-    setSubmitPressed(true);
-    setSaveRequest((n) => n + 1);
-  };
 
   // The save step runs once the press has been drawn (the button already shows as pressed).
   useEffect(() => {
@@ -288,34 +275,28 @@ export function RecordFormBody({
   const points = Number(incentivePoints?.total_points ?? 0);
   const disabled = submitPressed || button.blocked;
   return (
-    <View style={styles.screen} testID={`screen-${route.name}`}>
-      <KeyboardAwareView>
-        {band ? (
+    <RecordFormFrame
+      testID={`screen-${route.name}`}
+      host={host}
+      form={form}
+      fields={fields}
+      engineProps={{
+        formData: params.formData ?? null,
+        refData,
+        ...callbacks,
+        navigation,
+        isConnected,
+        isCreateForm: stage === CREATE_STAGE,
+      }}
+      above={
+        band ? (
           <View style={styles.band} testID="form-proximity">
             <Text style={styles.bandText}>{band}</Text>
           </View>
-        ) : null}
-        <View style={styles.form}>
-          {fields.length > 0 ? (
-            <FormGenerator
-              ref={form}
-              fields={fields}
-              formData={params.formData ?? null}
-              refData={refData}
-              {...callbacks}
-              navigation={navigation}
-              isConnected={isConnected}
-              isCreateForm={stage === CREATE_STAGE}
-            />
-          ) : null}
-        </View>
-        <SaveButton button={button} disabled={disabled} onPress={onPress} testID="form-save" />
-      </KeyboardAwareView>
-      <LongTextModal
-        visibleModal={hs.showLongTxtModal}
-        value={hs.longTxt}
-        closeModal={host.closeLongTxtModal}
-      />
+        ) : null
+      }
+      below={<SaveButton button={button} disabled={disabled} onPress={onPress} testID="form-save" />}
+    >
       <Modal visible={visibleModal} transparent animationType="fade" onRequestClose={() => undefined}>
         <View style={styles.modal} testID="form-save-modal">
           <AnimationView
@@ -333,7 +314,7 @@ export function RecordFormBody({
           ) : null}
         </View>
       </Modal>
-    </View>
+    </RecordFormFrame>
   );
 }
 
@@ -348,8 +329,6 @@ export function FormOScreen(props: Props) {
 export default FormOScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.WHITE },
-  form: { flex: 1 },
   band: { width: '100%', backgroundColor: '#FA9917', padding: 10 },
   bandText: { color: colors.WHITE, fontSize: 14 },
   modal: { flex: 1, backgroundColor: colors.WHITE, alignItems: 'center', justifyContent: 'center' },

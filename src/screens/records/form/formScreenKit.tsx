@@ -1,19 +1,22 @@
 // What the record form and the add-lookup form share of their views: the host made once for the screen's life,
-// the alert when the connection drops during a document upload, and the save button with its label and colour.
-import { useCallback, useRef, useState, type RefObject } from 'react';
-import { Pressable, Text } from 'react-native';
+// the alert when the connection drops during a document upload, the save button with its label, colour and press,
+// and the screen's frame around the form engine with the long-text reader.
+import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { DebouncedTouchable } from '../../../components/DebouncedTouchable';
+import { KeyboardAwareView } from '../../../components/KeyboardAwareView';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { colors } from '../../../constants';
-import type { FormGenerator } from '../../../forms/FormGenerator';
+import { FormGenerator, type FormGeneratorProps } from '../../../forms/FormGenerator';
 import type { FieldDefinition } from '../../../forms/types';
 import { Icon } from '../../../platform/icons';
 import type { RootState } from '../../../state/rootReducer';
 import { renderAlert } from '../../../utils/uiHelpers';
-import { useAppDispatch, useRising } from '../../onboarding/screenKit';
+import { failureSnackbar, useAppDispatch, useRising } from '../../onboarding/screenKit';
+import { LongTextModal } from '../fieldViews';
 import { RecordFormHost, type HostDeps } from './formHost';
-import { buttonColour, buttonLabel, type ButtonInput } from './formRules';
+import { buttonColour, buttonLabel, FILES_BUSY_TEXT, filesBusy, type ButtonInput } from './formRules';
 import { recordFormStyles } from './recordFormStyles';
 
 type Rec = Record<string, any>;
@@ -108,3 +111,80 @@ export function SaveButton({
     </Pressable>
   );
 }
+
+/**
+ * The save button's state and press. A press while files are still uploading or being deleted only says so;
+ * otherwise the button shows as pressed and `saveRequest` counts up, so that the screen's save step runs once the
+ * press has been drawn. `blocked` greys the button (a location beyond the workflow's proximity limit).
+ */
+export function useSavePress(host: RecordFormHost, stage: string, blocked: boolean) {
+  const [submitPressed, setSubmitPressed] = useState(false);
+  const [saveRequest, setSaveRequest] = useState(0);
+  const hs = host.state;
+  const button: ButtonInput = {
+    stage,
+    imageUploading: hs.attachmentUploadStatus === 'inProgress',
+    docUpload: hs.docUpload,
+    deleteDocument: hs.deleteDocument,
+    submitPressed,
+    blocked,
+  };
+  const onPress = () => {
+    if (filesBusy(button)) {
+      failureSnackbar(FILES_BUSY_TEXT);
+      return;
+    }
+    setSubmitPressed(true);
+    setSaveRequest((n) => n + 1);
+  };
+  return { button, submitPressed, setSubmitPressed, saveRequest, onPress };
+}
+
+/**
+ * A record form screen: `above` the form (a notice band), the form engine over `fields` (none drawn without
+ * fields), `below` it (the save button), the host's long-text reader and `children` (the screen's own modals).
+ */
+export function RecordFormFrame({
+  testID,
+  host,
+  form,
+  fields,
+  engineProps,
+  above,
+  below,
+  children,
+}: {
+  testID: string;
+  host: RecordFormHost;
+  form: RefObject<FormGenerator | null>;
+  fields: FieldDefinition[];
+  /** what the engine takes besides its fields: the record's data, the reference data, the host's answers */
+  engineProps: Omit<FormGeneratorProps, 'fields'>;
+  above?: ReactNode;
+  below: ReactNode;
+  children?: ReactNode;
+}) {
+  const hs = host.state;
+  return (
+    <View style={styles.screen} testID={testID}>
+      <KeyboardAwareView>
+        {above}
+        <View style={styles.form}>
+          {fields.length > 0 ? <FormGenerator ref={form} fields={fields} {...engineProps} /> : null}
+        </View>
+        {below}
+      </KeyboardAwareView>
+      <LongTextModal
+        visibleModal={hs.showLongTxtModal}
+        value={hs.longTxt}
+        closeModal={host.closeLongTxtModal}
+      />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.WHITE },
+  form: { flex: 1 },
+});

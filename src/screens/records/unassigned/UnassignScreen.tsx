@@ -2,16 +2,7 @@
 // filter in force (the last 30 days unless a date pick replaces it), pages of 50 cards, and the selection that the
 // floating button hands to the transfer screen. A card opens the record unless a selection is being made.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
 import { FloatingActionButton } from '../../../components/FloatingActionButton';
@@ -19,7 +10,6 @@ import { NoRecordFound } from '../../../components/NoRecordFound';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { DummyList } from '../../../components/SkeletonLoaders';
 import { getAnalytics } from '../../../platform/analytics';
-import { usePullToRefresh, type PullTarget } from '../../../platform/pullToRefresh';
 import { SnackbarLength, showSnackbar } from '../../../platform/snackbar';
 import {
   getUnassignedData,
@@ -32,6 +22,7 @@ import type { AnyRecord, CombinedFilter } from '../../../utils/filterTypes';
 import { useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
 import { InboxCard } from '../InboxCard';
 import { NO_RECORDS } from '../inboxRules';
+import { RecordCardList, usePullScroller } from '../RecordCardList';
 import { useRecordLinks } from '../recordLinks';
 import { ChipStrip, stripStyles, TabStrip } from '../ViewStrips';
 import {
@@ -51,9 +42,6 @@ import {
   type Selected,
   type StageTab,
 } from './unassignedRules';
-
-const ROW_HEIGHT = 90;
-const END_DISTANCE = 50;
 
 interface PoolNavigation {
   navigate(name: string, params?: object): void;
@@ -277,29 +265,20 @@ function Pool({ navigation }: Props) {
     navigation.navigate('transferLead', { documents: selection, screen: 'unassigned' });
   };
 
-  const scroller = useRef<PullTarget | null>(null);
-  const pull = useRef(onRefresh);
-  pull.current = onRefresh;
-  usePullToRefresh(
-    scroller,
-    useCallback(() => pull.current(), []),
-  );
+  const scroller = usePullScroller(onRefresh);
 
   const chips = poolChips(requestFilter(templateId, stored));
-  const width = Dimensions.get('window').width;
-  const renderItem = ({ item, index }: { item: AnyRecord; index: number }) => (
-    <View style={{ width, height: ROW_HEIGHT }}>
-      <InboxCard
-        item={item}
-        index={index}
-        userId={profile?.userId}
-        goToActivityScreen={onPress}
-        onLongPress={onLongPress}
-        selected={item?.selected === true}
-        neutralDateBox
-        {...actions}
-      />
-    </View>
+  const renderCard = (item: AnyRecord, index: number) => (
+    <InboxCard
+      item={item}
+      index={index}
+      userId={profile?.userId}
+      goToActivityScreen={onPress}
+      onLongPress={onLongPress}
+      selected={item?.selected === true}
+      neutralDateBox
+      {...actions}
+    />
   );
 
   let body: React.ReactNode;
@@ -316,19 +295,13 @@ function Pool({ navigation }: Props) {
     );
   else
     body = (
-      <FlatList
-        ref={scroller as never}
+      <RecordCardList
+        scroller={scroller}
         data={cards}
         extraData={selection}
-        keyExtractor={(item, i) => String(item?.instance_id?.value ?? i)}
-        renderItem={renderItem}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        renderCard={renderCard}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        onScroll={(e) => {
-          const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-          if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= END_DISTANCE) onEnd();
-        }}
-        scrollEventThrottle={100}
+        onEnd={onEnd}
         testID="pool-list"
       />
     );
