@@ -1,7 +1,7 @@
 // File download under Node (tests, tools): the answer of the GET is written to disk under the given path. An
 // answer that is not 2xx is a failed transfer: nothing is kept. Test runs pick this form through their module
 // resolution (vitest.config.ts).
-import type { DownloadsModule, DownloadService } from './downloads.shared';
+import { downloadServiceHolder, type DownloadsModule } from './downloads.shared';
 import { FileDownloadService } from './downloadsFile';
 
 export {
@@ -11,14 +11,6 @@ export {
   type SavedFile,
 } from './downloads.shared';
 
-let service: DownloadService = new FileDownloadService();
-
-export function getDownloadService(): DownloadService {
-  return service;
-}
-
-export function setDownloadService(next: DownloadService): void {
-  service = next;
-}
+export const { getDownloadService, setDownloadService } = downloadServiceHolder(new FileDownloadService());
 
 const _contract = { getDownloadService, setDownloadService } satisfies DownloadsModule;

@@ -49,8 +49,25 @@ export class DownloadError extends Error {
   }
 }
 
-/** Fetches a download's bytes with the request's headers; an answer that is not 2xx fails with its status. */
-export async function fetchDownload(request: DownloadRequest): Promise<Uint8Array> {
+/**
+ * The module's current service and its setter: each form starts on its own service, which the phone build or a
+ * test replaces.
+ */
+export function downloadServiceHolder(initial: DownloadService): DownloadsModule {
+  let service = initial;
+  return {
+    getDownloadService: () => service,
+    setDownloadService: (next) => {
+      service = next;
+    },
+  };
+}
+
+/**
+ * Fetches a download with the request's headers, as the file to save under the request's path and name; an answer
+ * that is not 2xx fails with its status.
+ */
+export async function fetchDownloadedFile(request: DownloadRequest): Promise<SavedFile> {
   const response = await getHttpClient().request({
     method: 'GET',
     url: request.url,
@@ -60,5 +77,6 @@ export async function fetchDownload(request: DownloadRequest): Promise<Uint8Arra
     await response.text().catch(() => '');
     throw new DownloadError(`Download failed with HTTP status ${response.status}`, response.status);
   }
-  return response.bytes();
+  const bytes = await response.bytes();
+  return { path: request.path, fileName: request.fileName, bytes, mimeType: request.mimeType };
 }

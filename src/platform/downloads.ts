@@ -4,6 +4,7 @@
 import { Platform } from 'react-native';
 import {
   DownloadError,
+  downloadServiceHolder,
   type DownloadRequest,
   type DownloadsModule,
   type DownloadService,
@@ -33,14 +34,8 @@ class UnavailableDownloadService implements DownloadService {
   }
 }
 
-let service: DownloadService = new UnavailableDownloadService();
-
-export function getDownloadService(): DownloadService {
-  return service;
-}
-
-export function setDownloadService(next: DownloadService): void {
-  service = next;
-}
+export const { getDownloadService, setDownloadService } = downloadServiceHolder(
+  new UnavailableDownloadService(),
+);
 
 const _contract = { getDownloadService, setDownloadService } satisfies DownloadsModule;

@@ -1,7 +1,8 @@
 // File download in the browser: fetched with the request's headers, then handed to the browser's own download
 // under the file name. An answer that is not 2xx is a failed transfer: nothing is saved.
 import {
-  fetchDownload,
+  downloadServiceHolder,
+  fetchDownloadedFile,
   type DownloadRequest,
   type DownloadsModule,
   type DownloadService,
@@ -24,8 +25,7 @@ export class BrowserDownloadService implements DownloadService {
   }
 
   async download(request: DownloadRequest): Promise<{ path: string }> {
-    const bytes = await fetchDownload(request);
-    return this.save({ path: request.path, fileName: request.fileName, bytes, mimeType: request.mimeType });
+    return this.save(await fetchDownloadedFile(request));
   }
 
   async save(file: SavedFile): Promise<{ path: string }> {
@@ -48,14 +48,6 @@ export class BrowserDownloadService implements DownloadService {
   }
 }
 
-let service: DownloadService = new BrowserDownloadService();
-
-export function getDownloadService(): DownloadService {
-  return service;
-}
-
-export function setDownloadService(next: DownloadService): void {
-  service = next;
-}
+export const { getDownloadService, setDownloadService } = downloadServiceHolder(new BrowserDownloadService());
 
 const _contract = { getDownloadService, setDownloadService } satisfies DownloadsModule;

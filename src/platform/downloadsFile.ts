@@ -1,6 +1,11 @@
 // Downloads written to a folder on disk (Node: tests, tools; the service of downloads.node.ts). Non-2xx answers
 // fail and leave no file.
-import { fetchDownload, type DownloadRequest, type DownloadService, type SavedFile } from './downloads.shared';
+import {
+  fetchDownloadedFile,
+  type DownloadRequest,
+  type DownloadService,
+  type SavedFile,
+} from './downloads.shared';
 
 /** Writes downloads into a folder on disk (DV_DOWNLOAD_DIR, else a folder in the system's temporary directory). */
 export class FileDownloadService implements DownloadService {
@@ -15,8 +20,7 @@ export class FileDownloadService implements DownloadService {
   }
 
   async download(request: DownloadRequest): Promise<{ path: string }> {
-    const bytes = await fetchDownload(request);
-    return this.save({ path: request.path, fileName: request.fileName, bytes, mimeType: request.mimeType });
+    return this.save(await fetchDownloadedFile(request));
   }
 
   async save(file: SavedFile): Promise<{ path: string }> {
