@@ -1,30 +1,18 @@
 // The remote side over one WebSocket: JSON messages both ways (see `types.ts`). The first message after the socket
 // opens carries the bearer token; nothing is sent before that.
 
+import { globalSocketFactory, SOCKET_OPEN, type SocketFactory } from '../socket';
 import type { ClientMessage, RemoteChannel, RemoteHandlers, RemoteTransport, ServerMessage } from './types';
 
-/** The part of the WebSocket interface used here (the browser's and the `ws` package's both fit). */
-export interface SocketLike {
-  readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-}
-
-export type SocketFactory = (url: string) => SocketLike;
-
-const OPEN = 1;
+export type { SocketFactory, SocketLike } from '../socket';
 
 export function webSocketTransport(url: string, createSocket?: SocketFactory): RemoteTransport {
   const factory: SocketFactory =
     createSocket ??
     ((u) => {
-      const Ctor = (globalThis as unknown as { WebSocket?: new (u: string) => SocketLike }).WebSocket;
-      if (!Ctor) throw new Error('No WebSocket implementation available');
-      return new Ctor(u);
+      const sockets = globalSocketFactory();
+      if (!sockets) throw new Error('No WebSocket implementation available');
+      return sockets(u);
     });
   return {
     connect(handlers: RemoteHandlers): RemoteChannel {
@@ -50,7 +38,7 @@ export function webSocketTransport(url: string, createSocket?: SocketFactory): R
       socket.onerror = finish;
       return {
         send(message: ClientMessage) {
-          if (!closed && socket.readyState === OPEN) socket.send(JSON.stringify(message));
+          if (!closed && socket.readyState === SOCKET_OPEN) socket.send(JSON.stringify(message));
         },
         close() {
           closed = true;

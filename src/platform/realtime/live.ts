@@ -2,26 +2,15 @@
 // after a loss with a growing pause (250 ms doubling to 5 s) and attaching its listeners again each time. The
 // server's "authed" answer carries its clock, from which the client learns the offset of its own.
 import type { RtdbClientMessage, RtdbServerMessage } from '../../../protocol/rtdb';
+import { globalSocketFactory, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../socket';
 
-export interface SocketLike {
-  readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-}
-
-export type SocketFactory = (url: string) => SocketLike;
+export type { SocketFactory, SocketLike } from '../socket';
 
 export interface LiveHandlers {
   /** signed in on a fresh socket: listeners are attached again now */
   onAuthed(serverTime: number): void;
   onMessage(message: RtdbServerMessage): void;
 }
-
-const OPEN = 1;
 
 export class LiveChannel {
   private socket: SocketLike | null = null;
@@ -44,14 +33,14 @@ export class LiveChannel {
   }
 
   send(message: RtdbClientMessage): void {
-    if (this.authed && this.socket && this.socket.readyState === OPEN)
+    if (this.authed && this.socket && this.socket.readyState === SOCKET_OPEN)
       this.socket.send(JSON.stringify(message));
   }
 
   /** Connects unless connected or connecting. */
   ensure(): void {
     if (this.stopped || this.socket || this.connecting) return;
-    const factory = this.factory ?? defaultFactory();
+    const factory = this.factory ?? globalSocketFactory();
     if (!factory) return;
     this.connecting = true;
     void this.getToken()
@@ -161,9 +150,4 @@ export class LiveChannel {
       this.handlers.onMessage(m);
     };
   }
-}
-
-function defaultFactory(): SocketFactory | null {
-  const Ctor = (globalThis as unknown as { WebSocket?: new (u: string) => SocketLike }).WebSocket;
-  return Ctor ? (u) => new Ctor(u) : null;
 }
