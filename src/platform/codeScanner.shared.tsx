@@ -1,5 +1,5 @@
 // The code-reading camera's contract and its double: `MemoryCodeScanner` reads what `emitScannedCode` sends.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 export interface CodeReadEvent {
@@ -17,6 +17,23 @@ export interface CodeScannerProps {
 export interface CodeScannerModule {
   CodeScannerView(props: CodeScannerProps): React.ReactElement;
   setCodeScanner(next: React.ComponentType<CodeScannerProps>): void;
+}
+
+/**
+ * The camera view in use and its setter: each form starts on its own view, which tests, development pages and
+ * phone builds replace.
+ */
+export function codeScannerHolder(initial: ComponentType<CodeScannerProps>): CodeScannerModule {
+  let scanner = initial;
+  return {
+    setCodeScanner(next) {
+      scanner = next;
+    },
+    CodeScannerView(props) {
+      const View_ = scanner;
+      return <View_ {...props} />;
+    },
+  };
 }
 
 type Listener = (event: CodeReadEvent) => void;

@@ -1,9 +1,9 @@
 // The code-reading camera of the browser: the camera's video with the ZXing reader (loaded only when a scanner
 // opens), reporting the first code read. Tests and development pages swap in `MemoryCodeScanner`.
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import * as ReactNative from 'react-native';
 import { Text, View } from 'react-native';
-import type { CodeScannerModule, CodeScannerProps } from './codeScanner.shared';
+import { codeScannerHolder, type CodeScannerModule, type CodeScannerProps } from './codeScanner.shared';
 
 export {
   emitScannedCode,
@@ -63,15 +63,6 @@ export function BrowserCodeScanner({ onBarCodeRead }: CodeScannerProps) {
   );
 }
 
-let scanner: ComponentType<CodeScannerProps> = BrowserCodeScanner;
-
-export function setCodeScanner(next: ComponentType<CodeScannerProps>): void {
-  scanner = next;
-}
-
-export function CodeScannerView(props: CodeScannerProps) {
-  const View_ = scanner;
-  return <View_ {...props} />;
-}
+export const { CodeScannerView, setCodeScanner } = codeScannerHolder(BrowserCodeScanner);
 
 const _contract = { CodeScannerView, setCodeScanner } satisfies CodeScannerModule;
