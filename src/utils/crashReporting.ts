@@ -167,56 +167,33 @@ function safeJson(value: unknown): string {
 
 type ErrorType = 'error' | 'warning' | 'issue';
 
-function report(
-  error: unknown,
-  userId: string | undefined,
-  userName: string | undefined,
-  teamId: string | undefined,
-  teamName: string | undefined,
-  severity: Severity,
-  errorType: ErrorType,
-): void {
-  try {
-    const c = client();
-    c.setUser(userId, userName);
-    if (errorType === 'issue') c.leaveBreadcrumb('Issue Reported');
-    c.notify(cleanError(error), severity, {
-      metadata: { team_name: teamName, team_id: teamId, error_type: errorType },
-    });
-  } catch {
-    // Reporting must never raise into its caller.
-  }
-}
-
-export function notifyError(
+/** A report of one kind: the failure, then the user's and the team's id and name (each may be absent). */
+type Notify = (
   error: unknown,
   userId?: string,
   userName?: string,
   teamId?: string,
   teamName?: string,
-): void {
-  report(error, userId, userName, teamId, teamName, 'error', 'error');
+) => void;
+
+function reporter(severity: Severity, errorType: ErrorType): Notify {
+  return (error, userId, userName, teamId, teamName) => {
+    try {
+      const c = client();
+      c.setUser(userId, userName);
+      if (errorType === 'issue') c.leaveBreadcrumb('Issue Reported');
+      c.notify(cleanError(error), severity, {
+        metadata: { team_name: teamName, team_id: teamId, error_type: errorType },
+      });
+    } catch {
+      // Reporting must never raise into its caller.
+    }
+  };
 }
 
-export function notifyWarning(
-  error: unknown,
-  userId?: string,
-  userName?: string,
-  teamId?: string,
-  teamName?: string,
-): void {
-  report(error, userId, userName, teamId, teamName, 'warning', 'warning');
-}
-
-export function notifyIssue(
-  error: unknown,
-  userId?: string,
-  userName?: string,
-  teamId?: string,
-  teamName?: string,
-): void {
-  report(error, userId, userName, teamId, teamName, 'info', 'issue');
-}
+export const notifyError = reporter('error', 'error');
+export const notifyWarning = reporter('warning', 'warning');
+export const notifyIssue = reporter('info', 'issue');
 
 // ---------------------------------------------------------------------------------------------
 // Debug information
