@@ -28,27 +28,21 @@ export function DownloadedFileSheet({ visible, onClose, onOpen, onShare, testID 
       <View style={styles.panel} testID={testID ?? 'downloaded-file-sheet'}>
         <Text style={styles.title}>{DOWNLOADED_FILE_TITLE}</Text>
         <View style={styles.actions}>
-          <Pressable
-            onPress={onOpen}
-            accessibilityRole="button"
-            accessibilityLabel="Open"
-            style={styles.action}
-          >
-            <Icon name="file-spreadsheet" type="solid" size={28} color="#0097EB" />
-            <Text style={styles.caption}>Open</Text>
-          </Pressable>
-          <Pressable
-            onPress={onShare}
-            accessibilityRole="button"
-            accessibilityLabel="Share"
-            style={styles.action}
-          >
-            <Icon name="share-alt" type="solid" size={28} color="#0097EB" />
-            <Text style={styles.caption}>Share</Text>
-          </Pressable>
+          <SheetAction label="Open" icon="file-spreadsheet" onPress={onOpen} />
+          <SheetAction label="Share" icon="share-alt" onPress={onShare} />
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** One action of the sheet: its glyph over its caption. */
+function SheetAction({ label, icon, onPress }: { label: string; icon: string; onPress(): void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.action}>
+      <Icon name={icon} type="solid" size={28} color="#0097EB" />
+      <Text style={styles.caption}>{label}</Text>
+    </Pressable>
   );
 }
 
