@@ -9,7 +9,7 @@ import {
   ProximityBeaconConfigModel,
 } from '../../database/models';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
-import type { SqlRow, SqlValue } from '../../database/types';
+import type { SqlRow, SqlSuccess, SqlValue } from '../../database/types';
 import { callAPI, reportSagaError } from '../../services/apiClient';
 import * as reportApi from '../../services/reportApi';
 import type { ApiResult } from '../../services/request';
@@ -103,18 +103,24 @@ function* reportRejected(rejected: Array<{ template: unknown; error: unknown }>)
   }
 }
 
+/**
+ * Runs a query with the current team's id bound after `values`; nothing without a connection or after a database
+ * failure.
+ */
+function* queryOfTeam(sql: string, values: SqlValue[]): Generator<any, SqlSuccess | undefined, any> {
+  const db = yield* openDb();
+  if (!db) return undefined;
+  const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
+  return yield* runSql(runSqlQuery, db, sql, [...values, teamId ?? '']);
+}
+
 /** The formtemplate rows of the current team, in result order; nothing after a database failure. */
 export const getFormTemplateFromDB = framed('getFormTemplateFromDB', function* (): Generator<
   any,
   SqlRow[] | undefined,
   any
 > {
-  const db = yield* openDb();
-  if (!db) return undefined;
-  const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-  const result = yield* runSql(runSqlQuery, db, 'SELECT * FROM formtemplate WHERE team_id = ?', [
-    teamId ?? '',
-  ]);
+  const result = yield* queryOfTeam('SELECT * FROM formtemplate WHERE team_id = ?', []);
   if (!result) return undefined;
   let rows: SqlRow[];
   try {
@@ -133,12 +139,8 @@ export const getTemplateFromDB = framed('getTemplateFromDB', function* (template
   SqlRow[] | undefined,
   any
 > {
-  const db = yield* openDb();
-  if (!db) return undefined;
-  const teamId: string | undefined = yield select(stateSelectors.getCurrentTeamId);
-  const result = yield* runSql(runSqlQuery, db, 'SELECT * FROM formtemplate WHERE _id = ? AND team_id = ?', [
+  const result = yield* queryOfTeam('SELECT * FROM formtemplate WHERE _id = ? AND team_id = ?', [
     String(templateId ?? ''),
-    teamId ?? '',
   ]);
   return result && rowsOf(result);
 });
