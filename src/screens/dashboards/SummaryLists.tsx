@@ -16,14 +16,13 @@ import {
 } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
-import { renderAlert } from '../../utils/uiHelpers';
-import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../home/AppsInAppScreen';
 import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
 import { InboxCard } from '../records/InboxCard';
 import { useRecordLinks } from '../records/recordLinks';
 import { NO_RECORDS } from './dashboardRules';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { DashboardCard } from './DashboardCard';
+import { offlineAlert, report, type DashboardNavigation } from './dashboardScreenKit';
 import { SummaryHeaderCard } from './SummaryHeaderCard';
 import {
   cardRecordId,
@@ -47,11 +46,9 @@ import {
 } from './summaryRules';
 
 interface Props {
-  navigation: { navigate(name: string, params?: object): void; goBack(): void };
+  navigation: DashboardNavigation;
   route?: { params?: AnyRecord };
 }
-
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
 
 /** The card press and the host callbacks every list hands its cards. */
 function useCardHost(kind: SummaryKind, navigation: Props['navigation']) {
@@ -71,7 +68,7 @@ function useCardHost(kind: SummaryKind, navigation: Props['navigation']) {
   const goToActivityScreen = useCallback(
     (item: AnyRecord) => {
       const { isConnected: online, reportParams: params } = context.current;
-      if (!online) return renderAlert(OFFLINE_FEATURE_TITLE, OFFLINE_FEATURE_MESSAGE);
+      if (!online) return offlineAlert();
       dispatch(setNextscreenParams(openedSummaryParams(params, item, kind)));
       navigation.navigate('detail', summaryDetailsParams(params, kind));
     },
