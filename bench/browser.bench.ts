@@ -5,7 +5,8 @@
 import { demoSeed } from '../devserver/seed/demo';
 import { withLauncherSeed } from '../devserver/seed/launcherSeed';
 import { withWorkflowSeed } from '../devserver/seed/workflowSeed';
-import { openPage, startStack } from '../e2e/harness';
+import { startStack, type OpenedPage } from '../e2e/harness';
+import { homeShown, openSignedIn, SALES_EXEC } from '../e2e/signedInPage';
 
 const TEAM = 'team-demo';
 const USER = 'u-exec1';
@@ -70,39 +71,15 @@ const print = (name: string, value: number, unit: string, digits = 1) =>
 
 async function main(): Promise<void> {
   const stack = await startStack({ seed: seed() });
-  const opened = await openPage();
+  let opened: OpenedPage | undefined;
   try {
+    opened = await openSignedIn(stack, SALES_EXEC, {
+      everyLoad: true,
+      // tsx keeps function names with a `__name` helper, which the functions handed to the page carry along.
+      before: ({ page: p }) => p.addInitScript({ content: 'window.__name = (f) => f;' }),
+    });
     const { page } = opened;
-    const { accessToken } = await stack.admin.issueTokens(USER, TEAM);
-    const login = {
-      isLoggedIn: true,
-      userId: USER,
-      userName: '919800000003',
-      currentTeam: {
-        teamId: TEAM,
-        accessToken,
-        teamName: 'Demo Traders',
-        teamType: 'BUSINESS',
-        currentVersion: 0,
-      },
-      profile: {
-        userId: USER,
-        userName: '919800000003',
-        userAlias: 'Ravi Kumar',
-        teamId: TEAM,
-        teamName: 'Demo Traders',
-        designation: { designation_id: DESIG, designation_name: 'Sales Executive North' },
-        groups: ['field-force'],
-      },
-    };
-    await page.addInitScript((l) => {
-      (window as any).__DV_SEED_STATE__ = { LoginReducer: l };
-    }, login);
-    await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-    // tsx keeps function names with a `__name` helper, which the functions handed to the page carry along.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-    await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 120_000 });
+    await homeShown(page, 120_000);
 
     const figures = await page.evaluate(
       async ({ template, records }) => {
@@ -175,7 +152,7 @@ async function main(): Promise<void> {
     print('browser.search.page50', figures.searchMs, 'ms', 2);
     print('browser.inbox.page50.offset5000', figures.pageMs, 'ms', 2);
   } finally {
-    await opened.close();
+    await opened?.close();
     await stack.stop();
   }
 }

@@ -5,11 +5,13 @@ import type { Page } from 'playwright-core';
 import { startStack, type OpenedPage, type Stack } from './harness';
 import {
   dispatch,
+  inviteToTeam,
   openDrawer,
   openDrawerLink,
   openSignedIn,
   pressBack,
   setOffline,
+  templatesSynced,
   type Member,
 } from './signedInPage';
 
@@ -160,6 +162,8 @@ describe('account deletion', () => {
     try {
       const { page } = opened;
       const screen = await openProfile(page);
+      // While the templates sync after the sign-in, the deletion is refused.
+      await templatesSynced(page);
       await screen.getByRole('button', { name: 'DELETE MY ACCOUNT' }).click();
       await page
         .getByText(
@@ -199,17 +203,10 @@ describe('pending invitations and about', () => {
   it('shows "No Pending Invitations" until the answer, then the card; offline a tap alerts', async () => {
     // The home screen has found no invitation; now the owner of the second team invites the member.
     await expect.poll(() => answered).toBeGreaterThan(0);
-    const { accessToken } = await stack.admin.issueTokens('u-owner', 'team-north');
-    const invited = await fetch(`${stack.backendUrl}/identity/api/team/invite`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `bearer ${accessToken}`,
-        tid: 'team-north',
-      },
-      body: JSON.stringify({ users: [{ email: 'arjun.menon@example.com' }] }),
-    });
-    expect(invited.status).toBe(200);
+    const invited = await inviteToTeam(stack, { userId: 'u-owner', teamId: 'team-north' }, [
+      { email: 'arjun.menon@example.com' },
+    ]);
+    expect(invited).toBe(200);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/identity/api/user/my/pendinginvitations', async (route) => {

@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoSeed } from '../devserver/seed/demo';
 import { startStack, type OpenedPage, type Stack } from './harness';
-import { openDrawer, openDrawerLink, openSignedIn, pressBack } from './signedInPage';
+import {
+  CORNER_SHOP_OWNER,
+  DEMO_OWNER,
+  openDrawer,
+  openDrawerLink,
+  openSignedIn,
+  pressBack,
+} from './signedInPage';
 
 let stack: Stack;
 
@@ -51,13 +58,7 @@ describe('a member of the demo team', () => {
   let page: Page;
 
   beforeAll(async () => {
-    opened = await openSignedIn(stack, {
-      userId: 'u-owner',
-      userName: '919800000001',
-      teamId: 'team-demo',
-      teamName: 'Demo Traders',
-      profile: { userAlias: 'Asha Rao', designation: { designation_id: 'd-ceo', designation_name: 'CEO' } },
-    });
+    opened = await openSignedIn(stack, DEMO_OWNER);
     page = opened.page;
     await openAddressBook(page);
   }, 120_000);
@@ -116,14 +117,7 @@ describe('the owner of the basic team', () => {
   const sent: unknown[] = [];
 
   beforeAll(async () => {
-    opened = await openSignedIn(stack, {
-      userId: 'u-shop',
-      userName: '919800000006',
-      teamId: 'team-corner',
-      teamName: 'Corner Shop',
-      teamType: 'BASIC',
-      profile: { userAlias: 'Kiran Shah', designation: { designation_id: 'd-owner', designation_name: 'owner' } },
-    });
+    opened = await openSignedIn(stack, CORNER_SHOP_OWNER);
     page = opened.page;
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().endsWith('/api/team/invite')) sent.push(r.postDataJSON());
@@ -140,7 +134,9 @@ describe('the owner of the basic team', () => {
     await page.getByTestId('addressbook-row-u-manager').click();
     await page.getByTestId('addressbook-row-u-shop').click();
     await page.getByTestId('invite-strip').getByRole('button', { name: 'Remove Kiran Shah' }).click();
-    expect(await page.getByTestId('addressbook-row-u-shop').getAttribute('aria-checked')).toBe('false');
+    await expect
+      .poll(() => page.getByTestId('addressbook-row-u-shop').getAttribute('aria-checked'))
+      .toBe('false');
     await page.screenshot({ path: '/tmp/h26-addressbook-basic.png' });
     await screen(page).getByRole('button', { name: 'Send invitations' }).click();
     await page.getByText('Invitation sent').waitFor();

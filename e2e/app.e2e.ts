@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type Stack } from './harness';
+import { seedLogin } from './signedInPage';
 
 let stack: Stack;
 
@@ -31,11 +32,7 @@ function watchStartup(page: Page) {
   });
 }
 
-function seed(page: Page, loginSlice: Record<string, unknown>) {
-  return page.addInitScript((login) => {
-    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: login };
-  }, loginSlice);
-}
+const seed = (page: Page, login: Record<string, unknown>) => seedLogin(page, login, true);
 
 const signedIn = (designation: unknown) => ({
   isLoggedIn: true,

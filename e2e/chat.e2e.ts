@@ -5,9 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { gradientPng } from '../devserver/src/firebase/chatSeed';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM, type ChatUser } from './chatKit';
 
-const TEAM = 'team-demo';
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const A = { id: 'u-exec1', name: '919800000003', alias: 'Ravi Kumar' };
 const B = { id: 'u-exec2', name: '919800000004', alias: 'Sana Sheikh' };
 
@@ -15,65 +14,15 @@ let stack: Stack;
 let pageA: OpenedPage;
 let pageB: OpenedPage;
 
-const directory = [
-  { user_id: 'u-owner', user_name: '919800000001', user_alias: 'Asha Rao', permission_profile: 'Admin' },
-  { user_id: A.id, user_name: A.name, user_alias: A.alias, permission_profile: 'Member' },
-  { user_id: B.id, user_name: B.name, user_alias: B.alias, permission_profile: 'Member' },
-];
+const directory = DIRECTORY.filter((u) => u.user_id !== 'u-manager');
 
-async function openAs(opened: OpenedPage, user: typeof A): Promise<void> {
-  const { accessToken } = await stack.admin.issueTokens(user.id, TEAM);
-  const seed = {
-    LoginReducer: {
-      isLoggedIn: true,
-      userId: user.id,
-      userName: user.name,
-      fbUser: { uid: user.id, teamId: TEAM },
-      currentTeam: {
-        teamId: TEAM,
-        accessToken,
-        teamName: 'Demo Traders',
-        teamType: 'BUSINESS',
-        currentVersion: 0,
-        appUpdateConfig: 'IGNORE',
-      },
-      profile: {
-        userId: user.id,
-        userName: user.name,
-        userAlias: user.alias,
-        initials: user.alias
-          .split(' ')
-          .map((w) => w[0])
-          .join(''),
-        displayColor: '#6677D8',
-        teamId: TEAM,
-        teamName: 'Demo Traders',
-        designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
-        groups: [],
-      },
-    },
-    HomeReducer: { allUser: directory },
-  };
-  const { page } = opened;
-  await page.addInitScript((s) => {
-    (window as any).__DV_SEED_STATE__ = s;
-  }, seed);
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
-  await signIn(page, accessToken);
-}
-
-async function signIn(page: Page, accessToken: string): Promise<void> {
-  await page.evaluate(async (token) => {
-    const w = window as any;
-    const api = await w.__dvImport('/src/services/userOnboardingApi.ts');
-    await api.authorizeUserOnFirebase(token);
-    const links = await w.__dvImport('/src/platform/links.ts');
-    w.__links = new links.RecordingLinks();
-    links.setLinksService(w.__links);
-  }, accessToken);
-}
+const openAs = (opened: OpenedPage, user: ChatUser) =>
+  openChatApp(
+    opened,
+    stack,
+    chatMember(user, { designation_id: 'd-se1', designation_name: 'Sales Executive North' }),
+    directory,
+  );
 
 const chatTab = (page: Page) => page.getByTestId('tab-ChatTab').click();
 const list = (page: Page) => page.getByTestId('screen-tabChat');

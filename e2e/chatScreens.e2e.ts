@@ -4,26 +4,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { chatMember, DIRECTORY, openChatApp, SHOTS } from './chatKit';
 
-const TEAM = 'team-demo';
-const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const ME = { id: 'u-owner', name: '919800000001', alias: 'Asha Rao' };
 
 let stack: Stack;
 let opened: OpenedPage;
 let page: Page;
-
-const directory = [
-  { user_id: 'u-owner', user_name: '919800000001', user_alias: 'Asha Rao', permission_profile: 'Admin' },
-  {
-    user_id: 'u-manager',
-    user_name: 'meera.manager@example.com',
-    user_alias: 'Meera Iyer',
-    permission_profile: 'Manager',
-  },
-  { user_id: 'u-exec1', user_name: '919800000003', user_alias: 'Ravi Kumar', permission_profile: 'Member' },
-  { user_id: 'u-exec2', user_name: '919800000004', user_alias: 'Sana Sheikh', permission_profile: 'Member' },
-];
 
 const screen = (route: string) => page.getByTestId(`screen-${route}`);
 
@@ -31,50 +18,12 @@ beforeAll(async () => {
   stack = await startStack();
   opened = await openPage();
   page = opened.page;
-  const { accessToken } = await stack.admin.issueTokens(ME.id, TEAM);
-  await page.addInitScript(
-    (s) => {
-      (window as any).__DV_SEED_STATE__ = s;
-    },
-    {
-      LoginReducer: {
-        isLoggedIn: true,
-        userId: ME.id,
-        userName: ME.name,
-        fbUser: { uid: ME.id, teamId: TEAM },
-        currentTeam: {
-          teamId: TEAM,
-          accessToken,
-          teamName: 'Demo Traders',
-          teamType: 'BUSINESS',
-          currentVersion: 0,
-          appUpdateConfig: 'IGNORE',
-        },
-        profile: {
-          userId: ME.id,
-          userName: ME.name,
-          userAlias: ME.alias,
-          initials: 'AR',
-          displayColor: '#6677D8',
-          teamId: TEAM,
-          teamName: 'Demo Traders',
-          designation: { designation_id: 'd-ceo', designation_name: 'CEO' },
-          groups: [],
-        },
-      },
-      HomeReducer: { allUser: directory },
-    },
+  await openChatApp(
+    opened,
+    stack,
+    chatMember(ME, { designation_id: 'd-ceo', designation_name: 'CEO' }),
+    DIRECTORY,
   );
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
-  await page.evaluate(async (token) => {
-    const w = window as any;
-    await (await w.__dvImport('/src/services/userOnboardingApi.ts')).authorizeUserOnFirebase(token);
-    const links = await w.__dvImport('/src/platform/links.ts');
-    w.__links = new links.RecordingLinks();
-    links.setLinksService(w.__links);
-  }, accessToken);
   await page.getByTestId('tab-ChatTab').click();
 }, 120_000);
 
@@ -108,7 +57,7 @@ describe('chat screens', () => {
     const dialog = page.getByTestId('group-name-dialog');
     const submit = dialog.getByLabel('Submit');
     await dialog.getByLabel('Enter Group Name').fill('Four');
-    expect(await submit.getAttribute('aria-disabled')).toBe('true');
+    await expect.poll(() => submit.getAttribute('aria-disabled')).toBe('true');
     await dialog.getByLabel('Enter Group Name').fill('     ');
     expect(await submit.getAttribute('aria-disabled')).not.toBe('true');
     await dialog.getByLabel('Enter Group Name').fill('Beat crew');
@@ -164,7 +113,7 @@ describe('chat screens', () => {
     await detail.getByLabel('4 Comments').click();
     expect(await detail.getByTestId('comment-box').count()).toBe(0);
     await detail.getByLabel('4 Comments').click();
-    expect(await detail.getByLabel('Add your comment here...').inputValue()).toHaveLength(100);
+    await expect.poll(() => detail.getByLabel('Add your comment here...').inputValue()).toHaveLength(100);
     await page.screenshot({ path: `${SHOTS}/chat-announcement.png` });
     await page.getByTestId('header-announcementDetail').getByLabel('Back').click();
 

@@ -3,8 +3,8 @@
 // people pickers read a directory fixture of the local directory tables.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { loginSlice, REGIONAL_MANAGER, seedLogin } from './signedInPage';
+import { startStack, type OpenedPage, type Stack } from './harness';
+import { openSignedIn, REGIONAL_MANAGER, type Member } from './signedInPage';
 
 const SHOTS = process.env.DV_SHOTS_DIR;
 
@@ -48,22 +48,20 @@ const back = (name: string) => modal(name).locator(byTestId('choice-back')).firs
 
 beforeAll(async () => {
   stack = await startStack();
-  opened = await openPage();
+  const member: Member = {
+    ...REGIONAL_MANAGER,
+    profile: {
+      ...REGIONAL_MANAGER.profile,
+      userAlias: 'Meera',
+      reportsToDesignation: { designation_id: 'd-fx-head', designation_name: 'Zonal Head' },
+    },
+  };
+  opened = await openSignedIn(stack, member, {
+    everyLoad: true,
+    path: '/forms-sandbox.html?set=choice',
+    before: ({ page: p }) => p.setDefaultTimeout(10000),
+  });
   page = opened.page;
-  await seedLogin(
-    page,
-    await loginSlice(stack, {
-      ...REGIONAL_MANAGER,
-      profile: {
-        ...REGIONAL_MANAGER.profile,
-        userAlias: 'Meera',
-        reportsToDesignation: { designation_id: 'd-fx-head', designation_name: 'Zonal Head' },
-      },
-    }),
-    true,
-  );
-  page.setDefaultTimeout(10000);
-  await page.goto(`${stack.appUrl}/forms-sandbox.html?set=choice`, { waitUntil: 'domcontentloaded' });
   await page.waitForSelector(byTestId('field-customer'), { timeout: 90000 });
 }, 150_000);
 

@@ -3,28 +3,17 @@
 // member chip switched between "Team" and "Me", and the summary a line opens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { startStack, type OpenedPage, type Stack } from './harness';
+import { homeShown, openSignedIn, pageTools } from './signedInPage';
+import { FIELD_MANAGER } from './dashboardKit';
 
-const TEAM = 'team-demo';
-const USER = 'u-manager';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
 let stack: Stack;
 let opened: OpenedPage;
 let page: Page;
 
-async function control(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
-
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const header = (route: string) => page.getByTestId(`header-${route}`);
+const { screen, header } = pageTools(() => page);
 const dashboard = () => screen('dashboard');
 const waitFor = (fn: () => unknown) => page.waitForFunction(fn, undefined, { timeout: 20_000 });
 /** The figures requests the page has sent, oldest first. */
@@ -35,35 +24,9 @@ const tabRequests = () =>
 
 beforeAll(async () => {
   stack = await startStack();
-  const { accessToken } = await control('tokens', { userId: USER, teamId: TEAM });
-  opened = await openPage();
+  opened = await openSignedIn(stack, FIELD_MANAGER, { everyLoad: true });
   page = opened.page;
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: 'meera.manager@example.com',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-    },
-    profile: {
-      userId: USER,
-      userName: 'meera.manager@example.com',
-      userAlias: 'Meera Iyer',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
-      groups: ['field-force'],
-    },
-  };
-  await page.addInitScript((l) => {
-    (window as any).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login);
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await homeShown(page);
   // Every action the store receives from here on, for reading the requests the screen makes.
   await page.evaluate(() => {
     const w = window as any;

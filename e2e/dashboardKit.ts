@@ -2,7 +2,14 @@
 // the store receives recorded, the connection switch, and the road to a workflow's dashboard from the home strip.
 import type { Page } from 'playwright-core';
 import type { OpenedPage, Stack } from './harness';
-import { openSignedIn } from './signedInPage';
+import {
+  connectionSwitch,
+  homeShown,
+  openSignedIn,
+  REGIONAL_MANAGER,
+  templatesSynced,
+  type Member,
+} from './signedInPage';
 
 export const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
@@ -22,21 +29,17 @@ export interface DashboardPage {
   until(fn: string): Promise<void>;
 }
 
+/** The demo team's regional manager as a member of the field force. */
+export const FIELD_MANAGER: Member = {
+  ...REGIONAL_MANAGER,
+  profile: { ...REGIONAL_MANAGER.profile, groups: ['field-force'] },
+};
+
 export async function openDashboardPage(stack: Stack): Promise<DashboardPage> {
-  const opened = await openSignedIn(stack, {
-    userId: 'u-manager',
-    userName: 'meera.manager@example.com',
-    teamId: 'team-demo',
-    teamName: 'Demo Traders',
-    profile: {
-      userAlias: 'Meera Iyer',
-      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
-      groups: ['field-force'],
-    },
-  });
-  const { page, context } = opened;
+  const opened = await openSignedIn(stack, FIELD_MANAGER);
+  const { page } = opened;
   const screen = (route: string) => page.getByTestId(`screen-${route}`);
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await homeShown(page);
   await page.evaluate(() => {
     const w = window as any;
     w.__actions = [];
@@ -49,13 +52,7 @@ export async function openDashboardPage(stack: Stack): Promise<DashboardPage> {
       }
     };
   });
-  const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
-  const liveChannels = (open: boolean) =>
-    fetch(`${stack.backendUrl}/__test__/live-channels`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ open }),
-    });
+  const connection = connectionSwitch(opened, stack);
   const until = (fn: string) =>
     page.waitForFunction(fn, undefined, { timeout: 30_000 }).then(() => undefined);
   return {
@@ -67,23 +64,16 @@ export async function openDashboardPage(stack: Stack): Promise<DashboardPage> {
       page.evaluate((t) => ((window as any).__actions as any[]).filter((a) => t.includes(a.type)), types),
     report: (key) => page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key),
     async offline() {
-      await context.route(`${stack.backendUrl}/**`, block);
-      await liveChannels(false);
-      await context.setOffline(true);
+      await connection.offline();
       await until('window.__DV_STORE__.getState().network.isConnected === false');
     },
     async online() {
-      await liveChannels(true);
-      await context.unroute(`${stack.backendUrl}/**`, block);
-      await context.setOffline(false);
+      await connection.online();
       await until('window.__DV_STORE__.getState().network.isConnected === true');
     },
     async openDashboard(label) {
       // The template sync stores the dashboard views (second generation) before it ends.
-      await until(
-        `window.__DV_STORE__.getState().DatabaseReducer.syncDB === false &&
-         (window.__DV_STORE__.getState().ReportReducer.forms || []).length > 0`,
-      );
+      await templatesSynced(page);
       await screen('home').getByTestId('apps-strip').getByText(label, { exact: true }).click();
       await screen('appsInApp').getByTestId('launcher-tile-funnel').click();
       await screen('dashboard').waitFor({ state: 'visible' });

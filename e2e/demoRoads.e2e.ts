@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openHome, SHOTS, type HomePage } from './homeKit';
+import { pageTools } from './signedInPage';
 
 let home: HomePage;
 let page: Page;
@@ -16,8 +17,7 @@ afterAll(async () => {
   await home?.close();
 });
 
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const header = (route: string) => page.getByTestId(`header-${route}`);
+const { screen, header } = pageTools(() => page);
 
 async function openLauncher(label: string): Promise<void> {
   await screen('home').getByText(label, { exact: true }).first().click();

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { pageTools, settled as settledOn } from './signedInPage';
 import { openAsMember, type MemberPage } from './memberKit';
 
 const USER = 'u-owner';
@@ -15,14 +16,11 @@ let stack: Stack;
 let member: MemberPage;
 let page: Page;
 
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const header = (route: string) => page.getByTestId(`header-${route}`);
+const { screen, header, report } = pageTools(() => page);
 const details = () => screen('detail');
 const tabTexts = () => details().getByTestId('details-tabs').getByRole('tab').allInnerTexts();
 const waitFor = (fn: (arg: any) => unknown, arg?: unknown) =>
   page.waitForFunction(fn, arg, { timeout: 20_000 });
-const report = (key: string) =>
-  page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key);
 const colourOf = (label: string) =>
   details()
     .getByRole('tab', { name: label })
@@ -38,16 +36,7 @@ const buttonState = async () => ({
 const BLUE = 'rgb(72, 187, 236)';
 const GREY = 'rgb(130, 130, 130)';
 /** Waits for a menu or panel to finish fading in. */
-const settled = (testId: string) =>
-  waitFor((id: string) => {
-    const el = document.querySelector(`[data-testid="${id}"]`);
-    let node: Element | null = el;
-    while (node) {
-      if (Number(getComputedStyle(node).opacity) < 1) return false;
-      node = node.parentElement;
-    }
-    return el !== null;
-  }, testId);
+const settled = (testId: string) => settledOn(page, testId);
 
 async function openFromInbox(store: string): Promise<void> {
   await screen('inbox')
@@ -118,14 +107,14 @@ describe('the record details', () => {
     await page.screenshot({ path: `${SHOTS}/details.png` });
 
     await details().getByRole('tab', { name: 'Install' }).click();
-    expect(await buttonState()).toEqual({ text: 'Update Install', disabled: true, colour: GREY });
+    await expect.poll(() => buttonState()).toEqual({ text: 'Update Install', disabled: true, colour: GREY });
     await button().click({ force: true });
     expect(await screen('updateForm').count()).toBe(0);
   });
 
   it('pages through the tabs and shows the activity log', async () => {
     await details().getByTestId('tabs-next').click();
-    expect(await tabTexts()).toEqual(['Done', 'Calls', 'Activity']);
+    await expect.poll(() => tabTexts()).toEqual(['Done', 'Calls', 'Activity']);
     expect(await details().getByTestId('tabs-next').count()).toBe(0);
     await details().getByRole('tab', { name: 'Activity' }).click();
     const entry = details().getByTestId('activity-card-0');
@@ -135,7 +124,7 @@ describe('the record details', () => {
     expect(await details().getByTestId('details-update').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/details-activity.png` });
     await details().getByTestId('tabs-previous').click();
-    expect(await tabTexts()).toEqual(['Quote', 'Approval', 'Install']);
+    await expect.poll(() => tabTexts()).toEqual(['Quote', 'Approval', 'Install']);
   });
 
   it('a catalogue field without chosen lines says so; a stored document opens in a new tab', async () => {
@@ -208,7 +197,7 @@ describe('the record details', () => {
     await waitFor(() => (window as any).__DV_STORE__.getState().ReportReducer.updateAllowed === false);
     expect(await buttonState()).toMatchObject({ disabled: true, colour: GREY });
     await details().getByRole('tab', { name: 'Visit' }).click();
-    expect(await buttonState()).toMatchObject({ disabled: true, colour: GREY });
+    await expect.poll(() => buttonState()).toMatchObject({ disabled: true, colour: GREY });
     await page.screenshot({ path: `${SHOTS}/details-offline.png` });
 
     await details().getByTestId('tabs-next').click();
@@ -270,7 +259,7 @@ describe('the record details', () => {
       .getByText('Ravi Kumar (Owner) | Asha Rao (Assignee)')
       .waitFor();
     await details().getByRole('tab', { name: 'Lead' }).click();
-    expect(await buttonState()).toEqual({ text: 'Update Lead', disabled: false, colour: BLUE });
+    await expect.poll(() => buttonState()).toEqual({ text: 'Update Lead', disabled: false, colour: BLUE });
     const events = await page.evaluate(() =>
       (window as any).__dv.analytics.events.map((e: any) => e.params.type),
     );

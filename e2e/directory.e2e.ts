@@ -1,17 +1,15 @@
 // The team directory in a real browser: with a seeded sign-in, the directory sync sent through the store fills the
 // browser's database (sql.js in its worker), and the home screen's three hierarchy lists are answered from it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { loginSlice, REGIONAL_MANAGER, seedLogin } from './signedInPage';
+import { startStack, type OpenedPage, type Stack } from './harness';
+import { openSignedIn, REGIONAL_MANAGER } from './signedInPage';
 
 let stack: Stack;
 let opened: OpenedPage;
 
 beforeAll(async () => {
   stack = await startStack();
-  opened = await openPage();
-  await seedLogin(opened.page, await loginSlice(stack, REGIONAL_MANAGER), true);
-  await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+  opened = await openSignedIn(stack, REGIONAL_MANAGER, { everyLoad: true });
   await opened.page.waitForFunction(
     () => Boolean((window as any).__DV_STORE__ && (window as any).__DV_DB__),
     undefined,

@@ -5,7 +5,10 @@ import type { Page } from 'playwright-core';
 import { startStack, type OpenedPage, type Stack } from './harness';
 import {
   closeDrawer,
+  CORNER_SHOP_OWNER,
+  DEMO_OWNER,
   dispatch,
+  inviteToTeam,
   loginState,
   openDrawer,
   openSignedIn,
@@ -32,27 +35,9 @@ describe('the owner of the demo team', () => {
 
   beforeAll(async () => {
     // The owner of the basic team invites the demo owner, whose invitations mark then shows.
-    const { accessToken } = await stack.admin.issueTokens('u-shop', 'team-corner');
-    const invited = await fetch(`${stack.backendUrl}/identity/api/team/invite`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `bearer ${accessToken}`,
-        tid: 'team-corner',
-      },
-      body: JSON.stringify({ users: [{ mobile: '919800000001' }] }),
-    });
-    expect(invited.status).toBe(200);
-    opened = await openSignedIn(stack, {
-      userId: 'u-owner',
-      userName: '919800000001',
-      teamId: 'team-demo',
-      teamName: 'Demo Traders',
-      profile: {
-        userAlias: 'Asha Rao',
-        designation: { designation_id: 'd-ceo', designation_name: 'CEO' },
-      },
-    });
+    const invited = await inviteToTeam(stack, CORNER_SHOP_OWNER, [{ mobile: '919800000001' }]);
+    expect(invited).toBe(200);
+    opened = await openSignedIn(stack, DEMO_OWNER);
     page = opened.page;
     page.on('request', (r) => {
       if (r.url().includes('/user/my/teams')) teamRequests.push(r.url());
@@ -208,17 +193,7 @@ describe('a member without designation', () => {
 
 describe('the owner of a basic team', () => {
   it('finds "Invite Users" first among the links', async () => {
-    const opened = await openSignedIn(stack, {
-      userId: 'u-shop',
-      userName: '919800000006',
-      teamId: 'team-corner',
-      teamName: 'Corner Shop',
-      teamType: 'BASIC',
-      profile: {
-        userAlias: 'Kiran Shah',
-        designation: { designation_id: 'd-owner', designation_name: 'owner' },
-      },
-    });
+    const opened = await openSignedIn(stack, CORNER_SHOP_OWNER);
     try {
       const { page } = opened;
       await page.getByTestId('screen-home').waitFor({ timeout: 60_000 });

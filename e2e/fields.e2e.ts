@@ -105,7 +105,7 @@ describe('date, switch and long text', () => {
   it('a date shows "Select", then the picked instant, and keeps epoch milliseconds', async () => {
     expect(await textOf('date-when')).toContain('Select');
     await page.click(byTestId('date-when'));
-    expect(await page.getAttribute(byTestId('date-time-picker-date'), 'min')).toBe('2001-09-09');
+    await expect.poll(() => page.getAttribute(byTestId('date-time-picker-date'), 'min')).toBe('2001-09-09');
     await page.fill(byTestId('date-time-picker-date'), '2026-03-05');
     await page.fill(byTestId('date-time-picker-time'), '14:07');
     await shot('date-picker');
@@ -123,7 +123,8 @@ describe('date, switch and long text', () => {
 
   it('a date that is not editable does not open its picker', async () => {
     await page.click(byTestId('date-locked'));
-    await page.waitForTimeout(0);
+    // A picker the press opened would be drawn by the next frame.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     expect(await page.$(byTestId('date-time-picker'))).toBeNull();
   });
 

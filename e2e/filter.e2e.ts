@@ -4,11 +4,18 @@
 // results of a catalogue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { testControl } from './signedInPage';
+import { startStack, type OpenedPage, type Stack } from './harness';
+import {
+  analyticsNames,
+  homeShown,
+  openSignedIn,
+  pageTools,
+  SALES_EXEC,
+  snackbarTexts,
+  watchNotices,
+} from './signedInPage';
+import { pickDay } from './reportKit';
 
-const TEAM = 'team-demo';
-const USER = 'u-exec1';
 const LEADS = 'tpl-custom-leads';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
@@ -16,29 +23,14 @@ let stack: Stack;
 let opened: OpenedPage;
 let page: Page;
 
-const control = (path: string, body?: unknown) => testControl(stack)(path, body);
-
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const header = (route: string) => page.getByTestId(`header-${route}`);
+const { screen, header, dispatch, report, nav } = pageTools(() => page);
 const filter = () => screen('filter');
 const options = () => filter().getByTestId('filter-option');
 const waitFor = (fn: () => unknown) => page.waitForFunction(fn, undefined, { timeout: 20_000 });
-const dispatch = (action: Record<string, unknown>) =>
-  page.evaluate((a) => (window as any).__DV_STORE__.dispatch(a), action);
-const report = (key: string) =>
-  page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key);
 const stored = async () => ((await report('searchFilter')) as any[]).find((f) => f.templateId === LEADS);
 const seen = () => page.evaluate(() => (window as any).__seen as string[]);
-const events = (type: string) =>
-  page.evaluate(
-    (t) =>
-      (window as any).__dv.analytics.events
-        .filter((e: any) => e.params.type === t)
-        .map((e: any) => e.params.name),
-    type,
-  );
-const snackbars = () =>
-  page.evaluate(() => ((window as any).__dv.snackbar.snackbarHistory() as any[]).map((s) => s.text));
+const events = (type: string) => analyticsNames(page, type);
+const snackbars = () => snackbarTexts(page);
 const category = (label: string) =>
   filter().getByTestId('filter-categories').getByLabel(label, { exact: true });
 const checked = (label: string) =>
@@ -46,63 +38,28 @@ const checked = (label: string) =>
     .getByLabel(`${label} check`)
     .or(filter().getByLabel(`${label} radio`))
     .getAttribute('aria-checked');
-const nav = (name: string, params: unknown) =>
-  page.evaluate(([n, p]) => (window as any).__DV_NAV__.navigate(n, p), [name, params] as const);
 
 async function openFilter(): Promise<void> {
   await header('inbox').getByTestId('header-icon-filter').click();
   await filter().waitFor({ state: 'visible' });
 }
 
-async function pickDate(field: 'From' | 'To', day: string): Promise<void> {
-  await page.getByLabel(`${field}: date`).click();
-  await page.getByTestId('date-picker-input').fill(day);
-  await page.getByTestId('date-picker').getByLabel('Confirm').click();
-  await page.getByTestId('date-picker').waitFor({ state: 'detached' });
-}
+const pickDate = (field: 'From' | 'To', day: string) => pickDay(page, page.getByLabel(`${field}: date`), day);
 
 beforeAll(async () => {
   stack = await startStack();
-  const { accessToken } = await control('tokens', { userId: USER, teamId: TEAM });
-  opened = await openPage();
-  page = opened.page;
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: '919800000003',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-    },
-    profile: {
-      userId: USER,
-      userName: '919800000003',
-      userAlias: 'Ravi Kumar',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-se1', designation_name: 'Sales Executive North' },
-      groups: ['field-force'],
-    },
-  };
-  await page.addInitScript((l) => {
-    const w = window as any;
-    w.__DV_SEED_STATE__ = { LoginReducer: l };
-    w.__seen = [];
-    w.__DV_ON_ACTION__ = (action: { type: string }) => w.__seen.push(action.type);
-  }, login);
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.evaluate(async () => {
-    const w = window as any;
-    w.__dv = {
-      analytics: (await w.__dvImport('/src/platform/analytics.ts')).getAnalytics(),
-      snackbar: await w.__dvImport('/src/platform/snackbar.ts'),
-    };
+  opened = await openSignedIn(stack, SALES_EXEC, {
+    everyLoad: true,
+    before: ({ page: p }) =>
+      p.addInitScript(() => {
+        const w = window as any;
+        w.__seen = [];
+        w.__DV_ON_ACTION__ = (action: { type: string }) => w.__seen.push(action.type);
+      }),
   });
+  page = opened.page;
+  await homeShown(page);
+  await watchNotices(page);
   await page.getByTestId('tab-ReportTab').click();
   await screen('tabReport').getByLabel('Partner Leads').click();
   await screen('appsInApp').getByTestId('launcher-tile-inbox').click();
@@ -116,7 +73,7 @@ afterAll(async () => {
 
 describe('the filter screen from the inbox', () => {
   it('lists the record dates and the searchable choice fields; a choice field of one option shows none', async () => {
-    expect(await screen('inbox').getByTestId('inbox-card').count()).toBe(4);
+    await expect.poll(() => screen('inbox').getByTestId('inbox-card').count()).toBe(4);
     await openFilter();
     expect(await header('filter').getByTestId('header-title').innerText()).toBe('Filters');
     expect(await filter().getByTestId('filter-categories').getByRole('tab').allInnerTexts()).toEqual([
@@ -144,19 +101,21 @@ describe('the filter screen from the inbox', () => {
   it('a period replaces the pick and a second tap removes it; the option search narrows, unmatched shows all', async () => {
     await category('Created Date').click();
     await options().getByText('Today').click();
-    expect(await checked('Today')).toBe('true');
+    await expect.poll(() => checked('Today')).toBe('true');
     await options().getByText('Yesterday').click();
     expect([await checked('Today'), await checked('Yesterday')]).toEqual(['false', 'true']);
     await options().getByText('Yesterday').click();
-    expect(await checked('Yesterday')).toBe('false');
+    await expect.poll(() => checked('Yesterday')).toBe('false');
 
     const search = filter().getByTestId('filter-search');
     await search.fill('la');
-    expect(await options().allInnerTexts()).toEqual(['Last 30 days', 'Last 60 days', 'Last 90 days']);
+    await expect
+      .poll(() => options().allInnerTexts())
+      .toEqual(['Last 30 days', 'Last 60 days', 'Last 90 days']);
     await search.fill('last 6');
-    expect(await options().allInnerTexts()).toEqual(['Last 60 days']);
+    await expect.poll(() => options().allInnerTexts()).toEqual(['Last 60 days']);
     await search.fill('zz');
-    expect(await options().count()).toBe(7);
+    await expect.poll(() => options().count()).toBe(7);
     await search.fill('');
   });
 
@@ -197,7 +156,7 @@ describe('the filter screen from the inbox', () => {
   it('A then B is one entry labelled A; unpicking A keeps B with label A', async () => {
     await openFilter();
     await category('Status').click();
-    expect(await checked('Open')).toBe('true');
+    await expect.poll(() => checked('Open')).toBe('true');
     await options().getByText('Closed').click();
     await filter().getByLabel('APPLY').click();
     await screen('inbox').waitFor({ state: 'visible' });
@@ -224,7 +183,7 @@ describe('the filter screen from the inbox', () => {
     await openFilter();
     await filter().getByLabel('CLEAR').click();
     await category('Status').click();
-    expect(await checked('Closed')).toBe('false');
+    await expect.poll(() => checked('Closed')).toBe('false');
     await filter().getByLabel('APPLY').click();
     await screen('inbox').waitFor({ state: 'visible' });
     await waitFor(
@@ -249,10 +208,10 @@ describe('the filter screen from the inbox', () => {
     await page.getByText('The selected filter will apply and important query will be disabled.').waitFor();
     await page.screenshot({ path: `${SHOTS}/filter-warning.png` });
     await page.getByRole('button', { name: 'No' }).click();
-    expect(await checked('Open')).toBe('false');
+    await expect.poll(() => checked('Open')).toBe('false');
     await options().getByText('Open').click();
     await page.getByRole('button', { name: 'OK' }).click();
-    expect(await checked('Open')).toBe('true');
+    await expect.poll(() => checked('Open')).toBe('true');
     expect(await important.locator('input').isChecked()).toBe(false);
     await important.locator('input').click();
     expect([await checked('Open'), await checked('Closed')]).toEqual(['false', 'false']);

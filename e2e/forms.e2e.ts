@@ -26,9 +26,8 @@ async function marginTop(name: string): Promise<number> {
   return page.$eval(byTestId(`input-${name}`), (el) => parseFloat(getComputedStyle(el).marginTop));
 }
 
-/** The label's distance from the top of its field block, once its animation has settled. */
+/** The label's distance from the top of its field block (its rise and fall are animated: poll it). */
 async function labelOffset(name: string): Promise<number> {
-  await page.waitForTimeout(450);
   return page.$eval(byTestId(`label-${name}`), (el) => {
     const box = el.parentElement!.getBoundingClientRect();
     const block = el.parentElement!.parentElement!.getBoundingClientRect();
@@ -66,11 +65,11 @@ describe('text measure in the DOM', () => {
 
 describe('floating label', () => {
   it('rests inside the line on a create form, rises on focus and falls back when left empty', async () => {
-    expect(await labelOffset('short')).toBe(25);
+    await expect.poll(() => labelOffset('short')).toBe(25);
     await page.click(byTestId('input-short'));
-    expect(await labelOffset('short')).toBe(0);
+    await expect.poll(() => labelOffset('short')).toBe(0);
     await page.click(byTestId('input-qty'));
-    expect(await labelOffset('short')).toBe(25);
+    await expect.poll(() => labelOffset('short')).toBe(25);
   });
 
   it('a raised label of three lines pushes the input down by 36; at rest it keeps one line', async () => {
@@ -84,14 +83,16 @@ describe('floating label', () => {
     expect(await lineCount('long')).toBe(3);
     await page.fill(byTestId('input-long'), 'typed');
     await page.click(byTestId('input-qty'));
-    // A value keeps the label raised, so the input stays pushed down.
+    // A value keeps the label raised, so the input stays pushed down: it has not moved by the time the label of
+    // the field focused now has risen (both animations start with the click).
+    await expect.poll(() => labelOffset('qty')).toBe(0);
     expect(await labelOffset('long')).toBe(0);
     expect(await marginTop('long')).toBe(36);
   });
 
   it('on an update form starts raised and lowers only for an empty field', async () => {
-    expect(await labelOffset('updEmpty')).toBe(25);
-    expect(await labelOffset('updFilled')).toBe(0);
+    await expect.poll(() => labelOffset('updEmpty')).toBe(25);
+    await expect.poll(() => labelOffset('updFilled')).toBe(0);
   });
 
   it('the submit key keeps the focus in the field', async () => {

@@ -4,12 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { clearActions, openHome, recorded, SHOTS, TEAM, type HomePage } from './homeKit';
+import { pageTools } from './signedInPage';
 import { t } from '../src/state/actionTypes';
 
 let home: HomePage;
 let page: Page;
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const header = (route: string) => page.getByTestId(`header-${route}`);
+const { screen, header } = pageTools(() => page);
 const tabBarShown = () => page.getByTestId('tab-HomeTab').isVisible();
 const types = () =>
   page.evaluate(() => (window as any).__actions.map((a: { type: string }) => a.type) as string[]);

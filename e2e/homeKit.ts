@@ -2,6 +2,7 @@
 // every action recorded (the workers' puts included), and the page's store, navigation and analytics at hand.
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack, type StackOptions } from './harness';
+import { allowImports, homeShown, loginSlice, seedLogin, testControl } from './signedInPage';
 
 export const TEAM = 'team-demo';
 export const USER = 'u-exec1';
@@ -25,15 +26,9 @@ export const profile = {
   groups: ['field-force'],
 };
 
-export async function control(stack: Stack, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
+/** A test control of the backend: GET without a body, else POST. */
+export const control = (stack: Stack, path: string, body?: unknown): Promise<any> =>
+  testControl(stack)(path, body);
 
 export interface PageOptions {
   /** the signed-in member (default the sales executive of the demo team) */
@@ -59,40 +54,32 @@ export interface OpenedHome {
 export async function openHomePage(stack: Stack, options: PageOptions = {}): Promise<OpenedHome> {
   const userId = options.userId ?? USER;
   const teamId = options.teamId ?? TEAM;
-  const { accessToken } = await control(stack, 'tokens', { userId, teamId });
+  const memberProfile = options.profile ?? profile;
+  const login = await loginSlice(stack, {
+    userId,
+    userName: memberProfile.userName as string,
+    teamId,
+    teamName: options.teamName ?? 'Demo Traders',
+    profile: memberProfile,
+    team: options.team,
+  });
+  const accessToken = (login.currentTeam as { accessToken: string }).accessToken;
   const opened = await openPage();
   const { page } = opened;
-  const memberProfile = options.profile ?? profile;
-  const login = {
-    isLoggedIn: true,
-    userId,
-    userName: memberProfile.userName,
-    currentTeam: {
-      teamId,
-      accessToken,
-      teamName: options.teamName ?? 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-      ...(options.team ?? {}),
-    },
-    profile: memberProfile,
-  };
-  await page.addInitScript((l) => {
+  await seedLogin(page, login, true);
+  await page.addInitScript(() => {
     const w = window as any;
-    w.__DV_SEED_STATE__ = { LoginReducer: l };
     w.__actions = [];
     w.__DV_ON_ACTION__ = (a: { type: string; payload?: unknown; data?: unknown }) =>
       w.__actions.push({
         ...JSON.parse(JSON.stringify({ type: a.type, payload: a.payload, data: a.data }) ?? '{}'),
         at: Date.now(),
       });
-  }, login);
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+  });
+  await allowImports(page);
   await options.before?.(page);
   await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  if (options.waitForHome !== false)
-    await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 60_000 });
+  if (options.waitForHome !== false) await homeShown(page);
   return { opened, page, accessToken };
 }
 
@@ -129,14 +116,4 @@ export const recorded = (
 
 export const clearActions = (page: Page) => page.evaluate(() => ((window as any).__actions.length = 0));
 
-export const dispatch = (page: Page, action: Record<string, unknown>) =>
-  page.evaluate((a) => (window as any).__DV_STORE__.dispatch(a), action);
-
-/** Waits until a faded-in view is fully drawn (for its screenshot). */
-export const settled = (page: Page, testId: string) =>
-  page.waitForFunction((id) => {
-    let el: Element | null = document.querySelector(`[data-testid="${id}"]`);
-    if (!el) return false;
-    for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
-    return true;
-  }, testId);
+export { dispatch, settled } from './signedInPage';

@@ -5,12 +5,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dispatch, openHome, recorded, SHOTS, type HomePage } from './homeKit';
+import { pageTools } from './signedInPage';
 import { t } from '../src/state/actionTypes';
 
 let home: HomePage;
 let page: Page;
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const header = (route: string) => page.getByTestId(`header-${route}`);
+const { screen, header } = pageTools(() => page);
 
 const taskMessage = {
   messageId: 'msg-task-1',

@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { demoSeed } from '../devserver/seed/demo';
 import { withLauncherSeed } from '../devserver/seed/launcherSeed';
 import { withWorkflowSeed } from '../devserver/seed/workflowSeed';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { connectionSwitch, loginSlice, SALES_EXEC, seedLogin } from './signedInPage';
+import { startStack, type OpenedPage, type Stack } from './harness';
+import { connectionSwitch, homeShown, openSignedIn, pageTools, SALES_EXEC } from './signedInPage';
 
 const TEAM = 'team-demo';
 const USER = 'u-exec1';
@@ -53,10 +53,7 @@ function seed() {
 const offline = () => connectionSwitch(opened, stack).offline();
 const online = () => connectionSwitch(opened, stack).online();
 
-const dispatch = (action: Record<string, unknown>) =>
-  page.evaluate((a) => (window as any).__DV_STORE__.dispatch(a), action);
-const report = (key: string) =>
-  page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key);
+const { screen, header, dispatch, report } = pageTools(() => page);
 const inboxIds = () =>
   page.evaluate(() =>
     ((window as any).__DV_STORE__.getState().ReportReducer.inbox as any[]).map((c) => c.instance_id?.value),
@@ -66,19 +63,14 @@ const setFilter = (userFilter: unknown[] | undefined) =>
     const w = window as any;
     w.__DV_STORE__.dispatch(w.__dv.setInboxFilter({ templateId: 'tpl-store-visit', userFilter: u }));
   }, userFilter);
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const header = (route: string) => page.getByTestId(`header-${route}`);
 const cards = () => screen('inbox').getByTestId('inbox-card');
 const waitFor = (fn: () => unknown) => page.waitForFunction(fn, undefined, { timeout: 20_000 });
 
 beforeAll(async () => {
   stack = await startStack({ seed: seed() });
-  opened = await openPage();
+  opened = await openSignedIn(stack, SALES_EXEC, { everyLoad: true });
   page = opened.page;
-  await seedLogin(page, await loginSlice(stack, SALES_EXEC), true);
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await homeShown(page);
   await page.evaluate(async () => {
     const w = window as any;
     const links = await w.__dvImport('/src/platform/links.ts');

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { startStack, type Stack } from './harness';
+import { pageTools } from './signedInPage';
 import { openAsMember, type MemberPage } from './memberKit';
 
 const USER = 'u-exec1';
@@ -13,8 +14,7 @@ let stack: Stack;
 let member: MemberPage;
 let page: Page;
 
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const header = (route: string) => page.getByTestId(`header-${route}`);
+const { screen, header } = pageTools(() => page);
 const cards = () => screen('inbox').getByTestId('inbox-card');
 const waitFor = (fn: () => unknown) => page.waitForFunction(fn, undefined, { timeout: 20_000 });
 const requests = (type: string) =>

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type OpenedPage, type Stack } from './harness';
-import { openDrawer, openDrawerLink, openSignedIn } from './signedInPage';
+import { CORNER_SHOP_OWNER, openDrawer, openDrawerLink, openSignedIn } from './signedInPage';
 
 let stack: Stack;
 let opened: OpenedPage;
@@ -20,27 +20,23 @@ const contact = (recordID: string, givenName: string, familyName: string, number
 
 beforeAll(async () => {
   stack = await startStack();
-  opened = await openSignedIn(stack, {
-    userId: 'u-shop',
-    userName: '919800000006',
-    teamId: 'team-corner',
-    teamName: 'Corner Shop',
-    teamType: 'BASIC',
-    profile: { userAlias: 'Kiran Shah', designation: { designation_id: 'd-owner', designation_name: 'owner' } },
-  });
+  opened = await openSignedIn(stack, CORNER_SHOP_OWNER);
   page = opened.page;
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/api/team/invite')) sent.push(r.postDataJSON());
   });
   await page.getByTestId('screen-home').waitFor({ timeout: 60_000 });
-  await page.evaluate((contacts) => {
-    (window as any).__DV_CONTACTS__ = { contacts };
-  }, [
-    contact('c1', 'Zoya', 'Khan', ['+91 98765-43210', '080 555']),
-    contact('c2', '', 'Nameless', ['111']),
-    contact('c3', 'Mail', 'Only', []),
-    contact('c4', 'Anil', '', ['9812345678']),
-  ]);
+  await page.evaluate(
+    (contacts) => {
+      (window as any).__DV_CONTACTS__ = { contacts };
+    },
+    [
+      contact('c1', 'Zoya', 'Khan', ['+91 98765-43210', '080 555']),
+      contact('c2', '', 'Nameless', ['111']),
+      contact('c3', 'Mail', 'Only', []),
+      contact('c4', 'Anil', '', ['9812345678']),
+    ],
+  );
   await openDrawer(page);
   await openDrawerLink(page, 'Invite Users');
   await page.getByTestId('contact-row-c4').waitFor({ timeout: 30_000 });

@@ -5,8 +5,19 @@
 // browser offline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { connectionSwitch, loginSlice, SALES_EXEC, seedLogin, testControl } from './signedInPage';
+import { startStack, type Stack } from './harness';
+import {
+  connectionSwitch,
+  firebaseSignIn,
+  homeShown,
+  loadRecordModules,
+  openSignedIn,
+  pageTools,
+  SALES_EXEC,
+  settled as settledOn,
+  watchNotices,
+  type SignedIn,
+} from './signedInPage';
 
 const TEAM = 'team-demo';
 const USER = 'u-exec1';
@@ -14,11 +25,8 @@ const VISIT = 'tpl-store-visit';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
 let stack: Stack;
-let opened: OpenedPage;
+let opened: SignedIn;
 let page: Page;
-let accessToken = '';
-
-const control = (path: string, body?: unknown) => testControl(stack)(path, body);
 
 /** The same user as the server sends it, with the given groups. */
 const serverProfile = (groups: string[]) => ({
@@ -34,14 +42,7 @@ const serverProfile = (groups: string[]) => ({
 const offline = () => connectionSwitch(opened, stack).offline();
 const online = () => connectionSwitch(opened, stack).online();
 
-const dispatch = (action: Record<string, unknown>) =>
-  page.evaluate((a) => (window as any).__DV_STORE__.dispatch(a), action);
-const report = (key: string) =>
-  page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key);
-const nav = (name: string, params?: unknown) =>
-  page.evaluate(([n, p]) => (window as any).__DV_NAV__.navigate(n, p), [name, params] as const);
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const header = (route: string) => page.getByTestId(`header-${route}`);
+const { screen, header, dispatch, report, nav } = pageTools(() => page);
 const tile = (action: string) => screen('appsInApp').getByTestId(`launcher-tile-${action}`);
 const tabBarShown = () => page.getByTestId('tab-HomeTab').isVisible();
 const headerHeight = async (route: string) => (await header(route).boundingBox())?.height;
@@ -60,14 +61,7 @@ function submit(fields: Record<string, unknown>, templateId = VISIT): Promise<vo
   );
 }
 
-/** Waits until a faded-in view is fully drawn (for its screenshot). */
-const settled = (testId: string) =>
-  page.waitForFunction((id) => {
-    let el: Element | null = document.querySelector(`[data-testid="${id}"]`);
-    if (!el) return false;
-    for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
-    return true;
-  }, testId);
+const settled = (testId: string) => settledOn(page, testId);
 
 async function alertSays(title: string, message: string): Promise<void> {
   const dialog = page.getByTestId('alert-dialog');
@@ -80,32 +74,13 @@ async function alertSays(title: string, message: string): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack();
-  accessToken = (await control('tokens', { userId: USER, teamId: TEAM })).accessToken;
-  opened = await openPage();
+  opened = await openSignedIn(stack, SALES_EXEC, { everyLoad: true });
   page = opened.page;
-  await seedLogin(page, await loginSlice(stack, SALES_EXEC), true);
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await homeShown(page);
   // The modules the test drives are loaded now (offline nothing more can be loaded); the outbox signs in.
-  await page.evaluate(async (token) => {
-    const w = window as any;
-    w.__dv = {
-      ...(await w.__dvImport('/src/services/userOnboardingApi.ts')),
-      ...(await w.__dvImport('/src/platform/firestore/index.ts')),
-      ...(await w.__dvImport('/src/state/actions/reportActions.ts')),
-      analytics: (await w.__dvImport('/src/platform/analytics.ts')).getAnalytics(),
-    };
-    for (;;) {
-      try {
-        await w.__dv.authorizeUserOnFirebase(token);
-        w.__dv.getFirestore().reconnect();
-        return;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
-  }, accessToken);
+  await loadRecordModules(page);
+  await watchNotices(page);
+  await firebaseSignIn(page, opened.accessToken);
 }, 120_000);
 
 afterAll(async () => {

@@ -4,55 +4,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { startStack, type OpenedPage, type Stack } from './harness';
+import { openSignedIn, REGIONAL_MANAGER, type Member } from './signedInPage';
 
 const TEAM = 'team-demo';
-const USER = 'u-manager';
 const SHOTS = process.env.DV_SHOTS_DIR;
+const ME: Member = { ...REGIONAL_MANAGER, profile: { userAlias: 'Meera' } };
 
 let stack: Stack;
 let opened: OpenedPage;
 let page: Page;
 let context: BrowserContext;
-let accessToken = '';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
-function login() {
-  return {
-    isLoggedIn: true,
-    userId: USER,
-    userName: 'meera.manager@example.com',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      userName: 'meera.manager@example.com',
-      userAlias: 'Meera',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      groups: [],
-    },
-  };
-}
-
 async function openSandbox(geolocation: boolean): Promise<OpenedPage> {
-  const o = await openPage();
-  if (geolocation) {
-    await o.context.grantPermissions(['geolocation']);
-    await o.context.setGeolocation({ latitude: 18.52, longitude: 73.85 });
-  }
-  await o.page.addInitScript((l) => {
-    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
-  }, login());
-  o.page.setDefaultTimeout(10000);
-  await o.page.goto(`${stack.appUrl}/forms-sandbox.html?set=fields`, { waitUntil: 'domcontentloaded' });
+  const o = await openSignedIn(stack, ME, {
+    everyLoad: true,
+    path: '/forms-sandbox.html?set=fields',
+    async before({ context: c, page: p }) {
+      if (geolocation) {
+        await c.grantPermissions(['geolocation']);
+        await c.setGeolocation({ latitude: 18.52, longitude: 73.85 });
+      }
+      p.setDefaultTimeout(10000);
+    },
+  });
   await o.page.waitForSelector(byTestId('field-otp'), { timeout: 60000 });
   return o;
 }
@@ -121,7 +98,6 @@ const alertText = () => page.textContent(byTestId('alert-dialog'));
 
 beforeAll(async () => {
   stack = await startStack();
-  accessToken = (await stack.admin.issueTokens(USER, TEAM)).accessToken;
   opened = await openSandbox(true);
   page = opened.page;
   context = opened.context;
@@ -296,7 +272,7 @@ describe('document', () => {
   it('offline, the picker does not open', async () => {
     await context.setOffline(true);
     await page.click(byTestId('document-pick-docs'));
-    expect(await alertText()).toContain('This field required internet connectivity');
+    await expect.poll(() => alertText()).toContain('This field required internet connectivity');
     await closeAlert();
     await context.setOffline(false);
   });

@@ -7,56 +7,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { eventually } from './recordKit';
+import {
+  allowImports,
+  firebaseSignIn,
+  loadRecordModules,
+  loginSlice,
+  REGIONAL_MANAGER,
+  seedLogin,
+  storeReady,
+  testControl,
+  type Member,
+} from './signedInPage';
 
 const TEAM = 'team-demo';
-const USER = 'u-manager';
 const VISIT = 'tpl-store-visit';
+const ME: Member = { ...REGIONAL_MANAGER, profile: { ...REGIONAL_MANAGER.profile, userAlias: 'Meera' } };
 
 let stack: Stack;
+let login: Record<string, unknown>;
 let accessToken = '';
 
-async function control(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${stack.backendUrl}/__test__/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
+const control = (path: string, body?: unknown) => testControl(stack)(path, body);
 
 /** The signed-in state the page starts with (the demo team's regional manager). */
-function seed(page: Page) {
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    userName: 'meera.manager@example.com',
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo Traders',
-      teamType: 'BUSINESS',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      userName: 'meera.manager@example.com',
-      userAlias: 'Meera',
-      teamId: TEAM,
-      teamName: 'Demo Traders',
-      designation: { designation_id: 'd-rm', designation_name: 'Regional Manager' },
-      groups: [],
-    },
-  };
-  // The page imports the app's own modules by their development address (written as text: the test runner would
-  // otherwise rewrite the dynamic import).
-  return Promise.all([
-    page.addInitScript((l) => {
-      (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = { LoginReducer: l };
-    }, login),
-    page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' }),
-  ]);
+async function seed(page: Page): Promise<void> {
+  await seedLogin(page, login, true);
+  await allowImports(page);
 }
 
 class Connection {
@@ -85,32 +62,10 @@ class Connection {
  * sign-in worker does) until it works; after a reload the kept session must carry on by itself.
  */
 async function appReady(page: Page, signIn = true): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
+  await storeReady(page);
   // The modules the test uses are loaded now: while the browser is offline nothing more can be loaded.
-  await page.evaluate(async () => {
-    const w = window as any;
-    w.__dv = {
-      ...(await w.__dvImport('/src/services/userOnboardingApi.ts')),
-      ...(await w.__dvImport('/src/platform/firestore/index.ts')),
-      ...(await w.__dvImport('/src/state/actions/reportActions.ts')),
-    };
-  });
-  if (!signIn) return;
-  await page.evaluate((token) => {
-    const w = window as any;
-    w.__firebaseSignIn = (async () => {
-      const { authorizeUserOnFirebase, getFirestore } = w.__dv;
-      for (;;) {
-        try {
-          await authorizeUserOnFirebase(token);
-          getFirestore().reconnect();
-          return;
-        } catch {
-          await new Promise((r) => setTimeout(r, 200));
-        }
-      }
-    })();
-  }, accessToken);
+  await loadRecordModules(page);
+  if (signIn) await firebaseSignIn(page, accessToken, false);
 }
 
 /** Submits one record through the store and answers the status text the user is shown ("" on a failure). */
@@ -169,17 +124,10 @@ async function backendState(ids: string[]) {
   return { created, open };
 }
 
-async function eventually(check: () => Promise<boolean>, what: string, ms = 60_000): Promise<void> {
-  const start = Date.now();
-  while (!(await check())) {
-    if (Date.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
-
 beforeAll(async () => {
   stack = await startStack();
-  accessToken = (await control('tokens', { userId: USER, teamId: TEAM })).accessToken;
+  login = await loginSlice(stack, ME);
+  accessToken = (login.currentTeam as { accessToken: string }).accessToken;
 });
 
 afterAll(async () => {

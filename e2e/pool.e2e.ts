@@ -3,8 +3,16 @@
 // selection by long press, the transfer of exactly the selected leads, and the pool while offline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { connectionSwitch, loginSlice, SALES_EXEC, seedLogin } from './signedInPage';
+import { startStack, type OpenedPage, type Stack } from './harness';
+import {
+  analyticsNames,
+  connectionSwitch,
+  homeShown,
+  openSignedIn,
+  SALES_EXEC,
+  snackbarTexts,
+  watchNotices,
+} from './signedInPage';
 
 const POOL = 'tpl-lead-pool';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
@@ -22,16 +30,8 @@ const screen = (route: string) => page.getByTestId(`screen-${route}`);
 const cards = () => screen('unassigned').getByTestId('inbox-card');
 const waitFor = (fn: () => unknown) => page.waitForFunction(fn, undefined, { timeout: 20_000 });
 const pages = () => poolRequests.map((url) => new URL(url).searchParams.get('offset'));
-const events = (type: string) =>
-  page.evaluate(
-    (t) =>
-      (window as any).__dv.analytics.events
-        .filter((e: any) => e.params.type === t)
-        .map((e: any) => e.params.name),
-    type,
-  );
-const snackbars = () =>
-  page.evaluate(() => ((window as any).__dv.snackbar.snackbarHistory() as any[]).map((s) => s.text));
+const events = (type: string) => analyticsNames(page, type);
+const snackbars = () => snackbarTexts(page);
 const longPress = (i: number) => cards().nth(i).getByTestId('card-line-1').click({ delay: 900 });
 
 async function openPool(): Promise<void> {
@@ -43,24 +43,20 @@ async function openPool(): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack();
-  opened = await openPage();
+  opened = await openSignedIn(stack, SALES_EXEC, {
+    everyLoad: true,
+    before: ({ page: p }) => {
+      p.on('request', (request) => {
+        const url = request.url();
+        if (url.includes(`/inbox/unassigned/templateid/${POOL}`)) poolRequests.push(url);
+        if (url.includes('/api/formdata/assignment/'))
+          assignments.push({ url, body: request.postDataJSON() });
+      });
+    },
+  });
   page = opened.page;
-  page.on('request', (request) => {
-    const url = request.url();
-    if (url.includes(`/inbox/unassigned/templateid/${POOL}`)) poolRequests.push(url);
-    if (url.includes('/api/formdata/assignment/')) assignments.push({ url, body: request.postDataJSON() });
-  });
-  await seedLogin(page, await loginSlice(stack, SALES_EXEC), true);
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.evaluate(async () => {
-    const w = window as any;
-    w.__dv = {
-      analytics: (await w.__dvImport('/src/platform/analytics.ts')).getAnalytics(),
-      snackbar: await w.__dvImport('/src/platform/snackbar.ts'),
-    };
-  });
+  await homeShown(page);
+  await watchNotices(page);
   await openPool();
 }, 120_000);
 
@@ -139,7 +135,7 @@ describe('the unassigned pool', () => {
     await waitFor(() => document.querySelectorAll('[data-testid="transfer-row"]').length === 1);
     expect(await rows.first().innerText()).toContain('Meera Iyer');
     await search.fill('nobody at all');
-    expect(await rows.count()).toBe(1);
+    await expect.poll(() => rows.count()).toBe(1);
     await search.fill('sana');
     await rows.first().waitFor();
     const target = await rows.first().innerText();

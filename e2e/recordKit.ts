@@ -3,8 +3,16 @@
 // the backend: requests blocked, live channels closed, the browser offline (its switch alone leaves a WebSocket
 // working).
 import type { Page } from 'playwright-core';
-import { openPage, type OpenedPage, type Stack } from './harness';
-import { connectionSwitch, loginSlice, SALES_EXEC, seedLogin, testControl } from './signedInPage';
+import type { OpenedPage, Stack } from './harness';
+import {
+  connectionSwitch,
+  firebaseSignIn,
+  homeShown,
+  loadRecordModules,
+  openSignedIn,
+  SALES_EXEC,
+  testControl,
+} from './signedInPage';
 
 export const TEAM = 'team-demo';
 export const USER = 'u-exec1';
@@ -32,45 +40,29 @@ export async function signedInPage(
   options: { geolocation?: { latitude: number; longitude: number } } = {},
 ): Promise<SignedInPage> {
   const control = testControl(stack);
-  const login = await loginSlice(stack, SALES_EXEC);
-  const accessToken = (login.currentTeam as { accessToken: string }).accessToken;
-  const opened = await openPage();
-  const { page, context } = opened;
-  if (options.geolocation) {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(options.geolocation);
-  }
-  await seedLogin(page, login, true);
-  await page.addInitScript((pattern) => {
-    const w = window as any;
-    const watched = new RegExp(pattern);
-    w.__seen = [];
-    w.__DV_ON_ACTION__ = (a: { type: string; payload?: unknown }) => {
-      if (watched.test(a.type))
-        w.__seen.push(JSON.parse(JSON.stringify({ type: a.type, payload: a.payload ?? null })));
-    };
-  }, watch.source);
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 60_000 });
-  // Loaded now: offline nothing more can be loaded. The outbox signs in to Firebase.
-  await page.evaluate(async (token) => {
-    const w = window as any;
-    w.__dv = {
-      ...(await w.__dvImport('/src/services/userOnboardingApi.ts')),
-      ...(await w.__dvImport('/src/platform/firestore/index.ts')),
-      ...(await w.__dvImport('/src/state/actions/reportActions.ts')),
-    };
-    for (;;) {
-      try {
-        await w.__dv.authorizeUserOnFirebase(token);
-        w.__dv.getFirestore().reconnect();
-        return;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
+  const opened = await openSignedIn(stack, SALES_EXEC, {
+    everyLoad: true,
+    async before({ page: p, context }) {
+      if (options.geolocation) {
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation(options.geolocation);
       }
-    }
-  }, accessToken);
+      await p.addInitScript((pattern) => {
+        const w = window as any;
+        const watched = new RegExp(pattern);
+        w.__seen = [];
+        w.__DV_ON_ACTION__ = (a: { type: string; payload?: unknown }) => {
+          if (watched.test(a.type))
+            w.__seen.push(JSON.parse(JSON.stringify({ type: a.type, payload: a.payload ?? null })));
+        };
+      }, watch.source);
+    },
+  });
+  const { page } = opened;
+  await homeShown(page);
+  // Loaded now: offline nothing more can be loaded. The outbox signs in to Firebase.
+  await loadRecordModules(page);
+  await firebaseSignIn(page, opened.accessToken);
 
   const screen = (route: string) => page.getByTestId(`screen-${route}`);
   return {

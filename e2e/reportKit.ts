@@ -52,12 +52,4 @@ export async function pickDay(page: Page, opener: Locator, day: string): Promise
   await page.getByTestId('date-picker').waitFor({ state: 'detached' });
 }
 
-/** Waits until the view with the test id and every view around it is fully faded in (for its screenshot). */
-export async function settled(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const el = document.querySelector(`[data-testid="${id}"]`);
-    for (let e: Element | null = el; e; e = e.parentElement)
-      if (getComputedStyle(e).opacity !== '1') return false;
-    return Boolean(el);
-  }, testId);
-}
+export { settled } from './signedInPage';

@@ -13,6 +13,7 @@ import {
   snackbarCount,
   snackbarShown,
 } from './reportKit';
+import { pageTools } from './signedInPage';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const VISIT = 'tpl-store-visit';
@@ -21,11 +22,9 @@ let stack: Stack;
 let opened: OpenedPage;
 let page: Page;
 
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
+const { screen, nav } = pageTools(() => page);
 const share = () => screen('share');
 const sent = () => payloadsOf(page, 'SHARE_REPORT_REQUEST');
-const nav = (name: string, params?: unknown) =>
-  page.evaluate(([n, p]) => (window as any).__DV_NAV__.navigate(n, p), [name, params] as const);
 const pickDay = (which: 'from' | 'to', day: string) =>
   pickOn(page, share().getByTestId(`share-${which}`), day);
 

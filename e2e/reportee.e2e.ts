@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { OpenedPage, Stack } from './harness';
 import { startStack } from './harness';
 import { openManagerPage, payloadsOf, settled } from './reportKit';
-import { pressBack, setOffline } from './signedInPage';
+import { pageTools, pressBack, setOffline } from './signedInPage';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const TOP = '/me/reportees/templateid/tpl-store-visit/designation/d-rm';
@@ -15,11 +15,9 @@ let stack: Stack;
 let opened: OpenedPage;
 let page: Page;
 
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
+const { screen, nav } = pageTools(() => page);
 const reportee = () => screen('reportee');
 const cards = () => reportee().getByTestId('reportee-card');
-const nav = (name: string, params?: unknown) =>
-  page.evaluate(([n, p]) => (window as any).__DV_NAV__.navigate(n, p), [name, params] as const);
 const currentRoute = () =>
   page.evaluate(() => {
     const route = (window as any).__DV_NAV__.navigationRef.current.getCurrentRoute();

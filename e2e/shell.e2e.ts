@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { seedState } from './signedInPage';
 
 let stack: Stack;
 let opened: OpenedPage;
@@ -36,9 +37,7 @@ function login(teamName: string | null, extra: Record<string, unknown> = {}) {
 
 /** Opens the app (in the file's fresh browser profile) with seeded stored slices; waits for the home screen. */
 async function openApp(seed: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((s) => {
-    (window as unknown as { __DV_SEED_STATE__: unknown }).__DV_SEED_STATE__ = s;
-  }, seed);
+  await seedState(page, seed, true);
   await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 60_000 });
 }

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { allowImports } from './signedInPage';
 
 let stack: Stack;
 let opened: OpenedPage;
@@ -13,7 +14,7 @@ beforeAll(async () => {
   stack = await startStack();
   opened = await openPage();
   page = opened.page;
-  await page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+  await allowImports(page);
   page.on('request', (request) => {
     if (request.url().endsWith('/auth/passwordless/challenge')) challenges.push(request.postDataJSON());
   });
@@ -156,7 +157,7 @@ describe('code screen', () => {
   beforeAll(async () => {
     codePage = await openPage();
     p = codePage.page;
-    await p.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+    await allowImports(p);
     p.on('request', (request) => {
       if (request.url().endsWith('/auth/resendotp')) resends.push(request.url());
     });
@@ -233,7 +234,7 @@ describe('the team chosen after the code', () => {
   beforeAll(async () => {
     choicePage = await openPage();
     p = choicePage.page;
-    await p.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+    await allowImports(p);
     p.on('request', (request) => {
       if (request.url().endsWith('/account/token/v2')) tokenRequests.push(request.postDataJSON());
     });

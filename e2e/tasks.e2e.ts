@@ -2,12 +2,18 @@
 // list with its owner pills, and the calendar reminders of the open tasks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { startStack, type OpenedPage, type Stack } from './harness';
+import { openSignedIn, SALES_EXEC, storeReady, type Member } from './signedInPage';
 import { asExecutive } from './taskKit';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
-const TEAM = 'team-demo';
-const ME = { id: 'u-exec1', name: '919800000003' };
+const ME: Member = {
+  ...SALES_EXEC,
+  profile: {
+    userAlias: 'Ravi',
+    designation: { designation_id: 'd-se1', designation_name: 'Sales Executive' },
+  },
+};
 
 let stack: Stack;
 let opened: OpenedPage;
@@ -21,41 +27,14 @@ const calendarPatches = () =>
 
 beforeAll(async () => {
   stack = await startStack();
-  opened = await openPage();
+  opened = await openSignedIn(stack, ME, {
+    everyLoad: true,
+    before: ({ page: p }) => {
+      p.on('request', (r) => requests.push({ method: r.method(), url: r.url(), body: r.postData() }));
+    },
+  });
   page = opened.page;
-  page.on('request', (r) => requests.push({ method: r.method(), url: r.url(), body: r.postData() }));
-  const { accessToken } = await stack.admin.issueTokens(ME.id, TEAM);
-  await page.addInitScript(
-    (s) => {
-      (window as any).__DV_SEED_STATE__ = s;
-    },
-    {
-      LoginReducer: {
-        isLoggedIn: true,
-        userId: ME.id,
-        userName: ME.name,
-        currentTeam: {
-          teamId: TEAM,
-          accessToken,
-          teamName: 'Demo Traders',
-          teamType: 'BUSINESS',
-          currentVersion: 0,
-          appUpdateConfig: 'IGNORE',
-        },
-        profile: {
-          userId: ME.id,
-          userName: ME.name,
-          userAlias: 'Ravi',
-          teamId: TEAM,
-          teamName: 'Demo Traders',
-          designation: { designation_id: 'd-se1', designation_name: 'Sales Executive' },
-          groups: [],
-        },
-      },
-    },
-  );
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
+  await storeReady(page);
   await page.getByTestId('tab-TaskTab').click();
   await screen('tabTask').getByTestId('task-card-TODAY').waitFor({ timeout: 30_000 });
 }, 120_000);
@@ -70,11 +49,12 @@ const count = (bucket: string) => screen('tabTask').getByTestId(`task-card-${buc
 describe('task tab', () => {
   it('asks the four counts in order on focus and shows them as "n Tasks"', async () => {
     await expect.poll(() => count('OVERDUE')).toContain('1 Tasks');
+    await expect.poll(() => listCalls().length).toBeGreaterThanOrEqual(4);
     const days = listCalls().map((r) => new URL(r.url).searchParams.get('include_opentasks'));
     expect(days.slice(0, 4)).toEqual(['true', 'false', 'false', 'false']);
-    expect(await count('TODAY')).toContain('3 Tasks');
-    expect(await count('NEXT 7 DAYS')).toContain('2 Tasks');
-    expect(await count('BEYOND 7 DAYS')).toContain('1 Tasks');
+    await expect.poll(() => count('TODAY')).toContain('3 Tasks');
+    await expect.poll(() => count('NEXT 7 DAYS')).toContain('2 Tasks');
+    await expect.poll(() => count('BEYOND 7 DAYS')).toContain('1 Tasks');
     await page.screenshot({ path: `${SHOTS}/task-tab.png` });
   });
 

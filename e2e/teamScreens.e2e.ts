@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { allowImports } from './signedInPage';
 
 let stack: Stack;
 
@@ -14,7 +15,7 @@ afterAll(async () => {
 
 async function open(clock: boolean): Promise<OpenedPage> {
   const opened = await openPage();
-  await opened.page.addInitScript({ content: 'window.__dvImport = (path) => import(path);' });
+  await allowImports(opened.page);
   if (clock) await opened.page.clock.install();
   await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await opened.page.getByTestId('screen-login').waitFor({ timeout: 60_000 });

@@ -4,8 +4,8 @@
 // searched offline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { loginSlice, SALES_EXEC, seedLogin, testControl } from './signedInPage';
+import { startStack, type OpenedPage, type Stack } from './harness';
+import { homeShown, openSignedIn, pageTools, SALES_EXEC, testControl } from './signedInPage';
 
 const TEAM = 'team-demo';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
@@ -17,14 +17,7 @@ let page: Page;
 const control = (path: string, body?: unknown) => testControl(stack)(path, body);
 
 const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
-const dispatch = (action: Record<string, unknown>) =>
-  page.evaluate((a) => (window as any).__DV_STORE__.dispatch(a), action);
-const report = (key: string) =>
-  page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key);
-const nav = (name: string, params?: unknown) =>
-  page.evaluate(([n, p]) => (window as any).__DV_NAV__.navigate(n, p), [name, params] as const);
-const screen = (route: string) => page.getByTestId(`screen-${route}`);
-const header = (route: string) => page.getByTestId(`header-${route}`);
+const { screen, header, dispatch, report, nav } = pageTools(() => page);
 
 async function alertSays(title: string | null, message: string): Promise<void> {
   const dialog = page.getByTestId('alert-dialog');
@@ -36,11 +29,9 @@ async function alertSays(title: string | null, message: string): Promise<void> {
 
 beforeAll(async () => {
   stack = await startStack({ env: { VITE_FOLDER_REPORT_TEAM_ID: TEAM } });
-  opened = await openPage();
+  opened = await openSignedIn(stack, SALES_EXEC, { everyLoad: true });
   page = opened.page;
-  await seedLogin(page, await loginSlice(stack, SALES_EXEC), true);
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await homeShown(page);
 }, 120_000);
 
 afterAll(async () => {
