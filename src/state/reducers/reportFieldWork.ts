@@ -419,19 +419,15 @@ export function reduceFieldWork<S extends FieldWorkState>(state: S, action: Acti
         statusMessage: '',
       };
     case t.SUBMIT_ATTENDANCE_DATA_SUCCESS:
+    case t.SUBMIT_ATTENDANCE_DATA_FAILURE: {
+      const ok = action.type === t.SUBMIT_ATTENDANCE_DATA_SUCCESS;
       return {
         ...state,
-        attendanceFormSubmitSuccess: true,
-        attendanceFormSubmitFailed: false,
+        attendanceFormSubmitSuccess: ok,
+        attendanceFormSubmitFailed: !ok,
         statusMessage: statusText(payload),
       };
-    case t.SUBMIT_ATTENDANCE_DATA_FAILURE:
-      return {
-        ...state,
-        attendanceFormSubmitFailed: true,
-        attendanceFormSubmitSuccess: false,
-        statusMessage: statusText(payload),
-      };
+    }
     case t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS:
       return { ...state, attendanceData: payload as any[] };
 

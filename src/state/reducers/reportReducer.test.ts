@@ -220,6 +220,30 @@ describe('workflow slice: result flags', () => {
     expect(run(actions)).toMatchObject(expected);
   });
 
+  it.each([
+    ['update', t.UPDATE_FORM_DATA_SUCCESS, t.UPDATE_FORM_DATA_FAILURE, 'updateFormValue'],
+    ['interaction', t.CREATE_INTERACTION_SUCCESS, t.CREATE_INTERACTION_FAILURE, 'createInteraction'],
+    [
+      'attendance',
+      t.SUBMIT_ATTENDANCE_DATA_SUCCESS,
+      t.SUBMIT_ATTENDANCE_DATA_FAILURE,
+      'attendanceFormSubmit',
+    ],
+  ])('%s answers raise one flag, lower the other and carry the status text', (_name, ok, failed, flag) => {
+    const saved = run([{ type: ok, payload: { status_message: 'Saved' } }]);
+    expect(saved).toMatchObject({
+      [flag + 'Success']: true,
+      [flag + 'Failed']: false,
+      statusMessage: 'Saved',
+    });
+    const refused = run([{ type: failed, payload: { status_message: 'No' } }], saved);
+    expect(refused).toMatchObject({
+      [flag + 'Success']: false,
+      [flag + 'Failed']: true,
+      statusMessage: 'No',
+    });
+  });
+
   it('keeps the to-do list on a failure after a success', () => {
     const s = run([
       A.getBeatPlanTodoData('a', 's', 'p'),

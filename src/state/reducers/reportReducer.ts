@@ -211,6 +211,11 @@ export function createdInstanceId(payload: unknown): string | undefined {
   return undefined;
 }
 
+/** The held list with a page of records put in; the first page (offset 0) starts the list anew. */
+function withPage(held: any[], page: Rec): any[] {
+  return getUniqInboxData(page.offset === 0 ? [] : held, page.data);
+}
+
 function reduceCore(state: ReportState, action: Action): ReportState | undefined {
   const payload = action.payload;
   const p = rec(payload);
@@ -280,19 +285,15 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
         statusMessage: '',
       };
     case t.UPDATE_FORM_DATA_SUCCESS:
+    case t.UPDATE_FORM_DATA_FAILURE: {
+      const ok = action.type === t.UPDATE_FORM_DATA_SUCCESS;
       return {
         ...state,
-        updateFormValueSuccess: true,
-        updateFormValueFailed: false,
+        updateFormValueSuccess: ok,
+        updateFormValueFailed: !ok,
         statusMessage: statusText(payload),
       };
-    case t.UPDATE_FORM_DATA_FAILURE:
-      return {
-        ...state,
-        updateFormValueFailed: true,
-        updateFormValueSuccess: false,
-        statusMessage: statusText(payload),
-      };
+    }
     case t.CREATE_INTERACTION_REQUEST:
       return {
         ...state,
@@ -302,19 +303,15 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
         statusMessage: '',
       };
     case t.CREATE_INTERACTION_SUCCESS:
+    case t.CREATE_INTERACTION_FAILURE: {
+      const ok = action.type === t.CREATE_INTERACTION_SUCCESS;
       return {
         ...state,
-        createInteractionSuccess: true,
-        createInteractionFailed: false,
+        createInteractionSuccess: ok,
+        createInteractionFailed: !ok,
         statusMessage: statusText(payload),
       };
-    case t.CREATE_INTERACTION_FAILURE:
-      return {
-        ...state,
-        createInteractionFailed: true,
-        createInteractionSuccess: false,
-        statusMessage: statusText(payload),
-      };
+    }
     case t.RESET_FORM_STATE_DATA:
       return {
         ...state,
@@ -361,7 +358,7 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
     case t.GET_INBOX_DATA_FROM_DB_SUCCESS:
       return {
         ...state,
-        inbox: getUniqInboxData(p.offset === 0 ? [] : state.inbox, p.data),
+        inbox: withPage(state.inbox, p),
         getInboxLocalSuccess: true,
         loading: false,
       };
@@ -370,7 +367,7 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
     case t.INBOX_SEARCH_SUCCESS:
       return {
         ...state,
-        inbox: getUniqInboxData(p.offset === 0 ? [] : state.inbox, p.data),
+        inbox: withPage(state.inbox, p),
         getInboxRequestSuccess: true,
         loading: false,
       };
@@ -423,10 +420,7 @@ function reduceCore(state: ReportState, action: Action): ReportState | undefined
       const held = Array.isArray(state.unassigned) ? [] : list(state.unassigned.data);
       return {
         ...state,
-        unassigned: {
-          data: getUniqInboxData(p.offset === 0 ? [] : held, p.data),
-          total_items: p.total_items,
-        },
+        unassigned: { data: withPage(held, p), total_items: p.total_items },
         getUnassignedRequestSuccess: true,
         getUnassignedRequestFailed: false,
       };
