@@ -232,10 +232,20 @@ export async function getDashboardGroupDetails(request: Req, headers: Headers): 
   return sendRequest('getDashboardGroupDetails', 'GET', url, headers);
 }
 
+/** Whether a dashboard request goes to the second-generation routes: `fromV2` of the request, else of its record. */
+function isV2Request(request: Req, record: Record<string, any>): boolean {
+  return !!(request?.fromV2 ?? record.fromV2);
+}
+
+/** The second-generation routes also take the record's filter and `dk`, when it has them. */
+function addV2Filter(body: Record<string, unknown>, record: Record<string, any>): void {
+  if (!isNull(record.filter)) body.filter = record.filter;
+  if (!isNull(record.dk)) body.dk = record.dk;
+}
+
 export function getDashboardTabData(request: Req, headers: Headers): Promise<ApiResult> {
   const d = request?.dashboardData ?? {};
-  // The screens put `fromV2` in the dashboard request itself.
-  const fromV2 = !!(request?.fromV2 ?? d.fromV2);
+  const fromV2 = isV2Request(request, d);
   const url = fromV2
     ? R.getDashboardTabDataV2(d.templateId, d.dashboardName)
     : R.getDashboardTabData(d.templateId, d.dashboardName);
@@ -245,16 +255,13 @@ export function getDashboardTabData(request: Req, headers: Headers): Promise<Api
     designation_id: d.designationId,
     reportees: d.reportees,
   };
-  if (fromV2) {
-    if (!isNull(d.filter)) body.filter = d.filter;
-    if (!isNull(d.dk)) body.dk = d.dk;
-  }
+  if (fromV2) addV2Filter(body, d);
   return sendRequest('getDashboardTabData', 'POST', url, headers, body);
 }
 
 export function getDashboardSummaryData(request: Req, headers: Headers): Promise<ApiResult> {
   const s = request?.summaryData ?? {};
-  const fromV2 = !!(request?.fromV2 ?? s.fromV2);
+  const fromV2 = isV2Request(request, s);
   const url = fromV2
     ? R.getDashboardSummaryDataV2(s.templateId, s.dashboardName)
     : R.getDashboardSummaryData(s.templateId, s.dashboardName);
@@ -269,8 +276,7 @@ export function getDashboardSummaryData(request: Req, headers: Headers): Promise
   if (fromV2) {
     body.reportees =
       s.reportees === undefined || s.reportees === null || s.reportees === '' ? 'all' : s.reportees;
-    if (!isNull(s.filter)) body.filter = s.filter;
-    if (!isNull(s.dk)) body.dk = s.dk;
+    addV2Filter(body, s);
   }
   return sendRequest('getDashboardSummaryData', 'POST', url, headers, body);
 }
