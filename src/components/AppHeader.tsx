@@ -2,7 +2,7 @@
 // and the right area (attendance clock or menu), and the gradient line. Everything it shows comes from its
 // props and the store; its moves go through the navigation handle it is given.
 import { DrawerActions } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 import { colors } from '../constants';
@@ -46,20 +46,22 @@ export function navigateInStackOrHome(navigation: HeaderNavigation, name: string
   else navigation.navigate('HomeTab', { screen: name, params });
 }
 
-/** The header's left button: the back arrow, or the team circle that opens the drawer. */
-export function HeaderLeftButton({
-  back,
-  onBack,
-  navigation,
-  arrowSize,
-  backStyle = styles.headerLeft,
-}: {
+interface HeaderLeftProps {
   back: boolean;
   onBack: () => void;
   navigation: HeaderNavigation;
   arrowSize: number;
   backStyle?: StyleProp<ViewStyle>;
-}) {
+}
+
+/** The header's left button: the back arrow, or the team circle that opens the drawer. */
+function HeaderLeftButton({
+  back,
+  onBack,
+  navigation,
+  arrowSize,
+  backStyle = styles.headerLeft,
+}: HeaderLeftProps) {
   return back ? (
     <Pressable style={backStyle} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
       <Icon name="arrow-left" type="regular" size={arrowSize} color={colors.PRIMARY_FONT_COLOR} />
@@ -76,6 +78,36 @@ export function HeaderLeftButton({
   );
 }
 
+/**
+ * The frame of the app and workflow headers: the network band, the row (the left button, then `children`) and the
+ * gradient line, with `overlay` (the menu, dialogs) after it.
+ */
+export function HeaderFrame({
+  testID,
+  left,
+  children,
+  overlay,
+}: {
+  testID: string;
+  left: HeaderLeftProps;
+  children: ReactNode;
+  overlay?: ReactNode;
+}) {
+  const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
+  const syncDB = useSelector((s: RootState) => s.DatabaseReducer?.syncDB === true);
+  return (
+    <View style={[styles.header, { height: headerHeight(isConnected, syncDB) }]} testID={testID}>
+      <NetworkStrip kind={networkStrip(isConnected, syncDB)} />
+      <View style={styles.headerRow}>
+        <HeaderLeftButton {...left} />
+        {children}
+      </View>
+      <HeaderBottomLine />
+      {overlay}
+    </View>
+  );
+}
+
 export function AppHeader(props: AppHeaderProps) {
   const {
     navigation,
@@ -89,8 +121,6 @@ export function AppHeader(props: AppHeaderProps) {
     pdfScreen,
     testID,
   } = props;
-  const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
-  const syncDB = useSelector((s: RootState) => s.DatabaseReducer?.syncDB === true);
   const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as
     Record<string, unknown> | undefined;
   const displayName = useSelector(
@@ -129,59 +159,54 @@ export function AppHeader(props: AppHeaderProps) {
   const leftShare = leftIcon && pdfScreen && isLandscape(orientation) ? 0.5 : 1;
 
   return (
-    <View
-      style={[styles.header, { height: headerHeight(isConnected, syncDB) }]}
+    <HeaderFrame
       testID={testID ?? 'app-header'}
+      left={{
+        back: Boolean(leftIcon),
+        onBack: handledBackPressed,
+        navigation,
+        arrowSize: 22,
+        backStyle: [styles.headerLeft, { flex: leftShare }],
+      }}
     >
-      <NetworkStrip kind={networkStrip(isConnected, syncDB)} />
-      <View style={styles.headerRow}>
-        <HeaderLeftButton
-          back={Boolean(leftIcon)}
-          onBack={handledBackPressed}
-          navigation={navigation}
-          arrowSize={22}
-          backStyle={[styles.headerLeft, { flex: leftShare }]}
-        />
-        {thumNail ? (
-          <View style={styles.thumbNailBox} testID="header-avatar">
-            <View style={styles.thumbNail}>
-              <Icon name="user-circle" type="solid" size={34} color={colors.WHITE} />
-            </View>
+      {thumNail ? (
+        <View style={styles.thumbNailBox} testID="header-avatar">
+          <View style={styles.thumbNail}>
+            <Icon name="user-circle" type="solid" size={34} color={colors.WHITE} />
           </View>
-        ) : null}
-        {title !== undefined && title !== null ? (
-          <Pressable style={styles.headerCenter} onPress={gotoDetail} accessibilityLabel={title}>
-            <Text style={styles.title} numberOfLines={1} testID="header-title">
-              {title}
-            </Text>
-            {subTitle ? <Text style={styles.subTitle}>{subTitle}</Text> : null}
+        </View>
+      ) : null}
+      {title !== undefined && title !== null ? (
+        <Pressable style={styles.headerCenter} onPress={gotoDetail} accessibilityLabel={title}>
+          <Text style={styles.title} numberOfLines={1} testID="header-title">
+            {title}
+          </Text>
+          {subTitle ? <Text style={styles.subTitle}>{subTitle}</Text> : null}
+        </Pressable>
+      ) : null}
+      <View style={styles.headerRight}>
+        {right === 'clock' ? (
+          <Pressable onPress={openAttendance} accessibilityRole="button" accessibilityLabel="Attendance">
+            <Icon
+              name="user-clock"
+              type="regular"
+              size={30}
+              color={clockColor(attendanceConfig ?? {}, attendanceData)}
+              testID="attendance-clock"
+            />
+          </Pressable>
+        ) : right === 'menu' ? (
+          <Pressable
+            style={styles.menuButton}
+            onPress={() => navigation.navigate('reportIssue')}
+            accessibilityRole="button"
+            accessibilityLabel="More"
+          >
+            <Icon name="ellipsis-v" type="regular" size={22} color={colors.PRIMARY_FONT_COLOR} />
           </Pressable>
         ) : null}
-        <View style={styles.headerRight}>
-          {right === 'clock' ? (
-            <Pressable onPress={openAttendance} accessibilityRole="button" accessibilityLabel="Attendance">
-              <Icon
-                name="user-clock"
-                type="regular"
-                size={30}
-                color={clockColor(attendanceConfig ?? {}, attendanceData)}
-                testID="attendance-clock"
-              />
-            </Pressable>
-          ) : right === 'menu' ? (
-            <Pressable
-              style={styles.menuButton}
-              onPress={() => navigation.navigate('reportIssue')}
-              accessibilityRole="button"
-              accessibilityLabel="More"
-            >
-              <Icon name="ellipsis-v" type="regular" size={22} color={colors.PRIMARY_FONT_COLOR} />
-            </Pressable>
-          ) : null}
-        </View>
       </View>
-      <HeaderBottomLine />
-    </View>
+    </HeaderFrame>
   );
 }
 

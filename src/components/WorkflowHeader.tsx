@@ -22,11 +22,10 @@ import {
   storageWritePermitted,
 } from '../utils/storagePermission';
 import { renderAlert } from '../utils/uiHelpers';
-import { HeaderLeftButton, type HeaderNavigation } from './AppHeader';
+import { HeaderFrame, type HeaderNavigation } from './AppHeader';
 import styles from './AppHeaderStyles';
-import { headerHeight, networkStrip, workflowBackMove } from './headerRules';
+import { workflowBackMove } from './headerRules';
 import { DownloadPopup, FEATURE_NEEDS_INTERNET, MoreModal, OFFLINE_TITLE } from './MoreModal';
-import { HeaderBottomLine, NetworkStrip } from './NetworkStrip';
 import {
   computeActiveIcon,
   downloadWfData as downloadStep,
@@ -64,7 +63,6 @@ export function WorkflowHeader(props: WorkflowHeaderProps) {
     props;
   const dispatch = useDispatch() as unknown as (action: Action) => Action;
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
-  const syncDB = useSelector((s: RootState) => s.DatabaseReducer?.syncDB === true);
   const report = useSelector((s: RootState) => s.ReportReducer) as Rec;
   const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as Rec | undefined;
   const [moreModalVisible, setMoreModalVisible] = useState(false);
@@ -130,73 +128,9 @@ export function WorkflowHeader(props: WorkflowHeaderProps) {
   const csv = showCsvIcon(screen, templateId, forms);
   const filterShown = showFilterIcon(filterIcon === true, screen, report?.activeBeatTab);
 
-  return (
-    <View
-      style={[styles.header, { height: headerHeight(isConnected, syncDB) }]}
-      testID={testID ?? 'workflow-header'}
-    >
-      <NetworkStrip kind={networkStrip(isConnected, syncDB)} />
-      <View style={styles.headerRow}>
-        <HeaderLeftButton
-          back={Boolean(leftIcon)}
-          onBack={handledBackPressed}
-          navigation={navigation}
-          arrowSize={18}
-        />
-        <View style={styles.headerCenter}>
-          {title !== undefined && title !== null ? (
-            <Text
-              style={[styles.title, { lineHeight: 24 }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              adjustsFontSizeToFit
-              minimumFontScale={0.1}
-              testID="header-title"
-            >
-              {title}
-            </Text>
-          ) : null}
-        </View>
-        {csv ? (
-          <HeaderIcon
-            name="file-download"
-            type="light"
-            label="Download CSV"
-            colour={colors.PRIMARY_FONT_COLOR}
-            onPress={() => dispatch(downloadDashboardData(true))}
-          />
-        ) : null}
-        {filterShown ? (
-          <HeaderIcon
-            name="filter"
-            type="light"
-            label="Filter"
-            colour={iconColour}
-            disabled={!active}
-            onPress={() => runIconPress(filterPress(screen))}
-          />
-        ) : null}
-        {searchIcon ? (
-          <HeaderIcon
-            name="search"
-            type="regular"
-            label="Search"
-            colour={iconColour}
-            disabled={!active}
-            onPress={() => runIconPress(searchPress(screen))}
-          />
-        ) : null}
-        {rightIcon ? (
-          <HeaderIcon
-            name="ellipsis-v"
-            type="regular"
-            label="More"
-            colour={colors.PRIMARY_FONT_COLOR}
-            onPress={() => setMoreModalVisible(!moreModalVisible)}
-          />
-        ) : null}
-      </View>
-      <HeaderBottomLine />
+  // The more menu and the download notice, drawn over the screen.
+  const menus = (
+    <>
       {moreModalVisible ? (
         <MoreModal
           modalVisible
@@ -223,7 +157,68 @@ export function WorkflowHeader(props: WorkflowHeaderProps) {
         dialogBodyText={disabledDownloadDialog ? DOWNLOAD_NOT_CONFIGURED : DOWNLOAD_ON_THE_WAY}
         buttonText="Close"
       />
-    </View>
+    </>
+  );
+
+  return (
+    <HeaderFrame
+      testID={testID ?? 'workflow-header'}
+      left={{ back: Boolean(leftIcon), onBack: handledBackPressed, navigation, arrowSize: 18 }}
+      overlay={menus}
+    >
+      <View style={styles.headerCenter}>
+        {title !== undefined && title !== null ? (
+          <Text
+            style={[styles.title, { lineHeight: 24 }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            adjustsFontSizeToFit
+            minimumFontScale={0.1}
+            testID="header-title"
+          >
+            {title}
+          </Text>
+        ) : null}
+      </View>
+      {csv ? (
+        <HeaderIcon
+          name="file-download"
+          type="light"
+          label="Download CSV"
+          colour={colors.PRIMARY_FONT_COLOR}
+          onPress={() => dispatch(downloadDashboardData(true))}
+        />
+      ) : null}
+      {filterShown ? (
+        <HeaderIcon
+          name="filter"
+          type="light"
+          label="Filter"
+          colour={iconColour}
+          disabled={!active}
+          onPress={() => runIconPress(filterPress(screen))}
+        />
+      ) : null}
+      {searchIcon ? (
+        <HeaderIcon
+          name="search"
+          type="regular"
+          label="Search"
+          colour={iconColour}
+          disabled={!active}
+          onPress={() => runIconPress(searchPress(screen))}
+        />
+      ) : null}
+      {rightIcon ? (
+        <HeaderIcon
+          name="ellipsis-v"
+          type="regular"
+          label="More"
+          colour={colors.PRIMARY_FONT_COLOR}
+          onPress={() => setMoreModalVisible(!moreModalVisible)}
+        />
+      ) : null}
+    </HeaderFrame>
   );
 }
 

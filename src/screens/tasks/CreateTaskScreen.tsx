@@ -2,7 +2,6 @@
 // user selection screen, and "Add Task", which hands a simple task to the task worker. The worker returns to the
 // task tab after a success; a refusal leaves every value on screen.
 import { useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useBackGoesBack, useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { taskActions } from '../../state/actions/taskActions';
@@ -15,7 +14,7 @@ import {
   useConnected,
   useRising,
 } from '../onboarding/screenKit';
-import { TaskForm, formStyles, useAssigneeHandOver } from './TaskFormViews';
+import { TaskForm, useAssigneeHandOver } from './TaskFormViews';
 import {
   MAX_CREATE_TITLE,
   RUN_DUE_DEFAULTS,
@@ -82,25 +81,22 @@ export default function CreateTaskScreen({ navigation }: { navigation: Nav }) {
   };
 
   return (
-    <View style={formStyles.screen} testID="screen-createTask">
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        <TaskForm
-          title={title}
-          onTitle={onTitle}
-          titleInvalid={titleInvalid}
-          maxTitle={MAX_CREATE_TITLE}
-          day={day}
-          time={time}
-          onDay={setDay}
-          onTime={setTime}
-          assignees={assignees}
-          onAdd={() => openSelection(assignees, { title, date: day, time, taskId: '' })}
-          onRemove={(item) => setAssignees((list) => withoutAssignee(list, item))}
-          buttonText="Add Task"
-          buttonDisabled={slice.processingRequest === true}
-          onSend={addTask}
-        />
-      </ScrollView>
-    </View>
+    <TaskForm
+      testID="screen-createTask"
+      title={title}
+      onTitle={onTitle}
+      titleInvalid={titleInvalid}
+      maxTitle={MAX_CREATE_TITLE}
+      day={day}
+      time={time}
+      onDay={setDay}
+      onTime={setTime}
+      assignees={assignees}
+      onAdd={() => openSelection(assignees, { title, date: day, time, taskId: '' })}
+      onRemove={(item) => setAssignees((list) => withoutAssignee(list, item))}
+      buttonText="Add Task"
+      buttonDisabled={slice.processingRequest === true}
+      onSend={addTask}
+    />
   );
 }

@@ -2,7 +2,6 @@
 // workflow task keeps its title and assignees; only its due day and time change. The worker returns to the task
 // tab after a success; a refusal leaves every value on screen.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useBackGoesBack } from '../../components/navigation';
 import { taskActions } from '../../state/actions/taskActions';
@@ -10,7 +9,7 @@ import type { TaskAssignee, TaskRecord } from '../../state/reducers/taskReducer'
 import type { RootState } from '../../state/rootReducer';
 import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected } from '../onboarding/screenKit';
 import { useRequestOutcome } from './CreateTaskScreen';
-import { TaskForm, formStyles, useAssigneeHandOver } from './TaskFormViews';
+import { TaskForm, useAssigneeHandOver } from './TaskFormViews';
 import {
   RUN_DUE_DEFAULTS,
   TITLE_MESSAGE,
@@ -84,24 +83,21 @@ export default function EditTaskScreen({
   };
 
   return (
-    <View style={formStyles.screen} testID="screen-editTask">
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        <TaskForm
-          title={title}
-          onTitle={onTitle}
-          titleInvalid={titleInvalid}
-          day={day}
-          time={time}
-          onDay={setDay}
-          onTime={setTime}
-          assignees={assignees}
-          onAdd={() => openSelection(assignees, { title, date: day, time, taskId })}
-          onRemove={(item) => setAssignees((list) => withoutAssignee(list, item))}
-          taskType={taskType}
-          buttonText="Update Task"
-          onSend={update}
-        />
-      </ScrollView>
-    </View>
+    <TaskForm
+      testID="screen-editTask"
+      title={title}
+      onTitle={onTitle}
+      titleInvalid={titleInvalid}
+      day={day}
+      time={time}
+      onDay={setDay}
+      onTime={setTime}
+      assignees={assignees}
+      onAdd={() => openSelection(assignees, { title, date: day, time, taskId })}
+      onRemove={(item) => setAssignees((list) => withoutAssignee(list, item))}
+      taskType={taskType}
+      buttonText="Update Task"
+      onSend={update}
+    />
   );
 }

@@ -1,7 +1,7 @@
 // Views the create and edit screens share: the assignee chip and row, the due day and time fields with their
 // pickers, the send button, and the calling side of the hand-over with the user selection screen.
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { DatePickerModal } from '../../components/DatePickerModal';
 import { DebouncedTouchable } from '../../components/DebouncedTouchable';
@@ -307,6 +307,8 @@ const styles = StyleSheet.create({
 });
 
 export interface TaskFormProps {
+  /** The screen's root test id. */
+  testID: string;
   title: string;
   onTitle: (text: string) => void;
   /** Marked after a send stopped at the title check, until the title changes. */
@@ -325,36 +327,41 @@ export interface TaskFormProps {
   onSend: () => void;
 }
 
-/** The form of the create and edit screens, top to bottom: title, due day and time, assignees, send button. */
+/**
+ * The create and edit screens' page: the form scrolls, top to bottom title, due day and time, assignees and the
+ * send button.
+ */
 export function TaskForm(props: TaskFormProps) {
   const locked = props.taskType === WORKFLOW;
   return (
-    <>
-      <TextInput
-        style={[
-          formStyles.title,
-          locked ? formStyles.readOnly : null,
-          props.titleInvalid ? formStyles.invalid : null,
-        ]}
-        placeholder="Task Title"
-        placeholderTextColor={PLACEHOLDER_GREY}
-        value={props.title}
-        onChangeText={props.onTitle}
-        maxLength={props.maxTitle}
-        autoCorrect={false}
-        autoCapitalize="sentences"
-        editable={!locked}
-        accessibilityLabel="Task Title"
-        testID="task-title"
-      />
-      <DueFields day={props.day} time={props.time} onDay={props.onDay} onTime={props.onTime} />
-      <AssigneePicker
-        assignee={props.assignees}
-        navigatetoSelectUsers={props.onAdd}
-        removeAssinee={props.onRemove}
-        taskType={props.taskType}
-      />
-      <SimpleTaskButton text={props.buttonText} onPress={props.onSend} disabled={props.buttonDisabled} />
-    </>
+    <View style={formStyles.screen} testID={props.testID}>
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <TextInput
+          style={[
+            formStyles.title,
+            locked ? formStyles.readOnly : null,
+            props.titleInvalid ? formStyles.invalid : null,
+          ]}
+          placeholder="Task Title"
+          placeholderTextColor={PLACEHOLDER_GREY}
+          value={props.title}
+          onChangeText={props.onTitle}
+          maxLength={props.maxTitle}
+          autoCorrect={false}
+          autoCapitalize="sentences"
+          editable={!locked}
+          accessibilityLabel="Task Title"
+          testID="task-title"
+        />
+        <DueFields day={props.day} time={props.time} onDay={props.onDay} onTime={props.onTime} />
+        <AssigneePicker
+          assignee={props.assignees}
+          navigatetoSelectUsers={props.onAdd}
+          removeAssinee={props.onRemove}
+          taskType={props.taskType}
+        />
+        <SimpleTaskButton text={props.buttonText} onPress={props.onSend} disabled={props.buttonDisabled} />
+      </ScrollView>
+    </View>
   );
 }
