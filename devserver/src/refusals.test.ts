@@ -275,6 +275,7 @@ describe("a record's reach", () => {
     // The assignee's update is taken, but never its owner, assignee or stage: the backend moves the stage.
     const own = await put('u-exec1', 'Draft', {
       customer: 'Lakshmi Stores',
+      _dv_end_time: 1775000000000,
       _dv_owner: { user_id: 'u-exec2' },
       _dv_assignee: { desig_id: 'd-se2' },
       _dv_stage: 'Closed',

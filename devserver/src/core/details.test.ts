@@ -71,7 +71,13 @@ describe('the record read for the details screen', () => {
     expect(created.json()._dv_assignee).toEqual({ desig_id: 'd-ceo', user_alias: 'Asha Rao' });
     const updated = await call(owner, 'PUT', `/core/api/formdata/v2/templateid/${S}/instanceid/log-1`, {
       meta: { template_id: S, view_name: 'Lead' },
-      payload: { _dv_instance_id: 'log-1', site_name: 'Metro Wholesale', survey_date: '2026-04-05' },
+      // The record form's save of the stage, stamped with the time it was completed.
+      payload: {
+        _dv_instance_id: 'log-1',
+        site_name: 'Metro Wholesale',
+        survey_date: '2026-04-05',
+        _dv_end_time: 1775000000000,
+      },
     });
     expect(updated.statusCode).toBe(200);
     const assigned = await call(

@@ -164,6 +164,8 @@ export function insertRecord(
 /**
  * Merges the payload into a stored record (`row`), keeping its owner and assignee, stamps the update time and logs
  * the update. The record moves to `stage` when one is given (the backend's own choice, never the client's).
+ * Every update carries `_dv_points`, null when no incentive rule matched it: null keeps the points the record
+ * earned before, a match replaces them.
  */
 export function mergeIntoRecord(
   ctx: Ctx,
@@ -187,6 +189,8 @@ export function mergeIntoRecord(
     _dv_template_id: templateId,
     _dv_updated_at: now,
   };
+  if ((payload._dv_points ?? null) === null && (stored._dv_points ?? null) !== null)
+    data._dv_points = stored._dv_points;
   ctx.db
     .prepare(
       'UPDATE records SET data = ?, updated_at = ? WHERE team_id = ? AND template_id = ? AND instance_id = ?',

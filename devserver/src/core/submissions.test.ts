@@ -226,3 +226,72 @@ describe('storage paths the backend accepts', () => {
     expect(pathRefusal(ctx.db, TEAM, path)).toBe(refusal);
   });
 });
+
+describe('an update at the stage the record is in', () => {
+  const sink = () => submissionSink(ctx);
+  const owner = { teamId: TEAM, userId: 'u-manager' };
+  const put = (id: string, submissionId: string, viewName: string, payload: Record<string, unknown>) =>
+    send(
+      'u-manager',
+      'PUT',
+      `/api/formdata/v2/templateid/${VISIT}/instanceid/${id}`,
+      { view_name: viewName, submission_id: submissionId },
+      { _dv_instance_id: id, ...payload },
+    );
+  const stored = (id: string) =>
+    JSON.parse(
+      (
+        ctx.db
+          .prepare('SELECT data FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ?')
+          .get(TEAM, VISIT, id) as { data: string }
+      ).data,
+    );
+  const create = async (id: string, extra: Record<string, unknown> = {}) => {
+    const created = await send(
+      'u-manager',
+      'POST',
+      `/api/formdata/v2/templateid/${VISIT}`,
+      { view_name: 'create', submission_id: `${id}-c` },
+      { _dv_instance_id: id, store_name: 'Metro', ...extra },
+    );
+    expect(created.statusCode).toBe(201);
+    expect(stored(id)._dv_stage).toBe('Visit');
+  };
+  // What the record form sends for a stage, and what the sub-form entry editor sends for one edited row.
+  const stageForm = { store_name: 'Metro', visit_outcome: 'Order', _dv_start_time: 1, _dv_end_time: 2 };
+  const rowEdit = { visit_lines: [{ item: 'Tea', qty: 3 }], _dv_points: null };
+
+  it.each<[string, 'rest' | 'outbox', Record<string, unknown>, string]>([
+    ['a field edit over REST', 'rest', rowEdit, 'Visit'],
+    ['a queued field edit', 'outbox', rowEdit, 'Visit'],
+    ['the stage form over REST', 'rest', stageForm, 'Review'],
+    ['the queued stage form', 'outbox', stageForm, 'Review'],
+  ])('%s naming the current stage leaves the record at %s', async (_name, road, payload, stage) => {
+    const id = `stage-${road}-${payload === rowEdit ? 'edit' : 'form'}`;
+    await create(id);
+    if (road === 'rest') expect((await put(id, `${id}-u`, 'Visit', payload)).statusCode).toBe(200);
+    else
+      expect(
+        applyOutboxDocument(sink(), owner, {
+          meta: { template_id: VISIT, view_name: 'Visit', submission_id: `${id}-u` },
+          payload: { _dv_instance_id: id, ...payload },
+        }),
+      ).toEqual({ ok: true });
+    expect(stored(id)).toMatchObject({ _dv_stage: stage, ...payload });
+  });
+
+  it('keeps the points the record earned when an update matches no rule, and takes a new match', async () => {
+    const earned = { rule_id: 'rule-a', total_points: 5 };
+    await create('points-1', { _dv_points: earned });
+    await put('points-1', 'points-1-u1', 'Visit', rowEdit);
+    expect(stored('points-1')._dv_points).toEqual(earned);
+    applyOutboxDocument(sink(), owner, {
+      meta: { template_id: VISIT, view_name: 'Visit', submission_id: 'points-1-u2' },
+      payload: { _dv_instance_id: 'points-1', visit_notes: 'x', _dv_points: null },
+    });
+    expect(stored('points-1')._dv_points).toEqual(earned);
+    const matched = { rule_id: 'rule-b', total_points: 8 };
+    await put('points-1', 'points-1-u3', 'Visit', { ...stageForm, _dv_points: matched });
+    expect(stored('points-1')).toMatchObject({ _dv_points: matched, _dv_stage: 'Review' });
+  });
+});

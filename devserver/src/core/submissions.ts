@@ -169,8 +169,17 @@ function nextStage(template: Rec, stage: string): string {
 }
 
 /**
- * Updates a record once per submission identity, when its stage lets the caller change it. A submission of the
- * record's current stage (`viewName`) completes that stage: the record moves to the next one.
+ * Whether an update is the form of a stage, which the record form stamps with the time it was completed
+ * (`_dv_end_time`), rather than an edit of one field (a sub-form row), which carries that field alone.
+ */
+function completesStage(payload: Rec): boolean {
+  return payload._dv_end_time !== undefined && payload._dv_end_time !== null;
+}
+
+/**
+ * Updates a record once per submission identity, when its stage lets the caller change it. The form of the
+ * record's current stage (`viewName`) completes that stage: the record moves to the next one. An edit of a field
+ * names the stage whose tab showed it and leaves the record where it is.
  */
 export function updateRecord(
   ctx: Ctx,
@@ -194,7 +203,8 @@ export function updateRecord(
     if (seen.seen) return { ok: true, duplicate: true, data: stored };
     if (!mayUpdate(reader, template, stored)) return NOT_YOURS;
     const stage = asText(stored._dv_stage);
-    const moved = viewName && viewName === stage ? nextStage(template, stage) : undefined;
+    const moved =
+      viewName && viewName === stage && completesStage(payload) ? nextStage(template, stage) : undefined;
     const data = mergeIntoRecord(ctx, owner, template, templateId, instanceId, row, payload, moved);
     remember(ctx, owner, submissionId, 'update', templateId, instanceId);
     return { ok: true, duplicate: false, data };

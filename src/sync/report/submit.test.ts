@@ -339,6 +339,36 @@ describe('the roads of a submission', () => {
     expect(interactions(id)).toBe(1);
   });
 
+  it.each([
+    ['online', true],
+    ['queued offline', false],
+  ])(
+    "%s, a sub-form row edit at the record's own stage leaves its stage and the points it earned",
+    async (_name, online) => {
+      // The seed's second visit waits at "Review" for the manager and earned points before.
+      const id = `${VISIT}-r2`;
+      const before = JSON.parse(records(id)[0].data);
+      expect(before).toMatchObject({ _dv_stage: 'Review', _dv_points: { rule_id: 'rule-visit' } });
+      const rows = [{ item: online ? 'Tea' : 'Soap', qty: 2 }];
+      // What the sub-form entry editor dispatches: the field's rows and the record id, at the open tab's stage.
+      const { result } = await road(
+        'UPDATE_FORM_DATA',
+        updateFormData({ visit_lines: rows, _dv_instance_id: id }, VISIT, 'Review', false, [], false),
+        { online },
+      );
+      expect(result.type).toBe(t.UPDATE_FORM_DATA_SUCCESS);
+      await until(
+        () => JSON.parse(records(id)[0].data).visit_lines?.[0]?.item === rows[0].item,
+        'the edit applied',
+      );
+      expect(JSON.parse(records(id)[0].data)).toMatchObject({
+        _dv_stage: 'Review',
+        _dv_points: before._dv_points,
+        store_name: before.store_name,
+      });
+    },
+  );
+
   it('a second request does not cancel the running one: both are delivered, in turn', async () => {
     const a = newId('turn');
     const b = newId('turn');
