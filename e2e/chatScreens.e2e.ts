@@ -119,7 +119,7 @@ describe('chat screens', () => {
 
     await page.getByTestId('header-channel').getByTestId('header-title').click();
     const groupDetail = screen('groupDetail');
-    await groupDetail.getByText('3 Participants').waitFor();
+    await groupDetail.getByText('4 Participants').waitFor();
     expect(await groupDetail.getByTestId('detail-title').innerText()).toBe('Demo Sales Team');
     await groupDetail.getByLabel('Sana Sheikh').click();
     await page.getByTestId('member-actions').getByText('Make Sana Sheikh admin').click();

@@ -300,13 +300,21 @@ describe('chat pictures in storage', () => {
 });
 
 describe('demo chat', () => {
-  it('a group of three holds a document and an announcement whose files are served', async () => {
+  it('a group of four, the first sales executive among them, holds a document and an announcement whose files are served', async () => {
     const marker = s.admin.readNode(`${WS}/seed/chat`) as { channel_id: string };
     const channel = s.admin.readNode(`${WS}/channels/${marker.channel_id}`) as {
       members: object;
       name: string;
     };
-    expect(Object.keys(channel.members)).toHaveLength(3);
+    expect(Object.values(channel.members).map((m: { user_id: string }) => m.user_id)).toEqual([
+      'u-owner',
+      'u-manager',
+      'u-exec1',
+      'u-exec2',
+    ]);
+    // Each member's channel list holds the group.
+    for (const u of ['u-owner', 'u-manager', 'u-exec1', 'u-exec2'])
+      expect(s.admin.readNode(`${WS}/user_channels/${u}/${marker.channel_id}`)).not.toBeNull();
     const messages = Object.values(s.admin.readNode(`${WS}/channel_messages/${marker.channel_id}`) as object);
     const pdf = messages.find((m) => m.message_type === 'application/pdf');
     const news = messages.find((m) => m.message_type === 'image/text');

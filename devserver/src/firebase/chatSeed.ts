@@ -1,6 +1,7 @@
-// The demo chat: a group of three demo members whose channel holds a document and an announcement sent by other
-// clients, with its last-message node, and the two files they point at (already read: no unread counts). Written once per database, when the backend
-// first listens (the files' addresses carry the backend's own origin).
+// The demo chat: a group of four demo members (the owner, the regional manager and the first two sales executives)
+// whose channel holds a document and an announcement sent by other clients, with its last-message node, and the two
+// files they point at (already read: no unread counts). Written once per database, when the backend first listens
+// (the files' addresses carry the backend's own origin).
 import { deflateSync } from 'node:zlib';
 import type { Ctx } from '../context';
 import { parseJson } from '../context';
@@ -95,15 +96,18 @@ export function seedChat(ctx: Ctx, origin: string): void {
   const marker = `${workspace(DEMO_TEAM_ID)}/seed/chat`;
   if (readNode(db, marker) !== null) return;
   if (!db.prepare('SELECT 1 FROM teams WHERE id = ?').get(DEMO_TEAM_ID)) return;
-  const [owner, manager, exec2] = [demoUsers.owner.id, demoUsers.manager.id, demoUsers.exec2.id].map((id) =>
-    memberOf(ctx, id),
-  );
+  const [owner, manager, exec1, exec2] = [
+    demoUsers.owner.id,
+    demoUsers.manager.id,
+    demoUsers.exec1.id,
+    demoUsers.exec2.id,
+  ].map((id) => memberOf(ctx, id));
   const start = Date.now() - 2 * 60 * 60 * 1000;
   const channelId = createChannel(
     db,
     DEMO_TEAM_ID,
     owner,
-    [manager, exec2],
+    [manager, exec1, exec2],
     { name: DEMO_GROUP_NAME },
     start,
   );
@@ -184,7 +188,7 @@ export function seedChat(ctx: Ctx, origin: string): void {
     entity_id: channelId,
     message_id: key,
   });
-  for (const m of [owner, manager, exec2])
+  for (const m of [owner, manager, exec1, exec2])
     setNode(db, `${workspace(DEMO_TEAM_ID)}/user_channels/${m.user_id}/${channelId}/last_updated`, at);
   setNode(db, marker, { channel_id: channelId, at });
 }
