@@ -162,6 +162,9 @@ export type TaskStackParamList = {
   filter: { screen: string } | undefined;
   taskUpdateForm: Record<string, unknown> | undefined;
   taskFormdata: Record<string, unknown> | undefined;
+  updateField: UpdateFieldParams | undefined;
+  selectedItem: SelectedItemParams | undefined;
+  simplegrid: SimpleGridParams | undefined;
 };
 
 export type ChatStackParamList = {

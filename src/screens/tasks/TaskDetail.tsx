@@ -96,12 +96,12 @@ export default function TaskDetail({
     if (opening.current.online && id) dispatch(taskActions.getTaskDetail(id));
     return () => void dispatch(cancelListenToUpdateAction());
   }, [dispatch, id]);
-  // Sub-forms, catalogues and grids open their screens of the home tab's stack.
+  // Sub-forms, catalogues and grids open their screens in the task stack, so that back returns to the task.
   const { fieldItem, viewers, viewer, setViewer } = useDetailFields({
     component: COMPONENT,
     fieldStyle: styles.field,
     routes: {
-      go: (screen, params) => navigation.navigate('HomeTab', { screen, params }),
+      go: (screen, params) => navigation.navigate(screen, params),
       formName: info?.workflowName,
       templateId: info?.templateId,
       instanceId: info?.instanceId,

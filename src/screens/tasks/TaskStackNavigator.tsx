@@ -1,6 +1,7 @@
 // The task tab's stack: the task overview, a bucket's list, create, edit and user choice, a task's details, and
-// the shared filter, issue report, update form and saved-record screens.
+// the shared filter, issue report, update form, saved-record, sub-form entry, selected products and grid screens.
 import { createScreenStack } from '../../components/screenStack';
+import { catalogScreens } from '../catalog/catalogScreens';
 import ReportIssueScreen from '../home/ReportIssueScreen';
 import { recordFormScreens } from '../records/form/recordFormScreens';
 import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
@@ -66,6 +67,9 @@ const TASK_ROUTES: Record<keyof TaskStackParamList, RouteEntry> = {
     header: { kind: 'workflow', title: { param: 'formName' }, backByParams: true },
     tabBar: () => ({ onUnmount: true }),
   },
+  updateField: WORKFLOW_ROUTES.updateField,
+  selectedItem: WORKFLOW_ROUTES.selectedItem,
+  simplegrid: WORKFLOW_ROUTES.simplegrid,
 };
 
 const screens = stackScreens(TASK_ROUTES, {
@@ -79,6 +83,9 @@ const screens = stackScreens(TASK_ROUTES, {
   filter: RECORD_LIST_SCREENS.filter,
   taskUpdateForm: recordFormScreens.updateForm,
   taskFormdata: recordFormScreens.formdata,
+  updateField: recordFormScreens.updateField,
+  selectedItem: catalogScreens.selectedItem,
+  simplegrid: recordFormScreens.simplegrid,
 });
 
 export const TaskStackNavigator = createScreenStack<TaskStackParamList>(screens, {
