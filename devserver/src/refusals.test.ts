@@ -44,7 +44,9 @@ describe('prototype keys', () => {
       400,
     );
     expect((await call('PUT', `${WS}/users/u-exec1/x`, { value: { a: { b: 1 } } }, id)).status).toBe(200);
+    // Beside the write, the member's node holds only the chat badge of the demo group it belongs to.
     expect((await call('GET', `${WS}/users/u-exec1`, undefined, id)).data.value).toEqual({
+      chat_unread: { count: 0 },
       x: { a: { b: 1 } },
     });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

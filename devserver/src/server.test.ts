@@ -270,7 +270,11 @@ describe('Firebase stand-ins', () => {
     const id = { authorization: `Bearer ${signIn.data.idToken}` };
     const own = '/firebase/rtdb/dv-root/workspace/team-demo/users/u-exec1';
     expect((await call('PATCH', own, { value: { notification_token: 'n1' } }, id)).status).toBe(200);
-    expect((await call('GET', own, undefined, id)).data.value).toEqual({ notification_token: 'n1' });
+    // Beside the write, the node holds only the chat badge of the demo group the member belongs to.
+    expect((await call('GET', own, undefined, id)).data.value).toEqual({
+      chat_unread: { count: 0 },
+      notification_token: 'n1',
+    });
     expect(
       (
         await call(

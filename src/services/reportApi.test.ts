@@ -419,7 +419,8 @@ describe('workflow wrappers against the backend', () => {
     });
     expect(JSON.parse(last().body!).bugsnag_meta).toEqual({ a: 1 });
     const updated = await report.updateFormDataOnline(
-      { meta, payload: { _dv_instance_id: 'new-1', _dv_stage: 'Review' } },
+      // The stage's form, stamped with its end time, completes the stage; the backend moves the record on.
+      { meta, payload: { _dv_instance_id: 'new-1', _dv_stage: 'Review', _dv_end_time: 1775000000000 } },
       headers,
     );
     expect(updated).toMatchObject({ status: true, data: { store_name: 'Kirana', _dv_stage: 'Review' } });
