@@ -2,7 +2,7 @@
 // the record cards. The default view is read page by page from the local database (kept in step by the inbox
 // sync), the other views page by page from the server, online only. A card opens the record's details.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { NoRecordFound } from '../../components/NoRecordFound';
@@ -41,7 +41,7 @@ import {
   userItems,
   type InboxContext,
 } from './inboxRules';
-import { RecordCardList, usePullScroller } from './RecordCardList';
+import { CardListPage, EmptyCardArea, RecordCardList, usePullScroller } from './RecordCardList';
 import { useRecordLinks } from './recordLinks';
 import { ChipStrip, TabStrip } from './ViewStrips';
 
@@ -249,34 +249,35 @@ function Inbox({ navigation }: Props) {
     );
   } else {
     body = (
-      <ScrollView
-        key="empty"
-        ref={scroller as never}
-        contentContainerStyle={styles.fill}
-        refreshControl={refreshControl}
-      >
+      <EmptyCardArea key="empty" scroller={scroller} refreshControl={refreshControl}>
         {area === 'skeleton' ? <DummyList /> : null}
         {area === 'noViews' ? <NoRecordFound message={NO_VIEWS} /> : null}
         {area === 'noRecords' ? <NoRecordFound message={NO_RECORDS} /> : null}
-      </ScrollView>
+      </EmptyCardArea>
     );
   }
 
   return (
-    <View style={styles.screen} testID="screen-inbox">
-      {syncing ? <ProgressBar progress={progress} /> : null}
-      <TabStrip
-        prefix="inbox"
-        tabs={configs.map((config, i) => {
-          const name = String(config?.name ?? '');
-          return { key: `tab${i}`, label: name, text: name, active: `tab${i}` === activeTab };
-        })}
-        onPress={(i) => onTab(`tab${i}`, configs[i])}
-      />
-      <ChipStrip prefix="inbox" items={chips} onRemove={onRemoveChip} />
-      <View style={styles.fill}>{body}</View>
+    <CardListPage
+      testID="screen-inbox"
+      strips={
+        <>
+          {syncing ? <ProgressBar progress={progress} /> : null}
+          <TabStrip
+            prefix="inbox"
+            tabs={configs.map((config, i) => {
+              const name = String(config?.name ?? '');
+              return { key: `tab${i}`, label: name, text: name, active: `tab${i}` === activeTab };
+            })}
+            onPress={(i) => onTab(`tab${i}`, configs[i])}
+          />
+          <ChipStrip prefix="inbox" items={chips} onRemove={onRemoveChip} />
+        </>
+      }
+      body={body}
+    >
       {gallery}
-    </View>
+    </CardListPage>
   );
 }
 
@@ -293,8 +294,6 @@ export function InboxScreenV2(props: Props) {
 export default InboxScreenV2;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  fill: { flexGrow: 1, flex: 1 },
   progressTrack: { height: 4, backgroundColor: '#E3F2FD' },
   progressFill: { height: 4, backgroundColor: '#0097EB' },
 });

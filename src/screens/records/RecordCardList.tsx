@@ -1,8 +1,9 @@
-// The list of record cards that the inbox and the unassigned pool show: rows of one height as wide as the window,
-// keyed by record, asking for the next page whenever the scroll comes within 50 points of the end. The scroller is
-// the screen's, shared with its empty state, so that the web's pull to refresh follows whichever is drawn.
-import { useRef, type ReactElement, type RefObject } from 'react';
-import { Dimensions, FlatList, View, type RefreshControlProps } from 'react-native';
+// The page of record cards that the inbox and the unassigned pool show: their strips above, then the cards (rows of
+// one height as wide as the window, keyed by record, asking for the next page whenever the scroll comes within 50
+// points of the end) or the empty state in their place. The scroller is the screen's, shared by the cards and the
+// empty state, so that the web's pull to refresh follows whichever is drawn.
+import { useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { Dimensions, FlatList, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { usePullToRefresh, type PullTarget } from '../../platform/pullToRefresh';
 import type { AnyRecord } from '../../utils/filterTypes';
 
@@ -55,3 +56,46 @@ export function RecordCardList({
     />
   );
 }
+
+/** The empty state in place of the cards, on the same scroller and refresh control, so that a pull still refreshes. */
+export function EmptyCardArea({
+  scroller,
+  refreshControl,
+  children,
+}: {
+  scroller: RefObject<PullTarget | null>;
+  refreshControl: ReactElement<RefreshControlProps>;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView ref={scroller as never} contentContainerStyle={styles.fill} refreshControl={refreshControl}>
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The page: `strips` (tabs, chips) above, `body` (the cards or the empty state) filling the rest, `children` over it. */
+export function CardListPage({
+  testID,
+  strips,
+  body,
+  children,
+}: {
+  testID: string;
+  strips: ReactNode;
+  body: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      {strips}
+      <View style={styles.fill}>{body}</View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flexGrow: 1, flex: 1 },
+});

@@ -5,10 +5,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
-import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { deepCopy } from '../../../forms/engine';
 import type { FormGenerator } from '../../../forms/FormGenerator';
-import type { FormValues } from '../../../forms/types';
 import { showSnackbar, SnackbarLength } from '../../../platform/snackbar';
 import { setLookupAttachment, submitFormData } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
@@ -37,7 +35,6 @@ interface Props {
 function AddLookupBody({ navigation, route }: Props) {
   const extProps = useMemo(() => (route.params?.extProps ?? {}) as Rec, [route.params]);
   const dispatch = useAppDispatch();
-  const raise = useRaiseToBoundary();
   const store = useStore<RootState>();
   const isConnected = useConnected();
   const submitOk = useSelector((s: RootState) => s.ReportReducer.formSubmitSuccess === true);
@@ -71,11 +68,6 @@ function AddLookupBody({ navigation, route }: Props) {
     addLookup: true,
   });
   const hs = host.state;
-  const { button, submitPressed, setSubmitPressed, saveRequest, onPress } = useSavePress(
-    host,
-    CREATE_STAGE,
-    false,
-  );
   const fieldName = String(extProps.attributes?.name ?? '');
 
   const stopCheck = () => {
@@ -118,15 +110,12 @@ function AddLookupBody({ navigation, route }: Props) {
   useUploadCancelAlert(host, isConnected);
 
   // The save step runs once the press has been drawn.
-  useEffect(() => {
-    if (saveRequest === 0) return;
-    try {
-      const values: FormValues | null = form.current?.getValues() ?? null;
-      attempt.current = values;
-      if (values === null || templateId === '') {
-        setSubmitPressed(false);
-        return;
-      }
+  const { button, submitPressed, setSubmitPressed, onPress } = useSavePress(host, CREATE_STAGE, false, {
+    form,
+    attempt,
+    component: COMPONENT,
+    mayStart: () => templateId !== '',
+    save: (values) => {
       startCheck();
       completeValues({ values, fields, startTime, now: Date.now(), proximity: null, lookupAttachment: {} });
       saved.current = deepCopy(values);
@@ -134,14 +123,9 @@ function AddLookupBody({ navigation, route }: Props) {
       values._dv_instance_id = recordId;
       waiting.current = true;
       dispatch(submitFormData(values, templateId, CREATE_STAGE, hs.isImagePicked, metaField, true, false));
-    } catch (error) {
-      setSubmitPressed(false);
-      stopCheck();
-      raise(error, COMPONENT, 'saveFormData');
-    }
-    // Only a new press runs the step.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [saveRequest]);
+    },
+    onFailure: stopCheck,
+  });
 
   const message = () => String(store.getState().ReportReducer?.statusMessage ?? '');
   useRising(submitOk, () => {

@@ -6,7 +6,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
-import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { colors } from '../../../constants';
 import { deepCopy } from '../../../forms/engine';
 import type { FormGenerator } from '../../../forms/FormGenerator';
@@ -89,7 +88,6 @@ export function RecordFormBody({
 }: Props & { variant?: RecordFormVariant }) {
   const params = useMemo(() => route.params ?? {}, [route.params]);
   const dispatch = useAppDispatch();
-  const raise = useRaiseToBoundary();
   const stage = text(params.stage) || CREATE_STAGE;
   const templateId = text(params.templateId);
   const instanceId = text(params.instanceId);
@@ -138,11 +136,6 @@ export function RecordFormBody({
     ...variant.host,
   });
   const hs = host.state;
-  const { button, submitPressed, setSubmitPressed, saveRequest, onPress } = useSavePress(
-    host,
-    stage,
-    hs.locationDistanceObj?.isMaxThreshold === true,
-  );
 
   useEffect(() => {
     if (store.getState().network?.isConnected === true) dispatch(getUserProfile());
@@ -163,69 +156,67 @@ export function RecordFormBody({
 
   useUploadCancelAlert(host, isConnected);
 
+  const saveValues = (values: FormValues) => {
+    completeValues({
+      values,
+      fields,
+      startTime,
+      now: Date.now(),
+      proximity: host.state.locationDistanceObj,
+      lookupAttachment,
+    });
+    localFormData.current = deepCopy(values);
+    setStatus('');
+    setLoop(true);
+    setVisibleModal(true);
+    const kind = requestKind(stage);
+    values._dv_instance_id = kind === 'create' ? recordId : instanceId;
+    const incentive = optsForIncentive(forms, templateId);
+    const resubmit = dataSource === 'firestore';
+    waiting.current = true;
+    if (kind === 'create')
+      dispatch(
+        submitFormData(
+          values,
+          templateId,
+          CREATE_STAGE,
+          hs.isImagePicked,
+          metaField,
+          false,
+          incentive,
+          firestoreDocId,
+          resubmit,
+        ),
+      );
+    else if (kind === 'interaction')
+      dispatch(createInteraction(values, templateId, stage, hs.isImagePicked, metaField));
+    else
+      dispatch(
+        updateFormData(
+          values,
+          templateId,
+          stage,
+          hs.isImagePicked,
+          metaField,
+          incentive,
+          firestoreDocId,
+          resubmit,
+        ),
+      );
+  };
   // The save step runs once the press has been drawn (the button already shows as pressed).
-  useEffect(() => {
-    if (saveRequest === 0) return;
-    try {
-      const values: FormValues | null = form.current?.getValues() ?? null;
-      attempt.current = values;
-      if (values === null || !mayStartSave(values, templateId, stage, instanceId)) {
-        setSubmitPressed(false);
-        return;
-      }
-      completeValues({
-        values,
-        fields,
-        startTime,
-        now: Date.now(),
-        proximity: host.state.locationDistanceObj,
-        lookupAttachment,
-      });
-      localFormData.current = deepCopy(values);
-      setStatus('');
-      setLoop(true);
-      setVisibleModal(true);
-      const kind = requestKind(stage);
-      values._dv_instance_id = kind === 'create' ? recordId : instanceId;
-      const incentive = optsForIncentive(forms, templateId);
-      const resubmit = dataSource === 'firestore';
-      waiting.current = true;
-      if (kind === 'create')
-        dispatch(
-          submitFormData(
-            values,
-            templateId,
-            CREATE_STAGE,
-            hs.isImagePicked,
-            metaField,
-            false,
-            incentive,
-            firestoreDocId,
-            resubmit,
-          ),
-        );
-      else if (kind === 'interaction')
-        dispatch(createInteraction(values, templateId, stage, hs.isImagePicked, metaField));
-      else
-        dispatch(
-          updateFormData(
-            values,
-            templateId,
-            stage,
-            hs.isImagePicked,
-            metaField,
-            incentive,
-            firestoreDocId,
-            resubmit,
-          ),
-        );
-    } catch (error) {
-      setSubmitPressed(false);
-      raise(error, variant.component, 'saveFormData');
-    }
-    // Only a new press runs the step.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [saveRequest]);
+  const { button, submitPressed, setSubmitPressed, onPress } = useSavePress(
+    host,
+    stage,
+    hs.locationDistanceObj?.isMaxThreshold === true,
+    {
+      form,
+      attempt,
+      component: variant.component,
+      mayStart: (values) => mayStartSave(values, templateId, stage, instanceId),
+      save: saveValues,
+    },
+  );
 
   const succeeded = () => {
     if (!waiting.current) return;

@@ -1,7 +1,7 @@
 // What the record form and the add-lookup form share of their views: the host made once for the screen's life,
 // the alert when the connection drops during a document upload, the save button with its label, colour and press,
 // and the screen's frame around the form engine with the long-text reader.
-import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { DebouncedTouchable } from '../../../components/DebouncedTouchable';
@@ -9,7 +9,7 @@ import { KeyboardAwareView } from '../../../components/KeyboardAwareView';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { colors } from '../../../constants';
 import { FormGenerator, type FormGeneratorProps } from '../../../forms/FormGenerator';
-import type { FieldDefinition } from '../../../forms/types';
+import type { FieldDefinition, FormValues } from '../../../forms/types';
 import { Icon } from '../../../platform/icons';
 import type { RootState } from '../../../state/rootReducer';
 import { renderAlert } from '../../../utils/uiHelpers';
@@ -112,12 +112,28 @@ export function SaveButton({
   );
 }
 
+/** What a press of the save button saves, and how. */
+export interface SaveStep {
+  /** the engine whose values a press takes */
+  form: RefObject<FormGenerator | null>;
+  /** the values of the last press (null when the engine refused them), which the host's answers read */
+  attempt: { current: Rec | null };
+  /** whether the values may go; a refusal leaves the button pressable again */
+  mayStart(values: FormValues): boolean;
+  /** completes the values and sends the request */
+  save(values: FormValues): void;
+  /** undoes what `save` set going when it failed; the failure goes to the error boundary under `component` */
+  onFailure?(): void;
+  component: string;
+}
+
 /**
  * The save button's state and press. A press while files are still uploading or being deleted only says so;
- * otherwise the button shows as pressed and `saveRequest` counts up, so that the screen's save step runs once the
- * press has been drawn. `blocked` greys the button (a location beyond the workflow's proximity limit).
+ * otherwise the button shows as pressed and the save step runs once the press has been drawn. `blocked` greys the
+ * button (a location beyond the workflow's proximity limit).
  */
-export function useSavePress(host: RecordFormHost, stage: string, blocked: boolean) {
+export function useSavePress(host: RecordFormHost, stage: string, blocked: boolean, step: SaveStep) {
+  const raise = useRaiseToBoundary();
   const [submitPressed, setSubmitPressed] = useState(false);
   const [saveRequest, setSaveRequest] = useState(0);
   const hs = host.state;
@@ -137,7 +153,27 @@ export function useSavePress(host: RecordFormHost, stage: string, blocked: boole
     setSubmitPressed(true);
     setSaveRequest((n) => n + 1);
   };
-  return { button, submitPressed, setSubmitPressed, saveRequest, onPress };
+
+  useEffect(() => {
+    if (saveRequest === 0) return;
+    try {
+      const values: FormValues | null = step.form.current?.getValues() ?? null;
+      step.attempt.current = values;
+      if (values === null || !step.mayStart(values)) {
+        setSubmitPressed(false);
+        return;
+      }
+      step.save(values);
+    } catch (error) {
+      setSubmitPressed(false);
+      step.onFailure?.();
+      raise(error, step.component, 'saveFormData');
+    }
+    // Only a new press runs the step.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [saveRequest]);
+
+  return { button, submitPressed, setSubmitPressed, onPress };
 }
 
 /**

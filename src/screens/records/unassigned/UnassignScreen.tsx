@@ -2,7 +2,7 @@
 // filter in force (the last 30 days unless a date pick replaces it), pages of 50 cards, and the selection that the
 // floating button hands to the transfer screen. A card opens the record unless a selection is being made.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
 import { FloatingActionButton } from '../../../components/FloatingActionButton';
@@ -22,7 +22,7 @@ import type { AnyRecord, CombinedFilter } from '../../../utils/filterTypes';
 import { useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
 import { InboxCard } from '../InboxCard';
 import { NO_RECORDS } from '../inboxRules';
-import { RecordCardList, usePullScroller } from '../RecordCardList';
+import { CardListPage, EmptyCardArea, RecordCardList, usePullScroller } from '../RecordCardList';
 import { useRecordLinks } from '../recordLinks';
 import { ChipStrip, stripStyles, TabStrip } from '../ViewStrips';
 import {
@@ -285,13 +285,12 @@ function Pool({ navigation }: Props) {
   if (loading) body = <DummyList />;
   else if (cards.length === 0)
     body = (
-      <ScrollView
-        ref={scroller as never}
-        contentContainerStyle={styles.fill}
+      <EmptyCardArea
+        scroller={scroller}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <NoRecordFound message={NO_RECORDS} />
-      </ScrollView>
+      </EmptyCardArea>
     );
   else
     body = (
@@ -307,10 +306,16 @@ function Pool({ navigation }: Props) {
     );
 
   return (
-    <View style={styles.screen} testID="screen-unassigned">
-      <StageTabs tabs={tabs} active={active} count={total} onPress={onTab} />
-      <ChipStrip prefix="pool" items={chips} onRemove={onRemoveChip} lockFixed />
-      <View style={styles.fill}>{body}</View>
+    <CardListPage
+      testID="screen-unassigned"
+      strips={
+        <>
+          <StageTabs tabs={tabs} active={active} count={total} onPress={onTab} />
+          <ChipStrip prefix="pool" items={chips} onRemove={onRemoveChip} lockFixed />
+        </>
+      }
+      body={body}
+    >
       {gallery}
       {selection.length > 0 ? (
         <FloatingActionButton
@@ -320,7 +325,7 @@ function Pool({ navigation }: Props) {
           testID="pool-transfer"
         />
       ) : null}
-    </View>
+    </CardListPage>
   );
 }
 
@@ -337,8 +342,6 @@ export function UnassignScreen(props: Props) {
 export default UnassignScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  fill: { flexGrow: 1, flex: 1 },
   tabSingle: { flex: 1 },
   tabMany: { minWidth: 100, maxWidth: 150 },
 });
