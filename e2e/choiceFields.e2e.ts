@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startStack, type OpenedPage, type Stack } from './harness';
 import { openSignedIn, REGIONAL_MANAGER, type Member } from './signedInPage';
+import { sandboxCall } from './sandboxKit';
 
 const SHOTS = process.env.DV_SHOTS_DIR;
 
@@ -14,15 +15,7 @@ let page: Page;
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
-const sandbox = <T>(fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(
-    ([name, rest]) => {
-      const api = (window as any).__formsSandbox;
-      const member = api[name as string];
-      return typeof member === 'function' ? member(...(rest as unknown[])) : member;
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
+const sandbox = <T>(fn: string, ...args: unknown[]) => sandboxCall<T>(page, fn, ...args);
 
 async function shot(name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { sandboxCall } from './sandboxKit';
 
 let stack: Stack;
 let opened: OpenedPage;
@@ -33,16 +34,12 @@ async function shot(name: string): Promise<void> {
 }
 
 /** The form's output values without validating (`getFormatedValues`). */
-async function values(): Promise<Record<string, any>> {
-  return page.evaluate(() =>
-    (
-      window as unknown as { __formsSandbox: { getFormatedValues(): any } }
-    ).__formsSandbox.getFormatedValues(),
-  );
+function values(): Promise<Record<string, any>> {
+  return sandboxCall(page, 'getFormatedValues');
 }
 
-async function hostCalls(): Promise<{ longTexts: string[]; customDataViews: string[] }> {
-  return page.evaluate(() => (window as unknown as { __formsSandbox: { host: any } }).__formsSandbox.host);
+function hostCalls(): Promise<{ longTexts: string[]; customDataViews: string[] }> {
+  return sandboxCall(page, 'host');
 }
 
 async function textOf(testId: string): Promise<string> {
@@ -129,9 +126,7 @@ describe('date, switch and long text', () => {
   });
 
   it('a required switch passes when off', async () => {
-    await page.evaluate(() =>
-      (window as unknown as { __formsSandbox: { getValues(): unknown } }).__formsSandbox.getValues(),
-    );
+    await sandboxCall(page, 'getValues');
     expect(await page.locator(`${byTestId('field-agree')} >> text=Agree is required`).count()).toBe(0);
     expect((await values()).agree).toBe(false);
     await page.click(byTestId('switch-agree'));

@@ -6,6 +6,7 @@ import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStack, type OpenedPage, type Stack } from './harness';
 import { openSignedIn, REGIONAL_MANAGER, type Member } from './signedInPage';
+import { sandboxCall } from './sandboxKit';
 
 const TEAM = 'team-demo';
 const SHOTS = process.env.DV_SHOTS_DIR;
@@ -69,15 +70,7 @@ function png(size: number, shade: number): Buffer {
   ]);
 }
 
-const sandbox = <T>(p: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  p.evaluate(
-    ([name, rest]) => {
-      const api = (window as any).__formsSandbox;
-      const member = api[name as string];
-      return typeof member === 'function' ? member(...(rest as unknown[])) : member;
-    },
-    [fn, args] as const,
-  ) as Promise<T>;
+const sandbox = sandboxCall;
 
 const values = (): Promise<Record<string, any>> => sandbox(page, 'getFormatedValues');
 const hostLog = (): Promise<any> => sandbox(page, 'hostLog');
