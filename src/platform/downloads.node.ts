@@ -4,12 +4,7 @@
 import { downloadServiceHolder, type DownloadsModule } from './downloads.shared';
 import { FileDownloadService } from './downloadsFile';
 
-export {
-  DownloadError,
-  type DownloadRequest,
-  type DownloadService,
-  type SavedFile,
-} from './downloads.shared';
+export * from './downloads.shared';
 
 export const { getDownloadService, setDownloadService } = downloadServiceHolder(new FileDownloadService());
 

@@ -11,12 +11,7 @@ import {
   type SavedFile,
 } from './downloads.shared';
 
-export {
-  DownloadError,
-  type DownloadRequest,
-  type DownloadService,
-  type SavedFile,
-} from './downloads.shared';
+export * from './downloads.shared';
 
 class UnavailableDownloadService implements DownloadService {
   readonly platform = Platform.OS === 'ios' ? ('ios' as const) : ('android' as const);

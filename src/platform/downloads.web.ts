@@ -10,12 +10,7 @@ import {
 } from './downloads.shared';
 import { keepLocalFileAt } from './localFiles';
 
-export {
-  DownloadError,
-  type DownloadRequest,
-  type DownloadService,
-  type SavedFile,
-} from './downloads.shared';
+export * from './downloads.shared';
 
 export class BrowserDownloadService implements DownloadService {
   readonly platform = 'web' as const;
