@@ -183,6 +183,52 @@ describe.each(testDrivers)('records stored on %s', (_name, open) => {
       await local.close();
     }
   });
+
+  it('stores each kind of facet value as the same text, and the search texts unchanged', async () => {
+    const handle = await LocalDatabase.whenSettled();
+    const previous = handle.db;
+    const local = await open();
+    await createSchema(local);
+    handle.db = local;
+    try {
+      const cases: Array<[unknown, string | null]> = [
+        ['Pune', 'Pune'],
+        ['Ünï "q" \\ \u{1F600}', 'Ünï "q" \\ \u{1F600}'],
+        ['', ''],
+        [0, '0'],
+        [-3, '-3'],
+        [1700000000000, '1700000000000'],
+        [149.5, '149.5'],
+        [true, '1'],
+        [false, '0'],
+        [null, null],
+        [{ a: 1, b: [2, 'x'] }, '{"a":1,"b":[2,"x"]}'],
+        [[1, 'y'], '[1,"y"]'],
+      ];
+      const meta = cases.map(([v], i) => ({ k: `k${String(i).padStart(2, '0')}`, v }));
+      const records = [
+        { _dv_instance_id: 'r1', data: {}, search_data: ['Ünï "q"', 'Pune'], meta },
+        { _dv_instance_id: 'r2', data: {}, search_data: [], archived: true, meta: [] },
+      ];
+      const store = makeInboxStore({});
+      expect(await store.run(saveInboxDataInDBV2, VISIT, records)).toBe(true);
+      expect(await store.run(saveInboxSearchAndFilterData, VISIT, records)).toBe(true);
+      expect(
+        await column(local, "SELECT v FROM inbox_filter WHERE _dv_instance_id = 'r1' ORDER BY k"),
+      ).toEqual(cases.map(([, text]) => text));
+      const search = await runSqlQuery(
+        local,
+        'SELECT _dv_instance_id AS id, search_data AS text, archived FROM inbox_search ORDER BY id',
+      );
+      expect(search.results!.rows.toArray()).toEqual([
+        { id: 'r1', text: 'Ünï "q",Pune', archived: 0 },
+        { id: 'r2', text: '', archived: 1 },
+      ]);
+    } finally {
+      handle.db = previous;
+      await local.close();
+    }
+  });
 });
 
 describe('checksum of the local ids', () => {

@@ -67,6 +67,10 @@ function recordUpsert(rows: number): string {
   return text;
 }
 
+// The page lists below are read with jsonb_each: it hands each [id, …] entry to `->>` in SQLite's binary JSON form,
+// where json_each would write every entry out as text for `->>` to parse again (about a tenth of the database's
+// work in a first sync). The values read are the same.
+
 /**
  * The search rows of a page of records from the JSON list of their [id, text, archived] entries, each under the docid
  * equal to its record row's rowid (records not stored get none). The list is read first and each record row is
@@ -74,15 +78,15 @@ function recordUpsert(rows: number): string {
  */
 const SEARCH_ROWS_UPSERT =
   'INSERT OR REPLACE INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) ' +
-  'SELECT d.rowid, d.template_id, d._dv_instance_id, j.value ->> 1, j.value ->> 2 FROM json_each(?) j ' +
+  'SELECT d.rowid, d.template_id, d._dv_instance_id, j.value ->> 1, j.value ->> 2 FROM jsonb_each(?) j ' +
   'CROSS JOIN inbox_data_v2 d WHERE d.template_id = ? AND d._dv_instance_id = j.value ->> 0';
 /** Removal of the facet rows of a page of records (their ids as one JSON list). */
 const FACETS_DELETE =
-  'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM json_each(?))';
+  'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM jsonb_each(?))';
 /** The facet rows of a page of records from the JSON list of their [id, k, v] entries. */
 const FACETS_INSERT =
   'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) ' +
-  'SELECT ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)';
+  'SELECT ?, value ->> 0, value ->> 1, value ->> 2 FROM jsonb_each(?)';
 
 /** Removal of one record and its search row (reached by docid). */
 export const RECORD_DELETE: readonly string[] = [
