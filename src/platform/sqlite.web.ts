@@ -1,5 +1,6 @@
 // The app's SQLite database in the browser: sql.js inside a Web Worker, the file kept in IndexedDB so that the
 // cache survives a reload; the tab that opens it last is the one that saves it.
+import { getAppStateService, type AppStateService } from './appState';
 import type { SqliteModule, SqlDriver, SqlValue } from './sqliteTypes';
 import { WorkerSqlDriver } from './sqliteWorkerClient';
 import { getTabPresence } from './tabs';
@@ -19,10 +20,24 @@ function exposeForDevelopment(driver: WorkerSqlDriver): void {
   (window as unknown as { __DV_DB__?: DevDatabaseHook }).__DV_DB__ = hook;
 }
 
+/**
+ * Saves what is unsaved at once when the page is hidden (switched away from, or closing), where the worker's save
+ * would otherwise wait for the writes to settle. Answers the remover.
+ */
+export function flushWhenHidden(
+  driver: Pick<WorkerSqlDriver, 'flush'>,
+  appState: AppStateService = getAppStateService(),
+): () => void {
+  return appState.subscribe((state) => {
+    if (state === 'background') void driver.flush();
+  });
+}
+
 export async function openPlatformDatabase(name: string): Promise<SqlDriver> {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   // The file is this tab's from now on: a tab that had it before saves it no more.
   const driver = await WorkerSqlDriver.open(worker, name, getTabPresence().tabId);
+  flushWhenHidden(driver);
   exposeForDevelopment(driver);
   return driver;
 }

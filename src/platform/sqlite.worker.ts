@@ -1,6 +1,7 @@
 // The database worker: sql.js off the page's main thread. Units of work run one at a time in arrival order; the
-// file is loaded from IndexedDB at open and saved back after units that changed it. Opened for a tab (`holder`),
-// the file is claimed for that tab, and once another tab has claimed it no save of this one overwrites it.
+// file is loaded from IndexedDB at open and saved back once the units that changed it have settled (`SaveScheduler`;
+// a flush, a close and the page being hidden save at once). Opened for a tab (`holder`), the file is claimed for that
+// tab, and once another tab has claimed it no save of this one overwrites it.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlJsEngine } from './sqliteSqlJs';

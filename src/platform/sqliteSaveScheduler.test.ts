@@ -1,37 +1,90 @@
-import { describe, expect, it } from 'vitest';
-import { SaveScheduler } from './sqliteSaveScheduler';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SAVE_MAX_WAIT_MS, SAVE_SETTLE_MS, SaveScheduler } from './sqliteSaveScheduler';
 import { isReadOnlyStatement } from './sqliteShared';
+import { createMemoryAppState } from './appState';
+import { flushWhenHidden } from './sqlite.web';
+
+/** A scheduler over a file whose content is `version`; each save is recorded with its time and the version saved. */
+function savingFile(saveMs = 0) {
+  const file = { version: 0 };
+  const saves: Array<{ at: number; version: number }> = [];
+  const scheduler = new SaveScheduler(
+    () => new Uint8Array([file.version]),
+    (bytes) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          saves.push({ at: Date.now(), version: bytes[0] });
+          resolve();
+        }, saveMs),
+      ),
+  );
+  const change = () => {
+    file.version += 1;
+    scheduler.changed();
+  };
+  return { scheduler, saves, change };
+}
 
 describe('saving the browser database file', () => {
-  it('coalesces the changes made while a save runs into one more save, and flush waits for it', async () => {
-    let version = 0;
-    const saved: number[] = [];
-    let release: () => void = () => {};
-    const scheduler = new SaveScheduler(
-      () => new Uint8Array([version]),
-      (bytes) =>
-        new Promise<void>((resolve) => {
-          release = () => {
-            saved.push(bytes[0]);
-            resolve();
-          };
-        }),
-    );
-    version = 1;
-    scheduler.changed();
-    scheduler.changed();
-    await new Promise((r) => setTimeout(r, 5));
-    // The first save is running; three more units complete meanwhile.
-    for (const v of [2, 3, 4]) {
-      version = v;
-      scheduler.changed();
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('saves a run of writes once, after the last of them has settled', async () => {
+    const { saves, change } = savingFile(200);
+    // A sync's pages: a write every 60 ms for three seconds.
+    for (let t = 0; t < 3000; t += 60) {
+      change();
+      await vi.advanceTimersByTimeAsync(60);
     }
+    expect(saves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SAVE_SETTLE_MS + 200);
+    expect(saves).toEqual([{ at: 2940 + SAVE_SETTLE_MS + 200, version: 50 }]);
+  });
+
+  it('still saves a steady stream of writes at the latest a few seconds after its first unsaved change', async () => {
+    const { saves, change } = savingFile(200);
+    for (let t = 0; t < 12_000; t += 100) {
+      change();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await vi.advanceTimersByTimeAsync(SAVE_SETTLE_MS + 200);
+    // Saves start at 5 s, then 5 s after the first change made during that save, then once the writes stopped.
+    expect(saves.map((s) => s.at)).toEqual([
+      SAVE_MAX_WAIT_MS + 200,
+      2 * SAVE_MAX_WAIT_MS + 200,
+      11_900 + SAVE_SETTLE_MS + 200,
+    ]);
+    expect(saves.at(-1)!.version).toBe(120);
+  });
+
+  it('covers changes made while a save runs by one more save, at once when a flush waits for it', async () => {
+    const { scheduler, saves, change } = savingFile(200);
+    change();
+    await vi.advanceTimersByTimeAsync(SAVE_SETTLE_MS + 50);
+    // The first save is running; two more units complete meanwhile.
+    change();
+    change();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(saves).toEqual([{ at: SAVE_SETTLE_MS + 200, version: 1 }]);
+    // Without a flush they wait to settle after the save ended.
+    await vi.advanceTimersByTimeAsync(SAVE_SETTLE_MS - 100);
+    expect(saves).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(saves.map((s) => s.version)).toEqual([1, 3]);
+
+    // A flush does not wait for the writes to settle, and waits for the save that covers the last change.
+    change();
     const flushed = scheduler.flush();
-    release();
-    await new Promise((r) => setTimeout(r, 0));
-    release();
+    change();
+    await vi.advanceTimersByTimeAsync(400);
     expect(await flushed).toBe(true);
-    expect(saved).toEqual([1, 4]);
+    expect(saves.map((s) => s.version)).toEqual([1, 3, 4, 5]);
+    expect(await scheduler.flush()).toBe(true);
+    expect(saves).toHaveLength(4);
   });
 
   it('reports a failed save through flush and tries again on the next change', async () => {
@@ -62,5 +115,23 @@ describe('saving the browser database file', () => {
     ['DROP TABLE IF EXISTS t', false],
   ])('treats %j as read-only: %s', (sql, readOnly) => {
     expect(isReadOnlyStatement(sql)).toBe(readOnly);
+  });
+});
+
+describe('the page of the browser database', () => {
+  it('asks for a save at once each time the page is hidden, and no more once removed', () => {
+    const appState = createMemoryAppState('active');
+    let flushes = 0;
+    const remove = flushWhenHidden({ flush: async () => (flushes += 1) > 0 }, appState);
+    appState.set('inactive');
+    appState.set('active');
+    expect(flushes).toBe(0);
+    appState.set('background');
+    appState.set('active');
+    appState.set('background');
+    expect(flushes).toBe(2);
+    remove();
+    appState.set('background');
+    expect(flushes).toBe(2);
   });
 });

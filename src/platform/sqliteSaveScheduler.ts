@@ -1,9 +1,22 @@
-// Coalesced saving of an in-memory database file: a save starts after the units already waiting have run, and
-// units that complete while a save is running are covered by one more save when it ends.
+// Coalesced saving of an in-memory database file. Every save copies the whole file, which blocks the database for
+// the copy, so a save waits until the writes have settled: it starts once no unit has changed the file for
+// `SAVE_SETTLE_MS` (a sync writing page after page is saved once, after its last page), and at the latest
+// `SAVE_MAX_WAIT_MS` after the first change it covers (a steady stream of writes is still saved every few seconds).
+// Units that change the file while a save runs are covered by the next save, which waits for them to settle in the
+// same way. `flush` saves what is unsaved at once and resolves once every change so far has been saved.
+
+/** Quiet time after the last change before a save starts. */
+export const SAVE_SETTLE_MS = 300;
+/** Longest a change waits for its save while writes go on. */
+export const SAVE_MAX_WAIT_MS = 5000;
+
 export class SaveScheduler {
   private dirty = false;
   private running = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Times of the first and the last change not yet covered by a save. */
+  private firstChange = 0;
+  private lastChange = 0;
   private waiters: Array<(ok: boolean) => void> = [];
   private lastOk = true;
 
@@ -13,15 +26,37 @@ export class SaveScheduler {
     private readonly onError: (error: unknown) => void = () => {},
   ) {}
 
-  /** Marks the file changed; a save follows once the current turn of work is over. */
+  /** Marks the file changed; a save follows once the writes have settled. */
   changed(): void {
+    const now = Date.now();
+    if (!this.dirty) this.firstChange = now;
     this.dirty = true;
-    if (!this.running && !this.timer) this.timer = setTimeout(() => void this.save(), 0);
+    this.lastChange = now;
+    if (!this.running) this.wait();
+  }
+
+  /** When the unsaved changes are due: settled, or waiting for the longest time. */
+  private due(): number {
+    return Math.min(this.lastChange + SAVE_SETTLE_MS, this.firstChange + SAVE_MAX_WAIT_MS);
+  }
+
+  /** Arms the timer for the time the unsaved changes are due (a later change moves that time on). */
+  private wait(): void {
+    if (this.timer) return;
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        if (this.running || !this.dirty) return;
+        if (Date.now() < this.due()) this.wait();
+        else void this.save();
+      },
+      Math.max(0, this.due() - Date.now()),
+    );
   }
 
   private async save(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (this.running) return;
     this.running = true;
     while (this.dirty) {
       this.dirty = false;
@@ -32,16 +67,24 @@ export class SaveScheduler {
         this.lastOk = false;
         this.onError(error);
       }
+      // Changes made during the save wait to settle, unless a flush waits for them.
+      if (this.dirty && this.waiters.length === 0) break;
     }
     this.running = false;
+    if (this.dirty) {
+      this.wait();
+      return;
+    }
     const waiting = this.waiters;
     this.waiters = [];
     for (const resolve of waiting) resolve(this.lastOk);
   }
 
-  /** Resolves (true when the last save succeeded) once every change so far has been saved. */
+  /** Saves at once what is unsaved; resolves (true when the last save succeeded) once every change so far is saved. */
   flush(): Promise<boolean> {
     if (!this.dirty && !this.running) return Promise.resolve(this.lastOk);
-    return new Promise((resolve) => this.waiters.push(resolve));
+    const saved = new Promise<boolean>((resolve) => this.waiters.push(resolve));
+    if (!this.running) void this.save();
+    return saved;
   }
 }
