@@ -17,7 +17,7 @@ import {
   getInboxModifiedList,
   getInboxSyncData,
   BULK_LOAD_MIN_RECORDS,
-  facetRowsInIndexOrder,
+  facetRowsText,
   inboxChecksum,
   localInboxIdText,
   RECORD_DELETE,
@@ -100,7 +100,7 @@ beforeEach(async () => {
 
 describe('facet rows of a page', () => {
   it('come in the order of the facet index: key, then the text the value is stored as, then page order', () => {
-    const rows = facetRowsInIndexOrder([
+    const text = facetRowsText([
       [
         'r2',
         {
@@ -108,6 +108,7 @@ describe('facet rows of a page', () => {
             { k: 'visits', v: 9 },
             { k: 'city', v: 'Pune' },
             { k: 'active', v: true },
+            { k: '_dv_sub', v: 'u1' },
           ],
         },
       ],
@@ -118,29 +119,19 @@ describe('facet rows of a page', () => {
             { k: 'visits', v: 10 },
             { k: 'city', v: 'Pune' },
             { k: 'active', v: false },
+            { k: 'city', v: 'Puri' },
           ],
         },
       ],
-      [
-        'r3',
-        {
-          meta: [
-            { k: 'city', v: 'Agra' },
-            { k: 'visits', v: null },
-          ],
-        },
-      ],
+      ['10', { meta: [{ k: 'city', v: 'Agra' }, { k: 'visits', v: null }, { k: 'tags', v: ['a"b', 2] }] }],
+      ['r4', {}],
     ]);
-    expect(rows).toEqual([
-      ['r1', 'active', false],
-      ['r2', 'active', true],
-      ['r3', 'city', 'Agra'],
-      ['r2', 'city', 'Pune'],
-      ['r1', 'city', 'Pune'],
-      ['r3', 'visits', null],
-      ['r1', 'visits', 10],
-      ['r2', 'visits', 9],
-    ]);
+    // One object per key, the ids in index order as written (an id that looks like a number stays in its place).
+    expect(text).toBe(
+      '{"active":{"r1":false,"r2":true},"city":{"10":"Agra","r2":"Pune","r1":"Puri"},"tags":{"10":["a\\"b",2]},' +
+        '"visits":{"10":null,"r1":10,"r2":9}}',
+    );
+    expect(facetRowsText([['r4', { meta: [{ k: '_dv_sub', v: 'u1' }] }]])).toBeNull();
   });
 });
 
@@ -209,6 +200,8 @@ describe.each(testDrivers)('records stored on %s', (_name, open) => {
       const records = [
         { _dv_instance_id: 'r1', data: {}, search_data: ['Ünï "q"', 'Pune'], meta },
         { _dv_instance_id: 'r2', data: {}, search_data: [], archived: true, meta: [] },
+        { _dv_instance_id: '10', data: {}, search_data: ['Ten'], meta: [{ k: 'k00', v: 'Agra' }] },
+        { _dv_instance_id: 'a"b', data: {}, search_data: [], meta: [{ k: 'k00', v: 'Goa' }] },
       ];
       const store = makeInboxStore({});
       expect(await store.run(saveInboxDataInDBV2, VISIT, records)).toBe(true);
@@ -216,11 +209,16 @@ describe.each(testDrivers)('records stored on %s', (_name, open) => {
       expect(
         await column(local, "SELECT v FROM inbox_filter WHERE _dv_instance_id = 'r1' ORDER BY k"),
       ).toEqual(cases.map(([, text]) => text));
+      expect(
+        await column(local, "SELECT _dv_instance_id || '=' || v FROM inbox_filter WHERE k = 'k00' ORDER BY v"),
+      ).toEqual(['10=Agra', 'a"b=Goa', 'r1=Pune']);
       const search = await runSqlQuery(
         local,
         'SELECT _dv_instance_id AS id, search_data AS text, archived FROM inbox_search ORDER BY id',
       );
       expect(search.results!.rows.toArray()).toEqual([
+        { id: '10', text: 'Ten', archived: 0 },
+        { id: 'a"b', text: '', archived: 0 },
         { id: 'r1', text: 'Ünï "q",Pune', archived: 0 },
         { id: 'r2', text: '', archived: 1 },
       ]);

@@ -67,9 +67,8 @@ function recordUpsert(rows: number): string {
   return text;
 }
 
-// The page lists below are read with jsonb_each: it hands each [id, …] entry to `->>` in SQLite's binary JSON form,
-// where json_each would write every entry out as text for `->>` to parse again (about a tenth of the database's
-// work in a first sync). The values read are the same.
+// The page lists below are read with jsonb_each, which hands each entry on in SQLite's binary JSON form (json_each
+// would write every entry out as text for `->>` to parse again).
 
 /**
  * The search rows of a page of records from the JSON list of their [id, text, archived] entries, each under the docid
@@ -83,10 +82,15 @@ const SEARCH_ROWS_UPSERT =
 /** Removal of the facet rows of a page of records (their ids as one JSON list). */
 const FACETS_DELETE =
   'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM jsonb_each(?))';
-/** The facet rows of a page of records from the JSON list of their [id, k, v] entries. */
+/**
+ * The facet rows of a page of records from one JSON object {key: {record id: value}} (see `facetRowsText`): each row
+ * is a key and a value of the objects, read without any path lookup. A value that is a record or a list is stored as
+ * its JSON text, as `->>` gives it.
+ */
 const FACETS_INSERT =
   'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) ' +
-  'SELECT ?, value ->> 0, value ->> 1, value ->> 2 FROM jsonb_each(?)';
+  "SELECT ?, r.key, f.key, CASE WHEN r.type IN ('object', 'array') THEN json(r.value) ELSE r.value END " +
+  'FROM jsonb_each(?) f, jsonb_each(f.value) r';
 
 /** Removal of one record and its search row (reached by docid). */
 export const RECORD_DELETE: readonly string[] = [
@@ -358,16 +362,27 @@ function facetText(v: unknown): string {
   return typeof v === 'number' ? String(v) : JSON.stringify(v);
 }
 
+/** The JSON text of a facet value (numbers, flags and texts written directly, as JSON.stringify writes them). */
+function facetJson(v: unknown): string {
+  if (typeof v === 'string') return JSON.stringify(v);
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  return JSON.stringify(v) ?? 'null';
+}
+
 /**
- * The facet rows [id, k, v] of the records in the order of the facet lookup index (key, then value; records in
- * page order within one value), without "_dv_sub" and with one row per key of a record (its last entry). The
- * index built after a bulk load then sorts runs already in order, which takes about half the time of sorting rows
- * in record order (the rows themselves cost a little more to write, far less than that gain).
+ * The facet rows of the records as the JSON text of one object {key: {record id: value}} that `FACETS_INSERT` reads,
+ * or null when the records have none: without "_dv_sub", one row per key of a record (its last entry), in the order
+ * of the facet lookup index (key, then the text the value is stored as; records in page order within one value).
+ * The index built after a bulk load then sorts runs already in order, which takes about half the time of sorting
+ * rows in record order. The text is written here, as an object in JavaScript would put keys that look like numbers
+ * first.
  */
-export function facetRowsInIndexOrder(records: Iterable<[string, Rec]>): unknown[][] {
+export function facetRowsText(records: Iterable<[string, Rec]>): string | null {
   const byKey = new Map<string, { ids: string[]; values: unknown[] }>();
   for (const [id, r] of records) {
     if (!Array.isArray(r.meta)) continue;
+    const quoted = JSON.stringify(id);
     for (const facet of r.meta) {
       const k = facet?.k;
       if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
@@ -376,27 +391,30 @@ export function facetRowsInIndexOrder(records: Iterable<[string, Rec]>): unknown
       if (!rows) byKey.set(k, (rows = { ids: [], values: [] }));
       // A record's entries of one key are pushed one after the other: a later one replaces the earlier.
       const last = rows.ids.length - 1;
-      if (last >= 0 && rows.ids[last] === id) rows.values[last] = v;
+      if (last >= 0 && rows.ids[last] === quoted) rows.values[last] = v;
       else {
-        rows.ids.push(id);
+        rows.ids.push(quoted);
         rows.values.push(v);
       }
     }
   }
-  const out: unknown[][] = [];
+  if (byKey.size === 0) return null;
+  let text = '';
   for (const k of sortByCodeUnits([...byKey.keys()])) {
     const { ids, values } = byKey.get(k)!;
     const texts = values.map(facetText);
-    const order = ids.map((_, i) => i);
-    order.sort((a, b) => (texts[a] < texts[b] ? -1 : texts[a] > texts[b] ? 1 : a - b));
-    for (const i of order) out.push([ids[i], k, values[i]]);
+    // A stable sort: equal values keep page order.
+    const order = ids.map((_, i) => i).sort((a, b) => (texts[a] < texts[b] ? -1 : texts[a] > texts[b] ? 1 : 0));
+    let rows = '';
+    for (const i of order) rows += `,${ids[i]}:${facetJson(values[i])}`;
+    text += `,${JSON.stringify(k)}:{${rows.slice(1)}}`;
   }
-  return out;
+  return `{${text.slice(1)}}`;
 }
 
 /**
  * Stores the search row and the facet rows of each record in one batch of three statements per page (the rows
- * passed as JSON lists: one statement per row costs more than the rows themselves). A record's facet rows are
+ * passed as JSON texts: one statement per row costs more than the rows themselves). A record's facet rows are
  * replaced, so a facet that vanished from it no longer matches. The facet "_dv_sub" is never stored. A record
  * given twice keeps its last copy, as the record rows do.
  */
@@ -417,12 +435,12 @@ export const saveInboxSearchAndFilterData = framed(
       const text = Array.isArray(r.search_data) ? r.search_data.join(',') : '';
       searchRows.push([id, text, isArchived(r.archived) ? 1 : 0]);
     }
-    const facetRows = facetRowsInIndexOrder(latest);
+    const facets = facetRowsText(latest);
     const batch: BatchStatement[] = [
       [SEARCH_ROWS_UPSERT, [JSON.stringify(searchRows), tid]],
       [FACETS_DELETE, [tid, JSON.stringify([...latest.keys()])]],
     ];
-    if (facetRows.length > 0) batch.push([FACETS_INSERT, [tid, JSON.stringify(facetRows)]]);
+    if (facets !== null) batch.push([FACETS_INSERT, [tid, facets]]);
     const result: SqlResult = yield call(runSqlBatch, db, batch);
     yield put({
       type: result.success ? t.SAVE_SEARCH_AND_FILTER_DATA_SUCCESS : t.SAVE_SEARCH_AND_FILTER_DATA_FAILURE,
