@@ -123,7 +123,16 @@ describe('facet rows of a page', () => {
           ],
         },
       ],
-      ['10', { meta: [{ k: 'city', v: 'Agra' }, { k: 'visits', v: null }, { k: 'tags', v: ['a"b', 2] }] }],
+      [
+        '10',
+        {
+          meta: [
+            { k: 'city', v: 'Agra' },
+            { k: 'visits', v: null },
+            { k: 'tags', v: ['a"b', 2] },
+          ],
+        },
+      ],
       ['r4', {}],
     ]);
     // One object per key, the ids in index order as written (an id that looks like a number stays in its place).
@@ -136,96 +145,90 @@ describe('facet rows of a page', () => {
 });
 
 describe.each(testDrivers)('records stored on %s', (_name, open) => {
-  it('stores a list longer than one statement carries, the last copy of a record given twice kept', async () => {
+  let local: SqlDriver;
+  let previous: SqlDriver | null;
+  beforeEach(async () => {
     const handle = await LocalDatabase.whenSettled();
-    const previous = handle.db;
-    const local = await open();
+    previous = handle.db;
+    local = await open();
     await createSchema(local);
     handle.db = local;
-    try {
-      const record = (i: number, name = `Store ${i}`) => ({
-        _dv_instance_id: `rec-${String(i).padStart(4, '0')}`,
-        data: { store_name: name },
-        archived: i % 100 === 0,
-        search_data: [name],
-        meta: [{ k: 'visits', v: i % 7 }],
-      });
-      const records = Array.from({ length: 1200 }, (_, i) => record(i + 1));
-      records.push(record(3, 'Store 3 again'));
-      const store = makeInboxStore({});
-      expect(await store.run(saveInboxDataInDBV2, VISIT, records)).toBe(true);
-      expect(await store.run(saveInboxSearchAndFilterData, VISIT, records)).toBe(true);
-      expect(
-        await countRows(local, 'SELECT COUNT(*) FROM inbox_data_v2 WHERE template_id = ?', [VISIT]),
-      ).toBe(1200);
-      expect(await countRows(local, 'SELECT COUNT(*) FROM inbox_data_v2 WHERE archived = 1')).toBe(12);
-      expect(
-        await countRows(
-          local,
-          'SELECT COUNT(*) FROM inbox_search s JOIN inbox_data_v2 d ON d.rowid = s.docid AND d._dv_instance_id = s._dv_instance_id',
-        ),
-      ).toBe(1200);
-      expect(
-        await column(local, "SELECT data FROM inbox_data_v2 WHERE _dv_instance_id = 'rec-0003'"),
-      ).toEqual([JSON.stringify({ store_name: 'Store 3 again' })]);
-      expect(await countRows(local, 'SELECT COUNT(*) FROM inbox_filter')).toBe(1200);
-    } finally {
-      handle.db = previous;
-      await local.close();
-    }
+  });
+  afterEach(async () => {
+    (await LocalDatabase.whenSettled()).db = previous;
+    await local.close();
+  });
+
+  it('stores a list longer than one statement carries, the last copy of a record given twice kept', async () => {
+    const record = (i: number, name = `Store ${i}`) => ({
+      _dv_instance_id: `rec-${String(i).padStart(4, '0')}`,
+      data: { store_name: name },
+      archived: i % 100 === 0,
+      search_data: [name],
+      meta: [{ k: 'visits', v: i % 7 }],
+    });
+    const records = Array.from({ length: 1200 }, (_, i) => record(i + 1));
+    records.push(record(3, 'Store 3 again'));
+    const store = makeInboxStore({});
+    expect(await store.run(saveInboxDataInDBV2, VISIT, records)).toBe(true);
+    expect(await store.run(saveInboxSearchAndFilterData, VISIT, records)).toBe(true);
+    expect(await countRows(local, 'SELECT COUNT(*) FROM inbox_data_v2 WHERE template_id = ?', [VISIT])).toBe(
+      1200,
+    );
+    expect(await countRows(local, 'SELECT COUNT(*) FROM inbox_data_v2 WHERE archived = 1')).toBe(12);
+    expect(
+      await countRows(
+        local,
+        'SELECT COUNT(*) FROM inbox_search s JOIN inbox_data_v2 d ON d.rowid = s.docid AND d._dv_instance_id = s._dv_instance_id',
+      ),
+    ).toBe(1200);
+    expect(await column(local, "SELECT data FROM inbox_data_v2 WHERE _dv_instance_id = 'rec-0003'")).toEqual([
+      JSON.stringify({ store_name: 'Store 3 again' }),
+    ]);
+    expect(await countRows(local, 'SELECT COUNT(*) FROM inbox_filter')).toBe(1200);
   });
 
   it('stores each kind of facet value as the same text, and the search texts unchanged', async () => {
-    const handle = await LocalDatabase.whenSettled();
-    const previous = handle.db;
-    const local = await open();
-    await createSchema(local);
-    handle.db = local;
-    try {
-      const cases: Array<[unknown, string | null]> = [
-        ['Pune', 'Pune'],
-        ['Ünï "q" \\ \u{1F600}', 'Ünï "q" \\ \u{1F600}'],
-        ['', ''],
-        [0, '0'],
-        [-3, '-3'],
-        [1700000000000, '1700000000000'],
-        [149.5, '149.5'],
-        [true, '1'],
-        [false, '0'],
-        [null, null],
-        [{ a: 1, b: [2, 'x'] }, '{"a":1,"b":[2,"x"]}'],
-        [[1, 'y'], '[1,"y"]'],
-      ];
-      const meta = cases.map(([v], i) => ({ k: `k${String(i).padStart(2, '0')}`, v }));
-      const records = [
-        { _dv_instance_id: 'r1', data: {}, search_data: ['Ünï "q"', 'Pune'], meta },
-        { _dv_instance_id: 'r2', data: {}, search_data: [], archived: true, meta: [] },
-        { _dv_instance_id: '10', data: {}, search_data: ['Ten'], meta: [{ k: 'k00', v: 'Agra' }] },
-        { _dv_instance_id: 'a"b', data: {}, search_data: [], meta: [{ k: 'k00', v: 'Goa' }] },
-      ];
-      const store = makeInboxStore({});
-      expect(await store.run(saveInboxDataInDBV2, VISIT, records)).toBe(true);
-      expect(await store.run(saveInboxSearchAndFilterData, VISIT, records)).toBe(true);
-      expect(
-        await column(local, "SELECT v FROM inbox_filter WHERE _dv_instance_id = 'r1' ORDER BY k"),
-      ).toEqual(cases.map(([, text]) => text));
-      expect(
-        await column(local, "SELECT _dv_instance_id || '=' || v FROM inbox_filter WHERE k = 'k00' ORDER BY v"),
-      ).toEqual(['10=Agra', 'a"b=Goa', 'r1=Pune']);
-      const search = await runSqlQuery(
-        local,
-        'SELECT _dv_instance_id AS id, search_data AS text, archived FROM inbox_search ORDER BY id',
-      );
-      expect(search.results!.rows.toArray()).toEqual([
-        { id: '10', text: 'Ten', archived: 0 },
-        { id: 'a"b', text: '', archived: 0 },
-        { id: 'r1', text: 'Ünï "q",Pune', archived: 0 },
-        { id: 'r2', text: '', archived: 1 },
-      ]);
-    } finally {
-      handle.db = previous;
-      await local.close();
-    }
+    const cases: Array<[unknown, string | null]> = [
+      ['Pune', 'Pune'],
+      ['Ünï "q" \\ \u{1F600}', 'Ünï "q" \\ \u{1F600}'],
+      ['', ''],
+      [0, '0'],
+      [-3, '-3'],
+      [1700000000000, '1700000000000'],
+      [149.5, '149.5'],
+      [true, '1'],
+      [false, '0'],
+      [null, null],
+      [{ a: 1, b: [2, 'x'] }, '{"a":1,"b":[2,"x"]}'],
+      [[1, 'y'], '[1,"y"]'],
+    ];
+    const meta = cases.map(([v], i) => ({ k: `k${String(i).padStart(2, '0')}`, v }));
+    const records = [
+      { _dv_instance_id: 'r1', data: {}, search_data: ['Ünï "q"', 'Pune'], meta },
+      { _dv_instance_id: 'r2', data: {}, search_data: [], archived: true, meta: [] },
+      { _dv_instance_id: '10', data: {}, search_data: ['Ten'], meta: [{ k: 'k00', v: 'Agra' }] },
+      { _dv_instance_id: 'a"b', data: {}, search_data: [], meta: [{ k: 'k00', v: 'Goa' }] },
+    ];
+    const store = makeInboxStore({});
+    expect(await store.run(saveInboxDataInDBV2, VISIT, records)).toBe(true);
+    expect(await store.run(saveInboxSearchAndFilterData, VISIT, records)).toBe(true);
+    expect(await column(local, "SELECT v FROM inbox_filter WHERE _dv_instance_id = 'r1' ORDER BY k")).toEqual(
+      cases.map(([, text]) => text),
+    );
+    expect(
+      await column(local, "SELECT _dv_instance_id || '=' || v FROM inbox_filter WHERE k = 'k00' ORDER BY v"),
+    ).toEqual(['10=Agra', 'a"b=Goa', 'r1=Pune']);
+    const search = await runSqlQuery(
+      local,
+      'SELECT _dv_instance_id AS id, search_data AS text, archived FROM inbox_search ORDER BY id',
+    );
+    expect(search.results!.rows.toArray()).toEqual([
+      { id: '10', text: 'Ten', archived: 0 },
+      { id: 'a"b', text: '', archived: 0 },
+      { id: 'r1', text: 'Ünï "q",Pune', archived: 0 },
+      { id: 'r2', text: '', archived: 1 },
+    ]);
   });
 });
 
