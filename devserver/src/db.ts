@@ -7,6 +7,7 @@ import { withCatalogSeed } from '../seed/catalogSeed';
 import { demoSeed, type Seed } from '../seed/demo';
 import { withHomeSeed } from '../seed/homeSeed';
 import { changeEntries } from './core/activity';
+import { RECORDS_REACH_INDEX } from './core/inbox';
 import { withDetailsSeed } from '../seed/detailsSeed';
 import { withLauncherSeed } from '../seed/launcherSeed';
 import { withDashboardSeed } from '../seed/dashboardSeed';
@@ -193,6 +194,8 @@ function upgrade(db: Db): void {
   if (!otpColumns.some((c) => c.name === 'kind'))
     db.exec("ALTER TABLE otp_requests ADD COLUMN kind TEXT NOT NULL DEFAULT 'SIGN_IN'");
   db.exec('CREATE INDEX IF NOT EXISTS otp_requests_user ON otp_requests (user_name, kind, used)');
+  // The inbox delta sync reads a workflow's rows from this index alone (see `RECORDS_REACH_INDEX`).
+  db.exec(RECORDS_REACH_INDEX);
   // Realtime Database leaves carry their last key and the path two levels up: ordered queries of a node's children
   // by a child's value find those values through an index.
   const leaves = db.prepare('PRAGMA table_info(rtdb_nodes)').all() as { name: string }[];

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { issueAccessToken, type Ctx } from '../context';
 import { buildServer } from '../server';
-import { seedInboxRecords, touchInboxRecords } from './inbox';
+import { seedInboxRecords, syncPassSql, touchInboxRecords } from './inbox';
 
 const TEAM = 'team-demo';
 const VISIT = 'tpl-store-visit';
@@ -95,6 +95,29 @@ describe('inbox sync of the development backend', () => {
       archived: ['r-new-2'],
       checksum: createHash('md5').update('r-new-1').digest('hex'),
     });
+  });
+
+  it('leaves an unreadable row out of the listing, reading the workflow\u2019s rows from their index alone', async () => {
+    seedInboxRecords(ctx.db, {
+      teamId: TEAM,
+      templateId: VISIT,
+      ids: ['r-1', 'r-3'],
+      designationId: 'd-se1',
+      ownerId: 'u-exec1',
+    });
+    const now = new Date().toISOString();
+    ctx.db
+      .prepare(
+        'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(TEAM, VISIT, 'r-2', '{"_dv_owner": {"user_id": "u-exec1"', now, now);
+    const answer = await sync('u-exec1', '1970-12-31T18:30:00.000Z');
+    expect(answer.modified).toEqual(['r-1', 'r-3']);
+    expect(answer.checksum).toBe(createHash('md5').update('r-1,r-3').digest('hex'));
+    const plan = ctx.db
+      .prepare(`EXPLAIN QUERY PLAN ${syncPassSql(false)}`)
+      .all('["d-se1"]', 'u-exec1', TEAM, VISIT) as Array<{ detail: string }>;
+    expect(plan.map((row) => row.detail).join(' | ')).toContain('USING COVERING INDEX records_reach');
   });
 
   it('gives records by id only from the caller\u2019s inbox, and refuses a bad date or too many ids', async () => {

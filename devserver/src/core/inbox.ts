@@ -51,9 +51,21 @@ function scopeOf(ctx: Ctx, teamId: string, userId: string): Scope {
   return { teamId, userId, designations: own ? designationSubtree(ctx, teamId, own) : [] };
 }
 
+/** The assignee designation and the owner of a stored row (NULL for a row SQLite's JSON functions cannot read). */
+const ASSIGNEE = "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.desig_id') END)";
+const OWNER = "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_owner.user_id') END)";
+
+/**
+ * The index that answers the delta sync's pass over a workflow's rows without reading them: the columns it lists,
+ * whether each row is readable, and the two values its inbox scope is decided by (the query's expressions must be
+ * these texts for SQLite to take them from the index).
+ */
+export const RECORDS_REACH_INDEX =
+  'CREATE INDEX IF NOT EXISTS records_reach ON records ' +
+  `(team_id, template_id, instance_id, updated_at, archived, json_valid(data), ${ASSIGNEE}, ${OWNER})`;
+
 /** SQL condition (with its two bound values) on a readable stored row: the record is in a member's inbox. */
-const REACHED =
-  "json_extract(data, '$._dv_assignee.desig_id') IN (SELECT value FROM json_each(?)) OR json_extract(data, '$._dv_owner.user_id') = ?";
+const REACHED = `${ASSIGNEE} IN (SELECT value FROM json_each(?)) OR ${OWNER} = ?`;
 
 /**
  * SQL condition (with its two bound values) of the records in a member's inbox. A stored row that SQLite's JSON
@@ -63,6 +75,17 @@ const IN_SCOPE = `(CASE WHEN json_valid(data) THEN ${REACHED} ELSE 0 END)`;
 
 /** SQL value (with the two bound values of `REACHED`) of a stored row: 1 in the inbox, 0 outside, NULL unreadable. */
 const REACH = `(CASE WHEN json_valid(data) THEN coalesce(${REACHED}, 0) END)`;
+
+/**
+ * The delta sync's one pass over a workflow's rows (bound: the two values of `REACH`, team, template), in id order:
+ * read from `RECORDS_REACH_INDEX` alone unless the rows' data is wanted too.
+ */
+export function syncPassSql(withData: boolean): string {
+  return (
+    `SELECT instance_id, updated_at, archived${withData ? ', data' : ''}, ${REACH} AS reach ` +
+    'FROM records WHERE team_id = ? AND template_id = ? ORDER BY instance_id'
+  );
+}
 
 function scopeParams(scope: Scope): [string, string] {
   return [JSON.stringify(scope.designations), scope.userId];
@@ -346,10 +369,7 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     // One pass over the workflow's rows (each read once): the caller's inbox, of which the window's records make the
     // answer and all unarchived ones its assigned list, and the rows left out as unreadable.
     const stored = db
-      .prepare(
-        `SELECT instance_id, updated_at, archived${conditions.length ? ', data' : ''}, ${REACH} AS reach
-         FROM records WHERE team_id = ? AND template_id = ? ORDER BY instance_id`,
-      )
+      .prepare(syncPassSql(conditions.length > 0))
       .all(...scopeParams(who), who.teamId, templateId) as Array<Row & { reach: number | null }>;
     const rows = stored.filter((r) => r.reach === 1);
     if (
