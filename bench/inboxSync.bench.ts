@@ -4,132 +4,90 @@
 // written with bare prepared statements); delta syncs of 300 and 3,000 changed records; and the whole checksum step
 // for 50,000 ids (select, sort by code units, join, md5). The app's database runs on a thread of its own, as the
 // phone's runs off the JavaScript thread and the browser's in a Web Worker; the baseline writes on the main thread.
-import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { resolveAppModulesForNode } from './appResolution';
+import {
+  Backend,
+  TEAM,
+  USER,
+  benchLogin,
+  fetchPagesBare,
+  mb,
+  peakSampler,
+  runSyncBench,
+  serveBackend,
+} from './syncKit';
 
 const SELF = fileURLToPath(import.meta.url);
-const TEAM = 'team-demo';
-const USER = 'u-exec1';
 const DESIG = 'd-se1';
 const TEMPLATE = 'tpl-store-visit';
 
 // ---------------------------------------------------------------------------------------------
 // The backend process: builds the development backend, seeds records on request.
 
-async function serve(): Promise<void> {
-  const { buildServer } = await import('../devserver/src/server');
-  const { issueAccessToken } = await import('../devserver/src/context');
-  const { seedInboxRecords, touchInboxRecords } = await import('../devserver/src/core/inbox');
-  const { app, ctx, db } = await buildServer({ dbPath: ':memory:', quiet: true });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const words = [
-    'north',
-    'south',
-    'market',
-    'depot',
-    'corner',
-    'plaza',
-    'central',
-    'harbour',
-    'garden',
-    'station',
-  ];
-  const fields = (id: string, i: number) => ({
-    store_name: `${words[i % 10]} ${words[(i >> 3) % 10]} store ${i}`,
-    city: words[(i * 7) % 10],
-    contact_person: `Person ${i % 977}`,
-    amount: (i * 37) % 100000,
-    visits: i % 50,
-    priority: i % 5,
-    active: i % 3 === 0,
-    details: {
-      notes: `Visit notes for ${id}: `.padEnd(60, 'lorem ipsum dolor sit amet '),
-      lines: [
-        { sku: `SKU-${i % 1000}`, qty: i % 12, price: 149.5 },
-        { sku: `SKU-${(i + 1) % 1000}`, qty: (i + 3) % 12, price: 89 },
-      ],
-    },
+/** The store visits' fields: about 1 KB of JSON each with the system fields, 10 facets, 3 search texts. */
+const words = [
+  'north',
+  'south',
+  'market',
+  'depot',
+  'corner',
+  'plaza',
+  'central',
+  'harbour',
+  'garden',
+  'station',
+];
+const fields = (id: string, i: number) => ({
+  store_name: `${words[i % 10]} ${words[(i >> 3) % 10]} store ${i}`,
+  city: words[(i * 7) % 10],
+  contact_person: `Person ${i % 977}`,
+  amount: (i * 37) % 100000,
+  visits: i % 50,
+  priority: i % 5,
+  active: i % 3 === 0,
+  details: {
+    notes: `Visit notes for ${id}: `.padEnd(60, 'lorem ipsum dolor sit amet '),
+    lines: [
+      { sku: `SKU-${i % 1000}`, qty: i % 12, price: 149.5 },
+      { sku: `SKU-${(i + 1) % 1000}`, qty: (i + 3) % 12, price: 89 },
+    ],
+  },
+});
+
+function serve(): Promise<void> {
+  return serveBackend(async (db) => {
+    const { seedInboxRecords, touchInboxRecords } = await import('../devserver/src/core/inbox');
+    return {
+      seed: (n) => {
+        db.prepare('DELETE FROM records WHERE template_id = ?').run(TEMPLATE);
+        seedInboxRecords(db, {
+          teamId: TEAM,
+          templateId: TEMPLATE,
+          ids: n,
+          designationId: DESIG,
+          ownerId: USER,
+          fields,
+        });
+      },
+      touch: (n) => {
+        const ids = Array.from({ length: n }, (_, i) => `rec-${String(i * 7 + 1).padStart(6, '0')}`);
+        touchInboxRecords(db, TEAM, TEMPLATE, ids);
+      },
+    };
   });
-  process.on('message', async (msg: { op: string; n?: number; rid: number }) => {
-    let reply: unknown = null;
-    if (msg.op === 'token') reply = await issueAccessToken(ctx, USER, TEAM);
-    if (msg.op === 'seed') {
-      db.prepare('DELETE FROM records WHERE template_id = ?').run(TEMPLATE);
-      seedInboxRecords(db, {
-        teamId: TEAM,
-        templateId: TEMPLATE,
-        ids: msg.n!,
-        designationId: DESIG,
-        ownerId: USER,
-        fields,
-      });
-    }
-    if (msg.op === 'touch') {
-      const ids = Array.from({ length: msg.n! }, (_, i) => `rec-${String(i * 7 + 1).padStart(6, '0')}`);
-      touchInboxRecords(db, TEAM, TEMPLATE, ids);
-    }
-    process.send!({ rid: msg.rid, reply });
-  });
-  // The backend ends with the benchmark that started it.
-  process.on('disconnect', () => process.exit(0));
-  process.send!({ rid: 0, reply: `http://127.0.0.1:${port}` });
 }
 
 // ---------------------------------------------------------------------------------------------
 // The client process
 
-class Backend {
-  private rid = 0;
-  private waiting = new Map<number, (v: unknown) => void>();
-  constructor(readonly child: ChildProcess) {
-    child.on('message', (m: { rid: number; reply: unknown }) => {
-      this.waiting.get(m.rid)?.(m.reply);
-      this.waiting.delete(m.rid);
-    });
-  }
-  static start(): Promise<{ backend: Backend; url: string }> {
-    const child = fork(SELF, ['--serve'], {
-      execArgv: process.execArgv,
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const backend = new Backend(child);
-    return new Promise((resolve) =>
-      backend.waiting.set(0, (url) => resolve({ backend, url: url as string })),
-    );
-  }
-  ask(op: string, n?: number): Promise<unknown> {
-    const rid = ++this.rid;
-    return new Promise((resolve) => {
-      this.waiting.set(rid, resolve);
-      this.child.send({ op, n, rid });
-    });
-  }
-}
-
-function peakSampler() {
-  let peak = process.memoryUsage().rss;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 10);
-  return () => {
-    clearInterval(timer);
-    return Math.max(peak, process.memoryUsage().rss);
-  };
-}
-
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-
 async function client(): Promise<void> {
   resolveAppModulesForNode();
-  const { backend, url } = await Backend.start();
-  process.on('exit', () => backend.child.kill());
+  const { backend, url } = await Backend.start(SELF);
   const { ScriptedHttpClient } = await import('../src/testing/http');
   const { pointAppAt } = await import('../src/testing/pointAppAt');
   const { freshLocalDatabase, makeInboxStore } = await import('../src/testing/inbox');
@@ -142,23 +100,7 @@ async function client(): Promise<void> {
   const http = new ScriptedHttpClient();
   pointAppAt(url, http);
   const accessToken = (await backend.ask('token')) as string;
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo',
-      teamType: '',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      teamId: TEAM,
-      designation: { designation_id: DESIG, designation_name: 'Sales Executive North' },
-    },
-  } as any;
+  const login = benchLogin(accessToken, { designation_id: DESIG, designation_name: 'Sales Executive North' });
   const headers = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
@@ -240,21 +182,13 @@ async function client(): Promise<void> {
       )
     ).json();
     const ids: string[] = [...answer.modified].sort();
-    let bytes = 0;
-    for (let i = 0; i < ids.length; i += 300) {
-      const query = ids
-        .slice(i, i + 300)
-        .map(encodeURIComponent)
-        .join(',');
-      const text = await (
-        await fetch(
-          `${url}/core/api/formdata/inboxview/query/default/templateid/${TEMPLATE}?_dv_instance_id=${query}`,
-          { headers },
-        )
-      ).text();
-      bytes += text.length;
-      writePage(JSON.parse(text));
-    }
+    const bytes = await fetchPagesBare(
+      ids,
+      (query) =>
+        `${url}/core/api/formdata/inboxview/query/default/templateid/${TEMPLATE}?_dv_instance_id=${query}`,
+      headers,
+      writePage,
+    );
     const ms = performance.now() - started;
     db.close();
     return { ms, bytes };
@@ -335,14 +269,4 @@ async function client(): Promise<void> {
   backend.child.kill();
 }
 
-if (process.argv.includes('--serve')) {
-  void serve();
-} else {
-  client().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runSyncBench(serve, client);

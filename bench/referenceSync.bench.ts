@@ -3,14 +3,23 @@
 // records per second, requests, peak memory and the ratio to a bare baseline (the same pages fetched and parsed, the
 // same rows written with bare prepared statements); a delta sync of 500 changed records (1 %); the checksum step over
 // 50,000 ids (select, sort, join, md5); option pages at offsets 0 and 10,000 with their count; and search as you type.
-import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { resolveAppModulesForNode } from './appResolution';
+import {
+  Backend,
+  TEAM,
+  USER,
+  benchLogin,
+  fetchPagesBare,
+  mb,
+  median,
+  peakSampler,
+  runSyncBench,
+  serveBackend,
+} from './syncKit';
 
 const SELF = fileURLToPath(import.meta.url);
-const TEAM = 'team-demo';
-const USER = 'u-exec1';
 const SOURCE = 'tpl-bench-source';
 const REFERENCE = 'tpl-bench-outlets';
 const FIELD = 'outlet';
@@ -21,119 +30,68 @@ const words = ['store', 'stock', 'north', 'south', 'market', 'depot', 'corner', 
 // ---------------------------------------------------------------------------------------------
 // The backend process: the development backend with a reference workflow and a lookup reading it.
 
-async function serve(): Promise<void> {
-  const { buildServer } = await import('../devserver/src/server');
-  const { issueAccessToken } = await import('../devserver/src/context');
-  const { seedInboxRecords, touchInboxRecords } = await import('../devserver/src/core/inbox');
-  const { app, ctx, db } = await buildServer({ dbPath: ':memory:', quiet: true });
-  const now = new Date().toISOString();
-  const template = (id: string, fields: unknown[]) =>
-    db
-      .prepare('INSERT OR REPLACE INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)')
-      .run(
-        TEAM,
-        id,
-        JSON.stringify({ _id: id, name: id, team_id: TEAM, template: JSON.stringify({ fields }) }),
-        now,
-      );
-  template(REFERENCE, [
-    { name: 'outlet_name', type: 'text' },
-    { name: 'city', type: 'text' },
-    { name: 'region', type: 'picker', searchable: true },
-    { name: 'tier', type: 'number' },
-  ]);
-  template(SOURCE, [
-    {
-      name: FIELD,
-      type: 'lookup',
-      labelKey: 'outlet_name',
-      data_source: { type: 'Remote', referenceId: REFERENCE },
-    },
-  ]);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const fields = (id: string, i: number) => ({
-    outlet_name: `${words[i % 10]} ${words[(i >> 3) % 10]} ${i}`,
-    city: words[(i * 7) % 10],
-    region: ['North', 'South', 'East', 'West'][i % 4],
-    tier: i % 5,
-    details: { notes: `Notes of ${id}: `.padEnd(700, 'lorem ipsum dolor sit amet '), since: '2020-01-01' },
+const fields = (id: string, i: number) => ({
+  outlet_name: `${words[i % 10]} ${words[(i >> 3) % 10]} ${i}`,
+  city: words[(i * 7) % 10],
+  region: ['North', 'South', 'East', 'West'][i % 4],
+  tier: i % 5,
+  details: { notes: `Notes of ${id}: `.padEnd(700, 'lorem ipsum dolor sit amet '), since: '2020-01-01' },
+});
+
+function serve(): Promise<void> {
+  return serveBackend(async (db) => {
+    const { seedInboxRecords, touchInboxRecords } = await import('../devserver/src/core/inbox');
+    const now = new Date().toISOString();
+    const template = (id: string, fields: unknown[]) =>
+      db
+        .prepare('INSERT OR REPLACE INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)')
+        .run(
+          TEAM,
+          id,
+          JSON.stringify({ _id: id, name: id, team_id: TEAM, template: JSON.stringify({ fields }) }),
+          now,
+        );
+    template(REFERENCE, [
+      { name: 'outlet_name', type: 'text' },
+      { name: 'city', type: 'text' },
+      { name: 'region', type: 'picker', searchable: true },
+      { name: 'tier', type: 'number' },
+    ]);
+    template(SOURCE, [
+      {
+        name: FIELD,
+        type: 'lookup',
+        labelKey: 'outlet_name',
+        data_source: { type: 'Remote', referenceId: REFERENCE },
+      },
+    ]);
+    return {
+      seed: (n) => {
+        db.prepare('DELETE FROM records WHERE template_id = ?').run(REFERENCE);
+        seedInboxRecords(db, {
+          teamId: TEAM,
+          templateId: REFERENCE,
+          ids: n,
+          designationId: 'd-se1',
+          ownerId: USER,
+          at: '2026-01-01T00:00:00.000Z',
+          fields,
+        });
+      },
+      touch: (n) => {
+        const ids = Array.from({ length: n }, (_, i) => `rec-${String(i * 97 + 1).padStart(6, '0')}`);
+        touchInboxRecords(db, TEAM, REFERENCE, ids);
+      },
+    };
   });
-  process.on('message', async (msg: { op: string; n?: number; rid: number }) => {
-    let reply: unknown = null;
-    if (msg.op === 'token') reply = await issueAccessToken(ctx, USER, TEAM);
-    if (msg.op === 'seed') {
-      db.prepare('DELETE FROM records WHERE template_id = ?').run(REFERENCE);
-      seedInboxRecords(db, {
-        teamId: TEAM,
-        templateId: REFERENCE,
-        ids: msg.n!,
-        designationId: 'd-se1',
-        ownerId: USER,
-        at: '2026-01-01T00:00:00.000Z',
-        fields,
-      });
-    }
-    if (msg.op === 'touch') {
-      const ids = Array.from({ length: msg.n! }, (_, i) => `rec-${String(i * 97 + 1).padStart(6, '0')}`);
-      touchInboxRecords(db, TEAM, REFERENCE, ids);
-    }
-    process.send!({ rid: msg.rid, reply });
-  });
-  process.on('disconnect', () => process.exit(0));
-  process.send!({ rid: 0, reply: `http://127.0.0.1:${port}` });
 }
 
 // ---------------------------------------------------------------------------------------------
 // The client process
 
-class Backend {
-  private rid = 0;
-  private waiting = new Map<number, (v: unknown) => void>();
-  constructor(readonly child: ChildProcess) {
-    child.on('message', (m: { rid: number; reply: unknown }) => {
-      this.waiting.get(m.rid)?.(m.reply);
-      this.waiting.delete(m.rid);
-    });
-  }
-  static start(): Promise<{ backend: Backend; url: string }> {
-    const child = fork(SELF, ['--serve'], {
-      execArgv: process.execArgv,
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const backend = new Backend(child);
-    return new Promise((resolve) =>
-      backend.waiting.set(0, (url) => resolve({ backend, url: url as string })),
-    );
-  }
-  ask(op: string, n?: number): Promise<unknown> {
-    const rid = ++this.rid;
-    return new Promise((resolve) => {
-      this.waiting.set(rid, resolve);
-      this.child.send({ op, n, rid });
-    });
-  }
-}
-
-function peakSampler() {
-  let peak = process.memoryUsage().rss;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 10);
-  return () => {
-    clearInterval(timer);
-    return Math.max(peak, process.memoryUsage().rss);
-  };
-}
-
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-
 async function client(): Promise<void> {
   resolveAppModulesForNode();
-  const { backend, url } = await Backend.start();
-  process.on('exit', () => backend.child.kill());
+  const { backend, url } = await Backend.start(SELF);
   const { ScriptedHttpClient } = await import('../src/testing/http');
   const { pointAppAt } = await import('../src/testing/pointAppAt');
   const { freshLocalDatabase, makeInboxStore } = await import('../src/testing/inbox');
@@ -151,23 +109,7 @@ async function client(): Promise<void> {
   const http = new ScriptedHttpClient();
   pointAppAt(url, http);
   const accessToken = (await backend.ask('token')) as string;
-  const login = {
-    isLoggedIn: true,
-    userId: USER,
-    currentTeam: {
-      teamId: TEAM,
-      accessToken,
-      teamName: 'Demo',
-      teamType: '',
-      currentVersion: 0,
-      appUpdateConfig: 'IGNORE',
-    },
-    profile: {
-      userId: USER,
-      teamId: TEAM,
-      designation: { designation_id: 'd-se1', designation_name: 'Sales Executive' },
-    },
-  } as any;
+  const login = benchLogin(accessToken, { designation_id: 'd-se1', designation_name: 'Sales Executive' });
   const headers = { Accept: 'application/json', tid: TEAM, Authorization: `bearer ${accessToken}` };
   const key = { source_tid: SOURCE, reference_tid: REFERENCE, field_internal_name: FIELD, filter_query: '' };
   const store = makeInboxStore(login);
@@ -223,20 +165,12 @@ async function client(): Promise<void> {
       )
     ).json();
     const ids: string[] = answer.modified.map((m: any) => m._dv_instance_id);
-    let bytes = 0;
-    for (let i = 0; i < ids.length; i += 300) {
-      const query = ids
-        .slice(i, i + 300)
-        .map(encodeURIComponent)
-        .join(',');
-      const text = await (
-        await fetch(`${url}/core/api/formdata/query/templateid/${REFERENCE}?_dv_instance_id=${query}`, {
-          headers,
-        })
-      ).text();
-      bytes += text.length;
-      writePage(JSON.parse(text));
-    }
+    const bytes = await fetchPagesBare(
+      ids,
+      (query) => `${url}/core/api/formdata/query/templateid/${REFERENCE}?_dv_instance_id=${query}`,
+      headers,
+      writePage,
+    );
     const ms = performance.now() - started;
     db.close();
     return { ms, bytes };
@@ -352,14 +286,4 @@ async function client(): Promise<void> {
   backend.child.kill();
 }
 
-if (process.argv.includes('--serve')) {
-  void serve();
-} else {
-  client().then(
-    () => process.exit(0),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runSyncBench(serve, client);
