@@ -7,24 +7,13 @@ import { withLauncherSeed } from '../devserver/seed/launcherSeed';
 import { withWorkflowSeed } from '../devserver/seed/workflowSeed';
 import { startStack, type OpenedPage } from '../e2e/harness';
 import { homeShown, openSignedIn, SALES_EXEC } from '../e2e/signedInPage';
+import { storeVisitFields } from './syncKit';
 
 const TEAM = 'team-demo';
 const USER = 'u-exec1';
 const DESIG = 'd-se1';
 const TEMPLATE = 'tpl-store-visit';
 const RECORDS = 10_000;
-const WORDS = [
-  'north',
-  'south',
-  'market',
-  'depot',
-  'corner',
-  'plaza',
-  'central',
-  'harbour',
-  'garden',
-  'station',
-];
 
 /** The demo team with 10,000 more store visits of the user (about 1 KB of JSON each, as the Node benchmark's). */
 function seed() {
@@ -46,20 +35,7 @@ function seed() {
         _dv_recorded_at: at,
         _dv_created_at: at,
         _dv_updated_at: at,
-        store_name: `${WORDS[i % 10]} ${WORDS[(i >> 3) % 10]} store ${i}`,
-        city: WORDS[(i * 7) % 10],
-        contact_person: `Person ${i % 977}`,
-        amount: (i * 37) % 100000,
-        visits: i % 50,
-        priority: i % 5,
-        active: i % 3 === 0,
-        details: {
-          notes: `Visit notes for ${id}: `.padEnd(600, 'lorem ipsum dolor sit amet '),
-          lines: [
-            { sku: `SKU-${i % 1000}`, qty: i % 12, price: 149.5 },
-            { sku: `SKU-${(i + 1) % 1000}`, qty: (i + 3) % 12, price: 89 },
-          ],
-        },
+        ...storeVisitFields(id, i, 600),
       },
     });
   }

@@ -13,13 +13,14 @@ import { resolveAppModulesForNode } from './appResolution';
 import {
   Backend,
   TEAM,
-  USER,
   benchLogin,
   fetchPagesBare,
   mb,
   peakSampler,
+  recordOps,
   runSyncBench,
   serveBackend,
+  storeVisitFields,
 } from './syncKit';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -29,57 +30,15 @@ const TEMPLATE = 'tpl-store-visit';
 // ---------------------------------------------------------------------------------------------
 // The backend process: builds the development backend, seeds records on request.
 
-/** The store visits' fields: about 1 KB of JSON each with the system fields, 10 facets, 3 search texts. */
-const words = [
-  'north',
-  'south',
-  'market',
-  'depot',
-  'corner',
-  'plaza',
-  'central',
-  'harbour',
-  'garden',
-  'station',
-];
-const fields = (id: string, i: number) => ({
-  store_name: `${words[i % 10]} ${words[(i >> 3) % 10]} store ${i}`,
-  city: words[(i * 7) % 10],
-  contact_person: `Person ${i % 977}`,
-  amount: (i * 37) % 100000,
-  visits: i % 50,
-  priority: i % 5,
-  active: i % 3 === 0,
-  details: {
-    notes: `Visit notes for ${id}: `.padEnd(60, 'lorem ipsum dolor sit amet '),
-    lines: [
-      { sku: `SKU-${i % 1000}`, qty: i % 12, price: 149.5 },
-      { sku: `SKU-${(i + 1) % 1000}`, qty: (i + 3) % 12, price: 89 },
-    ],
-  },
-});
-
 function serve(): Promise<void> {
-  return serveBackend(async (db) => {
-    const { seedInboxRecords, touchInboxRecords } = await import('../devserver/src/core/inbox');
-    return {
-      seed: (n) => {
-        db.prepare('DELETE FROM records WHERE template_id = ?').run(TEMPLATE);
-        seedInboxRecords(db, {
-          teamId: TEAM,
-          templateId: TEMPLATE,
-          ids: n,
-          designationId: DESIG,
-          ownerId: USER,
-          fields,
-        });
-      },
-      touch: (n) => {
-        const ids = Array.from({ length: n }, (_, i) => `rec-${String(i * 7 + 1).padStart(6, '0')}`);
-        touchInboxRecords(db, TEAM, TEMPLATE, ids);
-      },
-    };
-  });
+  return serveBackend((db) =>
+    recordOps(db, {
+      templateId: TEMPLATE,
+      designationId: DESIG,
+      fields: (id, i) => storeVisitFields(id, i, 60),
+      touchStep: 7,
+    }),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

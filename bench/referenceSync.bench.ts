@@ -9,12 +9,12 @@ import { resolveAppModulesForNode } from './appResolution';
 import {
   Backend,
   TEAM,
-  USER,
   benchLogin,
   fetchPagesBare,
   mb,
   median,
   peakSampler,
+  recordOps,
   runSyncBench,
   serveBackend,
 } from './syncKit';
@@ -40,7 +40,6 @@ const fields = (id: string, i: number) => ({
 
 function serve(): Promise<void> {
   return serveBackend(async (db) => {
-    const { seedInboxRecords, touchInboxRecords } = await import('../devserver/src/core/inbox');
     const now = new Date().toISOString();
     const template = (id: string, fields: unknown[]) =>
       db
@@ -65,24 +64,13 @@ function serve(): Promise<void> {
         data_source: { type: 'Remote', referenceId: REFERENCE },
       },
     ]);
-    return {
-      seed: (n) => {
-        db.prepare('DELETE FROM records WHERE template_id = ?').run(REFERENCE);
-        seedInboxRecords(db, {
-          teamId: TEAM,
-          templateId: REFERENCE,
-          ids: n,
-          designationId: 'd-se1',
-          ownerId: USER,
-          at: '2026-01-01T00:00:00.000Z',
-          fields,
-        });
-      },
-      touch: (n) => {
-        const ids = Array.from({ length: n }, (_, i) => `rec-${String(i * 97 + 1).padStart(6, '0')}`);
-        touchInboxRecords(db, TEAM, REFERENCE, ids);
-      },
-    };
+    return recordOps(db, {
+      templateId: REFERENCE,
+      designationId: 'd-se1',
+      fields,
+      at: '2026-01-01T00:00:00.000Z',
+      touchStep: 97,
+    });
   });
 }
 

@@ -34,6 +34,70 @@ export async function serveBackend(setup: (db: Db) => Promise<BackendOps>): Prom
   process.send!({ rid: 0, reply: `http://127.0.0.1:${port}` });
 }
 
+/**
+ * The operations "seed" (the workflow's records replaced by n generated ones: "rec-000001", ...) and "touch" (every
+ * `touchStep`-th record from the first marked changed, n of them) of one workflow of the demo user.
+ */
+export async function recordOps(
+  db: Db,
+  options: {
+    templateId: string;
+    designationId: string;
+    fields: (id: string, index: number) => Record<string, unknown>;
+    at?: string;
+    touchStep: number;
+  },
+): Promise<BackendOps> {
+  const { seedInboxRecords, touchInboxRecords } = await import('../devserver/src/core/inbox');
+  const { templateId, designationId, fields, at, touchStep } = options;
+  return {
+    seed: (n) => {
+      db.prepare('DELETE FROM records WHERE template_id = ?').run(templateId);
+      seedInboxRecords(db, { teamId: TEAM, templateId, ids: n, designationId, ownerId: USER, at, fields });
+    },
+    touch: (n) => {
+      const ids = Array.from({ length: n }, (_, i) => `rec-${String(i * touchStep + 1).padStart(6, '0')}`);
+      touchInboxRecords(db, TEAM, templateId, ids);
+    },
+  };
+}
+
+const WORDS = [
+  'north',
+  'south',
+  'market',
+  'depot',
+  'corner',
+  'plaza',
+  'central',
+  'harbour',
+  'garden',
+  'station',
+];
+
+/**
+ * The fields of a generated store visit (10 facets with the system fields, 3 search texts), its notes padded to
+ * `notesLength` characters.
+ */
+export function storeVisitFields(id: string, i: number, notesLength: number): Record<string, unknown> {
+  return {
+    store_name: `${WORDS[i % 10]} ${WORDS[(i >> 3) % 10]} store ${i}`,
+    city: WORDS[(i * 7) % 10],
+    contact_person: `Person ${i % 977}`,
+    amount: (i * 37) % 100000,
+    visits: i % 50,
+    priority: i % 5,
+    active: i % 3 === 0,
+    details: {
+      notes: `Visit notes for ${id}: `.padEnd(notesLength, 'lorem ipsum dolor sit amet '),
+      lines: [
+        { sku: `SKU-${i % 1000}`, qty: i % 12, price: 149.5 },
+        { sku: `SKU-${(i + 1) % 1000}`, qty: (i + 3) % 12, price: 89 },
+      ],
+    },
+  };
+}
+
 /** The benchmark's side of the backend process. */
 export class Backend {
   private rid = 0;
