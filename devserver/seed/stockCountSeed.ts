@@ -48,7 +48,7 @@ const stockCountTemplate = workflow(
       create: { fields: NAMES, permissions: { update: ['field-force'] } },
       details: {
         primary: { fields: ['outlet', 'count_note'] },
-        // One stage: an update of a row at it leaves the count where it is.
+        // The workflow's only stage.
         secondary: [
           {
             name: 'Count',
