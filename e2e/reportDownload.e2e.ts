@@ -125,8 +125,17 @@ describe('the report download', () => {
     await dates.getByLabel('Custom').click();
     const dialog = page.getByTestId('popup-dialog');
     await dialog.getByText('Select a custom date ?').waitFor();
-    const first = new Date(Date.now() - 20 * 86_400_000);
-    const last = new Date(Date.now() - 19 * 86_400_000);
+    // The range is the local days of the first two seeded visits (Lakshmi Stores, then City Mart a day later),
+    // read from the backend: its seed counts days back from its own start, in UTC.
+    const createdOn = (n: number) =>
+      new Date(
+        stack.admin.query<{ created_at: string }>(
+          'SELECT created_at FROM records WHERE instance_id = ?',
+          `tpl-store-visit-r${n}`,
+        )[0].created_at,
+      );
+    const first = createdOn(1);
+    const last = createdOn(2);
     // A To day before any From day is ignored.
     await pickDay('To:', day(last));
     expect(await dialog.getByText('Select date').count()).toBe(2);
@@ -155,7 +164,7 @@ describe('the report download', () => {
       name: 'Daily report',
       query: `_dv_created_at>=${start.toISOString()}&_dv_created_at<=${new Date(end).toISOString()}`,
     });
-    // Lakshmi Stores was created 20 days ago and City Mart 19; Green Grocer 18.
+    // Green Grocer was created a day after City Mart.
     const csv = readFileSync((await file.path())!, 'utf8');
     expect(csv).toContain('Lakshmi Stores');
     expect(csv).toContain('City Mart');

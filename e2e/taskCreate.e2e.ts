@@ -209,23 +209,25 @@ describe('the run defaults', () => {
       hour: await page.evaluate(() => new Date().getHours()),
       day: await form.getByTestId('task-due-day').innerText(),
       time: await form.getByTestId('task-due-time').innerText(),
+      // Today and tomorrow as the page sees them in the moved zone (the day differs from the usual zone's).
+      days: await page.evaluate(() =>
+        [0, 1].map((p) => {
+          const now = new Date();
+          const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + p);
+          const month = d.toLocaleString('en-US', { month: 'short' });
+          return `${String(d.getDate()).padStart(2, '0')}-${month}-${d.getFullYear()}`;
+        }),
+      ),
     };
     await cdp.detach();
     return offered;
   };
-  const dayText = (plus: number) =>
-    page.evaluate((p) => {
-      const now = new Date();
-      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + p);
-      const month = d.toLocaleString('en-US', { month: 'short' });
-      return `${String(d.getDate()).padStart(2, '0')}-${month}-${d.getFullYear()}`;
-    }, plus);
 
   it('a run started before 04:00 pm offers that day at 06:00 pm, one started after it the next day', async () => {
     const before = await offeredAt(15);
-    expect(before).toEqual({ hour: 15, day: await dayText(0), time: '06:00 pm' });
+    expect(before).toEqual({ hour: 15, day: before.days[0], time: '06:00 pm', days: before.days });
     const after = await offeredAt(16);
-    expect(after).toEqual({ hour: 16, day: await dayText(1), time: '06:00 pm' });
+    expect(after).toEqual({ hour: 16, day: after.days[1], time: '06:00 pm', days: after.days });
     await page.screenshot({ path: `${SHOTS}/task-create-defaults.png` });
   });
 });
