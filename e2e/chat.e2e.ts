@@ -3,7 +3,7 @@
 // live, and the conversation read back from what the browser kept while the connection is cut.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { gradientPng } from '../devserver/src/firebase/chatSeed';
+import { gradientPng } from '../devserver/seed/files';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM, type ChatUser } from './chatKit';
 

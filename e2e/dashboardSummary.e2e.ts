@@ -3,7 +3,7 @@
 // is scrolled and never a fourth, orders its cards by score, adds nothing for records it holds, shows no records
 // offline, and the details opened from it return to it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultSeed } from '../devserver/src/db';
+import { defaultSeed } from '../devserver/seed/index';
 import { dashboardAudit } from '../devserver/seed/dashboardSeed';
 import { AUDIT_TEMPLATE_ID } from '../devserver/seed/workflowSeed';
 import { startStack, type Stack } from './harness';

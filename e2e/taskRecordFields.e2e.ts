@@ -3,7 +3,7 @@
 // visit is given a sub-form and a grid for this file; it stays at its stage "Visit" when a row is saved.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { defaultSeed } from '../devserver/src/db';
+import { defaultSeed } from '../devserver/seed/index';
 import { SHELF_GRID } from '../devserver/seed/stockCountSeed';
 import { field } from '../devserver/seed/workflowSeed';
 import { startStack, type Stack } from './harness';

@@ -1,13 +1,20 @@
 // The demo team's courses: covers, sections with a video, PDF files, a web page the backend serves and a
 // multiple-choice test of three questions. Web links carry the backend's own address, so the courses are written
-// once the backend listens (see src/core/courses.ts).
+// once the backend listens (`seedCourses`, called from `seed/index.ts`).
+import type { Ctx } from '../src/context';
+import { putCourse, type CoursePage } from '../src/core/courses';
+import { storeFile } from '../src/firebase/storage';
+import { simplePdf } from '../src/taskhub/pdf';
+import { COURSE_VIDEO_BASE64 } from './courseVideo';
+import { DEMO_TEAM_ID, demoUsers } from './demo';
+import { gradientPng } from './files';
 
 type Rec = Record<string, unknown>;
 
 export const COURSE_FILES_PREFIX = 'team-demo/courses/';
 
 /** The pages the backend serves for web resources, by name. */
-export const COURSE_PAGES: Record<string, { title: string; body: string }> = {
+export const COURSE_PAGES: Record<string, CoursePage> = {
   'store-etiquette.html': {
     title: 'Store etiquette',
     body:
@@ -216,4 +223,24 @@ export function demoCourses(origin: string): Rec[] {
       content: [],
     },
   ];
+}
+
+/** Writes the demo courses and their files once, when the demo team exists and has no course yet. */
+export function seedCourses(ctx: Ctx, origin: string): void {
+  const { db } = ctx;
+  if (!db.prepare('SELECT 1 FROM teams WHERE id = ?').get(DEMO_TEAM_ID)) return;
+  if (db.prepare('SELECT 1 FROM courses WHERE team_id = ?').get(DEMO_TEAM_ID)) return;
+  const writer = { teamId: DEMO_TEAM_ID, userId: demoUsers.owner.id };
+  db.transaction(() => {
+    for (const file of COURSE_FILE_LIST) {
+      const bytes =
+        file.kind === 'cover'
+          ? gradientPng(240, 150, ...file.colours!)
+          : file.kind === 'pdf'
+            ? simplePdf(file.lines ?? [])
+            : Buffer.from(COURSE_VIDEO_BASE64, 'base64');
+      storeFile(db, writer, file.path, file.contentType, bytes);
+    }
+    for (const course of demoCourses(origin)) putCourse(ctx, DEMO_TEAM_ID, course);
+  })();
 }

@@ -2,7 +2,7 @@
 // reads (a field list, a create view, and a details view of a primary view and stage records with view and update
 // groups), the groups of the demo members, and a site-survey workflow of seven stages with an interaction stage, a
 // pre-condition, a default and a server view, records with pictures and documents, and one record without assignee.
-import { tinyPdf } from '../src/firebase/chatSeed';
+import { tinyPdf } from './files';
 import {
   DEMO_TEAM_ID,
   cardViews,

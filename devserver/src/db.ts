@@ -1,26 +1,25 @@
 // The development backend's SQLite database: schema (every table of every service, created once at start-up) and
-// seeding. Every value is bound, never spliced into SQL.
+// the upgrades of data files written by earlier versions. It imports no service: the demo data is written by
+// `devserver/seed` once the database is open. Every value is bound, never spliced into SQL.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { withCatalogSeed } from '../seed/catalogSeed';
-import { demoSeed, type Seed } from '../seed/demo';
-import { withHomeSeed } from '../seed/homeSeed';
-import { changeEntries } from './core/activity';
-import { RECORDS_REACH_INDEX } from './core/inbox';
-import { withDetailsSeed } from '../seed/detailsSeed';
-import { withLauncherSeed } from '../seed/launcherSeed';
-import { withDashboardSeed } from '../seed/dashboardSeed';
-import { withDashboardGenerationsSeed } from '../seed/dashboardGenerationsSeed';
-import { withWorkflowSeed } from '../seed/workflowSeed';
-import { withPoolSeed } from '../seed/poolSeed';
-import { withFormSeed } from '../seed/formSeed';
-import { withReportSeed } from '../seed/reportSeed';
-import { withPointsSeed } from '../seed/pointsSeed';
-import { withBeatPlanSeed } from '../seed/beatPlanSeed';
-import { withStockCountSeed } from '../seed/stockCountSeed';
-
 export type Db = Database.Database;
+
+/** The assignee designation and the owner of a stored record row (NULL for a row SQLite's JSON functions cannot read). */
+export const RECORD_ASSIGNEE_SQL =
+  "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.desig_id') END)";
+export const RECORD_OWNER_SQL =
+  "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_owner.user_id') END)";
+
+/**
+ * The index that answers the inbox delta sync's pass over a workflow's rows without reading them: the columns it
+ * lists, whether each row is readable, and the two values its inbox scope is decided by (the query's expressions must
+ * be these texts for SQLite to take them from the index).
+ */
+export const RECORDS_REACH_INDEX =
+  'CREATE INDEX IF NOT EXISTS records_reach ON records ' +
+  `(team_id, template_id, instance_id, updated_at, archived, json_valid(data), ${RECORD_ASSIGNEE_SQL}, ${RECORD_OWNER_SQL})`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -151,37 +150,14 @@ CREATE TABLE IF NOT EXISTS attendance_events (
 );
 `;
 
-/** The demo seed's additions, applied in this order over the demo team (one line each). */
-const SEED_ADDITIONS: Array<(seed: Seed) => Seed> = [
-  withWorkflowSeed,
-  withFormSeed,
-  withLauncherSeed,
-  (seed) => withHomeSeed(seed),
-  withPoolSeed,
-  withDetailsSeed,
-  (seed) => withDashboardSeed(seed),
-  (seed) => withDashboardGenerationsSeed(seed),
-  (seed) => withPointsSeed(seed),
-  withReportSeed,
-  (seed) => withBeatPlanSeed(seed),
-  withCatalogSeed,
-  withStockCountSeed,
-];
-
-/** The demo data with every feature's additions: what a backend starts on unless given other data. */
-export function defaultSeed(): Seed {
-  return SEED_ADDITIONS.reduce((built, add) => add(built), demoSeed());
-}
-
-export function openDatabase(dbPath = ':memory:', seed: Seed = defaultSeed()): Db {
+/** Opens (or creates) the database with every table; a new database has no rows (see `devserver/seed`). */
+export function openDatabase(dbPath = ':memory:'): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   upgrade(db);
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM teams').get() as { n: number };
-  if (seeded.n === 0) applySeed(db, seed);
   return db;
 }
 
@@ -232,178 +208,4 @@ function upgrade(db: Db): void {
   // Phone sign-in names are kept without "+".
   db.exec(`UPDATE OR IGNORE users SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%';
     UPDATE OR IGNORE invitations SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%'`);
-}
-
-export function applySeed(db: Db, seed: Seed): void {
-  const now = seed.now;
-  const tx = db.transaction(() => {
-    const insertUser = db.prepare(
-      'INSERT INTO users (id, user_name, user_name_type, created_at) VALUES (?, ?, ?, ?)',
-    );
-    for (const u of seed.users) {
-      insertUser.run(u.id, u.userName, u.userNameType, now);
-    }
-    for (const team of seed.teams) {
-      db.prepare(
-        `INSERT INTO teams (id, name, description, owner_id, team_type, license, current_version, app_update_config, logo1, logo2, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        team.id,
-        team.name,
-        team.description,
-        team.ownerId,
-        team.teamType,
-        team.license,
-        team.currentVersion,
-        team.appUpdateConfig,
-        json(team.logo1),
-        json(team.logo2),
-        now,
-      );
-      const insertDesignation = db.prepare(
-        `INSERT INTO designations (team_id, id, name, reports_to, archived, work_location, state_name, region, branch,
-           division, role, department, additional_attributes, tags, path, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      const paths = designationPaths(team.designations);
-      for (const d of team.designations) {
-        insertDesignation.run(
-          team.id,
-          d.id,
-          d.name,
-          d.reportsTo,
-          d.deleted ? 1 : 0,
-          d.work_location ?? '',
-          d.state_name ?? '',
-          d.region ?? '',
-          d.branch ?? '',
-          d.division ?? '',
-          d.role ?? '',
-          d.department ?? '',
-          JSON.stringify(d.additional_attributes ?? {}),
-          d.tags ?? '',
-          paths.get(d.id) ?? ',',
-          now,
-          now,
-        );
-      }
-      const insertMember = db.prepare(
-        'INSERT INTO members (team_id, user_id, designation_id, role, profile, deleted, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      );
-      for (const m of team.members) {
-        insertMember.run(
-          team.id,
-          m.userId,
-          m.designationId,
-          m.role,
-          JSON.stringify(m.profile),
-          m.deleted ? 1 : 0,
-          now,
-        );
-      }
-      for (const inv of team.invitations) {
-        db.prepare(
-          'INSERT INTO invitations (team_id, user_name, user_name_type, invited_by, designation_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(team.id, inv.userName, inv.userNameType, team.ownerId, inv.designationId, now);
-      }
-      for (const t of team.templates) {
-        db.prepare('INSERT INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)').run(
-          team.id,
-          t._id,
-          JSON.stringify(t),
-          now,
-        );
-      }
-      const templates = new Map(team.templates.map((t) => [String(t._id), t]));
-      const insertRecord = db.prepare(
-        'INSERT INTO records (team_id, template_id, instance_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      // Each seeded record's creation is in its activity log, with the values it was created with.
-      const logCreation = db.prepare(
-        `INSERT INTO activity_log (team_id, template_id, instance_id, user_id, action, stage, created_at, changes)
-         VALUES (?, ?, ?, ?, 'CREATED', ?, ?, ?)`,
-      );
-      for (const r of withPeople(team)) {
-        const id = r.data._dv_instance_id;
-        insertRecord.run(team.id, r.templateId, id, JSON.stringify(r.data), r.createdAt, r.createdAt);
-        const owner = (r.data._dv_owner as { user_id?: unknown } | undefined)?.user_id;
-        if (typeof owner !== 'string') continue;
-        const changes = changeEntries(templates.get(r.templateId) ?? {}, {}, r.data);
-        const stage = typeof r.data._dv_stage === 'string' ? r.data._dv_stage : null;
-        logCreation.run(team.id, r.templateId, id, owner, stage, r.createdAt, JSON.stringify(changes));
-      }
-      for (const f of team.files ?? []) {
-        const bytes = Buffer.from(f.base64, 'base64');
-        db.prepare(
-          'INSERT INTO storage_files (path, team_id, content_type, bytes, size, created_at, owner_id, instance_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(f.path, team.id, f.contentType, bytes, bytes.byteLength, now, f.ownerId, f.instanceId ?? null);
-      }
-      for (const c of team.config) {
-        db.prepare('INSERT INTO team_config (team_id, kind, id, data) VALUES (?, ?, ?, ?)').run(
-          team.id,
-          c.kind,
-          c.id,
-          JSON.stringify(c.data),
-        );
-      }
-    }
-    for (const f of seed.files ?? []) {
-      const bytes = Buffer.from(f.text, 'utf8');
-      db.prepare(
-        'INSERT INTO storage_files (path, team_id, content_type, bytes, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(f.path, f.teamId, f.contentType, bytes, bytes.byteLength, now);
-    }
-    for (const c of seed.catalog) {
-      db.prepare(
-        'INSERT INTO catalog (id, industry, functional_area, name, template) VALUES (?, ?, ?, ?, ?)',
-      ).run(c.id, c.industry, c.functionalArea, c.name, JSON.stringify(c.template));
-    }
-  });
-  tx();
-}
-
-/**
- * The team's records with their owner and assignee completed from the members: the owner's designation and alias,
- * the assignee's alias (of the designation's first live holder). Seeds name only the user and the designation.
- */
-function withPeople(team: Seed['teams'][number]): Seed['teams'][number]['records'] {
-  const live = team.members.filter((m) => !m.deleted).sort((a, b) => a.userId.localeCompare(b.userId));
-  const alias = (m: (typeof live)[number] | undefined) =>
-    typeof m?.profile.user_alias === 'string' ? m.profile.user_alias : null;
-  return team.records.map((r) => {
-    const data: Record<string, unknown> = { ...r.data };
-    const owner = data._dv_owner as Record<string, unknown> | undefined;
-    if (owner && typeof owner.user_id === 'string') {
-      const member = team.members.find((m) => m.userId === owner.user_id);
-      data._dv_owner = { desig_id: member?.designationId ?? null, user_alias: alias(member), ...owner };
-    }
-    const assignee = data._dv_assignee as Record<string, unknown> | undefined;
-    if (assignee && typeof assignee.desig_id === 'string') {
-      const holder = live.find((m) => m.designationId === assignee.desig_id);
-      data._dv_assignee = { user_alias: alias(holder), ...assignee };
-    }
-    return { ...r, data: data as typeof r.data };
-  });
-}
-
-/** The path of every designation: "," at the top, else "," + the ids above it from the top, each followed by ",". */
-function designationPaths(
-  designations: readonly { id: string; reportsTo: string | null }[],
-): Map<string, string> {
-  const parent = new Map(designations.map((d) => [d.id, d.reportsTo]));
-  const paths = new Map<string, string>();
-  const pathOf = (id: string, seen: Set<string>): string => {
-    const known = paths.get(id);
-    if (known !== undefined) return known;
-    const up = parent.get(id);
-    const path = !up || !parent.has(up) || seen.has(up) ? ',' : `${pathOf(up, seen.add(id))}${up},`;
-    paths.set(id, path);
-    return path;
-  };
-  for (const d of designations) pathOf(d.id, new Set());
-  return paths;
-}
-
-function json(value: unknown): string | null {
-  return value === null || value === undefined ? null : JSON.stringify(value);
 }

@@ -7,6 +7,7 @@ import { readSettings, type Ctx, type Settings } from './context';
 import core from './core/index';
 import { openDatabase, type Db } from './db';
 import type { Seed } from '../seed/demo';
+import { COURSE_PAGES, seedAddressed, seedBackend } from '../seed/index';
 import firebase from './firebase/index';
 import firestore from './firestore/index';
 import identity from './identity/index';
@@ -15,8 +16,7 @@ import attendance from './core/attendance';
 import { submissionSink } from './core/submissions';
 import storage from './firebase/storage';
 import rtdbLive from './firebase/rtdbLive';
-import { seedChat } from './firebase/chatSeed';
-import { coursePages, seedCourses } from './core/courses';
+import { coursePages } from './core/courses';
 import testControls, { liveChannelGate, type LiveChannelGate } from './testControls';
 
 export interface ServerOptions {
@@ -62,7 +62,7 @@ export async function buildServer(
   if (options.testControls && process.env.NODE_ENV === 'production')
     throw new Error('The test controls are never served in production');
   const dbPath = options.dbPath ?? ':memory:';
-  const db = openDatabase(dbPath, options.seed);
+  const db = openDatabase(dbPath);
   const settings: Settings = {
     // The signing secret of a data file is kept beside it.
     ...readSettings(
@@ -73,6 +73,7 @@ export async function buildServer(
     ...options.settings,
   };
   const ctx: Ctx = { db, settings, lastCodes: new Map() };
+  seedBackend(ctx, options.seed);
   // Request logs never include headers or bodies (tokens, codes and records stay out of them).
   // The logged address drops its query (signed addresses carry their signature there).
   const logger = {
@@ -135,15 +136,14 @@ export async function buildServer(
   await app.register(firestore, { prefix: '/firebase/firestore', ctx, recordSink: submissionSink(ctx) });
   await app.register(storage, { prefix: '/firebase/storage', ctx });
   await app.register(rtdbLive, { prefix: '/firebase', ctx });
-  await app.register(coursePages, { prefix: '/learn' });
+  await app.register(coursePages, { prefix: '/learn', pages: COURSE_PAGES });
   // The demo chat's files and the demo courses' web pages are addressed by the backend's own origin, known once
   // it listens.
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (address && typeof address !== 'string') {
       const origin = ctx.settings.publicUrl?.replace(/\/+$/, '') || `http://127.0.0.1:${address.port}`;
-      seedChat(ctx, origin);
-      seedCourses(ctx, origin);
+      seedAddressed(ctx, origin);
     }
   });
   await app.register(attendance, { ctx });

@@ -4,13 +4,7 @@
 // sends decides nothing else.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseJson, sendError, type Ctx } from '../context';
-import { gradientPng } from '../firebase/chatSeed';
-import { storeFile } from '../firebase/storage';
 import { signablePath, signedUrl } from '../storage';
-import { simplePdf } from '../taskhub/pdf';
-import { COURSE_FILE_LIST, COURSE_PAGES, demoCourses } from '../../seed/courseSeed';
-import { COURSE_VIDEO_BASE64 } from '../../seed/courseVideo';
-import { DEMO_TEAM_ID, demoUsers } from '../../seed/demo';
 
 type Rec = Record<string, unknown>;
 
@@ -122,10 +116,20 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-/** The public pages that web resources of the demo courses open. */
-export async function coursePages(app: FastifyInstance): Promise<void> {
+/** A public page a web resource of a course opens: its title and its HTML body. */
+export interface CoursePage {
+  title: string;
+  body: string;
+}
+
+/** Serves the given public pages by name (the demo courses' pages, given by the server's start). */
+export async function coursePages(
+  app: FastifyInstance,
+  options: { pages: Record<string, CoursePage> },
+): Promise<void> {
   app.get('/pages/:name', async (request, reply) => {
-    const page = COURSE_PAGES[(request.params as { name: string }).name];
+    const { name } = request.params as { name: string };
+    const page = Object.hasOwn(options.pages, name) ? options.pages[name] : undefined;
     if (!page) return sendError(reply, 404, 'NOT_FOUND', 'No such page.');
     return reply
       .type('text/html; charset=utf-8')
@@ -135,24 +139,4 @@ export async function coursePages(app: FastifyInstance): Promise<void> {
           `</head><body>${page.body}</body></html>`,
       );
   });
-}
-
-/** Writes the demo courses and their files once, when the demo team exists and has no course yet. */
-export function seedCourses(ctx: Ctx, origin: string): void {
-  const { db } = ctx;
-  if (!db.prepare('SELECT 1 FROM teams WHERE id = ?').get(DEMO_TEAM_ID)) return;
-  if (db.prepare('SELECT 1 FROM courses WHERE team_id = ?').get(DEMO_TEAM_ID)) return;
-  const writer = { teamId: DEMO_TEAM_ID, userId: demoUsers.owner.id };
-  db.transaction(() => {
-    for (const file of COURSE_FILE_LIST) {
-      const bytes =
-        file.kind === 'cover'
-          ? gradientPng(240, 150, ...file.colours!)
-          : file.kind === 'pdf'
-            ? simplePdf(file.lines ?? [])
-            : Buffer.from(COURSE_VIDEO_BASE64, 'base64');
-      storeFile(db, writer, file.path, file.contentType, bytes);
-    }
-    for (const course of demoCourses(origin)) putCourse(ctx, DEMO_TEAM_ID, course);
-  })();
 }

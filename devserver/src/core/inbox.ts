@@ -7,7 +7,7 @@
 // cover exactly that set, so that a device repaired from the listing matches the checksum afterwards.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asText, nowIso, parseJson, sendError, type Ctx } from '../context';
-import type { Db } from '../db';
+import { RECORD_ASSIGNEE_SQL, RECORD_OWNER_SQL, type Db } from '../db';
 import { designationSubtree, memberDesignation } from '../directory';
 import { notifyCollectionChanged } from '../firestore/index';
 import { ASSIGNEE_LIST_COLLECTION } from '../firestore/rules';
@@ -51,18 +51,9 @@ function scopeOf(ctx: Ctx, teamId: string, userId: string): Scope {
   return { teamId, userId, designations: own ? designationSubtree(ctx, teamId, own) : [] };
 }
 
-/** The assignee designation and the owner of a stored row (NULL for a row SQLite's JSON functions cannot read). */
-const ASSIGNEE = "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.desig_id') END)";
-const OWNER = "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_owner.user_id') END)";
-
-/**
- * The index that answers the delta sync's pass over a workflow's rows without reading them: the columns it lists,
- * whether each row is readable, and the two values its inbox scope is decided by (the query's expressions must be
- * these texts for SQLite to take them from the index).
- */
-export const RECORDS_REACH_INDEX =
-  'CREATE INDEX IF NOT EXISTS records_reach ON records ' +
-  `(team_id, template_id, instance_id, updated_at, archived, json_valid(data), ${ASSIGNEE}, ${OWNER})`;
+// The row values the reach index of `db.ts` is built on (the same texts, so SQLite answers from the index).
+const ASSIGNEE = RECORD_ASSIGNEE_SQL;
+const OWNER = RECORD_OWNER_SQL;
 
 /** SQL condition (with its two bound values) on a readable stored row: the record is in a member's inbox. */
 const REACHED = `${ASSIGNEE} IN (SELECT value FROM json_each(?)) OR ${OWNER} = ?`;
@@ -78,7 +69,7 @@ const REACH = `(CASE WHEN json_valid(data) THEN coalesce(${REACHED}, 0) END)`;
 
 /**
  * The delta sync's one pass over a workflow's rows (bound: the two values of `REACH`, team, template), in id order:
- * read from `RECORDS_REACH_INDEX` alone unless the rows' data is wanted too.
+ * read from `RECORDS_REACH_INDEX` of `db.ts` alone unless the rows' data is wanted too.
  */
 export function syncPassSql(withData: boolean): string {
   return (
