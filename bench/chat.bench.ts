@@ -11,11 +11,11 @@ const { applyMiddleware, combineReducers, legacy_createStore: createStore } = aw
 const { default: createSagaMiddleware } = await import('redux-saga');
 const { startDevServer } = await import('../devserver/src/testing');
 const { DEMO_TEAM_ID } = await import('../devserver/seed/demo');
-const { BackendFirebaseAuth, setFirebaseAuth } = await import('../src/platform/firebaseAuth');
-const { FetchHttpClient } = await import('../src/platform/http');
+const { BackendFirebaseAuth, setFirebaseAuth } = await import('../src/platform/firebase/firebaseAuth');
+const { FetchHttpClient } = await import('../src/platform/network/http');
 const { BackendRealtimeDatabase, ref, setRealtimeDatabase } =
-  await import('../src/platform/realtimeDatabase');
-const { createMemorySecureStorage } = await import('../src/platform/secureStorage');
+  await import('../src/platform/firebase/realtimeDatabase');
+const { createMemorySecureStorage } = await import('../src/platform/device/secureStorage');
 const { pointAppAt } = await import('../src/testing/pointAppAt');
 const { reducer: chatReducer } = await import('../src/state/reducers/chatReducer');
 const { Cursor, mergeShownMessages } = await import('../src/screens/chat/chatHelpers');

@@ -7,10 +7,10 @@ import { InboxModelV2, inboxModelRecord } from '../src/database/models';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../src/database/sqlRunner';
 import { createSchema } from '../src/testing/database';
 import type { SqlDriver, SqlValue } from '../src/database/types';
-import { BetterSqliteDriver, openNodeDatabase } from '../src/platform/sqliteNode';
-import { SqlJsDriver } from '../src/platform/sqliteSqlJs';
-import { bindAll } from '../src/platform/sqliteShared';
-import { openSqlJsNodeDatabase } from '../src/platform/sqliteSqlJsNode';
+import { BetterSqliteDriver, openNodeDatabase } from '../src/platform/sqlite/sqliteNode';
+import { SqlJsDriver } from '../src/platform/sqlite/sqliteSqlJs';
+import { bindAll } from '../src/platform/sqlite/sqliteShared';
+import { openSqlJsNodeDatabase } from '../src/platform/sqlite/sqliteSqlJsNode';
 
 const TEMPLATE = 'tpl-bench';
 const WRITE_ROWS = 10_000;

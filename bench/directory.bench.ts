@@ -36,14 +36,14 @@ async function client(): Promise<void> {
   resolveAppModulesForNode();
   const { child, url, token } = await startBackend();
   process.on('exit', () => child.kill());
-  const { FetchHttpClient } = await import('../src/platform/http');
+  const { FetchHttpClient } = await import('../src/platform/network/http');
   const { pointAppAt } = await import('../src/testing/pointAppAt');
   const { freshLocalDatabase, makeInboxStore } = await import('../src/testing/inbox');
   const { getTeamUsers, getTeamDesignations } = await import('../src/sync/home/directorySync');
   const { directListStatement, walkStatement } = await import('../src/sync/home/hierarchy');
   const { runSqlBatch, runSqlQuery } = await import('../src/database/sqlRunner');
   const { createSchema } = await import('../src/testing/database');
-  const { openSqlJsNodeDatabase } = await import('../src/platform/sqliteSqlJsNode');
+  const { openSqlJsNodeDatabase } = await import('../src/platform/sqlite/sqliteSqlJsNode');
   const { t } = await import('../src/state/actionTypes');
   const { BENCH_TEAM_ID, BENCH_TOP_USER } = await import('../devserver/seed/directoryBench');
 

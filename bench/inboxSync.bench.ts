@@ -53,7 +53,7 @@ async function client(): Promise<void> {
   const { getInboxSyncData, localInboxIdText } = await import('../src/sync/report/inboxSync');
   const { md5 } = await import('js-md5');
   const { tableSchemas, indexSchemas } = await import('../src/database/schema');
-  const { applyConnectionSettings } = await import('../src/platform/sqliteNode');
+  const { applyConnectionSettings } = await import('../src/platform/sqlite/sqliteNode');
   const { t } = await import('../src/state/actionTypes');
 
   const http = new ScriptedHttpClient();

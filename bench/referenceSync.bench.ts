@@ -88,8 +88,8 @@ async function client(): Promise<void> {
   const { getLookupOptionsFromDB, searchLookupOptionsInDB } =
     await import('../src/sync/report/referenceQueries');
   const { tableSchemas, indexSchemas } = await import('../src/database/schema');
-  const { applyConnectionSettings } = await import('../src/platform/sqliteNode');
-  const { openSqlJsNodeDatabase } = await import('../src/platform/sqliteSqlJsNode');
+  const { applyConnectionSettings } = await import('../src/platform/sqlite/sqliteNode');
+  const { openSqlJsNodeDatabase } = await import('../src/platform/sqlite/sqliteSqlJsNode');
   const { runSqlBatch, runSqlQuery } = await import('../src/database/sqlRunner');
   const { LocalDatabase } = await import('../src/database/LocalDatabase');
   const { t } = await import('../src/state/actionTypes');

@@ -17,7 +17,7 @@ const { taskActions } = await import('../src/state/actions/taskActions');
 const { getTaskDefaultQuery } = await import('../src/utils/filterSets');
 const { watchTask } = await import('../src/screens/tasks/taskSaga');
 const { writeTaskReminders } = await import('../src/screens/tasks/taskCalendar');
-const { MemoryCalendar } = await import('../src/platform/calendar');
+const { MemoryCalendar } = await import('../src/platform/device/calendar');
 
 const RUNS = 20;
 

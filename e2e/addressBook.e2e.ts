@@ -38,7 +38,7 @@ afterAll(async () => {
 async function openAddressBook(page: Page): Promise<void> {
   await page.getByTestId('screen-home').waitFor({ timeout: 60_000 });
   // A string, so that the page (not the test's transform) imports the app's module.
-  await page.evaluate(`import('/src/platform/links.ts').then((links) => {
+  await page.evaluate(`import('/src/platform/device/links.ts').then((links) => {
     window.__links = new links.RecordingLinks();
     links.setLinksService(window.__links);
   })`);

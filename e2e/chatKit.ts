@@ -67,7 +67,7 @@ export async function openChatApp(
   await page.evaluate(async (token) => {
     const w = window as any;
     await (await w.__dvImport('/src/services/userOnboardingApi.ts')).authorizeUserOnFirebase(token);
-    const links = await w.__dvImport('/src/platform/links.ts');
+    const links = await w.__dvImport('/src/platform/device/links.ts');
     w.__links = new links.RecordingLinks();
     links.setLinksService(w.__links);
   }, accessToken);

@@ -19,8 +19,8 @@ const downloadIcon = () => d.header('dashboard').getByLabel('Download CSV');
 // A text expression, so that the test runner leaves its dynamic imports to the page.
 const platformLog = (): Promise<{ opened: string[]; shared: any[] }> =>
   d.page.evaluate(`(async () => {
-    const viewer = (await import('/src/platform/fileViewer.web.ts')).getFileViewer();
-    const sheet = (await import('/src/platform/shareSheet.web.ts')).getShareSheet();
+    const viewer = (await import('/src/platform/files/fileViewer.web.ts')).getFileViewer();
+    const sheet = (await import('/src/platform/files/shareSheet.web.ts')).getShareSheet();
     return { opened: [...(viewer.opened ?? [])], shared: [...(sheet.payloads ?? [])] };
   })()`);
 

@@ -62,9 +62,9 @@ beforeAll(async () => {
     const w = window as any;
     w.__dv = {
       ...(await w.__dvImport('/src/state/actions/reportActions.ts')),
-      analytics: (await w.__dvImport('/src/platform/analytics.ts')).getAnalytics(),
-      snackbar: await w.__dvImport('/src/platform/snackbar.ts'),
-      share: (await w.__dvImport('/src/platform/shareSheet.web.ts')).getShareSheet(),
+      analytics: (await w.__dvImport('/src/platform/device/analytics.ts')).getAnalytics(),
+      snackbar: await w.__dvImport('/src/platform/ui/snackbar.ts'),
+      share: (await w.__dvImport('/src/platform/files/shareSheet.web.ts')).getShareSheet(),
     };
     // The detail route's code loads now: offline nothing more can be loaded.
     await w.__dvImport('/src/screens/records/DetailsScreen.tsx');

@@ -20,9 +20,9 @@ beforeAll(async () => {
   await page.evaluate(async () => {
     const w = window as any;
     w.__dv = {
-      analytics: (await w.__dvImport('/src/platform/analytics.ts')).getAnalytics(),
-      crash: (await w.__dvImport('/src/platform/crashReporter.ts')).getCrashReporter(),
-      snackbars: (await w.__dvImport('/src/platform/snackbar.ts')).snackbarHistory,
+      analytics: (await w.__dvImport('/src/platform/device/analytics.ts')).getAnalytics(),
+      crash: (await w.__dvImport('/src/platform/device/crashReporter.ts')).getCrashReporter(),
+      snackbars: (await w.__dvImport('/src/platform/ui/snackbar.ts')).snackbarHistory,
     };
   });
 }, 120_000);

@@ -96,7 +96,7 @@ describe('the configured team', () => {
     expect(await reportTab(p).count()).toBe(0);
     expect(await p.getByTestId('screen-home').isVisible()).toBe(true);
     const texts = await p.evaluate(async () =>
-      (await (window as any).__dvImport('/src/platform/snackbar.ts'))
+      (await (window as any).__dvImport('/src/platform/ui/snackbar.ts'))
         .snackbarHistory()
         .map((s: { text: string }) => s.text),
     );

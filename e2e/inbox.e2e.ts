@@ -73,13 +73,13 @@ beforeAll(async () => {
   await homeShown(page);
   await page.evaluate(async () => {
     const w = window as any;
-    const links = await w.__dvImport('/src/platform/links.ts');
+    const links = await w.__dvImport('/src/platform/device/links.ts');
     w.__links = new links.RecordingLinks();
     links.setLinksService(w.__links);
     w.__dv = {
       ...(await w.__dvImport('/src/state/actions/reportActions.ts')),
-      analytics: (await w.__dvImport('/src/platform/analytics.ts')).getAnalytics(),
-      snackbar: await w.__dvImport('/src/platform/snackbar.ts'),
+      analytics: (await w.__dvImport('/src/platform/device/analytics.ts')).getAnalytics(),
+      snackbar: await w.__dvImport('/src/platform/ui/snackbar.ts'),
     };
     // The modules of the detail route load now: offline nothing more can be loaded.
     await w.__dvImport('/src/screens/records/InboxScreenV2.tsx');

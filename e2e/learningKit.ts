@@ -22,5 +22,5 @@ export async function openCourse(page: Page, name: string): Promise<void> {
 /** The orientation lock last asked for. */
 export const orientationLock = (page: Page) =>
   page.evaluate(async () =>
-    (await (window as any).__dvImport('/src/platform/orientation.ts')).getOrientation().getLock(),
+    (await (window as any).__dvImport('/src/platform/device/orientation.ts')).getOrientation().getLock(),
   );

@@ -8,7 +8,7 @@ import { openDashboardPage } from './dashboardKit';
 export async function openManagerPage(stack: Stack): Promise<OpenedPage> {
   const { opened, page } = await openDashboardPage(stack);
   // Loaded as the page's own modules (a string, so that the test runner leaves the import alone).
-  await page.evaluate(`Promise.all([import('/src/platform/snackbar.ts'), import('/src/platform/shareSheet.web.ts')])
+  await page.evaluate(`Promise.all([import('/src/platform/ui/snackbar.ts'), import('/src/platform/files/shareSheet.web.ts')])
     .then(([snackbar, shareSheet]) => { window.__dv = { snackbar, shareSheet }; })`);
   return opened;
 }

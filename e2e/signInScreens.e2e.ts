@@ -93,7 +93,7 @@ describe('login screen', () => {
     await page.unroute('**/auth/passwordless/challenge');
     const shown = await page.evaluate(async () => {
       const w = window as unknown as { __dvImport(p: string): Promise<any> };
-      const snackbar = await w.__dvImport('/src/platform/snackbar.ts');
+      const snackbar = await w.__dvImport('/src/platform/ui/snackbar.ts');
       return snackbar.snackbarHistory().map((s: { text: string }) => s.text);
     });
     expect(shown.filter((text: string) => text === 'Unable to process the request')).toHaveLength(1);
@@ -120,7 +120,7 @@ describe('login screen', () => {
   it('the terms line opens the terms page; the hardware back button does nothing', async () => {
     await page.evaluate(async () => {
       const w = window as unknown as { __dvImport(p: string): Promise<any> };
-      const links = await w.__dvImport('/src/platform/links.ts');
+      const links = await w.__dvImport('/src/platform/device/links.ts');
       const recorder = new links.RecordingLinks();
       links.setLinksService(recorder);
       (window as any).__links = recorder;
@@ -131,7 +131,7 @@ describe('login screen', () => {
       .toEqual(['https://www.dravelin.com/termsofuse']);
     const handled = await page.evaluate(async () => {
       const w = window as unknown as { __dvImport(p: string): Promise<any> };
-      return (await w.__dvImport('/src/platform/backButton.ts')).pressBack();
+      return (await w.__dvImport('/src/platform/device/backButton.ts')).pressBack();
     });
     expect(handled).toBe(true);
     await login().getByText('Register on Dravelin').waitFor();

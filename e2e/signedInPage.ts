@@ -220,7 +220,7 @@ export async function loadRecordModules(page: Page): Promise<void> {
     w.__dv = {
       ...w.__dv,
       ...(await w.__dvImport('/src/services/userOnboardingApi.ts')),
-      ...(await w.__dvImport('/src/platform/firestore/index.ts')),
+      ...(await w.__dvImport('/src/platform/firebase/firestore/index.ts')),
       ...(await w.__dvImport('/src/state/actions/reportActions.ts')),
     };
   });
@@ -258,8 +258,8 @@ export async function watchNotices(page: Page): Promise<void> {
     const w = window as any;
     w.__dv = {
       ...w.__dv,
-      analytics: (await w.__dvImport('/src/platform/analytics.ts')).getAnalytics(),
-      snackbar: await w.__dvImport('/src/platform/snackbar.ts'),
+      analytics: (await w.__dvImport('/src/platform/device/analytics.ts')).getAnalytics(),
+      snackbar: await w.__dvImport('/src/platform/ui/snackbar.ts'),
     };
   });
 }

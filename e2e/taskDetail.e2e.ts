@@ -53,7 +53,7 @@ beforeAll(async () => {
   page.on('request', (r) => requests.push({ method: r.method(), url: r.url() }));
   await page.evaluate(async () => {
     const w = window as any;
-    w.__links = await w.__dvImport('/src/platform/links.ts');
+    w.__links = await w.__dvImport('/src/platform/device/links.ts');
     w.__opened = new w.__links.RecordingLinks();
     w.__links.setLinksService(w.__opened);
   });

@@ -10,8 +10,8 @@ export async function openTaskTab(stack: Stack, watch: RegExp, ready: string): P
   const { page } = s;
   await page.evaluate(async () => {
     const w = window as any;
-    w.__snack = await w.__dvImport('/src/platform/snackbar.ts');
-    w.__back = await w.__dvImport('/src/platform/backButton.ts');
+    w.__snack = await w.__dvImport('/src/platform/ui/snackbar.ts');
+    w.__back = await w.__dvImport('/src/platform/device/backButton.ts');
   });
   await page.waitForFunction(ready, undefined, { timeout: 60_000 });
   await page.getByTestId('tab-TaskTab').click();

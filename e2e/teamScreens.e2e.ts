@@ -39,7 +39,7 @@ function navigate(page: Page, screen: string, params?: Record<string, unknown>) 
 
 const pressBack = (page: Page) =>
   page.evaluate(async () => {
-    const { pressBack } = await (window as any).__dvImport('/src/platform/backButton.ts');
+    const { pressBack } = await (window as any).__dvImport('/src/platform/device/backButton.ts');
     return pressBack();
   });
 

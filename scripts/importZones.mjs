@@ -180,13 +180,25 @@ function targetRegex(from, depth, targets) {
   return `^(\\./)?(${specifiers.join('|')})(/|$)`;
 }
 
+/**
+ * One pattern for package names: `name` holds the package and its subpaths, `scope/*` every name under the scope.
+ * Anchored at the start, so that a folder of the app with a package's name (`platform/firebase`) is not matched.
+ */
+function packageRegex(names) {
+  const one = (name) =>
+    name.endsWith('/*') || name.endsWith(':*')
+      ? `${escapeRegex(name.slice(0, -1))}`
+      : `${escapeRegex(name)}(/|$)`;
+  return `^(${names.map(one).join('|')})`;
+}
+
 /** The rule options of one zone for files `depth` folders below its folder. */
 function zoneOptions(zone, depth) {
   const paths = [];
   const patterns = [];
   if (zone.forbid)
     patterns.push({ regex: targetRegex(zone.from, depth, zone.forbid), message: zone.message });
-  if (zone.forbidPackages) patterns.push({ group: zone.forbidPackages, message: zone.message });
+  if (zone.forbidPackages) patterns.push({ regex: packageRegex(zone.forbidPackages), message: zone.message });
   if (zone.forbidModules) patterns.push({ group: zone.forbidModules, message: zone.message });
   if (zone.forbidModuleRegex) patterns.push({ regex: zone.forbidModuleRegex, message: zone.message });
   if (zone.forbidReactNative)

@@ -13,11 +13,15 @@ async function restrictions(filePath: string, importLine: string): Promise<strin
 describe('import zones', () => {
   it.each([
     [
-      'src/platform/sqliteNode.ts',
-      "import type { a } from '../database/types';",
+      'src/platform/sqlite/sqliteNode.ts',
+      "import type { a } from '../../database/types';",
       'Platform modules use nothing',
     ],
-    ['src/platform/firestore/client.ts', "import { a } from '../../state/actionTypes';", 'Platform modules'],
+    [
+      'src/platform/firebase/firestore/client.ts',
+      "import { a } from '../../../state/actionTypes';",
+      'Platform modules',
+    ],
     ['src/utils/profile.ts', "import { a } from '../services/apiClient';", 'The shared rules in src/utils'],
     ['src/utils/profile.ts', "import { a } from '../components/CustomErrorBoundary';", 'shared rules'],
     [
@@ -60,6 +64,7 @@ describe('import zones', () => {
     ],
     ['src/components/Header.tsx', "import { BackHandler as a } from 'react-native';", 'A platform service'],
     ['src/sync/databaseSaga.ts', "import a from 'better-sqlite3';", 'A platform service'],
+    ['src/sync/report/attachments.ts', "import { a } from 'firebase/firestore';", 'A platform service'],
     ['src/screens/tasks/TaskScreen.tsx', "import a from 'react-native-device-info';", 'A platform service'],
     ['src/screens/home/HomeScreen.tsx', "import a from 'react-native-svg';", 'A wrapped UI library'],
     ['src/components/Header.tsx', "import { a } from '../sync/reportSaga';", 'Shared views use the state'],
@@ -81,12 +86,14 @@ describe('import zones', () => {
   });
 
   it.each([
-    ['src/platform/sqliteNode.ts', "import type { a } from './sqliteTypes';"],
-    ['src/platform/sqliteNode.ts', "import a from 'better-sqlite3';"],
-    ['src/platform/AlertHost.tsx', "import { BackHandler as a } from 'react-native';"],
+    ['src/platform/sqlite/sqliteNode.ts', "import type { a } from './sqliteTypes';"],
+    ['src/platform/sqlite/sqliteNode.ts', "import a from 'better-sqlite3';"],
+    ['src/platform/ui/AlertHost.tsx', "import { BackHandler as a } from 'react-native';"],
     ['src/components/Gallery.tsx', "import a from 'pdfjs-dist';"],
-    ['src/utils/crashReporting.ts', "import { a } from '../platform/crashReporter';"],
-    ['src/database/LocalDatabase.ts', "import { a } from '../platform/sqlite';"],
+    ['src/utils/crashReporting.ts', "import { a } from '../platform/device/crashReporter';"],
+    ['src/database/LocalDatabase.ts', "import { a } from '../platform/sqlite/sqlite';"],
+    // A folder of the app named like a package is no package.
+    ['src/sync/report/attachments.ts', "import { a } from '../../platform/firebase/firestore';"],
     ['src/sync/signedUrls.ts', "import { a } from '../database/signedUrlCache';"],
     ['src/sync/homeSaga.ts', "import { a } from '../services/homeApi';"],
     ['src/app/rootWatcher.ts', "import { a } from '../screens/chat/chatSaga';"],

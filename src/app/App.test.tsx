@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAnalytics, setAnalytics } from '../platform/analytics';
+import { MemoryAnalytics, setAnalytics } from '../platform/device/analytics';
 import { NavigationService } from '../state/NavigationService';
 import { createScreenViewTracker, trackScreenView } from './App';
 import { DRAWER_WIDTH, useDrawerWidth } from './RootNavigator';

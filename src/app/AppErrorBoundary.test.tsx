@@ -2,8 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
-import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
-import { setRestartHandler } from '../platform/restart';
+import { RecordingCrashReporter, setCrashReporter } from '../platform/device/crashReporter';
+import { setRestartHandler } from '../platform/device/restart';
 import { t } from '../state/actionTypes';
 import { initialState as loginInitial } from '../state/reducers/loginReducer';
 import { AppErrorBoundary, DatabaseOpenContext } from './AppErrorBoundary';

@@ -2,8 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Text } from 'react-native';
-import { setRestartHandler } from '../platform/restart';
-import type { AppOwnership } from '../platform/tabs';
+import { setRestartHandler } from '../platform/device/restart';
+import type { AppOwnership } from '../platform/device/tabs';
 import { AppOwnershipGate } from './AppOwnershipGate';
 
 /** An ownership whose other tab is scripted: `owned` at start, `steal()` as another tab taking over. */

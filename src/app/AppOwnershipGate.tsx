@@ -4,8 +4,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../constants';
-import { restartApp } from '../platform/restart';
-import { getAppOwnership, type AppOwnership } from '../platform/tabs';
+import { restartApp } from '../platform/device/restart';
+import { getAppOwnership, type AppOwnership } from '../platform/device/tabs';
 
 type Phase = 'checking' | 'owner' | 'elsewhere' | 'lost';
 

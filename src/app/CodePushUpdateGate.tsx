@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Config } from '../config';
-import { getOtaClient, InstallMode, SyncStatus } from '../platform/ota';
+import { getOtaClient, InstallMode, SyncStatus } from '../platform/device/ota';
 import { isBetaUser, readBetaReleaseDocuments } from './betaReleaseList';
 import { logo } from './images';
 import type { ShellState } from './shellState';

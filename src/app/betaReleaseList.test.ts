@@ -1,5 +1,10 @@
 import { afterEach, expect, it } from 'vitest';
-import { Firestore, MemoryFirestoreBackend, setFirestoreForTests, testToken } from '../platform/firestore';
+import {
+  Firestore,
+  MemoryFirestoreBackend,
+  setFirestoreForTests,
+  testToken,
+} from '../platform/firebase/firestore';
 import { BETA_RELEASE_COLLECTION, isBetaUser, readBetaReleaseDocuments } from './betaReleaseList';
 
 afterEach(() => setFirestoreForTests(null));

@@ -1,6 +1,6 @@
 // The documents of the collection "codepushbetarelease" (each may hold `user_ids`, a list of user ids
 // that get the beta update channel), read once through the Firestore client.
-import { getFirestore } from '../platform/firestore';
+import { getFirestore } from '../platform/firebase/firestore';
 
 export const BETA_RELEASE_COLLECTION = 'codepushbetarelease';
 

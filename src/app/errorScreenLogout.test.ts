@@ -1,8 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { createMemorySecureStorage } from '../platform/secureStorage';
-import { createMemoryStorage } from '../platform/storage';
-import { createNetworkDouble } from '../platform/network';
-import { setRestartHandler } from '../platform/restart';
+import { createMemorySecureStorage } from '../platform/device/secureStorage';
+import { createMemoryStorage } from '../platform/device/storage';
+import { createNetworkDouble } from '../platform/network/network';
+import { setRestartHandler } from '../platform/device/restart';
 import { t } from '../state/actionTypes';
 import { configureStore } from '../state/store';
 import { logoutAndRestart, type LogoutStore } from './errorScreenLogout';

@@ -3,7 +3,7 @@
 // never hang. Without an open database the logout worker does nothing, so the sign-out is done here:
 // the login state returns to its initial record (and is stored) before the restart.
 import equal from 'fast-deep-equal';
-import { restartApp } from '../platform/restart';
+import { restartApp } from '../platform/device/restart';
 import { logoutSuccess, logoutUser } from '../state/actions/loginActions';
 import { initialState as loginInitialState } from '../state/reducers/loginReducer';
 import type { Action } from '../state/actionTypes';

@@ -2,7 +2,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestStore, renderWithStore } from '../testing/store';
-import { createMemoryOrientation, getOrientation, setOrientationService } from '../platform/orientation';
+import {
+  createMemoryOrientation,
+  getOrientation,
+  setOrientationService,
+} from '../platform/device/orientation';
 import AppHeader, { type AppHeaderProps } from './AppHeader';
 
 const designated = { profile: { userId: 'u1', designation: { designation_id: 'd1' } } };

@@ -1,7 +1,7 @@
 // The UI kit's small choice controls: a checkbox and a radio button. Both are drawn views that take the press
 // themselves (or leave it to the row around them when `onPress` is absent).
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/ui/icons';
 
 const ACTIVE = '#0097EB';
 const IDLE = '#9E9E9E';

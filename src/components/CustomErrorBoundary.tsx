@@ -2,7 +2,7 @@
 // snackbar and builds the content afresh. There is no fallback view.
 import { Component, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
-import { showSnackbar, SnackbarLength } from '../platform/snackbar';
+import { showSnackbar, SnackbarLength } from '../platform/ui/snackbar';
 import { notifyError, orNA } from '../utils/crashReporting';
 
 interface LoginFields {

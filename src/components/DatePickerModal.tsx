@@ -1,7 +1,7 @@
 // The modal date picker (date only) of the dialogs and the task screens. It starts on `date` (or now), keeps
 // to `minDate` and `maxDate` when given, calls `onDateChange` with the picked day (the caller hides it) and
 // `closeModal(false)` on cancel.
-import { DatePicker } from '../platform/datePicker';
+import { DatePicker } from '../platform/ui/datePicker';
 
 export interface DatePickerModalProps {
   modalVisible?: boolean;

@@ -1,7 +1,7 @@
 // The sheet shown after a file was downloaded: "File Downloaded to Phone" over an Open and a Share action, below a
 // dimmed area. A press on the dimmed area and the hardware back key close it.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/ui/icons';
 import { useBackCloses } from './navigation';
 
 export const DOWNLOADED_FILE_TITLE = 'File Downloaded to Phone';

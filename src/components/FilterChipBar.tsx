@@ -1,7 +1,7 @@
 // A horizontal row of filter chips: each shows its text on one line (shrunk to fit) and, when removable, the
 // remove icon; a press on the chip or its icon calls `onPress`.
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/ui/icons';
 import { chipStyles } from './chipStyles';
 
 export interface FilterChip {

@@ -1,7 +1,7 @@
 // A round gradient with one icon: the face of the floating action buttons. It handles no press itself.
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Icon, type IconType } from '../platform/icons';
-import { LinearGradient } from '../platform/LinearGradient';
+import { Icon, type IconType } from '../platform/ui/icons';
+import { LinearGradient } from '../platform/ui/LinearGradient';
 
 export interface GradientIconButtonProps {
   gradientColors: string[];

@@ -14,9 +14,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Icon } from '../platform/icons';
-import { CachedImage } from '../platform/cachedImage';
-import { getOrientation, isLandscape } from '../platform/orientation';
+import { Icon } from '../platform/ui/icons';
+import { CachedImage } from '../platform/ui/cachedImage';
+import { getOrientation, isLandscape } from '../platform/device/orientation';
 import {
   loadFirestorePictures,
   loadSignedPictures,

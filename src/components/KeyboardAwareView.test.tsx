@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { emitKeyboardEvent } from '../platform/keyboard';
+import { emitKeyboardEvent } from '../platform/device/keyboard';
 import KeyboardAwareView from './KeyboardAwareView';
 
 describe('KeyboardAwareView', () => {

@@ -3,7 +3,7 @@
 // moves; elsewhere the padding stays 0.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { addKeyboardListener } from '../platform/keyboard';
+import { addKeyboardListener } from '../platform/device/keyboard';
 
 export function KeyboardAwareView({ children, testID }: { children?: ReactNode; testID?: string }) {
   const padding = useRef(new Animated.Value(0)).current;

@@ -3,8 +3,8 @@
 // header shows while a record is downloaded.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../constants';
-import { getAnalytics } from '../platform/analytics';
-import { Icon } from '../platform/icons';
+import { getAnalytics } from '../platform/device/analytics';
+import { Icon } from '../platform/ui/icons';
 import { renderAlert } from '../utils/uiHelpers';
 import { TextButton } from './TextButton';
 import { menuEntries, workflowSyncEventName, type MoreEntry } from './workflowHeaderRules';

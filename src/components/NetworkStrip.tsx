@@ -2,8 +2,8 @@
 // online and idle. Also the one-pixel gradient line under a header row.
 import { Text, View } from 'react-native';
 import { colors } from '../constants';
-import { Icon } from '../platform/icons';
-import { LinearGradient } from '../platform/LinearGradient';
+import { Icon } from '../platform/ui/icons';
+import { LinearGradient } from '../platform/ui/LinearGradient';
 import { textLookup } from '../utils/textLookup';
 import styles from './AppHeaderStyles';
 import type { NetworkStripKind } from './headerRules';

@@ -1,6 +1,6 @@
 // The empty state of lists and viewers: an icon over a message, centred on white.
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/ui/icons';
 import SharedPanelStyles from './SharedPanelStyles';
 
 export interface NoRecordFoundProps {

@@ -3,7 +3,7 @@
 import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, TouchableOpacity, View } from 'react-native';
-import { addBackHandler } from '../platform/backButton';
+import { addBackHandler } from '../platform/device/backButton';
 import DatePickerModal, { toDate } from './DatePickerModal';
 import styles from './SharedPanelStyles';
 

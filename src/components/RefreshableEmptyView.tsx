@@ -2,7 +2,7 @@
 // vertical scroll view whose refresh indicator turns while `refreshing`; a pull calls `onRefresh` (when given).
 import { useRef, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { usePullToRefresh, type PullTarget } from '../platform/pullToRefresh';
+import { usePullToRefresh, type PullTarget } from '../platform/ui/pullToRefresh';
 import { NoRecordFound } from './NoRecordFound';
 
 export interface RefreshableEmptyViewProps {

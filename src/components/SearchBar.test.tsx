@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestStore, renderWithStore } from '../testing/store';
-import { clearAlertsForTests, getOpenAlerts } from '../platform/alerts';
+import { clearAlertsForTests, getOpenAlerts } from '../platform/ui/alerts';
 import { t } from '../state/actionTypes';
 import SearchBar from './SearchBar';
 

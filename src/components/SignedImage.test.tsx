@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SignedImage, type SignedImageProps } from './SignedImage';
 
 // The page loads no pictures: the stand-in shows the address it was given and can play a failed load.
-vi.mock('../platform/cachedImage', () => ({
+vi.mock('../platform/ui/cachedImage', () => ({
   CachedImage({
     source,
     onError,

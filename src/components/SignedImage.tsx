@@ -4,7 +4,7 @@
 // header of the request is dropped; signed addresses are read with a plain GET.
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
-import { CachedImage } from '../platform/cachedImage';
+import { CachedImage } from '../platform/ui/cachedImage';
 import { no_imag_icon } from './images';
 
 type Resolve = (answer: unknown) => void;

@@ -2,7 +2,7 @@
 // window width read when this module first loads.
 import { memo } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { SkeletonCircle, SkeletonPlaceholder, SkeletonRect } from '../platform/skeleton';
+import { SkeletonCircle, SkeletonPlaceholder, SkeletonRect } from '../platform/ui/skeleton';
 
 const W = Dimensions.get('window').width;
 const shimmer = { backgroundColor: '#E0E0E0', highlightColor: '#C8C8C8', speed: 1 };

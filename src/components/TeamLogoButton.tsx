@@ -3,7 +3,7 @@
 // arrives; a logo that fails to load gives way to the initial.
 import { Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CachedImage } from '../platform/cachedImage';
+import { CachedImage } from '../platform/ui/cachedImage';
 import type { RootState } from '../state/rootReducer';
 import styles from './AppHeaderStyles';
 import { teamInitial } from './headerRules';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestStore, renderWithStore } from '../testing/store';
-import { MemoryAnalytics, setAnalytics } from '../platform/analytics';
+import { MemoryAnalytics, setAnalytics } from '../platform/device/analytics';
 import { beatPlanActionTypes as bp, t } from '../state/actionTypes';
 import WorkflowHeader, { type WorkflowHeaderProps } from './WorkflowHeader';
 

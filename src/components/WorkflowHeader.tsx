@@ -7,8 +7,8 @@ import { Pressable, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Action } from '../state/actionTypes';
 import { colors } from '../constants';
-import { getAnalytics } from '../platform/analytics';
-import { Icon } from '../platform/icons';
+import { getAnalytics } from '../platform/device/analytics';
+import { Icon } from '../platform/ui/icons';
 import { flushSyncDBRequest } from '../state/actions/databaseActions';
 import {
   downloadDashboardData,

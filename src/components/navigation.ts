@@ -8,7 +8,7 @@
 // `tabBarVisible` on its tab route (its stack's parent) when it mounts and setting it back when it unmounts.
 import type { NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { addBackHandler } from '../platform/backButton';
+import { addBackHandler } from '../platform/device/backButton';
 
 interface NavigatePayload {
   name: string;

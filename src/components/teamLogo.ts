@@ -3,7 +3,7 @@
 // logo gives no address; a logo without a stored file shows "Brand image is not provided" and keeps what it had.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { showSnackbar, SnackbarLength } from '../platform/snackbar';
+import { showSnackbar, SnackbarLength } from '../platform/ui/snackbar';
 import { getTeamLogo } from '../state/actions/homeActions';
 import type { RootState } from '../state/rootReducer';
 

@@ -1,7 +1,7 @@
 // The one owner of the app's SQLite connection. Creating the instance (when this module is first loaded) starts
 // opening the database file; everything else takes the connection from the shared handle.
-import { openPlatformDatabase } from '../platform/sqlite';
-import { toDriverError } from '../platform/sqliteShared';
+import { openPlatformDatabase } from '../platform/sqlite/sqlite';
+import { toDriverError } from '../platform/sqlite/sqliteShared';
 import { notifyError } from '../utils/crashReporting';
 import { runSqlTransaction } from './sqlRunner';
 import type { DriverError, SqlDriver } from './types';

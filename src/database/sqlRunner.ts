@@ -3,7 +3,7 @@
 // issue order.
 import type { BoundStatement, SqlDriver, SqlResult, SqlValue } from './types';
 import { ResultRows } from './types';
-import { toDriverError } from '../platform/sqliteShared';
+import { toDriverError } from '../platform/sqlite/sqliteShared';
 
 export type BatchStatement = string | [string, SqlValue[]?];
 export interface TransactionStatement {

@@ -1,6 +1,6 @@
 // Shared types of the local database: what the runners answer, and the driver contract of the platform's SQLite
 // module, which the rest of the app names through this module.
-import type { DriverError, SqlRow } from '../platform/sqliteTypes';
+import type { DriverError, SqlRow } from '../platform/sqlite/sqliteTypes';
 
 export type {
   BoundStatement,
@@ -10,7 +10,7 @@ export type {
   SqlUnit,
   SqlValue,
   UnitOutcome,
-} from '../platform/sqliteTypes';
+} from '../platform/sqlite/sqliteTypes';
 
 /** Rows of one result set: their number and each row by index, 0 first. */
 export class ResultRows {

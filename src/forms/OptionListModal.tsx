@@ -1,7 +1,7 @@
 // A small centred list of texts to choose one from; a search box appears when the list is long.
 import { useEffect, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { addBackHandler } from '../platform/backButton';
+import { addBackHandler } from '../platform/device/backButton';
 import { FormIcon } from './FormIcon';
 import type { FormTheme } from './theme';
 

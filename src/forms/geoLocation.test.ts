@@ -5,7 +5,7 @@ import {
   setLocationService,
   setPermissionService,
   type GeoPosition,
-} from '../platform/location';
+} from '../platform/device/location';
 import { getGeoLocation, requestLocationPermission } from './geoLocation';
 
 const position: GeoPosition = {

@@ -1,6 +1,6 @@
 // The form engine's own position routines: the location permission request ("Location permission denied") and
 // a fix with a precise watch first and a coarse request after it, both over the shared position routine.
-import type { Coordinates, GeoPositionError } from '../platform/location';
+import type { Coordinates, GeoPositionError } from '../platform/device/location';
 import { checkPermissions, getGeoLocation as sharedFix } from '../utils/positionFix';
 
 export interface LocationPermission {

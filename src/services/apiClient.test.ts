@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
+import { RecordingCrashReporter, setCrashReporter } from '../platform/device/crashReporter';
 import { NavigationService } from '../state/NavigationService';
 import { t } from '../state/actionTypes';
 import { callAPI, callFirestoreAPI, reportSagaError } from './apiClient';
@@ -8,7 +8,7 @@ import { signedIn } from '../testing/signedIn';
 import { getActivityLog, getAllAvailableForms } from './reportApi';
 import type { ApiResult } from './request';
 import { getTeamUsers } from './homeApi';
-import { setHttpClient } from '../platform/http';
+import { setHttpClient } from '../platform/network/http';
 import type { Task } from 'redux-saga';
 import { call, cancel, fork } from 'redux-saga/effects';
 

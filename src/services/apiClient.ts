@@ -3,7 +3,7 @@
 // mismatch, and turns every failure into a failure action of the caller's type. The caller gets the `ApiResult`
 // of a success and nothing otherwise.
 import { call, put, select, spawn } from 'redux-saga/effects';
-import { APP_BUILD_NUMBER, APP_VERSION } from '../platform/device';
+import { APP_BUILD_NUMBER, APP_VERSION } from '../platform/device/device';
 import { NavigationService } from '../state/NavigationService';
 import { t } from '../state/actionTypes';
 import { stateSelectors } from '../state/selectors';

@@ -1,6 +1,6 @@
 // Which snapshots of the assigned-record lists count: only the server's, and only with a document.
 import { describe, expect, it } from 'vitest';
-import type { QuerySnapshot } from '../platform/firestore';
+import type { QuerySnapshot } from '../platform/firebase/firestore';
 import { assignedListOf } from './inboxApi';
 
 function snapshot(fromCache: boolean, docs: Array<Record<string, unknown>>): QuerySnapshot {

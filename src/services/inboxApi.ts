@@ -3,7 +3,7 @@
 // that holds at least one list document counts: a result from the local cache, or one without any document, tells
 // nothing about what the user holds, so it is given as null (one-time read) or not emitted (live query).
 import { buffers, END, eventChannel, type EventChannel } from 'redux-saga';
-import { getFirestore, where, type QuerySnapshot } from '../platform/firestore';
+import { getFirestore, where, type QuerySnapshot } from '../platform/firebase/firestore';
 
 export const ASSIGNEE_LIST_COLLECTION = 'formdata_assignee_list';
 

@@ -2,9 +2,9 @@
 // a failed record, its resubmission and its discard, and the access checks of the backend.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
-import { Firestore, MemoryLocalStore, type RemoteTransport } from '../platform/firestore';
-import { getCrashReporter, RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
-import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
+import { Firestore, MemoryLocalStore, type RemoteTransport } from '../platform/firebase/firestore';
+import { getCrashReporter, RecordingCrashReporter, setCrashReporter } from '../platform/device/crashReporter';
+import { clearSnackbarsForTests, snackbarHistory } from '../platform/ui/snackbar';
 import { notifyError } from '../utils/crashReporting';
 import { backendFirestoreTransport, firebaseIdToken } from '../testing/backend';
 import { collect } from '../testing/channels';

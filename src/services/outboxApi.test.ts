@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Firestore, MemoryFirestoreBackend, MemoryLocalStore, testToken } from '../platform/firestore';
-import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/crashReporter';
-import { clearSnackbarsForTests, snackbarHistory } from '../platform/snackbar';
+import {
+  Firestore,
+  MemoryFirestoreBackend,
+  MemoryLocalStore,
+  testToken,
+} from '../platform/firebase/firestore';
+import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/device/crashReporter';
+import { clearSnackbarsForTests, snackbarHistory } from '../platform/ui/snackbar';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { createSchema, runWorker } from '../testing/database';
 import { clearLocalData } from '../sync/userOnBoardingSaga';

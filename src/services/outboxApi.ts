@@ -16,8 +16,8 @@ import {
   type Firestore,
   type QueryConstraint,
   type WriteRejection,
-} from '../platform/firestore';
-import { showSnackbar, SnackbarLength } from '../platform/snackbar';
+} from '../platform/firebase/firestore';
+import { showSnackbar, SnackbarLength } from '../platform/ui/snackbar';
 import { notifyError } from '../utils/crashReporting';
 import { debugLog as writeDebugLog } from './debugLog';
 import { textLookup } from '../utils/textLookup';

@@ -2,7 +2,7 @@
 // inbox lists, dashboards, reference data, beat plans, targets), the three timed record writes, and the report
 // and record downloads. No state, no retry, no token handling: the request core supplies the headers.
 import dayjs from 'dayjs';
-import { getDownloadService } from '../platform/downloads';
+import { getDownloadService } from '../platform/files/downloads';
 import { isNull } from '../utils/isNull';
 import { debugLog } from './debugLog';
 import { EndPointConfig, encList } from './endPointConfig';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getHttpClient, setHttpClient } from '../platform/http';
+import { getHttpClient, setHttpClient } from '../platform/network/http';
 import { jsonResponse, ScriptedHttpClient } from '../testing/http';
 import { endpoint } from './request';
 

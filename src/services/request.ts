@@ -1,7 +1,7 @@
 // One request of a service function: address, method, the caller's headers, an optional JSON body; the answer
 // becomes an `ApiResult` whatever its status. Failures (no connection, no address, a body that is not JSON) are
 // written to the debug log and raised.
-import { getHttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
+import { getHttpClient, type HttpMethod, type HttpResponse } from '../platform/network/http';
 import { debugLog } from './debugLog';
 import { EndpointError } from './endPointConfig';
 

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetConfigForTests, setConfigForTests } from '../config';
-import { FetchHttpClient, setHttpClient } from '../platform/http';
+import { FetchHttpClient, setHttpClient } from '../platform/network/http';
 import { ScriptedHttpClient } from '../testing/http';
 import { t } from '../state/actionTypes';
 import { callAPI } from './apiClient';

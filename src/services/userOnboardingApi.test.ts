@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setHttpClient, type HttpClient, type HttpResponse } from '../platform/http';
+import { setHttpClient, type HttpClient, type HttpResponse } from '../platform/network/http';
 import {
   MemoryRealtimeDatabase,
   setRealtimeDatabase,
   BackendRealtimeDatabase,
-} from '../platform/realtimeDatabase';
+} from '../platform/firebase/realtimeDatabase';
 import { getAllDeviceInfo } from '../utils/deviceInfo';
 import { commonHeaders } from './apiClient';
 import { authHeaders, startBackend, type Backend } from '../testing/backend';

@@ -3,9 +3,9 @@
 // Firebase custom-token sign-in. A wrapper returns the answer as an `ApiResult` and decides nothing.
 import { validKey } from '../../protocol/rtdb/tree';
 import { Config } from '../config';
-import { getFirebaseAuth, type FirebaseCredential } from '../platform/firebaseAuth';
-import { getHttpClient } from '../platform/http';
-import { getRealtimeDatabase } from '../platform/realtimeDatabase';
+import { getFirebaseAuth, type FirebaseCredential } from '../platform/firebase/firebaseAuth';
+import { getHttpClient } from '../platform/network/http';
+import { getRealtimeDatabase } from '../platform/firebase/realtimeDatabase';
 import { getUserAgent, type DeviceInfo } from '../utils/deviceInfo';
 import { debugLog } from './debugLog';
 import { EndPointConfig } from './endPointConfig';

@@ -7,10 +7,10 @@ import { NavigationService } from './NavigationService';
 import { NETWORK_STATE_CHANGE } from './reducers/networkReducer';
 import { initialState as loginInitial } from './reducers/loginReducer';
 import { initialState as databaseInitial } from './reducers/databaseReducer';
-import { createMemoryStorage } from '../platform/storage';
-import { createMemorySecureStorage } from '../platform/secureStorage';
-import { createNetworkDouble } from '../platform/network';
-import { setRestartHandler } from '../platform/restart';
+import { createMemoryStorage } from '../platform/device/storage';
+import { createMemorySecureStorage } from '../platform/device/secureStorage';
+import { createNetworkDouble } from '../platform/network/network';
+import { setRestartHandler } from '../platform/device/restart';
 
 type Deps = Required<Pick<StoreDeps, 'storage' | 'secureStorage' | 'network'>> & StoreDeps;
 

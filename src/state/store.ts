@@ -20,9 +20,13 @@ import {
 import createSagaMiddleware from 'redux-saga';
 import { persistReducer, persistStore, type Persistor, type Storage as PersistStorage } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/es/stateReconciler/autoMergeLevel1';
-import { getStorage, type KeyValueStorage } from '../platform/storage';
-import { APP_SECURE_STORAGE_OPTIONS, getSecureStorage, type SecureStorage } from '../platform/secureStorage';
-import type { NetworkService } from '../platform/network';
+import { getStorage, type KeyValueStorage } from '../platform/device/storage';
+import {
+  APP_SECURE_STORAGE_OPTIONS,
+  getSecureStorage,
+  type SecureStorage,
+} from '../platform/device/secureStorage';
+import type { NetworkService } from '../platform/network/network';
 import { notifyError } from '../utils/crashReporting';
 import type { Action } from './actionTypes';
 import { sliceReducers, type RootState, type SliceKey } from './rootReducer';

@@ -2,9 +2,9 @@ import { cancelled, take, takeEvery } from 'redux-saga/effects';
 import { t, type Action } from './actionTypes';
 import { configureStore, type StoreDeps } from './store';
 import { WATCHER_FAILURE_TAG, WatcherStoppedError, type WatcherSpec } from './watcherSupervisor';
-import { createMemoryStorage } from '../platform/storage';
-import { createMemorySecureStorage } from '../platform/secureStorage';
-import { createNetworkDouble } from '../platform/network';
+import { createMemoryStorage } from '../platform/device/storage';
+import { createMemorySecureStorage } from '../platform/device/secureStorage';
+import { createNetworkDouble } from '../platform/network/network';
 
 interface Probe {
   starts: Record<string, number>;

@@ -4,13 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASIC_TEAM_ID, DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../devserver/seed/demo';
 import { LocalDatabase } from '../database/LocalDatabase';
-import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/crashReporter';
-import type { HttpRequest } from '../platform/http';
+import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/device/crashReporter';
+import type { HttpRequest } from '../platform/network/http';
 import {
   MemoryRealtimeDatabase,
   getRealtimeDatabase,
   setRealtimeDatabase,
-} from '../platform/realtimeDatabase';
+} from '../platform/firebase/realtimeDatabase';
 import * as login from '../state/actions/loginActions';
 import { t, type Action } from '../state/actionTypes';
 import { accountWorkerHooks, backendForFile, makeStore } from '../testing/backend';

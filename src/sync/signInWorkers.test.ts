@@ -3,8 +3,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../devserver/seed/demo';
 import { LocalDatabase } from '../database/LocalDatabase';
-import { saveDocumentFile, savedDocumentFiles } from '../platform/documentFiles';
-import { getFirebaseAuth } from '../platform/firebaseAuth';
+import { saveDocumentFile, savedDocumentFiles } from '../platform/files/documentFiles';
+import { getFirebaseAuth } from '../platform/firebase/firebaseAuth';
 import { accountWorkerHooks, backendForFile, makeStore } from '../testing/backend';
 import { signedIn } from '../testing/signedIn';
 import { commonHeaders } from '../services/apiClient';

@@ -9,9 +9,9 @@ import { LocalDatabase } from '../database/LocalDatabase';
 import { indexSchemas, tableSchemas } from '../database/schema';
 import { targetVersion } from '../database/schemaVersion';
 import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
-import { getAnalytics } from '../platform/analytics';
-import { clearDocumentFiles } from '../platform/documentFiles';
-import { getFirebaseAuth, type FirebaseCredential } from '../platform/firebaseAuth';
+import { getAnalytics } from '../platform/device/analytics';
+import { clearDocumentFiles } from '../platform/files/documentFiles';
+import { getFirebaseAuth, type FirebaseCredential } from '../platform/firebase/firebaseAuth';
 import {
   callAPI,
   getUserProfileReq,

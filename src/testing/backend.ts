@@ -6,8 +6,8 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
 import { fixtureForFile } from '../../devserver/src/testKit';
-import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebaseAuth';
-import { FetchHttpClient, type HttpRequest } from '../platform/http';
+import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebase/firebaseAuth';
+import { FetchHttpClient, type HttpRequest } from '../platform/network/http';
 import { ScriptedHttpClient } from './http';
 import {
   Firestore,
@@ -16,7 +16,7 @@ import {
   webSocketTransport,
   type RemoteTransport,
   type SocketLike,
-} from '../platform/firestore';
+} from '../platform/firebase/firestore';
 import {
   initialState as loginInitial,
   reducer as loginReducer,

@@ -1,7 +1,7 @@
 // Test helpers: the two drivers, each over a fresh in-memory database, so that database tests run on both.
-import { openNodeDatabase } from '../platform/sqliteNode';
-import { openNodeDatabaseOnThread } from '../platform/sqliteNodeThread';
-import { openSqlJsNodeDatabase } from '../platform/sqliteSqlJsNode';
+import { openNodeDatabase } from '../platform/sqlite/sqliteNode';
+import { openNodeDatabaseOnThread } from '../platform/sqlite/sqliteNodeThread';
+import { openSqlJsNodeDatabase } from '../platform/sqlite/sqliteSqlJsNode';
 import { runSaga } from 'redux-saga';
 import { indexSchemas, tableSchemas } from '../database/schema';
 import { runSqlBatch } from '../database/sqlRunner';

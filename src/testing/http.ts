@@ -1,6 +1,11 @@
 // The HTTP client of the tests: forwards to another client (the real fetch by default), records every request in
 // order, and lets a test answer chosen requests itself. Safe outside the test runner (benchmarks use it).
-import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import {
+  FetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/network/http';
 
 /** An answer given in place of the server's; `undefined` lets the request through. */
 export type Script = (

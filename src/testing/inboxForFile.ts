@@ -1,7 +1,7 @@
 // The inbox backend as a test file's fixture (kept apart from `inbox.ts`, which the benchmarks load without Vitest).
 import { afterEach, beforeEach } from 'vitest';
 import { fixtureForFile } from '../../devserver/src/testKit';
-import { setHttpClient } from '../platform/http';
+import { setHttpClient } from '../platform/network/http';
 import { startInboxBackend, type InboxBackend } from './inbox';
 
 /**

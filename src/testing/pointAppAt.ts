@@ -1,8 +1,8 @@
 // Test support: the app pointed at a development backend. Kept apart from ./backend so that scripts outside
 // the test runner (benchmarks) can use it without loading the rest of the harness.
 import { resetConfigForTests, setConfigForTests } from '../config';
-import { MemoryDeviceInfo, setDeviceInfoService } from '../platform/device';
-import { FetchHttpClient, setHttpClient, type HttpClient } from '../platform/http';
+import { MemoryDeviceInfo, setDeviceInfoService } from '../platform/device/device';
+import { FetchHttpClient, setHttpClient, type HttpClient } from '../platform/network/http';
 
 /**
  * Points the app's configuration (every service base URL) and HTTP client at a backend, with an in-memory device;

@@ -1,7 +1,7 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetConfigForTests, setConfigForTests } from '../config';
-import { RecordingCrashReporter, setCrashReporter } from '../platform/crashReporter';
+import { RecordingCrashReporter, setCrashReporter } from '../platform/device/crashReporter';
 import {
   notifyError,
   notifyIssue,

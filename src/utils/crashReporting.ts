@@ -3,7 +3,7 @@
 // message. Every report is cleaned of secrets first: tokens, refresh tokens, one-time codes, Base64
 // file contents and signed URLs never leave the device in a report or reach the debug log.
 import { Config } from '../config';
-import { getCrashReporter, type Severity } from '../platform/crashReporter';
+import { getCrashReporter, type Severity } from '../platform/device/crashReporter';
 
 export const ENABLED_RELEASE_STAGES = ['development', 'staging', 'integration', 'production'];
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { BrowserDeviceInfo, MemoryDeviceInfo, setDeviceInfoService } from '../platform/device';
+import { BrowserDeviceInfo, MemoryDeviceInfo, setDeviceInfoService } from '../platform/device/device';
 import { getAllDeviceInfo, getDeviceInformation, getUserAgent } from './deviceInfo';
 
 afterEach(() => setDeviceInfoService(new BrowserDeviceInfo()));

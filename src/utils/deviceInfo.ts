@@ -1,5 +1,5 @@
 // The device-information record sent with every token request and with the push-token registration.
-import { getDeviceInfoService } from '../platform/device';
+import { getDeviceInfoService } from '../platform/device/device';
 
 export interface DeviceInfo {
   app_name: string;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDocumentFiles, safeDocumentName, savedDocumentFiles } from '../platform/documentFiles';
-import { getFileStorage } from '../platform/fileStorage';
-import { FetchHttpClient, getHttpClient, setHttpClient } from '../platform/http';
-import { readLocalFile } from '../platform/localFiles';
+import { clearDocumentFiles, safeDocumentName, savedDocumentFiles } from '../platform/files/documentFiles';
+import { getFileStorage } from '../platform/firebase/fileStorage';
+import { FetchHttpClient, getHttpClient, setHttpClient } from '../platform/network/http';
+import { readLocalFile } from '../platform/files/localFiles';
 import { jsonResponse, ScriptedHttpClient } from '../testing/http';
 import { deleteDocumentFile, previewDocument, setDocumentPreviewPorts } from './documentHelpers';
 

@@ -1,9 +1,9 @@
 // Document files of record fields: opening one (downloading a stored file first) and removing an uploaded one
 // from storage and from the field's value. Neither reports to the user: a failure shows nothing.
-import { getFileStorage } from '../platform/fileStorage';
-import { getFileViewer } from '../platform/fileViewer';
-import { getHttpClient } from '../platform/http';
-import { saveDocumentFile } from '../platform/documentFiles';
+import { getFileStorage } from '../platform/firebase/fileStorage';
+import { getFileViewer } from '../platform/files/fileViewer';
+import { getHttpClient } from '../platform/network/http';
+import { saveDocumentFile } from '../platform/files/documentFiles';
 
 /** A document entry of a field value: stored (`name`, `file_path`) or picked and not uploaded (`uri`). */
 export interface DocumentFile {

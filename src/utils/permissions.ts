@@ -5,7 +5,7 @@
 import { isNull } from './isNull';
 import { flattenRecord } from './flatten';
 import { compileExpression } from './expression';
-import { getCrashReporter } from '../platform/crashReporter';
+import { getCrashReporter } from '../platform/device/crashReporter';
 import type { AnyRecord } from './filterTypes';
 
 export const CREATE_STAGE = '_dv_create';

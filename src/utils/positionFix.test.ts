@@ -8,7 +8,7 @@ import {
   setLocationService,
   setPermissionService,
   type GeoPosition,
-} from '../platform/location';
+} from '../platform/device/location';
 
 const fix = (latitude: number): GeoPosition => ({
   coords: { latitude, longitude: 77, accuracy: 5, altitude: null, heading: null, speed: null },

@@ -8,7 +8,7 @@ import {
   getPermissionService,
   type Coordinates,
   type GeoPositionError,
-} from '../platform/location';
+} from '../platform/device/location';
 
 export interface PermissionResult {
   permission: boolean;

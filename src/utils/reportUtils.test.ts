@@ -26,7 +26,7 @@ import {
 } from './reportUtils';
 import { isNull } from './isNull';
 import { ExpressionError } from './expression';
-import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/crashReporter';
+import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/device/crashReporter';
 
 const me = { designation_id: 'D1' };
 const groups = ['sales'];

@@ -3,7 +3,7 @@ import {
   BrowserPermissionService,
   MemoryPermissionService,
   setPermissionService,
-} from '../platform/location';
+} from '../platform/device/location';
 import { storageWritePermitted } from './storagePermission';
 
 afterEach(() => setPermissionService(new BrowserPermissionService()));

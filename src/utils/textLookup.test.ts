@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserDeviceInfo, MemoryDeviceInfo, setDeviceInfoService } from '../platform/device';
+import { BrowserDeviceInfo, MemoryDeviceInfo, setDeviceInfoService } from '../platform/device/device';
 import { TextTable, textLookup } from './textLookup';
 
 afterEach(() => setDeviceInfoService(new BrowserDeviceInfo()));

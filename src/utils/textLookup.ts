@@ -1,6 +1,6 @@
 // The translation table: every text the user sees goes through `textLookup.t(key)`. English serves
 // every device; the French table holds one sample entry, and missing entries fall back to English.
-import { getDeviceInfoService } from '../platform/device';
+import { getDeviceInfoService } from '../platform/device/device';
 
 /**
  * The English table, in the order of its keys: a plain key shows itself, a pair shows its second text.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { COLOR_LIST } from '../constants';
-import { clearAlertsForTests, dismissAlert, getOpenAlerts, pressAlertButton } from '../platform/alerts';
+import { clearAlertsForTests, dismissAlert, getOpenAlerts, pressAlertButton } from '../platform/ui/alerts';
 import { formatNumbers, getIconColor, incentivePointsHeader, renderAlert } from './uiHelpers';
 
 afterEach(() => clearAlertsForTests());

@@ -2,7 +2,7 @@
 // incentive-points table columns.
 import numeral from 'numeral';
 import { COLOR_LIST } from '../constants';
-import { showAlert } from '../platform/alerts';
+import { showAlert } from '../platform/ui/alerts';
 import { isNull } from './isNull';
 
 /** An alert with one "OK" button that only closes it; it cannot be dismissed any other way. */

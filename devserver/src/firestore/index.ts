@@ -1,5 +1,5 @@
 // Firestore stand-in of the development backend: documents in the backend's database, one WebSocket per client for
-// writes, reads and live queries (JSON messages; the app's client in `src/platform/firestore` speaks the same), access
+// writes, reads and live queries (JSON messages; the app's client in `src/platform/firebase/firestore` speaks the same), access
 // checked against the caller's Firebase token, and the outbox documents processed into records.
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';

@@ -3,7 +3,7 @@
 // and an optional "Add" button; or, in the search view, the search bar above the rows.
 import { useEffect, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { addBackHandler } from '../../platform/backButton';
+import { addBackHandler } from '../../platform/device/backButton';
 import { Chip } from '../lookup/LookupListModal';
 import { ChoiceHeader, LookupSearchHeader, lookupHeaderStyles } from '../lookup/lookupHeader';
 import type { FormTheme } from '../theme';

@@ -2,8 +2,8 @@
 // the value and closes it, the back action closes it without a value.
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { addBackHandler } from '../../platform/backButton';
-import { CodeScannerView, type CodeReadEvent } from '../../platform/codeScanner';
+import { addBackHandler } from '../../platform/device/backButton';
+import { CodeScannerView, type CodeReadEvent } from '../../platform/ui/codeScanner';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
 import { RequiredPrefix } from '../RequiredMark';

@@ -2,7 +2,7 @@
 // when the field is editable. The value is the instant in epoch milliseconds.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { DateTimePicker, type DateTimePickerMode } from '../../platform/dateTimePicker';
+import { DateTimePicker, type DateTimePickerMode } from '../../platform/ui/dateTimePicker';
 import { FormIcon } from '../FormIcon';
 import { isEditable, type FieldProps } from '../fieldProps';
 import { dateLimit, dateShownText } from '../rules/dateField';

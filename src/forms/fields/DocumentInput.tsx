@@ -2,8 +2,8 @@
 // accepted files go to the host for upload, and the value's files are listed with a preview and a delete action.
 // The host writes the value; the field never does.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { showAlert } from '../../platform/alerts';
-import { getDocumentPicker, isPickerCancel } from '../../platform/documentPicker';
+import { showAlert } from '../../platform/ui/alerts';
+import { getDocumentPicker, isPickerCancel } from '../../platform/files/documentPicker';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
 import { checkPickedFiles, documentConfig, type DocumentFile } from '../rules/documentChecks';

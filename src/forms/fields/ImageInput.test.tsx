@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearAlertsForTests } from '../../platform/alerts';
-import { MemoryImagePicker, setImagePicker, type PickerImage } from '../../platform/imagePicker';
+import { clearAlertsForTests } from '../../platform/ui/alerts';
+import { MemoryImagePicker, setImagePicker, type PickerImage } from '../../platform/files/imagePicker';
 import { FormGenerator } from '../FormGenerator';
 
 const image = (i: number): PickerImage => ({

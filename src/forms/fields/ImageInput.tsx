@@ -4,12 +4,12 @@
 // is cleared too, so what shows is what is attached.
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { showAlert } from '../../platform/alerts';
-import { addBackHandler } from '../../platform/backButton';
-import { BottomSheetMenu, showActionSheet } from '../../platform/bottomSheet';
-import { CachedImage } from '../../platform/cachedImage';
-import { getImagePicker, type PickerImage } from '../../platform/imagePicker';
-import { displayUri } from '../../platform/localFiles';
+import { showAlert } from '../../platform/ui/alerts';
+import { addBackHandler } from '../../platform/device/backButton';
+import { BottomSheetMenu, showActionSheet } from '../../platform/ui/bottomSheet';
+import { CachedImage } from '../../platform/ui/cachedImage';
+import { getImagePicker, type PickerImage } from '../../platform/files/imagePicker';
+import { displayUri } from '../../platform/files/localFiles';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
 import { getImageConfiguration, maxFilesOf } from '../rules/imageConfig';

@@ -3,9 +3,9 @@
 // dialog that asks to turn location services on.
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { showAlert } from '../../platform/alerts';
-import { getLinks } from '../../platform/links';
-import type { Coordinates } from '../../platform/location';
+import { showAlert } from '../../platform/ui/alerts';
+import { getLinks } from '../../platform/device/links';
+import type { Coordinates } from '../../platform/device/location';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
 import { getGeoLocation, requestLocationPermission } from '../geoLocation';

@@ -3,8 +3,8 @@
 // rules/lookupState.ts; this view runs the steps they give back (host calls, new options, value changes).
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
-import { addBackHandler } from '../../platform/backButton';
-import { CodeScannerView, type CodeReadEvent } from '../../platform/codeScanner';
+import { addBackHandler } from '../../platform/device/backButton';
+import { CodeScannerView, type CodeReadEvent } from '../../platform/ui/codeScanner';
 import { ChoiceFieldBox } from '../choice/ChoiceFieldBox';
 import type { FieldProps } from '../fieldProps';
 import { lookupHeaderStyles } from '../lookup/lookupHeader';

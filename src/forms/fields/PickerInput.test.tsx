@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pressBack } from '../../platform/backButton';
+import { pressBack } from '../../platform/device/backButton';
 import { FormGenerator } from '../FormGenerator';
 import { filterOptions, OptionListModal } from '../OptionListModal';
 import type { FieldDefinition } from '../types';

@@ -3,8 +3,12 @@
 // host clears the value (a failed save) the preview is cleared too.
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CachedImage } from '../../platform/cachedImage';
-import { SignaturePad, type SignaturePadHandle, type SignatureSaveResult } from '../../platform/signaturePad';
+import { CachedImage } from '../../platform/ui/cachedImage';
+import {
+  SignaturePad,
+  type SignaturePadHandle,
+  type SignatureSaveResult,
+} from '../../platform/ui/signaturePad';
 import type { FieldProps } from '../fieldProps';
 import { isEmpty } from '../validation';
 import type { PickedImage } from './ImageInput';

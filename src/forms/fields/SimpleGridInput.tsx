@@ -3,7 +3,7 @@
 // form is open; the value changes only on "Done".
 import { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { addBackHandler } from '../../platform/backButton';
+import { addBackHandler } from '../../platform/device/backButton';
 import { FieldModalHeader } from '../FieldModalHeader';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';

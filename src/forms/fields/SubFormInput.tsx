@@ -2,7 +2,7 @@
 // random `_id` so that pressing a row edits it in place; new rows go first.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { addBackHandler } from '../../platform/backButton';
+import { addBackHandler } from '../../platform/device/backButton';
 import { newRecordId } from '../../utils/recordId';
 import { FieldModalHeader } from '../FieldModalHeader';
 import { FormGenerator } from '../FormGenerator';

@@ -1,6 +1,6 @@
 // The full-screen view of one image: drawn whole (contain) the size of its box, on the given background.
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { CachedImage } from '../../platform/cachedImage';
+import { CachedImage } from '../../platform/ui/cachedImage';
 
 export interface PreviewEntry {
   uri: string;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { createRef } from 'react';
 import { Platform } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../platform/codeScanner';
+import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../platform/ui/codeScanner';
 import { FormGenerator } from '../FormGenerator';
 import type { FieldDefinition } from '../types';
 

@@ -3,7 +3,7 @@
 // label's lines on an invisible copy.
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { TextLineProbe } from '../../platform/textMeasure';
+import { TextLineProbe } from '../../platform/ui/textMeasure';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
 

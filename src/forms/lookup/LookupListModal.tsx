@@ -2,7 +2,7 @@
 // says a search is awaited or found nothing) and the inline creation button.
 import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FloatingActionButton } from '../../components/FloatingActionButton';
-import { RecycledList } from '../../platform/recycledList';
+import { RecycledList } from '../../platform/ui/recycledList';
 import { ChoiceRow } from '../choice/ChoiceRow';
 import { FormIcon } from '../FormIcon';
 import { optionLabel } from '../rules/choiceRules';

@@ -1,5 +1,5 @@
 // The picker request of an image field, from its `additional_config`.
-import type { ImagePickerOptions } from '../../platform/imagePicker';
+import type { ImagePickerOptions } from '../../platform/files/imagePicker';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

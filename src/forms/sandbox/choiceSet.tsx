@@ -3,8 +3,8 @@
 // cascading pair and status pickers.
 import { createRef, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../platform/codeScanner';
-import { pressBack } from '../../platform/backButton';
+import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../platform/ui/codeScanner';
+import { pressBack } from '../../platform/device/backButton';
 import { FormGenerator } from '../FormGenerator';
 import type { FieldDefinition } from '../types';
 import { createChoiceDevHost, type ChoiceDevHost } from './choiceDevHost';

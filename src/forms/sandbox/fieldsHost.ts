@@ -2,8 +2,8 @@
 // seeded user, and the record form's own answers to the engine (transfers through the attachment workers,
 // one-time codes through the identity service), with a log of what the fields asked. Development only.
 import type { FormGenerator } from '../FormGenerator';
-import { getFirestore } from '../../platform/firestore';
-import { getNetwork } from '../../platform/network';
+import { getFirestore } from '../../platform/firebase/firestore';
+import { getNetwork } from '../../platform/network/network';
 import { authorizeUserOnFirebase } from '../../services/userOnboardingApi';
 import { stateSelectors } from '../../state/selectors';
 import { configureStore } from '../../state/store';

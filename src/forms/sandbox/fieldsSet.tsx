@@ -2,11 +2,11 @@
 // answers the engine's callbacks the way the record forms will.
 import { createRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { AlertHost } from '../../platform/AlertHost';
-import { showAlert } from '../../platform/alerts';
-import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../platform/codeScanner';
-import { RecordingLinks, setLinksService } from '../../platform/links';
-import { pressBack } from '../../platform/backButton';
+import { AlertHost } from '../../platform/ui/AlertHost';
+import { showAlert } from '../../platform/ui/alerts';
+import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../platform/ui/codeScanner';
+import { RecordingLinks, setLinksService } from '../../platform/device/links';
+import { pressBack } from '../../platform/device/backButton';
 import { FormGenerator } from '../FormGenerator';
 import type { FieldDefinition, FieldStateRecord } from '../types';
 import { createFieldsHost } from './fieldsHost';

@@ -3,7 +3,7 @@
 // section of structured, media and device fields instead, `?set=choice` that of the choice and people fields.
 import { createRef } from 'react';
 import { AppRegistry, View } from 'react-native';
-import { measureTextLines } from '../../platform/textMeasure.web';
+import { measureTextLines } from '../../platform/ui/textMeasure.web';
 import { FormGenerator } from '../FormGenerator';
 import type { FieldDefinition } from '../types';
 import { ChoiceSandbox, choiceSandboxApi } from './choiceSet';

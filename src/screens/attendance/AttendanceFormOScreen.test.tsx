@@ -2,8 +2,8 @@
 // A failure in the punch form's save handler reaches the error boundary tagged with the form and the handler.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { RecordingCrashReporter, setCrashReporter } from '../../platform/crashReporter';
-import { clearSnackbarsForTests } from '../../platform/snackbar';
+import { RecordingCrashReporter, setCrashReporter } from '../../platform/device/crashReporter';
+import { clearSnackbarsForTests } from '../../platform/ui/snackbar';
 import { t, type Action } from '../../state/actionTypes';
 import { makeTestStore, renderWithStore, type TestStore } from '../../testing/store';
 import { AttendanceFormOScreen } from './AttendanceFormOScreen';

@@ -8,8 +8,8 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack, useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { colors } from '../../constants';
-import { getAnalytics } from '../../platform/analytics';
-import { Icon } from '../../platform/icons';
+import { getAnalytics } from '../../platform/device/analytics';
+import { Icon } from '../../platform/ui/icons';
 import {
   getMyAttendanceSummary,
   getMyTeamAttendanceSummary,

@@ -2,7 +2,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NoRecordFound } from '../../components/NoRecordFound';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import { textLookup } from '../../utils/textLookup';
 import { styles as tableStyles } from './AttendanceSummaryTable';
 

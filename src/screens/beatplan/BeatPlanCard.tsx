@@ -3,7 +3,7 @@
 // opens the map, the pictures, the dialler or the mail application; a press elsewhere is the card's press.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import type { DisplayItem } from '../../utils/displayTemplates';
 import { isNull } from '../../utils/isNull';
 import { lineThreeAction, shownText, slotDisplay } from '../records/cardRules';

@@ -4,8 +4,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FieldStateRecord } from '../../forms/types';
-import { ANIMATION_PLAY_MS } from '../../platform/animation';
-import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
+import { ANIMATION_PLAY_MS } from '../../platform/ui/animation';
+import { MemoryAnalytics, setAnalytics } from '../../platform/device/analytics';
 import { t, type Action } from '../../state/actionTypes';
 import { makeTestStore, renderWithStore } from '../../testing/store';
 import { RecordFormHost } from '../records/form/formHost';

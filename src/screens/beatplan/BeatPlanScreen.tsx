@@ -11,7 +11,7 @@ import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { RefreshableEmptyView } from '../../components/RefreshableEmptyView';
 import { DummyList } from '../../components/SkeletonLoaders';
 import { colors } from '../../constants';
-import { RecycledList } from '../../platform/recycledList';
+import { RecycledList } from '../../platform/ui/recycledList';
 import {
   getBeatPlanDoneData,
   getBeatPlanFilterData,

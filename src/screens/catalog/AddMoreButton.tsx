@@ -1,7 +1,7 @@
 // "Add More" with a right-pointing arrow: goes on to the catalogue from the selected products.
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../constants/colors';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 
 export function AddMoreButton({ onClick }: { onClick: () => void }) {
   return (

@@ -3,7 +3,7 @@
 // something.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants/colors';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import { defaultDisplayTemplate, type CatalogLineItem } from '../../utils/catalogPricing';
 import { aggregateTexts } from './catalogRules';
 

@@ -2,7 +2,7 @@
 // the fixed chip "Me".
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { colors } from '../../constants/colors';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import type { FilterItem } from '../../utils/filterTypes';
 import { chipText, isFixedChip } from './catalogRules';
 

@@ -19,8 +19,8 @@ import { NoRecordFound } from '../../components/NoRecordFound';
 import { useBackGoesBack } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants/colors';
-import { dismissKeyboard } from '../../platform/keyboardDismiss';
-import { usePullToRefresh, type PullTarget } from '../../platform/pullToRefresh';
+import { dismissKeyboard } from '../../platform/device/keyboardDismiss';
+import { usePullToRefresh, type PullTarget } from '../../platform/ui/pullToRefresh';
 import {
   getCatalogDataFromDB,
   searchCatalogDataInDB,

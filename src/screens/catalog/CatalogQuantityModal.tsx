@@ -6,9 +6,9 @@ import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { KeyboardAwareView } from '../../components/KeyboardAwareView';
 import { colors } from '../../constants/colors';
-import { showAlert } from '../../platform/alerts';
-import { addBackHandler } from '../../platform/backButton';
-import { Icon } from '../../platform/icons';
+import { showAlert } from '../../platform/ui/alerts';
+import { addBackHandler } from '../../platform/device/backButton';
+import { Icon } from '../../platform/ui/icons';
 import type { CatalogLineItem } from '../../utils/catalogPricing';
 import { CatalogItemRow } from './CatalogItemRow';
 import { DiscountModeSwitch } from './DiscountModeSwitch';

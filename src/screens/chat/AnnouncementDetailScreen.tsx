@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import AppHeader, { type HeaderNavigation } from '../../components/AppHeader';
 import { useBackGoesBack } from '../../components/navigation';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import type { RootState } from '../../state/rootReducer';
 import { isSafeUrl } from './chatHelpers';
 import type { AnnouncementDetailParams } from './messageViews';

@@ -1,7 +1,7 @@
 // A document of a message, across the window's width. Its page count, page changes and load errors are only logged.
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useBackGoesBack } from '../../components/navigation';
-import { PdfView } from '../../platform/PdfView';
+import { PdfView } from '../../platform/ui/PdfView';
 import { isSafeUrl } from './chatHelpers';
 
 export function PdfViewerScreen({

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GradientIconButton } from '../../components/GradientIconButton';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
-import { getPictureSource, PictureCancelled } from '../../platform/pictureSource';
+import { Icon } from '../../platform/ui/icons';
+import { getPictureSource, PictureCancelled } from '../../platform/files/pictureSource';
 import { checkPermissions, getGeoLocation } from '../../utils/positionFix';
 import { actionSchema, type ChatAction } from './chatHelpers';
 import { locationItem, pictureItem } from './chatMessages';
-import { showAlert } from '../../platform/alerts';
+import { showAlert } from '../../platform/ui/alerts';
 
 type Items = Record<string, unknown>[];
 

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { Config } from '../../config';
-import { getRealtimeDatabase, type DbQuery } from '../../platform/realtimeDatabase';
+import { getRealtimeDatabase, type DbQuery } from '../../platform/firebase/realtimeDatabase';
 import { isNull as sharedIsNull } from '../../utils/isNull';
 import { validateEmail as sharedValidateEmail } from '../../utils/validators';
 

@@ -1,6 +1,6 @@
 // The messages a conversation builds from composed items, and the items the attachment actions make.
 import { describe, expect, it } from 'vitest';
-import { ServerValue } from '../../platform/realtimeDatabase';
+import { ServerValue } from '../../platform/firebase/realtimeDatabase';
 import { buildChatMessage, fileNameOf, pictureItem } from './chatMessages';
 import { contactsOf, findParticipants } from './chatHelpers';
 

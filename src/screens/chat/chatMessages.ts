@@ -1,8 +1,8 @@
 // What the conversation turns composed items into: one `ChatMessage` per item (text, picture or location), with the
 // author's fields, the open channel and the server-time placeholder; and the picture and location items that the
 // attachment actions build.
-import { ServerValue } from '../../platform/realtimeDatabase';
-import type { PickedPicture } from '../../platform/pictureSource';
+import { ServerValue } from '../../platform/firebase/realtimeDatabase';
+import type { PickedPicture } from '../../platform/files/pictureSource';
 
 type Row = Record<string, any>;
 

@@ -1,14 +1,18 @@
 // The chat worker over the realtime store's memory double: what it puts for each request, and when its streams close.
 import { runSaga, stdChannel } from 'redux-saga';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileStorage, getFileStorage, setFileStorage } from '../../platform/fileStorage';
-import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../../platform/crashReporter';
+import { MemoryFileStorage, getFileStorage, setFileStorage } from '../../platform/firebase/fileStorage';
+import {
+  RecordingCrashReporter,
+  getCrashReporter,
+  setCrashReporter,
+} from '../../platform/device/crashReporter';
 import {
   MemoryRealtimeDatabase,
   getRealtimeDatabase,
   ref,
   setRealtimeDatabase,
-} from '../../platform/realtimeDatabase';
+} from '../../platform/firebase/realtimeDatabase';
 import { t, type Action } from '../../state/actionTypes';
 import { chatActions } from '../../state/actions/chatActions';
 import { Cursor } from './chatHelpers';

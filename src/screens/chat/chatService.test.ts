@@ -4,18 +4,18 @@ import { END, type EventChannel } from 'redux-saga';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_TEAM_ID } from '../../../devserver/seed/demo';
-import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../../platform/firebaseAuth';
-import { getHttpClient, setHttpClient, type HttpClient } from '../../platform/http';
-import { keepLocalFile } from '../../platform/localFiles';
-import { MemoryCacheStore } from '../../platform/realtime/cache';
+import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../../platform/firebase/firebaseAuth';
+import { getHttpClient, setHttpClient, type HttpClient } from '../../platform/network/http';
+import { keepLocalFile } from '../../platform/files/localFiles';
+import { MemoryCacheStore } from '../../platform/firebase/realtime/cache';
 import {
   BackendRealtimeDatabase,
   getRealtimeDatabase,
   ref,
   setRealtimeDatabase,
   type SocketFactory,
-} from '../../platform/realtimeDatabase';
-import { createMemorySecureStorage } from '../../platform/secureStorage';
+} from '../../platform/firebase/realtimeDatabase';
+import { createMemorySecureStorage } from '../../platform/device/secureStorage';
 import { startBackend, signedInHeaders, type Backend } from '../../testing/backend';
 import { Cursor } from './chatHelpers';
 import { chatService, workspacePath } from './chatService';

@@ -3,8 +3,13 @@
 // the current team, "dv-root/workspace/" + dravelId.
 import { eventChannel, type EventChannel } from 'redux-saga';
 import { nanoid } from 'nanoid';
-import { getFileStorage } from '../../platform/fileStorage';
-import { getRealtimeDatabase, ref, ServerValue, type ChildSnapshot } from '../../platform/realtimeDatabase';
+import { getFileStorage } from '../../platform/firebase/fileStorage';
+import {
+  getRealtimeDatabase,
+  ref,
+  ServerValue,
+  type ChildSnapshot,
+} from '../../platform/firebase/realtimeDatabase';
 import type { ApiResult, Headers } from '../../services/request';
 import { notifyError } from '../../utils/crashReporting';
 import { debugLog } from '../../services/debugLog';

@@ -7,9 +7,9 @@ import { useSelector } from 'react-redux';
 import { CollapsingCoverHeader } from '../../components/CollapsingCoverHeader';
 import { useBackGoesBack } from '../../components/navigation';
 import { colors } from '../../constants';
-import { showAlert } from '../../platform/alerts';
-import { Icon } from '../../platform/icons';
-import { getLinks } from '../../platform/links';
+import { showAlert } from '../../platform/ui/alerts';
+import { Icon } from '../../platform/ui/icons';
+import { getLinks } from '../../platform/device/links';
 import type { RootState } from '../../state/rootReducer';
 import { findParticipants, validateEmail } from './chatHelpers';
 

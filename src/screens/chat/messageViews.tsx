@@ -3,9 +3,9 @@
 // detail. Links and pictures from messages are used only when they pass `isSafeUrl`; positions only when finite.
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
-import { getLinks } from '../../platform/links';
-import { MapPreview } from '../../platform/MapPreview';
+import { Icon } from '../../platform/ui/icons';
+import { getLinks } from '../../platform/device/links';
+import { MapPreview } from '../../platform/ui/MapPreview';
 import { isSafeUrl, isValidPosition } from './chatHelpers';
 
 type Row = Record<string, any>;

@@ -19,7 +19,7 @@ import { RoundActionButton } from '../../components/RoundActionButton';
 import { TextButton } from '../../components/TextButton';
 import { useBackGoesBack, useTabBarVisibility } from '../../components/navigation';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import { chatActions } from '../../state/actions/chatActions';
 import type { RootState } from '../../state/rootReducer';
 import { renderAlert } from '../../utils/uiHelpers';

@@ -2,7 +2,7 @@
 // remove the item, or none). A press anywhere on a chip hands it to the screen.
 import { Pressable, ScrollView, Text } from 'react-native';
 import { chipStyles } from '../../components/chipStyles';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import type { Chip } from './dashboardRules';
 import { dashboardStyles as styles } from './dashboardStyles';
 

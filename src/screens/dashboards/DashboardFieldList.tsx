@@ -2,7 +2,7 @@
 // badge of its value type. A row is pressed as a whole.
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import { text_fields_icon } from '../../components/images';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { figureText, summaryFigure, type FigureBadge } from './legacyRules';

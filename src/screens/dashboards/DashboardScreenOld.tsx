@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { NoRecordFound } from '../../components/NoRecordFound';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
-import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
+import { SnackbarLength, showSnackbar } from '../../platform/ui/snackbar';
 import {
   getDashboardData,
   getReportTabData,

@@ -2,7 +2,7 @@
 // that scrolls to the next tab of its own count without changing the active one.
 import { useRef } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { dashboardStyles as styles } from './dashboardStyles';
 

@@ -6,7 +6,7 @@ import { FlatList, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
 import { NoRecordFound } from '../../components/NoRecordFound';
 import { DummyList } from '../../components/SkeletonLoaders';
-import { RecycledList } from '../../platform/recycledList';
+import { RecycledList } from '../../platform/ui/recycledList';
 import {
   getDashboardGroupDetails,
   getDashboardSummaryData,

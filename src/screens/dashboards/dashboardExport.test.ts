@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FileDownloadService } from '../../platform/downloadsFile';
+import { FileDownloadService } from '../../platform/files/downloadsFile';
 import { reporteeIndex } from './dashboardRules';
 import { exportDashboardCsv, sharePayload, type ExportPorts } from './dashboardExport';
 

@@ -1,6 +1,6 @@
 // The CSV export of a dashboard tab: the text of the lines held, written into the downloads folder (on Android only
 // once the storage-write permission is granted, with its analytics event), then handed to the download panel.
-import type { DownloadService } from '../../platform/downloads';
+import type { DownloadService } from '../../platform/files/downloads';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { dashboardCsv, dashboardCsvName, type DashboardTab, type ReporteeIndex } from './dashboardRules';
 

@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
-import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
+import { SnackbarLength, showSnackbar } from '../../platform/ui/snackbar';
 import {
   getDashboardTabData,
   reset,

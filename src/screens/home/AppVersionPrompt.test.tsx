@@ -2,8 +2,8 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetConfigForTests, setConfigForTests } from '../../config';
-import { clearAlertsForTests, getOpenAlerts, pressAlertButton } from '../../platform/alerts';
-import { RecordingLinks, setLinksService } from '../../platform/links';
+import { clearAlertsForTests, getOpenAlerts, pressAlertButton } from '../../platform/ui/alerts';
+import { RecordingLinks, setLinksService } from '../../platform/device/links';
 import { t } from '../../state/actionTypes';
 import { makeTestStore, renderWithStore } from '../../testing/store';
 import AppVersionPrompt from './AppVersionPrompt';

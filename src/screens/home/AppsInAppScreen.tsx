@@ -10,9 +10,9 @@ import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants';
-import { getAnalytics } from '../../platform/analytics';
-import { addBackHandler } from '../../platform/backButton';
-import { Icon } from '../../platform/icons';
+import { getAnalytics } from '../../platform/device/analytics';
+import { addBackHandler } from '../../platform/device/backButton';
+import { Icon } from '../../platform/ui/icons';
 import {
   cancelListenToDocsCount,
   getBeatPlanConfig,

@@ -3,8 +3,8 @@
 // index counts them all.
 import { useRef } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Icon } from '../../platform/icons';
-import { LinearGradient } from '../../platform/LinearGradient';
+import { Icon } from '../../platform/ui/icons';
+import { LinearGradient } from '../../platform/ui/LinearGradient';
 import { getIconColor } from '../../utils/uiHelpers';
 import { nextStepIndex, quickLaunchTile } from './homeRules';
 import styles from './HomeWidgetStyles';

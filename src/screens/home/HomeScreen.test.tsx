@@ -2,9 +2,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetConfigForTests, setConfigForTests } from '../../config';
-import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
-import { backHandlerCount } from '../../platform/backButton';
-import { clearSnackbarsForTests, snackbarHistory } from '../../platform/snackbar';
+import { MemoryAnalytics, setAnalytics } from '../../platform/device/analytics';
+import { backHandlerCount } from '../../platform/device/backButton';
+import { clearSnackbarsForTests, snackbarHistory } from '../../platform/ui/snackbar';
 import { t } from '../../state/actionTypes';
 import { makeTestStore, renderWithStore, type TestStore } from '../../testing/store';
 import HomeScreen from './HomeScreen';

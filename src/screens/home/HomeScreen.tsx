@@ -8,9 +8,9 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { Config } from '../../config';
-import { getAnalytics } from '../../platform/analytics';
-import { addBackHandler } from '../../platform/backButton';
-import { showSnackbar, SnackbarLength } from '../../platform/snackbar';
+import { getAnalytics } from '../../platform/device/analytics';
+import { addBackHandler } from '../../platform/device/backButton';
+import { showSnackbar, SnackbarLength } from '../../platform/ui/snackbar';
 import type { Action } from '../../state/actionTypes';
 import { cancelListenToBlurb, listenToBlurb } from '../../state/actions/chatActions';
 import {

@@ -4,8 +4,8 @@
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
-import { LinearGradient } from '../../platform/LinearGradient';
+import { Icon } from '../../platform/ui/icons';
+import { LinearGradient } from '../../platform/ui/LinearGradient';
 import { isNull } from '../../utils/isNull';
 import { incentiveFigures, TREND_STYLE, type IncentiveFigures } from './homeRules';
 import styles from './HomeWidgetStyles';

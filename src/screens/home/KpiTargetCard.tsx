@@ -3,7 +3,7 @@
 import { Text, View } from 'react-native';
 import NoRecordFound from '../../components/NoRecordFound';
 import { colors } from '../../constants';
-import { SelectInput } from '../../platform/SelectInput';
+import { SelectInput } from '../../platform/ui/SelectInput';
 import { getIconColor } from '../../utils/uiHelpers';
 import { targetFigures, type TargetFrequency } from './homeRules';
 import styles from './HomeWidgetStyles';

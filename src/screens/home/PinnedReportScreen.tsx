@@ -10,7 +10,7 @@ import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { Config } from '../../config';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import { getAllAvailableForms, setNextscreenParams } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import { isNull } from '../../utils/isNull';

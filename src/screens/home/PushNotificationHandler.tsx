@@ -3,10 +3,10 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
-import { getAppStateService } from '../../platform/appState';
-import { getLocalNotifications } from '../../platform/localNotifications';
-import { getPushMessaging } from '../../platform/pushMessaging';
-import { getStorage } from '../../platform/storage';
+import { getAppStateService } from '../../platform/device/appState';
+import { getLocalNotifications } from '../../platform/device/localNotifications';
+import { getPushMessaging } from '../../platform/device/pushMessaging';
+import { getStorage } from '../../platform/device/storage';
 import type { Action } from '../../state/actionTypes';
 import NavigationService from '../../state/NavigationService';
 import type { RootState } from '../../state/rootReducer';

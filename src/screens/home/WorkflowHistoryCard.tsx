@@ -3,8 +3,8 @@
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import NoRecordFound from '../../components/NoRecordFound';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
-import { SelectInput } from '../../platform/SelectInput';
+import { Icon } from '../../platform/ui/icons';
+import { SelectInput } from '../../platform/ui/SelectInput';
 import { historyCardMinHeight } from './homeRules';
 import styles from './HomeWidgetStyles';
 

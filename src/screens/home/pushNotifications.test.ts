@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryAppState } from '../../platform/appState';
-import { RecordingCrashReporter, setCrashReporter } from '../../platform/crashReporter';
-import { MemoryLocalNotifications } from '../../platform/localNotifications';
-import { MemoryPushMessaging, type PushMessage } from '../../platform/pushMessaging';
-import { createMemoryStorage } from '../../platform/storage';
+import { createMemoryAppState } from '../../platform/device/appState';
+import { RecordingCrashReporter, setCrashReporter } from '../../platform/device/crashReporter';
+import { MemoryLocalNotifications } from '../../platform/device/localNotifications';
+import { MemoryPushMessaging, type PushMessage } from '../../platform/device/pushMessaging';
+import { createMemoryStorage } from '../../platform/device/storage';
 import { t, type Action } from '../../state/actionTypes';
 import type { NavigationResetState } from '../../state/NavigationService';
 import type { DeviceInfo } from '../../utils/deviceInfo';

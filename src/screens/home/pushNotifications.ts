@@ -3,10 +3,10 @@
 // deep links. Everything it touches comes in through `PushDeps`, so tests drive it with the platform doubles.
 import type { Action } from '../../state/actionTypes';
 import type { NavigationResetState } from '../../state/NavigationService';
-import type { AppStateService, AppStateStatus } from '../../platform/appState';
-import type { LocalNotifications, NotificationEvent } from '../../platform/localNotifications';
-import type { PushMessage, PushMessaging } from '../../platform/pushMessaging';
-import type { KeyValueStorage } from '../../platform/storage';
+import type { AppStateService, AppStateStatus } from '../../platform/device/appState';
+import type { LocalNotifications, NotificationEvent } from '../../platform/device/localNotifications';
+import type { PushMessage, PushMessaging } from '../../platform/device/pushMessaging';
+import type { KeyValueStorage } from '../../platform/device/storage';
 import { updateActiveChannel } from '../../state/actions/chatActions';
 import { processNotificationToken } from '../../state/actions/loginActions';
 import type { DeviceInfo } from '../../utils/deviceInfo';

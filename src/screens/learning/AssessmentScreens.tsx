@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ProgressRing from '../../components/ProgressRing';
-import { showAlert } from '../../platform/alerts';
-import { addBackHandler } from '../../platform/backButton';
-import { Icon } from '../../platform/icons';
+import { showAlert } from '../../platform/ui/alerts';
+import { addBackHandler } from '../../platform/device/backButton';
+import { Icon } from '../../platform/ui/icons';
 import { textLookup } from '../../utils/textLookup';
 import {
   durationSeconds,

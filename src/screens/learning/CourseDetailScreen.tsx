@@ -7,7 +7,7 @@ import { useSelector } from 'react-redux';
 import { CollapsingCoverHeader } from '../../components/CollapsingCoverHeader';
 import { useBackGoesBack, useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import SignedImage from '../../components/SignedImage';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import { learnActions } from '../../state/actions/knowActions';
 import type { Course } from '../../state/reducers/knowReducer';
 import type { RootState } from '../../state/rootReducer';

@@ -3,8 +3,8 @@
 // and come back on a touch, pause on press, and a resource without a file path.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearSnackbarsForTests, snackbarHistory } from '../../platform/snackbar';
-import { createMemoryOrientation, setOrientationService } from '../../platform/orientation';
+import { clearSnackbarsForTests, snackbarHistory } from '../../platform/ui/snackbar';
+import { createMemoryOrientation, setOrientationService } from '../../platform/device/orientation';
 import { t } from '../../state/actionTypes';
 import type { SignedUrlRequest } from '../../state/actions/knowActions';
 import { makeTestStore, renderWithStore } from '../../testing/store';

@@ -4,9 +4,9 @@
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useBackGoesBack } from '../../components/navigation';
 import { Config } from '../../config';
-import { PdfView } from '../../platform/PdfView';
-import { VideoPlayer } from '../../platform/VideoPlayer';
-import { WebFrame } from '../../platform/WebFrame';
+import { PdfView } from '../../platform/ui/PdfView';
+import { VideoPlayer } from '../../platform/ui/VideoPlayer';
+import { WebFrame } from '../../platform/ui/WebFrame';
 import { webAddressAllowed, type CourseResource } from './learnRules';
 import { INVALID_DOCUMENT, LoadingView, useSignedFile, useViewerOrientation } from './learnViews';
 

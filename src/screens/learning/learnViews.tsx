@@ -2,8 +2,8 @@
 // file, the loading view, and the orientation of a viewer.
 import { useCallback, useEffect, useState } from 'react';
 import NoRecordFound from '../../components/NoRecordFound';
-import { getOrientation } from '../../platform/orientation';
-import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
+import { getOrientation } from '../../platform/device/orientation';
+import { SnackbarLength, showSnackbar } from '../../platform/ui/snackbar';
 import { learnActions, type SignedCourseFile } from '../../state/actions/knowActions';
 import { useAppDispatch } from '../onboarding/screenKit';
 import type { CourseResource } from './learnRules';

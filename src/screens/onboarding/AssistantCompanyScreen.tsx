@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 import type { AuthStackParamList } from '../../app/routes';
 import { colors } from '../../constants';
-import { dismissKeyboard } from '../../platform/keyboardDismiss';
+import { dismissKeyboard } from '../../platform/device/keyboardDismiss';
 import { createNewTeam, resetCreateTeamReq, resetError } from '../../state/actions/loginActions';
 import { textLookup } from '../../utils/textLookup';
 import { AssistantFrame, NextButton } from './assistantFrame';

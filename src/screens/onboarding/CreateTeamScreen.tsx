@@ -2,7 +2,7 @@
 // the home screen. NEXT stays disabled while the request runs, so a second press never makes a second team.
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { dismissKeyboard } from '../../platform/keyboardDismiss';
+import { dismissKeyboard } from '../../platform/device/keyboardDismiss';
 import { NavigationService } from '../../state/NavigationService';
 import { createNewTeam, resetError } from '../../state/actions/loginActions';
 import { textLookup } from '../../utils/textLookup';

@@ -5,9 +5,9 @@ import { useDrawerStatus, type DrawerContentComponentProps } from '@react-naviga
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants';
-import { CachedImage } from '../../platform/cachedImage';
-import { getDeviceInfoService } from '../../platform/device';
-import { Icon } from '../../platform/icons';
+import { CachedImage } from '../../platform/ui/cachedImage';
+import { getDeviceInfoService } from '../../platform/device/device';
+import { Icon } from '../../platform/ui/icons';
 import { getMemberTeams, switchTeam } from '../../state/actions/loginActions';
 import type { CurrentTeam, LoginState, MemberTeam } from '../../state/reducers/loginReducer';
 import { textLookup } from '../../utils/textLookup';

@@ -4,10 +4,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NetworkStripKind } from '../../components/headerRules';
 import { colors } from '../../constants';
-import { ContactsPermissionError, getContactsReader, type DeviceContact } from '../../platform/contacts';
-import { CountryPicker } from '../../platform/CountryPicker';
-import { Icon } from '../../platform/icons';
-import { RecycledList } from '../../platform/recycledList';
+import {
+  ContactsPermissionError,
+  getContactsReader,
+  type DeviceContact,
+} from '../../platform/device/contacts';
+import { CountryPicker } from '../../platform/ui/CountryPicker';
+import { Icon } from '../../platform/ui/icons';
+import { RecycledList } from '../../platform/ui/recycledList';
 import { checkPermissions } from '../../utils/positionFix';
 import { textLookup } from '../../utils/textLookup';
 import { renderAlert } from '../../utils/uiHelpers';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pressBack } from '../../platform/backButton';
+import { pressBack } from '../../platform/device/backButton';
 import { t } from '../../state/actionTypes';
 import { NavigationService } from '../../state/NavigationService';
 import { makeTestStore, renderWithStore } from '../../testing/store';

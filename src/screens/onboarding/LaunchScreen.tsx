@@ -3,7 +3,7 @@
 // it shows (the clone runs), and its timers go with it.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Text, View } from 'react-native';
-import { AnimationView } from '../../platform/animation';
+import { AnimationView } from '../../platform/ui/animation';
 import { NavigationService } from '../../state/NavigationService';
 import { resetCloneWorkflowReq } from '../../state/actions/loginActions';
 import { launchStep } from './assistantRules';

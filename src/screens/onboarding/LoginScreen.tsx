@@ -1,8 +1,8 @@
 // The first signed-out screen: a mobile number (with the country's calling code) or an e-mail address, checked
 // here, then the one-time code requested; the sign-in worker opens the code screen.
 import { useEffect, useState } from 'react';
-import { dismissKeyboard } from '../../platform/keyboardDismiss';
-import type { Country } from '../../platform/CountryPicker';
+import { dismissKeyboard } from '../../platform/device/keyboardDismiss';
+import type { Country } from '../../platform/ui/CountryPicker';
 import { getOTPForUserName, resetError } from '../../state/actions/loginActions';
 import { textLookup } from '../../utils/textLookup';
 import { RegisterCard } from './kit';

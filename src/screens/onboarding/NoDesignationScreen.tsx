@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppHeader, type HeaderNavigation } from '../../components/AppHeader';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import { noDesignaiton, resetError } from '../../state/actions/loginActions';
 import { textLookup } from '../../utils/textLookup';
 import { noDesignationGreeting, noDesignationReason } from './accountRules';

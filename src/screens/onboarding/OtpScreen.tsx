@@ -2,7 +2,7 @@
 // countdown; once the code is accepted, the team the member goes into (or the page that comes instead).
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { dismissKeyboard } from '../../platform/keyboardDismiss';
+import { dismissKeyboard } from '../../platform/device/keyboardDismiss';
 import { NavigationService } from '../../state/NavigationService';
 import { provisionAccount, resendOTP, resetError, validateOTP } from '../../state/actions/loginActions';
 import { isValidOtpEntered } from '../../utils/validators';

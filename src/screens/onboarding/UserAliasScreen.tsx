@@ -1,6 +1,6 @@
 // The alias screen: a member who has just accepted an invitation sets the name the team sees.
 import { useEffect, useState } from 'react';
-import { dismissKeyboard } from '../../platform/keyboardDismiss';
+import { dismissKeyboard } from '../../platform/device/keyboardDismiss';
 import { NavigationService } from '../../state/NavigationService';
 import { createUserProfile, resetError } from '../../state/actions/loginActions';
 import { textLookup } from '../../utils/textLookup';

@@ -4,9 +4,9 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
-import { SelectInput } from '../../platform/SelectInput';
-import { WheelPicker } from '../../platform/wheelPicker';
+import { Icon } from '../../platform/ui/icons';
+import { SelectInput } from '../../platform/ui/SelectInput';
+import { WheelPicker } from '../../platform/ui/wheelPicker';
 import { shownOption, type CatalogOption, type DropdownType } from './assistantRules';
 import { useAssistantStyles } from './assistantStyles';
 import { FONT } from './kit/styles';

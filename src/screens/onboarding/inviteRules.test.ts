@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceContact } from '../../platform/contacts';
+import type { DeviceContact } from '../../platform/device/contacts';
 import { contactInvitations, keepContacts, manualEntry, searchContacts } from './inviteRules';
 
-const contact = (recordID: string, givenName: string, familyName: string, ...numbers: string[]): DeviceContact => ({
+const contact = (
+  recordID: string,
+  givenName: string,
+  familyName: string,
+  ...numbers: string[]
+): DeviceContact => ({
   recordID,
   givenName,
   familyName,

@@ -1,6 +1,6 @@
 // The invitation screen's plain rules: which phone contacts are listed, the search, the entry typed by hand and the
 // invitation records sent.
-import type { DeviceContact } from '../../platform/contacts';
+import type { DeviceContact } from '../../platform/device/contacts';
 import type { InvitationUser } from '../../state/actions/loginActions';
 import { validateMobileNumber } from '../../utils/validators';
 

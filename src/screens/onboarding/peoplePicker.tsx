@@ -17,7 +17,7 @@ import { RoundActionButton } from '../../components/RoundActionButton';
 import { headerHeight, networkStrip, type NetworkStripKind } from '../../components/headerRules';
 import { HeaderBottomLine } from '../../components/NetworkStrip';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import type { RootState } from '../../state/rootReducer';
 import { textLookup } from '../../utils/textLookup';
 import { NavigationService } from '../../state/NavigationService';

@@ -5,15 +5,15 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { Action } from '../../state/actionTypes';
 import { Config } from '../../config';
 import { colors } from '../../constants';
-import { showAlert } from '../../platform/alerts';
-import { addBackHandler } from '../../platform/backButton';
-import { openLink } from '../../platform/links';
-import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
+import { showAlert } from '../../platform/ui/alerts';
+import { addBackHandler } from '../../platform/device/backButton';
+import { openLink } from '../../platform/device/links';
+import { SnackbarLength, showSnackbar } from '../../platform/ui/snackbar';
 import type { RootState } from '../../state/rootReducer';
 import type { LoginState } from '../../state/reducers/loginReducer';
 import { renderAlert } from '../../utils/uiHelpers';
 
-export { useKeyboardOpen } from '../../platform/keyboard';
+export { useKeyboardOpen } from '../../platform/device/keyboard';
 
 export const NO_INTERNET = 'Internet Not Available';
 export const CHECK_CONNECTION = 'Please check your internet connection and try again.';

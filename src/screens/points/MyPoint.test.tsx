@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearSnackbarsForTests, snackbarHistory } from '../../platform/snackbar';
+import { clearSnackbarsForTests, snackbarHistory } from '../../platform/ui/snackbar';
 import { t } from '../../state/actionTypes';
 import { mypointsFilterObj } from '../../utils/dateRanges';
 import { makeTestStore, renderWithStore } from '../../testing/store';

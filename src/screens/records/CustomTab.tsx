@@ -3,8 +3,8 @@
 // host, which answers the pagers.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
-import { LinearGradient } from '../../platform/LinearGradient';
+import { Icon } from '../../platform/ui/icons';
+import { LinearGradient } from '../../platform/ui/LinearGradient';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { CLOSED_COLOUR, OPEN_COLOUR, tabWindow } from './detailsRules';
 

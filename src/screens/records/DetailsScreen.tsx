@@ -12,12 +12,12 @@ import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { SignedImage } from '../../components/SignedImage';
 import { DetailsLoader, PrimaryViewLoader } from '../../components/SkeletonLoaders';
 import { colors } from '../../constants';
-import { showAlert } from '../../platform/alerts';
-import { getAnalytics } from '../../platform/analytics';
-import { getFileViewer } from '../../platform/fileViewer';
-import { Icon } from '../../platform/icons';
-import { openLink } from '../../platform/links';
-import { getShareSheet } from '../../platform/shareSheet';
+import { showAlert } from '../../platform/ui/alerts';
+import { getAnalytics } from '../../platform/device/analytics';
+import { getFileViewer } from '../../platform/files/fileViewer';
+import { Icon } from '../../platform/ui/icons';
+import { openLink } from '../../platform/device/links';
+import { getShareSheet } from '../../platform/files/shareSheet';
 import {
   cancelListenToUpdateAction,
   getActivityLog,

@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { text_fields_icon } from '../../components/images';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import type { ReportFieldDisplay } from '../../utils/reportUtils';
 import type { DisplayItem } from '../../utils/displayTemplates';
 import { dateBox, hasIconAndValue, lineThreeAction, shownText, slotDisplay } from './cardRules';

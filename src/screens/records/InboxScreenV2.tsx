@@ -8,9 +8,9 @@ import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { NoRecordFound } from '../../components/NoRecordFound';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { DummyList } from '../../components/SkeletonLoaders';
-import { showAlert } from '../../platform/alerts';
-import { getAnalytics } from '../../platform/analytics';
-import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
+import { showAlert } from '../../platform/ui/alerts';
+import { getAnalytics } from '../../platform/device/analytics';
+import { SnackbarLength, showSnackbar } from '../../platform/ui/snackbar';
 import { getUserProfile } from '../../state/actions/loginActions';
 import {
   setInboxActiveTabDetails,

@@ -4,7 +4,7 @@
 // empty state, so that the web's pull to refresh follows whichever is drawn.
 import { useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { Dimensions, FlatList, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { usePullToRefresh, type PullTarget } from '../../platform/pullToRefresh';
+import { usePullToRefresh, type PullTarget } from '../../platform/ui/pullToRefresh';
 import type { AnyRecord } from '../../utils/filterTypes';
 
 const ROW_HEIGHT = 90;

@@ -4,7 +4,7 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { chipStyles } from '../../components/chipStyles';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 
 export interface StripTab {
   key: string;

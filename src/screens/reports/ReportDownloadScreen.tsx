@@ -10,11 +10,11 @@ import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
 import { PopupDialog } from '../../components/PopupDialog';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants';
-import { showAlert } from '../../platform/alerts';
-import { getFileViewer } from '../../platform/fileViewer';
-import { Icon } from '../../platform/icons';
-import { getShareSheet } from '../../platform/shareSheet';
-import { SnackbarLength, showSnackbar } from '../../platform/snackbar';
+import { showAlert } from '../../platform/ui/alerts';
+import { getFileViewer } from '../../platform/files/fileViewer';
+import { Icon } from '../../platform/ui/icons';
+import { getShareSheet } from '../../platform/files/shareSheet';
+import { SnackbarLength, showSnackbar } from '../../platform/ui/snackbar';
 import {
   downloadReport,
   getFormTemplateViews,

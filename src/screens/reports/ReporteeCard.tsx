@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { text_fields_icon } from '../../components/images';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { hasIconAndValue, shownText, slotDisplay } from '../records/cardRules';
 import { reporteeCaption, reporteeLines } from './reportRules';

@@ -7,7 +7,7 @@ import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants';
-import { showAlert } from '../../platform/alerts';
+import { showAlert } from '../../platform/ui/alerts';
 import { getMyAllReportee } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';

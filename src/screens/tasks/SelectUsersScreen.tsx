@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useBackGoesBack } from '../../components/navigation';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import { taskActions } from '../../state/actions/taskActions';
 import type { TaskAssignee } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';

@@ -7,8 +7,8 @@ import { useSelector, useStore } from 'react-redux';
 import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants';
-import { showAlert } from '../../platform/alerts';
-import { Icon } from '../../platform/icons';
+import { showAlert } from '../../platform/ui/alerts';
+import { Icon } from '../../platform/ui/icons';
 import {
   cancelListenToUpdateAction,
   getActivityPrimary,

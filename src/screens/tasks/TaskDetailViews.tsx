@@ -3,10 +3,10 @@
 import dayjs from 'dayjs';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants';
-import { showAlert } from '../../platform/alerts';
-import { Icon } from '../../platform/icons';
-import { openLink } from '../../platform/links';
-import { LinearGradient } from '../../platform/LinearGradient';
+import { showAlert } from '../../platform/ui/alerts';
+import { Icon } from '../../platform/ui/icons';
+import { openLink } from '../../platform/device/links';
+import { LinearGradient } from '../../platform/ui/LinearGradient';
 import type { TaskRecord } from '../../state/reducers/taskReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { NO_CONTACT, callNumber, ownerLabel } from './taskDetailRules';

@@ -11,7 +11,7 @@ import {
 } from '../../components/RoundActionButton';
 import { TimePickerModal } from '../../components/TimePickerModal';
 import { colors } from '../../constants';
-import { Icon } from '../../platform/icons';
+import { Icon } from '../../platform/ui/icons';
 import { taskActions } from '../../state/actions/taskActions';
 import type { TaskAssignee } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';

@@ -7,8 +7,8 @@ import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } f
 import { useSelector } from 'react-redux';
 import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { colors } from '../../constants';
-import { getDeviceCalendar } from '../../platform/calendar';
-import { Icon } from '../../platform/icons';
+import { getDeviceCalendar } from '../../platform/device/calendar';
+import { Icon } from '../../platform/ui/icons';
 import { taskActions } from '../../state/actions/taskActions';
 import type { TaskRecord } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';

@@ -4,7 +4,7 @@
 import { EndPointConfig } from '../../services/endPointConfig';
 import { debugLog } from '../../services/debugLog';
 import { openRequest, sendRequest, type ApiResult, type Headers } from '../../services/request';
-import type { HttpMethod } from '../../platform/http';
+import type { HttpMethod } from '../../platform/network/http';
 import type { TaskAssignee } from '../../state/reducers/taskReducer';
 import type { TaskCalendarEntry, TaskId } from '../../state/actions/taskActions';
 

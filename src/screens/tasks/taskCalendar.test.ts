@@ -1,6 +1,6 @@
 // The calendar pass over a loaded list: which tasks get reminders, alarm time, updates in place, reported ids.
 import { describe, expect, it } from 'vitest';
-import { MemoryCalendar } from '../../platform/calendar';
+import { MemoryCalendar } from '../../platform/device/calendar';
 import { writeTaskReminders } from './taskCalendar';
 
 const open = (id: string, extra: Record<string, unknown> = {}) => ({

@@ -1,7 +1,7 @@
 // Calendar reminders of the loaded tasks: one event per open task assigned to the user with a due time, its alarm
 // 15 minutes before. Known events are rewritten in place (so a changed title or time reaches the calendar); the
 // ids of events made new are reported, also when another save failed.
-import { AUTHORIZED, type DeviceCalendar } from '../../platform/calendar';
+import { AUTHORIZED, type DeviceCalendar } from '../../platform/device/calendar';
 import type { TaskCalendarEntry } from '../../state/actions/taskActions';
 
 export const ALARM_BEFORE_MS = 900_000;

@@ -5,7 +5,7 @@ import { startBackend, type Backend } from '../../testing/backend';
 import { jsonResponse } from '../../testing/http';
 import { signedIn } from '../../testing/signedIn';
 import { recordingStore, waitUntil } from '../../testing/workers';
-import { setHttpClient } from '../../platform/http';
+import { setHttpClient } from '../../platform/network/http';
 import { NavigationService } from '../../state/NavigationService';
 import { t, type Action } from '../../state/actionTypes';
 import { taskActions } from '../../state/actions/taskActions';

@@ -1,6 +1,6 @@
 // Slice `NavigationReducer`: always null. Its one effect is the app restart at RESET, which ends a team switch.
 import { t, type Action } from '../actionTypes';
-import { restartApp } from '../../platform/restart';
+import { restartApp } from '../../platform/device/restart';
 
 export type NavigationState = null;
 

@@ -1,7 +1,7 @@
 // Slice `network`: the latest network state of the platform, merged notification by notification, and the
 // store wrapper that turns every platform notification into a NETWORK_STATE_CHANGE action.
 import type { Action } from '../actionTypes';
-import { getNetwork, type NetworkService, type NetworkState } from '../../platform/network';
+import { getNetwork, type NetworkService, type NetworkState } from '../../platform/network/network';
 import type { StoreEnhancer } from 'redux';
 
 export const NETWORK_STATE_CHANGE = 'NETWORK_STATE_CHANGE';

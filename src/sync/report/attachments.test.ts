@@ -3,11 +3,11 @@
 // cancelled when the connection drops.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
-import { getFirebaseAuth } from '../../platform/firebaseAuth';
-import { BackendFileStorage, MemoryFileStorage, setFileStorage } from '../../platform/fileStorage';
-import { Firestore, setFirestoreForTests } from '../../platform/firestore';
-import { keepLocalFile } from '../../platform/localFiles';
-import { MemoryDocumentPicker } from '../../platform/documentPicker';
+import { getFirebaseAuth } from '../../platform/firebase/firebaseAuth';
+import { BackendFileStorage, MemoryFileStorage, setFileStorage } from '../../platform/firebase/fileStorage';
+import { Firestore, setFirestoreForTests } from '../../platform/firebase/firestore';
+import { keepLocalFile } from '../../platform/files/localFiles';
+import { MemoryDocumentPicker } from '../../platform/files/documentPicker';
 import { backendFirestore } from '../../testing/backend';
 import { setOutboxStoreForTests } from '../../services/outboxApi';
 import {

@@ -5,8 +5,8 @@
 import { all, call, cancel, fork, put, select, take } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
 import { getSavedSignedUrl, saveOrUpdateSignedUrl, type SignedUrlEntry } from '../signedUrls';
-import { Bytes } from '../../platform/firestore';
-import { getFileStorage, type UploadTask } from '../../platform/fileStorage';
+import { Bytes } from '../../platform/firebase/firestore';
+import { getFileStorage, type UploadTask } from '../../platform/firebase/fileStorage';
 import { callAPI, callFirestoreAPI, reportSagaError } from '../../services/apiClient';
 import * as reportApi from '../../services/reportApi';
 import type { ApiResult } from '../../services/request';

@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedInboxRecords } from '../../../devserver/src/core/inbox';
 import type { SqlDriver } from '../../database/types';
-import { Firestore, MemoryLocalStore, setFirestoreForTests } from '../../platform/firestore';
+import { Firestore, MemoryLocalStore, setFirestoreForTests } from '../../platform/firebase/firestore';
 import { backendFirestoreTransport, firebaseIdToken } from '../../testing/backend';
 import { t } from '../../state/actionTypes';
 import {

@@ -7,7 +7,12 @@ import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core
 import type { SqlDriver, SqlUnit } from '../../database/types';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
 import { filterInboxData, inboxPageSql, searchInboxData } from '../../database/localSearch';
-import { FetchHttpClient, setHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
+import {
+  FetchHttpClient,
+  setHttpClient,
+  type HttpClient,
+  type HttpRequest,
+} from '../../platform/network/http';
 import { ScriptedHttpClient } from '../../testing/http';
 import { createSchema, testDrivers } from '../../testing/database';
 import { LocalDatabase } from '../../database/LocalDatabase';

@@ -1,7 +1,7 @@
 // The outbox listeners and the discard of a failed submission, and attendance punches, against the development
 // backend (fake timers for the long pauses).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Firestore, setFirestoreForTests } from '../../platform/firestore';
+import { Firestore, setFirestoreForTests } from '../../platform/firebase/firestore';
 import { backendFirestore, firebaseIdToken } from '../../testing/backend';
 import * as outboxApi from '../../services/outboxApi';
 import {

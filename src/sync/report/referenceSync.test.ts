@@ -5,7 +5,7 @@ import { md5 } from 'js-md5';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
 import { runSqlBatch } from '../../database/sqlRunner';
 import type { SqlDriver } from '../../database/types';
-import { setHttpClient, type HttpRequest } from '../../platform/http';
+import { setHttpClient, type HttpRequest } from '../../platform/network/http';
 import { t } from '../../state/actionTypes';
 import { watchReport } from '../reportSaga';
 import {

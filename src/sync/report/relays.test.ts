@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setDownloadService } from '../../platform/downloads';
-import { FileDownloadService } from '../../platform/downloadsFile';
-import { getFirebaseAuth } from '../../platform/firebaseAuth';
-import { BackendFileStorage, setFileStorage } from '../../platform/fileStorage';
-import { keepLocalFile } from '../../platform/localFiles';
+import { setDownloadService } from '../../platform/files/downloads';
+import { FileDownloadService } from '../../platform/files/downloadsFile';
+import { getFirebaseAuth } from '../../platform/firebase/firebaseAuth';
+import { BackendFileStorage, setFileStorage } from '../../platform/firebase/fileStorage';
+import { keepLocalFile } from '../../platform/files/localFiles';
 import * as actions from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
 import {

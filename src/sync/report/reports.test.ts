@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setDownloadService } from '../../platform/downloads';
-import { FileDownloadService } from '../../platform/downloadsFile';
+import { setDownloadService } from '../../platform/files/downloads';
+import { FileDownloadService } from '../../platform/files/downloadsFile';
 import * as actions from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
 import {

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runSaga } from 'redux-saga';
 import { runSqlBatch } from '../../database/sqlRunner';
-import { Firestore, setFirestoreForTests } from '../../platform/firestore';
+import { Firestore, setFirestoreForTests } from '../../platform/firebase/firestore';
 import { backendFirestore, firebaseIdToken } from '../../testing/backend';
 import { setOutboxStoreForTests } from '../../services/outboxApi';
 import { createInteraction, submitFormData, updateFormData } from '../../state/actions/reportActions';

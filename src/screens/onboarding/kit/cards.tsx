@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Config } from '../../../config';
 import { colors } from '../../../constants';
-import { CountryPicker, type Country } from '../../../platform/CountryPicker';
+import { CountryPicker, type Country } from '../../../platform/ui/CountryPicker';
 import { textLookup } from '../../../utils/textLookup';
 import { FONT, kitStyles } from './styles';
 import { DebouncedTouchable } from '../../../components/DebouncedTouchable';

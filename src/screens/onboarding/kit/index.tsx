@@ -14,9 +14,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors } from '../../../constants';
-import { Carousel } from '../../../platform/Carousel';
-import { Icon, type IconType } from '../../../platform/icons';
-import { LinearGradient } from '../../../platform/LinearGradient';
+import { Carousel } from '../../../platform/ui/Carousel';
+import { Icon, type IconType } from '../../../platform/ui/icons';
+import { LinearGradient } from '../../../platform/ui/LinearGradient';
 import type { MemberTeam } from '../../../state/reducers/loginReducer';
 import { textLookup } from '../../../utils/textLookup';
 import { ILLUSTRATIONS, app_logo, dravel, multitask, type Picture } from './pictures';

@@ -2,9 +2,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBackHandler, pressBack } from '../../../platform/backButton';
-import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
-import { RecordingLinks, setLinksService } from '../../../platform/links';
+import { addBackHandler, pressBack } from '../../../platform/device/backButton';
+import { MemoryClipboard, setClipboard } from '../../../platform/device/clipboard';
+import { RecordingLinks, setLinksService } from '../../../platform/device/links';
 import { previewDocument } from '../../../utils/documentHelpers';
 import { FieldView, fieldViewKind, type FieldViewProps } from './FieldView';
 import { LongTextModal } from './LongText';
@@ -12,7 +12,7 @@ import type { ViewField } from './fieldRules';
 
 // The layout-free page gives no line boxes: the probe reports the lines a test chooses.
 const probe = vi.hoisted(() => ({ lines: [] as string[], count: 1 }));
-vi.mock('../../../platform/textMeasure', async () => {
+vi.mock('../../../platform/ui/textMeasure', async () => {
   const { useLayoutEffect } = await import('react');
   return {
     // Reports once, at its first layout, as the real probe does for a text that keeps its size.

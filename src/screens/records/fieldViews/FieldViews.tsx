@@ -5,9 +5,9 @@ import { useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SignedImage, type SignedCoverGetter } from '../../../components/SignedImage';
 import { colors } from '../../../constants';
-import { getClipboard } from '../../../platform/clipboard';
-import { Icon } from '../../../platform/icons';
-import { openLink } from '../../../platform/links';
+import { getClipboard } from '../../../platform/device/clipboard';
+import { Icon } from '../../../platform/ui/icons';
+import { openLink } from '../../../platform/device/links';
 import { previewDocument } from '../../../utils/documentHelpers';
 import {
   copiedText,

@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../constants';
-import { addBackHandler } from '../../../platform/backButton';
-import { TextLinesProbe } from '../../../platform/textMeasure';
+import { addBackHandler } from '../../../platform/device/backButton';
+import { TextLinesProbe } from '../../../platform/ui/textMeasure';
 import { clippedText } from './fieldRules';
 import { fieldStyles, LINK_BLUE } from './fieldViewStyles';
 

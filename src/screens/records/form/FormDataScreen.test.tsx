@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pressBack } from '../../../platform/backButton';
+import { pressBack } from '../../../platform/device/backButton';
 import { setDocumentPreviewPorts } from '../../../utils/documentHelpers';
 import { t } from '../../../state/actionTypes';
 import { makeTestStore, renderWithStore } from '../../../testing/store';

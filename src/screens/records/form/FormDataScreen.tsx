@@ -6,7 +6,7 @@ import { DebouncedTouchable } from '../../../components/DebouncedTouchable';
 import { KeyboardAwareView } from '../../../components/KeyboardAwareView';
 import { setTabBarVisible, type TabOptionsHost } from '../../../components/navigation';
 import { colors } from '../../../constants';
-import { addBackHandler } from '../../../platform/backButton';
+import { addBackHandler } from '../../../platform/device/backButton';
 import { reset, resetFormState, setBeatPlanBackPressed } from '../../../state/actions/reportActions';
 import type { FormDataParams } from '../../home/routes';
 import { useAppDispatch } from '../../onboarding/screenKit';

@@ -3,10 +3,10 @@
 // (The modal's fade-out needs the browser's animation events: the browser tests see it leave.)
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANIMATION_PLAY_MS } from '../../../platform/animation';
-import { pressBack } from '../../../platform/backButton';
-import { MemoryImagePicker, setImagePicker } from '../../../platform/imagePicker';
-import { clearSnackbarsForTests, snackbarHistory } from '../../../platform/snackbar';
+import { ANIMATION_PLAY_MS } from '../../../platform/ui/animation';
+import { pressBack } from '../../../platform/device/backButton';
+import { MemoryImagePicker, setImagePicker } from '../../../platform/files/imagePicker';
+import { clearSnackbarsForTests, snackbarHistory } from '../../../platform/ui/snackbar';
 import { t } from '../../../state/actionTypes';
 import { makeTestStore, renderWithStore } from '../../../testing/store';
 import { FormOScreen } from './FormOScreen';

@@ -10,8 +10,8 @@ import { colors } from '../../../constants';
 import { deepCopy } from '../../../forms/engine';
 import type { FormGenerator } from '../../../forms/FormGenerator';
 import type { FormValues } from '../../../forms/types';
-import { AnimationView } from '../../../platform/animation';
-import { showSnackbar, SnackbarLength } from '../../../platform/snackbar';
+import { AnimationView } from '../../../platform/ui/animation';
+import { showSnackbar, SnackbarLength } from '../../../platform/ui/snackbar';
 import { getUserProfile } from '../../../state/actions/loginActions';
 import {
   createInteraction,

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearAlertsForTests, getOpenAlerts, pressAlertButton } from '../../../platform/alerts';
-import { MemoryAnalytics, setAnalytics } from '../../../platform/analytics';
-import { clearSnackbarsForTests, snackbarHistory } from '../../../platform/snackbar';
+import { clearAlertsForTests, getOpenAlerts, pressAlertButton } from '../../../platform/ui/alerts';
+import { MemoryAnalytics, setAnalytics } from '../../../platform/device/analytics';
+import { clearSnackbarsForTests, snackbarHistory } from '../../../platform/ui/snackbar';
 import { t } from '../../../state/actionTypes';
 import { makeTestStore, renderWithStore } from '../../../testing/store';
 import { OutboxErrorScreen } from './OutboxErrorScreen';

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import equal from 'fast-deep-equal';
-import { getAnalytics } from '../../../platform/analytics';
+import { getAnalytics } from '../../../platform/device/analytics';
 import { cancelListenToPendingItems, listenToPendingItems } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import type { DisplayItem } from '../../../utils/displayTemplates';

@@ -4,7 +4,7 @@ import { Component, useCallback, useEffect, useState, type ReactNode } from 'rea
 import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { ImageViewerModal } from '../../../components/ImageViewerModal';
 import type { FileReference } from '../../../components/galleryLoading';
-import { addBackHandler } from '../../../platform/backButton';
+import { addBackHandler } from '../../../platform/device/backButton';
 import { getDocumentSignedUrl, getFirestoreImage } from '../../../state/actions/reportActions';
 import { useAppDispatch } from '../../onboarding/screenKit';
 import { FieldView, type ViewField } from '../fieldViews';

@@ -2,10 +2,14 @@
 // scripted per request type.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FieldStateRecord } from '../../../forms/types';
-import { MemoryAnalytics, setAnalytics } from '../../../platform/analytics';
-import { getCrashReporter, RecordingCrashReporter, setCrashReporter } from '../../../platform/crashReporter';
-import { MemoryFileStorage, setFileStorage } from '../../../platform/fileStorage';
-import { clearSnackbarsForTests, snackbarHistory } from '../../../platform/snackbar';
+import { MemoryAnalytics, setAnalytics } from '../../../platform/device/analytics';
+import {
+  getCrashReporter,
+  RecordingCrashReporter,
+  setCrashReporter,
+} from '../../../platform/device/crashReporter';
+import { MemoryFileStorage, setFileStorage } from '../../../platform/firebase/fileStorage';
+import { clearSnackbarsForTests, snackbarHistory } from '../../../platform/ui/snackbar';
 import { t, type Action } from '../../../state/actionTypes';
 import { RecordFormHost } from './formHost';
 

@@ -5,9 +5,9 @@
 // holds no view: the record form screen and the fields sandbox both drive it.
 import { lookupRequests, peopleRequest } from '../../../forms/hostAnswers/choiceHost';
 import type { FieldDefinition, FieldStateRecord, LookupFilterEntry } from '../../../forms/types';
-import { getAnalytics } from '../../../platform/analytics';
-import { getFileStorage } from '../../../platform/fileStorage';
-import { showSnackbar, SnackbarLength } from '../../../platform/snackbar';
+import { getAnalytics } from '../../../platform/device/analytics';
+import { getFileStorage } from '../../../platform/firebase/fileStorage';
+import { showSnackbar, SnackbarLength } from '../../../platform/ui/snackbar';
 import type { Action } from '../../../state/actionTypes';
 import {
   getOTPForForm,

@@ -10,7 +10,7 @@ import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { colors } from '../../../constants';
 import { FormGenerator, type FormGeneratorProps } from '../../../forms/FormGenerator';
 import type { FieldDefinition, FormValues } from '../../../forms/types';
-import { Icon } from '../../../platform/icons';
+import { Icon } from '../../../platform/ui/icons';
 import type { RootState } from '../../../state/rootReducer';
 import { renderAlert } from '../../../utils/uiHelpers';
 import { failureSnackbar, useAppDispatch, useRising } from '../../onboarding/screenKit';

@@ -3,8 +3,8 @@
 // Links and the clipboard are recorded (`window.__recordsSandbox`); pictures come from answered getters.
 import { useState } from 'react';
 import { AppRegistry, ScrollView, Text, View } from 'react-native';
-import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
-import { RecordingLinks, setLinksService } from '../../../platform/links';
+import { MemoryClipboard, setClipboard } from '../../../platform/device/clipboard';
+import { RecordingLinks, setLinksService } from '../../../platform/device/links';
 import { ActivityCard } from '../activity/ActivityCard';
 import { FieldView, LongTextModal, type ViewField } from '../fieldViews';
 

@@ -3,9 +3,9 @@
 // Cancel logs, and the answers of the backend (success goes back, a refusal is shown and the screen stays).
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearAlertsForTests, getOpenAlerts, pressAlertButton } from '../../../platform/alerts';
-import { MemoryAnalytics, setAnalytics } from '../../../platform/analytics';
-import { clearSnackbarsForTests, snackbarHistory } from '../../../platform/snackbar';
+import { clearAlertsForTests, getOpenAlerts, pressAlertButton } from '../../../platform/ui/alerts';
+import { MemoryAnalytics, setAnalytics } from '../../../platform/device/analytics';
+import { clearSnackbarsForTests, snackbarHistory } from '../../../platform/ui/snackbar';
 import { t } from '../../../state/actionTypes';
 import { makeTestStore, renderWithStore } from '../../../testing/store';
 import { TransferScreen } from './TransferScreen';

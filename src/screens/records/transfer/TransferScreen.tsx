@@ -7,10 +7,10 @@ import { useSelector } from 'react-redux';
 import { FloatingActionButton } from '../../../components/FloatingActionButton';
 import { headerHeight, networkStrip } from '../../../components/headerRules';
 import { NetworkStrip } from '../../../components/NetworkStrip';
-import { showAlert } from '../../../platform/alerts';
-import { getAnalytics } from '../../../platform/analytics';
-import { Icon } from '../../../platform/icons';
-import { SnackbarLength, showSnackbar } from '../../../platform/snackbar';
+import { showAlert } from '../../../platform/ui/alerts';
+import { getAnalytics } from '../../../platform/device/analytics';
+import { Icon } from '../../../platform/ui/icons';
+import { SnackbarLength, showSnackbar } from '../../../platform/ui/snackbar';
 import {
   getTeamDesignations,
   getTeamUserDesignation,

@@ -9,8 +9,8 @@ import { FloatingActionButton } from '../../../components/FloatingActionButton';
 import { NoRecordFound } from '../../../components/NoRecordFound';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { DummyList } from '../../../components/SkeletonLoaders';
-import { getAnalytics } from '../../../platform/analytics';
-import { SnackbarLength, showSnackbar } from '../../../platform/snackbar';
+import { getAnalytics } from '../../../platform/device/analytics';
+import { SnackbarLength, showSnackbar } from '../../../platform/ui/snackbar';
 import {
   getUnassignedData,
   setNextscreenParams,

@@ -3,7 +3,7 @@
 // link opens in a new tab, so the app's own page never navigates away. The implementation here hands links to the
 // system (react-native's Linking); tests install a recorder.
 import { Linking, Platform } from 'react-native';
-import { Config } from '../config';
+import { Config } from '../../config';
 
 const ALLOWED_SCHEMES = new Set(['tel', 'mailto', 'geo', 'maps', 'http', 'https']);
 

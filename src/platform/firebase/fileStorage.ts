@@ -2,9 +2,9 @@
 // storage stand-in under "/firebase/storage/" (the signed-in Firebase user's token authorises each call). An upload
 // is a task: it can be cancelled, and it settles with its final snapshot ("success"), or fails (an error, or
 // "canceled" after `cancel()`), as the storage client of the phone builds does.
-import { Config } from '../config';
+import { Config } from '../../config';
 import { firebaseUrl, getFirebaseAuth } from './firebaseAuth';
-import { readLocalFile } from './localFiles';
+import { readLocalFile } from '../files/localFiles';
 
 export type UploadState = 'running' | 'success' | 'canceled' | 'error';
 

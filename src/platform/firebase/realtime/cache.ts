@@ -1,7 +1,7 @@
 // What the realtime store's client received, kept across reloads: a tree in memory, mirrored into IndexedDB as one
 // entry per written node (keyed by its path). A write of a node deletes the entries below it, so reading the entries
 // back in path order (ancestors first) rebuilds the same tree. One database per signed-in user.
-import { getAt, isRecord, segments, type Tree } from '../../../protocol/rtdb';
+import { getAt, isRecord, segments, type Tree } from '../../../../protocol/rtdb';
 
 export interface CacheStore {
   load(): Promise<Array<[string, Tree]>>;

@@ -1,10 +1,10 @@
 // File storage against the development backend: a stored file's download address reads it back; a file of another
 // team or one that does not exist gives none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '../testing/backend';
+import { startBackend, type Backend } from '../../testing/backend';
 import { getFirebaseAuth } from './firebaseAuth';
 import { BackendFileStorage, StorageError } from './fileStorage';
-import { keepLocalFile } from './localFiles';
+import { keepLocalFile } from '../files/localFiles';
 
 const TEAM = 'team-demo';
 let backend: Backend;

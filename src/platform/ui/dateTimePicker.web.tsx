@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import * as ReactNative from 'react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { addBackHandler } from './backButton';
+import { addBackHandler } from '../device/backButton';
 import type { DateTimePickerProps, DateTimePickerModule } from './dateTimePickerTypes';
 
 export type { DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';

@@ -4,7 +4,7 @@ import { useEffect, useImperativeHandle, useRef } from 'react';
 import * as ReactNative from 'react-native';
 import { View } from 'react-native';
 import SignaturePadCanvas from 'signature_pad';
-import { keepLocalFile } from './localFiles';
+import { keepLocalFile } from '../files/localFiles';
 import type { SignaturePadModule, SignaturePadProps } from './signaturePadTypes';
 
 export type { SignaturePadHandle, SignaturePadProps, SignatureSaveResult } from './signaturePadTypes';

@@ -1,6 +1,6 @@
 // The download service's contract and the transfer shared by its forms: downloads.ts (phone), downloads.web.ts
 // (browser), downloads.node.ts (Node: tests, tools).
-import { getHttpClient } from './http';
+import { getHttpClient } from '../network/http';
 
 export interface DownloadRequest {
   url: string;

@@ -1,7 +1,7 @@
 // Records of the Firestore client: the channel's documents, queries and messages (shared with the development
 // backend in `protocol/firestore`), the transport that carries them, and the client's error type.
 
-import type { ClientMessage, ServerMessage } from '../../../protocol/firestore';
+import type { ClientMessage, ServerMessage } from '../../../../protocol/firestore';
 
 export type {
   ClientMessage,
@@ -13,7 +13,7 @@ export type {
   WhereOp,
   WireDoc,
   WireWrite,
-} from '../../../protocol/firestore';
+} from '../../../../protocol/firestore';
 
 /** A message channel to the remote side; `connect` opens one. */
 export interface RemoteChannel {

@@ -9,7 +9,7 @@ import { bindAll, logStatements, toDriverError } from './sqliteShared';
 
 /** The pre-populated database shipped with the app: an empty SQLite file. */
 export const SHIPPED_DATABASE = fileURLToPath(
-  new URL('../database/assets/dv_sqlite_native.db', import.meta.url),
+  new URL('../../database/assets/dv_sqlite_native.db', import.meta.url),
 );
 
 type Statement = Database.Statement<unknown[], unknown>;

@@ -5,13 +5,13 @@
 // store) and are delivered when the network is on. The parts: `Connection` (socket, sign-in, back-off, requests),
 // `DocumentOverlay` (the local view and the pending writes with their owners) and `Listeners`.
 
-import { MAX_DOCUMENT_BYTES, NAME_RE } from '../../../protocol/firestore';
+import { MAX_DOCUMENT_BYTES, NAME_RE } from '../../../../protocol/firestore';
 import { fromWire, toWire } from './bytes';
 import { Connection, type PushMessage } from './connection';
 import { Listeners } from './listeners';
 import type { LocalStore, PendingWrite } from './localStore';
 import { MemoryLocalStore } from './localStore';
-import { createTabPresence, type TabPresence } from '../tabs';
+import { createTabPresence, type TabPresence } from '../../device/tabs';
 import { DocumentOverlay, keyOf, newId } from './overlay';
 import { buildQuery, type QueryConstraint } from './query';
 import {

@@ -1,9 +1,9 @@
 // The app's SQLite database in the browser: sql.js inside a Web Worker, the file kept in IndexedDB so that the
 // cache survives a reload; the tab that opens it last is the one that saves it.
-import { getAppStateService, type AppStateService } from './appState';
+import { getAppStateService, type AppStateService } from '../device/appState';
 import type { SqliteModule, SqlDriver, SqlValue } from './sqliteTypes';
 import { WorkerSqlDriver } from './sqliteWorkerClient';
-import { getTabPresence } from './tabs';
+import { getTabPresence } from '../device/tabs';
 
 /** Development builds only: lets browser tests run SQL and wait for the file to be saved. */
 export interface DevDatabaseHook {

@@ -4,7 +4,7 @@ import { Firestore } from './client';
 import { IndexedDbLocalStore } from './localStore';
 import { MemoryFirestoreBackend } from './memoryBackend';
 import { where } from './query';
-import { createMemoryTabs } from '../tabs';
+import { createMemoryTabs } from '../../device/tabs';
 
 describe('IndexedDB local store', () => {
   it('keeps documents and pending writes over a restart and delivers them afterwards', async () => {

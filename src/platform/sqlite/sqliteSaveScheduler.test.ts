@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SAVE_MAX_WAIT_MS, SAVE_SETTLE_MS, SaveScheduler } from './sqliteSaveScheduler';
 import { isReadOnlyStatement } from './sqliteShared';
-import { createMemoryAppState } from './appState';
+import { createMemoryAppState } from '../device/appState';
 import { flushWhenHidden } from './sqlite.web';
 
 /** A scheduler over a file whose content is `version`; each save is recorded with its time and the version saved. */

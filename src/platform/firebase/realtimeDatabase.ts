@@ -4,9 +4,9 @@
 // closed. Listeners run over one WebSocket that comes back after a loss and attaches them again. What the client
 // received is kept across reloads (IndexedDB in the browser, one database per user) and answers reads and listeners
 // while the server cannot be reached. A memory double (`MemoryRealtimeDatabase`) serves Node tests.
-import { Config } from '../config';
+import { Config } from '../../config';
 import { firebaseUrl, getFirebaseAuth, type FirebaseAuthService } from './firebaseAuth';
-import { getHttpClient } from './http';
+import { getHttpClient } from '../network/http';
 import { IndexedDbCacheStore, MemoryCacheStore, NodeCache, type CacheStore } from './realtime/cache';
 import { LiveChannel, type SocketFactory } from './realtime/live';
 import {
@@ -32,7 +32,7 @@ import {
   type QuerySpec,
   type RtdbServerMessage,
   type Tree,
-} from '../../protocol/rtdb';
+} from '../../../protocol/rtdb';
 
 export type { ChildCallback, ChildEventType, ChildSnapshot, QuerySpec, SocketFactory };
 export { SERVER_TIMESTAMP };

@@ -1,8 +1,8 @@
 // Child listeners of the realtime store's clients: each knows the children it has seen (as JSON text) and turns the
 // children it is told about into "child_added" (a key not seen before) and "child_changed" (a seen key whose value
 // differs) calls, so that a creation never reads as a change and a re-attached listener repeats nothing.
-import { cloneTree, type Tree } from '../../../protocol/rtdb';
-import type { QuerySpec } from '../../../protocol/rtdb';
+import { cloneTree, type Tree } from '../../../../protocol/rtdb';
+import type { QuerySpec } from '../../../../protocol/rtdb';
 
 export type ChildEventType = 'child_added' | 'child_changed';
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startDevServer } from '../../devserver/src/testing';
-import { DEMO_TEAM_ID, demoUsers } from '../../devserver/seed/demo';
-import { resetConfigForTests, setConfigForTests } from '../config';
+import { startDevServer } from '../../../devserver/src/testing';
+import { DEMO_TEAM_ID, demoUsers } from '../../../devserver/seed/demo';
+import { resetConfigForTests, setConfigForTests } from '../../config';
 import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from './firebaseAuth';
 import {
   Firestore,
@@ -14,10 +14,14 @@ import {
   where,
   type SocketLike,
 } from './firestore';
-import { FetchHttpClient, getHttpClient, setHttpClient, type HttpClient } from './http';
-import { ScriptedHttpClient } from '../testing/http';
+import { FetchHttpClient, getHttpClient, setHttpClient, type HttpClient } from '../network/http';
+import { ScriptedHttpClient } from '../../testing/http';
 import { BackendRealtimeDatabase } from './realtimeDatabase';
-import { APP_SECURE_STORAGE_OPTIONS, createMemorySecureStorage, type SecureStorage } from './secureStorage';
+import {
+  APP_SECURE_STORAGE_OPTIONS,
+  createMemorySecureStorage,
+  type SecureStorage,
+} from '../device/secureStorage';
 
 // Id tokens live 2 s here (the backend counts whole seconds), so a short wait outlives one.
 const TTL_SECONDS = 2;

@@ -1,7 +1,7 @@
 // The realtime store's live channel on the client: one WebSocket, signed in with the Firebase id token, coming back
 // after a loss with a growing pause (250 ms doubling to 5 s) and attaching its listeners again each time. The
 // server's "authed" answer carries its clock, from which the client learns the offset of its own.
-import type { RtdbClientMessage, RtdbServerMessage } from '../../../protocol/rtdb';
+import type { RtdbClientMessage, RtdbServerMessage } from '../../../../protocol/rtdb';
 import { globalSocketFactory, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../socket';
 
 export type { SocketFactory, SocketLike } from '../socket';

@@ -1,7 +1,7 @@
 // The client's query API: builders of a query's conditions, ordering and limit, checked with the channel's shared
 // query rules (`protocol/firestore`), which also answer queries from the local store.
 
-import { queryProblem } from '../../../protocol/firestore';
+import { queryProblem } from '../../../../protocol/firestore';
 import { FirestoreError, type OrderSpec, type QuerySpec, type WhereCondition, type WhereOp } from './types';
 
 export {
@@ -13,7 +13,7 @@ export {
   readPath,
   runQuery,
   writePath,
-} from '../../../protocol/firestore';
+} from '../../../../protocol/firestore';
 
 /** Checks a query's shape; throws a FirestoreError("invalid-argument") for a malformed one. */
 export function validateQuery(query: QuerySpec): void {

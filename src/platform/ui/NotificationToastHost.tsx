@@ -1,7 +1,7 @@
 // Draws the notifications displayed in the browser as toasts at the top of the page; a click presses one.
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getLocalNotifications, MemoryLocalNotifications } from './localNotifications';
+import { getLocalNotifications, MemoryLocalNotifications } from '../device/localNotifications';
 
 const none: never[] = [];
 

@@ -2,9 +2,9 @@
 // the remote transports. App code takes the one shared instance from `getFirestore()`; tests install their own with
 // `setFirestoreForTests` (typically over a `MemoryFirestoreBackend`).
 
-import { Config } from '../../config';
+import { Config } from '../../../config';
 import { getFirebaseAuth } from '../firebaseAuth';
-import { getTabPresence } from '../tabs';
+import { getTabPresence } from '../../device/tabs';
 import { Firestore } from './client';
 import { IndexedDbLocalStore, MemoryLocalStore, type LocalStore } from './localStore';
 import { webSocketTransport } from './webSocketTransport';

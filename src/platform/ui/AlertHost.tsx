@@ -4,7 +4,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dismissAlert, getOpenAlerts, pressAlertButton, subscribeAlerts } from './alerts';
-import { addBackHandler } from './backButton';
+import { addBackHandler } from '../device/backButton';
 
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribeAlerts, getOpenAlerts, getOpenAlerts);

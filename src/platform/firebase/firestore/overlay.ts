@@ -8,7 +8,7 @@
 import { customAlphabet } from 'nanoid';
 import { applyWrite, compareDocs, runQuery } from './query';
 import { pendingOrder, type LocalStore, type PendingWrite } from './localStore';
-import type { TabPresence } from '../tabs';
+import type { TabPresence } from '../../device/tabs';
 import type { DocumentData, QuerySpec, WireDoc, WireWrite } from './types';
 
 export const newId = customAlphabet('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz', 20);

@@ -1,7 +1,7 @@
 // Firebase Authentication with custom tokens, against the backend's authentication stand-in.
-import { Config } from '../config';
-import { getHttpClient } from './http';
-import { APP_SECURE_STORAGE_OPTIONS, getSecureStorage, type SecureStorage } from './secureStorage';
+import { Config } from '../../config';
+import { getHttpClient } from '../network/http';
+import { APP_SECURE_STORAGE_OPTIONS, getSecureStorage, type SecureStorage } from '../device/secureStorage';
 
 export interface FirebaseUser {
   uid: string;
