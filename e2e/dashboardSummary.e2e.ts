@@ -1,7 +1,7 @@
 // The records behind a third-generation dashboard line in a real browser: the outlet audits' stage tab, whose
 // "Backlog" line holds 60 audits (added here), opens its summary list; the list asks pages 1, 2 and 3 of 25 as it
-// is scrolled and never a fourth, orders its cards by score, adds nothing for records it holds, shows no records
-// offline, and the details opened from it return to it.
+// is scrolled and never a fourth, orders its cards by score, adds nothing for records it holds, keeps its cards
+// offline (a press alerts), and the details opened from it return to it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../devserver/seed/index';
 import { dashboardAudit } from '../devserver/seed/dashboardSeed';
@@ -121,12 +121,17 @@ describe('the summary list of a third-generation line', () => {
     expect(await held()).toBe(BACKLOG);
   });
 
-  it('gives way to "No record found!!!" offline; a card opens its record and back returns to the list', async () => {
+  it('keeps its cards offline, where a press alerts; online a card opens its record and back returns to the list', async () => {
     await d.offline();
-    await summary().getByText('No record found!!!').waitFor();
-    await d.online();
     const card = summary().getByTestId('inbox-card').first();
-    await card.waitFor();
+    await card.click();
+    const alert = d.page.getByTestId('alert-dialog');
+    await alert.getByText('Internet Not Available').waitFor();
+    expect(await summary().getByText('No record found!!!').count()).toBe(0);
+    await d.page.screenshot({ path: `${SHOTS}/dashboard-summary-offline.png` });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect(await d.screen('detail').isVisible()).toBe(false);
+    await d.online();
     await card.click();
     await d.screen('detail').waitFor({ state: 'visible', timeout: 30_000 });
     const context = await d.report('reportParams');

@@ -192,7 +192,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // A view's rows: one SELF row per value of the view's field over the caller's records, then a TEAM row for the
-  // team below the caller when it has one.
+  // team below the caller when it has one. Every row's `next` answers the group it counts (the records path), so
+  // that the list a row opens holds the records behind its figures; the team's path names the team's designations.
   app.get('/api/formdata/me/summary/templateid/:templateId/view/:viewName', async (request, reply) => {
     const tpl = template(request, reply);
     if (!tpl) return reply;
@@ -231,7 +232,13 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         field_2: display(team.length, 'number'),
         field_3: display(amount ? sumOf(team, amount) : 0, 'number'),
         aggr_type: 'TEAM',
-        next: reporteePath(templateId, own, queryWithout(request, DESIGNATION_KEY).join('&')),
+        next: recordsPath(
+          templateId,
+          [
+            `${encodeURIComponent(DESIGNATION_KEY)}=${below.map(encodeURIComponent).join(',')}`,
+            ...queryWithout(request, DESIGNATION_KEY),
+          ].join('&'),
+        ),
       });
     }
     return answer;

@@ -1,10 +1,17 @@
-// The figures of one dashboard tab: the dimension column fixed at the left (40 % of the window), one column per
-// metric (25 % each) scrolling sideways as one block, a coloured header line and one line per answer row.
-import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+// The figures of one dashboard tab: the dimension column fixed at the left (40 % of the window, or what the metric
+// columns leave), one column per metric (25 % each) scrolling sideways as one block, a coloured header line and one
+// line per answer row.
+import { Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { getIconColor } from '../../utils/uiHelpers';
 import { dimensionText, metricText, type ReporteeIndex } from './dashboardRules';
 import { dashboardStyles as styles } from './dashboardStyles';
+
+/**
+ * Lines of a caption: one, shrunk to fit, where the platform shrinks text; the browser cannot shrink it, so there
+ * the caption may take the line's second row rather than cut a member's name.
+ */
+const DIMENSION_LINES = Platform.OS === 'web' ? 2 : 1;
 
 export interface DashboardMetricsTableProps {
   rows: AnyRecord[];
@@ -24,8 +31,9 @@ export function DashboardMetricsTable({
   onReportItemPressed,
 }: DashboardMetricsTableProps) {
   const { width } = useWindowDimensions();
-  const dimensionWidth = width * 0.4;
   const metricWidth = width * 0.25;
+  // At least 40 % of the window; the width the metric columns leave free goes to the captions (members' names).
+  const dimensionWidth = Math.max(width * 0.4, width - metricWidth * metricKeys.length);
   return (
     <ScrollView style={styles.fill} testID="dashboard-table">
       <View style={styles.table}>
@@ -39,7 +47,13 @@ export function DashboardMetricsTable({
               accessibilityLabel={dimensionText(row, tab, reportees)}
               testID="dashboard-line"
             >
-              <Text numberOfLines={1} style={styles.dimensionText} testID="dashboard-dimension">
+              <Text
+                numberOfLines={DIMENSION_LINES}
+                adjustsFontSizeToFit
+                minimumFontScale={0.7}
+                style={styles.dimensionText}
+                testID="dashboard-dimension"
+              >
                 {dimensionText(row, tab, reportees)}
               </Text>
             </Pressable>

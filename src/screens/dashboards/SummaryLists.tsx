@@ -27,6 +27,7 @@ import { SummaryHeaderCard } from './SummaryHeaderCard';
 import {
   cardRecordId,
   groupHasMore,
+  groupPageUrl,
   groupRecords,
   legacySummaryBody,
   openedSummaryParams,
@@ -174,8 +175,9 @@ export function LegacySummaryList({ navigation, route }: Props) {
   const success = useSelector((s: RootState) => report(s).getReportDetailSuccess === true);
   const failed = useSelector((s: RootState) => report(s).getReportDetailFailed === true);
   const [nextUrl] = useState(() => String(route?.params?.url ?? ''));
-  // The held count at the last repeated request: the same answer again asks nothing more.
+  // The held count at the last further request: an answer that added nothing asks nothing more.
   const askedAt = useRef(-1);
+  const pagesAsked = useRef(1);
 
   useEffect(() => {
     dispatch(resetDashboardGroupDetails());
@@ -188,7 +190,8 @@ export function LegacySummaryList({ navigation, route }: Props) {
     if (!groupHasMore(summary) || askedAt.current === records.length) return;
     if (!success && !failed) return;
     askedAt.current = records.length;
-    dispatch(getDashboardGroupDetails(nextUrl));
+    pagesAsked.current += 1;
+    dispatch(getDashboardGroupDetails(groupPageUrl(nextUrl, pagesAsked.current)));
   };
 
   const body = legacySummaryBody({ online: host.isConnected, success, failed, summary });

@@ -45,7 +45,7 @@ export const dashboardStyles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#F0F0F0',
   },
-  dimensionText: { color: '#424242', fontSize: 13 },
+  dimensionText: { color: '#424242', fontSize: 13, lineHeight: 17 },
   valueText: { fontSize: 13, textAlign: 'right' },
   summaryList: { paddingTop: 10 },
   // Second generation: the sideways table of cards.

@@ -3,6 +3,7 @@ import { slotDisplay } from '../records/cardRules';
 import { getDashboardReportfieldIcon } from '../../utils/reportUtils';
 import {
   fullCard,
+  groupPageUrl,
   legacySummaryBody,
   openedSummaryParams,
   orderedSummaryRows,
@@ -109,7 +110,9 @@ describe('what the lists show', () => {
     [{ online: true, loading: true, success: false, failure: true, rows: null }, 'empty'],
     [{ online: true, loading: false, success: false, failure: false, rows: [{}] }, 'list'],
     [{ online: true, loading: false, success: false, failure: true, rows: [{}] }, 'list'],
-    [{ online: false, loading: false, success: true, failure: false, rows: [{}] }, 'empty'],
+    [{ online: false, loading: false, success: true, failure: false, rows: [{}] }, 'list'],
+    [{ online: false, loading: true, success: false, failure: false, rows: null }, 'empty'],
+    [{ online: false, loading: false, success: true, failure: false, rows: [] }, 'empty'],
   ] as const)('paged list %o shows %s', (input, body) => {
     expect(pagedSummaryBody({ ...input, rows: input.rows as unknown[] | null })).toBe(body);
   });
@@ -124,6 +127,17 @@ describe('what the lists show', () => {
     [{ online: false, success: false, failed: false, summary: null }, 'empty'],
   ] as const)('first-generation list %o shows %s', (input, body) => {
     expect(legacySummaryBody(input)).toBe(body);
+  });
+});
+
+describe('further pages of a first-generation group', () => {
+  it.each([
+    ['/me/summary/templateid/t/records?a=1,2&b=x', 1, '/me/summary/templateid/t/records?a=1,2&b=x'],
+    ['/me/summary/templateid/t/records?a=1,2&b=x', 2, '/me/summary/templateid/t/records?a=1,2&b=x&page=2'],
+    ['/me/summary/templateid/t/records?page=1&a=%20', 3, '/me/summary/templateid/t/records?a=%20&page=3'],
+    ['/me/summary/templateid/t/records', 2, '/me/summary/templateid/t/records?page=2'],
+  ])('%s, page %i: %s', (url, page, expected) => {
+    expect(groupPageUrl(url, page)).toBe(expected);
   });
 });
 

@@ -99,7 +99,10 @@ export function orderedSummaryRows(
 
 export type SummaryBody = 'skeleton' | 'empty' | 'list';
 
-/** What a paged list's body shows. */
+/**
+ * What a paged list's body shows. Offline it keeps the cards it holds, as the first-generation list does, so that
+ * a card press gets the offline alert; with none it shows the empty notice.
+ */
 export function pagedSummaryBody(input: {
   online: boolean;
   loading: boolean;
@@ -107,9 +110,9 @@ export function pagedSummaryBody(input: {
   failure: boolean;
   rows: readonly unknown[] | null | undefined;
 }): SummaryBody {
-  if (!input.online) return 'empty';
-  if (input.loading && !input.success && !input.failure) return 'skeleton';
-  return Array.isArray(input.rows) && input.rows.length > 0 ? 'list' : 'empty';
+  const held = Array.isArray(input.rows) && input.rows.length > 0;
+  if (input.online && input.loading && !input.success && !input.failure) return 'skeleton';
+  return held ? 'list' : 'empty';
 }
 
 /** The records of a first-generation group, or none. */
@@ -133,6 +136,19 @@ export function legacySummaryBody(input: {
 export function groupHasMore(summary: AnyRecord | null | undefined): boolean {
   const count = Number(summary?.field_2?.value);
   return Number.isFinite(count) && groupRecords(summary).length < count;
+}
+
+/**
+ * The address of a further page of a first-generation group: the group's link with its `page` set (the link's
+ * other conditions kept as the server wrote them). The first page is the link itself.
+ */
+export function groupPageUrl(url: string, page: number): string {
+  if (page <= 1) return url;
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  const query = at < 0 ? [] : url.slice(at + 1).split('&');
+  const kept = query.filter((piece) => piece !== '' && !piece.startsWith('page='));
+  return `${path}?${[...kept, `page=${page}`].join('&')}`;
 }
 
 /** Whether a scroll event reached the bottom of the content (within one point). */

@@ -119,8 +119,22 @@ describe('first generation: group views', () => {
         'SELF',
         `/me/summary/templateid/${V}/records?_dv_stage=Review&_dv_assignee.desig_id=d-rm`,
       ],
-      ['My Team', 1, 'TEAM', `/me/reportees/templateid/${V}/designation/d-rm?_dv_stage=Review,Visit`],
+      [
+        'My Team',
+        1,
+        'TEAM',
+        `/me/summary/templateid/${V}/records?_dv_assignee.desig_id=d-se1,d-se2,d-se3,d-se4,d-ta1,d-ta2,d-ta4&_dv_stage=Review,Visit`,
+      ],
     ]);
+    // Each row's link answers the group it counts: the records behind its figures, under the group's summary.
+    for (const row of update.data[0].data) {
+      const before = countOf(store, t.GET_GROUP_REPORT_SUMMARY_SUCCESS);
+      store.dispatch(actions.getDashboardGroupDetails(row.next));
+      await waitUntil(() => countOf(store, t.GET_GROUP_REPORT_SUMMARY_SUCCESS) > before, 'the group');
+      const [group] = (payloadsOf(store, t.GET_GROUP_REPORT_SUMMARY_SUCCESS).at(-1) as any).data;
+      expect(group.field_2.value).toBe(row.field_2.value);
+      expect(group.details).toHaveLength(row.field_2.value);
+    }
     expect(countOf(store, t.GET_ACTIVE_TAB_DATA_FAILURE)).toBe(2);
     const rows = await sql('SELECT name, filter_query FROM dashboard ORDER BY name');
     expect(rows.map((r) => r.name)).toEqual(['By stage']);

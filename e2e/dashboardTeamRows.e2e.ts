@@ -1,0 +1,99 @@
+// A dashboard's team rows in a real browser, signed in as the regional manager at a phone's size: the "My Team"
+// row of the store visits' first-generation dashboard (opened from the Report tab) lists the team's records it
+// counts; the service calls' "My Team" row lists all 30 of its calls as the list is scrolled, under the group's
+// figures; the outlet audits' member rows show the members' names whole.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from './harness';
+import { openDashboardPage, SHOTS, type DashboardPage } from './dashboardKit';
+
+let stack: Stack;
+let d: DashboardPage;
+const dashboard = () => d.screen('dashboard');
+const summary = () => d.screen('summary');
+const cards = () => summary().getByTestId('inbox-card');
+
+/** The figure the dashboard shows for its "My Team" row. */
+async function teamCount(): Promise<number> {
+  const row = dashboard().getByTestId('dashboard-line').filter({ hasText: 'My Team' });
+  await row.waitFor({ timeout: 30_000 });
+  return Number((await row.getByTestId('dashboard-figure-1').innerText()).replace(/,/g, ''));
+}
+
+/** Back from the summary to the tab's first screen. */
+async function backOut() {
+  for (const route of ['summary', 'dashboard', 'appsInApp'])
+    await d.page.locator(`[data-testid="header-${route}"]:visible`).getByLabel('Back').click();
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  d = await openDashboardPage(stack);
+  await d.page.setViewportSize({ width: 360, height: 740 });
+}, 120_000);
+
+afterAll(async () => {
+  await d?.opened.close();
+  await stack?.stop();
+});
+
+describe("a dashboard's team rows", () => {
+  it('the store visits\' "My Team" row, from the Report tab, lists the records it counts', async () => {
+    await d.page.getByTestId('tab-ReportTab').click();
+    await d.screen('tabReport').getByText('Visits', { exact: true }).click();
+    await d.page.locator('[data-testid="screen-appsInApp"]:visible').getByTestId('launcher-tile-funnel').click();
+    await dashboard().waitFor({ state: 'visible' });
+    const counted = await teamCount();
+    expect(counted).toBe(2);
+    await dashboard().getByTestId('dashboard-line').filter({ hasText: 'My Team' }).click();
+    expect(await d.header('summary').getByTestId('header-title').innerText()).toBe('Store Visit - My Team');
+    await cards().first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => cards().count()).toBe(counted);
+    expect(await summary().getByText('No record found!!!').count()).toBe(0);
+    await d.page.screenshot({ path: `${SHOTS}/dashboard-team-visits.png` });
+    await backOut();
+    await d.page.getByTestId('tab-HomeTab').click();
+  });
+
+  it('the service calls\' "My Team" row lists all its calls under their figures as the list is scrolled', async () => {
+    await d.openDashboard('Service Calls');
+    const counted = await teamCount();
+    expect(counted).toBe(30);
+    await dashboard().getByTestId('dashboard-line').filter({ hasText: 'My Team' }).click();
+    await cards().first().waitFor({ timeout: 30_000 });
+    expect(await summary().getByTestId('summary-header-label').innerText()).toBe('Service Calls');
+    await d.page.screenshot({ path: `${SHOTS}/dashboard-team-calls.png` });
+    // Scrolled to its end, the list asks the group's further records until it holds them all.
+    const list = summary().getByTestId('summary-list');
+    await expect
+      .poll(async () => {
+        await list.hover();
+        await d.page.mouse.wheel(0, 20_000);
+        return d.report('summary').then((s) => (s?.details ?? []).length);
+      })
+      .toBe(counted);
+    const ids = await d.report('summary').then((s) => s.details.map((c: any) => c.instance_id.value));
+    expect(new Set(ids).size).toBe(counted);
+    await backOut();
+  });
+
+  it("the outlet audits' member rows show each member's name whole", async () => {
+    await d.openDashboard('Outlet Audit');
+    await dashboard().getByRole('tab', { name: 'Audits by member' }).click();
+    const captions = dashboard().getByTestId('dashboard-dimension');
+    await expect.poll(() => captions.allInnerTexts()).toContain('Regional Manager(Meera Iyer)');
+    await d.page.screenshot({ path: `${SHOTS}/dashboard-member-names.png` });
+    // No caption is cut: each fits its cell.
+    const cut = await captions.evaluateAll((nodes) =>
+      nodes
+        .filter((n) => n.scrollWidth > n.clientWidth + 1 || n.scrollHeight > n.clientHeight + 1)
+        .map((n) => n.textContent),
+    );
+    expect(cut).toEqual([]);
+    // The metric columns end at the window's right edge.
+    const right = await dashboard()
+      .getByTestId('dashboard-metric-column')
+      .last()
+      .evaluate((n) => n.getBoundingClientRect().right);
+    expect(Math.round(right)).toBe(360);
+  });
+});
