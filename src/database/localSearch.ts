@@ -320,6 +320,80 @@ export function buildMatchExpression(text: unknown): string | null {
   return words.length === 0 ? null : words.map((word) => `"${word}*"`).join(' ');
 }
 
+/**
+ * The three statements of a full-text page over one scope: the first hits in page order (binds expression, the
+ * scope, count), the positions in a JSON list of ids of those whose record is stored (binds list, scope), and those
+ * records in the order of a list (binds list, scope).
+ */
+interface SearchStatements {
+  hits: string;
+  stored: string;
+  records: string;
+}
+
+/**
+ * Records of a scope whose search text matches, in plain text order of that text (ties by record id), each pair of
+ * record and text once, hits without a stored record left out. A short prefix can match most of the records, so
+ * only the hits up to the end of the page are sorted out of the matches, and only the page's records are read.
+ * Where equal pairs (search rows written twice by earlier builds) or hits without a record leave those hits short
+ * of the page, twice as many are read.
+ */
+async function searchPage<T>(
+  db: SqlDriver,
+  statements: SearchStatements,
+  scope: SqlValue[],
+  searchText: string,
+  offset: unknown,
+  build: (row: Record<string, unknown>) => T,
+): Promise<LocalQueryResult<T>> {
+  const expression = buildMatchExpression(searchText);
+  if (!expression) return empty();
+  const start = pageOffset(offset);
+  const end = start + PAGE_SIZE;
+  let kept: string[];
+  for (let wanted = end; ; wanted *= 2) {
+    const hits = await runSqlQuery(db, statements.hits, [expression, ...scope, wanted]);
+    if (!hits.success || !hits.results) return failed(hits.error);
+    const rows = hits.results.rows.toArray();
+    // Sorted by text then id: equal pairs are neighbours.
+    const pairs = rows.filter((hit, i) => i === 0 || hit.id !== rows[i - 1].id || hit.sd !== rows[i - 1].sd);
+    const ids = pairs.map((hit) => String(hit.id));
+    const stored = await runSqlQuery(db, statements.stored, [JSON.stringify(ids), ...scope]);
+    if (!stored.success || !stored.results) return failed(stored.error);
+    kept = stored.results.rows.toArray().map((row) => ids[Number(row.i)]);
+    if (kept.length >= end || rows.length < wanted) break;
+  }
+  const page = kept.slice(start, end);
+  if (page.length === 0) return empty();
+  return runPage(db, statements.records, [JSON.stringify(page), ...scope], build);
+}
+
+const REFERENCE_KEYS = 'd.source_tid = ? AND d.reference_tid = ? AND d.field_internal_name = ?';
+
+const REFERENCE_SEARCH: SearchStatements = {
+  hits:
+    'SELECT _dv_instance_id AS id, search_data AS sd FROM search_lookup_catalog WHERE search_data MATCH ? ' +
+    'AND source_tid = ? AND reference_tid = ? AND field_internal_name = ? ORDER BY sd, id LIMIT ?',
+  stored:
+    'SELECT j.key AS i FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM reference_formdata d ' +
+    `WHERE ${REFERENCE_KEYS} AND d._dv_instance_id = j.value)`,
+  records:
+    `SELECT d.* FROM json_each(?) j CROSS JOIN reference_formdata d ON ${REFERENCE_KEYS} ` +
+    'AND d._dv_instance_id = j.value ORDER BY j.key',
+};
+
+const INBOX_SEARCH: SearchStatements = {
+  hits:
+    'SELECT _dv_instance_id AS id, search_data AS sd FROM inbox_search ' +
+    'WHERE search_data MATCH ? AND template_id = ? ORDER BY sd, id LIMIT ?',
+  stored:
+    'SELECT j.key AS i FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM inbox_data_v2 d ' +
+    'WHERE d.template_id = ? AND d._dv_instance_id = j.value)',
+  records:
+    'SELECT d.* FROM json_each(?) j CROSS JOIN inbox_data_v2 d ON d.template_id = ? AND d._dv_instance_id = j.value ' +
+    'ORDER BY j.key',
+};
+
 /** Reference records of a lookup field whose search text matches, in plain text order of that text. */
 export async function searchLookupCatalogData(
   db: SqlDriver,
@@ -329,68 +403,24 @@ export async function searchLookupCatalogData(
   searchText: string,
   offset: number,
 ): Promise<LocalQueryResult> {
-  const expression = buildMatchExpression(searchText);
-  if (!expression) return empty();
-  const sql =
-    'SELECT d.* FROM (SELECT DISTINCT _dv_instance_id AS id, search_data AS sd FROM search_lookup_catalog ' +
-    'WHERE search_data MATCH ? AND source_tid = ? AND reference_tid = ? AND field_internal_name = ?) h ' +
-    'JOIN reference_formdata d ON d.source_tid = ? AND d.reference_tid = ? AND d.field_internal_name = ? ' +
-    'AND d._dv_instance_id = h.id ORDER BY h.sd, h.id LIMIT ? OFFSET ?';
-  const triple = [sourceTid, referenceTid, fieldInternalName];
-  return runPage(
+  return searchPage(
     db,
-    sql,
-    [expression, ...triple, ...triple, PAGE_SIZE, pageOffset(offset)],
+    REFERENCE_SEARCH,
+    [sourceTid, referenceTid, fieldInternalName],
+    searchText,
+    offset,
     toReferenceRecord,
   );
 }
 
-/** The first hits of an inbox search in page order, as record id and search text; binds expression, template, count. */
-const INBOX_SEARCH_HITS =
-  'SELECT _dv_instance_id AS id, search_data AS sd FROM inbox_search ' +
-  'WHERE search_data MATCH ? AND template_id = ? ORDER BY sd, id LIMIT ?';
-/** The positions, in a JSON list of record ids, of the ids whose record is stored (found by key alone). */
-const STORED_POSITIONS =
-  'SELECT j.key AS i FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM inbox_data_v2 d ' +
-  'WHERE d.template_id = ? AND d._dv_instance_id = j.value)';
-/** The record rows of a JSON list of record ids, in the order of the list. */
-const RECORDS_IN_ORDER =
-  'SELECT d.* FROM json_each(?) j CROSS JOIN inbox_data_v2 d ON d.template_id = ? AND d._dv_instance_id = j.value ' +
-  'ORDER BY j.key';
-
-/**
- * Inbox records of a template whose search text matches, in plain text order of that text (ties by record id),
- * each pair of record and text once, hits without a stored record left out. A short prefix can match thousands
- * of records, so only the hits up to the end of the page are sorted out of the matches, and only the page's
- * records are read. Where equal pairs (search rows written twice by earlier builds) or hits without a record
- * leave those hits short of the page, twice as many are read.
- */
+/** Inbox records of a template whose search text matches, in plain text order of that text. */
 export async function searchInboxData(
   db: SqlDriver,
   templateId: string,
   searchText: string,
   offset: number,
 ): Promise<LocalQueryResult<InboxItem>> {
-  const expression = buildMatchExpression(searchText);
-  if (!expression) return empty();
-  const start = pageOffset(offset);
-  const end = start + PAGE_SIZE;
-  let kept: string[];
-  for (let wanted = end; ; wanted *= 2) {
-    const hits = await runSqlQuery(db, INBOX_SEARCH_HITS, [expression, templateId, wanted]);
-    if (!hits.success || !hits.results) return failed(hits.error);
-    const rows = hits.results.rows.toArray();
-    // Sorted by text then id: equal pairs are neighbours.
-    const pairs = rows.filter((hit, i) => i === 0 || hit.id !== rows[i - 1].id || hit.sd !== rows[i - 1].sd);
-    const ids = pairs.map((hit) => String(hit.id));
-    const stored = await runSqlQuery(db, STORED_POSITIONS, [JSON.stringify(ids), templateId]);
-    if (!stored.success || !stored.results) return failed(stored.error);
-    kept = stored.results.rows.toArray().map((row) => ids[Number(row.i)]);
-    if (kept.length >= end || rows.length < wanted) break;
-  }
-  const page = kept.slice(start, end);
-  if (page.length === 0) return empty();
-  return runPage(db, RECORDS_IN_ORDER, [JSON.stringify(page), templateId], toInboxItem);
+  return searchPage(db, INBOX_SEARCH, [templateId], searchText, offset, toInboxItem);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -400,10 +430,36 @@ const REFERENCE_SCOPE = 'source_tid = ? AND reference_tid = ? AND field_internal
 /** Record data that is never shown: a placeholder not yet fetched ('') or a single blank. */
 const SHOWN_DATA = "d.data NOT IN ('', ' ')";
 
+/** The record ids of one page of a facet's values (ties by record id), read from the facet index alone. */
+const FACET_PAGE_IDS =
+  'SELECT f._dv_instance_id AS id FROM reference_filter f WHERE f.source_tid = ? AND f.reference_tid = ? ' +
+  'AND f.field_internal_name = ? AND f.k = ? ORDER BY f.v, f._dv_instance_id LIMIT ? OFFSET ?';
+/** The shown data texts of a JSON list of record ids, in the order of the list. */
+const SHOWN_IN_ORDER =
+  `SELECT d.data AS data FROM json_each(?) j CROSS JOIN reference_formdata d ON ${REFERENCE_KEYS} ` +
+  `AND d._dv_instance_id = j.value WHERE ${SHOWN_DATA} ORDER BY j.key`;
+/** How many of a run of a facet's rows (binds the page query's values) have no record with shown data. */
+const STALE_IN_RUN =
+  `SELECT COUNT(*) AS n FROM (${FACET_PAGE_IDS}) g WHERE NOT EXISTS (SELECT 1 FROM reference_formdata d ` +
+  `WHERE ${REFERENCE_KEYS} AND d._dv_instance_id = g.id AND ${SHOWN_DATA})`;
+/** Facet rows of a subscription whose record is gone or not fetched. */
+const STALE_FACETS_DELETE =
+  `DELETE FROM reference_filter WHERE ${REFERENCE_SCOPE} AND NOT EXISTS (SELECT 1 FROM reference_formdata d ` +
+  `WHERE ${REFERENCE_KEYS} AND d._dv_instance_id = reference_filter._dv_instance_id AND ${SHOWN_DATA})`;
+
+/**
+ * Per database and facet, how many leading rows of the facet's order are known to belong to records with shown
+ * data. Facet rows are written with a record's fetched data and deleted with the record, so rows without one are
+ * only those that earlier builds left behind at a deletion; once checked, a run stays clean.
+ */
+const checkedFacetRows = new WeakMap<SqlDriver, Map<string, number>>();
+
 /**
  * One page of a lookup field's fetched records in the order of their facet `k` (ties by record id), as stored data
- * texts. The facet index is read in order and each hit is joined with its record row by key, so a page costs its
- * offset plus 50 index steps, never a sort of the whole subscription.
+ * texts. The page is cut from the facet index alone (an offset costs index steps, never record reads) and only the
+ * page's records are read. Rows left behind by earlier builds would shift the offsets and blank the page, so the
+ * rows before a page are checked once (a list scrolled from the top checks each page as it is read), and where
+ * such rows are found, those of the whole subscription are deleted before the page is read again.
  */
 export async function referenceFacetPage(
   db: SqlDriver,
@@ -413,18 +469,43 @@ export async function referenceFacetPage(
   k: string,
   offset: unknown,
 ): Promise<LocalQueryResult<string>> {
-  const sql =
-    'SELECT d.data AS data FROM reference_filter f CROSS JOIN reference_formdata d ' +
-    'ON d.source_tid = f.source_tid AND d.reference_tid = f.reference_tid ' +
-    'AND d.field_internal_name = f.field_internal_name AND d._dv_instance_id = f._dv_instance_id ' +
-    `WHERE f.source_tid = ? AND f.reference_tid = ? AND f.field_internal_name = ? AND f.k = ? AND ${SHOWN_DATA} ` +
-    'ORDER BY f.v, f._dv_instance_id LIMIT ? OFFSET ?';
-  return runPage(
-    db,
-    sql,
-    [sourceTid, referenceTid, fieldInternalName, k, PAGE_SIZE, pageOffset(offset)],
-    (row) => String(row.data),
-  );
+  const scope = [sourceTid, referenceTid, fieldInternalName];
+  const start = pageOffset(offset);
+  const checked = checkedFacetRows.get(db) ?? new Map<string, number>();
+  checkedFacetRows.set(db, checked);
+  const memo = JSON.stringify([...scope, k]);
+  const sweep = async (): Promise<LocalQueryResult<string> | null> => {
+    const swept = await runSqlQuery(db, STALE_FACETS_DELETE, [...scope, ...scope]);
+    if (!swept.success) return failed(swept.error);
+    checked.set(memo, Number.MAX_SAFE_INTEGER);
+    return null;
+  };
+  const cleanUpTo = checked.get(memo) ?? 0;
+  if (start > cleanUpTo) {
+    const stale = await runSqlQuery(db, STALE_IN_RUN, [...scope, k, start - cleanUpTo, cleanUpTo, ...scope]);
+    if (!stale.success || !stale.results) return failed(stale.error);
+    if (Number(stale.results.rows.item(0)?.n) > 0) {
+      const failure = await sweep();
+      if (failure) return failure;
+    }
+  }
+  for (let attempt = 0; ; attempt += 1) {
+    const ids = await runSqlQuery(db, FACET_PAGE_IDS, [...scope, k, PAGE_SIZE, start]);
+    if (!ids.success || !ids.results) return failed(ids.error);
+    const page = ids.results.rows.toArray().map((row) => String(row.id));
+    if (page.length === 0) return empty();
+    const shown = await runPage(db, SHOWN_IN_ORDER, [JSON.stringify(page), ...scope], (row) =>
+      String(row.data),
+    );
+    if (shown.error) return shown;
+    if (shown.data.length === page.length || attempt > 0) {
+      if (shown.data.length === page.length)
+        checked.set(memo, Math.max(checked.get(memo) ?? 0, start + page.length));
+      return shown;
+    }
+    const failure = await sweep();
+    if (failure) return failure;
+  }
 }
 
 /** One page of a lookup field's fetched records, oldest first by `created_at` (ties by record id). */
@@ -446,6 +527,14 @@ export async function referenceCreatedPage(
   );
 }
 
+/**
+ * Counted subscriptions per database, with the connection's total of changed rows and the schema's version when they
+ * were counted: while no row has changed and no table was dropped or made since (the app holds the only
+ * connection), the count stands.
+ */
+const recordCounts = new WeakMap<SqlDriver, Map<string, { changes: string; count: number }>>();
+const CHANGES = "SELECT total_changes() || '/' || (SELECT schema_version FROM pragma_schema_version) AS c";
+
 /** The number of a lookup field's stored records, placeholders included; null when the query failed. */
 export async function referenceRecordCount(
   db: SqlDriver,
@@ -453,6 +542,13 @@ export async function referenceRecordCount(
   referenceTid: string,
   fieldInternalName: string,
 ): Promise<{ error: DriverError | null; count: number }> {
+  const changed = await runSqlQuery(db, CHANGES);
+  const changes = changed.success && changed.results ? String(changed.results.rows.item(0)?.c ?? '') : '';
+  const counts = recordCounts.get(db) ?? new Map<string, { changes: string; count: number }>();
+  recordCounts.set(db, counts);
+  const key = JSON.stringify([sourceTid, referenceTid, fieldInternalName]);
+  const known = counts.get(key);
+  if (known && known.changes === changes) return { error: null, count: known.count };
   const result = await runSqlQuery(
     db,
     `SELECT COUNT(*) AS n FROM reference_formdata WHERE ${REFERENCE_SCOPE}`,
@@ -461,5 +557,7 @@ export async function referenceRecordCount(
   if (!result.success || !result.results)
     return { error: result.error || { message: 'query failed', code: 'SQLITE_ERROR' }, count: 0 };
   const n = Number(result.results.rows.item(0)?.n);
-  return { error: null, count: Number.isFinite(n) ? n : 0 };
+  const count = Number.isFinite(n) ? n : 0;
+  if (changes !== '') counts.set(key, { changes, count });
+  return { error: null, count };
 }

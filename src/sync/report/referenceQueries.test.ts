@@ -127,6 +127,51 @@ describe('lookup option pages', () => {
     expect(actions).toEqual([]);
   });
 
+  it('the count follows each change, also a table dropped and made again; pages skip stale facet rows', async () => {
+    const total = async () => {
+      const { actions } = await bridged(getLookupOptionsFromDB, t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST, {
+        offset: 0,
+        lk: 'customer_name',
+      });
+      return (actions[0]?.payload as any)?.totolRecord;
+    };
+    expect(await total()).toBe(N + 4);
+    await runSqlBatch(db, [
+      ["DELETE FROM reference_formdata WHERE _dv_instance_id IN ('p-1', 'blank')", []],
+      // A record deleted by an earlier build that left its facet row behind, placed first in the order.
+      [
+        'INSERT INTO reference_filter (source_tid, reference_tid, field_internal_name, _dv_instance_id, k, v) ' +
+          "VALUES (?, ?, ?, 'gone', 'customer_name', 'A')",
+        [S, R, F],
+      ],
+    ]);
+    expect(await total()).toBe(N + 2);
+    const { settled } = await bridged(getLookupOptionsFromDB, t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST, {
+      offset: 50,
+      lk: 'customer_name',
+    });
+    expect(names(settled!.value.data).slice(0, 1)).toEqual([name(N - 51)]);
+    await runSqlBatch(db, [
+      ['DROP TABLE reference_formdata', []],
+      [
+        'CREATE TABLE reference_formdata (source_tid TEXT, reference_tid TEXT, field_internal_name TEXT, ' +
+          '_dv_instance_id TEXT, data JSON, to_be_updated INTEGER, created_at TEXT, updated_at TEXT)',
+        [],
+      ],
+      [
+        'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data) ' +
+          'VALUES (?, ?, ?, \'r-new\', \'{"customer_name":"Z"}\')',
+        [S, R, F],
+      ],
+      [
+        'INSERT INTO reference_filter (source_tid, reference_tid, field_internal_name, _dv_instance_id, k, v) ' +
+          "VALUES (?, ?, ?, 'r-new', 'customer_name', 'Z')",
+        [S, R, F],
+      ],
+    ]);
+    expect(await total()).toBe(1);
+  });
+
   it.each([['COUNT'], ['reference_filter f']])(
     'a failing query (%s) rejects without DB_ERROR',
     async (part) => {

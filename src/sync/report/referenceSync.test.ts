@@ -174,7 +174,7 @@ describe('first and later syncs', () => {
     expect(await rows()).toEqual(['c-001:0:1', 'c-002:0:1']);
   });
 
-  it('an archived record is fetched, then deleted with its search row; its facet rows stay unseen', async () => {
+  it('an archived record is fetched, then deleted with its search and facet rows', async () => {
     seed(2);
     await sync();
     touchInboxRecords(backend.db, TEAM, CUSTOMER, ['c-002'], {
@@ -185,6 +185,7 @@ describe('first and later syncs', () => {
     expect(chunkSizes()).toEqual([1]);
     expect(await localIds()).toEqual(['c-001']);
     expect(await searchCount('c-002')).toBe(0);
+    expect(await facets('c-002')).toEqual([]);
   });
 
   it.each<[string, (r: any) => any, (id: string) => Promise<void>]>([

@@ -134,9 +134,13 @@ const SEARCH_ROWS_UPSERT =
   'WHERE d.source_tid = ? AND d.reference_tid = ? AND d.field_internal_name = ? AND d._dv_instance_id = j.value ->> 0';
 
 const IDS = `${SCOPE} AND _dv_instance_id IN (SELECT value FROM json_each(?))`;
-/** Removal of records (their ids as one JSON list) and of their search rows, reached by docid: search rows first. */
+/**
+ * Removal of records (their ids as one JSON list) with their search rows, reached by docid (search rows first), and
+ * their facet rows (the option pages are cut from the facet index alone, so it holds only stored records).
+ */
 const RECORDS_DELETE: readonly string[] = [
   `DELETE FROM search_lookup_catalog WHERE docid IN (SELECT rowid FROM reference_formdata WHERE ${IDS})`,
+  `DELETE FROM reference_filter WHERE ${IDS}`,
   `DELETE FROM reference_formdata WHERE ${IDS}`,
 ];
 
