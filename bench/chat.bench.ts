@@ -18,7 +18,8 @@ const { BackendRealtimeDatabase, ref, setRealtimeDatabase } =
 const { createMemorySecureStorage } = await import('../src/platform/device/secureStorage');
 const { pointAppAt } = await import('../src/testing/pointAppAt');
 const { reducer: chatReducer } = await import('../src/state/reducers/chatReducer');
-const { Cursor, mergeShownMessages } = await import('../src/screens/chat/chatHelpers');
+const { mergeShownMessages } = await import('../src/screens/chat/chatHelpers');
+const { Cursor } = await import('../src/screens/chat/conversationService');
 const { listenToMemberChannels } = await import('../src/screens/chat/chatSaga');
 const { giftedChatMessageFormate } = await import('../src/utils/chatShaping');
 

@@ -9,7 +9,7 @@ resolveAppModulesForNode();
 
 const { reducer, initialState } = await import('../src/state/reducers/reportReducer');
 const { sameCards } = await import('../src/screens/records/inboxRules');
-const { fieldsWithValues } = await import('../src/screens/records/detailsRules');
+const { fieldsWithValues } = await import('../src/utils/detailsRules');
 const { t } = await import('../src/state/actionTypes');
 
 type Rec = Record<string, any>;

@@ -6,7 +6,9 @@
 // folders come later and carry the rules of the folders above them too.
 //
 // Tests and the test kit may cross layers (they wire real parts together); only the backend's zone holds for them.
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const APP = ['app', 'state', 'services', 'sync', 'screens', 'components', 'database', 'forms', 'utils'];
 const src = (names) => names.map((name) => `src/${name}`);
@@ -19,8 +21,47 @@ const SOURCE = '{ts,tsx,js,mjs,cjs}';
 /** Tests and the shared test set-up: exempt from the app's zones. */
 export const TEST_FILES = [`src/**/*.test.${SOURCE}`, `src/testing/**/*.${SOURCE}`];
 
+/** The features whose workers and API functions live in their folder (`*Saga`, `*Api`, `*Service`). */
+export const WORKER_FEATURES = ['chat', 'tasks', 'learning'];
+
 /** The workers and API functions that live in feature folders: they may use server access and the database. */
-export const FEATURE_WORKERS = [`src/screens/{chat,tasks,learning}/**/*{Saga,Api,Service}.${SOURCE}`];
+export const FEATURE_WORKERS = [
+  `src/screens/{${WORKER_FEATURES.join(',')}}/**/*{Saga,Api,Service}.${SOURCE}`,
+];
+
+/** The feature folders: every folder of src/screens. */
+export const FEATURES = readdirSync(fileURLToPath(new URL('../src/screens', import.meta.url)), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .sort();
+
+/** The platform rooms that only workers, the database layer and the app shell use. */
+const SERVICE_ROOMS = ['src/platform/sqlite', 'src/platform/firebase'];
+
+/** One zone per feature folder: it imports no other feature's files, and no other feature's worker. */
+function featureZones() {
+  return FEATURES.flatMap((feature) => {
+    const others = FEATURES.filter((other) => other !== feature);
+    return [
+      {
+        from: `src/screens/${feature}`,
+        forbid: others.map((other) => `src/screens/${other}`),
+        message:
+          "A feature folder imports no other feature's files: what two features share goes to src/components, src/utils or a hook (navigation: src/app/navigation).",
+      },
+      {
+        from: `src/screens/${feature}`,
+        forbidWorkersOf: WORKER_FEATURES.filter((other) => other !== feature).map(
+          (other) => `src/screens/${other}`,
+        ),
+        message:
+          "A screen never imports another feature's worker (*Saga, *Api, *Service): it dispatches the action that worker takes.",
+      },
+    ];
+  });
+}
 
 /** Packages that only platform modules wrap (see src/platform). */
 export const PLATFORM_PACKAGES = [
@@ -75,14 +116,21 @@ export const WRAPPED_UI_PACKAGES = [
 export const PLATFORM_SERVICES_OF_REACT_NATIVE = ['Linking', 'Alert', 'BackHandler'];
 
 /**
- * The zones. `from`: the folder whose files are held; `forbid`: folders they may not import; `forbidModules`:
- * module specifiers matched as they are written; `except`: files of the folder that the zone leaves free.
+ * The zones. `from`: the folder whose files are held; `forbid`: folders they may not import; `forbidWorkersOf`:
+ * folders whose workers (`*Saga`, `*Api`, `*Service`) they may not import; `forbidModules`: module specifiers matched
+ * as they are written; `except`: files of the folder that the zone leaves free.
  */
 export const ZONES = [
   {
     from: 'src',
     forbid: ['src/testing'],
     message: 'The test kit is for tests: app code never imports it.',
+  },
+  {
+    from: 'src',
+    forbid: ['devserver'],
+    message:
+      'App code imports nothing of the development backend (devserver/): that would put backend code in the app bundle.',
   },
   {
     from: 'src',
@@ -153,10 +201,24 @@ export const ZONES = [
       'Screens use the state (action creators, selectors): server access and the database are for the workers.',
   },
   {
+    from: 'src/screens',
+    except: FEATURE_WORKERS,
+    forbid: SERVICE_ROOMS,
+    message:
+      'Screens and shared views never use the SQLite drivers or the Firebase clients (src/platform/sqlite, src/platform/firebase): the workers do.',
+  },
+  {
     from: 'src/components',
     forbid: src(['app', 'services', 'sync', 'database', 'screens']),
     message: 'Shared views use the state and the platform modules, never a screen, a worker or the database.',
   },
+  {
+    from: 'src/components',
+    forbid: SERVICE_ROOMS,
+    message:
+      'Screens and shared views never use the SQLite drivers or the Firebase clients (src/platform/sqlite, src/platform/firebase): the workers do.',
+  },
+  ...featureZones(),
   {
     from: 'devserver',
     forbid: ['src'],
@@ -198,6 +260,14 @@ function zoneOptions(zone, depth) {
   const patterns = [];
   if (zone.forbid)
     patterns.push({ regex: targetRegex(zone.from, depth, zone.forbid), message: zone.message });
+  if (zone.forbidWorkersOf?.length)
+    patterns.push({
+      regex: targetRegex(zone.from, depth, zone.forbidWorkersOf).replace(
+        /\(\/\|\$\)$/,
+        '/(.*/)?[^/]*(Saga|Api|Service)(\\.tsx?)?$',
+      ),
+      message: zone.message,
+    });
   if (zone.forbidPackages) patterns.push({ regex: packageRegex(zone.forbidPackages), message: zone.message });
   if (zone.forbidModules) patterns.push({ group: zone.forbidModules, message: zone.message });
   if (zone.forbidModuleRegex) patterns.push({ regex: zone.forbidModuleRegex, message: zone.message });

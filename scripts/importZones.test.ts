@@ -79,6 +79,48 @@ describe('import zones', () => {
       "import { a } from '../../../src/platform/x';",
       'development backend',
     ],
+    [
+      'src/screens/home/HomeScreen.tsx',
+      "import { a } from '../../platform/sqlite/sqliteSqlJs';",
+      'never use the SQLite drivers or the Firebase clients',
+    ],
+    [
+      'src/screens/chat/ConversationScreen.tsx',
+      "import { a } from '../../platform/firebase/realtimeDatabase';",
+      'never use the SQLite drivers or the Firebase clients',
+    ],
+    [
+      'src/components/Header.tsx',
+      "import { a } from '../platform/firebase/firestore';",
+      'never use the SQLite drivers or the Firebase clients',
+    ],
+    [
+      'src/screens/records/DetailsScreen.tsx',
+      "import { a } from '../../../devserver/src/db';",
+      'App code imports nothing of the development backend',
+    ],
+    ['src/app/App.tsx', "import { a } from '../../devserver/seed/demo';", 'development backend'],
+    ['src/sync/homeSaga.ts', "import { a } from '../../devserver/src/testKit';", 'development backend'],
+    [
+      'src/screens/records/DetailsScreen.tsx',
+      "import { a } from '../learning/knowSaga';",
+      "A screen never imports another feature's worker",
+    ],
+    [
+      'src/screens/home/widgets/HomeCard.tsx',
+      "import { a } from '../../chat/chatService';",
+      "another feature's worker",
+    ],
+    [
+      'src/screens/records/DetailsScreen.tsx',
+      "import { a } from '../home/AppsInAppScreen';",
+      "A feature folder imports no other feature's files",
+    ],
+    [
+      'src/screens/records/form/FormOScreen.tsx',
+      "import { a } from '../../onboarding/signInRules';",
+      "A feature folder imports no other feature's files",
+    ],
   ])('%s: %s fails', async (file, line, message) => {
     const found = await restrictions(file, line);
     expect(found.length).toBeGreaterThan(0);
@@ -106,6 +148,13 @@ describe('import zones', () => {
     ['src/state/reducers/homeReducer.test.ts', "import { a } from 'redux-saga/effects';"],
     ['src/sync/report/outbox.test.ts', "import { a } from '../../testing/signedIn';"],
     ['devserver/src/firestore/rules.ts', "import { a } from '../../src/db';"],
+    ['src/screens/chat/chatService.ts', "import { a } from '../../platform/firebase/realtimeDatabase';"],
+    ['src/screens/chat/ConversationScreen.tsx', "import { a } from './chatService';"],
+    ['src/screens/records/form/FormOScreen.tsx', "import { a } from '../../../components/screenKit';"],
+    ['src/screens/tasks/TaskDetail.tsx', "import type { a } from '../../app/navigation/routes';"],
+    ['src/app/navigation/HomeStackNavigator.tsx', "import { a } from '../../screens/records/DetailsScreen';"],
+    ['src/database/LocalDatabase.ts', "import { a } from '../platform/sqlite/sqliteTypes';"],
+    ['src/testing/backend.ts', "import { a } from '../../devserver/src/testing';"],
   ])('%s: %s passes', async (file, line) => {
     expect(await restrictions(file, line)).toEqual([]);
   });

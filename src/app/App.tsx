@@ -21,9 +21,9 @@ import { AppErrorBoundary, PersistorContext } from './AppErrorBoundary';
 import { AppVersionMismatchGate } from './AppVersionMismatchGate';
 import { CodePushUpdateGate } from './CodePushUpdateGate';
 import { DatabaseErrorGate } from './DatabaseErrorGate';
-import { RootNavigator } from './RootNavigator';
+import { RootNavigator } from './navigation/RootNavigator';
 import { WATCHERS } from './rootWatcher';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './navigation/routes';
 
 const isIOS = Platform.OS === 'ios';
 

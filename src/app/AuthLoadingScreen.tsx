@@ -7,7 +7,7 @@ import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { databaseError, populateDB } from '../state/actions/databaseActions';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './navigation/routes';
 import type { Action } from '../state/actionTypes';
 import type { ShellState } from './shellState';
 

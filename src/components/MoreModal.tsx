@@ -8,12 +8,14 @@ import { Icon } from '../platform/ui/icons';
 import { renderAlert } from '../utils/uiHelpers';
 import { TextButton } from './TextButton';
 import { menuEntries, workflowSyncEventName, type MoreEntry } from './workflowHeaderRules';
+import {
+  NEEDS_INTERNET as FEATURE_NEEDS_INTERNET,
+  NO_INTERNET as OFFLINE_TITLE,
+} from '../constants/messages';
 
 type Rec = Record<string, any>;
 
-export const OFFLINE_TITLE = 'Internet Not Available';
-export const FEATURE_NEEDS_INTERNET =
-  'This feature needs internet connectivity. Please check your internet connection and try again.';
+export { FEATURE_NEEDS_INTERNET, OFFLINE_TITLE };
 
 export interface MoreModalProps {
   modalVisible: boolean;

@@ -17,6 +17,7 @@ import type { Action } from '../state/actionTypes';
 import { isInboxDefaultView } from '../utils/configReaders';
 import { getCustomDataViewOrderFieldName } from '../utils/formFields';
 import { isNull } from '../utils/isNull';
+import { CHECK_CONNECTION as OFFLINE_MESSAGE, NO_INTERNET as OFFLINE_TITLE } from '../constants/messages';
 
 type Rec = Record<string, any>;
 
@@ -46,8 +47,7 @@ export type SearchStep =
   | { kind: 'alert'; title: string; message: string }
   | { kind: 'goBack' };
 
-export const OFFLINE_TITLE = 'Internet Not Available';
-export const OFFLINE_MESSAGE = 'Please check your internet connection and try again.';
+export { OFFLINE_MESSAGE, OFFLINE_TITLE };
 
 const list = (value: unknown): Rec[] => (Array.isArray(value) ? value : []);
 

@@ -96,3 +96,29 @@ export function getBeatField(
   const fieldId = source!.beat_day_field?.field_id;
   return getTemplateFields(template).find((f) => f?.name === fieldId);
 }
+
+export interface BeatPlanRef {
+  addon_id?: unknown;
+  subscription_id?: unknown;
+  plan_id?: unknown;
+  enabled?: unknown;
+}
+
+/** The beat-plan reference: `add_ons.beat_plan` of a server record, else that of a row's `additional_column_1`. */
+export function getBeatPlan(item: AnyRecord | null | undefined): BeatPlanRef | null {
+  if (isNull(item)) return null;
+  const fromServer = item!.add_ons?.beat_plan;
+  if (!isNull(fromServer)) return fromServer;
+  let addOns: AnyRecord | null = null;
+  try {
+    addOns = parseJsonText(item!.additional_column_1);
+  } catch {
+    // text that is not JSON holds no reference
+  }
+  const fromRow = addOns?.beat_plan;
+  return isNull(fromRow) ? null : fromRow;
+}
+
+export function isBeatPlanActivated(item: AnyRecord | null | undefined): boolean {
+  return !isNull(item) && getBeatPlan(item)?.enabled === true;
+}

@@ -82,6 +82,14 @@ const entryPath = (entry: unknown): string => {
   return text(e.filePath) || text(e.file_path);
 };
 
+/** Deletes the stored files at `paths` one after another; a file that cannot be deleted is left as it is. */
+export async function deleteStoredFiles(paths: string[]): Promise<void> {
+  for (const path of paths)
+    await getFileStorage()
+      .deleteFile(path)
+      .catch(() => undefined);
+}
+
 /**
  * Deletes the stored file at `path`; when that succeeded, sets the field's value to its entries without that
  * path. Always resolves false, so that the caller's deleting flag ends whatever the outcome.

@@ -16,7 +16,7 @@ import type { Action } from '../../state/actionTypes';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
 import { textLookup } from '../../utils/textLookup';
-import { useBackHandler } from '../onboarding/screenKit';
+import { useBackHandler } from '../../components/screenKit';
 import { detailLines, nextPicture, stampMapLink, stampTime } from './detailRules';
 
 interface Props {

@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../platform/ui/icons';
 import type { DisplayItem } from '../../utils/displayTemplates';
 import { isNull } from '../../utils/isNull';
-import { lineThreeAction, shownText, slotDisplay } from '../records/cardRules';
-import type { RecordLinkActions } from '../records/InboxCard';
+import { lineThreeAction, shownText, slotDisplay } from '../../utils/cardRules';
+import type { RecordLinkActions } from '../../components/InboxCard';
 import { bulletDate } from './beatPlanRules';
 
 type Rec = Record<string, any>;

@@ -37,8 +37,8 @@ import {
   useBackHandler,
   useConnected,
   useRising,
-} from '../onboarding/screenKit';
-import { useRecordLinks } from '../records/recordLinks';
+} from '../../components/screenKit';
+import { useRecordLinks } from '../../components/recordLinks';
 import { BeatPlanCard } from './BeatPlanCard';
 import { BeatPlanTabs } from './BeatPlanTabs';
 import {

@@ -8,7 +8,7 @@ import type { FilterItem } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
 import { transformJson } from '../../utils/jsonTemplate';
 import { parseJsonText } from '../../utils/jsonText';
-import { getBeatPlan } from '../home/launcherRules';
+import { getBeatPlan } from '../../utils/configReaders';
 
 dayjs.extend(isoWeek);
 

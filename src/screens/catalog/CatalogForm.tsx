@@ -31,7 +31,7 @@ import {
 import type { RootState } from '../../state/rootReducer';
 import { catalogAggregateDisplay, type CatalogLineItem } from '../../utils/catalogPricing';
 import type { FilterItem } from '../../utils/filterTypes';
-import { useAppDispatch, useRising } from '../onboarding/screenKit';
+import { useAppDispatch, useRising } from '../../components/screenKit';
 import { CatalogAggregateBar } from './CatalogAggregateBar';
 import { CatalogFilterChips } from './CatalogFilterChips';
 import { CatalogItemRow, ROW_HEIGHT } from './CatalogItemRow';

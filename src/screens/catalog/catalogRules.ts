@@ -20,7 +20,7 @@ import {
 
 type Rec = Record<string, any>;
 
-export { NO_MATCH as NO_MATCH_MESSAGE } from '../records/search/searchResultRules';
+export { NO_MATCH as NO_MATCH_MESSAGE } from '../../constants/messages';
 export const SELECT_ITEM = 'Select Item';
 export const SELECTED_ITEMS = 'Selected Items';
 

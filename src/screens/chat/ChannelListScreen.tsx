@@ -13,12 +13,14 @@ import { chatActions } from '../../state/actions/chatActions';
 import type { RootState } from '../../state/rootReducer';
 import { renderAlert } from '../../utils/uiHelpers';
 import { channelSorting, getIcon, getTimeString, hasNewTime } from './chatHelpers';
+import {
+  NEEDS_INTERNET as OFFLINE_ACTION_TEXT,
+  NO_INTERNET as OFFLINE_TITLE,
+} from '../../constants/messages';
 
 type Row = Record<string, any>;
 
-export const OFFLINE_TITLE = 'Internet Not Available';
-export const OFFLINE_ACTION_TEXT =
-  'This feature needs internet connectivity. Please check your internet connection and try again.';
+export { OFFLINE_ACTION_TEXT, OFFLINE_TITLE };
 
 export interface ChannelPress {
   channelId: unknown;

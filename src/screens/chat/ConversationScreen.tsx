@@ -19,14 +19,14 @@ import { colors } from '../../constants';
 import { addBackHandler } from '../../platform/device/backButton';
 import { ConversationView, type SendAreaProps } from '../../platform/ui/conversation/ConversationView';
 import { Icon } from '../../platform/ui/icons';
-import { getRealtimeDatabase, ref } from '../../platform/firebase/realtimeDatabase';
 import { chatActions } from '../../state/actions/chatActions';
 import type { RootState } from '../../state/rootReducer';
 import type { ChatUiMessage } from '../../utils/chatShaping';
 import { renderAlert } from '../../utils/uiHelpers';
 import { ChatAttachmentActions, ChatEmojiButton } from './attachments';
 import { OFFLINE_ACTION_TEXT, OFFLINE_TITLE } from './ChannelListScreen';
-import { Cursor, mergeShownMessages } from './chatHelpers';
+import { mergeShownMessages } from './chatHelpers';
+import { messageCursor, updateUnreadCount, type Cursor } from './conversationService';
 import { buildChatMessage, type ActiveChannel } from './chatMessages';
 import { ChatCustomMessageView } from './messageViews';
 
@@ -35,18 +35,6 @@ interface Nav {
   navigate(name: string, params?: object): void;
   goBack(): void;
   getParent?(): { setOptions(options: object): void } | undefined;
-}
-
-/** Sets the user's unread count of the channel to 0 when the entry exists; failures are ignored. */
-export async function updateUnreadCount(teamId: unknown, userId: unknown, channelId: unknown): Promise<void> {
-  if (!teamId || !userId || !channelId) return;
-  const path = `dv-root/workspace/${String(teamId)}/user_channels/${String(userId)}/${String(channelId)}`;
-  try {
-    const db = getRealtimeDatabase();
-    if ((await db.get(path)).exists()) await db.update(path, { unread_count: 0 });
-  } catch {
-    // not reported: the next opening resets it again
-  }
 }
 
 export function ConversationScreen({ navigation }: { navigation: Nav }) {
@@ -69,12 +57,7 @@ export function ConversationScreen({ navigation }: { navigation: Nav }) {
 
   useEffect(() => {
     if (teamId && channelId) {
-      cursor.current = new Cursor(
-        ref(`dv-root/workspace/${String(teamId)}/channel_messages/${String(channelId)}`).orderByChild(
-          'created_on',
-        ),
-        50,
-      );
+      cursor.current = messageCursor(teamId, channelId, 50);
       dispatch(chatActions.fetchMessages(cursor.current, channelId as string));
       dispatch(chatActions.listenToIncomingMessage(channelId as string));
       dispatch(chatActions.fetchChannelDetail(channelId as string));

@@ -4,48 +4,12 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { Config } from '../../config';
-import { getRealtimeDatabase, type DbQuery } from '../../platform/firebase/realtimeDatabase';
 import { isNull as sharedIsNull } from '../../utils/isNull';
 import { validateEmail as sharedValidateEmail } from '../../utils/validators';
 
 dayjs.extend(relativeTime);
 
 type Row = Record<string, any>;
-
-/**
- * Pages of a channel's messages, newest first page, then older ones: `baseRef` is the message query ordered by
- * created_on; the anchor (`firstKey`, `firstValue`) is the oldest message delivered so far.
- */
-export class Cursor {
-  firstKey: string | null = null;
-  firstValue: unknown = null;
-
-  constructor(
-    readonly baseRef: DbQuery,
-    readonly pageSize: number,
-  ) {}
-
-  /** The next older page, oldest first; an empty page leaves the anchor, so later calls answer empty too. */
-  async next(): Promise<Row[]> {
-    const anchored = this.firstValue !== null && this.firstValue !== undefined;
-    const query = anchored
-      ? this.baseRef.endAt(this.firstValue, this.firstKey ?? undefined).limitToLast(this.pageSize + 1)
-      : this.baseRef.limitToLast(this.pageSize);
-    const snapshot = await getRealtimeDatabase().get(query);
-    let children = snapshot.children;
-    // The anchor itself came with the previous page. (Should it have gone meanwhile, the page keeps its size.)
-    if (anchored) {
-      const last = children[children.length - 1];
-      children = last && last[0] === this.firstKey ? children.slice(0, -1) : children.slice(-this.pageSize);
-    }
-    if (children.length > 0) {
-      const [key, value] = children[0];
-      this.firstKey = key;
-      this.firstValue = (value as Row | null)?.created_on ?? null;
-    }
-    return children.map(([, value]) => value as Row);
-  }
-}
 
 export interface ListIcon {
   icon: string | null;

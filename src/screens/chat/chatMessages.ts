@@ -1,7 +1,7 @@
 // What the conversation turns composed items into: one `ChatMessage` per item (text, picture or location), with the
 // author's fields, the open channel and the server-time placeholder; and the picture and location items that the
 // attachment actions build.
-import { ServerValue } from '../../platform/firebase/realtimeDatabase';
+import { SERVER_TIMESTAMP } from './conversationService';
 import type { PickedPicture } from '../../platform/files/pictureSource';
 
 type Row = Record<string, any>;
@@ -79,7 +79,7 @@ export function getMessageObject(channel: ActiveChannel, teamId: unknown, profil
     author_alias: profile.userAlias,
     author_initials: profile.initials,
     author_dc: profile.displayColor,
-    created_on: ServerValue.TIMESTAMP,
+    created_on: SERVER_TIMESTAMP,
     sent: true,
     received: false,
   };

@@ -17,8 +17,8 @@ import {
 } from '../../platform/firebase/realtimeDatabase';
 import { createMemorySecureStorage } from '../../platform/device/secureStorage';
 import { startBackend, signedInHeaders, type Backend } from '../../testing/backend';
-import { Cursor } from './chatHelpers';
 import { chatService, workspacePath } from './chatService';
+import { Cursor } from './conversationService';
 
 const WS = workspacePath(DEMO_TEAM_ID);
 const socketFactory: SocketFactory = (url) => new WebSocket(url) as never;

@@ -14,7 +14,7 @@ import type { ApiResult, Headers } from '../../services/request';
 import { notifyError } from '../../utils/crashReporting';
 import { debugLog } from '../../services/debugLog';
 import * as chatApi from './chatApi';
-import type { Cursor } from './chatHelpers';
+import type { Cursor } from './conversationService';
 
 type Row = Record<string, any>;
 

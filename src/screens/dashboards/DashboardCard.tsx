@@ -3,7 +3,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import type { AnyRecord } from '../../utils/filterTypes';
 import type { DisplayItem } from '../../utils/displayTemplates';
-import { InboxCard, type InboxCardProps } from '../records/InboxCard';
+import { InboxCard, type InboxCardProps } from '../../components/InboxCard';
 import { fullCard } from './summaryRules';
 
 function Card(props: InboxCardProps) {

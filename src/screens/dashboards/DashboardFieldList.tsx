@@ -1,24 +1,10 @@
 // The group rows of a first-generation view: the group's label at the left, then its two figures, each with the
 // badge of its value type. A row is pressed as a whole.
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
-import { text_fields_icon } from '../../components/images';
-import { Icon } from '../../platform/ui/icons';
+import { FlatList, Pressable, Text, View } from 'react-native';
+import { FigureBadgeView } from '../../components/FigureBadgeView';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { dashboardStyles as styles } from './dashboardStyles';
-import { figureText, summaryFigure, type FigureBadge } from './legacyRules';
-
-export function FigureBadgeView({ figure }: { figure: FigureBadge }) {
-  if (!figure.icon) return null;
-  return (
-    <View style={styles.badge}>
-      {figure.image ? (
-        <Image source={text_fields_icon} style={styles.badgePicture} tintColor="#FFFFFF" />
-      ) : (
-        <Icon name={figure.icon} type="light" size={14} color="#FFFFFF" />
-      )}
-    </View>
-  );
-}
+import { figureText, summaryFigure } from '../../utils/summaryFigures';
 
 function Figure({ field, bold, testID }: { field: unknown; bold?: boolean; testID: string }) {
   const figure = summaryFigure(field);

@@ -16,7 +16,7 @@ import {
 } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
-import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
+import { useAppDispatch, useBackHandler, useConnected, useRising } from '../../components/screenKit';
 import { ChipRow } from './DashboardChips';
 import { DashboardFieldList } from './DashboardFieldList';
 import { filterWithoutChip, NO_RECORDS, storedTabFilter, TAB_FAILED, type Chip } from './dashboardRules';

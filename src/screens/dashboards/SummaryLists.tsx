@@ -16,14 +16,14 @@ import {
 } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
-import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
-import { InboxCard } from '../records/InboxCard';
-import { useRecordLinks } from '../records/recordLinks';
+import { useAppDispatch, useBackHandler, useConnected, useRising } from '../../components/screenKit';
+import { InboxCard } from '../../components/InboxCard';
+import { useRecordLinks } from '../../components/recordLinks';
 import { NO_RECORDS } from './dashboardRules';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { DashboardCard } from './DashboardCard';
 import { offlineAlert, report, type DashboardNavigation } from './dashboardScreenKit';
-import { SummaryHeaderCard } from './SummaryHeaderCard';
+import { SummaryHeaderCard } from '../../components/SummaryHeaderCard';
 import {
   cardRecordId,
   groupHasMore,

@@ -16,8 +16,8 @@ import type { Action } from '../../state/actionTypes';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord, CombinedFilter } from '../../utils/filterTypes';
 import { renderAlert } from '../../utils/uiHelpers';
-import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../home/AppsInAppScreen';
-import { useAppDispatch, useBackHandler, useConnected, useRising } from '../onboarding/screenKit';
+import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../../constants/messages';
+import { useAppDispatch, useBackHandler, useConnected, useRising } from '../../components/screenKit';
 import {
   reporteeIndex,
   TAB_FAILED,

@@ -86,16 +86,6 @@ export const dashboardStyles = StyleSheet.create({
   },
   figureText: { fontSize: 14, color: '#424242' },
   figureBold: { fontWeight: 'bold' },
-  badge: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: '#FFC107',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 6,
-  },
-  badgePicture: { width: 14, height: 14 },
   chipGreen: { borderColor: '#2AC940', backgroundColor: '#E8F8EB' },
   chipTextGreen: { color: '#1E8E30' },
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { slotDisplay } from '../records/cardRules';
+import { slotDisplay } from '../../utils/cardRules';
 import { getDashboardReportfieldIcon } from '../../utils/reportUtils';
 import {
   fullCard,

@@ -23,6 +23,7 @@ import {
 } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import { getIconColor, renderAlert } from '../../utils/uiHelpers';
+import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../../constants/messages';
 import {
   getBeatPlan,
   getOpenItemErrorCount,
@@ -39,10 +40,6 @@ import {
 } from './launcherRules';
 
 type Rec = Record<string, any>;
-
-export const OFFLINE_FEATURE_TITLE = 'Internet Not Available';
-export const OFFLINE_FEATURE_MESSAGE =
-  'This feature needs internet connectivity. Please check your internet connection and try again.';
 
 interface LauncherNavigation extends TabOptionsHost {
   navigate(name: string, params?: object): void;

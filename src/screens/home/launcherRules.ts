@@ -11,6 +11,10 @@ import type { Action } from '../../state/actionTypes';
 import { isCreateStageOpenForEdit } from '../../utils/reportUtils';
 import { isNull } from '../../utils/isNull';
 
+import { isBeatPlanActivated } from '../../utils/configReaders';
+
+export { getBeatPlan, isBeatPlanActivated, type BeatPlanRef } from '../../utils/configReaders';
+
 type Rec = Record<string, any>;
 
 /** A JSON text as a value: absent or empty text is null, a value that is not text is taken as it is. */
@@ -27,27 +31,6 @@ function parseTextOrNull(text: unknown): any {
   } catch {
     return null;
   }
-}
-
-export interface BeatPlanRef {
-  addon_id?: unknown;
-  subscription_id?: unknown;
-  plan_id?: unknown;
-  enabled?: unknown;
-}
-
-/** The beat-plan reference: `add_ons.beat_plan` of a server record, else that of a row's `additional_column_1`. */
-export function getBeatPlan(item: Rec | null | undefined): BeatPlanRef | null {
-  if (isNull(item)) return null;
-  const fromServer = item!.add_ons?.beat_plan;
-  if (!isNull(fromServer)) return fromServer;
-  const addOns = parseTextOrNull(item!.additional_column_1);
-  const fromRow = addOns?.beat_plan;
-  return isNull(fromRow) ? null : fromRow;
-}
-
-export function isBeatPlanActivated(item: Rec | null | undefined): boolean {
-  return !isNull(item) && getBeatPlan(item)?.enabled === true;
 }
 
 export function isProximityBeaconActivated(item: Rec | null | undefined): boolean {

@@ -11,7 +11,7 @@ import { Icon } from '../../platform/ui/icons';
 import { learnActions } from '../../state/actions/knowActions';
 import type { Course } from '../../state/reducers/knowReducer';
 import type { RootState } from '../../state/rootReducer';
-import { offlineAlert, useAppDispatch, useConnected, useRising } from '../onboarding/screenKit';
+import { offlineAlert, useAppDispatch, useConnected, useRising } from '../../components/screenKit';
 import { coverOf, resourceIcon, resourceRoute, type CourseResource } from './learnRules';
 import { useCoverSigner } from './learnViews';
 

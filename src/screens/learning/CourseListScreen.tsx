@@ -10,7 +10,7 @@ import { usePullToRefresh, type PullTarget } from '../../platform/ui/pullToRefre
 import { learnActions } from '../../state/actions/knowActions';
 import type { Course } from '../../state/reducers/knowReducer';
 import type { RootState } from '../../state/rootReducer';
-import { failureSnackbar, useAppDispatch, useRising } from '../onboarding/screenKit';
+import { failureSnackbar, useAppDispatch, useRising } from '../../components/screenKit';
 import { coverOf } from './learnRules';
 import { useCoverSigner } from './learnViews';
 

@@ -5,7 +5,7 @@ import NoRecordFound from '../../components/NoRecordFound';
 import { getOrientation } from '../../platform/device/orientation';
 import { SnackbarLength, showSnackbar } from '../../platform/ui/snackbar';
 import { learnActions, type SignedCourseFile } from '../../state/actions/knowActions';
-import { useAppDispatch } from '../onboarding/screenKit';
+import { useAppDispatch } from '../../components/screenKit';
 import type { CourseResource } from './learnRules';
 
 export const LOADING_TEXT = 'Wait document is loading....';

@@ -35,7 +35,14 @@ import {
   peopleStyles,
   useSendInvitations,
 } from './peoplePicker';
-import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected, useLogin, useRising } from './screenKit';
+import {
+  NEEDS_INTERNET,
+  offlineAlert,
+  useAppDispatch,
+  useConnected,
+  useLogin,
+  useRising,
+} from '../../components/screenKit';
 
 export function AddressBookScreen() {
   const dispatch = useAppDispatch();

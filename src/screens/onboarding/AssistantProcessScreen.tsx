@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import type { AuthStackParamList } from '../../app/routes';
+import type { AuthStackParamList } from '../../app/navigation/routes';
 import {
   cloneWorkflow,
   getBusinessProcess,
@@ -37,7 +37,7 @@ import {
   useLogin,
   usePressThenRun,
   useRising,
-} from './screenKit';
+} from '../../components/screenKit';
 
 export function AssistantProcessScreen() {
   const s = useAssistantStyles();

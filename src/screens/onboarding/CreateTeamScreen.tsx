@@ -18,7 +18,7 @@ import {
   useKeyboardOpen,
   useLogin,
   useRising,
-} from './screenKit';
+} from '../../components/screenKit';
 import { createTeamBack, teamNameChange, teamNameError } from './signInRules';
 
 export function CreateTeamScreen() {

@@ -22,7 +22,7 @@ import {
   useConnected,
   useLogin,
   useRising,
-} from './screenKit';
+} from '../../components/screenKit';
 
 type DrawerNavigation = DrawerContentComponentProps['navigation'];
 

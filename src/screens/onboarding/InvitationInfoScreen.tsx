@@ -3,13 +3,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Text } from 'react-native';
-import type { AuthStackParamList } from '../../app/routes';
+import type { AuthStackParamList } from '../../app/navigation/routes';
 import { textLookup } from '../../utils/textLookup';
 import { AssistantFrame } from './assistantFrame';
 import { invitationInfoName } from './assistantRules';
 import { useAssistantStyles } from './assistantStyles';
 import { NavButton } from './kit';
-import { useLogin } from './screenKit';
+import { useLogin } from '../../components/screenKit';
 
 export function InvitationInfoScreen() {
   const s = useAssistantStyles();

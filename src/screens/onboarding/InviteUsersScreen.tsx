@@ -25,7 +25,7 @@ import {
   useSendInvitations,
 } from './peoplePicker';
 import { contactInvitations, fullName, keepContacts, manualEntry, searchContacts } from './inviteRules';
-import { failureSnackbar } from './screenKit';
+import { failureSnackbar } from '../../components/screenKit';
 
 export function InviteUsersScreen() {
   const [contacts, setContacts] = useState<DeviceContact[] | null>(null);

@@ -9,7 +9,7 @@ import { resetCloneWorkflowReq } from '../../state/actions/loginActions';
 import { launchStep } from './assistantRules';
 import { useAssistantStyles } from './assistantStyles';
 import { dravel, launch } from './kit/pictures';
-import { useAppDispatch, useBackHandler, useLogin } from './screenKit';
+import { useAppDispatch, useBackHandler, useLogin } from '../../components/screenKit';
 
 export function LaunchScreen() {
   const s = useAssistantStyles();

@@ -17,7 +17,7 @@ import {
   useLogin,
   usePressThenRun,
   useRising,
-} from './screenKit';
+} from '../../components/screenKit';
 import { SignInFrame } from './signInFrame';
 import { entryError, getOtpDisabled } from './signInRules';
 

@@ -18,7 +18,7 @@ import {
   useConnected,
   useLogin,
   useRising,
-} from './screenKit';
+} from '../../components/screenKit';
 
 export function NoDesignationScreen() {
   const navigation = useNavigation() as unknown as HeaderNavigation;

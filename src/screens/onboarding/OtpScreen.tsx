@@ -17,7 +17,7 @@ import {
   useKeyboardOpen,
   useLogin,
   useRising,
-} from './screenKit';
+} from '../../components/screenKit';
 import { SignInFrame } from './signInFrame';
 import { OTP_LENGTH, OTP_SPACER, bareCode, chooseTeam, spaceCode } from './signInRules';
 

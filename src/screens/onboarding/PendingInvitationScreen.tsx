@@ -15,7 +15,7 @@ import {
   useBackHandler,
   useConnected,
   useLogin,
-} from './screenKit';
+} from '../../components/screenKit';
 
 /** The hardware back of the drawer's own screens: the home tabs, and no further. */
 export function useBackToHome(): void {

@@ -16,7 +16,13 @@ import type { RootState } from '../../state/rootReducer';
 import { refactorUserProfile, type ProfileItem } from '../../utils/profile';
 import { textLookup } from '../../utils/textLookup';
 import { fullName, profileRows, withoutDesignation } from './accountRules';
-import { failureSnackbar, useAppDispatch, useConnected, useLogin, useRising } from './screenKit';
+import {
+  failureSnackbar,
+  useAppDispatch,
+  useConnected,
+  useLogin,
+  useRising,
+} from '../../components/screenKit';
 
 const CONFIRMATIONS = {
   logout: {

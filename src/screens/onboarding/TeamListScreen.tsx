@@ -12,7 +12,7 @@ import {
   useConnected,
   useLogin,
   useRising,
-} from './screenKit';
+} from '../../components/screenKit';
 import { teamRows } from './signInRules';
 
 export function TeamListScreen() {

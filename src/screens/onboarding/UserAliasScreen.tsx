@@ -14,7 +14,7 @@ import {
   useKeyboardOpen,
   useLogin,
   useRising,
-} from './screenKit';
+} from '../../components/screenKit';
 import { aliasChange, aliasError, initialsOf } from './signInRules';
 
 export function UserAliasScreen() {

@@ -1,7 +1,7 @@
 // The layout shared by the create-team and alias screens: carousel, the one-field card, NEXT, the logo.
 import { textLookup } from '../../utils/textLookup';
 import { CreateTeamCard } from './kit';
-import { gotoWebsite } from './screenKit';
+import { gotoWebsite } from '../../components/screenKit';
 import { SignInFrame } from './signInFrame';
 
 export function NameScreen(p: {

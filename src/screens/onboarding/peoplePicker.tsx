@@ -35,7 +35,7 @@ import {
   useConnected,
   useLogin,
   useRising,
-} from './screenKit';
+} from '../../components/screenKit';
 
 interface HeaderProps {
   title: string;

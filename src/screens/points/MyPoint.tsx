@@ -11,7 +11,7 @@ import { RefreshableEmptyView } from '../../components/RefreshableEmptyView';
 import { getIncentiveSecondaryDetails, setMypointsFilter } from '../../state/actions/homeActions';
 import type { RootState } from '../../state/rootReducer';
 import type { CombinedFilter } from '../../utils/filterTypes';
-import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected } from '../onboarding/screenKit';
+import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected } from '../../components/screenKit';
 import { filterWithoutChip, pointsChips, type PointsChip } from './pointsRules';
 import { PointsHeaderRow, pointsStyles, RenderPointsItem, SidewaysTable, usePointsRows } from './PointsTable';
 

@@ -9,7 +9,7 @@ import { colors } from '../../constants';
 import { getIncentiveSecondaryDetailsSummary } from '../../state/actions/homeActions';
 import type { RootState } from '../../state/rootReducer';
 import { isNull } from '../../utils/isNull';
-import { offlineAlert, useAppDispatch } from '../onboarding/screenKit';
+import { offlineAlert, useAppDispatch } from '../../components/screenKit';
 import type { PointsNavigation } from './MyPoint';
 import { detailHeader } from './pointsRules';
 import { PointItem, PointsHeaderRow, pointsStyles, SidewaysTable, usePointsRows } from './PointsTable';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { useSelector, useStore } from 'react-redux';
 import { colors } from '../../constants';
 import type { RootState } from '../../state/rootReducer';
-import { failureSnackbar, useRising } from '../onboarding/screenKit';
+import { failureSnackbar, useRising } from '../../components/screenKit';
 import { getIconColor, incentivePointsHeader, type PointsColumn } from '../../utils/uiHelpers';
 import { POINTS_FAILED, pointsCell, recordedDateText, rowBackground } from './pointsRules';
 

@@ -6,7 +6,7 @@ import { colors } from '../../constants';
 import { Icon } from '../../platform/ui/icons';
 import { LinearGradient } from '../../platform/ui/LinearGradient';
 import type { AnyRecord } from '../../utils/filterTypes';
-import { CLOSED_COLOUR, OPEN_COLOUR, tabWindow } from './detailsRules';
+import { CLOSED_COLOUR, OPEN_COLOUR, tabWindow } from '../../utils/detailsRules';
 
 export interface CustomTabProps {
   data: AnyRecord[] | null | undefined;

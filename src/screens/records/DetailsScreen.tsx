@@ -32,7 +32,7 @@ import { findTemplate } from '../../utils/configReaders';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { ACTIVITY_TAB, INTERACTION_TAB } from '../../utils/reportUtils';
 import { textLookup } from '../../utils/textLookup';
-import { failureSnackbar, useAppDispatch, useBackHandler, useRising } from '../onboarding/screenKit';
+import { failureSnackbar, useAppDispatch, useBackHandler, useRising } from '../../components/screenKit';
 import { ActivityCard } from './activity/ActivityCard';
 import { CustomTab } from './CustomTab';
 import {
@@ -55,9 +55,9 @@ import {
   stageButtonLabel,
   uniqueFields,
   updateFormParams,
-} from './detailsRules';
-import { PASSWORD_MASK } from './fieldViews';
-import { StageUpdateButton, useDetailFields } from './FieldViewers';
+} from '../../utils/detailsRules';
+import { PASSWORD_MASK } from '../../components/fieldViews';
+import { StageUpdateButton, useDetailFields } from '../../components/FieldViewers';
 
 interface DetailsNavigation {
   navigate(name: string, params?: object): void;

@@ -21,9 +21,9 @@ import {
 import type { RootState } from '../../state/rootReducer';
 import { findTemplate, getAllInboxConfig, isInboxDefaultView } from '../../utils/configReaders';
 import type { AnyRecord } from '../../utils/filterTypes';
-import { useAppDispatch, useBackHandler, useRising } from '../onboarding/screenKit';
-import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../home/AppsInAppScreen';
-import { InboxCard } from './InboxCard';
+import { useAppDispatch, useBackHandler, useRising } from '../../components/screenKit';
+import { OFFLINE_FEATURE_MESSAGE, OFFLINE_FEATURE_TITLE } from '../../constants/messages';
+import { InboxCard } from '../../components/InboxCard';
 import {
   filterChips,
   listArea,
@@ -42,7 +42,7 @@ import {
   type InboxContext,
 } from './inboxRules';
 import { CardListPage, EmptyCardArea, RecordCardList, usePullScroller } from './RecordCardList';
-import { useRecordLinks } from './recordLinks';
+import { useRecordLinks } from '../../components/recordLinks';
 import { ChipStrip, TabStrip } from './ViewStrips';
 
 interface InboxNavigation {

@@ -24,7 +24,7 @@ import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { storageWritePermitted } from '../../utils/storagePermission';
 import { textLookup } from '../../utils/textLookup';
-import { useAppDispatch, useConnected, useRising } from '../onboarding/screenKit';
+import { useAppDispatch, useConnected, useRising } from '../../components/screenKit';
 import { ChoiceListModal } from './ChoiceListModal';
 import {
   CUSTOM_RANGE_HEADER,

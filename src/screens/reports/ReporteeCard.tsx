@@ -6,7 +6,7 @@ import { text_fields_icon } from '../../components/images';
 import { colors } from '../../constants';
 import { Icon } from '../../platform/ui/icons';
 import type { AnyRecord } from '../../utils/filterTypes';
-import { hasIconAndValue, shownText, slotDisplay } from '../records/cardRules';
+import { hasIconAndValue, shownText, slotDisplay } from '../../utils/cardRules';
 import { reporteeCaption, reporteeLines } from './reportRules';
 import { reportStyles as styles } from './reportStyles';
 

@@ -17,7 +17,7 @@ import { shareReport } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { textLookup } from '../../utils/textLookup';
-import { useAppDispatch, useRising } from '../onboarding/screenKit';
+import { useAppDispatch, useRising } from '../../components/screenKit';
 import {
   EMPTY_RANGE,
   INVALID_EMAIL,

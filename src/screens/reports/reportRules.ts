@@ -7,7 +7,7 @@ import type { AnyRecord, DateRange } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
 import { isEmpty, validateEmail } from '../../utils/reportUtils';
 
-export { EMPTY_RANGE, TO_BEFORE_FROM } from '../records/filter/filterSelection';
+export { EMPTY_RANGE, TO_BEFORE_FROM } from '../../constants/messages';
 
 export interface ReportView {
   name: string;

@@ -13,7 +13,7 @@ import {
   useAppDispatch,
   useConnected,
   useRising,
-} from '../onboarding/screenKit';
+} from '../../components/screenKit';
 import { TaskForm, useAssigneeHandOver } from './TaskFormViews';
 import {
   MAX_CREATE_TITLE,

@@ -7,7 +7,7 @@ import { useBackGoesBack } from '../../components/navigation';
 import { taskActions } from '../../state/actions/taskActions';
 import type { TaskAssignee, TaskRecord } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';
-import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected } from '../onboarding/screenKit';
+import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected } from '../../components/screenKit';
 import { useRequestOutcome } from './CreateTaskScreen';
 import { TaskForm, useAssigneeHandOver } from './TaskFormViews';
 import {

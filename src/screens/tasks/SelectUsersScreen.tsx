@@ -10,7 +10,7 @@ import { Icon } from '../../platform/ui/icons';
 import { taskActions } from '../../state/actions/taskActions';
 import type { TaskAssignee } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';
-import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected } from '../onboarding/screenKit';
+import { NEEDS_INTERNET, offlineAlert, useAppDispatch, useConnected } from '../../components/screenKit';
 import { AssigneeChip, RoundActionButton } from './TaskFormViews';
 import { assigneeLabel, directoryRows, isSelected, toggleSelection, withoutAssignee } from './taskFormRules';
 

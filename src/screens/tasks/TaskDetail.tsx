@@ -18,14 +18,14 @@ import { taskActions } from '../../state/actions/taskActions';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { textLookup } from '../../utils/textLookup';
-import { StageUpdateButton, useDetailFields } from '../records/FieldViewers';
+import { StageUpdateButton, useDetailFields } from '../../components/FieldViewers';
 import {
   NEEDS_INTERNET,
   offlineAlert,
   useAppDispatch,
   useBackHandler,
   useConnected,
-} from '../onboarding/screenKit';
+} from '../../components/screenKit';
 import {
   ASSIGNEE_TAB,
   ARCHIVED_MESSAGE,

@@ -15,7 +15,7 @@ import { Icon } from '../../platform/ui/icons';
 import { taskActions } from '../../state/actions/taskActions';
 import type { TaskAssignee } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';
-import { useAppDispatch, useRising } from '../onboarding/screenKit';
+import { useAppDispatch, useRising } from '../../components/screenKit';
 import { assigneeLabel, dayText, timeText } from './taskFormRules';
 
 export const WORKFLOW = 'WORKFLOW';

@@ -14,7 +14,7 @@ import type { TaskRecord } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';
 import type { CombinedFilter } from '../../utils/filterTypes';
 import { getTaskFilterStatusValue, getTaskOpValue, getTaskQueryStatus } from '../../utils/filterSets';
-import { useAppDispatch, useBackHandler, useConnected } from '../onboarding/screenKit';
+import { useAppDispatch, useBackHandler, useConnected } from '../../components/screenKit';
 import { writeTaskReminders } from './taskCalendar';
 import { TASK_BUCKETS } from './taskSaga';
 import { longSnackbar, NO_CONNECTION_SNACK, requiredTaskFilter } from './TaskScreen';

@@ -14,7 +14,7 @@ import type { TaskFilter } from '../../state/reducers/taskReducer';
 import type { RootState } from '../../state/rootReducer';
 import { getTaskDefaultQuery, mergeSelectedAndDefaultFilter } from '../../utils/filterSets';
 import type { FilterItem } from '../../utils/filterTypes';
-import { useAppDispatch, useConnected, useRising } from '../onboarding/screenKit';
+import { useAppDispatch, useConnected, useRising } from '../../components/screenKit';
 import { TASK_BUCKETS } from './taskSaga';
 import { RoundActionButton } from './TaskFormViews';
 

@@ -7,7 +7,7 @@ import type { AnyRecord } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
 import { stageOpenForUpdate } from '../../utils/permissions';
 import { validateEmail } from '../../utils/reportUtils';
-import { fieldsWithValues, readDetailsTemplate, type DetailsTemplate } from '../records/detailsRules';
+import { fieldsWithValues, readDetailsTemplate, type DetailsTemplate } from '../../utils/detailsRules';
 
 export const DETAILS_TAB = { name: '_dv_details', display_name: 'Details' };
 export const ASSIGNEE_TAB = { name: '_dv_assignee', display_name: 'Assignee' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PASSWORD_MASK } from '../fieldViews/fieldRules';
+import { PASSWORD_MASK } from '../../../components/fieldViews/fieldRules';
 import { changeText, entryHeader, entryRows } from './activityRules';
 
 describe('activity entry', () => {

@@ -2,7 +2,7 @@
 // whose label and value text are both non-empty.
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import { PASSWORD_MASK, readInstant } from '../fieldViews/fieldRules';
+import { PASSWORD_MASK, readInstant } from '../../../components/fieldViews/fieldRules';
 
 dayjs.extend(advancedFormat);
 

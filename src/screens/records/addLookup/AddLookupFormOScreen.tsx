@@ -11,8 +11,8 @@ import { showSnackbar, SnackbarLength } from '../../../platform/ui/snackbar';
 import { setLookupAttachment, submitFormData } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import { newRecordId } from '../../../utils/recordId';
-import type { AddLookupParams } from '../../home/routes';
-import { useAppDispatch, useBackHandler, useConnected, useRising } from '../../onboarding/screenKit';
+import type { AddLookupParams } from '../../../app/navigation/routes';
+import { useAppDispatch, useBackHandler, useConnected, useRising } from '../../../components/screenKit';
 import {
   RecordFormFrame,
   SaveButton,

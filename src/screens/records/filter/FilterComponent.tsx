@@ -16,7 +16,7 @@ import { SnackbarLength, showSnackbar } from '../../../platform/ui/snackbar';
 import type { RootState } from '../../../state/rootReducer';
 import { findTemplate, isFocusedEnabled } from '../../../utils/configReaders';
 import type { FilterItem } from '../../../utils/filterTypes';
-import { useAppDispatch, useBackHandler } from '../../onboarding/screenKit';
+import { useAppDispatch, useBackHandler } from '../../../components/screenKit';
 import {
   applyPlan,
   FILTER_APPLIED,

@@ -11,9 +11,9 @@ import {
   type FilterInputs,
   type FilterOption,
 } from './filterInputs';
+import { EMPTY_RANGE, TO_BEFORE_FROM } from '../../../constants/messages';
 
-export const TO_BEFORE_FROM = 'To date should be greater than or equal to From date';
-export const EMPTY_RANGE = "To date or From date field shouldn't be empty";
+export { EMPTY_RANGE, TO_BEFORE_FROM };
 export const MAX_31 = 'Maximum period: 31 days';
 export const MAX_100 = 'Maximum period: 100 days';
 

@@ -8,8 +8,8 @@ import { setTabBarVisible, type TabOptionsHost } from '../../../components/navig
 import { colors } from '../../../constants';
 import { addBackHandler } from '../../../platform/device/backButton';
 import { reset, resetFormState, setBeatPlanBackPressed } from '../../../state/actions/reportActions';
-import type { FormDataParams } from '../../home/routes';
-import { useAppDispatch } from '../../onboarding/screenKit';
+import type { FormDataParams } from '../../../app/navigation/routes';
+import { useAppDispatch } from '../../../components/screenKit';
 import { RecordValuesList } from './RecordValuesList';
 import { CREATE_STAGE } from './formRules';
 import { displayList, resetsOnLeave, returnStep } from './savedViewRules';

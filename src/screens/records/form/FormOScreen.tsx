@@ -22,8 +22,8 @@ import {
 } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import { newRecordId } from '../../../utils/recordId';
-import type { RecordFormParams } from '../../home/routes';
-import { useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
+import type { RecordFormParams } from '../../../app/navigation/routes';
+import { useAppDispatch, useBackHandler, useRising } from '../../../components/screenKit';
 import type { HostDeps } from './formHost';
 import {
   RecordFormFrame,

@@ -8,9 +8,9 @@ import { getAnalytics } from '../../../platform/device/analytics';
 import { cancelListenToPendingItems, listenToPendingItems } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import type { DisplayItem } from '../../../utils/displayTemplates';
-import type { OutboxParams } from '../../home/routes';
-import { useAppDispatch } from '../../onboarding/screenKit';
-import { InboxCard } from '../InboxCard';
+import type { OutboxParams } from '../../../app/navigation/routes';
+import { useAppDispatch } from '../../../components/screenKit';
+import { InboxCard } from '../../../components/InboxCard';
 import { errorViewParams, outboxRows, rowEventName } from './outboxRules';
 
 const ROW_HEIGHT = 90;

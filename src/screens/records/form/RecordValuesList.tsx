@@ -6,8 +6,8 @@ import { ImageViewerModal } from '../../../components/ImageViewerModal';
 import type { FileReference } from '../../../components/galleryLoading';
 import { addBackHandler } from '../../../platform/device/backButton';
 import { getDocumentSignedUrl, getFirestoreImage } from '../../../state/actions/reportActions';
-import { useAppDispatch } from '../../onboarding/screenKit';
-import { FieldView, type ViewField } from '../fieldViews';
+import { useAppDispatch } from '../../../components/screenKit';
+import { FieldView, type ViewField } from '../../../components/fieldViews';
 
 type Rec = Record<string, any>;
 

@@ -6,7 +6,6 @@
 import { lookupRequests, peopleRequest } from '../../../forms/hostAnswers/choiceHost';
 import type { FieldDefinition, FieldStateRecord, LookupFilterEntry } from '../../../forms/types';
 import { getAnalytics } from '../../../platform/device/analytics';
-import { getFileStorage } from '../../../platform/firebase/fileStorage';
 import { showSnackbar, SnackbarLength } from '../../../platform/ui/snackbar';
 import type { Action } from '../../../state/actionTypes';
 import {
@@ -18,7 +17,12 @@ import {
   verifyOTPForForm,
 } from '../../../state/actions/reportActions';
 import { notifyWarning } from '../../../utils/crashReporting';
-import { deleteDocumentFile, previewDocument, type DocumentFile } from '../../../utils/documentHelpers';
+import {
+  deleteDocumentFile,
+  deleteStoredFiles,
+  previewDocument,
+  type DocumentFile,
+} from '../../../utils/documentHelpers';
 import {
   getCustomDataViewOrderFieldName,
   getTemplateFilterableFields,
@@ -457,11 +461,7 @@ export class RecordFormHost {
 
   /** The update was saved: the documents taken out of the record are deleted from storage. */
   async commitRemovedDocuments(): Promise<void> {
-    const paths = this.removedDocuments.splice(0).filter((path) => this.owns(path));
-    for (const path of paths)
-      await getFileStorage()
-        .deleteFile(path)
-        .catch(() => undefined);
+    await deleteStoredFiles(this.removedDocuments.splice(0).filter((path) => this.owns(path)));
   }
 
   // ---- location, codes, long texts ----------------------------------------------------------------------

@@ -3,7 +3,7 @@ export { FormDataScreen } from './FormDataScreen';
 export { FormOScreen } from './FormOScreen';
 export { OutboxErrorScreen } from './OutboxErrorScreen';
 export { OutboxScreen } from './OutboxScreen';
-export { BeatPlanFormScreen } from '../../beatplan/BeatPlanFormScreen';
+export { BeatPlanFormScreen } from './BeatPlanFormScreen';
 export { SimpleGridScreen } from '../grid/SimpleGridScreen';
 export { UpdateFieldScreen } from '../subForm/UpdateFieldScreen';
 export { AddLookupFormOScreen } from '../addLookup/AddLookupFormOScreen';

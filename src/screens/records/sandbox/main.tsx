@@ -6,7 +6,7 @@ import { AppRegistry, ScrollView, Text, View } from 'react-native';
 import { MemoryClipboard, setClipboard } from '../../../platform/device/clipboard';
 import { RecordingLinks, setLinksService } from '../../../platform/device/links';
 import { ActivityCard } from '../activity/ActivityCard';
-import { FieldView, LongTextModal, type ViewField } from '../fieldViews';
+import { FieldView, LongTextModal, type ViewField } from '../../../components/fieldViews';
 
 const clipboard = new MemoryClipboard();
 setClipboard(clipboard);

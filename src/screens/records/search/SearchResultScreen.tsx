@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { NoRecordFound } from '../../../components/NoRecordFound';
 import type { RootState } from '../../../state/rootReducer';
 import type { AnyRecord } from '../../../utils/filterTypes';
-import { useAppDispatch } from '../../onboarding/screenKit';
+import { useAppDispatch } from '../../../components/screenKit';
 import { NO_MATCH, productPick } from './searchResultRules';
 
 interface Props {

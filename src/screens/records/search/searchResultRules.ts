@@ -5,7 +5,7 @@ import { searchCatalogDataInDB, setCatalogFilter } from '../../../state/actions/
 import type { AnyRecord, CombinedFilter } from '../../../utils/filterTypes';
 import { catalogSource } from '../filter/filterInputs';
 
-export const NO_MATCH = 'No matching result found. Pl try again';
+export { NO_MATCH } from '../../../constants/messages';
 
 /** What picking a product does in the catalogue context: nothing in other contexts or for a local data source. */
 export function productPick(

@@ -13,14 +13,14 @@ import { FormGenerator } from '../../../forms/FormGenerator';
 import type { FieldDefinition } from '../../../forms/types';
 import { resetFormState, updateFormData } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
-import type { UpdateFieldParams } from '../../home/routes';
+import type { UpdateFieldParams } from '../../../app/navigation/routes';
 import {
   failureSnackbar,
   useAppDispatch,
   useBackHandler,
   useConnected,
   useRising,
-} from '../../onboarding/screenKit';
+} from '../../../components/screenKit';
 import { recordFormStyles } from '../form/recordFormStyles';
 import { FAILED_TEXT, replaceRow, SAVED_OFFLINE_TEXT, UPDATED_TEXT } from './subFormRules';
 

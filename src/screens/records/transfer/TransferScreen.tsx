@@ -21,7 +21,7 @@ import type { RootState } from '../../../state/rootReducer';
 import { notifyError, setErrorClass } from '../../../utils/crashReporting';
 import type { AnyRecord } from '../../../utils/filterTypes';
 import { textLookup } from '../../../utils/textLookup';
-import { useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
+import { useAppDispatch, useBackHandler, useRising } from '../../../components/screenKit';
 import {
   badgeInitial,
   choose,

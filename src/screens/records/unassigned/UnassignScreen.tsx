@@ -19,11 +19,11 @@ import {
 } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import type { AnyRecord, CombinedFilter } from '../../../utils/filterTypes';
-import { useAppDispatch, useBackHandler, useRising } from '../../onboarding/screenKit';
-import { InboxCard } from '../InboxCard';
+import { useAppDispatch, useBackHandler, useRising } from '../../../components/screenKit';
+import { InboxCard } from '../../../components/InboxCard';
 import { NO_RECORDS } from '../inboxRules';
 import { CardListPage, EmptyCardArea, RecordCardList, usePullScroller } from '../RecordCardList';
-import { useRecordLinks } from '../recordLinks';
+import { useRecordLinks } from '../../../components/recordLinks';
 import { ChipStrip, stripStyles, TabStrip } from '../ViewStrips';
 import {
   FAILED_TEXT,

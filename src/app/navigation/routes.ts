@@ -1,5 +1,6 @@
-// Route names and params of the tabs and of the home and report stacks: the contract between the screens
-// of every workflow subsystem. A screen opens another only by one of these names with these params.
+// Route names and params of every navigator: the root stack, the signed-out stack, the signed-in drawer and the
+// profile stack; the tabs and the home, report, task, chat and learning stacks. The contract between the screens
+// of every subsystem: a screen opens another only by one of these names with these params.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 type AnyRecord = Record<string, unknown>;
@@ -199,4 +200,41 @@ export type BottomTabParamList = {
   TaskTab: NavigatorScreenParams<TaskStackParamList> | undefined;
   ReportTab: NavigatorScreenParams<ReportStackParamList> | undefined;
   KnowTab: NavigatorScreenParams<KnowStackParamList> | undefined;
+};
+
+// ---- the root, signed-out, drawer and profile navigators ----
+
+export type AuthStackParamList = {
+  login: undefined;
+  otpAuthenticate: undefined;
+  teamList: undefined;
+  createTeam: { createTeamFromDrawer?: boolean } | undefined;
+  userProfile: undefined;
+  assistant1: undefined;
+  assistant2: undefined;
+  assistant3: undefined;
+  invitaionInfo: Record<string, never> | undefined;
+  launch: undefined;
+};
+
+export type ProfileStackParamList = {
+  profile: undefined;
+  editProfile: { formattedProfile: unknown };
+};
+
+export type AppDrawerParamList = {
+  home: { screen?: string; params?: unknown } | undefined;
+  profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+  about: undefined;
+  pendingInvitation: undefined;
+  inviteUser: undefined;
+  addressBook: undefined;
+  createTeam: { createTeamFromDrawer?: boolean } | undefined;
+  noDesignation: undefined;
+};
+
+export type RootStackParamList = {
+  App: NavigatorScreenParams<AppDrawerParamList> | undefined;
+  AuthLoading: undefined;
+  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
 };

@@ -3,12 +3,12 @@
 // save on the real reducers with no workers.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FieldStateRecord } from '../../forms/types';
-import { ANIMATION_PLAY_MS } from '../../platform/ui/animation';
-import { MemoryAnalytics, setAnalytics } from '../../platform/device/analytics';
-import { t, type Action } from '../../state/actionTypes';
-import { makeTestStore, renderWithStore } from '../../testing/store';
-import { RecordFormHost } from '../records/form/formHost';
+import type { FieldStateRecord } from '../../../forms/types';
+import { ANIMATION_PLAY_MS } from '../../../platform/ui/animation';
+import { MemoryAnalytics, setAnalytics } from '../../../platform/device/analytics';
+import { t, type Action } from '../../../state/actionTypes';
+import { makeTestStore, renderWithStore } from '../../../testing/store';
+import { RecordFormHost } from './formHost';
 import { BeatPlanFormScreen, VISIT_FORM } from './BeatPlanFormScreen';
 
 type Rec = Record<string, any>;

@@ -2,23 +2,21 @@
 // the offline alert, the terms page, the hardware back handler and the keyboard's state.
 import { useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from '../../state/actionTypes';
-import { Config } from '../../config';
-import { colors } from '../../constants';
-import { showAlert } from '../../platform/ui/alerts';
-import { addBackHandler } from '../../platform/device/backButton';
-import { openLink } from '../../platform/device/links';
-import { SnackbarLength, showSnackbar } from '../../platform/ui/snackbar';
-import type { RootState } from '../../state/rootReducer';
-import type { LoginState } from '../../state/reducers/loginReducer';
-import { renderAlert } from '../../utils/uiHelpers';
+import type { Action } from '../state/actionTypes';
+import { Config } from '../config';
+import { colors } from '../constants';
+import { showAlert } from '../platform/ui/alerts';
+import { addBackHandler } from '../platform/device/backButton';
+import { openLink } from '../platform/device/links';
+import { SnackbarLength, showSnackbar } from '../platform/ui/snackbar';
+import type { RootState } from '../state/rootReducer';
+import type { LoginState } from '../state/reducers/loginReducer';
+import { renderAlert } from '../utils/uiHelpers';
+import { CHECK_CONNECTION, NEEDS_INTERNET, NO_INTERNET } from '../constants/messages';
 
-export { useKeyboardOpen } from '../../platform/device/keyboard';
+export { useKeyboardOpen } from '../platform/device/keyboard';
 
-export const NO_INTERNET = 'Internet Not Available';
-export const CHECK_CONNECTION = 'Please check your internet connection and try again.';
-export const NEEDS_INTERNET =
-  'This feature needs internet connectivity. Please check your internet connection and try again.';
+export { CHECK_CONNECTION, NEEDS_INTERNET, NO_INTERNET };
 
 export function useAppDispatch(): (action: Action) => Action {
   return useDispatch() as unknown as (action: Action) => Action;

@@ -1,8 +1,8 @@
 // Rules of the record card: the date box, what each slot shows and what a press on the third line does.
 import dayjs from 'dayjs';
-import { getReportfieldIcon, type ReportFieldDisplay } from '../../utils/reportUtils';
-import { isNull } from '../../utils/isNull';
-import type { AnyRecord } from '../../utils/filterTypes';
+import { getReportfieldIcon, type ReportFieldDisplay } from './reportUtils';
+import { isNull } from './isNull';
+import type { AnyRecord } from './filterTypes';
 
 export const ON_TIME_COLOUR = '#2AC940';
 export const OVERDUE_COLOUR = '#F36';

@@ -2,17 +2,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBackHandler, pressBack } from '../../../platform/device/backButton';
-import { MemoryClipboard, setClipboard } from '../../../platform/device/clipboard';
-import { RecordingLinks, setLinksService } from '../../../platform/device/links';
-import { previewDocument } from '../../../utils/documentHelpers';
+import { addBackHandler, pressBack } from '../../platform/device/backButton';
+import { MemoryClipboard, setClipboard } from '../../platform/device/clipboard';
+import { RecordingLinks, setLinksService } from '../../platform/device/links';
+import { previewDocument } from '../../utils/documentHelpers';
 import { FieldView, fieldViewKind, type FieldViewProps } from './FieldView';
 import { LongTextModal } from './LongText';
 import type { ViewField } from './fieldRules';
 
 // The layout-free page gives no line boxes: the probe reports the lines a test chooses.
 const probe = vi.hoisted(() => ({ lines: [] as string[], count: 1 }));
-vi.mock('../../../platform/ui/textMeasure', async () => {
+vi.mock('../../platform/ui/textMeasure', async () => {
   const { useLayoutEffect } = await import('react');
   return {
     // Reports once, at its first layout, as the real probe does for a text that keeps its size.
@@ -24,7 +24,7 @@ vi.mock('../../../platform/ui/textMeasure', async () => {
     TextLineProbe: () => null,
   };
 });
-vi.mock('../../../utils/documentHelpers', () => ({ previewDocument: vi.fn() }));
+vi.mock('../../utils/documentHelpers', () => ({ previewDocument: vi.fn() }));
 
 const f = (type: string, value: unknown, more: Partial<ViewField> = {}): ViewField => ({
   name: `${type}-field`,

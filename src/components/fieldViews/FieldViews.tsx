@@ -3,12 +3,12 @@
 // and every press that leads elsewhere goes to the host's callbacks.
 import { useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SignedImage, type SignedCoverGetter } from '../../../components/SignedImage';
-import { colors } from '../../../constants';
-import { getClipboard } from '../../../platform/device/clipboard';
-import { Icon } from '../../../platform/ui/icons';
-import { openLink } from '../../../platform/device/links';
-import { previewDocument } from '../../../utils/documentHelpers';
+import { SignedImage, type SignedCoverGetter } from '../SignedImage';
+import { colors } from '../../constants';
+import { getClipboard } from '../../platform/device/clipboard';
+import { Icon } from '../../platform/ui/icons';
+import { openLink } from '../../platform/device/links';
+import { previewDocument } from '../../utils/documentHelpers';
 import {
   copiedText,
   dateFieldText,

@@ -3,11 +3,11 @@
 // host's callbacks.
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { text_fields_icon } from '../../components/images';
-import { Icon } from '../../platform/ui/icons';
-import type { ReportFieldDisplay } from '../../utils/reportUtils';
-import type { DisplayItem } from '../../utils/displayTemplates';
-import { dateBox, hasIconAndValue, lineThreeAction, shownText, slotDisplay } from './cardRules';
+import { text_fields_icon } from './images';
+import { Icon } from '../platform/ui/icons';
+import type { ReportFieldDisplay } from '../utils/reportUtils';
+import type { DisplayItem } from '../utils/displayTemplates';
+import { dateBox, hasIconAndValue, lineThreeAction, shownText, slotDisplay } from '../utils/cardRules';
 
 export interface RecordLinkActions {
   openGoogleMap(value: unknown): void;

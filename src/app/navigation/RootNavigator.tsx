@@ -3,27 +3,27 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { createScreenStack } from '../components/screenStack';
-import { BottomTabNavigator } from '../screens/home/BottomTabNavigator';
-import { AboutScreen } from '../screens/onboarding/AboutScreen';
-import { AddressBookScreen } from '../screens/onboarding/AddressBookScreen';
-import { AssistantCompanyScreen } from '../screens/onboarding/AssistantCompanyScreen';
-import { AssistantProcessScreen } from '../screens/onboarding/AssistantProcessScreen';
-import { AssistantSourceScreen } from '../screens/onboarding/AssistantSourceScreen';
-import { CreateTeamScreen } from '../screens/onboarding/CreateTeamScreen';
-import { DrawerScreen } from '../screens/onboarding/DrawerScreen';
-import { EditProfileScreen } from '../screens/onboarding/EditProfileScreen';
-import { InvitationInfoScreen } from '../screens/onboarding/InvitationInfoScreen';
-import { InviteUsersScreen } from '../screens/onboarding/InviteUsersScreen';
-import { LaunchScreen } from '../screens/onboarding/LaunchScreen';
-import { LoginScreen } from '../screens/onboarding/LoginScreen';
-import { NoDesignationScreen } from '../screens/onboarding/NoDesignationScreen';
-import { OtpScreen } from '../screens/onboarding/OtpScreen';
-import { PendingInvitationScreen } from '../screens/onboarding/PendingInvitationScreen';
-import { ProfileScreen } from '../screens/onboarding/ProfileScreen';
-import { TeamListScreen } from '../screens/onboarding/TeamListScreen';
-import { UserAliasScreen } from '../screens/onboarding/UserAliasScreen';
-import { AuthLoadingScreen } from './AuthLoadingScreen';
+import { createScreenStack } from '../../components/screenStack';
+import { BottomTabNavigator } from './BottomTabNavigator';
+import { AboutScreen } from '../../screens/onboarding/AboutScreen';
+import { AddressBookScreen } from '../../screens/onboarding/AddressBookScreen';
+import { AssistantCompanyScreen } from '../../screens/onboarding/AssistantCompanyScreen';
+import { AssistantProcessScreen } from '../../screens/onboarding/AssistantProcessScreen';
+import { AssistantSourceScreen } from '../../screens/onboarding/AssistantSourceScreen';
+import { CreateTeamScreen } from '../../screens/onboarding/CreateTeamScreen';
+import { DrawerScreen } from '../../screens/onboarding/DrawerScreen';
+import { EditProfileScreen } from '../../screens/onboarding/EditProfileScreen';
+import { InvitationInfoScreen } from '../../screens/onboarding/InvitationInfoScreen';
+import { InviteUsersScreen } from '../../screens/onboarding/InviteUsersScreen';
+import { LaunchScreen } from '../../screens/onboarding/LaunchScreen';
+import { LoginScreen } from '../../screens/onboarding/LoginScreen';
+import { NoDesignationScreen } from '../../screens/onboarding/NoDesignationScreen';
+import { OtpScreen } from '../../screens/onboarding/OtpScreen';
+import { PendingInvitationScreen } from '../../screens/onboarding/PendingInvitationScreen';
+import { ProfileScreen } from '../../screens/onboarding/ProfileScreen';
+import { TeamListScreen } from '../../screens/onboarding/TeamListScreen';
+import { UserAliasScreen } from '../../screens/onboarding/UserAliasScreen';
+import { AuthLoadingScreen } from '../AuthLoadingScreen';
 import type {
   AppDrawerParamList,
   AuthStackParamList,

@@ -4,12 +4,12 @@
 // button under the fields.
 import { useCallback, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useRaiseToBoundary } from '../../components/raiseToBoundary';
-import { ImageViewerModal } from '../../components/ImageViewerModal';
-import { getDocumentSignedUrl, getFirestoreImage } from '../../state/actions/reportActions';
-import { failureSnackbar, useAppDispatch } from '../onboarding/screenKit';
-import type { AnyRecord } from '../../utils/filterTypes';
-import { CLOSED_COLOUR, NO_CATALOG_DATA, OPEN_COLOUR } from './detailsRules';
+import { useRaiseToBoundary } from './raiseToBoundary';
+import { ImageViewerModal } from './ImageViewerModal';
+import { getDocumentSignedUrl, getFirestoreImage } from '../state/actions/reportActions';
+import { failureSnackbar, useAppDispatch } from './screenKit';
+import type { AnyRecord } from '../utils/filterTypes';
+import { CLOSED_COLOUR, NO_CATALOG_DATA, OPEN_COLOUR } from '../utils/detailsRules';
 import { FieldView, LongTextModal } from './fieldViews';
 
 /** The pictures a picture viewer shows, the one it opens at, and the field kind (a signature on white). */

@@ -1,7 +1,7 @@
 // The look shared by the read-only field views: a label line over the value lines, all in the palette grey;
 // values that open something else in the highlight colour.
 import { StyleSheet } from 'react-native';
-import { colors } from '../../../constants';
+import { colors } from '../../constants';
 
 export const HIGHLIGHT = '#33E1FF';
 export const LINK_BLUE = '#48BBEC';

@@ -1,9 +1,9 @@
 // The group over a first-generation summary list: its label (a date in its own format, "Today's Numbers" when
 // empty) and its two figures, each with the badge of its value type.
 import { StyleSheet, Text, View } from 'react-native';
-import type { AnyRecord } from '../../utils/filterTypes';
-import { FigureBadgeView } from './DashboardFieldList';
-import { summaryFigure, summaryLabel } from './legacyRules';
+import type { AnyRecord } from '../utils/filterTypes';
+import { summaryFigure, summaryLabel } from '../utils/summaryFigures';
+import { FigureBadgeView } from './FigureBadgeView';
 
 function Figure({ field, bold, testID }: { field: unknown; bold?: boolean; testID: string }) {
   const figure = summaryFigure(field);

@@ -2,16 +2,16 @@
 // shown, the field lists with their values, the stage tabs the user sees and may update, the tab pages, the data
 // handed to the update form, the primary view's lines and the back press.
 import dayjs from 'dayjs';
-import { isNull } from '../../utils/isNull';
-import { parseJsonText } from '../../utils/jsonText';
+import { isNull } from './isNull';
+import { parseJsonText } from './jsonText';
 import {
   ACTIVITY_TAB,
   INTERACTION_TAB,
   formatValue,
   getAllVisibleTab,
   stageOpenForUpdate,
-} from '../../utils/reportUtils';
-import type { AnyRecord } from '../../utils/filterTypes';
+} from './reportUtils';
+import type { AnyRecord } from './filterTypes';
 
 /** Stages shown at a time by the tab strip. */
 export const TABS_PER_PAGE = 3;

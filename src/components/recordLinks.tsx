@@ -3,14 +3,14 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Modal } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { ImageViewerModal } from '../../components/ImageViewerModal';
-import type { FileReference } from '../../components/galleryLoading';
-import { showAlert } from '../../platform/ui/alerts';
-import { openLink } from '../../platform/device/links';
-import { useBackHandler } from '../onboarding/screenKit';
-import { getDocumentSignedUrl } from '../../state/actions/reportActions';
-import type { Action } from '../../state/actionTypes';
-import { mapLink } from './cardRules';
+import { ImageViewerModal } from './ImageViewerModal';
+import type { FileReference } from './galleryLoading';
+import { showAlert } from '../platform/ui/alerts';
+import { openLink } from '../platform/device/links';
+import { useBackHandler } from './screenKit';
+import { getDocumentSignedUrl } from '../state/actions/reportActions';
+import type { Action } from '../state/actionTypes';
+import { mapLink } from '../utils/cardRules';
 import type { RecordLinkActions } from './InboxCard';
 
 function open(link: string): void {

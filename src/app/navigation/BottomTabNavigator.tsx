@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../../constants';
 import { Icon } from '../../platform/ui/icons';
 import { useKeyboardOpen } from '../../platform/device/keyboard';
-import ChatBadge from './ChatBadge';
+import ChatBadge from '../../screens/home/ChatBadge';
 import HomeStackNavigator from './HomeStackNavigator';
 import type { BottomTabParamList } from './routes';
 import TabBarStyles from './TabBarStyles';
@@ -36,10 +36,10 @@ function lazyStack(load: () => Promise<{ default: ComponentType }>): ComponentTy
   return LazyStack;
 }
 
-const ChatStackNavigator = lazyStack(() => import('../chat/ChatStackNavigator'));
-const TaskStackNavigator = lazyStack(() => import('../tasks/TaskStackNavigator'));
+const ChatStackNavigator = lazyStack(() => import('./ChatStackNavigator'));
+const TaskStackNavigator = lazyStack(() => import('./TaskStackNavigator'));
 const ReportTabNavigator = lazyStack(() => import('./ReportTabNavigator'));
-const KnowTabNavigator = lazyStack(() => import('../learning/KnowTabNavigator'));
+const KnowTabNavigator = lazyStack(() => import('./KnowTabNavigator'));
 
 interface TabSpec {
   name: keyof BottomTabParamList;

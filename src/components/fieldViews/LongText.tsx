@@ -2,9 +2,9 @@
 // link opens (`LongTextModal`).
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../../constants';
-import { addBackHandler } from '../../../platform/device/backButton';
-import { TextLinesProbe } from '../../../platform/ui/textMeasure';
+import { colors } from '../../constants';
+import { addBackHandler } from '../../platform/device/backButton';
+import { TextLinesProbe } from '../../platform/ui/textMeasure';
 import { clippedText } from './fieldRules';
 import { fieldStyles, LINK_BLUE } from './fieldViewStyles';
 

@@ -3,7 +3,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createScreenStack } from '../../components/screenStack';
 import { WORKFLOW_SCREENS } from './HomeStackNavigator';
-import PinnedReportScreen from './PinnedReportScreen';
+import PinnedReportScreen from '../../screens/home/PinnedReportScreen';
 import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
 import { REPORT_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';

@@ -4,10 +4,10 @@
 // never throws: it gives "NA" (or no rows).
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import { dateFormatFor } from '../../../forms/rules/dateField';
-import { getIcon } from '../../../forms/fields/RatingInput';
-import type { FieldDefinition } from '../../../forms/types';
-import { isNull } from '../../../utils/isNull';
+import { dateFormatFor } from '../../forms/rules/dateField';
+import { getIcon } from '../../forms/fields/RatingInput';
+import type { FieldDefinition } from '../../forms/types';
+import { isNull } from '../../utils/isNull';
 
 dayjs.extend(advancedFormat);
 

@@ -1,10 +1,10 @@
 // The visit form of a beat plan: a new record of the plan's target workflow, prefilled from the visited outlet. It
 // is the record form without the location check; lookups of a local list search their own options as plain text,
 // and after the save the saved-record view returns to the beat plan, which reloads its lists.
-import type { FieldStateRecord } from '../../forms/types';
-import { RecordFormBody, type RecordFormVariant } from '../records/form/FormOScreen';
-import type { RecordFormParams } from '../home/routes';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
+import type { FieldStateRecord } from '../../../forms/types';
+import { RecordFormBody, type RecordFormVariant } from './FormOScreen';
+import type { RecordFormParams } from '../../../app/navigation/routes';
+import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
 
 const COMPONENT = 'BeatPlanFormScreen';
 

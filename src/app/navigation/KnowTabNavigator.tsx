@@ -4,15 +4,19 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { AppHeaderProps } from '../../components/AppHeader';
 import { returnToExistingRoute } from '../../components/navigation';
-import { NavigatorHeaderStyles } from '../home/NavigatorHeaderStyles';
-import ReportIssueScreen from '../home/ReportIssueScreen';
-import { appHeaderFromParams, workflowStackOptions } from '../home/routeStack';
-import type { KnowStackParamList } from '../home/routes';
-import { AssessmentIntroScreen, QuestionScreen, ResultScreen } from './AssessmentScreens';
-import CourseDetailScreen from './CourseDetailScreen';
-import CourseListScreen from './CourseListScreen';
-import { CoursePdfScreen, CourseVideoScreen, CourseWebScreen } from './CourseViewers';
-import { titleOr } from './learnRules';
+import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
+import ReportIssueScreen from '../../screens/home/ReportIssueScreen';
+import { appHeaderFromParams, workflowStackOptions } from './routeStack';
+import type { KnowStackParamList } from './routes';
+import {
+  AssessmentIntroScreen,
+  QuestionScreen,
+  ResultScreen,
+} from '../../screens/learning/AssessmentScreens';
+import CourseDetailScreen from '../../screens/learning/CourseDetailScreen';
+import CourseListScreen from '../../screens/learning/CourseListScreen';
+import { CoursePdfScreen, CourseVideoScreen, CourseWebScreen } from '../../screens/learning/CourseViewers';
+import { titleOr } from '../../screens/learning/learnRules';
 
 const appHeader = appHeaderFromParams;
 

@@ -1,19 +1,19 @@
 // The task tab's stack: the task overview, a bucket's list, create, edit and user choice, a task's details, and
 // the shared filter, issue report, update form, saved-record, sub-form entry, selected products and grid screens.
 import { createScreenStack } from '../../components/screenStack';
-import { catalogScreens } from '../catalog/catalogScreens';
-import ReportIssueScreen from '../home/ReportIssueScreen';
-import { recordFormScreens } from '../records/form/recordFormScreens';
-import { RECORD_LIST_SCREENS } from '../records/recordListScreens';
-import { stackScreens, workflowStackOptions } from '../home/routeStack';
-import { WORKFLOW_ROUTES, type RouteEntry } from '../home/routeTable';
-import type { TaskStackParamList } from '../home/routes';
-import CreateTaskScreen from './CreateTaskScreen';
-import EditTaskScreen from './EditTaskScreen';
-import SelectUsersScreen from './SelectUsersScreen';
-import TaskDetail from './TaskDetail';
-import TaskList from './TaskList';
-import TaskScreen from './TaskScreen';
+import { catalogScreens } from '../../screens/catalog/catalogScreens';
+import ReportIssueScreen from '../../screens/home/ReportIssueScreen';
+import { recordFormScreens } from '../../screens/records/form/recordFormScreens';
+import { RECORD_LIST_SCREENS } from '../../screens/records/recordListScreens';
+import { stackScreens, workflowStackOptions } from './routeStack';
+import { WORKFLOW_ROUTES, type RouteEntry } from './routeTable';
+import type { TaskStackParamList } from './routes';
+import CreateTaskScreen from '../../screens/tasks/CreateTaskScreen';
+import EditTaskScreen from '../../screens/tasks/EditTaskScreen';
+import SelectUsersScreen from '../../screens/tasks/SelectUsersScreen';
+import TaskDetail from '../../screens/tasks/TaskDetail';
+import TaskList from '../../screens/tasks/TaskList';
+import TaskScreen from '../../screens/tasks/TaskScreen';
 
 const MENU: ['Report Issues'] = ['Report Issues'];
 const hidesTab = () => ({ onMount: false, onUnmount: true });

@@ -3,15 +3,15 @@
 // route's params; the detail pages and the announcement draw their own.
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createScreenStack, type StackScreen } from '../../components/screenStack';
-import ReportIssueScreen from '../home/ReportIssueScreen';
-import { appHeaderFromParams, workflowStackOptions } from '../home/routeStack';
-import type { ChatStackParamList } from '../home/routes';
-import AnnouncementDetailScreen from './AnnouncementDetailScreen';
-import ChannelListScreen from './ChannelListScreen';
-import ConversationScreen from './ConversationScreen';
-import { GroupDetailScreen, MemberDetailScreen } from './detailScreens';
-import { CreateGroupScreen, SelectContactScreen } from './newConversations';
-import PdfViewerScreen from './PdfViewerScreen';
+import ReportIssueScreen from '../../screens/home/ReportIssueScreen';
+import { appHeaderFromParams, workflowStackOptions } from './routeStack';
+import type { ChatStackParamList } from './routes';
+import AnnouncementDetailScreen from '../../screens/chat/AnnouncementDetailScreen';
+import ChannelListScreen from '../../screens/chat/ChannelListScreen';
+import ConversationScreen from '../../screens/chat/ConversationScreen';
+import { GroupDetailScreen, MemberDetailScreen } from '../../screens/chat/detailScreens';
+import { CreateGroupScreen, SelectContactScreen } from '../../screens/chat/newConversations';
+import PdfViewerScreen from '../../screens/chat/PdfViewerScreen';
 
 const text = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
 
