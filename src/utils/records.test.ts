@@ -13,7 +13,10 @@ describe('checkExpiredUrl', () => {
     ['no parameter', 'https://s.example/f.jpg?Signature=x', 'Expires', true],
     ['an hour ahead', `https://s.example/f.jpg?Expires=${now + 3600}&Signature=x`, 'Expires', false],
     ['lower case, a second ago', `https://s.example/f.jpg?expires=${now - 1}`, 'Expires', true],
-    ['letters', 'https://s.example/f.jpg?Expires=abc', 'Expires', false],
+    // An expiry that cannot be read is no expiry: the address is asked for again.
+    ['letters', 'https://s.example/f.jpg?Expires=abc', 'Expires', true],
+    ['digits and letters', `https://s.example/f.jpg?Expires=${now + 3600}x`, 'Expires', true],
+    ['"Infinity"', 'https://s.example/f.jpg?Expires=Infinity', 'Expires', true],
     [
       'the last occurrence counts',
       `https://s.example/f?Expires=${now + 60}&Expires=${now - 60}`,

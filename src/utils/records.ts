@@ -7,8 +7,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /**
  * True when the signed URL is expired or unusable: the value of the last parameter `name` (case-
- * insensitive) read as epoch seconds lies before now. A URL without the parameter counts as expired;
- * a value that is not a number never does.
+ * insensitive) read as epoch seconds lies before now. A URL without the parameter counts as expired, and so
+ * does one whose value cannot be read as a time (letters, "Infinity"): a cache would otherwise keep it for ever
+ * and never ask for a fresh address.
  */
 export function checkExpiredUrl(url: string | null | undefined, name: string | null | undefined): boolean {
   if (isNull(url) || isNull(name)) return true;
@@ -41,7 +42,8 @@ export function checkExpiredUrl(url: string | null | undefined, name: string | n
   } catch {
     // a malformed escape keeps the raw text, which then reads as no number
   }
-  const expiry = value === '' ? 0 : Number(value);
+  const expiry = value.trim() === '' ? 0 : Number(value);
+  if (!Number.isFinite(expiry)) return true;
   const now = Math.floor(Date.now() / 1000);
   return now > expiry;
 }

@@ -204,6 +204,19 @@ describe('signed URLs', () => {
     expect(await ask(storeOf(false))).toEqual([answer]);
   });
 
+  it('asks again for a cached URL whose expiry cannot be read, and caches the fresh one', async () => {
+    await cache('https://files.example/a.pdf?Expires=soon');
+    const store = storeOf();
+    const answers: SignedCourseFile[] = [];
+    store.dispatch(
+      learnActions.getSignedUrl('c-field-sales', CHECKLIST, 'application/pdf', (v) => answers.push(v)),
+    );
+    await waitUntil(() => answers.length === 1, 'the signed URL');
+    expect(signingRequests()).toHaveLength(1);
+    expect(Number(new URL(answers[0].url).searchParams.get('Expires'))).toBeGreaterThan(now());
+    await waitUntil(() => countOf(store, t.SAVE_URL_IN_DB) === 1, 'the cached URL');
+  });
+
   it('fetches a URL without Expires every time', async () => {
     h.http.scripts.push((request) =>
       request.url.includes('/getsignedurl')
