@@ -11,7 +11,7 @@ import {
   issueFirebaseRefreshToken,
   revokeFirebaseRefreshTokens,
 } from './refreshTokens';
-import { readStoredFile } from './storage';
+import { readStoredFile, sendStoredFile } from './storage';
 
 export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts;
@@ -160,7 +160,7 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
       return sendError(reply, 403, 'SIGNATURE_INVALID', 'The address has expired or is not valid.');
     }
     const file = readStoredFile(ctx.db, path);
-    if (file) return reply.type(file.contentType).send(file.bytes);
+    if (file) return sendStoredFile(reply, file.contentType, file.bytes);
     return sendError(reply, 404, 'NOT_FOUND', 'No such file.');
   });
 }

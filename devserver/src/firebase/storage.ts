@@ -8,7 +8,7 @@
 // Chat pictures go to "<team>/<uid>/files/ <name>" (the caller's own uid, one blank before the name; JPEG only),
 // and their answer carries a download address with an unguessable token that reads must present.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authCheck, nowIso, sendError, type Ctx } from '../context';
 import { originOf, signablePath } from '../storage';
 import type { Db } from '../db';
@@ -136,6 +136,20 @@ export function writeRefusal(
   return null;
 }
 
+const OCTET_STREAM = 'application/octet-stream';
+const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
+
+/** The media type a file is stored and served with: the given one without parameters, else bytes. */
+export function mediaTypeOf(given: unknown): string {
+  const type = (typeof given === 'string' ? given : '').split(';')[0].trim().toLowerCase();
+  return MEDIA_TYPE.test(type) ? type : OCTET_STREAM;
+}
+
+/** Answers a stored file's bytes with the type it was stored with (a file stored without one as bytes). */
+export function sendStoredFile(reply: FastifyReply, contentType: string, bytes: Buffer): FastifyReply {
+  return reply.type(mediaTypeOf(contentType)).send(bytes);
+}
+
 export function storeFile(
   db: Db,
   writer: Writer,
@@ -149,7 +163,16 @@ export function storeFile(
     `INSERT INTO storage_files (path, team_id, content_type, bytes, size, created_at, owner_id, instance_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes, size = excluded.size,
        created_at = excluded.created_at, instance_id = COALESCE(storage_files.instance_id, excluded.instance_id)`,
-  ).run(path, writer.teamId, contentType, bytes, bytes.byteLength, nowIso(), writer.userId, instanceId);
+  ).run(
+    path,
+    writer.teamId,
+    mediaTypeOf(contentType),
+    bytes,
+    bytes.byteLength,
+    nowIso(),
+    writer.userId,
+    instanceId,
+  );
 }
 
 /** A stored file, or undefined. */
@@ -213,7 +236,7 @@ export function processMediaDocuments(ctx: Ctx, store: DocumentStore): void {
           db,
           writer,
           path,
-          String(readPath(data, 'payload.content_type') ?? 'application/octet-stream'),
+          mediaTypeOf(readPath(data, 'payload.content_type')),
           Buffer.from(bytes!.__bytes__ as string, 'base64'),
           collection === 'formdatamediasync' ? named : null,
         );
@@ -270,7 +293,7 @@ export default async function storage(
     if (refusal) return sendError(reply, 403, 'PERMISSION_DENIED', refusal);
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     if (body.byteLength === 0) return sendError(reply, 400, 'EMPTY_FILE', 'The file is empty.');
-    const contentType = String(request.headers['content-type'] ?? 'application/octet-stream').split(';')[0];
+    const contentType = mediaTypeOf(request.headers['content-type']);
     storeFile(db, request.auth!, path, contentType, body);
     return { name: path, contentType, size: body.byteLength };
   });
@@ -315,7 +338,7 @@ export default async function storage(
     if (!row || !row.download_token || given.length !== held.length || !timingSafeEqual(given, held))
       return sendError(reply, 403, 'PERMISSION_DENIED', 'The address is not valid.');
     if (row.cache_control) reply.header('Cache-Control', row.cache_control);
-    return reply.type(row.content_type).send(row.bytes);
+    return sendStoredFile(reply, row.content_type, row.bytes);
   });
 
   app.delete('/v0/b/:bucket/o', { preHandler: signedIn }, async (request, reply) => {

@@ -1,0 +1,62 @@
+// Stored files are answered with the type they were stored with, on every read: a signed address (the course
+// viewer's video, whose element asks for a range), its HEAD, and a download address. A file stored without a
+// usable type is answered as bytes, never without a type.
+import { describe, expect, it } from 'vitest';
+import { callerOf, devServerForFile } from '../testKit';
+
+const s = devServerForFile();
+const call = callerOf(s);
+const VIDEO = 'team-demo/courses/c-field-sales/welcome.webm';
+
+async function member(userId: string) {
+  const { accessToken } = await s.admin.issueTokens(userId, 'team-demo');
+  const signIn = await call('POST', '/firebase/auth/signInWithCustomToken', { token: accessToken });
+  return {
+    core: { authorization: `bearer ${accessToken}`, tid: 'team-demo' },
+    firebase: signIn.data.idToken,
+  };
+}
+
+describe('the type of a stored file', () => {
+  it('answers the course video as video/webm to GET, HEAD and a range request', async () => {
+    const { core } = await member('u-manager');
+    const query = new URLSearchParams({ action: 'read', bucket: 'dev-bucket', filepath: VIDEO });
+    const signed = await call(
+      'GET',
+      `/core/api/course/courseid/c-field-sales/content/getsignedurl?${query}`,
+      undefined,
+      core,
+    );
+    expect(signed.data.contentType).toBe('video/webm');
+    for (const init of [{}, { method: 'HEAD' }, { headers: { range: 'bytes=0-' } }]) {
+      const answer = await fetch(signed.data.url, init);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('video/webm');
+    }
+  });
+
+  it.each([
+    ['a video', 'video/mp4', 'video/mp4'],
+    ['a type with parameters, in capitals', 'Image/JPEG; q=1', 'image/jpeg'],
+    ['no type', undefined, 'application/octet-stream'],
+  ])('an upload with %s is read back as %j', async (name, sent, served) => {
+    const { core, firebase } = await member('u-exec1');
+    const path = `/team-demo/workflow/templateid/tpl-order/type-${served.replace(/\W/g, '')}-${name.length}.bin`;
+    const upload = await fetch(`${s.url}/firebase/storage/v0/b/b/o?name=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${firebase}`, ...(sent ? { 'content-type': sent } : {}) },
+      body: new TextEncoder().encode('bytes'),
+    });
+    expect(upload.status).toBe(200);
+    expect((await upload.json()).contentType).toBe(served);
+    const signed = await call(
+      'GET',
+      `/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(path)}`,
+      undefined,
+      core,
+    );
+    const read = await fetch(signed.data.url);
+    expect(await read.text()).toBe('bytes');
+    expect(read.headers.get('content-type')).toBe(served);
+  });
+});
