@@ -6,9 +6,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
-import { useBackGoesBack, useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
+import { setTabBarVisible, type TabOptionsHost } from '../../components/navigation';
+import { removeReporting } from '../../components/screenTeardown';
 import { colors } from '../../constants';
 import { getAnalytics } from '../../platform/device/analytics';
+import { addBackHandler } from '../../platform/device/backButton';
 import { Icon } from '../../platform/ui/icons';
 import {
   getMyAttendanceSummary,
@@ -72,8 +74,6 @@ export function AttendanceScreen({ navigation }: Props) {
 
   const [summaryData, setSummaryData] = useState<AttendanceSummaryRow[]>([]);
   const [teamSummary, setTeamSummary] = useState<Array<{ label: string; value: number }>>([]);
-  useTabBarVisibility(navigation, { onMount: false, onUnmount: true });
-  useBackGoesBack(navigation);
 
   useEffect(() => {
     const refresh = () => {
@@ -96,8 +96,21 @@ export function AttendanceScreen({ navigation }: Props) {
       if (Array.isArray(home?.directReportee) && home.directReportee.length > 0)
         dispatch(getMyTeamAttendanceSummary(atsDefaultFilterObj()));
     };
+    // The punch screen takes over its tab: the tab bar is hidden while it is open.
+    setTabBarVisible(navigation, false);
     refresh();
-    return navigation.addListener('focus', refresh);
+    const removeFocus = navigation.addListener('focus', refresh);
+    const removeBack = addBackHandler(() => {
+      navigation.goBack();
+      return true;
+    });
+    // Leaving: the focus listener goes, the tab bar is shown again and the back button is released.
+    return () =>
+      removeReporting(
+        'Error while removing listener from attendance ',
+        [removeFocus, () => setTabBarVisible(navigation, true), removeBack],
+        () => store.getState().LoginReducer,
+      );
   }, [navigation, dispatch, store]);
 
   useEffect(() => {

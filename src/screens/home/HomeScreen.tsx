@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
+import { removeReporting } from '../../components/screenTeardown';
 import { Config } from '../../config';
 import { getAnalytics } from '../../platform/device/analytics';
 import { addBackHandler } from '../../platform/device/backButton';
@@ -39,7 +40,6 @@ import { setTaskFilter } from '../../state/actions/taskActions';
 import type { RootState } from '../../state/rootReducer';
 import { getStartStopDate } from '../../utils/attendanceRules';
 import { getDashboardSummaryConfig, isDashboardV2 } from '../../utils/configReaders';
-import { notifyError, orNA } from '../../utils/crashReporting';
 import { mypointsFilterObj } from '../../utils/dateRanges';
 import { renderAlert } from '../../utils/uiHelpers';
 import AppsQuickLaunchCard from './AppsQuickLaunchCard';
@@ -179,16 +179,10 @@ function Home({ navigation }: Props) {
 
     return () => {
       try {
-        for (const remove of removers) remove();
-        removeBack();
-      } catch (error) {
-        const now = state().LoginReducer;
-        notifyError(
-          'Error while removing listener from homeScreen ' + JSON.stringify(error),
-          orNA(now?.profile?.userId),
-          orNA(now?.profile?.userName),
-          orNA(now?.currentTeam?.teamId),
-          orNA(now?.currentTeam?.teamName),
+        removeReporting(
+          'Error while removing listener from homeScreen ',
+          [...removers, removeBack],
+          () => state().LoginReducer,
         );
       } finally {
         clearTimeout(timer);

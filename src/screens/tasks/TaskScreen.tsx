@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { useFocusEffect } from '@react-navigation/native';
 import { DebouncedTouchable } from '../../components/DebouncedTouchable';
+import { removeReporting } from '../../components/screenTeardown';
 import { colors } from '../../constants';
 import { AUTHORIZED, getDeviceCalendar } from '../../platform/device/calendar';
 import { Icon } from '../../platform/ui/icons';
@@ -27,6 +27,8 @@ export function longSnackbar(text: string): void {
 
 interface Nav {
   navigate(name: string, params?: object): void;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  isFocused(): boolean;
 }
 
 /** The filter the buckets are asked with: the stored user entries when there are any, else none. */
@@ -90,8 +92,28 @@ export default function TaskScreen({ navigation }: { navigation: Nav }) {
     dispatch(taskActions.getTasks(requiredTaskFilter(l.currentTeam?.teamId, slice.taskFilter)));
   }, [dispatch]);
 
-  // Each focus, the first one included, loads the buckets.
-  useFocusEffect(callGetTasks);
+  // Each focus, the first one included, loads the buckets (once per focus: the focus event may follow the mount).
+  useEffect(() => {
+    let focused = false;
+    const onFocus = () => {
+      if (focused) return;
+      focused = true;
+      callGetTasks();
+    };
+    if (navigation.isFocused()) onFocus();
+    const removals = [
+      navigation.addListener('focus', onFocus),
+      navigation.addListener('blur', () => {
+        focused = false;
+      }),
+    ];
+    return () =>
+      removeReporting(
+        'Error while removing notification listener from taskScreen ',
+        removals,
+        () => state.current.login,
+      );
+  }, [navigation, callGetTasks]);
 
   useEffect(() => {
     // Asks for the calendar once; the task list writes the reminders.

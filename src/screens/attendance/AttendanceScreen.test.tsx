@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+// Leaving the punch screen: a removal that fails is reported with the member and the team, and the other removals
+// (the tab bar shown again, the back button released) still happen.
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { pressBack } from '../../platform/device/backButton';
+import { RecordingCrashReporter, setCrashReporter } from '../../platform/device/crashReporter';
+import { makeTestStore, renderWithStore } from '../../testing/store';
+import { AttendanceScreen } from './AttendanceScreen';
+
+let reporter: RecordingCrashReporter;
+beforeEach(() => {
+  reporter = new RecordingCrashReporter();
+  reporter.start({ releaseStage: 'test', enabledReleaseStages: ['test'] });
+  setCrashReporter(reporter);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+it('reports "Error while removing listener from attendance " when the focus listener cannot be removed', () => {
+  const store = makeTestStore({
+    network: { isConnected: false },
+    LoginReducer: {
+      profile: { userId: 'u-exec1', userName: 'Asha' },
+      currentTeam: { teamId: 'team-demo', teamName: '' },
+    },
+  });
+  const tabOptions: object[] = [];
+  const navigation = {
+    navigate: vi.fn(),
+    goBack: vi.fn(),
+    addListener: () => () => {
+      throw new Error('listener already gone');
+    },
+    getParent: () => ({ setOptions: (options: object) => tabOptions.push(options) }),
+  };
+  const view = renderWithStore(<AttendanceScreen navigation={navigation} />, store);
+  expect(tabOptions).toEqual([{ tabBarVisible: false }]);
+  view.unmount();
+
+  expect(reporter.reports).toHaveLength(1);
+  const [report] = reporter.reports;
+  expect(report.error.message).toBe(
+    'Error while removing listener from attendance {"name":"Error","message":"listener already gone"}',
+  );
+  expect(report.user).toEqual({ id: 'u-exec1', name: 'Asha' });
+  expect(report.metadata.metadata).toMatchObject({ team_id: 'team-demo', team_name: 'NA' });
+  expect(tabOptions).toEqual([{ tabBarVisible: false }, { tabBarVisible: true }]);
+  pressBack();
+  expect(navigation.goBack).not.toHaveBeenCalled();
+});
