@@ -192,7 +192,7 @@ describe('requests and their answers', () => {
     ]);
   });
 
-  it('offline, the invitations and the team record ask nothing and keep what is held', async () => {
+  it('offline, the invitations and the team record ask nothing; their requests have emptied what was held', async () => {
     const held = [{ team_id: 't-x', team_name: 'X', status: 'PENDING' }];
     const store = makeStore(
       { ...(await signedIn(backend, exec1.id, DEMO_TEAM_ID)), pendingInvitations: held },
@@ -206,7 +206,8 @@ describe('requests and their answers', () => {
       t.GET_PENDING_INVITATIONS_REQUEST,
       t.GET_TEAM_DETAIL_REQUEST,
     ]);
-    expect(store.getState().LoginReducer.pendingInvitations).toEqual(held);
+    expect(store.getState().LoginReducer.pendingInvitations).toEqual([]);
+    expect(store.getState().LoginReducer.teamDetail).toBeNull();
   });
 
   it.each<[string, Worker, Action, string]>([

@@ -365,7 +365,7 @@ export function* sendInvitationAsync(action: Request): Generator<any, void, any>
   if (answer) yield put({ type: t.SEND_INVITATION_SUCCESS, payload: answer });
 }
 
-/** The member's pending invitations; offline nothing is asked and the list held stays. */
+/** The member's pending invitations (the request empties the list held); offline nothing is asked. */
 export function* getPendingInvitations(): Generator<any, void, any> {
   const online: boolean = yield select(stateSelectors.isConnected);
   if (!online) return;
@@ -379,7 +379,7 @@ export function* getPendingInvitations(): Generator<any, void, any> {
   if (answer) yield put({ type: t.GET_PENDING_INVITATIONS_SUCCESS, payload: answer.data ?? '' });
 }
 
-/** The current team's record (its logos); offline nothing is asked and the record held stays. */
+/** The current team's record, its logos (the request clears the record held); offline nothing is asked. */
 export function* getTeamDetailAsync(action: Request): Generator<any, void, any> {
   const online: boolean = yield select(stateSelectors.isConnected);
   if (!online) return;

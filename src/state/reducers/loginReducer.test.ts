@@ -45,9 +45,9 @@ describe('login slice: failure texts', () => {
     [t.GET_OTP_FOR_USERNAME_FAILURE, { error_message: 'x' }, 'Unable to process the request'],
     [t.RESEND_OTP_FAILURE, { error_message: 'x' }, 'Unable to process the request'],
     [t.VALIDATE_OTP_FAILURE, { error_message: 'x' }, 'Invalid OTP'],
-    // A failed provisioning or acceptance shows the failure's text, else a general one.
-    [t.ACCEPT_INVITATION_FAILURE, { error_message: 'x' }, 'x'],
-    [t.ACCEPT_INVITATION_FAILURE, null, 'Unable to process the request'],
+    [t.ACCEPT_INVITATION_FAILURE, { error_message: 'x' }, 'Error in accepting the invitation'],
+    [t.ACCEPT_INVITATION_FAILURE, null, 'Error in accepting the invitation'],
+    // A failed provisioning shows the failure's text, else a general one.
     [t.PROVISION_USER_ACCCOUNT_FAILURE, { error_message: '' }, 'Unable to process the request'],
     [t.PROVISION_USER_ACCCOUNT_FAILURE, { error_message: 'Team archived' }, 'Team archived'],
     [t.GET_MEMBER_TEAMS_FAILURE, { error_message: 'x' }, 'Fetch Member Teams Failed'],
@@ -117,11 +117,18 @@ describe('login slice: request families', () => {
       { selectedTeamId: 'T7' },
       { currentTeam: { ...signedIn.currentTeam, teamId: 'T7' }, provisionUserAccountSuccess: false },
     ],
+    [t.GET_PENDING_INVITATIONS_REQUEST, undefined, { pendingInvitations: [] }],
+    [t.GET_PENDING_INVITATIONS_FAILURE, {}, { pendingInvitations: [] }],
     [t.GET_PENDING_INVITATIONS_SUCCESS, '', { pendingInvitations: [] }],
+    [
+      t.GET_PENDING_INVITATIONS_SUCCESS,
+      [{ team_id: 'T6', status: 'PENDING' }],
+      { pendingInvitations: [{ team_id: 'T6', status: 'PENDING' } as any] },
+    ],
     [t.GET_MEMBER_TEAMS_FAILURE, {}, { memberTeams: signedIn.memberTeams, getMemberTeamFailed: true }],
     [t.GET_MEMBER_TEAMS_SUCCESS, [{ team_id: 'T5' }], { memberTeams: [{ team_id: 'T5' } as any] }],
-    [t.GET_TEAM_DETAIL_REQUEST, {}, { getTeamDetailSuccess: false, teamDetail: signedIn.teamDetail }],
-    [t.GET_TEAM_DETAIL_FAILURE, {}, { getTeamDetailSuccess: false, teamDetail: signedIn.teamDetail }],
+    [t.GET_TEAM_DETAIL_REQUEST, {}, { getTeamDetailSuccess: false, teamDetail: null }],
+    [t.GET_TEAM_DETAIL_FAILURE, {}, { getTeamDetailSuccess: false, teamDetail: null }],
     [
       t.PROCESS_NOTIFICATION_TOKEN_SUCCESS,
       { status: true, data: { device_uid: 'd1', notification_token: 'nt' } },
@@ -145,13 +152,6 @@ describe('login slice: request families', () => {
     const next = run(type, payload);
     expect(next).toMatchObject(expected);
     expect(next).not.toBe(signedIn);
-  });
-
-  it('keeps the invitations held while they are asked for again or the request fails', () => {
-    // Offline the request is not sent: the list and the drawer's mark stay as they were.
-    for (const type of [t.GET_PENDING_INVITATIONS_REQUEST, t.GET_PENDING_INVITATIONS_FAILURE]) {
-      expect(run(type).pendingInvitations).toEqual(signedIn.pendingInvitations);
-    }
   });
 
   it('reads a token grant, with defaults for the fields it lacks or leaves empty', () => {

@@ -347,13 +347,14 @@ const cases: Record<string, Case> = {
     acceptInvitationFailed: false,
     error: NO_ERROR,
   }),
-  [t.ACCEPT_INVITATION_FAILURE]: (_s, p) => ({
+  [t.ACCEPT_INVITATION_FAILURE]: () => ({
     creatingNewProfile: false,
     acceptInvitationFailed: true,
-    error: messageUnlessEmpty(p, 'Unable to process the request'),
+    error: { display_message: 'Error in accepting the invitation' },
   }),
   [t.ACCEPT_INVITATION_SUCCESS]: () => ({ creatingNewProfile: true, acceptInvitationFailed: false }),
-  // The list held stays until an answer replaces it: offline, the screen and the drawer's mark keep it.
+  [t.GET_PENDING_INVITATIONS_REQUEST]: () => ({ pendingInvitations: [] }),
+  [t.GET_PENDING_INVITATIONS_FAILURE]: () => ({ pendingInvitations: [] }),
   [t.GET_PENDING_INVITATIONS_SUCCESS]: (_s, p) => ({ pendingInvitations: list(p) }),
   [t.GET_MEMBER_TEAMS_REQUEST]: () => ({ getMemberTeamFailed: false }),
   [t.GET_MEMBER_TEAMS_FAILURE]: () => ({
@@ -399,9 +400,8 @@ const cases: Record<string, Case> = {
     profile: { ...s.profile, ...profileFormattor(p) },
     teamDetail: null,
   }),
-  // The record held (the logos) stays until an answer replaces it.
-  [t.GET_TEAM_DETAIL_REQUEST]: () => ({ getTeamDetailSuccess: false }),
-  [t.GET_TEAM_DETAIL_FAILURE]: () => ({ getTeamDetailSuccess: false }),
+  [t.GET_TEAM_DETAIL_REQUEST]: () => ({ getTeamDetailSuccess: false, teamDetail: null }),
+  [t.GET_TEAM_DETAIL_FAILURE]: () => ({ getTeamDetailSuccess: false, teamDetail: null }),
   [t.PROCESS_NOTIFICATION_TOKEN_SUCCESS]: (_s, p) => ({
     notificationToken: String(rec(rec(p).data).notification_token ?? ''),
   }),
