@@ -209,7 +209,13 @@ describe('signed URLs', () => {
     const store = storeOf();
     const answers: SignedCourseFile[] = [];
     store.dispatch(
-      learnActions.getSignedUrl('c-field-sales', CHECKLIST, 'application/pdf', (v) => answers.push(v)),
+      learnActions.getSignedUrl(
+        'c-field-sales',
+        CHECKLIST,
+        'application/pdf',
+        (v) => answers.push(v),
+        () => undefined,
+      ),
     );
     await waitUntil(() => answers.length === 1, 'the signed URL');
     expect(signingRequests()).toHaveLength(1);
