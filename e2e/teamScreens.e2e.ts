@@ -91,9 +91,9 @@ describe('team list and the create-team back key', () => {
     await opened.context.setOffline(false);
     expect(tokenRequests).toEqual([]);
 
-    // Online, an acceptance the service refuses shows its message; the list stays for another tap.
+    // Online, an acceptance the service refuses says so; the list stays for another tap.
     await list.getByRole('button', { name: 'Gamma' }).click();
-    await page.getByText('Please sign in again.').waitFor();
+    await page.getByText('Error in accepting the invitation').waitFor();
     expect(tokenRequests).toMatchObject([{ team_id: 't-g', activity_type: 'accept_invitation' }]);
     await list.getByText('Your Teams').waitFor();
   });

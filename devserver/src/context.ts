@@ -146,13 +146,25 @@ export function issueRefreshToken(ctx: Ctx, userId: string): string {
   return token;
 }
 
+/**
+ * The body of every refusal the backend answers: `error` {status, error_code} for the client to examine and
+ * `message`, the text for the member, which the app shows where its screen shows the server's reason.
+ */
+export function refusalBody(
+  status: number,
+  errorCode: string,
+  message: string,
+): { error: { status: number; error_code: string }; message: string } {
+  return { error: { status, error_code: errorCode }, message };
+}
+
 export function sendError(
   reply: FastifyReply,
   status: number,
   errorCode: string,
   message: string,
 ): FastifyReply {
-  return reply.code(status).send({ error: { status, error_code: errorCode }, message });
+  return reply.code(status).send(refusalBody(status, errorCode, message));
 }
 
 function bearer(request: FastifyRequest): string | null {

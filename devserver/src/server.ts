@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
-import { readSettings, type Ctx, type Settings } from './context';
+import { readSettings, sendError, type Ctx, type Settings } from './context';
 import core from './core/index';
 import { openDatabase, type Db } from './db';
 import type { Seed } from '../seed/demo';
@@ -117,14 +117,15 @@ export async function buildServer(
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500)
       app.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    reply.code(status).send({
-      error: { status, error_code: status >= 500 ? 'INTERNAL_ERROR' : (error.code ?? 'BAD_REQUEST') },
-      message: status >= 500 ? 'Something went wrong.' : error.message,
-    });
+    if (status >= 500) return sendError(reply, status, 'INTERNAL_ERROR', 'Something went wrong.');
+    return sendError(
+      reply,
+      status,
+      error.code ?? 'BAD_REQUEST',
+      error.message || 'The request is not valid.',
+    );
   });
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ error: { status: 404, error_code: 'NOT_FOUND' }, message: 'Not found.' });
-  });
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'NOT_FOUND', 'Not found.'));
 
   // One WebSocket server for the live channels of every service (the largest message: a 16 MiB Firestore write).
   await app.register(websocket, { options: { maxPayload: 16 * 1024 * 1024 } });

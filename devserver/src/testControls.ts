@@ -3,7 +3,7 @@
 // tokens for a seeded member, and read-outs of records and outbox documents.
 import type { FastifyInstance } from 'fastify';
 import type { Duplex } from 'node:stream';
-import { issueAccessToken, issueRefreshToken, type Ctx } from './context';
+import { issueAccessToken, issueRefreshToken, sendError, type Ctx } from './context';
 
 export interface LiveChannelGate {
   open: boolean;
@@ -28,9 +28,7 @@ export function liveChannelGate(app: FastifyInstance): LiveChannelGate {
   // The upgrade request passes through the hooks like any request: while shut, it is answered and not upgraded.
   app.addHook('onRequest', async (request, reply) => {
     if (!gate.open && request.headers.upgrade?.toLowerCase() === 'websocket') {
-      return reply
-        .code(503)
-        .send({ error: { status: 503, error_code: 'UNAVAILABLE' }, message: 'Live channels are cut.' });
+      return sendError(reply, 503, 'UNAVAILABLE', 'Live channels are cut.');
     }
   });
   return gate;
@@ -56,7 +54,7 @@ export default async function testControls(
         .prepare('SELECT 1 FROM members WHERE team_id = ? AND user_id = ? AND deleted = 0')
         .get(teamId, userId)
     ) {
-      return reply.code(404).send({ message: 'No such member.' });
+      return sendError(reply, 404, 'NOT_FOUND', 'No such member.');
     }
     return {
       accessToken: await issueAccessToken(ctx, userId, teamId),
@@ -72,15 +70,18 @@ export default async function testControls(
     };
     const mode = b.appUpdateConfig;
     if (typeof b.teamId !== 'string' || (mode !== 'IGNORE' && mode !== 'INFORM' && mode !== 'FORCE'))
-      return reply
-        .code(400)
-        .send({ message: 'A team id and an update mode (IGNORE, INFORM, FORCE) are needed.' });
+      return sendError(
+        reply,
+        400,
+        'INVALID_REQUEST',
+        'A team id and an update mode (IGNORE, INFORM, FORCE) are needed.',
+      );
     const version =
       typeof b.currentVersion === 'string' || typeof b.currentVersion === 'number' ? b.currentVersion : 0;
     const changed = ctx.db
       .prepare('UPDATE teams SET current_version = ?, app_update_config = ? WHERE id = ?')
       .run(version, mode, b.teamId).changes;
-    if (changed === 0) return reply.code(404).send({ message: 'No such team.' });
+    if (changed === 0) return sendError(reply, 404, 'NOT_FOUND', 'No such team.');
     return { teamId: b.teamId, currentVersion: version, appUpdateConfig: mode };
   });
   app.get('/records/:teamId/:templateId', async (request) => {

@@ -21,6 +21,7 @@ import {
   provisionAccount,
   switchTeam,
   watchUserOnBoarding,
+  withRefusalReason,
 } from './userOnBoardingSaga';
 
 const backend = backendForFile();
@@ -88,6 +89,38 @@ describe('one-time code', () => {
       user_name: '919800000003',
       user_name_type: 'PHONE',
     });
+  });
+});
+
+describe("a code request's failure text", () => {
+  const refusal = (status: number, message: string) => ({
+    status: false,
+    data: { error: { status, error_code: 'X' }, message },
+  });
+  it.each<[string, () => Promise<any>, unknown]>([
+    ['a refusal with its reason', async () => refusal(429, 'Too many codes'), 'Too many codes'],
+    ['a fault of the service', async () => refusal(503, 'upstream down'), undefined],
+    [
+      'a failed connection',
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+      undefined,
+    ],
+  ])('%s', async (_name, answer, message) => {
+    const result = await withRefusalReason(answer)({}, {});
+    expect(result.status).toBe(false);
+    expect(result.data.message).toBe(message);
+  });
+
+  it('the refusal reaches the slice: a code that can no longer be used says to ask for a new one', async () => {
+    const store = makeStore({}, backend.events);
+    void store.run(watchUserOnBoarding);
+    store.dispatch(login.validateOTP('otp-unknown', '1234'));
+    await vi.waitFor(() => expect(store.getState().LoginReducer.otpValidationFailed).toBe(true));
+    expect(store.getState().LoginReducer.error.display_message).toBe(
+      'This code can no longer be used. Ask for a new code.',
+    );
   });
 });
 

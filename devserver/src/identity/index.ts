@@ -69,7 +69,8 @@ function newCode(ctx: Ctx, requestId: string, userName: string): string {
 
 /**
  * Starts a challenge of its kind: a sign-in code, or a form field's code (verifying a contact), which the sign-in
- * never takes. A new sign-in challenge ends the user's earlier open ones.
+ * never takes. A new sign-in challenge ends the user's earlier ones, also those that wrong codes spent (which a
+ * resend could otherwise open again).
  */
 function startChallenge(ctx: Ctx, userName: string, userNameType: string, kind: 'SIGN_IN' | 'FORM'): string {
   const requestId = newId('otp');
@@ -77,7 +78,9 @@ function startChallenge(ctx: Ctx, userName: string, userNameType: string, kind: 
   ctx.db.transaction(() => {
     if (kind === 'SIGN_IN')
       ctx.db
-        .prepare("UPDATE otp_requests SET used = 1 WHERE user_name = ? AND kind = 'SIGN_IN' AND used = 0")
+        .prepare(
+          "UPDATE otp_requests SET used = 1, attempts = 0 WHERE user_name = ? AND kind = 'SIGN_IN' AND (used = 0 OR attempts > 0)",
+        )
         .run(userName);
     ctx.db
       .prepare(
@@ -120,13 +123,17 @@ function spendCode(
     );
     return {
       error: spent ? 'OTP_ATTEMPTS_EXCEEDED' : 'INVALID_OTP',
-      message: 'Invalid OTP',
+      message: spent ? TOO_MANY_WRONG_CODES : 'Invalid OTP',
       wrongCode: true,
     };
   }
   db.prepare('UPDATE otp_requests SET used = 1 WHERE request_id = ?').run(requestId);
   return null;
 }
+
+// What a member is told when a code cannot sign in: what went wrong and what to do next.
+const TOO_MANY_WRONG_CODES = 'Invalid OTP. Too many wrong codes: ask for a new code.';
+const CODE_SPENT = 'This code can no longer be used. Ask for a new code.';
 
 const tooManyRequests = (reply: FastifyReply) =>
   sendError(reply, 429, 'TOO_MANY_REQUESTS', 'Too many codes requested. Try again later.');
@@ -183,14 +190,18 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
   app.post('/api/account/auth/resendotp', async (request, reply) => {
     const requestId = asText(body(request).request_id);
     const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
-      { user_name: string; used: number; resends: number } | undefined;
-    if (!row || row.used) return sendError(reply, 400, 'INVALID_REQUEST', 'Request a new code.');
+      { user_name: string; used: number; resends: number; attempts: number } | undefined;
+    // A challenge that wrong codes have spent takes a new code (the way on that its refusal names); one that signed
+    // in, expired or was replaced by a newer challenge does not.
+    const spentByWrongCodes = !!row && row.used === 1 && row.attempts >= ctx.settings.otpAttempts;
+    if (!row || (row.used && !spentByWrongCodes))
+      return sendError(reply, 400, 'INVALID_REQUEST', 'Request a new code.');
     if (row.resends >= MAX_RESENDS)
       return sendError(reply, 429, 'TOO_MANY_RESENDS', 'Too many codes requested. Try again later.');
     if (!takeCodeRequest(ctx, row.user_name, request.ip)) return tooManyRequests(reply);
     const codeHash = newCode(ctx, requestId, row.user_name);
     db.prepare(
-      'UPDATE otp_requests SET code_hash = ?, expires_at = ?, attempts = 0, resends = resends + 1 WHERE request_id = ?',
+      'UPDATE otp_requests SET code_hash = ?, expires_at = ?, attempts = 0, used = 0, resends = resends + 1 WHERE request_id = ?',
     ).run(codeHash, Date.now() + ctx.settings.otpTtl * 1000, requestId);
     return { request_id: requestId };
   });
@@ -202,8 +213,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const row = db.prepare('SELECT * FROM otp_requests WHERE request_id = ?').get(requestId) as
       (CodeRequest & { user_name: string; user_name_type: string; used: number; kind: string }) | undefined;
     // A form field's code is not a sign-in code.
-    if (!row || row.used || row.kind !== 'SIGN_IN')
-      return sendError(reply, 400, 'INVALID_OTP', 'Invalid OTP');
+    if (!row || row.used || row.kind !== 'SIGN_IN') return sendError(reply, 400, 'INVALID_OTP', CODE_SPENT);
     const minutes = lockedMinutes(ctx, row.user_name);
     if (minutes) return locked(reply, minutes);
     const refusal = spendCode(ctx, requestId, code, row);

@@ -42,6 +42,45 @@ describe('sign-in names and codes', () => {
   });
 });
 
+describe('a challenge that wrong codes spent', () => {
+  const resend = (requestId: string) => call('/api/account/auth/resendotp', { request_id: requestId });
+  const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+
+  it('says so, then the right code too, and takes a resent code', async () => {
+    const name = '919811122233';
+    const { data } = await challenge(name);
+    const code = s.admin.lastCode(name)!;
+    const answers = [];
+    for (let i = 0; i < 3; i += 1)
+      answers.push((await validate(data.request_id, wrongFor(code))).data.message);
+    expect(answers).toEqual([
+      'Invalid OTP',
+      'Invalid OTP',
+      'Invalid OTP. Too many wrong codes: ask for a new code.',
+    ]);
+    const right = await validate(data.request_id, code);
+    expect([right.status, right.data.message]).toEqual([
+      400,
+      'This code can no longer be used. Ask for a new code.',
+    ]);
+    expect((await resend(data.request_id)).status).toBe(200);
+    const signedIn = await validate(data.request_id, s.admin.lastCode(name));
+    expect(signedIn.status).toBe(200);
+    // A challenge that signed in takes no new code.
+    expect((await resend(data.request_id)).data.message).toBe('Request a new code.');
+  });
+
+  it('takes no new code once a newer challenge has started', async () => {
+    const name = '919811122234';
+    const first = (await challenge(name)).data.request_id;
+    const code = s.admin.lastCode(name)!;
+    for (let i = 0; i < 3; i += 1) await validate(first, wrongFor(code));
+    const second = (await challenge(name)).data.request_id;
+    expect((await resend(first)).status).toBe(400);
+    expect((await validate(second, s.admin.lastCode(name))).status).toBe(200);
+  });
+});
+
 describe('joining a team by invitation', () => {
   it('the "accept_invitation" grant is given for the inviting team only; the acceptance carries its token', async () => {
     const joiner = (await signIn('new.joiner@example.com', 'EMAIL')).data;

@@ -41,10 +41,13 @@ describe('login slice: failure texts', () => {
     [t.CREATE_USER_PROFILE_FAILURE, null, 'Unable to create team'],
     [t.NO_DESIGNATION_FAILURE, { error_message: '' }, 'Unable to create team'],
     [t.DELETE_MY_ACCOUNT_FAILURE, { error_message: 'Owner cannot leave' }, 'Owner cannot leave'],
-    // The code request, resend and validation ignore the failure's own text.
-    [t.GET_OTP_FOR_USERNAME_FAILURE, { error_message: 'x' }, 'Unable to process the request'],
-    [t.RESEND_OTP_FAILURE, { error_message: 'x' }, 'Unable to process the request'],
-    [t.VALIDATE_OTP_FAILURE, { error_message: 'x' }, 'Invalid OTP'],
+    // The code request, resend and validation show the service's reason for a refusal, else their own text.
+    [t.GET_OTP_FOR_USERNAME_FAILURE, { error_message: 'Too many codes' }, 'Too many codes'],
+    [t.GET_OTP_FOR_USERNAME_FAILURE, { error_message: '' }, 'Unable to process the request'],
+    [t.RESEND_OTP_FAILURE, { error_message: 'Request a new code.' }, 'Request a new code.'],
+    [t.RESEND_OTP_FAILURE, undefined, 'Unable to process the request'],
+    [t.VALIDATE_OTP_FAILURE, { error_message: 'Code spent' }, 'Code spent'],
+    [t.VALIDATE_OTP_FAILURE, { error_message: '' }, 'Invalid OTP'],
     [t.ACCEPT_INVITATION_FAILURE, { error_message: 'x' }, 'Error in accepting the invitation'],
     [t.ACCEPT_INVITATION_FAILURE, null, 'Error in accepting the invitation'],
     // A failed provisioning shows the failure's text, else a general one.

@@ -209,9 +209,11 @@ const cases: Record<string, Case> = {
     readSmsPermission: rec(p).readSmsPermission === true,
     error: NO_ERROR,
   }),
-  [t.GET_OTP_FOR_USERNAME_FAILURE]: () => ({
+  // The code rows show the service's reason for a refusal (the sign-in worker passes on only that), else their own
+  // text: a member refused for too many codes, or holding a code that can no longer be used, learns what to do.
+  [t.GET_OTP_FOR_USERNAME_FAILURE]: (_s, p) => ({
     isLoggedIn: false,
-    error: { display_message: 'Unable to process the request' },
+    error: messageUnlessEmpty(p, 'Unable to process the request'),
     processingRequest: false,
     getOtpFailed: true,
   }),
@@ -222,10 +224,10 @@ const cases: Record<string, Case> = {
     processingRequest: true,
     error: NO_ERROR,
   }),
-  [t.RESEND_OTP_FAILURE]: () => ({
+  [t.RESEND_OTP_FAILURE]: (_s, p) => ({
     isLoggedIn: false,
     getOtpFailed: true,
-    error: { display_message: 'Unable to process the request' },
+    error: messageUnlessEmpty(p, 'Unable to process the request'),
     processingRequest: false,
   }),
   [t.RESEND_OTP_SUCCESS]: otpAnswer,
@@ -235,8 +237,8 @@ const cases: Record<string, Case> = {
     otpValidationSuccess: false,
     error: NO_ERROR,
   }),
-  [t.VALIDATE_OTP_FAILURE]: () => ({
-    error: { display_message: 'Invalid OTP' },
+  [t.VALIDATE_OTP_FAILURE]: (_s, p) => ({
+    error: messageUnlessEmpty(p, 'Invalid OTP'),
     processingRequest: false,
     otpValidationFailed: true,
     otpValidationSuccess: false,
