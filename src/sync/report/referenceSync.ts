@@ -4,12 +4,14 @@
 // stored data, so lists still show them), fetched 300 at a time, archived ones deleted, and the md5 of the ids held
 // is compared with the server's checksum; a mismatch repairs the copy from the list of ids assigned to the user.
 //
-// Long id lists are bound as one JSON text (json_each), never one parameter per id. A record's one search row has the
+// Long id lists are bound as one JSON text (json_each; the page lists jsonb_each, which hands each entry on in
+// binary form so that `->>` does not parse it again), never one parameter per id. A record's one search row has the
 // rowid of its reference_formdata row as docid (the row keeps its rowid from marking to deletion), so search rows are
 // written and deleted by docid, never found by scanning the full-text table or by matching ids' words (an id word
 // that every record shares would make each lookup read the whole index).
 import { md5 } from 'js-md5';
-import { all, call, put, select } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import { all, call, fork, join, put, select } from 'redux-saga/effects';
 import { start1971 } from '../../database/models';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
 import type { SqlDriver, SqlResult } from '../../database/types';
@@ -65,6 +67,8 @@ export type StepResult = { success: true; error: false } | { success: false; err
 
 /** Ids per record request. */
 export const REFERENCE_CHUNK_IDS = 300;
+/** Record requests on their way at once while a chunk is written. */
+export const CHUNKS_REQUESTED_AHEAD = 2;
 const KEY_SEPARATOR = '-#-';
 const OK: StepResult = { success: true, error: false };
 
@@ -109,7 +113,7 @@ const RECORDS_UPDATE =
   'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, __v, ' +
   'to_be_updated, created_at, updated_at, archived, sort_key, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) ' +
   "SELECT ?, ?, ?, j.value ->> 0, j.value ->> 1, 0, 0, j.value ->> 3, j.value ->> 4, j.value ->> 2, '', '', '', '', '', '' " +
-  'FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM reference_formdata d WHERE d.source_tid = ? AND ' +
+  'FROM jsonb_each(?) j WHERE EXISTS (SELECT 1 FROM reference_formdata d WHERE d.source_tid = ? AND ' +
   'd.reference_tid = ? AND d.field_internal_name = ? AND d._dv_instance_id = j.value ->> 0) ' +
   'ON CONFLICT (source_tid, reference_tid, field_internal_name, _dv_instance_id) DO UPDATE SET ' +
   'data = excluded.data, to_be_updated = 0, archived = excluded.archived, created_at = excluded.created_at, ' +
@@ -120,7 +124,7 @@ const FACETS_DELETE = `DELETE FROM reference_filter WHERE ${SCOPE} AND _dv_insta
 /** The facet rows of fetched records from the JSON list of their [id, k, v] entries. */
 const FACETS_INSERT =
   'INSERT OR REPLACE INTO reference_filter (source_tid, reference_tid, field_internal_name, _dv_instance_id, k, v) ' +
-  'SELECT ?, ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)';
+  'SELECT ?, ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM jsonb_each(?)';
 
 /**
  * The search rows of fetched records from the JSON list of their [id, text, archived] entries, each under the docid
@@ -130,7 +134,7 @@ const FACETS_INSERT =
 const SEARCH_ROWS_UPSERT =
   'INSERT OR REPLACE INTO search_lookup_catalog (docid, source_tid, reference_tid, field_internal_name, ' +
   '_dv_instance_id, search_data, archived) SELECT d.rowid, d.source_tid, d.reference_tid, d.field_internal_name, ' +
-  'd._dv_instance_id, j.value ->> 1, j.value ->> 2 FROM json_each(?) j CROSS JOIN reference_formdata d ' +
+  'd._dv_instance_id, j.value ->> 1, j.value ->> 2 FROM jsonb_each(?) j CROSS JOIN reference_formdata d ' +
   'WHERE d.source_tid = ? AND d.reference_tid = ? AND d.field_internal_name = ? AND d._dv_instance_id = j.value ->> 0';
 
 const IDS = `${SCOPE} AND _dv_instance_id IN (SELECT value FROM json_each(?))`;
@@ -305,7 +309,8 @@ export function chunksOf(rows: Array<Record<string, unknown>>): ReferenceChunk[]
 }
 
 /**
- * Fetches every pending record (of all subscriptions, earlier syncs' included), one chunk after another, then
+ * Fetches every pending record (of all subscriptions, earlier syncs' included), chunk by chunk with the next ones
+ * requested while one is written, then
  * closes the answers' log rows: with success when every chunk was fetched and written, else with an error (the
  * rows of a failed chunk stay pending). Gives back success only in the first case.
  */
@@ -316,8 +321,20 @@ export const updateFormDataInDB = framed(
     if (!read) return { success: false, error: 'the pending records could not be read' };
     const chunks = chunksOf(rowsOf(read));
     let complete = true;
+    // Requests on their way, oldest first: the chunks after the one being written are asked for in order, at most
+    // `CHUNKS_REQUESTED_AHEAD` at a time, so that the server prepares one while the app receives another and the
+    // database writes a third (with one request at a time, the requests alone took longer than the writes).
+    const fetching: Task[] = [];
+    let requested = 0;
+    function* requestAhead(): Generator<any, void, any> {
+      while (requested < chunks.length && fetching.length < CHUNKS_REQUESTED_AHEAD)
+        fetching.push(yield fork(fetchChunk, chunks[requested++]));
+    }
     for (const chunk of chunks) {
-      const result: StepResult | undefined = yield call(getAndUpdateReferenceData, db, chunk);
+      yield* requestAhead();
+      const fetched: ChunkAnswer | undefined = yield join(fetching.shift()!);
+      yield* requestAhead();
+      const result: StepResult | undefined = fetched ? yield call(storeChunk, db, chunk, fetched) : undefined;
       if (!result || !result.success) complete = false;
     }
     const closed: StepResult | undefined = complete
@@ -329,21 +346,33 @@ export const updateFormDataInDB = framed(
   },
 );
 
-/** Fetches one chunk's records and writes them with their search and facet rows in one batch. */
-export const getAndUpdateReferenceData = framed(
+/** A chunk's fetch: the records the server gave for the chunk's ids, or null when the request failed. */
+type ChunkAnswer = Rec[] | null;
+
+/** Requests one chunk's records; a request that fails or throws gives null (its rows stay pending). */
+const fetchChunk = framed('getAndUpdateReferenceData', function* (chunk: ReferenceChunk): Generator<
+  any,
+  ChunkAnswer,
+  any
+> {
+  const reference_tid = chunk.key.split(KEY_SEPARATOR)[1];
+  const answer = yield* referenceRequest(
+    reportApi.getReferenceSyncData,
+    { templateId: reference_tid, instanceId: chunk.ids.split(',') },
+    t.GET_ALL_AVAILABLE_FORM_FAILURE,
+  );
+  if (!answer) return null;
+  return Array.isArray(answer.data) ? (answer.data as Rec[]) : [];
+});
+
+/** Writes one chunk's fetched records with their search and facet rows in one batch. */
+const storeChunk = framed(
   'getAndUpdateReferenceData',
-  function* (db: SqlDriver, chunk: ReferenceChunk): Generator<any, StepResult | undefined, any> {
+  function* (db: SqlDriver, chunk: ReferenceChunk, fetched: Rec[]): Generator<any, StepResult, any> {
     const [source_tid, reference_tid, field_internal_name] = chunk.key.split(KEY_SEPARATOR);
-    const asked = chunk.ids.split(',');
-    const answer = yield* referenceRequest(
-      reportApi.getReferenceSyncData,
-      { templateId: reference_tid, instanceId: asked },
-      t.GET_ALL_AVAILABLE_FORM_FAILURE,
-    );
-    if (!answer) return { success: false, error: 'the records could not be fetched' };
-    const wanted = new Set(asked);
+    const wanted = new Set(chunk.ids.split(','));
     const latest = new Map<string, Rec>();
-    for (const record of Array.isArray(answer.data) ? answer.data : []) {
+    for (const record of fetched) {
       const id = record && typeof record === 'object' ? (record as Rec)._dv_instance_id : undefined;
       if (typeof id === 'string' && wanted.has(id)) latest.set(id, record as Rec);
     }
@@ -374,6 +403,16 @@ export const getAndUpdateReferenceData = framed(
     if (facets.length > 0) batch.push([FACETS_INSERT, [...scope, JSON.stringify(facets)]]);
     const result: SqlResult = yield call(runSqlBatch, db, batch);
     return result.success ? OK : { success: false, error: result.error };
+  },
+);
+
+/** Fetches one chunk's records and writes them with their search and facet rows in one batch. */
+export const getAndUpdateReferenceData = framed(
+  'getAndUpdateReferenceData',
+  function* (db: SqlDriver, chunk: ReferenceChunk): Generator<any, StepResult | undefined, any> {
+    const fetched: ChunkAnswer | undefined = yield call(fetchChunk, chunk);
+    if (!fetched) return { success: false, error: 'the records could not be fetched' };
+    return yield call(storeChunk, db, chunk, fetched);
   },
 );
 
