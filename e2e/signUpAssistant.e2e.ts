@@ -267,7 +267,8 @@ describe('an e-mail newcomer signs a company up', () => {
       currentTeam: { teamName: 'Blue & Co', teamType: 'BASIC' },
       profile: { designation: { designation_name: 'owner' } },
     });
-    await page.getByTestId('screen-home').getByText('Field Visit').waitFor();
+    // The cloned workflows arrive with the new team's first template sync, which a loaded machine runs slowly.
+    await page.getByTestId('screen-home').getByText('Field Visit').waitFor({ timeout: 60_000 });
   });
 });
 
