@@ -14,6 +14,8 @@ export default defineConfig({
     // A poll waits on the page: one second (vitest's default) is too short on a machine busy with other test files.
     expect: { poll: { timeout: 15000 } },
     globalSetup: ['e2e/globalSetup.ts'],
+    // E2E_CLOCK_AT moves the wall clock of the test process and its pages (e2e/movedClock.ts).
+    setupFiles: ['e2e/clockSetup.ts'],
     maxWorkers: workers,
     fileParallelism: workers > 1,
   },

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { clockOffset, movedDateScript } from './movedClock';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -144,6 +145,8 @@ export async function openPage(url?: string): Promise<OpenedPage> {
     args,
     headless: true,
   });
+  // A moved test clock moves the pages' clock with it (every page of the context, opened now or later).
+  if (clockOffset() !== 0) await context.addInitScript({ content: movedDateScript(clockOffset()) });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   if (url) await page.goto(url, { waitUntil: 'domcontentloaded' });

@@ -10,8 +10,12 @@ import { startStack, type OpenedPage, type Stack } from './harness';
 
 const now = new Date();
 const startOfMonth = new Date(now.getFullYear(), now.getMonth(), 1, 0, 5);
+// A minute ago, but not before today's local midnight (just after it, a minute ago was yesterday).
+const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 const pointsToday =
-  now.getTime() - startOfMonth.getTime() < 60 * 60 * 1000 ? now : new Date(now.getTime() - 60_000);
+  now.getTime() - startOfMonth.getTime() < 60 * 60 * 1000
+    ? now
+    : new Date(Math.max(midnight, now.getTime() - 60_000));
 
 function pointsRecord(n: number, at: Date, ruleId: string, points: number) {
   const when = at.toISOString();

@@ -1,5 +1,6 @@
 // `npm start`: installs what is missing, starts the development backend and the web app, prints the address.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { ensureDeps } from './ensureDeps.mjs';
 
 ensureDeps();
@@ -7,6 +8,10 @@ ensureDeps();
 const backendPort = process.env.DEVSERVER_PORT ?? '4100';
 const webPort = process.env.WEB_PORT ?? '5173';
 const backendUrl = `http://127.0.0.1:${backendPort}`;
+// The backend's request log: DEVSERVER_REQUEST_LOG, else requests.log beside its database.
+const requestLog =
+  process.env.DEVSERVER_REQUEST_LOG?.trim() ||
+  path.join(path.dirname(process.env.DEVSERVER_DB ?? 'devserver/data/dev.db'), 'requests.log');
 const children = [];
 
 function start(name, command, args, env) {
@@ -40,5 +45,10 @@ start('web app', 'npx', ['vite', '--port', webPort, '--strictPort'], { VITE_BACK
 
 setTimeout(() => {
   console.log(`\nDravelin is running: open http://127.0.0.1:${webPort}/ (backend ${backendUrl})`);
-  console.log('One-time sign-in codes are printed by the development backend above.\n');
+  console.log(
+    'One-time sign-in codes appear on this console as they are issued: "one-time code for NAME: 1234".\n' +
+      (requestLog === '-'
+        ? 'Requests are logged on this console too.\n'
+        : `Requests are logged to ${requestLog} (DEVSERVER_REQUEST_LOG=- prints them here).\n`),
+  );
 }, 3000);

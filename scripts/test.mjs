@@ -1,11 +1,17 @@
 // The whole test run: typecheck (twice), lint, unit and component tests (TZ=Asia/Kolkata, and the zone-sensitive
-// files again under UTC), and beside them the browser tests, which take longest. Each step's output is printed
-// whole as soon as the step ends. Ends with one line "N passed, N failed".
+// files again under UTC), and beside them the browser tests, which take longest, then the date- and zone-sensitive
+// browser files once more under a moved wall clock. Each step's output is printed whole as soon as the step ends.
+// Ends with one line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureBrowserDeps } from './browserDeps.mjs';
 import { ensureDeps } from './ensureDeps.mjs';
 
 ensureDeps();
+// chromium and its fonts (installed here when running as root); without chromium the browser tests cannot run.
+const browserProblem = process.env.SKIP_E2E === '1' ? null : ensureBrowserDeps();
+if (browserProblem) console.log(`\n${browserProblem}\n`);
+const browserMissing = browserProblem !== null && /chromium/.test(browserProblem);
 
 const outDir = '.e2e-tmp/reports';
 rmSync(outDir, { recursive: true, force: true });
@@ -54,7 +60,10 @@ const vitest = (label, args, report, env) => async () => {
     passed,
     failed: failedHere,
     failure: failedHere ? `${label}: ${failedHere} failed` : null,
-    failedTests: failedTests(json),
+    // A failure under the moved clock says so (the same test may pass under the real one).
+    failedTests: failedTests(json).map((line) =>
+      env?.E2E_CLOCK_AT ? `${line} (clock moved to ${env.E2E_CLOCK_AT})` : line,
+    ),
   };
 };
 
@@ -107,14 +116,53 @@ const checks = inOrder([
     TZ: 'UTC',
   }),
 ]);
+// The browser files whose screens or seeds depend on the date, the hour or the zone, run again with the wall clock
+// of the test process (backend and seed included) and of the pages moved to MOVED_CLOCK (e2e/movedClock.ts).
+// Just after midnight in Kolkata on the first of a month is still the last day of the month in UTC: the local and
+// the UTC day differ, as do their months, and an hour ago was the month before.
+const MOVED_CLOCK = process.env.E2E_CLOCK_AT || '2027-03-31T18:33:00Z';
+const CLOCK_SENSITIVE = [
+  'attendance',
+  'attendancePunch',
+  'beatPlan',
+  'dashboard',
+  'dashboardClassic',
+  'dashboardSummary',
+  'home',
+  'inbox',
+  'points',
+  'reportDownload',
+  'reportShare',
+  'reports',
+  'taskCreate',
+  'taskDetail',
+  'tasks',
+].map((name) => `e2e/${name}.e2e.ts`);
+
 const browser =
   process.env.SKIP_E2E === '1'
     ? Promise.resolve([])
-    : inOrder([
-        vitest('browser tests', ['-c', 'vitest.e2e.config.ts', '--passWithNoTests'], `${outDir}/e2e.json`, {
-          TZ: 'Asia/Kolkata',
-        }),
-      ]);
+    : browserMissing
+      ? Promise.resolve([
+          {
+            label: 'browser tests',
+            output: `${browserProblem}\n`,
+            passed: 0,
+            failed: 1,
+            failure: browserProblem,
+          },
+        ])
+      : inOrder([
+          vitest('browser tests', ['-c', 'vitest.e2e.config.ts', '--passWithNoTests'], `${outDir}/e2e.json`, {
+            TZ: 'Asia/Kolkata',
+          }),
+          vitest(
+            `date-sensitive browser tests (clock moved to ${MOVED_CLOCK})`,
+            ['-c', 'vitest.e2e.config.ts', ...CLOCK_SENSITIVE],
+            `${outDir}/e2e-moved-clock.json`,
+            { TZ: 'Asia/Kolkata', E2E_CLOCK_AT: MOVED_CLOCK },
+          ),
+        ]);
 
 const results = [...(await checks), ...(await browser)];
 const passed = results.reduce((sum, r) => sum + r.passed, 0);

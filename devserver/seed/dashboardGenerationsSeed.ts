@@ -167,11 +167,14 @@ function record(templateId: string, id: string, n: number, at: string, data: Rec
 
 const CUSTOMERS = ['Lakshmi Stores', 'City Mart', 'Green Grocer', 'Metro Traders', 'Sunrise Foods'];
 
-/** Sale n: the first nine today (an hour apart, before now), the rest one a day back over 90 days. */
+/**
+ * Sale n: the first nine today (five minutes apart before now, closer together when the local day began less
+ * than fifty minutes ago), the rest one a day back over 90 days.
+ */
 function sale(n: number, now: Date) {
-  const at = new Date(
-    n < 9 ? now.getTime() - (n + 1) * 5 * 60 * 1000 : now.getTime() - (n - 8) * DAY,
-  ).toISOString();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const step = Math.min(5 * 60 * 1000, (now.getTime() - midnight) / 10);
+  const at = new Date(n < 9 ? now.getTime() - (n + 1) * step : now.getTime() - (n - 8) * DAY).toISOString();
   return record(SALES_TEMPLATE_ID, `${SALES_TEMPLATE_ID}-r${String(n).padStart(2, '0')}`, n, at, {
     _dv_stage: Math.floor(n / 3) % 3 === 0 ? 'Delivered' : 'Booked',
     customer_name: CUSTOMERS[n % CUSTOMERS.length],

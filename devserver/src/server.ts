@@ -18,11 +18,14 @@ import storage from './firebase/storage';
 import rtdbLive from './firebase/rtdbLive';
 import { coursePages } from './core/courses';
 import testControls, { liveChannelGate, type LiveChannelGate } from './testControls';
+import { requestLogStream, requestLogTarget } from './requestLog';
 
 export interface ServerOptions {
   dbPath?: string;
   /** no request log and no console output of one-time codes */
   quiet?: boolean;
+  /** the request log's file, or '-' for the console (DEVSERVER_REQUEST_LOG, else requests.log beside the database) */
+  requestLog?: string;
   settings?: Partial<Settings>;
   /** test-only controls under /__test__/ (set by `startDevServer`, never by `main.ts`) */
   testControls?: boolean;
@@ -58,7 +61,7 @@ const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 
 export async function buildServer(
   options: ServerOptions = {},
-): Promise<{ app: FastifyInstance; ctx: Ctx; db: Db; gate?: LiveChannelGate }> {
+): Promise<{ app: FastifyInstance; ctx: Ctx; db: Db; gate?: LiveChannelGate; requestLog?: string }> {
   if (options.testControls && process.env.NODE_ENV === 'production')
     throw new Error('The test controls are never served in production');
   const dbPath = options.dbPath ?? ':memory:';
@@ -74,10 +77,14 @@ export async function buildServer(
   };
   const ctx: Ctx = { db, settings, lastCodes: new Map() };
   seedBackend(ctx, options.seed);
+  const requestLog = options.quiet
+    ? undefined
+    : (options.requestLog ?? requestLogTarget(process.env, dbPath));
   // Request logs never include headers or bodies (tokens, codes and records stay out of them).
   // The logged address drops its query (signed addresses carry their signature there).
-  const logger = {
+  const logger = requestLog !== undefined && {
     level: 'info',
+    stream: requestLogStream(requestLog),
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
     },
@@ -86,7 +93,7 @@ export async function buildServer(
   // Slow headers, slow bodies and idle sockets are closed.
   const limits = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.quiet ? false : logger,
+    logger,
     bodyLimit: 2 * 1024 * 1024,
     connectionTimeout: limits.idle,
     keepAliveTimeout: limits.keepAlive,
@@ -154,5 +161,5 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     db.close();
   });
-  return { app, ctx, db, gate };
+  return { app, ctx, db, gate, requestLog };
 }
