@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { importZoneConfigs } from './scripts/importZones.mjs';
 
@@ -36,4 +37,20 @@ export default tseslint.config(
   },
   // Which folder may import which (scripts/importZones.mjs).
   ...importZoneConfigs(),
+  // No import circles in the app and the backend. Modules resolve as the web build resolves them (`.web` forms
+  // first); type-only imports are left out, since they vanish from the build.
+  {
+    files: ['src/**/*.{ts,tsx}', 'devserver/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/ignore': ['node_modules'],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
 );

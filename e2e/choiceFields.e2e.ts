@@ -51,7 +51,7 @@ beforeAll(async () => {
   };
   opened = await openSignedIn(stack, member, {
     everyLoad: true,
-    path: '/forms-sandbox.html?set=choice',
+    path: '/sandbox/forms.html?set=choice',
     before: ({ page: p }) => p.setDefaultTimeout(10000),
   });
   page = opened.page;

@@ -17,7 +17,7 @@ beforeAll(async () => {
   await opened.context.grantPermissions(['geolocation']);
   await opened.context.setGeolocation({ latitude: 18.52, longitude: 73.85 });
   page = opened.page;
-  await page.goto(`${stack.appUrl}/forms-sandbox.html?set=fields`, { waitUntil: 'domcontentloaded' });
+  await page.goto(`${stack.appUrl}/sandbox/forms.html?set=fields`, { waitUntil: 'domcontentloaded' });
   page.setDefaultTimeout(8000);
   await page.waitForSelector('[data-testid="field-stock"]', { timeout: 60000 });
 });

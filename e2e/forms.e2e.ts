@@ -10,7 +10,7 @@ let page: Page;
 
 beforeAll(async () => {
   stack = await startStack();
-  opened = await openPage(`${stack.appUrl}/forms-sandbox.html`);
+  opened = await openPage(`${stack.appUrl}/sandbox/forms.html`);
   page = opened.page;
   await page.waitForSelector('[data-testid="input-long"]', { timeout: 60000 });
 });

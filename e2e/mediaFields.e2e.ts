@@ -22,7 +22,7 @@ const byTestId = (id: string) => `[data-testid="${id}"]`;
 async function openSandbox(geolocation: boolean): Promise<OpenedPage> {
   const o = await openSignedIn(stack, ME, {
     everyLoad: true,
-    path: '/forms-sandbox.html?set=fields',
+    path: '/sandbox/forms.html?set=fields',
     async before({ context: c, page: p }) {
       if (geolocation) {
         await c.grantPermissions(['geolocation']);

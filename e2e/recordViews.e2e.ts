@@ -24,7 +24,7 @@ beforeAll(async () => {
   opened = await openPage();
   page = opened.page;
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.goto(`${stack.appUrl}/records-sandbox.html`, { waitUntil: 'domcontentloaded' });
+  await page.goto(`${stack.appUrl}/sandbox/records.html`, { waitUntil: 'domcontentloaded' });
   await page.getByText('Lakshmi Stores').first().waitFor();
 });
 

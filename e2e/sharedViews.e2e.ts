@@ -12,7 +12,7 @@ let page: Page;
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
 async function view(name: string, extra = '') {
-  await page.goto(`${stack.appUrl}/components-sandbox.html?view=${name}${extra}`, {
+  await page.goto(`${stack.appUrl}/sandbox/components.html?view=${name}${extra}`, {
     waitUntil: 'domcontentloaded',
   });
 }

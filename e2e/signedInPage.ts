@@ -150,7 +150,7 @@ export interface SignInOptions {
   everyLoad?: boolean;
   /** stored slices seeded beside the login slice */
   slices?: Record<string, unknown>;
-  /** the page of the app to open (default its start page), such as "/forms-sandbox.html?set=fields" */
+  /** the page of the app to open (default its start page), such as "/sandbox/forms.html?set=fields" */
   path?: string;
 }
 

@@ -128,6 +128,11 @@ export const ZONES = [
   },
   {
     from: 'src',
+    forbid: ['sandbox'],
+    message: 'The development sandboxes (sandbox/) are pages of their own: app code never imports them.',
+  },
+  {
+    from: 'src',
     forbid: ['devserver'],
     message:
       'App code imports nothing of the development backend (devserver/): that would put backend code in the app bundle.',
@@ -187,9 +192,8 @@ export const ZONES = [
   },
   {
     from: 'src/forms',
-    // The development sandbox page plays a host screen: it wires the engine to the store and its workers. The
-    // host answers are host code too: the form hosts call them to send the workers' requests.
-    except: ['src/forms/sandbox/**', 'src/forms/hostAnswers/**'],
+    // The host answers are host code: the form hosts call them to send the workers' requests.
+    except: ['src/forms/hostAnswers/**'],
     forbid: src(['app', 'state', 'services', 'sync', 'screens', 'database']),
     message: 'The form engine asks its host for what it needs, never a worker, the store or the database.',
   },

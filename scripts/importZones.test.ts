@@ -102,6 +102,11 @@ describe('import zones', () => {
     ['src/app/App.tsx', "import { a } from '../../devserver/seed/demo';", 'development backend'],
     ['src/sync/homeSaga.ts', "import { a } from '../../devserver/src/testKit';", 'development backend'],
     [
+      'src/forms/engine.ts',
+      "import { a } from '../../sandbox/forms/fieldsHost';",
+      'The development sandboxes',
+    ],
+    [
       'src/screens/records/DetailsScreen.tsx',
       "import { a } from '../learning/knowSaga';",
       "A screen never imports another feature's worker",

@@ -6,6 +6,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import equal from 'fast-deep-equal';
 import { deepCopy, FormEngine, type EngineOptions, type FieldInstance } from './engine';
 import type { FieldProps } from './fieldProps';
+// eslint-disable-next-line import-x/no-cycle -- the form engine's own recursion: group and sub-form fields draw the form generator
 import { fieldComponentFor, TEXT_LIKE_TYPES } from './fieldRegistry';
 import { DefaultErrorMessage, DefaultSuccessMessage, type MessageComponent } from './messages';
 import { mergeTheme, type FormTheme } from './theme';

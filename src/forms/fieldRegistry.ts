@@ -9,6 +9,7 @@ import { CurrencyInput } from './fields/CurrencyInput';
 import { CustomDataViewInput } from './fields/CustomDataViewInput';
 import { DateInput } from './fields/DateInput';
 import { DocumentInput } from './fields/DocumentInput';
+// eslint-disable-next-line import-x/no-cycle -- the form engine's own recursion: group and sub-form fields draw the form generator
 import { GroupInput } from './fields/GroupInput';
 import { ImageInput } from './fields/ImageInput';
 import { LocationInput } from './fields/LocationInput';

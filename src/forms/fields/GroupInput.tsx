@@ -3,6 +3,7 @@
 // field's instance (stored values and reset).
 import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+// eslint-disable-next-line import-x/no-cycle -- the form engine's own recursion: group and sub-form fields draw the form generator
 import { FormGenerator } from '../FormGenerator';
 import type { FieldProps } from '../fieldProps';
 import { RequiredMark } from '../RequiredMark';

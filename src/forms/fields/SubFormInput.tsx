@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { addBackHandler } from '../../platform/device/backButton';
 import { newRecordId } from '../../utils/recordId';
 import { FieldModalHeader } from '../FieldModalHeader';
+// eslint-disable-next-line import-x/no-cycle -- the form engine's own recursion: group and sub-form fields draw the form generator
 import { FormGenerator } from '../FormGenerator';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';

@@ -1,21 +1,21 @@
-// Development-only page (/components-sandbox.html?view=...): draws the shared views without the app's navigation,
+// Development-only page (/sandbox/components.html?view=...): draws the shared views without the app's navigation,
 // so that browser tests can check their layout and behaviour. Views: controls, dialog, range, bounded, gallery,
 // logo.
 import { useState } from 'react';
 import { AppRegistry, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
-import { SnackbarHost } from '../../platform/ui/SnackbarHost';
-import { createMemoryOrientation, setOrientationService } from '../../platform/device/orientation';
-import { t as types } from '../../state/actionTypes';
-import { rootReducer } from '../../state/rootReducer';
-import GradientIconButton from '../GradientIconButton';
-import ImageViewerModal from '../ImageViewerModal';
-import NoRecordFound from '../NoRecordFound';
-import DatePickerModal from '../DatePickerModal';
-import PopupDialog from '../PopupDialog';
-import { CustomListLoader } from '../SkeletonLoaders';
-import TeamLogoButton from '../TeamLogoButton';
+import { SnackbarHost } from '../../src/platform/ui/SnackbarHost';
+import { createMemoryOrientation, setOrientationService } from '../../src/platform/device/orientation';
+import { t as types } from '../../src/state/actionTypes';
+import { rootReducer } from '../../src/state/rootReducer';
+import GradientIconButton from '../../src/components/GradientIconButton';
+import ImageViewerModal from '../../src/components/ImageViewerModal';
+import NoRecordFound from '../../src/components/NoRecordFound';
+import DatePickerModal from '../../src/components/DatePickerModal';
+import PopupDialog from '../../src/components/PopupDialog';
+import { CustomListLoader } from '../../src/components/SkeletonLoaders';
+import TeamLogoButton from '../../src/components/TeamLogoButton';
 
 const query = new URLSearchParams(window.location.search);
 const orientation = createMemoryOrientation();

@@ -3,10 +3,10 @@
 // cascading pair and status pickers.
 import { createRef, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../platform/ui/codeScanner';
-import { pressBack } from '../../platform/device/backButton';
-import { FormGenerator } from '../FormGenerator';
-import type { FieldDefinition } from '../types';
+import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../src/platform/ui/codeScanner';
+import { pressBack } from '../../src/platform/device/backButton';
+import { FormGenerator } from '../../src/forms/FormGenerator';
+import type { FieldDefinition } from '../../src/forms/types';
 import { createChoiceDevHost, type ChoiceDevHost } from './choiceDevHost';
 
 const people = { objectType: true, primaryKey: 'designation_id', labelKey: 'designation_name' };

@@ -1,16 +1,16 @@
 // The development host of the fields section: a store with the workflow worker, the Firebase sign-in of the
 // seeded user, and the record form's own answers to the engine (transfers through the attachment workers,
 // one-time codes through the identity service), with a log of what the fields asked. Development only.
-import type { FormGenerator } from '../FormGenerator';
-import { getFirestore } from '../../platform/firebase/firestore';
-import { getNetwork } from '../../platform/network/network';
-import { authorizeUserOnFirebase } from '../../services/userOnboardingApi';
-import { stateSelectors } from '../../state/selectors';
-import { configureStore } from '../../state/store';
-import { watchReport } from '../../sync/reportSaga';
-import { newRecordId } from '../../utils/recordId';
-import { RecordFormHost } from '../../screens/records/form/formHost';
-import type { FieldStateRecord } from '../types';
+import type { FormGenerator } from '../../src/forms/FormGenerator';
+import { getFirestore } from '../../src/platform/firebase/firestore';
+import { getNetwork } from '../../src/platform/network/network';
+import { authorizeUserOnFirebase } from '../../src/services/userOnboardingApi';
+import { stateSelectors } from '../../src/state/selectors';
+import { configureStore } from '../../src/state/store';
+import { watchReport } from '../../src/sync/reportSaga';
+import { newRecordId } from '../../src/utils/recordId';
+import { RecordFormHost } from '../../src/screens/records/form/formHost';
+import type { FieldStateRecord } from '../../src/forms/types';
 
 export const SANDBOX_TEMPLATE = 'tpl-store-visit';
 

@@ -2,16 +2,16 @@
 // the page's local database, the seeded sign-in, a directory fixture written into the local directory tables, and the
 // template sync that brings the customer workflow and its lookup's reference records from the backend. The fields are
 // answered through the shared host answers, as the record forms answer them. Development only.
-import { LocalDatabase } from '../../database/LocalDatabase';
-import { runSqlBatch } from '../../database/sqlRunner';
-import { populateDB } from '../../state/actions/databaseActions';
-import { getAllAvailableForms } from '../../state/actions/reportActions';
-import { stateSelectors } from '../../state/selectors';
-import { configureStore } from '../../state/store';
-import { watchDatabase } from '../../sync/databaseSaga';
-import { watchHome } from '../../sync/homeSaga';
-import { watchReport } from '../../sync/reportSaga';
-import { createChoiceHost, type HostForm } from '../hostAnswers/choiceHost';
+import { LocalDatabase } from '../../src/database/LocalDatabase';
+import { runSqlBatch } from '../../src/database/sqlRunner';
+import { populateDB } from '../../src/state/actions/databaseActions';
+import { getAllAvailableForms } from '../../src/state/actions/reportActions';
+import { stateSelectors } from '../../src/state/selectors';
+import { configureStore } from '../../src/state/store';
+import { watchDatabase } from '../../src/sync/databaseSaga';
+import { watchHome } from '../../src/sync/homeSaga';
+import { watchReport } from '../../src/sync/reportSaga';
+import { createChoiceHost, type HostForm } from '../../src/forms/hostAnswers/choiceHost';
 
 /** The form's template: its `customer` lookup subscribes to the customer workflow's records. */
 export const CHOICE_TEMPLATE = 'tpl-outlet-audit';

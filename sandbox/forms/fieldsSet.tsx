@@ -2,13 +2,13 @@
 // answers the engine's callbacks the way the record forms will.
 import { createRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { AlertHost } from '../../platform/ui/AlertHost';
-import { showAlert } from '../../platform/ui/alerts';
-import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../platform/ui/codeScanner';
-import { RecordingLinks, setLinksService } from '../../platform/device/links';
-import { pressBack } from '../../platform/device/backButton';
-import { FormGenerator } from '../FormGenerator';
-import type { FieldDefinition, FieldStateRecord } from '../types';
+import { AlertHost } from '../../src/platform/ui/AlertHost';
+import { showAlert } from '../../src/platform/ui/alerts';
+import { emitScannedCode, MemoryCodeScanner, setCodeScanner } from '../../src/platform/ui/codeScanner';
+import { RecordingLinks, setLinksService } from '../../src/platform/device/links';
+import { pressBack } from '../../src/platform/device/backButton';
+import { FormGenerator } from '../../src/forms/FormGenerator';
+import type { FieldDefinition, FieldStateRecord } from '../../src/forms/types';
 import { createFieldsHost } from './fieldsHost';
 
 export const gridData = {

@@ -1,11 +1,11 @@
-// Development-only page (/forms-sandbox.html): draws the form engine without the app's navigation, so that
+// Development-only page (/sandbox/forms.html): draws the form engine without the app's navigation, so that
 // browser tests can check what needs a real layout (the floating label's line measure). `?set=fields` draws the
 // section of structured, media and device fields instead, `?set=choice` that of the choice and people fields.
 import { createRef } from 'react';
 import { AppRegistry, View } from 'react-native';
-import { measureTextLines } from '../../platform/ui/textMeasure.web';
-import { FormGenerator } from '../FormGenerator';
-import type { FieldDefinition } from '../types';
+import { measureTextLines } from '../../src/platform/ui/textMeasure.web';
+import { FormGenerator } from '../../src/forms/FormGenerator';
+import type { FieldDefinition } from '../../src/forms/types';
 import { ChoiceSandbox, choiceSandboxApi } from './choiceSet';
 import { FieldsSandbox, fieldsSandboxApi } from './fieldsSet';
 

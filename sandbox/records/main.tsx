@@ -1,12 +1,12 @@
-// Development-only page (/records-sandbox.html): draws the read-only field views and the activity entries of a
+// Development-only page (/sandbox/records.html): draws the read-only field views and the activity entries of a
 // sample record without the app's navigation, so that browser tests can check their layout and behaviour.
 // Links and the clipboard are recorded (`window.__recordsSandbox`); pictures come from answered getters.
 import { useState } from 'react';
 import { AppRegistry, ScrollView, Text, View } from 'react-native';
-import { MemoryClipboard, setClipboard } from '../../../platform/device/clipboard';
-import { RecordingLinks, setLinksService } from '../../../platform/device/links';
-import { ActivityCard } from '../activity/ActivityCard';
-import { FieldView, LongTextModal, type ViewField } from '../../../components/fieldViews';
+import { MemoryClipboard, setClipboard } from '../../src/platform/device/clipboard';
+import { RecordingLinks, setLinksService } from '../../src/platform/device/links';
+import { ActivityCard } from '../../src/screens/records/activity/ActivityCard';
+import { FieldView, LongTextModal, type ViewField } from '../../src/components/fieldViews';
 
 const clipboard = new MemoryClipboard();
 setClipboard(clipboard);
