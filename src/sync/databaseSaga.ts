@@ -1,6 +1,6 @@
 // The database worker: the schema check (populate request) creates missing tables and brings the schema to the
 // configured version; the flush (workflow-sync request) empties the workflow tables so that they load again.
-import { all, call, put, takeLatest } from 'redux-saga/effects';
+import { all, call, put } from 'redux-saga/effects';
 import { Config } from '../config';
 import { wfDropQueries } from '../database/dropQueries';
 import { LocalDatabase } from '../database/LocalDatabase';
@@ -11,6 +11,7 @@ import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
 import type { DriverError, SqlDriver, SqlResult } from '../database/types';
 import { t, type Action } from '../state/actionTypes';
 import { runSql } from './report/frame';
+import { latest, watch, type Taker } from './workerKit';
 
 function populateFailure(error: DriverError | false | undefined): Action {
   const base = error || { message: 'unknown failure', code: 'SQLITE_ERROR' };
@@ -89,6 +90,12 @@ export function* flushSyncDB() {
   yield put({ type: t.GET_ALL_AVAILABLE_FORM_REQUEST });
 }
 
-export function* watchDatabase() {
-  yield all([takeLatest(t.DB_POPULATE, populateDB), takeLatest(t.DB_FLUSH_SYNC_REQUEST, flushSyncDB)]);
+/** The takers of the database requests: each latest-wins. */
+export const DATABASE_TAKERS: readonly Taker[] = [
+  latest(t.DB_POPULATE, populateDB),
+  latest(t.DB_FLUSH_SYNC_REQUEST, flushSyncDB),
+];
+
+export function* watchDatabase(): Generator<any, void, any> {
+  yield* watch(DATABASE_TAKERS);
 }

@@ -1,8 +1,8 @@
 // The home and directory watcher: maps every home, team-directory, incentive and attendance request to its
-// worker. The workers live in ./home/, each wrapped in `homeFramed` (error report with the tag "homeSaga > " +
-// its name). Keep the rows, their order and their taker modes: the table is the contract with the screens.
-import { takeEvery, takeLatest } from 'redux-saga/effects';
-import { t, type Action } from '../state/actionTypes';
+// worker. The workers live in ./home/, each wrapped in `framed` or made with `relay` of ./home/frame (the worker
+// kit's, error report with the tag "homeSaga > " + its name). Keep the rows, their order and their taker modes: the table is the contract with the screens.
+import { t } from '../state/actionTypes';
+import { every, latest, watch, type Taker } from './workerKit';
 import {
   getTeamDesignations,
   getTeamDesignationsFromDB,
@@ -23,19 +23,8 @@ import {
   getTeamLogo,
 } from './home/homeData';
 
-export type HomeWorker = (action: Action) => Generator<any, unknown, any>;
-
-export interface HomeTaker {
-  type: string;
-  mode: 'latest' | 'every';
-  worker: HomeWorker;
-}
-
-const latest = (type: string, worker: HomeWorker): HomeTaker => ({ type, mode: 'latest', worker });
-const every = (type: string, worker: HomeWorker): HomeTaker => ({ type, mode: 'every', worker });
-
 /** The takers of the home requests, in registration order. */
-export const HOME_TAKERS: readonly HomeTaker[] = [
+export const HOME_TAKERS: readonly Taker[] = [
   latest(t.GET_TEAM_USER_REQUEST, getTeamUsers),
   latest(t.GET_TEAM_DESIGNATION_REQUEST, getTeamDesignations),
   every(t.GET_TEAM_USER_DESIGNATION, getTeamUserDesignation),
@@ -55,9 +44,7 @@ export const HOME_TAKERS: readonly HomeTaker[] = [
   every(t.GET_TEAM_DESIGNATION_FROM_DB_REQUEST, getTeamDesignationsFromDB),
 ];
 
-/** Registers every taker, in table order; the takers live as long as the watcher. */
-export function* watchHome(takers: readonly HomeTaker[] = HOME_TAKERS): Generator<any, void, any> {
-  for (const { type, mode, worker } of takers) {
-    yield mode === 'latest' ? takeLatest(type, worker) : takeEvery(type, worker);
-  }
+/** The home watcher: every row of the table, in order. */
+export function* watchHome(takers: readonly Taker[] = HOME_TAKERS): Generator<any, void, any> {
+  yield* watch(takers);
 }

@@ -1,12 +1,12 @@
 // The workflow watcher: maps every workflow request of the screens to its worker.
 //
 // Adding a worker: write it in a module of ./report/ (inbox workers in ./report/inbox*.ts), wrap it in `framed`
-// from ./report/frame (error report with the tag "reportSaga > " + its name), import it here and put it in the
-// `worker` slot of its row of REPORT_TAKERS. Keep the rows, their order and their taker
+// (or make it with `relay`) from ./report/frame (the worker kit's, error report with the tag "reportSaga > " + its
+// name), import it here and put it in the `worker` slot of its row of REPORT_TAKERS. Keep the rows, their order and their taker
 // modes as they are: the table is the contract with the screens (one row per taker; a type served by two takers
 // has two rows). Steps that several workers share are exported below (`getTemplateFromDB`, `docUploadAPI`).
-import { takeEvery, takeLatest } from 'redux-saga/effects';
-import { beatPlanActionTypes as bp, t, type Action } from '../state/actionTypes';
+import { beatPlanActionTypes as bp, t } from '../state/actionTypes';
+import { every, latest, watch, type Taker } from './workerKit';
 import {
   getAllAvailableForms,
   getProximityBeaconConfig,
@@ -96,21 +96,8 @@ import {
 export { getTemplateFromDB } from './report/templateSync';
 export { docUploadAPI } from './report/docUpload';
 
-export type TakerMode = 'latest' | 'every';
-
-export type ReportWorker = (action: Action) => Generator<any, unknown, any>;
-
-export interface ReportTaker {
-  type: string;
-  mode: TakerMode;
-  worker: ReportWorker;
-}
-
-const latest = (type: string, worker: ReportWorker): ReportTaker => ({ type, mode: 'latest', worker });
-const every = (type: string, worker: ReportWorker): ReportTaker => ({ type, mode: 'every', worker });
-
 /** The takers of the workflow requests, in registration order. */
-export const REPORT_TAKERS: readonly ReportTaker[] = [
+export const REPORT_TAKERS: readonly Taker[] = [
   latest(t.GET_ALL_AVAILABLE_FORM_REQUEST, getAllAvailableForms),
   latest(t.GET_DASHBOARD_DATA_REQUEST_OLD, getDashboardData),
   latest(t.GET_DASHBOARD_DATA_REQUEST, getDashboardTabData),
@@ -181,9 +168,7 @@ export const REPORT_TAKERS: readonly ReportTaker[] = [
   every(t.VERIFY_OTP_FOR_FORM_REQUEST, verifyOTPForForm),
 ];
 
-/** Registers every taker, in table order; the takers live as long as the watcher. */
-export function* watchReport(takers: readonly ReportTaker[] = REPORT_TAKERS): Generator<any, void, any> {
-  for (const { type, mode, worker } of takers) {
-    yield mode === 'latest' ? takeLatest(type, worker) : takeEvery(type, worker);
-  }
+/** The workflow watcher: every row of the table, in order. */
+export function* watchReport(takers: readonly Taker[] = REPORT_TAKERS): Generator<any, void, any> {
+  yield* watch(takers);
 }

@@ -3,7 +3,7 @@
 // and pending, the team record, the device registration, the no-designation request, the sign-up catalogue and
 // its clone, logout and account deletion. The screens dispatch requests; each worker calls the identity (or core)
 // service and answers with actions (and, in a few places, moves the navigation itself).
-import { all, call, put, race, select, take, takeLatest } from 'redux-saga/effects';
+import { all, call, put, race, select, take } from 'redux-saga/effects';
 import { logoutDropQueries } from '../database/dropQueries';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { indexSchemas, tableSchemas } from '../database/schema';
@@ -28,6 +28,7 @@ import { stateSelectors } from '../state/selectors';
 import { debugLog } from '../services/debugLog';
 import { getAllDeviceInfo, type DeviceInfo } from '../utils/deviceInfo';
 import { runSql } from './report/frame';
+import { latest, watch, type Taker, type Worker } from './workerKit';
 
 type Payload = Record<string, any>;
 type Request = Action<Payload>;
@@ -603,8 +604,6 @@ export function* deleteMyAccount(action: { type: string; payload?: { userId?: st
   if (cleared) yield call(leaveToLogin);
 }
 
-type Worker = (action: Request) => Generator<any, void, any>;
-
 /** The moments a signed-in session ends: the logout request, and a logout or deletion that went through. */
 const SESSION_ENDS = [t.LOGOUT_REQUEST, t.LOGOUT_SUCCESS, t.DELETE_MY_ACCOUNT_SUCCESS];
 
@@ -618,39 +617,40 @@ function endsWithSession(worker: Worker): Worker {
   };
 }
 
-/** The watcher's takers, in order. */
-const TAKERS: [string, Worker][] = [
-  [t.GET_OTP_FOR_USERNAME_REQUEST, getOTPForUserNameAsync],
-  [t.RESEND_OTP_REQUEST, reRequestOTPForUser],
-  [t.VALIDATE_OTP_REQUEST, validateOTP],
-  [t.CREATE_NEW_TEAM_REQUEST, createNewTeam],
-  [t.CREATE_USER_PROFILE_REQUEST, createUserProfile],
-  [t.GET_USER_PROFILE_REQUEST, getUserProfile],
-  [t.UPDATE_USER_PROFILE_REQUEST, updateUserProfile],
-  [t.PROVISION_USER_ACCCOUNT_REQUEST, provisionAccount],
-  [t.SEND_INVITATION_REQUEST, sendInvitationAsync],
-  [t.GET_PENDING_INVITATIONS_REQUEST, getPendingInvitations],
-  [t.ACCEPT_INVITATION_REQUEST, acceptInvitation],
-  [t.SWITCH_TEAM_REQUEST, switchTeam],
-  [t.GET_MEMBER_TEAMS_REQUEST, getMemberTeams],
-  [t.PROCESS_NOTIFICATION_TOKEN_REQUEST, processNotificationTokenAsync],
-  [t.LOGOUT_REQUEST, logoutUser],
-  [t.GET_TEAM_DETAIL_REQUEST, getTeamDetailAsync],
-  [t.NO_DESIGNATION_REQUEST, noDesignaiton],
-  [t.GET_INDUSTRY_AREAS_REQUEST, getIndustryAreas],
-  [t.GET_BUSINESS_PROCESS_REQUEST, getBusinessProcess],
-  [t.CLONE_WORKFLOW_REQUEST, cloneWorkflow],
-  [t.DELETE_MY_ACCOUNT_REQUEST, deleteMyAccount],
+/** The watcher's takers, in order: one latest-wins taker per request type (a new request cancels the worker still
+ * running for the last one). */
+const TAKERS: readonly Taker[] = [
+  latest(t.GET_OTP_FOR_USERNAME_REQUEST, getOTPForUserNameAsync),
+  latest(t.RESEND_OTP_REQUEST, reRequestOTPForUser),
+  latest(t.VALIDATE_OTP_REQUEST, validateOTP),
+  latest(t.CREATE_NEW_TEAM_REQUEST, createNewTeam),
+  latest(t.CREATE_USER_PROFILE_REQUEST, createUserProfile),
+  latest(t.GET_USER_PROFILE_REQUEST, getUserProfile),
+  latest(t.UPDATE_USER_PROFILE_REQUEST, updateUserProfile),
+  latest(t.PROVISION_USER_ACCCOUNT_REQUEST, provisionAccount),
+  latest(t.SEND_INVITATION_REQUEST, sendInvitationAsync),
+  latest(t.GET_PENDING_INVITATIONS_REQUEST, getPendingInvitations),
+  latest(t.ACCEPT_INVITATION_REQUEST, acceptInvitation),
+  latest(t.SWITCH_TEAM_REQUEST, switchTeam),
+  latest(t.GET_MEMBER_TEAMS_REQUEST, getMemberTeams),
+  latest(t.PROCESS_NOTIFICATION_TOKEN_REQUEST, processNotificationTokenAsync),
+  latest(t.LOGOUT_REQUEST, logoutUser),
+  latest(t.GET_TEAM_DETAIL_REQUEST, getTeamDetailAsync),
+  latest(t.NO_DESIGNATION_REQUEST, noDesignaiton),
+  latest(t.GET_INDUSTRY_AREAS_REQUEST, getIndustryAreas),
+  latest(t.GET_BUSINESS_PROCESS_REQUEST, getBusinessProcess),
+  latest(t.CLONE_WORKFLOW_REQUEST, cloneWorkflow),
+  latest(t.DELETE_MY_ACCOUNT_REQUEST, deleteMyAccount),
 ];
 
 /** The workers that end a session themselves and so are never cancelled by its end. */
 const SESSION_ENDERS = new Set<string>([t.LOGOUT_REQUEST, t.DELETE_MY_ACCOUNT_REQUEST]);
 
-/** One latest-wins taker per request type: a new request cancels the worker still running for the last one. */
-export function* watchUserOnBoarding() {
-  yield all(
-    TAKERS.map(([type, worker]) =>
-      takeLatest(type, SESSION_ENDERS.has(type) ? worker : endsWithSession(worker)),
+/** Every taker of the table; all but the session's own enders are cancelled when the session ends. */
+export function* watchUserOnBoarding(): Generator<any, void, any> {
+  yield* watch(
+    TAKERS.map((row) =>
+      SESSION_ENDERS.has(row.type) ? row : { ...row, worker: endsWithSession(row.worker) },
     ),
   );
 }

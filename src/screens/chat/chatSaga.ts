@@ -3,12 +3,11 @@
 // streams into actions until their cancel action closes them. Every stream also closes when the session ends
 // (logout, team switch, account deletion), so the next user never receives the previous user's channels.
 import type { EventChannel } from 'redux-saga';
-import { all, call, fork, put, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
-import { callAPI } from '../../services/apiClient';
+import { all, call, fork, put, select, take } from 'redux-saga/effects';
 import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import { takeUnserved } from '../../state/unservedRequests';
-import { notifyError } from '../../utils/crashReporting';
+import { every, latest, watch, workerKit, type Taker } from '../../sync/workerKit';
 import { chatService } from './chatService';
 
 type Row = Record<string, any>;
@@ -18,19 +17,12 @@ export const SESSION_END = [t.LOGOUT_SUCCESS, t.SWITCH_TEAM_SUCCESS, t.DELETE_MY
 
 const activeChannelId = (state: any): unknown => state?.ChatReducer?.activeUserChannel?.channelId;
 
-/** Runs a worker so that no exception leaves it (the other watchers keep running); the error is reported. */
-function guarded(worker: (action: Action) => Generator<any, void, any>) {
-  return function* guardedWorker(action: Action): Generator<any, void, any> {
-    try {
-      yield* worker(action);
-    } catch (error) {
-      notifyError(error instanceof Error ? error : new Error(String(error)));
-    }
-  };
-}
+/** The chat workers' frame and relay: an exception ends only its own worker (the other watchers keep running) and
+ * is reported with the tag "chatSaga > " + the worker's name. */
+const { framed, relay } = workerKit('chatSaga > ');
 
 /** Puts `type` with every value of the stream until it is closed. */
-function* relay(stream: EventChannel<any>, type: string): Generator<any, void, any> {
+function* forward(stream: EventChannel<any>, type: string): Generator<any, void, any> {
   try {
     while (true) {
       const value = yield take(stream);
@@ -67,25 +59,19 @@ export function* getChannelLastMessage(): Generator<any, void, any> {
   if (answers.length > 0) yield put({ type: t.GET_LAST_CHANNEL_MESSAGE_SUCCESS, payload: answers });
 }
 
-export function* createDirectMessageChannel(action: Action): Generator<any, void, any> {
-  const result = yield call(
-    callAPI,
-    chatService.createDirectMessageChannel,
-    action.payload,
-    t.CREATE_DIRECT_CHANNEL_FAILURE,
-  );
-  if (result) yield put({ type: t.CREATE_DIRECT_CHANNEL_SUCCESS, payload: result });
-}
+export const createDirectMessageChannel = relay(
+  'createDirectMessageChannel',
+  chatService.createDirectMessageChannel,
+  t.CREATE_DIRECT_CHANNEL_SUCCESS,
+  t.CREATE_DIRECT_CHANNEL_FAILURE,
+);
 
-export function* createGroupMessageChannel(action: Action): Generator<any, void, any> {
-  const result = yield call(
-    callAPI,
-    chatService.createGroupMessageChannel,
-    action.payload,
-    t.CREATE_GROUP_CHANNEL_FAILURE,
-  );
-  if (result) yield put({ type: t.CREATE_GROUP_CHANNEL_SUCCESS, payload: result });
-}
+export const createGroupMessageChannel = relay(
+  'createGroupMessageChannel',
+  chatService.createGroupMessageChannel,
+  t.CREATE_GROUP_CHANNEL_SUCCESS,
+  t.CREATE_GROUP_CHANNEL_FAILURE,
+);
 
 function pageWorker(successType: string, failureType: string) {
   return function* page(action: Action): Generator<any, void, any> {
@@ -137,7 +123,7 @@ export function* listenToBlurb(): Generator<any, void, any> {
   const { dravelId, userId } = yield* selectTeamAndUser();
   const stream = chatService.blurbEventChannel({ dravelId, userId });
   yield fork(closer, stream, t.LISTEN_TO_BLURB_CANCELLED);
-  yield* relay(stream, t.LISTEN_TO_BLURB_SUCCESS);
+  yield* forward(stream, t.LISTEN_TO_BLURB_SUCCESS);
 }
 
 export function* listenToIncomingMessage(action: Action): Generator<any, void, any> {
@@ -148,7 +134,7 @@ export function* listenToIncomingMessage(action: Action): Generator<any, void, a
     dravelId,
   });
   yield fork(closer, stream, t.LISTEN_NEW_MESSAGE_CANCELLED);
-  yield* relay(stream, t.LISTEN_NEW_MESSAGE_SUCCESS);
+  yield* forward(stream, t.LISTEN_NEW_MESSAGE_SUCCESS);
 }
 
 export function* listenToMemberChannels(): Generator<any, void, any> {
@@ -156,14 +142,14 @@ export function* listenToMemberChannels(): Generator<any, void, any> {
   const added = chatService.getMembersEventChannel({ dravelId, userId });
   yield fork(closer, added, t.LISTEN_LATEST_MEMBER_CHANNELS_CANCELLED);
   const changed = chatService.unreadCountEventChannel({ dravelId, userId });
-  yield fork(relay, changed, t.GET_MEMBER_CHANNELS_SUCCESS);
+  yield fork(forward, changed, t.GET_MEMBER_CHANNELS_SUCCESS);
   yield fork(closer, changed, t.LISTEN_LATEST_MEMBER_CHANNELS_CANCELLED);
   try {
     while (true) {
       const list: Row[] = yield take(added);
       for (const item of list) {
         const latest = chatService.latestMessageEventChannel({ channelId: item.channelId, dravelId });
-        yield fork(relay, latest, t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS);
+        yield fork(forward, latest, t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS);
         yield fork(closer, latest, t.LISTEN_LATEST_CHANNEL_MESSAGE_CANCELLED);
       }
       yield put({ type: t.GET_MEMBER_CHANNELS_SUCCESS, payload: list });
@@ -173,37 +159,22 @@ export function* listenToMemberChannels(): Generator<any, void, any> {
   }
 }
 
-/** Request types served for every request (several may run at once). */
-export const EVERY_REQUEST_TYPES: readonly string[] = [
-  t.GET_LAST_CHANNEL_MESSAGE_REQUEST,
-  t.FETCH_MESSAGES_REQUEST,
-  t.LISTEN_TO_BLURB_REQUEST,
-  t.LISTEN_NEW_MESSAGE_REQUEST,
-  t.LISTEN_MEMBER_CHANNELS_REQUEST,
-  t.SEND_TEXT_MESSAGE_REQUEST,
-  t.GET_CHAT_CHANNEL_DETAIL_REQUEST,
+/** The takers of the chat requests, in registration order (`every`: several may run at once). */
+export const CHAT_TAKERS: readonly Taker[] = [
+  every(t.GET_LAST_CHANNEL_MESSAGE_REQUEST, framed('getChannelLastMessage', getChannelLastMessage)),
+  latest(t.CREATE_DIRECT_CHANNEL_REQUEST, createDirectMessageChannel),
+  latest(t.CREATE_GROUP_CHANNEL_REQUEST, createGroupMessageChannel),
+  every(t.FETCH_MESSAGES_REQUEST, framed('fetchMessages', fetchMessages)),
+  every(t.LISTEN_TO_BLURB_REQUEST, framed('listenToBlurb', listenToBlurb)),
+  every(t.LISTEN_NEW_MESSAGE_REQUEST, framed('listenToIncomingMessage', listenToIncomingMessage)),
+  every(t.LISTEN_MEMBER_CHANNELS_REQUEST, framed('listenToMemberChannels', listenToMemberChannels)),
+  every(t.SEND_TEXT_MESSAGE_REQUEST, framed('sendTextMessage', sendTextMessage)),
+  every(t.GET_CHAT_CHANNEL_DETAIL_REQUEST, framed('fetchChannelDetail', fetchChannelDetail)),
+  latest(t.FETCH_MORE_MESSAGES_REQUEST, framed('fetchMoreMessage', fetchMoreMessage)),
 ];
 
-/** Request types served latest-wins (a new request cancels the running worker of its type). */
-export const LATEST_WINS_TYPES: readonly string[] = [
-  t.CREATE_DIRECT_CHANNEL_REQUEST,
-  t.CREATE_GROUP_CHANNEL_REQUEST,
-  t.FETCH_MORE_MESSAGES_REQUEST,
-];
-
-export function* watchChat() {
-  yield all([
-    takeEvery(t.GET_LAST_CHANNEL_MESSAGE_REQUEST, guarded(getChannelLastMessage)),
-    takeLatest(t.CREATE_DIRECT_CHANNEL_REQUEST, guarded(createDirectMessageChannel)),
-    takeLatest(t.CREATE_GROUP_CHANNEL_REQUEST, guarded(createGroupMessageChannel)),
-    takeEvery(t.FETCH_MESSAGES_REQUEST, guarded(fetchMessages)),
-    takeEvery(t.LISTEN_TO_BLURB_REQUEST, guarded(listenToBlurb)),
-    takeEvery(t.LISTEN_NEW_MESSAGE_REQUEST, guarded(listenToIncomingMessage)),
-    takeEvery(t.LISTEN_MEMBER_CHANNELS_REQUEST, guarded(listenToMemberChannels)),
-    takeEvery(t.SEND_TEXT_MESSAGE_REQUEST, guarded(sendTextMessage)),
-    takeEvery(t.GET_CHAT_CHANNEL_DETAIL_REQUEST, guarded(fetchChannelDetail)),
-    takeLatest(t.FETCH_MORE_MESSAGES_REQUEST, guarded(fetchMoreMessage)),
-    // Adding a member to a group has no worker yet: the request is taken and left unanswered.
-    takeUnserved([t.ADD_USER_TO_CHAT_CHANNEL_REQUEST]),
-  ]);
+export function* watchChat(): Generator<any, void, any> {
+  yield* watch(CHAT_TAKERS);
+  // Adding a member to a group has no worker yet: the request is taken and left unanswered.
+  yield takeUnserved([t.ADD_USER_TO_CHAT_CHANNEL_REQUEST]);
 }

@@ -2,38 +2,26 @@
 // the core service, single courses read from that table, and signed URLs of course files and covers, cached in
 // table signed_url. Every database failure puts DB_ERROR; an exception that escapes a worker is reported with the
 // tag "knowSaga > " + its name and ends only that worker.
-import { call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { call, put, select } from 'redux-saga/effects';
 import { CourseModel, CourseSyncLogModel } from '../../database/models/courseModels';
 import { readSignedUrlByPath, writeSignedUrl, type SignedUrlEntry } from '../../database/signedUrlCache';
 import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
 import type { SqlDriver, SqlResult } from '../../database/types';
-import { callAPI, reportSagaError } from '../../services/apiClient';
+import { callAPI } from '../../services/apiClient';
 import { t, type Action } from '../../state/actionTypes';
 import type { SignedUrlRequest } from '../../state/actions/knowActions';
 import type { Course } from '../../state/reducers/knowReducer';
 import { stateSelectors } from '../../state/selectors';
 import { currentHandle, rowsOf, runSql, settle } from '../../sync/report/frame';
+import { every, latest, watch, workerKit, type Taker } from '../../sync/workerKit';
 import { checkExpiredUrl } from '../../utils/records';
 import { isNull } from '../../utils/isNull';
 import { learnApi } from './learnApi';
 
 export const KNOW_TAG = 'knowSaga > ';
 
-type Body<A extends unknown[], R> = (...args: A) => Generator<any, R, any>;
-
-/** Wraps a worker or step so that an exception ends only its own work; it is reported, and nothing is given back. */
-function guarded<A extends unknown[], R>(name: string, body: Body<A, R>): Body<A, R | undefined> {
-  const worker = function* (...args: A): Generator<any, R | undefined, any> {
-    try {
-      return yield* body(...args);
-    } catch (error) {
-      yield call(reportSagaError, KNOW_TAG + name, error);
-      return undefined;
-    }
-  };
-  Object.defineProperty(worker, 'name', { value: name });
-  return worker;
-}
+/** The learning workers' frame: an exception ends only its own work and is reported; nothing is given back. */
+const { framed } = workerKit(KNOW_TAG);
 
 function failureValue(error: unknown): unknown {
   if (error instanceof Error)
@@ -115,7 +103,7 @@ export function* updateCourseSyncLog(teamId: string, lastModified: string): Gene
   });
 }
 
-export const getUserCourses = guarded('getUserCourses', function* () {
+export const getUserCourses = framed('getUserCourses', function* () {
   const online: boolean = yield select(stateSelectors.isConnected);
   const teamId: string = (yield select(stateSelectors.getCurrentTeamId)) ?? '';
   const stored: Course[] | undefined = yield* getUserCoursesFromDB(teamId);
@@ -137,7 +125,7 @@ export const getUserCourses = guarded('getUserCourses', function* () {
   if (!isNull(data.last_modified)) yield* updateCourseSyncLog(teamId, String(data.last_modified));
 });
 
-export const getCourseContentFromDB = guarded('getCourseContentFromDB', function* (action: Action) {
+export const getCourseContentFromDB = framed('getCourseContentFromDB', function* (action: Action) {
   const courseId = (action.payload as { courseId?: unknown } | undefined)?.courseId;
   const teamId: string = (yield select(stateSelectors.getCurrentTeamId)) ?? '';
   const found: { course: Course | null } | undefined = yield* databaseStep(
@@ -184,7 +172,7 @@ export function* saveOrUpdateSignedUrl(
 }
 
 function signedFileWorker(name: string, successType: string, failureType: string, cacheEmptyPath: boolean) {
-  return guarded(name, function* (action: Action) {
+  return framed(name, function* (action: Action) {
     const request = (action.payload ?? {}) as Partial<SignedUrlRequest>;
     const filePath = isNull(request.filePath) ? '' : String(request.filePath);
     const online: boolean = yield select(stateSelectors.isConnected);
@@ -224,9 +212,14 @@ export const getSignedCoverImage = signedFileWorker(
   false,
 );
 
-export function* watchKnow() {
-  yield takeLatest(t.GET_COURSE_REQUEST, getUserCourses);
-  yield takeLatest(t.GET_COURSE_CONTENT_REQUEST, getCourseContentFromDB);
-  yield takeEvery(t.GET_SIGNED_URL_REQUEST, getSignedUrl);
-  yield takeEvery(t.GET_SIGNED_COVER_IMAGE_REQUEST, getSignedCoverImage);
+/** The takers of the learning requests, in registration order. */
+export const KNOW_TAKERS: readonly Taker[] = [
+  latest(t.GET_COURSE_REQUEST, getUserCourses),
+  latest(t.GET_COURSE_CONTENT_REQUEST, getCourseContentFromDB),
+  every(t.GET_SIGNED_URL_REQUEST, getSignedUrl),
+  every(t.GET_SIGNED_COVER_IMAGE_REQUEST, getSignedCoverImage),
+];
+
+export function* watchKnow(): Generator<any, void, any> {
+  yield* watch(KNOW_TAKERS);
 }

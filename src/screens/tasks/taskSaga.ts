@@ -1,7 +1,8 @@
 // The task watcher and its workers: the task screens' requests become calls of the task service through
 // `callAPI`, which puts the failure actions; each result becomes a success action. A create, an update or an
-// archive that succeeded brings the user back to the task tab, whose focus reloads the counts.
-import { all, call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
+// archive that succeeded brings the user back to the task tab, whose focus reloads the counts. An exception ends only
+// its own worker and is reported with the tag "taskSaga > " + the worker's name.
+import { call, put, select } from 'redux-saga/effects';
 import { callAPI } from '../../services/apiClient';
 import { t, type Action } from '../../state/actionTypes';
 import { NavigationService } from '../../state/NavigationService';
@@ -11,9 +12,13 @@ import type { TaskFilter } from '../../state/reducers/taskReducer';
 import { dateFilterFormater } from '../../utils/dateRanges';
 import type { CombinedFilter } from '../../utils/filterTypes';
 import { getTaskFilterStatusValue, getTaskOpValue, getTaskQueryStatus } from '../../utils/filterSets';
+import { every, latest, watch, workerKit, type Taker } from '../../sync/workerKit';
 import { taskApi } from './taskApi';
 
 type ApiFunction = Parameters<typeof callAPI>[0];
+
+/** The task workers' frame and relay (tag "taskSaga > " + name). */
+const { framed, relay } = workerKit('taskSaga > ');
 
 /** The four buckets of the task tab, in the order their counts are asked, with the action each answer puts. */
 export const TASK_BUCKETS: readonly { taskDay: string; success: string }[] = [
@@ -70,7 +75,7 @@ function* bucketCount(taskDay: string, success: string, op: string, status: stri
   if (result) yield put({ type: success, payload: result.data });
 }
 
-export function* getTasks(action: Action<{ filter: TaskFilter }>) {
+export const getTasks = framed('getTasks', function* (action: Action<{ filter: TaskFilter }>) {
   const filter = action.payload?.filter;
   const choice = getTaskFilterStatusValue(filter as CombinedFilter | undefined);
   const op = getTaskOpValue(choice);
@@ -80,20 +85,23 @@ export function* getTasks(action: Action<{ filter: TaskFilter }>) {
   if (!online) return;
   // One after the other; a failed bucket keeps its count and does not stop the next.
   for (const bucket of TASK_BUCKETS) yield call(bucketCount, bucket.taskDay, bucket.success, op, status);
-}
+});
 
-export function* getTasksList(action: Action<{ filterOptions: TaskListQuery }>) {
-  const options = structuredClone(action.payload?.filterOptions) as TaskListQuery;
-  const result: { data: unknown } | undefined = yield call(
-    callAPI,
-    taskApi.getTasks as ApiFunction,
-    { filter: taskQueryText(options) },
-    t.GET_TASKS_LIST_FAILURE,
-  );
-  if (result) yield put({ type: t.GET_TASKS_LIST_SUCCESS, payload: result.data });
-}
+export const getTasksList = framed(
+  'getTasksList',
+  function* (action: Action<{ filterOptions: TaskListQuery }>) {
+    const options = structuredClone(action.payload?.filterOptions) as TaskListQuery;
+    const result: { data: unknown } | undefined = yield call(
+      callAPI,
+      taskApi.getTasks as ApiFunction,
+      { filter: taskQueryText(options) },
+      t.GET_TASKS_LIST_FAILURE,
+    );
+    if (result) yield put({ type: t.GET_TASKS_LIST_SUCCESS, payload: result.data });
+  },
+);
 
-/** A worker of one call: the payload as it came, then its success action (`whole` puts the `ApiResult`). */
+/** A relay of one task call: the payload as it came, then its success action (`whole` puts the `ApiResult`). */
 function simpleWorker(
   name: string,
   api: ApiFunction,
@@ -101,16 +109,10 @@ function simpleWorker(
   success: string,
   options: { withData?: boolean; whole?: boolean; toTaskTab?: boolean } = {},
 ) {
-  const worker = function* (action: Action) {
-    const result: { data: unknown } | undefined = yield call(callAPI, api, action.payload, failure);
-    if (!result) return;
-    if (options.whole) yield put({ type: success, payload: result });
-    else if (options.withData) yield put({ type: success, payload: result.data });
-    else yield put({ type: success });
-    if (options.toTaskTab) yield call(goToTaskTab);
-  };
-  Object.defineProperty(worker, 'name', { value: name });
-  return worker;
+  return relay(name, api, success, failure, {
+    answer: options.whole ? (result) => result : options.withData ? (result) => result.data : false,
+    then: options.toTaskTab ? goToTaskTab : undefined,
+  });
 }
 
 export const createInlineTask = simpleWorker(
@@ -169,17 +171,20 @@ export const pokeAssignee = simpleWorker(
   { whole: true },
 );
 
-export function* watchTask() {
-  yield all([
-    takeEvery(t.GET_TASKS_REQUEST, getTasks),
-    takeEvery(t.CREATE_INLINE_TASK_REQUEST, createInlineTask),
-    takeEvery(t.CREATE_SIMPLE_TASK_REQUEST, createSimpleTask),
-    takeEvery(t.UPDATE_TASK_STATUS_REQUEST, updateTaskStatus),
-    takeEvery(t.GET_TASK_DETAIL_REQUEST, getTaskDetail),
-    takeEvery(t.UPDATE_TASK_REQUEST, updateTask),
-    takeEvery(t.ARCHIVE_TASK_REQUEST, archiveTask),
-    takeLatest(t.GET_TASKS_LIST_REQUEST, getTasksList),
-    takeLatest(t.UPDATE_TASKS_CALENDAR_ID_REQUEST, updateTaskCalendarId),
-    takeLatest(t.POKE_ASSIGNEE_REQUEST, pokeAssignee),
-  ]);
+/** The takers of the task requests, in registration order. */
+export const TASK_TAKERS: readonly Taker[] = [
+  every(t.GET_TASKS_REQUEST, getTasks),
+  every(t.CREATE_INLINE_TASK_REQUEST, createInlineTask),
+  every(t.CREATE_SIMPLE_TASK_REQUEST, createSimpleTask),
+  every(t.UPDATE_TASK_STATUS_REQUEST, updateTaskStatus),
+  every(t.GET_TASK_DETAIL_REQUEST, getTaskDetail),
+  every(t.UPDATE_TASK_REQUEST, updateTask),
+  every(t.ARCHIVE_TASK_REQUEST, archiveTask),
+  latest(t.GET_TASKS_LIST_REQUEST, getTasksList),
+  latest(t.UPDATE_TASKS_CALENDAR_ID_REQUEST, updateTaskCalendarId),
+  latest(t.POKE_ASSIGNEE_REQUEST, pokeAssignee),
+];
+
+export function* watchTask(): Generator<any, void, any> {
+  yield* watch(TASK_TAKERS);
 }

@@ -12,18 +12,18 @@ import { t, type Action } from '../../state/actionTypes';
 import { flattenRecord } from '../../utils/flatten';
 import { isNull } from '../../utils/isNull';
 import { runSql } from '../report/frame';
-import { dbHandle, homeFramed, putHandleError, queryRows, readContext } from './frame';
+import { dbHandle, framed, putHandleError, queryRows, readContext } from './frame';
 
 export type DirectoryList = 'users' | 'designations';
 
 /** The sync date of a list that has never been synced: local midnight of 1 January 1971, as UTC text. */
 export const defaultSyncDate = (): string => start1971();
 
-export const getTeamUsersFromDB = homeFramed('getTeamUsersFromDB', function* () {
+export const getTeamUsersFromDB = framed('getTeamUsersFromDB', function* () {
   return yield* cachedRows('users', t.GET_TEAM_USER_FROM_DB);
 });
 
-export const getTeamDesignationsFromDB = homeFramed('getTeamDesignationsFromDB', function* () {
+export const getTeamDesignationsFromDB = framed('getTeamDesignationsFromDB', function* () {
   return yield* cachedRows('designations', t.GET_TEAM_DESIGNATION_FROM_DB_SUCCESS);
 });
 
@@ -37,7 +37,7 @@ function* cachedRows(table: DirectoryList, type: string): Generator<any, SqlRow[
   return rows;
 }
 
-export const updateUserDesignationSyncLog = homeFramed(
+export const updateUserDesignationSyncLog = framed(
   'updateUserDesignationSyncLog',
   function* (name: DirectoryList, lastUpdated: unknown) {
     const { teamId } = yield* readContext();
@@ -92,11 +92,11 @@ function* saveList(spec: ListSpec, answer: Record<string, unknown>): Generator<a
   yield call(updateUserDesignationSyncLog, spec.name, answer.last_updated);
 }
 
-export const saveTeamUsersInDB = homeFramed('saveTeamUsersInDB', function* (answer: any) {
+export const saveTeamUsersInDB = framed('saveTeamUsersInDB', function* (answer: any) {
   yield* saveList(USERS, answer);
 });
 
-export const saveTeamDesignationsInDB = homeFramed('saveTeamDesignationsInDB', function* (answer: any) {
+export const saveTeamDesignationsInDB = framed('saveTeamDesignationsInDB', function* (answer: any) {
   yield* saveList(DESIGNATIONS, answer);
 });
 
@@ -114,7 +114,7 @@ function* syncDate(name: DirectoryList, teamId: string): Generator<any, string |
   return isNull(stored) ? defaultSyncDate() : String(stored);
 }
 
-export const getTeamUsers = homeFramed('getTeamUsers', function* (_action: Action) {
+export const getTeamUsers = framed('getTeamUsers', function* (_action: Action) {
   const { teamId, online } = yield* readContext();
   // The cached rows reach the state before the server answers.
   yield call(getTeamUsersFromDB);
@@ -132,7 +132,7 @@ export const getTeamUsers = homeFramed('getTeamUsers', function* (_action: Actio
   yield put({ type: t.GET_TEAM_USER_SUCCESS, payload: result.data });
 });
 
-export const getTeamDesignations = homeFramed('getTeamDesignations', function* (_action: Action) {
+export const getTeamDesignations = framed('getTeamDesignations', function* (_action: Action) {
   const { teamId, online } = yield* readContext();
   if (!online || !dbHandle().db) return;
   const lastUpdated = yield* syncDate('designations', teamId);
@@ -148,7 +148,7 @@ export const getTeamDesignations = homeFramed('getTeamDesignations', function* (
   yield put({ type: t.GET_TEAM_DESIGNATION_SUCCESS, payload: result });
 });
 
-export const deleteUserAndDesignationFromDB = homeFramed('deleteUserAndDesignationFromDB', function* () {
+export const deleteUserAndDesignationFromDB = framed('deleteUserAndDesignationFromDB', function* () {
   const { teamId } = yield* readContext();
   const { db } = dbHandle();
   if (!db) {
@@ -165,7 +165,7 @@ export const deleteUserAndDesignationFromDB = homeFramed('deleteUserAndDesignati
   );
 });
 
-export const resyncUsersAndDesignations = homeFramed(
+export const resyncUsersAndDesignations = framed(
   'resyncUsersAndDesignations',
   function* (_action: Action) {
     yield put({ type: t.RESET_USERS_DESIGNATIONS });

@@ -1,35 +1,24 @@
-// What every home worker does the same way: its error frame (tag "homeSaga > " + its name), the reads of the
-// current team, the connectivity flag and the profile, and the running of one statement with the failure put as
-// DB_ERROR.
-import { call, put, select } from 'redux-saga/effects';
+// What every home worker does the same way: its error frame and relay (from the worker kit, tag "homeSaga > " + its
+// name), the reads of the current team, the connectivity flag and the profile, and the running of one statement with
+// the failure put as DB_ERROR.
+import { put, select } from 'redux-saga/effects';
 import { LocalDatabase } from '../../database/LocalDatabase';
 import { runSqlQuery } from '../../database/sqlRunner';
 import type { SqlDriver, SqlRow, SqlValue } from '../../database/types';
-import { reportSagaError } from '../../services/apiClient';
 import { t } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import { rowsOf, runSql } from '../report/frame';
+import { workerKit } from '../workerKit';
 
 export const HOME_TAG = 'homeSaga > ';
 
-type Body<A extends unknown[], R> = (...args: A) => Generator<any, R, any>;
+const kit = workerKit(HOME_TAG);
 
-/**
- * Wraps a home worker or step: an exception ends it, is reported with the tag "homeSaga > " + name, and the call
- * gives back nothing. Cancellation passes through.
- */
-export function homeFramed<A extends unknown[], R>(name: string, body: Body<A, R>): Body<A, R | undefined> {
-  const worker = function* (...args: A): Generator<any, R | undefined, any> {
-    try {
-      return yield* body(...args);
-    } catch (error) {
-      yield call(reportSagaError, HOME_TAG + name, error);
-      return undefined;
-    }
-  };
-  Object.defineProperty(worker, 'name', { value: name });
-  return worker;
-}
+/** The error frame of the home workers (tag "homeSaga > " + name); see `workerKit`. */
+export const framed = kit.framed;
+
+/** A framed home relay; see `workerKit`. */
+export const relay = kit.relay;
 
 export interface HomeContext {
   teamId: string;

@@ -8,7 +8,7 @@ import { stateSelectors } from '../../state/selectors';
 import { escapeLike, getUserFieldQuery } from '../../utils/formFields';
 import { isNull } from '../../utils/isNull';
 import { settle } from '../report/frame';
-import { dbHandle, homeFramed, queryRows } from './frame';
+import { dbHandle, framed, queryRows } from './frame';
 
 export interface WalkStatement {
   sql: string;
@@ -174,7 +174,7 @@ const LIST_RESULT: Record<string, string> = {
   all: t.GET_TEAM_USER_DEGINATION_FROM_DB,
 };
 
-export const getTeamUserDesignation = homeFramed('getTeamUserDesignation', function* (action: Action) {
+export const getTeamUserDesignation = framed('getTeamUserDesignation', function* (action: Action) {
   const type = action.payload?.type;
   const teamId: string = (yield select(stateSelectors.getCurrentTeamId)) ?? '';
   const { db } = dbHandle();
@@ -187,7 +187,7 @@ export const getTeamUserDesignation = homeFramed('getTeamUserDesignation', funct
   return rows;
 });
 
-export const getCollaboratorDesignation = homeFramed(
+export const getCollaboratorDesignation = framed(
   'getCollaboratorDesignation',
   function* (action: Action) {
     const { type, resolve } = action.payload ?? {};
@@ -205,7 +205,7 @@ export const getCollaboratorDesignation = homeFramed(
 );
 
 /** The designations row of a designation of a team, or null. */
-export const getUserDesignationDetailsFromDB = homeFramed(
+export const getUserDesignationDetailsFromDB = framed(
   'getUserDesignationDetailsFromDB',
   function* ({ teamId, designation }: { teamId: string; designation: any }) {
     const { db } = dbHandle();
@@ -219,7 +219,7 @@ export const getUserDesignationDetailsFromDB = homeFramed(
   },
 );
 
-export const getAssigneeDesignation = homeFramed('getAssigneeDesignation', function* (action: Action) {
+export const getAssigneeDesignation = framed('getAssigneeDesignation', function* (action: Action) {
   const { type, level, resolve } = action.payload ?? {};
   const teamId: string = (yield select(stateSelectors.getCurrentTeamId)) ?? '';
   const profile: any = yield select(stateSelectors.getUserProfile);

@@ -14,12 +14,12 @@ import { t, type Action } from '../../state/actionTypes';
 import { isNull } from '../../utils/isNull';
 import { checkExpiredUrl } from '../../utils/records';
 import { runSql, settle } from '../report/frame';
-import { dbHandle, homeFramed, putHandleError, queryRows, readContext } from './frame';
+import { dbHandle, framed, putHandleError, queryRows, readContext, relay } from './frame';
 
 // ---- team logo ----
 
 /** The cached {url, contentType} of a file path, {} when there is none; nothing without a database or on a failed read. */
-export const getSavedSignedUrl = homeFramed('getSavedSignedUrl', function* (filePath: string) {
+export const getSavedSignedUrl = framed('getSavedSignedUrl', function* (filePath: string) {
   const { db } = dbHandle();
   if (!db) return undefined;
   const rows = yield* queryRows(db, 'SELECT signedUrl, contentType FROM signed_url WHERE filePath = ?', [
@@ -30,7 +30,7 @@ export const getSavedSignedUrl = homeFramed('getSavedSignedUrl', function* (file
   return row ? { url: row.signedUrl as string, contentType: row.contentType as string } : {};
 });
 
-export const saveOrUpdateSignedUrl = homeFramed(
+export const saveOrUpdateSignedUrl = framed(
   'saveOrUpdateSignedUrl',
   function* (filePath: string, signedUrl: string, contentType: string) {
     const handle = dbHandle();
@@ -48,7 +48,7 @@ export const saveOrUpdateSignedUrl = homeFramed(
   },
 );
 
-export const getTeamLogo = homeFramed('getTeamLogo', function* (action: Action) {
+export const getTeamLogo = framed('getTeamLogo', function* (action: Action) {
   const { filePath, contentType, resolve } = action.payload ?? {};
   const { online } = yield* readContext();
   const cached: { url?: string; contentType?: string } | undefined = yield call(getSavedSignedUrl, filePath);
@@ -76,7 +76,7 @@ export const getTeamLogo = homeFramed('getTeamLogo', function* (action: Action) 
 // ---- incentive card ----
 
 /** The points answer's data; undefined when the call failed (its failure action is already put). */
-export const getSaleIncentiveReq = homeFramed('getSaleIncentiveReq', function* () {
+export const getSaleIncentiveReq = framed('getSaleIncentiveReq', function* () {
   const result: ApiResult | undefined = yield call(
     callAPI,
     homeApi.getSaleIncentive,
@@ -103,7 +103,7 @@ export function incentiveCardOf(teamId: string, answer: Record<string, unknown>)
   };
 }
 
-export const updateIncentiveCardInDB = homeFramed(
+export const updateIncentiveCardInDB = framed(
   'updateIncentiveCardInDB',
   function* ({ model }: { model: Record<string, unknown> }) {
     const handle = dbHandle();
@@ -117,7 +117,7 @@ export const updateIncentiveCardInDB = homeFramed(
   },
 );
 
-export const getIncentiveCardFromDB = homeFramed('getIncentiveCardFromDB', function* (teamId: string) {
+export const getIncentiveCardFromDB = framed('getIncentiveCardFromDB', function* (teamId: string) {
   const { db } = dbHandle();
   if (!db) return;
   const rows = yield* queryRows(db, 'SELECT * FROM incentive_card WHERE teamId = ?', [teamId]);
@@ -125,7 +125,7 @@ export const getIncentiveCardFromDB = homeFramed('getIncentiveCardFromDB', funct
   yield put({ type: t.GET_INCENTIVE_CARD_FROM_DB, payload: { data: rows[0] ?? {} } });
 });
 
-export const getSaleIncentive = homeFramed('getSaleIncentive', function* (_action: Action) {
+export const getSaleIncentive = framed('getSaleIncentive', function* (_action: Action) {
   const { teamId, online } = yield* readContext();
   if (!online) {
     yield call(getIncentiveCardFromDB, teamId);
@@ -143,50 +143,44 @@ export const getSaleIncentive = homeFramed('getSaleIncentive', function* (_actio
 
 // ---- relays of the points and attendance summaries ----
 
-function relay(name: string, api: ApiFunction, successType: string, failureType: string, wrap: boolean) {
-  return homeFramed(name, function* (action: Action) {
-    const { online } = yield* readContext();
-    if (!online) return;
-    const result: ApiResult | undefined = yield call(
-      callAPI,
-      api,
-      { ...(action.payload ?? {}) },
-      failureType,
-    );
-    if (!result) return;
-    yield put({ type: successType, payload: wrap ? { data: result.data } : result.data });
+/** A relay of the home screens: asked only online, with a copy of the request's payload; puts the answer's data. */
+function homeRelay(name: string, api: ApiFunction, successType: string, failureType: string, wrap: boolean) {
+  return relay(name, api, successType, failureType, {
+    onlineOnly: true,
+    request: (action) => ({ ...(action.payload ?? {}) }),
+    answer: (result) => (wrap ? { data: result.data } : result.data),
   });
 }
 
-export const getIncentiveSecondaryDetails = relay(
+export const getIncentiveSecondaryDetails = homeRelay(
   'getIncentiveSecondaryDetails',
   homeApi.getIncentiveSecondaryDetails,
   t.GET_INCENTIVE_POINT_SUCCESS,
   t.GET_INCENTIVE_POINT_FAILURE,
   true,
 );
-export const getIncentiveSecondaryDetailsSummary = relay(
+export const getIncentiveSecondaryDetailsSummary = homeRelay(
   'getIncentiveSecondaryDetailsSummary',
   homeApi.getIncentiveSecondaryDetailsSummary,
   t.GET_INCENTIVE_POINT_SUMMARY_SUCCESS,
   t.GET_INCENTIVE_POINT_SUMMARY_FAILURE,
   true,
 );
-export const getMyAttendanceSummary = relay(
+export const getMyAttendanceSummary = homeRelay(
   'getMyAttendanceSummary',
   homeApi.getMyAttendanceSummary,
   t.GET_MY_ATTENDANCE_SUMMARY_SUCCESS,
   t.GET_MY_ATTENDANCE_SUMMARY_FAILURE,
   false,
 );
-export const getMyTeamAttendanceSummary = relay(
+export const getMyTeamAttendanceSummary = homeRelay(
   'getMyTeamAttendanceSummary',
   homeApi.getMyTeamAttendanceSummary,
   t.GET_MY_TEAM_ATTENDANCE_SUMMARY_SUCCESS,
   t.GET_MY_TEAM_ATTENDANCE_SUMMARY_FAILURE,
   false,
 );
-export const getTeamAttendanceSummaryDetails = relay(
+export const getTeamAttendanceSummaryDetails = homeRelay(
   'getTeamAttendanceSummaryDetails',
   homeApi.getTeamAttendanceSummaryDetails,
   t.GET_TEAM_ATTENDANCE_SUMMARY_DETAILS_SUCCESS,
@@ -216,7 +210,7 @@ export function attendanceRowOf(teamId: string, record: Record<string, any>): Re
   };
 }
 
-export const getAttendanceConfigFromDB = homeFramed(
+export const getAttendanceConfigFromDB = framed(
   'getAttendanceConfigFromDB',
   function* (_action?: Action) {
     const { teamId } = yield* readContext();
@@ -233,7 +227,7 @@ export const getAttendanceConfigFromDB = homeFramed(
   },
 );
 
-export const getAttendanceConfig = homeFramed('getAttendanceConfig', function* (_action: Action) {
+export const getAttendanceConfig = framed('getAttendanceConfig', function* (_action: Action) {
   const { teamId, online } = yield* readContext();
   if (!online) {
     yield call(getAttendanceConfigFromDB);

@@ -1,37 +1,25 @@
-// What every workflow worker does the same way: the error frame, the database-handle test, reading rows, the
-// settling of bridged requests, and the time limit of sync requests.
+// What every workflow worker does the same way: the error frame and the relay (from the worker kit), the
+// database-handle test, reading rows, the settling of bridged requests, and the time limit of sync requests.
 import { call, delay, put, race } from 'redux-saga/effects';
 import { LocalDatabase } from '../../database/LocalDatabase';
 import type { SqlDriver, SqlResult, SqlRow, SqlSuccess } from '../../database/types';
-import { callAPI, reportSagaError, type ApiFunction, type FailurePayload } from '../../services/apiClient';
+import { callAPI, type ApiFunction, type FailurePayload } from '../../services/apiClient';
 import type { ApiResult } from '../../services/request';
 import { t } from '../../state/actionTypes';
+import { workerKit } from '../workerKit';
 
 export const REPORT_TAG = 'reportSaga > ';
 
 /** The error tag of a worker or step. */
 export const tagOf = (name: string): string => REPORT_TAG + name;
 
-/** A worker body: a generator function whose exceptions the frame catches. */
-type Body<A extends unknown[], R> = (...args: A) => Generator<any, R, any>;
+const kit = workerKit(REPORT_TAG);
 
-/**
- * Wraps a worker or step in the error frame: an exception ends its own work, is reported with the tag
- * "reportSaga > " + name, and the call gives back nothing. Cancellation is not an exception and passes through
- * (finally blocks still run).
- */
-export function framed<A extends unknown[], R>(name: string, body: Body<A, R>): Body<A, R | undefined> {
-  const worker = function* (...args: A): Generator<any, R | undefined, any> {
-    try {
-      return yield* body(...args);
-    } catch (error) {
-      yield call(reportSagaError, tagOf(name), error);
-      return undefined;
-    }
-  };
-  Object.defineProperty(worker, 'name', { value: name });
-  return worker;
-}
+/** The error frame of the workflow workers (tag "reportSaga > " + name); see `workerKit`. */
+export const framed = kit.framed;
+
+/** A framed workflow relay: the answer of a service operation put whole as the success action; see `workerKit`. */
+export const relay = kit.relay;
 
 /**
  * The open connection, or null. Without one no statement runs: a failed open puts `DB_ERROR` with its error; a

@@ -10,17 +10,9 @@ import type { ApiResult } from '../../services/request';
 import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import { uploadDocument, baseName } from './attachments';
-import { framed, settle, tagOf } from './frame';
+import { framed, relay, settle, tagOf } from './frame';
 
 type Rec = Record<string, any>;
-
-/** A relay worker: the answer of `api` for the request's payload, put under `successType`. */
-function relay(name: string, api: ApiFunction, successType: string, failureType: string) {
-  return framed(name, function* (action: Action): Generator<any, void, any> {
-    const answer: ApiResult | undefined = yield call(callAPI, api, action?.payload, failureType);
-    if (answer) yield put({ type: successType, payload: answer });
-  });
-}
 
 export const getActivityPrimary = relay(
   'getActivityPrimary',

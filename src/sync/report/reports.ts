@@ -2,19 +2,12 @@
 // a period's report, a workflow's report views and the download of one view as a CSV file. Nothing is stored; each
 // answer goes to the screens whole.
 import { call, put, select } from 'redux-saga/effects';
-import { callAPI, type ApiFunction } from '../../services/apiClient';
+import { callAPI } from '../../services/apiClient';
 import * as reportApi from '../../services/reportApi';
 import type { ApiResult } from '../../services/request';
 import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
-import { framed } from './frame';
-
-function relay(name: string, api: ApiFunction, successType: string, failureType: string) {
-  return framed(name, function* (action: Action): Generator<any, void, any> {
-    const answer: ApiResult | undefined = yield call(callAPI, api, action?.payload, failureType);
-    if (answer) yield put({ type: successType, payload: answer });
-  });
-}
+import { framed, relay } from './frame';
 
 export const getReportSummary = relay(
   'getReportSummary',
