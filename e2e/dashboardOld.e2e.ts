@@ -33,7 +33,8 @@ afterAll(async () => {
 describe('the first-generation dashboard', () => {
   it("shows the views as tabs, the first active, with the user's groups and the team's row", async () => {
     const tabs = dashboard().getByTestId('dashboard-tabs').getByRole('tab');
-    expect((await tabs.allInnerTexts()).sort()).toEqual(['By priority', 'By stage']);
+    // In ascending order of name.
+    expect(await tabs.allInnerTexts()).toEqual(['By priority', 'By stage']);
     const first = (await tabs.allInnerTexts())[0];
     expect(await activeTab()).toBe(first);
     await dashboard().getByTestId('dashboard-line').first().waitFor();

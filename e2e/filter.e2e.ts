@@ -148,8 +148,15 @@ describe('the filter screen from the inbox', () => {
       { name: 'status', value: ['Open'], label: 'Open', type: 'picker', catLabel: 'Status' },
     ]);
     expect(record.defaultFilter).toBeNull();
+    await page.screenshot({ path: `${SHOTS}/inbox-filter-applied.png` });
+    // No tab was pressed: the store holds no active view, and the event names none.
+    expect(
+      await page.evaluate(
+        () => (window as any).__DV_STORE__.getState().ReportReducer.inboxActiveTabDetails ?? null,
+      ),
+    ).toBeNull();
     expect(await events('inbox_filter_query')).toEqual([
-      `Tab name - My Inbox - query ${JSON.stringify(record)}`,
+      `Tab name -  - query ${JSON.stringify(record)}`,
     ]);
   });
 

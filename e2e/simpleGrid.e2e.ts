@@ -37,8 +37,8 @@ afterAll(async () => {
 });
 
 async function openGrid(): Promise<void> {
-  // The saved summary is shown on the details; the screen counts again from the cells.
-  await s.screen('detail').getByLabel('a : 6, b :2').click();
+  // The saved summary is shown on the details; the screen counts again from the cells, to the same figures.
+  await s.screen('detail').getByLabel('a : 6.9, b :2').click();
   await grid().getByTestId('grid-summary').waitFor();
 }
 
@@ -81,7 +81,8 @@ describe('the grid screen', () => {
   it("'Back' and the back key return to the details, which stay as they were", async () => {
     await grid().getByLabel('Back').click();
     await grid().waitFor({ state: 'detached' });
-    await s.screen('detail').getByLabel('a : 6, b :2').waitFor();
+    await s.screen('detail').getByLabel('a : 6.9, b :2').waitFor();
+    await s.page.screenshot({ path: `${SHOTS}/simple-grid-details.png` });
     await openGrid();
     expect(await s.page.evaluate(() => (window as any).__DV_BACK__())).toBe(true);
     await grid().waitFor({ state: 'detached' });

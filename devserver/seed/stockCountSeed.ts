@@ -110,7 +110,8 @@ function stockCount() {
         { item: 'Soap bar', qty: 2 },
       ],
       shelf_grid: {
-        label: 'a : 6, b :2',
+        // The summary the grid field saves: sums keep their decimals (2 + 3.9 + 1).
+        label: 'a : 6.9, b :2',
         data: {
           ...SHELF_GRID,
           2: { a: 2, b: 'Tea' },

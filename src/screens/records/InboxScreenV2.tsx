@@ -117,16 +117,16 @@ function Inbox({ navigation }: Props) {
   const run = (steps: ReturnType<typeof refresh>) => steps.forEach((a) => dispatch(a));
 
   // Opening and closing.
-  const opening = useRef({ isConnected, templateId, configs });
+  const opening = useRef({ isConnected, templateId });
   useEffect(() => {
-    const { isConnected: online, templateId: id, configs: views } = opening.current;
+    const { isConnected: online, templateId: id } = opening.current;
     if (online) dispatch(getUserProfile());
-    // The header, filter and search act on the default view until a tab is pressed.
-    const first = views.find((v) => v?.is_default === true) ?? null;
-    dispatch(setInboxActiveTabDetails(first));
     return () => {
       dispatch(setInboxPlaceHolder(true));
       dispatch(setInboxFilter({ templateId: id, defaultFilter: undefined, userFilter: undefined }));
+      // Only a tab press sets the active view; closing clears it, so that the next inbox (of this workflow or
+      // another) opens with none, and its header, filter and search act on its default view.
+      dispatch(setInboxActiveTabDetails(null));
     };
   }, [dispatch]);
   useBackHandler(() => {

@@ -141,6 +141,36 @@ describe('first generation: group views', () => {
     expect(JSON.parse(String(rows[0].filter_query)).userFilter).toEqual(userFilter);
   });
 
+  it("the store holds a template's views in ascending order of name, fetched or read from the device", async () => {
+    // The worker reads and asks them by name descending; each view new to the store goes to its front.
+    const names = (state: any) =>
+      (state.ReportReducer.reportTabsData as any[]).filter((v) => v._id === V).map((v) => v.name);
+    serverTabs([
+      { name: 'By stage', display_name: 'By stage' },
+      { name: 'A view', display_name: 'A view' },
+      { name: 'C view', display_name: 'C view' },
+    ]);
+    h.http.scripts.push((request) =>
+      /\/view\/(A|C)%20view\?/.test(request.url)
+        ? Promise.resolve(jsonResponse(200, [{ field_1: { value: 'x' } }]))
+        : undefined,
+    );
+    store = h.store();
+    await dispatchAndSettle(
+      actions.getDashboardData(V),
+      () => countOf(store, t.UPDATE_All_TAB_DATA_IN_DB_SUCCESS) === 1,
+      'the fetched tabs',
+    );
+    expect(names(store.getState())).toEqual(['A view', 'By stage', 'C view']);
+    store = h.store({ online: false });
+    await dispatchAndSettle(
+      actions.getDashboardData(V),
+      () => countOf(store, t.GET_DASHBOARD_DATA_FROM_DB_SUCCESS) === 1,
+      'the stored tabs',
+    );
+    expect(names(store.getState())).toEqual(['A view', 'By stage', 'C view']);
+  });
+
   it('a server list without tabs stores nothing and puts only the stored tabs', async () => {
     await storeTab('Kept', [], null);
     serverTabs([]);

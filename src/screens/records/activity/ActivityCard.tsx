@@ -16,8 +16,10 @@ function Card({ activity, index }: ActivityCardProps) {
       <Text style={styles.text}>{entryHeader(activity)}</Text>
       {entryRows(activity).map((row, i) => (
         <View key={i} style={styles.row}>
-          <Text style={[styles.text, styles.label]}>{`${row.label} :`}</Text>
-          <Text style={[styles.text, styles.value]}>{row.text}</Text>
+          <Text style={[styles.text, styles.label]} testID="activity-label">{`${row.label} :`}</Text>
+          <Text style={[styles.text, styles.value]} testID="activity-value">
+            {row.text}
+          </Text>
         </View>
       ))}
     </View>

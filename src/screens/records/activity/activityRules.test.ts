@@ -18,7 +18,8 @@ describe('activity entry', () => {
     ['date', '2024-04-05T23:30:00.000Z', "Apr 5th '24"],
     ['date', '2024-04-05', "Apr 5th '24"],
     ['date', '2024-02-31', ''],
-    ['date', at, ''],
+    ['date', at, "Apr 5th '24"],
+    ['date', Number.NaN, ''],
     ['time', at, '9:03 am'],
     ['datetime', at, "Apr 5th '24  9:03 am"],
     ['datetime', '', ''],
@@ -26,7 +27,10 @@ describe('activity entry', () => {
     ['boolean', true, 'Yes'],
     ['password', 'secret', PASSWORD_MASK],
     ['password', '', ''],
-    ['number', 42, ''],
+    ['number', 42, '42'],
+    ['rating', 4, '4'],
+    ['currency', 1234.5, '1234.5'],
+    ['number', Number.NaN, ''],
     ['text', 'Lakshmi Stores', 'Lakshmi Stores'],
     ['lookup', { id: 1 }, 'Updated'],
   ])('%s %j reads %j', (fieldType, value, text) => {
@@ -45,6 +49,7 @@ describe('activity entry', () => {
     };
     expect(entryRows(entry)).toEqual([
       { label: 'Visit date', text: "Apr 5th '24" },
+      { label: 'Amount', text: '1200' },
       { label: 'Closed', text: 'No' },
     ]);
     expect(entryRows({ data: 'not a list' })).toEqual([]);

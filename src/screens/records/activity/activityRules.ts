@@ -34,8 +34,12 @@ export function entryHeader(entry: LogEntry): string {
   return `${at ? at.format(DATE_TIME) : ''} by ${who}`;
 }
 
-/** A "YYYY-MM-DD…" text read from its first ten characters, as a local calendar day. */
+/**
+ * A "YYYY-MM-DD…" text read from its first ten characters, as a local calendar day; epoch milliseconds (what the
+ * form's date field keeps) as the local day of that instant.
+ */
 function readDay(value: unknown): dayjs.Dayjs | null {
+  if (typeof value === 'number') return readInstant(value);
   if (typeof value !== 'string') return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.slice(0, 10));
   if (!match) return null;
@@ -61,6 +65,8 @@ export function changeText(change: ChangedValue): string {
       return value === undefined || value === null || value === '' ? '' : PASSWORD_MASK;
     default:
       if (typeof value === 'string') return value;
+      // A number set is a change like any other: listed as its figure.
+      if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
       if (value !== null && typeof value === 'object')
         return typeof change.action === 'string' ? change.action : '';
       return '';

@@ -1,0 +1,168 @@
+// The activity log of a record in a real browser, as the sales executive makes it: a site check created with its
+// visitors, check date, rating and a photo, then updated with another visitors figure. The create entry lists every
+// value it set, the update entry only the visitors (the photo sent back untouched is no change, the empty supplies
+// never an addition), on the backend and on the cards.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deflateSync } from 'node:zlib';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import { startStack, type Stack } from './harness';
+import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
+
+dayjs.extend(advancedFormat);
+
+const SITE_CHECK = 'tpl-site-check';
+let stack: Stack;
+let s: SignedInPage;
+
+/** A small PNG of one shade. */
+function png(size: number, shade: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    let c = 0xffffffff;
+    for (const b of body) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE((c ^ 0xffffffff) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, shade)]);
+  const raw = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const held = async () =>
+  ((await s.control(`records/${TEAM}/${SITE_CHECK}`)) as { data: string }[]).map((r) => JSON.parse(r.data));
+
+/** The label and value rows of every activity card shown, newest first as the log lists them. */
+const cardRows = () =>
+  s.page
+    .locator('[data-testid="screen-detail"]:visible [data-testid^="activity-card-"]')
+    .evaluateAll((cards) =>
+      cards.map((card) =>
+        [...card.querySelectorAll('[data-testid="activity-label"]')].map((label) => [
+          (label as HTMLElement).innerText.replace(/ :$/, ''),
+          (label.nextElementSibling as HTMLElement).innerText,
+        ]),
+      ),
+    );
+
+beforeAll(async () => {
+  stack = await startStack();
+  s = await signedInPage(stack, /UPDATE_FORM_DATA_REQUEST/, {
+    geolocation: { latitude: 12.9716, longitude: 77.5946 },
+  });
+  await s.page.setViewportSize({ width: 360, height: 740 });
+}, 120_000);
+
+afterAll(async () => {
+  await s?.opened.close();
+  await stack?.stop();
+});
+
+describe('the activity log', () => {
+  it('lists every value an action set, once, and nothing it left as it was', async () => {
+    const page = s.page;
+    const form = s.screen('createForm');
+    await s.openLauncher('Site checks');
+    await s.tile('create').click();
+    await form
+      .getByTestId('field-my_location')
+      .getByText(/12\.97/)
+      .waitFor();
+    await form.getByTestId('field-site_name').locator('input').first().fill('Hebbal Depot');
+    await form.getByTestId('field-visitors').locator('input').first().fill('42');
+    await form.getByTestId('field-check_date').click();
+    await page.getByTestId('date-time-picker-date').fill('2026-12-20');
+    await page.getByText('Confirm', { exact: true }).click();
+    await form.getByTestId('rating-site_rating-4').click();
+    await form.getByTestId('media-open-site_photos').click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByLabel('Select from the gallery').click(),
+    ]);
+    await chooser.setFiles([{ name: 'front.png', mimeType: 'image/png', buffer: png(40, 90) }]);
+    await form.getByTestId('form-save').click();
+    await page.getByText('Saved successfully.').waitFor({ timeout: 15_000 });
+    await eventually(async () => (await held()).some((r) => r.site_name === 'Hebbal Depot'), 'the record');
+    const [record] = (await held()).filter((r) => r.site_name === 'Hebbal Depot');
+    const checkDate = dayjs(record.check_date).format("MMM Do 'YY");
+
+    await s.screen('formdata').getByLabel('Close').click();
+    await s.tile('inbox').click();
+    await s.screen('inbox').getByLabel('Record Hebbal Depot').click({ timeout: 30_000 });
+    const detail = s.screen('detail');
+    await detail.getByText('Update Check').click();
+    const update = s.screen('updateForm');
+    await update.getByTestId('field-visitors').locator('input').first().fill('45');
+    await update.getByTestId('form-save').click();
+    // The update sends the stored photo back with the addresses it was drawn from.
+    await expect.poll(async () => (await s.actions()).length).toBeGreaterThan(0);
+    await eventually(async () => (await held()).some((r) => r.visitors === 45), 'the update');
+
+    const backend = stack.admin.query<{ action: string; changes: string }>(
+      'SELECT action, changes FROM activity_log WHERE instance_id = ? ORDER BY id',
+      record._dv_instance_id,
+    );
+    const labels = backend.map((row) => [
+      row.action,
+      (JSON.parse(row.changes) as { label: string }[]).map((c) => c.label),
+    ]);
+    expect(labels).toEqual([
+      [
+        'CREATED',
+        [
+          'Site Name',
+          'Visitors Today',
+          'Check Date',
+          'Open Now',
+          'Rating',
+          'Site Location',
+          'My Location',
+          'Photos',
+        ],
+      ],
+      ['UPDATED', ['Visitors Today']],
+    ]);
+
+    // The saved record's view closes to the inbox; the record's details again, and their activity.
+    await s.screen('formdata').getByLabel('Close').click();
+    await s.screen('inbox').getByLabel('Record Hebbal Depot').click({ timeout: 30_000 });
+    await page.locator('[data-testid="screen-detail"]:visible').waitFor({ timeout: 30_000 });
+    const shown = page.locator('[data-testid="screen-detail"]:visible');
+    await shown.getByTestId('tabs-next').click();
+    await shown.getByRole('tab', { name: 'Activity' }).click();
+    await expect.poll(async () => (await cardRows()).length).toBe(2);
+    const cards = await cardRows();
+    const update_ = cards.find((c) => c.length === 1)!;
+    const create_ = cards.find((c) => c.length > 1)!;
+    expect(update_).toEqual([['Visitors Today', '45']]);
+    expect(create_).toEqual([
+      ['Site Name', 'Hebbal Depot'],
+      ['Visitors Today', '42'],
+      ['Check Date', checkDate],
+      ['Open Now', 'No'],
+      ['Rating', '4'],
+      ['Site Location', 'Added'],
+      ['My Location', 'Added'],
+      ['Photos', 'Added'],
+    ]);
+    await page.screenshot({ path: `${SHOTS}/activity-log.png` });
+  });
+});
