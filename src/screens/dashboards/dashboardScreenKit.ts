@@ -84,7 +84,11 @@ export function useDashboardScreen(navigation: DashboardNavigation, load: (templ
 
   useRising(failed, () => showSnackbar({ text: TAB_FAILED, duration: SnackbarLength.LONG }));
 
+  /** Asks the tabs' source again (the template sync stores it). */
+  const reload = () => dispatch(load(opened.templateId));
+
   return {
+    reload,
     dispatch,
     raise,
     isConnected,
@@ -144,6 +148,13 @@ export function useDashboardTabs(
   const { navigation, component, tabs, tabsLoaded, rules } = input;
   const { activeTabName, setActiveTab, setActiveTabName } = screen;
   const tab = tabs.find((row) => row && row.name === activeTabName && activeTabName !== '');
+
+  // Opened before the template sync stored its tabs, a dashboard asks for them again when the sync ends; the first
+  // tab then loads as at opening. A dashboard that shows tabs keeps them.
+  const syncing = useSelector((s: RootState) => (s.DatabaseReducer as AnyRecord)?.syncDB === true);
+  useRising(!syncing, () => {
+    if (tabs.length === 0) screen.reload();
+  });
 
   useRising(tabsLoaded, () => {
     const first = tabs[0];

@@ -186,6 +186,14 @@ describe('template sync', () => {
     ).toHaveLength(fromServer.length);
     const audit = await select('SELECT config FROM dashboard_view_2 WHERE template_id = ?', [AUDIT]);
     expect(JSON.parse(String(audit[0].config))).toHaveProperty('tabs');
+    // The configured dashboards' configurations, stored before the sync ends (the audits' alone opt in).
+    const configured = await select('SELECT DISTINCT template_id FROM dashboard_config');
+    expect(configured).toEqual(
+      fromServer
+        .filter((tpl) => JSON.parse(String(tpl.additional_data || '{}')).use_dashboard_v2 === true)
+        .map((tpl) => ({ template_id: tpl._id })),
+    );
+    expect(configured.length).toBeGreaterThan(0);
     const rules = await select(
       'SELECT rule_id, rule, ordinal_number, member_of_groups FROM incentive_rules ORDER BY ordinal_number',
     );

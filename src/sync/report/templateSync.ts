@@ -1,6 +1,7 @@
 // Template sync: publishes the stored workflow templates, then (online) fetches the team's templates, publishes
 // and stores them with the reference subscriptions of their lookup fields, their second-generation dashboard
-// views and the incentive rules of the templates that opt in. Also the location proximity rules of a template.
+// views, the dashboard configurations of the templates with configured dashboards and the incentive rules of the
+// templates that opt in. Also the location proximity rules of a template.
 import { all, call, put, select } from 'redux-saga/effects';
 import {
   FormTemplateDashboardTabView2Model,
@@ -15,6 +16,7 @@ import * as reportApi from '../../services/reportApi';
 import type { ApiResult } from '../../services/request';
 import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
+import { isDashboardV2 } from '../../utils/configReaders';
 import { isNull } from '../../utils/isNull';
 import {
   callAPIWithLimit,
@@ -29,6 +31,7 @@ import {
   timeoutFailure,
   type LimitedAnswer,
 } from './frame';
+import { getDashboardConfig } from './dashboards';
 import { insertOrReplaceRefLogAndGetLastModified, type ReferenceSyncKey } from './referenceSync';
 import { getAllWorkflowSummary } from './summaries';
 
@@ -214,6 +217,22 @@ export const getIncentiveRules = framed('getIncentiveRules', function* (template
   return { timedOut: answers.some((a) => a.timedOut) };
 });
 
+/**
+ * Stores the dashboard configurations of the templates with the configured dashboards, all at once, before the
+ * sync ends: a dashboard opened from any road (the report tab as well as the home strip) finds them.
+ */
+function* getDashboardConfigsOf(templates: Rec[]): Generator<any, void, any> {
+  const configured = templates.filter((template) => isDashboardV2(String(template?._id ?? ''), templates));
+  yield all(
+    configured.map((template) =>
+      call(getDashboardConfig, {
+        type: t.GET_DASHBOARD_CONFIG_REQUEST,
+        payload: { templateId: template._id },
+      }),
+    ),
+  );
+}
+
 const templateSyncRun = framed('getAllAvailableForms', function* (): Generator<any, void, any> {
   const localRows: SqlRow[] | undefined = yield call(getFormTemplateFromDB);
   const online: boolean = yield select(stateSelectors.isConnected);
@@ -243,6 +262,7 @@ const templateSyncRun = framed('getAllAvailableForms', function* (): Generator<a
   yield call(getAllWorkflowSummary, templates);
   yield call(saveFormTemplateInDB, templates);
   yield call(saveDashboardConfigInDB, templates);
+  yield call(getDashboardConfigsOf, templates);
   const incentive: { timedOut: boolean } | undefined = yield call(getIncentiveRules, templates);
   if (incentive?.timedOut) yield put(timeoutFailure(t.GET_ALL_AVAILABLE_FORM_FAILURE));
 });
