@@ -1,7 +1,7 @@
 // A dashboard's team rows in a real browser, signed in as the regional manager at a phone's size: the "My Team"
 // row of the store visits' first-generation dashboard (opened from the Report tab) lists the team's records it
 // counts; the service calls' "My Team" row lists all 30 of its calls as the list is scrolled, under the group's
-// figures; the outlet audits' member rows show the members' names whole.
+// figures; the member rows of the field sales' and the outlet audits' dashboards show the members' names whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
 import { openDashboardPage, SHOTS, type DashboardPage } from './dashboardKit';
@@ -40,7 +40,10 @@ describe("a dashboard's team rows", () => {
   it('the store visits\' "My Team" row, from the Report tab, lists the records it counts', async () => {
     await d.page.getByTestId('tab-ReportTab').click();
     await d.screen('tabReport').getByText('Visits', { exact: true }).click();
-    await d.page.locator('[data-testid="screen-appsInApp"]:visible').getByTestId('launcher-tile-funnel').click();
+    await d.page
+      .locator('[data-testid="screen-appsInApp"]:visible')
+      .getByTestId('launcher-tile-funnel')
+      .click();
     await dashboard().waitFor({ state: 'visible' });
     const counted = await teamCount();
     expect(counted).toBe(2);
@@ -76,19 +79,30 @@ describe("a dashboard's team rows", () => {
     await backOut();
   });
 
-  it("the outlet audits' member rows show each member's name whole", async () => {
-    await d.openDashboard('Outlet Audit');
-    await dashboard().getByRole('tab', { name: 'Audits by member' }).click();
+  /** The member captions of a tab, once they show; those that do not fit their cell. */
+  async function memberCaptions(tab: string): Promise<string[]> {
+    await dashboard().getByRole('tab', { name: tab }).click();
     const captions = dashboard().getByTestId('dashboard-dimension');
     await expect.poll(() => captions.allInnerTexts()).toContain('Regional Manager(Meera Iyer)');
-    await d.page.screenshot({ path: `${SHOTS}/dashboard-member-names.png` });
-    // No caption is cut: each fits its cell.
-    const cut = await captions.evaluateAll((nodes) =>
+    return captions.evaluateAll((nodes) =>
       nodes
         .filter((n) => n.scrollWidth > n.clientWidth + 1 || n.scrollHeight > n.clientHeight + 1)
-        .map((n) => n.textContent),
+        .map((n) => n.textContent ?? ''),
     );
-    expect(cut).toEqual([]);
+  }
+
+  it("the field sales' member rows show each member's name whole", async () => {
+    await d.openDashboard('Field Sales');
+    expect(await memberCaptions('Sales by member')).toEqual([]);
+    await d.page.screenshot({ path: `${SHOTS}/dashboard-member-names-classic.png` });
+    for (const route of ['dashboard', 'appsInApp'])
+      await d.page.locator(`[data-testid="header-${route}"]:visible`).getByLabel('Back').click();
+  });
+
+  it("the outlet audits' member rows show each member's name whole", async () => {
+    await d.openDashboard('Outlet Audit');
+    expect(await memberCaptions('Audits by member')).toEqual([]);
+    await d.page.screenshot({ path: `${SHOTS}/dashboard-member-names.png` });
     // The metric columns end at the window's right edge.
     const right = await dashboard()
       .getByTestId('dashboard-metric-column')

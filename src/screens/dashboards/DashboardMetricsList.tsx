@@ -5,7 +5,7 @@ import type { AnyRecord } from '../../utils/filterTypes';
 import { getIconColor } from '../../utils/uiHelpers';
 import { classicDimensionText, classicValueText } from './classicRules';
 import type { ReporteeIndex } from './dashboardRules';
-import { dashboardStyles as styles } from './dashboardStyles';
+import { DIMENSION_LINES, dashboardStyles as styles } from './dashboardStyles';
 
 export interface DashboardMetricsListProps {
   rows: AnyRecord[];
@@ -51,7 +51,13 @@ export function DashboardMetricsList({
               testID="dashboard-line"
             >
               <View style={[styles.listCell, { width: captionWidth }]}>
-                <Text numberOfLines={1} style={styles.dimensionText} testID="dashboard-dimension">
+                <Text
+                  numberOfLines={DIMENSION_LINES}
+                  adjustsFontSizeToFit
+                  minimumFontScale={0.7}
+                  style={styles.dimensionText}
+                  testID="dashboard-dimension"
+                >
                   {caption}
                 </Text>
               </View>

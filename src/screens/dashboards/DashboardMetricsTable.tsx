@@ -1,17 +1,11 @@
 // The figures of one dashboard tab: the dimension column fixed at the left (40 % of the window, or what the metric
 // columns leave), one column per metric (25 % each) scrolling sideways as one block, a coloured header line and one
 // line per answer row.
-import { Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { getIconColor } from '../../utils/uiHelpers';
 import { dimensionText, metricText, type ReporteeIndex } from './dashboardRules';
-import { dashboardStyles as styles } from './dashboardStyles';
-
-/**
- * Lines of a caption: one, shrunk to fit, where the platform shrinks text; the browser cannot shrink it, so there
- * the caption may take the line's second row rather than cut a member's name.
- */
-const DIMENSION_LINES = Platform.OS === 'web' ? 2 : 1;
+import { DIMENSION_LINES, dashboardStyles as styles } from './dashboardStyles';
 
 export interface DashboardMetricsTableProps {
   rows: AnyRecord[];

@@ -1,9 +1,14 @@
 // Layout of the dashboard screens: the tab strips, the chip row, the figures tables and the group rows.
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 export const TAB_BAR_HEIGHT = 40;
 export const HEADER_LINE_HEIGHT = 25;
 export const LINE_HEIGHT = 44;
+/**
+ * Lines of a line's caption: one, shrunk to fit, where the platform shrinks text; the browser cannot shrink it, so
+ * there the caption may take the line's second row rather than cut a member's name.
+ */
+export const DIMENSION_LINES = Platform.OS === 'web' ? 2 : 1;
 
 export const dashboardStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
