@@ -69,7 +69,8 @@ describe('record views', () => {
     expect(entry).toContain("Apr 5th '24  2:07 pm by Asha");
     expect(entry).toContain("Apr 5th '24");
     expect(entry).toContain('Closed :No');
-    expect(entry).not.toContain('Visits');
+    // A number set is listed like any other change.
+    expect(entry).toContain('Visits :3');
     expect(await page.getByTestId('activity-card-1').textContent()).toBe("Apr 5th '24  2:07 pm by NACustomer :Assigned");
   });
 

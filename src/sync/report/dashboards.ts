@@ -2,8 +2,8 @@
 // each was fetched with, so that they show offline), the dashboard view stored by the template sync with its figures
 // fetched on demand, and the dashboard configurations (kept in table dashboard_config, following the server's list).
 import { all, call, put, select } from 'redux-saga/effects';
-import { DashboardConfigModel, FormTemplateDashboardTabModel } from '../../database/models';
-import { runSqlBatch, runSqlQuery, runSqlTransaction } from '../../database/sqlRunner';
+import { FormTemplateDashboardTabModel } from '../../database/models';
+import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
 import type { SqlRow } from '../../database/types';
 import { callAPI } from '../../services/apiClient';
 import * as reportApi from '../../services/reportApi';
@@ -14,6 +14,14 @@ import { getDashboardDisplayTemplate, getInboxDisplayTemplate } from '../../util
 import type { CombinedFilter } from '../../utils/filterTypes';
 import { framed, openDb, putDbError, rowsOf, runSql } from './frame';
 import { getTemplateFromDB } from './templateSync';
+
+// The third generation's configurations from the server (the template sync stores them too).
+export {
+  compareDashboardConfig,
+  deleteDashboardConfigInDBV2,
+  getDashboardConfig,
+  saveDashboardConfigInDBV2,
+} from './dashboardConfigs';
 
 type Rec = Record<string, any>;
 
@@ -301,75 +309,6 @@ export const getDashboardSummaryData = framed(
     }
     const cards = getInboxDisplayTemplate(template, profile, records);
     yield put({ type: t.GET_DASHBOARD_SUMMARY_DATA_SUCCESS, payload: cards });
-  },
-);
-
-/** Deletes configurations of a template by id, all in one transaction. */
-export const deleteDashboardConfigInDBV2 = framed(
-  'deleteDashboardConfigInDBV2',
-  function* (request: { templateId: unknown; ids: string[] }): Generator<any, void, any> {
-    const db = yield* openDb();
-    if (!db) return;
-    yield* runSql(runSqlTransaction, db, [
-      {
-        statement:
-          'DELETE FROM dashboard_config WHERE template_id = ? AND _id IN (SELECT value FROM json_each(?))',
-        params: [String(request.templateId ?? ''), JSON.stringify(request.ids)],
-      },
-    ]);
-  },
-);
-
-/** Drops the stored configurations of the template that the server's list no longer holds. */
-export const compareDashboardConfig = framed(
-  'compareDashboardConfig',
-  function* (request: { templateId: unknown; data: Rec[] }): Generator<any, void, any> {
-    const db = yield* openDb();
-    if (!db) return;
-    const result = yield* runSql(runSqlQuery, db, 'SELECT _id FROM dashboard_config WHERE template_id = ?', [
-      String(request.templateId ?? ''),
-    ]);
-    if (!result) return;
-    const listed = new Set(request.data.map((config) => String(config?._id)));
-    const stale = rowsOf(result)
-      .map((row) => String(row._id))
-      .filter((id) => !listed.has(id));
-    if (stale.length > 0)
-      yield call(deleteDashboardConfigInDBV2, { templateId: request.templateId, ids: stale });
-  },
-);
-
-/** Inserts or replaces the configurations in one batch. */
-export const saveDashboardConfigInDBV2 = framed(
-  'saveDashboardConfigInDBV2',
-  function* (configs: Rec[]): Generator<any, void, any> {
-    if (configs.length === 0) return;
-    const db = yield* openDb();
-    if (!db) return;
-    yield* runSql(
-      runSqlBatch,
-      db,
-      configs.map((config) => [DashboardConfigModel.insertSql, new DashboardConfigModel(config).getValues()]),
-    );
-  },
-);
-
-/** Third generation: the server's list of configurations replaces the stored one, then is put. */
-export const getDashboardConfig = framed(
-  'getDashboardConfig',
-  function* (action: Action<{ templateId?: unknown }>): Generator<any, void, any> {
-    const templateId = action?.payload?.templateId;
-    const answer: ApiResult | undefined = yield call(
-      callAPI,
-      reportApi.getDashboardConfig,
-      { templateId },
-      t.GET_DASHBOARD_CONFIG_FAILURE,
-    );
-    if (!answer || answer.data === undefined || answer.data === null) return;
-    const list: Rec[] = Array.isArray(answer.data) ? answer.data : [];
-    yield call(compareDashboardConfig, { templateId, data: list });
-    yield call(saveDashboardConfigInDBV2, list);
-    yield put({ type: t.GET_DASHBOARD_CONFIG_SUCCESS, payload: list });
   },
 );
 

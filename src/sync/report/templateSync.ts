@@ -31,7 +31,7 @@ import {
   timeoutFailure,
   type LimitedAnswer,
 } from './frame';
-import { getDashboardConfig } from './dashboards';
+import { getDashboardConfig } from './dashboardConfigs';
 import { insertOrReplaceRefLogAndGetLastModified, type ReferenceSyncKey } from './referenceSync';
 import { getAllWorkflowSummary } from './summaries';
 
