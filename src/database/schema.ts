@@ -190,6 +190,11 @@ export const tableNames: readonly string[] = tableSchemas.map((sql) => {
 export const InboxFilterIndexSchema =
   'CREATE INDEX IF NOT EXISTS inbox_filter_kv ON inbox_filter (template_id, k, v, _dv_instance_id)';
 
+/** The facet lookup index of the lookups (dropped while a bulk load writes the first copy of a lookup's records). */
+export const ReferenceFilterIndexSchema =
+  'CREATE INDEX IF NOT EXISTS reference_filter_kv ON reference_filter ' +
+  '(source_tid, reference_tid, field_internal_name, k, v, _dv_instance_id)';
+
 /**
  * Indexes of the local queries: the inbox page (newest record first), the facet lookups and sort facets of the
  * filter queries (key and value of one template or lookup field, covering the record id), the hierarchy walks. Created after the tables
@@ -198,8 +203,7 @@ export const InboxFilterIndexSchema =
 export const indexSchemas: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS inbox_data_v2_recorded ON inbox_data_v2 (template_id, _dv_recorded_at)',
   InboxFilterIndexSchema,
-  'CREATE INDEX IF NOT EXISTS reference_filter_kv ON reference_filter ' +
-    '(source_tid, reference_tid, field_internal_name, k, v, _dv_instance_id)',
+  ReferenceFilterIndexSchema,
   // The steps of the reporting-hierarchy walks: the reports of a designation, and the holders of one.
   'CREATE INDEX IF NOT EXISTS designations_reporting ON designations (team_id, reporting_designation_id)',
   'CREATE INDEX IF NOT EXISTS users_designation ON users (team_id, designation_id)',

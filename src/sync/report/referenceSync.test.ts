@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
-import { runSqlBatch } from '../../database/sqlRunner';
-import type { SqlDriver } from '../../database/types';
+import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
+import type { SqlDriver, SqlUnit } from '../../database/types';
 import { setHttpClient, type HttpRequest } from '../../platform/network/http';
 import { t } from '../../state/actionTypes';
 import { watchReport } from '../reportSaga';
@@ -19,6 +19,7 @@ import {
 } from '../../testing/inbox';
 import { inboxBackendForFile } from '../../testing/inboxForFile';
 import {
+  BULK_LOAD_MIN_RECORDS,
   insertOrReplaceRefLogAndGetLastModified,
   referenceChecksum,
   sortReferenceIds,
@@ -373,5 +374,78 @@ describe('on-demand sync', () => {
     expect(two.settled()?.how).toBe('resolve');
     expect(one.settled()).toBeUndefined();
     expect(await rows()).toEqual(['c-001:0:1', 'c-002:0:1']);
+  });
+});
+
+describe('bulk load', () => {
+  /** Records the text of every statement the driver runs from now on. */
+  function recordStatements(driver: SqlDriver): string[] {
+    const seen: string[] = [];
+    const execute = driver.execute.bind(driver);
+    driver.execute = (unit: SqlUnit) => {
+      for (const s of unit.kind === 'query' ? [unit.statement] : unit.statements) seen.push(s.sql);
+      return execute(unit);
+    };
+    return seen;
+  }
+  const stored = async () => ({
+    records: await rows(),
+    facets: await column(
+      db,
+      "SELECT _dv_instance_id || ' ' || k || '=' || coalesce(v, '<null>') FROM reference_filter " +
+        'ORDER BY _dv_instance_id, k',
+    ),
+    search: await column(
+      db,
+      'SELECT s.search_data FROM search_lookup_catalog s JOIN reference_formdata d ON d.rowid = s.docid ' +
+        'ORDER BY d._dv_instance_id',
+    ),
+  });
+
+  it('builds the facet index once after a first load, storing what a load under the index stores', async () => {
+    const n = BULK_LOAD_MIN_RECORDS + 100;
+    seed(n, (id, i) => ({
+      customer_name: `Customer ${id}`,
+      region: 'North',
+      city: ['Agra', 'Delhi', ''][i % 3],
+    }));
+
+    const bulk = recordStatements(db);
+    expect(((await sync()) as { success?: boolean })?.success).toBe(true);
+    const drop = bulk.indexOf('DROP INDEX IF EXISTS reference_filter_kv');
+    const facetWrites = bulk.flatMap((sql, i) =>
+      sql.startsWith('INSERT OR REPLACE INTO reference_filter') ? [i] : [],
+    );
+    const rebuilt = bulk.findIndex((sql) => sql.startsWith('CREATE INDEX IF NOT EXISTS reference_filter_kv'));
+    expect(drop).toBeGreaterThanOrEqual(0);
+    expect(facetWrites.length).toBe(Math.ceil(n / 300));
+    expect(drop).toBeLessThan(facetWrites[0]);
+    expect(rebuilt).toBeGreaterThan(facetWrites[facetWrites.length - 1]);
+    const plan = await runSqlQuery(
+      db,
+      "EXPLAIN QUERY PLAN SELECT _dv_instance_id FROM reference_filter WHERE source_tid = ? AND reference_tid = ? AND field_internal_name = ? AND k = 'city' AND v = 'Agra'",
+      SCOPE,
+    );
+    expect(JSON.stringify(plan.results!.rows.toArray())).toContain('reference_filter_kv');
+    const loaded = await stored();
+    expect(loaded.records).toHaveLength(n);
+    expect(loaded.records.every((r) => r.endsWith(':0:1'))).toBe(true);
+    expect(loaded.search).toHaveLength(n);
+    expect(loaded.facets.length).toBeGreaterThan(n);
+
+    // The same records on a device holding more fetched records of another lookup: the index stays in place.
+    db = await freshLocalDatabase();
+    const other: BatchStatement[] = Array.from({ length: n + 1 }, (_, i) => [
+      'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, ' +
+        "created_at, updated_at) VALUES ('tpl-x', 'tpl-y', 'f', ?, '{}', '', '')",
+      [`o-${i}`],
+    ]);
+    expect((await runSqlBatch(db, other)).success).toBe(true);
+    const indexed = recordStatements(db);
+    expect(((await sync()) as { success?: boolean })?.success).toBe(true);
+    expect(indexed.filter((sql) => sql.includes('reference_filter_kv'))).toEqual([]);
+    expect(await stored()).toEqual({ ...loaded, facets: expect.any(Array) });
+    const facetsHere = (await stored()).facets;
+    expect((facetsHere as string[]).filter((f) => !f.startsWith('o-'))).toEqual(loaded.facets);
   });
 });

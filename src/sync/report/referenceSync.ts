@@ -13,8 +13,9 @@ import { md5 } from 'js-md5';
 import type { Task } from 'redux-saga';
 import { all, call, fork, join, put, select } from 'redux-saga/effects';
 import { start1971 } from '../../database/models';
+import { ReferenceFilterIndexSchema } from '../../database/schema';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
-import type { SqlDriver, SqlResult } from '../../database/types';
+import type { SqlDriver, SqlResult, SqlValue } from '../../database/types';
 import * as reportApi from '../../services/reportApi';
 import type { ApiFunction } from '../../services/apiClient';
 import { t, type Action } from '../../state/actionTypes';
@@ -67,6 +68,12 @@ export type StepResult = { success: true; error: false } | { success: false; err
 
 /** Ids per record request. */
 export const REFERENCE_CHUNK_IDS = 300;
+/**
+ * Fewest pending records of a bulk load: a load this large while the device holds no more fetched records than it
+ * brings writes its facet rows without the facet lookup index, which is built once at the end (sorting the rows
+ * once costs far less than keeping the index in order row by row).
+ */
+export const BULK_LOAD_MIN_RECORDS = 1000;
 /** Record requests on their way at once while a chunk is written. */
 export const CHUNKS_REQUESTED_AHEAD = 2;
 const KEY_SEPARATOR = '-#-';
@@ -104,27 +111,45 @@ const PENDING_READ =
   'SELECT source_tid, reference_tid, field_internal_name, _dv_instance_id FROM reference_formdata ' +
   'WHERE to_be_updated = 1';
 
+/** Values of one fetched record in the records update: id, data, archived, created_at, updated_at. */
+const RECORD_VALUES = 5;
+/** Most records one update statement carries (5 parameters each, far below SQLite's limit of 32,766). */
+const RECORDS_PER_UPDATE = 500;
+const updateTexts = new Map<number, string>();
+
 /**
- * Stores fetched records from the JSON list of their [id, data, archived, created_at, updated_at] entries: an upsert
- * driven by the list, each row reached by its primary key, that only changes rows still held (a row deleted
- * meanwhile stays deleted). Binds the list and the subscription twice.
+ * The update of `rows` fetched records in one statement, their values bound row by row (a record's data is bound
+ * as it is, never written into a JSON list to be parsed again): an upsert driven by the rows, each row reached by
+ * its primary key, that only changes rows still held (a row deleted meanwhile stays deleted) and keeps their rowid.
+ * Binds the subscription before the rows.
  */
-const RECORDS_UPDATE =
-  'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, __v, ' +
-  'to_be_updated, created_at, updated_at, archived, sort_key, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) ' +
-  "SELECT ?, ?, ?, j.value ->> 0, j.value ->> 1, 0, 0, j.value ->> 3, j.value ->> 4, j.value ->> 2, '', '', '', '', '', '' " +
-  'FROM jsonb_each(?) j WHERE EXISTS (SELECT 1 FROM reference_formdata d WHERE d.source_tid = ? AND ' +
-  'd.reference_tid = ? AND d.field_internal_name = ? AND d._dv_instance_id = j.value ->> 0) ' +
-  'ON CONFLICT (source_tid, reference_tid, field_internal_name, _dv_instance_id) DO UPDATE SET ' +
-  'data = excluded.data, to_be_updated = 0, archived = excluded.archived, created_at = excluded.created_at, ' +
-  'updated_at = excluded.updated_at';
+function recordsUpdate(rows: number): string {
+  let text = updateTexts.get(rows);
+  if (text === undefined) {
+    text =
+      'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, __v, ' +
+      'to_be_updated, created_at, updated_at, archived, sort_key, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) ' +
+      "SELECT s.column1, s.column2, s.column3, v.column1, v.column2, 0, 0, v.column4, v.column5, v.column3, '', '', '', '', '', '' " +
+      `FROM (VALUES (?,?,?)) AS s CROSS JOIN (VALUES ${new Array(rows).fill('(?,?,?,?,?)').join(',')}) AS v ` +
+      'WHERE EXISTS (SELECT 1 FROM reference_formdata d WHERE d.source_tid = s.column1 AND ' +
+      'd.reference_tid = s.column2 AND d.field_internal_name = s.column3 AND d._dv_instance_id = v.column1) ' +
+      'ON CONFLICT (source_tid, reference_tid, field_internal_name, _dv_instance_id) DO UPDATE SET ' +
+      'data = excluded.data, to_be_updated = 0, archived = excluded.archived, created_at = excluded.created_at, ' +
+      'updated_at = excluded.updated_at';
+    updateTexts.set(rows, text);
+  }
+  return text;
+}
 
 const FACETS_DELETE = `DELETE FROM reference_filter WHERE ${SCOPE} AND _dv_instance_id IN (SELECT value FROM json_each(?))`;
 
-/** The facet rows of fetched records from the JSON list of their [id, k, v] entries. */
+/**
+ * The facet rows of fetched records from one JSON object {key: {record id: stored text or null}} (see
+ * `referenceFacetRowsText`): each row is a key and an entry of its object, read without any path lookup.
+ */
 const FACETS_INSERT =
   'INSERT OR REPLACE INTO reference_filter (source_tid, reference_tid, field_internal_name, _dv_instance_id, k, v) ' +
-  'SELECT ?, ?, ?, value ->> 0, value ->> 1, value ->> 2 FROM jsonb_each(?)';
+  'SELECT ?, ?, ?, r.key, f.key, r.value FROM jsonb_each(?) f, jsonb_each(f.value) r';
 
 /**
  * The search rows of fetched records from the JSON list of their [id, text, archived] entries, each under the docid
@@ -170,6 +195,46 @@ function entryIds(list: unknown): string[] {
 
 function isArchived(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** The text a facet value is stored as: none for an empty value, the JSON text of a record or list. */
+function facetValue(v: unknown): string | null {
+  return isNull(v) ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The facet rows of the records as the JSON text of one object {key: {record id: value}} that `FACETS_INSERT`
+ * reads, or null when the records have none: without "_dv_sub" and keys that are not texts, one row per key of a
+ * record (its last entry), in the order of the facet lookup index (key, then value with the empty value first;
+ * records in page order within one value). Rows in index order keep the index's writes at its end and let the
+ * index built after a bulk load sort runs already in order.
+ */
+export function referenceFacetRowsText(records: Iterable<[string, Rec]>): string | null {
+  const byKey = new Map<string, Map<string, string | null>>();
+  for (const [id, r] of records) {
+    if (!Array.isArray(r.meta)) continue;
+    for (const facet of r.meta) {
+      const k = facet?.k;
+      if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
+      let rows = byKey.get(k);
+      if (!rows) byKey.set(k, (rows = new Map()));
+      // A later entry of the same key replaces the earlier one (its place in page order stays).
+      rows.set(id, facetValue(facet.v));
+    }
+  }
+  if (byKey.size === 0) return null;
+  let text = '';
+  for (const k of [...byKey.keys()].sort(byCodeUnits)) {
+    const entries = [...byKey.get(k)!];
+    // A stable sort: equal values keep page order; the empty value (NULL) sorts first, as in the index.
+    entries.sort(([, a], [, b]) => (a === b ? 0 : a === null ? -1 : b === null ? 1 : byCodeUnits(a, b)));
+    let rows = '';
+    for (const [id, v] of entries) rows += `,${JSON.stringify(id)}:${JSON.stringify(v)}`;
+    text += `,${JSON.stringify(k)}:{${rows.slice(1)}}`;
+  }
+  return `{${text.slice(1)}}`;
 }
 
 const collator = new Intl.Collator('en');
@@ -321,6 +386,7 @@ export const updateFormDataInDB = framed(
     if (!read) return { success: false, error: 'the pending records could not be read' };
     const chunks = chunksOf(rowsOf(read));
     let complete = true;
+    const bulk: boolean = yield* startBulkLoad(db, chunks);
     // Requests on their way, oldest first: the chunks after the one being written are asked for in order, at most
     // `CHUNKS_REQUESTED_AHEAD` at a time, so that the server prepares one while the app receives another and the
     // database writes a third (with one request at a time, the requests alone took longer than the writes).
@@ -330,12 +396,20 @@ export const updateFormDataInDB = framed(
       while (requested < chunks.length && fetching.length < CHUNKS_REQUESTED_AHEAD)
         fetching.push(yield fork(fetchChunk, chunks[requested++]));
     }
-    for (const chunk of chunks) {
-      yield* requestAhead();
-      const fetched: ChunkAnswer | undefined = yield join(fetching.shift()!);
-      yield* requestAhead();
-      const result: StepResult | undefined = fetched ? yield call(storeChunk, db, chunk, fetched) : undefined;
-      if (!result || !result.success) complete = false;
+    try {
+      for (const chunk of chunks) {
+        yield* requestAhead();
+        const fetched: ChunkAnswer | undefined = yield join(fetching.shift()!);
+        yield* requestAhead();
+        const result: StepResult | undefined = fetched
+          ? yield call(storeChunk, db, chunk, fetched)
+          : undefined;
+        if (!result || !result.success) complete = false;
+      }
+    } finally {
+      // Also when the run fails or is cancelled: the lookups must not stay without their index. (An app closed in
+      // the middle gets it back at the next start, whose schema check creates every index.)
+      if (bulk && !(yield* runSql(runSqlQuery, db, ReferenceFilterIndexSchema))) complete = false;
     }
     const closed: StepResult | undefined = complete
       ? yield call(updateFormDataSyncLogWithSuccess, db, answers)
@@ -345,6 +419,26 @@ export const updateFormDataInDB = framed(
     return { success: false, error: 'some records could not be fetched' };
   },
 );
+
+/**
+ * Starts a bulk load when the chunks bring at least `BULK_LOAD_MIN_RECORDS` records and the device holds no more
+ * fetched records than that (the index is rebuilt over every lookup's facet rows): drops the facet lookup index.
+ * Lookups meanwhile still get every row, by a scan. Answers whether the index was dropped.
+ */
+function* startBulkLoad(db: SqlDriver, chunks: ReferenceChunk[]): Generator<any, boolean, any> {
+  let pending = 0;
+  for (const chunk of chunks) pending += chunk.ids.split(',').length;
+  if (pending < BULK_LOAD_MIN_RECORDS) return false;
+  const counts: SqlResult = yield call(
+    runSqlQuery,
+    db,
+    'SELECT count(*) AS held FROM reference_formdata WHERE to_be_updated = 0',
+    [],
+  );
+  if (!counts.success || Number(rowsOf(counts)[0]?.held) > pending) return false;
+  const dropped: SqlResult = yield call(runSqlQuery, db, 'DROP INDEX IF EXISTS reference_filter_kv');
+  return dropped.success;
+}
 
 /** A chunk's fetch: the records the server gave for the chunk's ids, or null when the request failed. */
 type ChunkAnswer = Rec[] | null;
@@ -378,29 +472,30 @@ const storeChunk = framed(
     }
     if (latest.size === 0) return OK;
     const scope = [source_tid, reference_tid, field_internal_name];
-    const records: unknown[] = [];
+    const batch: BatchStatement[] = [];
     const searchRows: unknown[] = [];
-    const facets: unknown[] = [];
     const now = new Date().toISOString();
     const time = (v: unknown) => (typeof v === 'string' && v !== '' ? v : now);
+    let values: SqlValue[] = [];
+    // Records in statements of many rows each: the statement's own cost is paid once for hundreds of records.
+    const flush = () => {
+      if (values.length === 0) return;
+      batch.push([recordsUpdate(values.length / RECORD_VALUES), [...scope, ...values]]);
+      values = [];
+    };
     for (const [id, r] of latest) {
       const archived = isArchived(r.archived) ? 1 : 0;
-      records.push([id, JSON.stringify(r.data ?? {}), archived, time(r.created_at), time(r.updated_at)]);
+      values.push(id, JSON.stringify(r.data ?? {}), archived, time(r.created_at), time(r.updated_at));
+      if (values.length === RECORDS_PER_UPDATE * RECORD_VALUES) flush();
       searchRows.push([id, Array.isArray(r.search_data) ? r.search_data.join(',') : '', archived]);
-      if (!Array.isArray(r.meta)) continue;
-      for (const facet of r.meta) {
-        const k = facet?.k;
-        if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
-        const v = facet.v;
-        facets.push([id, k, isNull(v) ? null : typeof v === 'object' ? JSON.stringify(v) : String(v)]);
-      }
     }
-    const batch: BatchStatement[] = [
-      [RECORDS_UPDATE, [...scope, JSON.stringify(records), ...scope]],
+    flush();
+    const facets = referenceFacetRowsText(latest);
+    batch.push(
       [SEARCH_ROWS_UPSERT, [JSON.stringify(searchRows), ...scope]],
       [FACETS_DELETE, [...scope, JSON.stringify([...latest.keys()])]],
-    ];
-    if (facets.length > 0) batch.push([FACETS_INSERT, [...scope, JSON.stringify(facets)]]);
+    );
+    if (facets !== null) batch.push([FACETS_INSERT, [...scope, facets]]);
     const result: SqlResult = yield call(runSqlBatch, db, batch);
     return result.success ? OK : { success: false, error: result.error };
   },
