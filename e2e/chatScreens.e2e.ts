@@ -1,12 +1,20 @@
 // The chat's other screens in the browser, as the demo group's member Asha: creating a group (chosen members in
 // order, a name of five characters or more), the group's document in the PDF viewer, the announcement's detail with
-// its likes and comment boxes, the group detail's participants, and the member detail's call button.
+// its likes and comment boxes, the group detail's participants and their management (add, make admin, remove),
+// and the member detail's call button.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { chatMember, DIRECTORY, openChatApp, SHOTS } from './chatKit';
 
 const ME = { id: 'u-owner', name: '919800000001', alias: 'Asha Rao' };
+/** A member of the demo team outside the demo group. */
+const ARJUN = {
+  user_id: 'u-assoc1',
+  user_name: '919800000007',
+  user_alias: 'Arjun Menon',
+  permission_profile: 'Member',
+};
 
 let stack: Stack;
 let opened: OpenedPage;
@@ -18,12 +26,10 @@ beforeAll(async () => {
   stack = await startStack();
   opened = await openPage();
   page = opened.page;
-  await openChatApp(
-    opened,
-    stack,
-    chatMember(ME, { designation_id: 'd-ceo', designation_name: 'CEO' }),
-    DIRECTORY,
-  );
+  await openChatApp(opened, stack, chatMember(ME, { designation_id: 'd-ceo', designation_name: 'CEO' }), [
+    ...DIRECTORY,
+    ARJUN,
+  ]);
   await page.getByTestId('tab-ChatTab').click();
 }, 120_000);
 
@@ -126,6 +132,61 @@ describe('chat screens', () => {
     await page.getByTestId('member-actions').waitFor({ state: 'detached' });
     await page.screenshot({ path: `${SHOTS}/chat-group-detail.png` });
     await groupDetail.getByLabel('Back').click();
+    await page.getByTestId('header-channel').getByLabel('Back').click();
+  }, 90_000);
+
+  it("the demo group's admin adds a colleague, makes a member admin and removes one; the list follows", async () => {
+    const roles = () =>
+      Object.fromEntries(
+        Object.values(
+          stack.admin.readNode(`dv-root/workspace/team-demo/channels/${channelId}/members`) as Record<
+            string,
+            any
+          >,
+        ).map((m) => [m.user_id, m.role]),
+      );
+    await screen('tabChat').getByLabel('Demo Sales Team').click();
+    await screen('channel').getByTestId('pdf-message').waitFor({ timeout: 15_000 });
+    const channelId = await page.evaluate(
+      () => (window as any).__DV_STORE__.getState().ChatReducer.activeUserChannel.channelId,
+    );
+    await page.getByTestId('header-channel').getByTestId('header-title').click();
+    const groupDetail = screen('groupDetail');
+    await groupDetail.getByText('4 Participants').waitFor();
+    // Sana was made admin by the box of the test before.
+    await groupDetail.getByLabel('Sana Sheikh').getByText('Admin').waitFor();
+    expect(await groupDetail.getByLabel('Ravi Kumar').getByText('Admin').count()).toBe(0);
+
+    await groupDetail.getByLabel('Add participant').click();
+    const picker = page.getByTestId('add-member-picker');
+    await picker.getByLabel('Add Arjun Menon').waitFor();
+    // The team's directory without the group's members (and without the signed-in member).
+    const offered = await picker.getByRole('button').allInnerTexts();
+    expect(offered).toContain('Arjun Menon');
+    for (const name of ['Asha Rao', 'Meera Iyer', 'Ravi Kumar', 'Sana Sheikh'])
+      expect(offered).not.toContain(name);
+    await page.screenshot({ path: `${SHOTS}/chat-add-member.png` });
+    await picker.getByLabel('Add Arjun Menon').click();
+    await groupDetail.getByText('5 Participants').waitFor({ timeout: 15_000 });
+    await groupDetail.getByLabel('Arjun Menon').waitFor();
+
+    await groupDetail.getByLabel('Ravi Kumar').click();
+    await page.getByTestId('member-actions').getByLabel('Remove Ravi Kumar').click();
+    await groupDetail.getByText('4 Participants').waitFor({ timeout: 15_000 });
+    expect(await groupDetail.getByLabel('Ravi Kumar').count()).toBe(0);
+    await page.getByTestId('member-actions').waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${SHOTS}/chat-group-members.png` });
+    expect(roles()).toEqual({
+      'u-owner': 'ADMIN',
+      'u-manager': 'MEMBER',
+      'u-exec2': 'ADMIN',
+      'u-assoc1': 'MEMBER',
+    });
+
+    // The conversation tells of each change.
+    await groupDetail.getByLabel('Back').click();
+    await screen('channel').getByText('Asha Rao added Arjun Menon').waitFor({ timeout: 15_000 });
+    await screen('channel').getByText('Asha Rao removed Ravi Kumar').waitFor();
     await page.getByTestId('header-channel').getByLabel('Back').click();
   }, 90_000);
 

@@ -1,5 +1,6 @@
 // The record details in a real browser, opened from the launcher's inbox tile of the site surveys as the team's
 // owner: the stage the record is at with its page of tabs and pagers, open and closed stages, the activity log,
+// the page's layout and scroll, the interaction stage's form,
 // a catalogue field without lines, the downloaded PDF's Open and Share, the offline copy with a pending update,
 // a record of the pool taken with "Assign to me ?", the back rules, and a user in no group.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -123,6 +124,57 @@ describe('the record details', () => {
     expect(await entry.innerText()).toContain('Site Name :');
     expect(await details().getByTestId('details-update').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/details-activity.png` });
+    await details().getByTestId('tabs-previous').click();
+    await expect.poll(() => tabTexts()).toEqual(['Quote', 'Approval', 'Install']);
+  });
+
+  it('the stage tabs sit right under the primary view, and the whole page scrolls', async () => {
+    await details().getByRole('tab', { name: 'Approval' }).click();
+    await expect
+      .poll(() => buttonState())
+      .toEqual({ text: 'Update Approval', disabled: false, colour: BLUE });
+    const primary = (await details().getByTestId('details-primary').boundingBox())!;
+    const tabs = (await details().getByTestId('details-tabs').boundingBox())!;
+    const gap = tabs.y - (primary.y + primary.height);
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(12);
+    await page.screenshot({ path: `${SHOTS}/details-layout.png` });
+    // The page is one scroll: on a short window the primary view scrolls away and the tabs stay on top.
+    await page.setViewportSize({ width: 1280, height: 300 });
+    const scroller = details().getByTestId('details-page');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
+    await page.mouse.wheel(0, 600);
+    await expect
+      .poll(async () => (await details().getByTestId('details-primary').boundingBox())!.y)
+      .toBeLessThan(primary.y - 50);
+    const pageTop = (await scroller.boundingBox())!.y;
+    expect(Math.abs((await details().getByTestId('details-tabs').boundingBox())!.y - pageTop)).toBeLessThan(
+      2,
+    );
+    await page.screenshot({ path: `${SHOTS}/details-scrolled.png` });
+    await page.mouse.wheel(0, -600);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
+  it("the interaction stage's Add button opens the interaction form with the stage's fields", async () => {
+    await details().getByTestId('tabs-next').click();
+    await expect.poll(() => tabTexts()).toEqual(['Done', 'Calls', 'Activity']);
+    await details().getByRole('tab', { name: 'Calls' }).click();
+    await expect.poll(() => buttonState()).toEqual({ text: 'Add Calls', disabled: false, colour: BLUE });
+    await button().click();
+    const form = screen('interactionForm');
+    await form.waitFor({ state: 'visible', timeout: 20_000 });
+    await form.getByTestId('label-call_note').waitFor({ timeout: 20_000 });
+    expect(await header('interactionForm').getByTestId('header-title').innerText()).toBe(
+      'Site Survey- Calls',
+    );
+    expect(await screen('updateForm').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/details-interaction-form.png` });
+    await header('interactionForm').getByLabel('Back').click();
+    await details().waitFor({ state: 'visible' });
     await details().getByTestId('tabs-previous').click();
     await expect.poll(() => tabTexts()).toEqual(['Quote', 'Approval', 'Install']);
   });

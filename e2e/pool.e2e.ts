@@ -1,6 +1,6 @@
 // The unassigned pool and the transfer in a real browser, opened from the launcher as the first sales executive:
 // the "All (99+)" tab, pages 0 to 2 of the 150 open leads as the list scrolls, the fixed "Last 30 days" chip, the
-// selection by long press, the transfer of exactly the selected leads, and the pool while offline.
+// selection by long press, the transfer of exactly the selected leads, the search bar, and the pool while offline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type OpenedPage, type Stack } from './harness';
@@ -190,6 +190,31 @@ describe('the unassigned pool', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('header-detail').getByLabel('Back').click();
     await screen('unassigned').waitFor({ state: 'visible' });
+  });
+
+  it('the search bar narrows the pool to the leads whose texts hold the words; the page reads the answer', async () => {
+    const before = poolRequests.length;
+    await page.getByTestId('header-unassigned').getByLabel('Search').click();
+    const input = page.getByTestId('header-search').getByTestId('search-input');
+    await input.fill('lead 004');
+    await input.press('Enter');
+    await screen('unassigned').waitFor({ state: 'visible' });
+    await expect.poll(() => cards().count(), { timeout: 20_000 }).toBe(1);
+    expect(await cards().first().innerText()).toContain('Lead 004');
+    const sent = poolRequests.slice(before).map((url) => new URL(url).searchParams.get('_ts_'));
+    expect(sent).toEqual(['lead 004']);
+    await page.screenshot({ path: `${SHOTS}/pool-search.png` });
+    // A text that no lead holds empties the list.
+    await page.getByTestId('header-unassigned').getByLabel('Search').click();
+    await input.fill('Lead 004%');
+    await input.press('Enter');
+    await screen('unassigned').getByText('No record found!!!').waitFor({ timeout: 20_000 });
+    // Every lead's name holds "lead": the whole pool again.
+    await page.getByTestId('header-unassigned').getByLabel('Search').click();
+    await input.fill('LEAD');
+    await input.press('Enter');
+    await cards().first().getByText('Lead 002').waitFor({ timeout: 20_000 });
+    await expect.poll(() => cards().count()).toBeGreaterThan(1);
   });
 
   it('offline: long presses do nothing; opened offline: "Check internet connectivity" and no request', async () => {

@@ -127,11 +127,19 @@ export const BASIC_TEAM_ID = 'team-corner';
 
 /** The demo team's logo: a small picture with the team's initials. */
 export const DEMO_LOGO1 = { url: 'logos/team-demo/logo1.svg', mime_type: 'image/svg+xml' };
+/** The demo team's header logo: the initials in a circle, drawn in the headers' round drawer button. */
+export const DEMO_LOGO2 = { url: 'logos/team-demo/logo2.svg', mime_type: 'image/svg+xml' };
 
 const DEMO_LOGO_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="120" viewBox="0 0 240 120">' +
   '<rect width="240" height="120" rx="16" fill="#1E88E5"/>' +
   '<text x="120" y="78" font-family="sans-serif" font-size="52" font-weight="bold" fill="#FFFFFF" ' +
+  'text-anchor="middle">DT</text></svg>';
+
+const DEMO_HEADER_LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
+  '<circle cx="48" cy="48" r="48" fill="#1E88E5"/>' +
+  '<text x="48" y="62" font-family="sans-serif" font-size="40" font-weight="bold" fill="#FFFFFF" ' +
   'text-anchor="middle">DT</text></svg>';
 
 function profile(
@@ -451,6 +459,12 @@ export function demoSeed(): Seed {
     users: [owner, manager, exec1, exec2, nodesig, assoc1, assoc2, assoc3, assoc4, shopOwner],
     files: [
       { path: DEMO_LOGO1.url, teamId: DEMO_TEAM_ID, contentType: DEMO_LOGO1.mime_type, text: DEMO_LOGO_SVG },
+      {
+        path: DEMO_LOGO2.url,
+        teamId: DEMO_TEAM_ID,
+        contentType: DEMO_LOGO2.mime_type,
+        text: DEMO_HEADER_LOGO_SVG,
+      },
     ],
     teams: [
       {
@@ -463,7 +477,7 @@ export function demoSeed(): Seed {
         currentVersion: 0,
         appUpdateConfig: 'IGNORE',
         logo1: DEMO_LOGO1,
-        logo2: { url: 'logos/team-demo/logo2.png', mime_type: 'image/png' },
+        logo2: DEMO_LOGO2,
         // Four levels: CEO, the regional manager, four sales executives (East vacant, West deleted) and three
         // territory associates (North held by two, South by a removed member only, West below the deleted one).
         designations: [

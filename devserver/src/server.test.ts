@@ -340,10 +340,24 @@ describe('Firebase stand-ins', () => {
         undefined,
         h,
       );
-    expect((await logo('logos/team-demo/logo2.png')).status).toBe(200);
+    expect((await logo('logos/team-demo/logo2.svg')).status).toBe(200);
     expect((await logo('/team-demo/workflow/templateid/tpl-order/a.jpg')).status).toBe(200);
     expect((await logo('/team-north/workflow/templateid/tpl-x/a.jpg')).status).toBe(403);
     expect((await logo('/team-demo/../team-north/a.jpg')).status).toBe(403);
+    // Every logo the demo team's record names is in storage.
+    const [team] = s.admin.query<{ logo1: string; logo2: string }>(
+      "SELECT logo1, logo2 FROM teams WHERE id = 'team-demo'",
+    );
+    for (const named of [team.logo1, team.logo2].map(
+      (l) => JSON.parse(l) as { url: string; mime_type: string },
+    )) {
+      const file = await fetch((await logo(named.url)).data.url);
+      expect([named.url, file.status, file.headers.get('content-type')]).toEqual([
+        named.url,
+        200,
+        named.mime_type,
+      ]);
+    }
   });
 });
 
@@ -362,6 +376,34 @@ describe('server', () => {
     expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(local.headers.get('access-control-allow-headers')).toContain('tid');
     expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('every catalogue field of a demo create form names a catalogue of the team that holds records', async () => {
+    const templates = s.admin.query<{ team_id: string; id: string; data: string }>(
+      'SELECT team_id, id, data FROM templates',
+    );
+    const catalogueFields = templates.flatMap((tpl) => {
+      const body = JSON.parse((JSON.parse(tpl.data) as { template?: string }).template ?? '{}') as {
+        fields?: Record<string, any>[];
+        views?: { create?: { fields?: string[] } };
+      };
+      const create = new Set(body.views?.create?.fields ?? []);
+      return (body.fields ?? [])
+        .filter((f) => create.has(f.name))
+        .filter((f) => f.type === 'customDataView' || f.type === 'product-catalog-sale')
+        .map((f) => ({ team: tpl.team_id, field: `${tpl.id}.${f.name}`, ref: f.data_source?.referenceId }));
+    });
+    expect(catalogueFields.map((f) => f.field)).toContain('tpl-site-check.supplies');
+    const empty = catalogueFields.filter(
+      (f) =>
+        typeof f.ref !== 'string' ||
+        s.admin.query(
+          'SELECT 1 FROM records WHERE team_id = ? AND template_id = ? AND archived = 0 LIMIT 1',
+          f.team,
+          f.ref,
+        ).length === 0,
+    );
+    expect(empty).toEqual([]);
   });
 
   it('keeps its data in the database file across restarts and seeds it once', async () => {

@@ -214,6 +214,10 @@ export const EndPointConfig = {
       return core() + '/api/chat/channel/create/group';
     },
     addUserToGroupChannel: (channelId: Id) => identity() + '/api/chat/channel/member/' + seg(channelId),
+    removeUserFromGroupChannel: (channelId: Id, userId: Id) =>
+      identity() + '/api/chat/channel/member/' + seg(channelId) + '/' + seg(userId),
+    makeUserAdminOfGroupChannel: (channelId: Id, userId: Id) =>
+      identity() + '/api/chat/channel/member/' + seg(channelId) + '/' + seg(userId) + '/admin',
   },
 
   Home: {

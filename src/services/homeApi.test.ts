@@ -26,8 +26,9 @@ describe('home wrappers against the backend', () => {
     ],
     [
       'getTeamLogo',
-      () => home.getTeamLogo({ filePath: 'logos/team-demo/logo2.png', contentType: 'image/png' }, headers),
-      '/identity/api/team/getsignedurl?action=read&bucket=dev-bucket&filepath=logos%2Fteam-demo%2Flogo2.png&contentType=image%2Fpng',
+      () =>
+        home.getTeamLogo({ filePath: 'logos/team-demo/logo2.svg', contentType: 'image/svg+xml' }, headers),
+      '/identity/api/team/getsignedurl?action=read&bucket=dev-bucket&filepath=logos%2Fteam-demo%2Flogo2.svg&contentType=image%2Fsvg%2Bxml',
       (d) => expect(d.url).toMatch(/Expires=\d+/),
     ],
     [

@@ -1,8 +1,9 @@
 // Core service: new chat channels. Every participant must be an active member of the caller's team other than the
 // caller; a direct request for a pair that already shares a direct channel answers that channel.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseJson, sendError, type Ctx } from '../context';
+import { sendError, type Ctx } from '../context';
 import {
+  activeTeamMember,
   createChannel,
   directChannelOf,
   writeServerMessage,
@@ -21,16 +22,7 @@ function body(request: FastifyRequest): Record<string, unknown> {
 export default async function chat(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { db } = opts.ctx;
 
-  /** The active member with this id in the team, as a channel member, or null. */
-  function activeMember(teamId: string, userId: unknown): ChannelMember | null {
-    if (typeof userId !== 'string' || userId === '') return null;
-    const row = db
-      .prepare('SELECT profile FROM members WHERE team_id = ? AND user_id = ? AND deleted = 0')
-      .get(teamId, userId) as { profile: string } | undefined;
-    if (!row) return null;
-    const alias = parseJson<Record<string, unknown>>(row.profile, {}).user_alias;
-    return { user_id: userId, user_alias: typeof alias === 'string' ? alias : '' };
-  }
+  const activeMember = (teamId: string, userId: unknown) => activeTeamMember(db, teamId, userId);
 
   app.post('/api/chat/channel/create/direct', async (request, reply) => {
     const { teamId, userId } = request.auth!;

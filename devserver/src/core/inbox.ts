@@ -44,7 +44,17 @@ interface Scope {
 }
 
 /** Facets and paging keys that are never read as record conditions of a query text. */
-const NON_CONDITION_KEYS = new Set(['last_modified', 'offset', 'limit', '_dv_stage', 'page', 'page_size']);
+/** The query key of the free-text search: it names no field; its text is looked for in the records' search texts. */
+export const SEARCH_KEY = '_ts_';
+const NON_CONDITION_KEYS = new Set([
+  'last_modified',
+  'offset',
+  'limit',
+  '_dv_stage',
+  'page',
+  'page_size',
+  SEARCH_KEY,
+]);
 
 function scopeOf(ctx: Ctx, teamId: string, userId: string): Scope {
   const own = memberDesignation(ctx, teamId, userId);
@@ -129,6 +139,31 @@ function readPath(data: Rec, path: string): unknown {
 function valueText(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * The free-text search of a query text: the decoded value of its "_ts_" entry, commas and all (a text is not a
+ * list of alternatives); the empty text when there is none.
+ */
+export function searchTextOf(text: string): string {
+  for (const piece of text.split('&')) {
+    const i = piece.indexOf('=');
+    if (i > 0 && decode(piece.slice(0, i)) === SEARCH_KEY) return decode(piece.slice(i + 1)).trim();
+  }
+  return '';
+}
+
+/**
+ * Whether a record's search texts hold the text, compared without case. The text is only ever compared as plain
+ * characters: it never becomes a pattern or a query.
+ */
+export function matchesSearch(searchData: unknown, text: string): boolean {
+  if (text === '') return true;
+  const wanted = text.toLowerCase();
+  return (
+    Array.isArray(searchData) &&
+    searchData.some((t) => typeof t === 'string' && t.toLowerCase().includes(wanted))
+  );
 }
 
 export function matchesConditions(data: Rec, conditions: Condition[]): boolean {
@@ -420,7 +455,7 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     const pageNumber = Math.max(1, Math.floor(Number(b.page_number)) || 1);
     const pageSize = Math.min(MAX_VIEW_PAGE, Math.max(1, Math.floor(Number(b.page_size)) || 25));
     const conditions = parseConditions(asText(b.filter), new Set(['offset', 'limit']));
-    const search = asText(b.search).toLowerCase();
+    const search = asText(b.search).trim();
     const who = scope(request);
     const rows = db
       .prepare(
@@ -431,14 +466,12 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     const hits = rows
       .map(inboxRecord)
       .filter((r) => matchesConditions(r.data as Rec, conditions))
-      .filter(
-        (r) => !search || (r.search_data as string[]).some((text) => text.toLowerCase().includes(search)),
-      );
+      .filter((r) => matchesSearch(r.search_data, search));
     return hits.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
   });
 
   // The unassigned pool: records of the workflow without an assignee, in a stage ("all": every stage), with the
-  // query's conditions. `offset` is the page index: page n holds the matches 50n to 50n + 49; `total_items` counts
+  // query's conditions and its free-text search ("_ts_") over the records' search texts. `offset` is the page index: page n holds the matches 50n to 50n + 49; `total_items` counts
   // every match of the query.
   app.get('/api/formdata/v2/me/inbox/unassigned/templateid/:templateId', async (request, reply) => {
     if (!requireTemplate(request, reply)) return reply;
@@ -446,6 +479,7 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     const page = Math.max(0, Math.floor(Number(q.offset)) || 0);
     const limit = Math.min(MAX_POOL_PAGE, Math.max(1, Math.floor(Number(q.limit)) || 50));
     const conditions = parseConditions(rawQuery(request));
+    const search = searchTextOf(rawQuery(request));
     const rows = db
       .prepare(
         `SELECT instance_id, data, created_at, updated_at, archived FROM records
@@ -457,7 +491,8 @@ export default async function inbox(app: FastifyInstance, opts: { ctx: Ctx }): P
     const pool = rows
       .map(inboxRecord)
       .filter((r) => !q._dv_stage || q._dv_stage === 'all' || (r.data as Rec)._dv_stage === q._dv_stage)
-      .filter((r) => matchesConditions(r.data as Rec, conditions));
+      .filter((r) => matchesConditions(r.data as Rec, conditions))
+      .filter((r) => matchesSearch(r.search_data, search));
     return { data: pool.slice(page * limit, page * limit + limit), total_items: pool.length };
   });
 }

@@ -54,6 +54,28 @@ describe('the unassigned pool', () => {
     expect((await pool(CUSTOM_TEMPLATE_ID, '_dv_stage=Qualify&offset=0&limit=50&')).total_items).toBe(6);
     expect((await pool(CUSTOM_TEMPLATE_ID, '_dv_stage=all&offset=0&limit=50&')).total_items).toBe(13);
   });
+
+  it.each<[string, number, string[]]>([
+    ['Lead%20001', 1, [`${POOL_TEMPLATE_ID}-r001`]],
+    ['lEAD%20150', 1, [`${POOL_TEMPLATE_ID}-r150`]],
+    // A text with the characters of a LIKE pattern, a query separator or quotes is only ever plain text.
+    ['Lead%25', 0, []],
+    ['Lead%20_0', 0, []],
+    ["Lead%20001'%20OR%20'1'%3D'1", 0, []],
+    ['Lead%20001%2CLead%20002', 0, []],
+    ['%20', 150, []],
+  ])('searches the search texts for "_ts_=%s" (%i matches)', async (text, count, first) => {
+    const answer = await pool(POOL_TEMPLATE_ID, `_dv_stage=all&offset=0&limit=50&_ts_=${text}`);
+    expect(answer.total_items).toBe(count);
+    if (first.length) expect(ids(answer)).toEqual(first);
+  });
+
+  it('combines the search with the other conditions of the query', async () => {
+    const web = await pool(POOL_TEMPLATE_ID, `_dv_stage=all&offset=0&limit=50&source=Web&_ts_=Lead%2000`);
+    expect(web.total_items).toBeGreaterThan(0);
+    expect(web.data.every((r: { data: { source: string } }) => r.data.source === 'Web')).toBe(true);
+    expect(web.total_items).toBeLessThan(50);
+  });
 });
 
 describe('reassignment from the pool', () => {

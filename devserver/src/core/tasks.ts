@@ -289,6 +289,25 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
+  // A task with its description and tags besides the title, the due date and the assignees.
+  app.post(
+    '/api/task/advanced',
+    handle((request, reply) => {
+      const teamId = teamOf(request);
+      const body = bodyOf(request);
+      const task = newTask(
+        request,
+        checkedTitle(body.title),
+        checkedDue(body.due_date),
+        checkedAssignees(ctx, teamId, body.assigned_to),
+      );
+      if (typeof body.description === 'string') task.description = body.description;
+      if (Array.isArray(body.tags)) task.tags = body.tags.filter((x): x is string => typeof x === 'string');
+      writeTask(ctx, teamId, task);
+      return reply.code(201).send(viewOf(ctx, teamId, userOf(request), task));
+    }),
+  );
+
   app.get(
     '/api/task/me/list',
     handle((request) => listPage(ctx, teamOf(request), userOf(request), request.query as Rec)),

@@ -5,6 +5,7 @@
 // Layout under "dv-root/workspace/<team>/": users/<uid>, user_channels/<uid>/<cid>, channels/<cid>,
 // channel_messages/<cid>/<key>, channel_last_message/<cid>/last-message.
 import { randomBytes } from 'node:crypto';
+import { parseJson } from '../context';
 import type { Db } from '../db';
 import { readNode, setNode, updateNode } from './rtdb';
 import { isRecord } from '../../../protocol/rtdb';
@@ -226,6 +227,17 @@ export function createChannel(
     refreshBadge(db, teamId, m.user_id);
   }
   return channelId;
+}
+
+/** The active member with this id in the team, as a channel member, or null. */
+export function activeTeamMember(db: Db, teamId: string, userId: unknown): ChannelMember | null {
+  if (typeof userId !== 'string' || userId === '') return null;
+  const row = db
+    .prepare('SELECT profile FROM members WHERE team_id = ? AND user_id = ? AND deleted = 0')
+    .get(teamId, userId) as { profile: string } | undefined;
+  if (!row) return null;
+  const alias = parseJson<Record<string, unknown>>(row.profile, {}).user_alias;
+  return { user_id: userId, user_alias: typeof alias === 'string' ? alias : '' };
 }
 
 /** The direct channel the two users already share, if any. */

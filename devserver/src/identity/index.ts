@@ -21,6 +21,7 @@ import {
   teamUsersSince,
 } from '../directory';
 import { signablePath, signedUrl } from '../storage';
+import { chatMemberRoutes } from './chatMembers';
 import { countWrongCode, lockedMinutes, pruneSignInEvents, takeCodeRequest } from './signInLimits';
 
 type Body = Record<string, unknown>;
@@ -171,6 +172,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
   const { db } = ctx;
   const anyTeam = authCheck(ctx, { needTeam: false });
   const inTeam = authCheck(ctx, { needTeam: true });
+  chatMemberRoutes(app, ctx, inTeam);
 
   // ---- one-time code sign-in (no token yet) ----
   app.post('/api/account/auth/passwordless/challenge', async (request, reply) => {

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { HOME_ROUTES, REPORT_ROUTES } from './routeTable';
 
 describe('route tables', () => {
-  it('registers 33 home routes and 26 report routes, the workflow routes under the same headers', () => {
-    expect(Object.keys(HOME_ROUTES)).toHaveLength(33);
-    expect(Object.keys(REPORT_ROUTES)).toHaveLength(26);
+  it('registers 34 home routes and 27 report routes, the workflow routes under the same headers', () => {
+    expect(Object.keys(HOME_ROUTES)).toHaveLength(34);
+    expect(Object.keys(REPORT_ROUTES)).toHaveLength(27);
+    expect(REPORT_ROUTES.interactionForm.header).toEqual(REPORT_ROUTES.updateForm.header);
     for (const name of ['attendance', 'mypoint', 'pointdetail', 'home'])
       expect(REPORT_ROUTES).not.toHaveProperty(name);
     for (const [name, entry] of Object.entries(REPORT_ROUTES)) {

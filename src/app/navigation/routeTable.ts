@@ -77,6 +77,10 @@ export const WORKFLOW_ROUTES: Record<Exclude<keyof ReportStackParamList, 'tabRep
     title: 'Update Form',
     header: workflow({ title: param('headerName'), menu: ['Report Issues'] }),
   },
+  interactionForm: {
+    title: 'Interaction Form',
+    header: workflow({ title: param('headerName'), menu: ['Report Issues'] }),
+  },
   inbox: {
     title: 'Inbox',
     header: workflow({ title: param('displayName', 'Inbox'), filter: true, search: true, screen: 'inbox' }),
@@ -134,7 +138,7 @@ export const WORKFLOW_ROUTES: Record<Exclude<keyof ReportStackParamList, 'tabRep
   },
 };
 
-/** The home stack: the home screen, attendance and points, then the workflow routes. 33 routes. */
+/** The home stack: the home screen, attendance and points, then the workflow routes. 34 routes. */
 export const HOME_ROUTES: Record<keyof HomeStackParamList, RouteEntry> = {
   home: {
     title: 'Home',
@@ -174,7 +178,7 @@ export const HOME_ROUTES: Record<keyof HomeStackParamList, RouteEntry> = {
   },
 };
 
-/** The report stack: the pinned reports, then the workflow routes. 26 routes. */
+/** The report stack: the pinned reports, then the workflow routes. 27 routes. */
 export const REPORT_ROUTES: Record<keyof ReportStackParamList, RouteEntry> = {
   tabReport: {
     title: 'Report',

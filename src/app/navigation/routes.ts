@@ -109,6 +109,7 @@ export type WorkflowStackParamList = {
   detail: ScreenTitleParams | undefined;
   updateField: UpdateFieldParams | undefined;
   updateForm: RecordFormParams | undefined;
+  interactionForm: RecordFormParams | undefined;
   inbox: ScreenTitleParams | undefined;
   search: { screen: 'inbox' | 'unassigned' | 'catalog' } | undefined;
   createForm: RecordFormParams | undefined;

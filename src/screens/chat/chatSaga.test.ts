@@ -131,7 +131,7 @@ describe('streams', () => {
     w.stop();
   });
 
-  it('two channel-list requests put each new channel twice and open two last-message streams for it', async () => {
+  it('two channel-list requests put each new channel twice and open two last-message streams for it; its first message shows', async () => {
     const w = start();
     await w.dispatch(chatActions.listenToMemberChannels());
     await w.dispatch(chatActions.listenToMemberChannels());
@@ -142,6 +142,8 @@ describe('streams', () => {
     await db.update(`${WS}/channel_last_message/c9/last-message`, { payload: 'second' });
     await tick();
     expect(w.of(t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS).map((a) => (a.payload as any).payload)).toEqual([
+      'first',
+      'first',
       'second',
       'second',
     ]);
@@ -156,7 +158,8 @@ describe('streams', () => {
       await w.dispatch(chatActions.listenToMemberChannels());
       await w.dispatch(chatActions.listenToBlurb());
       await w.dispatch(chatActions.listenToIncomingMessage('c1'));
-      expect(db.listenerCount).toBe(5);
+      // The list's two streams, the channel's last message (added and changed), the blurb, the conversation.
+      expect(db.listenerCount).toBe(6);
       await w.dispatch({ type });
       expect(db.listenerCount).toBe(0);
       w.stop();

@@ -1,12 +1,13 @@
-// The chat watcher and its workers: requests of the chat screens become calls of the chat service (the two REST
-// requests go through `callAPI`), answered by success and failure actions; three relays turn the store's live
+// The chat watcher and its workers: requests of the chat screens become calls of the chat service (the REST
+// requests, new channels and a group's members, go through `callAPI`), answered by success and failure actions; three relays turn the store's live
 // streams into actions until their cancel action closes them. Every stream also closes when the session ends
 // (logout, team switch, account deletion), so the next user never receives the previous user's channels.
 import type { EventChannel } from 'redux-saga';
 import { all, call, fork, put, select, take } from 'redux-saga/effects';
+import { showSnackbar } from '../../platform/ui/snackbar';
+import { callAPI, type ApiFunction, type FailurePayload } from '../../services/apiClient';
 import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
-import { takeUnserved } from '../../state/unservedRequests';
 import { every, latest, watch, workerKit, type Taker } from '../../sync/workerKit';
 import { chatService } from './chatService';
 
@@ -71,6 +72,52 @@ export const createGroupMessageChannel = relay(
   chatService.createGroupMessageChannel,
   t.CREATE_GROUP_CHANNEL_SUCCESS,
   t.CREATE_GROUP_CHANNEL_FAILURE,
+);
+
+/** Shown when a member change fails without a text of the server's. */
+export const MEMBER_CHANGE_FAILED = 'Unable to change the group members';
+
+/**
+ * A group member change (add, remove, make admin): the service's answer, whose `data` is the changed channel's
+ * detail, goes with the success type; a failure goes with the failure type and is shown in a snackbar with the
+ * server's text.
+ */
+function memberChangeWorker(name: string, api: ApiFunction, success: string, failure: string) {
+  return framed(name, function* (action: Action): Generator<any, void, any> {
+    let failed: FailurePayload | null = null;
+    const result = yield call(callAPI, api, action.payload, failure, {
+      onFailure: (f: FailurePayload) => {
+        failed = f;
+      },
+    });
+    if (result) {
+      yield put({ type: success, payload: result });
+      return;
+    }
+    const f = failed as FailurePayload | null;
+    yield put({ type: failure, payload: f });
+    const text = typeof f?.status_message === 'string' ? f.status_message : '';
+    showSnackbar({ text: text || MEMBER_CHANGE_FAILED });
+  });
+}
+
+export const addUserToGroupChannel = memberChangeWorker(
+  'addUserToGroupChannel',
+  chatService.addUserToGroupChannel,
+  t.ADD_USER_TO_CHAT_CHANNEL_SUCCESS,
+  t.ADD_USER_TO_CHAT_CHANNEL_FAILURE,
+);
+export const removeUserFromGroupChannel = memberChangeWorker(
+  'removeUserFromGroupChannel',
+  chatService.removeUserFromGroupChannel,
+  t.REMOVE_USER_FROM_CHAT_CHANNEL_SUCCESS,
+  t.REMOVE_USER_FROM_CHAT_CHANNEL_FAILURE,
+);
+export const makeUserAdminOfGroupChannel = memberChangeWorker(
+  'makeUserAdminOfGroupChannel',
+  chatService.makeUserAdminOfGroupChannel,
+  t.MAKE_USER_ADMIN_OF_CHAT_CHANNEL_SUCCESS,
+  t.MAKE_USER_ADMIN_OF_CHAT_CHANNEL_FAILURE,
 );
 
 function pageWorker(successType: string, failureType: string) {
@@ -171,10 +218,11 @@ export const CHAT_TAKERS: readonly Taker[] = [
   every(t.SEND_TEXT_MESSAGE_REQUEST, framed('sendTextMessage', sendTextMessage)),
   every(t.GET_CHAT_CHANNEL_DETAIL_REQUEST, framed('fetchChannelDetail', fetchChannelDetail)),
   latest(t.FETCH_MORE_MESSAGES_REQUEST, framed('fetchMoreMessage', fetchMoreMessage)),
+  every(t.ADD_USER_TO_CHAT_CHANNEL_REQUEST, addUserToGroupChannel),
+  every(t.REMOVE_USER_FROM_CHAT_CHANNEL_REQUEST, removeUserFromGroupChannel),
+  every(t.MAKE_USER_ADMIN_OF_CHAT_CHANNEL_REQUEST, makeUserAdminOfGroupChannel),
 ];
 
 export function* watchChat(): Generator<any, void, any> {
   yield* watch(CHAT_TAKERS);
-  // Adding a member to a group has no worker yet: the request is taken and left unanswered.
-  yield takeUnserved([t.ADD_USER_TO_CHAT_CHANNEL_REQUEST]);
 }

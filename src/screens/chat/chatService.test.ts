@@ -183,18 +183,17 @@ describe('sendTextMessage', () => {
 });
 
 describe('streams', () => {
-  it('a first message creates the last-message node without child_changed; the second fires it', async () => {
+  it('the last-message stream of a channel without messages reports its first message and each later one', async () => {
     await use('u-exec1');
     const cid = await newDirect('u-exec1', 'u-assoc1');
     const stream = chatService.latestMessageEventChannel({ channelId: cid, dravelId: DEMO_TEAM_ID });
     const seen = collect(stream);
-    await sleep(100);
     await chatService.sendTextMessage({ message: message(cid, { message_type: 'TEXT', payload: 'one' }) });
-    await sleep(150);
-    expect(seen).toEqual([]);
-    await chatService.sendTextMessage({ message: message(cid, { message_type: 'TEXT', payload: 'two' }) });
     await until(() => seen.length === 1);
-    expect(seen[0]).toMatchObject({ payload: 'two', entity_id: cid });
+    expect(seen[0]).toMatchObject({ payload: 'one', entity_id: cid });
+    await chatService.sendTextMessage({ message: message(cid, { message_type: 'TEXT', payload: 'two' }) });
+    await until(() => seen.length === 2);
+    expect(seen[1]).toMatchObject({ payload: 'two', entity_id: cid });
     stream.close();
   });
 

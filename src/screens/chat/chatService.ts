@@ -186,16 +186,19 @@ export async function sendTextMessage({
 
 function childStream<T extends object | string | number | boolean>(
   path: string,
-  event: 'child_added' | 'child_changed',
+  events: 'child_added' | 'child_changed' | readonly ('child_added' | 'child_changed')[],
   map: (child: ChildSnapshot) => T | null | undefined,
   query = ref(path),
 ): EventChannel<T> {
-  return eventChannel<T>((emit) =>
-    getRealtimeDatabase().onChild(query, event, (child) => {
-      const value = map(child);
-      if (value !== null && value !== undefined) emit(value);
-    }),
-  );
+  return eventChannel<T>((emit) => {
+    const detach = (typeof events === 'string' ? [events] : events).map((event) =>
+      getRealtimeDatabase().onChild(query, event, (child) => {
+        const value = map(child);
+        if (value !== null && value !== undefined) emit(value);
+      }),
+    );
+    return () => detach.forEach((d) => d());
+  });
 }
 
 export function getMembersEventChannel({ dravelId, userId }: Row): EventChannel<ChannelListItem[]> {
@@ -212,10 +215,14 @@ export function unreadCountEventChannel({ dravelId, userId }: Row): EventChannel
   });
 }
 
+/**
+ * A channel's last message: the node as it is when the stream opens, its first writing (the channel's first
+ * message, which makes a channel opened after the list showed appear in it) and every later change.
+ */
 export function latestMessageEventChannel({ channelId, dravelId }: Row): EventChannel<Row> {
   return childStream(
     `${workspacePath(dravelId)}/channel_last_message/${channelId}`,
-    'child_changed',
+    ['child_added', 'child_changed'],
     (c) => c.val() as Row,
   );
 }
@@ -246,6 +253,9 @@ export function blurbEventChannel({
 export const chatService = {
   createDirectMessageChannel,
   createGroupMessageChannel,
+  addUserToGroupChannel: chatApi.addUserToGroupChannel,
+  removeUserFromGroupChannel: chatApi.removeUserFromGroupChannel,
+  makeUserAdminOfGroupChannel: chatApi.makeUserAdminOfGroupChannel,
   fetchChannelDetail,
   getChannelLastMessage,
   getMemberChannels,

@@ -1,7 +1,9 @@
 // The group and member details opened from a conversation's title: a cover page with a bar laid over it, the media
-// strip, and the participants (the channel's members matched to the team directory). Besides the call button of a
-// direct channel, the controls here have no effect; nothing is sent to the server.
-import { useState, type ReactNode } from 'react';
+// strip, and the participants (the channel's members matched to the team directory). The member detail calls the
+// other member; the group detail manages the members: its add button picks a colleague to add, and each member's
+// box makes that member an admin or removes it (the backend lets only a group admin do either). The group detail
+// follows the channel's detail in the store, so a change shows as soon as the server has answered it.
+import { useMemo, useState, type ReactNode } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CollapsingCoverHeader } from '../../components/CollapsingCoverHeader';
@@ -10,8 +12,10 @@ import { colors } from '../../constants';
 import { showAlert } from '../../platform/ui/alerts';
 import { Icon } from '../../platform/ui/icons';
 import { getLinks } from '../../platform/device/links';
+import { chatActions } from '../../state/actions/chatActions';
 import type { RootState } from '../../state/rootReducer';
-import { findParticipants, validateEmail } from './chatHelpers';
+import { contactsOf, findParticipants, validateEmail } from './chatHelpers';
+import { useDispatchAction } from './useDispatchAction';
 
 type Row = Record<string, any>;
 interface Nav {
@@ -25,15 +29,27 @@ const MEDIA_PLACEHOLDER = `data:image/svg+xml;charset=utf-8,${encodeURIComponent
 )}`;
 const MEDIA = [1, 2, 3];
 
-function useDetail() {
+/** The channel's participants; read once when the screen opens, or kept up to date with `follow`. */
+function useDetail(follow = false) {
   const allUser = useSelector((s: RootState) => (s.HomeReducer as Row)?.allUser);
   const channelDetail = useSelector((s: RootState) => (s.ChatReducer as Row)?.channelDetail);
   const active = useSelector((s: RootState) => (s.ChatReducer as Row)?.activeUserChannel) as Row | null;
   const teamId = useSelector((s: RootState) => s.LoginReducer?.currentTeam?.teamId);
-  const me = useSelector((s: RootState) => (s.LoginReducer?.profile as Row | undefined)?.userId);
-  // Read once, when the screen opens.
-  const [found] = useState(() => findParticipants(allUser, channelDetail, teamId, active?.channelId));
-  return { ...found, me };
+  const profile = useSelector((s: RootState) => s.LoginReducer?.profile as Row | undefined);
+  const [first] = useState(() => findParticipants(allUser, channelDetail, teamId, active?.channelId));
+  const current = useMemo(
+    () => findParticipants(allUser, channelDetail, teamId, active?.channelId),
+    [allUser, channelDetail, teamId, active?.channelId],
+  );
+  const found = follow ? current : first;
+  return { ...found, me: profile?.userId, myName: profile?.userName, allUser, channelId: active?.channelId };
+}
+
+/** The user ids of the channel's admins. */
+function adminsOf(channel: Row | null): Set<unknown> {
+  const members =
+    channel?.members && typeof channel.members === 'object' ? Object.values(channel.members) : [];
+  return new Set(members.filter((m: any) => m?.role === 'ADMIN').map((m: any) => m?.user_id));
 }
 
 export function DetailNavBar({
@@ -83,11 +99,13 @@ export function ParticipantRow({
   index,
   onPressHandler,
   group,
+  admin,
 }: {
   item: Row;
   index: number;
   onPressHandler: (shown: boolean, item: Row | null, index: number) => void;
   group?: boolean;
+  admin?: boolean;
 }) {
   const name = group ? 'All' : String(item?.user_alias ?? '');
   return (
@@ -104,8 +122,52 @@ export function ParticipantRow({
           <Text style={styles.badgeText}>{group ? 'Group' : String(item?.permission_profile ?? '')}</Text>
         </View>
       </View>
+      {admin ? <Text style={styles.adminMark}>Admin</Text> : null}
       <Icon name="ellipsis-v" type="regular" size={18} color={colors.MD_LIGHT_GREY} />
     </Pressable>
+  );
+}
+
+/** The colleagues who may be added: the directory without the signed-in user, the support account and members. */
+export function addableUsers(allUser: unknown, myName: unknown, participants: Row[]): Row[] {
+  const inGroup = new Set(participants.map((p) => p.user_id));
+  return contactsOf(allUser, myName).filter((u) => !inGroup.has(u.user_id) && Number(u.deleted) !== 1);
+}
+
+/** The add-member picker: one row per colleague; a press adds that colleague. */
+export function AddMemberModal({
+  users,
+  visible,
+  onClose,
+  onAdd,
+}: {
+  users: Row[];
+  visible: boolean;
+  onClose: () => void;
+  onAdd: (user: Row) => void;
+}) {
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+      <Pressable style={styles.modalBackdrop} onPress={onClose} accessibilityLabel="Close">
+        <Pressable style={styles.pickerBox} onPress={() => undefined} testID="add-member-picker">
+          <Text style={[styles.sectionTitle, styles.pickerTitle]}>Add participant</Text>
+          {users.length === 0 ? <Text style={styles.pickerEmpty}>Everyone is in the group</Text> : null}
+          <ScrollView>
+            {users.map((u) => (
+              <Pressable
+                key={String(u.user_id)}
+                style={styles.modalEntry}
+                onPress={() => onAdd(u)}
+                accessibilityRole="button"
+                accessibilityLabel={`Add ${String(u.user_alias ?? '')}`}
+              >
+                <Text>{String(u.user_alias ?? '')}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Pressable>
+      </Pressable>
+    </Modal>
   );
 }
 
@@ -136,10 +198,20 @@ export function MemberActionModal({
         accessibilityLabel="Close"
       >
         <Pressable style={styles.modalBox} onPress={() => undefined} testID="member-actions">
-          <Pressable style={styles.modalEntry} onPress={makeUserAdmin} accessibilityRole="button">
+          <Pressable
+            style={styles.modalEntry}
+            onPress={makeUserAdmin}
+            accessibilityRole="button"
+            accessibilityLabel={`Make ${alias} admin`}
+          >
             <Text>{`Make ${alias} admin`}</Text>
           </Pressable>
-          <Pressable style={styles.modalEntry} onPress={removeUser} accessibilityRole="button">
+          <Pressable
+            style={styles.modalEntry}
+            onPress={removeUser}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${alias}`}
+          >
             <Text>{`Remove ${alias}`}</Text>
           </Pressable>
         </Pressable>
@@ -217,37 +289,65 @@ export function GroupDetailScreen({
   navigation: Nav;
   route: { params?: { name?: string } };
 }) {
-  const { participants } = useDetail();
+  const dispatch = useDispatchAction();
+  const { participants, channel, channelId, allUser, myName } = useDetail(true);
+  const admins = adminsOf(channel);
   const [modal, setModal] = useState<{ shown: boolean; item: Row | null; index: number }>({
     shown: false,
     item: null,
     index: 0,
   });
+  const [picking, setPicking] = useState(false);
   const onPress = (shown: boolean, item: Row | null, index: number) => setModal({ shown, item, index });
   const close = () => setModal({ shown: false, item: null, index: 0 });
+  const change = (make: typeof chatActions.removeUserFromGroupChannel) => () => {
+    const userId = modal.item?.user_id;
+    close();
+    if (channelId !== undefined && channelId !== null && userId !== undefined)
+      dispatch(make(channelId as string, userId as string));
+  };
+  const add = (user: Row) => {
+    setPicking(false);
+    if (channelId !== undefined && channelId !== null)
+      dispatch(chatActions.addUserToGroupChannel(channelId as string, user.user_id as string));
+  };
   return (
     <DetailPage
       testID="screen-groupDetail"
       navigation={navigation}
       name={route.params?.name}
       overlay={
-        <MemberActionModal
-          item={modal.item}
-          modalVisible={modal.shown}
-          onPressHandler={onPress}
-          makeUserAdmin={close}
-          removeUser={close}
-        />
+        <>
+          <MemberActionModal
+            item={modal.item}
+            modalVisible={modal.shown}
+            onPressHandler={onPress}
+            makeUserAdmin={change(chatActions.makeUserAdminOfGroupChannel)}
+            removeUser={change(chatActions.removeUserFromGroupChannel)}
+          />
+          <AddMemberModal
+            users={picking ? addableUsers(allUser, myName, participants) : []}
+            visible={picking}
+            onClose={() => setPicking(false)}
+            onAdd={add}
+          />
+        </>
       }
     >
       <View style={styles.countLine}>
         <Text style={styles.sectionTitle}>{`${participants.length} Participants`}</Text>
-        <Pressable onPress={() => undefined} accessibilityLabel="Add participant">
+        <Pressable onPress={() => setPicking(true)} accessibilityLabel="Add participant">
           <Icon name="plus-circle" type="light" size={22} color={colors.BLUE_LINK} />
         </Pressable>
       </View>
       {participants.map((p, i) => (
-        <ParticipantRow key={String(p.user_id)} item={p} index={i} onPressHandler={onPress} />
+        <ParticipantRow
+          key={String(p.user_id)}
+          item={p}
+          index={i}
+          onPressHandler={onPress}
+          admin={admins.has(p.user_id)}
+        />
       ))}
     </DetailPage>
   );
@@ -337,4 +437,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   modalEntry: { padding: 16 },
+  adminMark: { fontSize: 11, color: colors.BLUE_LINK, marginRight: 10 },
+  pickerBox: {
+    width: '75%',
+    maxHeight: '70%',
+    backgroundColor: colors.WHITE,
+    borderRadius: 8,
+    paddingVertical: 8,
+  },
+  pickerTitle: { paddingHorizontal: 16, paddingTop: 8 },
+  pickerEmpty: { paddingHorizontal: 16, paddingVertical: 12, color: '#757575' },
 });

@@ -284,8 +284,9 @@ function Details({ navigation, route }: Props) {
   const openUpdateForm = () => {
     if (!template || !active || !reportParams) return;
     try {
+      // An interaction entry is added on the interaction form; a stage's record is updated on the update form.
       navigation.navigate(
-        'updateForm',
+        active.stage.name === INTERACTION_TAB ? 'interactionForm' : 'updateForm',
         updateFormParams({
           reportParams,
           template,
@@ -466,25 +467,27 @@ function Details({ navigation, route }: Props) {
     <View style={styles.screen} testID="screen-detail">
       {template ? (
         <>
-          {primaryView()}
-          <View style={styles.lower}>
-            {copy ? (
-              <CustomTab
-                data={tabs}
-                activeTabName={String(activeName ?? '')}
-                count={page}
-                onTabPressed={onTabPressed}
-                handleVisibleTabs={(direction) => setPage((p) => (direction === 'increase' ? p + 1 : p - 1))}
-              />
-            ) : null}
-            <ScrollView
-              style={styles.content}
-              contentContainerStyle={styles.contentInner}
-              testID="details-content"
-            >
+          {/* One page scrolls: the primary view as tall as its lines, the stage tabs held at the top once it
+              has scrolled away, then the stage's content. */}
+          <ScrollView style={styles.page} stickyHeaderIndices={[1]} testID="details-page">
+            {primaryView()}
+            <View style={styles.tabs}>
+              {copy ? (
+                <CustomTab
+                  data={tabs}
+                  activeTabName={String(activeName ?? '')}
+                  count={page}
+                  onTabPressed={onTabPressed}
+                  handleVisibleTabs={(direction) =>
+                    setPage((p) => (direction === 'increase' ? p + 1 : p - 1))
+                  }
+                />
+              ) : null}
+            </View>
+            <View style={styles.contentInner} testID="details-content">
               {content()}
-            </ScrollView>
-          </View>
+            </View>
+          </ScrollView>
         </>
       ) : null}
       {offersAssignDialog(reportParams) ? (
@@ -522,8 +525,9 @@ export default DetailsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  primary: { flex: 5, paddingHorizontal: 15, paddingTop: 10, backgroundColor: '#FFFFFF' },
-  primaryRow: { flexDirection: 'row', flex: 1 },
+  page: { flex: 1 },
+  primary: { paddingHorizontal: 15, paddingTop: 10, backgroundColor: '#FFFFFF' },
+  primaryRow: { flexDirection: 'row' },
   primaryLines: { flex: 1, paddingRight: 10 },
   people: { fontSize: 13, color: colors.MD_LIGHT_GREY, marginBottom: 6 },
   primaryLine: { fontSize: 15, fontWeight: 'bold', color: '#424242', marginBottom: 4 },
@@ -539,8 +543,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  lower: { flex: 7 },
-  content: { flex: 1 },
+  tabs: { backgroundColor: '#FFFFFF' },
   contentInner: { paddingVertical: 8 },
   field: { paddingHorizontal: 15, paddingVertical: 6 },
   offline: { textAlign: 'center', color: colors.MD_LIGHT_GREY, padding: 20 },

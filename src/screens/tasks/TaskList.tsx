@@ -262,7 +262,7 @@ export default function TaskList({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  content: { paddingTop: 68, paddingBottom: 20 },
+  content: { paddingBottom: 20 },
   swipeWrap: { position: 'relative' },
   swipeFace: { userSelect: 'none' } as object,
   donePanel: {

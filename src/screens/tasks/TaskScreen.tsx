@@ -237,7 +237,7 @@ export default function TaskScreen({ navigation }: { navigation: Nav }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  content: { padding: 12, paddingTop: 72, paddingBottom: 90 },
+  content: { padding: 12, paddingBottom: 90 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

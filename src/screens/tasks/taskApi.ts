@@ -5,7 +5,7 @@ import { EndPointConfig } from '../../services/endPointConfig';
 import { debugLog } from '../../services/debugLog';
 import { openRequest, sendRequest, type ApiResult, type Headers } from '../../services/request';
 import type { HttpMethod } from '../../platform/network/http';
-import type { TaskAssignee } from '../../state/reducers/taskReducer';
+import type { TaskAssignee, TaskRecord } from '../../state/reducers/taskReducer';
 import type { TaskCalendarEntry, TaskId } from '../../state/actions/taskActions';
 
 const core = EndPointConfig.Tasks;
@@ -49,6 +49,10 @@ export function createSimpleTask(
   headers: Headers,
 ): Promise<ApiResult> {
   return sendWrite('createSimpleTask', 'POST', core.createSimpleTask, headers, payload);
+}
+
+export function createAdvancedTask(payload: TaskRecord, headers: Headers): Promise<ApiResult> {
+  return sendWrite('createAdvancedTask', 'POST', core.createAdvancedTask, headers, payload);
 }
 
 export function getTasks(payload: { filter: string }, headers: Headers): Promise<ApiResult> {
@@ -99,6 +103,7 @@ export function pokeAssignee(
 export const taskApi = {
   createInlineTask,
   createSimpleTask,
+  createAdvancedTask,
   getTasks,
   getTaskDetail,
   updateTask,

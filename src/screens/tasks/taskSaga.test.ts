@@ -178,6 +178,41 @@ describe('task worker', () => {
     expect(listPaths().every((a) => a.includes('&status=NOTSTARTED'))).toBe(true);
   });
 
+  it('creates an advanced task with its description and tags, then opens the task tab; a bad one fails', async () => {
+    const s = await storeOf('u-exec2');
+    const made = await s.run(
+      taskActions.createAdvancedTask({
+        title: 'Plan the launch',
+        due_date: inDays(4),
+        assigned_to: [EXEC2],
+        description: 'Shelf space at the three big stores',
+        tags: ['launch', 7],
+      }),
+      t.CREATE_ADVANCED_TASK_SUCCESS,
+      t.CREATE_ADVANCED_TASK_FAILURE,
+    );
+    expect(made).toEqual({ type: t.CREATE_ADVANCED_TASK_SUCCESS });
+    expect(navigations).toEqual([
+      'App {"screen":"home","params":{"screen":"TaskTab","params":{"screen":"tabTask"}}}',
+    ]);
+    const stored = backend.server.admin.query<{ data: string }>(
+      "SELECT data FROM tasks WHERE json_extract(data, '$.title') = 'Plan the launch'",
+    );
+    expect(stored).toHaveLength(1);
+    expect(JSON.parse(stored[0].data)).toMatchObject({
+      description: 'Shelf space at the three big stores',
+      tags: ['launch'],
+    });
+    navigations = [];
+    const refused = await s.run(
+      taskActions.createAdvancedTask({ title: '', due_date: inDays(4), assigned_to: [EXEC2] }),
+      t.CREATE_ADVANCED_TASK_SUCCESS,
+      t.CREATE_ADVANCED_TASK_FAILURE,
+    );
+    expect(refused.type).toBe(t.CREATE_ADVANCED_TASK_FAILURE);
+    expect(navigations).toEqual([]);
+  });
+
   it('keeps owner and assignee rights: failures carry the message and never navigate', async () => {
     const manager = await storeOf('u-manager');
     const made = await manager.run(

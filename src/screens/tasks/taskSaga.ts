@@ -128,6 +128,13 @@ export const createSimpleTask = simpleWorker(
   t.CREATE_SIMPLE_TASK_SUCCESS,
   { toTaskTab: true },
 );
+export const createAdvancedTask = simpleWorker(
+  'createAdvancedTask',
+  taskApi.createAdvancedTask as ApiFunction,
+  t.CREATE_ADVANCED_TASK_FAILURE,
+  t.CREATE_ADVANCED_TASK_SUCCESS,
+  { toTaskTab: true },
+);
 export const updateTaskStatus = simpleWorker(
   'updateTaskStatus',
   taskApi.updateTaskStatus as ApiFunction,
@@ -176,6 +183,7 @@ export const TASK_TAKERS: readonly Taker[] = [
   every(t.GET_TASKS_REQUEST, getTasks),
   every(t.CREATE_INLINE_TASK_REQUEST, createInlineTask),
   every(t.CREATE_SIMPLE_TASK_REQUEST, createSimpleTask),
+  every(t.CREATE_ADVANCED_TASK_REQUEST, createAdvancedTask),
   every(t.UPDATE_TASK_STATUS_REQUEST, updateTaskStatus),
   every(t.GET_TASK_DETAIL_REQUEST, getTaskDetail),
   every(t.UPDATE_TASK_REQUEST, updateTask),

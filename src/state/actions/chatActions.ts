@@ -10,6 +10,22 @@ export function addUserToGroupChannel(
   return { type: t.ADD_USER_TO_CHAT_CHANNEL_REQUEST, payload: { channelId, participantUserId } };
 }
 
+/** A group admin makes a member an admin too. */
+export function makeUserAdminOfGroupChannel(
+  channelId: Id,
+  participantUserId: Id,
+): Action<{ channelId: Id; participantUserId: Id }> {
+  return { type: t.MAKE_USER_ADMIN_OF_CHAT_CHANNEL_REQUEST, payload: { channelId, participantUserId } };
+}
+
+/** A group admin removes a member. */
+export function removeUserFromGroupChannel(
+  channelId: Id,
+  participantUserId: Id,
+): Action<{ channelId: Id; participantUserId: Id }> {
+  return { type: t.REMOVE_USER_FROM_CHAT_CHANNEL_REQUEST, payload: { channelId, participantUserId } };
+}
+
 /** Closes the listener of new messages of a channel. */
 export function cancelListenToIncomingMessage(channelId: Id): Action<{ channelId: Id }> {
   return { type: t.LISTEN_NEW_MESSAGE_CANCELLED, payload: { channelId } };
@@ -89,6 +105,8 @@ export const chatActions = {
   listenToBlurb,
   listenToIncomingMessage,
   listenToMemberChannels,
+  makeUserAdminOfGroupChannel,
+  removeUserFromGroupChannel,
   resetCreatedChannelStatus,
   sendNewTextMessage,
   updateActiveChannel,

@@ -171,7 +171,10 @@ export function reducer(state: ChatState = initialState, action: Action): ChatSt
       return { ...state, channelDetail: [] };
     case t.GET_CHAT_CHANNEL_DETAIL_SUCCESS:
       return { ...state, channelDetail: offlineChannelDetail(listOf(state.channelDetail), p as Row) };
+    // A member change answers the changed channel's detail, in the list form the slice keeps.
     case t.ADD_USER_TO_CHAT_CHANNEL_SUCCESS:
+    case t.REMOVE_USER_FROM_CHAT_CHANNEL_SUCCESS:
+    case t.MAKE_USER_ADMIN_OF_CHAT_CHANNEL_SUCCESS:
       return { ...state, channelDetail: (p as { data?: unknown } | null | undefined)?.data };
 
     // Messages of the open conversation, newest first: newer ones go in front, older pages behind.

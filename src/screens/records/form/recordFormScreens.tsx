@@ -27,6 +27,7 @@ function lazyScreen(pick: (screens: Screens) => ComponentType<any>): ComponentTy
 export const recordFormScreens = {
   createForm: lazyScreen((s) => s.FormOScreen),
   updateForm: lazyScreen((s) => s.FormOScreen),
+  interactionForm: lazyScreen((s) => s.FormOScreen),
   formdata: lazyScreen((s) => s.FormDataScreen),
   outbox: lazyScreen((s) => s.OutboxScreen),
   viewOutboxdata: lazyScreen((s) => s.OutboxErrorScreen),

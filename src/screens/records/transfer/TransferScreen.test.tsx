@@ -59,6 +59,36 @@ describe('TransferScreen', () => {
     expect(screen.queryByLabelText('Send')).toBeNull();
   });
 
+  it('draws both holders of a designation with two, without a duplicate key', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = makeTestStore({
+      network: { isConnected: true },
+      HomeReducer: {
+        allDesignation: [
+          ...designations,
+          { designation_id: 'd-3', designation_name: 'Territory North', user_id: 'u3', user_alias: 'Arjun' },
+          { designation_id: 'd-3', designation_name: 'Territory North', user_id: 'u4', user_alias: 'Bhavna' },
+        ],
+      },
+      ReportReducer: { reportParams: { templateId: 'T1', instanceId: 'R9' } },
+    });
+    renderWithStore(
+      <TransferScreen
+        navigation={{ goBack: vi.fn(), setParams: vi.fn() }}
+        route={{ params: { screen: 'unassigned', documents: [] } }}
+      />,
+      store,
+    );
+    expect(screen.getAllByTestId('transfer-row-name').map((n) => n.textContent)).toEqual([
+      'Manager',
+      'Sales South',
+      'Territory North',
+      'Territory North',
+    ]);
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
   it('from the pool: Cancel logs the documents and keeps the choice; OK sends exactly them and logs', () => {
     const documents = [{ instance_id: 'A' }, { instance_id: 'C' }];
     const { send, sent } = open({ screen: 'unassigned', documents });

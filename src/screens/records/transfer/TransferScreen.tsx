@@ -277,7 +277,8 @@ function Transfer({ navigation, route }: Props) {
               .slice(0, 200) + shown.length
           }
           data={shown}
-          keyExtractor={(e) => e.designation_id}
+          // A designation with two holders gives two rows: the holder tells them apart.
+          keyExtractor={(e) => `${e.designation_id}/${e.user_id ?? ''}`}
           renderItem={({ item }) => <TransferContactRow entry={item} onChoose={onChoose} />}
           getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
           testID="transfer-list"

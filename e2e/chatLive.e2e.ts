@@ -1,0 +1,69 @@
+// A direct conversation made while the other member's channel list is open: two browsers on the chat tab, the first
+// starts a chat with the second and sends a text; the second's list shows the new channel with that text at once,
+// without signing in again, and the two then talk live.
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { chatMember, DIRECTORY, openChatApp, SHOTS, type ChatUser } from './chatKit';
+
+const A = { id: 'u-exec1', name: '919800000003', alias: 'Ravi Kumar' };
+const B = { id: 'u-exec2', name: '919800000004', alias: 'Sana Sheikh' };
+
+let stack: Stack;
+let pageA: OpenedPage;
+let pageB: OpenedPage;
+
+const openAs = (opened: OpenedPage, user: ChatUser) =>
+  openChatApp(
+    opened,
+    stack,
+    chatMember(user, { designation_id: 'd-se1', designation_name: 'Sales Executive North' }),
+    DIRECTORY,
+  );
+const list = (page: Page) => page.getByTestId('screen-tabChat');
+const conversation = (page: Page) => page.getByTestId('screen-channel');
+const rows = (page: Page) => list(page).getByTestId('channel-list').locator('[data-testid^="channel-row-"]');
+
+beforeAll(async () => {
+  stack = await startStack();
+  [pageA, pageB] = await Promise.all([openPage(), openPage()]);
+  await Promise.all([openAs(pageA, A), openAs(pageB, B)]);
+}, 120_000);
+
+afterAll(async () => {
+  await pageA?.close();
+  await pageB?.close();
+  await stack?.stop();
+});
+
+describe('a new direct chat and the open channel list of the other member', () => {
+  it('shows in the list with its first message, and the two then talk live', async () => {
+    const a = pageA.page;
+    const b = pageB.page;
+    await Promise.all([a.getByTestId('tab-ChatTab').click(), b.getByTestId('tab-ChatTab').click()]);
+    await rows(b).first().getByText('Demo Sales Team').waitFor({ timeout: 15_000 });
+    await rows(a).first().getByText('Demo Sales Team').waitFor({ timeout: 15_000 });
+
+    await list(a).getByLabel('New conversation').click();
+    await a.getByTestId('screen-contact').getByLabel(B.alias).click();
+    await conversation(a).waitFor({ timeout: 15_000 });
+    await conversation(a).getByTestId('composer-input').fill('Hello Sana');
+    await conversation(a).getByLabel('Send').click();
+    await conversation(a).getByTestId('bubble-right').getByText('Hello Sana').waitFor();
+
+    // B's list, open all along, gains the channel on top, with the text and an unread bubble.
+    const top = rows(b).first();
+    await top.getByText(A.alias).waitFor({ timeout: 15_000 });
+    await top.getByText('Hello Sana').waitFor();
+    await top.getByTestId('unread-bubble').waitFor();
+    await rows(b).nth(1).getByText('Demo Sales Team').waitFor();
+    await b.screenshot({ path: `${SHOTS}/chat-live-list-b.png` });
+
+    await top.click();
+    await conversation(b).getByTestId('bubble-left').getByText('Hello Sana').waitFor({ timeout: 15_000 });
+    await conversation(b).getByTestId('composer-input').fill('Hi Ravi');
+    await conversation(b).getByLabel('Send').click();
+    await conversation(a).getByTestId('bubble-left').getByText('Hi Ravi').waitFor({ timeout: 15_000 });
+    await a.screenshot({ path: `${SHOTS}/chat-live-conversation-a.png` });
+  }, 90_000);
+});
