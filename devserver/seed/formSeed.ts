@@ -2,7 +2,6 @@
 // types the form draws (text, number, date, switch, rating, long text, two locations, pictures, a catalogue view),
 // a review stage, a default inbox view whose cards the outbox rows use too, and a proximity rule between its two
 // location fields.
-import { PRODUCTS_TEMPLATE_ID } from './catalogSeed';
 import { DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
 import { field, workflow } from './workflowSeed';
 
@@ -20,10 +19,7 @@ const fields = [
   field('site_location', 'Site Location', 'location'),
   field('my_location', 'My Location', 'location'),
   field('site_photos', 'Photos', 'image', { additional_config: { multiple: true } }),
-  // The supplies taken to the site, picked from the product catalogue that the order booking sells.
-  field('supplies', 'Supplies', 'customDataView', {
-    data_source: { type: 'remote', referenceId: PRODUCTS_TEMPLATE_ID },
-  }),
+  field('supplies', 'Supplies', 'customDataView'),
   field('review_note', 'Review Note', 'text'),
 ];
 

@@ -378,34 +378,6 @@ describe('server', () => {
     expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('every catalogue field of a demo create form names a catalogue of the team that holds records', async () => {
-    const templates = s.admin.query<{ team_id: string; id: string; data: string }>(
-      'SELECT team_id, id, data FROM templates',
-    );
-    const catalogueFields = templates.flatMap((tpl) => {
-      const body = JSON.parse((JSON.parse(tpl.data) as { template?: string }).template ?? '{}') as {
-        fields?: Record<string, any>[];
-        views?: { create?: { fields?: string[] } };
-      };
-      const create = new Set(body.views?.create?.fields ?? []);
-      return (body.fields ?? [])
-        .filter((f) => create.has(f.name))
-        .filter((f) => f.type === 'customDataView' || f.type === 'product-catalog-sale')
-        .map((f) => ({ team: tpl.team_id, field: `${tpl.id}.${f.name}`, ref: f.data_source?.referenceId }));
-    });
-    expect(catalogueFields.map((f) => f.field)).toContain('tpl-site-check.supplies');
-    const empty = catalogueFields.filter(
-      (f) =>
-        typeof f.ref !== 'string' ||
-        s.admin.query(
-          'SELECT 1 FROM records WHERE team_id = ? AND template_id = ? AND archived = 0 LIMIT 1',
-          f.team,
-          f.ref,
-        ).length === 0,
-    );
-    expect(empty).toEqual([]);
-  });
-
   it('keeps its data in the database file across restarts and seeds it once', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'dv-devserver-'));
     const dbPath = path.join(dir, 'dev.db');

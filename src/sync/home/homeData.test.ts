@@ -22,12 +22,12 @@ const answer = (path: string, status: number, body: unknown) => (req: { url: str
 const requestsTo = (path: string) => h.http.addresses().filter((r) => r.includes(path)).length;
 
 describe('team logo', () => {
-  const LOGO = 'logos/team-demo/logo2.png';
+  const LOGO = 'logos/team-demo/logo2.svg';
   const NOW = Date.UTC(2026, 5, 1, 10, 0, 0);
 
   async function cache(url: string) {
     const r = await runSqlBatch(h.db, [
-      ['INSERT OR REPLACE INTO signed_url VALUES (?,?,?)', [LOGO, url, 'image/png']],
+      ['INSERT OR REPLACE INTO signed_url VALUES (?,?,?)', [LOGO, url, 'image/svg+xml']],
     ]);
     expect(r.success).toBe(true);
   }
@@ -35,7 +35,7 @@ describe('team logo', () => {
     store?.stop();
     store = homeStore(h, online);
     const resolve = vi.fn();
-    await runOn(store, getTeamLogo, logoRequest(LOGO, 'image/png', resolve, vi.fn()));
+    await runOn(store, getTeamLogo, logoRequest(LOGO, 'image/svg+xml', resolve, vi.fn()));
     return resolve;
   }
 
@@ -49,13 +49,13 @@ describe('team logo', () => {
     const resolve = await ask();
     expect(requestsTo('/api/team/getsignedurl')).toBe(used ? 0 : 1);
     if (used) {
-      expect(resolve).toHaveBeenCalledWith({ url, contentType: 'image/png' });
+      expect(resolve).toHaveBeenCalledWith({ url, contentType: 'image/svg+xml' });
     } else {
       const fresh = resolve.mock.calls[0][0];
       expect(fresh.url).toMatch(/Expires=\d+/);
       expect(payloadsOf(store, t.GET_TEAM_LOGO_SUCCESS)).toEqual([fresh.url]);
       expect(await rows(h, 'SELECT signedUrl, contentType FROM signed_url')).toEqual([
-        { signedUrl: fresh.url, contentType: 'image/png' },
+        { signedUrl: fresh.url, contentType: 'image/svg+xml' },
       ]);
     }
   });
