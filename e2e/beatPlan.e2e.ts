@@ -4,7 +4,7 @@
 // nothing, a done card's details, and a visit saved offline reaching the backend once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { BEAT_OUTLETS } from '../devserver/seed/beatPlanSeed';
+import { BEAT_OUTLETS, TODAY_VISIT_ID } from '../devserver/seed/beatPlanSeed';
 import { startStack, type Stack } from './harness';
 import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
 
@@ -87,6 +87,12 @@ describe('the beat plan', () => {
     await header('detail').waitFor({ state: 'visible' });
     const workflow = (await s.report('reportParams')).displayName;
     expect(await header('detail').getByTestId('header-title').innerText()).toBe(`${workflow}- Details`);
+    // The visit is a record of the plan's target workflow: its details are asked of that workflow and shown.
+    await s.screen('detail').getByText('Beat visit: shelves restocked').waitFor();
+    await expect
+      .poll(() => calls.filter((c) => c.includes('/formdata/templateid/')))
+      .toEqual([`GET /api/formdata/templateid/${AUDIT}/instanceid/${TODAY_VISIT_ID}?detailstemplate=custom`]);
+    await s.page.screenshot({ path: `${SHOTS}/beatplan-done-details.png` });
     await s.page.evaluate(() => (window as any).__DV_BACK__());
     await beat().waitFor({ state: 'visible' });
 

@@ -218,6 +218,39 @@ describe('the catalogue', () => {
     expect(await catalog().getByTestId('catalog-chip').count()).toBe(0);
   });
 
+  it('a search and a filter narrow together: another brand hides the picked product, its own brand keeps it', async () => {
+    await header('catalog').getByTestId('header-icon-search').click();
+    await s.page.getByTestId('search-input').fill('P0014');
+    await s.screen('search').getByLabel('P0014').click();
+    await catalog().waitFor({ state: 'visible' });
+    await expect.poll(rowCodes).toEqual(['P0014']);
+    const chips = () => catalog().getByTestId('catalog-chip').allInnerTexts();
+    const filterBy = async (brand: string) => {
+      await header('catalog').getByTestId('header-icon-filter').click();
+      const filter = s.screen('filter');
+      await filter.waitFor({ state: 'visible' });
+      await filter.getByTestId('filter-categories').getByLabel('Brand', { exact: true }).click();
+      await filter.getByTestId('filter-option').getByText(brand, { exact: true }).click();
+      await filter.getByLabel('APPLY').click();
+      await catalog().waitFor({ state: 'visible' });
+    };
+    // P0014 is a Nandini Farms product.
+    await filterBy('Kaveri');
+    await catalog().getByText('No matching result found. Pl try again').waitFor();
+    expect(await chips()).toEqual(['Search : P0014', 'Brand : Kaveri']);
+    expect(await rowCodes()).toEqual([]);
+    await s.page.screenshot({ path: `${SHOTS}/catalog-search-and-filter.png` });
+    await catalog().getByLabel('Remove Brand : Kaveri').click();
+    await expect.poll(rowCodes).toEqual(['P0014']);
+    await filterBy('Nandini Farms');
+    await expect.poll(chips).toEqual(['Search : P0014', 'Brand : Nandini Farms']);
+    await expect.poll(rowCodes).toEqual(['P0014']);
+    await catalog().getByLabel('Remove Brand : Nandini Farms').click();
+    await catalog().getByTestId('catalog-chip').click();
+    await expect.poll(async () => (await rowCodes()).length).toBe(50);
+    expect(await catalog().getByTestId('catalog-chip').count()).toBe(0);
+  });
+
   it('a filter without matches shows the empty message under its chips; pull to refresh syncs the catalogue', async () => {
     await header('catalog').getByTestId('header-icon-filter').click();
     const filter = s.screen('filter');

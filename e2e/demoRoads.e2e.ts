@@ -1,5 +1,6 @@
 // Roads a newcomer walks first as the demo sales executive, on the demo seed: a visit form opened and left before
-// the visits inbox lists its cards, the outlet audits' inbox cards with their customer and remarks.
+// the visits inbox lists its cards, the outlet audits' inbox cards with their customer and remarks, and the new
+// audit's customer lookup narrowed by its search.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openHome, SHOTS, type HomePage } from './homeKit';
@@ -46,5 +47,38 @@ it("the outlet audits' inbox cards show the customer, the remarks and the stage"
   expect(await card.getByTestId('card-column-middle').innerText()).toContain('Review');
   await page.screenshot({ path: `${SHOTS}/demo-audit-inbox.png` });
   await header('inbox').getByLabel('Back').click();
+  await header('appsInApp').getByLabel('Back').click();
+}, 90_000);
+
+it("the new audit's customer lookup offers its search, which narrows the northern customers", async () => {
+  // The audit's location fields take a fix as the form opens.
+  await home.opened.context.grantPermissions(['geolocation']);
+  await home.opened.context.setGeolocation({ latitude: 28.6139, longitude: 77.209 });
+  await openLauncher('Outlet Audit');
+  await screen('appsInApp').getByText('New audit', { exact: true }).click();
+  await page.getByText('SUBMIT', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByTestId('choice-open-customer').click();
+  const list = page.getByTestId('lookup-modal-customer');
+  const rows = () => list.getByTestId('choice-row').allInnerTexts();
+  await expect.poll(async () => (await rows()).length).toBe(50);
+  await page.screenshot({ path: `${SHOTS}/demo-audit-customer-list.png` });
+  await list.getByLabel('Search', { exact: true }).click();
+  await list.getByTestId('choice-search-input').fill('Vijay');
+  await list.getByTestId('choice-search-input').press('Enter');
+  await list.getByTestId('choice-chip').filter({ hasText: 'Search:Vijay' }).waitFor();
+  await expect
+    .poll(async () => (await rows()).sort())
+    .toEqual([
+      'Vijay Mart 30',
+      'Vijay Provisions 20',
+      'Vijay Provisions 50',
+      'Vijay Traders 10',
+      'Vijay Traders 40',
+    ]);
+  await page.screenshot({ path: `${SHOTS}/demo-audit-customer-search.png` });
+  await list.getByText('Vijay Traders 10', { exact: true }).click();
+  await list.waitFor({ state: 'detached' });
+  await page.getByTestId('choice-text-customer').getByText('Vijay Traders 10').waitFor();
+  await header('createForm').getByLabel('Back').click();
   await header('appsInApp').getByLabel('Back').click();
 }, 90_000);

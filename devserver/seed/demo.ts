@@ -740,14 +740,20 @@ export function demoSeed(): Seed {
                 attendance_stop: attendanceProximity('punch out'),
                 tracking: { enabled: false },
                 notification: { enabled: false },
+                // The names the punch event is made of: the position (checked against the work location),
+                // the note and the selfie.
                 start_template: JSON.stringify(
                   punchFields([
-                    { internal_name: 'selfie', label: 'Selfie', type: 'image', required: true },
-                    { internal_name: 'start_note', label: 'Note', type: 'longtext' },
+                    { internal_name: 'start_location', label: 'Location', type: 'location', required: true },
+                    { internal_name: 'start_images', label: 'Selfie', type: 'image', required: true },
+                    { internal_name: 'start_comments', label: 'Note', type: 'longtext' },
                   ]),
                 ),
                 stop_template: JSON.stringify(
-                  punchFields([{ internal_name: 'day_summary', label: 'Day Summary', type: 'longtext' }]),
+                  punchFields([
+                    { internal_name: 'stop_location', label: 'Location', type: 'location', required: true },
+                    { internal_name: 'stop_comments', label: 'Day Summary', type: 'longtext' },
+                  ]),
                 ),
                 rules: { shift_rule: 'DAY_BASED', config: { shift_duration: { hrs: 9, min: 0 } } },
               },

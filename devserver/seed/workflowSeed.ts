@@ -85,13 +85,15 @@ const customerTemplate = workflow(
 );
 
 const auditFields = [
-  // A remote lookup into the customer workflow, narrowed to one region.
+  // A remote lookup into the customer workflow, narrowed to one region; its list of more than fifty customers
+  // offers the search.
   field('customer', 'Customer', 'lookup', {
     required: true,
     objectType: 'customer',
     primaryKey: 'customer_name',
     labelKey: 'customer_name',
     data_source: { type: 'remote', referenceId: CUSTOMER_TEMPLATE_ID, filterQuery: 'region=North' },
+    additional: { searchEnable: true },
   }),
   // A custom data view over the same customers, unfiltered.
   field('customer_board', 'Customer Board', 'customDataView', {

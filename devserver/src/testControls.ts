@@ -1,6 +1,6 @@
 // Controls for tests, registered only when the backend is started by `startDevServer` (never by `main.ts`):
 // cutting the live channels (every open WebSocket is closed and new ones are refused until they are opened again),
-// tokens for a seeded member, and read-outs of records and outbox documents.
+// tokens for a seeded member, and read-outs of records, outbox documents and recorded punches.
 import type { FastifyInstance } from 'fastify';
 import type { Duplex } from 'node:stream';
 import { issueAccessToken, issueRefreshToken, sendError, type Ctx } from './context';
@@ -99,6 +99,23 @@ export default async function testControls(
         'SELECT instance_id, action FROM activity_log WHERE team_id = ? AND template_id = ? ORDER BY id',
       )
       .all(teamId, templateId);
+  });
+  // The punches the backend recorded for a team, and the attendance photos it stored.
+  app.get('/attendance/:teamId', async (request) => {
+    const { teamId } = request.params as { teamId: string };
+    const events = (
+      ctx.db
+        .prepare(
+          'SELECT instance_id, event_type, user_id, data FROM attendance_events WHERE team_id = ? ORDER BY recorded_date',
+        )
+        .all(teamId) as { data: string }[]
+    ).map((r) => ({ ...r, data: JSON.parse(r.data) }));
+    const files = (
+      ctx.db
+        .prepare('SELECT path, content_type, size FROM storage_files WHERE team_id = ? ORDER BY path')
+        .all(teamId) as { path: string }[]
+    ).filter((f) => f.path.startsWith(`/${teamId}/attendance/`));
+    return { events, files };
   });
   app.get('/documents/:collection', async (request) => {
     const { collection } = request.params as { collection: string };

@@ -407,6 +407,46 @@ describe.each(testDrivers)('local queries on %s', (_name, open) => {
     expect(page.data).toEqual(all);
   });
 
+  it.each([
+    ['one value', [{ name: 'category', value: ['Tea'] }]],
+    [
+      'a select item and a list of values',
+      [
+        { name: 'brand', value: ['X'], type: 'select' },
+        { name: 'category', value: ['Tea', 'Juice'] },
+      ],
+    ],
+  ] as Array<[string, FilterItem[]]>)(
+    'a catalogue search narrows by the filter too: %s',
+    async (_case, items) => {
+      const scope = TRIPLE.join('|');
+      const facets = store.facets.filter((f) => f.scope === scope);
+      const matches = (id: string, item: FilterItem) =>
+        facets.some(
+          (f) =>
+            f.id === id &&
+            (item.type === 'select' ? likeStarts(f.k, item.name!) : f.k === item.name) &&
+            item.value!.map(String).includes(f.v),
+        );
+      const searched: unknown[] = [];
+      for (let offset = 0; ; offset += 50) {
+        const page = refSearch(store, scope, 'a', offset);
+        searched.push(...page);
+        if (page.length < 50) break;
+      }
+      const expected = (searched as Array<{ i: number }>).filter((data) =>
+        items.every((item) => matches(`p${String(data.i).padStart(4, '0')}`, item)),
+      );
+      expect(expected.length).toBeGreaterThan(0);
+      expect(expected.length).toBeLessThan(searched.length);
+      const found = await searchLookupCatalogData(db, ...TRIPLE, 'a', 0, [
+        ...items,
+        { name: 'unusable', value: [] },
+      ]);
+      expect(found).toEqual({ error: null, data: expected.slice(0, 50) });
+    },
+  );
+
   it('returns nothing, without an error, for unusable filters and empty search texts', async () => {
     expect(
       await filterInboxData(

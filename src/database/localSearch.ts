@@ -345,6 +345,8 @@ async function searchPage<T>(
   searchText: string,
   offset: unknown,
   build: (row: Record<string, unknown>) => T,
+  /** values the hits statement binds after the scope's (conditions added to it) */
+  extra: SqlValue[] = [],
 ): Promise<LocalQueryResult<T>> {
   const expression = buildMatchExpression(searchText);
   if (!expression) return empty();
@@ -352,7 +354,7 @@ async function searchPage<T>(
   const end = start + PAGE_SIZE;
   let kept: string[];
   for (let wanted = end; ; wanted *= 2) {
-    const hits = await runSqlQuery(db, statements.hits, [expression, ...scope, wanted]);
+    const hits = await runSqlQuery(db, statements.hits, [expression, ...scope, ...extra, wanted]);
     if (!hits.success || !hits.results) return failed(hits.error);
     const rows = hits.results.rows.toArray();
     // Sorted by text then id: equal pairs are neighbours.
@@ -394,7 +396,10 @@ const INBOX_SEARCH: SearchStatements = {
     'ORDER BY j.key',
 };
 
-/** Reference records of a lookup field whose search text matches, in plain text order of that text. */
+/**
+ * Reference records of a lookup field whose search text matches, in plain text order of that text. With filter
+ * items beside the text (a catalogue searched and filtered at once), a record must also match every usable item.
+ */
 export async function searchLookupCatalogData(
   db: SqlDriver,
   sourceTid: string,
@@ -402,15 +407,26 @@ export async function searchLookupCatalogData(
   fieldInternalName: string,
   searchText: string,
   offset: number,
+  filters: FilterItem[] = [],
 ): Promise<LocalQueryResult> {
-  return searchPage(
-    db,
-    REFERENCE_SEARCH,
-    [sourceTid, referenceTid, fieldInternalName],
-    searchText,
-    offset,
-    toReferenceRecord,
-  );
+  const scope: SqlValue[] = [sourceTid, referenceTid, fieldInternalName];
+  const usable = (filters ?? []).filter(isUsable);
+  if (usable.length === 0)
+    return searchPage(db, REFERENCE_SEARCH, scope, searchText, offset, toReferenceRecord);
+  // Each item narrows the hits to the records with a matching facet of the same field.
+  const facets = referenceScope(sourceTid, referenceTid, fieldInternalName);
+  const extra: SqlValue[] = [];
+  const memberships = usable.map((item) => {
+    const inner = scopeClause(facets, 'm');
+    const condition = facetCondition(item, false, 'm');
+    extra.push(...inner.params, ...condition.params);
+    return `AND _dv_instance_id IN (SELECT m._dv_instance_id FROM reference_filter m WHERE ${inner.sql} AND ${condition.sql}) `;
+  });
+  const statements: SearchStatements = {
+    ...REFERENCE_SEARCH,
+    hits: REFERENCE_SEARCH.hits.replace('ORDER BY sd, id', `${memberships.join('')}ORDER BY sd, id`),
+  };
+  return searchPage(db, statements, scope, searchText, offset, toReferenceRecord, extra);
 }
 
 /** Inbox records of a template whose search text matches, in plain text order of that text. */

@@ -53,7 +53,7 @@ describe('home wrappers against the backend', () => {
       'getAttendanceConfig ignores its payload',
       () => home.getAttendanceConfig({ x: 1 }, headers),
       '/core/api/addon/attendanceconfig/me/config',
-      (d) => expect(JSON.parse(d[0].config.start_template)[0].internal_name).toBe('selfie'),
+      (d) => expect(JSON.parse(d[0].config.start_template)[0].internal_name).toBe('start_location'),
     ],
     [
       'getMyAttendanceSummary',

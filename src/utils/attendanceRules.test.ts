@@ -50,6 +50,21 @@ describe('tables', () => {
     expect(getSummaryData([])).toEqual([]);
   });
 
+  it('a day ended within its first minute shows 0 hr 0 min; a day without a punch-out shows no time', () => {
+    const day = (stop: unknown) => ({
+      attendance_start: { recorded_date: t(9, 9) },
+      attendance_stop: stop,
+      work_duration: { hrs: 0, min: 0 },
+    });
+    const out = { recorded_date: t(9, 9) };
+    expect(getSummaryData([day(out), day(null)]).map((r) => r.workDuration)).toEqual(['0 hr 0 min', '']);
+    const team = getTeamSummaryData([
+      { ...day(out), user_info: { user_alias: 'a' } },
+      { ...day(null), user_info: { user_alias: 'b' } },
+    ]);
+    expect(team.map((r) => r.workDuration)).toEqual(['0 hr 0 min', '']);
+  });
+
   it.each([
     [{ hrs: 0, min: 0 }, ''],
     [{ hrs: 0, min: 45 }, '0 hr 45 min'],

@@ -54,6 +54,16 @@ export function getFormatedWorkDuration(duration: AnyRecord | null | undefined):
   return `${isNull(hrs) ? 0 : hrs} hr ${isNull(min) ? 0 : min} min`;
 }
 
+/**
+ * The worked time of a day or member row: as `getFormatedWorkDuration`, except that a day ended by a punch-out
+ * within its first minute shows "0 hr 0 min" rather than an empty cell, which reads as a punch-out not recorded.
+ */
+function workedTime(row: AnyRecord | null | undefined): string {
+  const text = getFormatedWorkDuration(row?.work_duration);
+  const ended = !isNull(row?.attendance_stop) && !isNull(row!.attendance_stop.recorded_date);
+  return text === '' && ended && !isNull(row!.work_duration) ? '0 hr 0 min' : text;
+}
+
 /** True when the punch-out fell on a later local calendar day than the punch-in. */
 export function isPunchOutNextDay(
   punchIn: AnyRecord | null | undefined,
@@ -72,7 +82,7 @@ export function getSummaryData(days: AnyRecord[] | null | undefined): Attendance
     date: isNull(day?.marked_date) ? '' : dayjs(day.marked_date).format('DD MMM YYYY'),
     in: getFormatedTime(day?.attendance_start),
     out: getFormatedTime(day?.attendance_stop),
-    workDuration: getFormatedWorkDuration(day?.work_duration),
+    workDuration: workedTime(day),
     id: day?._id,
     punchOutNextDay: isPunchOutNextDay(day?.attendance_start, day?.attendance_stop),
   }));
@@ -88,7 +98,7 @@ export function getTeamSummaryData(rows: AnyRecord[] | null | undefined): TeamAt
       user: isNull(alias) ? '' : String(alias),
       in: getFormatedTime(row.attendance_start),
       out: getFormatedTime(row.attendance_stop),
-      workDuration: getFormatedWorkDuration(row.work_duration),
+      workDuration: workedTime(row),
       punchOutNextDay: isPunchOutNextDay(row.attendance_start, row.attendance_stop),
     };
   });

@@ -214,6 +214,9 @@ describe('storage paths the backend accepts', () => {
   it.each([
     [`/${TEAM}/workflow/templateid/${VISIT}/instanceid/r1/IMG_1.jpg`, null],
     [`/${TEAM}/attendance/punch-1/IMG_1.jpg`, null],
+    [`/${TEAM}/attendance/G6Wn6N@TjM$O/IMG_1.jpg`, null],
+    [`/${TEAM}/attendance/p/IMG_$1.jpg`, 'The file path is not valid.'],
+    [`/${TEAM}/workflow/templateid/${VISIT}/instanceid/r$1/a.jpg`, 'The file path is not valid.'],
     [`/team-north/workflow/templateid/${VISIT}/instanceid/r1/a.jpg`, 'The file belongs to another team.'],
     [
       `/${TEAM}/workflow/templateid/tpl-none/instanceid/r1/a.jpg`,

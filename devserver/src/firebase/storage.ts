@@ -3,6 +3,7 @@
 // ("formdatamediasync", "attendancemediasync") whose bytes the backend moves into storage under their path.
 // A path is accepted only inside the caller's team and only in the forms the app builds:
 //   /<team>/workflow/templateid/<template of the team>/...   and   /<team>/attendance/<punch id>/<name>
+// (the punch id as it is, "$" and "@" included: it must equal the instance id its media document names)
 // Each file records its owner (its first writer) and the record it belongs to. A file is overwritten or deleted by
 // its owner or by a member who may update its record; nobody writes for a record or punch they may not update.
 // Chat pictures go to "<team>/<uid>/files/ <name>" (the caller's own uid, one blank before the name; JPEG only),
@@ -68,10 +69,15 @@ export function storeDownloadable(
 }
 const POLL_MS = 100;
 
+/** The folder of a punch's photos is the punch id itself, whose alphabet holds "$" and "@". */
+const PUNCH_SEGMENT = /^[A-Za-z0-9$@_-]{1,120}$/;
+
 function segmentsOf(path: string): string[] | null {
   if (!path.startsWith('/')) return null;
   const parts = path.slice(1).split('/');
-  return parts.every((p) => SEGMENT.test(p) && !p.includes('..')) ? parts : null;
+  const fits = (p: string, i: number) =>
+    SEGMENT.test(p) || (i === 2 && parts[1] === 'attendance' && PUNCH_SEGMENT.test(p));
+  return parts.every((p, i) => fits(p, i) && !p.includes('..')) ? parts : null;
 }
 
 /** Why a path may not be written by a member of the team (null: it may). */

@@ -172,7 +172,9 @@ function AttendanceFormBody({ navigation, route }: Props) {
         },
         () => {
           done();
-          form.current?.onValueChange(field.name, null);
+          // The pictures stay in the field as taken: SUBMIT stores them again before the punch is sent, and a
+          // punch whose pictures cannot be stored fails with the attachment error instead of being saved without.
+          form.current?.onValueChange(field.name, docs);
           snack('Something went wrong while saving your attachment');
         },
       ),

@@ -201,8 +201,7 @@ function BeatPlanContent({ navigation }: Props) {
       if (params) navigation.navigate('beatPlanForm', params);
       return;
     }
-    if (isNull(plan.current?.target?.template_id)) return;
-    const opening = detailsOpening(item, state.reportParams);
+    const opening = detailsOpening(item, state.reportParams, plan.current?.target ?? null);
     if (!opening) return;
     dispatch(setNextscreenParams(opening.context));
     navigation.navigate('detail', opening.params);

@@ -192,18 +192,26 @@ describe('card presses', () => {
     expect(createFormParams(item, { ...ctx, forms: [] })).toMatchObject({ allFields: [], stageFields: [] });
   });
 
-  it("a done card opens its visit's details; a link without the visit id opens nothing", () => {
+  it("a done card opens its visit as a record of the plan's target workflow; without a visit id or target, nothing", () => {
     const link = { _dv_instance_id: 'v-1', data: {} };
-    expect(detailsOpening({ details: { value: link } }, { displayName: 'Orders', templateId: 't' })).toEqual({
+    const target = { template_id: 'tpl-audit' };
+    expect(
+      detailsOpening(
+        { details: { value: link } },
+        { displayName: 'Orders', templateId: 'tpl-order' },
+        target,
+      ),
+    ).toEqual({
       context: {
         displayName: 'Orders',
-        templateId: 't',
+        templateId: 'tpl-audit',
         instanceId: 'v-1',
         navigateTo: 'beatplan',
         detail_data: link,
       },
       params: { displayName: 'Orders- Details', navigateTo: 'beatplan' },
     });
-    expect(detailsOpening({ details: { value: { data: {} } } }, {})).toBeNull();
+    expect(detailsOpening({ details: { value: { data: {} } } }, {}, target)).toBeNull();
+    expect(detailsOpening({ details: { value: link } }, { templateId: 'tpl-order' }, {})).toBeNull();
   });
 });

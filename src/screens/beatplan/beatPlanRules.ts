@@ -213,15 +213,22 @@ export function createFormParams(item: DisplayItem, ctx: CardContext): Rec | nul
   };
 }
 
-/** A done card: the context the details screen reads and its route params, or null without a visit id. */
+/**
+ * A done card: the context the details screen reads and its route params, or null without a visit id or target
+ * workflow. The visit is a record of the plan's target workflow, not of the workflow the plan was opened from, so
+ * the context names the target's template: the details screen asks the backend for the record of that template.
+ */
 export function detailsOpening(
   item: DisplayItem,
   reportParams: Rec | null | undefined,
+  target: Rec | null,
 ): { context: Rec; params: Rec } | null {
   const link = item?.details?.value;
-  if (isNull(link?._dv_instance_id)) return null;
+  const templateId = targetTemplateId(target);
+  if (isNull(link?._dv_instance_id) || templateId === '') return null;
   const context = {
     ...(reportParams ?? {}),
+    templateId,
     instanceId: link._dv_instance_id,
     navigateTo: 'beatplan',
     detail_data: link,

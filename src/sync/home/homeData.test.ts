@@ -156,7 +156,11 @@ describe('attendance configuration', () => {
       enabled: true,
       value: 500,
     });
-    expect(JSON.parse(row.start_template).map((f: any) => f.internal_name)).toEqual(['selfie', 'start_note']);
+    expect(JSON.parse(row.start_template).map((f: any) => f.internal_name)).toEqual([
+      'start_location',
+      'start_images',
+      'start_comments',
+    ]);
     expect(JSON.parse(row.add_cl_1)).toEqual({
       shift_rule: 'DAY_BASED',
       config: { shift_duration: { hrs: 9, min: 0 } },

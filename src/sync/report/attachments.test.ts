@@ -111,6 +111,30 @@ describe('storage paths', () => {
       `/${TEAM}/attendance/punch-1/IMG_9.jpg`,
     );
   });
+
+  it.each([
+    [
+      'an id with "$" and "@" keeps them',
+      'G6Wn6N@TjM$O',
+      '/x/IMG_9.jpg',
+      `/${TEAM}/attendance/G6Wn6N@TjM$O/IMG_9.jpg`,
+    ],
+    [
+      'a path already there stays',
+      'a$b',
+      `/${TEAM}/attendance/a$b/IMG_1.jpg`,
+      `/${TEAM}/attendance/a$b/IMG_1.jpg`,
+    ],
+    [
+      'a deeper path there is rebuilt',
+      'a$b',
+      `/${TEAM}/attendance/a$b/x/IMG_1.jpg`,
+      `/${TEAM}/attendance/a$b/IMG_1.jpg`,
+    ],
+    ['an id of another form is sanitised', '../p 1', '/x/IMG_9.jpg', `/${TEAM}/attendance/__p_1/IMG_9.jpg`],
+  ])("an attendance photo's folder is its punch id: %s", (_name, id, local, expected) => {
+    expect(attendanceStoragePath(TEAM, id, local)).toBe(expected);
+  });
 });
 
 describe('images and signatures', () => {

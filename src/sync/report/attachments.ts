@@ -84,10 +84,25 @@ export function documentStoragePath(
   return `${recordFolder(teamId, templateId, instanceId)}${baseName(name)}`;
 }
 
+/** A punch id as the alphabet of new ids makes it: letters, digits, "$" and "@" (and "_" and "-"). */
+const PUNCH_ID = /^[A-Za-z0-9$@_-]{1,120}$/;
+
+/**
+ * The folder segment of a punch's photos: the punch id itself, "$" and "@" included, so that the path names the
+ * same punch as the photo's document (the backend checks that they agree); an id of another form is sanitised.
+ */
+export function punchSegment(instanceId: unknown): string {
+  const id = instanceId === null || instanceId === undefined ? '' : String(instanceId);
+  return PUNCH_ID.test(id) ? id : safeSegment(id, '_');
+}
+
 /** The storage path of an attendance photo: "/<team>/attendance/<punch instance>/<name>" (or the local path there). */
 export function attendanceStoragePath(teamId: unknown, instanceId: unknown, localPath: unknown): string {
-  const prefix = `/${safeSegment(teamId, '_')}/attendance/${safeSegment(instanceId, '_')}/`;
-  if (liesUnder(localPath, prefix)) return localPath;
+  const prefix = `/${safeSegment(teamId, '_')}/attendance/${punchSegment(instanceId)}/`;
+  if (typeof localPath === 'string' && localPath.startsWith(prefix)) {
+    const name = localPath.slice(prefix.length);
+    if (name !== '' && name === safeSegment(name, '')) return localPath;
+  }
   return `${prefix}${baseName(localPath)}`;
 }
 

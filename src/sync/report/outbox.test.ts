@@ -167,83 +167,107 @@ describe('attendance', () => {
     },
   });
 
-  it('a punch is written through the outbox, read back before the server has it, and recorded once by the backend', async () => {
-    const store = h.store({ online: false });
-    const id = newId('shift');
-    const photos = await new Promise<any[] | undefined>((resolve) =>
-      store.dispatch(
-        handleAttendanceImages(
-          id,
-          [{ file_path: 'file:///c/selfie.jpg', mime_type: 'image/jpeg', base64_data: 'c2VsZmll' }],
-          'write',
-          resolve,
-          () => resolve(undefined),
+  it.each([
+    ['a plain id', ''],
+    ['an id with "$" and "@"', '$Q@'],
+  ])(
+    'a punch (%s) is written through the outbox, read back before the server has it, and recorded once by the backend with its photo',
+    async (_kind, tail) => {
+      const store = h.store({ online: false });
+      const id = `${newId('shift')}${tail}`;
+      const photos = await new Promise<any[] | undefined>((resolve) =>
+        store.dispatch(
+          handleAttendanceImages(
+            id,
+            [{ file_path: 'file:///c/selfie.jpg', mime_type: 'image/jpeg', base64_data: 'c2VsZmll' }],
+            'write',
+            resolve,
+            () => resolve(undefined),
+          ),
         ),
-      ),
-    );
-    expect(photos).toEqual([
-      expect.objectContaining({
-        file_path: `/${TEAM}/attendance/${id}/selfie.jpg`,
-        upload_status: 'SUCCESS',
-      }),
-    ]);
-    const punchedAt = Date.now();
-    store.dispatch(submitAttendanceData(punch(id, 'PUNCH_IN', photos)));
-    await until(() => all(store, t.SUBMIT_ATTENDANCE_DATA_SUCCESS).length === 1, 'the punch saved');
-    // The success follows the write after the 2000 ms pause.
-    expect(Date.now() - punchedAt).toBeGreaterThanOrEqual(2000);
-    expect(Date.now() - punchedAt).toBeLessThan(2500);
-    const saved = last(store, t.SUBMIT_ATTENDANCE_DATA_SUCCESS);
-    expect(saved.status_message).toBe('Saved successfully.');
-    expect(saved.formDataAttachment.meta).toMatchObject({
-      status: 'PENDING',
-      team_id: TEAM,
-      event_type: 'PUNCH_IN',
-      user_profile: { user_id: USER, desig_id: DESIG },
-    });
-    expect(saved.formDataAttachment).not.toHaveProperty('bugsnag_meta');
-    expect(JSON.stringify(saved.formDataAttachment)).not.toMatch(/base64/);
+      );
+      expect(photos).toEqual([
+        expect.objectContaining({
+          file_path: `/${TEAM}/attendance/${id}/selfie.jpg`,
+          upload_status: 'SUCCESS',
+        }),
+      ]);
+      const punchedAt = Date.now();
+      store.dispatch(submitAttendanceData(punch(id, 'PUNCH_IN', photos)));
+      await until(() => all(store, t.SUBMIT_ATTENDANCE_DATA_SUCCESS).length === 1, 'the punch saved');
+      // The success follows the write after the 2000 ms pause.
+      expect(Date.now() - punchedAt).toBeGreaterThanOrEqual(2000);
+      expect(Date.now() - punchedAt).toBeLessThan(2500);
+      const saved = last(store, t.SUBMIT_ATTENDANCE_DATA_SUCCESS);
+      expect(saved.status_message).toBe('Saved successfully.');
+      expect(saved.formDataAttachment.meta).toMatchObject({
+        status: 'PENDING',
+        team_id: TEAM,
+        event_type: 'PUNCH_IN',
+        user_profile: { user_id: USER, desig_id: DESIG },
+      });
+      expect(saved.formDataAttachment).not.toHaveProperty('bugsnag_meta');
+      expect(JSON.stringify(saved.formDataAttachment)).not.toMatch(/base64/);
 
-    const from = Date.now() - 60_000;
-    store.dispatch(
-      getAttendanceDataFromFirestore({
-        teamId: TEAM,
-        desigId: DESIG,
-        startDate: from,
-        endDate: Date.now() + 60_000,
-      }),
-    );
-    await until(() => all(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS).length === 1, 'the read');
-    expect(
-      (last(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS) as any[]).map((d) => d.meta.instance_id),
-    ).toContain(id);
+      const from = Date.now() - 60_000;
+      store.dispatch(
+        getAttendanceDataFromFirestore({
+          teamId: TEAM,
+          desigId: DESIG,
+          startDate: from,
+          endDate: Date.now() + 60_000,
+        }),
+      );
+      await until(() => all(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS).length === 1, 'the read');
+      expect(
+        (last(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS) as any[]).map((d) => d.meta.instance_id),
+      ).toContain(id);
 
-    await until(
-      () =>
-        h.backend.server.admin.query('SELECT 1 FROM attendance_events WHERE instance_id = ?', id).length ===
-        1,
-      'the punch recorded',
-    );
-    await until(
-      () =>
-        h.backend.server.admin.query(
-          'SELECT 1 FROM storage_files WHERE path = ?',
-          `/${TEAM}/attendance/${id}/selfie.jpg`,
-        ).length === 1,
-      'the photo stored',
-    );
+      await until(
+        () =>
+          h.backend.server.admin.query('SELECT 1 FROM attendance_events WHERE instance_id = ?', id).length ===
+          1,
+        'the punch recorded',
+      );
+      await until(
+        () =>
+          h.backend.server.admin.query(
+            'SELECT 1 FROM storage_files WHERE path = ?',
+            `/${TEAM}/attendance/${id}/selfie.jpg`,
+          ).length === 1,
+        'the photo stored',
+      );
+      // The recorded event holds the place, the note and the photo, and the photo's document was taken.
+      const [event] = h.backend.server.admin.query<{ data: string }>(
+        'SELECT data FROM attendance_events WHERE instance_id = ?',
+        id,
+      );
+      expect(JSON.parse(event.data)).toMatchObject({
+        location: { lat: 12.9, long: 77.5 },
+        comments: 'at the office',
+        images: [
+          { file_path: `/${TEAM}/attendance/${id}/selfie.jpg`, firestore_id: photos![0].firestore_id },
+        ],
+      });
+      await until(
+        () =>
+          docs('attendancemediasync').find((d) => d.id === photos![0].firestore_id)?.meta?.status ===
+          'PROCESSED',
+        'the photo document processed',
+      );
 
-    // A read for a range without punches puts an empty list.
-    store.dispatch(
-      getAttendanceDataFromFirestore({ teamId: TEAM, desigId: DESIG, startDate: 1, endDate: 2 }),
-    );
-    await until(
-      () => all(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS).length === 2,
-      'the empty read',
-    );
-    expect(last(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS)).toEqual([]);
-    store.stop();
-  });
+      // A read for a range without punches puts an empty list.
+      store.dispatch(
+        getAttendanceDataFromFirestore({ teamId: TEAM, desigId: DESIG, startDate: 1, endDate: 2 }),
+      );
+      await until(
+        () => all(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS).length === 2,
+        'the empty read',
+      );
+      expect(last(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS)).toEqual([]);
+      store.stop();
+    },
+  );
 
   it('a punch photo that cannot be written rejects the photo request', async () => {
     const store = h.store({ online: false });

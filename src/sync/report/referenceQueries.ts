@@ -151,7 +151,9 @@ export const searchCatalogDataInDB = framed(
       const text = userFilter.find((entry: Rec) => entry?.name === '_ts_' && entry?.type === 'string');
       if (text) {
         const value = Array.isArray(text.value) ? text.value[0] : text.value;
-        found = yield call(searchLookupCatalogData, db, ...scope, String(value ?? ''), offset);
+        // The text and the other entries narrow together: a search keeps the filter's choices.
+        const others = userFilter.filter((entry: Rec) => entry !== text);
+        found = yield call(searchLookupCatalogData, db, ...scope, String(value ?? ''), offset, others);
       } else {
         found = yield call(filterCatalogData, db, ...scope, userFilter as FilterItem[], offset);
       }
