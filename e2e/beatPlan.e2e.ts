@@ -78,8 +78,12 @@ describe('the beat plan', () => {
   }, 120_000);
 
   it('the Done tab hides the filter icon; a done card opens its details; reopening starts on To Do', async () => {
+    const titleBox = () => header('beatplan').getByTestId('header-title').boundingBox();
+    const onTodo = await titleBox();
     await beat().getByTestId('beat-tab-done').click();
     await expect.poll(() => header('beatplan').getByTestId('header-icon-filter').count()).toBe(0);
+    // The header keeps its layout: the title does not move when the icon goes.
+    expect(await titleBox()).toEqual(onTodo);
     expect(await cardNames('done')).toEqual([await outletName(today[0])]);
     expect(await beat().getByTestId('beat-chips').count()).toBe(0);
     await s.page.screenshot({ path: `${SHOTS}/beatplan-done.png` });

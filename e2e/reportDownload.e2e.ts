@@ -174,7 +174,14 @@ describe('the report download', () => {
     await sheet.getByText('File Downloaded to Phone').waitFor();
     const viewer = opened.context.waitForEvent('page');
     await sheet.getByLabel('Open').click();
-    await (await viewer).close();
+    // The tab shows the report itself: no blank tab, no second copy saved under another name.
+    const tab = await viewer;
+    const copies: string[] = [];
+    tab.on('download', (d) => copies.push(d.suggestedFilename()));
+    await tab.locator('body').getByText('Lakshmi Stores', { exact: false }).first().waitFor();
+    await tab.screenshot({ path: `${SHOTS}/report-download-open.png` });
+    expect(copies).toEqual([]);
+    await tab.close();
     await screen('appsInApp').waitFor({ state: 'visible' });
   });
 

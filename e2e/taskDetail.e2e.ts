@@ -164,6 +164,12 @@ describe('task detail', () => {
     await page.screenshot({ path: `${SHOTS}/task-detail-workflow.png` });
     await detail().getByTestId('task-update-stage').click();
     await screen('taskUpdateForm').waitFor();
+    // The first field's label sits clear of the header's line.
+    const label = screen('taskUpdateForm').getByTestId('label-store_name');
+    await label.waitFor();
+    const line = (await page.getByTestId('header-taskUpdateForm').boundingBox())!;
+    await page.screenshot({ path: `${SHOTS}/task-update-form.png` });
+    expect((await label.boundingBox())!.y - (line.y + line.height)).toBeGreaterThanOrEqual(8);
     await back();
     await detail().waitFor({ state: 'visible' });
 

@@ -198,6 +198,10 @@ export function WorkflowHeader(props: WorkflowHeaderProps) {
           disabled={!active}
           onPress={() => runIconPress(filterPress(screen))}
         />
+      ) : filterIcon === true ? (
+        // A filter icon hidden for the moment (the beat plan's done list) keeps its place, so that the title and
+        // the back arrow stay where they are.
+        <View style={styles.headerRight} testID="header-icon-placeholder" />
       ) : null}
       {searchIcon ? (
         <HeaderIcon

@@ -26,6 +26,30 @@ describe('the browser file viewer', () => {
     expect(viewer.opened).toEqual([PATH]);
   });
 
+  it('shows a CSV as plain text in the tab; a type no tab shows is saved under its own name, with no tab', async () => {
+    const blobs: Blob[] = [];
+    URL.createObjectURL = vi.fn((blob: Blob) => {
+      blobs.push(blob);
+      return `blob:http://app/${blobs.length}`;
+    });
+    URL.revokeObjectURL = vi.fn();
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const viewer = new BrowserFileViewer();
+    keepLocalFileAt('Downloads/visits.csv', new TextEncoder().encode('a,b'), 'text/csv');
+    await viewer.open('Downloads/visits.csv', { mimeType: 'text/csv' });
+    expect(blobs[0].type).toBe('text/plain;charset=utf-8');
+    expect(open).toHaveBeenCalledWith('blob:http://app/1', '_blank', 'noopener');
+    expect(click).not.toHaveBeenCalled();
+
+    keepLocalFileAt('Downloads/book.xlsx', new Uint8Array([1]), 'application/vnd.ms-excel');
+    await viewer.open('Downloads/book.xlsx', { mimeType: 'application/vnd.ms-excel' });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(click).toHaveBeenCalledTimes(1);
+    const link = click.mock.contexts[0] as HTMLAnchorElement;
+    expect([link.download, link.href]).toEqual(['book.xlsx', 'blob:http://app/2']);
+  });
+
   it('fails for a path the app holds no file under, and opens nothing', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(new BrowserFileViewer().open('local-file://documents/9/none.pdf')).rejects.toThrow();

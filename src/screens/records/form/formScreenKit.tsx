@@ -222,5 +222,6 @@ export function RecordFormFrame({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.WHITE },
-  form: { flex: 1 },
+  // A gap under the header's line: a first field whose label sits at its top would touch it.
+  form: { flex: 1, paddingTop: 10 },
 });
