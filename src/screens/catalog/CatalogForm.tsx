@@ -175,7 +175,9 @@ function CatalogBody({ navigation }: { navigation: Nav }) {
   const onEnd = guard('getCatalogDataFromDB', () => {
     if (!readsStoredCatalogue(key) || !loadedOnce) return;
     if (userFilter.length === 0) loadPage(rowsRef.current.length);
-    else searchFrom(filterRecord!, rowsRef.current.length);
+    // A new filter empties the store's catalogue until its first page answers, while the rows of the earlier one
+    // are still shown: a next page asked from their count would replace that first page's request and skip it.
+    else if (catalog.length > 0) searchFrom(filterRecord!, rowsRef.current.length);
   });
 
   const onRefresh = guard('handleReset', () => {
