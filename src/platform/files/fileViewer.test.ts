@@ -48,6 +48,15 @@ describe('the browser file viewer', () => {
     expect(click).toHaveBeenCalledTimes(1);
     const link = click.mock.contexts[0] as HTMLAnchorElement;
     expect([link.download, link.href]).toEqual(['book.xlsx', 'blob:http://app/2']);
+
+    // Without a type: the extension's, else the file goes to the tab as it is.
+    keepLocalFileAt('Downloads/plan.pdf', new TextEncoder().encode('%PDF-1.4'), '');
+    await viewer.open('Downloads/plan.pdf');
+    keepLocalFileAt('Downloads/notes.bin', new Uint8Array([1]), '');
+    await viewer.open('Downloads/notes.bin');
+    expect(blobs.slice(2).map((b) => b.type)).toEqual(['application/pdf', '']);
+    expect(open).toHaveBeenCalledTimes(3);
+    expect(click).toHaveBeenCalledTimes(1);
   });
 
   it('fails for a path the app holds no file under, and opens nothing', async () => {

@@ -9,13 +9,28 @@ export { MemoryFileViewer, type FileViewer, type OpenFileOptions } from './fileV
 /** How long an opened file's Blob URL stays valid: long enough for the new tab to load it. */
 const URL_LIFETIME_MS = 60_000;
 
+/** Content types by file extension, for a file opened without its type. */
+const BY_EXTENSION: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  csv: 'text/csv',
+  txt: 'text/plain',
+  json: 'application/json',
+};
+
 /**
- * The type under which a tab shows the file, or null when a browser tab cannot show it: PDF and pictures as they
- * are, text (CSV, JSON) as plain UTF-8 text, which a tab shows where it would save a "text/csv" file.
+ * The type under which a tab shows the file (its type, else the one its extension names), or null when a browser
+ * tab cannot show it: PDF and pictures as they are, text (CSV, JSON) as plain UTF-8 text, which a tab shows where
+ * it would save a "text/csv" file. A file of no known type is given to the tab as it is.
  */
-export function shownType(mimeType: string): string | null {
-  const type = mimeType.split(';')[0].trim().toLowerCase();
-  if (type === 'application/pdf' || type.startsWith('image/')) return type;
+export function shownType(mimeType: string, path = ''): string | null {
+  const extension = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
+  const type = mimeType.split(';')[0].trim().toLowerCase() || (BY_EXTENSION[extension] ?? '');
+  if (type === '' || type === 'application/pdf' || type.startsWith('image/')) return type;
   if (type.startsWith('text/') || type === 'application/json') return 'text/plain;charset=utf-8';
   return null;
 }
@@ -26,7 +41,7 @@ export class BrowserFileViewer implements FileViewer {
 
   async open(path: string, options: OpenFileOptions = {}): Promise<void> {
     const bytes = await readLocalFile(path);
-    const shown = shownType(options.mimeType ?? '');
+    const shown = shownType(options.mimeType ?? '', path);
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: shown ?? options.mimeType ?? '' }));
     setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
     this.opened.push(path);
