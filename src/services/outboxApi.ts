@@ -35,6 +35,8 @@ const LISTENER_LIMIT = 100;
 
 export const RECORD_SAVE_ERROR_KEY = 'Firestore record save error';
 export const ATTACHMENT_SAVE_ERROR_KEY = 'Firestore attachment save error';
+/** The device refused to keep the write (storage full or failing): nothing was queued. */
+export const RECORD_NOT_STORED_KEY = 'Record not stored on device';
 
 /** A writer's answer: `status` true when the write was started; `data` the record as written. */
 export interface WriterAnswer {
@@ -234,15 +236,24 @@ async function write(record: Rec, spec: WriteSpec): Promise<WriterAnswer> {
 
   let answer: WriterAnswer;
   try {
-    // Steps 2 to 4: network off, take the document, start the whole-document write without waiting for it.
+    // Steps 2 to 4: network off, take the document, start the whole-document write; wait only until the device
+    // keeps it (never for the server), so that the answer "saved" is never given for a write held in memory only.
     await fs.disableNetwork();
     const ref = fs.doc(collection, docId);
     if (spec.attachment) record.firestore_id = ref.id;
-    // A write dropped because its account was deleted is no failure to report.
-    fs.setDoc(ref, record as DocumentData).catch((err) => {
-      if (!(err instanceof FirestoreError && err.code === 'cancelled')) report('Error', err);
-    });
-    answer = { status: true, data: record };
+    try {
+      const { delivered } = await fs.setDocStored(ref, record as DocumentData);
+      // A write dropped because its account was deleted is no failure to report.
+      delivered.catch((err) => {
+        if (!(err instanceof FirestoreError && err.code === 'cancelled')) report('Error', err);
+      });
+      answer = { status: true, data: record };
+    } catch (err) {
+      if (!(err instanceof FirestoreError && err.code === 'resource-exhausted')) throw err;
+      report('Storage Error', err);
+      if (spec.attachment) delete record.firestore_id;
+      answer = { status: false, data: record, error: RECORD_NOT_STORED_KEY };
+    }
   } catch (err) {
     report('Disable Network Error', err);
     if (spec.attachment) delete record.firestore_id;

@@ -53,8 +53,11 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
             }
           },
           (error) => {
-            if (!superseded) console.error('[sqlite] saving the database file failed', error);
+            if (!superseded)
+              console.error('[sqlite] saving the database file failed; saved again later', error);
           },
+          // Another tab holding the file is final; a refusal of the device (quota, disk) is tried again.
+          () => !superseded,
         );
         return { id: request.id, op: 'open', ok: true };
       } catch (error) {

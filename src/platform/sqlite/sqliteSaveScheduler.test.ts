@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SAVE_MAX_WAIT_MS, SAVE_SETTLE_MS, SaveScheduler } from './sqliteSaveScheduler';
+import { SAVE_MAX_WAIT_MS, SAVE_RETRY_FIRST_MS, SAVE_SETTLE_MS, SaveScheduler } from './sqliteSaveScheduler';
 import { isReadOnlyStatement } from './sqliteShared';
 import { createMemoryAppState } from '../device/appState';
 import { flushWhenHidden } from './sqlite.web';
@@ -103,6 +103,40 @@ describe('saving the browser database file', () => {
     scheduler.changed();
     expect(await scheduler.flush()).toBe(true);
     expect(errors).toHaveLength(1);
+  });
+
+  it('a save the device refuses is tried again from memory after a growing pause, and a flush hears of it; a final refusal is not', async () => {
+    const file = { version: 0 };
+    const kept: number[] = [];
+    let refuse: 'quota' | 'taken' | null = 'quota';
+    const scheduler = new SaveScheduler(
+      () => new Uint8Array([file.version]),
+      async (bytes) => {
+        if (refuse) throw new DOMException('full', refuse === 'quota' ? 'QuotaExceededError' : 'AbortError');
+        kept.push(bytes[0]);
+      },
+      () => {},
+      (error) => (error as DOMException).name === 'QuotaExceededError',
+    );
+    file.version = 1;
+    scheduler.changed();
+    expect(await scheduler.flush()).toBe(false);
+    expect(scheduler.unsaved).toBe(true);
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_FIRST_MS); // refused again: the next pause is twice as long
+    file.version = 2;
+    refuse = null;
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_FIRST_MS);
+    expect(kept).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_FIRST_MS);
+    expect([kept, scheduler.unsaved]).toEqual([[2], false]);
+
+    refuse = 'taken';
+    file.version = 3;
+    scheduler.changed();
+    expect(await scheduler.flush()).toBe(false);
+    refuse = null;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(kept).toEqual([2]);
   });
 
   it.each([

@@ -4,11 +4,16 @@
 // `SAVE_MAX_WAIT_MS` after the first change it covers (a steady stream of writes is still saved every few seconds).
 // Units that change the file while a save runs are covered by the next save, which waits for them to settle in the
 // same way. `flush` saves what is unsaved at once and resolves once every change so far has been saved.
+// A save the device refuses (a full disk, a storage quota) leaves the file unsaved: it is saved again from memory
+// after a pause that grows from `SAVE_RETRY_FIRST_MS` to `SAVE_RETRY_LONGEST_MS`, unless the refusal is final
+// (another tab took the file over).
 
 /** Quiet time after the last change before a save starts. */
 export const SAVE_SETTLE_MS = 300;
 /** Longest a change waits for its save while writes go on. */
 export const SAVE_MAX_WAIT_MS = 5000;
+export const SAVE_RETRY_FIRST_MS = 1000;
+export const SAVE_RETRY_LONGEST_MS = 30_000;
 
 export class SaveScheduler {
   private dirty = false;
@@ -19,12 +24,21 @@ export class SaveScheduler {
   private lastChange = 0;
   private waiters: Array<(ok: boolean) => void> = [];
   private lastOk = true;
+  private retryDelay = SAVE_RETRY_FIRST_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly snapshot: () => Uint8Array,
     private readonly store: (bytes: Uint8Array) => Promise<void>,
     private readonly onError: (error: unknown) => void = () => {},
+    /** Whether a refused save is tried again (false: the refusal is final). */
+    private readonly retryable: (error: unknown) => boolean = () => true,
   ) {}
+
+  /** Whether changes are held in memory only (unsaved or refused). */
+  get unsaved(): boolean {
+    return this.dirty || !this.lastOk;
+  }
 
   /** Marks the file changed; a save follows once the writes have settled. */
   changed(): void {
@@ -57,20 +71,39 @@ export class SaveScheduler {
   private async save(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     this.running = true;
+    let refused = false;
     while (this.dirty) {
       this.dirty = false;
       try {
         await this.store(this.snapshot());
         this.lastOk = true;
+        this.retryDelay = SAVE_RETRY_FIRST_MS;
       } catch (error) {
         this.lastOk = false;
         this.onError(error);
+        refused = this.retryable(error);
+        if (refused) break;
       }
       // Changes made during the save wait to settle, unless a flush waits for them.
       if (this.dirty && this.waiters.length === 0) break;
     }
     this.running = false;
+    if (refused) {
+      // What memory holds is saved again later; a flush waiting now hears that the file is not saved.
+      this.dirty = true;
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        if (!this.running && this.dirty) void this.save();
+      }, this.retryDelay);
+      this.retryDelay = Math.min(this.retryDelay * 2, SAVE_RETRY_LONGEST_MS);
+      const waiting = this.waiters;
+      this.waiters = [];
+      for (const resolve of waiting) resolve(false);
+      return;
+    }
     if (this.dirty) {
       this.wait();
       return;

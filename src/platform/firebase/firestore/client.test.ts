@@ -11,6 +11,27 @@ import {
   where,
 } from './index';
 import type { QuerySnapshot } from './index';
+import type { DocumentData, PendingWrite } from './index';
+
+/** A local store whose device refuses writes while `refusing` is set (as a full disk or a storage quota does). */
+class RefusingStore extends MemoryLocalStore {
+  refusing = false;
+  private check(): void {
+    if (this.refusing) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  }
+  override async addPending(w: PendingWrite): Promise<void> {
+    this.check();
+    return super.addPending(w);
+  }
+  override async removePending(id: string): Promise<void> {
+    this.check();
+    return super.removePending(id);
+  }
+  override async putDocs(entries: Array<[string, DocumentData | null]>): Promise<void> {
+    this.check();
+    return super.putDocs(entries);
+  }
+}
 
 const clients: Firestore[] = [];
 
@@ -110,6 +131,37 @@ describe('Firestore client offline behaviour', () => {
     expect(rejections).toEqual(['col/big:invalid-argument']);
     await until(() => rec.last()?.size === 0 && rec.last().metadata.fromCache === false);
     expect(c.pendingWrites()).toEqual([]);
+  });
+
+  it('a write the device refuses to keep is withdrawn and never sent; changes refused later are written again from memory', async () => {
+    const backend = new MemoryFirestoreBackend();
+    const store = new RefusingStore();
+    const c = makeClient(backend, store);
+    await until(() => c.userId === 'u1');
+    const rec = recorder();
+    c.onSnapshot(c.query('col'), rec.next);
+    store.refusing = true;
+    await expect(c.setDocStored(c.doc('col', 'lost'), { v: 1 })).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    await expect(c.setDoc(c.doc('col', 'lost2'), { v: 2 })).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    expect([c.pendingWrites(), store.pendingCount(), backend.applied]).toEqual([[], 0, []]);
+    await until(() => rec.last()?.size === 0 && !rec.last().metadata.hasPendingWrites);
+
+    // Kept, then delivered while the device refuses: the delivered write and the server's copy are held in memory
+    // and reach the device once it takes writes again.
+    store.refusing = false;
+    const { delivered } = await c.setDocStored(c.doc('col', 'kept'), { v: 3 });
+    expect(store.pendingCount()).toBe(1);
+    store.refusing = true;
+    await delivered;
+    await c.flushLocalStore();
+    expect(store.pendingCount()).toBe(1);
+    store.refusing = false;
+    await until(() => store.pendingCount() === 0, 5000);
+    expect((await store.load()).docs).toEqual([['col/kept', { v: 3 }]]);
   });
 
   it('pushes server-side changes to listeners and forgets documents that left the result', async () => {

@@ -155,7 +155,8 @@ export class Firestore {
         onAuthed: () => {
           for (const l of this.listeners.all()) this.sendListen(l.spec, l.targetId);
           // Writes held for another user stay in the local store until that user signs in again.
-          for (const p of this.overlay.ownWrites()) this.sendWrite(p);
+          // A write not yet kept on the device is sent once it is (see `enqueue`).
+          for (const p of this.overlay.ownWrites()) if (this.overlay.isStored(p.writeId)) this.sendWrite(p);
           this.listeners.schedule();
           // Writes of tabs closed meanwhile go out too.
           void this.overlay.takeUp().then((writes) => this.deliverTakenUp(writes));
@@ -215,9 +216,21 @@ export class Firestore {
 
   /**
    * Writes a whole document, replacing earlier content. The local view and the listeners have it at once; the
-   * promise settles when the server has taken the write (or refused it). Throws at once for malformed data.
+   * promise settles when the server has taken the write (or refused it, or the device refused to keep it). Throws
+   * at once for malformed data.
    */
   setDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+    const queued = this.setDocStored(ref, data);
+    return queued.then((q) => q.delivered);
+  }
+
+  /**
+   * Writes a whole document as `setDoc` does, and resolves once the write is kept on the device (so that it
+   * survives a restart), with the promise of its delivery. Rejects with "resource-exhausted" when the device refuses
+   * to keep it (a full disk, a storage quota): the write is then withdrawn, nothing of it is sent. Throws at once
+   * for malformed data.
+   */
+  setDocStored(ref: DocumentReference, data: DocumentData): Promise<{ delivered: Promise<void> }> {
     // Checked before anything is queued: a malformed document fails at once and nothing is written.
     if (!isPlainRecord(data)) throw new FirestoreError('invalid-argument', 'Document data must be a record');
     let wire: DocumentData;
@@ -240,17 +253,29 @@ export class Firestore {
     } catch (err) {
       throw new FirestoreError('invalid-argument', (err as Error).message);
     }
-    return this.enqueue({ op: 'update', collection: ref.collection, id: ref.id, field, value: wire });
+    return this.enqueue({ op: 'update', collection: ref.collection, id: ref.id, field, value: wire }).then(
+      (q) => q.delivered,
+    );
   }
 
-  private async enqueue(write: WireWrite): Promise<void> {
+  /** Queues a write; resolves once the device keeps it, with its delivery. Sent only once it is kept. */
+  private async enqueue(write: WireWrite): Promise<{ delivered: Promise<void> }> {
     if (this.terminated) throw new FirestoreError('failed-precondition', 'The client was terminated');
     if (!this.loaded) await this.ready;
-    const entry = this.overlay.add(write);
-    const done = new Promise<void>((resolve, reject) => this.waiters.set(entry.writeId, { resolve, reject }));
-    if (this.connection.isOpen) this.sendWrite(entry);
+    const { entry, stored } = this.overlay.add(write);
+    const delivered = new Promise<void>((resolve, reject) =>
+      this.waiters.set(entry.writeId, { resolve, reject }),
+    );
     this.listeners.schedule();
-    return done;
+    try {
+      await stored;
+    } catch (err) {
+      this.waiters.delete(entry.writeId);
+      this.listeners.schedule();
+      throw err;
+    }
+    if (this.connection.isOpen && !this.terminated) this.sendWrite(entry);
+    return { delivered };
   }
 
   /** Registers a listener for writes the server refuses after they were queued; returns its remover. */
@@ -387,6 +412,7 @@ export class Firestore {
     this.terminated = true;
     this.connection.terminate();
     this.overlay.dispose();
+    this.overlay.stopRetrying();
     this.listeners.clear();
     await this.overlay.flush();
   }

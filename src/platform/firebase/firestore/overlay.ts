@@ -4,14 +4,22 @@
 // in order, so that a restart finds the same view.
 // The local store may be shared by several tabs: this view holds the pending writes this tab delivers (its own, and
 // those it took up from tabs no longer open); the writes of another open tab are taken up once that tab closes.
+// The device may refuse to store (a full disk, a browser quota, any storage error): a new write it refuses is
+// withdrawn and its caller told, so that nothing is reported saved that lives only in memory; any other change it
+// refuses is kept in memory and written again, from what memory holds then, after a growing pause.
 
 import { customAlphabet } from 'nanoid';
 import { applyWrite, compareDocs, runQuery } from './query';
+import { FirestoreError } from './types';
 import { pendingOrder, type LocalStore, type PendingWrite } from './localStore';
 import type { TabPresence } from '../../device/tabs';
 import type { DocumentData, QuerySpec, WireDoc, WireWrite } from './types';
 
 export const newId = customAlphabet('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz', 20);
+
+/** First pause before changes the device refused are written again; it doubles up to the longest. */
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_LONGEST_MS = 30_000;
 
 export function keyOf(collection: string, id: string): string {
   return `${collection}/${id}`;
@@ -40,6 +48,13 @@ export class DocumentOverlay {
   private stopWatching: () => void = () => {};
   private uid: string | null = null;
   private persistChain: Promise<void> = Promise.resolve();
+  /** Writes queued in memory whose first storing on the device has not succeeded yet (never sent before it has). */
+  private readonly unstored = new Set<string>();
+  /** Changes the device refused, written again from memory: documents by key, pending writes by write id. */
+  private readonly dirtyDocs = new Set<string>();
+  private readonly dirtyPending = new Set<string>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay = RETRY_FIRST_MS;
 
   /** `onTakenUp` hears of pending writes taken up later from a tab that closed. */
   constructor(
@@ -125,8 +140,11 @@ export class DocumentOverlay {
     return this.pending.some((p) => this.belongs(p) && keyOfWrite(p) === key);
   }
 
-  /** Queues a write: in the view at once, in the local store soon after. */
-  add(write: WireWrite): PendingWrite {
+  /**
+   * Queues a write: in the view at once; `stored` settles once the device has it (rejects with "resource-exhausted"
+   * when the device refuses: the write is then withdrawn from the queue and the view).
+   */
+  add(write: WireWrite): { entry: PendingWrite; stored: Promise<void> } {
     this.lastAt = Math.max(this.lastAt, Date.now());
     const entry: PendingWrite = {
       seq: this.nextSeq++,
@@ -136,9 +154,35 @@ export class DocumentOverlay {
       tab: this.tabs.tabId,
     };
     this.pending.push(entry);
+    this.unstored.add(entry.writeId);
     this.recompute(keyOfWrite(entry));
-    this.persist(() => this.store.addPending(entry));
-    return entry;
+    const stored = new Promise<void>((resolve, reject) => {
+      this.persistChain = this.persistChain.then(async () => {
+        try {
+          await this.store.addPending(entry);
+          this.unstored.delete(entry.writeId);
+          resolve();
+        } catch (err) {
+          this.unstored.delete(entry.writeId);
+          this.take(entry.writeId);
+          this.recompute(keyOfWrite(entry));
+          reject(
+            new FirestoreError(
+              'resource-exhausted',
+              `The device refused to store the write: ${describe(err)}`,
+            ),
+          );
+        }
+      });
+    });
+    // The caller hears of a refusal through `stored`; a caller that does not wait must not see it as unhandled.
+    stored.catch(() => {});
+    return { entry, stored };
+  }
+
+  /** Whether a pending write is kept on the device (only such writes are sent). */
+  isStored(writeId: string): boolean {
+    return !this.unstored.has(writeId);
   }
 
   /** Takes a pending write out of the queue (the server took or refused it); null when it is not queued. */
@@ -155,10 +199,13 @@ export class DocumentOverlay {
     const key = keyOfWrite(entry);
     const base = applyWrite(this.remote.get(key) ?? null, entry.write);
     if (base) this.remote.set(key, base);
-    this.persist(async () => {
-      await this.store.putDocs([[key, base]]);
-      await this.store.removePending(entry.writeId);
-    });
+    this.persist(
+      async () => {
+        await this.store.putDocs([[key, base]]);
+        await this.store.removePending(entry.writeId);
+      },
+      { docs: [key], pending: [entry.writeId] },
+    );
     this.recompute(key);
     return entry;
   }
@@ -167,7 +214,7 @@ export class DocumentOverlay {
   refuse(writeId: string): PendingWrite | null {
     const entry = this.take(writeId);
     if (!entry) return null;
-    this.persist(() => this.store.removePending(entry.writeId));
+    this.persist(() => this.store.removePending(entry.writeId), { pending: [entry.writeId] });
     this.recompute(keyOfWrite(entry));
     return entry;
   }
@@ -182,16 +229,16 @@ export class DocumentOverlay {
       if (!this.belongs(p)) continue;
       if (discard) {
         this.pending.splice(this.pending.indexOf(p), 1);
-        this.persist(() => this.store.removePending(p.writeId));
+        this.persist(() => this.store.removePending(p.writeId), { pending: [p.writeId] });
         dropped.push(p);
       } else if (p.owner === undefined && owner) {
         p.owner = owner;
-        this.persist(() => this.store.addPending(p));
+        this.persist(() => this.store.addPending(p), { pending: [p.writeId] });
       }
     }
     const cached = [...this.remote.keys()];
     this.remote.clear();
-    if (cached.length) this.persist(() => this.store.putDocs(cached.map((k) => [k, null])));
+    if (cached.length) this.persist(() => this.store.putDocs(cached.map((k) => [k, null])), { docs: cached });
     this.uid = null;
     this.rebuild();
     return dropped;
@@ -211,7 +258,7 @@ export class DocumentOverlay {
       entries.push([key, null]);
       this.recompute(key);
     }
-    if (entries.length) this.persist(() => this.store.putDocs(entries));
+    if (entries.length) this.persist(() => this.store.putDocs(entries), { docs: entries.map(([k]) => k) });
   }
 
   /** A document's local value (server value with pending writes applied), undefined when there is none. */
@@ -247,15 +294,69 @@ export class DocumentOverlay {
       .map((d) => keyOf(spec.collection, d.id));
   }
 
-  /** Resolves when every change made so far has reached the local store. */
+  /** Resolves when every change made so far has been tried on the local store. */
   flush(): Promise<void> {
     return this.persistChain;
   }
 
-  private persist(op: () => Promise<void>): void {
+  /** Whether some change the device refused is still held in memory only. */
+  get unsaved(): boolean {
+    return this.dirtyDocs.size > 0 || this.dirtyPending.size > 0;
+  }
+
+  /** Stops writing refused changes again (the client stops). */
+  stopRetrying(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /**
+   * Runs a change of the local store after the ones before it. When the device refuses it, the documents and
+   * pending writes it touched are marked, to be written again from memory.
+   */
+  private persist(op: () => Promise<void>, touched?: { docs?: string[]; pending?: string[] }): void {
     this.persistChain = this.persistChain.then(op).catch((err) => {
-      console.warn('Firestore local store write failed', err);
+      console.warn('Firestore local store write failed', describe(err));
+      if (!touched) return;
+      for (const k of touched.docs ?? []) this.dirtyDocs.add(k);
+      for (const id of touched.pending ?? []) this.dirtyPending.add(id);
+      this.scheduleRetry();
     });
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.persistChain = this.persistChain.then(() => this.writeDirty());
+    }, this.retryDelay);
+    this.retryDelay = Math.min(this.retryDelay * 2, RETRY_LONGEST_MS);
+  }
+
+  /** Writes the refused changes again as memory holds them now (a later value, a write since delivered). */
+  private async writeDirty(): Promise<void> {
+    const docs = [...this.dirtyDocs];
+    const pending = [...this.dirtyPending];
+    this.dirtyDocs.clear();
+    this.dirtyPending.clear();
+    try {
+      if (docs.length) await this.store.putDocs(docs.map((k) => [k, this.remote.get(k) ?? null]));
+    } catch (err) {
+      console.warn('Firestore local store write failed again', describe(err));
+      for (const k of docs) this.dirtyDocs.add(k);
+    }
+    for (const id of pending) {
+      const entry = this.pending.find((p) => p.writeId === id);
+      try {
+        if (entry) await this.store.addPending(entry);
+        else await this.store.removePending(id);
+      } catch (err) {
+        console.warn('Firestore local store write failed again', describe(err));
+        this.dirtyPending.add(id);
+      }
+    }
+    if (this.unsaved) this.scheduleRetry();
+    else this.retryDelay = RETRY_FIRST_MS;
   }
 
   private rebuild(): void {
@@ -274,4 +375,11 @@ export class DocumentOverlay {
     if (cur) this.view.set(key, cur);
     else this.view.delete(key);
   }
+}
+
+/** The name and message of a storage error (never the data it was given). */
+function describe(err: unknown): string {
+  if (err instanceof Error || (typeof DOMException !== 'undefined' && err instanceof DOMException))
+    return `${(err as Error).name}: ${(err as Error).message}`;
+  return String(err);
 }

@@ -1,0 +1,78 @@
+// A browser whose storage refuses to keep data (a full disk, a storage quota): a record submitted offline is not
+// reported saved, the form keeps its values and says why; once storage accepts again, the record submitted again is
+// reported saved and reaches the backend once, and nothing the member was told was saved is missing there.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, type Stack } from './harness';
+import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
+
+const VISIT = 'tpl-store-visit';
+const NOT_STORED =
+  'This record could not be stored on your device (its storage is full or refused it). Nothing was saved: free some space and submit again.';
+
+let stack: Stack;
+let s: SignedInPage;
+
+const input = () => s.screen('createForm').getByTestId('field-store_name').locator('input, textarea').first();
+const records = async (name: string) =>
+  ((await s.control(`records/${TEAM}/${VISIT}`)) as { data: string }[]).filter(
+    (r) => (JSON.parse(r.data) as { store_name?: string }).store_name === name,
+  ).length;
+
+/** Makes the page's IndexedDB refuse every put and add, as a browser over its quota does; `false` lifts it. */
+const refuseStorage = (refuse: boolean) =>
+  s.page.evaluate((on) => {
+    const w = window as any;
+    const proto = IDBObjectStore.prototype as any;
+    if (on) {
+      w.__idbKept ??= { put: proto.put, add: proto.add };
+      const refuse = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      proto.put = refuse;
+      proto.add = refuse;
+    } else if (w.__idbKept) {
+      proto.put = w.__idbKept.put;
+      proto.add = w.__idbKept.add;
+    }
+  }, refuse);
+
+beforeAll(async () => {
+  stack = await startStack();
+  s = await signedInPage(stack, /SUBMIT_FORM_DATA/);
+  await s.openLauncher('Visits');
+}, 120_000);
+
+afterAll(async () => {
+  await s?.opened.close();
+  await stack?.stop();
+});
+
+describe('a record saved while the browser refuses to store it', () => {
+  it('says it could not be stored and keeps the values; saved again once storage accepts, it reaches the backend once', async () => {
+    await s.offline();
+    await s.tile('create').click();
+    await input().fill('Full Disk Mart');
+    await refuseStorage(true);
+    await s.screen('createForm').getByTestId('form-save').click();
+    await s.page.getByText(NOT_STORED).waitFor({ timeout: 15_000 });
+    await s.page.screenshot({ path: `${SHOTS}/record-not-stored.png` });
+    expect(await s.page.getByText('Saved successfully.').count()).toBe(0);
+    expect(await input().inputValue()).toBe('Full Disk Mart');
+    expect(await s.screen('createForm').getByTestId('form-save').isEnabled()).toBe(true);
+    const pending = await s.page.evaluate(() => (window as any).__dv.getFirestore().pendingWrites().length);
+    expect(pending).toBe(0);
+
+    await refuseStorage(false);
+    await s.screen('createForm').getByTestId('form-save').click();
+    await s.page.getByText('Saved successfully.').waitFor({ timeout: 15_000 });
+    await s.screen('formdata').getByLabel('Close').click();
+    await s.online();
+    await eventually(async () => (await records('Full Disk Mart')) === 1, 'the saved record on the backend');
+    await eventually(
+      async () =>
+        (await s.page.evaluate(() => (window as any).__dv.getFirestore().pendingWrites().length)) === 0,
+      'the outbox emptied',
+    );
+    expect(await records('Full Disk Mart')).toBe(1);
+  }, 120_000);
+});
