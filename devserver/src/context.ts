@@ -29,24 +29,18 @@ export interface Settings {
 }
 
 export interface SignInLimits {
-  /** length of the window, seconds */
+  /** length of the window over which an address's code requests are counted, seconds */
   windowSeconds: number;
-  /** wrong codes per user name in the window, after which the name is locked */
-  wrongCodes: number;
-  /** how long a locked name refuses every code, seconds */
-  lockSeconds: number;
-  /** code requests (new and resent) per user name in the window */
-  codeRequestsPerName: number;
-  /** code requests per client address in the window */
-  codeRequestsPerAddress: number;
+  /** code requests (new and resent) an address makes in the window without waiting */
+  freeRequests: number;
+  /** the wait before the first request after the free ones, seconds; each further one waits twice as long */
+  firstDelaySeconds: number;
 }
 
 export const SIGN_IN_LIMITS: SignInLimits = {
-  windowSeconds: 15 * 60,
-  wrongCodes: 10,
-  lockSeconds: 15 * 60,
-  codeRequestsPerName: 5,
-  codeRequestsPerAddress: 20,
+  windowSeconds: 7 * 86_400,
+  freeRequests: 20,
+  firstDelaySeconds: 60,
 };
 
 export interface Ctx {

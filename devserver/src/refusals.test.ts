@@ -12,6 +12,8 @@ import { signToken } from './jwt';
 import { processMediaDocuments } from './firebase/storage';
 import { DocumentStore } from './firestore/store';
 import { buildServer } from './server';
+import { CODE_LENGTH } from './identity';
+import { takeCodeRequest } from './identity/signInLimits';
 import { callerOf, devServerForFile } from './testKit';
 
 const s = devServerForFile();
@@ -160,65 +162,144 @@ describe('sign-in limits', () => {
     vi.useRealTimers();
   });
 
-  it('a guessing loop is stopped: after 10 wrong codes even the right one is refused until the wait ends', async () => {
+  const start = async () => {
     const { app, ctx } = await buildServer({ quiet: true });
-    const inject = (url: string, payload: object) =>
-      app.inject({ method: 'POST', url: `/identity/api/account/${url}`, payload });
-    const ask = async () =>
-      (
-        await inject('auth/passwordless/challenge', { user_name: '919800000001', user_name_type: 'PHONE' })
-      ).json().request_id as string;
-    const code = () => ctx.lastCodes.get('919800000001')!;
+    const inject = (url: string, payload: object, remoteAddress = '10.0.0.1') =>
+      app.inject({ method: 'POST', url: `/identity/api/account/${url}`, payload, remoteAddress });
+    const ask = (userName: string, remoteAddress: string) =>
+      inject('auth/passwordless/challenge', { user_name: userName, user_name_type: 'PHONE' }, remoteAddress);
+    return { app, ctx, inject, ask };
+  };
+
+  it("wrong codes spend the challenge, not the account: after strangers' guessing the owner asks a fresh code and signs in", async () => {
+    const { app, ctx, inject, ask } = await start();
+    const OWNER = '919800000001';
+    const code = () => ctx.lastCodes.get(OWNER)!;
     const wrong = () => String((Number(code()) + 1) % 10000).padStart(4, '0');
     try {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date('2026-02-01T10:00:00Z'));
-      const guess = (requestId: string) =>
-        inject('auth/passwordless/v2', { request_id: requestId, otp_code: wrong() });
-      for (let round = 0; round < 3; round += 1) {
-        const requestId = await ask();
-        for (let i = 0; i < 3; i += 1) expect((await guess(requestId)).statusCode).toBe(400);
+      // Four strangers, three wrong codes each: every challenge is spent, even for its right code afterwards.
+      for (let stranger = 0; stranger < 4; stranger += 1) {
+        const requestId = (await ask(OWNER, `10.0.7.${stranger}`)).json().request_id as string;
+        const tries = [];
+        for (let i = 0; i < 3; i += 1)
+          tries.push(
+            (await inject('auth/passwordless/v2', { request_id: requestId, otp_code: wrong() })).statusCode,
+          );
+        expect(tries).toEqual([400, 400, 400]);
+        const late = await inject('auth/passwordless/v2', { request_id: requestId, otp_code: code() });
+        expect([late.statusCode, late.json().user_id]).toEqual([400, undefined]);
       }
-      // The tenth wrong code locks the name: the right code of the open request is refused too.
-      const open = await ask();
-      expect((await guess(open)).statusCode).toBe(400);
-      const refusedRight = await inject('auth/passwordless/v2', { request_id: open, otp_code: code() });
-      expect(refusedRight.statusCode).toBe(429);
-      expect(refusedRight.json().user_id).toBeUndefined();
-      vi.setSystemTime(new Date('2026-02-01T10:05:00Z'));
-      const refused = await inject('auth/passwordless/challenge', {
-        user_name: '919800000001',
-        user_name_type: 'PHONE',
-      });
-      expect(refused.statusCode).toBe(429);
-      vi.setSystemTime(new Date('2026-02-01T10:15:01Z'));
-      const requestId = await ask();
-      const right = await inject('auth/passwordless/v2', { request_id: requestId, otp_code: code() });
+      const fresh = await ask(OWNER, '10.0.9.9');
+      expect(fresh.statusCode).toBe(200);
+      const right = await inject(
+        'auth/passwordless/v2',
+        { request_id: fresh.json().request_id, otp_code: code() },
+        '10.0.9.9',
+      );
       expect(right.json().user_id).toBe('u-owner');
     } finally {
       await app.close();
     }
   });
 
-  it('at most 5 code requests per user name and 20 per client address in 15 minutes', async () => {
-    const { app } = await buildServer({ quiet: true });
-    const ask = (userName: string, remoteAddress: string) =>
+  it("an address's code requests beyond the free ones wait twice as long each time; other addresses and form codes are apart", async () => {
+    const { app, ctx, ask } = await start();
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-02-01T10:00:00Z'));
+      const seen = [];
+      for (let i = 0; i < 20; i += 1)
+        seen.push((await ask(`91983333${String(i).padStart(2, '0')}0`, '10.0.1.1')).statusCode);
+      expect(seen.every((status) => status === 200)).toBe(true);
+      const refused = await ask('919833333399', '10.0.1.1');
+      expect([refused.statusCode, refused.json().message]).toEqual([
+        429,
+        'Too many codes requested. Try again in 1 minute.',
+      ]);
+      expect(refused.headers['retry-after']).toBe('60');
+      vi.setSystemTime(new Date('2026-02-01T10:01:00Z'));
+      expect((await ask('919833333399', '10.0.1.1')).statusCode).toBe(200);
+      vi.setSystemTime(new Date('2026-02-01T10:02:59Z'));
+      expect((await ask('919833333399', '10.0.1.1')).statusCode).toBe(429);
+      vi.setSystemTime(new Date('2026-02-01T10:03:00Z'));
+      expect((await ask('919833333399', '10.0.1.1')).statusCode).toBe(200);
+      // The same names from another address ask freely.
+      expect((await ask('919833333399', '10.0.1.2')).statusCode).toBe(200);
+
+      // A teammate asks many form codes for a member's number: that member still signs in.
+      const headers = {
+        authorization: `bearer ${await issueAccessToken(ctx, 'u-exec1', 'team-demo')}`,
+        tid: 'team-demo',
+      };
+      const formCode = () =>
+        app.inject({
+          method: 'POST',
+          url: '/identity/api/account/datatype/otp',
+          payload: { user_name: '919800000004', user_name_type: 'PHONE' },
+          headers,
+        });
+      const forms = [];
+      for (let i = 0; i < 21; i += 1) forms.push((await formCode()).statusCode);
+      expect([forms.filter((status) => status === 200).length, forms[20]]).toEqual([20, 429]);
+      expect((await ask('919800000004', '10.0.4.4')).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps guessing one account infeasible: a year or more for an even chance at the limits', async () => {
+    const { app, ctx } = await start();
+    const perGuess = 1 / 10 ** CODE_LENGTH;
+    const perChallenge = 1 - (1 - perGuess) ** ctx.settings.otpAttempts;
+    // Challenges needed for a 50% chance, each taken by the guessing client as soon as the limits let it.
+    const needed = Math.ceil(Math.log(0.5) / Math.log(1 - perChallenge));
+    let now = Date.parse('2026-02-01T00:00:00Z');
+    const began = now;
+    for (let taken = 0; taken < needed;) {
+      const wait = takeCodeRequest(ctx, '919800000001', '10.6.6.6', now);
+      if (wait > 0) now += wait;
+      else taken += 1;
+    }
+    const years = (now - began) / (365.25 * 86_400_000);
+    await app.close();
+    console.log(`signin.guess.even_chance.one_address: ${years.toFixed(2)} years (${needed} challenges)`);
+    expect(years).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe("a stage's pre-condition", () => {
+  it('an update of a stage whose pre-condition does not hold is refused; once it holds, it is taken', async () => {
+    const { app, ctx } = await buildServer({ quiet: true });
+    const RECORD = 'tpl-site-survey-r3';
+    const setApproved = (approved: unknown) =>
+      ctx.db
+        .prepare("UPDATE records SET data = json_set(data, '$.approved', json(?)) WHERE instance_id = ?")
+        .run(JSON.stringify(approved), RECORD);
+    const update = async (note: string) =>
       app.inject({
-        method: 'POST',
-        url: '/identity/api/account/auth/passwordless/challenge',
-        payload: { user_name: userName, user_name_type: 'PHONE' },
-        remoteAddress,
+        method: 'PUT',
+        url: `/core/api/formdata/v2/templateid/tpl-site-survey/instanceid/${RECORD}`,
+        headers: {
+          authorization: `bearer ${await issueAccessToken(ctx, 'u-owner', 'team-demo')}`,
+          tid: 'team-demo',
+        },
+        payload: {
+          meta: { template_id: 'tpl-site-survey', view_name: 'Install', submission_id: `pre-${note}` },
+          payload: { _dv_instance_id: RECORD, install_note: note },
+        },
       });
     try {
-      const perName = [];
-      for (let i = 0; i < 6; i += 1) perName.push((await ask('919822222222', `10.0.0.${i}`)).statusCode);
-      expect(perName).toEqual([200, 200, 200, 200, 200, 429]);
-      const perAddress = [];
-      for (let i = 0; i < 21; i += 1)
-        perAddress.push((await ask(`9198333333${String(i).padStart(2, '0')}`, '10.0.1.1')).statusCode);
-      expect(perAddress.filter((status) => status === 200)).toHaveLength(20);
-      expect(perAddress[20]).toBe(429);
-      expect((await ask('919844444444', '10.0.1.2')).statusCode).toBe(200);
+      // "Install" opens only once `data.approved == true`; a text "true" is no boolean true.
+      for (const approved of [false, 'yes', null]) {
+        setApproved(approved);
+        expect((await update(`not-${String(approved)}`)).statusCode).toBe(403);
+      }
+      setApproved(true);
+      expect((await update('approved')).statusCode).toBe(200);
+      const stored = ctx.db.prepare('SELECT data FROM records WHERE instance_id = ?').get(RECORD) as {
+        data: string;
+      };
+      expect(JSON.parse(stored.data).install_note).toBe('approved');
     } finally {
       await app.close();
     }
@@ -526,7 +607,7 @@ describe('stored files', () => {
     ).status;
   const IMAGE = '/team-demo/workflow/templateid/tpl-order/IMG_files.jpg';
 
-  it("a teammate neither overwrites nor deletes another's file, which the team still reads", async () => {
+  it("a teammate neither overwrites nor deletes another's file", async () => {
     expect(await upload('u-exec1', IMAGE, 'mine')).toBe(200);
     expect(await upload('u-exec2', IMAGE, 'theirs')).toBe(403);
     expect(await remove('u-exec2', IMAGE)).toBe(403);
@@ -534,11 +615,46 @@ describe('stored files', () => {
       'GET',
       `/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(IMAGE)}`,
       undefined,
-      await member('u-exec2'),
+      await member('u-exec1'),
     );
     expect(await (await fetch(signed.data.url)).text()).toBe('mine');
     expect(await upload('u-exec1', IMAGE, 'mine again')).toBe(200);
     expect(await remove('u-exec1', IMAGE)).toBe(200);
+  });
+
+  it('files are signed for reading within the reach of what they belong to', async () => {
+    const sign = async (userId: string, file: string, service = 'core/api/formdata') =>
+      (
+        await call(
+          'GET',
+          `/${service}/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(file)}`,
+          undefined,
+          await member(userId),
+        )
+      ).status;
+    // An attendance photo: the member who punched and the managers above, not a peer.
+    const selfie = '/team-demo/attendance/e2-punch/selfie.jpg';
+    expect(await upload('u-exec2', selfie, 'me')).toBe(200);
+    const selfieReaders = await Promise.all(
+      ['u-exec2', 'u-manager', 'u-owner', 'u-exec1', 'u-nodesig'].map((u) => sign(u, selfie)),
+    );
+    expect(selfieReaders).toEqual([200, 200, 200, 403, 403]);
+    expect(await sign('u-exec1', selfie, 'identity/api/team')).toBe(403);
+    // A record's file: those the record reaches (its owner and the managers above), not a peer.
+    await call(
+      'POST',
+      '/core/api/formdata/v2/templateid/tpl-order',
+      { meta: { template_id: 'tpl-order', view_name: 'create' }, payload: { _dv_instance_id: 'reach-1' } },
+      await member('u-exec1'),
+    );
+    const quote = '/team-demo/workflow/templateid/tpl-order/instanceid/reach-1/quote.pdf';
+    expect(await upload('u-exec1', quote)).toBe(200);
+    const quoteReaders = await Promise.all(['u-exec1', 'u-manager', 'u-exec2'].map((u) => sign(u, quote)));
+    expect(quoteReaders).toEqual([200, 200, 403]);
+    // The team's logos and its courses' media: anyone of the team; another team's: nobody here.
+    expect(await sign('u-exec1', 'logos/team-demo/logo1.svg')).toBe(200);
+    expect(await sign('u-nodesig', 'logos/team-demo/logo1.svg', 'identity/api/team')).toBe(200);
+    expect(await sign('u-shop', 'logos/team-demo/logo1.svg', 'identity/api/team')).toBe(403);
   });
 
   it("a record's files are written by those who may update the record", async () => {

@@ -317,7 +317,7 @@ describe('Firebase stand-ins', () => {
     const h = bearer((await s.admin.issueTokens('u-exec1', 'team-demo')).accessToken, 'team-demo');
     const signed = await call(
       'GET',
-      '/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=team-demo%2Fa.jpg&contentType=image%2Fjpeg',
+      '/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=logos%2Fteam-demo%2Flogo2.svg&contentType=image%2Fsvg%2Bxml',
       undefined,
       h,
     );
@@ -341,7 +341,7 @@ describe('Firebase stand-ins', () => {
         h,
       );
     expect((await logo('logos/team-demo/logo2.svg')).status).toBe(200);
-    expect((await logo('/team-demo/workflow/templateid/tpl-order/a.jpg')).status).toBe(200);
+    expect((await logo('/team-demo/workflow/templateid/tpl-order/a.jpg')).status).toBe(404);
     expect((await logo('/team-north/workflow/templateid/tpl-x/a.jpg')).status).toBe(403);
     expect((await logo('/team-demo/../team-north/a.jpg')).status).toBe(403);
     // Every logo the demo team's record names is in storage.

@@ -122,6 +122,9 @@ export const EndPointConfig = {
     get newRefreshToken() {
       return identity() + '/api/account/refreshtoken/v2';
     },
+    get logout() {
+      return identity() + '/api/account/logout';
+    },
     get createNewTeam() {
       return identity() + '/api/team/create';
     },

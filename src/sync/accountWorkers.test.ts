@@ -428,6 +428,49 @@ describe('logout and running workers', () => {
   });
 });
 
+describe('the refresh token at logout', () => {
+  const renews = async (refreshToken: string) =>
+    (
+      await fetch(`${backend.url}/identity/api/account/token/v2`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          grant_type: 'refresh_token',
+          activity_type: 'refresh_token',
+          refresh_token: refreshToken,
+          team_id: '',
+        }),
+      })
+    ).status;
+
+  it('is revoked by the logout; a logout made offline revokes it at the next connection', async () => {
+    await LocalDatabase.whenSettled();
+    const store = await storeOf(exec1.id, DEMO_TEAM_ID);
+    const token = store.getState().LoginReducer.refreshToken as string;
+    void store.run(watchUserOnBoarding);
+    store.dispatch(login.logoutUser());
+    await expect.poll(() => renews(token), { timeout: 5000 }).toBe(401);
+
+    // Offline: the service cannot be reached, the token is kept and handed back once the device is online.
+    const cut = (request: HttpRequest) =>
+      request.url.endsWith('/account/logout') ? Promise.reject(new TypeError('fetch failed')) : undefined;
+    backend.http.scripts.push(cut);
+    const offline = await storeOf(exec2.id, DEMO_TEAM_ID, {}, false);
+    const kept = offline.getState().LoginReducer.refreshToken as string;
+    void offline.run(watchUserOnBoarding);
+    offline.dispatch(login.logoutUser());
+    await waitUntil(() => offline.actions.some((a) => a.type === t.LOGOUT_SUCCESS), 'the logout');
+    await waitUntil(
+      () => backend.http.requests.some((r) => r.url.endsWith('/account/logout')),
+      'the attempt to hand it back',
+    );
+    expect(await renews(kept)).toBe(200);
+    backend.http.scripts = backend.http.scripts.filter((s) => s !== cut);
+    offline.dispatch({ type: 'NETWORK_STATE_CHANGE', data: { isConnected: true } } as unknown as Action);
+    await expect.poll(() => renews(kept), { timeout: 5000 }).toBe(401);
+  });
+});
+
 // Last, since it ends the account of the seed's member without designation.
 describe('a member without designation', () => {
   it('can delete the account', async () => {

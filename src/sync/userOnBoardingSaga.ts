@@ -3,7 +3,7 @@
 // and pending, the team record, the device registration, the no-designation request, the sign-up catalogue and
 // its clone, logout and account deletion. The screens dispatch requests; each worker calls the identity (or core)
 // service and answers with actions (and, in a few places, moves the navigation itself).
-import { all, call, put, race, select, take } from 'redux-saga/effects';
+import { all, call, fork, put, race, select, take } from 'redux-saga/effects';
 import { logoutDropQueries } from '../database/dropQueries';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { indexSchemas, tableSchemas } from '../database/schema';
@@ -21,6 +21,8 @@ import {
 } from '../services/apiClient';
 import type { ApiResult, Headers } from '../services/request';
 import { releaseSignedOutUser } from '../services/outboxApi';
+import { flushRevocations, revokeAtLogout } from '../services/sessionRevocation';
+import { NETWORK_STATE_CHANGE } from '../state/reducers/networkReducer';
 import { userOnboardingApi as api, type TokenRequest } from '../services/userOnboardingApi';
 import { NavigationService } from '../state/NavigationService';
 import { t, type Action } from '../state/actionTypes';
@@ -28,7 +30,7 @@ import { stateSelectors } from '../state/selectors';
 import { debugLog } from '../services/debugLog';
 import { getAllDeviceInfo, type DeviceInfo } from '../utils/deviceInfo';
 import { runSql } from './report/frame';
-import { latest, watch, type Taker, type Worker } from './workerKit';
+import { every, latest, watch, type Taker, type Worker } from './workerKit';
 
 type Payload = Record<string, any>;
 type Request = Action<Payload>;
@@ -585,8 +587,19 @@ function* leaveToLogin() {
 }
 
 export function* logoutUser() {
+  // Read before the sign-in is dropped; handed back to the service without holding up the logout (offline, at
+  // the next connection).
+  const refreshToken: unknown = yield select(stateSelectors.getRefreshToken);
   const cleared: boolean = yield call(clearLocalData, t.LOGOUT_SUCCESS);
-  if (cleared) yield call(leaveToLogin);
+  if (!cleared) return;
+  yield fork(revokeAtLogout, refreshToken);
+  yield call(leaveToLogin);
+}
+
+/** Hands back the tokens of sessions ended offline: at start, and each time the device is connected again. */
+function* revokeEndedSessions(action?: { type?: string; data?: { isConnected?: unknown } }) {
+  if (action?.data?.isConnected === false) return;
+  yield call(flushRevocations);
 }
 
 /** Account deletion: the server deletes the account first; only then is the device cleared as at logout. */
@@ -646,11 +659,16 @@ const TAKERS: readonly Taker[] = [
 /** The workers that end a session themselves and so are never cancelled by its end. */
 const SESSION_ENDERS = new Set<string>([t.LOGOUT_REQUEST, t.DELETE_MY_ACCOUNT_REQUEST]);
 
-/** Every taker of the table; all but the session's own enders are cancelled when the session ends. */
+/**
+ * Every taker of the table; all but the session's own enders are cancelled when the session ends. Tokens of
+ * sessions ended offline are handed back at start and at each new connection.
+ */
 export function* watchUserOnBoarding(): Generator<any, void, any> {
-  yield* watch(
-    TAKERS.map((row) =>
+  yield fork(revokeEndedSessions);
+  yield* watch([
+    ...TAKERS.map((row) =>
       SESSION_ENDERS.has(row.type) ? row : { ...row, worker: endsWithSession(row.worker) },
     ),
-  );
+    every(NETWORK_STATE_CHANGE, revokeEndedSessions),
+  ]);
 }

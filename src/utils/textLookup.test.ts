@@ -11,10 +11,10 @@ function deviceLanguage(language: string) {
 }
 
 describe('textLookup', () => {
-  it('holds 121 entries, 48 of which show another text than their key', () => {
+  it('holds 122 entries, 49 of which show another text than their key', () => {
     const entries = Object.entries(TextTable);
-    expect(entries).toHaveLength(121);
-    expect(entries.filter(([k, v]) => k !== v)).toHaveLength(48);
+    expect(entries).toHaveLength(122);
+    expect(entries.filter(([k, v]) => k !== v)).toHaveLength(49);
     expect(Object.keys(TextTable)[0]).toBe('Welcome to Dravelin');
     expect(Object.keys(TextTable)[120]).toBe('Record transfer success');
   });

@@ -4,6 +4,7 @@ import { asText, authCheck, newId, nowIso, parseJson, sendError, type Ctx } from
 import { designationRecord, designationSubtree, getDesignation, memberDesignation } from '../directory';
 import { assignmentEntry, changeEntries } from './activity';
 import { signablePath, signedUrl } from '../storage';
+import { readRefusal } from '../firebase/storage';
 import { beatPlanRoutes } from './beatPlans';
 import homeRoutes, { targetActual } from './home';
 import { activityPath, recordRelayRoutes } from './recordRelays';
@@ -402,8 +403,8 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     const q = query(request);
     if (!q.filepath) return sendError(reply, 400, 'INVALID_PATH', 'A file path is needed.');
     if (!signablePath(q.filepath)) return sendError(reply, 403, 'FORBIDDEN', 'The file path is not valid.');
-    if (!q.filepath.replace(/^\/+/, '').startsWith(`${teamOf(request)}/`))
-      return sendError(reply, 403, 'FORBIDDEN', 'The file belongs to another team.');
+    const refusal = readRefusal(ctx, { teamId: teamOf(request), userId: request.auth!.userId }, q.filepath);
+    if (refusal) return sendError(reply, refusal.status, refusal.code, refusal.message);
     return {
       url: signedUrl(ctx, request, q.bucket ?? '', q.filepath, q.action || 'read'),
       contentType: q.contentType ?? '',
@@ -417,9 +418,9 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
     const option = (name: string) => ({ _id: name, name });
     const distinct = (column: 'industry' | 'functional_area') =>
       (
-        db
-          .prepare(`SELECT ${column} AS v FROM catalog GROUP BY ${column} ORDER BY MIN(rowid)`)
-          .all() as { v: string }[]
+        db.prepare(`SELECT ${column} AS v FROM catalog GROUP BY ${column} ORDER BY MIN(rowid)`).all() as {
+          v: string;
+        }[]
       ).map((r) => option(r.v));
     return { industry: distinct('industry'), functional_area: distinct('functional_area') };
   });

@@ -8,15 +8,19 @@
 // its owner or by a member who may update its record; nobody writes for a record or punch they may not update.
 // Chat pictures go to "<team>/<uid>/files/ <name>" (the caller's own uid, one blank before the name; JPEG only),
 // and their answer carries a download address with an unguessable token that reads must present.
+// A file is read (its address signed) within the reach of what it belongs to (`readRefusal`): a record's files by
+// those the record reaches, an attendance photo by the member who punched and the managers above, a file of no
+// known record or punch by its owner and the managers above; the team's logos and its courses' media team-wide.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authCheck, nowIso, sendError, type Ctx } from '../context';
+import { authCheck, nowIso, parseJson, sendError, type Ctx } from '../context';
 import { originOf, signablePath } from '../storage';
 import type { Db } from '../db';
 import { notifyCollectionChanged } from '../firestore/index';
 import { readPath, writePath, type DocumentData as Data } from '../../../protocol/firestore';
 import { DocumentStore } from '../firestore/store';
-import { mayUpdate, readerOf } from '../core/reach';
+import { mayUpdate, reaches, readerOf } from '../core/reach';
+import { coursePaths } from '../core/courses';
 import { getRecord, recordData, templateOf } from '../core/records';
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,119}$/;
@@ -154,6 +158,91 @@ export function mediaTypeOf(given: unknown): string {
 /** Answers a stored file's bytes with the type it was stored with (a file stored without one as bytes). */
 export function sendStoredFile(reply: FastifyReply, contentType: string, bytes: Buffer): FastifyReply {
   return reply.type(mediaTypeOf(contentType)).send(bytes);
+}
+
+/** A refusal to sign a file for reading: its HTTP status, code and message. */
+export interface ReadRefusal {
+  status: 403 | 404;
+  code: string;
+  message: string;
+}
+
+const notYours = (message: string): ReadRefusal => ({ status: 403, code: 'FORBIDDEN', message });
+
+/** Whether `owner` is the reader or a member whose designation lies below the reader's (a manager above it). */
+function ownerOrManaged(ctx: Ctx, teamId: string, readerId: string, owner: string): boolean {
+  if (owner === readerId) return true;
+  const reader = readerOf(ctx, teamId, readerId);
+  const ownerDesignation = memberDesignationOf(ctx, teamId, owner);
+  return (
+    ownerDesignation !== null &&
+    ownerDesignation !== reader.designationId &&
+    reader.below.has(ownerDesignation)
+  );
+}
+
+function memberDesignationOf(ctx: Ctx, teamId: string, userId: string): string | null {
+  const row = ctx.db
+    .prepare('SELECT designation_id FROM members WHERE team_id = ? AND user_id = ?')
+    .get(teamId, userId) as { designation_id: string | null } | undefined;
+  return row?.designation_id ?? null;
+}
+
+/** Whether the path is one of the team's logos or the cover or a resource of one of the team's courses. */
+function teamWide(ctx: Ctx, teamId: string, filePath: string): boolean {
+  const team = ctx.db.prepare('SELECT logo1, logo2 FROM teams WHERE id = ?').get(teamId) as
+    { logo1: string | null; logo2: string | null } | undefined;
+  const logos = [team?.logo1, team?.logo2].map((l) => parseJson<{ url?: unknown } | null>(l, null)?.url);
+  if (logos.includes(filePath)) return true;
+  const courses = ctx.db.prepare('SELECT data FROM courses WHERE team_id = ?').all(teamId) as {
+    data: string;
+  }[];
+  return courses.some((c) => coursePaths(parseJson<Record<string, unknown>>(c.data, {})).has(filePath));
+}
+
+/**
+ * Why `reader` may not read the file at `filePath` (null: it may), for the signing of its address; see the head of
+ * this file for the reach of each kind of file.
+ */
+export function readRefusal(ctx: Ctx, reader: Writer, filePath: string): ReadRefusal | null {
+  const { db } = ctx;
+  const { teamId, userId } = reader;
+  if (teamWide(ctx, teamId, filePath)) return null;
+  const parts = filePath.replace(/^\/+/, '').split('/');
+  if (parts[0] !== teamId) return notYours('The file belongs to another team.');
+  const stored = (db
+    .prepare('SELECT owner_id, instance_id FROM storage_files WHERE path = ?')
+    .get(filePath) ??
+    db
+      .prepare('SELECT owner_id, instance_id FROM storage_files WHERE path = ?')
+      .get(`/${parts.join('/')}`)) as { owner_id: string; instance_id: string | null } | undefined;
+  const missing: ReadRefusal = { status: 404, code: 'NOT_FOUND', message: 'No such file.' };
+  const chat = chatPictureOwner(parts.join('/'));
+  if (chat) return chat.userId === userId ? null : notYours('The picture is read through its own address.');
+  if (parts[1] === 'attendance' && parts.length === 4) {
+    const punch = db
+      .prepare('SELECT user_id FROM attendance_events WHERE team_id = ? AND instance_id = ?')
+      .get(teamId, parts[2]) as { user_id: string } | undefined;
+    const owner = punch?.user_id ?? stored?.owner_id;
+    if (!owner) return missing;
+    return ownerOrManaged(ctx, teamId, userId, owner)
+      ? null
+      : notYours('The photo belongs to another member.');
+  }
+  if (parts[1] === 'workflow' && parts[2] === 'templateid' && parts.length >= 5) {
+    const instanceId = recordOfFile(parts, null, stored?.instance_id ?? null);
+    const template = templateOf(ctx, teamId, parts[3]);
+    const row = instanceId && template ? getRecord(ctx, teamId, parts[3], instanceId) : undefined;
+    if (row)
+      return reaches(ctx, readerOf(ctx, teamId, userId), template!, recordData(row))
+        ? null
+        : notYours('The record of this file is not yours to read.');
+  }
+  // A file of no known record or punch (a record not created yet): its owner and the managers above.
+  if (!stored) return missing;
+  return ownerOrManaged(ctx, teamId, userId, stored.owner_id)
+    ? null
+    : notYours('The file belongs to another member.');
 }
 
 export function storeFile(

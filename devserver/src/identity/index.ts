@@ -22,7 +22,8 @@ import {
 } from '../directory';
 import { signablePath, signedUrl } from '../storage';
 import { chatMemberRoutes } from './chatMembers';
-import { countWrongCode, lockedMinutes, pruneSignInEvents, takeCodeRequest } from './signInLimits';
+import { readRefusal } from '../firebase/storage';
+import { pruneSignInEvents, takeCodeRequest } from './signInLimits';
 
 type Body = Record<string, unknown>;
 
@@ -136,15 +137,17 @@ function spendCode(
 const TOO_MANY_WRONG_CODES = 'Invalid OTP. Too many wrong codes: ask for a new code.';
 const CODE_SPENT = 'This code can no longer be used. Ask for a new code.';
 
-const tooManyRequests = (reply: FastifyReply) =>
-  sendError(reply, 429, 'TOO_MANY_REQUESTS', 'Too many codes requested. Try again later.');
-const locked = (reply: FastifyReply, minutes: number) =>
-  sendError(
+/** The refusal of a code request that must wait: the wait in whole minutes (at least 1). */
+const mustWait = (reply: FastifyReply, waitMs: number) => {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  return sendError(
     reply,
     429,
-    'TOO_MANY_ATTEMPTS',
-    `Too many wrong codes. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    'TOO_MANY_REQUESTS',
+    `Too many codes requested. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
   );
+};
 
 function validUserName(userName: string, type: string): boolean {
   if (type === 'PHONE') return /^[0-9]{6,15}$/.test(userName);
@@ -183,9 +186,8 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
     }
     pruneSignInEvents(ctx);
-    const minutes = lockedMinutes(ctx, userName);
-    if (minutes) return locked(reply, minutes);
-    if (!takeCodeRequest(ctx, userName, request.ip)) return tooManyRequests(reply);
+    const wait = takeCodeRequest(ctx, userName, request.ip);
+    if (wait) return mustWait(reply, wait);
     return { request_id: startChallenge(ctx, userName, type, 'SIGN_IN') };
   });
 
@@ -200,7 +202,8 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       return sendError(reply, 400, 'INVALID_REQUEST', 'Request a new code.');
     if (row.resends >= MAX_RESENDS)
       return sendError(reply, 429, 'TOO_MANY_RESENDS', 'Too many codes requested. Try again later.');
-    if (!takeCodeRequest(ctx, row.user_name, request.ip)) return tooManyRequests(reply);
+    const wait = takeCodeRequest(ctx, row.user_name, request.ip);
+    if (wait) return mustWait(reply, wait);
     const codeHash = newCode(ctx, requestId, row.user_name);
     db.prepare(
       'UPDATE otp_requests SET code_hash = ?, expires_at = ?, attempts = 0, used = 0, resends = resends + 1 WHERE request_id = ?',
@@ -216,13 +219,9 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       (CodeRequest & { user_name: string; user_name_type: string; used: number; kind: string }) | undefined;
     // A form field's code is not a sign-in code.
     if (!row || row.used || row.kind !== 'SIGN_IN') return sendError(reply, 400, 'INVALID_OTP', CODE_SPENT);
-    const minutes = lockedMinutes(ctx, row.user_name);
-    if (minutes) return locked(reply, minutes);
+    // Wrong codes spend this challenge only (see spendCode); the member asks for a fresh code.
     const refusal = spendCode(ctx, requestId, code, row);
-    if (refusal) {
-      if (refusal.wrongCode) countWrongCode(ctx, row.user_name, request.ip);
-      return sendError(reply, 400, refusal.error, refusal.message);
-    }
+    if (refusal) return sendError(reply, 400, refusal.error, refusal.message);
     let user = db.prepare('SELECT id FROM users WHERE user_name = ?').get(row.user_name) as
       { id: string } | undefined;
     if (!user) {
@@ -304,6 +303,15 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'Please sign in again.');
     db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE token_hash = ?").run(hash);
     return { refresh_token: issueRefreshToken(ctx, userId) };
+  });
+
+  // Logout: the refresh token ends here, whoever holds it afterwards. Authenticated by the token itself (the access
+  // token may have expired); an unknown or already revoked token is answered the same, so nothing is learnt.
+  app.post('/api/account/logout', async (request) => {
+    const token = asText(body(request).refresh_token);
+    if (token)
+      db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE token_hash = ?").run(sha256(token));
+    return { revoked: true };
   });
 
   // ---- teams and invitations ----
@@ -526,7 +534,9 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type))
       return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
     pruneSignInEvents(ctx);
-    if (!takeCodeRequest(ctx, userName, `member:${request.auth!.userId}`)) return tooManyRequests(reply);
+    // A quota of its own, per member: a teammate's form codes never hold up anybody's sign-in.
+    const wait = takeCodeRequest(ctx, userName, `member:${request.auth!.userId}`);
+    if (wait) return mustWait(reply, wait);
     return { request_id: startChallenge(ctx, userName, type, 'FORM') };
   });
 
@@ -562,14 +572,9 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const filePath = asText(q.filepath);
     if (!filePath) return sendError(reply, 400, 'INVALID_PATH', 'A file path is needed.');
     if (!signablePath(filePath)) return sendError(reply, 403, 'FORBIDDEN', 'The file path is not valid.');
-    // Only the caller's own team's files: its logos, or a path under the team's folder.
-    const { teamId } = request.auth!;
-    const team = db.prepare('SELECT logo1, logo2 FROM teams WHERE id = ?').get(teamId) as
-      { logo1: string | null; logo2: string | null } | undefined;
-    const logos = [team?.logo1, team?.logo2].map((l) => parseJson<{ url?: unknown } | null>(l, null)?.url);
-    const segments = filePath.replace(/^\/+/, '').split('/');
-    if (segments.includes('..') || (!logos.includes(filePath) && segments[0] !== teamId))
-      return sendError(reply, 403, 'FORBIDDEN', 'The file belongs to another team.');
+    // Only within the file's reach: the team's logos, or a file the caller may read.
+    const refusal = readRefusal(ctx, request.auth!, filePath);
+    if (refusal) return sendError(reply, refusal.status, refusal.code, refusal.message);
     return {
       url: signedUrl(ctx, request, asText(q.bucket), filePath, asText(q.action) || 'read'),
       contentType: asText(q.contentType),

@@ -1,65 +1,43 @@
-// Limits of the one-time-code sign-in, so that codes cannot be guessed: code requests per user name and per client
-// address, and wrong codes per user name, counted over a sliding window. Reaching the wrong-code limit locks the
-// name: every code, the right one too, is refused until the lock ends.
+// Limits of the one-time-code sign-in, so that codes cannot be guessed and yet no stranger can lock a member out.
+// A code is tried against its own challenge only, which a few wrong codes spend (the name itself is never locked:
+// the member asks for a fresh code and signs in). What bounds guessing is the number of codes a client can ask
+// for: each client address gets a few code requests free in the window, and each one after them waits twice as
+// long as the one before, from the address's last request. A member's own address is not slowed by what other
+// addresses do. Codes that forms ask for (a contact's number) are counted per member (the address
+// "member:<user id>"), apart from sign-in codes.
 import type { Ctx } from '../context';
 
-type Event = 'CODE_REQUEST' | 'WRONG_CODE' | 'LOCKED';
+/** The longest doubling counted (the wait is then far beyond the window anyway). */
+const MAX_DOUBLINGS = 30;
 
-function count(
-  ctx: Ctx,
-  column: 'user_name' | 'address',
-  value: string,
-  event: Event,
-  since: number,
-): number {
-  return (
-    ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM sign_in_events WHERE ${column} = ? AND event = ? AND at > ?`)
-      .get(value, event, since) as { n: number }
-  ).n;
-}
-
-function record(ctx: Ctx, userName: string, address: string, event: Event, at: number): void {
-  ctx.db
-    .prepare('INSERT INTO sign_in_events (user_name, address, event, at) VALUES (?, ?, ?, ?)')
-    .run(userName, address, event, at);
-}
-
-/** Minutes until the lock of a user name ends (at least 1), or 0 when it is not locked. */
-export function lockedMinutes(ctx: Ctx, userName: string, now = Date.now()): number {
-  const { lockSeconds } = ctx.settings.signInLimits;
+/** Milliseconds the client `address` still waits before its next request of this kind (0: it may ask now). */
+export function codeRequestWaitMs(ctx: Ctx, address: string, now = Date.now()): number {
+  const { windowSeconds, freeRequests, firstDelaySeconds } = ctx.settings.signInLimits;
   const row = ctx.db
-    .prepare("SELECT MAX(at) AS at FROM sign_in_events WHERE user_name = ? AND event = 'LOCKED' AND at > ?")
-    .get(userName, now - lockSeconds * 1000) as { at: number | null };
-  if (row.at === null) return 0;
-  return Math.max(1, Math.ceil((row.at + lockSeconds * 1000 - now) / 60_000));
+    .prepare(
+      "SELECT COUNT(*) AS n, MAX(at) AS last FROM sign_in_events WHERE address = ? AND event = 'CODE_REQUEST' AND at > ?",
+    )
+    .get(address, now - windowSeconds * 1000) as { n: number; last: number | null };
+  if (row.n < freeRequests || row.last === null) return 0;
+  const delay = firstDelaySeconds * 1000 * 2 ** Math.min(row.n - freeRequests, MAX_DOUBLINGS);
+  return Math.max(0, row.last + delay - now);
 }
 
 /**
- * Takes a code request of a user name from a client address; answers false (and records nothing) when the name
- * or the address has reached its limit.
+ * Takes a code request of a user name from a client address (a form's request: `member:<user id>`); answers the
+ * milliseconds to wait (and records nothing) when the address must wait, else 0.
  */
-export function takeCodeRequest(ctx: Ctx, userName: string, address: string, now = Date.now()): boolean {
-  const limits = ctx.settings.signInLimits;
-  const since = now - limits.windowSeconds * 1000;
-  if (count(ctx, 'user_name', userName, 'CODE_REQUEST', since) >= limits.codeRequestsPerName) return false;
-  if (count(ctx, 'address', address, 'CODE_REQUEST', since) >= limits.codeRequestsPerAddress) return false;
-  record(ctx, userName, address, 'CODE_REQUEST', now);
-  return true;
-}
-
-/** Counts a wrong code of a user name; the one that reaches the limit locks the name. */
-export function countWrongCode(ctx: Ctx, userName: string, address: string, now = Date.now()): void {
-  const limits = ctx.settings.signInLimits;
-  record(ctx, userName, address, 'WRONG_CODE', now);
-  if (count(ctx, 'user_name', userName, 'WRONG_CODE', now - limits.windowSeconds * 1000) >= limits.wrongCodes)
-    record(ctx, userName, address, 'LOCKED', now);
-}
-
-/** Drops the events older than the window and the lock (they no longer count). */
-export function pruneSignInEvents(ctx: Ctx, now = Date.now()): void {
-  const { windowSeconds, lockSeconds } = ctx.settings.signInLimits;
+export function takeCodeRequest(ctx: Ctx, userName: string, address: string, now = Date.now()): number {
+  const wait = codeRequestWaitMs(ctx, address, now);
+  if (wait > 0) return wait;
   ctx.db
-    .prepare('DELETE FROM sign_in_events WHERE at <= ?')
-    .run(now - Math.max(windowSeconds, lockSeconds) * 1000);
+    .prepare('INSERT INTO sign_in_events (user_name, address, event, at) VALUES (?, ?, ?, ?)')
+    .run(userName, address, 'CODE_REQUEST', now);
+  return 0;
+}
+
+/** Drops the events older than the window (they no longer count). */
+export function pruneSignInEvents(ctx: Ctx, now = Date.now()): void {
+  const { windowSeconds } = ctx.settings.signInLimits;
+  ctx.db.prepare('DELETE FROM sign_in_events WHERE at <= ?').run(now - windowSeconds * 1000);
 }
