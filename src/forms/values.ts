@@ -3,7 +3,7 @@
 import Big from 'big.js';
 import dayjs from 'dayjs';
 import equal from 'fast-deep-equal';
-import { compileExpression, type CompiledExpression } from '../utils/expression';
+import { compileExpression, type CompiledExpression } from '../../protocol/expression';
 import { interpolate } from '../utils/interpolate';
 import type { FieldDefinition, FieldState, FieldStateRecord } from './types';
 import { isEmpty, isNull, isNumeric, SELECT_PLACEHOLDER } from './validation';

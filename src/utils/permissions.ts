@@ -3,8 +3,7 @@
  * and whether the user is the record's assignee or one of its collaborators.
  */
 import { isNull } from './isNull';
-import { flattenRecord } from './flatten';
-import { compileExpression } from './expression';
+import { evaluatePreCondition } from '../../protocol/expression';
 import { getCrashReporter } from '../platform/device/crashReporter';
 import type { AnyRecord } from './filterTypes';
 
@@ -94,7 +93,7 @@ export function checkUserIsAssigneeOrCollaborator(
  * `ExpressionError` when it does not parse.
  */
 export function checkPreCondition(record: AnyRecord, expression: string): unknown {
-  return compileExpression(expression).evaluate(flattenRecord(record, []));
+  return evaluatePreCondition(record, expression);
 }
 
 /**

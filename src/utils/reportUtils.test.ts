@@ -25,7 +25,7 @@ import {
   validateInteger,
 } from './reportUtils';
 import { isNull } from './isNull';
-import { ExpressionError } from './expression';
+import { ExpressionError } from '../../protocol/expression';
 import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/device/crashReporter';
 
 const me = { designation_id: 'D1' };

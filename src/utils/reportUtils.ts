@@ -7,8 +7,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import isoWeek from 'dayjs/plugin/isoWeek';
 import { isNull } from './isNull';
-import { flattenRecord } from './flatten';
-import { compileExpression } from './expression';
+import { compileExpression, flattenRecord } from '../../protocol/expression';
 import { currencyFormatter, getCurrencyDetails } from './currency';
 import type { AnyRecord } from './filterTypes';
 

@@ -2,10 +2,12 @@
 // assignee, the managers above either of them in the reporting line, its collaborators, and anyone of the team while
 // it sits in the workflow's unassigned pool. It is changed only by those its stage's update permission admits (the
 // assignee or the collaborators, as the workflow's modification access says, holding one of the stage's update
-// groups when it names any), and reassigned only from the caller's inbox or the pool.
+// groups when it names any, and only while the stage's pre-condition holds), and reassigned only from the caller's
+// inbox or the pool.
 //
 // Reference data (the records of a workflow that a lookup or catalogue field of the team reads) stays readable by the
 // whole team, narrowed by the field's filter.
+import { evaluatePreCondition } from '../../../protocol/expression';
 import type { Ctx } from '../context';
 import { parseJson } from '../context';
 import { designationSubtree, memberDesignation } from '../directory';
@@ -107,10 +109,33 @@ export function mayUpdate(reader: Reader, template: Rec, data: Rec): boolean {
         ? assignee || collaborator
         : assignee;
   if (!admitted) return false;
-  const update = (stageOf(template, data._dv_stage)?.permissions as Rec | undefined)?.update;
+  const stage = stageOf(template, data._dv_stage);
+  if (!preConditionHolds(stage, data)) return false;
+  const update = (stage?.permissions as Rec | undefined)?.update;
   // A stage that names update groups admits only their members.
   if (Array.isArray(update) && update.length > 0) return reader.groups.some((g) => update.includes(g));
   return true;
+}
+
+/**
+ * Whether the stage's pre-condition (when it has one) holds for the record, read by the app's own interpreter over
+ * the record as the app holds it (its system members and `data`). One that does not parse keeps the stage closed.
+ */
+export function preConditionHolds(stage: Rec | null, data: Rec): boolean {
+  const condition = stage?.pre_cond;
+  if (condition === undefined || condition === null || condition === '') return true;
+  const record = {
+    _dv_instance_id: data._dv_instance_id,
+    _dv_stage: data._dv_stage,
+    _dv_owner: data._dv_owner ?? null,
+    _dv_assignee: data._dv_assignee ?? null,
+    data,
+  };
+  try {
+    return evaluatePreCondition(record, String(condition)) === true;
+  } catch {
+    return false;
+  }
 }
 
 /** The lookup and catalogue fields of the team's templates that read a workflow's records, with their filters. */

@@ -9,7 +9,7 @@ import type { SqlRow } from '../../database/types';
 import { callAPI, type ApiResult } from '../../services/apiClient';
 import { homeApi } from '../../services/homeApi';
 import { t, type Action } from '../../state/actionTypes';
-import { flattenRecord } from '../../utils/flatten';
+import { flattenRecord } from '../../../protocol/expression';
 import { isNull } from '../../utils/isNull';
 import { runSql } from '../report/frame';
 import { dbHandle, framed, putHandleError, queryRows, readContext } from './frame';

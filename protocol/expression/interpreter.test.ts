@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compileExpression, ExpressionError } from './expression';
+import { compileExpression, ExpressionError } from './interpreter';
 
 describe('compileExpression', () => {
   const scope = {
