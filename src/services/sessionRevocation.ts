@@ -2,7 +2,7 @@
 // that a copy of it (a stolen backup, a second device) signs nobody in afterwards. A logout made offline keeps the
 // token, encrypted in secure storage, and hands it back at the next connection (and at the next start); a token
 // is forgotten once the service has answered without a server failure (an unknown token is as good as revoked).
-import { APP_SECURE_STORAGE_OPTIONS, getSecureStorage } from '../platform/secureStorage';
+import { APP_SECURE_STORAGE_OPTIONS, getSecureStorage } from '../platform/device/secureStorage';
 import { debugLog } from './debugLog';
 import { EndPointConfig } from './endPointConfig';
 import { openRequest } from './request';
