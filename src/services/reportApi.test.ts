@@ -153,10 +153,15 @@ describe('workflow wrappers against the backend', () => {
       'getSignedUrl always asks to read',
       () =>
         report.getSignedUrl(
-          { filePath: 'team-demo/workflow/a b.jpg', contentType: 'image/jpeg', action: 'write' },
+          // a course's file: readable by the whole team
+          {
+            filePath: 'team-demo/courses/c-field-sales/visit checklist #1.pdf',
+            contentType: 'image/jpeg',
+            action: 'write',
+          },
           headers,
         ),
-      '/core/api/formdata/getsignedurl?action=read&bucket=dev-bucket&filepath=team-demo%2Fworkflow%2Fa%20b.jpg&contentType=image%2Fjpeg'.replace(
+      '/core/api/formdata/getsignedurl?action=read&bucket=dev-bucket&filepath=team-demo%2Fcourses%2Fc-field-sales%2Fvisit%20checklist%20%231.pdf&contentType=image%2Fjpeg'.replace(
         /^/,
         'GET ',
       ),

@@ -106,10 +106,6 @@ const ENGLISH: ReadonlyArray<string | readonly [key: string, text: string]> = [
   'Do you want to clear the quantity entered?',
   ['Firestore record save error', 'Something went wrong while saving your record'],
   ['Firestore attachment save error', 'Something went wrong while saving your attachment'],
-  [
-    'Record not stored on device',
-    'This record could not be stored on your device (its storage is full or refused it). Nothing was saved: free some space and submit again.',
-  ],
   ['Firestore attachment save in progress', 'Attachment save is in progress. Please wait...'],
   ['Record submitted', 'Record submitted.'],
   ['corrected discount', 'Discount corrected to max discount allowed'],
@@ -143,6 +139,11 @@ const ENGLISH: ReadonlyArray<string | readonly [key: string, text: string]> = [
   'Contact Admin',
   'Enter a user name',
   ['Record transfer success', 'Records transferred successfully'],
+  // Texts of this build beyond the table above.
+  [
+    'Record not stored on device',
+    'This record could not be stored on your device (its storage is full or refused it). Nothing was saved: free some space and submit again.',
+  ],
 ];
 
 export const TextTable: Readonly<Record<string, string>> = Object.freeze(
