@@ -35,12 +35,15 @@ export interface SignInLimits {
   freeRequests: number;
   /** the wait before the first request after the free ones, seconds; each further one waits twice as long */
   firstDelaySeconds: number;
+  /** form codes for one contact in the window without waiting (the same doubling waits follow) */
+  formCodesFree: number;
 }
 
 export const SIGN_IN_LIMITS: SignInLimits = {
   windowSeconds: 7 * 86_400,
   freeRequests: 20,
   firstDelaySeconds: 60,
+  formCodesFree: 5,
 };
 
 export interface Ctx {

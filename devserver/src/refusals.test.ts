@@ -239,8 +239,8 @@ describe('sign-in limits', () => {
           headers,
         });
       const forms = [];
-      for (let i = 0; i < 21; i += 1) forms.push((await formCode()).statusCode);
-      expect([forms.filter((status) => status === 200).length, forms[20]]).toEqual([20, 429]);
+      for (let i = 0; i < 6; i += 1) forms.push((await formCode()).statusCode);
+      expect(forms).toEqual([200, 200, 200, 200, 200, 429]);
       expect((await ask('919800000004', '10.0.4.4')).statusCode).toBe(200);
     } finally {
       await app.close();

@@ -23,7 +23,7 @@ import {
 import { signablePath, signedUrl } from '../storage';
 import { chatMemberRoutes } from './chatMembers';
 import { readRefusal } from '../firebase/storage';
-import { pruneSignInEvents, takeCodeRequest } from './signInLimits';
+import { pruneSignInEvents, takeCodeRequest, takeFormCodeRequest } from './signInLimits';
 
 type Body = Record<string, unknown>;
 
@@ -534,8 +534,8 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type))
       return sendError(reply, 400, 'INVALID_USER_NAME', 'Enter a valid mobile number or e-mail address.');
     pruneSignInEvents(ctx);
-    // A quota of its own, per member: a teammate's form codes never hold up anybody's sign-in.
-    const wait = takeCodeRequest(ctx, userName, `member:${request.auth!.userId}`);
+    // A quota of its own, per contact: a teammate's form codes never hold up the contact's sign-in.
+    const wait = takeFormCodeRequest(ctx, userName);
     if (wait) return mustWait(reply, wait);
     return { request_id: startChallenge(ctx, userName, type, 'FORM') };
   });

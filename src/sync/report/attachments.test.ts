@@ -8,7 +8,7 @@ import { BackendFileStorage, MemoryFileStorage, setFileStorage } from '../../pla
 import { Firestore, setFirestoreForTests } from '../../platform/firebase/firestore';
 import { keepLocalFile } from '../../platform/files/localFiles';
 import { MemoryDocumentPicker } from '../../platform/files/documentPicker';
-import { backendFirestore } from '../../testing/backend';
+import { backendFirestore, firebaseIdToken } from '../../testing/backend';
 import { setOutboxStoreForTests } from '../../services/outboxApi';
 import {
   getDocumentSignedUrl,
@@ -17,7 +17,14 @@ import {
 } from '../../state/actions/reportActions';
 import { t } from '../../state/actionTypes';
 import { attendanceStoragePath, documentStoragePath, workflowStoragePath } from './attachments';
-import { harnessForFile, signInToFirebase, TEAM, waitUntil, type TestStore } from '../../testing/workers';
+import {
+  harnessForFile,
+  signInToFirebase,
+  TEAM,
+  USER,
+  waitUntil,
+  type TestStore,
+} from '../../testing/workers';
 
 const VISIT = 'tpl-store-visit';
 const PREFIX = `/${TEAM}/workflow/templateid/${VISIT}/`;
@@ -249,6 +256,17 @@ describe('images and signatures', () => {
 
   it('an expired URL is renewed online and used unchanged offline', async () => {
     const path = `${PREFIX}instanceid/rec-d/old.jpg`;
+    // The file is stored by the signed-in member: the backend signs only files the caller may read.
+    const idToken = await firebaseIdToken(h.backend.server, USER, TEAM);
+    const stored = await fetch(
+      `${h.backend.url}/firebase/storage/v0/b/b/o?name=${encodeURIComponent(path)}`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${idToken}`, 'content-type': 'image/jpeg' },
+        body: 'jpeg',
+      },
+    );
+    expect(stored.status).toBe(200);
     const expired = `http://127.0.0.1/old?Expires=${Math.floor(Date.now() / 1000) - 60}&Signature=x`;
     await runSqlBatch(h.db, [
       [

@@ -341,7 +341,7 @@ describe('one-time codes of a form', () => {
     store.dispatch(actions.getOTPForForm('919833333334', 'PHONE'));
     await waitUntil(() => countOf(store, t.GET_OTP_FOR_FORM_FAILURE) === 1, 'the refusal');
     expect(payloadsOf(store, t.GET_OTP_FOR_FORM_FAILURE)[0]).toMatchObject({
-      error_message: 'Too many codes requested. Try again later.',
+      error_message: 'Too many codes requested. Try again in 1 minute.',
     });
   });
 });
