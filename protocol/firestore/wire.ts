@@ -56,8 +56,10 @@ export type ServerMessage =
   | { t: 'queryResult'; rid: number; docs: WireDoc[] }
   | { t: 'requestError'; rid: number; code: string; message: string }
   /**
-   * The current result of a listen target. `removed` names the documents that left the result since the last
-   * snapshot, with their current data (null when deleted or no longer visible), so that the cache forgets them.
+   * The change of a listen target's result: `docs` holds the documents of the result that are new or changed since
+   * the last snapshot (the whole result in the first), which the client keeps with those it holds; `removed` names
+   * the documents that left the result, with their current data (null when deleted or no longer visible), so that
+   * the cache forgets them.
    */
   | {
       t: 'snapshot';

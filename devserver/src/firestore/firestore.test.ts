@@ -92,6 +92,33 @@ describe('Firestore stand-in access checks', () => {
     s.close();
   });
 
+  it('stores a document and its write id together: a failure in between leaves neither, and the write sent again lands once', async () => {
+    const me = await session(await firebaseToken('u-exec1', 'team-demo'));
+    const remember = vi.spyOn(DocumentStore.prototype, 'rememberWrite').mockImplementationOnce(() => {
+      throw new Error('disk I/O error');
+    });
+    const write = {
+      op: 'set',
+      collection: 'formdatasync',
+      id: 'tx-1',
+      data: outboxDoc({ instance: 'rec-tx-1' }),
+    };
+    const failed = await me.ask(
+      { t: 'commit', writeId: 'w-tx-1', write },
+      (m) => m.t === 'error' || m.writeId === 'w-tx-1',
+    );
+    expect(failed).toMatchObject({ t: 'error', code: 'internal' });
+    remember.mockRestore();
+    expect(server.admin.query("SELECT id FROM firestore_documents WHERE id = 'tx-1'")).toEqual([]);
+    const again = await me.ask({ t: 'commit', writeId: 'w-tx-1', write }, (m) => m.writeId === 'w-tx-1');
+    expect(again).toMatchObject({ t: 'commitAck' });
+    expect(server.admin.query("SELECT id FROM firestore_documents WHERE id = 'tx-1'")).toHaveLength(1);
+    expect(
+      server.admin.query("SELECT write_id FROM firestore_writes WHERE write_id = 'w-tx-1'"),
+    ).toHaveLength(1);
+    me.close();
+  });
+
   it('refuses documents over 1 MiB, foreign overwrites and updates of anything but the status', async () => {
     const me = await session(await firebaseToken('u-exec1', 'team-demo'));
     const big = { ...outboxDoc(), payload: { _dv_instance_id: 'big', blob: 'x'.repeat(1024 * 1024) } };

@@ -19,7 +19,7 @@ import {
   type WireDoc,
 } from '../../../protocol/firestore';
 import { callerOf, canRead, checkQuery, checkSet, checkUpdate, type Caller } from './rules';
-import { DocumentStore } from './store';
+import { DocumentStore, type ListedDoc } from './store';
 
 export interface FirestorePluginOptions {
   ctx: Ctx;
@@ -37,6 +37,40 @@ interface Target {
   sent: Map<string, string>;
 }
 
+/** A budget refilled at a steady rate up to its burst (bytes). */
+class Bucket {
+  private level: number;
+  private at = Date.now();
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+  ) {
+    this.level = burst;
+  }
+  private refill(now: number): void {
+    // A clock set back (a test's fixed clock) refills nothing rather than draining the budget.
+    this.level = Math.min(this.burst, this.level + (Math.max(0, now - this.at) / 1000) * this.perSecond);
+    this.at = now;
+  }
+  /** Takes `bytes` when the budget holds them (a take larger than the burst needs a full budget). */
+  take(bytes: number, now = Date.now()): boolean {
+    this.refill(now);
+    if (this.level < Math.min(bytes, this.burst)) return false;
+    this.level -= bytes;
+    return true;
+  }
+  /** Spends `bytes` whatever the level (work already done); the debt delays later work. */
+  spend(bytes: number, now = Date.now()): void {
+    this.refill(now);
+    this.level -= bytes;
+  }
+  /** Milliseconds until the budget is above zero again. */
+  waitMs(now = Date.now()): number {
+    this.refill(now);
+    return this.level > 0 ? 0 : Math.ceil((-this.level / this.perSecond) * 1000) + 1;
+  }
+}
+
 interface Session {
   socket: WebSocket;
   caller: Caller | null;
@@ -45,6 +79,8 @@ interface Session {
   targets: Map<number, Target>;
   /** whether the client answered the last ping */
   alive: boolean;
+  /** live queries whose new result waits for the member's fan-out budget */
+  waiting: Set<number>;
 }
 
 /** The largest message taken from a client (a document may be 1 MiB; a bigger one is refused, not cut off). */
@@ -55,9 +91,22 @@ const MAX_KNOWN = 5000;
 /** Writes a user may make in one second, and live queries a user may hold, before the backend refuses more. */
 const MAX_WRITES_PER_SECOND = 20;
 const MAX_LISTENERS_PER_USER = 50;
+/**
+ * Budgets of each member, so that one member's flood never slows another team: bytes of documents written, and
+ * bytes of results sent to the member's live queries (the fan-out work its writes cause), each refilled every second
+ * up to a burst. Writes beyond the first are refused with 429 (the client sends them again); results beyond the
+ * second wait, gathered into one snapshot per live query, until the budget has refilled.
+ */
+export const MEMBER_BUDGETS = {
+  writeBytesPerSecond: 2 * 1024 * 1024,
+  writeBytesBurst: 8 * 1024 * 1024,
+  fanOutBytesPerSecond: 16 * 1024 * 1024,
+  fanOutBytesBurst: 32 * 1024 * 1024,
+};
 /** How long a write id is remembered, so that a write delivered again within it is applied once. */
 const WRITE_ID_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
 const tooMany = (message: string) => ({ code: 'resource-exhausted', status: 429, message });
+const READ_TOO_MUCH = 'Too much data read in a short time. Try again shortly.';
 
 /** The change notice of the running plugin of each backend database: documents the server writes reach live queries. */
 const changeNotices = new WeakMap<Ctx['db'], (collection: string) => void>();
@@ -76,6 +125,24 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   const timers = new Set<ReturnType<typeof setTimeout>>();
   /** times of each user's recent writes, for the write quota */
   const recentWrites = new Map<string, number[]>();
+  /** each member's budgets, by "team/user" */
+  const budgets = new Map<
+    string,
+    { writes: Bucket; fanOut: Bucket; timer: ReturnType<typeof setTimeout> | null }
+  >();
+  const budgetOf = (caller: Caller) => {
+    const key = `${caller.teamId}/${caller.userId}`;
+    let b = budgets.get(key);
+    if (!b) {
+      b = {
+        writes: new Bucket(MEMBER_BUDGETS.writeBytesPerSecond, MEMBER_BUDGETS.writeBytesBurst),
+        fanOut: new Bucket(MEMBER_BUDGETS.fanOutBytesPerSecond, MEMBER_BUDGETS.fanOutBytesBurst),
+        timer: null,
+      };
+      budgets.set(key, b);
+    }
+    return b;
+  };
   let closing = false;
 
   // Live channels are kept by their own ping (the server's idle limits do not apply to them); old write ids go.
@@ -103,6 +170,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     closing = true;
     clearInterval(housekeeping);
     for (const t of timers) clearTimeout(t);
+    for (const b of budgets.values()) if (b.timer) clearTimeout(b.timer);
     for (const s of sessions) s.socket.close();
   });
 
@@ -119,7 +187,11 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(message));
   }
 
-  /** Sends a target's result when it changed since the last one sent (always on `first`). */
+  /**
+   * Sends a target's new result when it changed since the last one sent (always on `first`): the documents that
+   * are new or changed, and those that left it. The work is paid from the member's fan-out budget; while that is
+   * spent, the target waits (its changes gathered) until the budget has refilled.
+   */
   function push(session: Session, targetId: number, first: boolean): void {
     const target = session.targets.get(targetId);
     if (!target) return;
@@ -129,11 +201,16 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       session.socket.close();
       return;
     }
-    const docs = runQuery(store.list(target.query.collection, target.scope), target.query);
-    const now = new Map(docs.map((d) => [d.id, JSON.stringify(d.data)]));
-    let changed = first || now.size !== target.sent.size;
-    for (const [id, sig] of now) if (target.sent.get(id) !== sig) changed = true;
-    if (!changed) return;
+    const budget = session.caller ? budgetOf(session.caller) : null;
+    if (budget && !first && budget.fanOut.waitMs() > 0) {
+      session.waiting.add(targetId);
+      wake(session.caller!);
+      return;
+    }
+    session.waiting.delete(targetId);
+    const docs = runQuery(store.list(target.query.collection, target.scope), target.query) as ListedDoc[];
+    const now = new Map(docs.map((d) => [d.id, String(d.version)]));
+    const fresh = docs.filter((d) => target.sent.get(d.id) !== String(d.version));
     const removed = [...target.sent.keys()]
       .filter((id) => !now.has(id))
       .map((id) => {
@@ -141,8 +218,26 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
         const visible = doc && session.caller && canRead(session.caller, doc.collection, doc);
         return { id, data: visible ? doc.data : null };
       });
+    if (!first && fresh.length === 0 && removed.length === 0) return;
     target.sent = now;
-    send(session, { t: 'snapshot', targetId, docs, removed });
+    // Built from the stored texts: documents are not serialised again for every live query.
+    const body = fresh.map((d) => `{"id":${JSON.stringify(d.id)},"data":${d.text}}`).join(',');
+    const text = `{"t":"snapshot","targetId":${JSON.stringify(targetId)},"docs":[${body}],"removed":${JSON.stringify(removed)}}`;
+    budget?.fanOut.spend(text.length);
+    if (session.socket.readyState === session.socket.OPEN) session.socket.send(text);
+  }
+
+  /** Pushes the waiting live queries of a member once its fan-out budget has refilled. */
+  function wake(caller: Caller): void {
+    const budget = budgetOf(caller);
+    if (budget.timer || closing) return;
+    budget.timer = setTimeout(() => {
+      budget.timer = null;
+      for (const s of sessions) {
+        if (!s.caller || s.caller.teamId !== caller.teamId || s.caller.userId !== caller.userId) continue;
+        for (const id of [...s.waiting]) push(s, id, false);
+      }
+    }, budget.fanOut.waitMs());
   }
 
   /**
@@ -240,6 +335,12 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     if (store.seenWrite(writeId)) return send(session, { t: 'commitAck', writeId });
     if (!takeWrite(caller.userId))
       return send(session, { t: 'commitReject', writeId, ...tooMany('Too many writes. Try again shortly.') });
+    if (!budgetOf(caller).writes.take(JSON.stringify(write).length))
+      return send(session, {
+        t: 'commitReject',
+        writeId,
+        ...tooMany('Too much data written in a short time. Try again shortly.'),
+      });
     const existing = store.get(collection, id);
     const owner = existing ? { teamId: existing.teamId, userId: existing.userId } : null;
     let next: Data;
@@ -254,8 +355,12 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     } else {
       return reject('invalid-argument', 'Malformed write.');
     }
-    store.put(collection, id, next, caller.teamId, caller.userId);
-    store.rememberWrite(writeId);
+    // The document and its write id in one transaction: a write is either applied and known, or neither (a write
+    // sent again after a failure in between is applied once, not twice or never).
+    ctx.db.transaction(() => {
+      store.put(collection, id, next, caller.teamId, caller.userId);
+      store.rememberWrite(writeId);
+    })();
     send(session, { t: 'commitAck', writeId });
     changed(collection, { id, ...(owner ?? { teamId: caller.teamId, userId: caller.userId }) });
     if (collection === OUTBOX && readPath(next, 'meta.status') === 'PENDING') scheduleProcessing(id);
@@ -326,11 +431,14 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
           });
         const check = checkQuery(caller, query);
         if ('code' in check) return send(session, { t: 'requestError', rid, ...check });
-        return send(session, {
-          t: 'queryResult',
-          rid,
-          docs: runQuery(store.list(query.collection, check.scope), query),
-        });
+        const budget = budgetOf(caller).fanOut;
+        if (budget.waitMs() > 0) return send(session, { t: 'requestError', rid, ...tooMany(READ_TOO_MUCH) });
+        const docs = runQuery(store.list(query.collection, check.scope), query) as ListedDoc[];
+        const body = docs.map((d) => `{"id":${JSON.stringify(d.id)},"data":${d.text}}`).join(',');
+        const text = `{"t":"queryResult","rid":${JSON.stringify(rid ?? null)},"docs":[${body}]}`;
+        budget.spend(text.length);
+        if (session.socket.readyState === session.socket.OPEN) session.socket.send(text);
+        return;
       }
       case 'listen': {
         const targetId = Number(msg.targetId);
@@ -350,6 +458,9 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
             targetId,
             ...tooMany(`At most ${MAX_LISTENERS_PER_USER} live queries at a time.`),
           });
+        // A new live query sends its whole result at once: not while the member's fan-out budget is spent.
+        if (budgetOf(caller).fanOut.waitMs() > 0)
+          return send(session, { t: 'targetError', targetId, ...tooMany(READ_TOO_MUCH) });
         // Documents the client holds for this query count as sent: the first snapshot names those no longer in the
         // result (with their data when the caller may read them), so that the client's cache does not keep them.
         const known = Array.isArray(msg.known)
@@ -366,6 +477,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       }
       case 'unlisten':
         session.targets.delete(Number(msg.targetId));
+        session.waiting.delete(Number(msg.targetId));
         return;
       default:
         send(session, { t: 'error', code: 'invalid-argument', message: 'Unknown message.' });
@@ -373,7 +485,14 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   }
 
   app.get('/ws', { websocket: true }, (socket) => {
-    const session: Session = { socket, caller: null, expiresAt: 0, targets: new Map(), alive: true };
+    const session: Session = {
+      socket,
+      caller: null,
+      expiresAt: 0,
+      targets: new Map(),
+      alive: true,
+      waiting: new Set(),
+    };
     sessions.add(session);
     socket.on('pong', () => {
       session.alive = true;
