@@ -952,6 +952,16 @@ describe('time limits', () => {
         ),
         trickle('GET /core/api/formtemplate/v2 HTTP/1.1\r\nHost: x\r\n\r\n', ''),
       ]);
+      // Each is cut by its own limit: not before it (the test's clock starts before the server's), and well
+      // within a few checks after it (a generous bound, so that a loaded machine does not fail the test).
+      const [slowHeaders, slowBody, idle] = closed;
+      console.log(`server.cut.slow_headers: ${slowHeaders} ms (limit 300)`);
+      console.log(`server.cut.slow_body: ${slowBody} ms (limit 600)`);
+      // Node keeps an idle kept-alive socket a second past its limit (against a race with the client's reuse).
+      console.log(`server.cut.idle_keep_alive: ${idle} ms (limit 200, plus Node's second)`);
+      expect(slowHeaders).toBeGreaterThanOrEqual(300);
+      expect(slowBody).toBeGreaterThanOrEqual(600);
+      expect(idle).toBeGreaterThanOrEqual(200);
       expect(closed.every((ms) => ms < 3000)).toBe(true);
       // A WebSocket idle for longer than every limit still answers.
       const accessToken = await issueAccessToken(ctx, 'u-exec1', 'team-demo');

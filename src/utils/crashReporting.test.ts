@@ -155,6 +155,30 @@ describe('redactText on the shapes texts come in', () => {
       ['//storage.example/b/f.jpg?', 'storage.example.com/o?', 'localhost:4100/x?', '10.0.0.2/y?', 'GET'],
     ],
     [
+      'a bare code in a sentence',
+      'one-time code for 919800000001: 4821; the OTP is 7364, code 9051 was wrong; pin 1234 (of 12 tries)',
+      ['4821', '7364', '9051', '1234'],
+      ['one-time code for 919800000001:', 'the OTP is', 'was wrong', '(of 12 tries)'],
+    ],
+    [
+      'a JSON member named "code"',
+      '{"request_id":"otp-1","code":"4821"} {"code":5566} {"code":"permission-denied","status":404}',
+      ['4821', '5566'],
+      ['"request_id":"otp-1"', '"code":"permission-denied"', '"status":404'],
+    ],
+    [
+      'a token inside a WebSocket address',
+      'socket closed: wss://backend.example/firebase/rtdb-ws?auth=tok-881&ns=demo, ws://127.0.0.1:4100/ws?token=tok-882',
+      ['tok-881', 'tok-882'],
+      ['wss://backend.example/firebase/rtdb-ws?', 'ws://127.0.0.1:4100/ws?'],
+    ],
+    [
+      'JSON escaped twice',
+      JSON.stringify(JSON.stringify(JSON.stringify({ refreshToken: 'rt-twice', keep: 'k' }))),
+      ['rt-twice'],
+      ['keep'],
+    ],
+    [
       'plain texts stay as they are',
       'Expected a value at file.ts:10:5, e.g. 5 < 7; ratio=3/4; see docs.example?',
       [],

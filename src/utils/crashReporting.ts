@@ -51,12 +51,19 @@ export function isSecretKey(key: string): boolean {
 const JWT = /eyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 const DATA_URL = /data:[A-Za-z0-9.+/-]{0,100};base64,[A-Za-z0-9+/=]*/g;
 const BASE64_RUN = /[A-Za-z0-9+/]{120,}={0,2}/g;
-const URL_QUERY = /(https?:\/\/[^\s"'?#\\]+)\?[^\s"'#\\]*/g;
+// Web and WebSocket addresses alike (a live channel's address may carry its token in the query).
+const URL_QUERY = /((?:https?|wss?):\/\/[^\s"'?#\\]+)\?[^\s"'#\\]*/g;
 const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi;
 // A "key": value pair of JSON (or JSON-like) text whose key names a secret.
 const KEY_VALUE = /("([^"\\]{1,64})"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,{}[\]\s"]+)/g;
-// The same inside JSON that was itself serialised into a JSON text (quotes escaped).
-const ESCAPED_KEY_VALUE = /(\\"([^"\\]{1,64})\\"\s*:\s*)(\\"(?:[^"\\]|\\[^"])*\\"|[^,{}[\]\s\\]+)/g;
+// The same inside JSON that was itself serialised into a JSON text once or more (quotes escaped by a run of
+// backslashes, the same run around the key and the value).
+const ESCAPED_KEY_VALUE = /((\\+)"([^"\\]{1,64})\2"\s*:\s*)(\2"(?:[^"\\]|\\+(?!"))*\\+"|[^,{}[\]\s\\]+)/g;
+// A one-time code named in plain words: "code 4821", "the OTP is 4821", "pin: 4821", "code for asha: 4821".
+const CODE_IN_WORDS =
+  /\b((?:one-time\s+)?(?:code|otp|pin|passcode)(?:\s+for\s+[^\s:]{1,64})?(?:\s+(?:is|was|of))?\s*[:#=]?\s*)(\d{4,8})\b/gi;
+// A JSON member "code" whose value is a number of 4 to 8 digits (error codes and HTTP statuses are kept).
+const CODE_MEMBER = /("code"\s*:\s*)("?)\d{4,8}\2(?=\s*[,}\]])/g;
 
 // A pair of the other shapes: `key: 'value'` and `'key' => 'value'` of util.inspect, `key=value` of form-encoded
 // bodies and query texts, and `Key: value` of headers and plain text. The head is the key (a bare word, or in
@@ -118,9 +125,10 @@ export function redactText(text: string): string {
     .replace(KEY_VALUE, (whole, head: string, key: string) =>
       isSecretKey(key) ? `${head}"${REDACTED}"` : whole,
     )
-    .replace(ESCAPED_KEY_VALUE, (whole, head: string, key: string) =>
-      isSecretKey(key) ? `${head}\\"${REDACTED}\\"` : whole,
-    );
+    .replace(ESCAPED_KEY_VALUE, (whole, head: string, slashes: string, key: string) =>
+      isSecretKey(key) ? `${head}${slashes}"${REDACTED}${slashes}"` : whole,
+    )
+    .replace(CODE_MEMBER, (_whole, head: string, quote: string) => `${head}${quote}${REDACTED}${quote}`);
   return redactPairs(jsonCleaned)
     .replace(DATA_URL, `data:${REDACTED}`)
     .replace(JWT, REDACTED)
@@ -128,7 +136,8 @@ export function redactText(text: string): string {
     .replace(URL_QUERY, `$1?${REDACTED}`)
     .replace(ENCODED_URL_QUERY, `$1%3F${REDACTED}`)
     .replace(BARE_URL_QUERY, `$1$2?${REDACTED}`)
-    .replace(BASE64_RUN, REDACTED);
+    .replace(BASE64_RUN, REDACTED)
+    .replace(CODE_IN_WORDS, `$1${REDACTED}`);
 }
 
 /** A copy of a value with every secret removed (keys named as secrets, and secrets inside texts). */
