@@ -118,7 +118,8 @@ describe('too many codes asked for', () => {
   it("shows the backend's own reason, not a general text", async () => {
     // Codes are asked for until the backend refuses one; every code given opens the code screen.
     let refusal: (typeof answers)[number] | undefined;
-    for (let i = 0; i < 12 && !refusal; i += 1) {
+    // The backend's limit is per client address: 20 codes free, then growing waits.
+    for (let i = 0; i < 30 && !refusal; i += 1) {
       const before = answers.length;
       await login().getByLabel('Mobile number').fill('9800000001');
       await login().getByRole('button', { name: 'GET OTP' }).click();
@@ -130,7 +131,8 @@ describe('too many codes asked for', () => {
         await page.getByTestId('screen-otpAuthenticate').waitFor({ state: 'detached' });
       } else refusal = answer;
     }
-    expect(refusal).toMatchObject({ status: 429, message: 'Too many codes requested. Try again later.' });
+    expect(refusal).toMatchObject({ status: 429 });
+    expect(refusal!.message).toMatch(/^Too many codes requested\. Try again in \d+ minutes?\.$/);
     await snackbar(page, refusal!.message!).waitFor();
     expect(await page.getByText('Unable to process the request').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/login-too-many-codes.png` });
