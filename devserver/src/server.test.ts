@@ -313,7 +313,7 @@ describe('Firebase stand-ins', () => {
     expect(seen.map((m) => m.t)).toEqual(['authed', 'getResult']);
   });
 
-  it('signed file addresses: a valid signature finds no file yet, a changed one is refused', async () => {
+  it('signed file addresses: a valid signature reads the file, a changed one is refused', async () => {
     const h = bearer((await s.admin.issueTokens('u-exec1', 'team-demo')).accessToken, 'team-demo');
     const signed = await call(
       'GET',
@@ -322,7 +322,7 @@ describe('Firebase stand-ins', () => {
       h,
     );
     const url = new URL(signed.data.url);
-    expect((await fetch(url)).status).toBe(404);
+    expect((await fetch(url)).status).toBe(200);
     url.searchParams.set('Expires', String(Number(url.searchParams.get('Expires')) + 1000));
     expect((await fetch(url)).status).toBe(403);
     const foreign = await call(
