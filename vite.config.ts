@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The web build of the app: react-native resolves to react-native-web, and `.web.*` files win over the
 // plain ones so that platform modules can carry browser code beside their native form.
@@ -36,12 +37,48 @@ function svgNativeModuleStub(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), svgNativeModuleStub()],
+// The app shell for offline use: a service worker (production builds only) precaches the built JavaScript, the
+// SQLite wasm and its worker, the fonts and the icons, so that a signed-in member who reopens the address offline
+// gets the app with its local data. A new version waits until the app takes it up (src/app/webUpdate.ts).
+const appShell = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  devOptions: { enabled: false },
+  manifest: {
+    name: 'Dravelin',
+    short_name: 'Dravelin',
+    description: 'Field work, forms and reports, online or offline.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    background_color: '#ffffff',
+    theme_color: '#0097eb',
+    icons: [
+      { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,ico,ttf,woff,woff2,json,webmanifest}'],
+    // The SQLite wasm and the PDF reader are larger than Workbox's default limit of 2 MiB.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    // The development sandboxes are pages of their own, never the app.
+    navigateFallbackDenylist: [/^\/sandbox\//, /^\/__/],
+    cleanupOutdatedCaches: true,
+  },
+});
+
+export default defineConfig(({ mode, command }) => ({
+  plugins: [react(), svgNativeModuleStub(), appShell],
   define: {
     // react-native-web's animations call `global.cancelAnimationFrame`, which browsers know as `globalThis`.
     global: 'globalThis',
     __DEV__: JSON.stringify(mode !== 'production'),
+    // Built apps (whatever their mode) register the app shell's service worker; the dev server never does.
+    __APP_SHELL__: JSON.stringify(command === 'build'),
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
   },
   resolve: {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, createServer, preview, type ViteDevServer } from 'vite';
 import { clockOffset, movedDateScript } from './movedClock';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -118,6 +118,53 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await server.close();
       await backend.close();
       dropCopy();
+    },
+  };
+}
+
+/**
+ * Starts the development backend and the built web app (`vite build`, then `vite preview` of it), which has the
+ * service worker of the app shell. It is built in development mode, so that the test hooks of the store and the
+ * seeded sign-in stay in; everything else is as in a production build. The build goes to a folder of its own.
+ */
+export async function startBuiltStack(): Promise<Stack> {
+  const { startDevServer } = await import('../devserver/src/testing');
+  const backend = await startDevServer({ port: 0, quiet: true });
+  const outDir = mkdtempSync(path.join(tmpdir(), 'dv-built-'));
+  const define = { 'import.meta.env.VITE_BACKEND_URL': JSON.stringify(backend.url) };
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  try {
+    await build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      mode: 'development',
+      logLevel: 'error',
+      define,
+      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    });
+    server = await preview({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    });
+  } catch (error) {
+    await backend.close();
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('built web app did not bind a port');
+  const served = server;
+  return {
+    appUrl: `http://127.0.0.1:${address.port}`,
+    backendUrl: backend.url,
+    admin: backend.admin,
+    async stop() {
+      await served.close();
+      await backend.close();
+      rmSync(outDir, { recursive: true, force: true });
     },
   };
 }

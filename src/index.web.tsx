@@ -6,6 +6,7 @@ import { AppRegistry } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { App } from './app/App';
 import { AppOwnershipGate } from './app/AppOwnershipGate';
+import { startAppShell } from './platform/device/appShell';
 
 export function Dravelin() {
   return (
@@ -22,3 +23,6 @@ AppRegistry.registerComponent('Dravelin', () => Dravelin);
 AppRegistry.runApplication('Dravelin', { rootTag: document.getElementById('root') } as unknown as Parameters<
   typeof AppRegistry.runApplication
 >[1]);
+
+// Production builds keep the app shell for offline use (a service worker).
+startAppShell();

@@ -3,6 +3,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetConfigForTests, setConfigForTests } from '../../config';
 import { clearAlertsForTests, getOpenAlerts, pressAlertButton } from '../../platform/ui/alerts';
+import { setAppShellUpdate } from '../../platform/device/appShell';
 import { RecordingLinks, setLinksService } from '../../platform/device/links';
 import { t } from '../../state/actionTypes';
 import { makeTestStore, renderWithStore } from '../../testing/store';
@@ -99,5 +100,46 @@ describe('the version prompt', () => {
     // While it is open, another replacement does not stack a second one.
     replaceTeam(store, '2.5.0', 'FORCE');
     expect(shown()).toHaveLength(1);
+  });
+});
+
+describe('a new version of the app shell', () => {
+  afterEach(() => setAppShellUpdate());
+
+  it('is offered on the home screen, also when it starts waiting later; UPDATE takes it up, NO, THANKS leaves it', async () => {
+    let waiting = false;
+    let applied = 0;
+    const listeners = new Set<() => void>();
+    setAppShellUpdate({
+      waiting: () => waiting,
+      onWaiting: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      apply: async () => {
+        applied += 1;
+      },
+    });
+    const { view } = mount(0, 'IGNORE');
+    expect(shown()).toEqual([]);
+    act(() => {
+      waiting = true;
+      for (const l of listeners) l();
+    });
+    const offer = ['New version available', 'Update app to new version ', ['NO, THANKS', 'UPDATE'], false];
+    expect(shown()).toEqual([offer]);
+    act(() => {
+      for (const l of listeners) l();
+    });
+    expect(shown()).toHaveLength(1);
+    act(() => pressAlertButton(getOpenAlerts()[0].id, 0));
+    expect([shown(), applied]).toEqual([[], 0]);
+    view.unmount();
+    expect(listeners.size).toBe(0);
+
+    mount(0, 'IGNORE');
+    expect(shown()).toEqual([offer]);
+    act(() => pressAlertButton(getOpenAlerts()[0].id, 1));
+    expect([shown(), applied]).toEqual([[], 1]);
   });
 });

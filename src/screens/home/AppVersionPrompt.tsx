@@ -5,6 +5,7 @@ import { Platform, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Config } from '../../config';
 import { getOpenAlerts, showAlert } from '../../platform/ui/alerts';
+import { getAppShellUpdate } from '../../platform/device/appShell';
 import { openLink } from '../../platform/device/links';
 import type { RootState } from '../../state/rootReducer';
 import { isNull } from '../../utils/isNull';
@@ -52,6 +53,28 @@ export function AppVersionPrompt() {
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [currentTeam]);
+
+  // In the browser a new version of the app itself may be waiting: it is offered here, on the home screen, so that
+  // the reload into it never cuts into a form. "NO, THANKS" leaves it waiting until the next mount.
+  useEffect(() => {
+    const shell = getAppShellUpdate();
+    let alertId: number | undefined;
+    const offer = () => {
+      if (!shell.waiting() || (alertId !== undefined && getOpenAlerts().some((a) => a.id === alertId)))
+        return;
+      alertId = showAlert(
+        'New version available',
+        'Update app to new version ',
+        [
+          { text: 'NO, THANKS', style: 'cancel' },
+          { text: 'UPDATE', onPress: () => void shell.apply() },
+        ],
+        { cancelable: false },
+      );
+    };
+    offer();
+    return shell.onWaiting(offer);
+  }, []);
 
   return <View testID="app-version-prompt" />;
 }
