@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { App } from './app/App';
 import { AppOwnershipGate } from './app/AppOwnershipGate';
 import { startAppShell } from './platform/device/appShell';
+import { listenToBrowserBack } from './platform/device/browserBack';
 
 export function Dravelin() {
   return (
@@ -26,3 +27,6 @@ AppRegistry.runApplication('Dravelin', { rootTag: document.getElementById('root'
 
 // Production builds keep the app shell for offline use (a service worker).
 startAppShell();
+
+// The browser's Back button acts as the phone's back button.
+listenToBrowserBack();

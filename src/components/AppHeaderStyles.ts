@@ -40,7 +40,8 @@ export const AppHeaderStyles = StyleSheet.create({
   },
   teamLogoImage: { width: 30, height: 30, borderRadius: 15 },
   teamInitial: { color: colors.WHITE, fontSize: 22, fontWeight: '400', textAlign: 'center' },
-  thumbNailBox: { flex: 1, marginTop: 12, height: '100%' },
+  // Centred on the title's line (a fixed top margin left the circle above it).
+  thumbNailBox: { flex: 1, height: '100%', justifyContent: 'center' },
   thumbNail: {
     width: 36,
     height: 36,

@@ -1,6 +1,6 @@
 // Hardware back button. react-native-web has no BackHandler, so the handlers are kept here: a press
 // asks the handlers from the most recently added to the first; the first that answers true takes it.
-// On the web nothing produces presses; tests call `pressBack`.
+// On the web the browser's Back button delivers presses (browserBack.ts); tests also call `pressBack`.
 
 export type BackHandlerFn = () => boolean;
 

@@ -1,5 +1,6 @@
 // A PDF document in the browser: pdf.js (loaded on first use, its worker bundled with it) draws every page on a
-// canvas as wide as the view, one under the other. With `source.cache` the file is fetched once and kept for its
+// canvas as wide as the view, one under the other with a gap between them, at the device's pixel ratio so that
+// the text stays sharp. With `source.cache` the file is fetched once and kept for its
 // address, so opening it again needs no download.
 import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -51,16 +52,30 @@ export function PdfView({ source, style, onLoadComplete, onPageChanged, onError,
       const doc = await task.promise;
       if (cancelled || !box) return;
       callbacks.current.onLoadComplete?.(doc.numPages);
-      const width = box.clientWidth || 360;
+      // The width the view was laid out to (it may be laid out only after the first frame).
+      let width = box.clientWidth;
+      for (let tries = 0; !width && tries < 10 && !cancelled; tries += 1) {
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        width = box.clientWidth;
+      }
+      width = width || 360;
+      const ratio = window.devicePixelRatio || 1;
       for (let n = 1; n <= doc.numPages; n += 1) {
         const page = await doc.getPage(n);
         if (cancelled) return;
         const base = page.getViewport({ scale: 1 });
-        const viewport = page.getViewport({ scale: width / base.width });
+        const cssHeight = (base.height * width) / base.width;
+        const viewport = page.getViewport({ scale: (width / base.width) * ratio });
         const canvas = document.createElement('canvas');
         canvas.width = Math.floor(viewport.width);
         canvas.height = Math.floor(viewport.height);
-        canvas.style.display = 'block';
+        Object.assign(canvas.style, {
+          display: 'block',
+          width: '100%',
+          height: `${cssHeight}px`,
+          background: '#fff',
+          marginBottom: n < doc.numPages ? '8px' : '0',
+        });
         canvas.setAttribute('data-testid', `pdf-page-${n}`);
         box.appendChild(canvas);
         await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise;
@@ -77,8 +92,8 @@ export function PdfView({ source, style, onLoadComplete, onPageChanged, onError,
   }, [source.uri, source.cache]);
 
   return (
-    <ScrollView style={style} testID={testID}>
-      <View ref={host as never} />
+    <ScrollView style={[{ backgroundColor: 'rgb(224,224,224)' }, style]} testID={testID}>
+      <View ref={host as never} style={{ width: '100%' }} />
     </ScrollView>
   );
 }

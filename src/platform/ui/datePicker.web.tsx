@@ -75,7 +75,16 @@ export function DatePicker({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   card: { width: 280, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16 },
-  input: { fontSize: 16, padding: 8, borderWidth: 1, borderColor: '#c8c8c8', borderRadius: 4 },
+  // The browser's own date field, kept for access, drawn as the app's underlined field.
+  input: {
+    fontSize: 16,
+    paddingVertical: 8,
+    borderWidth: 0,
+    borderBottomWidth: 1,
+    borderColor: 'rgb(0,151,235)',
+    color: 'rgb(66,66,66)',
+    backgroundColor: 'transparent',
+  },
   error: { marginTop: 8, color: '#FF5F58', fontSize: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingHorizontal: 12, paddingVertical: 8 },

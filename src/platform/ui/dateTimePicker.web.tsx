@@ -35,7 +35,20 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, color: 'rgb(0,151,235)', fontWeight: '600' },
 });
 
-const inputStyle = { fontSize: 18, padding: 8, marginTop: 8, width: '100%', boxSizing: 'border-box' };
+// The browser's own date and time fields, kept for their keyboard and screen-reader support, drawn as the app's
+// underlined fields.
+const inputStyle = {
+  fontSize: 18,
+  padding: '8px 0',
+  marginTop: 8,
+  width: '100%',
+  boxSizing: 'border-box',
+  border: 'none',
+  borderBottom: '1px solid rgb(0,151,235)',
+  background: 'transparent',
+  color: 'rgb(66,66,66)',
+  fontFamily: 'inherit',
+};
 
 export function DateTimePicker(props: DateTimePickerProps) {
   const { isVisible, date, mode, minimumDate, maximumDate, onConfirm, onCancel } = props;

@@ -268,7 +268,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     paddingHorizontal: 4,
   },
-  mobileInput: { flex: 1, marginTop: 0, letterSpacing: 2 },
+  // minWidth 0: a browser field keeps a width of its own otherwise, wider than the card's row.
+  mobileInput: { flex: 1, minWidth: 0, marginTop: 0, letterSpacing: 2 },
   code: { fontWeight: 'bold', textAlign: 'center' },
   left: { textAlign: 'left' },
   rule: { height: 2, backgroundColor: colors.MD_DARK_BLUE_100 },
