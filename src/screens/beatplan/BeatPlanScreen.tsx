@@ -56,6 +56,7 @@ import {
   type BeatTab,
   type PlanIds,
 } from './beatPlanRules';
+import { beatPlansPart } from '../../state/reportSelectors';
 
 type Rec = Record<string, any>;
 
@@ -66,7 +67,7 @@ interface Props {
 const COMPONENT = 'BeatPlanScreen';
 const ROW_HEIGHT = 100;
 
-const report = (s: RootState) => s.ReportReducer as unknown as Rec;
+const report = beatPlansPart;
 
 interface Plan {
   ids: PlanIds | null;

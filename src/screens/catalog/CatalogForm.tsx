@@ -54,6 +54,7 @@ import {
   type CatalogKey,
   type CatalogSelection,
 } from './catalogRules';
+import { cataloguePart } from '../../state/reportSelectors';
 
 type Rec = Record<string, any>;
 
@@ -64,7 +65,7 @@ interface Nav {
   navigate(name: string, params?: object): void;
 }
 
-const report = (s: RootState) => s.ReportReducer as unknown as Rec;
+const report = cataloguePart;
 
 function CatalogBody({ navigation }: { navigation: Nav }) {
   const dispatch = useAppDispatch();

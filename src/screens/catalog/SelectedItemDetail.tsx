@@ -31,6 +31,7 @@ import {
   type FieldSettings,
 } from './catalogRules';
 import { isReadOnlyScreen } from './quantityRules';
+import { cataloguePart } from '../../state/reportSelectors';
 
 type Rec = Record<string, any>;
 
@@ -44,7 +45,7 @@ interface Props {
   route: { params?: SelectedItemParams };
 }
 
-const report = (s: RootState) => s.ReportReducer as unknown as Rec;
+const report = cataloguePart;
 
 const copies = (data: unknown): CatalogLineItem[] =>
   Array.isArray(data) ? data.map((line) => ({ ...(line as Rec) })) : [];

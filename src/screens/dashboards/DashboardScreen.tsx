@@ -9,6 +9,7 @@ import { dashboardGeneration, type Generation } from './dashboardRules';
 import { DashboardScreenNew } from './DashboardScreenNew';
 import { DashboardScreenNewV2 } from './DashboardScreenNewV2';
 import { DashboardScreenOld } from './DashboardScreenOld';
+import { contextPart } from '../../state/reportSelectors';
 
 const DASHBOARDS: Record<Generation, ComponentType<any>> = {
   v2: DashboardScreenNewV2,
@@ -17,9 +18,8 @@ const DASHBOARDS: Record<Generation, ComponentType<any>> = {
 };
 
 export function useGeneration(): Generation {
-  const templateId = useSelector((s: RootState) => (s.ReportReducer as AnyRecord).reportParams?.templateId);
-  const forms = useSelector((s: RootState) => (s.ReportReducer as AnyRecord).forms) as
-    AnyRecord[] | undefined;
+  const templateId = useSelector((s: RootState) => contextPart(s).reportParams?.templateId);
+  const forms = useSelector((s: RootState) => contextPart(s).forms) as AnyRecord[] | undefined;
   return dashboardGeneration(templateId, forms);
 }
 

@@ -25,6 +25,7 @@ import {
   type DashboardContext,
   type ReporteeIndex,
 } from './dashboardRules';
+import { dashboardsPart } from '../../state/reportSelectors';
 
 export interface DashboardNavigation {
   navigate(name: string, params?: object): void;
@@ -36,7 +37,7 @@ export interface DashboardScreenProps {
   route?: { params?: object };
 }
 
-export const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+export const report = dashboardsPart;
 export const offlineAlert = () => renderAlert(OFFLINE_FEATURE_TITLE, OFFLINE_FEATURE_MESSAGE);
 
 /** Opens a dashboard: `load` asks for its tabs' source with the workflow in hand. */

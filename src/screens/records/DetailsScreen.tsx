@@ -58,6 +58,7 @@ import {
 } from '../../utils/detailsRules';
 import { PASSWORD_MASK } from '../../components/fieldViews';
 import { StageUpdateButton, useDetailFields } from '../../components/FieldViewers';
+import { detailsPart } from '../../state/reportSelectors';
 
 interface DetailsNavigation {
   navigate(name: string, params?: object): void;
@@ -75,7 +76,7 @@ interface ActiveStage {
 }
 
 const COMPONENT = 'DetailsScreen';
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+const report = detailsPart;
 const labelOf = (stage: AnyRecord) =>
   String(
     stage.display_name === undefined || stage.display_name === '' ? (stage.name ?? '') : stage.display_name,

@@ -44,6 +44,7 @@ import {
 import { CardListPage, EmptyCardArea, RecordCardList, usePullScroller } from './RecordCardList';
 import { useRecordLinks } from '../../components/recordLinks';
 import { ChipStrip, TabStrip } from './ViewStrips';
+import { inboxPart } from '../../state/reportSelectors';
 
 interface InboxNavigation {
   navigate(name: string, params?: object): void;
@@ -64,7 +65,7 @@ function ProgressBar({ progress }: { progress: number }) {
   );
 }
 
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+const report = inboxPart;
 
 function Inbox({ navigation }: Props) {
   const dispatch = useAppDispatch();

@@ -43,13 +43,14 @@ import {
   type ReportView,
 } from './reportRules';
 import { reportStyles as styles } from './reportStyles';
+import { reportsPart } from '../../state/reportSelectors';
 
 interface Props {
   navigation: { navigate(name: string, params?: object): void; goBack(): void };
 }
 
 const COMPONENT = 'ReportDownloadScreen';
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+const report = reportsPart;
 const alertText = (key: string) => showAlert(textLookup.t(key), '', [{ text: 'OK' }]);
 
 function PickerRow(props: { label: string; value: string; disabled?: boolean; onPress(): void }) {

@@ -17,6 +17,7 @@ import { NEEDS_INTERNET, NO_INTERNET, useAppDispatch, useConnected } from '../..
 import { ReporteeCard } from './ReporteeCard';
 import { memberPress } from './reportRules';
 import { reportStyles as styles } from './reportStyles';
+import { reportsPart } from '../../state/reportSelectors';
 
 interface Props {
   navigation: { navigate(name: string, params?: object): void; goBack(): void };
@@ -24,7 +25,7 @@ interface Props {
 }
 
 const COMPONENT = 'ReporteeScreen';
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+const report = reportsPart;
 
 function Reportee({ navigation, route }: Props) {
   const dispatch = useAppDispatch();

@@ -15,7 +15,6 @@ import { SelectInput } from '../../platform/ui/SelectInput';
 import { SnackbarLength, showSnackbar } from '../../platform/ui/snackbar';
 import { shareReport } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
-import type { AnyRecord } from '../../utils/filterTypes';
 import { textLookup } from '../../utils/textLookup';
 import { useAppDispatch, useRising } from '../../components/screenKit';
 import {
@@ -30,6 +29,7 @@ import {
   TO_BEFORE_FROM,
 } from './reportRules';
 import { reportStyles as styles } from './reportStyles';
+import { reportsPart } from '../../state/reportSelectors';
 
 interface Props {
   navigation: { goBack(): void };
@@ -37,7 +37,7 @@ interface Props {
 }
 
 const COMPONENT = 'ShareScreen';
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+const report = reportsPart;
 const longSnackbar = (text: string) => showSnackbar({ text, duration: SnackbarLength.LONG });
 
 function Share({ navigation, route }: Props) {

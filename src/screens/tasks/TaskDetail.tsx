@@ -53,6 +53,7 @@ import {
   type TabEntry,
 } from './TaskDetailViews';
 import { longSnackbar } from './TaskScreen';
+import { detailsPart } from '../../state/reportSelectors';
 
 const COMPONENT = 'TaskDetail';
 
@@ -75,7 +76,7 @@ export default function TaskDetail({
   const held = useSelector((s: RootState) => s.TaskReducer.taskDetail);
   const detailArrived = useSelector((s: RootState) => s.TaskReducer.taskDetailRequestSuccess === true);
   const store = useStore<RootState>();
-  const report = useSelector((s: RootState) => s.ReportReducer as unknown as AnyRecord);
+  const report = useSelector(detailsPart);
   const profile = useSelector((s: RootState) => s.LoginReducer.profile) as AnyRecord | undefined;
   const teamId = useSelector((s: RootState) => s.LoginReducer.currentTeam?.teamId);
   const task = shownTask(held, id);

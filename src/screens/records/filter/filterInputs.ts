@@ -19,6 +19,7 @@ import { isNull } from '../../../utils/isNull';
 import { parseJsonText } from '../../../utils/jsonText';
 import { getDashboardDimensions } from '../../../utils/queryTexts';
 import type { AnyRecord, CombinedFilter, FilterItem } from '../../../utils/filterTypes';
+import { reportSlice } from '../../../state/reportSelectors';
 
 export type FilterScreen =
   'inbox' | 'unassigned' | 'dashboard' | 'catalog' | 'task' | 'mypoint' | 'teamSummaryData' | 'beatplan';
@@ -49,7 +50,7 @@ export interface FilterInputs {
 }
 
 export function filterInputs(state: RootState, screen: string): FilterInputs {
-  const report = state.ReportReducer as unknown as AnyRecord;
+  const report = reportSlice(state);
   const home = state.HomeReducer as unknown as AnyRecord;
   const login = state.LoginReducer as unknown as AnyRecord;
   const task = state.TaskReducer as unknown as AnyRecord;

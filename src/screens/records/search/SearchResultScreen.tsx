@@ -8,13 +8,14 @@ import type { RootState } from '../../../state/rootReducer';
 import type { AnyRecord } from '../../../utils/filterTypes';
 import { useAppDispatch } from '../../../components/screenKit';
 import { NO_MATCH, productPick } from './searchResultRules';
+import { cataloguePart } from '../../../state/reportSelectors';
 
 interface Props {
   navigation: { goBack(): void };
   route?: { params?: { screen?: string } };
 }
 
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+const report = cataloguePart;
 
 export function SearchResultScreen({ navigation, route }: Props) {
   const screen = route?.params?.screen;

@@ -34,6 +34,7 @@ import {
   type DesignationEntry,
   type TransferParamsLike,
 } from './transferRules';
+import { detailsPart } from '../../../state/reportSelectors';
 
 const ROW_HEIGHT = 70;
 
@@ -140,14 +141,10 @@ function Transfer({ navigation, route }: Props) {
   const allDesignation = useSelector(
     (s: RootState) => (s.HomeReducer as unknown as AnyRecord).allDesignation,
   );
-  const reportParams = useSelector((s: RootState) => (s.ReportReducer as unknown as AnyRecord).reportParams);
-  const succeeded = useSelector(
-    (s: RootState) => (s.ReportReducer as unknown as AnyRecord).updateAssigneeSuccess === true,
-  );
-  const failed = useSelector(
-    (s: RootState) => (s.ReportReducer as unknown as AnyRecord).updateAssigneeFailed === true,
-  );
-  const error = useSelector((s: RootState) => (s.ReportReducer as unknown as AnyRecord).error);
+  const reportParams = useSelector((s: RootState) => detailsPart(s).reportParams);
+  const succeeded = useSelector((s: RootState) => detailsPart(s).updateAssigneeSuccess === true);
+  const failed = useSelector((s: RootState) => detailsPart(s).updateAssigneeFailed === true);
+  const error = useSelector((s: RootState) => detailsPart(s).error);
   const params = route?.params;
 
   const home = (s: RootState) => s.HomeReducer as unknown as AnyRecord;

@@ -42,6 +42,7 @@ import {
   type Selected,
   type StageTab,
 } from './unassignedRules';
+import { inboxPart } from '../../../state/reportSelectors';
 
 interface PoolNavigation {
   navigate(name: string, params?: object): void;
@@ -53,7 +54,7 @@ interface Props {
   route?: { params?: object };
 }
 
-const report = (s: RootState) => s.ReportReducer as unknown as AnyRecord;
+const report = inboxPart;
 
 function StageTabs({
   tabs,
