@@ -77,6 +77,13 @@ describe('upserts', () => {
         [{ channelId: 'B', n: 2 }, { channelId: 'C' }],
       ),
     ).toEqual([{ channelId: 'C' }, { channelId: 'B', n: 2 }, { channelId: 'A' }]);
+    // A channel named twice keeps its last entry; entries are put first one after another.
+    expect(
+      memberChannelFormator(
+        [{ channelId: 'A' }, { channelId: 'B' }, { channelId: 'D' }],
+        [{ channelId: 'B', n: 1 }, { channelId: 'C' }, { channelId: 'B', n: 3 }, { channelId: 'A', n: 4 }],
+      ),
+    ).toEqual([{ channelId: 'A', n: 4 }, { channelId: 'B', n: 3 }, { channelId: 'C' }, { channelId: 'D' }]);
     const d = { dravel_id: 'team', channel_id: 'c1', name: 'old' };
     expect(offlineChannelDetail([d], { dravel_id: 'team', channel_id: 'c1', name: 'new' })).toEqual([
       { dravel_id: 'team', channel_id: 'c1', name: 'new' },

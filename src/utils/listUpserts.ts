@@ -99,12 +99,19 @@ export function offlineChannelDetail(list: AnyRecord[], detail: AnyRecord): AnyR
 
 /** The user's channels: each incoming entry replaces its namesake and goes first. */
 export function memberChannelFormator(channels: AnyRecord[], incoming: AnyRecord[]): AnyRecord[] {
-  let out = asList(channels);
+  const out = asList(channels);
   if (!Array.isArray(incoming) || incoming.length === 0) return out;
-  for (const entry of incoming) {
-    out = [entry, ...out.filter((c) => c?.channelId !== entry?.channelId)];
+  // The entries put first one after another: the last entry of each channel leads, the later ones first, then the
+  // stored channels no entry names (one pass, as lists of thousands of channels arrive at once).
+  const named = new Set<unknown>();
+  const first: AnyRecord[] = [];
+  for (let i = incoming.length - 1; i >= 0; i -= 1) {
+    const id = incoming[i]?.channelId;
+    if (named.has(id)) continue;
+    named.add(id);
+    first.push(incoming[i]);
   }
-  return out;
+  return [...first, ...out.filter((c) => !named.has(c?.channelId))];
 }
 
 const ABSENT = Symbol('absent');

@@ -150,6 +150,22 @@ describe('streams', () => {
     w.stop();
   });
 
+  it('a last-message cancel closes the last-message streams of every channel; a channel added later waits for the next', async () => {
+    await channelOf('a', ['u1']);
+    await channelOf('b', ['u1']);
+    const w = start();
+    await w.dispatch(chatActions.listenToMemberChannels());
+    const lists = db.listenerCount;
+    await w.dispatch({ type: t.LISTEN_LATEST_CHANNEL_MESSAGE_CANCELLED });
+    expect(lists - db.listenerCount).toBe(2);
+    await channelOf('c', ['u1']);
+    await tick();
+    expect(db.listenerCount).toBe(lists - 1);
+    await w.dispatch({ type: t.LISTEN_LATEST_CHANNEL_MESSAGE_CANCELLED });
+    expect(db.listenerCount).toBe(lists - 2);
+    w.stop();
+  });
+
   it.each([t.LOGOUT_SUCCESS, t.SWITCH_TEAM_SUCCESS, t.DELETE_MY_ACCOUNT_SUCCESS])(
     'every stream closes at %s',
     async (type) => {

@@ -40,6 +40,18 @@ function* closer(stream: EventChannel<any>, cancelType: string): Generator<any, 
   stream.close();
 }
 
+/**
+ * Closes every stream of the list on each cancel action or at the end of the session (streams added later wait for
+ * the next one). One taker for all of a list's streams: a taker per stream would make every action dispatched meanwhile
+ * visit each of them.
+ */
+function* closerOfAll(streams: Array<EventChannel<any>>, cancelType: string): Generator<any, void, any> {
+  while (true) {
+    yield take([cancelType, ...SESSION_END]);
+    for (const stream of streams.splice(0)) stream.close();
+  }
+}
+
 function* selectTeamAndUser(): Generator<any, { dravelId: any; userId: any }, any> {
   const dravelId = yield select(stateSelectors.getCurrentTeamId);
   const userId = yield select(stateSelectors.getUserId);
@@ -191,13 +203,15 @@ export function* listenToMemberChannels(): Generator<any, void, any> {
   const changed = chatService.unreadCountEventChannel({ dravelId, userId });
   yield fork(forward, changed, t.GET_MEMBER_CHANNELS_SUCCESS);
   yield fork(closer, changed, t.LISTEN_LATEST_MEMBER_CHANNELS_CANCELLED);
+  const latestStreams: Array<EventChannel<any>> = [];
+  yield fork(closerOfAll, latestStreams, t.LISTEN_LATEST_CHANNEL_MESSAGE_CANCELLED);
   try {
     while (true) {
       const list: Row[] = yield take(added);
       for (const item of list) {
         const latest = chatService.latestMessageEventChannel({ channelId: item.channelId, dravelId });
+        latestStreams.push(latest);
         yield fork(forward, latest, t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS);
-        yield fork(closer, latest, t.LISTEN_LATEST_CHANNEL_MESSAGE_CANCELLED);
       }
       yield put({ type: t.GET_MEMBER_CHANNELS_SUCCESS, payload: list });
     }
