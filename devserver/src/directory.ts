@@ -1,4 +1,5 @@
 // Reads of the team directory shared by the services: profiles, designations, member teams and invitations.
+import type Database from 'better-sqlite3';
 import type { Ctx } from './context';
 import { parseJson } from './context';
 
@@ -35,6 +36,21 @@ interface DesignationRow {
   updated_at: string;
 }
 
+type Statement = Database.Statement<unknown[]>;
+const statements = new WeakMap<Ctx['db'], Map<string, Statement>>();
+
+/**
+ * The prepared statement of a text on the context's database, prepared once: the directory's answers read a few
+ * rows for each of thousands of members, and preparing the same text for each of them cost more than the reads.
+ */
+function prepared(ctx: Ctx, sql: string): Statement {
+  let cache = statements.get(ctx.db);
+  if (!cache) statements.set(ctx.db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = ctx.db.prepare(sql)));
+  return statement;
+}
+
 export function designationRecord(row: DesignationRow | undefined): Record<string, unknown> | null {
   if (!row) return null;
   return {
@@ -49,7 +65,7 @@ export function designationRecord(row: DesignationRow | undefined): Record<strin
 
 export function getDesignation(ctx: Ctx, teamId: string, id: string | null): DesignationRow | undefined {
   if (!id) return undefined;
-  return ctx.db.prepare('SELECT * FROM designations WHERE team_id = ? AND id = ?').get(teamId, id) as
+  return prepared(ctx, 'SELECT * FROM designations WHERE team_id = ? AND id = ?').get(teamId, id) as
     DesignationRow | undefined;
 }
 
@@ -64,15 +80,32 @@ export function profileOf(ctx: Ctx, teamId: string, userId: string): Record<stri
   return row ? memberRecord(ctx, row) : null;
 }
 
-function memberRecord(ctx: Ctx, row: MemberRow): Record<string, unknown> {
-  const own = getDesignation(ctx, row.team_id, row.designation_id);
-  const boss = own ? getDesignation(ctx, row.team_id, own.reports_to) : undefined;
+/** Reads of one answer kept for its other members: a designation and the holder of a designation. */
+interface AnswerMemo {
+  designations: Map<string, DesignationRow | undefined>;
+  holders: Map<string, string | null>;
+}
+
+function memberRecord(ctx: Ctx, row: MemberRow, memo?: AnswerMemo): Record<string, unknown> {
+  const designation = (id: string | null) => {
+    if (!memo || !id) return getDesignation(ctx, row.team_id, id);
+    if (!memo.designations.has(id)) memo.designations.set(id, getDesignation(ctx, row.team_id, id));
+    return memo.designations.get(id);
+  };
+  const own = designation(row.designation_id);
+  const boss = own ? designation(own.reports_to) : undefined;
   let reportsTo: string | null = null;
   if (boss) {
-    const holder = ctx.db
-      .prepare('SELECT user_id FROM members WHERE team_id = ? AND designation_id = ? AND deleted = 0')
-      .get(row.team_id, boss.id) as { user_id: string } | undefined;
-    reportsTo = holder?.user_id ?? null;
+    const known = memo?.holders.get(boss.id);
+    if (known !== undefined) reportsTo = known;
+    else {
+      const holder = prepared(
+        ctx,
+        'SELECT user_id FROM members WHERE team_id = ? AND designation_id = ? AND deleted = 0',
+      ).get(row.team_id, boss.id) as { user_id: string } | undefined;
+      reportsTo = holder?.user_id ?? null;
+      memo?.holders.set(boss.id, reportsTo);
+    }
   }
   return {
     ...parseJson<Record<string, unknown>>(row.profile, {}),
@@ -97,7 +130,8 @@ export function teamUsersSince(ctx: Ctx, teamId: string, since: string): Record<
        JOIN teams t ON t.id = m.team_id WHERE m.team_id = ? AND m.updated_at > ? ORDER BY m.updated_at, m.user_id`,
     )
     .all(teamId, since) as MemberRow[];
-  return rows.map((row) => memberRecord(ctx, row));
+  const memo: AnswerMemo = { designations: new Map(), holders: new Map() };
+  return rows.map((row) => memberRecord(ctx, row, memo));
 }
 
 /**
