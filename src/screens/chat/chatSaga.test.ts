@@ -155,14 +155,20 @@ describe('streams', () => {
     await channelOf('b', ['u1']);
     const w = start();
     await w.dispatch(chatActions.listenToMemberChannels());
-    const lists = db.listenerCount;
+    const delivered = () =>
+      new Set(
+        w.of(t.GET_MEMBER_CHANNELS_SUCCESS).flatMap((a) => (a.payload as any[]).map((c) => c.channelId)),
+      );
+    await expect.poll(() => delivered().size).toBe(2);
+    expect(db.listenerCount).toBeGreaterThan(2);
+    // What stays open: the channel list and its unread counts.
     await w.dispatch({ type: t.LISTEN_LATEST_CHANNEL_MESSAGE_CANCELLED });
-    expect(lists - db.listenerCount).toBe(2);
+    await expect.poll(() => db.listenerCount).toBe(2);
     await channelOf('c', ['u1']);
-    await tick();
-    expect(db.listenerCount).toBe(lists - 1);
+    await expect.poll(() => delivered().has('c')).toBe(true);
+    expect(db.listenerCount).toBeGreaterThan(2);
     await w.dispatch({ type: t.LISTEN_LATEST_CHANNEL_MESSAGE_CANCELLED });
-    expect(db.listenerCount).toBe(lists - 2);
+    await expect.poll(() => db.listenerCount).toBe(2);
     w.stop();
   });
 
