@@ -2,7 +2,7 @@
 // process, seeded there; records of about 1 KB, 4 facets, 3 search texts): the first sync of 50,000 records with
 // records per second, requests, peak memory and the ratio to a bare baseline (the same pages fetched and parsed, the
 // same rows written with bare prepared statements); a delta sync of 500 changed records (1 %); the checksum step over
-// 50,000 ids (select, sort, join, md5); option pages at offsets 0 and 10,000 with their count; and search as you type.
+// 50,000 ids (select, sort, join, md5). The lookup pages and searches on such records are in lookup.bench.ts.
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { resolveAppModulesForNode } from './appResolution';
@@ -85,14 +85,10 @@ async function client(): Promise<void> {
   const { freshLocalDatabase, makeInboxStore } = await import('../src/testing/inbox');
   const { insertOrReplaceRefLogAndGetLastModified, deleteRefData, referenceChecksum, sortReferenceIds } =
     await import('../src/sync/report/referenceSync');
-  const { getLookupOptionsFromDB, searchLookupOptionsInDB } =
-    await import('../src/sync/report/referenceQueries');
   const { tableSchemas, indexSchemas } = await import('../src/database/schema');
   const { applyConnectionSettings } = await import('../src/platform/sqlite/sqliteNode');
-  const { openSqlJsNodeDatabase } = await import('../src/platform/sqlite/sqliteSqlJsNode');
-  const { runSqlBatch, runSqlQuery } = await import('../src/database/sqlRunner');
+  const { runSqlQuery } = await import('../src/database/sqlRunner');
   const { LocalDatabase } = await import('../src/database/LocalDatabase');
-  const { t } = await import('../src/state/actionTypes');
 
   const http = new ScriptedHttpClient();
   pointAppAt(url, http);
@@ -209,67 +205,6 @@ async function client(): Promise<void> {
   }
   if (http.requests.some((r) => r.url.includes('/assigned/'))) throw new Error('the checksum did not match');
   print('reference.checksum.50k', median(checks).toFixed(1), 'ms');
-
-  // Local queries, on better-sqlite3 (the database just synced) and on sql.js (a copy of it).
-  const scope = { templateId: SOURCE, referenceId: REFERENCE, fieldInternalName: FIELD, lk: 'outlet_name' };
-  async function timed(worker: any, type: string, payload: Record<string, unknown>, rounds = 9) {
-    const times: number[] = [];
-    for (let i = 0; i < rounds; i += 1) {
-      let answer: any;
-      const started = performance.now();
-      await store.run(worker, {
-        type,
-        payload: { ...scope, ...payload, resolve: (v: unknown) => (answer = v) },
-      });
-      times.push(performance.now() - started);
-      if (!answer?.success || answer.data.length === 0) throw new Error(`${type} found nothing`);
-    }
-    return median(times);
-  }
-  async function queries(driver: string) {
-    const suffix = driver === 'better-sqlite3' ? '' : `.${driver}`;
-    for (const offset of [0, 10_000]) {
-      const ms = await timed(getLookupOptionsFromDB, t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST, { offset });
-      print(`lookup.page50.offset${offset}${suffix}`, ms.toFixed(2), 'ms');
-    }
-    let slowest = 0;
-    for (const text of ['s', 'st', 'sto', 'stor', 'store'])
-      slowest = Math.max(
-        slowest,
-        await timed(
-          searchLookupOptionsInDB,
-          t.SEARCH_LOOKUP_OPTIONS_IN_DB_REQUEST,
-          { searchText: text, offset: 0 },
-          5,
-        ),
-      );
-    print(`lookup.search.typing.50k${suffix}`, slowest.toFixed(1), 'ms');
-  }
-  await queries('better-sqlite3');
-
-  const copy = await openSqlJsNodeDatabase();
-  const batch: Array<[string, unknown[]]> = [];
-  for (const table of ['reference_formdata', 'reference_filter']) {
-    const rows = (await runSqlQuery(db, `SELECT * FROM ${table}`)).results!.rows.toArray();
-    const columns = Object.keys(rows[0]);
-    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    for (const row of rows) batch.push([sql, columns.map((c) => row[c])]);
-  }
-  const search = (
-    await runSqlQuery(
-      db,
-      'SELECT docid, source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data, archived FROM search_lookup_catalog',
-    )
-  ).results!.rows.toArray();
-  for (const row of search)
-    batch.push([
-      'INSERT INTO search_lookup_catalog (docid, source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data, archived) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      Object.values(row),
-    ]);
-  const made = await runSqlBatch(copy, [...tableSchemas, ...indexSchemas, ...(batch as any)]);
-  if (!made.success) throw new Error(JSON.stringify(made.error));
-  LocalDatabase.get().db = copy;
-  await queries('sqljs');
 
   backend.child.kill();
 }

@@ -1,0 +1,170 @@
+// Lookup pages and searches on the reference records of one lookup subscription, synced through the app's workers
+// from the development backend on 127.0.0.1 (run in a child process, seeded there; records of about 1 KB, 4 facets,
+// 3 search texts), on better-sqlite3 and on sql.js (a copy of the synced database): option pages at offsets 0 and
+// 10,000 with their count, and search as you type.
+import { fileURLToPath } from 'node:url';
+import { resolveAppModulesForNode } from './appResolution';
+import { Backend, TEAM, benchLogin, median, recordOps, runSyncBench, serveBackend } from './syncKit';
+
+const SELF = fileURLToPath(import.meta.url);
+const SOURCE = 'tpl-bench-source';
+const REFERENCE = 'tpl-bench-outlets';
+const FIELD = 'outlet';
+const N = 50_000;
+
+const words = ['store', 'stock', 'north', 'south', 'market', 'depot', 'corner', 'plaza', 'harbour', 'garden'];
+
+// ---------------------------------------------------------------------------------------------
+// The backend process: the development backend with a reference workflow and a lookup reading it.
+
+const fields = (id: string, i: number) => ({
+  outlet_name: `${words[i % 10]} ${words[(i >> 3) % 10]} ${i}`,
+  city: words[(i * 7) % 10],
+  region: ['North', 'South', 'East', 'West'][i % 4],
+  tier: i % 5,
+  details: { notes: `Notes of ${id}: `.padEnd(700, 'lorem ipsum dolor sit amet '), since: '2020-01-01' },
+});
+
+function serve(): Promise<void> {
+  return serveBackend(async (db) => {
+    const now = new Date().toISOString();
+    const template = (id: string, fields: unknown[]) =>
+      db
+        .prepare('INSERT OR REPLACE INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)')
+        .run(
+          TEAM,
+          id,
+          JSON.stringify({ _id: id, name: id, team_id: TEAM, template: JSON.stringify({ fields }) }),
+          now,
+        );
+    template(REFERENCE, [
+      { name: 'outlet_name', type: 'text' },
+      { name: 'city', type: 'text' },
+      { name: 'region', type: 'picker', searchable: true },
+      { name: 'tier', type: 'number' },
+    ]);
+    template(SOURCE, [
+      {
+        name: FIELD,
+        type: 'lookup',
+        labelKey: 'outlet_name',
+        data_source: { type: 'Remote', referenceId: REFERENCE },
+      },
+    ]);
+    return recordOps(db, {
+      templateId: REFERENCE,
+      designationId: 'd-se1',
+      fields,
+      at: '2026-01-01T00:00:00.000Z',
+      touchStep: 97,
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The client process
+
+async function client(): Promise<void> {
+  resolveAppModulesForNode();
+  const { backend, url } = await Backend.start(SELF);
+  const { ScriptedHttpClient } = await import('../src/testing/http');
+  const { pointAppAt } = await import('../src/testing/pointAppAt');
+  const { freshLocalDatabase, makeInboxStore } = await import('../src/testing/inbox');
+  const { insertOrReplaceRefLogAndGetLastModified } = await import('../src/sync/report/referenceSync');
+  const { getLookupOptionsFromDB, searchLookupOptionsInDB } =
+    await import('../src/sync/report/referenceQueries');
+  const { tableSchemas, indexSchemas } = await import('../src/database/schema');
+  const { openSqlJsNodeDatabase } = await import('../src/platform/sqlite/sqliteSqlJsNode');
+  const { runSqlBatch, runSqlQuery } = await import('../src/database/sqlRunner');
+  const { LocalDatabase } = await import('../src/database/LocalDatabase');
+  const { t } = await import('../src/state/actionTypes');
+
+  const http = new ScriptedHttpClient();
+  pointAppAt(url, http);
+  const accessToken = (await backend.ask('token')) as string;
+  const login = benchLogin(accessToken, { designation_id: 'd-se1', designation_name: 'Sales Executive' });
+  const key = { source_tid: SOURCE, reference_tid: REFERENCE, field_internal_name: FIELD, filter_query: '' };
+  const store = makeInboxStore(login);
+
+  /** A fresh local database holding `n` reference records, synced through the app's workers. */
+  async function synced(n: number) {
+    await backend.ask('seed', n);
+    await freshLocalDatabase();
+    const result = (await store.run(insertOrReplaceRefLogAndGetLastModified, LocalDatabase.get().db!, [
+      key,
+    ])) as any;
+    if (!result?.success) throw new Error(`sync failed: ${JSON.stringify(result)}`);
+    return LocalDatabase.get().db!;
+  }
+
+  const print = (name: string, value: string, unit: string) => console.log(`${name}: ${value} ${unit}`);
+
+  const scope = { templateId: SOURCE, referenceId: REFERENCE, fieldInternalName: FIELD, lk: 'outlet_name' };
+  async function timed(worker: any, type: string, payload: Record<string, unknown>, rounds = 9) {
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i += 1) {
+      let answer: any;
+      const started = performance.now();
+      await store.run(worker, {
+        type,
+        payload: { ...scope, ...payload, resolve: (v: unknown) => (answer = v) },
+      });
+      times.push(performance.now() - started);
+      if (!answer?.success || answer.data.length === 0) throw new Error(`${type} found nothing`);
+    }
+    return median(times);
+  }
+  async function queries(driver: string) {
+    const suffix = driver === 'better-sqlite3' ? '' : `.${driver}`;
+    for (const offset of [0, 10_000]) {
+      const ms = await timed(getLookupOptionsFromDB, t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST, { offset });
+      print(`lookup.page50.offset${offset}${suffix}`, ms.toFixed(2), 'ms');
+    }
+    let slowest = 0;
+    for (const text of ['s', 'st', 'sto', 'stor', 'store'])
+      slowest = Math.max(
+        slowest,
+        await timed(
+          searchLookupOptionsInDB,
+          t.SEARCH_LOOKUP_OPTIONS_IN_DB_REQUEST,
+          { searchText: text, offset: 0 },
+          5,
+        ),
+      );
+    print(`lookup.search.typing.50k${suffix}`, slowest.toFixed(1), 'ms');
+  }
+
+  // Warm-up (JIT, connections), not reported.
+  await synced(3000);
+
+  const db = await synced(N);
+  await queries('better-sqlite3');
+
+  const copy = await openSqlJsNodeDatabase();
+  const batch: Array<[string, unknown[]]> = [];
+  for (const table of ['reference_formdata', 'reference_filter']) {
+    const rows = (await runSqlQuery(db, `SELECT * FROM ${table}`)).results!.rows.toArray();
+    const columns = Object.keys(rows[0]);
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    for (const row of rows) batch.push([sql, columns.map((c) => row[c])]);
+  }
+  const search = (
+    await runSqlQuery(
+      db,
+      'SELECT docid, source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data, archived FROM search_lookup_catalog',
+    )
+  ).results!.rows.toArray();
+  for (const row of search)
+    batch.push([
+      'INSERT INTO search_lookup_catalog (docid, source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data, archived) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      Object.values(row),
+    ]);
+  const made = await runSqlBatch(copy, [...tableSchemas, ...indexSchemas, ...(batch as any)]);
+  if (!made.success) throw new Error(JSON.stringify(made.error));
+  LocalDatabase.get().db = copy;
+  await queries('sqljs');
+
+  backend.child.kill();
+}
+
+runSyncBench(serve, client);
