@@ -1,21 +1,19 @@
 // One workflow record: the primary view (key fields, owner and assignee, profile picture, call and mail buttons),
 // the strip of stage tabs, the chosen stage's fields with its Update button (or the interaction and activity
 // logs), "Assign to me ?" for a record without assignee, and the panel of a downloaded PDF. Online the record is the
-// server's copy, fetched on opening; offline it is the copy the opening list holds.
+// server's copy, fetched on opening; offline it is the copy the opening list holds. This screen holds the record's
+// state, requests and outcomes; the three parts are drawn by `details/DetailsPrimaryView`, `details/DetailsTabStrip`
+// and `details/DetailsStageBody`, one page that scrolls with the tab strip held on top.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { PopupDialog } from '../../components/PopupDialog';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
-import { SignedImage } from '../../components/SignedImage';
-import { DetailsLoader, PrimaryViewLoader } from '../../components/SkeletonLoaders';
-import { colors } from '../../constants';
 import { showAlert } from '../../platform/ui/alerts';
 import { getAnalytics } from '../../platform/device/analytics';
 import { getFileViewer } from '../../platform/files/fileViewer';
-import { Icon } from '../../platform/ui/icons';
 import { openLink } from '../../platform/device/links';
 import { getShareSheet } from '../../platform/files/shareSheet';
 import {
@@ -31,10 +29,7 @@ import type { RootState } from '../../state/rootReducer';
 import { findTemplate } from '../../utils/configReaders';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { ACTIVITY_TAB, INTERACTION_TAB } from '../../utils/reportUtils';
-import { textLookup } from '../../utils/textLookup';
 import { failureSnackbar, useAppDispatch, useBackHandler, useRising } from '../../components/screenKit';
-import { ActivityCard } from './activity/ActivityCard';
-import { CustomTab } from './CustomTab';
 import {
   ASSIGN_DIALOG_TITLE,
   ASSIGN_SUCCESS,
@@ -45,20 +40,17 @@ import {
   hasNoAssignee,
   offersAssignDialog,
   openingStage,
-  ownerAssigneeLine,
-  primaryText,
-  profilePictures,
   readDetailsTemplate,
   recordCopy,
   sharePayload,
-  splitPrimary,
-  stageButtonLabel,
   uniqueFields,
   updateFormParams,
 } from '../../utils/detailsRules';
-import { PASSWORD_MASK } from '../../components/fieldViews';
-import { StageUpdateButton, useDetailFields } from '../../components/FieldViewers';
+import { useDetailFields } from '../../components/FieldViewers';
 import { detailsPart } from '../../state/reportSelectors';
+import { DetailsPrimaryView } from './details/DetailsPrimaryView';
+import { DetailsStageBody } from './details/DetailsStageBody';
+import { DetailsTabStrip } from './details/DetailsTabStrip';
 
 interface DetailsNavigation {
   navigate(name: string, params?: object): void;
@@ -93,18 +85,14 @@ function Details({ navigation, route }: Props) {
   const reportParams = useSelector((s: RootState) => report(s).reportParams) as AnyRecord | undefined;
   const forms = useSelector((s: RootState) => report(s).forms) as AnyRecord[] | undefined;
   const serverCopy = useSelector((s: RootState) => report(s).activityPrimaryData) as AnyRecord | null;
-  const loadingRecord = useSelector((s: RootState) => report(s).getActivityPrimaryReq === true);
   const loaded = useSelector((s: RootState) => report(s).getActivityPrimarySuccess === true);
   const formUpdated = useSelector((s: RootState) => report(s).formUpdated === true);
-  const activityLog = useSelector((s: RootState) => report(s).activityLog) as AnyRecord[] | null;
-  const interactionLog = useSelector((s: RootState) => report(s).interactionLog) as AnyRecord[] | null;
   const assigned = useSelector((s: RootState) => report(s).updateAssigneeSuccess === true);
   const assignFailed = useSelector((s: RootState) => report(s).updateAssigneeFailed === true);
   const assignError = useSelector((s: RootState) => report(s).error?.display_message);
   const downloaded = useSelector((s: RootState) => report(s).workflowDataDownloadSuccess === true);
   const downloadFailed = useSelector((s: RootState) => report(s).workflowDataDownloadFailed === true);
   const filePath = useSelector((s: RootState) => String(report(s).filePath ?? ''));
-  const updateAllowed = useSelector((s: RootState) => report(s).updateAllowed !== false);
   const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as AnyRecord | undefined;
   const teamId = useSelector((s: RootState) => s.LoginReducer?.currentTeam?.teamId) as string | undefined;
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
@@ -351,119 +339,6 @@ function Details({ navigation, route }: Props) {
     );
   };
 
-  // ---- drawing ----
-
-  const primaryView = () => {
-    try {
-      const parts = splitPrimary(fieldsWithValues(template?.fields ?? [], template?.primary?.fields, copy));
-      const pictures = profilePictures(parts.pictures);
-      const people = ownerAssigneeLine(copy);
-      return (
-        <View style={styles.primary} testID="details-primary">
-          <View style={styles.primaryRow}>
-            <View style={styles.primaryLines}>
-              {people !== '' ? (
-                <Text style={styles.people} numberOfLines={2} testID="details-people">
-                  {people}
-                </Text>
-              ) : null}
-              {loadingRecord ? (
-                <PrimaryViewLoader />
-              ) : (
-                parts.rest.map((field) => {
-                  const line = primaryText(field, PASSWORD_MASK);
-                  return line === '' ? null : (
-                    <Text key={String(field.name)} style={styles.primaryLine} numberOfLines={1}>
-                      {line}
-                    </Text>
-                  );
-                })
-              )}
-            </View>
-            {pictures.length > 0 ? (
-              <Pressable
-                onPress={() => setViewer({ list: pictures, index: 0, fieldType: 'image' })}
-                accessibilityLabel="Profile picture"
-                style={styles.profile}
-                testID="details-profile-picture"
-              >
-                <SignedImage
-                  filePath={String(pictures[0].file_path ?? '')}
-                  contentType={String(pictures[0].mime_type ?? pictures[0].contentType ?? '')}
-                  screen="detail"
-                  getSignedCoverImage={signedUrl}
-                  style={styles.profileImage}
-                />
-              </Pressable>
-            ) : (
-              <View style={[styles.profile, styles.profileEmpty]} testID="details-profile-placeholder">
-                <Icon name="user-circle" type="solid" size={108} color="#FFFFFF" />
-              </View>
-            )}
-          </View>
-          <View style={styles.contacts}>
-            {parts.contacts.map((field) => {
-              const phone = field.type === 'phone';
-              return (
-                <Pressable
-                  key={String(field.name)}
-                  onPress={() => openContact(`${phone ? 'tel:' : 'mailto:'}${String(field.value ?? '')}`)}
-                  accessibilityLabel={`${phone ? 'Call' : 'Mail'} ${String(field.label ?? field.name)}`}
-                  style={[styles.contact, { backgroundColor: phone ? '#F36' : '#33E1FF' }]}
-                >
-                  <Icon name={phone ? 'phone' : 'envelope-square'} type="solid" size={18} color="#FFFFFF" />
-                </Pressable>
-              );
-            })}
-          </View>
-        </View>
-      );
-    } catch (error) {
-      raise(error, COMPONENT, 'renderPrimaryView');
-      return null;
-    }
-  };
-
-  const content = () => {
-    if (!active) return null;
-    if (activeName === ACTIVITY_TAB) {
-      if (!isConnected)
-        return (
-          <Text style={styles.offline} numberOfLines={2} testID="details-offline">
-            {textLookup.t('Internet Not Available')}
-          </Text>
-        );
-      return (activityLog ?? []).map((entry, i) => (
-        <ActivityCard key={i} activity={entry as never} index={i} />
-      ));
-    }
-    if (loadingRecord) return <DetailsLoader />;
-    if (!copy || !activeTab) return null;
-    const button = (
-      <StageUpdateButton
-        label={stageButtonLabel(active.stage)}
-        open={activeTab.isOpen === true && updateAllowed}
-        onPress={openUpdateForm}
-        testID="details-update"
-      />
-    );
-    if (activeName === INTERACTION_TAB)
-      return (
-        <>
-          {(interactionLog ?? []).map((entry, i) => (
-            <ActivityCard key={i} activity={entry as never} index={i} />
-          ))}
-          {button}
-        </>
-      );
-    return (
-      <>
-        {fieldList.map(fieldItem)}
-        {button}
-      </>
-    );
-  };
-
   return (
     <View style={styles.screen} testID="screen-detail">
       {template ? (
@@ -471,22 +346,31 @@ function Details({ navigation, route }: Props) {
           {/* One page scrolls: the primary view as tall as its lines, the stage tabs held at the top once it
               has scrolled away, then the stage's content. */}
           <ScrollView style={styles.page} stickyHeaderIndices={[1]} testID="details-page">
-            {primaryView()}
-            <View style={styles.tabs}>
-              {copy ? (
-                <CustomTab
-                  data={tabs}
-                  activeTabName={String(activeName ?? '')}
-                  count={page}
-                  onTabPressed={onTabPressed}
-                  handleVisibleTabs={(direction) =>
-                    setPage((p) => (direction === 'increase' ? p + 1 : p - 1))
-                  }
-                />
-              ) : null}
-            </View>
+            <DetailsPrimaryView
+              component={COMPONENT}
+              template={template}
+              copy={copy}
+              signedUrl={signedUrl}
+              onPictures={(list) => setViewer({ list, index: 0, fieldType: 'image' })}
+              onContact={openContact}
+            />
+            <DetailsTabStrip
+              shown={copy !== null}
+              tabs={tabs}
+              activeName={String(activeName ?? '')}
+              page={page}
+              onTabPressed={onTabPressed}
+              onPage={setPage}
+            />
             <View style={styles.contentInner} testID="details-content">
-              {content()}
+              <DetailsStageBody
+                stage={active?.stage ?? null}
+                tab={activeTab}
+                copy={copy}
+                fieldList={fieldList}
+                fieldItem={fieldItem}
+                onUpdate={openUpdateForm}
+              />
             </View>
           </ScrollView>
         </>
@@ -527,25 +411,6 @@ export default DetailsScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1 },
-  primary: { paddingHorizontal: 15, paddingTop: 10, backgroundColor: '#FFFFFF' },
-  primaryRow: { flexDirection: 'row' },
-  primaryLines: { flex: 1, paddingRight: 10 },
-  people: { fontSize: 13, color: colors.MD_LIGHT_GREY, marginBottom: 6 },
-  primaryLine: { fontSize: 15, fontWeight: 'bold', color: '#424242', marginBottom: 4 },
-  profile: { width: 110, height: 110, borderRadius: 55, overflow: 'hidden' },
-  profileEmpty: { backgroundColor: '#828282', alignItems: 'center', justifyContent: 'center' },
-  profileImage: { width: 110, height: 110 },
-  contacts: { flexDirection: 'row', paddingVertical: 8 },
-  contact: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  tabs: { backgroundColor: '#FFFFFF' },
   contentInner: { paddingVertical: 8 },
   field: { paddingHorizontal: 15, paddingVertical: 6 },
-  offline: { textAlign: 'center', color: colors.MD_LIGHT_GREY, padding: 20 },
 });
