@@ -1,7 +1,8 @@
 // Chat figures against the development backend (in process, over HTTP and its WebSocket):
 //   chat.page.10k  — ms per older page of 50 in a channel of 10,000 messages (target under 30 ms)
 //   chat.merge.5k  — ms to rebuild the shown list when one message arrives with 5,000 loaded (target under 15 ms)
-//   chat.list.2000 — ms from opening the channel-list streams to 2,000 rows in the slice (target under 2 s)
+//   chat.list.2000 — ms from opening the channel-list streams to 2,000 rows in the slice (target under 300 ms)
+//   chat.list.2000.lastMessages — ms from the same start to the 2,000 channels' last messages in the slice
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { resolveAppModulesForNode } from './appResolution';
@@ -74,7 +75,8 @@ try {
   for (let i = 0; i < runs; i += 1) mergeShownMessages([...arriving, ...loaded]);
   console.log(`chat.merge.5k: ${((performance.now() - t1) / runs).toFixed(2)} ms`);
 
-  // 2,000 channels with a last message each: from the list request to 2,000 rows in the slice.
+  // 2,000 channels of the user with a last message each: from the list request to 2,000 rows in the slice, and
+  // to their 2,000 last messages (each last-message listener passes the backend's membership rule).
   const entries: Record<string, unknown> = {};
   for (let i = 0; i < 2000; i += 1) {
     const id = `list-${i}`;
@@ -85,6 +87,21 @@ try {
       last_updated: i,
       entity_id: id,
     };
+    server.admin.setNode(`${WS}/channels/${id}`, {
+      dravel_id: DEMO_TEAM_ID,
+      channel_type: 'DIRECT',
+      members: { m0: { user_id: USER }, m1: { user_id: 'u-exec2' } },
+    });
+    server.admin.setNode(`${WS}/channel_last_message/${id}/last-message`, {
+      channel_id: id,
+      author: 'u-exec2',
+      author_alias: 'Meera',
+      message_type: 'TEXT',
+      payload: `last message of ${i}`,
+      created_on: 1_700_000_000_000 + i,
+      entity_id: id,
+      message_id: `m${i}`,
+    });
   }
   server.admin.setNode(`${WS}/user_channels/${USER}`, entries);
   const sagas = createSagaMiddleware();
@@ -99,16 +116,23 @@ try {
   sagas.run(function* () {
     yield* listenToMemberChannels();
   });
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      const rows = (store.getState() as { ChatReducer: { memberChannels: unknown[] } }).ChatReducer
-        .memberChannels;
-      if (rows.length >= 2000) resolve();
-      else setTimeout(check, 5);
-    };
-    check();
-  });
-  console.log(`chat.list.2000: ${(performance.now() - t2).toFixed(0)} ms`);
+  const slice = () =>
+    (store.getState() as { ChatReducer: { memberChannels: unknown[]; channelsLastMessage: unknown[] } })
+      .ChatReducer;
+  const reached = (count: () => number) =>
+    new Promise<number>((resolve) => {
+      const check = () => {
+        if (count() >= 2000) resolve(performance.now());
+        else setTimeout(check, 1);
+      };
+      check();
+    });
+  const [rowsAt, lastAt] = await Promise.all([
+    reached(() => slice().memberChannels.length),
+    reached(() => slice().channelsLastMessage.length),
+  ]);
+  console.log(`chat.list.2000: ${(rowsAt - t2).toFixed(0)} ms`);
+  console.log(`chat.list.2000.lastMessages: ${(lastAt - t2).toFixed(0)} ms`);
 } finally {
   db.close();
   restore();

@@ -6,6 +6,21 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 export type Db = Database.Database;
 
+type Statement = Database.Statement<unknown[]>;
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The statement of a text on this database, prepared on first use and kept with the database: the services run the
+ * same few texts thousands of times an answer, and preparing a text costs more than the read it serves.
+ */
+export function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 /** The assignee designation and the owner of a stored record row (NULL for a row SQLite's JSON functions cannot read). */
 export const RECORD_ASSIGNEE_SQL =
   "(CASE WHEN json_valid(data) THEN json_extract(data, '$._dv_assignee.desig_id') END)";

@@ -1,5 +1,7 @@
 // Messages of the realtime store's live channel (one WebSocket per client). The first client message carries the
-// bearer token; the server answers "authed" with its clock, from which the client learns its offset.
+// bearer token; the server answers "authed" with its clock, from which the client learns its offset. A frame holds
+// one message or a list of them, handled in order: a client opening thousands of listeners sends them in a few
+// frames, and the server answers them in a few.
 import type { QuerySpec } from './query';
 
 export type ChildEvent = 'child_added' | 'child_changed';
@@ -17,3 +19,6 @@ export type RtdbServerMessage =
   /** one child added or changed since (value null: it left the range or was removed) */
   | { t: 'child'; lid: number; key: string; value: unknown }
   | { t: 'listenError'; lid: number; code: string; message: string };
+
+/** One frame of the live channel: a message, or several in order. */
+export type RtdbFrame<M> = M | M[];

@@ -1,7 +1,7 @@
 // Realtime Database nodes kept as leaves (path -> JSON primitive); reads assemble the tree below a path. Reads and
 // deletions of a subtree use the path index as a range ("P/" up to "P0", "0" being the character after "/").
 // Every write tells the live channel of its backend which paths changed (`onNodesChanged`).
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import { nowIso } from '../context';
 import { forbiddenKey } from '../safeJson';
 import {
@@ -57,11 +57,11 @@ function flatten(prefix: string, value: unknown, out: [string, string][]): void 
 const below = (path: string): [string, string] => [`${path}/`, `${path}0`];
 
 function clear(db: Db, path: string): void {
-  db.prepare('DELETE FROM rtdb_nodes WHERE path = ? OR (path > ? AND path < ?)').run(path, ...below(path));
+  prepared(db, 'DELETE FROM rtdb_nodes WHERE path = ? OR (path > ? AND path < ?)').run(path, ...below(path));
   // A primitive stored at an ancestor is replaced by the tree that now grows below it.
   const parts = path.split('/');
   for (let i = 1; i < parts.length; i += 1)
-    db.prepare('DELETE FROM rtdb_nodes WHERE path = ?').run(parts.slice(0, i).join('/'));
+    prepared(db, 'DELETE FROM rtdb_nodes WHERE path = ?').run(parts.slice(0, i).join('/'));
 }
 
 /** The leaves a write of `value` at `path` stores; throws `InvalidNodeKey` on a key no node may have. */
@@ -88,7 +88,8 @@ function notify(db: Db, paths: string[]): void {
 function writeLeaves(db: Db, path: string, leaves: [string, string][]): void {
   clear(db, path);
   const now = nowIso();
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     'INSERT INTO rtdb_nodes (path, value, updated_at, grandparent, leaf) VALUES (?, ?, ?, ?, ?)',
   );
   for (const [p, v] of leaves) {
@@ -138,9 +139,10 @@ function assemble(path: string, rows: { path: string; value: string }[]): unknow
 }
 
 export function readNode(db: Db, path: string): unknown {
-  const rows = db
-    .prepare('SELECT path, value FROM rtdb_nodes WHERE path = ? OR (path > ? AND path < ?)')
-    .all(path, ...below(path)) as { path: string; value: string }[];
+  const rows = prepared(
+    db,
+    'SELECT path, value FROM rtdb_nodes WHERE path = ? OR (path > ? AND path < ?)',
+  ).all(path, ...below(path)) as { path: string; value: string }[];
   return assemble(path, rows);
 }
 
@@ -168,9 +170,8 @@ export function queryChildren(db: Db, path: string, query: QuerySpec | null): [s
   if (!query || !limited || query.orderBy !== 'child' || !query.child || query.child.includes('/')) {
     return runQuery(readNode(db, path), query);
   }
-  const rows = db
-    .prepare('SELECT path, value FROM rtdb_nodes WHERE grandparent = ? AND leaf = ?')
-    .raw()
+  const rows = prepared(db, 'SELECT path, value FROM rtdb_nodes WHERE grandparent = ? AND leaf = ?')
+    .raw(true)
     .all(path, query.child) as [string, string][];
   const from = path.length + 1;
   const entries: [string, unknown][] = [];

@@ -22,9 +22,14 @@ interface Session {
   caller: RtdbCaller | null;
   expiresAt: number;
   listeners: Map<number, Listener>;
+  /** JSON texts of the messages not yet sent, and their length */
+  outbox: string[];
+  outboxLength: number;
 }
 
 const MAX_LISTENERS = 5000;
+/** Length of queued message text at which a frame goes out at once */
+const FRAME_TEXT = 1 << 20;
 
 export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
   const { ctx } = opts;
@@ -32,14 +37,36 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
   const sessions = new Set<Session>();
   if (!app.hasDecorator('websocketServer')) await app.register(websocket);
 
+  /** Sends the queued messages as one frame (a list when there are several). */
+  function flush(s: Session): void {
+    const texts = s.outbox.splice(0);
+    s.outboxLength = 0;
+    if (texts.length === 0 || s.socket.readyState !== s.socket.OPEN) return;
+    s.socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
+  }
+
+  /**
+   * Queues a message: what a session is sent while the messages of one frame (or the changes of one write) are
+   * handled goes out together once they are, in order.
+   */
   const send = (s: Session, message: unknown) => {
-    if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(message));
+    if (s.socket.readyState !== s.socket.OPEN) return;
+    const text = JSON.stringify(message);
+    s.outbox.push(text);
+    s.outboxLength += text.length;
+    if (s.outboxLength >= FRAME_TEXT) flush(s);
+    else if (s.outbox.length === 1) setImmediate(() => flush(s));
   };
+
+  function close(s: Session): void {
+    flush(s);
+    s.socket.close();
+  }
 
   function expired(s: Session): boolean {
     if (s.expiresAt > Math.floor(Date.now() / 1000)) return false;
     send(s, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
-    s.socket.close();
+    close(s);
     return true;
   }
 
@@ -55,6 +82,12 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
   }
 
   const unsubscribe = onNodesChanged(db, (paths) => {
+    // Each node is read once per write, however many sessions and listeners look at it.
+    const read = new Map<string, unknown>();
+    const nodeAt = (path: string) => {
+      if (!read.has(path)) read.set(path, readNode(db, path));
+      return read.get(path) ?? null;
+    };
     for (const s of sessions) {
       if (!s.caller || s.listeners.size === 0) continue;
       if (expired(s)) continue;
@@ -66,12 +99,12 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
           else if (p.startsWith(`${l.path}/`)) keys.add(p.slice(l.path.length + 1).split('/')[0]);
         }
         if (all) {
-          const node = readNode(db, l.path);
+          const node = nodeAt(l.path);
           const now = isRecord(node) ? node : {};
           for (const key of new Set([...l.sent.keys(), ...Object.keys(now)]))
             childChanged(s, lid, l, key, now[key] ?? null);
         } else {
-          for (const key of keys) childChanged(s, lid, l, key, readNode(db, `${l.path}/${key}`));
+          for (const key of keys) childChanged(s, lid, l, key, nodeAt(`${l.path}/${key}`));
         }
       }
     }
@@ -79,7 +112,7 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
 
   app.addHook('onClose', async () => {
     unsubscribe();
-    for (const s of sessions) s.socket.close();
+    for (const s of sessions) close(s);
   });
 
   async function authenticate(s: Session, token: unknown): Promise<void> {
@@ -92,7 +125,7 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
         : undefined;
     if (!claims || !member || member.deleted) {
       send(s, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
-      s.socket.close();
+      close(s);
       return;
     }
     s.caller = { userId: claims.sub, teamId: claims.tid };
@@ -118,33 +151,47 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
   }
 
   app.get('/rtdb-ws', { websocket: true }, (socket) => {
-    const s: Session = { socket, caller: null, expiresAt: 0, listeners: new Map() };
+    const s: Session = {
+      socket,
+      caller: null,
+      expiresAt: 0,
+      listeners: new Map(),
+      outbox: [],
+      outboxLength: 0,
+    };
     sessions.add(s);
     // Messages are handled in order: those that arrive while the token is checked wait for it.
     let queue: Promise<void> = Promise.resolve();
     socket.on('message', (raw) => {
-      let msg: unknown;
+      let frame: unknown;
       try {
-        msg = JSON.parse(raw.toString());
+        frame = JSON.parse(raw.toString());
       } catch {
         return;
       }
-      if (!isRecord(msg)) return;
-      queue = queue
-        .then(async () => {
-          if (msg.t === 'auth') return authenticate(s, msg.token);
-          if (!s.caller || expired(s)) {
-            send(s, { t: 'error', code: 'unauthenticated', message: 'Sign in first.' });
-            s.socket.close();
-            return;
+      const messages = (Array.isArray(frame) ? frame : [frame]).filter(isRecord);
+      if (messages.length === 0) return;
+      queue = queue.then(async () => {
+        for (const msg of messages) {
+          if (socket.readyState !== socket.OPEN) return;
+          try {
+            if (msg.t === 'auth') {
+              await authenticate(s, msg.token);
+              continue;
+            }
+            if (!s.caller || expired(s)) {
+              send(s, { t: 'error', code: 'unauthenticated', message: 'Sign in first.' });
+              close(s);
+              return;
+            }
+            if (msg.t === 'listen') listen(s, s.caller, msg);
+            else if (msg.t === 'unlisten') s.listeners.delete(Number(msg.lid));
+          } catch (err) {
+            // One failing message ends only itself. Never log message bodies: they hold tokens and messages.
+            app.log.error({ err: { message: (err as Error).message } }, 'realtime message failed');
           }
-          if (msg.t === 'listen') return listen(s, s.caller, msg);
-          if (msg.t === 'unlisten') s.listeners.delete(Number(msg.lid));
-        })
-        .catch((err: unknown) => {
-          // Never log message bodies: they hold tokens and messages.
-          app.log.error({ err: { message: (err as Error).message } }, 'realtime message failed');
-        });
+        }
+      });
     });
     socket.on('close', () => sessions.delete(s));
   });

@@ -189,15 +189,26 @@ function nodeUrl(path: string, spec?: QuerySpec | null): string {
   return spec ? `${url}?query=${encodeURIComponent(JSON.stringify(spec))}` : url;
 }
 
+/**
+ * One listener on the server for every local listener of the same node and query (a channel's "added" and "changed"
+ * listeners share it): the server reads, checks and answers each query once. `current` holds the children in range
+ * as the server last said, for a local listener that joins after the first answer.
+ */
 interface Attached {
-  listener: ChildListener;
   lid: number;
+  path: string;
+  spec: QuerySpec | null;
+  listeners: Set<ChildListener>;
+  current: Map<string, Tree> | null;
 }
+
+const queryKey = (path: string, spec: QuerySpec | null) => JSON.stringify([path, spec]);
 
 export class BackendRealtimeDatabase implements RealtimeDatabaseService {
   private offset = 0;
   private readonly nextKey = pushKeyGenerator();
   private readonly attached = new Map<number, Attached>();
+  private readonly attachedByQuery = new Map<string, Attached>();
   private nextLid = 1;
   private cache: NodeCache | null = null;
   private cacheUid: string | null = null;
@@ -222,7 +233,7 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
         onAuthed: (serverTime) => {
           this.offset = serverTime - Date.now();
           for (const [lid, a] of this.attached)
-            this.live.send({ t: 'listen', lid, path: a.listener.path, query: a.listener.query });
+            this.live.send({ t: 'listen', lid, path: a.path, query: a.spec });
         },
         onMessage: (m) => this.onMessage(m),
       },
@@ -326,43 +337,66 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
     const { path, spec } = asQuery(q);
     checkPath(path);
     const listener = new ChildListener(path, spec, event, callback);
-    const lid = this.nextLid++;
+    let group: Attached | null = null;
     void this.nodeCache().then((cache) => {
       if (listener.closed) return;
       // What this device kept answers first; the server's answer then adds only what is new or changed.
       if (cache) listener.tellAll(runQuery(cache.read(path), spec));
-      this.attached.set(lid, { listener, lid });
+      const key = queryKey(path, spec);
+      group = this.attachedByQuery.get(key) ?? null;
+      if (group) {
+        group.listeners.add(listener);
+        // The server answered this query before: the children it holds now are this listener's first answer.
+        if (group.current) listener.tellAll(runQuery(Object.fromEntries(group.current), spec));
+        return;
+      }
+      const lid = this.nextLid++;
+      group = { lid, path, spec, listeners: new Set([listener]), current: null };
+      this.attached.set(lid, group);
+      this.attachedByQuery.set(key, group);
       if (this.live.isOpen) this.live.send({ t: 'listen', lid, path, query: spec });
       else this.live.ensure();
     });
     return () => {
       if (listener.closed) return;
       listener.closed = true;
-      if (this.attached.delete(lid)) this.live.send({ t: 'unlisten', lid });
+      if (!group || !group.listeners.delete(listener) || group.listeners.size > 0) return;
+      this.detach(group);
+      this.live.send({ t: 'unlisten', lid: group.lid });
     };
+  }
+
+  private detach(group: Attached): void {
+    if (this.attached.get(group.lid) !== group) return;
+    this.attached.delete(group.lid);
+    this.attachedByQuery.delete(queryKey(group.path, group.spec));
   }
 
   private onMessage(m: RtdbServerMessage): void {
     if (m.t !== 'children' && m.t !== 'child' && m.t !== 'listenError') return;
     const a = this.attached.get(m.lid);
     if (!a) return;
-    const { listener } = a;
     const cache = this.cache;
     if (m.t === 'listenError') {
-      // A refused listener emits nothing; it stays detached.
-      this.attached.delete(m.lid);
+      // A refused listener emits nothing; it stays detached (a later listener of the same query asks again).
+      this.detach(a);
       return;
     }
     if (m.t === 'children') {
       if (cache) {
-        if (!listener.query) cache.write([[listener.path, Object.fromEntries(m.entries)]]);
-        else cache.write(m.entries.map(([k, v]) => [`${listener.path}/${k}`, v]));
+        if (!a.spec) cache.write([[a.path, Object.fromEntries(m.entries)]]);
+        else cache.write(m.entries.map(([k, v]) => [`${a.path}/${k}`, v]));
       }
-      listener.tellAll(m.entries);
+      a.current = new Map(m.entries as Array<[string, Tree]>);
+      for (const listener of [...a.listeners]) listener.tellAll(m.entries as Array<[string, Tree]>);
       return;
     }
-    if (cache && (m.value !== null || !listener.query)) cache.write([[`${listener.path}/${m.key}`, m.value]]);
-    listener.tell(m.key, m.value);
+    if (cache && (m.value !== null || !a.spec)) cache.write([[`${a.path}/${m.key}`, m.value]]);
+    if (a.current) {
+      if (m.value === null) a.current.delete(m.key);
+      else a.current.set(m.key, m.value as Tree);
+    }
+    for (const listener of [...a.listeners]) listener.tell(m.key, m.value as Tree);
   }
 
   /** Closes the live channel (tests). */

@@ -207,7 +207,10 @@ describe('streams', () => {
     const incoming = collect(
       await chatService.incomingMessageEventChannel({ channelId: cid, dravelId: DEMO_TEAM_ID }),
     );
-    await until(() => added.some((l) => l[0].channelId === cid));
+    await until(() => added.length > 0);
+    // The entries held when the stream opens come as one list.
+    expect(added).toHaveLength(1);
+    expect(added[0].map((i) => i.channelId)).toContain(cid);
 
     const sender = await clientOf('u-exec2');
     const send = async (text: string) => {
@@ -234,7 +237,7 @@ describe('streams', () => {
     await until(() => incoming.length >= 2, 8000);
     await sleep(200);
     expect(incoming.map((m) => m.payload)).toEqual(['first', 'second']);
-    expect(added.filter((l) => l[0].channelId === cid)).toHaveLength(1);
+    expect(added.flat().filter((i) => i.channelId === cid)).toHaveLength(1);
   });
 });
 

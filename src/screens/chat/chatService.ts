@@ -201,18 +201,40 @@ function childStream<T extends object | string | number | boolean>(
   });
 }
 
-export function getMembersEventChannel({ dravelId, userId }: Row): EventChannel<ChannelListItem[]> {
-  return childStream(`${workspacePath(dravelId)}/user_channels/${userId}`, 'child_added', (c) => {
-    const v = c.val() as Row;
-    return [channelListItem(v, v?.entity_id)];
+/**
+ * A stream of the user's channel entries as lists: the children told in one go (the whole list when the listener
+ * opens, thousands of channels) make one list, a later single change a list of one. One list is one store update,
+ * where one per channel made the first answer cost the square of the list's length.
+ */
+function channelListStream(
+  path: string,
+  event: 'child_added' | 'child_changed',
+): EventChannel<ChannelListItem[]> {
+  return eventChannel<ChannelListItem[]>((emit) => {
+    let batch: ChannelListItem[] | null = null;
+    return getRealtimeDatabase().onChild(ref(path), event, (child) => {
+      const v = child.val() as Row;
+      const item = channelListItem(v, v?.entity_id);
+      if (batch) {
+        batch.push(item);
+        return;
+      }
+      batch = [item];
+      queueMicrotask(() => {
+        const list = batch ?? [];
+        batch = null;
+        emit(list);
+      });
+    });
   });
 }
 
+export function getMembersEventChannel({ dravelId, userId }: Row): EventChannel<ChannelListItem[]> {
+  return channelListStream(`${workspacePath(dravelId)}/user_channels/${userId}`, 'child_added');
+}
+
 export function unreadCountEventChannel({ dravelId, userId }: Row): EventChannel<ChannelListItem[]> {
-  return childStream(`${workspacePath(dravelId)}/user_channels/${userId}`, 'child_changed', (c) => {
-    const v = c.val() as Row;
-    return [channelListItem(v, v?.entity_id)];
-  });
+  return channelListStream(`${workspacePath(dravelId)}/user_channels/${userId}`, 'child_changed');
 }
 
 /**

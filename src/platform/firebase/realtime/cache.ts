@@ -10,16 +10,39 @@ export interface CacheStore {
   close(): void;
 }
 
+/** Every proper ancestor path of `path` ("a/b/c": "a", "a/b"). */
+function ancestorsOf(path: string): string[] {
+  const out: string[] = [];
+  for (let i = path.indexOf('/'); i !== -1; i = path.indexOf('/', i + 1)) out.push(path.slice(0, i));
+  return out;
+}
+
 export class MemoryCacheStore implements CacheStore {
   readonly entries = new Map<string, Tree>();
+  /** how many entries lie below each path: a write scans for descendants only where there are some */
+  private readonly below = new Map<string, number>();
+
   async load(): Promise<Array<[string, Tree]>> {
     return [...this.entries].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   }
+
+  private remove(key: string): void {
+    if (!this.entries.delete(key)) return;
+    for (const a of ancestorsOf(key)) {
+      const n = (this.below.get(a) ?? 0) - 1;
+      if (n > 0) this.below.set(a, n);
+      else this.below.delete(a);
+    }
+  }
+
   async write(entries: Array<[string, Tree]>): Promise<void> {
     for (const [path, value] of entries) {
-      for (const k of [...this.entries.keys()])
-        if (k === path || k.startsWith(`${path}/`)) this.entries.delete(k);
-      if (value !== null) this.entries.set(path, structuredClone(value));
+      this.remove(path);
+      if (this.below.has(path))
+        for (const k of [...this.entries.keys()]) if (k.startsWith(`${path}/`)) this.remove(k);
+      if (value === null) continue;
+      this.entries.set(path, structuredClone(value));
+      for (const a of ancestorsOf(path)) this.below.set(a, (this.below.get(a) ?? 0) + 1);
     }
   }
   close(): void {}
@@ -104,11 +127,17 @@ function putAt(root: Tree, path: string[], value: Tree): Tree {
   return top;
 }
 
-/** The tree in memory with its store behind; writes reach the store in the order they were made. */
+/**
+ * The tree in memory with its store behind; writes reach the store in the order they were made. Writes made while
+ * the store is busy reach it together in one store write (a list of thousands of listeners answering at once is
+ * one transaction, not one each).
+ */
 export class NodeCache {
   private root: Tree = null;
   private ready: Promise<void>;
   private queue: Promise<void> = Promise.resolve();
+  /** writes not yet handed to the store, in order */
+  private pending: Array<[string, Tree]> | null = null;
   /** writes made before the store was read: applied again over what it held */
   private early: Array<[string, Tree]> | null = [];
 
@@ -140,9 +169,18 @@ export class NodeCache {
     for (const [path, value] of entries) this.root = putAt(this.root, segments(path), structuredClone(value));
     this.early?.push(...entries);
     const copy = entries.map(([p, v]) => [p, structuredClone(v)] as [string, Tree]);
+    if (this.pending) {
+      for (const entry of copy) this.pending.push(entry);
+      return;
+    }
+    this.pending = copy;
     this.queue = this.queue
       .then(() => this.ready)
-      .then(() => this.store.write(copy))
+      .then(() => {
+        const batch = this.pending ?? [];
+        this.pending = null;
+        return this.store.write(batch);
+      })
       .catch(() => undefined);
   }
 

@@ -1,7 +1,7 @@
 // The realtime store's live channel on the client: one WebSocket, signed in with the Firebase id token, coming back
 // after a loss with a growing pause (250 ms doubling to 5 s) and attaching its listeners again each time. The
 // server's "authed" answer carries its clock, from which the client learns the offset of its own.
-import type { RtdbClientMessage, RtdbServerMessage } from '../../../../protocol/rtdb';
+import type { RtdbClientMessage, RtdbFrame, RtdbServerMessage } from '../../../../protocol/rtdb';
 import { globalSocketFactory, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../socket';
 
 export type { SocketFactory, SocketLike } from '../socket';
@@ -20,6 +20,8 @@ export class LiveChannel {
   private backoff = 250;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private waiters = new Set<() => void>();
+  /** messages for the signed-in socket, not yet sent (dropped with the socket: a new one attaches anew) */
+  private outbox: string[] = [];
 
   constructor(
     private readonly url: () => string,
@@ -32,9 +34,18 @@ export class LiveChannel {
     return this.authed && this.socket !== null;
   }
 
+  /** Sends once the current task is done, together with every message sent meanwhile (one frame). */
   send(message: RtdbClientMessage): void {
-    if (this.authed && this.socket && this.socket.readyState === SOCKET_OPEN)
-      this.socket.send(JSON.stringify(message));
+    if (!this.authed || !this.socket || this.socket.readyState !== SOCKET_OPEN) return;
+    this.outbox.push(JSON.stringify(message));
+    if (this.outbox.length === 1) queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    const texts = this.outbox.splice(0);
+    const s = this.socket;
+    if (texts.length === 0 || !this.authed || !s || s.readyState !== SOCKET_OPEN) return;
+    s.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
   }
 
   /** Connects unless connected or connecting. */
@@ -86,6 +97,7 @@ export class LiveChannel {
     const s = this.socket;
     this.socket = null;
     this.authed = false;
+    this.outbox = [];
     if (s) {
       s.onclose = s.onerror = s.onmessage = s.onopen = null;
       try {
@@ -118,6 +130,7 @@ export class LiveChannel {
       if (this.socket !== s) return;
       this.socket = null;
       this.authed = false;
+      this.outbox = [];
       this.retry();
     };
     s.onopen = () => s.send(JSON.stringify({ t: 'auth', token } satisfies RtdbClientMessage));
@@ -125,29 +138,33 @@ export class LiveChannel {
     s.onerror = lost;
     s.onmessage = (ev) => {
       if (this.socket !== s) return;
-      let m: RtdbServerMessage;
+      let frame: RtdbFrame<RtdbServerMessage>;
       try {
-        m = JSON.parse(String(ev.data)) as RtdbServerMessage;
+        frame = JSON.parse(String(ev.data)) as RtdbFrame<RtdbServerMessage>;
       } catch {
         return;
       }
-      if (m.t === 'authed') {
-        this.authed = true;
-        this.backoff = 250;
-        this.handlers.onAuthed(m.serverTime);
-        for (const w of [...this.waiters]) w();
-        return;
-      }
-      if (m.t === 'error') {
-        // A refused or expired token: drop the socket and come back later with a fresh one.
-        try {
-          s.close();
-        } catch {
-          // already closed
+      for (const m of Array.isArray(frame) ? frame : [frame]) {
+        // A message may have dropped the socket: the rest of its frame belongs to it.
+        if (this.socket !== s) return;
+        if (m?.t === 'authed') {
+          this.authed = true;
+          this.backoff = 250;
+          this.handlers.onAuthed(m.serverTime);
+          for (const w of [...this.waiters]) w();
+          continue;
         }
-        return lost();
+        if (m?.t === 'error') {
+          // A refused or expired token: drop the socket and come back later with a fresh one.
+          try {
+            s.close();
+          } catch {
+            // already closed
+          }
+          return lost();
+        }
+        if (m) this.handlers.onMessage(m);
       }
-      this.handlers.onMessage(m);
     };
   }
 }
