@@ -138,16 +138,24 @@ export function preConditionHolds(stage: Rec | null, data: Rec): boolean {
   }
 }
 
+const PLAIN_TEMPLATE_ID = /^[^"\\\u0000-\u001f\ud800-\udfff]+$/;
+
 /** The lookup and catalogue fields of the team's templates that read a workflow's records, with their filters. */
 function referencingFields(
   ctx: Ctx,
   teamId: string,
   templateId: string,
 ): { source: string; field: string; filter: string }[] {
-  const rows = ctx.db.prepare('SELECT id, data FROM templates WHERE team_id = ?').all(teamId) as {
-    id: string;
-    data: string;
-  }[];
+  // A template that reads the workflow names its id in its stored text, where an id without quotes, backslashes,
+  // control characters or surrogates stands as it is (JSON escapes no other character): only those templates are
+  // parsed. Any other id is looked for in every template.
+  const rows = (
+    PLAIN_TEMPLATE_ID.test(templateId)
+      ? ctx.db
+          .prepare('SELECT id, data FROM templates WHERE team_id = ? AND instr(data, ?) > 0')
+          .all(teamId, templateId)
+      : ctx.db.prepare('SELECT id, data FROM templates WHERE team_id = ?').all(teamId)
+  ) as { id: string; data: string }[];
   const out: { source: string; field: string; filter: string }[] = [];
   for (const row of rows) {
     const template = parseJson<Rec>(row.data, {});
@@ -164,6 +172,34 @@ function referencingFields(
   return out;
 }
 
+/** How the team may read a workflow as reference data: the test a record must pass, and whether it reads the record. */
+export interface ReferenceRule {
+  test: (data: Rec) => boolean;
+  /** false when no chosen filter has a condition: every record passes, so its data need not be read */
+  readsData: boolean;
+}
+
+/**
+ * How the team may read a workflow as reference data: null when no lookup or catalogue field reads it; otherwise
+ * the rule of the named field (source template and field name), or of any field reading it when none is named.
+ */
+export function referenceRule(
+  ctx: Ctx,
+  teamId: string,
+  templateId: string,
+  named?: { source: string; field: string },
+): ReferenceRule | null {
+  const fields = referencingFields(ctx, teamId, templateId);
+  const chosen = named ? fields.filter((f) => f.source === named.source && f.field === named.field) : fields;
+  if (chosen.length === 0) return null;
+  const filters = chosen.map((f) => parseConditions(f.filter, new Set()));
+  if (filters.some((conditions) => conditions.length === 0)) return { test: () => true, readsData: false };
+  return {
+    test: (data) => filters.some((conditions) => matchesConditions(data, conditions)),
+    readsData: true,
+  };
+}
+
 /**
  * How the team may read a workflow as reference data: null when no lookup or catalogue field reads it; otherwise
  * the test a record must pass, the filter of the named field (source template and field name), or of any field
@@ -175,9 +211,5 @@ export function referenceFilter(
   templateId: string,
   named?: { source: string; field: string },
 ): ((data: Rec) => boolean) | null {
-  const fields = referencingFields(ctx, teamId, templateId);
-  const chosen = named ? fields.filter((f) => f.source === named.source && f.field === named.field) : fields;
-  if (chosen.length === 0) return null;
-  const filters = chosen.map((f) => parseConditions(f.filter, new Set()));
-  return (data) => filters.some((conditions) => matchesConditions(data, conditions));
+  return referenceRule(ctx, teamId, templateId, named)?.test ?? null;
 }

@@ -1,12 +1,16 @@
 // Reference data of lookups and catalogues: the change list of one subscribing field, its records by id, and the
 // ids a caller may hold. One function (`heldTest`) decides which records of a reference workflow a caller may
 // hold, so the checksum and the assigned-ids list always cover the same set.
+//
+// A stored record is parsed only when something reads it: the change list of a lookup without a filter reads only
+// the rows' ids, times and flags, and a record sent by id is parsed once, its stored JSON text written into the
+// answer as it is instead of being serialised again.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseJson, sendError, type Ctx } from '../context';
 import { matchesConditions, parseConditions } from './inbox';
-import { reaches, readerOf, referenceFilter } from './reach';
-import { listRecords, recordData, templateOf, type Rec, type RecordRow } from './records';
+import { reaches, readerOf, referenceRule } from './reach';
+import { templateOf, type Rec, type RecordRow } from './records';
 
 /** Ids one record request may name. */
 export const MAX_REFERENCE_IDS = 1000;
@@ -64,30 +68,42 @@ function fieldsOf(template: Rec): Array<{ name: string; field: Rec }> {
 /**
  * A record as the reference routes send it: its data and times, the texts it is found by (the values of the
  * template's text fields and of the fields marked `searchable`), one facet per field with a plain value, and the
- * owner's `_dv_sub` facet (which the app does not store).
+ * owner's `_dv_sub` facet (which the app does not store). Given as JSON text: the stored text of the data (when it
+ * is a JSON object) goes in as it is.
  */
-function referenceRecord(fields: Array<{ name: string; field: Rec }>, row: RecordRow): Rec {
-  const data = recordData(row);
+function referenceRecordText(
+  fields: Array<{ name: string; field: Rec }>,
+  row: RecordRow,
+  data: Rec | null,
+): string {
+  const values: Rec = data ?? {};
   const searchData: string[] = [];
   const meta: Array<{ k: string; v: unknown }> = [];
   for (const { name, field } of fields) {
-    const value = data[name];
+    const value = values[name];
     if (!isScalar(value)) continue;
     meta.push({ k: name, v: value });
     if ((TEXT_TYPES.has(String(field.type)) || field.searchable === true) && String(value) !== '')
       searchData.push(String(value));
   }
-  const owner = (data._dv_owner as Rec | undefined)?.user_id;
+  const owner = (values._dv_owner as Rec | undefined)?.user_id;
   meta.push({ k: '_dv_sub', v: typeof owner === 'string' ? owner : '' });
-  return {
-    _dv_instance_id: row.instance_id,
-    data,
-    archived: row.archived === 1,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    search_data: searchData,
-    meta,
-  };
+  return (
+    `{"_dv_instance_id":${JSON.stringify(row.instance_id)},"data":${data ? row.data : '{}'},` +
+    `"archived":${row.archived === 1},"created_at":${JSON.stringify(row.created_at)},` +
+    `"updated_at":${JSON.stringify(row.updated_at)},"search_data":${JSON.stringify(searchData)},` +
+    `"meta":${JSON.stringify(meta)}}`
+  );
+}
+
+/** The record of a stored data text, or null when the text is not a JSON object. */
+function storedRecord(text: string): Rec | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : null;
+  } catch {
+    return null;
+  }
 }
 
 export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -110,28 +126,51 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
   /**
    * Whether the caller may hold a record of the reference workflow: the lookup's own filter from the template (the
    * named field's, or any reading field's when none is named), else the caller's reach; then the conditions and
-   * date bounds of the query text (the field's filter query).
+   * date bounds of the query text (the field's filter query). `readsData` is false when every record passes.
    */
   function heldTest(
     request: FastifyRequest,
     tpl: Rec,
     named?: { source: string; field: string },
-  ): (data: Rec) => boolean {
+  ): { test: (data: Rec) => boolean; readsData: boolean } {
     const teamId = teamOf(request);
     const templateId = params(request).templateId;
-    const reference = referenceFilter(ctx, teamId, templateId, named);
-    const reader = readerOf(ctx, teamId, request.auth!.userId);
+    const reference = referenceRule(ctx, teamId, templateId, named);
     const conditions = parseConditions(rawQuery(request), NOT_CONDITIONS);
-    return (data) =>
-      (reference ? reference(data) : reaches(ctx, reader, tpl, data)) && matchesConditions(data, conditions);
+    if (reference && !reference.readsData && conditions.length === 0)
+      return { test: () => true, readsData: false };
+    const reader = reference ? null : readerOf(ctx, teamId, request.auth!.userId);
+    return {
+      test: (data) =>
+        (reference ? reference.test(data) : reaches(ctx, reader!, tpl, data)) &&
+        matchesConditions(data, conditions),
+      readsData: true,
+    };
   }
 
-  /** The live records a caller may hold, with the archived ones that pass the same test. */
-  function rowsHeld(request: FastifyRequest, tpl: Rec, named?: { source: string; field: string }) {
-    const test = heldTest(request, tpl, named);
-    return listRecords(ctx, teamOf(request), params(request).templateId).filter((row) =>
-      test(recordData(row)),
-    );
+  // Rows in the order the lists have always had (creation, then id); the data only when the held test reads it.
+  const listed = ctx.db.prepare(
+    'SELECT instance_id, updated_at, archived FROM records WHERE team_id = ? AND template_id = ? ' +
+      'ORDER BY created_at, instance_id',
+  );
+  const listedWithData = ctx.db.prepare(
+    'SELECT instance_id, updated_at, archived, data FROM records WHERE team_id = ? AND template_id = ? ' +
+      'ORDER BY created_at, instance_id',
+  );
+
+  /** The live records a caller may hold, with the archived ones that pass the same test (ids, times, flags). */
+  function rowsHeld(
+    request: FastifyRequest,
+    tpl: Rec,
+    named?: { source: string; field: string },
+  ): Array<Pick<RecordRow, 'instance_id' | 'updated_at' | 'archived'>> {
+    const { test, readsData } = heldTest(request, tpl, named);
+    const args = [teamOf(request), params(request).templateId];
+    if (!readsData) return listed.all(...args) as RecordRow[];
+    return (listedWithData.all(...args) as RecordRow[]).filter((row) => {
+      const data = storedRecord(row.data);
+      return test(data ?? {});
+    });
   }
 
   app.get('/api/formdata/assigned/records/templateid/:templateId', async (request, reply) => {
@@ -148,16 +187,23 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = query(request);
     const since = q.last_updated ?? '';
     const rows = rowsHeld(request, tpl, { source: q.source_tid ?? '', field: q.field_internal_name ?? '' });
-    const changed = rows.filter((r) => r.updated_at > since);
+    const modified: Array<{ _dv_instance_id: string }> = [];
+    const archived: Array<{ _dv_instance_id: string }> = [];
+    const live: string[] = [];
     // The next delta starts at the newest change seen, so a record stored later is never skipped.
-    const newest = rows.reduce((max, r) => (r.updated_at > max ? r.updated_at : max), since);
+    let newest = since;
+    for (const r of rows) {
+      if (r.updated_at > newest) newest = r.updated_at;
+      if (!r.archived) live.push(r.instance_id);
+      if (r.updated_at > since) (r.archived ? archived : modified).push({ _dv_instance_id: r.instance_id });
+    }
     return {
       source_tid: q.source_tid ?? '',
       reference_tid: params(request).templateId,
       field_internal_name: q.field_internal_name ?? '',
-      modified: changed.filter((r) => !r.archived).map((r) => ({ _dv_instance_id: r.instance_id })),
-      archived: changed.filter((r) => r.archived).map((r) => ({ _dv_instance_id: r.instance_id })),
-      checksum: referenceChecksum(rows.filter((r) => !r.archived).map((r) => r.instance_id)),
+      modified,
+      archived,
+      checksum: referenceChecksum(live),
       last_modified: newest || new Date(0).toISOString(),
     };
   });
@@ -175,9 +221,14 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ids = [...new Set(wanted?.values.filter(Boolean) ?? [])];
     if (ids.length > MAX_REFERENCE_IDS)
       return sendError(reply, 400, 'TOO_MANY_IDS', `At most ${MAX_REFERENCE_IDS} records per request.`);
-    const test = heldTest(request, tpl);
+    const { test } = heldTest(request, tpl);
     const fields = fieldsOf(tpl);
     const rows = byIds.all(teamOf(request), params(request).templateId, JSON.stringify(ids)) as RecordRow[];
-    return rows.filter((row) => test(recordData(row))).map((row) => referenceRecord(fields, row));
+    const texts: string[] = [];
+    for (const row of rows) {
+      const data = storedRecord(row.data);
+      if (test(data ?? {})) texts.push(referenceRecordText(fields, row, data));
+    }
+    return reply.type('application/json; charset=utf-8').send(`[${texts.join(',')}]`);
   });
 }
