@@ -8,8 +8,7 @@
 // rows. Long id lists are bound as one JSON text (json_each), never one parameter per id.
 import dayjs from 'dayjs';
 import { md5 } from 'js-md5';
-import { all, call, fork, join, put, select } from 'redux-saga/effects';
-import type { Task } from 'redux-saga';
+import { all, call, put, select } from 'redux-saga/effects';
 import { InboxModelV2, InboxSyncLogModelV2, inboxModelRecord, start1971 } from '../../database/models';
 import { InboxFilterIndexSchema } from '../../database/schema';
 import { runSqlBatch, runSqlQuery, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
@@ -21,6 +20,7 @@ import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import type { CombinedFilter } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
+import { facetRowsJson, fetchAndStore, manyRowsText, placeholderRows } from './bulkWriter';
 import { framed, openDb, putDbError, rowsOf, runSql } from './frame';
 
 type Rec = Record<string, any>;
@@ -52,19 +52,17 @@ const upsertTexts = new Map<number, string>();
 
 /** The upsert of `rows` record rows in one statement (a record stored again keeps its rowid). */
 function recordUpsert(rows: number): string {
-  let text = upsertTexts.get(rows);
-  if (text === undefined) {
-    const row = `(${new Array(RECORD_COLUMNS).fill('?').join(',')})`;
-    text =
+  return manyRowsText(
+    upsertTexts,
+    rows,
+    (n) =>
       'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data, archived, created_at, updated_at, ' +
-      `_dv_recorded_at, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) VALUES ${new Array(rows).fill(row).join(',')} ` +
+      `_dv_recorded_at, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) VALUES ${placeholderRows(n, RECORD_COLUMNS)} ` +
       'ON CONFLICT (template_id, _dv_instance_id) DO UPDATE SET data = excluded.data, archived = excluded.archived, ' +
       'created_at = excluded.created_at, updated_at = excluded.updated_at, _dv_recorded_at = excluded._dv_recorded_at, ' +
       'add_cl_1 = excluded.add_cl_1, add_cl_2 = excluded.add_cl_2, add_cl_3 = excluded.add_cl_3, ' +
-      'add_cl_4 = excluded.add_cl_4, add_cl_5 = excluded.add_cl_5';
-    upsertTexts.set(rows, text);
-  }
-  return text;
+      'add_cl_4 = excluded.add_cl_4, add_cl_5 = excluded.add_cl_5',
+  );
 }
 
 // The page lists below are read with jsonb_each, which hands each entry on in SQLite's binary JSON form (json_each
@@ -244,44 +242,20 @@ export const getInboxModifiedList = framed(
     const sorted = sortByCodeUnits(modifiedItems.map(String));
     const pages: string[][] = [];
     for (let i = 0; i < sorted.length; i += INBOX_PAGE_IDS) pages.push(sorted.slice(i, i + INBOX_PAGE_IDS));
-    let complete = true;
-    // Requests on their way, oldest first: the pages after the one being stored are asked for in order, at most
-    // `PAGES_REQUESTED_AHEAD` at a time, so that the server prepares one while the app receives the other (with
-    // one request at a time, the requests alone took longer than the database's writes).
-    const fetching: Task[] = [];
-    let requested = 0;
-    function* requestAhead(): Generator<any, void, any> {
-      while (requested < pages.length && fetching.length < PAGES_REQUESTED_AHEAD)
-        fetching.push(yield fork(fetchPage, templateId, pages[requested++]));
-    }
-    yield* requestAhead();
-    const bulk: boolean = yield* startBulkLoad(templateId, sorted.length);
-    // Pages being written, oldest first: a page is prepared and handed to the database while the one before it is
-    // still being written, never more than two at a time.
-    const writing: Task[] = [];
-    try {
-      for (let i = 0; i < pages.length; i += 1) {
-        const answer: ApiResult | undefined = yield join(fetching.shift()!);
-        yield* requestAhead();
-        if (answer) writing.push(yield fork(storePage, templateId, answer.data));
-        else complete = false;
-        if (writing.length > 1 || i === 0) {
-          if (writing.length > 0 && !(yield join(writing.shift()!))) complete = false;
-        }
-        if (i === 0) {
-          yield put({
-            type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
-            payload: { templateId, filterQuery, offset: 0, loading: false },
-          });
-        }
-      }
-      while (writing.length > 0) if (!(yield join(writing.shift()!))) complete = false;
-    } finally {
-      // Also when the run fails or is cancelled: the filters must not stay without their index. (An app closed
-      // in the middle gets it back at the next start, whose schema check creates every index.)
-      if (bulk && !(yield* endBulkLoad())) complete = false;
-    }
-    return complete;
+    return yield* fetchAndStore({
+      pages,
+      ahead: PAGES_REQUESTED_AHEAD,
+      fetch: (ids: string[]) => fetchPage(templateId, ids),
+      store: (_ids: string[], answer: ApiResult) => storePage(templateId, answer.data),
+      beginBulk: () => startBulkLoad(templateId, sorted.length),
+      endBulk: endBulkLoad,
+      *afterFirst() {
+        yield put({
+          type: t.GET_INBOX_DATA_FROM_DB_REQUEST,
+          payload: { templateId, filterQuery, offset: 0, loading: false },
+        });
+      },
+    });
   },
 );
 
@@ -371,45 +345,11 @@ function facetJson(v: unknown): string {
 }
 
 /**
- * The facet rows of the records as the JSON text of one object {key: {record id: value}} that `FACETS_INSERT` reads,
- * or null when the records have none: without "_dv_sub", one row per key of a record (its last entry), in the order
- * of the facet lookup index (key, then the text the value is stored as; records in page order within one value).
- * The index built after a bulk load then sorts runs already in order, which takes about half the time of sorting
- * rows in record order. The text is written here, as an object in JavaScript would put keys that look like numbers
- * first.
+ * The facet rows of the records as the JSON text of one object {key: {record id: value}} that `FACETS_INSERT` reads
+ * (see `facetRowsJson`), ordered by the text the value is stored as; numbers, flags and texts written directly.
  */
 export function facetRowsText(records: Iterable<[string, Rec]>): string | null {
-  const byKey = new Map<string, { ids: string[]; values: unknown[] }>();
-  for (const [id, r] of records) {
-    if (!Array.isArray(r.meta)) continue;
-    const quoted = JSON.stringify(id);
-    for (const facet of r.meta) {
-      const k = facet?.k;
-      if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
-      const v = facet.v === undefined ? null : facet.v;
-      let rows = byKey.get(k);
-      if (!rows) byKey.set(k, (rows = { ids: [], values: [] }));
-      // A record's entries of one key are pushed one after the other: a later one replaces the earlier.
-      const last = rows.ids.length - 1;
-      if (last >= 0 && rows.ids[last] === quoted) rows.values[last] = v;
-      else {
-        rows.ids.push(quoted);
-        rows.values.push(v);
-      }
-    }
-  }
-  if (byKey.size === 0) return null;
-  let text = '';
-  for (const k of sortByCodeUnits([...byKey.keys()])) {
-    const { ids, values } = byKey.get(k)!;
-    const texts = values.map(facetText);
-    // A stable sort: equal values keep page order.
-    const order = ids.map((_, i) => i).sort((a, b) => (texts[a] < texts[b] ? -1 : texts[a] > texts[b] ? 1 : 0));
-    let rows = '';
-    for (const i of order) rows += `,${ids[i]}:${facetJson(values[i])}`;
-    text += `,${JSON.stringify(k)}:{${rows.slice(1)}}`;
-  }
-  return `{${text.slice(1)}}`;
+  return facetRowsJson(records, (v) => [facetText(v), facetJson(v)]);
 }
 
 /**

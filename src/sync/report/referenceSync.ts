@@ -10,8 +10,7 @@
 // written and deleted by docid, never found by scanning the full-text table or by matching ids' words (an id word
 // that every record shares would make each lookup read the whole index).
 import { md5 } from 'js-md5';
-import type { Task } from 'redux-saga';
-import { all, call, fork, join, put, select } from 'redux-saga/effects';
+import { all, call, put, select } from 'redux-saga/effects';
 import { start1971 } from '../../database/models';
 import { ReferenceFilterIndexSchema } from '../../database/schema';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
@@ -21,6 +20,7 @@ import type { ApiFunction } from '../../services/apiClient';
 import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import { isNull } from '../../utils/isNull';
+import { facetRowsJson, fetchAndStore, manyRowsText, placeholderRows } from './bulkWriter';
 import {
   callAPIWithLimit,
   currentHandle,
@@ -124,21 +124,20 @@ const updateTexts = new Map<number, string>();
  * Binds the subscription before the rows.
  */
 function recordsUpdate(rows: number): string {
-  let text = updateTexts.get(rows);
-  if (text === undefined) {
-    text =
+  return manyRowsText(
+    updateTexts,
+    rows,
+    (n) =>
       'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, __v, ' +
       'to_be_updated, created_at, updated_at, archived, sort_key, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) ' +
       "SELECT s.column1, s.column2, s.column3, v.column1, v.column2, 0, 0, v.column4, v.column5, v.column3, '', '', '', '', '', '' " +
-      `FROM (VALUES (?,?,?)) AS s CROSS JOIN (VALUES ${new Array(rows).fill('(?,?,?,?,?)').join(',')}) AS v ` +
+      `FROM (VALUES (?,?,?)) AS s CROSS JOIN (VALUES ${placeholderRows(n, RECORD_VALUES)}) AS v ` +
       'WHERE EXISTS (SELECT 1 FROM reference_formdata d WHERE d.source_tid = s.column1 AND ' +
       'd.reference_tid = s.column2 AND d.field_internal_name = s.column3 AND d._dv_instance_id = v.column1) ' +
       'ON CONFLICT (source_tid, reference_tid, field_internal_name, _dv_instance_id) DO UPDATE SET ' +
       'data = excluded.data, to_be_updated = 0, archived = excluded.archived, created_at = excluded.created_at, ' +
-      'updated_at = excluded.updated_at';
-    updateTexts.set(rows, text);
-  }
-  return text;
+      'updated_at = excluded.updated_at',
+  );
 }
 
 const FACETS_DELETE = `DELETE FROM reference_filter WHERE ${SCOPE} AND _dv_instance_id IN (SELECT value FROM json_each(?))`;
@@ -202,39 +201,16 @@ function facetValue(v: unknown): string | null {
   return isNull(v) ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /**
- * The facet rows of the records as the JSON text of one object {key: {record id: value}} that `FACETS_INSERT`
- * reads, or null when the records have none: without "_dv_sub" and keys that are not texts, one row per key of a
- * record (its last entry), in the order of the facet lookup index (key, then value with the empty value first;
- * records in page order within one value). Rows in index order keep the index's writes at its end and let the
- * index built after a bulk load sort runs already in order.
+ * The facet rows of the records as the JSON text of one object {key: {record id: stored text or null}} that
+ * `FACETS_INSERT` reads (see `facetRowsJson`): the empty value (NULL) first within a key, as in the index.
  */
 export function referenceFacetRowsText(records: Iterable<[string, Rec]>): string | null {
-  const byKey = new Map<string, Map<string, string | null>>();
-  for (const [id, r] of records) {
-    if (!Array.isArray(r.meta)) continue;
-    for (const facet of r.meta) {
-      const k = facet?.k;
-      if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
-      let rows = byKey.get(k);
-      if (!rows) byKey.set(k, (rows = new Map()));
-      // A later entry of the same key replaces the earlier one (its place in page order stays).
-      rows.set(id, facetValue(facet.v));
-    }
-  }
-  if (byKey.size === 0) return null;
-  let text = '';
-  for (const k of [...byKey.keys()].sort(byCodeUnits)) {
-    const entries = [...byKey.get(k)!];
-    // A stable sort: equal values keep page order; the empty value (NULL) sorts first, as in the index.
-    entries.sort(([, a], [, b]) => (a === b ? 0 : a === null ? -1 : b === null ? 1 : byCodeUnits(a, b)));
-    let rows = '';
-    for (const [id, v] of entries) rows += `,${JSON.stringify(id)}:${JSON.stringify(v)}`;
-    text += `,${JSON.stringify(k)}:{${rows.slice(1)}}`;
-  }
-  return `{${text.slice(1)}}`;
+  return facetRowsJson(records, (v) => {
+    const stored = facetValue(v);
+    // No value is stored as '' (an empty text is the empty value), so '' orders the empty value first.
+    return [stored ?? '', JSON.stringify(stored)];
+  });
 }
 
 const collator = new Intl.Collator('en');
@@ -375,7 +351,7 @@ export function chunksOf(rows: Array<Record<string, unknown>>): ReferenceChunk[]
 
 /**
  * Fetches every pending record (of all subscriptions, earlier syncs' included), chunk by chunk with the next ones
- * requested while one is written, then
+ * requested while one is written and the next written while one is still being written (`fetchAndStore`), then
  * closes the answers' log rows: with success when every chunk was fetched and written, else with an error (the
  * rows of a failed chunk stay pending). Gives back success only in the first case.
  */
@@ -385,32 +361,19 @@ export const updateFormDataInDB = framed(
     const read = yield* runSql(runSqlQuery, db, PENDING_READ, []);
     if (!read) return { success: false, error: 'the pending records could not be read' };
     const chunks = chunksOf(rowsOf(read));
-    let complete = true;
-    const bulk: boolean = yield* startBulkLoad(db, chunks);
-    // Requests on their way, oldest first: the chunks after the one being written are asked for in order, at most
-    // `CHUNKS_REQUESTED_AHEAD` at a time, so that the server prepares one while the app receives another and the
-    // database writes a third (with one request at a time, the requests alone took longer than the writes).
-    const fetching: Task[] = [];
-    let requested = 0;
-    function* requestAhead(): Generator<any, void, any> {
-      while (requested < chunks.length && fetching.length < CHUNKS_REQUESTED_AHEAD)
-        fetching.push(yield fork(fetchChunk, chunks[requested++]));
-    }
-    try {
-      for (const chunk of chunks) {
-        yield* requestAhead();
-        const fetched: ChunkAnswer | undefined = yield join(fetching.shift()!);
-        yield* requestAhead();
-        const result: StepResult | undefined = fetched
-          ? yield call(storeChunk, db, chunk, fetched)
-          : undefined;
-        if (!result || !result.success) complete = false;
-      }
-    } finally {
-      // Also when the run fails or is cancelled: the lookups must not stay without their index. (An app closed in
-      // the middle gets it back at the next start, whose schema check creates every index.)
-      if (bulk && !(yield* runSql(runSqlQuery, db, ReferenceFilterIndexSchema))) complete = false;
-    }
+    const complete: boolean = yield* fetchAndStore({
+      pages: chunks,
+      ahead: CHUNKS_REQUESTED_AHEAD,
+      fetch: fetchChunk,
+      *store(chunk: ReferenceChunk, fetched: Rec[]) {
+        const result: StepResult | undefined = yield call(storeChunk, db, chunk, fetched);
+        return result?.success === true;
+      },
+      beginBulk: () => startBulkLoad(db, chunks),
+      *endBulk() {
+        return (yield* runSql(runSqlQuery, db, ReferenceFilterIndexSchema)) !== undefined;
+      },
+    });
     const closed: StepResult | undefined = complete
       ? yield call(updateFormDataSyncLogWithSuccess, db, answers)
       : yield call(updateFormDataSyncLogWithError, db, answers);
