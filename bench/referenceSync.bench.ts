@@ -1,8 +1,11 @@
 // Reference-data sync of one lookup subscription against the development backend on 127.0.0.1 (run in a child
 // process, seeded there; records of about 1 KB, 4 facets, 3 search texts): the first sync of 50,000 records with
 // records per second, requests, peak memory and the ratio to a bare baseline (the same pages fetched and parsed, the
-// same rows written with bare prepared statements); a delta sync of 500 changed records (1 %); the checksum step over
-// 50,000 ids (select, sort, join, md5). The lookup pages and searches on such records are in lookup.bench.ts.
+// same rows written with bare prepared statements); the first sync of 5,000 records and how the cost grows from 5,000
+// to 50,000 (about 10 x means it grows as the data does); a delta sync of 500 changed records (1 %); the checksum step
+// over 50,000 ids (select, sort, join, md5). The app's database runs on a thread of its own, as the phone's runs off
+// the JavaScript thread and the browser's in a Web Worker; the baseline writes on the main thread. The lookup pages
+// and searches on such records are in lookup.bench.ts.
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { resolveAppModulesForNode } from './appResolution';
@@ -164,13 +167,23 @@ async function client(): Promise<void> {
 
   // Warm-up (JIT, connections), not reported.
   await backend.ask('seed', 3000);
-  await freshLocalDatabase();
+  await freshLocalDatabase({ thread: true });
   await appSync();
   await bareSync();
 
+  // The first sync of 5,000 records (the median of three), for the growth to 50,000.
+  const SMALL = 5000;
+  await backend.ask('seed', SMALL);
+  const small: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    await freshLocalDatabase({ thread: true });
+    small.push((await appSync()).ms);
+  }
+  const smallMs = median(small);
+
   await backend.ask('seed', N);
   const { ms: bare, bytes } = await bareSync();
-  await freshLocalDatabase();
+  await freshLocalDatabase({ thread: true });
   global.gc?.();
   const run = await appSync();
   const rate = N / (run.ms / 1000);
@@ -181,6 +194,10 @@ async function client(): Promise<void> {
   print('reference.sync.first.50k.peak_rss', mb(run.peak), 'MB');
   print('reference.sync.first.50k.baseline', bareRate.toFixed(0), 'records/s');
   print('reference.sync.first.50k.ratio', (rate / bareRate).toFixed(2), 'x');
+  print('reference.sync.first.5k', (SMALL / (smallMs / 1000)).toFixed(0), 'records/s');
+  print('reference.sync.first.5k.ms', smallMs.toFixed(0), 'ms');
+  print('reference.sync.first.50k.ms', run.ms.toFixed(0), 'ms');
+  print('reference.sync.growth.5k-50k', (run.ms / smallMs).toFixed(1), 'x');
 
   await backend.ask('touch', 500);
   const delta = await appSync();

@@ -146,6 +146,14 @@ describe('first and later syncs', () => {
     expect(await log()).toBe('COMPLETED_WITH_SUCCESS|200|2026-02-01T00:00:00.000Z');
   });
 
+  it('an id holding "," is asked for as one id and stored', async () => {
+    seed(['c,1', 'c-2']);
+    expect(await sync()).toEqual({ success: true, error: false });
+    expect(requested('/formdata/query/')).toHaveLength(1);
+    expect(await rows()).toEqual(['c,1:0:1', 'c-2:0:1']);
+    expect(await searchCount('c,1')).toBe(1);
+  });
+
   it('a later sync sends the stored time, marks nothing new and still fetches rows left pending', async () => {
     seed(3);
     await sync();

@@ -6,8 +6,9 @@
 //
 // Long id lists are bound as one JSON text (json_each; the page lists jsonb_each, which hands each entry on in
 // binary form so that `->>` does not parse it again), never one parameter per id. A record's one search row has the
-// rowid of its reference_formdata row as docid (the row keeps its rowid from marking to deletion), so search rows are
-// written and deleted by docid, never found by scanning the full-text table or by matching ids' words (an id word
+// rowid of its reference_formdata row as docid (a stored row keeps its rowid until it is deleted; a placeholder, which
+// has no search row yet, takes a new one when its record is first written), so search rows are written and deleted by
+// docid, never found by scanning the full-text table or by matching ids' words (an id word
 // that every record shares would make each lookup read the whole index).
 import { md5 } from 'js-md5';
 import { all, call, put, select } from 'redux-saga/effects';
@@ -60,7 +61,8 @@ export interface ReferenceAnswer {
 /** Ids of one subscription to fetch in one request. */
 export interface ReferenceChunk {
   key: string;
-  ids: string;
+  /** the ids as a list: an id may hold a "," */
+  ids: string[];
 }
 
 /** The result of a step: the `SqlResult` shape without rows. */
@@ -107,9 +109,14 @@ const MARK_PENDING =
   'ON CONFLICT (source_tid, reference_tid, field_internal_name, _dv_instance_id) DO UPDATE SET ' +
   'to_be_updated = 1, updated_at = excluded.updated_at';
 
+/**
+ * The pending rows of every subscription: one row per subscription (in the order of its first row) with the JSON
+ * list of its ids in row order, so that the subscription's three texts are not read again for each of its rows.
+ */
 const PENDING_READ =
-  'SELECT source_tid, reference_tid, field_internal_name, _dv_instance_id FROM reference_formdata ' +
-  'WHERE to_be_updated = 1';
+  'SELECT source_tid, reference_tid, field_internal_name, json_group_array(_dv_instance_id ORDER BY rowid) AS ids ' +
+  'FROM reference_formdata WHERE to_be_updated = 1 GROUP BY source_tid, reference_tid, field_internal_name ' +
+  'ORDER BY min(rowid)';
 
 /** Values of one fetched record in the records update: id, data, archived, created_at, updated_at. */
 const RECORD_VALUES = 5;
@@ -119,24 +126,25 @@ const updateTexts = new Map<number, string>();
 
 /**
  * The update of `rows` fetched records in one statement, their values bound row by row (a record's data is bound
- * as it is, never written into a JSON list to be parsed again): an upsert driven by the rows, each row reached by
- * its primary key, that only changes rows still held (a row deleted meanwhile stays deleted) and keeps their rowid.
- * Binds the subscription before the rows.
+ * as it is, never written into a JSON list to be parsed again), each row reached by its primary key: only rows still
+ * held change (a row deleted meanwhile stays deleted), keeping their other values. A stored row keeps its rowid (its
+ * search row's docid); a placeholder (data '', no search row yet) is written anew under a new rowid, at the end of
+ * the table, since growing hundreds of small rows in place splits their pages again and again. Binds the
+ * subscription before the rows.
  */
 function recordsUpdate(rows: number): string {
   return manyRowsText(
     updateTexts,
     rows,
     (n) =>
-      'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, __v, ' +
-      'to_be_updated, created_at, updated_at, archived, sort_key, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) ' +
-      "SELECT s.column1, s.column2, s.column3, v.column1, v.column2, 0, 0, v.column4, v.column5, v.column3, '', '', '', '', '', '' " +
+      'INSERT OR REPLACE INTO reference_formdata (rowid, source_tid, reference_tid, field_internal_name, ' +
+      '_dv_instance_id, data, __v, to_be_updated, created_at, updated_at, archived, sort_key, add_cl_1, add_cl_2, ' +
+      "add_cl_3, add_cl_4, add_cl_5) SELECT CASE WHEN d.data = '' THEN NULL ELSE d.rowid END, d.source_tid, " +
+      'd.reference_tid, d.field_internal_name, d._dv_instance_id, v.column2, d.__v, 0, v.column4, v.column5, ' +
+      'v.column3, d.sort_key, d.add_cl_1, d.add_cl_2, d.add_cl_3, d.add_cl_4, d.add_cl_5 ' +
       `FROM (VALUES (?,?,?)) AS s CROSS JOIN (VALUES ${placeholderRows(n, RECORD_VALUES)}) AS v ` +
-      'WHERE EXISTS (SELECT 1 FROM reference_formdata d WHERE d.source_tid = s.column1 AND ' +
-      'd.reference_tid = s.column2 AND d.field_internal_name = s.column3 AND d._dv_instance_id = v.column1) ' +
-      'ON CONFLICT (source_tid, reference_tid, field_internal_name, _dv_instance_id) DO UPDATE SET ' +
-      'data = excluded.data, to_be_updated = 0, archived = excluded.archived, created_at = excluded.created_at, ' +
-      'updated_at = excluded.updated_at',
+      'CROSS JOIN reference_formdata d WHERE d.source_tid = s.column1 AND d.reference_tid = s.column2 AND ' +
+      'd.field_internal_name = s.column3 AND d._dv_instance_id = v.column1',
   );
 }
 
@@ -332,19 +340,23 @@ export const saveFormDataInDB = framed(
 // ---------------------------------------------------------------------------------------------
 // Fetching pending records
 
-/** The pending rows of every subscription in chunks of at most 300 ids, grouped by subscription. */
+/**
+ * The pending rows of every subscription (as `PENDING_READ` gives them) in chunks of at most 300 ids, grouped by
+ * subscription; rows of one key text make one group.
+ */
 export function chunksOf(rows: Array<Record<string, unknown>>): ReferenceChunk[] {
   const groups = new Map<string, string[]>();
   for (const row of rows) {
     const key = keyText(row as never);
     let ids = groups.get(key);
     if (!ids) groups.set(key, (ids = []));
-    ids.push(String(row._dv_instance_id));
+    const listed: unknown = typeof row.ids === 'string' ? JSON.parse(row.ids) : [];
+    if (Array.isArray(listed)) for (const id of listed) ids.push(String(id));
   }
   const chunks: ReferenceChunk[] = [];
   for (const [key, ids] of groups) {
     for (let i = 0; i < ids.length; i += REFERENCE_CHUNK_IDS)
-      chunks.push({ key, ids: ids.slice(i, i + REFERENCE_CHUNK_IDS).join(',') });
+      chunks.push({ key, ids: ids.slice(i, i + REFERENCE_CHUNK_IDS) });
   }
   return chunks;
 }
@@ -390,7 +402,7 @@ export const updateFormDataInDB = framed(
  */
 function* startBulkLoad(db: SqlDriver, chunks: ReferenceChunk[]): Generator<any, boolean, any> {
   let pending = 0;
-  for (const chunk of chunks) pending += chunk.ids.split(',').length;
+  for (const chunk of chunks) pending += chunk.ids.length;
   if (pending < BULK_LOAD_MIN_RECORDS) return false;
   const counts: SqlResult = yield call(
     runSqlQuery,
@@ -415,7 +427,7 @@ const fetchChunk = framed('getAndUpdateReferenceData', function* (chunk: Referen
   const reference_tid = chunk.key.split(KEY_SEPARATOR)[1];
   const answer = yield* referenceRequest(
     reportApi.getReferenceSyncData,
-    { templateId: reference_tid, instanceId: chunk.ids.split(',') },
+    { templateId: reference_tid, instanceId: chunk.ids },
     t.GET_ALL_AVAILABLE_FORM_FAILURE,
   );
   if (!answer) return null;
@@ -427,7 +439,7 @@ const storeChunk = framed(
   'getAndUpdateReferenceData',
   function* (db: SqlDriver, chunk: ReferenceChunk, fetched: Rec[]): Generator<any, StepResult, any> {
     const [source_tid, reference_tid, field_internal_name] = chunk.key.split(KEY_SEPARATOR);
-    const wanted = new Set(chunk.ids.split(','));
+    const wanted = new Set(chunk.ids);
     const latest = new Map<string, Rec>();
     for (const record of fetched) {
       const id = record && typeof record === 'object' ? (record as Rec)._dv_instance_id : undefined;
