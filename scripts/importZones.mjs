@@ -229,6 +229,14 @@ export const ZONES = [
     message: 'The development backend imports nothing of the app (src/).',
   },
   {
+    from: 'devserver/src',
+    // The server's start applies the demo data; the backend's own tests read it to know what to expect.
+    except: ['devserver/src/server.ts', `devserver/src/**/*.test.${SOURCE}`],
+    forbid: ['devserver/seed'],
+    message:
+      "No service module of the development backend imports the demo data (devserver/seed): only the server's start applies it.",
+  },
+  {
     from: 'protocol',
     forbid: ['src', 'devserver'],
     message: 'The protocol shared by the app and the development backend imports neither of them.',

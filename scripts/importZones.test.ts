@@ -80,6 +80,13 @@ describe('import zones', () => {
       'development backend',
     ],
     [
+      'devserver/src/db.ts',
+      "import { a } from '../seed/index';",
+      'No service module of the development backend',
+    ],
+    ['devserver/src/core/tasks.ts', "import { a } from '../../seed/taskSeed';", 'imports the demo data'],
+    ['devserver/src/testing.ts', "import type { a } from '../seed/demo';", 'imports the demo data'],
+    [
       'src/screens/home/HomeScreen.tsx',
       "import { a } from '../../platform/sqlite/sqliteSqlJs';",
       'never use the SQLite drivers or the Firebase clients',
@@ -153,6 +160,9 @@ describe('import zones', () => {
     ['src/state/reducers/homeReducer.test.ts', "import { a } from 'redux-saga/effects';"],
     ['src/sync/report/outbox.test.ts', "import { a } from '../../testing/signedIn';"],
     ['devserver/src/firestore/rules.ts', "import { a } from '../../src/db';"],
+    ['devserver/src/server.ts', "import { a } from '../seed/index';"],
+    ['devserver/src/core/details.test.ts', "import { a } from '../../seed/detailsSeed';"],
+    ['devserver/seed/taskSeed.ts', "import { a } from '../src/core/tasks';"],
     ['src/screens/chat/chatService.ts', "import { a } from '../../platform/firebase/realtimeDatabase';"],
     ['src/screens/chat/ConversationScreen.tsx', "import { a } from './chatService';"],
     ['src/screens/records/form/FormOScreen.tsx', "import { a } from '../../../components/screenKit';"],

@@ -2,9 +2,8 @@
 import { sha256, issueAccessToken, issueRefreshToken, type Settings } from './context';
 import { revokeFirebaseRefreshTokens } from './firebase/refreshTokens';
 import { signInName } from './identity';
-import { buildServer } from './server';
+import { buildServer, type ServerOptions } from './server';
 import { putCourse } from './core/courses';
-import type { Seed } from '../seed/demo';
 import { readNode, setNode } from './firebase/rtdb';
 
 export interface DevServerHandle {
@@ -36,7 +35,13 @@ export interface DevServerHandle {
 }
 
 export async function startDevServer(
-  opts: { port?: number; dbPath?: string; quiet?: boolean; settings?: Partial<Settings>; seed?: Seed } = {},
+  opts: {
+    port?: number;
+    dbPath?: string;
+    quiet?: boolean;
+    settings?: Partial<Settings>;
+    seed?: ServerOptions['seed'];
+  } = {},
 ): Promise<DevServerHandle> {
   const { app, ctx, db, gate } = await buildServer({
     dbPath: opts.dbPath ?? ':memory:',
