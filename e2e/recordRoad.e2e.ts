@@ -1,7 +1,9 @@
 // The whole road of one record as a member walks it: the site check's create form filled and saved with the
 // connection cut, the saved record, the Pending tile listing it, then the connection back: the backend holds the
-// record once, the row leaves the outbox, and the inbox lists it after its sync, its card opening the details.
+// record once, the row leaves the outbox, and the inbox lists it after its sync, its card opening the details; the
+// proximity band; the supplies catalogue listing the product master, a product picked and saved with the check.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productsStored } from './catalogKit';
 import { startStack, type Stack } from './harness';
 import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
 
@@ -119,5 +121,44 @@ describe('the road of a record', () => {
     expect(await save.isDisabled()).toBe(true);
     expect(await save.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(125, 152, 179)');
     await s.page.screenshot({ path: `${SHOTS}/road-band.png` });
+  });
+
+  it('the supplies catalogue lists the product master; a product picked is saved with the check', async () => {
+    const form = s.screen('createForm');
+    await s.opened.context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
+    await form.getByTestId('field-my_location').getByLabel('Refresh location').click();
+    await form.getByTestId('form-proximity').waitFor({ state: 'detached' });
+    await productsStored(s, 300, { sourceTid: SITE_CHECK, field: 'supplies' });
+    await input('site_name').fill('Yelahanka Depot');
+    await form.getByTestId('custom-data-supplies').click();
+    const catalog = s.screen('catalog');
+    const rows = catalog.locator('[data-testid^="catalog-row-"]');
+    await expect.poll(() => rows.count()).toBe(50);
+    expect(await s.page.getByTestId('header-catalog').getByTestId('header-title').innerText()).toBe(
+      'Supplies',
+    );
+    expect(await catalog.getByText('No matching result found. Pl try again').count()).toBe(0);
+    await s.page.screenshot({ path: `${SHOTS}/road-supplies.png` });
+    await catalog.getByTestId('catalog-row-P0002').click();
+    const sheet = s.page.getByTestId('catalog-modal-sheet');
+    await sheet.locator('input[placeholder="Quantity"]').fill('4');
+    await sheet.getByTestId('catalog-modal-done').click();
+    await sheet.waitFor({ state: 'detached' });
+    await catalog.getByTestId('catalog-done').click();
+    await form
+      .getByTestId('custom-data-supplies')
+      .getByText(/^1 items?\|4 units INR /)
+      .waitFor();
+    await s.page.screenshot({ path: `${SHOTS}/road-supplies-picked.png` });
+    await form.getByTestId('form-save').click();
+    await eventually(
+      async () => (await held()).some((r) => r.site_name === 'Yelahanka Depot'),
+      'the check with its supplies',
+    );
+    const check = (await held()).find((r) => r.site_name === 'Yelahanka Depot')!;
+    expect(check.supplies.values.map((l: any) => [l.product_code, l.product_quantity])).toEqual([
+      ['P0002', 4],
+    ]);
+    expect(check.supplies.summary).toMatchObject({ total_line_items: 1, total_units: 4, currency: 'INR' });
   });
 });

@@ -3,6 +3,7 @@
 // a review stage, a default inbox view whose cards the outbox rows use too, and a proximity rule between its two
 // location fields.
 import { DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
+import { PRODUCTS_TEMPLATE_ID } from './catalogSeed';
 import { field, workflow } from './workflowSeed';
 
 export const SITE_CHECK_TEMPLATE_ID = 'tpl-site-check';
@@ -19,7 +20,10 @@ const fields = [
   field('site_location', 'Site Location', 'location'),
   field('my_location', 'My Location', 'location'),
   field('site_photos', 'Photos', 'image', { additional_config: { multiple: true } }),
-  field('supplies', 'Supplies', 'customDataView'),
+  // The supplies seen at the site, picked from the product master like an order's items.
+  field('supplies', 'Supplies', 'customDataView', {
+    data_source: { type: 'remote', referenceId: PRODUCTS_TEMPLATE_ID },
+  }),
   field('review_note', 'Review Note', 'text'),
 ];
 
