@@ -167,6 +167,12 @@ describe('template sync', () => {
           filter_query: undefined,
         },
         {
+          source_tid: 'tpl-site-check',
+          reference_tid: 'tpl-products',
+          field_internal_name: 'supplies',
+          filter_query: undefined,
+        },
+        {
           source_tid: 'tpl-order-booking',
           reference_tid: 'tpl-products',
           field_internal_name: 'order_items',
