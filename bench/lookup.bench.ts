@@ -1,7 +1,8 @@
 // Lookup pages and searches on the reference records of one lookup subscription, synced through the app's workers
 // from the development backend on 127.0.0.1 (run in a child process, seeded there; records of about 1 KB, 4 facets,
 // 3 search texts), on better-sqlite3 and on sql.js (a copy of the synced database): option pages at offsets 0 and
-// 10,000 with their count, and search as you type.
+// 10,000 with their count, and search as you type; and how the first page and the search grow from 5,000 records to
+// 50,000.
 import { fileURLToPath } from 'node:url';
 import { resolveAppModulesForNode } from './appResolution';
 import { Backend, TEAM, benchLogin, median, recordOps, runSyncBench, serveBackend } from './syncKit';
@@ -114,12 +115,8 @@ async function client(): Promise<void> {
     }
     return median(times);
   }
-  async function queries(driver: string) {
-    const suffix = driver === 'better-sqlite3' ? '' : `.${driver}`;
-    for (const offset of [0, 10_000]) {
-      const ms = await timed(getLookupOptionsFromDB, t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST, { offset });
-      print(`lookup.page50.offset${offset}${suffix}`, ms.toFixed(2), 'ms');
-    }
+  /** The slowest search of the letters of a word typed one by one. */
+  async function typing() {
     let slowest = 0;
     for (const text of ['s', 'st', 'sto', 'stor', 'store'])
       slowest = Math.max(
@@ -131,14 +128,36 @@ async function client(): Promise<void> {
           5,
         ),
       );
-    print(`lookup.search.typing.50k${suffix}`, slowest.toFixed(1), 'ms');
+    return slowest;
+  }
+  const page = (offset: number) =>
+    timed(getLookupOptionsFromDB, t.GET_LOOKUP_OPTIONS_FROM_DB_REQUEST, { offset });
+  async function queries(driver: string) {
+    const suffix = driver === 'better-sqlite3' ? '' : `.${driver}`;
+    const pages: number[] = [];
+    for (const offset of [0, 10_000]) {
+      const ms = await page(offset);
+      pages.push(ms);
+      print(`lookup.page50.offset${offset}${suffix}`, ms.toFixed(2), 'ms');
+    }
+    const search = await typing();
+    print(`lookup.search.typing.50k${suffix}`, search.toFixed(1), 'ms');
+    return { page: pages[0], search };
   }
 
   // Warm-up (JIT, connections), not reported.
   await synced(3000);
 
+  // How the costs grow with the records: the first page and the search as you type on 5,000 and on 50,000.
+  await synced(5000);
+  const small = { page: await page(0), search: await typing() };
+  print('lookup.page50.offset0.5k', small.page.toFixed(2), 'ms');
+  print('lookup.search.typing.5k', small.search.toFixed(1), 'ms');
+
   const db = await synced(N);
-  await queries('better-sqlite3');
+  const large = await queries('better-sqlite3');
+  print('lookup.page.growth.5k-50k', (large.page / small.page).toFixed(2), 'x');
+  print('lookup.search.growth.5k-50k', (large.search / small.search).toFixed(2), 'x');
 
   const copy = await openSqlJsNodeDatabase();
   const batch: Array<[string, unknown[]]> = [];

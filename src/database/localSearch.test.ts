@@ -502,3 +502,104 @@ describe('the full-text expression', () => {
     expect(buildMatchExpression(text)).toBe(expected);
   });
 });
+
+describe.each(testDrivers)('lookup search read in page order on %s', (_name, open) => {
+  const SCOPE = ['src-o', 'ref-o', 'outlet'] as const;
+  let db: SqlDriver;
+  const texts: string[] = [];
+
+  /** Every record of the scope whose text the full-text index matches, in page order: what a search must find. */
+  async function fullTextOrder(text: string): Promise<string[]> {
+    const read = await runSqlQuery(
+      db,
+      'SELECT _dv_instance_id AS id FROM search_lookup_catalog WHERE search_data MATCH ? AND source_tid = ? ' +
+        'AND reference_tid = ? AND field_internal_name = ? ORDER BY search_data, _dv_instance_id',
+      [buildMatchExpression(text), ...SCOPE],
+    );
+    return read.results!.rows.toArray().map((row) => String(row.id));
+  }
+
+  async function searchedIds(text: string, offset = 0): Promise<string[]> {
+    const found = await searchLookupCatalogData(db, ...SCOPE, text, offset);
+    expect(found.error).toBeNull();
+    return found.data.map((data) => String(data.id));
+  }
+
+  beforeAll(async () => {
+    db = await open();
+    await createSchema(db);
+    // Texts around every ASCII character (letters and digits join words, any other character parts them), a few
+    // with letters beyond ASCII that the full-text index folds (Kelvin sign, accents, Greek) or a NUL inside, and
+    // 6,000 filler texts after them in page order, so that a search scans past the first rows.
+    for (let c = 1; c < 128; c += 1) {
+      const ch = String.fromCharCode(c);
+      texts.push(`ab${ch}cd`, `${ch}Cd ef`, `x${ch}AB${ch}cd`);
+    }
+    texts.push(
+      '\u212Aelvin cd',
+      'Épée cd',
+      'ΣΊΣΥΦΟΣ ab',
+      'cd\u0000ab',
+      'ab,cd',
+      'AB CD',
+      'abcd',
+      '12 ab',
+      '1,2',
+    );
+    for (let i = 0; i < 6000; i += 1)
+      texts.push(`~filler ${String(i).padStart(4, '0')}${i % 1500 === 7 ? ' rare' : ''}`);
+    const statements: BatchStatement[] = texts.flatMap((sd, i): BatchStatement[] => {
+      const id = `o${String(i).padStart(5, '0')}`;
+      return [
+        [
+          'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, created_at, updated_at) VALUES (?,?,?,?,?,?,?)',
+          [...SCOPE, id, JSON.stringify({ id }), 'x', 'x'],
+        ],
+        [
+          'INSERT INTO search_lookup_catalog (source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data) VALUES (?,?,?,?,?)',
+          [...SCOPE, id, sd],
+        ],
+      ];
+    });
+    expect((await runSqlBatch(db, statements)).success).toBe(true);
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+
+  it.each([
+    'cd',
+    'c',
+    'CD',
+    'ab',
+    'b',
+    'ab cd',
+    'cd ef',
+    'abc',
+    'kelvin',
+    'épée',
+    'σίσυφ',
+    '1',
+    '12',
+    '12 ab',
+  ])('finds what the full-text index matches for %j, in page order', async (text) => {
+    const expected = await fullTextOrder(text);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(await searchedIds(text)).toEqual(expected.slice(0, 50));
+    expect(await searchedIds(text, 50)).toEqual(expected.slice(50, 100));
+  });
+
+  it('finds the hits far into the order and the sparse ones past the first rows', async () => {
+    // "filler" matches only after the first hundreds of rows; "rare" four texts across the 6,000 fillers.
+    for (const [text, offset] of [
+      ['filler', 0],
+      ['filler', 5000],
+      ['rare', 0],
+      ['fill 59', 0],
+    ] as const) {
+      const expected = await fullTextOrder(text);
+      expect(await searchedIds(text, offset)).toEqual(expected.slice(offset, offset + 50));
+    }
+    expect(await searchedIds('rare')).toHaveLength(4);
+  });
+});

@@ -2,7 +2,7 @@
 // workflow (the inbox) or of one lookup field (lookup options and catalogue lines). Each query answers one page of
 // at most 50 records. Every value is bound; user text never becomes full-text or LIKE syntax.
 import { isNull } from '../utils/isNull';
-import { hasTokenCharacter } from './searchRows';
+import { plainPrefixes, searchWords } from './searchWords';
 import { runSqlQuery } from './sqlRunner';
 import type { DriverError, SqlDriver, SqlValue } from './types';
 
@@ -301,23 +301,12 @@ export async function filterInboxData(
 // Full-text search
 
 /**
- * The full-text expression of what the user typed: each word becomes the prefix phrase "word*", its double quotes
- * removed and its "^" (the first-word anchor) and NUL characters (which end the expression) turned into spaces, as
- * the tokenizer reads them in the stored text; the phrases must all match. A word without a character the
- * tokenizer surely keeps is left out. Answers null when no word remains.
+ * The full-text expression of what the user typed: each of its words (`searchWords`) becomes the prefix phrase
+ * "word*"; the phrases must all match. Answers null when no word remains.
  */
 export function buildMatchExpression(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const words = text
-    .split(/\s+/)
-    .map((word) =>
-      word
-        .replace(/"/g, '')
-        .replace(/[\^\u0000]+/g, ' ')
-        .trim(),
-    )
-    .filter(hasTokenCharacter);
-  return words.length === 0 ? null : words.map((word) => `"${word}*"`).join(' ');
+  const words = searchWords(text);
+  return words === null ? null : words.map((word) => `"${word}*"`).join(' ');
 }
 
 /**
@@ -329,6 +318,96 @@ interface SearchStatements {
   hits: string;
   stored: string;
   records: string;
+  /** Where an index holds the scope's search rows in page order, the statements that read the first hits from it. */
+  ordered?: OrderedSearch;
+}
+
+/**
+ * The first hits from the scope's search rows in page order, which costs the rows walked rather than every match:
+ * where a short prefix matches most records, the page's hits come after a short walk.
+ */
+interface OrderedSearch {
+  /** The text and id of the scope's search row at an offset of the order (binds the scope, offset). */
+  bound: string;
+  /**
+   * The first hits in page order among the scope's search rows that meet a condition on the row's `docid` and
+   * `search_data`, up to a row given by its text and id where `bounded` (binds the scope, the condition's values,
+   * the bound's text and id, count).
+   */
+  window: (condition: string, bounded: boolean) => string;
+}
+
+/**
+ * How many search rows an ordered read walks per hit asked, and at least how many: a walk of 5,000 index rows costs
+ * a few milliseconds, so a walk that falls short adds little to the full read of the matches that follows it.
+ */
+const WINDOW_ROWS_PER_HIT = 40;
+const WINDOW_MIN_ROWS = 5000;
+
+/** The full-text match of a search row (binds the expression); the docids are read once from the full-text index. */
+const FULL_TEXT_MATCH = 'docid IN (SELECT docid FROM search_lookup_catalog WHERE search_data MATCH ?)';
+
+/**
+ * The match of a search row: where its text is of ASCII characters only (as many characters as bytes, NUL aside),
+ * each word of the search starts one of its words, compared here (binds the values of `plainPrefixValues`); any
+ * other row through the full-text index (binds the expression), which is then read only when such a row is met.
+ * A word starts a word of the text at the text's start or after a character other than an ASCII letter or digit:
+ * the text, a space before it and in lower case, matches the pattern "*[^0-9a-z]word*" (tried only on a text that
+ * holds the word at all, which LIKE finds faster, folding ASCII letters).
+ */
+function plainOrFullTextMatch(prefixes: string[]): string {
+  const plain = prefixes
+    .map(() => "(search_data LIKE ? AND (' ' || lower(search_data)) GLOB ?)")
+    .join(' AND ');
+  // An OR of two exclusive branches rather than a CASE, which costs several times more per row.
+  const ascii = "(typeof(search_data) = 'text' AND length(search_data) = length(CAST(search_data AS BLOB)))";
+  return `((${ascii} AND ${plain}) OR (NOT ${ascii} AND ${FULL_TEXT_MATCH}))`;
+}
+
+/** The values `plainOrFullTextMatch` binds for each word (lower-case ASCII letters and digits, no wildcard). */
+function plainPrefixValues(prefixes: string[]): string[] {
+  return prefixes.flatMap((p) => [`%${p}%`, `*[^0-9a-z]${p}*`]);
+}
+
+type Hit = Record<string, unknown>;
+
+/** The first `wanted` hits in page order, read from the ordered search rows where that is cheap, else all sorted. */
+async function firstHits(
+  db: SqlDriver,
+  statements: SearchStatements,
+  scope: SqlValue[],
+  searchText: string,
+  expression: string,
+  extra: SqlValue[],
+  wanted: number,
+): Promise<Hit[] | DriverError> {
+  const { ordered } = statements;
+  if (ordered) {
+    const span = Math.max(WINDOW_MIN_ROWS, wanted * WINDOW_ROWS_PER_HIT);
+    const last = await runSqlQuery(db, ordered.bound, [...scope, span - 1]);
+    if (!last.success || !last.results)
+      return last.error || { message: 'query failed', code: 'SQLITE_ERROR' };
+    // Without a row there, the walk reaches the scope's end and its hits are all there are.
+    const bound = last.results.rows.length > 0 ? last.results.rows.item(0) : null;
+    const bounded = bound !== null && !isNull(bound.sd);
+    const prefixes = plainPrefixes(searchText);
+    const [condition, values] = prefixes
+      ? [plainOrFullTextMatch(prefixes), [...plainPrefixValues(prefixes), expression]]
+      : [FULL_TEXT_MATCH, [expression]];
+    const windowed = await runSqlQuery(db, ordered.window(condition, bounded), [
+      ...scope,
+      ...values,
+      ...(bounded ? [bound.sd as SqlValue, bound.id as SqlValue] : []),
+      ...extra,
+      wanted,
+    ]);
+    if (!windowed.success || !windowed.results)
+      return windowed.error || { message: 'query failed', code: 'SQLITE_ERROR' };
+    if (windowed.results.rows.length === wanted || !bounded) return windowed.results.rows.toArray();
+  }
+  const hits = await runSqlQuery(db, statements.hits, [expression, ...scope, ...extra, wanted]);
+  if (!hits.success || !hits.results) return hits.error || { message: 'query failed', code: 'SQLITE_ERROR' };
+  return hits.results.rows.toArray();
 }
 
 /**
@@ -354,9 +433,8 @@ async function searchPage<T>(
   const end = start + PAGE_SIZE;
   let kept: string[];
   for (let wanted = end; ; wanted *= 2) {
-    const hits = await runSqlQuery(db, statements.hits, [expression, ...scope, ...extra, wanted]);
-    if (!hits.success || !hits.results) return failed(hits.error);
-    const rows = hits.results.rows.toArray();
+    const rows = await firstHits(db, statements, scope, searchText, expression, extra, wanted);
+    if (!Array.isArray(rows)) return failed(rows);
     // Sorted by text then id: equal pairs are neighbours.
     const pairs = rows.filter((hit, i) => i === 0 || hit.id !== rows[i - 1].id || hit.sd !== rows[i - 1].sd);
     const ids = pairs.map((hit) => String(hit.id));
@@ -372,10 +450,28 @@ async function searchPage<T>(
 
 const REFERENCE_KEYS = 'd.source_tid = ? AND d.reference_tid = ? AND d.field_internal_name = ?';
 
+/** The lookup field's rows of the lookup search table's stored rows (its columns numbered). */
+const LOOKUP_SEARCH_ROWS = 'c0source_tid = ? AND c1reference_tid = ? AND c2field_internal_name = ?';
+
+/** Where conditions on the record id are added to the reference search statements. */
+const REFERENCE_HITS_ORDER = 'ORDER BY sd, id LIMIT ?';
+
 const REFERENCE_SEARCH: SearchStatements = {
   hits:
     'SELECT _dv_instance_id AS id, search_data AS sd FROM search_lookup_catalog WHERE search_data MATCH ? ' +
-    'AND source_tid = ? AND reference_tid = ? AND field_internal_name = ? ORDER BY sd, id LIMIT ?',
+    `AND source_tid = ? AND reference_tid = ? AND field_internal_name = ? ${REFERENCE_HITS_ORDER}`,
+  // The search rows of the lookup field in the order of their index (the full-text table's stored rows); the
+  // window reads the matching docids once from the full-text index alone.
+  // The lookup field's search rows in the order of their index (on the full-text table's stored rows).
+  ordered: {
+    bound:
+      'SELECT c4search_data AS sd, c3_dv_instance_id AS id FROM search_lookup_catalog_content ' +
+      `WHERE ${LOOKUP_SEARCH_ROWS} ORDER BY c4search_data, c3_dv_instance_id LIMIT 1 OFFSET ?`,
+    window: (condition, bounded) =>
+      'SELECT _dv_instance_id AS id, search_data AS sd FROM (SELECT docid, c3_dv_instance_id AS _dv_instance_id, ' +
+      `c4search_data AS search_data FROM search_lookup_catalog_content WHERE ${LOOKUP_SEARCH_ROWS}) ` +
+      `WHERE ${condition}${bounded ? ' AND (search_data, _dv_instance_id) <= (?, ?)' : ''} ${REFERENCE_HITS_ORDER}`,
+  },
   stored:
     'SELECT j.key AS i FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM reference_formdata d ' +
     `WHERE ${REFERENCE_KEYS} AND d._dv_instance_id = j.value)`,
@@ -422,9 +518,15 @@ export async function searchLookupCatalogData(
     extra.push(...inner.params, ...condition.params);
     return `AND _dv_instance_id IN (SELECT m._dv_instance_id FROM reference_filter m WHERE ${inner.sql} AND ${condition.sql}) `;
   });
+  const narrowed = (sql: string) =>
+    sql.replace(REFERENCE_HITS_ORDER, `${memberships.join('')}${REFERENCE_HITS_ORDER}`);
   const statements: SearchStatements = {
     ...REFERENCE_SEARCH,
-    hits: REFERENCE_SEARCH.hits.replace('ORDER BY sd, id', `${memberships.join('')}ORDER BY sd, id`),
+    hits: narrowed(REFERENCE_SEARCH.hits),
+    ordered: {
+      ...REFERENCE_SEARCH.ordered!,
+      window: (condition, bounded) => narrowed(REFERENCE_SEARCH.ordered!.window(condition, bounded)),
+    },
   };
   return searchPage(db, statements, scope, searchText, offset, toReferenceRecord, extra);
 }

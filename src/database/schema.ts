@@ -196,14 +196,26 @@ export const ReferenceFilterIndexSchema =
   '(source_tid, reference_tid, field_internal_name, k, v, _dv_instance_id)';
 
 /**
+ * The lookup search rows of each lookup field in page order (search text, then record id), covering their docids: an
+ * index on the stored rows of the full-text table (its content table, whose columns are the table's own, numbered),
+ * kept by every write of the table. A search page walks it in order and keeps the rows whose docid the full-text
+ * query matches, so the first hits come without reading and sorting every match.
+ */
+export const LookupSearchOrderIndexSchema =
+  'CREATE INDEX IF NOT EXISTS search_lookup_catalog_order ON search_lookup_catalog_content ' +
+  '(c0source_tid, c1reference_tid, c2field_internal_name, c4search_data, c3_dv_instance_id)';
+
+/**
  * Indexes of the local queries: the inbox page (newest record first), the facet lookups and sort facets of the
- * filter queries (key and value of one template or lookup field, covering the record id), the hierarchy walks. Created after the tables
+ * filter queries (key and value of one template or lookup field, covering the record id), the lookup search order,
+ * the hierarchy walks. Created after the tables
  * at each schema check and again after a migration that rebuilt a table.
  */
 export const indexSchemas: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS inbox_data_v2_recorded ON inbox_data_v2 (template_id, _dv_recorded_at)',
   InboxFilterIndexSchema,
   ReferenceFilterIndexSchema,
+  LookupSearchOrderIndexSchema,
   // The steps of the reporting-hierarchy walks: the reports of a designation, and the holders of one.
   'CREATE INDEX IF NOT EXISTS designations_reporting ON designations (team_id, reporting_designation_id)',
   'CREATE INDEX IF NOT EXISTS users_designation ON users (team_id, designation_id)',

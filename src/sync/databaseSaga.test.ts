@@ -312,6 +312,7 @@ describe.each(testDrivers)('flush on %s', (_name, open) => {
       'inbox_data_v2_recorded',
       'inbox_filter_kv',
       'reference_filter_kv',
+      'search_lookup_catalog_order',
       'users_designation',
     ]);
     await inner.close();

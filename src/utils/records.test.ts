@@ -60,5 +60,12 @@ it('jsonParser decodes JSON texts, skips non-records and drops empty records', (
   expect(jsonParser([{ a: ' [1]', b: 'North', c: '-', d: 'null', f: '{bad' }])).toEqual([
     { a: [1], b: 'North', c: '-', d: null, f: '{bad' },
   ]);
+  // Words and codes that open like a literal or a number stay texts; whole literals and numbers are decoded.
+  const texts = ['north', 'fresh', 'true love', 'nullable', '12-B', '007', '-', '1.', '1e', '2 pcs', 'true\u00a0'];
+  const values = ['true', ' false\n', '-0.5e+3', '0', '12', '\t-7 '];
+  const record = Object.fromEntries([...texts, ...values].map((text, i) => [`k${i}`, text]));
+  const decoded = jsonParser([record])![0];
+  for (const [i, text] of [...texts, ...values].entries())
+    expect(decoded[`k${i}`]).toEqual(i < texts.length ? text : JSON.parse(text));
   expect(jsonParser([])).toBeUndefined();
 });

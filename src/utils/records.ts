@@ -69,10 +69,12 @@ export function removeBase64Data<T extends Record<string, unknown>>(record: T): 
 }
 
 /**
- * The first character (after JSON white space) of every JSON text. A text without it is never JSON, so it is kept as
- * it is without a parse attempt (a failed parse throws, which costs far more than the test).
+ * Texts that may be JSON: one that opens an object, list or string (after JSON white space), or one that is a whole
+ * literal or number. Any other text is never JSON, so it is kept as it is without a parse attempt (a failed parse
+ * throws, which costs far more than the test; words such as "north" or "fresh" and codes such as "12-B" would throw).
  */
-const JSON_START = /^[ \t\n\r]*[{["\-0-9tfn]/;
+const JSON_OPENING = /^[ \t\n\r]*[{["]/;
+const JSON_SCALAR = /^[ \t\n\r]*(?:true|false|null|-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?)[ \t\n\r]*$/;
 
 /** Decodes the JSON texts in each record's values; absent for an empty list. */
 export function jsonParser(records: unknown[] | null | undefined): Record<string, unknown>[] | undefined {
@@ -83,7 +85,7 @@ export function jsonParser(records: unknown[] | null | undefined): Record<string
     const decoded: Record<string, unknown> = {};
     for (const key of Object.keys(element)) {
       const value = element[key];
-      if (typeof value === 'string' && JSON_START.test(value)) {
+      if (typeof value === 'string' && (JSON_OPENING.test(value) || JSON_SCALAR.test(value))) {
         try {
           decoded[key] = JSON.parse(value);
         } catch {
