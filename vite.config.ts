@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sqlJsFileGrowth } from './scripts/sqlJsFileGrowth.ts';
 
 // The web build of the app: react-native resolves to react-native-web, and `.web.*` files win over the
 // plain ones so that platform modules can carry browser code beside their native form.
@@ -89,12 +90,17 @@ export default defineConfig(({ mode, command }) => ({
     extensions: webExtensions,
   },
   optimizeDeps: {
-    rolldownOptions: { resolve: { extensions: webExtensions }, plugins: [svgNativeModuleStub()] },
+    rolldownOptions: {
+      resolve: { extensions: webExtensions },
+      plugins: [svgNativeModuleStub(), sqlJsFileGrowth()],
+    },
     // Packages the app loads on first use are prepared at start-up too: one found later makes Vite prepare its
     // packages again, and pages of another server sharing the cache folder then load stale copies.
     include: ['sql.js', 'pdfjs-dist', '@zxing/browser'],
   },
-  worker: { format: 'es' },
+  // sql.js runs in the database worker; its files grow by doubling (scripts/sqlJsFileGrowth.ts) in the built worker
+  // as in the packages the dev server prepares.
+  worker: { format: 'es', plugins: () => [sqlJsFileGrowth()] },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
 }));

@@ -37,10 +37,14 @@ function statementLoggingEnabled(): boolean {
   return !(env && (env.VITEST || env.DV_SQL_QUIET));
 }
 
+/** Longest statement text the debug log shows (a statement of many rows repeats its row of placeholders). */
+const LOGGED_SQL_LENGTH = 300;
+
 /** Development builds only: writes the statement texts of a unit (never its parameter values) to the debug log. */
 export function logStatements(driver: string, statements: readonly BoundStatement[]): void {
   if (!statementLoggingEnabled()) return;
-  const first = statements[0]?.sql ?? '';
+  const sql = statements[0]?.sql ?? '';
+  const first = sql.length > LOGGED_SQL_LENGTH ? `${sql.slice(0, LOGGED_SQL_LENGTH)}…` : sql;
   const more = statements.length > 1 ? ` (+${statements.length - 1} more in one transaction)` : '';
   console.debug(`[sqlite:${driver}] ${first}${more}`);
 }

@@ -14,10 +14,19 @@ function bindWholeNumbersAsIntegers(values: ReturnType<typeof bindAll>): BindPar
   ) as unknown as BindParams;
 }
 
+/**
+ * The connection's settings. sql.js holds the database file in memory and the saved copy is taken between units of
+ * work, so the rollback journal is kept in memory rather than as a second file created and grown for every
+ * transaction, and sorts (an index built after a bulk load) run in memory instead of spilling to temporary files.
+ */
+const CONNECTION_SETTINGS = 'PRAGMA journal_mode = MEMORY; PRAGMA temp_store = MEMORY';
+
 export class SqlJsEngine {
   private readonly cache = new Map<string, Statement>();
 
-  constructor(readonly db: Database) {}
+  constructor(readonly db: Database) {
+    db.exec(CONNECTION_SETTINGS);
+  }
 
   private prepare(sql: string): Statement {
     let statement = this.cache.get(sql);
