@@ -1,7 +1,7 @@
 // Reads of the team directory shared by the services: profiles, designations, member teams and invitations.
-import type Database from 'better-sqlite3';
 import type { Ctx } from './context';
 import { parseJson } from './context';
+import { prepared as preparedOn } from './db';
 
 interface MemberRow {
   team_id: string;
@@ -36,20 +36,8 @@ interface DesignationRow {
   updated_at: string;
 }
 
-type Statement = Database.Statement<unknown[]>;
-const statements = new WeakMap<Ctx['db'], Map<string, Statement>>();
-
-/**
- * The prepared statement of a text on the context's database, prepared once: the directory's answers read a few
- * rows for each of thousands of members, and preparing the same text for each of them cost more than the reads.
- */
-function prepared(ctx: Ctx, sql: string): Statement {
-  let cache = statements.get(ctx.db);
-  if (!cache) statements.set(ctx.db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = ctx.db.prepare(sql)));
-  return statement;
-}
+/** The statement of a text on the context's database, prepared once (see `prepared` of the database module). */
+const prepared = (ctx: Ctx, sql: string) => preparedOn(ctx.db, sql);
 
 export function designationRecord(row: DesignationRow | undefined): Record<string, unknown> | null {
   if (!row) return null;
@@ -80,23 +68,45 @@ export function profileOf(ctx: Ctx, teamId: string, userId: string): Record<stri
   return row ? memberRecord(ctx, row) : null;
 }
 
-/** Reads of one answer kept for its other members: a designation and the holder of a designation. */
+/** Reads of one answer kept for its other members: a designation, its record and the holder of a designation. */
 interface AnswerMemo {
   designations: Map<string, DesignationRow | undefined>;
+  records: Map<string, Record<string, unknown> | null>;
   holders: Map<string, string | null>;
 }
 
-function memberRecord(ctx: Ctx, row: MemberRow, memo?: AnswerMemo): Record<string, unknown> {
+const newMemo = (): AnswerMemo => ({ designations: new Map(), records: new Map(), holders: new Map() });
+
+/** Reads the designations of these ids not read yet into the memo, in one statement (ids bound as one JSON list). */
+function readDesignations(ctx: Ctx, teamId: string, ids: Iterable<string | null>, memo: AnswerMemo): void {
+  const wanted = [...new Set([...ids].filter((id): id is string => !!id && !memo.designations.has(id)))];
+  if (wanted.length === 0) return;
+  const rows = prepared(
+    ctx,
+    'SELECT * FROM designations WHERE team_id = ? AND id IN (SELECT value FROM json_each(?))',
+  ).all(teamId, JSON.stringify(wanted)) as DesignationRow[];
+  for (const id of wanted) memo.designations.set(id, undefined);
+  for (const row of rows) memo.designations.set(row.id, row);
+}
+
+function memberRecord(ctx: Ctx, row: MemberRow, memo: AnswerMemo = newMemo()): Record<string, unknown> {
   const designation = (id: string | null) => {
-    if (!memo || !id) return getDesignation(ctx, row.team_id, id);
+    if (!id) return undefined;
     if (!memo.designations.has(id)) memo.designations.set(id, getDesignation(ctx, row.team_id, id));
     return memo.designations.get(id);
+  };
+  // One record object per designation of an answer: thousands of members share a few.
+  const record = (d: DesignationRow | undefined) => {
+    if (!d) return null;
+    let kept = memo.records.get(d.id);
+    if (kept === undefined) memo.records.set(d.id, (kept = designationRecord(d)));
+    return kept;
   };
   const own = designation(row.designation_id);
   const boss = own ? designation(own.reports_to) : undefined;
   let reportsTo: string | null = null;
   if (boss) {
-    const known = memo?.holders.get(boss.id);
+    const known = memo.holders.get(boss.id);
     if (known !== undefined) reportsTo = known;
     else {
       const holder = prepared(
@@ -104,33 +114,52 @@ function memberRecord(ctx: Ctx, row: MemberRow, memo?: AnswerMemo): Record<strin
         'SELECT user_id FROM members WHERE team_id = ? AND designation_id = ? AND deleted = 0',
       ).get(row.team_id, boss.id) as { user_id: string } | undefined;
       reportsTo = holder?.user_id ?? null;
-      memo?.holders.set(boss.id, reportsTo);
+      memo.holders.set(boss.id, reportsTo);
     }
   }
-  return {
-    ...parseJson<Record<string, unknown>>(row.profile, {}),
-    user_id: row.user_id,
-    user_name: row.user_name,
-    user_name_type: row.user_name_type,
-    role: row.role,
-    designation: designationRecord(own),
-    reports_to_designation: designationRecord(boss),
-    reports_to: reportsTo,
-    team_id: row.team_id,
-    team_name: row.team_name,
-    deleted: row.deleted === 1,
-    updated_at: row.updated_at,
-  };
+  // The stored profile's members first, then the server's own (which win over stored ones of the same name). The
+  // parsed profile is filled in place: copying it into a new literal made every record a slow dictionary object.
+  const parsed = parseJson<unknown>(row.profile, null);
+  const out: Record<string, unknown> =
+    parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : { ...(parsed as object | null) };
+  out.user_id = row.user_id;
+  out.user_name = row.user_name;
+  out.user_name_type = row.user_name_type;
+  out.role = row.role;
+  out.designation = record(own);
+  out.reports_to_designation = record(boss);
+  out.reports_to = reportsTo;
+  out.team_id = row.team_id;
+  out.team_name = row.team_name;
+  out.deleted = row.deleted === 1;
+  out.updated_at = row.updated_at;
+  return out;
 }
 
 export function teamUsersSince(ctx: Ctx, teamId: string, since: string): Record<string, unknown>[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT m.*, u.user_name, u.user_name_type, t.name AS team_name FROM members m JOIN users u ON u.id = m.user_id
+  const rows = prepared(
+    ctx,
+    `SELECT m.*, u.user_name, u.user_name_type, t.name AS team_name FROM members m JOIN users u ON u.id = m.user_id
        JOIN teams t ON t.id = m.team_id WHERE m.team_id = ? AND m.updated_at > ? ORDER BY m.updated_at, m.user_id`,
-    )
-    .all(teamId, since) as MemberRow[];
-  const memo: AnswerMemo = { designations: new Map(), holders: new Map() };
+  ).all(teamId, since) as MemberRow[];
+  const memo = newMemo();
+  // The members' designations, then the ones they report to, each list in one read.
+  readDesignations(
+    ctx,
+    teamId,
+    rows.map((r) => r.designation_id),
+    memo,
+  );
+  readDesignations(
+    ctx,
+    teamId,
+    rows.map((r) =>
+      r.designation_id ? (memo.designations.get(r.designation_id)?.reports_to ?? null) : null,
+    ),
+    memo,
+  );
   return rows.map((row) => memberRecord(ctx, row, memo));
 }
 

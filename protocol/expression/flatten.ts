@@ -15,9 +15,14 @@ export const KEEP_WHOLE: readonly string[] = Object.freeze([
 const isPlainRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Date);
 
-/** Sets a key as an own data property, so keys such as "__proto__" stay plain keys. */
+/**
+ * Sets a key as an own data property, so that "__proto__" stays a plain key. Only that key has a setter on
+ * `Object.prototype`; every other key is assigned (defining each of them made a directory of thousands slow).
+ */
 function put(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
 }
 
 export function flattenRecord(

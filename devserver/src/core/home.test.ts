@@ -180,3 +180,71 @@ describe('home data from records and punches', () => {
     expect(users.filter((u: any) => u.deleted).map((u: any) => u.user_id)).toEqual(['u-assoc3']);
   });
 });
+
+describe('the address book users answer', () => {
+  it('each member with its designation, the one it reports to and its holder, over its stored profile', async () => {
+    // A stored profile may not stand in for what the server says of the member.
+    ctx.db
+      .prepare(
+        "UPDATE members SET profile = json_set(profile, '$.user_id', 'spoof', '$.deleted', 1) WHERE user_id = ?",
+      )
+      .run('u-assoc2');
+    const { users } = (await get('/identity/api/team/sync/addressbook/users?last_updated=')).body;
+    const byId = new Map(users.map((u: any) => [u.user_id, u]));
+    const ta1 = {
+      designation_id: 'd-ta1',
+      designation_name: 'Territory Associate North',
+      reports_to_designation_id: 'd-se1',
+      team_id: TEAM,
+      archived: false,
+      updated_at: expect.any(String),
+    };
+    const se1 = {
+      ...ta1,
+      designation_id: 'd-se1',
+      designation_name: 'Sales Executive North',
+      reports_to_designation_id: 'd-rm',
+    };
+    const assoc1 = byId.get('u-assoc1') as Record<string, unknown>;
+    expect(assoc1).toMatchObject({
+      user_alias: 'Arjun Menon',
+      user_name: 'arjun.menon@example.com',
+      user_name_type: 'EMAIL',
+      role: 'MEMBER',
+      designation: ta1,
+      reports_to_designation: se1,
+      reports_to: 'u-exec1',
+      team_name: 'Demo Traders',
+      deleted: false,
+    });
+    // The profile's members come first, in their stored order.
+    expect(Object.keys(assoc1).slice(0, 3)).toEqual(['user_alias', 'initials', 'display_color']);
+    expect(byId.get('u-assoc2')).toMatchObject({
+      user_id: 'u-assoc2',
+      deleted: false,
+      designation: ta1,
+      reports_to: 'u-exec1',
+    });
+    // Reporting to an archived designation nobody holds; without a designation.
+    expect(byId.get('u-assoc4')).toMatchObject({
+      designation: { designation_id: 'd-ta4' },
+      reports_to_designation: { designation_id: 'd-se4', archived: true },
+      reports_to: null,
+    });
+    expect(byId.get('u-nodesig')).toMatchObject({
+      designation: null,
+      reports_to_designation: null,
+      reports_to: null,
+    });
+
+    // A delta holds the members changed since, as the full answer has them.
+    ctx.db
+      .prepare("UPDATE members SET updated_at = '2099-01-01T00:00:00.000Z' WHERE user_id = ?")
+      .run('u-assoc4');
+    const since = encodeURIComponent('2098-01-01T00:00:00.000Z');
+    const delta = (await get(`/identity/api/team/sync/addressbook/users?last_updated=${since}`)).body;
+    expect(delta.users).toEqual([
+      { ...(byId.get('u-assoc4') as object), updated_at: '2099-01-01T00:00:00.000Z' },
+    ]);
+  });
+});

@@ -1,7 +1,7 @@
 // The chat tab's first screen: the user's channels, newest conversation first, each with its last message, a time
 // label and the unread count; a floating button starts a new conversation. It asks for the last messages and opens
 // the channel-list streams once per mount; the rows then follow the streams.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useDispatchAction } from './useDispatchAction';
@@ -44,10 +44,18 @@ export function ChannelList({
     previous.current = channelLastMessage;
   }, [channelLastMessage]);
 
+  // The channel of each row by its id (the first entry of an id, as a search of the list finds it): a list of
+  // thousands looked up row by row cost the square of its length at every drawing.
+  const channelById = useMemo(() => {
+    const byId = new Map<unknown, Row>();
+    for (const c of memberChannels) if (!byId.has(c?.channelId)) byId.set(c?.channelId, c);
+    return byId;
+  }, [memberChannels]);
+
   return (
     <ScrollView testID="channel-list">
       {sorted.map((row) => {
-        const channel = memberChannels.find((c) => c?.channelId === row.channelId);
+        const channel = channelById.get(row.channelId);
         const direct = channel?.channelType === 'DIRECT';
         const unread = Number(channel?.unReadCount) || 0;
         const { icon, text } = getIcon(row.messageType);
