@@ -187,6 +187,11 @@ function upgrade(db: Db): void {
   db.exec('CREATE INDEX IF NOT EXISTS otp_requests_user ON otp_requests (user_name, kind, used)');
   // The inbox delta sync reads a workflow's rows from this index alone (see `RECORDS_REACH_INDEX`).
   db.exec(RECORDS_REACH_INDEX);
+  // The lists of a workflow's records in creation order; the reference change list reads its rows from it alone.
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS records_listed ON records ' +
+      '(team_id, template_id, created_at, instance_id, updated_at, archived)',
+  );
   // Realtime Database leaves carry their last key and the path two levels up: ordered queries of a node's children
   // by a child's value find those values through an index.
   const leaves = db.prepare('PRAGMA table_info(rtdb_nodes)').all() as { name: string }[];

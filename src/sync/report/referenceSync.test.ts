@@ -152,6 +152,8 @@ describe('first and later syncs', () => {
     expect(requested('/formdata/query/')).toHaveLength(1);
     expect(await rows()).toEqual(['c,1:0:1', 'c-2:0:1']);
     expect(await searchCount('c,1')).toBe(1);
+    // The collation puts "c-2" first, the bytes "c,1": the checksum matches, so no repair runs.
+    expect(requested('/assigned/records/')).toEqual([]);
   });
 
   it('a later sync sends the stored time, marks nothing new and still fetches rows left pending', async () => {
@@ -316,6 +318,16 @@ describe('checksum and repair', () => {
     expect((await localIds()).sort()).toEqual([...expected].sort());
     expect((await rows()).every((r) => r.endsWith(':0:1'))).toBe(true);
     if (expected.length === 0) expect(await searchCount()).toBe(0);
+  });
+
+  it('ids of digits, lower-case letters and "-" are checked in the order SQLite keeps them', async () => {
+    seed(['c-10', 'c-9', 'c-1']);
+    await sync();
+    expect(requested('/assigned/records/')).toEqual([]);
+    await addLocal('c-0');
+    await sync();
+    expect(requested('/assigned/records/')).toHaveLength(1);
+    expect((await localIds()).sort()).toEqual(['c-1', 'c-10', 'c-9']);
   });
 
   it('a failed assigned-ids request puts its failure type', async () => {

@@ -557,19 +557,44 @@ export const deleteArchivedRefFormData = framed(
   },
 );
 
+/**
+ * The subscription's ids joined by "," in SQLite's order of texts (bytes, read from the primary key), and their
+ * number: for ids of digits, lower-case letters and "-" that is the checksum's own text.
+ */
+const IDS_JOINED =
+  "SELECT group_concat(_dv_instance_id, ',' ORDER BY _dv_instance_id) AS ids, count(*) AS n " +
+  `FROM reference_formdata WHERE ${SCOPE}`;
+const PLAIN_JOINED = /^[0-9a-z,-]*$/;
+
+/** The subscription's ids in the checksum's order; nothing when the read failed. */
+function* sortedLocalIds(db: SqlDriver, scope: string[]): Generator<any, string[] | undefined, any> {
+  const read = yield* runSql(
+    runSqlQuery,
+    db,
+    `SELECT _dv_instance_id FROM reference_formdata WHERE ${SCOPE}`,
+    scope,
+  );
+  if (!read) return undefined;
+  return sortReferenceIds(rowsOf(read).map((r) => String(r._dv_instance_id)));
+}
+
 /** Compares the md5 of the subscription's ids with the server's checksum; a mismatch runs the repair. */
 export const deleteRefData = framed(
   'deleteRefData',
   function* (db: SqlDriver, checksumData: ReferenceAnswer): Generator<any, void, any> {
-    const read = yield* runSql(
-      runSqlQuery,
-      db,
-      `SELECT _dv_instance_id FROM reference_formdata WHERE ${SCOPE}`,
-      scopeOf(checksumData),
-    );
-    if (!read) return;
-    const ids = sortReferenceIds(rowsOf(read).map((r) => String(r._dv_instance_id)));
-    if (referenceChecksum(ids) === checksumData.checksum) return;
+    const scope = scopeOf(checksumData);
+    const joined = yield* runSql(runSqlQuery, db, IDS_JOINED, scope);
+    if (!joined) return;
+    const row = rowsOf(joined)[0] ?? {};
+    const text = typeof row.ids === 'string' ? row.ids : '';
+    const count = Number(row.n);
+    // Plain ids (a "," is then only ever a separator: as many pieces as ids) are already in the checksum's order,
+    // so the text is hashed as SQLite gives it; other ids are sorted here.
+    const plain = PLAIN_JOINED.test(text) && (count === 0 || text.split(',').length === count);
+    if (plain && md5(text) === checksumData.checksum) return;
+    const ids: string[] | undefined = yield* sortedLocalIds(db, scope);
+    if (!ids) return;
+    if (!plain && referenceChecksum(ids) === checksumData.checksum) return;
     yield call(deleteAndSaveAssignedRefData, db, checksumData, ids);
   },
 );
