@@ -69,6 +69,7 @@ describe('group members', () => {
     ['a direct channel', () => add('u-owner', direct, 'u-manager'), 400],
     ['the admin removing itself', () => remove('u-owner', group, 'u-owner'), 400],
     ['removing someone not in the group', () => remove('u-owner', group, 'u-manager'), 400],
+    ['promoting someone not in the group', () => promote('u-owner', group, 'u-manager'), 400],
   ])('refuses %s', async (_name, attempt, status) => {
     const answer = await attempt();
     expect(answer.status).toBe(status);

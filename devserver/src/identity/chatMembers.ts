@@ -66,6 +66,26 @@ export function chatMemberRoutes(app: FastifyInstance, ctx: Ctx, inTeam: preHand
     return channel;
   }
 
+  /**
+   * For a change of one member: the group channel whose admin the caller is and the member the path names (its
+   * key in the members map and its entry), or the refusal already sent.
+   */
+  function namedMember(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): { channel: Channel; channelId: string; target: string; entry: [string, Rec] } | null {
+    const channel = adminChannel(request, reply);
+    if (!channel) return null;
+    const params = request.params as Rec;
+    const target = text(params.participantUserId);
+    const entry = entryOf(channel, target);
+    if (!entry) {
+      sendError(reply, 400, 'NOT_A_MEMBER', 'The member is not in the group.');
+      return null;
+    }
+    return { channel, channelId: text(params.channelId), target, entry };
+  }
+
   function detail(teamId: string, channelId: string): Rec[] {
     return [
       { channel_id: channelId, ...(readNode(db, `${workspace(teamId)}/channels/${channelId}`) as Rec) },
@@ -114,12 +134,9 @@ export function chatMemberRoutes(app: FastifyInstance, ctx: Ctx, inTeam: preHand
     { preHandler: inTeam },
     async (request, reply) => {
       const { teamId, userId } = request.auth!;
-      const channel = adminChannel(request, reply);
-      if (!channel) return reply;
-      const channelId = text((request.params as Rec).channelId);
-      const target = text((request.params as Rec).participantUserId);
-      const entry = entryOf(channel, target);
-      if (!entry) return sendError(reply, 400, 'NOT_A_MEMBER', 'The member is not in the group.');
+      const named = namedMember(request, reply);
+      if (!named) return reply;
+      const { channel, channelId, target, entry } = named;
       if (target === userId)
         return sendError(reply, 400, 'CANNOT_REMOVE_SELF', 'A group admin cannot remove itself.');
       setNode(db, `${channel.path}/members/${entry[0]}`, null);
@@ -136,12 +153,9 @@ export function chatMemberRoutes(app: FastifyInstance, ctx: Ctx, inTeam: preHand
     { preHandler: inTeam },
     async (request, reply) => {
       const { teamId, userId } = request.auth!;
-      const channel = adminChannel(request, reply);
-      if (!channel) return reply;
-      const channelId = text((request.params as Rec).channelId);
-      const target = text((request.params as Rec).participantUserId);
-      const entry = entryOf(channel, target);
-      if (!entry) return sendError(reply, 400, 'NOT_A_MEMBER', 'The member is not in the group.');
+      const named = namedMember(request, reply);
+      if (!named) return reply;
+      const { channel, channelId, entry } = named;
       if (entry[1].role !== 'ADMIN') {
         updateNode(db, `${channel.path}/members/${entry[0]}`, { role: 'ADMIN' });
         const admin = activeTeamMember(db, teamId, userId);
