@@ -1,60 +1,44 @@
 // Two members chat in two browsers: a new direct conversation from the contact list (a burst of presses makes one
 // request), text, a gallery picture and a location, the other's channel list and unread bubble, answers arriving
 // live, and the conversation read back from what the browser kept while the connection is cut.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { gradientPng } from '../devserver/seed/files';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM, type ChatUser } from './chatKit';
+import {
+  channelList as list,
+  conversation,
+  DIRECTORY,
+  RAVI as A,
+  SANA as B,
+  SHOTS,
+  TEAM,
+  twoChatBrowsersForFile,
+} from './chatKit';
 
-const A = { id: 'u-exec1', name: '919800000003', alias: 'Ravi Kumar' };
-const B = { id: 'u-exec2', name: '919800000004', alias: 'Sana Sheikh' };
-
-let stack: Stack;
-let pageA: OpenedPage;
-let pageB: OpenedPage;
-
-const directory = DIRECTORY.filter((u) => u.user_id !== 'u-manager');
-
-const openAs = (opened: OpenedPage, user: ChatUser) =>
-  openChatApp(
-    opened,
-    stack,
-    chatMember(user, { designation_id: 'd-se1', designation_name: 'Sales Executive North' }),
-    directory,
-  );
+// A shares its position: the browser grants it before the app opens.
+const chat = twoChatBrowsersForFile(
+  DIRECTORY.filter((u) => u.user_id !== 'u-manager'),
+  async ({ a }) => {
+    await a.context.grantPermissions(['geolocation']);
+    await a.context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
+  },
+);
 
 const chatTab = (page: Page) => page.getByTestId('tab-ChatTab').click();
-const list = (page: Page) => page.getByTestId('screen-tabChat');
-const conversation = (page: Page) => page.getByTestId('screen-channel');
 
 async function cut(context: BrowserContext): Promise<void> {
-  await context.route(`${stack.backendUrl}/**`, (route) => route.abort('internetdisconnected'));
-  await fetch(`${stack.backendUrl}/__test__/live-channels`, {
+  await context.route(`${chat.stack.backendUrl}/**`, (route) => route.abort('internetdisconnected'));
+  await fetch(`${chat.stack.backendUrl}/__test__/live-channels`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ open: false }),
   });
 }
 
-beforeAll(async () => {
-  stack = await startStack();
-  [pageA, pageB] = await Promise.all([openPage(), openPage()]);
-  await pageA.context.grantPermissions(['geolocation']);
-  await pageA.context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
-  await Promise.all([openAs(pageA, A), openAs(pageB, B)]);
-}, 120_000);
-
-afterAll(async () => {
-  await pageA?.close();
-  await pageB?.close();
-  await stack?.stop();
-});
-
 describe('a direct conversation between two browsers', () => {
   it('from the contact list to live answers, pictures, locations and the kept conversation offline', async () => {
-    const a = pageA.page;
-    const b = pageB.page;
+    const a = chat.a.page;
+    const b = chat.b.page;
     const creates: number[] = [];
     a.on('request', (r) => {
       if (r.url().endsWith('/api/chat/channel/create/direct')) creates.push(Date.now());
@@ -111,7 +95,7 @@ describe('a direct conversation between two browsers', () => {
       () => (window as any).__DV_STORE__.getState().ChatReducer.activeUserChannel.channelId,
     );
     const unread = () =>
-      stack.admin.readNode(`dv-root/workspace/${TEAM}/user_channels/${B.id}/${channelId}/unread_count`);
+      chat.stack.admin.readNode(`dv-root/workspace/${TEAM}/user_channels/${B.id}/${channelId}/unread_count`);
     await expect.poll(unread).toBe(0);
     await convB.getByTestId('composer-input').fill('hello Ravi');
     await convB.getByLabel('Send').click();
@@ -144,13 +128,13 @@ describe('a direct conversation between two browsers', () => {
         ),
       )
       .toBe(true);
-    await cut(pageB.context);
+    await cut(chat.b.context);
     await b.reload({ waitUntil: 'domcontentloaded' });
     await b.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
     // The chat screens load before the browser goes offline: it cannot load more code then.
     await chatTab(b);
     await list(b).waitFor();
-    await pageB.context.setOffline(true);
+    await chat.b.context.setOffline(true);
     const kept = list(b).locator('[data-testid^="channel-row-"]').first();
     await kept.getByText('Location').waitFor({ timeout: 15_000 });
     await kept.click();

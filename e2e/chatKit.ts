@@ -1,6 +1,9 @@
 // What the chat's browser tests share: the demo team's directory as the home slice holds it, a member signed in
-// with the chat's Firebase user, and the links the page opens recorded in `window.__links`.
-import type { OpenedPage, Stack } from './harness';
+// with the chat's Firebase user, the links the page opens recorded in `window.__links`, and the two browsers of
+// two members chatting with each other.
+import { afterAll, beforeAll } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { signInPage, storeReady, type Member } from './signedInPage';
 
 export const TEAM = 'team-demo';
@@ -72,3 +75,49 @@ export async function openChatApp(
     links.setLinksService(w.__links);
   }, accessToken);
 }
+
+/** The two sales executives who chat with each other in the two-browser tests. */
+export const RAVI: ChatUser = { id: 'u-exec1', name: '919800000003', alias: 'Ravi Kumar' };
+export const SANA: ChatUser = { id: 'u-exec2', name: '919800000004', alias: 'Sana Sheikh' };
+
+export interface TwoChatBrowsers {
+  stack: Stack;
+  /** Ravi's browser */
+  a: OpenedPage;
+  /** Sana's browser */
+  b: OpenedPage;
+}
+
+/**
+ * The two browsers of a test file: before its first test a stack starts and two browsers open, signed in as Ravi
+ * (`a`) and Sana (`b`) with `directory` in the home slice (`beforeSignIn` prepares them first); after its last test
+ * they and the stack close. The object is answered at once and filled in once both are signed in.
+ */
+export function twoChatBrowsersForFile(
+  directory: unknown[] = DIRECTORY,
+  beforeSignIn?: (both: TwoChatBrowsers) => Promise<void>,
+): TwoChatBrowsers {
+  const both = {} as TwoChatBrowsers;
+  const executive = (user: ChatUser) =>
+    chatMember(user, { designation_id: 'd-se1', designation_name: 'Sales Executive North' });
+  beforeAll(async () => {
+    both.stack = await startStack();
+    [both.a, both.b] = await Promise.all([openPage(), openPage()]);
+    await beforeSignIn?.(both);
+    await Promise.all([
+      openChatApp(both.a, both.stack, executive(RAVI), directory),
+      openChatApp(both.b, both.stack, executive(SANA), directory),
+    ]);
+  }, 120_000);
+  afterAll(async () => {
+    await both.a?.close();
+    await both.b?.close();
+    await both.stack?.stop();
+  });
+  return both;
+}
+
+/** The chat tab's channel list of a page. */
+export const channelList = (page: Page) => page.getByTestId('screen-tabChat');
+/** The conversation screen of a page. */
+export const conversation = (page: Page) => page.getByTestId('screen-channel');

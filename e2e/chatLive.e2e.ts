@@ -1,45 +1,24 @@
 // A direct conversation made while the other member's channel list is open: two browsers on the chat tab, the first
 // starts a chat with the second and sends a text; the second's list shows the new channel with that text at once,
 // without signing in again, and the two then talk live.
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { chatMember, DIRECTORY, openChatApp, SHOTS, type ChatUser } from './chatKit';
+import {
+  channelList as list,
+  conversation,
+  RAVI as A,
+  SANA as B,
+  SHOTS,
+  twoChatBrowsersForFile,
+} from './chatKit';
 
-const A = { id: 'u-exec1', name: '919800000003', alias: 'Ravi Kumar' };
-const B = { id: 'u-exec2', name: '919800000004', alias: 'Sana Sheikh' };
-
-let stack: Stack;
-let pageA: OpenedPage;
-let pageB: OpenedPage;
-
-const openAs = (opened: OpenedPage, user: ChatUser) =>
-  openChatApp(
-    opened,
-    stack,
-    chatMember(user, { designation_id: 'd-se1', designation_name: 'Sales Executive North' }),
-    DIRECTORY,
-  );
-const list = (page: Page) => page.getByTestId('screen-tabChat');
-const conversation = (page: Page) => page.getByTestId('screen-channel');
+const chat = twoChatBrowsersForFile();
 const rows = (page: Page) => list(page).getByTestId('channel-list').locator('[data-testid^="channel-row-"]');
-
-beforeAll(async () => {
-  stack = await startStack();
-  [pageA, pageB] = await Promise.all([openPage(), openPage()]);
-  await Promise.all([openAs(pageA, A), openAs(pageB, B)]);
-}, 120_000);
-
-afterAll(async () => {
-  await pageA?.close();
-  await pageB?.close();
-  await stack?.stop();
-});
 
 describe('a new direct chat and the open channel list of the other member', () => {
   it('shows in the list with its first message, and the two then talk live', async () => {
-    const a = pageA.page;
-    const b = pageB.page;
+    const a = chat.a.page;
+    const b = chat.b.page;
     await Promise.all([a.getByTestId('tab-ChatTab').click(), b.getByTestId('tab-ChatTab').click()]);
     await rows(b).first().getByText('Demo Sales Team').waitFor({ timeout: 15_000 });
     await rows(a).first().getByText('Demo Sales Team').waitFor({ timeout: 15_000 });
