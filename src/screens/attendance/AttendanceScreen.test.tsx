@@ -1,23 +1,13 @@
 // @vitest-environment jsdom
 // Leaving the punch screen: a removal that fails is reported with the member and the team, and the other removals
 // (the tab bar shown again, the back button released) still happen.
-import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { pressBack } from '../../platform/device/backButton';
-import { RecordingCrashReporter, setCrashReporter } from '../../platform/device/crashReporter';
+import { crashReportsOfEachTest } from '../../testing/screenCrashes';
 import { makeTestStore, renderWithStore } from '../../testing/store';
 import { AttendanceScreen } from './AttendanceScreen';
 
-let reporter: RecordingCrashReporter;
-beforeEach(() => {
-  reporter = new RecordingCrashReporter();
-  reporter.start({ releaseStage: 'test', enabledReleaseStages: ['test'] });
-  setCrashReporter(reporter);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const reports = crashReportsOfEachTest();
 
 it('reports "Error while removing listener from attendance " when the focus listener cannot be removed', () => {
   const store = makeTestStore({
@@ -40,8 +30,8 @@ it('reports "Error while removing listener from attendance " when the focus list
   expect(tabOptions).toEqual([{ tabBarVisible: false }]);
   view.unmount();
 
-  expect(reporter.reports).toHaveLength(1);
-  const [report] = reporter.reports;
+  expect(reports()).toHaveLength(1);
+  const [report] = reports();
   expect(report.error.message).toBe(
     'Error while removing listener from attendance {"name":"Error","message":"listener already gone"}',
   );

@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
 // The task tab's focus subscription: one bucket load per focus, the first one included, and a subscription that
 // cannot be removed when the screen is left is reported with the member and the team.
-import { act, cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { RecordingCrashReporter, setCrashReporter } from '../../platform/device/crashReporter';
+import { act } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
 import { t } from '../../state/actionTypes';
+import { crashReportsOfEachTest } from '../../testing/screenCrashes';
 import { makeTestStore, renderWithStore } from '../../testing/store';
 import TaskScreen from './TaskScreen';
 
-let reporter: RecordingCrashReporter;
-beforeEach(() => {
-  reporter = new RecordingCrashReporter();
-  reporter.start({ releaseStage: 'test', enabledReleaseStages: ['test'] });
-  setCrashReporter(reporter);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const reports = crashReportsOfEachTest();
 
 it('loads the buckets once per focus and reports a focus subscription it cannot remove', () => {
   const store = makeTestStore({
@@ -46,12 +37,12 @@ it('loads the buckets once per focus and reports a focus subscription it cannot 
   expect(loads()).toBe(2);
 
   view.unmount();
-  expect(reporter.reports).toHaveLength(1);
-  expect(reporter.reports[0].error.message).toBe(
+  expect(reports()).toHaveLength(1);
+  expect(reports()[0].error.message).toBe(
     'Error while removing notification listener from taskScreen {"name":"Error","message":"subscription lost"}',
   );
-  expect(reporter.reports[0].user).toEqual({ id: 'NA', name: 'NA' });
-  expect(reporter.reports[0].metadata.metadata).toMatchObject({
+  expect(reports()[0].user).toEqual({ id: 'NA', name: 'NA' });
+  expect(reports()[0].metadata.metadata).toMatchObject({
     team_id: 'team-demo',
     team_name: 'Demo Traders',
   });
