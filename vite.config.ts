@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sqlJsFileGrowth } from './scripts/sqlJsFileGrowth.ts';
+import { fileURLToPath } from 'node:url';
+import { sandboxPageHead } from './scripts/sandboxPageHead.ts';
 
 // The web build of the app: react-native resolves to react-native-web, and `.web.*` files win over the
 // plain ones so that platform modules can carry browser code beside their native form.
@@ -73,7 +75,13 @@ const appShell = VitePWA({
 });
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), svgNativeModuleStub(), appShell],
+  plugins: [
+    react(),
+    svgNativeModuleStub(),
+    appShell,
+    // The sandbox pages take the app page's head (sandbox/*.html, development only).
+    sandboxPageHead(fileURLToPath(new URL('./index.html', import.meta.url))),
+  ],
   define: {
     // react-native-web's animations call `global.cancelAnimationFrame`, which browsers know as `globalThis`.
     global: 'globalThis',
