@@ -255,6 +255,22 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   }
 
+  /** A new task of the body's title, due date and assignees, each checked. */
+  const taskOfBody = (request: FastifyRequest, body: Rec): TaskData =>
+    newTask(
+      request,
+      checkedTitle(body.title),
+      checkedDue(body.due_date),
+      checkedAssignees(ctx, teamOf(request), body.assigned_to),
+    );
+
+  /** Stores a new task and answers it as its creator sees it. */
+  function created(request: FastifyRequest, reply: FastifyReply, task: TaskData) {
+    const teamId = teamOf(request);
+    writeTask(ctx, teamId, task);
+    return reply.code(201).send(viewOf(ctx, teamId, userOf(request), task));
+  }
+
   app.post(
     '/api/task/inline',
     handle((request, reply) => {
@@ -267,25 +283,14 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       const assignees = me?.designation_id
         ? checkedAssignees(ctx, teamId, [{ desig_id: me.designation_id, user_id: userId }])
         : [];
-      const task = newTask(request, checkedTitle(bodyOf(request).title), '', assignees);
-      writeTask(ctx, teamId, task);
-      return reply.code(201).send(viewOf(ctx, teamId, userId, task));
+      return created(request, reply, newTask(request, checkedTitle(bodyOf(request).title), '', assignees));
     }),
   );
 
   app.post(
     '/api/task/simple',
     handle((request, reply) => {
-      const teamId = teamOf(request);
-      const body = bodyOf(request);
-      const task = newTask(
-        request,
-        checkedTitle(body.title),
-        checkedDue(body.due_date),
-        checkedAssignees(ctx, teamId, body.assigned_to),
-      );
-      writeTask(ctx, teamId, task);
-      return reply.code(201).send(viewOf(ctx, teamId, userOf(request), task));
+      return created(request, reply, taskOfBody(request, bodyOf(request)));
     }),
   );
 
@@ -293,18 +298,11 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/api/task/advanced',
     handle((request, reply) => {
-      const teamId = teamOf(request);
       const body = bodyOf(request);
-      const task = newTask(
-        request,
-        checkedTitle(body.title),
-        checkedDue(body.due_date),
-        checkedAssignees(ctx, teamId, body.assigned_to),
-      );
+      const task = taskOfBody(request, body);
       if (typeof body.description === 'string') task.description = body.description;
       if (Array.isArray(body.tags)) task.tags = body.tags.filter((x): x is string => typeof x === 'string');
-      writeTask(ctx, teamId, task);
-      return reply.code(201).send(viewOf(ctx, teamId, userOf(request), task));
+      return created(request, reply, task);
     }),
   );
 
