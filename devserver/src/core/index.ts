@@ -10,7 +10,7 @@ import homeRoutes, { targetActual } from './home';
 import { activityPath, recordRelayRoutes } from './recordRelays';
 import { reportRoutes } from './reports';
 import inboxPlugin, { refreshAssigneeLists } from './inbox';
-import { inInbox, inPool, reaches, readerOf, referenceFilter, type Reader } from './reach';
+import { inInbox, inPool, readableRecordRow, readerOf, type Reader } from './reach';
 import { referenceRoutes } from './reference';
 import { MAX_RECORD_BYTES, recordRefusal } from '../safeJson';
 import chatPlugin from './chat';
@@ -198,19 +198,8 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
   /** The record when the caller may read it; otherwise the 404 is sent (another's record is not revealed). */
   function readableRecord(request: FastifyRequest, reply: FastifyReply): RecordRow | null {
     const { templateId, instanceId } = params(request);
-    const row = getRecord(ctx, teamOf(request), templateId, instanceId);
-    const tpl = templateOf(ctx, teamOf(request), templateId);
-    const data = row ? recordData(row) : null;
-    const reference = referenceFilter(ctx, teamOf(request), templateId);
-    if (
-      !row ||
-      row.archived ||
-      !tpl ||
-      !(reaches(ctx, readerOfRequest(request), tpl, data!) || (reference && reference(data!)))
-    ) {
-      sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
-      return null;
-    }
+    const row = readableRecordRow(ctx, readerOfRequest(request), templateId, instanceId);
+    if (!row) sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
     return row;
   }
 

@@ -12,7 +12,7 @@ import type { Ctx } from '../context';
 import { parseJson } from '../context';
 import { designationSubtree, memberDesignation } from '../directory';
 import { parseConditions, matchesConditions } from './inbox';
-import { assigneeDesignation, type Rec } from './records';
+import { assigneeDesignation, getRecord, recordData, templateOf, type Rec, type RecordRow } from './records';
 import { bodyOf, detailStages, fieldName, fieldsOf, stageNamesOf } from './templateShape';
 
 export interface Reader {
@@ -212,4 +212,23 @@ export function referenceFilter(
   named?: { source: string; field: string },
 ): ((data: Rec) => boolean) | null {
   return referenceRule(ctx, teamId, templateId, named)?.test ?? null;
+}
+
+/**
+ * The stored record a reader may read: one it reaches, or the team's reference data of its workflow. Null for an
+ * unknown workflow or record, an archived one, or one the reader may not read (the caller answers all alike, so
+ * that another's record is not revealed).
+ */
+export function readableRecordRow(
+  ctx: Ctx,
+  reader: Reader,
+  templateId: string,
+  instanceId: string,
+): RecordRow | null {
+  const template = templateOf(ctx, reader.teamId, templateId);
+  const row = template ? getRecord(ctx, reader.teamId, templateId, instanceId) : undefined;
+  if (!template || !row || row.archived) return null;
+  const data = recordData(row);
+  if (reaches(ctx, reader, template, data)) return row;
+  return referenceFilter(ctx, reader.teamId, templateId)?.(data) ? row : null;
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asText, newId, nowIso, sendError, type Ctx } from '../context';
 import { MAX_RECORD_BYTES, recordRefusal } from '../safeJson';
 import { refreshAssigneeLists } from './inbox';
-import { inInbox, reaches, readerOf, referenceFilter } from './reach';
+import { inInbox, readableRecordRow, readerOf } from './reach';
 import {
   getRecord,
   listRecords,
@@ -77,17 +77,8 @@ export function recordRelayRoutes(app: FastifyInstance, ctx: Ctx): void {
   function readable(request: FastifyRequest, reply: FastifyReply): RecordRow | null {
     const { teamId, userId } = auth(request);
     const { templateId, instanceId } = params(request);
-    const tpl = templateOf(ctx, teamId, templateId);
-    const row = tpl ? getRecord(ctx, teamId, templateId, instanceId) : undefined;
-    const reference = tpl ? referenceFilter(ctx, teamId, templateId) : null;
-    if (
-      !row ||
-      row.archived ||
-      !(reaches(ctx, readerOf(ctx, teamId, userId), tpl!, recordData(row)) || reference?.(recordData(row)))
-    ) {
-      sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
-      return null;
-    }
+    const row = readableRecordRow(ctx, readerOf(ctx, teamId, userId), templateId, instanceId);
+    if (!row) sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
     return row;
   }
 
