@@ -111,4 +111,34 @@ describe('the second-generation dashboard', () => {
     expect(captions.length).toBeGreaterThanOrEqual(3);
     for (const caption of captions) expect(caption).toMatch(/^[A-Z][a-z]{2} - \d{4}$/);
   });
+
+  it('on a phone-wide window each line card and its last figure stay clear of both edges', async () => {
+    await d.page.setViewportSize({ width: 390, height: 844 });
+    await dashboard().getByRole('tab', { name: 'Sales by member' }).click();
+    const line = dashboard().getByTestId('dashboard-line').first();
+    await line.waitFor();
+    // Widths follow the window: wait for the cards to take the new one.
+    await expect.poll(async () => (await line.boundingBox())!.width).toBeLessThan(390);
+    const cards = await dashboard()
+      .getByTestId('dashboard-line')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: r.right };
+        }),
+      );
+    for (const card of cards) {
+      expect(card.left).toBeGreaterThanOrEqual(4);
+      expect(card.right).toBeLessThanOrEqual(386);
+    }
+    const rightmost = async (testId: string) =>
+      Math.max(
+        ...(await dashboard()
+          .getByTestId(testId)
+          .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right))),
+      );
+    expect(await rightmost('dashboard-cell')).toBeLessThanOrEqual(380);
+    expect(await rightmost('dashboard-metric-label')).toBeLessThanOrEqual(380);
+    await d.page.screenshot({ path: `${SHOTS}/dashboard-classic-390.png` });
+  });
 });

@@ -69,6 +69,30 @@ describe('login screen', () => {
     expect(await cardError().textContent()).toBe('');
   });
 
+  it('at a phone width a focused entry is marked by its line in the app colour, inside the card', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const mark = async (label: string) => {
+      await entry(label).focus();
+      return entry(label).evaluate((input) => {
+        const card = input.closest('[data-testid="signin-card"]')!.getBoundingClientRect();
+        const box = input.getBoundingClientRect();
+        const style = getComputedStyle(input);
+        return {
+          outline: style.outlineStyle,
+          shadow: style.boxShadow,
+          inside: box.left >= card.left && box.right <= card.right && box.bottom <= card.bottom,
+        };
+      });
+    };
+    const line = { outline: 'none', shadow: 'rgb(0, 151, 235) 0px -2px 0px 0px inset', inside: true };
+    expect(await mark('Mobile number')).toEqual(line);
+    await page.screenshot({ path: '.e2e-tmp/screens/login-focus.png' });
+    await login().getByRole('button', { name: 'Use email id instead' }).click();
+    expect(await mark('E-mail address')).toEqual(line);
+    await login().getByRole('button', { name: 'Use mobile number instead' }).click();
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
   it('offline, shows the alert and sends nothing; the button works again', async () => {
     await entry('Mobile number').fill('9800000003');
     await opened.context.setOffline(true);

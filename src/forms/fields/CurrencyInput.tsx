@@ -6,6 +6,7 @@ import { FormIcon } from '../FormIcon';
 import { isEditable, type FieldProps } from '../fieldProps';
 import { OptionListModal } from '../OptionListModal';
 import { RequiredMark } from '../RequiredMark';
+import { lineFocusProps } from '../../platform/ui/focusMark';
 
 export interface CurrencyValue {
   curr_type: unknown;
@@ -77,6 +78,7 @@ export function CurrencyInput(props: FieldProps) {
             </Pressable>
           ) : null}
           <TextInput
+            {...lineFocusProps}
             testID={`input-${record.name}`}
             style={[styles.amount, record.showCurrencyOptions === true ? null : styles.amountAlone, border]}
             keyboardType="numeric"

@@ -14,6 +14,7 @@ import {
   TextErrorLine,
   useFloatingLabel,
 } from './floatingLabel';
+import { lineFocusProps } from '../../platform/ui/focusMark';
 
 const DEFAULT_MAX_LENGTH = 300;
 const MIN_HEIGHT = 50;
@@ -97,6 +98,7 @@ export function LongTextInput(props: FieldProps) {
           </Pressable>
         </Animated.View>
         <TextInput
+          {...lineFocusProps}
           testID={`input-${record.name}`}
           style={[
             styles.input,

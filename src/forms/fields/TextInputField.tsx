@@ -15,6 +15,7 @@ import {
   TextErrorLine,
   useFloatingLabel,
 } from './floatingLabel';
+import { lineFocusProps } from '../../platform/ui/focusMark';
 
 type TextInputHandle = { focus(): void };
 
@@ -103,6 +104,7 @@ export function TextInputField(props: FieldProps) {
           </Animated.Text>
         </Animated.View>
         <TextInput
+          {...lineFocusProps}
           ref={input as never}
           testID={`input-${record.name}`}
           style={inputStyle}

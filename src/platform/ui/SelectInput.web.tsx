@@ -1,5 +1,8 @@
-// An underlined drop-down choice in the browser: the page's own select element, styled as the app's.
+// An underlined drop-down choice in the browser: the page's own select element (kept for access: its list is the
+// browser's), styled as the app's. Without an underline it fills the box it sits in, taking the box's corners, so
+// that its focus ring follows the box.
 import { createElement } from 'react';
+import { lineFocusAttributes } from './focusMark';
 import type { SelectInputModule, SelectInputProps } from './selectInputTypes';
 
 export type { SelectInputProps, SelectOption } from './selectInputTypes';
@@ -20,6 +23,7 @@ export function SelectInput({
   return createElement(
     'select',
     {
+      ...(underline ? lineFocusAttributes : {}),
       value,
       'aria-label': accessibilityLabel,
       'data-testid': testID,
@@ -31,7 +35,9 @@ export function SelectInput({
         border: 'none',
         borderBottom: underline ? `1px solid ${color}` : 'none',
         background: 'transparent',
-        padding: '2px 0',
+        padding: underline ? '2px 0' : '0 16px',
+        height: underline ? undefined : '100%',
+        borderRadius: underline ? undefined : 'inherit',
         fontFamily: 'inherit',
         outline: 'none',
       },

@@ -10,6 +10,7 @@ import {
   type DatePickerProps,
   type DatePickerModule,
 } from './datePickerTypes';
+import { lineFocusAttributes } from './focusMark';
 
 export type { DatePickerProps } from './datePickerTypes';
 
@@ -37,6 +38,7 @@ export function DatePicker({
       <View style={styles.backdrop} testID="date-picker">
         <View style={styles.card}>
           {createElement('input', {
+            ...lineFocusAttributes,
             type: 'date',
             value: text,
             min: minimumDate ? dayText(minimumDate) : undefined,

@@ -6,6 +6,7 @@ import * as ReactNative from 'react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addBackHandler } from '../device/backButton';
 import type { DateTimePickerProps, DateTimePickerModule } from './dateTimePickerTypes';
+import { lineFocusAttributes } from './focusMark';
 
 export type { DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
 
@@ -88,6 +89,7 @@ export function DateTimePicker(props: DateTimePickerProps) {
         <View style={styles.box} testID="date-time-picker">
           {showDate
             ? createElement('input', {
+                ...lineFocusAttributes,
                 type: 'date',
                 'data-testid': 'date-time-picker-date',
                 'aria-label': 'Date',
@@ -100,6 +102,7 @@ export function DateTimePicker(props: DateTimePickerProps) {
             : null}
           {showTime
             ? createElement('input', {
+                ...lineFocusAttributes,
                 type: 'time',
                 'data-testid': 'date-time-picker-time',
                 'aria-label': 'Time',

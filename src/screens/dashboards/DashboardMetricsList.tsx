@@ -1,11 +1,18 @@
 // The figures of a second-generation tab: the whole table scrolls sideways, and inside it the header line and one
-// pressable card per answer row scroll as one list. The caption takes half the window, each metric a quarter.
+// pressable card per answer row scroll as one list. The cards are 97 % of the window wide with an even margin on
+// both sides; inside a card the caption takes half, each metric a quarter, so that a caption and two metrics fit
+// the window with the last figure clear of its edge (more metrics scroll sideways).
 import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { getIconColor } from '../../utils/uiHelpers';
 import { classicDimensionText, classicValueText } from './classicRules';
 import type { ReporteeIndex } from './dashboardRules';
-import { DIMENSION_LINES, dashboardStyles as styles } from './dashboardStyles';
+import {
+  DIMENSION_LINES,
+  LINE_BORDER,
+  dashboardStyles as styles,
+  metricsListLayout,
+} from './dashboardStyles';
 
 export interface DashboardMetricsListProps {
   rows: AnyRecord[];
@@ -22,12 +29,17 @@ export function DashboardMetricsList({
 }: DashboardMetricsListProps) {
   const { width } = useWindowDimensions();
   const metrics: AnyRecord[] = Array.isArray(tab?.metrics) ? tab.metrics : [];
-  const captionWidth = width * 0.5;
-  const metricWidth = width * 0.25;
+  const layout = metricsListLayout(width);
+  const { captionWidth, metricWidth } = layout;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="dashboard-table">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={{ paddingHorizontal: layout.margin }}
+      testID="dashboard-table"
+    >
       <ScrollView style={styles.fill}>
-        <View style={styles.listHeader}>
+        <View style={[styles.listHeader, { marginHorizontal: LINE_BORDER }]}>
           <View style={{ width: captionWidth }} />
           {metrics.map((metric, m) => (
             <View
@@ -45,7 +57,7 @@ export function DashboardMetricsList({
           return (
             <Pressable
               key={i}
-              style={[styles.listLine, { minWidth: width * 0.97 }]}
+              style={[styles.listLine, { minWidth: layout.lineWidth }]}
               onPress={() => onReportItemPressed(row)}
               accessibilityLabel={caption || 'Line'}
               testID="dashboard-line"

@@ -10,6 +10,19 @@ export const LINE_HEIGHT = 44;
  */
 export const DIMENSION_LINES = Platform.OS === 'web' ? 2 : 1;
 
+/** The border of a second-generation line's card. */
+export const LINE_BORDER = 1;
+
+/**
+ * Widths of the second-generation table in a window `width` wide: each line's card 97 % of the window, centred
+ * (the margin on either side), its caption half of the card's inside and each metric a quarter.
+ */
+export function metricsListLayout(width: number) {
+  const lineWidth = width * 0.97;
+  const quarter = (lineWidth - 2 * LINE_BORDER) / 4;
+  return { lineWidth, margin: (width - lineWidth) / 2, captionWidth: 2 * quarter, metricWidth: quarter };
+}
+
 export const dashboardStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
@@ -62,7 +75,7 @@ export const dashboardStyles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
     marginVertical: 2,
-    borderWidth: 1,
+    borderWidth: LINE_BORDER,
     borderColor: '#EEEEEE',
   },
   listCell: { height: LINE_HEIGHT, justifyContent: 'center', paddingHorizontal: 6 },

@@ -26,8 +26,9 @@ const items = (options: readonly CatalogOption[]) => options.map((o) => ({ label
 export function AssistantDropdown(p: AssistantPickerProps) {
   const s = useAssistantStyles();
   const value = p.options.some((o) => o._id === p.value) ? p.value : '';
+  // In the browser the select fills the rounded box, its own padding inside.
   return (
-    <View style={s.picker}>
+    <View style={[s.picker, Platform.OS === 'web' && styles.fillBox]}>
       <SelectInput
         options={items(p.options)}
         value={value}
@@ -92,6 +93,7 @@ export function AssistantPicker(p: AssistantPickerProps) {
 }
 
 const styles = StyleSheet.create({
+  fillBox: { paddingHorizontal: 0, alignItems: 'stretch' },
   dim: { flex: 1, backgroundColor: '#00000052', justifyContent: 'flex-end' },
   panel: { backgroundColor: colors.WHITE, paddingBottom: 24 },
   done: { alignSelf: 'flex-end', paddingHorizontal: 20, paddingVertical: 12 },

@@ -16,6 +16,7 @@ import {
 import { Config } from '../../../config';
 import { colors } from '../../../constants';
 import { CountryPicker, type Country } from '../../../platform/ui/CountryPicker';
+import { lineFocusProps } from '../../../platform/ui/focusMark';
 import { textLookup } from '../../../utils/textLookup';
 import { FONT, kitStyles } from './styles';
 import { DebouncedTouchable } from '../../../components/DebouncedTouchable';
@@ -56,6 +57,7 @@ export function MobileInput(p: MobileInputProps) {
       <CountryPicker cca2={p.cca2} onSelect={p.onCountryCodeChangeHandler} />
       <Text style={styles.callingCode}>{`+ ${p.callingCode} -`}</Text>
       <TextInput
+        {...lineFocusProps}
         value={p.value}
         onChangeText={p.onChangeTextHandler}
         onSubmitEditing={p.onSubmitEditingHandler}
@@ -86,6 +88,7 @@ export interface EmailInputProps {
 export function EmailInput(p: EmailInputProps) {
   return (
     <TextInput
+      {...lineFocusProps}
       value={p.value}
       onChangeText={p.onChangeTextHandler}
       onSubmitEditing={p.onSubmitEditingHandler}
@@ -184,6 +187,7 @@ export interface OptInputProps {
 export function OptInput(p: OptInputProps) {
   return (
     <TextInput
+      {...lineFocusProps}
       value={p.value}
       onChangeText={p.onChangeTextHandler}
       onSubmitEditing={p.onSubmitEditingHandler}
@@ -209,7 +213,11 @@ interface CardFrame {
 
 function Card({ container, children }: { container?: StyleProp<ViewStyle>; children: ReactNode }) {
   const s = kitStyles(useWindowDimensions().width);
-  return <View style={[s.card, container]}>{children}</View>;
+  return (
+    <View style={[s.card, container]} testID="signin-card">
+      {children}
+    </View>
+  );
 }
 
 export function RegisterCard(
