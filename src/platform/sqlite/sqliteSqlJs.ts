@@ -5,13 +5,75 @@ import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from './
 import { bindAll, isReadOnlyStatement, logStatements, toDriverError } from './sqliteShared';
 
 /**
- * sql.js binds a number that does not fit 32 bits as a real, so a text column would store 1700000000000 as
- * '1700000000000.0' where the other driver stores '1700000000000'. Whole numbers are bound as 64-bit integers.
+ * The 0-based positions of the `?` placeholders of a statement that stand alone in `CAST(? AS TEXT)`, or null when
+ * there are none or the statement numbers or names its parameters (positions are then not in order). Literals,
+ * quoted names and comments are skipped; a placeholder written in any other way is simply not counted as such.
  */
-function bindWholeNumbersAsIntegers(values: ReturnType<typeof bindAll>): BindParams {
-  return values.map((v) =>
+export function textCastSlots(sql: string): number[] | null {
+  const slots: number[] = [];
+  let index = 0;
+  const n = sql.length;
+  const word = /[A-Za-z0-9_$]/;
+  const skipSpaceBack = (at: number) => {
+    while (at >= 0 && /\s/.test(sql[at])) at -= 1;
+    return at;
+  };
+  for (let i = 0; i < n; i += 1) {
+    const c = sql[i];
+    if (c === "'" || c === '"' || c === '`') {
+      // A doubled quote stands for itself inside the literal or name.
+      for (i += 1; i < n; i += 1) if (sql[i] === c && sql[++i] !== c) break;
+      i -= 1;
+    } else if (c === '[') {
+      while (i < n && sql[i] !== ']') i += 1;
+    } else if (c === '-' && sql[i + 1] === '-') {
+      while (i < n && sql[i] !== '\n') i += 1;
+    } else if (c === '/' && sql[i + 1] === '*') {
+      const end = sql.indexOf('*/', i + 2);
+      i = end < 0 ? n : end + 1;
+    } else if ((c === ':' || c === '@' || c === '$') && word.test(sql[i + 1] ?? '')) {
+      return null;
+    } else if (c === '?') {
+      if (/[0-9]/.test(sql[i + 1] ?? '')) return null;
+      const open = skipSpaceBack(i - 1);
+      const castEnd = skipSpaceBack(open - 1);
+      const inCast =
+        sql[open] === '(' &&
+        castEnd >= 3 &&
+        sql.slice(castEnd - 3, castEnd + 1).toUpperCase() === 'CAST' &&
+        !word.test(sql[castEnd - 4] ?? '') &&
+        /^\s*AS\s+TEXT\s*\)/i.test(sql.slice(i + 1, i + 64));
+      if (inCast) slots.push(index);
+      index += 1;
+    }
+  }
+  return slots.length > 0 ? slots : null;
+}
+
+/** Shortest text handed over as UTF-8 bytes (shorter ones cost more to encode apart than they save). */
+const TEXT_AS_BYTES_MIN = 100;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const utf8 = new TextEncoder();
+
+/**
+ * The values as sql.js binds them. sql.js binds a number that does not fit 32 bits as a real, so a text column would
+ * store 1700000000000 as '1700000000000.0' where the other driver stores '1700000000000': whole numbers are bound as
+ * 64-bit integers. sql.js copies a text into the WebAssembly memory character by character in JavaScript, which was
+ * a sixth of the time a first sync spent writing; a long text that the statement reads as `CAST(? AS TEXT)` is handed
+ * over as its UTF-8 bytes instead (encoded natively), which the cast turns back into the same text. A text with a
+ * lone surrogate, which the encoder would replace, keeps the character-by-character way.
+ */
+function sqlJsValues(values: ReturnType<typeof bindAll>, textSlots: number[] | null): BindParams {
+  const bound: unknown[] = values.map((v) =>
     typeof v === 'number' && Number.isSafeInteger(v) && (v | 0) !== v ? BigInt(v) : v,
-  ) as unknown as BindParams;
+  );
+  if (textSlots)
+    for (const i of textSlots) {
+      const v = bound[i];
+      if (typeof v === 'string' && v.length >= TEXT_AS_BYTES_MIN && !LONE_SURROGATE.test(v))
+        bound[i] = utf8.encode(v);
+    }
+  return bound as BindParams;
 }
 
 /**
@@ -21,32 +83,44 @@ function bindWholeNumbersAsIntegers(values: ReturnType<typeof bindAll>): BindPar
  */
 const CONNECTION_SETTINGS = 'PRAGMA journal_mode = MEMORY; PRAGMA temp_store = MEMORY';
 
+interface Prepared {
+  statement: Statement;
+  textSlots: number[] | null;
+}
+
 export class SqlJsEngine {
-  private readonly cache = new Map<string, Statement>();
+  private readonly cache = new Map<string, Prepared>();
+
+  /** Whether texts may be handed over as UTF-8 bytes: the cast reads bytes in the database's own encoding. */
+  private readonly bytesAreText: boolean;
 
   constructor(readonly db: Database) {
     db.exec(CONNECTION_SETTINGS);
+    this.bytesAreText = db.exec('PRAGMA encoding')[0]?.values[0]?.[0] === 'UTF-8';
   }
 
-  private prepare(sql: string): Statement {
-    let statement = this.cache.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
+  private prepare(sql: string): Prepared {
+    let prepared = this.cache.get(sql);
+    if (!prepared) {
+      prepared = {
+        statement: this.db.prepare(sql),
+        textSlots: this.bytesAreText ? textCastSlots(sql) : null,
+      };
       if (this.cache.size > 500) this.clearCache();
-      this.cache.set(sql, statement);
+      this.cache.set(sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 
   private clearCache(): void {
-    for (const statement of this.cache.values()) statement.free();
+    for (const { statement } of this.cache.values()) statement.free();
     this.cache.clear();
   }
 
   private run(bound: BoundStatement): SqlRow[] {
-    const statement = this.prepare(bound.sql);
+    const { statement, textSlots } = this.prepare(bound.sql);
     try {
-      statement.bind(bindWholeNumbersAsIntegers(bindAll(bound.params)));
+      statement.bind(sqlJsValues(bindAll(bound.params), textSlots));
       const rows: SqlRow[] = [];
       while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
       return rows;
