@@ -53,7 +53,13 @@ export function textCastSlots(sql: string): number[] | null {
 /** Shortest text handed over as UTF-8 bytes (shorter ones cost more to encode apart than they save). */
 const TEXT_AS_BYTES_MIN = 100;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const nativeWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+const wellFormed = (text: string) =>
+  nativeWellFormed ? nativeWellFormed.call(text) : !LONE_SURROGATE.test(text);
 const utf8 = new TextEncoder();
+/** Room the texts of one statement are encoded into (sql.js copies them out while binding); kept up to 4 MiB. */
+let scratch = new Uint8Array(1 << 16);
+const SCRATCH_KEPT = 4 << 20;
 
 /**
  * The values as sql.js binds them. sql.js binds a number that does not fit 32 bits as a real, so a text column would
@@ -67,12 +73,26 @@ function sqlJsValues(values: ReturnType<typeof bindAll>, textSlots: number[] | n
   const bound: unknown[] = values.map((v) =>
     typeof v === 'number' && Number.isSafeInteger(v) && (v | 0) !== v ? BigInt(v) : v,
   );
-  if (textSlots)
-    for (const i of textSlots) {
-      const v = bound[i];
-      if (typeof v === 'string' && v.length >= TEXT_AS_BYTES_MIN && !LONE_SURROGATE.test(v))
-        bound[i] = utf8.encode(v);
-    }
+  if (!textSlots) return bound as BindParams;
+  let room = 0;
+  for (const i of textSlots) {
+    const v = bound[i];
+    if (typeof v === 'string' && v.length >= TEXT_AS_BYTES_MIN) room += v.length * 3;
+  }
+  if (room === 0) return bound as BindParams;
+  let into = scratch;
+  if (into.length < room) {
+    into = new Uint8Array(room);
+    if (room <= SCRATCH_KEPT) scratch = into;
+  }
+  let at = 0;
+  for (const i of textSlots) {
+    const v = bound[i];
+    if (typeof v !== 'string' || v.length < TEXT_AS_BYTES_MIN || !wellFormed(v)) continue;
+    const { written } = utf8.encodeInto(v, into.subarray(at));
+    bound[i] = into.subarray(at, at + written);
+    at += written;
+  }
   return bound as BindParams;
 }
 

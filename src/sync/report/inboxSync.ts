@@ -20,7 +20,7 @@ import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import type { CombinedFilter } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
-import { facetRowsJson, fetchAndStore, manyRowsText, placeholderRows } from './bulkWriter';
+import { facetRowsJson, fetchAndStore, manyRowsText } from './bulkWriter';
 import { framed, openDb, putDbError, rowsOf, runSql } from './frame';
 
 type Rec = Record<string, any>;
@@ -49,6 +49,12 @@ const RECORD_COLUMNS = 12;
 /** Most record rows one upsert statement carries (12 parameters each, far below SQLite's limit of 32,766). */
 const RECORDS_PER_UPSERT = 500;
 const upsertTexts = new Map<number, string>();
+/**
+ * A row of the upsert. The long texts (the record's JSON and its other fields) and the page lists below are read as
+ * `CAST(? AS TEXT)`, which the browser's driver takes as UTF-8 bytes encoded natively (binding a text copies it
+ * character by character there); the cast gives the same text on every driver.
+ */
+const RECORD_ROW = '(?,?,CAST(? AS TEXT),?,?,?,?,CAST(? AS TEXT),?,?,?,?)';
 
 /** The upsert of `rows` record rows in one statement (a record stored again keeps its rowid). */
 function recordUpsert(rows: number): string {
@@ -57,7 +63,7 @@ function recordUpsert(rows: number): string {
     rows,
     (n) =>
       'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data, archived, created_at, updated_at, ' +
-      `_dv_recorded_at, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) VALUES ${placeholderRows(n, RECORD_COLUMNS)} ` +
+      `_dv_recorded_at, add_cl_1, add_cl_2, add_cl_3, add_cl_4, add_cl_5) VALUES ${new Array(n).fill(RECORD_ROW).join(',')} ` +
       'ON CONFLICT (template_id, _dv_instance_id) DO UPDATE SET data = excluded.data, archived = excluded.archived, ' +
       'created_at = excluded.created_at, updated_at = excluded.updated_at, _dv_recorded_at = excluded._dv_recorded_at, ' +
       'add_cl_1 = excluded.add_cl_1, add_cl_2 = excluded.add_cl_2, add_cl_3 = excluded.add_cl_3, ' +
@@ -75,11 +81,11 @@ function recordUpsert(rows: number): string {
  */
 const SEARCH_ROWS_UPSERT =
   'INSERT OR REPLACE INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) ' +
-  'SELECT d.rowid, d.template_id, d._dv_instance_id, j.value ->> 1, j.value ->> 2 FROM jsonb_each(?) j ' +
+  'SELECT d.rowid, d.template_id, d._dv_instance_id, j.value ->> 1, j.value ->> 2 FROM jsonb_each(CAST(? AS TEXT)) j ' +
   'CROSS JOIN inbox_data_v2 d WHERE d.template_id = ? AND d._dv_instance_id = j.value ->> 0';
 /** Removal of the facet rows of a page of records (their ids as one JSON list). */
 const FACETS_DELETE =
-  'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM jsonb_each(?))';
+  'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM jsonb_each(CAST(? AS TEXT)))';
 /**
  * The facet rows of a page of records from one JSON object {key: {record id: value}} (see `facetRowsText`): each row
  * is a key and a value of the objects, read without any path lookup. A value that is a record or a list is stored as
@@ -88,7 +94,7 @@ const FACETS_DELETE =
 const FACETS_INSERT =
   'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) ' +
   "SELECT ?, r.key, f.key, CASE WHEN r.type IN ('object', 'array') THEN json(r.value) ELSE r.value END " +
-  'FROM jsonb_each(?) f, jsonb_each(f.value) r';
+  'FROM jsonb_each(CAST(? AS TEXT)) f, jsonb_each(f.value) r';
 
 /** Removal of one record and its search row (reached by docid). */
 export const RECORD_DELETE: readonly string[] = [
