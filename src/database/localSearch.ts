@@ -359,9 +359,10 @@ function plainOrFullTextMatch(prefixes: string[]): string {
   const plain = prefixes
     .map(() => "(search_data LIKE ? AND (' ' || lower(search_data)) GLOB ?)")
     .join(' AND ');
-  // An OR of two exclusive branches rather than a CASE, which costs several times more per row.
-  const ascii = "(typeof(search_data) = 'text' AND length(search_data) = length(CAST(search_data AS BLOB)))";
-  return `((${ascii} AND ${plain}) OR (NOT ${ascii} AND ${FULL_TEXT_MATCH}))`;
+  // An OR of two exclusive branches rather than a CASE, which costs several times more per row; the comparison
+  // first, so that a row it rejects (most of those walked) is checked for ASCII once.
+  const ascii = "(length(search_data) = length(CAST(search_data AS BLOB)) AND typeof(search_data) = 'text')";
+  return `((${plain} AND ${ascii}) OR (NOT ${ascii} AND ${FULL_TEXT_MATCH}))`;
 }
 
 /** The values `plainOrFullTextMatch` binds for each word (lower-case ASCII letters and digits, no wildcard). */
