@@ -530,7 +530,7 @@ describe.each(testDrivers)('lookup search read in page order on %s', (_name, ope
     await createSchema(db);
     // Texts around every ASCII character (letters and digits join words, any other character parts them), a few
     // with letters beyond ASCII that the full-text index folds (Kelvin sign, accents, Greek) or a NUL inside, and
-    // 6,000 filler texts after them in page order, so that a search scans past the first rows.
+    // after them in page order 6,000 filler texts and 3,000 later ones, so that searches scan past the first rows.
     for (let c = 1; c < 128; c += 1) {
       const ch = String.fromCharCode(c);
       texts.push(`ab${ch}cd`, `${ch}Cd ef`, `x${ch}AB${ch}cd`);
@@ -546,8 +546,10 @@ describe.each(testDrivers)('lookup search read in page order on %s', (_name, ope
       '12 ab',
       '1,2',
     );
-    for (let i = 0; i < 6000; i += 1)
-      texts.push(`~filler ${String(i).padStart(4, '0')}${i % 1500 === 7 ? ' rare' : ''}`);
+    for (let i = 0; i < 9000; i += 1)
+      texts.push(
+        `~${i < 6000 ? 'filler' : 'later'} ${String(i).padStart(4, '0')}${i % 1500 === 7 ? ' rare' : ''}`,
+      );
     const statements: BatchStatement[] = texts.flatMap((sd, i): BatchStatement[] => {
       const id = `o${String(i).padStart(5, '0')}`;
       return [
@@ -582,6 +584,9 @@ describe.each(testDrivers)('lookup search read in page order on %s', (_name, ope
     '1',
     '12',
     '12 ab',
+    'ab-',
+    'cd.',
+    '_cd',
   ])('finds what the full-text index matches for %j, in page order', async (text) => {
     const expected = await fullTextOrder(text);
     expect(expected.length).toBeGreaterThan(0);
@@ -590,16 +595,21 @@ describe.each(testDrivers)('lookup search read in page order on %s', (_name, ope
   });
 
   it('finds the hits far into the order and the sparse ones past the first rows', async () => {
-    // "filler" matches only after the first hundreds of rows; "rare" four texts across the 6,000 fillers.
+    // "filler" matches after the first hundreds of rows, "later" (many) and "later 87" (few) only after the first
+    // thousands, "rare" six texts spread over them.
     for (const [text, offset] of [
       ['filler', 0],
       ['filler', 5000],
+      ['later', 0],
+      ['later', 100],
+      ['later 87', 0],
       ['rare', 0],
       ['fill 59', 0],
     ] as const) {
       const expected = await fullTextOrder(text);
+      expect(expected.length).toBeGreaterThan(offset);
       expect(await searchedIds(text, offset)).toEqual(expected.slice(offset, offset + 50));
     }
-    expect(await searchedIds('rare')).toHaveLength(4);
+    expect(await searchedIds('rare')).toHaveLength(6);
   });
 });

@@ -335,6 +335,8 @@ interface OrderedSearch {
    * the bound's text and id, count).
    */
   window: (condition: string, bounded: boolean) => string;
+  /** How many search rows the expression matches, at most a number (binds the expression, the number). */
+  matches: string;
 }
 
 /**
@@ -343,6 +345,12 @@ interface OrderedSearch {
  */
 const WINDOW_ROWS_PER_HIT = 40;
 const WINDOW_MIN_ROWS = 5000;
+
+/**
+ * From how many matches (of every lookup field: the full-text index alone counts them) a search whose first rows
+ * fell short walks the whole order: reading and sorting that many matches costs more than walking the index.
+ */
+const MANY_MATCHES_FROM = 2000;
 
 /** The full-text match of a search row (binds the expression); the docids are read once from the full-text index. */
 const FULL_TEXT_MATCH = 'docid IN (SELECT docid FROM search_lookup_catalog WHERE search_data MATCH ?)';
@@ -388,9 +396,9 @@ async function firstHits(
     const last = await runSqlQuery(db, ordered.bound, [...scope, span - 1]);
     if (!last.success || !last.results)
       return last.error || { message: 'query failed', code: 'SQLITE_ERROR' };
-    // Without a row there, the walk reaches the scope's end and its hits are all there are.
+    // Without a row there (or without a text in it), the walk reaches the scope's end and its hits are all there are.
     const bound = last.results.rows.length > 0 ? last.results.rows.item(0) : null;
-    const bounded = bound !== null && !isNull(bound.sd);
+    const bounded = bound !== null && bound.sd !== null && bound.sd !== undefined;
     const prefixes = plainPrefixes(searchText);
     const [condition, values] = prefixes
       ? [plainOrFullTextMatch(prefixes), [...plainPrefixValues(prefixes), expression]]
@@ -405,6 +413,22 @@ async function firstHits(
     if (!windowed.success || !windowed.results)
       return windowed.error || { message: 'query failed', code: 'SQLITE_ERROR' };
     if (windowed.results.rows.length === wanted || !bounded) return windowed.results.rows.toArray();
+    // The first rows held too few hits. Where the expression matches many records (their first hits lie further
+    // on), the whole order is walked with the matching docids read once; else the few matches are read and sorted.
+    const counted = await runSqlQuery(db, ordered.matches, [expression, MANY_MATCHES_FROM]);
+    if (!counted.success || !counted.results)
+      return counted.error || { message: 'query failed', code: 'SQLITE_ERROR' };
+    if (Number(counted.results.rows.item(0)?.n) >= MANY_MATCHES_FROM) {
+      const walked = await runSqlQuery(db, ordered.window(FULL_TEXT_MATCH, false), [
+        ...scope,
+        expression,
+        ...extra,
+        wanted,
+      ]);
+      if (!walked.success || !walked.results)
+        return walked.error || { message: 'query failed', code: 'SQLITE_ERROR' };
+      return walked.results.rows.toArray();
+    }
   }
   const hits = await runSqlQuery(db, statements.hits, [expression, ...scope, ...extra, wanted]);
   if (!hits.success || !hits.results) return hits.error || { message: 'query failed', code: 'SQLITE_ERROR' };
@@ -461,8 +485,6 @@ const REFERENCE_SEARCH: SearchStatements = {
   hits:
     'SELECT _dv_instance_id AS id, search_data AS sd FROM search_lookup_catalog WHERE search_data MATCH ? ' +
     `AND source_tid = ? AND reference_tid = ? AND field_internal_name = ? ${REFERENCE_HITS_ORDER}`,
-  // The search rows of the lookup field in the order of their index (the full-text table's stored rows); the
-  // window reads the matching docids once from the full-text index alone.
   // The lookup field's search rows in the order of their index (on the full-text table's stored rows).
   ordered: {
     bound:
@@ -472,6 +494,8 @@ const REFERENCE_SEARCH: SearchStatements = {
       'SELECT _dv_instance_id AS id, search_data AS sd FROM (SELECT docid, c3_dv_instance_id AS _dv_instance_id, ' +
       `c4search_data AS search_data FROM search_lookup_catalog_content WHERE ${LOOKUP_SEARCH_ROWS}) ` +
       `WHERE ${condition}${bounded ? ' AND (search_data, _dv_instance_id) <= (?, ?)' : ''} ${REFERENCE_HITS_ORDER}`,
+    matches:
+      'SELECT count(*) AS n FROM (SELECT docid FROM search_lookup_catalog WHERE search_data MATCH ? LIMIT ?)',
   },
   stored:
     'SELECT j.key AS i FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM reference_formdata d ' +

@@ -24,20 +24,23 @@ export function searchWords(text: unknown): string[] | null {
 
 const ASCII_ONLY = /^[\u0000-\u007f]*$/;
 const WORD = /[a-z0-9]+/g;
+const ENDS_IN_WORD = /[A-Za-z0-9]$/;
 
 /**
  * The words of the search as single ASCII words in lower case, each to be found as the start of a word of a text,
- * or null when a word of the search is not plain ASCII or holds several words of the tokenizer ("st-or"), whose
- * phrase only the full-text index matches. For an ASCII text, the tokenizer's words are the runs of ASCII letters
- * and digits, in lower case: such a word starts a word of the text where it follows the text's start or a character
- * that is neither.
+ * or null when a word of the search is not plain ASCII, holds several words of the tokenizer ("st-or"), whose
+ * phrase only the full-text index matches, or ends in another character ("st-", whose "*" then follows that
+ * character and the full-text index reads "st" as a whole word, not a prefix). For an ASCII text, the tokenizer's
+ * words are the runs of ASCII letters and digits, in lower case: such a word starts a word of the text where it
+ * follows the text's start or a character that is neither.
  */
 export function plainPrefixes(searchText: unknown): string[] | null {
   const words = searchWords(searchText);
   if (words === null) return null;
   const prefixes: string[] = [];
   for (const word of words) {
-    const parts = ASCII_ONLY.test(word) ? (word.toLowerCase().match(WORD) ?? []) : [];
+    const parts =
+      ASCII_ONLY.test(word) && ENDS_IN_WORD.test(word) ? (word.toLowerCase().match(WORD) ?? []) : [];
     if (parts.length !== 1) return null;
     prefixes.push(parts[0]);
   }
