@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryCacheStore, NodeCache, type CacheStore } from './cache';
+import { copyTree, MemoryCacheStore, NodeCache, type CacheStore } from './cache';
 import type { Tree } from '../../../../protocol/rtdb';
+
+describe('copyTree', () => {
+  it('copies every level, lists too, and keeps a "__proto__" key a plain key', () => {
+    const tree = JSON.parse('{"a": {"b": [1, {"c": null}], "d": "x"}, "n": 0, "__proto__": {"polluted": 1}}');
+    const copy = copyTree(tree) as any;
+    expect(copy).toEqual(tree);
+    tree.a.b[1].c = 2;
+    tree.a.d = 'y';
+    expect(copy.a).toEqual({ b: [1, { c: null }], d: 'x' });
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toContain('__proto__');
+    expect(({} as any).polluted).toBeUndefined();
+  });
+});
 
 describe('MemoryCacheStore', () => {
   it('a write replaces the node and everything below it; null removes; entries elsewhere stay', async () => {

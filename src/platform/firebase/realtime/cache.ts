@@ -10,6 +10,23 @@ export interface CacheStore {
   close(): void;
 }
 
+/**
+ * A copy of a JSON tree (what the store sends and keeps), several times faster than `structuredClone` for the small
+ * nodes that arrive by the thousand. A "__proto__" key stays a plain key.
+ */
+export function copyTree(value: Tree): Tree {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyTree);
+  const out: Record<string, Tree> = {};
+  for (const key of Object.keys(value)) {
+    const child = copyTree((value as Record<string, Tree>)[key]);
+    if (key === '__proto__')
+      Object.defineProperty(out, key, { value: child, enumerable: true, writable: true, configurable: true });
+    else out[key] = child;
+  }
+  return out;
+}
+
 /** Every proper ancestor path of `path` ("a/b/c": "a", "a/b"). */
 function ancestorsOf(path: string): string[] {
   const out: string[] = [];
@@ -41,7 +58,7 @@ export class MemoryCacheStore implements CacheStore {
       if (this.below.has(path))
         for (const k of [...this.entries.keys()]) if (k.startsWith(`${path}/`)) this.remove(k);
       if (value === null) continue;
-      this.entries.set(path, structuredClone(value));
+      this.entries.set(path, copyTree(value));
       for (const a of ancestorsOf(path)) this.below.set(a, (this.below.get(a) ?? 0) + 1);
     }
   }
@@ -148,8 +165,7 @@ export class NodeCache {
       .then((entries) => {
         let root: Tree = null;
         for (const [path, value] of entries) root = putAt(root, segments(path), value);
-        for (const [path, value] of this.early ?? [])
-          root = putAt(root, segments(path), structuredClone(value));
+        for (const [path, value] of this.early ?? []) root = putAt(root, segments(path), copyTree(value));
         this.early = null;
         this.root = root;
       });
@@ -166,9 +182,9 @@ export class NodeCache {
   /** Replaces nodes (null removes) in memory at once and in the store afterwards. */
   write(entries: Array<[string, Tree]>): void {
     if (entries.length === 0) return;
-    for (const [path, value] of entries) this.root = putAt(this.root, segments(path), structuredClone(value));
+    for (const [path, value] of entries) this.root = putAt(this.root, segments(path), copyTree(value));
     this.early?.push(...entries);
-    const copy = entries.map(([p, v]) => [p, structuredClone(v)] as [string, Tree]);
+    const copy = entries.map(([p, v]) => [p, copyTree(v)] as [string, Tree]);
     if (this.pending) {
       for (const entry of copy) this.pending.push(entry);
       return;
