@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAnalytics, setAnalytics } from '../platform/device/analytics';
 import { NavigationService } from '../state/NavigationService';
 import { createScreenViewTracker, trackScreenView } from './App';
-import { DRAWER_WIDTH, useDrawerWidth } from './navigation/RootNavigator';
+import { DRAWER_WIDTH, useDrawerWidth } from './navigation/AppDrawerNavigator';
 
 vi.mock('../database/LocalDatabase', () => ({
   LocalDatabase: { isOpen: () => true, onOpenSettled: () => () => undefined },

@@ -7,39 +7,22 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../../constants';
 import { Icon } from '../../platform/ui/icons';
 import { useKeyboardOpen } from '../../platform/device/keyboard';
 import ChatBadge from '../../screens/home/ChatBadge';
 import HomeStackNavigator from './HomeStackNavigator';
+import { lazyNavigator } from './lazyNavigator';
 import type { BottomTabParamList } from './routes';
 import TabBarStyles from './TabBarStyles';
 
-function lazyStack(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Stack = lazy(load);
-  function LazyStack() {
-    return (
-      <Suspense
-        fallback={
-          <View style={styles.loading}>
-            <ActivityIndicator color={colors.PRIMARY_FONT_COLOR} />
-          </View>
-        }
-      >
-        <Stack />
-      </Suspense>
-    );
-  }
-  return LazyStack;
-}
-
-const ChatStackNavigator = lazyStack(() => import('./ChatStackNavigator'));
-const TaskStackNavigator = lazyStack(() => import('./TaskStackNavigator'));
-const ReportTabNavigator = lazyStack(() => import('./ReportTabNavigator'));
-const KnowTabNavigator = lazyStack(() => import('./KnowTabNavigator'));
+const ChatStackNavigator = lazyNavigator(() => import('./ChatStackNavigator'));
+const TaskStackNavigator = lazyNavigator(() => import('./TaskStackNavigator'));
+const ReportTabNavigator = lazyNavigator(() => import('./ReportTabNavigator'));
+const KnowTabNavigator = lazyNavigator(() => import('./KnowTabNavigator'));
 
 interface TabSpec {
   name: keyof BottomTabParamList;
@@ -134,7 +117,6 @@ export function BottomTabNavigator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });
 
 export default BottomTabNavigator;

@@ -1,5 +1,6 @@
 // The catalogue and selected-products screens by the routes they serve in the home and report stacks. Their code is
-// a chunk of its own, fetched right after start-up (they open from record forms, which may be offline by then).
+// a chunk of its own, fetched as soon as the signed-in side has loaded (they open from record forms, which may be
+// offline by then).
 import { lazy, Suspense, type ComponentType } from 'react';
 
 type Screens = typeof import('./screens');

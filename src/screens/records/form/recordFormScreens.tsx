@@ -1,6 +1,6 @@
 // The record form, the saved-record view and the outbox screens by the routes they serve in the home and report
-// stacks. Their code (with the form engine and its fields) is a chunk of its own, fetched right after start-up, so
-// that the first screen stays small and the forms are there before the connection may go.
+// stacks. Their code (with the form engine and its fields) is a chunk of its own, fetched as soon as the signed-in
+// side has loaded, so that the first screen stays small and the forms are there before the connection may go.
 import { lazy, Suspense, type ComponentType } from 'react';
 
 type Screens = typeof import('./screens');
@@ -37,5 +37,5 @@ export const recordFormScreens = {
   AddLookup: lazyScreen((s) => s.AddLookupFormOScreen),
 };
 
-// Fetched once the start-up script has run.
+// Fetched once the signed-in side's script has run.
 setTimeout(() => void preloadRecordFormScreens().catch(() => undefined), 0);
