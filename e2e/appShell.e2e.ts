@@ -112,6 +112,11 @@ it('opens offline from the app shell, signed in, with the record saved offline i
   const launcher = page.getByTestId('screen-appsInApp');
   await launcher.getByTestId('launcher-tile-outbox').getByText('Pending 1').waitFor({ timeout: 30_000 });
   expect(await createdTimes(id)).toBe(0);
+  // The screens and workers that load on first use come from the app shell's cache too.
+  await launcher.getByTestId('launcher-tile-create').click();
+  await page.getByTestId('screen-createForm').getByTestId('form-save').waitFor({ timeout: 30_000 });
+  await page.goBack();
+  await launcher.waitFor({ state: 'visible', timeout: 30_000 });
 
   await net.online();
   await eventually(async () => (await createdTimes(id)) === 1, 'the record delivered');

@@ -3,7 +3,10 @@
 // A module's gzipped size is its share of the chunk's gzipped size by its gzipped code alone (modules compress
 // together, so the figures are estimates that add up to the chunk's real size).
 //
-//   node scripts/bundleReport.mjs [--top N] [--json FILE]
+//   node scripts/bundleReport.mjs [--top N] [--json FILE] [--why TEXT]
+//
+// `--why TEXT` prints, for every module of a start-up chunk whose path contains TEXT, the chain of static imports
+// from the entry that puts it there (what to make a dynamic import to move it out).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,6 +22,7 @@ const option = (name) => {
 };
 const top = Number(option('--top') ?? 25);
 const jsonFile = option('--json');
+const why = option('--why');
 
 const gz = (text) => gzipSync(text, { level: 9 }).length;
 const kB = (bytes) => (bytes / 1000).toFixed(1);
@@ -42,10 +46,13 @@ function folderOf(id) {
 }
 
 const chunks = [];
+/** module id -> the ids it imports statically */
+const staticImports = new Map();
 const collector = {
   name: 'bundle-report',
   enforce: 'post',
   generateBundle(_options, bundle) {
+    for (const id of this.getModuleIds()) staticImports.set(id, this.getModuleInfo(id)?.importedIds ?? []);
     for (const item of Object.values(bundle)) {
       if (item.type !== 'chunk') continue;
       const modules = Object.entries(item.modules).map(([id, m]) => ({
@@ -119,6 +126,37 @@ for (const c of sorted.filter((x) => x.gzip >= 5000 || startSet.has(x.fileName))
     console.log(
       `  ${kB(m.gzip).padStart(7)}  ${ownerOf(m.id) === path.relative(root, m.id) ? ownerOf(m.id) : path.relative(root, m.id.replace(/^\0/, ''))}`,
     );
+  }
+}
+
+/** The shortest chain of static imports from an entry module to `target`. */
+function chainTo(target, entries) {
+  const from = new Map(entries.map((id) => [id, null]));
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const id = queue.shift();
+    if (id === target) break;
+    for (const next of staticImports.get(id) ?? []) {
+      if (from.has(next)) continue;
+      from.set(next, id);
+      queue.push(next);
+    }
+  }
+  if (!from.has(target)) return [];
+  const chain = [];
+  for (let at = target; at !== null; at = from.get(at)) chain.unshift(at);
+  return chain;
+}
+
+if (why) {
+  const entryModules = chunks.filter((c) => c.isEntry).flatMap((c) => c.modules.map((m) => m.id));
+  const roots = entryModules.filter((id) => id.endsWith('index.html') || /src\/index\.web\.tsx$/.test(id));
+  const short = (id) => path.relative(root, id.replace(/^\0/, ''));
+  for (const c of chunks.filter((x) => startSet.has(x.fileName))) {
+    for (const m of c.modules.filter((x) => x.id.includes(why))) {
+      console.log(`\nwhy ${short(m.id)} (${kB(m.gzip)} kB) is in ${c.fileName}:`);
+      for (const id of chainTo(m.id, roots)) console.log(`  ${short(id)}`);
+    }
   }
 }
 

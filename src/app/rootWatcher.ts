@@ -2,10 +2,10 @@
 // store, which starts them together, each under supervision (see src/state/watcherSupervisor).
 import { watchDatabase } from '../sync/databaseSaga';
 import { watchUserOnBoarding } from '../sync/userOnBoardingSaga';
-import { watchHome } from '../sync/homeSaga';
+import { preloadHomeWorkers, watchHome } from '../sync/homeSaga';
 import { watchChat } from '../screens/chat/chatSaga';
 import { watchTask } from '../screens/tasks/taskSaga';
-import { watchReport } from '../sync/reportSaga';
+import { preloadReportWorkers, watchReport } from '../sync/reportSaga';
 import { watchKnow } from '../screens/learning/knowSaga';
 import type { WatcherSpec } from '../state/watcherSupervisor';
 
@@ -19,3 +19,8 @@ export const WATCHERS: readonly WatcherSpec[] = [
   { name: 'watchReport', saga: watchReport },
   { name: 'watchKnow', saga: watchKnow },
 ];
+
+/** Loads the workers that load on first use (the signed-in side's), ahead of their first request. */
+export function preloadSignedInWorkers(): Promise<void> {
+  return Promise.all([preloadReportWorkers(), preloadHomeWorkers()]).then(() => undefined);
+}

@@ -1,28 +1,36 @@
 // The home and directory watcher: maps every home, team-directory, incentive and attendance request to its
 // worker. The workers live in ./home/, each wrapped in `framed` or made with `relay` of ./home/frame (the worker
-// kit's, error report with the tag "homeSaga > " + its name). Keep the rows, their order and their taker modes: the table is the contract with the screens.
+// kit's, error report with the tag "homeSaga > " + its name), exported from ./home/workers and given their
+// `onDemand` line here. Keep the rows, their order and their taker modes: the table is the contract with the
+// screens.
 import { t } from '../state/actionTypes';
-import { every, latest, watch, type Taker } from './workerKit';
-import {
-  getTeamDesignations,
-  getTeamDesignationsFromDB,
-  getTeamUsers,
-  getTeamUsersFromDB,
-  resyncUsersAndDesignations,
-} from './home/directorySync';
-import { getAssigneeDesignation, getCollaboratorDesignation, getTeamUserDesignation } from './home/hierarchy';
-import {
-  getAttendanceConfig,
-  getAttendanceConfigFromDB,
-  getIncentiveSecondaryDetails,
-  getIncentiveSecondaryDetailsSummary,
-  getMyAttendanceSummary,
-  getMyTeamAttendanceSummary,
-  getSaleIncentive,
-  getTeamAttendanceSummaryDetails,
-  getTeamLogo,
-} from './home/homeData';
+import { every, lazyWorkers, latest, watch, type Taker } from './workerKit';
+import { framed } from './home/frame';
+import type * as Workers from './home/workers';
 
+// The workers load on the first request of any row (a chunk of their own in the web build): the sign-in screens
+// need none of them.
+const onDemand = lazyWorkers<typeof Workers>(() => import('./home/workers'), framed);
+const getTeamDesignations = onDemand('getTeamDesignations');
+const getTeamDesignationsFromDB = onDemand('getTeamDesignationsFromDB');
+const getTeamUsers = onDemand('getTeamUsers');
+const getTeamUsersFromDB = onDemand('getTeamUsersFromDB');
+const resyncUsersAndDesignations = onDemand('resyncUsersAndDesignations');
+const getAssigneeDesignation = onDemand('getAssigneeDesignation');
+const getCollaboratorDesignation = onDemand('getCollaboratorDesignation');
+const getTeamUserDesignation = onDemand('getTeamUserDesignation');
+const getAttendanceConfig = onDemand('getAttendanceConfig');
+const getAttendanceConfigFromDB = onDemand('getAttendanceConfigFromDB');
+const getIncentiveSecondaryDetails = onDemand('getIncentiveSecondaryDetails');
+const getIncentiveSecondaryDetailsSummary = onDemand('getIncentiveSecondaryDetailsSummary');
+const getMyAttendanceSummary = onDemand('getMyAttendanceSummary');
+const getMyTeamAttendanceSummary = onDemand('getMyTeamAttendanceSummary');
+const getSaleIncentive = onDemand('getSaleIncentive');
+const getTeamAttendanceSummaryDetails = onDemand('getTeamAttendanceSummaryDetails');
+const getTeamLogo = onDemand('getTeamLogo');
+
+/** Loads the home workers ahead of their first request. */
+export const preloadHomeWorkers = onDemand.preload;
 /** The takers of the home requests, in registration order. */
 export const HOME_TAKERS: readonly Taker[] = [
   latest(t.GET_TEAM_USER_REQUEST, getTeamUsers),

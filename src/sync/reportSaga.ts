@@ -2,100 +2,87 @@
 //
 // Adding a worker: write it in a module of ./report/ (inbox workers in ./report/inbox*.ts), wrap it in `framed`
 // (or make it with `relay`) from ./report/frame (the worker kit's, error report with the tag "reportSaga > " + its
-// name), import it here and put it in the `worker` slot of its row of REPORT_TAKERS. Keep the rows, their order and their taker
-// modes as they are: the table is the contract with the screens (one row per taker; a type served by two takers
-// has two rows). Steps that several workers share are exported below (`getTemplateFromDB`, `docUploadAPI`).
+// name), export it from ./report/workers, give it its `onDemand` line here and put it in the `worker` slot of its
+// row of REPORT_TAKERS. Keep the rows, their order and their taker modes as they are: the table is the contract with
+// the screens (one row per taker; a type served by two takers has two rows). Steps that several workers share are
+// exported from ./report/workers too (`getTemplateFromDB`, `docUploadAPI`).
 import { beatPlanActionTypes as bp, t } from '../state/actionTypes';
-import { every, latest, watch, type Taker } from './workerKit';
-import {
-  getAllAvailableForms,
-  getProximityBeaconConfig,
-  getProximityBeaconFromDB,
-} from './report/templateSync';
-import {
-  getAllWorkflowSummary,
-  getTargetConfig,
-  getTargetValue,
-  getWorkflowSummary,
-} from './report/summaries';
-import { createInteraction, submitFormData, updateFormData } from './report/submit';
-import {
-  deleteErrorFormData,
-  listenToDocsCount,
-  listenToPendingItem,
-  listenToUpdateAction,
-} from './report/outbox';
-import {
-  getDocumentSignedUrl,
-  getFirestoreImage,
-  handleDocumentUpload,
-  handleImagesUploadAndDownload,
-} from './report/attachments';
-import {
-  getAttendanceDataFromFirestore,
-  handleAttendanceImages,
-  submitAttendanceData,
-} from './report/attendance';
-import { getInboxDataV2, getInboxSyncData } from './report/inboxSync';
-import {
-  deleteInboxData,
-  getInboxDataFromDBV2,
-  getInboxFilterOrSearchData,
-  getInboxViewsData,
-  getUnassignedData,
-} from './report/inboxLocal';
-import { syncCatalogData, syncLookUpData } from './report/referenceSync';
-import {
-  getCatalogDataFromDB,
-  getLookupOptionsFromDB,
-  searchCatalogDataInDB,
-  searchLookupOptionsInDB,
-} from './report/referenceQueries';
+import { every, lazyWorkers, latest, watch, type Taker } from './workerKit';
+import { framed } from './report/frame';
+import type * as Workers from './report/workers';
 
-import {
-  downloadWorkflowData,
-  getActivityDetail,
-  getActivityLog,
-  getActivityPrimary,
-  getFormData,
-  getInteractionLog,
-  getMasterData,
-  getOTPForForm,
-  getSearchData,
-  submitMasterData,
-  transferTemplateOwnership,
-  updateAssignee,
-  updateMasterData,
-  verifyOTPForForm,
-} from './report/relays';
-import {
-  getDashboardConfig,
-  getDashboardConfigFromDB,
-  getDashboardData,
-  getDashboardGroupDetails,
-  getDashboardSummaryData,
-  getDashboardTab,
-  getDashboardTabData,
-  getReportTabData,
-} from './report/dashboards';
-import {
-  downloadReport,
-  getFormTemplateViews,
-  getMyAllReportee,
-  getReportSummary,
-  shareReport,
-} from './report/reports';
-import {
-  getBeatPlanConfig,
-  getBeatPlanDoneData,
-  getBeatPlanFilterData,
-  getBeatPlanListFromDB,
-  getBeatPlanTodoData,
-} from './report/beatPlans';
+// The workers load on the first request of any row (a chunk of their own in the web build): the sign-in screens
+// need none of them.
+const onDemand = lazyWorkers<typeof Workers>(() => import('./report/workers'), framed);
+const getAllAvailableForms = onDemand('getAllAvailableForms');
+const getProximityBeaconConfig = onDemand('getProximityBeaconConfig');
+const getProximityBeaconFromDB = onDemand('getProximityBeaconFromDB');
+const getAllWorkflowSummary = onDemand('getAllWorkflowSummary');
+const getTargetConfig = onDemand('getTargetConfig');
+const getTargetValue = onDemand('getTargetValue');
+const getWorkflowSummary = onDemand('getWorkflowSummary');
+const createInteraction = onDemand('createInteraction');
+const submitFormData = onDemand('submitFormData');
+const updateFormData = onDemand('updateFormData');
+const deleteErrorFormData = onDemand('deleteErrorFormData');
+const listenToDocsCount = onDemand('listenToDocsCount');
+const listenToPendingItem = onDemand('listenToPendingItem');
+const listenToUpdateAction = onDemand('listenToUpdateAction');
+const getDocumentSignedUrl = onDemand('getDocumentSignedUrl');
+const getFirestoreImage = onDemand('getFirestoreImage');
+const handleDocumentUpload = onDemand('handleDocumentUpload');
+const handleImagesUploadAndDownload = onDemand('handleImagesUploadAndDownload');
+const getAttendanceDataFromFirestore = onDemand('getAttendanceDataFromFirestore');
+const handleAttendanceImages = onDemand('handleAttendanceImages');
+const submitAttendanceData = onDemand('submitAttendanceData');
+const getInboxDataV2 = onDemand('getInboxDataV2');
+const getInboxSyncData = onDemand('getInboxSyncData');
+const deleteInboxData = onDemand('deleteInboxData');
+const getInboxDataFromDBV2 = onDemand('getInboxDataFromDBV2');
+const getInboxFilterOrSearchData = onDemand('getInboxFilterOrSearchData');
+const getInboxViewsData = onDemand('getInboxViewsData');
+const getUnassignedData = onDemand('getUnassignedData');
+const syncCatalogData = onDemand('syncCatalogData');
+const syncLookUpData = onDemand('syncLookUpData');
+const getCatalogDataFromDB = onDemand('getCatalogDataFromDB');
+const getLookupOptionsFromDB = onDemand('getLookupOptionsFromDB');
+const searchCatalogDataInDB = onDemand('searchCatalogDataInDB');
+const searchLookupOptionsInDB = onDemand('searchLookupOptionsInDB');
+const downloadWorkflowData = onDemand('downloadWorkflowData');
+const getActivityDetail = onDemand('getActivityDetail');
+const getActivityLog = onDemand('getActivityLog');
+const getActivityPrimary = onDemand('getActivityPrimary');
+const getFormData = onDemand('getFormData');
+const getInteractionLog = onDemand('getInteractionLog');
+const getMasterData = onDemand('getMasterData');
+const getOTPForForm = onDemand('getOTPForForm');
+const getSearchData = onDemand('getSearchData');
+const submitMasterData = onDemand('submitMasterData');
+const transferTemplateOwnership = onDemand('transferTemplateOwnership');
+const updateAssignee = onDemand('updateAssignee');
+const updateMasterData = onDemand('updateMasterData');
+const verifyOTPForForm = onDemand('verifyOTPForForm');
+const getDashboardConfig = onDemand('getDashboardConfig');
+const getDashboardConfigFromDB = onDemand('getDashboardConfigFromDB');
+const getDashboardData = onDemand('getDashboardData');
+const getDashboardGroupDetails = onDemand('getDashboardGroupDetails');
+const getDashboardSummaryData = onDemand('getDashboardSummaryData');
+const getDashboardTab = onDemand('getDashboardTab');
+const getDashboardTabData = onDemand('getDashboardTabData');
+const getReportTabData = onDemand('getReportTabData');
+const downloadReport = onDemand('downloadReport');
+const getFormTemplateViews = onDemand('getFormTemplateViews');
+const getMyAllReportee = onDemand('getMyAllReportee');
+const getReportSummary = onDemand('getReportSummary');
+const shareReport = onDemand('shareReport');
+const getBeatPlanConfig = onDemand('getBeatPlanConfig');
+const getBeatPlanDoneData = onDemand('getBeatPlanDoneData');
+const getBeatPlanFilterData = onDemand('getBeatPlanFilterData');
+const getBeatPlanListFromDB = onDemand('getBeatPlanListFromDB');
+const getBeatPlanTodoData = onDemand('getBeatPlanTodoData');
 
-export { getTemplateFromDB } from './report/templateSync';
-export { docUploadAPI } from './report/docUpload';
-
+/** Loads the workflow workers ahead of their first request. */
+export const preloadReportWorkers = onDemand.preload;
 /** The takers of the workflow requests, in registration order. */
 export const REPORT_TAKERS: readonly Taker[] = [
   latest(t.GET_ALL_AVAILABLE_FORM_REQUEST, getAllAvailableForms),

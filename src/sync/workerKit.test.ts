@@ -5,7 +5,7 @@ import { RecordingCrashReporter, setCrashReporter } from '../platform/device/cra
 import type { ApiFunction } from '../services/apiClient';
 import type { Action } from '../state/actionTypes';
 import { makeStore } from '../testing/backend';
-import { every, latest, watch, workerKit, type RelayOptions } from './workerKit';
+import { every, latest, lazyWorkers, watch, workerKit, type RelayOptions, type Worker } from './workerKit';
 
 const kit = workerKit('testSaga > ');
 const echo: ApiFunction = (payload) => ({ status: true, data: { echo: payload } });
@@ -117,5 +117,66 @@ describe('worker kit: watch', () => {
     await expect.poll(() => seen.length).toBe(3);
     expect(seen.sort()).toEqual(['every 1', 'every 2', 'latest 2']);
     task.cancel();
+  });
+});
+
+describe('worker kit: workers loaded on first use', () => {
+  /** A module of two workers, loaded by hand: `release` lets the pending load finish (or fail). */
+  function deferredModule() {
+    const seen: string[] = [];
+    const module = {
+      first: function* (action: Action): Generator<any, void, any> {
+        seen.push(`first ${action.payload}`);
+        yield delay(0);
+      },
+      second: function* (action: Action): Generator<any, void, any> {
+        seen.push(`second ${action.payload}`);
+        yield delay(0);
+      },
+    } satisfies Record<string, Worker>;
+    const loads: { resolve(): void; reject(error: Error): void }[] = [];
+    const load = () =>
+      new Promise<typeof module>((resolve, reject) => loads.push({ resolve: () => resolve(module), reject }));
+    return { seen, loads, onDemand: lazyWorkers(load, kit.framed) };
+  }
+
+  it('the first requests wait for one load, in order; once loaded a request runs at once; latest still cancels', async () => {
+    const { seen, loads, onDemand } = deferredModule();
+    const channel = stdChannel();
+    const task = runSaga({ channel, dispatch: () => {}, getState: () => ({}) }, watch, [
+      every('E', onDemand('first')),
+      latest('L', onDemand('second')),
+    ]);
+    channel.put({ type: 'E', payload: 1 });
+    channel.put({ type: 'E', payload: 2 });
+    channel.put({ type: 'L', payload: 1 });
+    channel.put({ type: 'L', payload: 2 });
+    expect(loads).toHaveLength(1);
+    expect(seen).toEqual([]);
+    loads[0].resolve();
+    await expect.poll(() => seen.length).toBe(3);
+    expect(seen).toEqual(['first 1', 'first 2', 'second 2']);
+    channel.put({ type: 'E', payload: 3 });
+    expect(seen.at(-1)).toBe('first 3');
+    expect(loads).toHaveLength(1);
+    task.cancel();
+  });
+
+  it('a failed load fails that request only, reported under the worker name; the next request loads again', async () => {
+    const reporter = new RecordingCrashReporter();
+    setCrashReporter(reporter);
+    const { seen, loads, onDemand } = deferredModule();
+    const store = makeStore({});
+    const worker = onDemand('first');
+    expect(worker.name).toBe('first');
+    const failed = store.run(() => worker({ type: 'E', payload: 1 }));
+    loads[0].reject(new Error('chunk unavailable'));
+    expect(await failed).toBeUndefined();
+    expect(reporter.reports.at(-1)!.error.message).toMatch(/^\[SagaError\] in testSaga > first: /);
+    const retried = store.run(() => worker({ type: 'E', payload: 2 }));
+    expect(loads).toHaveLength(2);
+    loads[1].resolve();
+    await retried;
+    expect(seen).toEqual(['first 2']);
   });
 });

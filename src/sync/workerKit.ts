@@ -36,6 +36,43 @@ export function* watch(takers: readonly Taker[]): Generator<any, void, any> {
   }
 }
 
+/** Makes the workers of a module loaded on first use (see `lazyWorkers`). */
+export interface LazyWorkers<M> {
+  (name: keyof M & string): Worker;
+  /** loads the module ahead of its first request; answers when it has loaded or failed */
+  preload(): Promise<void>;
+}
+
+/**
+ * Workers whose module loads on first use: `onDemand(name)` is a worker that, on its first request, loads the module
+ * (once for all of them) and then runs the module's worker of that name; later requests run it at once. A module
+ * that cannot load (offline before the app was cached) fails only that request, reported through `framed` under
+ * the worker's name; the next request tries again.
+ */
+export function lazyWorkers<M>(load: () => Promise<M>, framed: WorkerKit['framed']): LazyWorkers<M> {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const onDemand = (name: keyof M & string): Worker =>
+    framed(name, function* (action: Action): Generator<any, unknown, any> {
+      const module: M = loaded ?? (yield call(loadOnce));
+      return yield* (module[name] as unknown as Worker)(action);
+    });
+  onDemand.preload = () =>
+    loadOnce().then(
+      () => undefined,
+      () => undefined,
+    );
+  return onDemand;
+}
+
 export interface RelayOptions {
   /** the payload the service operation is called with (default: the request's payload as it came) */
   request?: (action: Action) => unknown;

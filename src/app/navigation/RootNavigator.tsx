@@ -15,17 +15,24 @@ import { OtpScreen } from '../../screens/onboarding/OtpScreen';
 import { TeamListScreen } from '../../screens/onboarding/TeamListScreen';
 import { UserAliasScreen } from '../../screens/onboarding/UserAliasScreen';
 import { AuthLoadingScreen } from '../AuthLoadingScreen';
-import { lazyNavigator, whenIdle } from './lazyNavigator';
+import { preloadSignedInWorkers } from '../rootWatcher';
+import { lazyNavigator } from './lazyNavigator';
 import type { AuthStackParamList, RootStackParamList } from './routes';
 
 const plainStack: StackNavigationOptions = { headerShown: false, gestureEnabled: false, animation: 'none' };
 
-/** The signed-in side (drawer, tabs, every workflow screen): a chunk of its own, loaded on first use. */
-export const AppDrawer = lazyNavigator(() => import('./AppDrawerNavigator'));
+/**
+ * The signed-in side (drawer, tabs, every workflow screen): a chunk of its own, loaded on first use, and with it
+ * the workers its screens ask first.
+ */
+export const AppDrawer = lazyNavigator(() => {
+  void preloadSignedInWorkers();
+  return import('./AppDrawerNavigator');
+});
 
 /** The code screen fetches the signed-in side while the member types the code. */
 function OtpRoute() {
-  useEffect(() => whenIdle(() => void AppDrawer.preload()), []);
+  useEffect(() => void AppDrawer.preload(), []);
   return <OtpScreen />;
 }
 

@@ -1,6 +1,7 @@
 // A navigator or screen whose module loads on first use: a spinner shows until its chunk has arrived. `preload`
-// fetches the chunk ahead (when the app is idle), so that the first opening does not wait for it.
-import { lazy, Suspense, type ComponentType } from 'react';
+// fetches the chunk ahead, so that the first opening does not wait for it: a navigator whose module has loaded is
+// drawn at once, without suspending (a suspended tree is revealed on a timer, which a page clock may hold).
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../../constants';
 
@@ -12,15 +13,25 @@ export type LazyNavigator<P extends object = object> = ComponentType<P> & {
 export function lazyNavigator<P extends object = object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyNavigator<P> {
+  let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   // A failed preload (offline, before the app shell was cached) does not stand: the first render loads again.
   const loadOnce = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  const Loaded = lazy(loadOnce);
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(loadOnce);
   function LazyScreen(props: P) {
+    // Chosen once per mount, so that a load finishing later never swaps the tree (and its state) under it.
+    const [Loaded] = useState<ComponentType<P> | undefined>(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense
         fallback={
@@ -29,7 +40,7 @@ export function lazyNavigator<P extends object = object>(
           </View>
         }
       >
-        <Loaded {...props} />
+        <Lazy {...props} />
       </Suspense>
     );
   }
@@ -39,20 +50,6 @@ export function lazyNavigator<P extends object = object>(
       () => undefined,
     );
   return LazyScreen;
-}
-
-/** Runs `work` once the browser is idle (or soon, where there is no idle callback). */
-export function whenIdle(work: () => void): () => void {
-  const w = globalThis as {
-    requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (w.requestIdleCallback && w.cancelIdleCallback) {
-    const id = w.requestIdleCallback(work, { timeout: 2000 });
-    return () => w.cancelIdleCallback!(id);
-  }
-  const timer = setTimeout(work, 200);
-  return () => clearTimeout(timer);
 }
 
 const styles = StyleSheet.create({
