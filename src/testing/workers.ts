@@ -19,7 +19,8 @@ import { signedIn } from './signedIn';
 import type { Action } from '../state/actionTypes';
 import { rootReducer, type RootState } from '../state/rootReducer';
 import { networkStateChanged } from '../state/reducers/networkReducer';
-import { watchReport } from '../sync/reportSaga';
+import { preloadHomeWorkers } from '../sync/homeSaga';
+import { preloadReportWorkers, watchReport } from '../sync/reportSaga';
 import { rowsOf } from '../sync/report/frame';
 
 export const TEAM = 'team-demo';
@@ -62,6 +63,9 @@ export async function startHarness(): Promise<Harness> {
   const crash = new RecordingCrashReporter();
   crash.start({ releaseStage: 'test', enabledReleaseStages: ['test'] });
   setCrashReporter(crash);
+  // The workers load on their first request; loaded here, as the app loads them with its signed-in side, so that a
+  // test's first request does not wait for the module load.
+  await Promise.all([preloadReportWorkers(), preloadHomeWorkers()]);
   await LocalDatabase.whenSettled();
   const db = LocalDatabase.get().db!;
   await createSchema(db);
