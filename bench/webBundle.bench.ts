@@ -1,7 +1,8 @@
 // The production build in headless chromium: the gzipped JavaScript a fresh page load fetches until the login
 // screen shows (the page's scripts and its workers', the SQLite wasm and the service worker's precache left out),
 // the cold start to the login screen (a fresh profile, nothing cached), and, after a sign-in through the screens,
-// the first opening of the inbox and of the record form (from the tap to the screen drawn).
+// the first opening of the inbox and of the record form (from the tap to the screen drawn), and a signed-in reopen
+// of the page up to Home.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -131,7 +132,14 @@ async function firstOpenings(appUrl: string, lastCode: () => string | undefined)
       () => launcher.getByTestId('launcher-tile-create').click(),
       'form-save',
     );
-    return { inbox, form };
+    // A signed-in member reopens the app: the page loads again (from the app shell's cache) up to Home.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.addInitScript({ content: "window.__watch('screen-home');" });
+    await page.reload({ waitUntil: 'commit' });
+    const reopen = await markOf(page, 'screen-home');
+    return { inbox, form, reopen };
   } finally {
     await opened.close();
   }
@@ -170,9 +178,10 @@ async function main(): Promise<void> {
     print('web.login.js', median(loads.map((l) => l.kB)), 'kB', 1);
     print('web.login.coldstart', median(loads.map((l) => l.ms)), 'ms');
 
-    const { inbox, form } = await firstOpenings(appUrl, () => backend.admin.lastCode(PHONE));
+    const { inbox, form, reopen } = await firstOpenings(appUrl, () => backend.admin.lastCode(PHONE));
     print('web.inbox.open.first', inbox, 'ms');
     print('web.recordForm.open.first', form, 'ms');
+    print('web.home.reopen', reopen, 'ms');
   } finally {
     await server?.close();
     await backend.close();

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { loginSlice, REGIONAL_MANAGER, seedLogin } from './signedInPage';
+import { loginSlice, REGIONAL_MANAGER, seedLogin, workersLoaded } from './signedInPage';
 
 const VISIT = 'tpl-store-visit';
 
@@ -21,7 +21,7 @@ async function control(path: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
 }
 
-/** Waits for the app's store and database, then records the types of every action in `window.__types`. */
+/** Waits for the app's store, database and workers, then records the types of every action in `window.__types`. */
 async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(
     () => Boolean((window as any).__DV_STORE__ && (window as any).__DV_DB__),
@@ -41,6 +41,7 @@ async function appReady(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000, polling: 200 },
   );
+  await workersLoaded(page);
 }
 
 /** Dispatches an action and answers the payloads of `type` put until then and within `ms` after the first. */

@@ -188,14 +188,27 @@ export async function openSignedIn(
   return { ...opened, accessToken };
 }
 
-/** Waits until the app's development store is up (its first screen may still be on its way). */
-export async function storeReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
+/**
+ * Loads the workers that load on their first request (the app preloads them with its signed-in side), so that a
+ * test may go offline right after: offline a page served by the development server cannot load more modules. A
+ * built app has them in its app shell's cache, and has no such module address: nothing to do there.
+ */
+export async function workersLoaded(page: Page): Promise<void> {
+  await page.evaluate(
+    "import('/src/app/rootWatcher.ts').then((m) => m.preloadSignedInWorkers(), () => undefined)",
+  );
 }
 
-/** Waits until the home screen shows. */
+/** Waits until the app's development store is up (its first screen may still be on its way) with its workers. */
+export async function storeReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as any).__DV_STORE__), undefined, { timeout: 60_000 });
+  await workersLoaded(page);
+}
+
+/** Waits until the home screen shows, with the workers loaded. */
 export async function homeShown(page: Page, timeout = 60_000): Promise<void> {
   await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout });
+  await workersLoaded(page);
 }
 
 /** Waits until the template sync that follows the sign-in has stored the templates and ended. */
@@ -319,6 +332,7 @@ function makeSwitch(opened: OpenedPage, stack: Stack): ConnectionSwitch {
   const block = (route: { abort(code?: string): Promise<void> }) => route.abort('internetdisconnected');
   return {
     async offline() {
+      await workersLoaded(opened.page);
       await opened.context.route(`${stack.backendUrl}/**`, block);
       await control('live-channels', { open: false });
       await opened.context.setOffline(true);
@@ -371,6 +385,7 @@ export const pressBack = (page: Page) => page.evaluate(() => (window as any).__D
 
 /** Cuts the page off the backend (requests, live channels and the browser's own online flag), or joins it again. */
 export async function setOffline(opened: OpenedPage, stack: Stack, offline: boolean): Promise<void> {
+  if (offline) await workersLoaded(opened.page);
   await opened.context.setOffline(offline);
   await fetch(`${stack.backendUrl}/__test__/live-channels`, {
     method: 'POST',

@@ -2,7 +2,8 @@
 // and the profile stack are in AppDrawerNavigator, loaded when first needed. None shows a header, a swipe-back
 // gesture or a transition animation.
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, type ComponentProps } from 'react';
+import { useSelector } from 'react-redux';
 import { createScreenStack } from '../../components/screenStack';
 import { AssistantCompanyScreen } from '../../screens/onboarding/AssistantCompanyScreen';
 import { AssistantProcessScreen } from '../../screens/onboarding/AssistantProcessScreen';
@@ -16,6 +17,7 @@ import { TeamListScreen } from '../../screens/onboarding/TeamListScreen';
 import { UserAliasScreen } from '../../screens/onboarding/UserAliasScreen';
 import { AuthLoadingScreen } from '../AuthLoadingScreen';
 import { preloadSignedInWorkers } from '../rootWatcher';
+import type { ShellState } from '../shellState';
 import { lazyNavigator } from './lazyNavigator';
 import type { AuthStackParamList, RootStackParamList } from './routes';
 
@@ -34,6 +36,15 @@ export const AppDrawer = lazyNavigator(() => {
 function OtpRoute() {
   useEffect(() => void AppDrawer.preload(), []);
   return <OtpScreen />;
+}
+
+/** A signed-in start fetches the signed-in side while the local database opens. */
+function AuthLoadingRoute(props: ComponentProps<typeof AuthLoadingScreen>) {
+  const isLoggedIn = useSelector((s: ShellState) => s.LoginReducer.isLoggedIn === true);
+  useEffect(() => {
+    if (isLoggedIn) void AppDrawer.preload();
+  }, [isLoggedIn]);
+  return <AuthLoadingScreen {...props} />;
 }
 
 export const AuthStack = createScreenStack<AuthStackParamList>(
@@ -55,7 +66,7 @@ export const AuthStack = createScreenStack<AuthStackParamList>(
 export const RootNavigator = createScreenStack<RootStackParamList>(
   {
     App: AppDrawer,
-    AuthLoading: AuthLoadingScreen,
+    AuthLoading: AuthLoadingRoute,
     Auth: AuthStack,
   },
   { initialRouteName: 'AuthLoading', screenOptions: plainStack },
