@@ -422,6 +422,25 @@ describe('bulk load', () => {
     ),
   });
 
+  it('a first load writes its search rows without their page-order index and builds it after the last', async () => {
+    seed(BULK_LOAD_MIN_RECORDS + 1);
+    const seen = recordStatements(db);
+    expect(((await sync()) as { success?: boolean })?.success).toBe(true);
+    const drop = seen.indexOf('DROP INDEX IF EXISTS search_lookup_catalog_order');
+    const searchWrites = seen.flatMap((sql, i) =>
+      sql.startsWith('INSERT OR REPLACE INTO search_lookup_catalog ') ? [i] : [],
+    );
+    const built = seen.findIndex((sql) =>
+      sql.startsWith('CREATE INDEX IF NOT EXISTS search_lookup_catalog_order'),
+    );
+    expect(drop).toBeGreaterThanOrEqual(0);
+    expect(drop).toBeLessThan(searchWrites[0]);
+    expect(built).toBeGreaterThan(searchWrites[searchWrites.length - 1]);
+    expect(
+      await countRows(db, "SELECT count(*) FROM sqlite_master WHERE name = 'search_lookup_catalog_order'"),
+    ).toBe(1);
+  });
+
   it('builds the facet index once after a first load, storing what a load under the index stores', async () => {
     const n = BULK_LOAD_MIN_RECORDS + 100;
     seed(n, (id, i) => ({

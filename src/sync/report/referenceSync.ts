@@ -13,7 +13,7 @@
 import { md5 } from 'js-md5';
 import { all, call, put, select } from 'redux-saga/effects';
 import { start1971 } from '../../database/models';
-import { ReferenceFilterIndexSchema } from '../../database/schema';
+import { LookupSearchOrderIndexSchema, ReferenceFilterIndexSchema } from '../../database/schema';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
 import type { SqlDriver, SqlResult, SqlValue } from '../../database/types';
 import * as reportApi from '../../services/reportApi';
@@ -383,7 +383,11 @@ export const updateFormDataInDB = framed(
       },
       beginBulk: () => startBulkLoad(db, chunks),
       *endBulk() {
-        return (yield* runSql(runSqlQuery, db, ReferenceFilterIndexSchema)) !== undefined;
+        // Each index on its own, so that one that fails does not keep the other from being built.
+        let built = true;
+        for (const index of BULK_INDEXES)
+          if ((yield* runSql(runSqlQuery, db, index)) === undefined) built = false;
+        return built;
       },
     });
     const closed: StepResult | undefined = complete
@@ -411,9 +415,20 @@ function* startBulkLoad(db: SqlDriver, chunks: ReferenceChunk[]): Generator<any,
     [],
   );
   if (!counts.success || Number(rowsOf(counts)[0]?.held) > pending) return false;
-  const dropped: SqlResult = yield call(runSqlQuery, db, 'DROP INDEX IF EXISTS reference_filter_kv');
+  const dropped: SqlResult = yield call(
+    runSqlBatch,
+    db,
+    BULK_INDEXES.map((index) => `DROP INDEX IF EXISTS ${indexName(index)}`),
+  );
   return dropped.success;
 }
+
+/**
+ * The indexes a bulk load drops and builds again at its end: the facet lookup index and the search rows' page order
+ * (kept up row by row, each costs more than one sort of all rows at the end).
+ */
+const BULK_INDEXES: readonly string[] = [ReferenceFilterIndexSchema, LookupSearchOrderIndexSchema];
+const indexName = (schema: string) => /^CREATE INDEX IF NOT EXISTS (\w+) /.exec(schema)![1];
 
 /** A chunk's fetch: the records the server gave for the chunk's ids, or null when the request failed. */
 type ChunkAnswer = Rec[] | null;
