@@ -9,73 +9,10 @@
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { resolveAppModulesForNode } from './appResolution';
-import {
-  Backend,
-  TEAM,
-  benchLogin,
-  fetchPagesBare,
-  mb,
-  median,
-  peakSampler,
-  recordOps,
-  runSyncBench,
-  serveBackend,
-} from './syncKit';
+import { Backend, TEAM, benchLogin, fetchPagesBare, mb, median, peakSampler, runSyncBench } from './syncKit';
+import { FIELD, N, REFERENCE, SOURCE, serve } from './referenceFixture';
 
 const SELF = fileURLToPath(import.meta.url);
-const SOURCE = 'tpl-bench-source';
-const REFERENCE = 'tpl-bench-outlets';
-const FIELD = 'outlet';
-const N = 50_000;
-
-const words = ['store', 'stock', 'north', 'south', 'market', 'depot', 'corner', 'plaza', 'harbour', 'garden'];
-
-// ---------------------------------------------------------------------------------------------
-// The backend process: the development backend with a reference workflow and a lookup reading it.
-
-const fields = (id: string, i: number) => ({
-  outlet_name: `${words[i % 10]} ${words[(i >> 3) % 10]} ${i}`,
-  city: words[(i * 7) % 10],
-  region: ['North', 'South', 'East', 'West'][i % 4],
-  tier: i % 5,
-  details: { notes: `Notes of ${id}: `.padEnd(700, 'lorem ipsum dolor sit amet '), since: '2020-01-01' },
-});
-
-function serve(): Promise<void> {
-  return serveBackend(async (db) => {
-    const now = new Date().toISOString();
-    const template = (id: string, fields: unknown[]) =>
-      db
-        .prepare('INSERT OR REPLACE INTO templates (team_id, id, data, updated_at) VALUES (?, ?, ?, ?)')
-        .run(
-          TEAM,
-          id,
-          JSON.stringify({ _id: id, name: id, team_id: TEAM, template: JSON.stringify({ fields }) }),
-          now,
-        );
-    template(REFERENCE, [
-      { name: 'outlet_name', type: 'text' },
-      { name: 'city', type: 'text' },
-      { name: 'region', type: 'picker', searchable: true },
-      { name: 'tier', type: 'number' },
-    ]);
-    template(SOURCE, [
-      {
-        name: FIELD,
-        type: 'lookup',
-        labelKey: 'outlet_name',
-        data_source: { type: 'Remote', referenceId: REFERENCE },
-      },
-    ]);
-    return recordOps(db, {
-      templateId: REFERENCE,
-      designationId: 'd-se1',
-      fields,
-      at: '2026-01-01T00:00:00.000Z',
-      touchStep: 97,
-    });
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // The client process
