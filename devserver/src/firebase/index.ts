@@ -160,7 +160,7 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
       return sendError(reply, 403, 'SIGNATURE_INVALID', 'The address has expired or is not valid.');
     }
     const file = readStoredFile(ctx.db, path);
-    if (file) return sendStoredFile(reply, file.contentType, file.bytes);
+    if (file) return sendStoredFile(reply, file.contentType, file.bytes, path);
     return sendError(reply, 404, 'NOT_FOUND', 'No such file.');
   });
 }
