@@ -67,7 +67,9 @@ describe('answers', () => {
       expect(packed.headers['content-type']).toMatch(/application\/json/);
       expect(packed.headers.vary).toMatch(/accept-encoding/i);
       expect(packed.body.length).toBeLessThan(plain.body.length / 3);
-      expect(JSON.parse(unpack[encoding](packed.body).toString('utf8'))).toEqual(JSON.parse(plain.body.toString()));
+      expect(JSON.parse(unpack[encoding](packed.body).toString('utf8'))).toEqual(
+        JSON.parse(plain.body.toString()),
+      );
     }
   });
 
