@@ -226,7 +226,9 @@ describe('import zones', () => {
   it('is on in the project configuration', async () => {
     const project = new ESLint({ cwd: process.cwd() });
     const rule = async (file: string) =>
-      (await project.calculateConfigForFile(file)).rules?.['zones/imports'];
+      ((await project.calculateConfigForFile(file)) as { rules?: Record<string, unknown> }).rules?.[
+        'zones/imports'
+      ];
     expect(await rule('src/screens/home/HomeScreen.tsx')).toEqual([2]);
     expect(await rule('devserver/src/server.ts')).toEqual([2]);
   });
