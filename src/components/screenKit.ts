@@ -1,5 +1,7 @@
-// What the signed-out screens share beyond their views: the rising edge of a slice flag, the failure snackbar,
-// the offline alert, the terms page, the hardware back handler and the keyboard's state.
+// What screens of every feature, signed in or out, share beyond their views: the store's dispatch, the login slice
+// and the connection state, the rising edge of a slice flag, the failure snackbar, the offline alert, the product's
+// web pages, the hardware back handler, a press that runs once its greyed button is on screen, and the keyboard's
+// state.
 import { useEffect, useRef, useState } from 'react';
 import { Config } from '../config';
 import { colors } from '../constants';
