@@ -175,8 +175,15 @@ describe('rating, currency, custom data view and grid', () => {
     await page.waitForSelector(`${byTestId('grid-sums-stock')} >> text=qty : 5, remark :1`);
     await shot('grid');
     await page.click('[aria-label="Row r2"]');
-    await page.fill(byTestId('grid-cell-qty'), '4.5');
+    // The cell carries its column's header; a text that is no number is refused where it is typed.
+    await page.fill(byTestId('grid-cell-qty'), '4x');
+    await page.waitForSelector(`${byTestId('grid-cell-error-qty')} >> text=Quantity should be a number`);
     await shot('grid-row-editor');
+    await page.click('[aria-label="SAVE"]');
+    await page.waitForSelector(byTestId('grid-cell-qty'));
+    expect(await page.getByLabel('Quantity', { exact: true }).inputValue()).toBe('4x');
+    await page.fill(byTestId('grid-cell-qty'), '4.5');
+    await page.waitForSelector(byTestId('grid-cell-error-qty'), { state: 'detached' });
     await page.click('[aria-label="SAVE"]');
     await page.waitForSelector(`${byTestId('grid-sums-stock')} >> text=qty : 6.5, remark :1`);
     await page.click('[aria-label="Done"]');
