@@ -62,7 +62,7 @@ async function run(records: number, label: string, pages: boolean): Promise<void
     await homeShown(page, 300_000);
 
     const figures = await page.evaluate(
-      async ({ template, records }) => {
+      async ({ template, records, pages }) => {
         const w = window as any;
         const { LocalDatabase } = await w.__dvImport('/src/database/LocalDatabase.ts');
         const { runSqlQuery } = await w.__dvImport('/src/database/sqlRunner.ts');
