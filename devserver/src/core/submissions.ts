@@ -6,6 +6,8 @@ import { asText, nowIso, type Ctx } from '../context';
 import type { RecordSink, SinkResult } from '../firestore/outboxProcessor';
 import { mayUpdate, reaches, readerOf, stageNames } from './reach';
 import {
+  BACKEND_SET_FIELDS,
+  CLIENT_SYSTEM_FIELDS,
   getRecord,
   insertInteraction,
   insertRecord,
@@ -14,6 +16,7 @@ import {
   templateOf,
   type Rec,
 } from './records';
+import { createFormKeys, fieldLabel, stageFormKeys } from './templateShape';
 
 export interface Owner {
   teamId: string;
@@ -72,6 +75,34 @@ const refused = (message: string, status = 400, code = 'INVALID_ATTACHMENT'): Re
   message,
 });
 
+/**
+ * The refusal of a submission holding keys that the form it names does not store (`keys`, with the client's system
+ * fields and `extra`), or null. The backend's own fields are set by the backend whatever is sent, so they pass.
+ */
+function outsideFormRefusal(
+  template: Rec,
+  payload: Rec,
+  keys: Set<string>,
+  formName: string,
+  extra: string[] = [],
+): Refusal | null {
+  const outside = Object.keys(payload).filter(
+    (key) =>
+      !keys.has(key) &&
+      !CLIENT_SYSTEM_FIELDS.has(key) &&
+      !BACKEND_SET_FIELDS.has(key) &&
+      !extra.includes(key),
+  );
+  if (outside.length === 0) return null;
+  const names = outside.map((key) => `“${fieldLabel(template, key)}”`).join(', ');
+  return refused(
+    `${names} ${outside.length === 1 ? 'is not a field' : 'are not fields'} of the ${formName} form, so this ` +
+      `submission was not saved. Open the form of the stage that holds ${outside.length === 1 ? 'it' : 'them'} to change ${outside.length === 1 ? 'it' : 'them'}.`,
+    400,
+    'FIELD_NOT_IN_FORM',
+  );
+}
+
 interface Attachment {
   templateId: string;
   template: Rec;
@@ -98,6 +129,8 @@ function attachmentsOf(ctx: Ctx, owner: Owner, list: unknown): Attachment[] | Re
       return refused('An attached record has no values.');
     const instanceId = asText((payload as Rec)._dv_instance_id);
     if (!instanceId) return refused('An attached record has no instance id.');
+    const outside = outsideFormRefusal(template, payload as Rec, createFormKeys(template), 'create');
+    if (outside) return outside;
     const existing = getRecord(ctx, owner.teamId, templateId, instanceId);
     if (existing) {
       const creator = asText((recordData(existing)._dv_owner as Rec | undefined)?.user_id);
@@ -143,6 +176,8 @@ export function createRecord(
       }
       return { ok: true, duplicate: true, data };
     }
+    const outside = outsideFormRefusal(tpl, payload, createFormKeys(tpl), 'create', ['_dv_attachments_']);
+    if (outside) return outside;
     const attachments = attachmentsOf(ctx, owner, payload._dv_attachments_);
     if (!Array.isArray(attachments)) return attachments;
     for (const a of attachments) insertRecord(ctx, owner, a.template, a.templateId, a.instanceId, a.payload);
@@ -177,9 +212,10 @@ function completesStage(payload: Rec): boolean {
 }
 
 /**
- * Updates a record once per submission identity, when its stage lets the caller change it. The form of the
- * record's current stage (`viewName`) completes that stage: the record moves to the next one. An edit of a field
- * names the stage whose tab showed it and leaves the record where it is.
+ * Updates a record once per submission identity, when the stage it names (`viewName`) lets the caller change it and
+ * it holds only what that stage's form stores. The form of the record's current stage completes that stage: the
+ * record moves to the next one. An edit of a field names the stage whose tab showed it and leaves the record where
+ * it is.
  */
 export function updateRecord(
   ctx: Ctx,
@@ -201,7 +237,16 @@ export function updateRecord(
     const seen = seenBefore(ctx, owner, submissionId);
     if (!seen.ok) return seen;
     if (seen.seen) return { ok: true, duplicate: true, data: stored };
-    if (!mayUpdate(reader, template, stored)) return NOT_YOURS;
+    const formKeys = stageFormKeys(template, viewName);
+    if (!formKeys)
+      return refused(
+        `This workflow has no stage “${viewName}”, so the update was not saved.`,
+        400,
+        'STAGE_NOT_FOUND',
+      );
+    if (!mayUpdate(reader, template, stored, viewName)) return NOT_YOURS;
+    const outside = outsideFormRefusal(template, payload, formKeys, `“${viewName}”`);
+    if (outside) return outside;
     const stage = asText(stored._dv_stage);
     const moved =
       viewName && viewName === stage && completesStage(payload) ? nextStage(template, stage) : undefined;

@@ -12,9 +12,37 @@ import { t, type Action } from '../../state/actionTypes';
 import { calculateIncentivePoints, pictureItems } from './submit';
 import { jsonResponse } from '../../testing/http';
 import { harnessForFile, TEAM, untilFakeTime as until, USER, type TestStore } from '../../testing/workers';
+import { defaultSeed } from '../../../devserver/seed/index';
+import { field } from '../../../devserver/seed/workflowSeed';
 
 const VISIT = 'tpl-store-visit';
-const h = harnessForFile({ fakeTimers: true });
+
+/**
+ * The demo data with the store visit's forms holding what these tests send: pictures, a group and a sub-form of
+ * pictures on its create form, and a sub-form of visit lines on its "Review" stage.
+ */
+function seedWithPictureFields() {
+  const seed = defaultSeed();
+  const team = seed.teams.find((x) => x.id === TEAM)!;
+  team.templates = team.templates.map((tpl) => {
+    if (tpl._id !== VISIT) return tpl;
+    const body = JSON.parse(String(tpl.template));
+    body.fields.push(
+      field('photos', 'Photos', 'image'),
+      field('visit_group', 'Shelf', 'group', { fields: [field('shelf', 'Shelf Photos', 'image')] }),
+      field('lines', 'Lines', 'sub-form', { fields: [field('proof', 'Proof', 'image')] }),
+      field('visit_lines', 'Visit Lines', 'sub-form', { fields: [field('item', 'Item', 'text')] }),
+    );
+    body.views.create.fields.push('photos', 'visit_group', 'lines');
+    body.views.details.secondary
+      .find((x: { name: string }) => x.name === 'Review')
+      .fields.push('visit_lines');
+    return { ...tpl, template: JSON.stringify(body) };
+  });
+  return seed;
+}
+
+const h = harnessForFile({ fakeTimers: true, seed: seedWithPictureFields() });
 let fs: Firestore;
 let idToken = '';
 
@@ -147,7 +175,7 @@ describe('the roads of a submission', () => {
     );
     const { result } = await road(
       'UPDATE_FORM_DATA',
-      updateFormData(values(id, { review_comment: 'ok' }), VISIT, 'Review', false, [], false),
+      updateFormData({ _dv_instance_id: id, review_comment: 'ok' }, VISIT, 'Review', false, [], false),
     );
     expect(result.payload).toMatchObject({ status_message: 'Saved successfully.' });
     await until(
@@ -205,7 +233,7 @@ describe('the roads of a submission', () => {
     await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
     const upd = await road(
       'UPDATE_FORM_DATA',
-      updateFormData(values(id, { review_comment: 'later' }), VISIT, 'Review', false, []),
+      updateFormData({ _dv_instance_id: id, review_comment: 'later' }, VISIT, 'Review', false, []),
       { online: false },
     );
     expect((upd.result.payload as any).data.data.meta.view_name).toBe('Review');
@@ -225,7 +253,7 @@ describe('the roads of a submission', () => {
     // An update of a record the server does not have yet fails there ("ERROR").
     await road(
       'UPDATE_FORM_DATA',
-      updateFormData(values(id, { review_comment: 'x' }), VISIT, 'Review', false, []),
+      updateFormData({ _dv_instance_id: id, review_comment: 'x' }, VISIT, 'Review', false, []),
       { online: false },
     );
     await until(
@@ -236,7 +264,16 @@ describe('the roads of a submission', () => {
     await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
     const again = await road(
       'UPDATE_FORM_DATA',
-      updateFormData(values(id, { review_comment: 'fixed' }), VISIT, 'Review', false, [], false, docId, true),
+      updateFormData(
+        { _dv_instance_id: id, review_comment: 'fixed' },
+        VISIT,
+        'Review',
+        false,
+        [],
+        false,
+        docId,
+        true,
+      ),
     );
     expect(again.result.payload).toMatchObject({ status_message: 'Saved successfully.' });
     expect(again.at - again.started).toBeGreaterThanOrEqual(2000);
@@ -321,7 +358,7 @@ describe('the roads of a submission', () => {
     await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
     const upd = await road(
       'UPDATE_FORM_DATA',
-      updateFormData(values(id, { review_comment: 'now' }), VISIT, 'Review', false, []),
+      updateFormData({ _dv_instance_id: id, review_comment: 'now' }, VISIT, 'Review', false, []),
     );
     expect(upd.result.payload).toMatchObject({
       status_message: 'Updated successfully.',
