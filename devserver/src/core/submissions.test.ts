@@ -379,3 +379,110 @@ describe('a submission holds only what the form it names stores', () => {
     expect(stored('form-3')).not.toHaveProperty('approved');
   });
 });
+
+describe('two updates of one record made from the same state', () => {
+  const LEADS = 'tpl-custom-leads';
+  const device = (
+    id: string,
+    submissionId: string,
+    changes: Record<string, unknown>,
+    from: Record<string, unknown>,
+  ) =>
+    app.inject({
+      method: 'PUT',
+      url: `/core/api/formdata/v2/templateid/${LEADS}/instanceid/${id}`,
+      headers: {
+        authorization: `bearer ${tokens['u-owner']}`,
+        tid: TEAM,
+        'content-type': 'application/json',
+      },
+      payload: JSON.stringify({
+        meta: { template_id: LEADS, view_name: 'Negotiate', submission_id: submissionId, started_from: from },
+        payload: { _dv_instance_id: id, ...changes },
+      }),
+    });
+  const stored = (id: string) =>
+    JSON.parse(
+      (
+        ctx.db
+          .prepare('SELECT data FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ?')
+          .get(TEAM, LEADS, id) as { data: string }
+      ).data,
+    );
+  const lead = async (id: string) => {
+    const created = await app.inject({
+      method: 'POST',
+      url: `/core/api/formdata/v2/templateid/${LEADS}`,
+      headers: {
+        authorization: `bearer ${tokens['u-owner']}`,
+        tid: TEAM,
+        'content-type': 'application/json',
+      },
+      payload: JSON.stringify({
+        meta: { template_id: LEADS, view_name: 'create' },
+        payload: { _dv_instance_id: id, lead_name: 'Lead 101', city: 'Hubli', phone: '9800000101' },
+      }),
+    });
+    expect(created.statusCode).toBe(201);
+  };
+  const started = { city: 'Hubli', phone: '9800000101' };
+
+  it('keeps both changes of different fields and writes no field neither touched', async () => {
+    await lead('same-1');
+    expect((await device('same-1', 'same-1-a', { city: 'Hubli-A' }, { city: started.city })).statusCode).toBe(
+      200,
+    );
+    expect(
+      (
+        await device(
+          'same-1',
+          'same-1-b',
+          { phone: '9811111111', priority: '' },
+          { phone: started.phone, priority: null },
+        )
+      ).statusCode,
+    ).toBe(200);
+    const record = stored('same-1');
+    expect(record).toMatchObject({ city: 'Hubli-A', phone: '9811111111', lead_name: 'Lead 101' });
+    expect(record).not.toHaveProperty('priority');
+  });
+
+  it('refuses the second change of one field with a message on either road, losing neither value', async () => {
+    await lead('same-2');
+    expect((await device('same-2', 'same-2-a', { city: 'Mysuru' }, { city: started.city })).statusCode).toBe(
+      200,
+    );
+    const refused = await device('same-2', 'same-2-b', { city: 'Hubli-B' }, { city: started.city });
+    expect(refused.statusCode).toBe(409);
+    const message =
+      'Someone else changed “City” (now “Mysuru”) after you opened this form, so your update was not saved. ' +
+      'Open the record again to see the new values, then make your change again.';
+    expect(refused.json()).toMatchObject({ error: { error_code: 'UPDATE_CONFLICT' }, message });
+    // The same change queued: refused into the outbox with its values, which a resubmission saves.
+    const queued = {
+      meta: {
+        template_id: LEADS,
+        view_name: 'Negotiate',
+        submission_id: 'same-2-q',
+        started_from: { city: 'Hubli' },
+      },
+      payload: { _dv_instance_id: 'same-2', city: 'Hubli-B' },
+    };
+    const owner = { teamId: TEAM, userId: 'u-owner' };
+    expect(applyOutboxDocument(submissionSink(ctx), owner, queued)).toEqual({
+      ok: false,
+      message: `${message} Your values are kept here: Re Submit saves them over the new ones.`,
+    });
+    expect(stored('same-2').city).toBe('Mysuru');
+    // A change that reached the same value, and the whole form of a caller that sends no starting values, land.
+    expect((await device('same-2', 'same-2-c', { city: 'Mysuru' }, { city: started.city })).statusCode).toBe(
+      200,
+    );
+    const resubmitted = applyOutboxDocument(submissionSink(ctx), owner, {
+      meta: { template_id: LEADS, view_name: 'Negotiate', submission_id: 'same-2-r' },
+      payload: queued.payload,
+    });
+    expect(resubmitted).toEqual({ ok: true });
+    expect(stored('same-2')).toMatchObject({ city: 'Hubli-B', phone: started.phone });
+  });
+});

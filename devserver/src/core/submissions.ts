@@ -2,6 +2,7 @@
 // `_dv_instance_id`; an update or an interaction entry (whose `_dv_instance_id` is its parent record's) by the
 // identity the app gives that one submission, `meta.submission_id`, sent on both roads. A REST copy that timed out
 // on the device and its queued copy are therefore applied once; the second is a duplicate, done without change.
+import { sameValue, STARTED_FROM } from '../../../protocol/records/changes';
 import { asText, nowIso, type Ctx } from '../context';
 import type { RecordSink, SinkResult } from '../firestore/outboxProcessor';
 import { mayUpdate, reaches, readerOf, stageNames } from './reach';
@@ -102,6 +103,59 @@ function outsideFormRefusal(
     'FIELD_NOT_IN_FORM',
   );
 }
+
+const isRecord = (value: unknown): value is Rec =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A value as the member reads it in a message: a short text or number as it stands, others by kind. */
+function shown(value: unknown): string {
+  if (value === undefined || value === null || value === '') return 'empty';
+  if (typeof value === 'string') return value.length <= 60 ? `“${value}”` : `“${value.slice(0, 57)}…”`;
+  if (typeof value === 'number' || typeof value === 'boolean') return `“${String(value)}”`;
+  return 'changed';
+}
+
+/**
+ * What an update stores. A payload without the values its form started from (a whole form, or one field's edit) is
+ * stored as sent. With them (`meta.started_from`: field -> value), a field whose value is the one it started from
+ * is not written (nobody touched it), and a changed field is written only while the stored value is still the one
+ * the member started from (or already the one sent); a field someone else changed since refuses the whole update, so
+ * that no change is lost in silence and the member keeps its values to send again.
+ */
+function changeOf(
+  template: Rec,
+  stored: Rec,
+  payload: Rec,
+  startedFrom: unknown,
+): { ok: true; payload: Rec } | Refusal {
+  if (!isRecord(startedFrom)) return { ok: true, payload };
+  const out: Rec = {};
+  const conflicts: string[] = [];
+  for (const [key, value] of Object.entries(payload)) {
+    const system = CLIENT_SYSTEM_FIELDS.has(key) || BACKEND_SET_FIELDS.has(key);
+    if (system || !Object.prototype.hasOwnProperty.call(startedFrom, key)) {
+      out[key] = value;
+      continue;
+    }
+    const from = startedFrom[key];
+    if (sameValue(value, from)) continue;
+    if (sameValue(stored[key], from) || sameValue(stored[key], value)) out[key] = value;
+    else conflicts.push(key);
+  }
+  if (conflicts.length === 0) return { ok: true, payload: out };
+  const fields = conflicts
+    .map((key) => `“${fieldLabel(template, key)}” (now ${shown(stored[key])})`)
+    .join(', ');
+  return refused(
+    `Someone else changed ${fields} after you opened this form, so your update was not saved. Open the record ` +
+      'again to see the new values, then make your change again.',
+    409,
+    'UPDATE_CONFLICT',
+  );
+}
+
+/** What the outbox adds to a refused update's message: its values are kept there, to send again. */
+const KEPT_IN_OUTBOX = ' Your values are kept here: Re Submit saves them over the new ones.';
 
 interface Attachment {
   templateId: string;
@@ -225,6 +279,7 @@ export function updateRecord(
   payload: Rec,
   submissionId: string,
   viewName = '',
+  startedFrom?: unknown,
 ): Applied {
   const { db } = ctx;
   return db.transaction((): Applied => {
@@ -250,7 +305,9 @@ export function updateRecord(
     const stage = asText(stored._dv_stage);
     const moved =
       viewName && viewName === stage && completesStage(payload) ? nextStage(template, stage) : undefined;
-    const data = mergeIntoRecord(ctx, owner, template, templateId, instanceId, row, payload, moved);
+    const change = changeOf(template, stored, payload, startedFrom);
+    if (!change.ok) return change;
+    const data = mergeIntoRecord(ctx, owner, template, templateId, instanceId, row, change.payload, moved);
     remember(ctx, owner, submissionId, 'update', templateId, instanceId);
     return { ok: true, duplicate: false, data };
   })();
@@ -297,17 +354,19 @@ export function submissionSink(ctx: Ctx): RecordSink {
       return sinkResult(createRecord(ctx, owner, templateId, payload, submissionIdOf(meta), () => ''));
     },
     update(owner, templateId, payload, meta) {
-      return sinkResult(
-        updateRecord(
-          ctx,
-          owner,
-          templateId,
-          asText(payload._dv_instance_id),
-          payload,
-          submissionIdOf(meta),
-          asText((meta as Rec | undefined)?.view_name),
-        ),
+      const applied = updateRecord(
+        ctx,
+        owner,
+        templateId,
+        asText(payload._dv_instance_id),
+        payload,
+        submissionIdOf(meta),
+        asText(meta?.view_name),
+        meta?.[STARTED_FROM],
       );
+      if (!applied.ok && applied.code === 'UPDATE_CONFLICT')
+        return { ok: false, message: applied.message + KEPT_IN_OUTBOX };
+      return sinkResult(applied);
     },
     interaction(owner, templateId, payload, meta) {
       return sinkResult(
