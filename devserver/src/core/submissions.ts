@@ -183,8 +183,6 @@ function attachmentsOf(ctx: Ctx, owner: Owner, list: unknown): Attachment[] | Re
       return refused('An attached record has no values.');
     const instanceId = asText((payload as Rec)._dv_instance_id);
     if (!instanceId) return refused('An attached record has no instance id.');
-    const outside = outsideFormRefusal(template, payload as Rec, createFormKeys(template), 'create');
-    if (outside) return outside;
     const existing = getRecord(ctx, owner.teamId, templateId, instanceId);
     if (existing) {
       const creator = asText((recordData(existing)._dv_owner as Rec | undefined)?.user_id);
@@ -192,6 +190,8 @@ function attachmentsOf(ctx: Ctx, owner: Owner, list: unknown): Attachment[] | Re
         return refused('An attached record belongs to another user.', 409, 'RECORD_DUPLICATION_ERROR');
       continue;
     }
+    const outside = outsideFormRefusal(template, payload as Rec, createFormKeys(template), 'create');
+    if (outside) return outside;
     out.push({ templateId, template, instanceId, payload: payload as Rec });
   }
   return out;
