@@ -98,9 +98,14 @@ export const SearchInboxSchema =
   'CREATE VIRTUAL TABLE IF NOT EXISTS inbox_search USING fts4 (template_id TEXT, _dv_instance_id TEXT, ' +
   `search_data TEXT, archived INTEGER DEFAULT 0 CHECK (archived IN (0,1)), ${SEARCH_TOKENIZER})`;
 
+/**
+ * The facet rows of the inbox records, stored once: a table without rowid is the b-tree of its primary key, where a
+ * rowid table keeps every row twice (the table and its key's index). Earlier builds' rowid table is rebuilt in this
+ * form at the schema check (`rebuildFacetTable`).
+ */
 export const InboxFilterSchema =
   'CREATE TABLE IF NOT EXISTS inbox_filter (template_id TEXT, _dv_instance_id TEXT, k TEXT, v TEXT, ' +
-  'PRIMARY KEY (template_id, _dv_instance_id, k))';
+  'PRIMARY KEY (template_id, _dv_instance_id, k)) WITHOUT ROWID';
 
 export const IncentiveRulesSchema =
   'CREATE TABLE IF NOT EXISTS incentive_rules (rule_id TEXT NOT NULL, team_id TEXT NOT NULL, template_id TEXT NOT NULL, ' +
