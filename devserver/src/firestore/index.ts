@@ -66,8 +66,14 @@ class Bucket {
   }
   /** Milliseconds until the budget is above zero again. */
   waitMs(now = Date.now()): number {
+    return this.waitForMs(0, now);
+  }
+  /** Milliseconds until the budget holds `bytes` (a take larger than the burst waits for a full budget). */
+  waitForMs(bytes: number, now = Date.now()): number {
     this.refill(now);
-    return this.level > 0 ? 0 : Math.ceil((-this.level / this.perSecond) * 1000) + 1;
+    const need = Math.max(0, Math.min(bytes, this.burst));
+    if (this.level > 0 && this.level >= need) return 0;
+    return Math.ceil(((need - this.level) / this.perSecond) * 1000) + 1;
   }
 }
 
@@ -83,6 +89,8 @@ interface Session {
   alive: boolean;
   /** live queries whose new result waits for the member's fan-out budget */
   waiting: Set<number>;
+  /** live queries whose result may have changed, pushed together once the current messages are handled */
+  dirty: Set<number>;
 }
 
 /** The largest message taken from a client (a document may be 1 MiB; a bigger one is refused, not cut off). */
@@ -94,16 +102,21 @@ const MAX_KNOWN = 5000;
 const MAX_WRITES_PER_SECOND = 20;
 const MAX_LISTENERS_PER_USER = 50;
 /**
- * Budgets of each member, so that one member's flood never slows another team: bytes of documents written, and
- * bytes of results sent to the member's live queries (the fan-out work its writes cause), each refilled every second
- * up to a burst. Writes beyond the first are refused with 429 (the client sends them again); results beyond the
- * second wait, gathered into one snapshot per live query, until the budget has refilled.
+ * Budgets of each member, so that one member's flood never slows another team: bytes of documents written, bytes of
+ * results sent to the member's live queries and reads (the fan-out its writes cause), and the backend's time spent
+ * on them (running the queries, building and sending their results), each refilled every second up to a burst.
+ * Writes beyond the first are refused with 429 (the client sends them again) and the member's channels are not read
+ * until the budget has refilled, so that a flood waits in the network instead of costing the backend its parsing;
+ * results beyond the others wait, gathered into one snapshot per live query, and new live queries and reads are
+ * refused with 429 meanwhile.
  */
 export const MEMBER_BUDGETS = {
   writeBytesPerSecond: 2 * 1024 * 1024,
   writeBytesBurst: 8 * 1024 * 1024,
   fanOutBytesPerSecond: 16 * 1024 * 1024,
   fanOutBytesBurst: 32 * 1024 * 1024,
+  liveWorkMsPerSecond: 100,
+  liveWorkMsBurst: 250,
 };
 /** How long a write id is remembered, so that a write delivered again within it is applied once. */
 const WRITE_ID_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
@@ -130,7 +143,14 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   /** each member's budgets, by "team/user" */
   const budgets = new Map<
     string,
-    { writes: Bucket; fanOut: Bucket; timer: ReturnType<typeof setTimeout> | null }
+    {
+      writes: Bucket;
+      fanOut: Bucket;
+      work: Bucket;
+      timer: ReturnType<typeof setTimeout> | null;
+      /** while set, the member's channels are not read (its writes wait for the write budget) */
+      paused: ReturnType<typeof setTimeout> | null;
+    }
   >();
   const budgetOf = (caller: Caller) => {
     const key = `${caller.teamId}/${caller.userId}`;
@@ -139,7 +159,9 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       b = {
         writes: new Bucket(MEMBER_BUDGETS.writeBytesPerSecond, MEMBER_BUDGETS.writeBytesBurst),
         fanOut: new Bucket(MEMBER_BUDGETS.fanOutBytesPerSecond, MEMBER_BUDGETS.fanOutBytesBurst),
+        work: new Bucket(MEMBER_BUDGETS.liveWorkMsPerSecond, MEMBER_BUDGETS.liveWorkMsBurst),
         timer: null,
+        paused: null,
       };
       budgets.set(key, b);
     }
@@ -182,7 +204,11 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     closing = true;
     clearInterval(housekeeping);
     for (const t of timers) clearTimeout(t);
-    for (const b of budgets.values()) if (b.timer) clearTimeout(b.timer);
+    if (flushing) clearImmediate(flushing);
+    for (const b of budgets.values()) {
+      if (b.timer) clearTimeout(b.timer);
+      if (b.paused) clearTimeout(b.paused);
+    }
     for (const s of sessions) s.socket.close();
   });
 
@@ -214,12 +240,27 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       return;
     }
     const budget = session.caller ? budgetOf(session.caller) : null;
-    if (budget && !first && budget.fanOut.waitMs() > 0) {
+    if (budget && !first && (budget.fanOut.waitMs() > 0 || budget.work.waitMs() > 0)) {
       session.waiting.add(targetId);
       wake(session.caller!);
       return;
     }
     session.waiting.delete(targetId);
+    const started = performance.now();
+    try {
+      sendResult(session, targetId, target, first, budget);
+    } finally {
+      budget?.work.spend(performance.now() - started);
+    }
+  }
+
+  function sendResult(
+    session: Session,
+    targetId: number,
+    target: Target,
+    first: boolean,
+    budget: ReturnType<typeof budgetOf> | null,
+  ): void {
     const docs = runQuery(store.list(target.query.collection, target.scope), target.query) as ListedDoc[];
     const now = new Map(docs.map((d) => [d.id, String(d.version)]));
     const fresh = docs.filter((d) => target.sent.get(d.id) !== String(d.version));
@@ -239,17 +280,44 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     if (session.socket.readyState === session.socket.OPEN) session.socket.send(text);
   }
 
-  /** Pushes the waiting live queries of a member once its fan-out budget has refilled. */
+  const sessionsOf = (caller: Caller) =>
+    [...sessions].filter(
+      (s) => s.caller && s.caller.teamId === caller.teamId && s.caller.userId === caller.userId,
+    );
+
+  /** Pushes the waiting live queries of a member once its fan-out and work budgets have refilled. */
   function wake(caller: Caller): void {
     const budget = budgetOf(caller);
     if (budget.timer || closing) return;
-    budget.timer = setTimeout(() => {
-      budget.timer = null;
-      for (const s of sessions) {
-        if (!s.caller || s.caller.teamId !== caller.teamId || s.caller.userId !== caller.userId) continue;
-        for (const id of [...s.waiting]) push(s, id, false);
-      }
-    }, budget.fanOut.waitMs());
+    budget.timer = setTimeout(
+      () => {
+        budget.timer = null;
+        for (const s of sessionsOf(caller)) for (const id of [...s.waiting]) push(s, id, false);
+      },
+      Math.max(budget.fanOut.waitMs(), budget.work.waitMs()),
+    );
+  }
+
+  /** Stops reading the member's channels for `ms`: what it sends meanwhile waits in the network. */
+  function holdReading(caller: Caller, ms: number): void {
+    const budget = budgetOf(caller);
+    if (budget.paused || closing || ms <= 0) return;
+    for (const s of sessionsOf(caller)) s.socket.pause();
+    budget.paused = setTimeout(() => {
+      budget.paused = null;
+      for (const s of sessionsOf(caller)) s.socket.resume();
+    }, ms);
+  }
+
+  let flushing: ReturnType<typeof setImmediate> | null = null;
+  /** Pushes the live queries marked changed, once each, after the messages being handled. */
+  function flush(): void {
+    flushing = null;
+    for (const s of sessions) {
+      const ids = [...s.dirty];
+      s.dirty.clear();
+      for (const id of ids) push(s, id, false);
+    }
   }
 
   /**
@@ -262,8 +330,9 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       for (const [id, target] of s.targets) {
         if (target.query.collection !== collection) continue;
         if (doc && !canAlter(target, doc, stored)) continue;
-        push(s, id, false);
+        s.dirty.add(id);
       }
+    if (!flushing && !closing) flushing = setImmediate(flush);
   }
 
   function canAlter(
@@ -295,6 +364,12 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     times.push(now);
     recentWrites.set(userId, times);
     return true;
+  }
+
+  /** Milliseconds until the user's oldest write of the last second leaves the quota's window. */
+  function writeWindowMs(userId: string): number {
+    const times = recentWrites.get(userId) ?? [];
+    return times.length === 0 ? 0 : Math.max(1, times[0] + 1000 - Date.now());
   }
 
   function listenersOf(caller: Caller): number {
@@ -334,7 +409,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     changed(OUTBOX, doc);
   }
 
-  function commit(session: Session, caller: Caller, msg: Data): void {
+  function commit(session: Session, caller: Caller, msg: Data, size: number): void {
     const writeId = typeof msg.writeId === 'string' ? msg.writeId : '';
     const write = (msg.write ?? {}) as Data;
     const collection = typeof write.collection === 'string' ? write.collection : '';
@@ -345,14 +420,19 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       return reject('invalid-argument', 'Malformed write.');
     // Delivery is idempotent: a write delivered again (its answer was lost) is acknowledged, not applied twice.
     if (store.seenWrite(writeId)) return send(session, { t: 'commitAck', writeId });
-    if (!takeWrite(caller.userId))
+    if (!takeWrite(caller.userId)) {
+      holdReading(caller, writeWindowMs(caller.userId));
       return send(session, { t: 'commitReject', writeId, ...tooMany('Too many writes. Try again shortly.') });
-    if (!budgetOf(caller).writes.take(JSON.stringify(write).length))
+    }
+    const writes = budgetOf(caller).writes;
+    if (!writes.take(size)) {
+      holdReading(caller, writes.waitForMs(size));
       return send(session, {
         t: 'commitReject',
         writeId,
         ...tooMany('Too much data written in a short time. Try again shortly.'),
       });
+    }
     const existing = store.get(collection, id);
     const owner = existing ? { teamId: existing.teamId, userId: existing.userId } : null;
     let next: Data;
@@ -399,7 +479,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     send(session, { t: 'authed', uid: claims.sub });
   }
 
-  function handle(session: Session, msg: Data): Promise<void> | void {
+  function handle(session: Session, msg: Data, size: number): Promise<void> | void {
     if (msg.t === 'auth') return authenticate(session, msg);
     const caller = session.caller;
     if (!caller || session.expiresAt <= Math.floor(Date.now() / 1000)) {
@@ -409,7 +489,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     }
     switch (msg.t) {
       case 'commit':
-        return commit(session, caller, msg);
+        return commit(session, caller, msg, size);
       case 'get': {
         const rid = msg.rid;
         const collection = typeof msg.collection === 'string' ? msg.collection : '';
@@ -444,13 +524,16 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
           });
         const check = checkQuery(caller, query);
         if ('code' in check) return send(session, { t: 'requestError', rid, ...check });
-        const budget = budgetOf(caller).fanOut;
-        if (budget.waitMs() > 0) return send(session, { t: 'requestError', rid, ...tooMany(READ_TOO_MUCH) });
+        const { fanOut, work } = budgetOf(caller);
+        if (fanOut.waitMs() > 0 || work.waitMs() > 0)
+          return send(session, { t: 'requestError', rid, ...tooMany(READ_TOO_MUCH) });
+        const started = performance.now();
         const docs = runQuery(store.list(query.collection, check.scope), query) as ListedDoc[];
         const body = docs.map((d) => `{"id":${JSON.stringify(d.id)},"data":${d.text}}`).join(',');
         const text = `{"t":"queryResult","rid":${JSON.stringify(rid ?? null)},"docs":[${body}]}`;
-        budget.spend(text.length);
+        fanOut.spend(text.length);
         if (session.socket.readyState === session.socket.OPEN) session.socket.send(text);
+        work.spend(performance.now() - started);
         return;
       }
       case 'listen': {
@@ -471,8 +554,8 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
             targetId,
             ...tooMany(`At most ${MAX_LISTENERS_PER_USER} live queries at a time.`),
           });
-        // A new live query sends its whole result at once: not while the member's fan-out budget is spent.
-        if (budgetOf(caller).fanOut.waitMs() > 0)
+        // A new live query sends its whole result at once: not while the member's fan-out or work budget is spent.
+        if (budgetOf(caller).fanOut.waitMs() > 0 || budgetOf(caller).work.waitMs() > 0)
           return send(session, { t: 'targetError', targetId, ...tooMany(READ_TOO_MUCH) });
         // Documents the client holds for this query count as sent: the first snapshot names those no longer in the
         // result (with their data when the caller may read them), so that the client's cache does not keep them.
@@ -491,6 +574,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       case 'unlisten':
         session.targets.delete(Number(msg.targetId));
         session.waiting.delete(Number(msg.targetId));
+        session.dirty.delete(Number(msg.targetId));
         return;
       default:
         send(session, { t: 'error', code: 'invalid-argument', message: 'Unknown message.' });
@@ -505,6 +589,7 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       targets: new Map(),
       alive: true,
       waiting: new Set(),
+      dirty: new Set(),
     };
     sessions.add(session);
     socket.on('pong', () => {
@@ -515,9 +600,9 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
       app.log.error({ err: { message: (err as Error).message } }, 'firestore message failed');
       send(session, { t: 'error', code: 'internal', message: 'Something went wrong.' });
     };
-    const run = (m: Data): Promise<void> | undefined => {
+    const run = (m: Data, size: number): Promise<void> | undefined => {
       try {
-        const done = handle(session, m);
+        const done = handle(session, m, size);
         return done instanceof Promise ? done.catch(failed) : undefined;
       } catch (err) {
         failed(err);
@@ -533,16 +618,17 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
     };
     socket.on('message', (raw) => {
       let msg: unknown;
+      const text = raw.toString();
       try {
-        msg = parseClientJson(raw.toString());
+        msg = parseClientJson(text);
       } catch {
         return;
       }
       if (!msg || typeof msg !== 'object') return;
       const m = msg as Data;
       // Messages are handled in the order they came: while a token check is under way, later ones wait for it.
-      if (queue) return settle(queue.then(() => run(m)));
-      const out = run(m);
+      if (queue) return settle(queue.then(() => run(m, text.length)));
+      const out = run(m, text.length);
       if (out) settle(out);
     });
     socket.on('close', () => sessions.delete(session));
