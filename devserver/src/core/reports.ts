@@ -8,6 +8,7 @@ import { asText, nowIso, parseJson, sendError, type Ctx } from '../context';
 import { designationSubtree, memberDesignation } from '../directory';
 import { matchesConditions, parseConditions } from './inbox';
 import { inInbox, readerOf } from './reach';
+import { recordColumns } from './recordLines';
 import { assigneeDesignation, inRange, listRecords, recordData, templateOf, type Rec } from './records';
 
 type Q = Record<string, string | undefined>;
@@ -403,16 +404,18 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       .filter((row) => !row.archived)
       .map(recordData)
       .filter((d) => inInbox(reader, d) && inRange(d, from, to));
-    const keys = [...new Set(rows.flatMap((d) => Object.keys(d).filter((k) => typeof d[k] !== 'object')))];
-    const cell = (v: unknown) => {
-      let text = v === undefined || v === null ? '' : String(v);
+    // The fields' labels as headings and the values in words, as the record's screens show them.
+    const columns = recordColumns(ctx, request.auth!.teamId, tpl, rows);
+    const cell = (text: string) => {
       // A text that a spreadsheet would read as a formula is kept as text; numbers stay as they are.
-      if (typeof v === 'string' && /^([=+@\t\r]|-[^0-9.])/.test(text)) text = `'${text}`;
-      return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+      const safe = /^([=+@\t\r]|-[^0-9.])/.test(text) ? `'${text}` : text;
+      return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
     };
     const csv =
-      [keys.map(cell).join(','), ...rows.map((d) => keys.map((k) => cell(d[k])).join(','))].join('\r\n') +
-      '\r\n';
+      [
+        columns.map((c) => cell(c.label)).join(','),
+        ...rows.map((d) => columns.map((c) => cell(c.value(d))).join(',')),
+      ].join('\r\n') + '\r\n';
     return reply.type('text/csv; charset=utf-8').send(csv);
   });
 
