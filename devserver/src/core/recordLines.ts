@@ -82,10 +82,11 @@ export function recordColumns(ctx: Ctx, teamId: string, template: Rec, records: 
     (k) => !k.startsWith('_dv_') && !known.has(k),
   );
   for (const k of extra) columns.push({ label: k, value: (d) => shownValue(d[k]) });
-  if (records.some((d) => isRecord(d._dv_points)))
+  // The points a record earned: the rule's total (a bare number stays as it is).
+  if (records.some((d) => d._dv_points !== undefined && d._dv_points !== null))
     columns.push({
       label: 'Points',
-      value: (d) => (isRecord(d._dv_points) ? shownValue(d._dv_points.total_points) : ''),
+      value: (d) => shownValue(isRecord(d._dv_points) ? d._dv_points.total_points : d._dv_points),
     });
   return columns;
 }

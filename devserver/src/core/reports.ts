@@ -110,13 +110,49 @@ function pageOf<T>(items: T[], pageNumber: unknown, pageSize: unknown): T[] {
   return items.slice((page - 1) * size, page * size);
 }
 
-/** A record as a full-form card of the first-generation lists. */
-function card(templateId: string, data: Rec): Rec {
+/** The display template of a workflow's default inbox view (its cards), or null. */
+function defaultCardView(template: Rec): Rec | null {
+  const configs = Array.isArray(template.inbox_view_configs)
+    ? (template.inbox_view_configs as Rec[])
+    : parseJson<Rec[]>(asText(template.inbox_view), []);
+  const view = (Array.isArray(configs) ? configs : []).find((v) => v?.is_default === true);
+  const config = parseJson<unknown>(asText(view?.view_config), null);
+  return config && typeof config === 'object' && !Array.isArray(config) ? (config as Rec) : null;
+}
+
+/** A slot's value over a record: a whole "{{path}}" text reads that path of {data}; other values stay. */
+function slotValue(value: unknown, data: Rec): unknown {
+  const path = typeof value === 'string' ? /^\{\{\s*([\w.]+)\s*\}\}$/.exec(value)?.[1] : undefined;
+  if (!path) return value;
+  let at: unknown = { data };
+  for (const part of path.split('.')) {
+    if (at === null || typeof at !== 'object' || !Object.prototype.hasOwnProperty.call(at, part)) return null;
+    at = (at as Rec)[part];
+  }
+  return at ?? null;
+}
+
+/**
+ * A record as a full-form card of the first-generation lists: the slots of the workflow's own card (its default
+ * inbox view) over the record, as its inbox shows it; the stage and the creation time without one.
+ */
+function card(template: Rec, templateId: string, data: Rec): Rec {
+  const view = defaultCardView(template);
+  const slots: Rec = {};
+  if (view)
+    for (const [name, slot] of Object.entries(view))
+      if (slot && typeof slot === 'object' && !Array.isArray(slot) && 'value' in slot)
+        slots[name] = { ...display(null), ...(slot as Rec), value: slotValue((slot as Rec).value, data) };
   return {
     template_id: display(templateId),
+    ...(view
+      ? {}
+      : {
+          primary_field: display(data._dv_stage ?? ''),
+          bullet_field: display(data._dv_created_at ?? '', 'date'),
+        }),
+    ...slots,
     instance_id: display(data._dv_instance_id),
-    primary_field: display(data._dv_stage ?? ''),
-    bullet_field: display(data._dv_created_at ?? '', 'date'),
     details: display(data, 'details'),
     detail_data: data,
   };
@@ -192,8 +228,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
   }
 
-  // A view's rows: one SELF row per value of the view's field over the caller's records, then a TEAM row for the
-  // team below the caller when it has one. Every row's `next` answers the group it counts (the records path), so
+  // A view's rows: one SELF row per value of the view's field over the caller's records, then one TEAM row per value
+  // over the team below the caller when it has one. Every row's `next` answers the group it counts (the records path), so
   // that the list a row opens holds the records behind its figures; the team's path names the team's designations.
   app.get('/api/formdata/me/summary/templateid/:templateId/view/:viewName', async (request, reply) => {
     const tpl = template(request, reply);
@@ -224,23 +260,31 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const own = memberDesignation(ctx, teamId, userId);
     const below = own ? designationSubtree(ctx, teamId, own).filter((d) => d !== own) : [];
     if (own && below.length > 0) {
-      // The team's row counts the team's records whatever designation the view's filter names.
+      // The team's rows count the team's records whatever designation the view's filter names, split by the
+      // view's field as the caller's own rows are: one "My Team (value)" row per value.
       const team = inboxRecords(request, TEAM_IGNORED).filter((d) =>
         below.includes(assigneeDesignation(d) ?? ''),
       );
-      answer.push({
-        field_1: display('My Team'),
-        field_2: display(team.length, 'number'),
-        field_3: display(amount ? sumOf(team, amount) : 0, 'number'),
-        aggr_type: 'TEAM',
-        next: recordsPath(
-          templateId,
-          [
-            `${encodeURIComponent(DESIGNATION_KEY)}=${below.map(encodeURIComponent).join(',')}`,
-            ...queryWithout(request, DESIGNATION_KEY),
-          ].join('&'),
-        ),
-      });
+      const teamGroups = new Map<string, Rec[]>();
+      for (const data of team) {
+        const key = asText(readPath(data, field));
+        teamGroups.set(key, [...(teamGroups.get(key) ?? []), data]);
+      }
+      const designations = `${encodeURIComponent(DESIGNATION_KEY)}=${below.map(encodeURIComponent).join(',')}`;
+      const teamRest = queryWithout(request, DESIGNATION_KEY).filter(
+        (piece) => !piece.startsWith(`${encodeURIComponent(field)}=`) && !piece.startsWith(`${field}=`),
+      );
+      for (const [key, list] of teamGroups)
+        answer.push({
+          field_1: display(key === '' ? 'My Team' : `My Team (${key})`),
+          field_2: display(list.length, 'number'),
+          field_3: display(amount ? sumOf(list, amount) : 0, 'number'),
+          aggr_type: 'TEAM',
+          next: recordsPath(
+            templateId,
+            [designations, `${encodeURIComponent(field)}=${encodeURIComponent(key)}`, ...teamRest].join('&'),
+          ),
+        });
     }
     return answer;
   });
@@ -257,7 +301,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         field_1: display(tpl.name ?? ''),
         field_2: display(rows.length, 'number'),
         field_3: display(amount ? sumOf(rows, amount) : 0, 'number'),
-        details: pageOf(rows, q.page, q.page_size).map((d) => card(params(request).templateId, d)),
+        details: pageOf(rows, q.page, q.page_size).map((d) => card(tpl, params(request).templateId, d)),
         details_template: parseJson<Rec | null>(asText(tpl.primary_view), null),
       },
     ];
