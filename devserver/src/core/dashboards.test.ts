@@ -91,6 +91,26 @@ describe('dashboard figures and their records', () => {
   });
 });
 
+describe("a line's records", () => {
+  it('come newest first, whatever the tab groups by', async () => {
+    for (const tab of ['Audits by member', 'Audits by stage']) {
+      const [line] = (
+        await post(`${tab}/summary`, { designation_id: 'd-rm', reportees: 'all' })
+      ).json() as any[];
+      const answer = await post(`${tab}/details`, {
+        designation_id: 'd-rm',
+        reportees: 'all',
+        page_number: 1,
+        page_size: 100,
+        gk: JSON.stringify(line._id),
+      });
+      const times = (answer.json() as any[]).map((e) => e.document.data._dv_recorded_at as string);
+      expect(times.length, tab).toBeGreaterThan(1);
+      expect(times, tab).toEqual([...times].sort().reverse());
+    }
+  });
+});
+
 describe('first-generation group views', () => {
   it("split the team's records by the view's field, and each row's list holds the records behind its figures", async () => {
     const owner = await issueAccessToken(ctx, demoUsers.owner.id, DEMO_TEAM_ID);

@@ -471,6 +471,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     /** the group key of a record */
     keyOf: (data: Rec) => string;
     dimensionType: string;
+    /** the record field the dashboard dates records by */
+    dateKey: string;
   }
 
   function dashboardQuery(request: FastifyRequest, reply: FastifyReply, v2: boolean): DashboardQuery | null {
@@ -544,7 +546,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (dimensionType === 'designation') return assigneeDesignation(data) ?? '';
       return asText(readPath(data, field));
     };
-    return { conf, records, keyOf, dimensionType };
+    return { conf, records, keyOf, dimensionType, dateKey };
   }
 
   function dashboardSummary(request: FastifyRequest, reply: FastifyReply, v2: boolean) {
@@ -601,8 +603,11 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = body(request);
     const wanted = groupKeyValue(b.gk);
     const group = wanted === null ? query.records : query.records.filter((d) => query.keyOf(d) === wanted);
+    // Newest first by the dashboard's date, whatever the tab groups by (a day, a member, a stage).
+    const at = (d: Rec) => asText(readPath(d, query.dateKey));
+    const ordered = [...group].sort((x, y) => (at(x) < at(y) ? 1 : at(x) > at(y) ? -1 : 0));
     // A document is a record as the lists read it: its values under `data`, which also name its id.
-    return pageOf(group, b.page_number, b.page_size).map((data) => {
+    return pageOf(ordered, b.page_number, b.page_size).map((data) => {
       const id = asText(data._dv_instance_id);
       return {
         document: {
