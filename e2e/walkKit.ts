@@ -204,7 +204,12 @@ export class Walk {
    * Presses the control and waits for what it opens (another screen or a dialog); checks it and answers the new
    * state, or null (with a problem noted) when the press opened nothing.
    */
-  async open(label: string, control: Locator, mayOpenNothing = false): Promise<ScreenState | null> {
+  async open(
+    label: string,
+    control: Locator,
+    mayOpenNothing = false,
+    settle?: () => Promise<void>,
+  ): Promise<ScreenState | null> {
     const before = await this.state();
     await control.click();
     try {
@@ -215,6 +220,7 @@ export class Walk {
       if (!mayOpenNothing) this.problem(label, 'the press opened nothing');
       return null;
     }
+    await settle?.();
     const after = await this.state();
     await this.check(label);
     return after;
@@ -265,9 +271,7 @@ export class Walk {
       last = now.route;
       // The device's back button; the header's back arrow where a press of it left the screen as it was.
       const arrow = page
-        .locator(
-          `[data-testid="header-${now.route}"]:visible, [data-testid="screen-${now.route}"]`,
-        )
+        .locator(`[data-testid="header-${now.route}"]:visible, [data-testid="screen-${now.route}"]`)
         .getByLabel('Back', { exact: true })
         .first();
       if (now.dialog) await this.closeDialog();
@@ -434,7 +438,8 @@ export async function drawerItems(walk: Walk, header: string, route: string): Pr
       await drawerShut(page);
       continue;
     }
-    const opened = await walk.open(`Drawer ${item}`, control);
+    // The screen is kept once the drawer has slid away from it.
+    const opened = await walk.open(`Drawer ${item}`, control, false, () => drawerShut(page));
     if (opened) await walk.backTo(route);
     else await page.keyboard.press('Escape');
     await drawerShut(page);
