@@ -74,8 +74,8 @@ function member(userId: string, teamId: string): Member {
 
 interface Role {
   name: string;
-  /** screens the Parts draw empty for this member */
-  blank?: RegExp;
+  /** screens the Parts draw empty for this member, by label, with their route */
+  blank?: Record<string, string>;
   /** refusals its road expects */
   expectedRefusal?(url: URL, status: number): boolean;
   /** signs the page in and leaves it on the role's first screen */
@@ -88,7 +88,7 @@ const seeded = (userId: string, teamId: string) => async (page: Page) => {
   await signInPage(page, stack, member(userId, teamId), { everyLoad: false });
 };
 
-const NO_WORKFLOWS = /^(Home|Report)$/;
+const NO_WORKFLOWS = { Home: 'home', Report: 'tabReport' };
 
 const ROLES: Role[] = [
   { name: 'owner-demo', start: seeded('u-owner', 'team-demo') },

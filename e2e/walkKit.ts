@@ -23,8 +23,9 @@ export interface WalkOptions {
   expectedRefusal?(url: URL, status: number): boolean;
   /** presses never made (sign-out, links that leave the app) */
   skip?: RegExp;
-  /** screens the Parts draw empty for this member (a team without workflows: Home and the Report tab) */
-  blank?: RegExp;
+  /** screens the Parts draw empty for this member, by label, with the route that shows (a team without workflows:
+   * Home and the Report tab) */
+  blank?: Record<string, string>;
 }
 
 interface ScreenState {
@@ -63,6 +64,15 @@ function changedInPage([from, dialogs]: readonly [string | null, string]): boole
     (e) => shown(e) && (e as HTMLElement).innerText.trim() !== '',
   );
   return dialog || top !== (from === null ? null : `screen-${from}`);
+}
+
+/** Whether the screen of the route shows (its stack has loaded), with nothing over it. */
+function shownInPage(route: string): boolean {
+  const el = document.querySelector(`[data-testid="screen-${route}"]`);
+  if (!el || (el as HTMLElement).checkVisibility?.() === false || el.closest('[aria-hidden="true"],[inert]'))
+    return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
 }
 
 /** Whether the screen shown (or a dialog over it) has drawn text below the header. */
@@ -156,8 +166,12 @@ export class Walk {
   async check(label: string): Promise<string | null> {
     const { page } = this;
     const where = label;
-    if (this.options.blank?.test(label)) {
-      // Drawn empty on purpose: nothing to wait for, and nothing may show up either.
+    if (this.options.blank && label in this.options.blank) {
+      // Drawn empty on purpose: once its screen shows (its stack loaded), nothing may show up on it.
+      const expected = this.options.blank[label];
+      await page
+        .waitForFunction(shownInPage, expected, { timeout: DRAWN_WITHIN })
+        .catch(() => this.problem(where, `the screen ${expected} never showed`));
       if (await page.evaluate(drawnInPage, DIALOGS))
         this.problem(where, 'shows content where none was expected');
     } else {
