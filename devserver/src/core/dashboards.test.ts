@@ -92,8 +92,8 @@ describe('dashboard figures and their records', () => {
 });
 
 describe("a line's records", () => {
-  it('come newest first, whatever the tab groups by', async () => {
-    for (const tab of ['Audits by member', 'Audits by stage']) {
+  it("come in the order of the cards' bullet, whatever the tab groups by: newest first, or by a number", async () => {
+    const page = async (tab: string) => {
       const [line] = (
         await post(`${tab}/summary`, { designation_id: 'd-rm', reportees: 'all' })
       ).json() as any[];
@@ -104,10 +104,15 @@ describe("a line's records", () => {
         page_size: 100,
         gk: JSON.stringify(line._id),
       });
-      const times = (answer.json() as any[]).map((e) => e.document.data._dv_recorded_at as string);
-      expect(times.length, tab).toBeGreaterThan(1);
-      expect(times, tab).toEqual([...times].sort().reverse());
-    }
+      return (answer.json() as any[]).map((e) => e.document.data);
+    };
+    // The member tab's cards are bulleted by their time; the stage tab's by the score.
+    const times = (await page('Audits by member')).map((d) => d._dv_recorded_at as string);
+    expect(times.length).toBeGreaterThan(1);
+    expect(times).toEqual([...times].sort().reverse());
+    const scores = (await page('Audits by stage')).map((d) => d.audit_score as number);
+    expect(scores.length).toBeGreaterThan(1);
+    expect(scores).toEqual([...scores].sort((a, b) => b - a));
   });
 });
 

@@ -603,9 +603,23 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = body(request);
     const wanted = groupKeyValue(b.gk);
     const group = wanted === null ? query.records : query.records.filter((d) => query.keyOf(d) === wanted);
-    // Newest first by the dashboard's date, whatever the tab groups by (a day, a member, a stage).
-    const at = (d: Rec) => asText(readPath(d, query.dateKey));
-    const ordered = [...group].sort((x, y) => (at(x) < at(y) ? 1 : at(x) > at(y) ? -1 : 0));
+    // In the order the cards show, whatever the tab groups by (a day, a member, a stage): by the value of the
+    // cards' bullet slot, larger first (its time, newest first; a number as a number), else newest first by the
+    // dashboard's date. Pages then follow the order of the list they fill.
+    const bullet = (parseJson<Rec>(asText(query.conf.display_template), {}).summaryView as Rec | undefined)
+      ?.bullet_field as Rec | undefined;
+    const bulletPath = /^\{\{\s*data\.([\w.]+)\s*\}\}$/.exec(asText(bullet?.k))?.[1];
+    const sortPath = bulletPath ?? query.dateKey;
+    const numeric = bulletPath !== undefined && asText(bullet?.t) === 'number';
+    const keyOfRecord = (d: Rec): string | number => {
+      const v = readPath(d, sortPath);
+      return numeric ? Number(v) || 0 : asText(v);
+    };
+    const ordered = [...group].sort((x, y) => {
+      const a = keyOfRecord(x);
+      const b = keyOfRecord(y);
+      return a < b ? 1 : a > b ? -1 : 0;
+    });
     // A document is a record as the lists read it: its values under `data`, which also name its id.
     return pageOf(ordered, b.page_number, b.page_size).map((data) => {
       const id = asText(data._dv_instance_id);
