@@ -38,7 +38,8 @@ describe('the first-generation dashboard', () => {
     const first = (await tabs.allInnerTexts())[0];
     expect(await activeTab()).toBe(first);
     await dashboard().getByTestId('dashboard-line').first().waitFor();
-    expect(await rowLabels()).toContain('My Team');
+    // The team's rows, one per value of the view's field.
+    expect((await rowLabels()).filter((l) => l.startsWith('My Team (')).length).toBeGreaterThan(0);
     expect(await dashboard().getByTestId('dashboard-chip').allInnerTexts()).toEqual(['Me']);
     await d.page.screenshot({ path: `${SHOTS}/dashboard-old.png` });
   });
@@ -146,7 +147,7 @@ describe('the first-generation dashboard', () => {
     await d.offline();
     await d.screen('appsInApp').getByTestId('launcher-tile-funnel').click();
     await dashboard().getByTestId('dashboard-line').first().waitFor();
-    expect(await rowLabels()).toContain('My Team');
+    expect((await rowLabels()).filter((l) => l.startsWith('My Team (')).length).toBeGreaterThan(0);
     await d.online();
   });
   it('a row without a link does nothing', async () => {

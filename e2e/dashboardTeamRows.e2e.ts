@@ -1,7 +1,7 @@
-// A dashboard's team rows in a real browser, signed in as the regional manager at a phone's size: the "My Team"
-// row of the store visits' first-generation dashboard (opened from the Report tab) lists the team's records it
-// counts; the service calls' "My Team" row lists all 30 of its calls as the list is scrolled, under the group's
-// figures; the member rows of the field sales' and the outlet audits' dashboards show the members' names whole.
+// A dashboard's team rows in a real browser, signed in as the regional manager at a phone's size: the "My Team (…)"
+// rows of the store visits' first-generation dashboard (opened from the Report tab) split the team's records by the
+// view's field and list the records they count; the service calls' larger team row lists all of its calls as the
+// list is scrolled, under the group's figures; the member rows of the field sales' and the outlet audits' dashboards show the members' names whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
 import { openDashboardPage, SHOTS, type DashboardPage } from './dashboardKit';
@@ -12,11 +12,23 @@ const dashboard = () => d.screen('dashboard');
 const summary = () => d.screen('summary');
 const cards = () => summary().getByTestId('inbox-card');
 
-/** The figure the dashboard shows for its "My Team" row. */
-async function teamCount(): Promise<number> {
-  const row = dashboard().getByTestId('dashboard-line').filter({ hasText: 'My Team' });
-  await row.waitFor({ timeout: 30_000 });
-  return Number((await row.getByTestId('dashboard-figure-1').innerText()).replace(/,/g, ''));
+/** The figures the dashboard shows for its team rows ("My Team (value)"), by label. */
+async function teamCounts(): Promise<Map<string, number>> {
+  const rows = dashboard().getByTestId('dashboard-line').filter({ hasText: 'My Team (' });
+  await rows.first().waitFor({ timeout: 30_000 });
+  const counts = new Map<string, number>();
+  for (const row of await rows.all())
+    counts.set(
+      (await row.getByTestId('dashboard-dimension').innerText()).trim(),
+      Number((await row.getByTestId('dashboard-figure-1').innerText()).replace(/,/g, '')),
+    );
+  return counts;
+}
+
+/** The team row holding the most records, and its figure. */
+async function largestTeamRow(): Promise<[string, number]> {
+  const counts = await teamCounts();
+  return [...counts].sort((a, b) => b[1] - a[1])[0];
 }
 
 /** Back from the summary to the tab's first screen. */
@@ -45,10 +57,11 @@ describe("a dashboard's team rows", () => {
       .getByTestId('launcher-tile-funnel')
       .click();
     await dashboard().waitFor({ state: 'visible' });
-    const counted = await teamCount();
-    expect(counted).toBe(2);
-    await dashboard().getByTestId('dashboard-line').filter({ hasText: 'My Team' }).click();
-    expect(await d.header('summary').getByTestId('header-title').innerText()).toBe('Store Visit - My Team');
+    // The team's two visits, split by stage.
+    expect([...(await teamCounts()).values()].reduce((a, b) => a + b, 0)).toBe(2);
+    const [label, counted] = await largestTeamRow();
+    await dashboard().getByTestId('dashboard-line').filter({ hasText: label }).click();
+    expect(await d.header('summary').getByTestId('header-title').innerText()).toBe(`Store Visit - ${label}`);
     await cards().first().waitFor({ timeout: 30_000 });
     await expect.poll(() => cards().count()).toBe(counted);
     expect(await summary().getByText('No record found!!!').count()).toBe(0);
@@ -59,9 +72,11 @@ describe("a dashboard's team rows", () => {
 
   it('the service calls\' "My Team" row lists all its calls under their figures as the list is scrolled', async () => {
     await d.openDashboard('Service Calls');
-    const counted = await teamCount();
-    expect(counted).toBe(30);
-    await dashboard().getByTestId('dashboard-line').filter({ hasText: 'My Team' }).click();
+    // The team's 30 calls, split by priority; the larger group holds more than a page.
+    expect([...(await teamCounts()).values()].reduce((a, b) => a + b, 0)).toBe(30);
+    const [label, counted] = await largestTeamRow();
+    expect(counted).toBeGreaterThan(20);
+    await dashboard().getByTestId('dashboard-line').filter({ hasText: label }).click();
     await cards().first().waitFor({ timeout: 30_000 });
     expect(await summary().getByTestId('summary-header-label').innerText()).toBe('Service Calls');
     await d.page.screenshot({ path: `${SHOTS}/dashboard-team-calls.png` });

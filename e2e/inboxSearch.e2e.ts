@@ -1,6 +1,7 @@
 // The inbox of the store visits in a real browser, beside e2e/inbox.e2e.ts: a header search shows its chip and
 // removing it reloads the newest cards, a search without hits says "No record found!!!", a pull during a sync
-// starts nothing more, and a rising `formUpdated` refreshes the list online only.
+// starts nothing more, a rising `formUpdated` refreshes the list online only, and the outlet audits' search finds
+// a card by its customer, a lookup's value.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { startStack, type Stack } from './harness';
@@ -146,5 +147,20 @@ describe('the inbox, searched and refreshed', () => {
       before,
     );
     expect(await requests('GET_INBOX_DATA_REQUEST')).toBe(before + 1);
+  });
+
+  it("a search finds a card by the title its lookup gives it (the outlet audits' customer)", async () => {
+    await waitFor(() => !(window as any).__DV_STORE__.getState().ReportReducer.inboxSyncProgress);
+    await header('inbox').getByLabel('Back').click();
+    await header('appsInApp').getByLabel('Back').click();
+    await screen('tabReport').getByLabel('Outlet Audit').click();
+    await screen('appsInApp').getByTestId('launcher-tile-inbox').click();
+    await cards().filter({ hasText: 'Shree Traders 4' }).first().waitFor({ timeout: 30_000 });
+    await waitFor(() => !(window as any).__DV_STORE__.getState().ReportReducer.inboxSyncProgress);
+    await search('Shree');
+    await screen('inbox').getByTestId('inbox-chip').getByText('Shree').waitFor();
+    await expect.poll(() => cards().allInnerTexts()).toEqual([expect.stringContaining('Shree Traders 4')]);
+    expect(await screen('inbox').getByText('No record found!!!').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/inbox-search-lookup.png` });
   });
 });

@@ -103,6 +103,42 @@ describe('the unassigned pool', () => {
     expect(await events('open_item_tab')).toEqual(['all']);
   });
 
+  it('a fast fling to the end asks each page once, in order, and shows every lead once', async () => {
+    // Opened again: the list starts from its first page.
+    await page.getByTestId('header-unassigned').getByLabel('Back').click();
+    await screen('appsInApp').getByTestId('launcher-tile-inbox-unassigned').click();
+    await cards().first().getByText('Lead 001').waitFor({ timeout: 30_000 });
+    poolRequests.length = 0;
+    // The list is pushed to its end at every frame, far faster than a page is answered.
+    const ended = await screen('unassigned')
+      .getByTestId('pool-list')
+      .evaluate(async (list) => {
+        const all = [list, ...Array.from(list.querySelectorAll('*'))] as HTMLElement[];
+        const scroller = all.find(
+          (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
+        );
+        if (!scroller) return false;
+        const store = (window as any).__DV_STORE__;
+        for (let i = 0; i < 2000 && store.getState().ReportReducer.unassigned.data.length < 150; i++) {
+          scroller.scrollTop = scroller.scrollHeight;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        return true;
+      });
+    expect(ended).toBe(true);
+    await waitFor(() => (window as any).__DV_STORE__.getState().ReportReducer.unassigned.data.length === 150);
+    expect(pages()).toEqual(['1', '2']);
+    const leads = await page.evaluate(() =>
+      (window as any).__DV_STORE__
+        .getState()
+        .ReportReducer.unassigned.data.map((c: any) => c.primary_field?.value),
+    );
+    expect(leads).toEqual(Array.from({ length: 150 }, (_, i) => `Lead ${String(i + 1).padStart(3, '0')}`));
+    await screen('unassigned')
+      .getByTestId('pool-list')
+      .evaluate((el) => el.scrollTo?.(0, 0));
+  });
+
   it('long-press A, B and C, a press on B: A and C stay selected, green, and the button opens the transfer', async () => {
     await screen('unassigned')
       .getByTestId('pool-list')

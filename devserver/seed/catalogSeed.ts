@@ -66,7 +66,11 @@ const productsTemplate = workflow(
     },
   },
   {
-    inbox_view_configs: cardViews({ title: '{{data.product_name}}' }),
+    inbox_view_configs: cardViews({
+      instance_id: { value_type: 'string', value: '{{data._dv_instance_id}}' },
+      primary_field: { value_type: 'string', value: '{{data.product_name}}' },
+      secondary_field: { value_type: 'string', value: '{{data.product_code}}' },
+    }),
     quick_launch: '',
     _dv_pk: ['product_code'],
     additional_data: JSON.stringify({ data_modification_access: 'ASSIGNEE_ONLY', template_type: 'MASTER' }),

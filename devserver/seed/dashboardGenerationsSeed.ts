@@ -3,6 +3,7 @@
 // views (by stage, by priority). Both get a "Dashboard" tile and records of three members over the last 90 days,
 // some of them today.
 import { cardViews, DEMO_TEAM_ID, demoUsers, type Seed } from './demo';
+import { detailsView } from './detailsSeed';
 import { field, workflow } from './workflowSeed';
 
 type Rec = Record<string, any>;
@@ -91,6 +92,19 @@ function tile(id: string, icon: string, label: string, inbox: string) {
   });
 }
 
+const saleStages = [
+  { name: 'Booked', fields: saleFields.map((f) => f.name) },
+  { name: 'Delivered', fields: [] },
+];
+
+const serviceStages = [
+  { name: 'Open', fields: serviceFields.map((f) => f.name) },
+  { name: 'Visited', fields: ['charge'] },
+  { name: 'Closed', fields: [] },
+];
+
+// Both workflows are added after the details additions, so they carry their details view themselves: the screen
+// opens a record on its stage records, and a view without them leaves it empty.
 const salesTemplate = workflow(
   SALES_TEMPLATE_ID,
   'Field Sales',
@@ -98,12 +112,9 @@ const salesTemplate = workflow(
     fields: saleFields,
     views: {
       create: { fields: saleFields.map((f) => f.name) },
-      details: { primary: ['customer_name', 'sale_amount'], secondary: [], interaction: [] },
+      details: detailsView(['customer_name', 'sale_amount'], saleStages),
     },
-    stages: [
-      { name: 'Booked', fields: saleFields.map((f) => f.name) },
-      { name: 'Delivered', fields: [] },
-    ],
+    stages: saleStages,
   },
   {
     inbox_view_configs: cardViews(SALE_CARD),
@@ -126,13 +137,9 @@ const serviceTemplate = workflow(
     fields: serviceFields,
     views: {
       create: { fields: serviceFields.map((f) => f.name) },
-      details: { primary: ['customer_name', 'priority'], secondary: ['charge'], interaction: [] },
+      details: detailsView(['customer_name', 'priority'], serviceStages),
     },
-    stages: [
-      { name: 'Open', fields: serviceFields.map((f) => f.name) },
-      { name: 'Visited', fields: ['charge'] },
-      { name: 'Closed', fields: [] },
-    ],
+    stages: serviceStages,
   },
   {
     inbox_view_configs: cardViews({ ...SALE_CARD, aggregate_field_1: undefined }),

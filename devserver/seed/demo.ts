@@ -310,6 +310,23 @@ export const STORE_VISIT_CARD = {
   aggregate_field_2: { value_type: 'string', value: '{{data._dv_stage}}', prepend: 'Stage' },
 };
 
+/** The card of a sales order: the time it was recorded, the customer, the stage and the amount. */
+export const ORDER_CARD = {
+  instance_id: { value_type: 'string', value: '{{data._dv_instance_id}}' },
+  bullet_field: { value_type: 'date', value: '{{data._dv_recorded_at}}' },
+  primary_field: { value_type: 'string', value: '{{data.customer}}' },
+  secondary_field: { value_type: 'string', value: '{{data._dv_stage}}' },
+  aggregate_field_1: { value_type: 'number', value: '{{data.amount}}', prepend: 'Amount' },
+};
+
+/** The card of a leave request: the time it was recorded, the reason and the stage. */
+export const LEAVE_CARD = {
+  instance_id: { value_type: 'string', value: '{{data._dv_instance_id}}' },
+  bullet_field: { value_type: 'date', value: '{{data._dv_recorded_at}}' },
+  primary_field: { value_type: 'string', value: '{{data.reason}}' },
+  secondary_field: { value_type: 'string', value: '{{data._dv_stage}}' },
+};
+
 /** The inbox views of a workflow whose cards follow `card`: the default view and a server view of closed ones. */
 export function cardViews(card: Record<string, unknown>) {
   return [
@@ -681,7 +698,7 @@ export function demoSeed(): Seed {
               },
               { name: 'Closed', fields: [] },
             ],
-            { order_no: 2 },
+            { order_no: 2, inbox_view_configs: cardViews(ORDER_CARD) },
           ),
           template(
             leave,
@@ -697,7 +714,7 @@ export function demoSeed(): Seed {
               },
               { name: 'Closed', fields: [] },
             ],
-            { order_no: 3, access_to_me: false },
+            { order_no: 3, access_to_me: false, inbox_view_configs: cardViews(LEAVE_CARD) },
           ),
         ],
         records: [

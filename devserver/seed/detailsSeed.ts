@@ -26,6 +26,17 @@ function stage(name: string, fields: string[], update: string[], extra: Rec = {}
   return { name, display_name: name, fields, permissions: { view: ALL_GROUPS, update }, ...extra };
 }
 
+/**
+ * The details view of a workflow whose stages every group of the demo team views and updates: the primary view's
+ * fields, then one stage record per stage with its fields (the shape the details screen opens on).
+ */
+export function detailsView(primary: string[], stages: Array<{ name: string; fields: string[] }>): Rec {
+  return {
+    primary: { fields: primary },
+    secondary: stages.map((s) => stage(s.name, s.fields, ALL_GROUPS)),
+  };
+}
+
 const surveyFields = [
   field('site_name', 'Site Name', 'text', { required: true }),
   field('contact_phone', 'Contact Phone', 'phone'),

@@ -15,6 +15,7 @@ import {
   isInboxDefaultView,
 } from './configReaders';
 import { transformJson } from './jsonTemplate';
+import { getUniqInboxData } from './listUpserts';
 
 const profile = { designation: { designation_id: 'D1', designation_name: '{{this}}' } };
 const display = {
@@ -81,6 +82,7 @@ describe('getInboxDisplayTemplate', () => {
       'data_owners',
       'me',
       'detail_data',
+      'instance_id',
     ]);
     expect(card.template_id).toEqual({
       value_type: 'string',
@@ -109,6 +111,34 @@ describe('getInboxDisplayTemplate', () => {
       inbox_view: JSON.stringify([{ name: 'A', is_default: false, view_config: '{}' }]),
     };
     expect(getInboxDisplayTemplate(noDefault, profile, records)).toEqual([]);
+  });
+
+  it("keys the cards of a view without an id slot by the record's own id: none merged, each opened", () => {
+    const titled = {
+      _id: 'tpl-order',
+      inbox_view: JSON.stringify([
+        { name: 'My Inbox', is_default: true, view_config: JSON.stringify({ title: '{{_dv_stage}}' }) },
+      ]),
+    };
+    const orders = ['o1', 'o2', 'o3'].map((id) => ({ data: { _dv_instance_id: id, _dv_stage: 'Closed' } }));
+    const cards = getInboxDisplayTemplate(titled, profile, orders);
+    expect(cards.map((c) => c.instance_id.value)).toEqual(['o1', 'o2', 'o3']);
+    expect(getUniqInboxData([], cards)).toHaveLength(3);
+    // A view's own id slot is kept.
+    const own = {
+      ...titled,
+      inbox_view: JSON.stringify([
+        {
+          name: 'A',
+          is_default: true,
+          view_config: JSON.stringify({ instance_id: { value_type: 'string', value: '{{data.code}}' } }),
+        },
+      ]),
+    };
+    expect(
+      getInboxDisplayTemplate(own, profile, [{ data: { code: 'C9', _dv_instance_id: 'x' } }])[0].instance_id
+        .value,
+    ).toBe('C9');
   });
 
   it('raises on a view config that is not JSON', () => {

@@ -71,6 +71,10 @@ export function getInboxDisplayTemplate(
   const display = getInboxViewConfig(views, viewName);
   if (isNull(display)) return [];
   const item = cardTemplate(display!, slot);
+  // The lists key their cards by `instance_id` and open a record by it: a view without that slot (one that only
+  // titles its cards, say) takes the record's own id, so that its cards are neither merged into one nor opened
+  // without a record.
+  if (isNull(item.instance_id)) item.instance_id = slot('string', '{{data._dv_instance_id}}');
   const ownTemplateId = Object.prototype.hasOwnProperty.call(display, 'template_id');
   return applyTemplate(records, item, (card) => {
     if (!ownTemplateId) card.template_id.value = template!._id;

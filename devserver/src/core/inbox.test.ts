@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { issueAccessToken, type Ctx } from '../context';
 import { buildServer } from '../server';
-import { seedInboxRecords, syncPassSql, touchInboxRecords } from './inbox';
+import { inboxRecord, seedInboxRecords, syncPassSql, touchInboxRecords } from './inbox';
 
 const TEAM = 'team-demo';
 const VISIT = 'tpl-store-visit';
@@ -161,5 +161,24 @@ describe('inbox sync of the development backend', () => {
         )
       ).statusCode,
     ).toBe(400);
+  });
+
+  it('finds a record by the texts of the records its lookups chose, not by file paths or system values', () => {
+    const data = {
+      _dv_stage: 'Review',
+      customer: { _dv_instance_id: 'tpl-customer-r4', customer_name: 'Shree Traders 4' },
+      outlets: [{ _dv_instance_id: 'o1', customer_name: 'Om Mart 2' }, 'loose'],
+      remarks: 'Shelves well stocked',
+      site_photos: [{ file_path: '/team/a.png', mime_type: 'image/png' }],
+      _dv_points: { rule_id: 'rule-audit', total_points: 5 },
+    };
+    const record = inboxRecord({
+      instance_id: 'r1',
+      data: JSON.stringify(data),
+      created_at: '2026-01-01T00:00:00.000Z',
+      updated_at: '2026-01-01T00:00:00.000Z',
+      archived: 0,
+    });
+    expect(record.search_data).toEqual(['Shree Traders 4', 'Om Mart 2', 'Shelves well stocked']);
   });
 });

@@ -188,9 +188,18 @@ function isScalar(value: unknown): value is string | number | boolean {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 }
 
+/** A lookup field's value: the chosen record (it carries its own id), or a list of them. */
+function chosenRecords(value: unknown): Rec[] {
+  const list = Array.isArray(value) ? value : [value];
+  return list.filter(
+    (v): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v) && '_dv_instance_id' in v,
+  );
+}
+
 /**
  * A record as the inbox endpoints send it: its data, times and archived flag, the texts it is found by (the text
- * fields of the record) and its facets (stage, times, the sub-owner facet and every plain field).
+ * fields of the record, and the texts of the records its lookup fields chose, which its cards show) and its facets
+ * (stage, times, the sub-owner facet and every plain field).
  */
 export function inboxRecord(row: Row): Rec {
   const data = parseJson<Rec>(row.data, {});
@@ -202,7 +211,13 @@ export function inboxRecord(row: Row): Rec {
     { k: '_dv_sub', v: valueText((data._dv_owner as Rec | undefined)?.user_id) },
   ];
   for (const [k, v] of Object.entries(data)) {
-    if (k.startsWith('_dv_') || !isScalar(v)) continue;
+    if (k.startsWith('_dv_')) continue;
+    if (!isScalar(v)) {
+      for (const chosen of chosenRecords(v))
+        for (const [ck, cv] of Object.entries(chosen))
+          if (!ck.startsWith('_dv_') && typeof cv === 'string' && cv !== '') searchData.push(cv);
+      continue;
+    }
     if (typeof v === 'string' && v !== '') searchData.push(v);
     meta.push({ k, v });
   }

@@ -229,6 +229,9 @@ export function mergeIntoRecord(
     _dv_stage: stage ?? stored._dv_stage,
     _dv_instance_id: instanceId,
     _dv_template_id: templateId,
+    // The time the record was recorded stays (its cards show it and its lists are in that order); the update's
+    // own time is the record's last change.
+    ...(stored._dv_recorded_at === undefined ? {} : { _dv_recorded_at: stored._dv_recorded_at }),
     _dv_updated_at: now,
   };
   if ((payload._dv_points ?? null) === null && (stored._dv_points ?? null) !== null)

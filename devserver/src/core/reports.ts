@@ -8,6 +8,7 @@ import { asText, nowIso, parseJson, sendError, type Ctx } from '../context';
 import { designationSubtree, memberDesignation } from '../directory';
 import { matchesConditions, parseConditions } from './inbox';
 import { inInbox, readerOf } from './reach';
+import { recordColumns } from './recordLines';
 import { assigneeDesignation, inRange, listRecords, recordData, templateOf, type Rec } from './records';
 
 type Q = Record<string, string | undefined>;
@@ -109,13 +110,49 @@ function pageOf<T>(items: T[], pageNumber: unknown, pageSize: unknown): T[] {
   return items.slice((page - 1) * size, page * size);
 }
 
-/** A record as a full-form card of the first-generation lists. */
-function card(templateId: string, data: Rec): Rec {
+/** The display template of a workflow's default inbox view (its cards), or null. */
+function defaultCardView(template: Rec): Rec | null {
+  const configs = Array.isArray(template.inbox_view_configs)
+    ? (template.inbox_view_configs as Rec[])
+    : parseJson<Rec[]>(asText(template.inbox_view), []);
+  const view = (Array.isArray(configs) ? configs : []).find((v) => v?.is_default === true);
+  const config = parseJson<unknown>(asText(view?.view_config), null);
+  return config && typeof config === 'object' && !Array.isArray(config) ? (config as Rec) : null;
+}
+
+/** A slot's value over a record: a whole "{{path}}" text reads that path of {data}; other values stay. */
+function slotValue(value: unknown, data: Rec): unknown {
+  const path = typeof value === 'string' ? /^\{\{\s*([\w.]+)\s*\}\}$/.exec(value)?.[1] : undefined;
+  if (!path) return value;
+  let at: unknown = { data };
+  for (const part of path.split('.')) {
+    if (at === null || typeof at !== 'object' || !Object.prototype.hasOwnProperty.call(at, part)) return null;
+    at = (at as Rec)[part];
+  }
+  return at ?? null;
+}
+
+/**
+ * A record as a full-form card of the first-generation lists: the slots of the workflow's own card (its default
+ * inbox view) over the record, as its inbox shows it; the stage and the creation time without one.
+ */
+function card(template: Rec, templateId: string, data: Rec): Rec {
+  const view = defaultCardView(template);
+  const slots: Rec = {};
+  if (view)
+    for (const [name, slot] of Object.entries(view))
+      if (slot && typeof slot === 'object' && !Array.isArray(slot) && 'value' in slot)
+        slots[name] = { ...display(null), ...(slot as Rec), value: slotValue((slot as Rec).value, data) };
   return {
     template_id: display(templateId),
+    ...(view
+      ? {}
+      : {
+          primary_field: display(data._dv_stage ?? ''),
+          bullet_field: display(data._dv_created_at ?? '', 'date'),
+        }),
+    ...slots,
     instance_id: display(data._dv_instance_id),
-    primary_field: display(data._dv_stage ?? ''),
-    bullet_field: display(data._dv_created_at ?? '', 'date'),
     details: display(data, 'details'),
     detail_data: data,
   };
@@ -191,8 +228,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
   }
 
-  // A view's rows: one SELF row per value of the view's field over the caller's records, then a TEAM row for the
-  // team below the caller when it has one. Every row's `next` answers the group it counts (the records path), so
+  // A view's rows: one SELF row per value of the view's field over the caller's records, then one TEAM row per value
+  // over the team below the caller when it has one. Every row's `next` answers the group it counts (the records path), so
   // that the list a row opens holds the records behind its figures; the team's path names the team's designations.
   app.get('/api/formdata/me/summary/templateid/:templateId/view/:viewName', async (request, reply) => {
     const tpl = template(request, reply);
@@ -223,23 +260,31 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const own = memberDesignation(ctx, teamId, userId);
     const below = own ? designationSubtree(ctx, teamId, own).filter((d) => d !== own) : [];
     if (own && below.length > 0) {
-      // The team's row counts the team's records whatever designation the view's filter names.
+      // The team's rows count the team's records whatever designation the view's filter names, split by the
+      // view's field as the caller's own rows are: one "My Team (value)" row per value.
       const team = inboxRecords(request, TEAM_IGNORED).filter((d) =>
         below.includes(assigneeDesignation(d) ?? ''),
       );
-      answer.push({
-        field_1: display('My Team'),
-        field_2: display(team.length, 'number'),
-        field_3: display(amount ? sumOf(team, amount) : 0, 'number'),
-        aggr_type: 'TEAM',
-        next: recordsPath(
-          templateId,
-          [
-            `${encodeURIComponent(DESIGNATION_KEY)}=${below.map(encodeURIComponent).join(',')}`,
-            ...queryWithout(request, DESIGNATION_KEY),
-          ].join('&'),
-        ),
-      });
+      const teamGroups = new Map<string, Rec[]>();
+      for (const data of team) {
+        const key = asText(readPath(data, field));
+        teamGroups.set(key, [...(teamGroups.get(key) ?? []), data]);
+      }
+      const designations = `${encodeURIComponent(DESIGNATION_KEY)}=${below.map(encodeURIComponent).join(',')}`;
+      const teamRest = queryWithout(request, DESIGNATION_KEY).filter(
+        (piece) => !piece.startsWith(`${encodeURIComponent(field)}=`) && !piece.startsWith(`${field}=`),
+      );
+      for (const [key, list] of teamGroups)
+        answer.push({
+          field_1: display(key === '' ? 'My Team' : `My Team (${key})`),
+          field_2: display(list.length, 'number'),
+          field_3: display(amount ? sumOf(list, amount) : 0, 'number'),
+          aggr_type: 'TEAM',
+          next: recordsPath(
+            templateId,
+            [designations, `${encodeURIComponent(field)}=${encodeURIComponent(key)}`, ...teamRest].join('&'),
+          ),
+        });
     }
     return answer;
   });
@@ -256,7 +301,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         field_1: display(tpl.name ?? ''),
         field_2: display(rows.length, 'number'),
         field_3: display(amount ? sumOf(rows, amount) : 0, 'number'),
-        details: pageOf(rows, q.page, q.page_size).map((d) => card(params(request).templateId, d)),
+        details: pageOf(rows, q.page, q.page_size).map((d) => card(tpl, params(request).templateId, d)),
         details_template: parseJson<Rec | null>(asText(tpl.primary_view), null),
       },
     ];
@@ -403,16 +448,18 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       .filter((row) => !row.archived)
       .map(recordData)
       .filter((d) => inInbox(reader, d) && inRange(d, from, to));
-    const keys = [...new Set(rows.flatMap((d) => Object.keys(d).filter((k) => typeof d[k] !== 'object')))];
-    const cell = (v: unknown) => {
-      let text = v === undefined || v === null ? '' : String(v);
+    // The fields' labels as headings and the values in words, as the record's screens show them.
+    const columns = recordColumns(ctx, request.auth!.teamId, tpl, rows);
+    const cell = (text: string) => {
       // A text that a spreadsheet would read as a formula is kept as text; numbers stay as they are.
-      if (typeof v === 'string' && /^([=+@\t\r]|-[^0-9.])/.test(text)) text = `'${text}`;
-      return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+      const safe = /^([=+@\t\r]|-[^0-9.])/.test(text) ? `'${text}` : text;
+      return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
     };
     const csv =
-      [keys.map(cell).join(','), ...rows.map((d) => keys.map((k) => cell(d[k])).join(','))].join('\r\n') +
-      '\r\n';
+      [
+        columns.map((c) => cell(c.label)).join(','),
+        ...rows.map((d) => columns.map((c) => cell(c.value(d))).join(',')),
+      ].join('\r\n') + '\r\n';
     return reply.type('text/csv; charset=utf-8').send(csv);
   });
 
@@ -424,6 +471,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     /** the group key of a record */
     keyOf: (data: Rec) => string;
     dimensionType: string;
+    /** the record field the dashboard dates records by */
+    dateKey: string;
   }
 
   function dashboardQuery(request: FastifyRequest, reply: FastifyReply, v2: boolean): DashboardQuery | null {
@@ -497,7 +546,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (dimensionType === 'designation') return assigneeDesignation(data) ?? '';
       return asText(readPath(data, field));
     };
-    return { conf, records, keyOf, dimensionType };
+    return { conf, records, keyOf, dimensionType, dateKey };
   }
 
   function dashboardSummary(request: FastifyRequest, reply: FastifyReply, v2: boolean) {
@@ -554,8 +603,25 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = body(request);
     const wanted = groupKeyValue(b.gk);
     const group = wanted === null ? query.records : query.records.filter((d) => query.keyOf(d) === wanted);
+    // In the order the cards show, whatever the tab groups by (a day, a member, a stage): by the value of the
+    // cards' bullet slot, larger first (its time, newest first; a number as a number), else newest first by the
+    // dashboard's date. Pages then follow the order of the list they fill.
+    const bullet = (parseJson<Rec>(asText(query.conf.display_template), {}).summaryView as Rec | undefined)
+      ?.bullet_field as Rec | undefined;
+    const bulletPath = /^\{\{\s*data\.([\w.]+)\s*\}\}$/.exec(asText(bullet?.k))?.[1];
+    const sortPath = bulletPath ?? query.dateKey;
+    const numeric = bulletPath !== undefined && asText(bullet?.t) === 'number';
+    const keyOfRecord = (d: Rec): string | number => {
+      const v = readPath(d, sortPath);
+      return numeric ? Number(v) || 0 : asText(v);
+    };
+    const ordered = [...group].sort((x, y) => {
+      const a = keyOfRecord(x);
+      const b = keyOfRecord(y);
+      return a < b ? 1 : a > b ? -1 : 0;
+    });
     // A document is a record as the lists read it: its values under `data`, which also name its id.
-    return pageOf(group, b.page_number, b.page_size).map((data) => {
+    return pageOf(ordered, b.page_number, b.page_size).map((data) => {
       const id = asText(data._dv_instance_id);
       return {
         document: {

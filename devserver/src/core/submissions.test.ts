@@ -297,6 +297,19 @@ describe('an update at the stage the record is in', () => {
     await put('points-1', 'points-1-u3', 'Visit', { ...stageForm, _dv_points: matched });
     expect(stored('points-1')).toMatchObject({ _dv_points: matched, _dv_stage: 'Review' });
   });
+
+  it('keeps the time the record was recorded through an update, which sets the time of its last change', async () => {
+    await create('times-1', { _dv_recorded_at: 1700000000000 });
+    const before = stored('times-1');
+    expect(
+      (await put('times-1', 'times-1-u', 'Visit', { ...stageForm, _dv_recorded_at: 1800000000000 }))
+        .statusCode,
+    ).toBe(200);
+    const after = stored('times-1');
+    expect(after._dv_recorded_at).toBe(before._dv_recorded_at);
+    expect(after._dv_created_at).toBe(before._dv_created_at);
+    expect(after._dv_updated_at >= before._dv_updated_at).toBe(true);
+  });
 });
 
 describe('a submission holds only what the form it names stores', () => {

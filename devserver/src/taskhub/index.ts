@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authCheck, parseJson, sendError, type Ctx } from '../context';
 import { reaches, readerOf, referenceFilter } from '../core/reach';
+import { recordLines } from '../core/recordLines';
 import { simplePdf } from './pdf';
 
 export default async function taskhub(app: FastifyInstance, opts: { ctx: Ctx }): Promise<void> {
@@ -33,10 +34,8 @@ export default async function taskhub(app: FastifyInstance, opts: { ctx: Ctx }):
       )
         return sendError(reply, 404, 'RECORD_NOT_FOUND', 'Record not found.');
       const name = (template.name as string | undefined) ?? templateId;
-      const lines = [
-        `${name}: ${instanceId}`,
-        ...Object.entries(data).map(([k, v]) => `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}`),
-      ];
+      // The record's values under their labels, as its details show them.
+      const lines = [`${name}: ${instanceId}`, ...recordLines(ctx, teamId, template, data)];
       return reply.type('application/pdf').send(simplePdf(lines));
     },
   );

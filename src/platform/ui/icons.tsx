@@ -148,6 +148,8 @@ const GLYPHS: Record<string, Glyph> = {
   // The task detail's owner menu.
   pencil: g(solid.faPencil),
   archive: g(solid.faBoxArchive),
+  // A workflow tile's icon (the service calls' "tools").
+  tools: g(solid.faScrewdriverWrench),
 };
 
 /** Drawn for a name the map does not know (server texts can name any glyph). */
@@ -179,9 +181,17 @@ export function Icon({ name, size = 16, color = '#000', type = 'regular', style,
       icon={glyphFor(name, type)}
       size={size}
       color={color}
-      style={testID ? undefined : (style as never)}
+      style={testID || !hasIcon(name) ? undefined : (style as never)}
     />
   );
+  // A name the map does not know draws the fallback in a box marked with that name, so that a walk through the
+  // screens can find it.
+  if (!hasIcon(name))
+    return (
+      <View testID={testID} style={style} {...({ dataSet: { unknownIcon: name } } as object)}>
+        {glyph}
+      </View>
+    );
   // The SVG view takes no test id: a test id goes on a box around it.
   return testID ? (
     <View testID={testID} style={style}>

@@ -108,8 +108,8 @@ describe('first generation: group views', () => {
     ]);
     const [update] = payloadsOf(store, t.UPDATE_All_TAB_DATA_IN_DB_SUCCESS) as any[];
     expect(update.data.map((tab: any) => tab.name ?? null)).toEqual(['By stage', null, null]);
-    // The caller's own records at Review or Visit: one group of one record; then the team below, whatever the
-    // designation of the view's filter (r1, at Visit with d-se1).
+    // The caller's own records at Review or Visit: one group of one record; then the team below by stage, whatever
+    // the designation of the view's filter (r1, at Visit with d-se1).
     expect(
       update.data[0].data.map((row: any) => [row.field_1.value, row.field_2.value, row.aggr_type, row.next]),
     ).toEqual([
@@ -120,10 +120,10 @@ describe('first generation: group views', () => {
         `/me/summary/templateid/${V}/records?_dv_stage=Review&_dv_assignee.desig_id=d-rm`,
       ],
       [
-        'My Team',
+        'My Team (Visit)',
         1,
         'TEAM',
-        `/me/summary/templateid/${V}/records?_dv_assignee.desig_id=d-se1,d-se2,d-se3,d-se4,d-ta1,d-ta2,d-ta4&_dv_stage=Review,Visit`,
+        `/me/summary/templateid/${V}/records?_dv_assignee.desig_id=d-se1,d-se2,d-se3,d-se4,d-ta1,d-ta2,d-ta4&_dv_stage=Visit`,
       ],
     ]);
     // Each row's link answers the group it counts: the records behind its figures, under the group's summary.

@@ -257,9 +257,9 @@ describe('report cells', () => {
     const [header, line] = readFileSync(only(t.DOWNLOAD_REPORT_SUCCESS).data, 'utf8').split('\r\n');
     const cells = Object.fromEntries(header.split(',').map((key, i) => [key, line.split(',')[i]]));
     expect(cells).toMatchObject({
-      store_name: `"'=HYPERLINK(""x"")"`,
-      visit_notes: '-3 boxes',
-      _dv_points: '-3',
+      'Store Name': `"'=HYPERLINK(""x"")"`,
+      Notes: '-3 boxes',
+      Points: '-3',
     });
   });
 });

@@ -11,6 +11,7 @@ import type { DisplayItem } from '../../../utils/displayTemplates';
 import type { OutboxParams } from '../../../app/navigation/routes';
 import { useAppDispatch } from '../../../components/screenKit';
 import { InboxCard } from '../../../components/InboxCard';
+import { NoRecordFound } from '../../../components/NoRecordFound';
 import { errorViewParams, outboxRows, rowEventName } from './outboxRules';
 
 const ROW_HEIGHT = 90;
@@ -75,6 +76,9 @@ export function OutboxScreen({ navigation, route }: Props) {
           `${String((row as { instance_id?: { value?: unknown } }).instance_id?.value)}:${index}`
         }
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        // Nothing waiting: said in words, as the other record lists do.
+        ListEmptyComponent={rows === null ? undefined : <NoRecordFound message="No record found!!!" />}
+        contentContainerStyle={rows !== null && rows.length === 0 ? styles.empty : undefined}
         renderItem={({ item }) => (
           <View style={styles.row} testID="outbox-row">
             <InboxCard
@@ -98,4 +102,5 @@ export default OutboxScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { width: ROW_WIDTH, height: ROW_HEIGHT },
+  empty: { flexGrow: 1 },
 });

@@ -122,7 +122,6 @@ function Pool({ navigation }: Props) {
   const [total, setTotal] = useState(0);
   const [tabs, setTabs] = useState<StageTab[]>([]);
   const [active, setActive] = useState<StageTab | null>(null);
-  const [offset, setOffset] = useState(0);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [selection, setSelection] = useState<Selected[]>([]);
@@ -130,11 +129,18 @@ function Pool({ navigation }: Props) {
   const latest = useRef({ stored, isConnected, active });
   latest.current = { stored, isConnected, active };
 
+  // The pages of the list: the last one answered and the one asked for and not answered yet. The pool's worker
+  // serves only the latest request, so a page is asked only once the one before it is in: a fling that reaches the
+  // end twice before an answer would otherwise ask two pages, lose the first and show the second in its place.
+  const pages = useRef<{ shown: number; pending: number | null }>({ shown: 0, pending: null });
+
   const log = (type: string, name: string) => void getAnalytics().logEvent('button_click', { type, name });
   const request = useCallback(
     (tab: StageTab | null, page: number, filter?: CombinedFilter) => {
       const { isConnected: online, stored: now } = latest.current;
       if (!online || !tab?.name) return;
+      pages.current.pending = page;
+      if (page === 0) pages.current.shown = 0;
       dispatch(getUnassignedData(templateId, requestFilter(templateId, filter ?? now), tab.name, page));
     },
     [dispatch, templateId],
@@ -167,6 +173,14 @@ function Pool({ navigation }: Props) {
   });
 
   // Answers.
+  // Each answer puts a new list in the store (the one held at the opening is another screen's).
+  const heldAtOpening = useRef(unassigned);
+  useEffect(() => {
+    if (unassigned === heldAtOpening.current) return;
+    heldAtOpening.current = unassigned;
+    const answered = pages.current.pending;
+    pages.current = { shown: answered ?? pages.current.shown, pending: null };
+  }, [unassigned]);
   useRising(succeeded, () => {
     const data = Array.isArray(unassigned?.data) ? unassigned.data : null;
     setCards(data ?? []);
@@ -175,6 +189,8 @@ function Pool({ navigation }: Props) {
     setRefreshing(false);
   });
   useRising(failed, () => {
+    // The page is asked again at the next end of the list.
+    pages.current.pending = null;
     setLoading(false);
     setRefreshing(false);
     showSnackbar({ text: FAILED_TEXT, duration: SnackbarLength.LONG });
@@ -184,7 +200,7 @@ function Pool({ navigation }: Props) {
   const filterKey = JSON.stringify(stored?.userFilter ?? null);
   const firstKey = useRef(filterKey);
   useEffect(() => {
-    if (filterKey !== firstKey.current) setOffset(0);
+    if (filterKey !== firstKey.current) pages.current.shown = 0;
     firstKey.current = filterKey;
   }, [filterKey]);
 
@@ -194,7 +210,6 @@ function Pool({ navigation }: Props) {
       setSelection([]);
       setLoading(true);
     }
-    setOffset(0);
     request(active, 0);
   };
   useRising(assigned, () => afterChange(true));
@@ -204,27 +219,19 @@ function Pool({ navigation }: Props) {
   const onTab = (tab: StageTab) => {
     setActive(tab);
     latest.current.active = tab;
-    setOffset(0);
     setTotal(0);
     log('open_item_tab', tab.name);
     request(tab, 0);
     dispatch(setUnassignedStageName(tab.name));
   };
 
-  const asked = useRef(-1);
   const onEnd = () => {
-    const next = nextPageIndex(offset, total);
-    if (next === null || asked.current === next) return;
-    asked.current = next;
-    setOffset(next);
-    request(active, next);
+    if (pages.current.pending !== null) return;
+    const next = nextPageIndex(pages.current.shown, total);
+    if (next !== null) request(active, next);
   };
-  useEffect(() => {
-    if (offset === 0) asked.current = -1;
-  }, [offset]);
   const onRefresh = () => {
     setRefreshing(true);
-    setOffset(0);
     request(active, 0);
   };
 
@@ -233,7 +240,6 @@ function Pool({ navigation }: Props) {
       const next = withoutChip(templateId, stored, name);
       if (!next) return;
       dispatch(setUnassignedFilter(next));
-      setOffset(0);
       request(active, 0, next);
     } catch (error) {
       raise(error, 'UnassignScreen', 'handleReset');
