@@ -144,6 +144,10 @@ describe('the beat plan', () => {
       (v) => v.customer?.customer_name === 'Lakshmi Stores' && v.audit_score === 91,
     );
     expect(held).toHaveLength(1);
+    // The visited outlet's region went with the lookup: the "High audit score" rule (a northern outlet, 80 or
+    // more) gave the visit its 10 points.
+    expect(held[0].customer.region).toBe('North');
+    expect(held[0]._dv_points).toMatchObject({ rule_id: 'rule-audit-high', total_points: 10 });
   }, 120_000);
 
   it('a visit saved offline ends in "Saved successfully." and reaches the backend once', async () => {

@@ -153,7 +153,8 @@ const templateOf = (forms: unknown, id: unknown): Rec | null => {
 
 /**
  * The visit form's prefill from the visited record: a lookup gets its label key, primary key and `instance_id`
- * from the record ("" for a missing or false-like value; null when the record holds neither key); any other field
+ * from the record ("" for a missing or false-like value; null when the record holds neither key) and the record's
+ * other plain members; any other field
  * the record's value when truthy, else null.
  */
 export function generateFormData(stageFields: unknown, allFields: unknown, source: Rec): Rec {
@@ -173,6 +174,15 @@ export function generateFormData(stageFields: unknown, allFields: unknown, sourc
       keep(field.labelKey);
       keep(field.primaryKey);
       value.instance_id = source.instance_id || '';
+      // The outlet's plain fields go with it, as a lookup keeps them when an outlet is picked in it, so that the
+      // workflow's rules and templates read them (an incentive rule on `customer.region`).
+      if (found) {
+        for (const [key, member] of Object.entries(source)) {
+          if (key in value || key.startsWith('_dv_')) continue;
+          if (typeof member === 'string' || typeof member === 'boolean') value[key] = member;
+          else if (typeof member === 'number' && Number.isFinite(member)) value[key] = member;
+        }
+      }
       // A lookup the visited record holds nothing for starts empty rather than as a blank choice.
       prefill[name] = found ? value : null;
     } else {
