@@ -201,6 +201,13 @@ describe('card presses', () => {
       formData: { city: 'Pune', score: null },
     });
     expect(createFormParams(item, { ...ctx, target: {} })).toBeNull();
+    // Titled by the target workflow whose record it makes, when the form list names it.
+    expect(
+      createFormParams(item, {
+        ...ctx,
+        forms: [{ _id: 'tpl-audit', name: 'Outlet Audit', template: auditTemplate }],
+      })?.formName,
+    ).toBe('Outlet Audit');
     // A target workflow that is not loaded opens an empty form rather than failing.
     expect(createFormParams(item, { ...ctx, forms: [] })).toMatchObject({ allFields: [], stageFields: [] });
   });
@@ -224,6 +231,11 @@ describe('card presses', () => {
       },
       params: { displayName: 'Orders- Details', navigateTo: 'beatplan' },
     });
+    expect(
+      detailsOpening({ details: { value: link } }, { displayName: 'Orders' }, target, [
+        { _id: 'tpl-audit', name: 'Outlet Audit' },
+      ])?.params.displayName,
+    ).toBe('Outlet Audit- Details');
     expect(detailsOpening({ details: { value: { data: {} } } }, {}, target)).toBeNull();
     expect(detailsOpening({ details: { value: link } }, { templateId: 'tpl-order' }, {})).toBeNull();
   });

@@ -145,6 +145,17 @@ export function chipView(entry: FilterItem, now?: Date): { text: string; removab
 
 // ---- card presses ---------------------------------------------------------------------------------------
 
+/**
+ * The name of the plan's target workflow as the form list holds it (a visit is a record of that workflow, so its
+ * form and details carry its name, not that of the workflow the plan was opened from); `fallback` without one.
+ */
+export function targetName(forms: unknown, id: unknown, fallback: unknown): string {
+  const workflow = Array.isArray(forms) ? (forms as Rec[]).find((f) => f?._id === id) : undefined;
+  const name = workflow?.name;
+  if (typeof name === 'string' && name.trim() !== '') return name;
+  return isNull(fallback) ? '' : String(fallback);
+}
+
 const templateOf = (forms: unknown, id: unknown): Rec | null => {
   if (!Array.isArray(forms)) return null;
   const workflow = (forms as Rec[]).find((f) => f?._id === id);
@@ -212,7 +223,7 @@ export function createFormParams(item: DisplayItem, ctx: CardContext): Rec | nul
   const data = item?.details?.value?.data;
   const source: Rec = data && typeof data === 'object' ? data : {};
   return {
-    formName: ctx.reportParams?.displayName,
+    formName: targetName(ctx.forms, templateId, ctx.reportParams?.displayName),
     navigateTo: 'mylist',
     templateId,
     instanceId: '',
@@ -232,6 +243,7 @@ export function detailsOpening(
   item: DisplayItem,
   reportParams: Rec | null | undefined,
   target: Rec | null,
+  forms?: unknown,
 ): { context: Rec; params: Rec } | null {
   const link = item?.details?.value;
   const templateId = targetTemplateId(target);
@@ -243,7 +255,7 @@ export function detailsOpening(
     navigateTo: 'beatplan',
     detail_data: link,
   };
-  const displayName = isNull(reportParams?.displayName) ? '' : String(reportParams!.displayName);
+  const displayName = targetName(forms, templateId, reportParams?.displayName);
   return { context, params: { displayName: `${displayName}- Details`, navigateTo: 'beatplan' } };
 }
 
