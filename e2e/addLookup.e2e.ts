@@ -27,6 +27,8 @@ const sentRecords = async () =>
 
 async function createCustomer(name: string, outcome: string): Promise<void> {
   await form().getByTestId('choice-open-outlet').click();
+  // About sixty outlets: the list offers its search.
+  await s.page.getByTestId('lookup-modal-outlet').getByLabel('Search', { exact: true }).waitFor();
   await s.page.getByTestId('lookup-modal-outlet').getByTestId('lookup-add').click();
   await addInput('customer_name').fill(name);
   await add().getByTestId('add-lookup-save').click();

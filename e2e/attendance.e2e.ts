@@ -116,7 +116,7 @@ it('opens the own summary, a day of it and the team summary', async () => {
   const own = screen('attendanceData');
   await own.getByRole('button', { name: today }).click();
   const details = screen('attendanceDetails');
-  await details.getByText(/^Ravi Kumar\(/).waitFor();
+  await details.getByText(/^Ravi Kumar/).waitFor();
   await details.getByText(today).waitFor();
   await expect.poll(() => details.getByText(/^\d\d:\d\d [AP]M$/).count()).toBe(2);
   await details.getByRole('link', { name: 'Punch In location' }).waitFor();

@@ -54,12 +54,15 @@ describe('punches with pictures and offline', () => {
     await openPunchScreen();
     await punch().getByRole('button', { name: 'Punch In' }).click();
     await form().waitFor({ state: 'visible' });
+    // "Open camera" asks for the camera facing the member: the picture is a selfie.
     await form().getByTestId('media-open-start_images').click();
-    const [chooser] = await Promise.all([
+    const [camera] = await Promise.all([
       s.page.waitForEvent('filechooser'),
-      s.page.getByLabel('Select from the gallery').click(),
+      s.page.getByLabel('Open camera').click(),
     ]);
-    await chooser.setFiles([{ name: 'shelf.png', mimeType: 'image/png', buffer: PICTURE }]);
+    expect(await camera.element().getAttribute('capture')).toBe('user');
+    await camera.setFiles([{ name: 'shelf.png', mimeType: 'image/png', buffer: PICTURE }]);
+    await form().getByTestId('field-start_images').locator('img').first().waitFor();
     const submit = s.page.getByTestId('attendance-submit');
     await expect.poll(() => submit.getAttribute('aria-label')).toBe('SUBMIT');
     await form().getByTestId('field-start_images').locator('img').first().waitFor();

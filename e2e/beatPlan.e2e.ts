@@ -89,8 +89,8 @@ describe('the beat plan', () => {
     await s.page.screenshot({ path: `${SHOTS}/beatplan-done.png` });
     await cards('done').first().click();
     await header('detail').waitFor({ state: 'visible' });
-    const workflow = (await s.report('reportParams')).displayName;
-    expect(await header('detail').getByTestId('header-title').innerText()).toBe(`${workflow}- Details`);
+    // Titled by the workflow the visit is a record of, not by the one the plan was opened from.
+    expect(await header('detail').getByTestId('header-title').innerText()).toBe('Outlet Audit- Details');
     // The visit is a record of the plan's target workflow: its details are asked of that workflow and shown.
     await s.screen('detail').getByText('Beat visit: shelves restocked').waitFor();
     await expect
@@ -113,7 +113,7 @@ describe('the beat plan', () => {
     await beat().getByRole('button', { name: 'Lakshmi Stores' }).click();
     const form = s.screen('beatPlanForm');
     await form.getByTestId('field-customer').getByText('Lakshmi Stores').waitFor();
-    expect(await header('beatPlanForm').getByTestId('header-title').innerText()).toBe('Sales Order');
+    expect(await header('beatPlanForm').getByTestId('header-title').innerText()).toBe('Outlet Audit');
     await s.page.screenshot({ path: `${SHOTS}/beatplan-form.png` });
     await header('beatPlanForm').getByLabel('Back').click();
     await beat().waitFor({ state: 'visible' });
@@ -144,6 +144,10 @@ describe('the beat plan', () => {
       (v) => v.customer?.customer_name === 'Lakshmi Stores' && v.audit_score === 91,
     );
     expect(held).toHaveLength(1);
+    // The visited outlet's region went with the lookup: the "High audit score" rule (a northern outlet, 80 or
+    // more) gave the visit its 10 points.
+    expect(held[0].customer.region).toBe('North');
+    expect(held[0]._dv_points).toMatchObject({ rule_id: 'rule-audit-high', total_points: 10 });
   }, 120_000);
 
   it('a visit saved offline ends in "Saved successfully." and reaches the backend once', async () => {

@@ -249,7 +249,12 @@ describe('the catalogue', () => {
     await selected.getByTestId('catalog-add-more').click();
     await catalog().waitFor({ state: 'visible' });
     await header('catalog').getByTestId('header-icon-search').click();
-    await s.page.getByTestId('search-input').fill('P0123');
+    // The search field takes the keys at once: typed, not filled.
+    await expect
+      .poll(() => s.page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('search-input');
+    await s.page.keyboard.type('P0123');
+    expect(await s.page.getByTestId('search-input').inputValue()).toBe('P0123');
     await s.screen('search').getByLabel('P0123').click();
     await catalog().waitFor({ state: 'visible' });
     await catalog().getByTestId('catalog-chip').getByText('Search : P0123').waitFor();

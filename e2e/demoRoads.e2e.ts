@@ -79,6 +79,24 @@ it("the new audit's customer lookup offers its search, which narrows the norther
   await list.getByText('Vijay Traders 10', { exact: true }).click();
   await list.waitFor({ state: 'detached' });
   await page.getByTestId('choice-text-customer').getByText('Vijay Traders 10').waitFor();
-  await header('createForm').getByLabel('Back').click();
+  // Saved with a score of 85: the stored customer holds the fields the "High audit score" rule reads
+  // (audit_score >= 80 && customer.region == 'North'), so the audit earns its 10 points.
+  await screen('createForm').getByTestId('field-audit_score').locator('input').fill('85');
+  await screen('createForm').getByText('SUBMIT', { exact: true }).click();
+  const audit = async () =>
+    home.stack.admin
+      .query<{ data: string }>("SELECT data FROM records WHERE template_id = 'tpl-outlet-audit'")
+      .map((row) => JSON.parse(row.data))
+      .find((data) => data.customer?.customer_name === 'Vijay Traders 10');
+  await expect.poll(audit, { timeout: 30_000 }).toBeTruthy();
+  const stored = await audit();
+  expect(stored.customer).toMatchObject({
+    customer_name: 'Vijay Traders 10',
+    region: 'North',
+    city: 'Chandigarh',
+  });
+  expect(stored._dv_points).toMatchObject({ rule_id: 'rule-audit-high', total_points: 10 });
+  await page.getByTestId('form-save-modal').waitFor({ state: 'detached' });
+  await screen('formdata').getByLabel('Close').click();
   await header('appsInApp').getByLabel('Back').click();
 }, 90_000);

@@ -77,7 +77,8 @@ describe('group and sub-form', () => {
     expect(rows.map((r) => r.place)).toEqual(['Goa', 'Pune']);
     for (const row of rows) expect(row._id).toMatch(/^[0-9a-zA-Z$@]{12}$/);
     const ids = rows.map((r) => r._id);
-    expect(await page.locator(byTestId('sub-form-row-visits')).first().textContent()).toBe('3');
+    // The row names its place beside its count.
+    expect(await page.locator(byTestId('sub-form-row-visits')).first().textContent()).toBe('Goa3');
 
     await page.locator(byTestId('sub-form-row-visits')).nth(1).click();
     await page.locator(byTestId('input-place')).last().fill('Pune East');

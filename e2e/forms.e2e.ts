@@ -136,3 +136,42 @@ describe('form in the browser', () => {
     });
   });
 });
+
+describe('a conditional field and the option list under the finger', () => {
+  const valueOf = (sel: string) => page.$eval(sel, (el) => (el as HTMLInputElement).value);
+  it('the order size follows its condition on the quantity, and empties when none holds', async () => {
+    await page.fill(byTestId('input-qty'), '12');
+    await expect.poll(() => valueOf(byTestId('input-size'))).toBe('Bulk');
+    await page.fill(byTestId('input-qty'), '3');
+    await expect.poll(() => valueOf(byTestId('input-size'))).toBe('Small');
+    // No statement holds and the quantity is empty: no value.
+    await page.fill(byTestId('input-qty'), '');
+    await expect.poll(() => valueOf(byTestId('input-size'))).toBe('');
+    await page.fill(byTestId('input-qty'), '-2');
+    // No statement holds but the quantity has a value: the rule's default.
+    await expect.poll(() => valueOf(byTestId('input-size'))).toBe('None');
+    const values = (await page.evaluate(() =>
+      (window as unknown as { __formsSandbox: { getValues(): unknown } }).__formsSandbox.getValues(),
+    )) as Record<string, unknown> | null;
+    expect(values).toMatchObject({ qty: -2, size: 'None' });
+  });
+
+  it('a searchable list stays where it opened while the search narrows it; its blank space keeps it open', async () => {
+    await page.click(byTestId('picker-stage'));
+    const box = () => page.locator(byTestId('option-list-box')).boundingBox();
+    const opened = await box();
+    await page.locator(byTestId('option-list-search')).pressSequentially('Option 2');
+    await expect.poll(async () => (await page.$$(byTestId('option-list-entry'))).length).toBe(6);
+    expect(await box()).toEqual(opened);
+    // The box's own blank space under the few entries left.
+    await page
+      .locator(byTestId('option-list-box'))
+      .click({ position: { x: opened!.width / 2, y: opened!.height - 10 } });
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await page.locator(byTestId('option-list-search')).inputValue()).toBe('Option 2');
+    await page.click('text=Option 24');
+    await page.waitForSelector(byTestId('option-list-search'), { state: 'detached' });
+  });
+});

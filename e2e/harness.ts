@@ -176,7 +176,11 @@ export interface OpenedPage {
 }
 
 /** Opens `url` in a fresh headless chromium with its own empty profile. */
-export async function openPage(url?: string): Promise<OpenedPage> {
+/**
+ * Opens headless chromium on a fresh profile. `chromiumArgs` are added to its command line (a fake camera:
+ * `--use-fake-device-for-media-stream --use-fake-ui-for-media-stream --use-file-for-fake-video-capture=FILE`).
+ */
+export async function openPage(url?: string, chromiumArgs: string[] = []): Promise<OpenedPage> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'dv-e2e-'));
   // Playwright passes --headless and --no-sandbox itself; these keep chromium off the closed network.
   const args = [
@@ -186,6 +190,7 @@ export async function openPage(url?: string): Promise<OpenedPage> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...chromiumArgs,
   ];
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),

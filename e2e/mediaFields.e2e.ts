@@ -218,6 +218,11 @@ describe('barcode', () => {
     await sandbox(page, 'pressBack');
     await page.waitForSelector(byTestId('code-scanner'), { state: 'detached' });
     expect((await values()).code).toBe('ABC-123');
+    // Without a back key, the scanner's own close button leaves it, the value kept.
+    await page.click(byTestId('barcode-code'));
+    await page.click(byTestId('barcode-close-code'));
+    await page.waitForSelector(byTestId('code-scanner'), { state: 'detached' });
+    expect((await values()).code).toBe('ABC-123');
   });
 });
 

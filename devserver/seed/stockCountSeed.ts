@@ -30,6 +30,8 @@ const fields = [
     labelKey: 'customer_name',
     // "master_" and then the sheet's name: the inline creation's title is "Add Customer".
     data_source: { type: 'remote', referenceId: CUSTOMER_TEMPLATE_ID, refersheet: 'master_Customer' },
+    // About sixty outlets: the list offers its search.
+    additional: { searchEnable: true },
   }),
   field('count_note', 'Count Note', 'text'),
   field('stock_lines', 'Stock Lines', 'sub-form', {

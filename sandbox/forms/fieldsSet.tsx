@@ -120,9 +120,13 @@ const updateForm = createRef<FormGenerator>();
 const links = new RecordingLinks();
 let devHost: ReturnType<typeof createFieldsHost> | null = null;
 
+// `?camera=device` keeps the browser's own code scanner (the camera through the page's media devices), so that a
+// test can read a code with chromium's fake camera; otherwise tests hand codes over through `emitScannedCode`.
+const deviceCamera = new URLSearchParams(window.location.search).get('camera') === 'device';
+
 function fieldsHost(redraw: () => void) {
   if (!devHost) {
-    setCodeScanner(MemoryCodeScanner);
+    if (!deviceCamera) setCodeScanner(MemoryCodeScanner);
     setLinksService(links);
     devHost = createFieldsHost(() => form.current, redraw);
   }

@@ -12,13 +12,27 @@ import { FieldsSandbox, fieldsSandboxApi } from './fieldsSet';
 const fields: FieldDefinition[] = [
   { name: 'short', label: 'Name', type: 'text', required: true },
   { name: 'long', label: 'First line of the label\nSecond line\nThird line', type: 'text' },
-  { name: 'qty', label: 'Quantity', type: 'number' },
+  { name: 'qty', label: 'Quantity', type: 'number', expr_field: ['size'] },
   { name: 'price', label: 'Price', type: 'number' },
   {
     name: 'total',
     label: 'Total',
     type: 'number',
     additional_config: { calc: { expr: '{{qty}} * {{price}}' } },
+  },
+  // A conditional field: its value is the first statement over the quantity that matches.
+  {
+    name: 'size',
+    label: 'Order size',
+    type: 'text',
+    additional_config: {
+      expr: {
+        dependant_fields: ['qty'],
+        stmt: ['qty > 10 ? "Bulk" : "false"', 'qty > 0 ? "Small" : "false"'],
+        expr_type: 'conditional_match',
+        defaultValue: 'None',
+      },
+    },
   },
   {
     name: 'stage',

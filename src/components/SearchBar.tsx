@@ -100,6 +100,23 @@ export function SearchBar({ navigation, route, testID }: SearchBarProps) {
     }
   };
 
+  // The field takes the keys from the start. `autoFocus` alone may land while the new screen is still being laid in
+  // (the browser then refuses the focus and the first keys are lost), so the focus is asked again on the next
+  // frames until the field holds it.
+  const input = useRef<{ focus(): void; isFocused(): boolean } | null>(null);
+  useEffect(() => {
+    let frame = 0;
+    let handle = 0;
+    const focus = () => {
+      if (input.current?.isFocused()) return;
+      input.current?.focus();
+      frame += 1;
+      if (frame < 60) handle = requestAnimationFrame(focus);
+    };
+    handle = requestAnimationFrame(focus);
+    return () => cancelAnimationFrame(handle);
+  }, []);
+
   const panel = screen === 'unassigned' && text !== '';
   return (
     <View
@@ -118,6 +135,7 @@ export function SearchBar({ navigation, route, testID }: SearchBarProps) {
         </Pressable>
         <View style={styles.headerCenter}>
           <TextInput
+            ref={input as never}
             style={[
               styles.searchInput,
               { borderBottomWidth: 1, borderBottomColor: colors.BLUE_GREY },

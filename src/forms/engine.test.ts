@@ -68,12 +68,29 @@ describe('a field list becomes a form', () => {
     expect(form.state.odd.value).toBeNull();
   });
 
-  it('feeds lookup subscribers and keeps only the key members of the picked record', () => {
+  it('feeds lookup subscribers and keeps the key and plain members of the picked record', () => {
     const { form, onStore } = engine(orderFields);
-    form.onValueChange('customer', { instance_id: 'a1', name: 'Acme', phone: 42, city: null, extra: 'x' });
+    form.onValueChange('customer', {
+      instance_id: 'a1',
+      name: 'Acme',
+      phone: 42,
+      city: null,
+      region: 'North',
+      active: true,
+      photos: [{ file_path: 'a.png' }],
+      address: { street: 'x' },
+      _dv_sub: 'u1',
+    });
     expect(form.state.phone.value).toBe(42);
     expect(form.state.city.value).toBe('');
-    expect(form.state.customer.value).toEqual({ instance_id: 'a1', name: 'Acme' });
+    // What a rule or a template may read of the customer (its region) stays; nested members and _dv_ ones do not.
+    expect(form.state.customer.value).toEqual({
+      instance_id: 'a1',
+      name: 'Acme',
+      phone: 42,
+      region: 'North',
+      active: true,
+    });
     expect(onStore).toHaveBeenCalled();
     const two = [{ instance_id: 'a' }, { instance_id: 'b' }];
     form.onValueChange('customer', two);
@@ -87,7 +104,7 @@ describe('a field list becomes a form', () => {
     form.onValueChange('m', { id: 2, n: 'B' });
     form.onValueChange('m', { id: 1, n: 'A again' });
     expect(form.state.m.value).toEqual([
-      { id: 1, n: 'A' },
+      { id: 1, n: 'A', extra: 1 },
       { id: 2, n: 'B' },
     ]);
   });

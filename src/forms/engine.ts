@@ -15,6 +15,29 @@ import {
 import type { FieldDefinition, FieldState, FieldStateRecord, FormValues, ValidationResult } from './types';
 import { autoValidate, customValidateData, inputCheck, isEmpty } from './validation';
 
+/**
+ * What a lookup keeps of the record picked in it: the members named by its `primaryKey` and `labelKey` and
+ * "instance_id", and beside them every plain member (text, number, true or false) of the record, so that the
+ * workflow's rules and templates can read the chosen record's fields (an incentive rule on `customer.region`, a
+ * card showing `{{data.customer.city}}`). Nested records and lists (pictures, documents, sub-forms) and the
+ * reference data's own `_dv_` members are left out; members missing from the record stay missing.
+ */
+export function pickedLookupRecord(
+  value: Record<string, unknown>,
+  record: { primaryKey?: unknown; labelKey?: unknown },
+): Record<string, unknown> {
+  const picked: Record<string, unknown> = {};
+  for (const key of [record.primaryKey, record.labelKey, 'instance_id']) {
+    if (typeof key === 'string' && hasOwn(value, key)) picked[key] = value[key];
+  }
+  for (const [key, member] of Object.entries(value)) {
+    if (key in picked || key.startsWith('_dv_')) continue;
+    if (typeof member === 'string' || typeof member === 'boolean') picked[key] = member;
+    else if (typeof member === 'number' && Number.isFinite(member)) picked[key] = member;
+  }
+  return picked;
+}
+
 /** What the engine reads from its host at the moment it needs it (the view hands its current props). */
 export interface EngineOptions {
   autoValidation?: boolean;
@@ -134,10 +157,7 @@ export class FormEngine {
       }
       let own: unknown;
       if (isPlainRecord(value)) {
-        const picked: Record<string, unknown> = {};
-        for (const key of [record.primaryKey, record.labelKey, 'instance_id']) {
-          if (key !== undefined && hasOwn(value, key)) picked[key] = value[key];
-        }
+        const picked = pickedLookupRecord(value, record);
         own = picked;
         // A single record (from the add form or a scan) joins a multiple lookup's list at its end, unless an
         // entry with the same primary key is there already.

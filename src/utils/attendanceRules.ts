@@ -58,7 +58,7 @@ export function getFormatedWorkDuration(duration: AnyRecord | null | undefined):
  * The worked time of a day or member row: as `getFormatedWorkDuration`, except that a day ended by a punch-out
  * within its first minute shows "0 hr 0 min" rather than an empty cell, which reads as a punch-out not recorded.
  */
-function workedTime(row: AnyRecord | null | undefined): string {
+export function workedTime(row: AnyRecord | null | undefined): string {
   const text = getFormatedWorkDuration(row?.work_duration);
   const ended = !isNull(row?.attendance_stop) && !isNull(row!.attendance_stop.recorded_date);
   return text === '' && ended && !isNull(row!.work_duration) ? '0 hr 0 min' : text;

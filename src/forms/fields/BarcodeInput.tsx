@@ -1,5 +1,5 @@
 // A text value read from a barcode or QR code with the camera. The scanner fills the screen; the first read sets
-// the value and closes it, the back action closes it without a value.
+// the value and closes it; the back action and the on-screen close button close it without a value.
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addBackHandler } from '../../platform/device/backButton';
@@ -20,6 +20,17 @@ const styles = StyleSheet.create({
   labelBox: { position: 'absolute', left: 5, right: 0 },
   label: { fontSize: 16 },
   scanner: { flex: 1, backgroundColor: '#000' },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#00000099',
+  },
 });
 
 /** The value as text: the empty text when it is empty, else its text. */
@@ -63,6 +74,16 @@ export function BarcodeInput(props: FieldProps) {
           <Modal transparent visible animationType="fade" onRequestClose={() => setOpenModal(false)}>
             <View style={styles.scanner}>
               <CodeScannerView onBarCodeRead={onBarCodeRead} flashMode="on" />
+              {/* A phone has its back key; every screen also gets a close button it can see. */}
+              <Pressable
+                testID={`barcode-close-${record.name}`}
+                accessibilityRole="button"
+                accessibilityLabel="Close scanner"
+                style={styles.close}
+                onPress={() => setOpenModal(false)}
+              >
+                <FormIcon name="times" size={22} color="#fff" />
+              </Pressable>
             </View>
           </Modal>
         ) : null

@@ -132,7 +132,8 @@ export function ImageInput(props: FieldProps) {
   };
   const _openCamera = () =>
     getImagePicker()
-      .openCamera(getImageConfiguration(config))
+      // A host whose pictures are selfies (the attendance punch) asks for the camera facing the member.
+      .openCamera({ ...getImageConfiguration(config), useFrontCamera: props.useFrontCamera === true })
       .then((image) => _getImageFromStorage(image, false), failed);
   const _openPicker = () =>
     getImagePicker()

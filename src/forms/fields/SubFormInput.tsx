@@ -56,7 +56,10 @@ const memberNames = (fields: unknown): string[] =>
         .filter((n): n is string => n !== null)
     : [];
 
-/** The columns of a row line: the last lookup child's members on the left, the other children on the right. */
+/**
+ * The columns of a row line: the last lookup child's members on the left, the other children on the right;
+ * without a lookup the first child on the left and the last on the right.
+ */
 export function rowColumns(
   children: FieldDefinition[],
   row: Row,
@@ -72,6 +75,10 @@ export function rowColumns(
   if (left && others.length > 0) return { left, right: others.map((c) => rowValueText(row[c.name])) };
   if (left) return { left, right: [] };
   const n = others[others.length - 1];
+  // Without a lookup, the first child names the row (the item) beside the last one (its quantity): the last
+  // alone leaves rows that only a quantity tells apart.
+  if (others.length > 1)
+    return { left: [rowValueText(row[others[0].name])], right: [rowValueText(row[n.name])] };
   return { left: null, right: n ? [rowValueText(row[n.name])] : [] };
 }
 

@@ -14,12 +14,13 @@ describe('sub-form row lines', () => {
   it.each([
     ['a lookup and other fields', [lookup, qty, note], row, { left: ['Acme', 'Pune'], right: ['4', 'ok'] }],
     ['a lookup alone', [lookup], row, { left: ['Acme', 'Pune'], right: [] }],
-    ['other fields alone: the last one', [qty, note], row, { left: null, right: ['ok'] }],
+    ['other fields alone: the first beside the last', [note, qty], row, { left: ['ok'], right: ['4'] }],
+    ['one other field alone', [qty], row, { left: null, right: ['4'] }],
     [
       'not-a-number, null, lists and booleans show nothing',
       [qty, note],
       { qty: NaN, note: null },
-      { left: null, right: [''] },
+      { left: [''], right: [''] },
     ],
     [
       'a record shows its member values',

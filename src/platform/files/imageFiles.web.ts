@@ -5,7 +5,8 @@
 /** The files chosen; rejects with `cancelled()` when the dialog closes without a choice. */
 export function chooseImageFiles(options: {
   multiple: boolean;
-  camera: boolean;
+  /** The camera to offer instead of the files: the one facing the member ("user") or the rear one. */
+  camera: boolean | 'user' | 'environment';
   testID: string;
   cancelled(): Error;
 }): Promise<File[]> {
@@ -14,7 +15,8 @@ export function chooseImageFiles(options: {
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = options.multiple;
-    if (options.camera) input.setAttribute('capture', 'environment');
+    if (options.camera)
+      input.setAttribute('capture', options.camera === 'user' ? 'user' : 'environment');
     input.style.display = 'none';
     input.setAttribute('data-testid', options.testID);
     let settled = false;

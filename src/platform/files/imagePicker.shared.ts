@@ -13,6 +13,8 @@ export interface ImagePickerOptions {
   maxFiles: number;
   showsSelectedCount: boolean;
   cropping: false;
+  /** The camera asked for faces the member (a selfie); the rear camera otherwise. */
+  useFrontCamera?: boolean;
 }
 
 export interface PickerImage {

@@ -13,7 +13,7 @@ import { keepLocalFile } from './localFiles';
 
 export * from './imagePicker.shared';
 
-const choose = (multiple: boolean, camera: boolean) =>
+const choose = (multiple: boolean, camera: false | 'user' | 'environment') =>
   chooseImageFiles({
     multiple,
     camera,
@@ -42,7 +42,7 @@ async function scale(file: File, options: ImagePickerOptions): Promise<PickerIma
 
 export class BrowserImagePicker implements ImagePicker {
   async openCamera(options: ImagePickerOptions): Promise<PickerImage> {
-    const [file] = await choose(false, true);
+    const [file] = await choose(false, options.useFrontCamera === true ? 'user' : 'environment');
     return scale(file, options);
   }
 

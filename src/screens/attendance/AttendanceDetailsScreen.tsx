@@ -15,7 +15,7 @@ import type { AnyRecord } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
 import { textLookup } from '../../utils/textLookup';
 import { useBackHandler } from '../../components/screenKit';
-import { detailLines, nextPicture, stampMapLink, stampTime } from './detailRules';
+import { detailLines, nextPicture, stampMapLink, stampNote, stampTime } from './detailRules';
 import { useAppDispatch } from '../../state/hooks';
 
 interface Props {
@@ -117,6 +117,8 @@ export function AttendanceDetailsScreen({ navigation, route }: Props) {
     const s = record?.[key] as AnyRecord | undefined;
     const link = stampMapLink(s);
     const images = Array.isArray(s?.images) ? (s!.images as FileReference[]) : [];
+    // The punch-in's note and the punch-out's day summary, as the punch forms name them.
+    const noteLabel = key === 'attendance_start' ? 'Note' : 'Day Summary';
     return (
       <View style={styles.section} key={key}>
         <View style={styles.sectionTitle}>
@@ -144,6 +146,12 @@ export function AttendanceDetailsScreen({ navigation, route }: Props) {
         <View style={styles.line}>
           <Text style={styles.label}>{textLookup.t('Time')} :</Text>
           <Text style={styles.value}>{stampTime(s)}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.label}>{textLookup.t(noteLabel)} :</Text>
+          <Text style={styles.value} testID={`note-${key}`}>
+            {stampNote(s)}
+          </Text>
         </View>
         <View style={styles.line}>
           <Text style={styles.label}>{textLookup.t('Images')} :</Text>

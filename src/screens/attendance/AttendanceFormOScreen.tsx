@@ -245,6 +245,7 @@ function AttendanceFormBody({ navigation, route }: Props) {
           formData={formData}
           navigation={navigation}
           isCreateForm
+          useFrontCamera
           calculateProximityBeacon={calculateProximityBeacon}
           handleDocumentUpdateAndDownload={handleDocumentUpdateAndDownload}
           notifyLocationError={notifyLocationError}

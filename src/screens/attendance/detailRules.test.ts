@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailLines, nextPicture, stampMapLink, stampTime } from './detailRules';
+import { detailLines, nextPicture, stampMapLink, stampNote, stampTime } from './detailRules';
 import { teamRows } from './TeamSummaryDataScreen';
 
 describe('attendance details', () => {
@@ -16,7 +16,17 @@ describe('attendance details', () => {
     [
       'no designation name',
       { user_info: { user_alias: 'Ravi' } },
-      { user: 'Ravi()', date: 'NA', workingHours: 'NA' },
+      { user: 'Ravi', date: 'NA', workingHours: 'NA' },
+    ],
+    [
+      'a day punched out within its first minute, as its summary row reads it',
+      {
+        user_info: { user_alias: 'Ravi Kumar' },
+        work_duration: { hrs: 0, min: 0 },
+        attendance_start: { recorded_date: 1 },
+        attendance_stop: { recorded_date: 2 },
+      },
+      { user: 'Ravi Kumar', date: 'NA', workingHours: '0 hr 0 min' },
     ],
     [
       'no user_info, zero duration',
@@ -26,6 +36,14 @@ describe('attendance details', () => {
     ['no record', null, { user: 'NA', date: 'NA', workingHours: 'NA' }],
   ])('%s', (_name, record, expected) => {
     expect(detailLines(record)).toEqual(expected);
+  });
+
+  it('shows the note written with a punch, or NA', () => {
+    expect([
+      stampNote({ comments: 'Reached the depot' }),
+      stampNote({ comments: '  ' }),
+      stampNote(undefined),
+    ]).toEqual(['Reached the depot', 'NA', 'NA']);
   });
 
   it('shows a stamp time or NA, and a map link only with a position', () => {

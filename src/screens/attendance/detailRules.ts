@@ -1,7 +1,7 @@
 // The texts of the attendance details page, its map links and the picture rows' arrow.
 import dayjs from 'dayjs';
 import { Platform } from 'react-native';
-import { getFormatedTime, getFormatedWorkDuration } from '../../utils/attendanceRules';
+import { getFormatedTime, workedTime } from '../../utils/attendanceRules';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
 
@@ -13,18 +13,28 @@ export interface DetailLines {
   workingHours: string;
 }
 
-/** The user, date and working-hours lines of one day's record ("NA" for each that is missing). */
+/**
+ * The user, date and working-hours lines of one day's record ("NA" for each that is missing). The user's
+ * designation follows in brackets only when there is one ("Ravi Kumar", not "Ravi Kumar()"); the working hours
+ * read as the summary row of the same day does ("0 hr 0 min" for a day ended within its first minute).
+ */
 export function detailLines(record: AnyRecord | null | undefined): DetailLines {
   const info = record?.user_info;
   const alias = info?.user_alias;
   const desig = isNull(info?.desig_name) ? '' : String(info.desig_name);
   const date = isNull(record?.marked_date) ? null : dayjs(record!.marked_date);
-  const hours = getFormatedWorkDuration(record?.work_duration);
+  const hours = workedTime(record);
   return {
-    user: isNull(alias) ? NA : `${alias}(${desig})`,
+    user: isNull(alias) ? NA : desig === '' ? String(alias) : `${alias}(${desig})`,
     date: date && date.isValid() ? date.format('DD MMM YYYY') : NA,
     workingHours: hours === '' ? NA : hours,
   };
+}
+
+/** The note written with a punch (the punch-in note, the punch-out's day summary), or "NA". */
+export function stampNote(stamp: AnyRecord | null | undefined): string {
+  const note = stamp?.comments;
+  return typeof note === 'string' && note.trim() !== '' ? note : NA;
 }
 
 /** The time of a punch stamp, or "NA". */

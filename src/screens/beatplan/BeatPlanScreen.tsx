@@ -202,7 +202,7 @@ function BeatPlanContent({ navigation }: Props) {
       if (params) navigation.navigate('beatPlanForm', params);
       return;
     }
-    const opening = detailsOpening(item, state.reportParams, plan.current?.target ?? null);
+    const opening = detailsOpening(item, state.reportParams, plan.current?.target ?? null, state.forms);
     if (!opening) return;
     dispatch(setNextscreenParams(opening.context));
     navigation.navigate('detail', opening.params);

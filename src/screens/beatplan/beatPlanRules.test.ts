@@ -150,7 +150,7 @@ const auditTemplate = JSON.stringify({
 });
 
 describe('card presses', () => {
-  it('the prefill: a lookup from the label key, primary key and instance id; 0, false and "" as null', () => {
+  it('the prefill: a lookup from the label key, primary key and instance id with the plain fields; 0, false and "" as null', () => {
     const template = JSON.parse(auditTemplate);
     const source = {
       customer_name: 'City Mart',
@@ -160,9 +160,22 @@ describe('card presses', () => {
       done: false,
       note: '',
       city: 'Delhi',
+      region: 'North',
+      beat_day: ['MONDAY2'],
+      _dv_sub: 'u1',
     };
     expect(generateFormData(template.views.create.fields, template.fields, source)).toEqual({
-      customer: { customer_name: 'City Mart', code: '', instance_id: 'c-2' },
+      // The lookup keeps what a rule may read of the outlet (region), as a pick in the lookup does.
+      customer: {
+        customer_name: 'City Mart',
+        code: '',
+        instance_id: 'c-2',
+        score: 0,
+        done: false,
+        note: '',
+        city: 'Delhi',
+        region: 'North',
+      },
       kind: null,
       score: null,
       done: null,
@@ -188,6 +201,13 @@ describe('card presses', () => {
       formData: { city: 'Pune', score: null },
     });
     expect(createFormParams(item, { ...ctx, target: {} })).toBeNull();
+    // Titled by the target workflow whose record it makes, when the form list names it.
+    expect(
+      createFormParams(item, {
+        ...ctx,
+        forms: [{ _id: 'tpl-audit', name: 'Outlet Audit', template: auditTemplate }],
+      })?.formName,
+    ).toBe('Outlet Audit');
     // A target workflow that is not loaded opens an empty form rather than failing.
     expect(createFormParams(item, { ...ctx, forms: [] })).toMatchObject({ allFields: [], stageFields: [] });
   });
@@ -211,6 +231,11 @@ describe('card presses', () => {
       },
       params: { displayName: 'Orders- Details', navigateTo: 'beatplan' },
     });
+    expect(
+      detailsOpening({ details: { value: link } }, { displayName: 'Orders' }, target, [
+        { _id: 'tpl-audit', name: 'Outlet Audit' },
+      ])?.params.displayName,
+    ).toBe('Outlet Audit- Details');
     expect(detailsOpening({ details: { value: { data: {} } } }, {}, target)).toBeNull();
     expect(detailsOpening({ details: { value: link } }, { templateId: 'tpl-order' }, {})).toBeNull();
   });

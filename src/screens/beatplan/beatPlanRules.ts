@@ -145,6 +145,17 @@ export function chipView(entry: FilterItem, now?: Date): { text: string; removab
 
 // ---- card presses ---------------------------------------------------------------------------------------
 
+/**
+ * The name of the plan's target workflow as the form list holds it (a visit is a record of that workflow, so its
+ * form and details carry its name, not that of the workflow the plan was opened from); `fallback` without one.
+ */
+export function targetName(forms: unknown, id: unknown, fallback: unknown): string {
+  const workflow = Array.isArray(forms) ? (forms as Rec[]).find((f) => f?._id === id) : undefined;
+  const name = workflow?.name;
+  if (typeof name === 'string' && name.trim() !== '') return name;
+  return isNull(fallback) ? '' : String(fallback);
+}
+
 const templateOf = (forms: unknown, id: unknown): Rec | null => {
   if (!Array.isArray(forms)) return null;
   const workflow = (forms as Rec[]).find((f) => f?._id === id);
@@ -153,7 +164,8 @@ const templateOf = (forms: unknown, id: unknown): Rec | null => {
 
 /**
  * The visit form's prefill from the visited record: a lookup gets its label key, primary key and `instance_id`
- * from the record ("" for a missing or false-like value; null when the record holds neither key); any other field
+ * from the record ("" for a missing or false-like value; null when the record holds neither key) and the record's
+ * other plain members; any other field
  * the record's value when truthy, else null.
  */
 export function generateFormData(stageFields: unknown, allFields: unknown, source: Rec): Rec {
@@ -173,6 +185,15 @@ export function generateFormData(stageFields: unknown, allFields: unknown, sourc
       keep(field.labelKey);
       keep(field.primaryKey);
       value.instance_id = source.instance_id || '';
+      // The outlet's plain fields go with it, as a lookup keeps them when an outlet is picked in it, so that the
+      // workflow's rules and templates read them (an incentive rule on `customer.region`).
+      if (found) {
+        for (const [key, member] of Object.entries(source)) {
+          if (key in value || key.startsWith('_dv_')) continue;
+          if (typeof member === 'string' || typeof member === 'boolean') value[key] = member;
+          else if (typeof member === 'number' && Number.isFinite(member)) value[key] = member;
+        }
+      }
       // A lookup the visited record holds nothing for starts empty rather than as a blank choice.
       prefill[name] = found ? value : null;
     } else {
@@ -202,7 +223,7 @@ export function createFormParams(item: DisplayItem, ctx: CardContext): Rec | nul
   const data = item?.details?.value?.data;
   const source: Rec = data && typeof data === 'object' ? data : {};
   return {
-    formName: ctx.reportParams?.displayName,
+    formName: targetName(ctx.forms, templateId, ctx.reportParams?.displayName),
     navigateTo: 'mylist',
     templateId,
     instanceId: '',
@@ -222,6 +243,7 @@ export function detailsOpening(
   item: DisplayItem,
   reportParams: Rec | null | undefined,
   target: Rec | null,
+  forms?: unknown,
 ): { context: Rec; params: Rec } | null {
   const link = item?.details?.value;
   const templateId = targetTemplateId(target);
@@ -233,7 +255,7 @@ export function detailsOpening(
     navigateTo: 'beatplan',
     detail_data: link,
   };
-  const displayName = isNull(reportParams?.displayName) ? '' : String(reportParams!.displayName);
+  const displayName = targetName(forms, templateId, reportParams?.displayName);
   return { context, params: { displayName: `${displayName}- Details`, navigateTo: 'beatplan' } };
 }
 
