@@ -40,7 +40,10 @@ export interface Walk {
   condition?: { sql: string; values: SqlValue[] };
 }
 
-const HOLDER_COLUMNS = 'w.designation_id, w.designation_name, u.user_id, u.user_alias';
+// Each row also says whether its designation is archived and whether its holder's account is deleted (null for
+// a vacant row): the directory keeps both, and the pickers leave them out (`offeredDesignations`).
+const HOLDER_COLUMNS =
+  'w.designation_id, w.designation_name, u.user_id, u.user_alias, w.deleted AS designation_deleted, u.deleted AS user_deleted';
 const HOLDER_ORDER = 'u.user_alias, u.user_id';
 
 /** The direct reports of a designation with their holders, ordered by designation name. */
@@ -92,11 +95,11 @@ export function walkStatement(teamId: string, walk: Walk): WalkStatement {
       : 'd.reporting_designation_id = w.designation_id';
 
   const sql =
-    'WITH RECURSIVE walk(designation_id, designation_name, reporting_id, level) AS (' +
-    'SELECT d.designation_id, d.designation_name, d.reporting_designation_id, 0 FROM designations d ' +
+    'WITH RECURSIVE walk(designation_id, designation_name, reporting_id, deleted, level) AS (' +
+    'SELECT d.designation_id, d.designation_name, d.reporting_designation_id, d.deleted, 0 FROM designations d ' +
     `WHERE d.team_id = ? AND ${seed}${active}${condition} ` +
     'UNION ALL ' +
-    'SELECT d.designation_id, d.designation_name, d.reporting_designation_id, w.level + 1 ' +
+    'SELECT d.designation_id, d.designation_name, d.reporting_designation_id, d.deleted, w.level + 1 ' +
     `FROM walk w CROSS JOIN designations d WHERE w.level < ${depth} AND d.team_id = ? AND ${link}${active}${condition}) ` +
     `SELECT ${HOLDER_COLUMNS} FROM walk w ` +
     `LEFT JOIN users u ON u.team_id = ? AND u.designation_id = w.designation_id${walk.activeOnly ? ' AND u.deleted = 0' : ''} ` +
