@@ -1,5 +1,6 @@
 // Seed data of the development backend: one demo team with its owner, a small reporting hierarchy, a few
 // workflows with stages and records, and a second team so that team switching has somewhere to go.
+import { TEAM_MEMBER_GROUP } from '../src/identity/newMembers';
 
 export interface SeedUser {
   id: string;
@@ -309,6 +310,39 @@ export const STORE_VISIT_CARD = {
   aggregate_field_1: { value_type: 'number', value: '{{data.order_value}}', prepend: 'Value' },
   aggregate_field_2: { value_type: 'string', value: '{{data._dv_stage}}', prepend: 'Stage' },
 };
+
+/**
+ * A workflow of the sign-up catalogue as a new team clones it: its stages with their fields, the form's fields and
+ * a create view made from the first stage and open to every member of a team made by the sign-up, and inbox cards
+ * that show two of its fields.
+ */
+function catalogWorkflow(
+  name: string,
+  icon: string,
+  stages: { name: string; fields: Parameters<typeof stageFields>[0] }[],
+  card: { primary: string; secondary: string },
+  dataUri?: string,
+): Record<string, unknown> {
+  const staged = stages.map((s) => ({ name: s.name, fields: stageFields(s.fields) }));
+  const fields = (staged[0]?.fields ?? []).map(({ internal_name, ...f }) => ({ name: internal_name, ...f }));
+  return {
+    name,
+    icon,
+    fields,
+    views: {
+      create: { fields: fields.map((f) => f.name), permissions: { update: [TEAM_MEMBER_GROUP] } },
+    },
+    stages: staged,
+    inbox_view_configs: cardViews({
+      title: '{{_dv_stage}}',
+      instance_id: { value_type: 'string', value: '{{data._dv_instance_id}}' },
+      bullet_field: { value_type: 'date', value: '{{data._dv_recorded_at}}' },
+      primary_field: { value_type: 'string', value: `{{data.${card.primary}}}` },
+      secondary_field: { value_type: 'string', value: `{{data.${card.secondary}}}` },
+    }),
+    ...(dataUri ? { data_uri: dataUri } : {}),
+  };
+}
 
 /** The inbox views of a workflow whose cards follow `card`: the default view and a server view of closed ones. */
 export function cardViews(card: Record<string, unknown>) {
@@ -882,16 +916,45 @@ export function demoSeed(): Seed {
         name: 'Field visits',
         template: {
           templates: [
-            {
-              name: 'Field Visit',
-              icon: 'map-marker-alt',
-              stages: [
-                { name: 'Visit', fields: [] },
-                { name: 'Closed', fields: [] },
+            catalogWorkflow(
+              'Field Visit',
+              'map-marker-alt',
+              [
+                {
+                  name: 'Visit',
+                  fields: [
+                    { internal_name: 'store_name', label: 'Store Name', type: 'text', required: true },
+                    { internal_name: 'visit_notes', label: 'Notes', type: 'longtext' },
+                    {
+                      internal_name: 'visit_outcome',
+                      label: 'Outcome',
+                      type: 'picker',
+                      options: ['Order', 'Follow-up', 'No interest'],
+                    },
+                  ],
+                },
+                {
+                  name: 'Closed',
+                  fields: [{ internal_name: 'closing_note', label: 'Closing Note', type: 'text' }],
+                },
               ],
-              data_uri: 'catalog/cat-visit/sample.json',
-            },
-            { name: 'Visit Follow-up', icon: 'phone', stages: [{ name: 'Call', fields: [] }] },
+              { primary: 'store_name', secondary: 'visit_outcome' },
+              'catalog/cat-visit/sample.json',
+            ),
+            catalogWorkflow(
+              'Visit Follow-up',
+              'phone',
+              [
+                {
+                  name: 'Call',
+                  fields: [
+                    { internal_name: 'contact_name', label: 'Contact Name', type: 'text', required: true },
+                    { internal_name: 'call_notes', label: 'Call Notes', type: 'longtext' },
+                  ],
+                },
+              ],
+              { primary: 'contact_name', secondary: 'call_notes' },
+            ),
           ],
         },
       },
@@ -900,26 +963,61 @@ export function demoSeed(): Seed {
         industry: 'Retail',
         functionalArea: 'Orders',
         name: 'Order taking',
-        template: {
-          name: 'Order',
-          icon: 'shopping-cart',
-          stages: [{ name: 'Placed', fields: [] }],
-          data_uri: 'catalog/cat-orders/sample.json',
-        },
+        template: catalogWorkflow(
+          'Order',
+          'shopping-cart',
+          [
+            {
+              name: 'Placed',
+              fields: [
+                { internal_name: 'customer', label: 'Customer', type: 'text', required: true },
+                { internal_name: 'amount', label: 'Amount', type: 'number', required: true },
+              ],
+            },
+          ],
+          { primary: 'customer', secondary: 'amount' },
+          'catalog/cat-orders/sample.json',
+        ),
       },
       {
         id: 'cat-service',
         industry: 'Services',
         functionalArea: 'Support',
         name: 'Service tickets',
-        template: { name: 'Service Ticket', icon: 'tools', stages: [{ name: 'Open', fields: [] }] },
+        template: catalogWorkflow(
+          'Service Ticket',
+          'tools',
+          [
+            {
+              name: 'Open',
+              fields: [
+                { internal_name: 'issue', label: 'Issue', type: 'text', required: true },
+                { internal_name: 'details', label: 'Details', type: 'longtext' },
+              ],
+            },
+          ],
+          { primary: 'issue', secondary: 'details' },
+        ),
       },
       {
         id: 'cat-home-care',
         industry: 'Healthcare',
         functionalArea: 'patient care',
         name: 'Home care visits',
-        template: { name: 'Care Visit', icon: 'hands-helping', stages: [{ name: 'Visit', fields: [] }] },
+        template: catalogWorkflow(
+          'Care Visit',
+          'hands-helping',
+          [
+            {
+              name: 'Visit',
+              fields: [
+                { internal_name: 'patient_name', label: 'Patient Name', type: 'text', required: true },
+                { internal_name: 'care_notes', label: 'Care Notes', type: 'longtext' },
+              ],
+            },
+          ],
+          { primary: 'patient_name', secondary: 'care_notes' },
+        ),
       },
     ],
   };
