@@ -677,11 +677,11 @@ export function demoSeed(): Seed {
                 name: 'Visit',
                 fields: stageFields([
                   { internal_name: 'store_name', label: 'Store Name', type: 'text', required: true },
-                  { internal_name: 'visit_notes', label: 'Notes', type: 'textarea' },
+                  { internal_name: 'visit_notes', label: 'Notes', type: 'longtext' },
                   {
                     internal_name: 'visit_outcome',
                     label: 'Outcome',
-                    type: 'dropdown',
+                    type: 'picker',
                     options: ['Order', 'Follow-up', 'No interest'],
                   },
                 ]),
@@ -726,7 +726,7 @@ export function demoSeed(): Seed {
                 fields: stageFields([
                   { internal_name: 'from_date', label: 'From', type: 'date', required: true },
                   { internal_name: 'to_date', label: 'To', type: 'date', required: true },
-                  { internal_name: 'reason', label: 'Reason', type: 'textarea' },
+                  { internal_name: 'reason', label: 'Reason', type: 'longtext' },
                 ]),
               },
               { name: 'Closed', fields: [] },
