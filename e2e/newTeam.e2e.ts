@@ -1,5 +1,5 @@
 // A team's first minutes in a real browser: a founder signs a company up through the assistant and records the
-// first field visit from the cloned workflow, which its inbox then lists; a member invited by the small team's
+// first field visit from the cloned workflow, which its inbox then lists and its details update; a member invited by the small team's
 // owner accepts, names herself and lands on Home, with her name and sign-in e-mail on her account page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -84,6 +84,30 @@ describe('a team made by the sign-up assistant', () => {
     await screen('appsInApp').getByTestId('launcher-tile-inbox').click();
     await screen('inbox').getByText('First Street Stores').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/new-team-inbox.png` });
+
+    // And updates it: the details offer the stage's update, which moves the record on.
+    await screen('inbox').getByText('First Street Stores').click();
+    const update = screen('detail').getByTestId('details-update');
+    await expect.poll(() => update.innerText(), { timeout: 30_000 }).toBe('Update Visit');
+    await update.click();
+    const updateForm = screen('updateForm');
+    await updateForm
+      .getByTestId('field-visit_notes')
+      .locator('textarea, input')
+      .first()
+      .fill('Shelf space agreed');
+    await page.screenshot({ path: `${SHOTS}/new-team-update.png` });
+    await updateForm.getByTestId('form-save').click();
+    const stored = () =>
+      stack.admin
+        .query<{ data: string }>(
+          'SELECT r.data FROM records r JOIN teams t ON t.id = r.team_id WHERE t.name = ?',
+          'Walk Four Traders',
+        )
+        .map((r) => JSON.parse(r.data) as Record<string, unknown>);
+    await expect
+      .poll(() => stored().map((r) => [r.store_name, r._dv_stage, r.visit_notes]), { timeout: 20_000 })
+      .toEqual([['First Street Stores', 'Closed', 'Shelf space agreed']]);
 
     // The founder's profile: initials of the one kind, the names read from the display name.
     const [owner] = stack.admin.query<{ profile: string }>(

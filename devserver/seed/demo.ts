@@ -312,9 +312,9 @@ export const STORE_VISIT_CARD = {
 };
 
 /**
- * A workflow of the sign-up catalogue as a new team clones it: its stages with their fields, the form's fields and
- * a create view made from the first stage and open to every member of a team made by the sign-up, and inbox cards
- * that show two of its fields.
+ * A workflow of the sign-up catalogue as a new team clones it: its stages with their fields, the form's fields, a
+ * create view made from the first stage and a details view of every stage, both open to every member of a team
+ * made by the sign-up, and inbox cards that show two of its fields.
  */
 function catalogWorkflow(
   name: string,
@@ -324,13 +324,26 @@ function catalogWorkflow(
   dataUri?: string,
 ): Record<string, unknown> {
   const staged = stages.map((s) => ({ name: s.name, fields: stageFields(s.fields) }));
-  const fields = (staged[0]?.fields ?? []).map(({ internal_name, ...f }) => ({ name: internal_name, ...f }));
+  const fields = staged.flatMap((s) =>
+    s.fields.map(({ internal_name, ...f }) => ({ name: internal_name, ...f })),
+  );
+  const group = [TEAM_MEMBER_GROUP];
+  const names = (s: (typeof staged)[number]) => s.fields.map((f) => f.internal_name);
   return {
     name,
     icon,
     fields,
     views: {
-      create: { fields: fields.map((f) => f.name), permissions: { update: [TEAM_MEMBER_GROUP] } },
+      create: { fields: staged[0] ? names(staged[0]) : [], permissions: { update: group } },
+      details: {
+        primary: { fields: [card.primary, card.secondary] },
+        secondary: staged.map((s) => ({
+          name: s.name,
+          display_name: s.name,
+          fields: names(s),
+          permissions: { view: group, update: group },
+        })),
+      },
     },
     stages: staged,
     inbox_view_configs: cardViews({
