@@ -311,6 +311,26 @@ export const STORE_VISIT_CARD = {
   aggregate_field_2: { value_type: 'string', value: '{{data._dv_stage}}', prepend: 'Stage' },
 };
 
+/** The inbox views of a workflow whose cards follow `card`: the default view and a server view of closed ones. */
+export function cardViews(card: Record<string, unknown>) {
+  return [
+    {
+      name: 'My Inbox',
+      display_name: 'My Inbox',
+      is_default: true,
+      view_config: JSON.stringify(card),
+      fq: '',
+    },
+    {
+      name: 'Closed',
+      display_name: 'Closed',
+      is_default: false,
+      view_config: JSON.stringify(card),
+      fq: '_dv_stage=Closed',
+    },
+  ];
+}
+
 /**
  * A workflow of the sign-up catalogue as a new team clones it: its stages with their fields, the form's fields, a
  * create view made from the first stage and a details view of every stage, both open to every member of a team
@@ -355,26 +375,6 @@ function catalogWorkflow(
     }),
     ...(dataUri ? { data_uri: dataUri } : {}),
   };
-}
-
-/** The inbox views of a workflow whose cards follow `card`: the default view and a server view of closed ones. */
-export function cardViews(card: Record<string, unknown>) {
-  return [
-    {
-      name: 'My Inbox',
-      display_name: 'My Inbox',
-      is_default: true,
-      view_config: JSON.stringify(card),
-      fq: '',
-    },
-    {
-      name: 'Closed',
-      display_name: 'Closed',
-      is_default: false,
-      view_config: JSON.stringify(card),
-      fq: '_dv_stage=Closed',
-    },
-  ];
 }
 
 /**
