@@ -256,10 +256,15 @@ describe('pending invitations and about', () => {
     await alias.getByLabel('Username').fill('Arjun North');
     await alias.getByRole('button', { name: 'NEXT' }).click();
     await page.waitForEvent('load', { timeout: 30_000 });
-    // The invitation named no designation: the restarted app opens the no-designation screen of the new team.
-    await page.getByTestId('screen-noDesignation').waitFor({ timeout: 60_000 });
+    // The invitation named no designation: the team's designation for invitees is given, and the restarted app
+    // opens the new team's home.
+    await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 60_000 });
     const login = await page.evaluate(() => (window as any).__DV_STORE__.getState().LoginReducer);
     expect(login.currentTeam.teamId).toBe('team-north');
-    expect(login.profile).toMatchObject({ teamId: 'team-north', userAlias: 'Arjun North' });
+    expect(login.profile).toMatchObject({
+      teamId: 'team-north',
+      userAlias: 'Arjun North',
+      designation: { designation_name: 'member' },
+    });
   });
 });

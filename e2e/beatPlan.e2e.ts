@@ -92,7 +92,8 @@ describe('the beat plan', () => {
     // Titled by the workflow the visit is a record of, not by the one the plan was opened from.
     expect(await header('detail').getByTestId('header-title').innerText()).toBe('Outlet Audit- Details');
     // The visit is a record of the plan's target workflow: its details are asked of that workflow and shown.
-    await s.screen('detail').getByText('Beat visit: shelves restocked').waitFor();
+    // Its remarks are fields of both the Audit and the Review stage, whose pages are both drawn.
+    await s.screen('detail').getByText('Beat visit: shelves restocked').first().waitFor();
     await expect
       .poll(() => calls.filter((c) => c.includes('/formdata/templateid/')))
       .toEqual([`GET /api/formdata/templateid/${AUDIT}/instanceid/${TODAY_VISIT_ID}?detailstemplate=custom`]);

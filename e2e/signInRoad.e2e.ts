@@ -53,7 +53,7 @@ it('a newcomer signs in by code, accepts the invitation, sets an alias and lands
     'team-demo',
     user.id,
   );
-  expect(JSON.parse(member.profile)).toMatchObject({ user_alias: 'Neha Joshi', initials: 'N' });
+  expect(JSON.parse(member.profile)).toMatchObject({ user_alias: 'Neha Joshi', initials: 'NJ' });
   expect(member.designation_id).toBe('d-se3');
   expect(
     stack.admin.query(

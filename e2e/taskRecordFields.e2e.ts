@@ -1,6 +1,7 @@
 // A workflow task's record fields in a real browser: a sub-form row and a simple grid of the task's store visit open
 // their screens in the task tab's own stack, so that saving or going back returns to the task detail. The store
-// visit is given a sub-form and a grid for this file; it stays at its stage "Visit" when a row is saved.
+// visit is given a sub-form and a grid for this file; it stays at its stage "Visit" when a row is saved. Its update
+// form then shows every field of the stage, and UPDATE stores them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { defaultSeed } from '../devserver/seed/index';
@@ -118,5 +119,26 @@ describe("a workflow task's record fields", () => {
     await pressBack(page);
     await detail().waitFor({ state: 'visible' });
     expect((await focusedPath()).slice(-2)).toEqual(['TaskTab', 'taskDetail']);
+  });
+
+  it('"Update Visit" opens the form with every field of the stage, and UPDATE stores what was typed', async () => {
+    await detail().getByTestId('task-update-stage').click();
+    const form = screen('taskUpdateForm');
+    await form.getByTestId('field-store_name').waitFor();
+    const drawn = await form
+      .locator('[data-testid^="field-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(drawn.filter((id) => /^field-[a-z_]+$/.test(id ?? ''))).toEqual([
+      'field-store_name',
+      'field-visit_notes',
+      'field-visit_outcome',
+      'field-visit_lines',
+      'field-shelf_grid',
+    ]);
+    await page.screenshot({ path: `${SHOTS}/task-update-form-fields.png` });
+    await form.getByTestId('field-visit_notes').locator('textarea, input').first().fill('Asked for a sample kit');
+    await form.getByTestId('form-save').click();
+    await expect.poll(async () => (await stored())._dv_stage, { timeout: 20_000 }).toBe('Review');
+    expect((await stored()).visit_notes).toBe('Asked for a sample kit');
   });
 });

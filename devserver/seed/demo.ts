@@ -1,5 +1,6 @@
 // Seed data of the development backend: one demo team with its owner, a small reporting hierarchy, a few
 // workflows with stages and records, and a second team so that team switching has somewhere to go.
+import { TEAM_MEMBER_GROUP } from '../src/identity/newMembers';
 
 export interface SeedUser {
   id: string;
@@ -348,6 +349,52 @@ export function cardViews(card: Record<string, unknown>) {
 }
 
 /**
+ * A workflow of the sign-up catalogue as a new team clones it: its stages with their fields, the form's fields, a
+ * create view made from the first stage and a details view of every stage, both open to every member of a team
+ * made by the sign-up, and inbox cards that show two of its fields.
+ */
+function catalogWorkflow(
+  name: string,
+  icon: string,
+  stages: { name: string; fields: Parameters<typeof stageFields>[0] }[],
+  card: { primary: string; secondary: string },
+  dataUri?: string,
+): Record<string, unknown> {
+  const staged = stages.map((s) => ({ name: s.name, fields: stageFields(s.fields) }));
+  const fields = staged.flatMap((s) =>
+    s.fields.map(({ internal_name, ...f }) => ({ name: internal_name, ...f })),
+  );
+  const group = [TEAM_MEMBER_GROUP];
+  const names = (s: (typeof staged)[number]) => s.fields.map((f) => f.internal_name);
+  return {
+    name,
+    icon,
+    fields,
+    views: {
+      create: { fields: staged[0] ? names(staged[0]) : [], permissions: { update: group } },
+      details: {
+        primary: { fields: [card.primary, card.secondary] },
+        secondary: staged.map((s) => ({
+          name: s.name,
+          display_name: s.name,
+          fields: names(s),
+          permissions: { view: group, update: group },
+        })),
+      },
+    },
+    stages: staged,
+    inbox_view_configs: cardViews({
+      title: '{{_dv_stage}}',
+      instance_id: { value_type: 'string', value: '{{data._dv_instance_id}}' },
+      bullet_field: { value_type: 'date', value: '{{data._dv_recorded_at}}' },
+      primary_field: { value_type: 'string', value: `{{data.${card.primary}}}` },
+      secondary_field: { value_type: 'string', value: `{{data.${card.secondary}}}` },
+    }),
+    ...(dataUri ? { data_uri: dataUri } : {}),
+  };
+}
+
+/**
  * A seeded record: the system fields the core service sets (its owner, the assignee's designation when there is one,
  * and `at` as the time it was recorded, created and last updated), then `fields`.
  */
@@ -660,11 +707,11 @@ export function demoSeed(): Seed {
                 name: 'Visit',
                 fields: stageFields([
                   { internal_name: 'store_name', label: 'Store Name', type: 'text', required: true },
-                  { internal_name: 'visit_notes', label: 'Notes', type: 'textarea' },
+                  { internal_name: 'visit_notes', label: 'Notes', type: 'longtext' },
                   {
                     internal_name: 'visit_outcome',
                     label: 'Outcome',
-                    type: 'dropdown',
+                    type: 'picker',
                     options: ['Order', 'Follow-up', 'No interest'],
                   },
                 ]),
@@ -709,7 +756,7 @@ export function demoSeed(): Seed {
                 fields: stageFields([
                   { internal_name: 'from_date', label: 'From', type: 'date', required: true },
                   { internal_name: 'to_date', label: 'To', type: 'date', required: true },
-                  { internal_name: 'reason', label: 'Reason', type: 'textarea' },
+                  { internal_name: 'reason', label: 'Reason', type: 'longtext' },
                 ]),
               },
               { name: 'Closed', fields: [] },
@@ -899,16 +946,45 @@ export function demoSeed(): Seed {
         name: 'Field visits',
         template: {
           templates: [
-            {
-              name: 'Field Visit',
-              icon: 'map-marker-alt',
-              stages: [
-                { name: 'Visit', fields: [] },
-                { name: 'Closed', fields: [] },
+            catalogWorkflow(
+              'Field Visit',
+              'map-marker-alt',
+              [
+                {
+                  name: 'Visit',
+                  fields: [
+                    { internal_name: 'store_name', label: 'Store Name', type: 'text', required: true },
+                    { internal_name: 'visit_notes', label: 'Notes', type: 'longtext' },
+                    {
+                      internal_name: 'visit_outcome',
+                      label: 'Outcome',
+                      type: 'picker',
+                      options: ['Order', 'Follow-up', 'No interest'],
+                    },
+                  ],
+                },
+                {
+                  name: 'Closed',
+                  fields: [{ internal_name: 'closing_note', label: 'Closing Note', type: 'text' }],
+                },
               ],
-              data_uri: 'catalog/cat-visit/sample.json',
-            },
-            { name: 'Visit Follow-up', icon: 'phone', stages: [{ name: 'Call', fields: [] }] },
+              { primary: 'store_name', secondary: 'visit_outcome' },
+              'catalog/cat-visit/sample.json',
+            ),
+            catalogWorkflow(
+              'Visit Follow-up',
+              'phone',
+              [
+                {
+                  name: 'Call',
+                  fields: [
+                    { internal_name: 'contact_name', label: 'Contact Name', type: 'text', required: true },
+                    { internal_name: 'call_notes', label: 'Call Notes', type: 'longtext' },
+                  ],
+                },
+              ],
+              { primary: 'contact_name', secondary: 'call_notes' },
+            ),
           ],
         },
       },
@@ -917,26 +993,61 @@ export function demoSeed(): Seed {
         industry: 'Retail',
         functionalArea: 'Orders',
         name: 'Order taking',
-        template: {
-          name: 'Order',
-          icon: 'shopping-cart',
-          stages: [{ name: 'Placed', fields: [] }],
-          data_uri: 'catalog/cat-orders/sample.json',
-        },
+        template: catalogWorkflow(
+          'Order',
+          'shopping-cart',
+          [
+            {
+              name: 'Placed',
+              fields: [
+                { internal_name: 'customer', label: 'Customer', type: 'text', required: true },
+                { internal_name: 'amount', label: 'Amount', type: 'number', required: true },
+              ],
+            },
+          ],
+          { primary: 'customer', secondary: 'amount' },
+          'catalog/cat-orders/sample.json',
+        ),
       },
       {
         id: 'cat-service',
         industry: 'Services',
         functionalArea: 'Support',
         name: 'Service tickets',
-        template: { name: 'Service Ticket', icon: 'tools', stages: [{ name: 'Open', fields: [] }] },
+        template: catalogWorkflow(
+          'Service Ticket',
+          'tools',
+          [
+            {
+              name: 'Open',
+              fields: [
+                { internal_name: 'issue', label: 'Issue', type: 'text', required: true },
+                { internal_name: 'details', label: 'Details', type: 'longtext' },
+              ],
+            },
+          ],
+          { primary: 'issue', secondary: 'details' },
+        ),
       },
       {
         id: 'cat-home-care',
         industry: 'Healthcare',
         functionalArea: 'patient care',
         name: 'Home care visits',
-        template: { name: 'Care Visit', icon: 'hands-helping', stages: [{ name: 'Visit', fields: [] }] },
+        template: catalogWorkflow(
+          'Care Visit',
+          'hands-helping',
+          [
+            {
+              name: 'Visit',
+              fields: [
+                { internal_name: 'patient_name', label: 'Patient Name', type: 'text', required: true },
+                { internal_name: 'care_notes', label: 'Care Notes', type: 'longtext' },
+              ],
+            },
+          ],
+          { primary: 'patient_name', secondary: 'care_notes' },
+        ),
       },
     ],
   };

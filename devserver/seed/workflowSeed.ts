@@ -116,7 +116,7 @@ const auditFields = [
   field('store_location', 'Store Location', 'location'),
   field('user_location', 'My Location', 'location'),
   field('audit_score', 'Audit Score', 'number', { required: true }),
-  field('remarks', 'Remarks', 'textarea'),
+  field('remarks', 'Remarks', 'longtext'),
 ];
 
 const auditTemplate = workflow(

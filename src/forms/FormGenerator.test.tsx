@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Component, createRef, useEffect } from 'react';
 import { Text, View } from 'react-native';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FieldProps } from './fieldProps';
 import { fieldComponents } from './fieldRegistry';
 import { FormGenerator } from './FormGenerator';
@@ -94,8 +94,9 @@ describe('FormGenerator and its host', () => {
     expect(screen.queryByTestId('input-b')).toBeNull();
   });
 
-  it('draws visible fields in order, placeholders for types still to come, and nothing for hidden or unknown types', () => {
+  it('draws visible fields in order, an unknown type as text (with a warning), nothing for hidden ones', () => {
     const ref = createRef<FormGenerator>();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(
       <FormGenerator
         ref={ref}
@@ -109,13 +110,22 @@ describe('FormGenerator and its host', () => {
       />,
     );
     const drawn = screen.getAllByTestId(/^field-/).map((e) => e.dataset.testid);
-    expect(drawn).toEqual(['field-a', 'field-d']);
+    expect(drawn).toEqual(['field-a', 'field-u', 'field-d']);
     expect(screen.getByText('When')).toBeTruthy();
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      'Form field type "mystery" is unknown: its field is drawn as a text field.',
+    ]);
+    warn.mockRestore();
     let values: unknown;
     act(() => {
       values = ref.current!.getValues();
     });
     expect(values).toEqual({ a: '', h: '', u: null, d: null });
+    fireEvent.change(input('u'), { target: { value: 'Typed in' } });
+    act(() => {
+      values = ref.current!.getValues();
+    });
+    expect(values).toEqual({ a: '', h: '', u: 'Typed in', d: null });
   });
 
   it('merges a partial host theme over the default one', () => {

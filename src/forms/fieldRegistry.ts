@@ -1,5 +1,5 @@
-// Field type -> the component that draws it; a type outside this table gets a state entry but nothing is drawn
-// for it.
+// Field type -> the component that draws it. A type outside this table is drawn as a text field (with a warning
+// in the console, once per type), so that a template naming a type the engine does not know loses no field.
 import type { ComponentType } from 'react';
 import type { FieldProps } from './fieldProps';
 import { BarcodeInput } from './fields/BarcodeInput';
@@ -65,6 +65,14 @@ fieldComponents.barcode = BarcodeInput;
 fieldComponents.document = DocumentInput;
 fieldComponents.otp = OtpInput;
 
+const warnedTypes = new Set<string>();
+
 export function fieldComponentFor(type: string): ComponentType<FieldProps> | null {
-  return Object.prototype.hasOwnProperty.call(fieldComponents, type) ? fieldComponents[type] : null;
+  if (Object.prototype.hasOwnProperty.call(fieldComponents, type)) return fieldComponents[type];
+  if (typeof type !== 'string' || type === '') return null;
+  if (!warnedTypes.has(type)) {
+    warnedTypes.add(type);
+    console.warn(`Form field type "${type}" is unknown: its field is drawn as a text field.`);
+  }
+  return TextInputField;
 }

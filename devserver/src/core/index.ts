@@ -432,6 +432,9 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
       const templateId = newId('tpl');
       const now = nowIso();
       const name = source.name ?? row.name;
+      // The workflow's body as the catalogue holds it (fields, views, stages); its name, tile, sample data and
+      // inbox cards are kept apart, as in every template.
+      const { name: _name, icon: _icon, data_uri: _dataUri, inbox_view_configs: inboxViews, ...body } = source;
       const tpl = {
         _id: templateId,
         __v: 0,
@@ -439,8 +442,8 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
         description: row.name,
         team_id: teamId,
         status: 'PUBLISHED',
-        template: JSON.stringify({ stages: source.stages ?? [] }),
-        inbox_view_configs: [],
+        template: JSON.stringify({ ...body, stages: body.stages ?? [] }),
+        inbox_view_configs: Array.isArray(inboxViews) ? inboxViews : [],
         quick_launch: JSON.stringify({
           home: { icon: source.icon ?? 'clipboard-list', label: name, name },
           features: [
@@ -494,8 +497,11 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
 interface CatalogTemplate {
   name?: string;
   icon?: string;
+  fields?: unknown[];
+  views?: Record<string, unknown>;
   stages?: unknown[];
   data_uri?: string;
+  inbox_view_configs?: unknown[];
 }
 
 type CatalogEntry = CatalogTemplate & { templates?: CatalogTemplate[] };

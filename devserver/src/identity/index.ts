@@ -24,6 +24,7 @@ import {
 } from '../directory';
 import { signablePath, signedUrl } from '../storage';
 import { chatMemberRoutes } from './chatMembers';
+import { contactOf, defaultDesignation, initialsOf, namesOf, TEAM_MEMBER_GROUP } from './newMembers';
 import { readRefusal } from '../firebase/storage';
 import { pruneSignInEvents, takeCodeRequest, takeFormCodeRequest } from './signInLimits';
 
@@ -357,11 +358,14 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       db.prepare(
         'INSERT INTO designations (team_id, id, name, reports_to, updated_at) VALUES (?, ?, ?, NULL, ?)',
       ).run(teamId, 'd-owner', 'owner', now);
+      const contact = contactOf(user);
       const profile = {
         user_alias: alias,
-        initials: alias.slice(0, 2).toUpperCase(),
-        email: asText(b.owner_email) || (user.user_name_type === 'EMAIL' ? user.user_name : ''),
-        mobile: asText(b.owner_mobile) || (user.user_name_type === 'PHONE' ? user.user_name : ''),
+        initials: initialsOf(alias),
+        ...namesOf(alias),
+        email: asText(b.owner_email) || contact.email,
+        mobile: asText(b.owner_mobile) || contact.mobile,
+        groups: [TEAM_MEMBER_GROUP],
       };
       db.prepare(
         "INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, 'd-owner', 'OWNER', ?, ?)",
@@ -387,7 +391,10 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     // The acceptance carries the invited team's token (a team-less token also serves).
     if (request.auth!.teamId && request.auth!.teamId !== teamId)
       return sendError(reply, 403, 'TEAM_MISMATCH', 'The token does not belong to this team.');
-    const user = db.prepare('SELECT user_name FROM users WHERE id = ?').get(userId) as { user_name: string };
+    const user = db.prepare('SELECT user_name, user_name_type FROM users WHERE id = ?').get(userId) as {
+      user_name: string;
+      user_name_type: string;
+    };
     const inv = db
       .prepare(
         "SELECT designation_id FROM invitations WHERE team_id = ? AND user_name = ? AND status = 'PENDING'",
@@ -400,10 +407,14 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
         teamId,
         user.user_name,
       );
+      // An invitation that names no designation gives the team's one for invitees, so the member lands on Home.
+      const designationId = inv.designation_id ?? defaultDesignation(db, teamId);
+      // The new member's profile starts with the contact of the sign-in name; the display name comes next.
+      const profile = { ...contactOf(user), groups: [TEAM_MEMBER_GROUP] };
       db.prepare(
-        `INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, ?, 'MEMBER', '{}', ?)
+        `INSERT INTO members (team_id, user_id, designation_id, role, profile, updated_at) VALUES (?, ?, ?, 'MEMBER', ?, ?)
          ON CONFLICT (team_id, user_id) DO UPDATE SET deleted = 0, designation_id = excluded.designation_id, updated_at = excluded.updated_at`,
-      ).run(teamId, userId, inv.designation_id, now);
+      ).run(teamId, userId, designationId, JSON.stringify(profile), now);
     })();
     const team = db.prepare('SELECT name FROM teams WHERE id = ?').get(teamId) as { name: string };
     return { team_id: teamId, team_name: team.name };
@@ -469,9 +480,20 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const alias = asText(b.user_alias).trim();
     if (!alias || alias.length > 60)
       return sendError(reply, 400, 'INVALID_ALIAS', 'Enter a display name of at most 60 characters.');
+    // Initials are kept in one kind, read from the display name; so are the names when the profile has none.
+    const stored = parseJson<Body>(
+      (
+        db
+          .prepare('SELECT profile FROM members WHERE team_id = ? AND user_id = ?')
+          .get(request.auth!.teamId, request.auth!.userId) as { profile: string } | undefined
+      )?.profile,
+      {},
+    );
+    const named = asText(stored.first_name) !== '' || asText(stored.last_name) !== '';
     updateProfile(ctx, request.auth!.teamId, request.auth!.userId, {
       user_alias: alias,
-      initials: asText(b.initials).slice(0, 3),
+      initials: initialsOf(alias),
+      ...(named ? {} : namesOf(alias)),
     });
     return profileOf(ctx, request.auth!.teamId, request.auth!.userId);
   });

@@ -115,6 +115,44 @@ describe('joining a team by invitation', () => {
   });
 });
 
+describe("invitations of a team's owner that name no designation", () => {
+  it("give every invitee the team's designation for invitees, made once under the owner's", async () => {
+    const { accessToken } = await s.admin.issueTokens('u-shop', 'team-corner');
+    const invite = await call(
+      '/api/team/invite',
+      { users: [{ email: 'shop.one@example.com' }, { mobile: '+91 98000-00088' }] },
+      { ...bearer(accessToken), tid: 'team-corner' },
+    );
+    expect(invite.status).toBe(200);
+    const join = async (userName: string, type: string, alias: string) => {
+      const user = (await signIn(userName, type)).data;
+      const token = (await grant(user.refresh_token, 'team-corner', 'accept_invitation')).data.access_token;
+      const headers = { ...bearer(token), tid: 'team-corner' };
+      expect((await call('/api/team/invite/accept', { team_id: 'team-corner' }, headers)).status).toBe(200);
+      return (await call('/api/user/me/profile', { user_alias: alias, initials: alias[0] }, headers)).data;
+    };
+    const one = await join('shop.one@example.com', 'EMAIL', 'Nita Joiner');
+    const two = await join('919800000088', 'PHONE', 'Om');
+    expect([one, two].map((p) => [p.designation?.designation_id, p.designation?.designation_name])).toEqual([
+      ['d-member', 'member'],
+      ['d-member', 'member'],
+    ]);
+    expect([one.initials, one.first_name, one.last_name, one.email, one.mobile]).toEqual([
+      'NJ',
+      'Nita',
+      'Joiner',
+      'shop.one@example.com',
+      '',
+    ]);
+    expect([two.initials, two.mobile, two.email]).toEqual(['O', '919800000088', '']);
+    expect(
+      s.admin.query(
+        "SELECT reports_to, path FROM designations WHERE team_id = 'team-corner' AND id = 'd-member'",
+      ),
+    ).toEqual([{ reports_to: 'd-owner', path: ',d-owner,' }]);
+  });
+});
+
 describe('team creation', () => {
   const creator = async (userName: string) => {
     const owner = (await signIn(userName)).data;

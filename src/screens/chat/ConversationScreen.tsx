@@ -1,6 +1,7 @@
 // One channel's conversation: the newest page when it opens, older pages when scrolled to the oldest end, new
 // messages live while open; what the user composes becomes messages handed to the chat worker. The user's unread
-// count of the channel is reset when the screen opens and when it closes.
+// count of the channel is reset when the screen opens, whenever another member's message arrives while it is open
+// (read here, it is no longer unread, even if the app is closed without leaving the screen), and when it closes.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -52,6 +53,7 @@ export function ConversationScreen({ navigation }: { navigation: Nav }) {
   const [shown, setShown] = useState<ChatUiMessage[]>([]);
   const cursor = useRef<Cursor | null>(null);
   const lastLength = useRef(0);
+  const newestSeen = useRef<unknown>(undefined);
   const channelId = active?.channelId;
   useTabBarVisibility(navigation, { onMount: false, onUnmount: true });
 
@@ -80,7 +82,13 @@ export function ConversationScreen({ navigation }: { navigation: Nav }) {
   useEffect(() => {
     if (messages.length > lastLength.current) setShown(mergeShownMessages(messages));
     lastLength.current = messages.length;
-  }, [messages]);
+    // Live messages come first in the list: a new newest one of another member is read as it arrives.
+    const newest = messages[0];
+    if (newest && newest._id !== newestSeen.current) {
+      newestSeen.current = newest._id;
+      if (newest.user?._id !== userId) void updateUnreadCount(teamId, userId, channelId);
+    }
+  }, [messages, teamId, userId, channelId]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;

@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { Config } from '../../config';
 import { isNull as sharedIsNull } from '../../utils/isNull';
+import { offeredUsers } from '../../utils/offeredPeople';
 import { validateEmail as sharedValidateEmail } from '../../utils/validators';
 
 dayjs.extend(relativeTime);
@@ -208,12 +209,11 @@ export function findParticipants(
   return { channel, participants: getChannelMemberDetail(allUser, members) };
 }
 
-/** The directory minus the signed-in user and the support account, in directory order. */
+/** The directory's live users minus the signed-in user and the support account, in directory order. */
 export function contactsOf(
   users: unknown,
   profileUserName: unknown,
   supportUserName: string = Config.SUPPORT_USER_NAME,
 ): Record<string, any>[] {
-  if (!Array.isArray(users)) return [];
-  return users.filter((u) => u && u.user_name !== profileUserName && u.user_name !== supportUserName);
+  return offeredUsers(users, [profileUserName, supportUserName]);
 }

@@ -1,6 +1,7 @@
 // The address book's plain rules: building the directory from the team's users, searching it by alias, picking
 // users, and the invitation records sent for them.
 import type { InvitationUser } from '../../state/actions/loginActions';
+import { offeredUsers } from '../../utils/offeredPeople';
 
 export interface TeamUser {
   user_id: string;
@@ -28,8 +29,7 @@ function lowerAlias(user: TeamUser): string {
 
 /** Sorted by alias (locale-aware), without deleted users and the service accounts. */
 export function buildDirectory(users: readonly TeamUser[], hiddenUserNames: readonly string[]): TeamUser[] {
-  const hidden = new Set(hiddenUserNames);
-  const kept = users.filter((u) => Number(u.deleted ?? 0) === 0 && !hidden.has(u.user_name ?? ''));
+  const kept = offeredUsers<TeamUser>(users, hiddenUserNames);
   return kept.sort((a, b) => collator.compare(aliasOf(a), aliasOf(b)));
 }
 

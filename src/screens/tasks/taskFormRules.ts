@@ -3,6 +3,7 @@
 // bodies sent, the fields filled from a task's detail, and the selection of assignees from the directory.
 import dayjs from 'dayjs';
 import type { TaskAssignee, TaskRecord } from '../../state/reducers/taskReducer';
+import { offeredDesignations } from '../../utils/offeredPeople';
 
 export const DAY_FORMAT = 'DD-MMM-YYYY';
 export const TIME_FORMAT = 'hh:mm a';
@@ -116,12 +117,13 @@ export function assigneeLabel(item: Partial<TaskAssignee> | null | undefined): s
   return pick(item?.user_alias) ?? pick(item?.desig_name) ?? '#';
 }
 
-/** The selection screen's rows: one per directory row, in its order, without those lacking a designation name. */
+/**
+ * The selection screen's rows: one per directory row the pickers offer (no archived designation, no deleted
+ * holder), in its order, without those lacking a designation name.
+ */
 export function directoryRows(allDesignation: unknown): TaskAssignee[] {
-  if (!Array.isArray(allDesignation)) return [];
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  return allDesignation
-    .filter((row): row is Record<string, unknown> => row !== null && typeof row === 'object')
+  return offeredDesignations(allDesignation)
     .map((row) => ({
       user_alias: text(row.user_alias),
       user_id: text(row.user_id),

@@ -117,6 +117,25 @@ describe('reporting-hierarchy walks on the demo team (the user holds d-rm)', () 
     if (kind !== 'list') expect(resolve).toHaveBeenCalledWith({ success: true, error: false, data: answer });
   });
 
+  it('directory lists say which entries are gone; the form pickers answer the four columns only', async () => {
+    const list = (await runOn(store, getTeamUserDesignation, listRequest('all'))) as any[];
+    const flagged = (id: string) =>
+      list
+        .filter((r) => r.designation_id === id)
+        .map((r) => [r.user_id, r.designation_deleted, r.user_deleted]);
+    expect([flagged('d-se4'), flagged('d-ta2'), flagged('d-se3')]).toEqual([
+      [[null, 1, null]],
+      [['u-assoc3', 0, 1]],
+      [[null, 0, null]],
+    ]);
+    const picked = (await runOn(
+      store,
+      getCollaboratorDesignation,
+      collaboratorRequest('all', vi.fn(), vi.fn()),
+    )) as any[];
+    expect(Object.keys(picked[0])).toEqual(['designation_id', 'designation_name', 'user_id', 'user_alias']);
+  });
+
   it('a designation without reports gives an empty direct list, still put', async () => {
     const asExec = (s: RootState) =>
       ({

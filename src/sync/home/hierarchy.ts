@@ -38,16 +38,22 @@ export interface Walk {
   level?: number;
   /** the match condition over the alias `d` */
   condition?: { sql: string; values: SqlValue[] };
+  /** rows also carry `designation_deleted` and `user_deleted` (the directory lists) */
+  flags?: boolean;
 }
 
 const HOLDER_COLUMNS = 'w.designation_id, w.designation_name, u.user_id, u.user_alias';
+// The directory lists' rows also say whether their designation is archived and whether the holder's account is
+// deleted (null for a vacant row): the directory keeps both, and the screens' pickers leave them out
+// (`offeredDesignations`). The form pickers' answers keep the four columns, since a chosen row is stored whole.
+const FLAG_COLUMNS = ', w.deleted AS designation_deleted, u.deleted AS user_deleted';
 const HOLDER_ORDER = 'u.user_alias, u.user_id';
 
 /** The direct reports of a designation with their holders, ordered by designation name. */
-export function directListStatement(teamId: string, designationId: string): WalkStatement {
+export function directListStatement(teamId: string, designationId: string, flags = false): WalkStatement {
   return {
     sql:
-      `SELECT ${HOLDER_COLUMNS} FROM designations w ` +
+      `SELECT ${HOLDER_COLUMNS}${flags ? FLAG_COLUMNS : ''} FROM designations w ` +
       'LEFT JOIN users u ON u.team_id = ? AND u.designation_id = w.designation_id ' +
       `WHERE w.team_id = ? AND w.reporting_designation_id = ? ORDER BY w.designation_name, w.designation_id, ${HOLDER_ORDER}`,
     params: [teamId, teamId, designationId],
@@ -92,13 +98,13 @@ export function walkStatement(teamId: string, walk: Walk): WalkStatement {
       : 'd.reporting_designation_id = w.designation_id';
 
   const sql =
-    'WITH RECURSIVE walk(designation_id, designation_name, reporting_id, level) AS (' +
-    'SELECT d.designation_id, d.designation_name, d.reporting_designation_id, 0 FROM designations d ' +
+    'WITH RECURSIVE walk(designation_id, designation_name, reporting_id, deleted, level) AS (' +
+    'SELECT d.designation_id, d.designation_name, d.reporting_designation_id, d.deleted, 0 FROM designations d ' +
     `WHERE d.team_id = ? AND ${seed}${active}${condition} ` +
     'UNION ALL ' +
-    'SELECT d.designation_id, d.designation_name, d.reporting_designation_id, w.level + 1 ' +
+    'SELECT d.designation_id, d.designation_name, d.reporting_designation_id, d.deleted, w.level + 1 ' +
     `FROM walk w CROSS JOIN designations d WHERE w.level < ${depth} AND d.team_id = ? AND ${link}${active}${condition}) ` +
-    `SELECT ${HOLDER_COLUMNS} FROM walk w ` +
+    `SELECT ${HOLDER_COLUMNS}${walk.flags ? FLAG_COLUMNS : ''} FROM walk w ` +
     `LEFT JOIN users u ON u.team_id = ? AND u.designation_id = w.designation_id${walk.activeOnly ? ' AND u.deleted = 0' : ''} ` +
     `ORDER BY w.level, w.designation_name, w.designation_id, ${HOLDER_ORDER}`;
   // Parameter order follows the text: seed, depth, step, holders.
@@ -120,12 +126,16 @@ function* ownDesignationId(): Generator<any, string, any> {
   return String(profile.designation.designation_id);
 }
 
-/** The statement of a directory list or collaborator type, or null for a type that has none. */
-function* directoryStatement(teamId: string, type: unknown): Generator<any, WalkStatement | null, any> {
-  if (type === 'direct_reportees') return directListStatement(teamId, yield* ownDesignationId());
+/** The statement of a directory list (`flags`) or collaborator type, or null for a type that has none. */
+function* directoryStatement(
+  teamId: string,
+  type: unknown,
+  flags = false,
+): Generator<any, WalkStatement | null, any> {
+  if (type === 'direct_reportees') return directListStatement(teamId, yield* ownDesignationId(), flags);
   if (type === 'all_reportees')
-    return walkStatement(teamId, { kind: 'down', start: yield* ownDesignationId(), activeOnly: false });
-  if (type === 'all') return walkStatement(teamId, { kind: 'tree', activeOnly: false });
+    return walkStatement(teamId, { kind: 'down', start: yield* ownDesignationId(), activeOnly: false, flags });
+  if (type === 'all') return walkStatement(teamId, { kind: 'tree', activeOnly: false, flags });
   return null;
 }
 
@@ -179,7 +189,7 @@ export const getTeamUserDesignation = framed('getTeamUserDesignation', function*
   const teamId: string = (yield select(stateSelectors.getCurrentTeamId)) ?? '';
   const { db } = dbHandle();
   if (!db) return undefined;
-  const statement = yield* directoryStatement(teamId, type);
+  const statement = yield* directoryStatement(teamId, type, true);
   if (!statement) return [];
   const rows = yield* queryRows(db, statement.sql, statement.params);
   if (!rows) return undefined;

@@ -89,6 +89,41 @@ describe('TransferScreen', () => {
     errors.mockRestore();
   });
 
+  it("offers neither archived designations, deleted holders, nor, from the details, the record's own", () => {
+    const store = makeTestStore({
+      network: { isConnected: true },
+      HomeReducer: {
+        allDesignation: [
+          ...designations,
+          { designation_id: 'd-3', designation_name: 'West', user_id: null, designation_deleted: 1 },
+          {
+            designation_id: 'd-4',
+            designation_name: 'South',
+            user_id: 'u4',
+            user_alias: 'Gone',
+            user_deleted: 1,
+          },
+        ],
+      },
+      ReportReducer: {
+        reportParams: { templateId: 'T1', instanceId: 'R9' },
+        activityPrimaryData: { _dv_instance_id: 'R9', _dv_assignee: { desig_id: 'd-2' } },
+      },
+    });
+    renderWithStore(
+      <TransferScreen
+        navigation={{ goBack: vi.fn(), setParams: vi.fn() }}
+        route={{ params: { screen: 'detail' } }}
+      />,
+      store,
+    );
+    expect(screen.getAllByTestId('transfer-row-name').map((n) => n.textContent)).toEqual([
+      'Manager',
+      'South',
+    ]);
+    expect(screen.queryByText('Gone')).toBeNull();
+  });
+
   it('from the pool: Cancel logs the documents and keeps the choice; OK sends exactly them and logs', () => {
     const documents = [{ instance_id: 'A' }, { instance_id: 'C' }];
     const { send, sent } = open({ screen: 'unassigned', documents });

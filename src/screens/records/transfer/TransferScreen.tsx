@@ -25,6 +25,7 @@ import { useAppDispatch, useBackHandler, useRising } from '../../../components/s
 import {
   badgeInitial,
   choose,
+  currentHolders,
   rowInitial,
   searchByAlias,
   sortDesignations,
@@ -151,7 +152,12 @@ function Transfer({ navigation, route }: Props) {
   const usersSynced = useSelector((s: RootState) => home(s).getTeamUsersSuccess === true);
   const designationsSynced = useSelector((s: RootState) => home(s).getTeamDesignationsSuccess === true);
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
-  const [all, setAll] = useState(() => sortDesignations(allDesignation));
+  // The record on display holds a designation already: it is not offered (the pool's records are held by nobody).
+  const recordOnDisplay = useSelector(
+    (s: RootState) => detailsPart(s).activityPrimaryData,
+  ) as AnyRecord | null;
+  const [holders] = useState(() => currentHolders(params, recordOnDisplay));
+  const [all, setAll] = useState(() => sortDesignations(allDesignation, holders));
   const [shown, setShown] = useState(all);
 
   // The list is taken once: the one held at opening, or, when none is held yet, the first the local directory
@@ -172,11 +178,11 @@ function Transfer({ navigation, route }: Props) {
   const [taken, setTaken] = useState(!opening.empty);
   useEffect(() => {
     if (taken || !Array.isArray(allDesignation) || allDesignation.length === 0) return;
-    const sorted = sortDesignations(allDesignation);
+    const sorted = sortDesignations(allDesignation, holders);
     setTaken(true);
     setAll(sorted);
     setShown(sorted);
-  }, [allDesignation, taken]);
+  }, [allDesignation, taken, holders]);
   const [chosen, setChosen] = useState<DesignationEntry | null>(null);
   const text = params?.searchText ?? '';
   const typed = params?.searchTyped === true;

@@ -1,6 +1,7 @@
 // Rules of the transfer screen: the designations in name order, the alias search, the choice, the initials of a row
 // and of the chosen badge, and what a transfer sends from the pool or from the details.
 import type { AnyRecord } from '../../../utils/filterTypes';
+import { offeredDesignations, type DirectoryDesignation } from '../../../utils/offeredPeople';
 
 export const TRANSFER_TITLE = 'Transfer details to be assignee';
 export const TRANSFER_MESSAGE = 'This is irreversible and immediate';
@@ -16,10 +17,13 @@ export interface DesignationEntry {
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'variant' });
 
-/** The team's designations sorted by name with a locale-aware comparison; entries are not changed. */
-export function sortDesignations(list: unknown): DesignationEntry[] {
-  const entries = (Array.isArray(list) ? list : []).filter(
-    (e): e is DesignationEntry => e !== null && typeof e === 'object',
+/**
+ * The designations a transfer offers, sorted by name with a locale-aware comparison: the team's live ones (no
+ * archived designation, no deleted holder) without those that hold the records now; entries are not changed.
+ */
+export function sortDesignations(list: unknown, currentHolders: readonly unknown[] = []): DesignationEntry[] {
+  const entries = offeredDesignations(list, currentHolders).filter(
+    (e): e is DesignationEntry & DirectoryDesignation => typeof e.designation_id === 'string',
   );
   return [...entries].sort((a, b) => collator.compare(a.designation_name ?? '', b.designation_name ?? ''));
 }
@@ -60,6 +64,15 @@ export function badgeInitial(e: DesignationEntry): string {
 export interface TransferParamsLike {
   screen?: string;
   documents?: unknown;
+}
+
+/** The designation that holds the record on display (the details), which a transfer from there cannot give. */
+export function currentHolders(
+  params: TransferParamsLike | undefined,
+  record: AnyRecord | null | undefined,
+): string[] {
+  const holder = record?._dv_assignee?.desig_id;
+  return params?.screen === 'detail' && typeof holder === 'string' && holder !== '' ? [holder] : [];
 }
 
 /** The records a transfer sends: the pool's selection, or the one record on display in the details. */
