@@ -109,7 +109,15 @@ export function HeaderFrame({
 }
 
 /** The screen's heading (and its subtitle); a button when it opens something. */
-function HeaderTitle({ title, subTitle, onPress }: { title: string; subTitle?: string; onPress?: () => void }) {
+function HeaderTitle({
+  title,
+  subTitle,
+  onPress,
+}: {
+  title: string;
+  subTitle?: string;
+  onPress?: () => void;
+}) {
   const text = (
     <>
       <Text style={styles.title} numberOfLines={1} testID="header-title" role="heading" aria-level={1}>
@@ -120,7 +128,12 @@ function HeaderTitle({ title, subTitle, onPress }: { title: string; subTitle?: s
   );
   if (!onPress) return <View style={styles.headerCenter}>{text}</View>;
   return (
-    <Pressable style={styles.headerCenter} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+    <Pressable
+      style={styles.headerCenter}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
       {text}
     </Pressable>
   );
