@@ -74,12 +74,7 @@ export function MoreModal(props: MoreModalProps) {
   const entries = menuEntries(props);
   return (
     <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={hideMoreModal}>
-      <Pressable
-        style={styles.container}
-        onPress={hideMoreModal}
-        accessibilityLabel="Close menu"
-        testID="more-modal-layer"
-      >
+      <Pressable style={styles.container} onPress={hideMoreModal} tabIndex={-1} testID="more-modal-layer">
         <View style={styles.body} testID="more-modal" onStartShouldSetResponder={() => true}>
           {entries.map((entry) => {
             const grey = entry === 'Download' && !isDownloadEnable;

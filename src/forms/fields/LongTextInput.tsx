@@ -83,6 +83,7 @@ export function LongTextInput(props: FieldProps) {
         <LabelLineProbe text={labelText} onLineCount={setLabelLines} />
         <Animated.View style={[styles.labelBox, { top }]} pointerEvents={filled ? 'auto' : 'none'}>
           <Pressable
+            accessibilityRole="button"
             onPress={pressLabel}
             accessibilityLabel={filled ? `${record.label ?? ''} (view more)` : record.label}
           >
@@ -100,6 +101,8 @@ export function LongTextInput(props: FieldProps) {
         <TextInput
           {...lineFocusProps}
           testID={`input-${record.name}`}
+          accessibilityLabel={record.label ?? undefined}
+          aria-required={record.required === true}
           style={[
             styles.input,
             {

@@ -112,6 +112,7 @@ export function SimpleGridInput(props: FieldProps) {
   return (
     <View testID={`field-${record.name}`} style={styles.block}>
       <Pressable
+        accessibilityRole="button"
         testID={`grid-${record.name}`}
         accessibilityLabel={record.label}
         style={[
@@ -157,7 +158,12 @@ export function SimpleGridInput(props: FieldProps) {
                     />
                   ))}
                 </ScrollView>
-                <Pressable style={styles.button} onPress={handleOnSaveClick} accessibilityLabel="SAVE">
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.button}
+                  onPress={handleOnSaveClick}
+                  accessibilityLabel="SAVE"
+                >
                   <Text style={styles.buttonText}>SAVE</Text>
                 </Pressable>
               </>
@@ -182,7 +188,12 @@ export function SimpleGridInput(props: FieldProps) {
                     {getSummaryLabel(data)}
                   </Text>
                 </View>
-                <Pressable style={styles.button} onPress={handleOnDoneClick} accessibilityLabel="Done">
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.button}
+                  onPress={handleOnDoneClick}
+                  accessibilityLabel="Done"
+                >
                   <Text style={styles.buttonText}>Done</Text>
                 </Pressable>
               </>

@@ -69,7 +69,7 @@ export function ChatActionSheet({
   toggleModal: () => void;
 }) {
   return (
-    <Pressable style={styles.backdrop} onPress={toggleModal} accessibilityLabel="Close attachments">
+    <Pressable style={styles.backdrop} onPress={toggleModal} tabIndex={-1}>
       <Pressable
         style={[styles.card, Platform.OS === 'ios' ? styles.cardIos : null]}
         onPress={() => undefined}

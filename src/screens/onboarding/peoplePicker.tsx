@@ -183,6 +183,7 @@ interface RowProps {
 export function PersonRow(p: RowProps) {
   return (
     <Pressable
+      accessibilityRole="button"
       style={[styles.row, { height: p.height }]}
       onPress={p.onPress}
       accessibilityLabel={p.label}
