@@ -179,7 +179,10 @@ export function App() {
                 <CodePushUpdateGate>
                   <AppVersionMismatchGate>
                     <DatabaseErrorGate>
-                      <AppNavigation />
+                      {/* The screens' landmark: one per page, whichever screen shows. */}
+                      <View style={styles.fill} role="main">
+                        <AppNavigation />
+                      </View>
                     </DatabaseErrorGate>
                   </AppVersionMismatchGate>
                 </CodePushUpdateGate>

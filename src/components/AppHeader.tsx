@@ -128,12 +128,7 @@ function HeaderTitle({
   );
   if (!onPress) return <View style={styles.headerCenter}>{text}</View>;
   return (
-    <Pressable
-      style={styles.headerCenter}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
+    <Pressable style={styles.headerCenter} onPress={onPress} accessibilityRole="button">
       {text}
     </Pressable>
   );

@@ -83,9 +83,11 @@ export function LongTextInput(props: FieldProps) {
         <LabelLineProbe text={labelText} onLineCount={setLabelLines} />
         <Animated.View style={[styles.labelBox, { top }]} pointerEvents={filled ? 'auto' : 'none'}>
           <Pressable
-            accessibilityRole="button"
+            accessibilityRole={filled ? 'button' : undefined}
             onPress={pressLabel}
-            accessibilityLabel={filled ? `${record.label ?? ''} (view more)` : record.label}
+            // Only a filled field's label opens something (the whole text); an empty one is no Tab stop.
+            tabIndex={filled ? 0 : -1}
+            accessibilityLabel={filled ? `${record.label ?? ''} (view more)` : undefined}
           >
             <Text
               testID={`label-${record.name}`}

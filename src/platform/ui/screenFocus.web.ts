@@ -104,7 +104,11 @@ export function focusScreen(route: string): void {
   const step = () => {
     pending = undefined;
     const screen = [...document.querySelectorAll(`[data-testid="${CSS.escape(testId)}"]`)].find(reachable);
-    if (!screen || !shown) {
+    // A dialog open over the app keeps the focus until it closes (it then gives the focus back itself).
+    const dialogOpen = [...document.querySelectorAll('[aria-modal="true"]')].some(
+      (dialog) => reachable(dialog) && !(screen && screen.contains(dialog)),
+    );
+    if (!screen || !shown || dialogOpen) {
       // The screen has shown once it is found; its header may come a frame later, so look one frame on.
       shown = Boolean(screen);
       if (Date.now() - started < SCREEN_WAIT_MS) pending = requestAnimationFrame(step);

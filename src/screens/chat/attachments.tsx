@@ -134,7 +134,12 @@ export function ChatAttachmentActions({
 
 export function ChatEmojiButton() {
   return (
-    <Pressable style={styles.emoji} onPress={() => undefined} accessibilityLabel="Emoji">
+    <Pressable
+      style={styles.emoji}
+      onPress={() => undefined}
+      accessibilityRole="button"
+      accessibilityLabel="Emoji"
+    >
       <Icon name="smile" type="light" size={20} color={colors.MD_LIGHT_GREY} />
     </Pressable>
   );
