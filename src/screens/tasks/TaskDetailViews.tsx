@@ -168,7 +168,9 @@ export function OwnerMenu({
 }) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.menuBackdrop} onPress={onClose} tabIndex={-1}>
+      {/* The backdrop lies beside the menu, so a touch on the menu's own blank space does not close it. */}
+      <View style={styles.menuBackdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} tabIndex={-1} />
         <View style={styles.menu} testID="task-owner-menu">
           <Pressable
             accessibilityRole="button"
@@ -199,7 +201,7 @@ export function OwnerMenu({
             <Text style={[styles.menuText, workflow ? { color: '#BDBDBD' } : null]}>Archive</Text>
           </Pressable>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
