@@ -44,8 +44,20 @@ const MARKS_SCRIPT = `
 // Adds up the page's layout shifts not caused by the member's input (the browser's cumulative layout shift).
 const LAYOUT_SHIFT_SCRIPT = `
   window.__layoutShift = 0;
+  window.__shifts = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      window.__layoutShift += entry.value;
+      window.__shifts.push(
+        entry.startTime.toFixed(0) + ' ms ' + entry.value.toFixed(3) + ': ' +
+          entry.sources.map((s) => {
+            const id = s.node && s.node.closest && s.node.closest('[data-testid]');
+            return (id ? id.getAttribute('data-testid') : String(s.node && s.node.nodeName)) +
+              ' ' + s.previousRect.y + '→' + s.currentRect.y;
+          }).join(', '),
+      );
+    }
   }).observe({ type: 'layout-shift', buffered: true });
 `;
 
@@ -58,7 +70,12 @@ async function settledLayoutShift(page: Page): Promise<number> {
   let last = -1;
   for (;;) {
     const now = await page.evaluate(() => (window as any).__layoutShift as number);
-    if (now === last) return now;
+    if (now === last) {
+      if (process.env.BENCH_VERBOSE)
+        for (const line of await page.evaluate(() => (window as any).__shifts as string[]))
+          console.log(`  shift ${line}`);
+      return now;
+    }
     last = now;
     await page.waitForTimeout(SETTLE_MS);
   }
