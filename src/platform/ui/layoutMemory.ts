@@ -16,7 +16,7 @@ function backing(): Storage | undefined {
 /** The height last remembered under `key`; 0 when none (or the part was not drawn). */
 export function recallHeight(key: string): number {
   if (memory.has(key)) return memory.get(key)!;
-  let stored: string | null = null;
+  let stored: string | null;
   try {
     stored = backing()?.getItem(PREFIX + key) ?? null;
   } catch {
