@@ -9,8 +9,8 @@ export interface ScreenFocusModule {
    */
   startHiddenInert(): () => void;
   /**
-   * Puts the focus on the screen of `route` once it shows: its heading, else its first control (a text field
-   * only when nothing else is there), else the screen itself. Focus that already sits inside that screen stays.
+   * Puts the focus on the screen of `route` once it shows: its heading, else its first control, else the
+   * screen itself. Focus that already sits inside that screen stays.
    */
   focusScreen(route: string): void;
   /** Puts the focus on the first control inside `container` (a view), once it can take it. */

@@ -17,8 +17,6 @@ const CONTROLS = [
   '[tabindex]',
 ].join(',');
 
-const TEXT_ENTRY = 'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]), textarea, select';
-
 // react-native-web draws a text of role "heading" as h1 (or h2… from its `aria-level`).
 const PAGE_HEADING = 'h1, [role="heading"][aria-level="1"]';
 const ANY_HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
@@ -89,8 +87,8 @@ function firstReachable(selector: string, within: ParentNode = document): HTMLEl
 function screenTarget(screen: HTMLElement): HTMLElement {
   const heading = firstReachable(PAGE_HEADING) ?? firstReachable(ANY_HEADING, screen);
   if (heading) return heading;
-  const controls = controlsIn(screen);
-  return controls.find((c) => !c.matches(TEXT_ENTRY)) ?? controls[0] ?? screen;
+  // Without a heading, the screen's first control: a screen that starts with a text field (a search) means it.
+  return controlsIn(screen)[0] ?? screen;
 }
 
 let pending: number | undefined;
