@@ -180,12 +180,8 @@ export function OwnerMenu({
           >
             <Icon name="pencil" size={16} color="#424242" />
             <Text style={styles.menuText}>Edit</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onClose}
-              accessibilityLabel="Close menu"
-              style={styles.menuEllipsis}
-            >
+            {/* Inside the Edit button: a tap closes the menu; for the keyboard, Escape does. */}
+            <Pressable onPress={onClose} tabIndex={-1} style={styles.menuEllipsis}>
               <Icon name="ellipsis-v" size={16} color="#424242" />
             </Pressable>
           </Pressable>
