@@ -2,7 +2,7 @@
 // screen shows (the page's scripts and its workers', the SQLite wasm and the service worker's precache left out),
 // the cold start to the login screen (a fresh profile, nothing cached), and, after a sign-in through the screens,
 // the first opening of the inbox and of the record form (from the tap to the screen drawn), and a signed-in reopen
-// of the page up to Home.
+// of the page up to Home, with the layout shift of Home as it fills in.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,7 +18,7 @@ const PHONE = '919800000003';
 const COLD_RUNS = 5;
 
 const print = (name: string, value: number, unit: string, digits = 0) =>
-  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
+  console.log(`${name}: ${value.toFixed(digits)} ${unit}`.trimEnd());
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,6 +40,46 @@ const MARKS_SCRIPT = `
     }
   }).observe(document, { childList: true, subtree: true });
 `;
+
+// Adds up the page's layout shifts not caused by the member's input (the browser's cumulative layout shift).
+const LAYOUT_SHIFT_SCRIPT = `
+  window.__layoutShift = 0;
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.hadRecentInput) continue;
+      window.__layoutShift += entry.value;
+      window.__shifts.push(
+        entry.startTime.toFixed(0) + ' ms ' + entry.value.toFixed(3) + ': ' +
+          entry.sources.map((s) => {
+            const id = s.node && s.node.closest && s.node.closest('[data-testid]');
+            return (id ? id.getAttribute('data-testid') : String(s.node && s.node.nodeName)) +
+              ' ' + s.previousRect.y + '→' + s.currentRect.y;
+          }).join(', '),
+      );
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+`;
+
+/** How long the page must stay without a shift or a request before Home counts as settled. */
+const SETTLE_MS = 2000;
+
+/** The layout shift of the page once it has settled: no request and no shift for `SETTLE_MS`. */
+async function settledLayoutShift(page: Page): Promise<number> {
+  await page.waitForLoadState('networkidle');
+  let last = -1;
+  for (;;) {
+    const now = await page.evaluate(() => (window as any).__layoutShift as number);
+    if (now === last) {
+      if (process.env.BENCH_VERBOSE)
+        for (const line of await page.evaluate(() => (window as any).__shifts as string[]))
+          console.log(`  shift ${line}`);
+      return now;
+    }
+    last = now;
+    await page.waitForTimeout(SETTLE_MS);
+  }
+}
 
 async function markOf(page: Page, testId: string): Promise<number> {
   await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 60_000 });
@@ -136,10 +176,11 @@ async function firstOpenings(appUrl: string, lastCode: () => string | undefined)
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await page.addInitScript({ content: "window.__watch('screen-home');" });
+    await page.addInitScript({ content: `window.__watch('screen-home'); ${LAYOUT_SHIFT_SCRIPT}` });
     await page.reload({ waitUntil: 'commit' });
     const reopen = await markOf(page, 'screen-home');
-    return { inbox, form, reopen };
+    const reopenShift = await settledLayoutShift(page);
+    return { inbox, form, reopen, reopenShift };
   } finally {
     await opened.close();
   }
@@ -178,10 +219,13 @@ async function main(): Promise<void> {
     print('web.login.js', median(loads.map((l) => l.kB)), 'kB', 1);
     print('web.login.coldstart', median(loads.map((l) => l.ms)), 'ms');
 
-    const { inbox, form, reopen } = await firstOpenings(appUrl, () => backend.admin.lastCode(PHONE));
+    const { inbox, form, reopen, reopenShift } = await firstOpenings(appUrl, () =>
+      backend.admin.lastCode(PHONE),
+    );
     print('web.inbox.open.first', inbox, 'ms');
     print('web.recordForm.open.first', form, 'ms');
     print('web.home.reopen', reopen, 'ms');
+    print('web.home.reopen.layoutShift', reopenShift, '', 3);
   } finally {
     await server?.close();
     await backend.close();

@@ -73,7 +73,8 @@ describe('the selected products', () => {
     expect((await sheet().getByTestId('catalog-qty-P0001').innerText()).trim()).toBe('5');
     await sheet().getByTestId('catalog-discount-toggle').click();
     expect(await sheet().getByTestId('catalog-discount-input').isEditable()).toBe(false);
-    await sheet().getByTestId('discount-mode-switch').click();
+    // A read-only switch is announced as disabled: the click goes through all the same and changes nothing.
+    await sheet().getByTestId('discount-mode-switch').click({ force: true });
     expect(await sheet().getByTestId('discount-mode-switch').getAttribute('aria-label')).toBe('Per unit');
     await s.page.screenshot({ path: `${SHOTS}/selected-read-only-modal.png` });
     await s.page.getByTestId('catalog-modal-backdrop').click({ position: { x: 20, y: 20 } });

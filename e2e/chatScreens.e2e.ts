@@ -87,7 +87,7 @@ describe('chat screens', () => {
   }, 90_000);
 
   it("opens the demo group's document, its announcement and its participants", async () => {
-    const row = screen('tabChat').getByLabel('Demo Sales Team');
+    const row = screen('tabChat').getByRole('button', { name: /^Demo Sales Team/ });
     await row.getByText('Monsoon offer launched').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: `${SHOTS}/chat-list.png` });
     await row.click();
@@ -145,7 +145,9 @@ describe('chat screens', () => {
           >,
         ).map((m) => [m.user_id, m.role]),
       );
-    await screen('tabChat').getByLabel('Demo Sales Team').click();
+    await screen('tabChat')
+      .getByRole('button', { name: /^Demo Sales Team/ })
+      .click();
     await screen('channel').getByTestId('pdf-message').waitFor({ timeout: 15_000 });
     const channelId = await page.evaluate(
       () => (window as any).__DV_STORE__.getState().ChatReducer.activeUserChannel.channelId,
@@ -207,7 +209,9 @@ describe('chat screens', () => {
     await conv.getByTestId('bubble-right').getByText('are you there?').waitFor({ timeout: 15_000 });
     // The hardware back button leads to the channel list, whose row opens the direct conversation.
     await page.evaluate(() => (window as any).__DV_BACK__());
-    await screen('tabChat').getByLabel('Meera Iyer').click();
+    await screen('tabChat')
+      .getByRole('button', { name: /^Meera Iyer/ })
+      .click();
     await conv.getByTestId('bubble-right').getByText('hello Meera').waitFor({ timeout: 15_000 });
     await page.getByTestId('header-channel').getByTestId('header-title').click();
     const member = screen('memberDetail');

@@ -174,11 +174,12 @@ describe('date, switch and long text', () => {
 describe('rating, currency, custom data view and grid', () => {
   it('rating 3 of 5 fills three stars', async () => {
     await page.click(byTestId('rating-stars-3'));
-    const selected = await page.$$eval(
-      `${byTestId('field-stars')} [aria-selected="true"]`,
-      (els) => els.length,
+    // A radio group named by the label: the third of five glyphs is the checked one.
+    const checked = await page.$$eval(
+      `${byTestId('field-stars')} [role="radiogroup"] [role="radio"][aria-checked="true"]`,
+      (els) => els.map((el) => el.getAttribute('aria-label')),
     );
-    expect(selected).toBe(3);
+    expect(checked).toEqual(['3 of 5']);
     expect((await values()).stars).toBe(3);
   });
 

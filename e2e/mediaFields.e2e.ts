@@ -327,7 +327,8 @@ describe('location refused', () => {
       const buttons = await refused.page.$$eval(`${byTestId('alert-dialog')} [role="button"]`, (els) =>
         els.map((e) => e.textContent),
       );
-      expect(buttons).toEqual(['Exit', '', 'Retry']);
+      // The alert's empty middle slot keeps its place but is no button.
+      expect(buttons).toEqual(['Exit', 'Retry']);
       await refused.page.click(byTestId('alert-button-Exit'));
       const errors = await refused.page.evaluate(
         () => (window as any).__formsSandbox.hostLog().locationErrors.length,

@@ -10,6 +10,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { colors } from '../constants';
 import { AlertHost } from '../platform/ui/AlertHost';
 import { getAnalytics } from '../platform/device/analytics';
+import { focusScreen, startHiddenInert } from '../platform/ui/screenFocus';
 import { addFallbackBackHandler } from '../platform/device/backButton';
 import { BackgroundColor } from '../platform/device/backgroundColor';
 import { NotificationToastHost } from '../platform/ui/NotificationToastHost';
@@ -95,6 +96,15 @@ export function AppNavigation() {
   }
   const ref = navRef.current;
   const [onStateChange] = useState(() => createScreenViewTracker(ref));
+  const focusedKey = useRef<string | undefined>(undefined);
+  // Hidden screens stay out of the keyboard's and screen reader's reach, and each new screen takes the focus.
+  useEffect(() => startHiddenInert(), []);
+  const focusNewScreen = () => {
+    const route = ref.getCurrentRoute();
+    if (!route || route.key === focusedKey.current) return;
+    focusedKey.current = route.key;
+    focusScreen(route.name);
+  };
   // The navigators take a hardware back press after every screen's handler (the web has no BackHandler).
   useEffect(
     () =>
@@ -116,9 +126,11 @@ export function AppNavigation() {
       ref={ref}
       onReady={() => {
         NavigationService.routeNameRef.current = ref.getCurrentRoute()?.name;
+        focusedKey.current = ref.getCurrentRoute()?.key;
       }}
       onStateChange={() => {
         void onStateChange();
+        focusNewScreen();
       }}
     >
       <RootNavigator />
@@ -167,7 +179,10 @@ export function App() {
                 <CodePushUpdateGate>
                   <AppVersionMismatchGate>
                     <DatabaseErrorGate>
-                      <AppNavigation />
+                      {/* The screens' landmark: one per page, whichever screen shows. */}
+                      <View style={styles.fill} role="main">
+                        <AppNavigation />
+                      </View>
                     </DatabaseErrorGate>
                   </AppVersionMismatchGate>
                 </CodePushUpdateGate>

@@ -57,7 +57,7 @@ describe('AppVersionMismatchGate', () => {
     // Neither the back button nor a tap outside closes it; the content stays underneath.
     act(() => {
       pressBack();
-      fireEvent.click(screen.getByLabelText('Close'));
+      fireEvent.click(screen.getByTestId('alert-outside'));
     });
     expect(getOpenAlerts()).toHaveLength(1);
     expect(screen.getByTestId('content')).toBeTruthy();

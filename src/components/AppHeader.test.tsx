@@ -37,7 +37,10 @@ describe('AppHeader', () => {
     [undefined, null],
   ])('a tap on the title with channel type %s', (channelType, move) => {
     const nav = draw({ title: 'Asha', channelType });
-    fireEvent.click(screen.getByLabelText('Asha'));
+    // The title is the screen's heading; a button as well only where it opens something.
+    expect(screen.getByRole('heading', { name: 'Asha' })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Asha' })).toHaveLength(move ? 1 : 0);
+    fireEvent.click(screen.getByText('Asha'));
     if (move) expect(nav.navigate).toHaveBeenCalledWith(...move);
     else expect(nav.navigate).not.toHaveBeenCalled();
   });

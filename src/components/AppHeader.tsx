@@ -108,6 +108,32 @@ export function HeaderFrame({
   );
 }
 
+/** The screen's heading (and its subtitle); a button when it opens something. */
+function HeaderTitle({
+  title,
+  subTitle,
+  onPress,
+}: {
+  title: string;
+  subTitle?: string;
+  onPress?: () => void;
+}) {
+  const text = (
+    <>
+      <Text style={styles.title} numberOfLines={1} testID="header-title" role="heading" aria-level={1}>
+        {title}
+      </Text>
+      {subTitle ? <Text style={styles.subTitle}>{subTitle}</Text> : null}
+    </>
+  );
+  if (!onPress) return <View style={styles.headerCenter}>{text}</View>;
+  return (
+    <Pressable style={styles.headerCenter} onPress={onPress} accessibilityRole="button">
+      {text}
+    </Pressable>
+  );
+}
+
 export function AppHeader(props: AppHeaderProps) {
   const {
     navigation,
@@ -145,6 +171,8 @@ export function AppHeader(props: AppHeaderProps) {
     else navigation.goBack();
   };
 
+  // The title opens the conversation's member or group details; on other screens it is only the screen's heading.
+  const opensDetail = channelType === 'DIRECT' || channelType === 'GROUP';
   const gotoDetail = () => {
     if (channelType === 'DIRECT') navigation.navigate('memberDetail', { name: title });
     else if (channelType === 'GROUP') navigation.navigate('groupDetail', { name: title });
@@ -177,12 +205,7 @@ export function AppHeader(props: AppHeaderProps) {
         </View>
       ) : null}
       {title !== undefined && title !== null ? (
-        <Pressable style={styles.headerCenter} onPress={gotoDetail} accessibilityLabel={title}>
-          <Text style={styles.title} numberOfLines={1} testID="header-title">
-            {title}
-          </Text>
-          {subTitle ? <Text style={styles.subTitle}>{subTitle}</Text> : null}
-        </Pressable>
+        <HeaderTitle title={title} subTitle={subTitle} onPress={opensDetail ? gotoDetail : undefined} />
       ) : null}
       <View style={styles.headerRight}>
         {right === 'clock' ? (

@@ -19,12 +19,7 @@ export function DownloadedFileSheet({ visible, onClose, onOpen, onShare, testID 
 
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <Pressable
-        style={styles.dim}
-        onPress={onClose}
-        accessibilityLabel="Close"
-        testID="download-panel-dim"
-      />
+      <Pressable style={styles.dim} onPress={onClose} tabIndex={-1} testID="download-panel-dim" />
       <View style={styles.panel} testID={testID ?? 'downloaded-file-sheet'}>
         <Text style={styles.title}>{DOWNLOADED_FILE_TITLE}</Text>
         <View style={styles.actions}>

@@ -178,6 +178,7 @@ export function StageUpdateButton({
 }) {
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={onPress}
       disabled={!open}
       accessibilityLabel={label}

@@ -111,6 +111,7 @@ function Card({
         </Text>
         {showLine3 ? (
           <Pressable
+            accessibilityRole="button"
             style={styles.line3}
             onPress={onLine3}
             accessibilityLabel={shownText(line3) || String(item.additional_field?.value_type ?? '')}

@@ -79,7 +79,7 @@ export function MoreModal(props: MoreModalProps) {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={hideMoreModal}
-          accessibilityLabel="Close menu"
+          tabIndex={-1}
           testID="more-modal-layer"
         />
         <View style={styles.body} testID="more-modal">

@@ -175,6 +175,8 @@ export function WorkflowHeader(props: WorkflowHeaderProps) {
             adjustsFontSizeToFit
             minimumFontScale={0.1}
             testID="header-title"
+            role="heading"
+            aria-level={1}
           >
             {title}
           </Text>

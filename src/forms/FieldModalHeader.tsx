@@ -28,7 +28,13 @@ export function FieldModalHeader({ title, onBack, theme }: FieldModalHeaderProps
   return (
     <View>
       <View style={styles.bar}>
-        <Pressable testID="field-modal-back" accessibilityLabel="Back" style={styles.back} onPress={onBack}>
+        <Pressable
+          accessibilityRole="button"
+          testID="field-modal-back"
+          accessibilityLabel="Back"
+          style={styles.back}
+          onPress={onBack}
+        >
           <FormIcon name="arrow-left" size={24} color={iconColor} />
         </Pressable>
         <Text numberOfLines={1} style={[theme.headerText, styles.title]}>

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { COLOR_LIST } from '../constants';
 import { clearAlertsForTests, dismissAlert, getOpenAlerts, pressAlertButton } from '../platform/ui/alerts';
-import { formatNumbers, getIconColor, incentivePointsHeader, renderAlert } from './uiHelpers';
+import { formatNumbers } from './numberFormat';
+import { getIconColor, incentivePointsHeader, renderAlert } from './uiHelpers';
 
 afterEach(() => clearAlertsForTests());
 

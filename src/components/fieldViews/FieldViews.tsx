@@ -64,6 +64,7 @@ export function TextField({ field }: FieldProps) {
   return (
     <Block field={field}>
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel={field.type === 'password' ? label(field) : textFieldText(field)}
         onPress={() => {
           if (copy !== null) void getClipboard().setString(copy);
@@ -191,6 +192,7 @@ export function ImageField(props: ImageFieldProps) {
             const picture = asRecord(entry) ?? {};
             return (
               <Pressable
+                accessibilityRole="button"
                 key={i}
                 style={styles.tile}
                 accessibilityLabel={`Picture ${i + 1} of ${label(field)}`}
@@ -214,6 +216,7 @@ export function ImageField(props: ImageFieldProps) {
         </ScrollView>
         {list.length > 1 ? (
           <Pressable
+            accessibilityRole="button"
             style={styles.arrow}
             accessibilityLabel={`Next picture of ${label(field)}`}
             onPress={next}
@@ -234,6 +237,7 @@ export function LocationField({ field }: FieldProps) {
         <Lines lines={[NA]} />
       ) : (
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel={`Map of ${label(field)}`}
           onPress={() => {
             openLink(link).catch((error: unknown) => console.warn('The map link could not be opened', error));
@@ -258,6 +262,7 @@ export function SubFormField({ item, gotoEditField }: SubFormFieldProps) {
         const { left, right } = subFormRowLines(item, row);
         return (
           <Pressable
+            accessibilityRole="button"
             key={index}
             style={styles.subRow}
             accessibilityLabel={`${label(item)} row ${index + 1}`}
@@ -278,7 +283,7 @@ export function SubFormField({ item, gotoEditField }: SubFormFieldProps) {
 
 function HighlightValue({ shown, name, onPress }: { shown: string | null; name: string; onPress(): void }) {
   return (
-    <Pressable accessibilityLabel={shown ?? `${name} ${NA}`} onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityLabel={shown ?? `${name} ${NA}`} onPress={onPress}>
       <Text style={[fieldStyles.value, shown !== null && fieldStyles.highlight]} numberOfLines={1}>
         {shown ?? NA}
       </Text>
@@ -332,6 +337,7 @@ export function DocumentField({ field, noPreview }: DocumentFieldProps) {
       ) : (
         documents.map((doc, i) => (
           <Pressable
+            accessibilityRole="button"
             key={i}
             accessibilityLabel={text(doc.name) || `Document ${i + 1}`}
             onPress={() => {

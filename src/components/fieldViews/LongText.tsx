@@ -50,7 +50,11 @@ export function ShowMoreText({ text, openLongTxtModal, isFromDetails, testID }: 
           {text}
         </Text>
       ) : (
-        <Pressable accessibilityLabel="Show more" onPress={() => openLongTxtModal?.()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Show more"
+          onPress={() => openLongTxtModal?.()}
+        >
           <Text testID={testID} style={fieldStyles.longValue}>
             {clipped}
             {'... '}
@@ -84,7 +88,12 @@ export function LongTextModal({ visibleModal, value, closeModal }: LongTextModal
   return (
     <Modal transparent visible animationType="fade" onRequestClose={closeModal}>
       <View style={styles.cover} testID="long-text-modal">
-        <Pressable style={styles.header} onPress={closeModal} accessibilityLabel="Close">
+        <Pressable
+          accessibilityRole="button"
+          style={styles.header}
+          onPress={closeModal}
+          accessibilityLabel="Close"
+        >
           <Text style={styles.close}>Close</Text>
         </Pressable>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>

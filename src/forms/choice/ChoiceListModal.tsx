@@ -97,7 +97,13 @@ export function ChoiceListModal(p: ChoiceListModalProps) {
         ) : null}
         {rows}
         {!inSearch && p.onAdd ? (
-          <Pressable testID="choice-add" accessibilityLabel="Add" style={styles.add} onPress={p.onAdd}>
+          <Pressable
+            accessibilityRole="button"
+            testID="choice-add"
+            accessibilityLabel="Add"
+            style={styles.add}
+            onPress={p.onAdd}
+          >
             <Text style={styles.addText}>Add</Text>
           </Pressable>
         ) : null}

@@ -90,6 +90,7 @@ export function BarcodeInput(props: FieldProps) {
       }
     >
       <Pressable
+        accessibilityRole="button"
         testID={`barcode-${record.name}`}
         accessibilityLabel={`Scan ${record.label ?? ''}`}
         style={styles.press}

@@ -78,6 +78,7 @@ export function TypeaheadList({ items, selectedValue, onItemSelect, testID }: Ty
             <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
               {listItems.map((entry, i) => (
                 <Pressable
+                  accessibilityRole="button"
                   key={i}
                   testID="typeahead-entry"
                   accessibilityLabel={String(entry.label ?? '')}

@@ -64,6 +64,7 @@ export function CurrencyInput(props: FieldProps) {
           <RequiredMark required={record.required} />
           {record.showCurrencyOptions === true ? (
             <Pressable
+              accessibilityRole="button"
               testID={`currency-type-${record.name}`}
               accessibilityLabel="Currency"
               style={[styles.dropDown, border]}

@@ -36,9 +36,10 @@ export function CustomDataViewInput(props: FieldProps) {
   };
   return (
     <View testID={`field-${record.name}`} style={styles.block}>
+      {/* Named by what it shows, the label and the summary (no name of its own that could differ from them). */}
       <Pressable
+        accessibilityRole="button"
         testID={`custom-data-${record.name}`}
-        accessibilityLabel={record.label}
         style={[
           styles.box,
           { borderColor: record.error === true ? theme.errorMsgColor : theme.inputBorderColor },
@@ -56,9 +57,9 @@ export function CustomDataViewInput(props: FieldProps) {
         <Text numberOfLines={2} adjustsFontSizeToFit style={styles.summary}>
           {customDataSummary(record.value)}
         </Text>
-        <Pressable onPress={press} accessibilityLabel={`Open ${record.label ?? ''}`} style={styles.arrow}>
+        <View style={styles.arrow}>
           <FormIcon name="chevron-right" size={20} color="#828282" />
-        </Pressable>
+        </View>
       </Pressable>
       <ErrorComponent attributes={record} theme={theme} />
     </View>

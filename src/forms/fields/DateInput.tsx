@@ -36,6 +36,7 @@ export function DateInput(props: FieldProps) {
       ? new Date(Number(value))
       : new Date();
   const is24 = record.is_24hour === true;
+  const shown = dateShownText(value, record.mode, is24);
   return (
     <FieldFrame
       field={props}
@@ -64,7 +65,7 @@ export function DateInput(props: FieldProps) {
         onPress={press}
         hitSlop={HIT_SLOP}
         accessibilityRole="button"
-        accessibilityLabel={`${record.label ?? ''} date`}
+        accessibilityLabel={`${record.label ?? ''} ${shown}`}
       >
         <Text
           numberOfLines={1}
@@ -73,7 +74,7 @@ export function DateInput(props: FieldProps) {
             { color: editable ? theme.pickerColorSelected : theme.inputColorPlaceholder },
           ]}
         >
-          {dateShownText(value, record.mode, is24)}
+          {shown}
         </Text>
         <FormIcon name="chevron-right" size={20} color="#828282" style={styles.arrow} />
       </Pressable>

@@ -97,6 +97,7 @@ export function DocumentInput(props: FieldProps) {
                   {file.name}
                 </Text>
                 <Pressable
+                  accessibilityRole="button"
                   style={styles.trash}
                   accessibilityLabel={`Delete ${file.name}`}
                   onPress={() => confirmDelete(file)}
@@ -110,6 +111,7 @@ export function DocumentInput(props: FieldProps) {
     >
       <FieldLabel field={props} style={styles.labelBox} />
       <Pressable
+        accessibilityRole="button"
         testID={`document-pick-${record.name}`}
         accessibilityLabel={`Attach ${record.label ?? 'file'}`}
         style={styles.pickArea}

@@ -180,6 +180,7 @@ export function ImageInput(props: FieldProps) {
             >
               {entries.map((entry, i) => (
                 <Pressable
+                  accessibilityRole="button"
                   key={`${i}:${entry.uri.slice(0, 40)}`}
                   accessibilityLabel={`Image ${i + 1}`}
                   style={[styles.preview, { width: stripWidth || 300 }]}
@@ -197,7 +198,12 @@ export function ImageInput(props: FieldProps) {
               ))}
             </ScrollView>
             {count > 1 ? (
-              <Pressable style={styles.next} onPress={_nextScrollIndex} accessibilityLabel="Next image">
+              <Pressable
+                accessibilityRole="button"
+                style={styles.next}
+                onPress={_nextScrollIndex}
+                accessibilityLabel="Next image"
+              >
                 <FormIcon name="arrow-right" size={20} color="#000" />
               </Pressable>
             ) : null}

@@ -151,6 +151,7 @@ export function LocationInput(props: FieldProps) {
       </View>
       {lookupOnly ? null : (
         <Pressable
+          accessibilityRole="button"
           style={styles.refresh}
           accessibilityLabel="Refresh location"
           onPress={() => {

@@ -76,8 +76,11 @@ export function LongTextInput(props: FieldProps) {
         <LabelLineProbe text={labelText} onLineCount={setLabelLines} />
         <Animated.View style={[styles.labelBox, { top }]} pointerEvents={filled ? 'auto' : 'none'}>
           <Pressable
+            accessibilityRole={filled ? 'button' : undefined}
             onPress={pressLabel}
-            accessibilityLabel={filled ? `${record.label ?? ''} (view more)` : record.label}
+            // Only a filled field's label opens something (the whole text); an empty one is no Tab stop.
+            tabIndex={filled ? 0 : -1}
+            accessibilityLabel={filled ? `${record.label ?? ''} (view more)` : undefined}
           >
             <Text
               testID={`label-${record.name}`}
@@ -93,6 +96,8 @@ export function LongTextInput(props: FieldProps) {
         <TextInput
           {...lineFocusProps}
           testID={`input-${record.name}`}
+          accessibilityLabel={record.label ?? undefined}
+          aria-required={record.required === true}
           style={[
             styles.input,
             {

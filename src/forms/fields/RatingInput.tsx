@@ -1,4 +1,5 @@
-// A row of glyphs under the label; pressing the glyph at position p gives the score p.
+// A row of glyphs under the label; pressing the glyph at position p gives the score p. For a screen reader the
+// row is a radio group named by the label, the glyph of the score its checked radio.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FormIcon } from '../FormIcon';
 import type { FieldProps } from '../fieldProps';
@@ -33,7 +34,11 @@ export function RatingInput(props: FieldProps) {
         <RequiredMark required={record.required} />
         <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
       </View>
-      <View style={[styles.glyphs, count > 5 ? styles.spread : null]}>
+      <View
+        style={[styles.glyphs, count > 5 ? styles.spread : null]}
+        role="radiogroup"
+        accessibilityLabel={record.label}
+      >
         {Array.from({ length: count }, (_, i) => {
           const p = i + 1;
           const filled = score > 0 && p <= score;
@@ -41,8 +46,9 @@ export function RatingInput(props: FieldProps) {
             <Pressable
               key={p}
               testID={`rating-${record.name}-${p}`}
+              role="radio"
               accessibilityLabel={`${p} of ${count}`}
-              accessibilityState={{ selected: filled }}
+              aria-checked={p === score}
               style={count > 5 ? null : styles.gap}
               onPress={() => handleChange(p)}
             >

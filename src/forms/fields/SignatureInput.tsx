@@ -96,6 +96,7 @@ export function SignatureInput(props: FieldProps) {
       under={
         preview ? (
           <Pressable
+            accessibilityRole="button"
             testID={`signature-preview-${record.name}`}
             accessibilityLabel="Signature"
             style={styles.preview}

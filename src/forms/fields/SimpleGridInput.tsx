@@ -120,6 +120,7 @@ export function SimpleGridInput(props: FieldProps) {
   return (
     <View testID={`field-${record.name}`} style={styles.block}>
       <Pressable
+        accessibilityRole="button"
         testID={`grid-${record.name}`}
         accessibilityLabel={record.label}
         style={[
@@ -181,7 +182,12 @@ export function SimpleGridInput(props: FieldProps) {
                     </View>
                   ))}
                 </ScrollView>
-                <Pressable style={styles.button} onPress={handleOnSaveClick} accessibilityLabel="SAVE">
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.button}
+                  onPress={handleOnSaveClick}
+                  accessibilityLabel="SAVE"
+                >
                   <Text style={styles.buttonText}>SAVE</Text>
                 </Pressable>
               </>
@@ -206,7 +212,12 @@ export function SimpleGridInput(props: FieldProps) {
                     {getSummaryLabel(data)}
                   </Text>
                 </View>
-                <Pressable style={styles.button} onPress={handleOnDoneClick} accessibilityLabel="Done">
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.button}
+                  onPress={handleOnDoneClick}
+                  accessibilityLabel="Done"
+                >
                   <Text style={styles.buttonText}>Done</Text>
                 </Pressable>
               </>

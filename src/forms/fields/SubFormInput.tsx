@@ -182,6 +182,7 @@ export function SubFormInput(props: FieldProps) {
       <View style={styles.labelRow}>
         <FieldLabel field={props} style={styles.labelHalf} />
         <Pressable
+          accessibilityRole="button"
           testID={`sub-form-add-${record.name}`}
           accessibilityLabel="Add a row"
           style={styles.addHalf}
@@ -194,6 +195,7 @@ export function SubFormInput(props: FieldProps) {
         const { left, right } = rowColumns(children, row);
         return (
           <Pressable
+            accessibilityRole="button"
             key={typeof row._id === 'string' ? row._id : index}
             testID={`sub-form-row-${record.name}`}
             accessibilityLabel={`Row ${index + 1}`}

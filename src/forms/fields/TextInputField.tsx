@@ -107,6 +107,8 @@ export function TextInputField(props: FieldProps) {
           {...lineFocusProps}
           ref={input as never}
           testID={`input-${record.name}`}
+          accessibilityLabel={record.label ?? undefined}
+          aria-required={record.required === true}
           style={inputStyle}
           {...inputProps}
           {...(record.props ?? {})}

@@ -37,9 +37,11 @@ export function FieldLabel({
       <Text style={[styles.label, { color: theme.inputColorPlaceholder }]}>{record.label}</Text>
     </>
   );
+  // A label that opens the field's own control is pressed as that control is, but is not a second Tab stop of the
+  // field: the keyboard and screen readers reach the control, named by this label.
   if (onPress)
     return (
-      <Pressable style={style} onPress={onPress} accessibilityLabel={record.label}>
+      <Pressable style={style} onPress={onPress} tabIndex={-1}>
         {content}
       </Pressable>
     );

@@ -44,6 +44,7 @@ export function MediaFieldFrame({
     <FieldFrame field={field} rowStyle={styles.row} under={under} after={children}>
       <FieldLabel field={field} style={styles.labelHalf} />
       <Pressable
+        accessibilityRole="button"
         testID={`media-open-${field.attributes.name}`}
         accessibilityLabel={pressLabel}
         style={styles.pressHalf}
@@ -89,7 +90,12 @@ export function FullScreenModal({
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <View style={styles.modal} testID="media-modal">
-        <Pressable style={styles.closeBar} onPress={onClose} accessibilityLabel="Close">
+        <Pressable
+          accessibilityRole="button"
+          style={styles.closeBar}
+          onPress={onClose}
+          accessibilityLabel="Close"
+        >
           <Text style={styles.closeText}>Close</Text>
         </Pressable>
         <View style={styles.body}>{children}</View>

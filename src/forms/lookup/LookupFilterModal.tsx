@@ -65,6 +65,7 @@ export function LookupFilterModal(p: LookupFilterModalProps) {
           {active
             ? filterCategories(p.attributes).map((c) => (
                 <Pressable
+                  accessibilityRole="button"
                   key={c.name}
                   testID="lookup-filter-category"
                   accessibilityLabel={String(c.label ?? c.name)}
@@ -89,6 +90,7 @@ export function LookupFilterModal(p: LookupFilterModalProps) {
           <ScrollView>
             {p.filterData.map((v) => (
               <Pressable
+                accessibilityRole="button"
                 key={v.value}
                 testID="lookup-filter-value"
                 accessibilityLabel={v.label}
@@ -107,10 +109,16 @@ export function LookupFilterModal(p: LookupFilterModalProps) {
         </View>
       </View>
       <View style={styles.footer}>
-        <Pressable accessibilityLabel="CLEAR" style={[styles.button, styles.clear]} onPress={p.resetFilter}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="CLEAR"
+          style={[styles.button, styles.clear]}
+          onPress={p.resetFilter}
+        >
           <Text style={styles.clearText}>CLEAR</Text>
         </Pressable>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="APPLY"
           style={[styles.button, styles.apply]}
           onPress={p.applyFilterFunction}

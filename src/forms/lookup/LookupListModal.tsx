@@ -35,11 +35,17 @@ export const LOOKUP_ROW_HEIGHT = 55;
 /** A rounded chip: its caption and a times-in-a-circle; a press on either calls `onPress`. */
 export function Chip({ caption, onPress }: { caption: string; onPress: () => void }) {
   return (
-    <Pressable testID="choice-chip" accessibilityLabel={caption} style={styles.chip} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      testID="choice-chip"
+      accessibilityLabel={caption}
+      style={styles.chip}
+      onPress={onPress}
+    >
       <Text numberOfLines={1} adjustsFontSizeToFit style={styles.chipText}>
         {caption}
       </Text>
-      <Pressable accessibilityLabel={`Remove ${caption}`} onPress={onPress}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${caption}`} onPress={onPress}>
         <FormIcon name="times-circle" size={16} color="#fff" />
       </Pressable>
     </Pressable>

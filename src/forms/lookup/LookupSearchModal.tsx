@@ -50,6 +50,7 @@ export function LookupSearchModal(p: LookupSearchModalProps) {
       />
       {p.searchText !== '' ? (
         <Pressable
+          accessibilityRole="button"
           testID="lookup-search-for"
           accessibilityLabel={caption}
           style={styles.searchFor}

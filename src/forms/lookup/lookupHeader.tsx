@@ -38,7 +38,13 @@ export function headerIconColour(theme: HeaderTheme): string {
 
 function BackArrow({ onPress, theme }: { onPress: () => void; theme: HeaderTheme }) {
   return (
-    <Pressable testID="choice-back" accessibilityLabel="Back" style={styles.glyph} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      testID="choice-back"
+      accessibilityLabel="Back"
+      style={styles.glyph}
+      onPress={onPress}
+    >
       <FormIcon name="arrow-left" size={22} color={headerIconColour(theme)} />
     </Pressable>
   );
@@ -80,7 +86,13 @@ export function ChoiceHeader({
         </View>
         <View testID="choice-header-glyphs" style={[lookupHeaderStyles.right, { flex: rightFlex }]}>
           {glyphs.map((g) => (
-            <Pressable key={g.label} accessibilityLabel={g.label} style={styles.glyph} onPress={g.onPress}>
+            <Pressable
+              accessibilityRole="button"
+              key={g.label}
+              accessibilityLabel={g.label}
+              style={styles.glyph}
+              onPress={g.onPress}
+            >
               <FormIcon name={g.icon} size={20} color={g.color ?? headerIconColour(theme)} />
             </Pressable>
           ))}
@@ -117,6 +129,7 @@ export function LookupSearchHeader({
       <View style={lookupHeaderStyles.row}>
         <View style={lookupHeaderStyles.left}>
           <Pressable
+            accessibilityRole="button"
             testID="choice-search-back"
             accessibilityLabel="Back"
             style={styles.glyph}
@@ -140,6 +153,7 @@ export function LookupSearchHeader({
         </View>
         <View style={lookupHeaderStyles.right}>
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Search"
             style={styles.glyph}
             onPress={() => handleOnSearchQuery(searchText, false)}

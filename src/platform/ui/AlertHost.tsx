@@ -19,29 +19,41 @@ export function AlertHost() {
   }, [shown]);
 
   if (!shown) return null;
+  const dismiss = () => {
+    dismissAlert(shown.id);
+  };
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+    // Escape does what a tap outside and the back button do: closes a cancelable alert, leaves a blocking one.
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={dismiss}
+      aria-label={shown.title || shown.message || undefined}
+    >
       <View style={styles.backdrop} testID="alert-backdrop">
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => dismissAlert(shown.id)}
-          accessibilityLabel="Close"
-        />
-        <View style={styles.dialog} accessibilityRole="alert" testID="alert-dialog">
+        {/* The tap outside: not a control of its own (Escape and the buttons are there for the keyboard). */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} tabIndex={-1} testID="alert-outside" />
+        <View style={styles.dialog} testID="alert-dialog">
           {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
           {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
           <View style={styles.buttons}>
-            {shown.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                accessibilityRole="button"
-                testID={`alert-button-${button.text}`}
-                onPress={() => pressAlertButton(shown.id, index)}
-                style={styles.button}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
-            ))}
+            {shown.buttons.map((button, index) =>
+              // A button without a text (a platform alert's empty neutral slot) keeps its place but is no control.
+              button.text ? (
+                <Pressable
+                  key={`${button.text}-${index}`}
+                  accessibilityRole="button"
+                  testID={`alert-button-${button.text}`}
+                  onPress={() => pressAlertButton(shown.id, index)}
+                  style={styles.button}
+                >
+                  <Text style={styles.buttonText}>{button.text}</Text>
+                </Pressable>
+              ) : (
+                <View key={`empty-${index}`} style={styles.button} />
+              ),
+            )}
           </View>
         </View>
       </View>

@@ -34,7 +34,8 @@ export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Country ${chosen?.name ?? cca2}`}
+        // The name says the country and the code that shows beside its flag.
+        accessibilityLabel={chosen ? `Country ${chosen.name}, ${cca2}` : `Country ${cca2}`}
         onPress={() => setOpen(true)}
         style={styles.button}
       >
@@ -89,6 +90,7 @@ export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
             <View style={styles.index}>
               {letters.map((letter) => (
                 <Pressable
+                  accessibilityRole="button"
                   key={letter}
                   accessibilityLabel={`Letter ${letter}`}
                   onPress={() => jumpTo(letter)}

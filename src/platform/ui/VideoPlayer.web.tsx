@@ -82,6 +82,7 @@ export function VideoPlayer({
         onEnded: () => onEnd?.(),
       })}
       <Pressable
+        accessibilityRole="button"
         style={StyleSheet.absoluteFill}
         onPress={tapAnywhereToPause ? toggle : showControls}
         accessibilityLabel="Video"
@@ -90,16 +91,28 @@ export function VideoPlayer({
       {shown ? (
         <View style={styles.controls} pointerEvents="box-none" testID="video-controls">
           {!disableBack ? (
-            <Pressable style={styles.back} onPress={onBack} accessibilityLabel="Back" testID="video-back">
+            <Pressable
+              accessibilityRole="button"
+              style={styles.back}
+              onPress={onBack}
+              accessibilityLabel="Back"
+              testID="video-back"
+            >
               <Icon name="arrow-left" size={22} color="#FFFFFF" />
             </Pressable>
           ) : null}
           <View style={styles.bottom}>
-            <Pressable onPress={toggle} accessibilityLabel={playing ? 'Pause' : 'Play'} testID="video-play">
+            <Pressable
+              accessibilityRole="button"
+              onPress={toggle}
+              accessibilityLabel={playing ? 'Pause' : 'Play'}
+              testID="video-play"
+            >
               <Icon name={playing ? 'pause' : 'play'} type="solid" size={20} color="#FFFFFF" />
             </Pressable>
             {!disableSeekbar ? (
               <Pressable
+                accessibilityRole="button"
                 style={styles.track}
                 accessibilityLabel="Seek"
                 testID="video-seek"

@@ -31,13 +31,14 @@ const styles = StyleSheet.create({
 export function BottomSheetMenu({ visible, title, entries, onClose }: BottomSheetMenuProps) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} tabIndex={-1} />
         <View style={styles.sheet} testID="bottom-sheet">
           <Text style={styles.title}>{title}</Text>
           {entries.map((entry) => (
             <Pressable
+              accessibilityRole="button"
               key={entry.text}
               style={styles.entry}
               onPress={entry.onPress}

@@ -158,10 +158,20 @@ export function DateTimePicker(props: DateTimePickerProps) {
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={onCancel} accessibilityLabel="Cancel">
+            <Pressable
+              accessibilityRole="button"
+              style={styles.button}
+              onPress={onCancel}
+              accessibilityLabel="Cancel"
+            >
               <Text style={styles.buttonText}>Cancel</Text>
             </Pressable>
-            <Pressable style={styles.button} onPress={confirm} accessibilityLabel="Confirm">
+            <Pressable
+              accessibilityRole="button"
+              style={styles.button}
+              onPress={confirm}
+              accessibilityLabel="Confirm"
+            >
               <Text style={styles.buttonText}>Confirm</Text>
             </Pressable>
           </View>

@@ -34,6 +34,7 @@ function SlotValue({ slot, actions }: { slot: Rec; actions: RecordLinkActions })
   };
   return (
     <Pressable
+      accessibilityRole="button"
       style={styles.valueRow}
       onPress={press}
       // no button role: the card around it is the button, and a button may not hold another

@@ -6,6 +6,7 @@ import { Icon } from '../../platform/ui/icons';
 export function AddMoreButton({ onClick }: { onClick: () => void }) {
   return (
     <Pressable
+      accessibilityRole="button"
       testID="catalog-add-more"
       accessibilityLabel="Add More"
       onPress={onClick}

@@ -17,6 +17,7 @@ export function CatalogAggregateBar({ selectedItem, onClick }: CatalogAggregateB
   const texts = aggregateTexts(selectedItem);
   return (
     <Pressable
+      accessibilityRole="button"
       testID="catalog-aggregate-bar"
       accessibilityLabel={`${texts.counts} ${texts.total}`}
       disabled={onClick === undefined}
@@ -38,6 +39,7 @@ export function CatalogAggregateBar({ selectedItem, onClick }: CatalogAggregateB
         </Text>
         {onClick ? (
           <Pressable
+            accessibilityRole="button"
             onPress={onClick}
             accessibilityLabel="Selected items"
             style={styles.icon}

@@ -20,6 +20,7 @@ export function CatalogFilterChips({ filter, removeFilterItem }: CatalogFilterCh
         const fixed = isFixedChip(text);
         return (
           <Pressable
+            accessibilityRole="button"
             key={`${item.name}-${i}`}
             testID="catalog-chip"
             accessibilityLabel={text}

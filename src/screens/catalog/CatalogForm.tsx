@@ -295,6 +295,7 @@ function CatalogBody({ navigation }: { navigation: Nav }) {
       <View style={styles.summary}>
         <CatalogAggregateBar selectedItem={pending} onClick={handleOnClickAggregate} />
         <Pressable
+          accessibilityRole="button"
           testID="catalog-done"
           accessibilityLabel="Done"
           onPress={handleOnDoneClick}

@@ -94,6 +94,7 @@ export function CatalogItemRow(props: CatalogItemRowProps) {
       : null;
   return (
     <Pressable
+      accessibilityRole="button"
       testID={`catalog-row-${code}`}
       accessibilityLabel={code}
       onPress={() => onClickItem?.(item)}

@@ -135,14 +135,23 @@ function ModalSheet(props: CatalogQuantityModalProps & { item: Rec }) {
   const sheet = (
     <View
       testID="catalog-modal-sheet"
-      accessibilityLabel="Quantity sheet"
       style={[styles.sheet, { height: state.expanded ? SHEET_EXPANDED_HEIGHT : SHEET_HEIGHT }]}
     >
       <View style={styles.buttons}>
-        <Pressable testID="catalog-modal-cancel" accessibilityLabel="Cancel" onPress={closeDetailItem}>
+        <Pressable
+          accessibilityRole="button"
+          testID="catalog-modal-cancel"
+          accessibilityLabel="Cancel"
+          onPress={closeDetailItem}
+        >
           <Text style={styles.cancel}>Cancel</Text>
         </Pressable>
-        <Pressable testID="catalog-modal-done" accessibilityLabel="Done" onPress={done}>
+        <Pressable
+          accessibilityRole="button"
+          testID="catalog-modal-done"
+          accessibilityLabel="Done"
+          onPress={done}
+        >
           <Text style={styles.done}>Done</Text>
         </Pressable>
       </View>
@@ -162,6 +171,7 @@ function ModalSheet(props: CatalogQuantityModalProps & { item: Rec }) {
       {state.discountable ? (
         <View>
           <Pressable
+            accessibilityRole="button"
             testID="catalog-discount-toggle"
             accessibilityLabel="Discount"
             onPress={() => change(toggleDiscountSection(current.current))}
@@ -210,7 +220,7 @@ function ModalSheet(props: CatalogQuantityModalProps & { item: Rec }) {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={outside}
-        accessibilityLabel="Close quantity"
+        tabIndex={-1}
         testID="catalog-modal-backdrop"
       />
       {Platform.OS === 'ios' ? <KeyboardAwareView>{sheet}</KeyboardAwareView> : sheet}

@@ -55,6 +55,7 @@ export function DiscountModeSwitch({
   const side = (n: 1 | 2) => ({ color: position === n ? activeFontColor : fontColor });
   return (
     <Pressable
+      accessibilityRole="switch"
       testID="discount-mode-switch"
       accessibilityLabel={position === 1 ? text1 : text2}
       accessibilityState={{ disabled, checked: position === 2 }}

@@ -155,7 +155,13 @@ function SelectedBody({ navigation, route }: Props) {
         </View>
       ) : null}
       <CatalogAggregateBar selectedItem={view.selection} />
-      <Pressable testID="selected-ok" accessibilityLabel="Ok" onPress={ok} style={styles.ok}>
+      <Pressable
+        accessibilityRole="button"
+        testID="selected-ok"
+        accessibilityLabel="Ok"
+        onPress={ok}
+        style={styles.ok}
+      >
         <Text style={styles.okText}>Ok</Text>
       </Pressable>
       <CatalogQuantityModal

@@ -67,8 +67,8 @@ export function ChannelList({
             onPress={() =>
               onPressChannel({ channelId: row.channelId, channelType: channel?.channelType, name })
             }
+            // Named by what it shows: the conversation's name, the time and the last message.
             accessibilityRole="button"
-            accessibilityLabel={String(name ?? '')}
             testID={`channel-row-${String(row.channelId)}`}
           >
             {direct ? (

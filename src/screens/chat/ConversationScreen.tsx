@@ -116,7 +116,13 @@ export function ConversationScreen({ navigation }: { navigation: Nav }) {
     <View style={styles.send}>
       <ChatAttachmentActions iconName="paperclip" iconColor="#E0E0E0" onSend={(items) => onSend(items)} />
       {text.trim() === '' ? (
-        <View style={styles.sendButton} accessibilityLabel="Send" aria-disabled testID="send-disabled">
+        <View
+          style={styles.sendButton}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          aria-disabled
+          testID="send-disabled"
+        >
           <Icon name="paper-plane" type="solid" size={18} color="#BDBDBD" />
         </View>
       ) : (

@@ -69,7 +69,7 @@ export function ChatActionSheet({
   toggleModal: () => void;
 }) {
   return (
-    <Pressable style={styles.backdrop} onPress={toggleModal} accessibilityLabel="Close attachments">
+    <Pressable style={styles.backdrop} onPress={toggleModal} tabIndex={-1}>
       <Pressable
         style={[styles.card, Platform.OS === 'ios' ? styles.cardIos : null]}
         onPress={() => undefined}
@@ -134,7 +134,12 @@ export function ChatAttachmentActions({
 
 export function ChatEmojiButton() {
   return (
-    <Pressable style={styles.emoji} onPress={() => undefined} accessibilityLabel="Emoji">
+    <Pressable
+      style={styles.emoji}
+      onPress={() => undefined}
+      accessibilityRole="button"
+      accessibilityLabel="Emoji"
+    >
       <Icon name="smile" type="light" size={20} color={colors.MD_LIGHT_GREY} />
     </Pressable>
   );

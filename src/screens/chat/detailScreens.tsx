@@ -148,7 +148,7 @@ export function AddMemberModal({
 }) {
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <Pressable style={styles.modalBackdrop} onPress={onClose} accessibilityLabel="Close">
+      <Pressable style={styles.modalBackdrop} onPress={onClose} tabIndex={-1}>
         <Pressable style={styles.pickerBox} onPress={() => undefined} testID="add-member-picker">
           <Text style={[styles.sectionTitle, styles.pickerTitle]}>Add participant</Text>
           {users.length === 0 ? <Text style={styles.pickerEmpty}>Everyone is in the group</Text> : null}

@@ -59,7 +59,12 @@ export function LocationMessageView({ currentMessage }: { currentMessage: Row })
     }
   };
   return (
-    <Pressable onPress={open} accessibilityLabel="Location" testID="location-message">
+    <Pressable
+      accessibilityRole="button"
+      onPress={open}
+      accessibilityLabel="Location"
+      testID="location-message"
+    >
       <MapPreview
         style={styles.media}
         region={{ latitude, longitude, latitudeDelta: 0.0922, longitudeDelta: 0.0421 }}
@@ -94,7 +99,7 @@ export function MessageImageText({ currentMessage, navigate }: { currentMessage:
   const open = () => navigate('announcementDetail', { params });
   return (
     <View style={styles.card} testID="announcement-card">
-      <Pressable onPress={open} accessibilityLabel="Announcement">
+      <Pressable accessibilityRole="button" onPress={open} accessibilityLabel="Announcement">
         {isSafeUrl(params.path) ? (
           <Image source={{ uri: params.path }} style={styles.cardPicture} resizeMode="cover" />
         ) : (
@@ -111,7 +116,12 @@ export function MessageImageText({ currentMessage, navigate }: { currentMessage:
             {String(params.description ?? '')}
           </Text>
         </View>
-        <Pressable style={styles.details} onPress={open} accessibilityLabel="Details">
+        <Pressable
+          accessibilityRole="button"
+          style={styles.details}
+          onPress={open}
+          accessibilityLabel="Details"
+        >
           <Text style={styles.detailsText}>Details</Text>
           <Icon name="angle-double-right" type="light" size={14} color={colors.BLUE_LINK} />
         </Pressable>

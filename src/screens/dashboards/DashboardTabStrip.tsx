@@ -32,6 +32,7 @@ export function DashboardTabStrip({ tabs, activeTab, onPress, captionOf = byLabe
       <ScrollView
         ref={strip as never}
         horizontal
+        accessibilityRole="tablist"
         showsHorizontalScrollIndicator={false}
         style={styles.tabStrip}
       >
@@ -63,6 +64,7 @@ export function DashboardTabStrip({ tabs, activeTab, onPress, captionOf = byLabe
         })}
       </ScrollView>
       <Pressable
+        accessibilityRole="button"
         onPress={scrollNext}
         accessibilityLabel="Next tab"
         style={styles.tabArrow}

@@ -12,7 +12,7 @@ export interface GroupViewTabStripProps {
 
 export function GroupViewTabStrip({ views, activeTab, onTabPressed }: GroupViewTabStripProps) {
   return (
-    <View style={styles.viewTabs} testID="dashboard-tabs">
+    <View style={styles.viewTabs} accessibilityRole="tablist" testID="dashboard-tabs">
       {views.map((view, i) => {
         const key = `tab${i}`;
         const label = view?.display_name || view?.name;

@@ -198,7 +198,8 @@ function TileView({
       disabled={tile.disabled === true}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={tile.label ?? ''}
+      // The outbox tile is named by the two lines it shows.
+      accessibilityLabel={outbox ? undefined : (tile.label ?? '')}
       accessibilityState={{ disabled: tile.disabled === true }}
       testID={`launcher-tile-${tile.action ?? ''}`}
     >
@@ -207,10 +208,9 @@ function TileView({
       </View>
       {outbox ? (
         <View>
-          <Text
-            style={styles.label}
-            numberOfLines={3}
-          >{`${tile.label} ${getOpenItemPendingCount(count)}`}</Text>
+          <Text style={styles.label} numberOfLines={3}>
+            {`${tile.label} ${getOpenItemPendingCount(count)}`}
+          </Text>
           <Text style={[styles.label, styles.left]} numberOfLines={3}>
             {`Error ${getOpenItemErrorCount(count)}`}
           </Text>

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
+import { ReservedSpace } from '../../components/ReservedSpace';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { removeReporting } from '../../components/screenTeardown';
 import { Config } from '../../config';
@@ -287,29 +288,37 @@ function Home({ navigation }: Props) {
   };
 
   const summaries = Array.isArray(home?.workflowSummary) ? (home!.workflowSummary as Rec[]) : [];
+  // The strip and the points card come once the templates (and the points) are in; until then their places keep
+  // the height they last had, unless the templates say they will not come.
+  const formsIn = getLocalFormSuccess === true || getFormSuccess === true;
+  const formList = Array.isArray(forms) ? forms : [];
   return (
     <View style={styles.screen} testID="screen-home">
       <PushNotificationHandler />
       <View style={styles.flex}>
-        {show ? (
-          <AppsQuickLaunchCard
-            data={Array.isArray(forms) ? forms : []}
-            onInAppsPressed={onInAppsPressed}
-            currentStepIndex={stepIndex}
-            setStepIndex={setStepIndex}
-          />
-        ) : null}
-        <View style={styles.flex}>
-          {showIncentive ? (
-            <IncentiveCardSection
-              onPressHandler={toggleExpand}
-              gotoMyPoint={gotoMyPoint}
-              expand={expand}
-              incentivePrimary={home?.incentivePrimary ?? null}
-              incentiveHistory={home?.incentiveHistory ?? null}
-              incentiveSecondary={home?.incentiveSecondary ?? null}
+        <ReservedSpace name="home.quickLaunch" ready={show || (formsIn && !someQuickLaunch(formList))}>
+          {show ? (
+            <AppsQuickLaunchCard
+              data={formList}
+              onInAppsPressed={onInAppsPressed}
+              currentStepIndex={stepIndex}
+              setStepIndex={setStepIndex}
             />
           ) : null}
+        </ReservedSpace>
+        <View style={styles.flex}>
+          <ReservedSpace name="home.points" ready={showIncentive || (formsIn && !someIncentive(formList))}>
+            {showIncentive ? (
+              <IncentiveCardSection
+                onPressHandler={toggleExpand}
+                gotoMyPoint={gotoMyPoint}
+                expand={expand}
+                incentivePrimary={home?.incentivePrimary ?? null}
+                incentiveHistory={home?.incentiveHistory ?? null}
+                incentiveSecondary={home?.incentiveSecondary ?? null}
+              />
+            ) : null}
+          </ReservedSpace>
           <WorkflowCardList
             data={summaries}
             handleChange={onSummaryRange}

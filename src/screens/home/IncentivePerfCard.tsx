@@ -70,7 +70,7 @@ const RightPart = memo(function RightPart({
       style={styles.incentiveRight}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={expand ? 'Close points' : 'Points today'}
+      accessibilityLabel={expand ? 'Close points' : `Points today ${today}`}
       testID="incentive-toggle"
     >
       {expand ? (

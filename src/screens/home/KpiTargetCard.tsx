@@ -75,6 +75,8 @@ export function KpiTargetCard({
                   <View
                     style={[kpi.fill, { width: `${figures.fill}%`, backgroundColor: color }]}
                     testID="kpi-bar"
+                    role="progressbar"
+                    accessibilityLabel={String(target.target_name ?? '')}
                     accessibilityValue={{ min: 0, max: 100, now: figures.fill }}
                   />
                 </View>

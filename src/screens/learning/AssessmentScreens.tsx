@@ -223,7 +223,12 @@ export function ResultScreen({
         <Pressable style={styles.halfButton} onPress={() => navigation.pop(2)} accessibilityLabel="Retake">
           <Text style={styles.buttonText}>{textLookup.t('Retake')}</Text>
         </Pressable>
-        <Pressable style={styles.halfButton} onPress={finish} accessibilityLabel="Finish">
+        <Pressable
+          accessibilityRole="button"
+          style={styles.halfButton}
+          onPress={finish}
+          accessibilityLabel="Finish"
+        >
           <Text style={styles.buttonText}>{textLookup.t('Finish')}</Text>
         </Pressable>
       </View>

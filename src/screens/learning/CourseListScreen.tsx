@@ -26,6 +26,7 @@ function CourseCard({ course, onPress }: { course: Course; onPress: () => void }
   const name = course.name === undefined || course.name === null ? '' : String(course.name);
   return (
     <Pressable
+      accessibilityRole="button"
       style={[styles.card, { width: Dimensions.get('window').width * 0.48 }]}
       onPress={onPress}
       accessibilityLabel={name}

@@ -2,12 +2,13 @@
 // team's logo) and the team view (the member's teams; a tap switches the app to one). The two views replace each
 // other in the same panel; the panel keeps the view it shows while the drawer is closed and opened again.
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants';
 import { CachedImage } from '../../platform/ui/cachedImage';
 import { getDeviceInfoService } from '../../platform/device/device';
 import { Icon } from '../../platform/ui/icons';
+import { focusFirstIn, rememberFocus } from '../../platform/ui/screenFocus';
 import { getMemberTeams, switchTeam } from '../../state/actions/loginActions';
 import type { CurrentTeam, LoginState, MemberTeam } from '../../state/reducers/loginReducer';
 import { textLookup } from '../../utils/textLookup';
@@ -33,6 +34,19 @@ export function DrawerScreen({ navigation }: DrawerContentComponentProps) {
   const [loadTeamView, setLoadTeamView] = useState(false);
   // A closed drawer stays drawn off the screen's edge: it is hidden from screen readers (and page queries) then.
   const closed = useDrawerStatus() !== 'open';
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  const giveFocusBack = useRef<(() => void) | null>(null);
+  // The opened drawer takes the focus from its button, and gives it back when it closes (unless a link it opened
+  // moved the focus to a screen of its own). Read before the hidden screen behind it becomes inert.
+  useLayoutEffect(() => {
+    if (!closed) {
+      giveFocusBack.current = rememberFocus(() => panel.current);
+      focusFirstIn(panel.current);
+    } else if (giveFocusBack.current) {
+      giveFocusBack.current();
+      giveFocusBack.current = null;
+    }
+  }, [closed]);
 
   useRising(login.switchTeamFailed, () => failureSnackbar(login.error?.display_message ?? ''));
 
@@ -49,7 +63,7 @@ export function DrawerScreen({ navigation }: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={styles.panel} testID="drawer-panel" aria-hidden={closed}>
+    <View ref={panel} style={styles.panel} testID="drawer-panel" aria-hidden={closed}>
       {loadTeamView ? (
         <TeamSwitchList
           memberTeams={login.memberTeams}

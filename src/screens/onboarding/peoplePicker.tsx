@@ -182,7 +182,9 @@ interface RowProps {
 
 export function PersonRow(p: RowProps) {
   return (
+    // A row is picked or not (a check box); a button of its own (call, mail) may sit at its end.
     <Pressable
+      accessibilityRole="checkbox"
       style={[styles.row, { height: p.height }]}
       onPress={p.onPress}
       accessibilityLabel={p.label}

@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import { mergeSelectedAndDefaultFilter } from '../../utils/filterSets';
 import type { CombinedFilter, FilterItem } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
-import { formatNumbers } from '../../utils/uiHelpers';
+import { formatNumbers } from '../../utils/numberFormat';
 
 type Rec = Record<string, any>;
 

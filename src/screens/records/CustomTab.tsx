@@ -35,6 +35,7 @@ function Pager({ direction, onPress }: { direction: 'increase' | 'decrease'; onP
   const next = direction === 'increase';
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={onPress}
       accessibilityLabel={next ? 'Next stages' : 'Previous stages'}
       testID={next ? 'tabs-next' : 'tabs-previous'}
@@ -56,45 +57,48 @@ export function CustomTab({ data, activeTabName, count, onTabPressed, handleVisi
   return (
     <View style={styles.strip} testID="details-tabs">
       {shown.previous ? <Pager direction="decrease" onPress={() => handleVisibleTabs('decrease')} /> : null}
-      {data.slice(shown.start, shown.end).map((stage) => {
-        const label = labelOf(stage);
-        const active = stage.name === activeTabName;
-        return (
-          <Pressable
-            key={String(stage.name)}
-            onPress={() =>
-              onTabPressed(stage.name, stage.fields, stage.permissions, stage.pre_cond, stage, label)
-            }
-            accessibilityLabel={label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            testID={`details-tab-${String(stage.name)}`}
-            style={styles.tab}
-          >
-            <Text
-              numberOfLines={2}
-              style={[
-                styles.label,
-                { color: stage.isOpen === true ? OPEN_COLOUR : CLOSED_COLOUR },
-                active ? styles.activeLabel : styles.fadedLabel,
-              ]}
+      {/* The tabs between the pagers are the tab list; it draws no box of its own. */}
+      <View accessibilityRole="tablist" style={styles.tabList}>
+        {data.slice(shown.start, shown.end).map((stage) => {
+          const label = labelOf(stage);
+          const active = stage.name === activeTabName;
+          return (
+            <Pressable
+              key={String(stage.name)}
+              onPress={() =>
+                onTabPressed(stage.name, stage.fields, stage.permissions, stage.pre_cond, stage, label)
+              }
+              accessibilityLabel={label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              testID={`details-tab-${String(stage.name)}`}
+              style={styles.tab}
             >
-              {label}
-            </Text>
-            {active ? (
-              <LinearGradient
-                colors={['#03F299', '#0089F8']}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
-                style={styles.underline}
-                testID="details-tab-underline"
-              />
-            ) : (
-              <View style={styles.underline} />
-            )}
-          </Pressable>
-        );
-      })}
+              <Text
+                numberOfLines={2}
+                style={[
+                  styles.label,
+                  { color: stage.isOpen === true ? OPEN_COLOUR : CLOSED_COLOUR },
+                  active ? styles.activeLabel : styles.fadedLabel,
+                ]}
+              >
+                {label}
+              </Text>
+              {active ? (
+                <LinearGradient
+                  colors={['#03F299', '#0089F8']}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 0 }}
+                  style={styles.underline}
+                  testID="details-tab-underline"
+                />
+              ) : (
+                <View style={styles.underline} />
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
       {shown.next ? <Pager direction="increase" onPress={() => handleVisibleTabs('increase')} /> : null}
     </View>
   );
@@ -103,6 +107,7 @@ export function CustomTab({ data, activeTabName, count, onTabPressed, handleVisi
 export default CustomTab;
 
 const styles = StyleSheet.create({
+  tabList: { display: 'contents' },
   strip: {
     flexDirection: 'row',
     alignItems: 'stretch',

@@ -40,6 +40,7 @@ export function TabStrip({
       <ScrollView
         ref={strip as never}
         horizontal
+        accessibilityRole="tablist"
         showsHorizontalScrollIndicator={false}
         style={stripStyles.tabStrip}
       >
@@ -63,6 +64,7 @@ export function TabStrip({
         ))}
       </ScrollView>
       <Pressable
+        accessibilityRole="button"
         onPress={scrollNext}
         accessibilityLabel="Next tab"
         style={stripStyles.tabArrow}

@@ -17,7 +17,7 @@ export function ChoiceListModal({ visible, labels, onChoose, onClose, testID }: 
 
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <Pressable style={styles.listBackdrop} onPress={onClose} accessibilityLabel="Close list">
+      <Pressable style={styles.listBackdrop} onPress={onClose} tabIndex={-1}>
         <Pressable style={styles.list} testID={testID} onPress={() => undefined} accessibilityLabel="List">
           <ScrollView>
             {labels.map((label, index) => (

@@ -60,7 +60,7 @@ export function CustomTab({
 }) {
   if (!Array.isArray(data) || data.length === 0) return null;
   return (
-    <View style={styles.tabs} testID="task-tabs">
+    <View style={styles.tabs} accessibilityRole="tablist" testID="task-tabs">
       {data.map((tab, index) => {
         const label = String(tab.display_name || tab.name).toUpperCase();
         const active = tab.name === activeTabName;
@@ -117,7 +117,7 @@ export function CallAssigneeButton({ assignee }: { assignee: AnyRecord }) {
     );
   };
   return (
-    <Pressable style={styles.rowButton} onPress={call} accessibilityLabel="Call">
+    <Pressable accessibilityRole="button" style={styles.rowButton} onPress={call} accessibilityLabel="Call">
       <Icon name="phone" type="solid" size={16} color="#2AC940" />
     </Pressable>
   );
@@ -170,16 +170,23 @@ export function OwnerMenu({
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       {/* The backdrop lies beside the menu, so a touch on the menu's own blank space does not close it. */}
       <View style={styles.menuBackdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} tabIndex={-1} />
         <View style={styles.menu} testID="task-owner-menu">
-          <Pressable style={styles.menuRow} onPress={onEdit} accessibilityLabel="Edit">
+          <Pressable
+            accessibilityRole="button"
+            style={styles.menuRow}
+            onPress={onEdit}
+            accessibilityLabel="Edit"
+          >
             <Icon name="pencil" size={16} color="#424242" />
             <Text style={styles.menuText}>Edit</Text>
-            <Pressable onPress={onClose} accessibilityLabel="Close menu" style={styles.menuEllipsis}>
+            {/* Inside the Edit button: a tap closes the menu; for the keyboard, Escape does. */}
+            <Pressable onPress={onClose} tabIndex={-1} style={styles.menuEllipsis}>
               <Icon name="ellipsis-v" size={16} color="#424242" />
             </Pressable>
           </Pressable>
           <Pressable
+            accessibilityRole="button"
             style={styles.menuRow}
             onPress={workflow ? undefined : onArchive}
             disabled={workflow}

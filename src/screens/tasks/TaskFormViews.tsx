@@ -83,6 +83,7 @@ export function AssigneePicker({
         )}
       </View>
       <Pressable
+        accessibilityRole="button"
         onPress={navigatetoSelectUsers}
         disabled={locked}
         accessibilityLabel="Add people"
@@ -108,6 +109,7 @@ function DueField({
 }) {
   return (
     <Pressable
+      accessibilityRole="button"
       style={styles.dueField}
       onPress={onPress}
       accessibilityLabel={label}

@@ -285,7 +285,8 @@ const styles = StyleSheet.create({
   mode: { fontFamily: FONT, fontSize: 14, color: colors.PRIMARY_FONT_COLOR, textAlign: 'center' },
   terms: { marginTop: 8, alignItems: 'center' },
   termsText: { fontFamily: FONT, fontSize: 10, color: colors.MD_DARK_BLUE_100, textAlign: 'center' },
-  termsLink: { color: colors.PRIMARY_FONT_COLOR },
+  // Underlined: inside a sentence a link is told apart by more than its colour.
+  termsLink: { color: colors.PRIMARY_FONT_COLOR, textDecorationLine: 'underline' },
   count: { fontSize: 16, color: '#F7AD4B', textAlign: 'center' },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
   resendText: { fontFamily: FONT, fontSize: 14, color: colors.MD_DARK_BLUE_100 },

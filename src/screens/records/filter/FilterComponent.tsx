@@ -300,7 +300,7 @@ function Filter({ navigation, route }: Props) {
         </View>
       ) : null}
       <View style={styles.body}>
-        <ScrollView style={styles.categories} testID="filter-categories">
+        <ScrollView style={styles.categories} accessibilityRole="tablist" testID="filter-categories">
           {fields.map((c, i) => (
             <Pressable
               key={c.name}

@@ -120,10 +120,20 @@ export function OutboxErrorScreen({ navigation, route }: Props) {
         />
       </KeyboardAwareView>
       <View style={styles.bar}>
-        <Pressable style={[styles.half, styles.delete]} accessibilityLabel="Delete" onPress={onDelete}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.half, styles.delete]}
+          accessibilityLabel="Delete"
+          onPress={onDelete}
+        >
           <Text style={styles.barText}>Delete</Text>
         </Pressable>
-        <Pressable style={[styles.half, styles.resubmit]} accessibilityLabel="Re Submit" onPress={onResubmit}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.half, styles.resubmit]}
+          accessibilityLabel="Re Submit"
+          onPress={onResubmit}
+        >
           <Text style={styles.barText}>Re Submit</Text>
         </Pressable>
       </View>

@@ -73,7 +73,12 @@ export function TransferHeader({ text, searchOpen, toggleSearch, setText, goBack
     <View style={[styles.header, { height: headerHeight(isConnected, syncDB) }]} testID="header-transferLead">
       <NetworkStrip kind={networkStrip(isConnected, syncDB)} />
       <View style={styles.headerRow}>
-        <Pressable onPress={goBack} accessibilityLabel="Back" style={styles.headerIcon}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={goBack}
+          accessibilityLabel="Back"
+          style={styles.headerIcon}
+        >
           <Icon name="arrow-left" type="solid" size={18} color="#212121" />
         </Pressable>
         {searchOpen ? (
@@ -87,11 +92,17 @@ export function TransferHeader({ text, searchOpen, toggleSearch, setText, goBack
             testID="transfer-search"
           />
         ) : (
-          <Pressable onPress={toggleSearch} accessibilityLabel="Transfer Lead" style={styles.headerTitle}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={toggleSearch}
+            accessibilityLabel="Transfer Lead"
+            style={styles.headerTitle}
+          >
             <Text style={styles.headerTitleText}>Transfer Lead</Text>
           </Pressable>
         )}
         <Pressable
+          accessibilityRole="button"
           onPress={toggleSearch}
           accessibilityLabel={text !== '' ? 'Close search' : 'Search'}
           style={styles.headerIcon}

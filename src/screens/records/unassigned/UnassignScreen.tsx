@@ -70,7 +70,7 @@ function StageTabs({
   if (tabs.length === 0) return <View style={stripStyles.tabRow} testID="pool-tabs" />;
   if (tabs.length === 1)
     return (
-      <View style={stripStyles.tabRow} testID="pool-tabs">
+      <View style={stripStyles.tabRow} accessibilityRole="tablist" testID="pool-tabs">
         <Pressable
           onPress={() => onPress(tabs[0])}
           accessibilityRole="tab"
