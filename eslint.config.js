@@ -35,7 +35,7 @@ export default tseslint.config(
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs' },
   },
-  // Which folder may import which (scripts/importZones.mjs).
+  // Which folder may import which, decided on the imported file (scripts/importZones.mjs).
   ...importZoneConfigs(),
   // No import circles in the app and the backend. Modules resolve as the web build resolves them (`.web` forms
   // first); type-only imports are left out, since they vanish from the build.

@@ -1,6 +1,6 @@
 // Start-up in a real browser: the spinner, then the route the stored state leads to.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { openPage, startStack, type Stack } from './harness';
 import { seedLogin } from './signedInPage';
 
@@ -72,14 +72,24 @@ describe('start-up', () => {
       if (message.type() === 'error') problems.push(`console: ${message.text()}`);
     });
     opened.page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    opened.page.on('requestfailed', (request) => problems.push(`failed: ${request.url()}`));
+    // Requests under way: the check waits until every one the start-up began has ended.
+    const underWay = new Set<Request>();
+    opened.page.on('request', (request) => underWay.add(request));
+    opened.page.on('requestfinished', (request) => underWay.delete(request));
+    opened.page.on('requestfailed', (request) => {
+      underWay.delete(request);
+      problems.push(`failed: ${request.url()} ${request.failure()?.errorText ?? ''}`);
+    });
     opened.page.on('response', (response) => {
       if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
     });
     try {
       await opened.page.goto(stack.appUrl, { waitUntil: 'load' });
       await opened.page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 60_000 });
-      await opened.page.waitForLoadState('networkidle');
+      // On a busy machine the development server sends the modules of the start-up slowly: wait until the page
+      // has been quiet for a moment and nothing it asked for is still under way.
+      await opened.page.waitForLoadState('networkidle', { timeout: 60_000 });
+      await expect.poll(() => underWay.size, { timeout: 60_000 }).toBe(0);
       expect(problems).toEqual([]);
     } finally {
       await opened.close();

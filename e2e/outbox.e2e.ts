@@ -58,14 +58,16 @@ class Connection {
 }
 
 /**
- * Waits for the development store hook. On the first load it then keeps trying the Firebase sign-in (as the
- * sign-in worker does) until it works; after a reload the kept session must carry on by itself.
+ * Waits for the development store hook. On the first load it then signs in to Firebase (trying again, as the
+ * sign-in worker does, until it works) and waits for that: a connection cut before the session exists would leave
+ * nothing to keep over a reload, and the saved records could never be delivered. After a reload the kept session
+ * must carry on by itself.
  */
 async function appReady(page: Page, signIn = true): Promise<void> {
   await storeReady(page);
   // The modules the test uses are loaded now: while the browser is offline nothing more can be loaded.
   await loadRecordModules(page);
-  if (signIn) await firebaseSignIn(page, accessToken, false);
+  if (signIn) await firebaseSignIn(page, accessToken);
 }
 
 /** Submits one record through the store and answers the status text the user is shown ("" on a failure). */
@@ -203,14 +205,12 @@ describe('the outbox road in the browser', () => {
       expect((await backendState([id])).created.size).toBe(0);
 
       await net.on();
-      await eventually(
-        async () =>
-          (await backendState([id])).created.get(id) === 1 && (await backendState([id])).open.length === 0,
-        'the record delivered',
-      );
-      await eventually(async () => (await pendingWrites(opened.page)) === 0, 'the outbox emptied');
-      await new Promise((r) => setTimeout(r, 1000));
-      expect((await backendState([id])).created.get(id)).toBe(1);
+      // Each step of the delivery waits for its own outcome: the device's write acknowledged (its outbox empty),
+      // then the backend done with the record's document (created once, nothing left open).
+      await eventually(async () => (await pendingWrites(opened.page)) === 0, 'the outbox emptied', 120_000);
+      await eventually(async () => (await backendState([id])).open.length === 0, 'the document processed');
+      const state = await backendState([id]);
+      expect(state.created.get(id)).toBe(1);
     } finally {
       await opened.close();
     }

@@ -81,8 +81,21 @@ describe('the unassigned pool', () => {
 
     const list = screen('unassigned').getByTestId('pool-list');
     await list.hover();
-    for (let i = 0; i < 80 && !pages().includes('2'); i++) await page.mouse.wheel(0, 3000);
-    await waitFor(() => (window as any).__DV_STORE__.getState().ReportReducer.unassigned.data.length === 150);
+    // Scroll on until each page has arrived in the store: a busy page takes the wheel before it has drawn the rows
+    // of the last page, so a fixed number of turns may not reach the end.
+    const loaded = () =>
+      page.evaluate(
+        () => (window as any).__DV_STORE__.getState().ReportReducer.unassigned.data.length as number,
+      );
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 3000);
+          return loaded();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(150);
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 3000);
     expect(pages()).toEqual(['0', '1', '2']);
     // Every request carries the period of the last 30 days.

@@ -25,7 +25,8 @@ beforeAll(async () => {
   page = opened.page;
   await page.setViewportSize({ width: 360, height: 740 });
   await page.goto(`${stack.appUrl}/sandbox/records.html`, { waitUntil: 'domcontentloaded' });
-  await page.getByText('Lakshmi Stores').first().waitFor();
+  // The first load of the sandbox has the development server prepare every module it uses.
+  await page.getByText('Lakshmi Stores').first().waitFor({ timeout: 60_000 });
 });
 
 afterAll(async () => {
@@ -64,14 +65,16 @@ describe('record views', () => {
     await expect(block('closed').textContent()).resolves.toBe('ClosedNo');
     await expect(block('visit_date').textContent()).resolves.toBe('Visit date5th Apr 2024 02:07 pm');
     await expect(block('amount').textContent()).resolves.toBe('AmountINR 1250');
-    await page.getByTestId('activity-card-0').getByText("Visit date :").waitFor();
+    await page.getByTestId('activity-card-0').getByText('Visit date :').waitFor();
     const entry = (await page.getByTestId('activity-card-0').textContent())!;
     expect(entry).toContain("Apr 5th '24  2:07 pm by Asha");
     expect(entry).toContain("Apr 5th '24");
     expect(entry).toContain('Closed :No');
     // A number set is listed like any other change.
     expect(entry).toContain('Visits :3');
-    expect(await page.getByTestId('activity-card-1').textContent()).toBe("Apr 5th '24  2:07 pm by NACustomer :Assigned");
+    expect(await page.getByTestId('activity-card-1').textContent()).toBe(
+      "Apr 5th '24  2:07 pm by NACustomer :Assigned",
+    );
   });
 
   it('copies a value but not the password, and opens the map through the links module', async () => {
@@ -102,7 +105,7 @@ describe('record views', () => {
     }
     await block('back').getByLabel('No picture').waitFor();
     await block('back').getByLabel('Picture 2 of Back').click();
-    expect((await hooks()).presses).toContain('picture 1 image');
+    await expect.poll(async () => (await hooks()).presses).toContain('picture 1 image');
     await block('rating').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/record-views-middle.png` });
     await page.getByTestId('activity-card-1').scrollIntoViewIfNeeded();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { allowImports } from './signedInPage';
+import { pauseClock } from './pageClock';
 
 let stack: Stack;
 let opened: OpenedPage;
@@ -197,7 +198,7 @@ describe('code screen', () => {
   });
 
   it('counts down from 30 seconds to 1, then offers a new code, which restarts the count', async () => {
-    await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 100);
+    await pauseClock(p, 100);
     await code().getByText('Enter OTP', { exact: true }).waitFor();
     let shown = Number(
       (await code()

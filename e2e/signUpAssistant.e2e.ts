@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { setOffline } from './signedInPage';
+import { pauseClock } from './pageClock';
 
 const NEWCOMER = 'fresh.start@example.com';
 const PHONE_NEWCOMER = '9811100099';
@@ -238,7 +239,7 @@ describe('an e-mail newcomer signs a company up', () => {
   it('holds the launch screen until 6.5 s when the clone answers at 1.5 s, then opens Home', async () => {
     const clone = holdRoute(page, '**/core/api/catalog/clone/**');
     await clone.start();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClock(page, 1000);
     await next(process).click();
     const launch = page.getByTestId('screen-launch');
     await launch.getByText('Powering up now!').waitFor();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { allowImports } from './signedInPage';
+import { pauseClock } from './pageClock';
 
 let stack: Stack;
 
@@ -144,7 +145,7 @@ describe('alias and team creation', () => {
         body: JSON.stringify({ error: { status: 400, error_code: 'X' }, message: 'Name taken' }),
       });
     });
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClock(page, 100);
   });
   afterAll(async () => {
     await opened?.close();

@@ -1,20 +1,18 @@
-// Import zones: which folders a folder's code may not import, enforced by ESLint's `no-restricted-imports`.
+// Import zones: which folders a folder's code may not import, enforced by the ESLint rule `zones/imports` below.
 //
-// Imports in this tree are relative, so a zone becomes, for every depth below its folder, the relative
-// specifiers that reach a forbidden folder from there (`../state`, `../../state`, ...). A file gets the rules of
-// every zone whose folder holds it; flat config lets the last matching entry win, so the entries of deeper
-// folders come later and carry the rules of the folders above them too.
+// A zone is decided on the file an import resolves to, not on the text of its specifier: a relative specifier is
+// resolved against the importing file's folder (so `../../../src/sync/home/homeData` from `src/screens/home` and
+// `./../records/../tasks/taskSaga` are seen as the files they name), and every way of importing is checked: static
+// imports and re-exports (type-only ones too), dynamic `import()` with a literal, `require()` and `import('x').T`
+// types. A bare specifier is a package, matched by its name.
 //
-// Tests and the test kit may cross layers (they wire real parts together); only the backend's zone holds for them.
-import { readdirSync } from 'node:fs';
+// Tests and the test kit may cross layers (they wire real parts together); only the zones outside src/ hold for them.
 import path from 'node:path';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const APP = ['app', 'state', 'services', 'sync', 'screens', 'components', 'database', 'forms', 'utils'];
 const src = (names) => names.map((name) => `src/${name}`);
-
-/** Deepest folder level below a zone's folder that the generated entries cover. */
-const MAX_DEPTH = 8;
 
 const SOURCE = '{ts,tsx,js,mjs,cjs}';
 
@@ -116,9 +114,10 @@ export const WRAPPED_UI_PACKAGES = [
 export const PLATFORM_SERVICES_OF_REACT_NATIVE = ['Linking', 'Alert', 'BackHandler'];
 
 /**
- * The zones. `from`: the folder whose files are held; `forbid`: folders they may not import; `forbidWorkersOf`:
- * folders whose workers (`*Saga`, `*Api`, `*Service`) they may not import; `forbidModules`: module specifiers matched
- * as they are written; `except`: files of the folder that the zone leaves free.
+ * The zones. `from`: the folder whose files are held; `except`: files of the folder that the zone leaves free;
+ * `forbid`: folders they may not import; `forbidWorkersOf`: folders whose workers (`*Saga`, `*Api`, `*Service`) they
+ * may not import; `forbidFiles`: a pattern of the imported file's name (without its extension) they may not import;
+ * `forbidPackages`: packages (`name` with its subpaths, `scope/*`); `forbidReactNative`: names of `react-native`.
  */
 export const ZONES = [
   {
@@ -181,8 +180,8 @@ export const ZONES = [
   },
   {
     from: 'src/state/reducers',
-    forbidModules: ['redux-saga', 'redux-saga/*'],
-    forbidModuleRegex: '(^|/)[^/]*Saga$',
+    forbidPackages: ['redux-saga'],
+    forbidFiles: /Saga$/,
     message: 'Reducers have no effects: they import no worker.',
   },
   {
@@ -243,103 +242,161 @@ export const ZONES = [
   },
 ];
 
-function escapeRegex(text) {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** The relative specifiers that reach `targets` from a file `depth` folders below `from`, as one pattern. */
-function targetRegex(from, depth, targets) {
-  const dir = path.posix.join(from, ...Array(depth).fill('_'));
-  const specifiers = targets.map((target) => escapeRegex(path.posix.relative(dir, target)));
-  return `^(\\./)?(${specifiers.join('|')})(/|$)`;
-}
-
-/**
- * One pattern for package names: `name` holds the package and its subpaths, `scope/*` every name under the scope.
- * Anchored at the start, so that a folder of the app with a package's name (`platform/firebase`) is not matched.
- */
-function packageRegex(names) {
-  const one = (name) =>
-    name.endsWith('/*') || name.endsWith(':*')
-      ? `${escapeRegex(name.slice(0, -1))}`
-      : `${escapeRegex(name)}(/|$)`;
-  return `^(${names.map(one).join('|')})`;
-}
-
-/** The rule options of one zone for files `depth` folders below its folder. */
-function zoneOptions(zone, depth) {
-  const paths = [];
-  const patterns = [];
-  if (zone.forbid)
-    patterns.push({ regex: targetRegex(zone.from, depth, zone.forbid), message: zone.message });
-  if (zone.forbidWorkersOf?.length)
-    patterns.push({
-      regex: targetRegex(zone.from, depth, zone.forbidWorkersOf).replace(
-        /\(\/\|\$\)$/,
-        '/(.*/)?[^/]*(Saga|Api|Service)(\\.tsx?)?$',
-      ),
-      message: zone.message,
-    });
-  if (zone.forbidPackages) patterns.push({ regex: packageRegex(zone.forbidPackages), message: zone.message });
-  if (zone.forbidModules) patterns.push({ group: zone.forbidModules, message: zone.message });
-  if (zone.forbidModuleRegex) patterns.push({ regex: zone.forbidModuleRegex, message: zone.message });
-  if (zone.forbidReactNative)
-    paths.push({ name: 'react-native', importNames: zone.forbidReactNative, message: zone.message });
-  return { paths, patterns };
+/** A glob (`**`, `*`, `?`, `{a,b}`) as an anchored regular expression over a path with forward slashes. */
+function globRegex(glob) {
+  let out = '';
+  for (let i = 0; i < glob.length; i += 1) {
+    const c = glob[i];
+    if (c === '*' && glob[i + 1] === '*') {
+      const slash = glob[i + 2] === '/';
+      out += slash ? '(?:.*/)?' : '.*';
+      i += slash ? 2 : 1;
+    } else if (c === '*') out += '[^/]*';
+    else if (c === '?') out += '[^/]';
+    else if (c === '{') out += '(?:';
+    else if (c === '}') out += ')';
+    else if (c === ',') out += '|';
+    else out += c.replace(/[.+^$()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${out}$`);
 }
 
 const contains = (folder, inner) => inner === folder || inner.startsWith(`${folder}/`);
 
+/** One pattern for package names: `name` holds the package and its subpaths, `scope/*` every name under the scope. */
+function packageRegex(names) {
+  const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const one = (name) =>
+    name.endsWith('/*') || name.endsWith(':*') ? escape(name.slice(0, -1)) : `${escape(name)}(/|$)`;
+  return new RegExp(`^(${names.map(one).join('|')})`);
+}
+
+const WORKER_FILE = /(Saga|Api|Service)$/;
+const testFiles = TEST_FILES.map(globRegex);
+
+/** The zones prepared for matching: globs and package lists as regular expressions. */
+function compile(zones) {
+  return zones.map((zone) => ({
+    ...zone,
+    except: (zone.except ?? []).map(globRegex),
+    packages: zone.forbidPackages ? packageRegex(zone.forbidPackages) : null,
+  }));
+}
+
+/** The file name without its extensions (`taskSaga.web.ts` -> `taskSaga`). */
+const stem = (file) => path.posix.basename(file).replace(/(\.(web|node|shared|native))?\.[cm]?[jt]sx?$/, '');
+
 /**
- * Flat-config entries for the zones. For each zone folder and depth, one entry holds the rules of every zone whose
- * folder holds it; files that a zone leaves free get a later entry without that zone's rules.
+ * The messages of the zones an import breaks (`target`: the imported path relative to the root, or null for a
+ * package); none when every zone allows it.
  */
-export function importZoneConfigs(zones = ZONES) {
-  const folders = [...new Set(zones.map((zone) => zone.from))].sort(
-    (a, b) => a.split('/').length - b.split('/').length,
+function breaches(zones, specifier, target, names) {
+  return zones
+    .filter((zone) =>
+      target !== null
+        ? zone.forbid?.some((folder) => contains(folder, target)) ||
+          (zone.forbidWorkersOf?.some((folder) => contains(folder, target)) &&
+            WORKER_FILE.test(stem(target))) ||
+          zone.forbidFiles?.test(stem(target))
+        : zone.packages?.test(specifier) ||
+          (specifier === 'react-native' && names.some((name) => zone.forbidReactNative?.includes(name))),
+    )
+    .map((zone) => zone.message);
+}
+
+/** The names an import declaration takes from its module (`*` for a namespace import). */
+function importedNames(node) {
+  if (node.type !== 'ImportDeclaration') return ['*'];
+  return node.specifiers.map((s) =>
+    s.type === 'ImportSpecifier'
+      ? (s.imported.name ?? s.imported.value)
+      : s.type === 'ImportDefaultSpecifier'
+        ? 'default'
+        : '*',
   );
-  const entries = [];
-  for (const folder of folders) {
-    const held = zones.filter((zone) => contains(zone.from, folder));
-    // Every combination of the exceptions, fewest first, so that a file left free by more zones matches later.
-    const exceptionSets = [[]];
-    held.forEach((zone, index) => {
-      if (!zone.except || !zone.except.some((glob) => mayHold(glob, folder))) return;
-      for (const set of [...exceptionSets]) exceptionSets.push([...set, index]);
-    });
-    exceptionSets.sort((a, b) => a.length - b.length);
-    const relDepth = folder.split('/').length;
-    for (let depth = 0; depth <= MAX_DEPTH; depth += 1) {
-      const glob = `${folder}/${'*/'.repeat(depth)}*.${SOURCE}`;
-      for (const set of exceptionSets) {
-        const paths = [];
-        const patterns = [];
-        held.forEach((zone, index) => {
-          if (set.includes(index)) return;
-          // A zone of a folder above this one sees the file deeper below its own folder.
-          const options = zoneOptions(zone, depth + relDepth - zone.from.split('/').length);
-          paths.push(...options.paths);
-          patterns.push(...options.patterns);
-        });
-        const rule = paths.length || patterns.length ? ['error', { paths, patterns }] : 'off';
-        // A file must match the folder's glob and the exceptions of every zone in the set.
-        const files = [[glob, ...set.map((index) => anyOf(held[index].except))]];
-        entries.push({ files, rules: { 'no-restricted-imports': rule } });
-      }
-    }
-  }
-  // Tests and the test kit are free of the app's zones (the backend's zone is not under src/).
-  entries.push({ files: TEST_FILES, rules: { 'no-restricted-imports': 'off' } });
-  return entries;
 }
 
-/** Whether `glob` may match files in `folder` or below: its literal start and the folder lie on one path. */
-function mayHold(glob, folder) {
-  const literal = glob.split(/[*{?[]/)[0].replace(/\/$/, '');
-  return contains(literal, folder) || contains(folder, literal);
+/** The text of a literal module specifier (a string or a template without expressions), else null. */
+function literalText(node) {
+  if (!node) return null;
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  if (node.type === 'TSLiteralType') return literalText(node.literal);
+  return null;
 }
 
-/** One glob matching any of `globs`. */
-function anyOf(globs) {
-  return globs.length === 1 ? globs[0] : `{${globs.join(',')}}`;
+/** The rule: reports every import that breaks a zone holding the linted file. */
+const importsRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Which folder may import which, decided on the imported file.' },
+    schema: [],
+    messages: { zone: '{{message}} ({{specifier}})' },
+  },
+  create(context) {
+    const root = context.cwd;
+    const file = path
+      .relative(root, context.physicalFilename ?? context.filename)
+      .split(path.sep)
+      .join('/');
+    const isTest = testFiles.some((re) => re.test(file));
+    const held = COMPILED.filter(
+      (zone) =>
+        contains(zone.from, file) &&
+        !zone.except.some((re) => re.test(file)) &&
+        // Tests and the test kit are free of the app's zones.
+        !(isTest && contains('src', zone.from)),
+    );
+    if (held.length === 0) return {};
+    const folder = path.dirname(context.physicalFilename ?? context.filename);
+    const check = (node, source, names) => {
+      const specifier = literalText(source);
+      if (specifier === null) return;
+      const target = specifier.startsWith('.')
+        ? path
+            .relative(root, path.resolve(folder, specifier.split('?')[0]))
+            .split(path.sep)
+            .join('/')
+        : null;
+      for (const message of breaches(held, specifier, target, names))
+        context.report({ node: source, messageId: 'zone', data: { message, specifier } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source, importedNames(node)),
+      ExportNamedDeclaration: (node) =>
+        node.source &&
+        check(
+          node,
+          node.source,
+          node.specifiers.map((x) => x.local.name ?? x.local.value),
+        ),
+      ExportAllDeclaration: (node) => check(node, node.source, ['*']),
+      ImportExpression: (node) => check(node, node.source, ['*']),
+      TSImportType: (node) => check(node, node.argument, ['*']),
+      CallExpression: (node) => {
+        if (
+          node.callee.type === 'Identifier' &&
+          node.callee.name === 'require' &&
+          node.arguments.length === 1
+        )
+          check(node, node.arguments[0], ['*']);
+      },
+    };
+  },
+};
+
+const COMPILED = compile(ZONES);
+
+/** The ESLint plugin of the zones. */
+export const zonesPlugin = { rules: { imports: importsRule } };
+
+/** The flat-config entry that turns the zones on for every source file. */
+export function importZoneConfigs() {
+  return [
+    {
+      files: [`**/*.${SOURCE}`],
+      plugins: { zones: zonesPlugin },
+      rules: { 'zones/imports': 'error' },
+    },
+  ];
 }

@@ -1,13 +1,25 @@
 // The import zones hold on the lint of small fixtures: each import that breaks a zone fails with that zone's
-// message, and the imports the direction allows pass.
+// message (also when its path takes a detour or it is dynamic), and the imports the direction allows pass. The
+// fixtures are linted with the zone rule alone, so the cases run in a moment; the last case checks that the
+// project's lint configuration turns the rule on.
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
+import { importZoneConfigs } from './importZones.mjs';
 
-const eslint = new ESLint({ cwd: process.cwd() });
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfigFile: true,
+  overrideConfig: [
+    { files: ['**/*.{ts,tsx}'], languageOptions: { parser: tseslint.parser } },
+    ...importZoneConfigs(),
+  ],
+});
 
 async function restrictions(filePath: string, importLine: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${importLine}\nexport const used = [a];\n`, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  expect(result.messages.filter((m) => m.fatal)).toEqual([]);
+  return result.messages.filter((m) => m.ruleId === 'zones/imports').map((m) => m.message);
 }
 
 describe('import zones', () => {
@@ -133,6 +145,40 @@ describe('import zones', () => {
       "import { a } from '../../onboarding/signInRules';",
       "A feature folder imports no other feature's files",
     ],
+    // Ways around a zone that matched the import's text: a dynamic import, a detour, a path through the root.
+    [
+      'src/screens/records/DetailsScreen.tsx',
+      "const a = import('../tasks/taskSaga');",
+      "A screen never imports another feature's worker",
+    ],
+    [
+      'src/screens/home/HomeScreen.tsx',
+      "import { a } from '../../../src/sync/home/homeData';",
+      'Screens use the state',
+    ],
+    [
+      'src/screens/records/DetailsScreen.tsx',
+      "import { a } from './../records/../tasks/taskSaga';",
+      "A feature folder imports no other feature's files",
+    ],
+    ['src/screens/home/HomeScreen.tsx', "export { a } from '../../sync/homeSaga';", 'Screens use the state'],
+    [
+      'src/components/Header.tsx',
+      "const a = require('../database/sqlRunner');",
+      'Shared views use the state',
+    ],
+    ['src/utils/profile.ts', "type a = import('../state/store').Store;", 'The shared rules in src/utils'],
+    [
+      'src/screens/home/HomeScreen.tsx',
+      'const a = import(`../../database/sqlRunner`);',
+      'Screens use the state',
+    ],
+    ['src/screens/home/HomeScreen.tsx', "const a = import('better-sqlite3');", 'A platform service'],
+    [
+      'src/state/reducers/homeReducer.ts',
+      "import { a } from '../../sync/./homeSaga';",
+      'Reducers have no effects',
+    ],
   ])('%s: %s fails', async (file, line, message) => {
     const found = await restrictions(file, line);
     expect(found.length).toBeGreaterThan(0);
@@ -170,7 +216,20 @@ describe('import zones', () => {
     ['src/app/navigation/HomeStackNavigator.tsx', "import { a } from '../../screens/records/DetailsScreen';"],
     ['src/database/LocalDatabase.ts', "import { a } from '../platform/sqlite/sqliteTypes';"],
     ['src/testing/backend.ts', "import { a } from '../../devserver/src/testing';"],
+    // A detour that ends inside the allowed folders is allowed.
+    ['src/screens/home/HomeScreen.tsx', "import { a } from '../records/../home/homeRules';"],
+    ['src/screens/home/HomeScreen.tsx', "const a = import('./HomeCard');"],
   ])('%s: %s passes', async (file, line) => {
     expect(await restrictions(file, line)).toEqual([]);
+  });
+
+  it('is on in the project configuration', async () => {
+    const project = new ESLint({ cwd: process.cwd() });
+    const rule = async (file: string) =>
+      ((await project.calculateConfigForFile(file)) as { rules?: Record<string, unknown> }).rules?.[
+        'zones/imports'
+      ];
+    expect(await rule('src/screens/home/HomeScreen.tsx')).toEqual([2]);
+    expect(await rule('devserver/src/server.ts')).toEqual([2]);
   });
 });

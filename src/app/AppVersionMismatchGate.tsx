@@ -2,14 +2,14 @@
 // rejection: while it is open, further rejections (the flag is already true) show none.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { Config } from '../config';
 import { showAlert } from '../platform/ui/alerts';
 import { addFallbackBackHandler } from '../platform/device/backButton';
 import { getLinks } from '../platform/device/links';
 import { updateAppVersionMismatch } from '../state/actions/databaseActions';
-import type { Action } from '../state/actionTypes';
 import type { ShellState } from './shellState';
+import { useAppDispatch } from '../state/hooks';
 
 export const VERSION_ALERT_TITLE = 'App update required';
 export const VERSION_ALERT_MESSAGE =
@@ -21,7 +21,7 @@ export function appStoreUrl(): string {
 
 export function AppVersionMismatchGate({ children }: { children?: ReactNode }) {
   const mismatch = useSelector((s: ShellState) => s.DatabaseReducer.appVersionMismatch);
-  const dispatch = useDispatch() as unknown as (action: Action) => Action;
+  const dispatch = useAppDispatch();
   const previous = useRef(false);
 
   // Asked after the navigator's and the screens' handlers (this mount effect runs after theirs, so it is placed

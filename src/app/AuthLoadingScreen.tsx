@@ -4,17 +4,17 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { databaseError, populateDB } from '../state/actions/databaseActions';
 import type { RootStackParamList } from './navigation/routes';
-import type { Action } from '../state/actionTypes';
 import type { ShellState } from './shellState';
+import { useAppDispatch } from '../state/hooks';
 
 type Props = { navigation: Pick<StackNavigationProp<RootStackParamList>, 'navigate'> };
 
 export function AuthLoadingScreen({ navigation }: Props) {
-  const dispatch = useDispatch() as unknown as (action: Action) => Action;
+  const dispatch = useAppDispatch();
   const isLoggedIn = useSelector((s: ShellState) => s.LoginReducer.isLoggedIn === true);
   const profile = useSelector((s: ShellState) => s.LoginReducer.profile);
   const dbPopulated = useSelector((s: ShellState) => s.DatabaseReducer.populated === true);

@@ -4,8 +4,7 @@
 // after the last key.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from '../state/actionTypes';
+import { useSelector } from 'react-redux';
 import { colors } from '../constants';
 import { getAnalytics } from '../platform/device/analytics';
 import { showAlert } from '../platform/ui/alerts';
@@ -26,6 +25,7 @@ import {
   typingSearch,
   type SearchContext,
 } from './searchBarRules';
+import { useAppDispatch } from '../state/hooks';
 
 type Rec = Record<string, any>;
 
@@ -40,7 +40,7 @@ export interface SearchBarProps {
 
 export function SearchBar({ navigation, route, testID }: SearchBarProps) {
   const screen = (route.params as { screen?: string } | undefined)?.screen;
-  const dispatch = useDispatch() as unknown as (action: Action) => Action;
+  const dispatch = useAppDispatch();
   const raise = useRaiseToBoundary();
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const syncDB = useSelector((s: RootState) => s.DatabaseReducer?.syncDB === true);

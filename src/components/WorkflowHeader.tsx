@@ -4,8 +4,7 @@
 // and shows its notice until the download ends.
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from '../state/actionTypes';
+import { useSelector } from 'react-redux';
 import { colors } from '../constants';
 import { getAnalytics } from '../platform/device/analytics';
 import { Icon } from '../platform/ui/icons';
@@ -36,6 +35,7 @@ import {
   showFilterIcon,
   type IconPress,
 } from './workflowHeaderRules';
+import { useAppDispatch } from '../state/hooks';
 
 type Rec = Record<string, any>;
 
@@ -61,7 +61,7 @@ export interface WorkflowHeaderProps {
 export function WorkflowHeader(props: WorkflowHeaderProps) {
   const { navigation, title, leftIcon, rightIcon, filterIcon, searchIcon, screen, navigateTo, testID } =
     props;
-  const dispatch = useDispatch() as unknown as (action: Action) => Action;
+  const dispatch = useAppDispatch();
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const report = useSelector((s: RootState) => s.ReportReducer) as Rec;
   const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as Rec | undefined;

@@ -2,16 +2,15 @@
 // addresses it allows are opened), and the picture gallery over a record's attachments.
 import { useCallback, useMemo, useState } from 'react';
 import { Modal } from 'react-native';
-import { useDispatch } from 'react-redux';
 import { ImageViewerModal } from './ImageViewerModal';
 import type { FileReference } from './galleryLoading';
 import { showAlert } from '../platform/ui/alerts';
 import { openLink } from '../platform/device/links';
 import { useBackHandler } from './screenKit';
 import { getDocumentSignedUrl } from '../state/actions/reportActions';
-import type { Action } from '../state/actionTypes';
 import { mapLink } from '../utils/cardRules';
 import type { RecordLinkActions } from './InboxCard';
+import { useAppDispatch } from '../state/hooks';
 
 function open(link: string): void {
   openLink(link).catch((error: unknown) => {
@@ -20,7 +19,7 @@ function open(link: string): void {
 }
 
 export function useRecordLinks(): { actions: RecordLinkActions; gallery: React.ReactNode } {
-  const dispatch = useDispatch() as unknown as (action: Action) => Action;
+  const dispatch = useAppDispatch();
   const [images, setImages] = useState<FileReference[] | null>(null);
   const close = useCallback(() => setImages(null), []);
   useBackHandler(() => {

@@ -1,33 +1,30 @@
-// What the signed-out screens share beyond their views: the rising edge of a slice flag, the failure snackbar,
-// the offline alert, the terms page, the hardware back handler and the keyboard's state.
+// What screens of every feature, signed in or out, share beyond their views: the store's dispatch, the login slice
+// and the connection state, the rising edge of a slice flag, the failure snackbar, the offline alert, the product's
+// web pages, the hardware back handler, a press that runs once its greyed button is on screen, and the keyboard's
+// state.
 import { useEffect, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from '../state/actionTypes';
 import { Config } from '../config';
 import { colors } from '../constants';
 import { showAlert } from '../platform/ui/alerts';
 import { addBackHandler } from '../platform/device/backButton';
 import { openLink } from '../platform/device/links';
 import { SnackbarLength, showSnackbar } from '../platform/ui/snackbar';
-import type { RootState } from '../state/rootReducer';
 import type { LoginState } from '../state/reducers/loginReducer';
 import { renderAlert } from '../utils/uiHelpers';
 import { CHECK_CONNECTION, NEEDS_INTERNET, NO_INTERNET } from '../constants/messages';
 
 export { useKeyboardOpen } from '../platform/device/keyboard';
+import { useAppSelector } from '../state/hooks';
+export { useAppDispatch } from '../state/hooks';
 
 export { CHECK_CONNECTION, NEEDS_INTERNET, NO_INTERNET };
 
-export function useAppDispatch(): (action: Action) => Action {
-  return useDispatch() as unknown as (action: Action) => Action;
-}
-
 export function useLogin<T>(pick: (login: LoginState) => T): T {
-  return useSelector((state: RootState) => pick(state.LoginReducer));
+  return useAppSelector((state) => pick(state.LoginReducer));
 }
 
 export function useConnected(): boolean {
-  return useSelector((state: RootState) => state.network?.isConnected === true);
+  return useAppSelector((state) => state.network?.isConnected === true);
 }
 
 /** Calls `onRise` when `value` turns true (not when it is already true at the first render). */

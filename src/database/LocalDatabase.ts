@@ -112,8 +112,6 @@ class LocalDatabaseOwner {
   }
 }
 
-export type LocalDatabaseInstance = LocalDatabaseOwner;
-
 /** Test helper: a separate owner over the given opener (the app's instance below cannot be replaced). */
 export function createLocalDatabaseForTests(
   opener: (name: string) => Promise<SqlDriver>,

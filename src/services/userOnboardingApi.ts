@@ -29,16 +29,6 @@ export interface TokenRequest {
   user_agent?: string;
 }
 
-/** The data of a successful token answer. */
-export interface TokenGrant {
-  access_token: string;
-  team_id: string;
-  team_name: string;
-  team_type: string;
-  current_version: number;
-  app_update_config: 'IGNORE' | 'INFORM' | 'FORCE';
-}
-
 export const getOTPForUserName = endpoint(
   'getOTPForUserName',
   'POST',

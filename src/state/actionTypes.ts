@@ -512,7 +512,6 @@ export const t = Object.freeze({
 });
 
 export type ActionTypeName = keyof typeof t;
-export type ActionType = (typeof t)[ActionTypeName];
 
 /** Beat-plan types: outside the registry; imported on their own by their few users. */
 export const beatPlanActionTypes = Object.freeze({
@@ -539,8 +538,6 @@ export const beatPlanActionTypes = Object.freeze({
   GET_BEAT_PLAN_FILTER_DATA_SUCCESS: 'GET_BEAT_PLAN_FILTER_DATA_SUCCESS',
   GET_BEAT_PLAN_FILTER_DATA_FAILURE: 'GET_BEAT_PLAN_FILTER_DATA_FAILURE',
 } as const);
-
-export type BeatPlanActionType = (typeof beatPlanActionTypes)[keyof typeof beatPlanActionTypes];
 
 /**
  * The action record. `payload` is the argument of the action; `data` is used instead of `payload` by exactly two

@@ -144,7 +144,6 @@ export const reportSlice = (s: RootState): ReportState => s.ReportReducer;
 
 export const contextPart = (s: RootState): ContextPart => s.ReportReducer;
 export const inboxPart = (s: RootState): InboxPart => s.ReportReducer;
-export const outboxPart = (s: RootState): OutboxPart => s.ReportReducer;
 export const detailsPart = (s: RootState): DetailsPart => s.ReportReducer;
 export const dashboardsPart = (s: RootState): DashboardsPart => s.ReportReducer;
 export const reportsPart = (s: RootState): ReportsPart => s.ReportReducer;

@@ -34,14 +34,6 @@ export function getUpdatedUserFilter(items: FilterItem[] | null | undefined): Fi
   return dates.length ? [...others, dates[dates.length - 1]] : others;
 }
 
-export function constructInboxFilter(
-  templateId: string,
-  defaultItems: FilterItem[] | null,
-  userItems: FilterItem[] | null,
-): CombinedFilter {
-  return { templateId, defaultFilter: defaultItems, userFilter: userItems };
-}
-
 /** Splits the free-text search item ("_ts_") out of an inbox filter. */
 export function getInboxSearchFilter(filter: CombinedFilter): {
   updatedFilter: CombinedFilter;

@@ -122,16 +122,26 @@ describe('a member flooding the document store', () => {
     const flood = (async () => {
       const refusals: Msg[] = [];
       for (let i = 0; i < 40; i += 1) refusals.push(...(await deliver(flooder, `flood-big-${i}`, filler)));
-      // Ten live queries over the 36 MiB: each sends its whole result first; those beyond the budget wait.
-      for (let targetId = 1; targetId <= 10; targetId += 1) {
-        for (;;) {
-          flooder.send({ t: 'listen', targetId, query, known: [] });
-          const m = await flooder.answer((x) => x.t === 'targetError' || x.t === 'listening');
-          if (m.t === 'listening') break;
+      // Ten live queries over the 36 MiB, asked at once: each sends its whole result first, so those that come
+      // while the results before them have spent the fan-out budget are refused, however fast the machine is; the
+      // refused ones are asked again (after a pause, as the app's client does) until each is taken.
+      const listen = (targetId: number) => flooder.send({ t: 'listen', targetId, query, known: [] });
+      let asked = Array.from({ length: 10 }, (_, i) => i + 1);
+      asked.forEach(listen);
+      while (asked.length > 0) {
+        const refused: number[] = [];
+        for (const targetId of asked) {
+          const m = await flooder.answer(
+            (x) => x.targetId === targetId && (x.t === 'targetError' || x.t === 'listening'),
+          );
+          if (m.t === 'listening') continue;
           expect(m).toMatchObject({ code: 'resource-exhausted', status: 429 });
           refusals.push(m);
-          await new Promise((r) => setTimeout(r, 250));
+          refused.push(targetId);
         }
+        asked = refused;
+        if (asked.length > 0) await new Promise((r) => setTimeout(r, 250));
+        asked.forEach(listen);
       }
       const started = performance.now();
       for (let i = 0; i < 5; i += 1) refusals.push(...(await deliver(flooder, `flood-small-${i}`, 'small')));

@@ -3,16 +3,16 @@
 // tab regains focus that context is published again, so that its headers and searches act on its own workflow.
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from '../../state/actionTypes';
+import { useSelector } from 'react-redux';
 import { setNextscreenParams } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
+import { useAppDispatch } from '../../state/hooks';
 
 /** Called by a tab's stack navigator, whose focus is that of its tab. */
 export function useTabWorkflowContext(): void {
   const focused = useIsFocused();
   const params = useSelector((s: RootState) => s.ReportReducer?.reportParams);
-  const dispatch = useDispatch() as unknown as (action: Action) => Action;
+  const dispatch = useAppDispatch();
   const remembered = useRef<unknown>(undefined);
   const wasFocused = useRef(false);
 

@@ -321,12 +321,6 @@ export function toggleFilterSelect(state: LookupViewState, value: FilterValue): 
   return { state: { ...state, categoryToValue: next }, steps: [] };
 }
 
-/** Whether a value shows ticked: the active category's entry lists it. */
-export function isFilterValueTicked(state: LookupViewState, value: FilterValue): boolean {
-  const entry = state.categoryToValue.find((e) => e.category === state.activeCategory?.name);
-  return !!entry && asList(entry.value).includes(value.value);
-}
-
 function runFilter(state: LookupViewState, ctx: LookupContext, all: LookupFilterEntry[]): LookupResult {
   const entries = all.filter((e) => e.categoryLabel !== 'Search');
   const steps: LookupStep[] = isRemoteLookup(ctx.record)

@@ -43,12 +43,8 @@ export function createMemoryAppState(initial: AppStateStatus = 'active'): AppSta
   };
 }
 
-let service: AppStateService = browserAppState();
+const service: AppStateService = browserAppState();
 
 export function getAppStateService(): AppStateService {
   return service;
-}
-
-export function setAppStateService(next: AppStateService): void {
-  service = next;
 }

@@ -128,7 +128,3 @@ export function getDeviceCalendar(): DeviceCalendar {
   }
   return current;
 }
-
-export function setDeviceCalendar(calendar: DeviceCalendar | null): void {
-  current = calendar;
-}

@@ -39,23 +39,3 @@ export interface PictureSourceModule {
   getPictureSource(): PictureSource;
   setPictureSource(next: PictureSource): void;
 }
-
-/** Test double: answers the pictures queued in `next` (or fails with `fail`). */
-export class MemoryPictureSource implements PictureSource {
-  next: PickedPicture[] = [];
-  fail: Error | null = null;
-  readonly calls: Array<{ kind: 'camera' | 'picker'; options: PictureOptions }> = [];
-  async openCamera(options: PictureOptions): Promise<PickedPicture> {
-    this.calls.push({ kind: 'camera', options });
-    if (this.fail) throw this.fail;
-    const first = this.next.shift();
-    if (!first) throw new PictureCancelled();
-    return first;
-  }
-  async openPicker(options: PictureOptions): Promise<PickedPicture[]> {
-    this.calls.push({ kind: 'picker', options });
-    if (this.fail) throw this.fail;
-    if (this.next.length === 0) throw new PictureCancelled();
-    return this.next.splice(0);
-  }
-}

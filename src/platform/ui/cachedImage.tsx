@@ -41,7 +41,4 @@ export function CachedImage({
   );
 }
 
-export const CachedImagePriority = { low: 'low', normal: 'normal', high: 'high' } as const;
-export const CachedImageCache = { immutable: 'immutable', web: 'web', cacheOnly: 'cacheOnly' } as const;
-
 export default CachedImage;

@@ -2,7 +2,6 @@
 // times and pictures. Each picture row has its own arrow that steps through its pictures.
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import type { FileReference } from '../../components/galleryLoading';
 import { ImageViewerModal } from '../../components/ImageViewerModal';
@@ -12,12 +11,12 @@ import { colors } from '../../constants';
 import { Icon } from '../../platform/ui/icons';
 import { openLink } from '../../platform/device/links';
 import { getDocumentSignedUrl } from '../../state/actions/reportActions';
-import type { Action } from '../../state/actionTypes';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
 import { textLookup } from '../../utils/textLookup';
 import { useBackHandler } from '../../components/screenKit';
 import { detailLines, nextPicture, stampMapLink, stampTime } from './detailRules';
+import { useAppDispatch } from '../../state/hooks';
 
 interface Props {
   navigation: { goBack(): void };
@@ -94,7 +93,7 @@ function PictureRow({
 }
 
 export function AttendanceDetailsScreen({ navigation, route }: Props) {
-  const dispatch = useDispatch() as unknown as (action: Action) => void;
+  const dispatch = useAppDispatch();
   const [record] = useState<AnyRecord | null>(() => {
     const given = route.params?.recordDetails;
     return isNull(given) ? null : (given as AnyRecord);

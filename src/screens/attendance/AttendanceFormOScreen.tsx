@@ -3,7 +3,7 @@
 // SUBMIT hands one attendance event to the workflow worker, which queues it offline first.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { KeyboardAwareView } from '../../components/KeyboardAwareView';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
@@ -16,13 +16,13 @@ import { Icon } from '../../platform/ui/icons';
 import { showSnackbar, SnackbarLength } from '../../platform/ui/snackbar';
 import { getUserProfile } from '../../state/actions/loginActions';
 import { handleAttendanceImages, submitAttendanceData } from '../../state/actions/reportActions';
-import type { Action } from '../../state/actionTypes';
 import type { RootState } from '../../state/rootReducer';
 import { notifyWarning } from '../../utils/crashReporting';
 import { calculateAttendanceProximity, type ProximityResult } from '../../utils/proximity';
 import { textLookup } from '../../utils/textLookup';
 import { buildAttendanceEvent, newInstanceId } from './punchEvent';
 import type { PunchFormParams } from './punchRules';
+import { useAppDispatch } from '../../state/hooks';
 
 interface Props {
   navigation: { navigate(name: string, params?: object): void; goBack(): void };
@@ -66,7 +66,7 @@ const COMPONENT = 'AttendanceFormOScreen';
 function AttendanceFormBody({ navigation, route }: Props) {
   const params = route.params ?? {};
   const raise = useRaiseToBoundary();
-  const dispatch = useDispatch() as unknown as (action: Action) => void;
+  const dispatch = useAppDispatch();
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const config = useSelector((s: RootState) => s.HomeReducer?.attendanceConfig) as Record<string, any> | null;
   const profile = useSelector((s: RootState) => s.LoginReducer?.profile) as Record<string, any> | undefined;

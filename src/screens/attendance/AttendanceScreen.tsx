@@ -4,7 +4,7 @@
 // two summaries.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { setTabBarVisible, type TabOptionsHost } from '../../components/navigation';
 import { removeReporting } from '../../components/screenTeardown';
@@ -19,7 +19,6 @@ import {
   setAttendanceTeamSummaryFilter,
 } from '../../state/actions/homeActions';
 import { getAttendanceDataFromFirestore } from '../../state/actions/reportActions';
-import type { Action } from '../../state/actionTypes';
 import type { RootState } from '../../state/rootReducer';
 import {
   getSummaryData,
@@ -33,6 +32,7 @@ import { textLookup } from '../../utils/textLookup';
 import { AttendanceSummaryTable } from './AttendanceSummaryTable';
 import { punchBadge, punchFormParams, punchMessage, punchState, todayInSummary } from './punchRules';
 import { TeamSummaryCard } from './TeamSummaryCard';
+import { useAppDispatch } from '../../state/hooks';
 
 interface Props {
   navigation: TabOptionsHost & {
@@ -55,7 +55,7 @@ export function teamCardRows(summary: Rec | null | undefined): Array<{ label: st
 }
 
 export function AttendanceScreen({ navigation }: Props) {
-  const dispatch = useDispatch() as unknown as (action: Action) => void;
+  const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const config = useSelector((s: RootState) => s.HomeReducer?.attendanceConfig) as Rec | null;

@@ -1,13 +1,12 @@
 // The member's own attendance of the last 30 days, from the server (nothing is drawn offline).
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack } from '../../components/navigation';
 import { DummyList } from '../../components/SkeletonLoaders';
 import { colors } from '../../constants';
 import { getMyAttendanceSummary, resetAttendanceRequest } from '../../state/actions/homeActions';
-import type { Action } from '../../state/actionTypes';
 import type { RootState } from '../../state/rootReducer';
 import {
   getSummaryData,
@@ -18,13 +17,14 @@ import {
 import { dateFilterFormater } from '../../utils/dateRanges';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { AttendanceSummaryTable } from './AttendanceSummaryTable';
+import { useAppDispatch } from '../../state/hooks';
 
 export interface Props {
   navigation: { navigate(name: string, params?: object): void; goBack(): void };
 }
 
 export function AttendanceSummaryDataScreen({ navigation }: Props) {
-  const dispatch = useDispatch() as unknown as (action: Action) => void;
+  const dispatch = useAppDispatch();
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const running = useSelector((s: RootState) => s.HomeReducer?.attendanceSummaryReq === true);
   const success = useSelector((s: RootState) => s.HomeReducer?.attendanceSummarySuccess === true);

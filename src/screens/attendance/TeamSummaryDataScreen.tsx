@@ -2,12 +2,11 @@
 // day's counts; nothing below the counts offline.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack } from '../../components/navigation';
 import { colors } from '../../constants';
 import { getTeamAttendanceSummaryDetails, resetAttendanceRequest } from '../../state/actions/homeActions';
-import type { Action } from '../../state/actionTypes';
 import type { RootState } from '../../state/rootReducer';
 import { getTeamSummaryConfig, getTeamSummaryData, type TableColumn } from '../../utils/attendanceRules';
 import { atsDefaultFilterObj } from '../../utils/dateRanges';
@@ -15,6 +14,7 @@ import { getAttendanceSummaryDate } from '../../utils/filterSets';
 import type { AnyRecord, CombinedFilter } from '../../utils/filterTypes';
 import { textLookup } from '../../utils/textLookup';
 import { styles as screenStyles, SummaryBody, type Props } from './AttendanceSummaryDataScreen';
+import { useAppDispatch } from '../../state/hooks';
 
 export const teamTableHeader: readonly TableColumn[] = Object.freeze([
   { label: 'User', name: 'user' },
@@ -31,7 +31,7 @@ export function teamRows(records: AnyRecord[] | null | undefined): Array<AnyReco
 }
 
 export function TeamSummaryDataScreen({ navigation }: Props) {
-  const dispatch = useDispatch() as unknown as (action: Action) => void;
+  const dispatch = useAppDispatch();
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const running = useSelector((s: RootState) => s.HomeReducer?.teamAttenSumDetailsReq === true);
   const success = useSelector((s: RootState) => s.HomeReducer?.teamAttenSumDetailsSuccess === true);

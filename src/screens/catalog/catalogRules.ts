@@ -47,11 +47,6 @@ export function labelOr(field: Rec | null | undefined, fallback: string): string
   return isNull(field?.label) ? fallback : String(field!.label);
 }
 
-/** Sale mode: a `product-catalog-sale` field whose data source names its order field. */
-export function isSaleField(field: Rec | null | undefined): boolean {
-  return getCustomDataViewOrderFieldName(field ?? {}) !== null;
-}
-
 /** The catalogue a field reads: data source type and reference, the record's template, the subscribing field. */
 export interface CatalogKey {
   type: string;

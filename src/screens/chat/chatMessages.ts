@@ -6,11 +6,6 @@ import type { PickedPicture } from '../../platform/files/pictureSource';
 
 type Row = Record<string, any>;
 
-export interface OutgoingUser {
-  _id: unknown;
-  name: unknown;
-}
-
 export interface ActiveChannel {
   channelId?: unknown;
   channelType?: unknown;

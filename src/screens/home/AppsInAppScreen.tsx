@@ -4,8 +4,7 @@
 // the workflow's screens from its tiles.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from '../../state/actionTypes';
+import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
@@ -38,6 +37,7 @@ import {
   type LauncherTile,
   type TileStep,
 } from './launcherRules';
+import { useAppDispatch } from '../../state/hooks';
 
 type Rec = Record<string, any>;
 
@@ -54,7 +54,7 @@ interface Props {
 let launchers = 0;
 
 function Launcher({ navigation }: Props) {
-  const dispatch = useDispatch() as unknown as (action: Action) => Action;
+  const dispatch = useAppDispatch();
   const raise = useRaiseToBoundary();
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const reportParams = useSelector((s: RootState) => s.ReportReducer?.reportParams) as Rec | undefined;

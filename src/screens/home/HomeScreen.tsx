@@ -4,7 +4,7 @@
 // version prompt, which live as long as it does (it stays mounted while the user is signed in).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { removeReporting } from '../../components/screenTeardown';
@@ -12,7 +12,6 @@ import { Config } from '../../config';
 import { getAnalytics } from '../../platform/device/analytics';
 import { addBackHandler } from '../../platform/device/backButton';
 import { showSnackbar, SnackbarLength } from '../../platform/ui/snackbar';
-import type { Action } from '../../state/actionTypes';
 import { cancelListenToBlurb, listenToBlurb } from '../../state/actions/chatActions';
 import {
   getAllWorkflows,
@@ -54,6 +53,7 @@ import {
 import IncentiveCardSection from './IncentivePerfCard';
 import PushNotificationHandler from './PushNotificationHandler';
 import WorkflowCardList from './WorkflowCardList';
+import { useAppDispatch } from '../../state/hooks';
 
 type Rec = Record<string, any>;
 
@@ -80,7 +80,7 @@ function usePrevious<T>(value: T): T | undefined {
 const rose = (now: unknown, before: unknown) => now === true && before !== true;
 
 function Home({ navigation }: Props) {
-  const dispatch = useDispatch() as unknown as (action: Action) => void;
+  const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const raise = useRaiseToBoundary();
   const forms = useSelector((s: RootState) => s.ReportReducer?.forms) as Rec[] | undefined;

@@ -3,8 +3,7 @@
 // workflow into the context and opens its launcher.
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from '../../state/actionTypes';
+import { useSelector } from 'react-redux';
 import { arrow_down, arrow_up } from '../../assets/report/images';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
@@ -17,6 +16,7 @@ import { isNull } from '../../utils/isNull';
 import { getIconColor } from '../../utils/uiHelpers';
 import { getFolderGroupContent, tileLabel, tileRows, type ReportGroup } from './pinnedReportRules';
 import ReportTile from './ReportTile';
+import { useAppDispatch } from '../../state/hooks';
 
 type Rec = Record<string, any>;
 
@@ -25,7 +25,7 @@ interface Props {
 }
 
 function Board({ navigation }: Props) {
-  const dispatch = useDispatch() as unknown as (action: Action) => Action;
+  const dispatch = useAppDispatch();
   const raise = useRaiseToBoundary();
   const isConnected = useSelector((s: RootState) => s.network?.isConnected === true);
   const forms = useSelector((s: RootState) => s.ReportReducer?.forms) as Rec[] | undefined;

@@ -2,24 +2,24 @@
 // foreground messages and follows opened messages into their tab (see pushNotifications.ts).
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 import { getAppStateService } from '../../platform/device/appState';
 import { getLocalNotifications } from '../../platform/device/localNotifications';
 import { getPushMessaging } from '../../platform/device/pushMessaging';
 import { getStorage } from '../../platform/device/storage';
-import type { Action } from '../../state/actionTypes';
 import NavigationService from '../../state/NavigationService';
 import type { RootState } from '../../state/rootReducer';
 import { getDeviceInformation } from '../../utils/deviceInfo';
 import { isNull } from '../../utils/isNull';
 import { getUserProfileForBugsnag } from '../../utils/profile';
 import { PushNotificationController } from './pushNotifications';
+import { useAppDispatch } from '../../state/hooks';
 
 /** Launching messages taken during this run of the app (see `PushDeps.launchesTaken`). */
 const launchesTaken = new Set<string>();
 
 export function PushNotificationHandler() {
-  const dispatch = useDispatch() as unknown as (action: Action) => void;
+  const dispatch = useAppDispatch();
   const store = useStore<RootState>();
 
   useEffect(() => {

@@ -108,13 +108,6 @@ export interface LauncherViewState {
   item: Rec | null | undefined;
 }
 
-export const EMPTY_VIEW_STATE: LauncherViewState = {
-  templateId: null,
-  displayName: null,
-  allowSharing: false,
-  item: null,
-};
-
 /** The workflow the launcher shows: the context's `item`, else the form of its `templateId`; null for neither. */
 export function launcherViewState(
   reportParams: Rec | null | undefined,

@@ -36,14 +36,8 @@ type TokenProvider = () => Promise<string | null>;
 
 // Default: the id token of the Firebase sign-in, renewed when about to expire (the server ends a session whose token
 // expired, and the client connects again through here); while signed out the client stays offline and retries.
-let tokenProvider: TokenProvider = () => getFirebaseAuth().getFreshIdToken();
+const tokenProvider: TokenProvider = () => getFirebaseAuth().getFreshIdToken();
 let instance: Firestore | null = null;
-
-/** Sets where the shared instance takes its bearer token (the Firebase sign-in module calls this). */
-export function setFirestoreTokenProvider(provider: TokenProvider): void {
-  tokenProvider = provider;
-  instance?.reconnect();
-}
 
 /** The address of the push channel: the backend's Firebase stand-in, "/firestore/ws" under it, as ws(s). */
 export function firestoreSocketUrl(base = Config.FIREBASE_BACKEND_URL): string {

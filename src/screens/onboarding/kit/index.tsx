@@ -5,7 +5,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type ImageResizeMode,
@@ -16,10 +15,9 @@ import {
 import { colors } from '../../../constants';
 import { Carousel } from '../../../platform/ui/Carousel';
 import { Icon, type IconType } from '../../../platform/ui/icons';
-import { LinearGradient } from '../../../platform/ui/LinearGradient';
 import type { MemberTeam } from '../../../state/reducers/loginReducer';
 import { textLookup } from '../../../utils/textLookup';
-import { ILLUSTRATIONS, app_logo, dravel, multitask, type Picture } from './pictures';
+import { ILLUSTRATIONS, dravel, multitask, type Picture } from './pictures';
 import { FONT, kitStyles } from './styles';
 
 export * from './cards';
@@ -102,14 +100,6 @@ export function MultiTaskIcon({
   );
 }
 
-export function AppIcon({ image = app_logo, imageStyle, container, resizeMode = 'contain' }: PictureProps) {
-  return (
-    <View style={container}>
-      <Image source={image} resizeMode={resizeMode} style={[styles.appIcon, imageStyle]} />
-    </View>
-  );
-}
-
 export interface NavButtonProps {
   title?: string;
   onPress?: () => void;
@@ -154,36 +144,6 @@ export function NavButton({
   );
 }
 
-export function BackNavButton(props: NavButtonProps) {
-  return (
-    <NavButton
-      iconName="long-arrow-left"
-      {...props}
-      iconFirst
-      buttonStyle={[{ justifyContent: 'flex-start', paddingLeft: 20 }, props.buttonStyle]}
-    />
-  );
-}
-
-/** The primary button on a left-to-right gradient. */
-export function NavGradientButton({
-  gradientColors = ['#03F299', '#0089F8'],
-  gradientStyles,
-  ...props
-}: NavButtonProps & { gradientColors?: string[]; gradientStyles?: StyleProp<ViewStyle> }) {
-  const s = kitStyles(useWindowDimensions().width);
-  return (
-    <LinearGradient
-      colors={gradientColors}
-      start={{ x: 0, y: 0.5 }}
-      end={{ x: 1, y: 0.5 }}
-      style={[s.button, gradientStyles]}
-    >
-      <NavButton {...props} backgroundColor="transparent" />
-    </LinearGradient>
-  );
-}
-
 export function AssistantHeader({ sequence, title }: { sequence: string; title: string }) {
   return (
     <View style={styles.assistantHeader}>
@@ -222,27 +182,6 @@ export function TeamItem(props: TeamItemProps) {
       </Text>
       {pending ? <Text style={styles.pending}>{textLookup.t('Pending')}</Text> : null}
     </Pressable>
-  );
-}
-
-export function RoundText({
-  value,
-  onChangeTextHandler,
-  placeHolder,
-}: {
-  value: string;
-  onChangeTextHandler(text: string): void;
-  placeHolder?: string;
-}) {
-  return (
-    <TextInput
-      value={value}
-      onChangeText={onChangeTextHandler}
-      placeholder={placeHolder}
-      placeholderTextColor="#6574DB"
-      maxLength={50}
-      style={styles.roundText}
-    />
   );
 }
 

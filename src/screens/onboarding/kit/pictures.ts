@@ -15,14 +15,6 @@ const BLUE = '#0097EB';
 const INDIGO = '#6574DB';
 const NAVY = '#3A427D';
 
-/** The app's logo. */
-export const app_logo = svg(
-  `<circle cx="40" cy="40" r="36" fill="${BLUE}"/><path d="M26 20 h16 a20 20 0 0 1 0 40 h-16 z" fill="#fff"/>` +
-    `<path d="M34 28 h8 a12 12 0 0 1 0 24 h-8 z" fill="${BLUE}"/>`,
-  80,
-  80,
-);
-
 /** A field worker with a phone and a map pin. */
 export const illustrator1_logo = svg(
   `<rect width="360" height="240" fill="#F3F6FF"/><circle cx="270" cy="70" r="34" fill="#E1FBFF"/>` +

@@ -38,6 +38,3 @@ export function returnStep(navigateTo: unknown): ReturnStep {
 export function resetsOnLeave(stage: string, navigateTo: unknown): boolean {
   return stage !== '' && stage !== CREATE_STAGE && navigateTo !== 'outbox';
 }
-
-/** The read-only view options of a field type on these screens: presses of composite fields do nothing. */
-export const INERT_PRESS_TYPES = ['sub-form', 'customDataView', 'product-catalog-sale', 'simple-grid'];
