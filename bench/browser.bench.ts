@@ -59,6 +59,9 @@ async function run(records: number, label: string, pages: boolean): Promise<void
       before: ({ page: p }) => p.addInitScript({ content: 'window.__name = (f) => f;' }),
     });
     const { page } = opened;
+    // The page process's memory, read by the benchmark process when the page asks (before the whole-file saves,
+    // whose copies would count until collected).
+    await page.exposeFunction('__benchPageMemory', () => pageProcessMemory());
     await homeShown(page, 300_000);
 
     const figures = await page.evaluate(
@@ -142,6 +145,7 @@ async function run(records: number, label: string, pages: boolean): Promise<void
           return performance.now() - t0;
         });
         const { lastSave } = await w.__DV_DB__.saveState();
+        const memory: number = await w.__benchPageMemory();
         const wholeMs = await median(3, () => w.__DV_DB__.timeWholeSave());
         const sizes = await runSqlQuery(
           db,
@@ -149,7 +153,7 @@ async function run(records: number, label: string, pages: boolean): Promise<void
           [template],
         );
         const { file, json } = sizes.results.rows.item(0);
-        if (!pages) return { count, syncMs, saveMs, saveOneMs, wholeMs, lastSave, file, json };
+        if (!pages) return { count, syncMs, saveMs, saveOneMs, wholeMs, lastSave, file, json, memory };
 
         const searchMs = await median(9, async () => {
           const found = await searchInboxData(db, template, 'mark', 0);
@@ -159,11 +163,10 @@ async function run(records: number, label: string, pages: boolean): Promise<void
           const read = await runSqlQuery(db, inboxPageSql, [template, 50, 5000]);
           if (!read.success || read.results.rows.length !== 50) throw new Error('inbox page failed');
         });
-        return { count, syncMs, saveMs, saveOneMs, wholeMs, lastSave, file, json, searchMs, pageMs };
+        return { count, syncMs, saveMs, saveOneMs, wholeMs, lastSave, file, json, memory, searchMs, pageMs };
       },
       { template: TEMPLATE, records, pages },
     );
-    const memory = pageProcessMemory();
     print(`browser.inbox.sync.first.${label}`, figures.count / (figures.syncMs / 1000), 'records/s', 0);
     print(`browser.inbox.save.${label}`, figures.saveMs, 'ms', 0);
     print(`browser.inbox.save.whole.${label}`, figures.wholeMs, 'ms', 0);
@@ -172,7 +175,7 @@ async function run(records: number, label: string, pages: boolean): Promise<void
     print(`browser.inbox.save.one.${label}.written`, figures.lastSave.bytes / 1024, 'kB', 0);
     print(`browser.inbox.file.${label}`, mb(figures.file), 'MB', 1);
     if (!pages) {
-      print(`browser.page.memory.${label}`, mb(memory), 'MB', 0);
+      print(`browser.page.memory.${label}`, mb(figures.memory), 'MB', 0);
       print(`browser.page.memory.${label}.records_json`, mb(figures.json), 'MB', 1);
       return;
     }

@@ -235,18 +235,30 @@ export function* migrateDB(db: SqlDriver, stored: number, target: number) {
 // ---------------------------------------------------------------------------------------------
 // Search tables of earlier builds
 
-const searchTables: ReadonlyArray<[table: string, create: string, columns: string]> = [
-  ['inbox_search', SearchInboxSchema, 'template_id, _dv_instance_id, search_data, archived'],
+/** Whether a full-text table's definition names the current tokenizer. */
+const currentTokenizer = (sql: string) => /\bunicode61\b/.test(sql);
+
+const searchTables: ReadonlyArray<
+  [table: string, create: string, columns: string, current: (sql: string) => boolean]
+> = [
+  [
+    'inbox_search',
+    SearchInboxSchema,
+    'template_id, _dv_instance_id, search_data, archived',
+    // Its ids, template and flag are not indexed as words (a row is reached by its record row's rowid).
+    (sql) => currentTokenizer(sql) && /\bnotindexed\s*=\s*_dv_instance_id\b/.test(sql),
+  ],
   [
     'search_lookup_catalog',
     SearchLookupCatalogSchema,
     'source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data, archived',
+    currentTokenizer,
   ],
 ];
 
 /**
- * Earlier builds created the two full-text tables with the default tokenizer, which folds only ASCII letters. A
- * table whose definition does not name the current tokenizer is rebuilt with it: its rows are copied, docids kept
+ * Earlier builds created the two full-text tables with the default tokenizer, which folds only ASCII letters, and
+ * the inbox one with its ids indexed as words. A table whose definition is not today's is rebuilt in today's form: its rows are copied, docids kept
  * (an inbox search row's docid is its record row's rowid), and indexed again. It runs at every schema check,
  * independent of the schema version, and changes nothing once the tables are current. One transaction: a failure
  * leaves the old table as it was.
@@ -258,11 +270,13 @@ export function* rebuildSearchTables(db: SqlDriver) {
     "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN ('inbox_search', 'search_lookup_catalog')",
   );
   if (!read.success || !read.results) return read;
+  const definitions = new Map(
+    read.results.rows.toArray().map((row) => [String(row.name), String(row.sql ?? '')]),
+  );
   const stale = new Set(
-    read.results.rows
-      .toArray()
-      .filter((row) => !/\bunicode61\b/.test(String(row.sql ?? '')))
-      .map((row) => String(row.name)),
+    searchTables
+      .filter(([table, , , current]) => definitions.has(table) && !current(definitions.get(table)!))
+      .map(([table]) => table),
   );
   const statements = searchTables
     .filter(([table]) => stale.has(table))

@@ -20,8 +20,19 @@ describe.each(testDrivers)('full-text rows on %s', (_name, open) => {
   const all = async (sql: string) => (await runSqlQuery(db, sql)).results!.rows.toArray();
 
   it.each(['rec-1', 'REC-1', '---', 'a"b c', '—', '🍊', 'Épée—1', 'a^b'])(
-    'keeps one inbox search row for record %j, found through the index',
+    'keeps one inbox search row for record %j, under its record row',
     async (id) => {
+      const stored = await runSqlBatch(db, [
+        [
+          'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES (?, ?, ?)',
+          ['tpl', id, '{}'],
+        ],
+        [
+          'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES (?, ?, ?)',
+          ['tpl-2', id, '{}'],
+        ],
+      ]);
+      expect(stored.success).toBe(true);
       const write = (text: string, template = 'tpl') =>
         runSqlBatch(db, [
           inboxSearchRowStatement({
@@ -34,6 +45,8 @@ describe.each(testDrivers)('full-text rows on %s', (_name, open) => {
       expect((await write('first')).success).toBe(true);
       expect((await write('second')).success).toBe(true);
       await write('other template', 'tpl-2');
+      // A record without a stored row gets none.
+      await write('no record', 'tpl-3');
       const rows = await all(
         `SELECT template_id, search_data, archived FROM inbox_search WHERE _dv_instance_id = '${id.replace(/'/g, "''")}' ORDER BY template_id`,
       );
@@ -41,6 +54,10 @@ describe.each(testDrivers)('full-text rows on %s', (_name, open) => {
         { template_id: 'tpl', search_data: 'second', archived: 1 },
         { template_id: 'tpl-2', search_data: 'other template', archived: 1 },
       ]);
+      const docids = await all(
+        `SELECT s.docid = d.rowid AS same FROM inbox_search s JOIN inbox_data_v2 d ON d.template_id = s.template_id AND d._dv_instance_id = s._dv_instance_id WHERE s._dv_instance_id = '${id.replace(/'/g, "''")}'`,
+      );
+      expect(docids).toEqual([{ same: 1 }, { same: 1 }]);
       expect((await runSqlBatch(db, [inboxSearchDeleteStatement('tpl', id)])).success).toBe(true);
       expect(
         await all(`SELECT template_id FROM inbox_search WHERE _dv_instance_id = '${id.replace(/'/g, "''")}'`),
@@ -80,15 +97,19 @@ describe.each(testDrivers)('full-text rows on %s', (_name, open) => {
     expect((await all('SELECT count(*) AS c FROM search_lookup_catalog'))[0]).toEqual({ c: 2 });
   });
 
-  it('looks the row up through the full-text index', async () => {
-    const [sql, params] = inboxSearchRowStatement({
-      template_id: 't',
-      _dv_instance_id: 'rec-9',
-      search_data: 'x',
-    });
-    const lookup = /\(\((SELECT[^)]*)\)/.exec(sql)![1];
-    const plan = await runSqlQuery(db, `EXPLAIN QUERY PLAN ${lookup}`, params.slice(0, 3));
-    expect(JSON.stringify(plan.results!.rows.toArray())).toMatch(/VIRTUAL TABLE INDEX [1-9]/);
+  it('does not index inbox ids or templates as words', async () => {
+    await runSqlBatch(db, [
+      [
+        'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES (?, ?, ?)',
+        ['t', 'rec-9', '{}'],
+      ],
+      inboxSearchRowStatement({ template_id: 't', _dv_instance_id: 'rec-9', search_data: 'Lakshmi Stores' }),
+    ]);
+    const found = (text: string) =>
+      all(`SELECT docid FROM inbox_search WHERE inbox_search MATCH '${text}'`).then((r) => r.length);
+    expect([await found('lakshmi'), await found('rec'), await found('9'), await found('t')]).toEqual([
+      1, 0, 0, 0,
+    ]);
   });
 });
 

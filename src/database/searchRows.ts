@@ -1,6 +1,7 @@
 // Statements that keep one full-text row per record. A full-text table has no index of its own columns, so the
-// existing row of a record is found through the full-text index (its id's words matched in the id column) and
-// then compared exactly, instead of scanning the whole table for every record written.
+// existing row of a record is found through an index, never by scanning the table: an inbox search row is the one
+// whose docid is the rowid of its record's row (the inbox table does not index ids as words); a lookup search row
+// through the full-text index (its id's words matched in the id column), then compared exactly.
 import type { SqlValue } from './types';
 
 type Statement = [string, SqlValue[]];
@@ -57,20 +58,23 @@ export interface InboxSearchRow {
   archived?: boolean | number;
 }
 
-/** Writes the search row of an inbox record, replacing the record's existing row (same docid) when it has one. */
+/** The docid of an inbox record's search row: its record row's rowid (binds the template and record id). */
+const INBOX_RECORD_ROWID = 'SELECT rowid FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id = ?';
+
+/**
+ * Writes the search row of a stored inbox record under its record row's rowid, replacing the row it had. A record
+ * without a stored row gets no search row (a search reads only stored records).
+ */
 export function inboxSearchRowStatement(row: InboxSearchRow): Statement {
-  const phrase = idPhrase(row._dv_instance_id);
-  const lookup = existingRow('inbox_search', ['template_id'], phrase);
   const sql =
     'INSERT OR REPLACE INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) ' +
-    `VALUES ((${lookup}), ?, ?, ?, ?)`;
-  const keys: SqlValue[] = [row.template_id, row._dv_instance_id];
-  return [sql, [...(phrase ? [phrase] : []), ...keys, ...keys, row.search_data, row.archived ? 1 : 0]];
+    'SELECT rowid, template_id, _dv_instance_id, ?, ? FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id = ?';
+  return [sql, [row.search_data, row.archived ? 1 : 0, row.template_id, row._dv_instance_id]];
 }
 
-/** Deletes the search rows of an inbox record. */
+/** Deletes the search row of an inbox record. */
 export function inboxSearchDeleteStatement(templateId: string, instanceId: string): Statement {
-  return deleteRows('inbox_search', ['template_id'], [templateId, instanceId]);
+  return [`DELETE FROM inbox_search WHERE docid IN (${INBOX_RECORD_ROWID})`, [templateId, instanceId]];
 }
 
 export interface LookupSearchRow {

@@ -256,6 +256,28 @@ describe.each(testDrivers)('schema check on %s', (_name, open) => {
     await db.close();
   });
 
+  it('rebuilds the inbox search table of the build before, which indexed ids as words, keeping rows and docids', async () => {
+    const db = await open();
+    await populate(db);
+    const made = await runSqlBatch(db, [
+      'DROP TABLE inbox_search',
+      "CREATE VIRTUAL TABLE inbox_search USING fts4 (template_id TEXT, _dv_instance_id TEXT, search_data TEXT, archived INTEGER DEFAULT 0 CHECK (archived IN (0,1)), tokenize=unicode61 'remove_diacritics=0')",
+      "INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES ('tpl', 'rec-1', '{\"n\":1}')",
+      "INSERT INTO inbox_search (docid, template_id, _dv_instance_id, search_data) SELECT rowid, template_id, _dv_instance_id, 'Green Grocer' FROM inbox_data_v2",
+    ]);
+    expect(made.success).toBe(true);
+    const before = await rows(db, 'SELECT docid, * FROM inbox_search');
+    expect(await rows(db, "SELECT docid FROM inbox_search WHERE inbox_search MATCH 'rec'")).toHaveLength(1);
+
+    expect((await populate(db)).actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    const [table] = await rows(db, "SELECT sql FROM sqlite_master WHERE name = 'inbox_search'");
+    expect(table.sql).toContain('notindexed=_dv_instance_id');
+    expect(await rows(db, 'SELECT docid, * FROM inbox_search')).toEqual(before);
+    expect(await rows(db, "SELECT docid FROM inbox_search WHERE inbox_search MATCH 'rec'")).toEqual([]);
+    expect((await searchInboxData(db, 'tpl', 'groc', 0)).data).toEqual([{ data: { n: 1 } }]);
+    await db.close();
+  });
+
   it('rebuilds the facet table of an earlier build without rowid, keeping its rows and its facet index', async () => {
     const db = await open();
     await populate(db);
