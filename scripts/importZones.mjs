@@ -197,11 +197,23 @@ export const ZONES = [
     message: 'The form engine asks its host for what it needs, never a worker, the store or the database.',
   },
   {
+    from: 'src/forms',
+    forbid: src(['components']),
+    message:
+      'The shared views build on the form engine, not the other way round: a control both use lives in src/forms.',
+  },
+  {
     from: 'src/screens',
     except: FEATURE_WORKERS,
     forbid: src(['services', 'sync', 'database']),
     message:
       'Screens use the state (action creators, selectors): server access and the database are for the workers.',
+  },
+  {
+    from: 'src/screens',
+    forbid: src(['app']),
+    message:
+      'Screens import nothing of the app shell above them: route names and params are in src/state/routes.ts.',
   },
   {
     from: 'src/screens',

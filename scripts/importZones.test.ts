@@ -145,6 +145,17 @@ describe('import zones', () => {
       "import { a } from '../../onboarding/signInRules';",
       "A feature folder imports no other feature's files",
     ],
+    // Arrows that ran back up: screens to the app shell's routes, the form engine to the shared views.
+    [
+      'src/screens/tasks/TaskDetail.tsx',
+      "import type { a } from '../../app/navigation/routes';",
+      'Screens import nothing of the app shell',
+    ],
+    [
+      'src/forms/choice/ChoiceRow.tsx',
+      "import { a } from '../../components/ChoiceControls';",
+      'The shared views build on the form engine',
+    ],
     // Ways around a zone that matched the import's text: a dynamic import, a detour, a path through the root.
     [
       'src/screens/records/DetailsScreen.tsx',
@@ -212,7 +223,8 @@ describe('import zones', () => {
     ['src/screens/chat/chatService.ts', "import { a } from '../../platform/firebase/realtimeDatabase';"],
     ['src/screens/chat/ConversationScreen.tsx', "import { a } from './chatService';"],
     ['src/screens/records/form/FormOScreen.tsx', "import { a } from '../../../components/screenKit';"],
-    ['src/screens/tasks/TaskDetail.tsx', "import type { a } from '../../app/navigation/routes';"],
+    ['src/screens/tasks/TaskDetail.tsx', "import type { a } from '../../state/routes';"],
+    ['src/components/RoundActionButton.tsx', "import { a } from '../forms/GradientIconButton';"],
     ['src/app/navigation/HomeStackNavigator.tsx', "import { a } from '../../screens/records/DetailsScreen';"],
     ['src/database/LocalDatabase.ts', "import { a } from '../platform/sqlite/sqliteTypes';"],
     ['src/testing/backend.ts', "import { a } from '../../devserver/src/testing';"],

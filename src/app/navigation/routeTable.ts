@@ -3,7 +3,7 @@
 // route's stand-in in `HomeStackNavigator` / `ReportTabNavigator`; the header stays chosen here.
 import type { HeaderSpec, TitleSpec } from '../../components/routeHeaders';
 import type { TabBarRule } from '../../components/PlaceholderScreen';
-import type { HomeStackParamList, ReportStackParamList } from './routes';
+import type { HomeStackParamList, ReportStackParamList } from '../../state/routes';
 
 type Params = Record<string, unknown> | undefined;
 

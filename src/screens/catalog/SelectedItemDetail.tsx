@@ -13,7 +13,7 @@ import { setExtProps } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
 import { catalogAggregateDisplay, type CatalogLineItem } from '../../utils/catalogPricing';
 import { getCustomDataViewOrderFieldName } from '../../utils/formFields';
-import type { SelectedItemParams } from '../../app/navigation/routes';
+import type { SelectedItemParams } from '../../state/routes';
 import { useAppDispatch } from '../../components/screenKit';
 import { AddMoreButton } from './AddMoreButton';
 import { CatalogAggregateBar } from './CatalogAggregateBar';

@@ -11,7 +11,7 @@ import { showSnackbar, SnackbarLength } from '../../../platform/ui/snackbar';
 import { setLookupAttachment, submitFormData } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import { newRecordId } from '../../../utils/recordId';
-import type { AddLookupParams } from '../../../app/navigation/routes';
+import type { AddLookupParams } from '../../../state/routes';
 import { useAppDispatch, useBackHandler, useConnected, useRising } from '../../../components/screenKit';
 import {
   RecordFormFrame,

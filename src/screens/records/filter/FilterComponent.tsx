@@ -4,7 +4,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { shallowEqual, useSelector } from 'react-redux';
-import { Checkbox } from '../../../components/ChoiceControls';
+import { Checkbox } from '../../../forms/ChoiceControls';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
 import { PopupDialog } from '../../../components/PopupDialog';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';

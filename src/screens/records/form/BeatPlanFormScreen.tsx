@@ -3,7 +3,7 @@
 // and after the save the saved-record view returns to the beat plan, which reloads its lists.
 import type { FieldStateRecord } from '../../../forms/types';
 import { RecordFormBody, type RecordFormVariant } from './FormOScreen';
-import type { RecordFormParams } from '../../../app/navigation/routes';
+import type { RecordFormParams } from '../../../state/routes';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
 
 const COMPONENT = 'BeatPlanFormScreen';

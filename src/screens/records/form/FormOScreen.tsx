@@ -22,7 +22,7 @@ import {
 } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import { newRecordId } from '../../../utils/recordId';
-import type { RecordFormParams } from '../../../app/navigation/routes';
+import type { RecordFormParams } from '../../../state/routes';
 import { useAppDispatch, useBackHandler, useRising } from '../../../components/screenKit';
 import type { HostDeps } from './formHost';
 import {

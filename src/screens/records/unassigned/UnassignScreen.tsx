@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
-import { FloatingActionButton } from '../../../components/FloatingActionButton';
+import { FloatingActionButton } from '../../../forms/FloatingActionButton';
 import { NoRecordFound } from '../../../components/NoRecordFound';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { DummyList } from '../../../components/SkeletonLoaders';
