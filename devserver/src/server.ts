@@ -19,6 +19,7 @@ import rtdbLive from './firebase/rtdbLive';
 import { coursePages } from './core/courses';
 import testControls, { liveChannelGate, type LiveChannelGate } from './testControls';
 import { requestLogStream, requestLogTarget } from './requestLog';
+import { registerCompression } from './compression';
 
 export interface ServerOptions {
   dbPath?: string;
@@ -133,6 +134,7 @@ export async function buildServer(
     );
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'NOT_FOUND', 'Not found.'));
+  registerCompression(app);
 
   // One WebSocket server for the live channels of every service (the largest message: a 16 MiB Firestore write).
   await app.register(websocket, { options: { maxPayload: 16 * 1024 * 1024 } });
