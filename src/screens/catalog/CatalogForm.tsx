@@ -14,7 +14,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { NoRecordFound } from '../../components/NoRecordFound';
 import { useBackGoesBack } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
@@ -317,11 +316,7 @@ function CatalogBody({ navigation }: { navigation: Nav }) {
 }
 
 export function CatalogForm({ navigation }: { navigation: Nav }) {
-  return (
-    <CustomErrorBoundary>
-      <CatalogBody navigation={navigation} />
-    </CustomErrorBoundary>
-  );
+  return <CatalogBody navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants/colors';
@@ -173,11 +172,7 @@ function SelectedBody({ navigation, route }: Props) {
 }
 
 export function SelectedItemDetail(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <SelectedBody {...props} />
-    </CustomErrorBoundary>
-  );
+  return <SelectedBody {...props} />;
 }
 
 const styles = StyleSheet.create({

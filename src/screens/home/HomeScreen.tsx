@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { removeReporting } from '../../components/screenTeardown';
 import { Config } from '../../config';
@@ -330,9 +329,7 @@ function Home({ navigation }: Props) {
 export function HomeScreen(props: Props) {
   return (
     <View style={styles.flex}>
-      <CustomErrorBoundary>
-        <Home {...props} />
-      </CustomErrorBoundary>
+      <Home {...props} />
     </View>
   );
 }

@@ -4,7 +4,6 @@
 import type { FieldStateRecord } from '../../../forms/types';
 import { RecordFormBody, type RecordFormVariant } from './FormOScreen';
 import type { RecordFormParams } from '../../../state/routes';
-import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
 
 const COMPONENT = 'BeatPlanFormScreen';
 
@@ -60,11 +59,7 @@ interface Props {
 }
 
 export function BeatPlanFormScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <RecordFormBody {...props} variant={VISIT_FORM} />
-    </CustomErrorBoundary>
-  );
+  return <RecordFormBody {...props} variant={VISIT_FORM} />;
 }
 
 export default BeatPlanFormScreen;

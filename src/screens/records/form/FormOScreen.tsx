@@ -5,7 +5,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
 import { colors } from '../../../constants';
 import { deepCopy } from '../../../forms/engine';
 import type { FormGenerator } from '../../../forms/FormGenerator';
@@ -310,11 +309,7 @@ export function RecordFormBody({
 }
 
 export function FormOScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <RecordFormBody {...props} />
-    </CustomErrorBoundary>
-  );
+  return <RecordFormBody {...props} />;
 }
 
 export default FormOScreen;
