@@ -1,26 +1,28 @@
-// The inbox in headless chromium, where the app runs on these machines: the first sync of 10,000 records from the
-// development backend through the app's own worker and the sql.js worker (records per second), the save of the
-// database file to IndexedDB that follows, and, on that database, a search page and an inbox page at offset 5,000,
-// each timed from the app's call to its answer.
+// The inbox in headless chromium, where the app runs on these machines: the first sync of 10,000 and of 50,000
+// records from the development backend through the app's own worker and the sql.js worker (records per second), the
+// save of the database file to IndexedDB that follows (every chunk is new), then the save of one changed record
+// (its changed chunks) beside the whole file exported and written as one record, as earlier builds saved every
+// change, in the same run; on the 10,000, a search page and an inbox page at offset 5,000, each timed from the app's
+// call to its answer; on the 50,000, the memory of the page's process beside the file and the records' JSON.
 import { demoSeed } from '../devserver/seed/demo';
 import { withLauncherSeed } from '../devserver/seed/launcherSeed';
 import { withWorkflowSeed } from '../devserver/seed/workflowSeed';
 import { startStack, type OpenedPage } from '../e2e/harness';
 import { homeShown, openSignedIn, SALES_EXEC } from '../e2e/signedInPage';
 import { storeVisitFields } from './syncKit';
+import { pageProcessMemory } from './processMemory';
 
 const TEAM = 'team-demo';
 const USER = 'u-exec1';
 const DESIG = 'd-se1';
 const TEMPLATE = 'tpl-store-visit';
-const RECORDS = 10_000;
 
-/** The demo team with 10,000 more store visits of the user (about 1 KB of JSON each, as the Node benchmark's). */
-function seed() {
+/** The demo team with `records` more store visits of the user (about 1 KB of JSON each, as the Node benchmark's). */
+function seed(records: number) {
   const s = withLauncherSeed(withWorkflowSeed(demoSeed()));
   const team = s.teams.find((t) => t.id === TEAM)!;
-  const start = Date.now() - RECORDS * 60_000;
-  for (let i = 0; i < RECORDS; i++) {
+  const start = Date.now() - records * 60_000;
+  for (let i = 0; i < records; i++) {
     const at = new Date(start + i * 60_000).toISOString();
     const id = `rec-${String(i + 1).padStart(6, '0')}`;
     team.records.push({
@@ -45,8 +47,10 @@ function seed() {
 const print = (name: string, value: number, unit: string, digits = 1) =>
   console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
 
-async function main(): Promise<void> {
-  const stack = await startStack({ seed: seed() });
+const mb = (bytes: number) => bytes / 1024 / 1024;
+
+async function run(records: number, label: string, pages: boolean): Promise<void> {
+  const stack = await startStack({ seed: seed(records) });
   let opened: OpenedPage | undefined;
   try {
     opened = await openSignedIn(stack, SALES_EXEC, {
@@ -55,10 +59,10 @@ async function main(): Promise<void> {
       before: ({ page: p }) => p.addInitScript({ content: 'window.__name = (f) => f;' }),
     });
     const { page } = opened;
-    await homeShown(page, 120_000);
+    await homeShown(page, 300_000);
 
     const figures = await page.evaluate(
-      async ({ template, records }) => {
+      async ({ template, records, pages }) => {
         const w = window as any;
         const { LocalDatabase } = await w.__dvImport('/src/database/LocalDatabase.ts');
         const { runSqlQuery } = await w.__dvImport('/src/database/sqlRunner.ts');
@@ -101,16 +105,52 @@ async function main(): Promise<void> {
         const count = held.results.rows.item(0).c;
         if (count < records) throw new Error(`only ${count} records stored`);
 
-        const median = async (runs: number, fn: () => Promise<void>) => {
+        /** The median time of `runs` runs of `fn` (its own answer where it times itself). */
+        const median = async (runs: number, fn: () => Promise<void | number>) => {
           const times: number[] = [];
           for (let i = 0; i < runs; i++) {
             const t0 = performance.now();
-            await fn();
-            times.push(performance.now() - t0);
+            const own = await fn();
+            times.push(typeof own === 'number' ? own : performance.now() - t0);
           }
           times.sort((a, b) => a - b);
           return times[Math.floor(runs / 2)];
         };
+        // One record changed (its data and its search row, as a delta sync writes it), then saved at once.
+        const oneChange = async (n: number) => {
+          const id = `rec-${String(Math.floor(records / 2) + n).padStart(6, '0')}`;
+          const outcome = await db.execute({
+            kind: 'transaction',
+            statements: [
+              {
+                sql: "UPDATE inbox_data_v2 SET data = json_set(data, '$.bench_note', ?) WHERE template_id = ? AND _dv_instance_id = ?",
+                params: [`note ${n}`, template, id],
+              },
+              {
+                sql: 'UPDATE inbox_search SET search_data = search_data || ? WHERE docid = (SELECT rowid FROM inbox_data_v2 WHERE template_id = ? AND _dv_instance_id = ?)',
+                params: [` note${n}`, template, id],
+              },
+            ],
+          });
+          if (!outcome.ok) throw new Error('the change failed');
+        };
+        let change = 0;
+        const saveOneMs = await median(7, async () => {
+          await oneChange(change++);
+          const t0 = performance.now();
+          if (!(await db.flush())) throw new Error('the change was not saved');
+          return performance.now() - t0;
+        });
+        const { lastSave } = await w.__DV_DB__.saveState();
+        const wholeMs = await median(3, () => w.__DV_DB__.timeWholeSave());
+        const sizes = await runSqlQuery(
+          db,
+          'SELECT (SELECT page_count FROM pragma_page_count) * (SELECT page_size FROM pragma_page_size) AS file, (SELECT sum(length(data)) FROM inbox_data_v2 WHERE template_id = ?) AS json',
+          [template],
+        );
+        const { file, json } = sizes.results.rows.item(0);
+        if (!pages) return { count, syncMs, saveMs, saveOneMs, wholeMs, lastSave, file, json };
+
         const searchMs = await median(9, async () => {
           const found = await searchInboxData(db, template, 'mark', 0);
           if (found.error || found.data.length !== 50) throw new Error('search page failed');
@@ -119,18 +159,34 @@ async function main(): Promise<void> {
           const read = await runSqlQuery(db, inboxPageSql, [template, 50, 5000]);
           if (!read.success || read.results.rows.length !== 50) throw new Error('inbox page failed');
         });
-        return { count, syncMs, saveMs, searchMs, pageMs };
+        return { count, syncMs, saveMs, saveOneMs, wholeMs, lastSave, file, json, searchMs, pageMs };
       },
-      { template: TEMPLATE, records: RECORDS },
+      { template: TEMPLATE, records, pages },
     );
-    print('browser.inbox.sync.first.10k', figures.count / (figures.syncMs / 1000), 'records/s', 0);
-    print('browser.inbox.save.10k', figures.saveMs, 'ms', 0);
-    print('browser.search.page50', figures.searchMs, 'ms', 2);
-    print('browser.inbox.page50.offset5000', figures.pageMs, 'ms', 2);
+    const memory = pageProcessMemory();
+    print(`browser.inbox.sync.first.${label}`, figures.count / (figures.syncMs / 1000), 'records/s', 0);
+    print(`browser.inbox.save.${label}`, figures.saveMs, 'ms', 0);
+    print(`browser.inbox.save.whole.${label}`, figures.wholeMs, 'ms', 0);
+    print(`browser.inbox.save.one.${label}`, figures.saveOneMs, 'ms', 1);
+    print(`browser.inbox.save.one.${label}.ratio`, figures.saveOneMs / figures.wholeMs, 'x', 3);
+    print(`browser.inbox.save.one.${label}.written`, figures.lastSave.bytes / 1024, 'kB', 0);
+    print(`browser.inbox.file.${label}`, mb(figures.file), 'MB', 1);
+    if (!pages) {
+      print(`browser.page.memory.${label}`, mb(memory), 'MB', 0);
+      print(`browser.page.memory.${label}.records_json`, mb(figures.json), 'MB', 1);
+      return;
+    }
+    print('browser.search.page50', figures.searchMs!, 'ms', 2);
+    print('browser.inbox.page50.offset5000', figures.pageMs!, 'ms', 2);
   } finally {
     await opened?.close();
     await stack.stop();
   }
+}
+
+async function main(): Promise<void> {
+  await run(10_000, '10k', true);
+  await run(50_000, '50k', false);
 }
 
 main().then(

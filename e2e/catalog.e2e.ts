@@ -136,6 +136,48 @@ describe('the catalogue', () => {
     expect(await bar().getByTestId('catalog-aggregate-split').innerText()).toMatch(/^Disc 17\.1 \+ Tax /);
   });
 
+  it('a discount is entered by tapping: the box, the switch and the blank space keep the sheet; decimals type', async () => {
+    // P0002: 94 per pack, at most 20 % (18.8 per pack).
+    await row('P0002').click();
+    await qtyInput().fill('3');
+    await sheet().getByTestId('catalog-discount-toggle').click();
+    const discount = sheet().getByTestId('catalog-discount-input');
+    const box = (await sheet().boundingBox())!;
+    // Between Cancel and Done, and the error line.
+    for (const position of [
+      { x: box.width / 2, y: 12 },
+      { x: box.width / 2, y: box.height - 6 },
+    ])
+      await sheet().click({ position });
+    await discount.click();
+    await discount.pressSequentially('3.33');
+    expect(await discount.inputValue()).toBe('3.33');
+    expect(await sheet().getByTestId('catalog-modal-error').innerText()).toBe('');
+    // A third decimal is refused with a word; the text stays.
+    await discount.pressSequentially('3');
+    await sheet().getByText('Discount can have at most 2 decimal places').waitFor();
+    expect(await discount.inputValue()).toBe('3.33');
+    await sheet().getByTestId('discount-mode-switch').click();
+    await sheet().getByLabel('%', { exact: true }).waitFor();
+    await discount.click();
+    await discount.pressSequentially('12.5');
+    expect(await discount.inputValue()).toBe('12.5');
+    expect(await sheet().getByTestId('catalog-modal-error').innerText()).toBe('');
+    expect(await s.page.getByTestId('alert-dialog').count()).toBe(0);
+    await s.page.screenshot({ path: `${SHOTS}/catalog-modal-decimal-discount.png` });
+    await sheet().getByTestId('catalog-modal-done').click();
+    await sheet().waitFor({ state: 'detached' });
+    // 12.5 % of 94 is 11.75 per pack.
+    expect(await row('P0002').innerText()).toContain('INR 94/pack - 11.75');
+    // Emptied and Done with "No" takes it out of the selection again.
+    await row('P0002').click();
+    await qtyInput().fill('');
+    await sheet().getByTestId('catalog-modal-done').click();
+    await alertButton('No').click();
+    await sheet().waitFor({ state: 'detached' });
+    expect(await quantityOf('P0002')).toBe('Quantity');
+  });
+
   it('"Add the quantity value": "Yes" stays, "No" removes the product', async () => {
     await row('P0001').click();
     await qtyInput().fill('');

@@ -103,6 +103,21 @@ describe('date, switch and long text', () => {
     expect(await textOf('date-when')).toContain('Select');
     await page.click(byTestId('date-when'));
     await expect.poll(() => page.getAttribute(byTestId('date-time-picker-date'), 'min')).toBe('2001-09-09');
+    // Typed below the minimum: refused with the limit, not turned into it.
+    await page.fill(byTestId('date-time-picker-date'), '1995-01-15');
+    await page.fill(byTestId('date-time-picker-time'), '19:30');
+    await page.click('[aria-label="Confirm"]');
+    const earliest = await page.evaluate(() => {
+      const at = new Date(1_000_000_000_000);
+      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${at.getDate()} ${months[at.getMonth()]} ${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+    });
+    await page.waitForSelector(
+      `${byTestId('date-time-picker-refusal')} >> text=The earliest allowed is ${earliest}`,
+    );
+    await shot('date-picker-refused');
+    expect((await values()).when).toBeFalsy();
     await page.fill(byTestId('date-time-picker-date'), '2026-03-05');
     await page.fill(byTestId('date-time-picker-time'), '14:07');
     await shot('date-picker');
@@ -133,11 +148,21 @@ describe('date, switch and long text', () => {
     expect((await values()).agree).toBe(true);
   });
 
-  it('a long text takes 300 characters, or max_length; "(view more)" hands the text to the host', async () => {
+  it('a long text past 300 characters, or max_length, is kept whole and refused with a message; "(view more)" hands the text to the host', async () => {
+    // Pasted past the limit: nothing is cut, the message says what the limit is.
     await page.fill(byTestId('input-story'), 'x'.repeat(320));
-    expect(((await values()).story as string).length).toBe(300);
+    await page.waitForSelector(`${byTestId('field-story')} >> text=Maximum characters allowed is 300`);
+    expect(((await values()).story as string).length).toBe(320);
     await page.fill(byTestId('input-brief'), 'y'.repeat(80));
-    expect(((await values()).brief as string).length).toBe(50);
+    await page.waitForSelector(`${byTestId('field-brief')} >> text=Maximum characters allowed is 50`);
+    await shot('long-text-refused');
+    expect(((await values()).brief as string).length).toBe(80);
+    await page.fill(byTestId('input-story'), 'x'.repeat(300));
+    await page.fill(byTestId('input-brief'), 'y'.repeat(50));
+    await page.waitForSelector(`${byTestId('field-brief')} >> text=Maximum characters allowed is 50`, {
+      state: 'detached',
+    });
+    expect(await page.locator(`${byTestId('field-story')} >> text=Maximum characters`).count()).toBe(0);
     expect(await textOf('label-story')).toBe('Story (view more)');
     await page.click(byTestId('label-story'));
     expect((await hostCalls()).longTexts).toEqual(['x'.repeat(300)]);
@@ -156,8 +181,14 @@ describe('rating, currency, custom data view and grid', () => {
     expect((await values()).stars).toBe(3);
   });
 
-  it('currency USD and 12 gives the record of both', async () => {
+  it('currency USD and 12 gives the record of both; "abc" and three decimals are refused where typed', async () => {
+    await page.fill(byTestId('input-price'), 'abc');
+    await page.waitForSelector(`${byTestId('field-price')} >> text=Price should be a number`);
+    await page.fill(byTestId('input-price'), '1234.567');
+    await page.waitForSelector(`${byTestId('field-price')} >> text=Price allows at most 2 decimal places`);
+    await shot('currency-refused');
     await page.fill(byTestId('input-price'), '12');
+    await page.waitForSelector(`${byTestId('field-price')} >> text=Price allows`, { state: 'detached' });
     expect((await values()).price).toEqual({ curr_type: 'USD', curr_value: '12' });
   });
 
@@ -175,8 +206,15 @@ describe('rating, currency, custom data view and grid', () => {
     await page.waitForSelector(`${byTestId('grid-sums-stock')} >> text=qty : 5, remark :1`);
     await shot('grid');
     await page.click('[aria-label="Row r2"]');
-    await page.fill(byTestId('grid-cell-qty'), '4.5');
+    // The cell carries its column's header; a text that is no number is refused where it is typed.
+    await page.fill(byTestId('grid-cell-qty'), '4x');
+    await page.waitForSelector(`${byTestId('grid-cell-error-qty')} >> text=Quantity should be a number`);
     await shot('grid-row-editor');
+    await page.click('[aria-label="SAVE"]');
+    await page.waitForSelector(byTestId('grid-cell-qty'));
+    expect(await page.getByLabel('Quantity', { exact: true }).inputValue()).toBe('4x');
+    await page.fill(byTestId('grid-cell-qty'), '4.5');
+    await page.waitForSelector(byTestId('grid-cell-error-qty'), { state: 'detached' });
     await page.click('[aria-label="SAVE"]');
     await page.waitForSelector(`${byTestId('grid-sums-stock')} >> text=qty : 6.5, remark :1`);
     await page.click('[aria-label="Done"]');

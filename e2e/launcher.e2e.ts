@@ -189,13 +189,19 @@ describe('the launcher', () => {
 });
 
 describe('the workflow header and its menu', () => {
-  it('offers Report Issues and Sync on the launcher; a tap outside closes the menu', async () => {
+  it('offers Report Issues and Sync on the launcher; its blank space keeps it, a tap outside closes it', async () => {
     await header('appsInApp').getByLabel('More').click();
     const menu = page.getByTestId('more-modal');
     await menu.waitFor();
     expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Report Issues', 'Sync']);
     await settled('more-modal');
     await page.screenshot({ path: `${SHOTS}/launcher-menu.png` });
+    // The white space under the last entry is the menu's own.
+    const box = (await menu.boundingBox())!;
+    await menu.click({ position: { x: box.width / 2, y: box.height - 4 } });
+    // Two frames: a close the tap caused has been drawn by then.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await menu.isVisible()).toBe(true);
     await page.mouse.click(20, 600);
     await menu.waitFor({ state: 'detached' });
   });

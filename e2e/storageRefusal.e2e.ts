@@ -18,21 +18,42 @@ const records = async (name: string) =>
     (r) => (JSON.parse(r.data) as { store_name?: string }).store_name === name,
   ).length;
 
-/** Makes the page's IndexedDB refuse every put and add, as a browser over its quota does; `false` lifts it. */
-const refuseStorage = (refuse: boolean) =>
-  s.page.evaluate((on) => {
+/**
+ * Makes the page's IndexedDB refuse every put and add, as a browser over its quota does; `false` lifts it. At once:
+ * the call throws. Late: the call is accepted and its request succeeds, then its transaction aborts (as a browser
+ * does that finds itself over its quota when the transaction commits).
+ */
+const refuseStorage = (refuse: boolean | 'late') =>
+  s.page.evaluate((how) => {
     const w = window as any;
     const proto = IDBObjectStore.prototype as any;
-    if (on) {
-      w.__idbKept ??= { put: proto.put, add: proto.add };
+    w.__idbKept ??= { put: proto.put, add: proto.add };
+    const kept = w.__idbKept;
+    if (how === true) {
       const refuse = () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
       proto.put = refuse;
       proto.add = refuse;
-    } else if (w.__idbKept) {
-      proto.put = w.__idbKept.put;
-      proto.add = w.__idbKept.add;
+    } else if (how === 'late') {
+      const late = (original: (...args: unknown[]) => IDBRequest) =>
+        function (this: IDBObjectStore, ...args: unknown[]) {
+          const req = original.apply(this, args);
+          const tx = this.transaction;
+          req.addEventListener('success', () => {
+            try {
+              tx.abort();
+            } catch {
+              // already finished
+            }
+          });
+          return req;
+        };
+      proto.put = late(kept.put);
+      proto.add = late(kept.add);
+    } else {
+      proto.put = kept.put;
+      proto.add = kept.add;
     }
   }, refuse);
 
@@ -74,5 +95,28 @@ describe('a record saved while the browser refuses to store it', () => {
       'the outbox emptied',
     );
     expect(await records('Full Disk Mart')).toBe(1);
+  }, 120_000);
+
+  it('says the same when the storage takes the write, then aborts its transaction', async () => {
+    await s.offline();
+    await s.tile('create').click();
+    await input().fill('Late Abort Mart');
+    await refuseStorage('late');
+    await s.screen('createForm').getByTestId('form-save').click();
+    await s.page.getByText(NOT_STORED).waitFor({ timeout: 15_000 });
+    await s.page.screenshot({ path: `${SHOTS}/record-not-stored-late.png` });
+    expect(await s.page.getByText('Saved successfully.').count()).toBe(0);
+    expect(await input().inputValue()).toBe('Late Abort Mart');
+    expect(await s.screen('createForm').getByTestId('form-save').isEnabled()).toBe(true);
+    const pending = await s.page.evaluate(() => (window as any).__dv.getFirestore().pendingWrites().length);
+    expect(pending).toBe(0);
+
+    await refuseStorage(false);
+    await s.screen('createForm').getByTestId('form-save').click();
+    await s.page.getByText('Saved successfully.').waitFor({ timeout: 15_000 });
+    await s.screen('formdata').getByLabel('Close').click();
+    await s.online();
+    await eventually(async () => (await records('Late Abort Mart')) === 1, 'the saved record on the backend');
+    expect(await records('Late Abort Mart')).toBe(1);
   }, 120_000);
 });

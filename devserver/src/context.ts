@@ -119,28 +119,86 @@ export function randomToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** An access or id token of the user in the team; `sessionId` is the sign-in session it belongs to. */
 export function issueAccessToken(
   ctx: Ctx,
   userId: string,
   teamId: string,
   kind: TokenClaims['kind'] = 'access',
+  sessionId?: string,
 ): Promise<string> {
   const iat = Math.floor(Date.now() / 1000);
   return signToken(
-    { sub: userId, tid: teamId, kind, iat, exp: iat + ctx.settings.accessTokenTtl, jti: randomUUID() },
+    {
+      sub: userId,
+      tid: teamId,
+      kind,
+      iat,
+      exp: iat + ctx.settings.accessTokenTtl,
+      jti: randomUUID(),
+      ...(sessionId ? { sid: sessionId } : {}),
+    },
     ctx.settings.jwtSecret,
   );
 }
 
-/** Issues a refresh token for the user; only its hash is stored. */
-export function issueRefreshToken(ctx: Ctx, userId: string): string {
+/**
+ * Issues a refresh token for the user; only its hash is stored. A sign-in starts a new session; a token that
+ * replaces another carries the session on (`sessionId`).
+ */
+export function issueRefreshToken(ctx: Ctx, userId: string, sessionId: string = randomUUID()): string {
   const token = randomToken();
   ctx.db
     .prepare(
-      "INSERT INTO refresh_tokens (token_hash, user_id, status, created_at) VALUES (?, ?, 'ACTIVE', ?)",
+      "INSERT INTO refresh_tokens (token_hash, user_id, status, created_at, session_id) VALUES (?, ?, 'ACTIVE', ?, ?)",
     )
-    .run(sha256(token), userId, nowIso());
+    .run(sha256(token), userId, nowIso(), sessionId);
   return token;
+}
+
+// A sign-in session: the refresh token a sign-in hands out, every access token issued with it, the live channels'
+// refresh tokens and id tokens got with those. Logout ends the session, and with it every one of its tokens.
+
+/** The session of a refresh token (a token of an older data file is its own session). */
+export function refreshTokenSession(db: Db, tokenHash: string): string | null {
+  const row = db
+    .prepare('SELECT COALESCE(session_id, token_hash) AS sid FROM refresh_tokens WHERE token_hash = ?')
+    .get(tokenHash) as { sid: string } | undefined;
+  return row?.sid ?? null;
+}
+
+/** Who is told of each ended session, per database: the live channels close the sockets signed in with it. */
+const endedListeners = new WeakMap<Db, Set<(sessionId: string) => void>>();
+
+/** Calls `listener` with each session ended from now on; answers the function that stops it. */
+export function onSessionEnded(db: Db, listener: (sessionId: string) => void): () => void {
+  let listeners = endedListeners.get(db);
+  if (!listeners) endedListeners.set(db, (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Ends a session: its tokens are refused from now on, on every route and socket. */
+export function endSession(db: Db, sessionId: string): void {
+  db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO ended_sessions (session_id, ended_at) VALUES (?, ?)').run(
+      sessionId,
+      nowIso(),
+    );
+    db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE COALESCE(session_id, token_hash) = ?").run(
+      sessionId,
+    );
+    db.prepare("UPDATE firebase_refresh_tokens SET status = 'REVOKED' WHERE session_id = ?").run(sessionId);
+  })();
+  for (const listener of endedListeners.get(db) ?? []) listener(sessionId);
+}
+
+/** Whether the token's session was logged out (a token of no session belongs to none that can end). */
+export function sessionEnded(db: Db, claims: Pick<TokenClaims, 'sid'>): boolean {
+  return (
+    typeof claims.sid === 'string' &&
+    db.prepare('SELECT 1 FROM ended_sessions WHERE session_id = ?').get(claims.sid) !== undefined
+  );
 }
 
 /**
@@ -182,7 +240,7 @@ export function authCheck(
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearer(request);
     const claims = token ? await verifyToken(token, ctx.settings.jwtSecret) : null;
-    if (!claims || claims.kind !== (options.kind ?? 'access')) {
+    if (!claims || claims.kind !== (options.kind ?? 'access') || sessionEnded(ctx.db, claims)) {
       return sendError(reply, 401, 'UNAUTHORIZED', 'Session expired. Please sign in again.');
     }
     // A deleted account's tokens end with it, on every route.

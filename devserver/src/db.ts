@@ -81,8 +81,9 @@ CREATE INDEX IF NOT EXISTS sign_in_events_user ON sign_in_events (user_name, eve
 CREATE INDEX IF NOT EXISTS sign_in_events_address ON sign_in_events (address, event, at);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'RESET', 'REVOKED')), created_at TEXT NOT NULL
+  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'RESET', 'REVOKED')), created_at TEXT NOT NULL, session_id TEXT
 );
+CREATE TABLE IF NOT EXISTS ended_sessions (session_id TEXT PRIMARY KEY, ended_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS templates (
   team_id TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (team_id, id)
 );
@@ -117,7 +118,7 @@ CREATE TABLE IF NOT EXISTS rtdb_nodes (
 );
 CREATE TABLE IF NOT EXISTS firebase_refresh_tokens (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, team_id TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REVOKED')), created_at TEXT NOT NULL
+  status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REVOKED')), created_at TEXT NOT NULL, session_id TEXT
 );
 CREATE INDEX IF NOT EXISTS firebase_refresh_tokens_user ON firebase_refresh_tokens (user_id, team_id);
 CREATE TABLE IF NOT EXISTS firestore_documents (
@@ -228,4 +229,14 @@ function upgrade(db: Db): void {
   // Phone sign-in names are kept without "+".
   db.exec(`UPDATE OR IGNORE users SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%';
     UPDATE OR IGNORE invitations SET user_name = substr(user_name, 2) WHERE user_name_type = 'PHONE' AND user_name LIKE '+%'`);
+  // The sign-in session of each refresh token (older tokens are each their own session).
+  for (const table of ['refresh_tokens', 'firebase_refresh_tokens']) {
+    const tokenColumns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!tokenColumns.some((c) => c.name === 'session_id'))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN session_id TEXT`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_session ON refresh_tokens (session_id)');
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS firebase_refresh_tokens_session ON firebase_refresh_tokens (session_id)',
+  );
 }

@@ -11,6 +11,8 @@ export interface TokenClaims {
   iat: number;
   exp: number;
   jti?: string;
+  /** the sign-in session the token belongs to: it stops working when that session is logged out */
+  sid?: string;
 }
 
 const ALGORITHM = 'HS256';

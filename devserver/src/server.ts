@@ -102,6 +102,10 @@ export async function buildServer(
     http: { headersTimeout: limits.headers, connectionsCheckingInterval: limits.checkEvery },
   });
   app.decorateRequest('auth', null);
+  // No answer is read as another type than the one it is sent with (a JSON answer or a stored file never as a page).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

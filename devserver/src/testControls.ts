@@ -1,6 +1,7 @@
 // Controls for tests, registered only when the backend is started by `startDevServer` (never by `main.ts`):
 // cutting the live channels (every open WebSocket is closed and new ones are refused until they are opened again),
 // tokens for a seeded member, and read-outs of records, outbox documents and recorded punches.
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Duplex } from 'node:stream';
 import { issueAccessToken, issueRefreshToken, sendError, type Ctx } from './context';
@@ -56,9 +57,10 @@ export default async function testControls(
     ) {
       return sendError(reply, 404, 'NOT_FOUND', 'No such member.');
     }
+    const session = randomUUID();
     return {
-      accessToken: await issueAccessToken(ctx, userId, teamId),
-      refreshToken: issueRefreshToken(ctx, userId),
+      accessToken: await issueAccessToken(ctx, userId, teamId, 'access', session),
+      refreshToken: issueRefreshToken(ctx, userId, session),
     };
   });
   // The app version a team expects and how the app reacts when it is older; sent with the team's next tokens.

@@ -1,5 +1,6 @@
 // Starts a development backend for tests: fresh in-memory database by default, seeded demo team, free port.
 import { sha256, issueAccessToken, issueRefreshToken, type Settings } from './context';
+import { randomUUID } from 'node:crypto';
 import { revokeFirebaseRefreshTokens } from './firebase/refreshTokens';
 import { signInName } from './identity';
 import { buildServer, type ServerOptions } from './server';
@@ -58,10 +59,14 @@ export async function startDevServer(
     close: () => app.close(),
     admin: {
       lastCode: (userName) => ctx.lastCodes.get(signInName(userName)),
-      issueTokens: async (userId, teamId) => ({
-        refreshToken: issueRefreshToken(ctx, userId),
-        accessToken: await issueAccessToken(ctx, userId, teamId),
-      }),
+      // A signed-in session: the access token belongs to the refresh token's session.
+      issueTokens: async (userId, teamId) => {
+        const session = randomUUID();
+        return {
+          refreshToken: issueRefreshToken(ctx, userId, session),
+          accessToken: await issueAccessToken(ctx, userId, teamId, 'access', session),
+        };
+      },
       resetRefreshTokens: (userId) => {
         db.prepare("UPDATE refresh_tokens SET status = 'RESET' WHERE user_id = ? AND status = 'ACTIVE'").run(
           userId,

@@ -19,12 +19,22 @@ export class ExpressionError extends Error {
   }
 }
 
+/**
+ * How `+ - * /` combine two finite numbers, when the caller wants other than floating point (the form engine's
+ * calculated fields use exact decimals, so 2.5 * 19.99 is 49.975 and not 49.974999…).
+ */
+export type Arithmetic = (op: '+' | '-' | '*' | '/', a: number, b: number) => number;
+
+export interface EvaluateOptions {
+  arithmetic?: Arithmetic;
+}
+
 export interface CompiledExpression {
   /** The text the expression was compiled from. */
   readonly source: string;
   /** Field names (dotted paths) the expression reads, in order of first use. */
   readonly fields: readonly string[];
-  evaluate(scope: Record<string, unknown>): unknown;
+  evaluate(scope: Record<string, unknown>, options?: EvaluateOptions): unknown;
 }
 
 type Node =
@@ -119,7 +129,16 @@ function looseEquals(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-function binary(op: string, a: unknown, b: unknown): unknown {
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function binary(op: string, a: unknown, b: unknown, options?: EvaluateOptions): unknown {
+  if (
+    options?.arithmetic &&
+    (op === '+' || op === '-' || op === '*' || (op === '/' && b !== 0)) &&
+    isFiniteNumber(a) &&
+    isFiniteNumber(b)
+  )
+    return options.arithmetic(op, a, b);
   switch (op) {
     case '==':
       return looseEquals(a, b);
@@ -158,27 +177,29 @@ function binary(op: string, a: unknown, b: unknown): unknown {
   throw new ExpressionError(`Unsupported operator: ${op}`);
 }
 
-function run(node: Node, scope: Record<string, unknown>): unknown {
+function run(node: Node, scope: Record<string, unknown>, options?: EvaluateOptions): unknown {
   switch (node.kind) {
     case 'lit':
       return node.value;
     case 'field':
       return readField(scope, node);
     case 'unary': {
-      const v = run(node.arg, scope);
+      const v = run(node.arg, scope, options);
       if (node.op === '!') return !v;
       if (!isPrimitive(v)) return null;
       return node.op === '-' ? -(v as number) : +(v as number);
     }
     case 'logical': {
-      const l = run(node.left, scope);
-      if (node.op === '&&') return l ? run(node.right, scope) : l;
-      return l ? l : run(node.right, scope);
+      const l = run(node.left, scope, options);
+      if (node.op === '&&') return l ? run(node.right, scope, options) : l;
+      return l ? l : run(node.right, scope, options);
     }
     case 'binary':
-      return binary(node.op, run(node.left, scope), run(node.right, scope));
+      return binary(node.op, run(node.left, scope, options), run(node.right, scope, options), options);
     case 'cond':
-      return run(node.test, scope) ? run(node.then, scope) : run(node.else, scope);
+      return run(node.test, scope, options)
+        ? run(node.then, scope, options)
+        : run(node.else, scope, options);
   }
 }
 
@@ -205,8 +226,8 @@ export function compileExpression(text: string): CompiledExpression {
   return {
     source: text,
     fields,
-    evaluate(scope: Record<string, unknown>): unknown {
-      return run(tree, scope ?? {});
+    evaluate(scope: Record<string, unknown>, options?: EvaluateOptions): unknown {
+      return run(tree, scope ?? {}, options);
     },
   };
 }

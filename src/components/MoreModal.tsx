@@ -1,5 +1,6 @@
 // The workflow header's small menu in the top right corner: Report Issues, Sync, Transfer and Download, each only
-// where the route offers it. A touch anywhere outside the panel closes it. Also the one-button notice that the
+// where the route offers it. A touch anywhere outside the panel closes it; the backdrop lies beside the panel, not
+// around it, so a touch on the panel's own blank space never reaches it. Also the one-button notice that the
 // header shows while a record is downloaded.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../constants';
@@ -74,13 +75,14 @@ export function MoreModal(props: MoreModalProps) {
   const entries = menuEntries(props);
   return (
     <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={hideMoreModal}>
-      <Pressable
-        style={styles.container}
-        onPress={hideMoreModal}
-        accessibilityLabel="Close menu"
-        testID="more-modal-layer"
-      >
-        <View style={styles.body} testID="more-modal" onStartShouldSetResponder={() => true}>
+      <View style={styles.container}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={hideMoreModal}
+          accessibilityLabel="Close menu"
+          testID="more-modal-layer"
+        />
+        <View style={styles.body} testID="more-modal">
           {entries.map((entry) => {
             const grey = entry === 'Download' && !isDownloadEnable;
             const colour = grey ? '#BDBDBD' : colors.PRIMARY_FONT_COLOR;
@@ -100,7 +102,7 @@ export function MoreModal(props: MoreModalProps) {
             );
           })}
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

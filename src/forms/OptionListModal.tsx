@@ -1,4 +1,6 @@
-// A small centred list of texts to choose one from; a search box appears when the list is long.
+// A small centred list of texts to choose one from; a search box appears when the list is long. A list with a
+// search box keeps the height it opened with while the search narrows it, so the box (and the search field under
+// the finger) stays where it was instead of re-centring at each keystroke.
 import { useEffect, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { addBackHandler } from '../platform/device/backButton';
@@ -43,6 +45,8 @@ export function OptionListModal({ list, handleChange, closeModal, theme }: Optio
   const [fullList] = useState<unknown[]>(() => (Array.isArray(list) ? [...list] : []));
   const [search, setSearch] = useState('');
   const shown = filterOptions(fullList, search);
+  const searchable = fullList.length > SEARCH_THRESHOLD;
+  const [openedHeight, setOpenedHeight] = useState<number | null>(null);
 
   useEffect(
     () =>
@@ -57,8 +61,14 @@ export function OptionListModal({ list, handleChange, closeModal, theme }: Optio
     <Modal transparent visible animationType="fade" onRequestClose={closeModal} onDismiss={closeModal}>
       <View style={styles.backdrop}>
         <Pressable testID="option-list-backdrop" style={StyleSheet.absoluteFill} onPress={closeModal} />
-        <View style={styles.box}>
-          {fullList.length > SEARCH_THRESHOLD ? (
+        <View
+          testID="option-list-box"
+          style={[styles.box, openedHeight !== null ? { height: openedHeight } : null]}
+          onLayout={(event) => {
+            if (searchable && openedHeight === null) setOpenedHeight(event.nativeEvent.layout.height);
+          }}
+        >
+          {searchable ? (
             <View style={styles.searchRow}>
               <TextInput
                 testID="option-list-search"

@@ -279,3 +279,64 @@ describe('host callbacks called by the engine', () => {
     expect(onStore).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('what is typed: exact calculations and refused input', () => {
+  it.each([
+    ['2.5', '19.99', 49.98],
+    ['0.5', '0.25', 0.13],
+    ['1.005', '1', 1.01],
+    ['3', '0.1', 0.3],
+    ['1.15', '100', 115],
+  ])('%s × %s is computed in exact decimals and rounded half up: %s', (qty, price, total) => {
+    const { form } = engine(orderFields);
+    form.onValueChange('qty', qty);
+    form.onValueChange('price', price);
+    expect(form.state.total.value).toBe(total);
+  });
+
+  it('a total is never computed from a field whose text is refused; it follows once the text is mended', () => {
+    const { form } = engine(orderFields);
+    form.onValueChange('price', '2');
+    form.onValueChange('qty', '3');
+    expect(form.state.total.value).toBe(6);
+    form.onValueChange('qty', '1,5');
+    expect(form.state.qty).toMatchObject({ error: true, errorMsg: 'Qty should be a number' });
+    expect([form.state.total.value, form.state.double.value]).toEqual([null, null]);
+    form.onValueChange('qty', '1.5');
+    expect([form.state.qty.error, form.state.total.value, form.state.double.value]).toEqual([false, 3, 6]);
+  });
+
+  const inputs: FieldDefinition[] = [
+    { name: 'visitors', label: 'Visitors Today', type: 'number' },
+    { name: 'price', label: 'Price', type: 'currency', defaultCurrency: 'INR' },
+    { name: 'brief', label: 'Brief', type: 'longtext', additional_config: { max_length: 50 } },
+    { name: 'story', label: 'Story', type: 'longtext' },
+  ];
+  it.each([
+    ['visitors', 'Visitors Today should be a number', '1a7'],
+    ['price', 'Price should be a number', { curr_type: 'INR', curr_value: 'abc' }],
+    ['price', 'Price allows at most 2 decimal places', { curr_type: 'INR', curr_value: '1234.567' }],
+    ['brief', 'Maximum characters allowed is 50', 'x'.repeat(58)],
+    ['story', 'Maximum characters allowed is 300', 'y'.repeat(343)],
+  ])(
+    '%s refuses with "%s" where it is typed, keeps the text whole, and the form is not handed over',
+    (name, message, value) => {
+      const { form } = engine(inputs);
+      form.onValueChange(name, value);
+      expect(form.state[name]).toMatchObject({ error: true, errorMsg: message, value });
+      expect(form.getValues()).toBeNull();
+      expect(form.state[name]).toMatchObject({ error: true, errorMsg: message });
+    },
+  );
+
+  it.each([
+    ['visitors', '17'],
+    ['price', { curr_type: 'INR', curr_value: '1234.56' }],
+    ['brief', 'x'.repeat(50)],
+  ])('%s takes %j', (name, value) => {
+    const { form } = engine(inputs);
+    form.onValueChange(name, value);
+    expect(form.state[name].error).toBe(false);
+    expect(form.getValues()).not.toBeNull();
+  });
+});

@@ -4,6 +4,7 @@
 import {
   customFieldCalculations,
   calculateExpression,
+  calculationInputs,
   calculationOf,
   getCalculatedFields,
   getDefaultValue,
@@ -12,7 +13,7 @@ import {
   getResetValue,
 } from './values';
 import type { FieldDefinition, FieldState, FieldStateRecord, FormValues, ValidationResult } from './types';
-import { autoValidate, customValidateData, isEmpty } from './validation';
+import { autoValidate, customValidateData, inputCheck, isEmpty } from './validation';
 
 /** What the engine reads from its host at the moment it needs it (the view hands its current props). */
 export interface EngineOptions {
@@ -162,7 +163,9 @@ export class FormEngine {
     const options = this.options;
     record.value = value;
     if (options.autoValidation !== false) {
-      const result = autoValidate(record);
+      let result = autoValidate(record);
+      // What was typed is checked as it is typed: the message shows under the field at once.
+      if (!result.error) result = inputCheck(record);
       Object.assign(record, {
         error: result.error,
         errorMsg: result.errorMsg,
@@ -185,6 +188,12 @@ export class FormEngine {
     if (typeof options.onValueChange === 'function') options.onValueChange();
   };
 
+  /** Whether a field holds a value that its checks refuse. */
+  private inBadInput(name: string): boolean {
+    const record = hasOwn(this.state, name) ? this.state[name] : undefined;
+    return record?.error === true && !isEmpty(record.value);
+  }
+
   /** Recomputes every calculated field in order; each one sees the results of those before it. */
   private recalculate(): void {
     const values = this.getFormatedValues();
@@ -193,6 +202,16 @@ export class FormEngine {
       const record = this.state[name];
       const expr = calculationOf(record);
       if (expr === undefined) continue;
+      // A field in error (a quantity that says "should be a number") is no input: the result stays empty
+      // rather than be computed from part of what was typed.
+      if (calculationInputs(expr).some((input) => this.inBadInput(input))) {
+        if (record.value !== null) {
+          record.value = null;
+          values[name] = getFieldReturnValue(record);
+          changed.push(record);
+        }
+        continue;
+      }
       const result = calculateExpression(expr, values);
       if (!result.ok) continue;
       record.value = result.value;
@@ -237,6 +256,10 @@ export class FormEngine {
         const result = customValidateData(record);
         record.error = result.error;
         record.errorMsg = result.errorMsg;
+      }
+      if (!record.error) {
+        const typed = inputCheck(record);
+        if (typed.error) Object.assign(record, { error: true, errorMsg: typed.errorMsg });
       }
     }
     this.store(this.entries());

@@ -237,6 +237,49 @@ function otpCheck(record: FieldStateRecord, mode: string): ValidationResult {
 }
 
 /** Number limits and the one-time code; `mode` "otp" when the user asks for a code. */
+/** The long text's limit: `additional_config.max_length` when given, else 300 characters. */
+export function longTextMaxLength(config: unknown): number {
+  const raw = (config as { max_length?: unknown } | null | undefined)?.max_length;
+  if (raw === undefined || raw === null || raw === '') return 300;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : 300;
+}
+
+/** Decimal places an amount of a currency field may have. */
+export const CURRENCY_DECIMALS = 2;
+
+/**
+ * What is wrong with the text typed into a field, checked at every change and again when the form is validated,
+ * so that bad input is refused where it is typed and never reaches a calculation or the server: a number field
+ * that is no number, a currency amount that is no number or has more than two decimals, a long text past its
+ * limit (kept whole, never cut, so nothing typed is lost). Empty values pass; presence is `autoValidate`'s.
+ */
+export function inputCheck(record: FieldStateRecord): ValidationResult {
+  const value = record.value;
+  switch (record.type) {
+    case 'number':
+      if (record.additional_config?.calc?.expr) return { ...OK };
+      return isEmpty(value) ? { ...OK } : numberCheck(record);
+    case 'currency': {
+      const amount = isPlainRecord(value) ? value.curr_value : undefined;
+      if (isEmpty(amount) || typeof amount === 'number') return { ...OK };
+      const text = String(amount).trim();
+      if (!/^-?(\d+\.?\d*|\.\d+)$/.test(text)) return fail(`${record.label ?? ''} should be a number`);
+      if ((text.split('.')[1] ?? '').length > CURRENCY_DECIMALS)
+        return fail(`${record.label ?? ''} allows at most ${CURRENCY_DECIMALS} decimal places`);
+      return { ...OK };
+    }
+    case 'longtext': {
+      if (isEmpty(value)) return { ...OK };
+      const max = longTextMaxLength(record.additional_config);
+      const length = String(value).trim().length;
+      return length > max ? fail(`Maximum characters allowed is ${max}`) : { ...OK };
+    }
+    default:
+      return { ...OK };
+  }
+}
+
 export function customValidateData(record: FieldStateRecord, mode = ''): ValidationResult {
   if (record.type === 'number') return numberCheck(record);
   if (record.type === 'otp') return otpCheck(record, mode);

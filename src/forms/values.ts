@@ -3,7 +3,7 @@
 import Big from 'big.js';
 import dayjs from 'dayjs';
 import equal from 'fast-deep-equal';
-import { compileExpression, type CompiledExpression } from '../../protocol/expression';
+import { compileExpression, type Arithmetic, type CompiledExpression } from '../../protocol/expression';
 import { interpolate } from '../utils/interpolate';
 import type { FieldDefinition, FieldState, FieldStateRecord } from './types';
 import { isEmpty, isNull, isNumeric, SELECT_PLACEHOLDER } from './validation';
@@ -290,6 +290,13 @@ function compileCalculation(text: string): Calculation {
   return calc;
 }
 
+/** The names of the fields a calculation reads (the head of each placeholder's and each name's path). */
+export function calculationInputs(text: string): string[] {
+  const calc = compileCalculation(text);
+  const paths = [...calc.slots, ...(calc.expression?.fields ?? []).filter((p) => !p.startsWith(SLOT_PREFIX))];
+  return [...new Set(paths.map((path) => path.split('.', 1)[0]))];
+}
+
 const FAILED = Symbol('failed');
 const NON_FINITE_TEXTS = new Set(['NaN', 'Infinity', '-Infinity']);
 
@@ -310,6 +317,24 @@ function slotValue(values: Record<string, unknown>, path: string): unknown {
 }
 
 export type CalculationResult = { ok: true; value: number | null } | { ok: false };
+
+/**
+ * The calculation's `+ - * /` in exact decimals: each number is taken as the shortest decimal text that reads as
+ * it (19.99 as 19.99), so 2.5 * 19.99 gives 49.975, which rounds half up to 49.98 as a member expects.
+ */
+const exactArithmetic: Arithmetic = (op, a, b) => {
+  const x = new Big(a);
+  switch (op) {
+    case '+':
+      return Number(x.plus(b));
+    case '-':
+      return Number(x.minus(b));
+    case '*':
+      return Number(x.times(b));
+    case '/':
+      return Number(x.div(b));
+  }
+};
 
 function roundTwo(n: number): number {
   if (!Number.isFinite(n)) return n;
@@ -338,7 +363,7 @@ export function calculateExpression(text: string, values: Record<string, unknown
   }
   let result: unknown;
   try {
-    result = calc.expression.evaluate(scope);
+    result = calc.expression.evaluate(scope, { arithmetic: exactArithmetic });
   } catch {
     return { ok: false };
   }

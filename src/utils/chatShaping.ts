@@ -66,9 +66,12 @@ export function channelLastMessageFormator(
   rows: ChannelLastMessage[],
   message: AnyRecord | null | undefined,
 ): ChannelLastMessage[] {
-  const list = Array.isArray(rows) ? rows : [];
-  if (message === null || typeof message !== 'object' || Object.keys(message).length === 0) return list;
-  const row: ChannelLastMessage = {
+  return channelLastMessagesFormator(rows, [message]);
+}
+
+function lastMessageRow(message: AnyRecord | null | undefined): ChannelLastMessage | null {
+  if (message === null || typeof message !== 'object' || Object.keys(message).length === 0) return null;
+  return {
     channelId: message.channel_id,
     userId: message.author,
     authorName: message.author_alias,
@@ -78,5 +81,26 @@ export function channelLastMessageFormator(
     messageType: message.message_type,
     channelType: message.channel_type,
   };
-  return [row, ...list.filter((r) => r?.channelId !== row.channelId)];
+}
+
+/**
+ * `channelLastMessageFormator` applied to each message in turn, in one pass over the list: the rows of the
+ * messages, the last one first, each channel once (its last message), then the rows of the other channels.
+ */
+export function channelLastMessagesFormator(
+  rows: ChannelLastMessage[],
+  messages: ReadonlyArray<AnyRecord | null | undefined>,
+): ChannelLastMessage[] {
+  const list = Array.isArray(rows) ? rows : [];
+  const fresh: ChannelLastMessage[] = [];
+  const told = new Set<unknown>();
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const row = lastMessageRow(messages[i]);
+    if (!row || told.has(row.channelId)) continue;
+    told.add(row.channelId);
+    fresh.push(row);
+  }
+  if (fresh.length === 0) return list;
+  for (const row of list) if (!told.has(row?.channelId)) fresh.push(row);
+  return fresh;
 }

@@ -173,6 +173,38 @@ describe('redactText on the shapes texts come in', () => {
       ['wss://backend.example/firebase/rtdb-ws?', 'ws://127.0.0.1:4100/ws?'],
     ],
     [
+      "a token inside an address's path",
+      [
+        'socket failed: wss://backend.example/firebase/firestore/ws/Qm9yZWRvbTEyMzQ1Njc4OTBhYmNkZWZnaGlqa2xtbm9w',
+        'GET /reset/3f2a9c0b1d4e5f60718293a4b5c6d7e8f9012345?x=1 from //s.example/v/aB3dE6gH9jK2mN5pQ8rS1tU4/file.pdf',
+        'at http://127.0.0.1:5173/node_modules/.vite/deps/chunk-5HX2ZQ3KABCDEFG7.js?v=abc:10:5',
+      ].join('\n'),
+      [
+        'Qm9yZWRvbTEyMzQ1Njc4OTBhYmNkZWZnaGlqa2xtbm9w',
+        '3f2a9c0b1d4e5f60718293a4b5c6d7e8f9012345',
+        'aB3dE6gH9jK2mN5pQ8rS1tU4',
+      ],
+      [
+        'wss://backend.example/firebase/firestore/ws/',
+        'GET /reset/',
+        '//s.example/v/',
+        '/file.pdf',
+        // Names, ids and file names stay.
+        'chunk-5HX2ZQ3KABCDEFG7.js',
+      ],
+    ],
+    [
+      'ids and names in paths stay',
+      '/core/api/formdata/templateid/tpl-site-survey/instanceid/Ab3dEf6hIj9k and /users/550e8400-e29b-41d4-a716-446655440000/profile, /teams/team-demo-north-region-2027',
+      [],
+      [
+        'Ab3dEf6hIj9k',
+        '550e8400-e29b-41d4-a716-446655440000',
+        'team-demo-north-region-2027',
+        'tpl-site-survey',
+      ],
+    ],
+    [
       'JSON escaped twice',
       JSON.stringify(JSON.stringify(JSON.stringify({ refreshToken: 'rt-twice', keep: 'k' }))),
       ['rt-twice'],

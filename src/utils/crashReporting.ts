@@ -82,6 +82,21 @@ const ENCODED_URL_QUERY =
 const BARE_URL_QUERY =
   /(^|[^\w.@/%-])((?:\/\/)?(?:localhost|(?:\d{1,3}\.){3}\d{1,3}|(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63})(?::\d{1,5})?(?:\/[^\s"'?#\\]*)?)\?[^\s"'#\\]+/g;
 
+// A segment of a path ("…/firestore/ws/<token>", "/reset/<token>?…") in a token's alphabet, long enough to be one:
+// it is removed when it reads as a random token (see `tokenLike`). A segment ends at "/", a query, a fragment, a
+// space, a quote or punctuation; a file name with an extension does not end so, and stays.
+const PATH_SEGMENT = /\/([A-Za-z0-9_~+=%-]{24,})(?=[/?#\s"'`)\]>,;&|]|$)/g;
+
+/**
+ * Whether a path segment reads as a random token rather than a name or an id: hexadecimal of 32 characters or more,
+ * or letters in both cases with digits (Base64 and Base64url tokens; ids of this app are shorter or in one case).
+ */
+function tokenLike(segment: string): boolean {
+  const plain = segment.replace(/%[0-9A-Fa-f]{2}/g, '');
+  if (/^[0-9a-fA-F]{32,}$/.test(plain)) return true;
+  return /[a-z]/.test(plain) && /[A-Z]/.test(plain) && /[0-9]/.test(plain);
+}
+
 function unquotedKey(key: string): string {
   return /^['`]/.test(key) ? key.slice(1, -1) : key;
 }
@@ -137,6 +152,7 @@ export function redactText(text: string): string {
     .replace(ENCODED_URL_QUERY, `$1%3F${REDACTED}`)
     .replace(BARE_URL_QUERY, `$1$2?${REDACTED}`)
     .replace(BASE64_RUN, REDACTED)
+    .replace(PATH_SEGMENT, (whole, segment: string) => (tokenLike(segment) ? `/${REDACTED}` : whole))
     .replace(CODE_IN_WORDS, `$1${REDACTED}`);
 }
 

@@ -15,7 +15,12 @@ import {
   workFlowFormatter,
   workFlowLoader,
 } from './listUpserts';
-import { channelLastMessageFormator, giftedChatMessageFormate } from './chatShaping';
+import {
+  channelLastMessageFormator,
+  channelLastMessagesFormator,
+  giftedChatMessageFormate,
+  type ChannelLastMessage,
+} from './chatShaping';
 
 describe('upserts', () => {
   it('saveOrReplaceTemplateDashboardData replaces by _id and name and puts new tabs first', () => {
@@ -214,5 +219,28 @@ describe('chat shaping', () => {
       r1,
     ]);
     expect(channelLastMessageFormator([r1], {})).toEqual([r1]);
+  });
+
+  it('channelLastMessagesFormator gives what the messages passed one by one give', () => {
+    const rows = ['a', 'b', 'c'].map((channelId) => ({ channelId })) as ChannelLastMessage[];
+    const message = (channel_id: string, payload: string) => ({ ...base, channel_id, payload });
+    const told: Array<Record<string, unknown> | null> = [
+      message('b', 'b1'),
+      null,
+      message('d', 'd1'),
+      {},
+      message('b', 'b2'),
+      message('a', 'a1'),
+    ];
+    expect(channelLastMessagesFormator(rows, told)).toEqual(
+      told.reduce((list, m) => channelLastMessageFormator(list, m), rows),
+    );
+    expect(channelLastMessagesFormator(rows, told).map((r) => [r.channelId, r.lastMessage])).toEqual([
+      ['a', 'a1'],
+      ['b', 'b2'],
+      ['d', 'd1'],
+      ['c', undefined],
+    ]);
+    expect(channelLastMessagesFormator(rows, [null, {}])).toBe(rows);
   });
 });

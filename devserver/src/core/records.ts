@@ -118,6 +118,24 @@ export function clientFields(payload: Rec): Rec {
 }
 
 /**
+ * The longest record id, as it stands in an address once percent-encoded: the router refuses a longer path
+ * parameter (Fastify's `maxParamLength`, 100) with 414, so a record under a longer id could never be read back.
+ */
+export const MAX_RECORD_ID_LENGTH = 100;
+
+/**
+ * Why a record may not be created under `instanceId` (null: it may): an id that no address can carry back ("."
+ * and ".." are read as steps of the path, even encoded; a longer one than the router takes) is refused.
+ */
+export function recordIdRefusal(instanceId: string): string | null {
+  if (instanceId === '.' || instanceId === '..')
+    return `The record id "${instanceId}" cannot be used: give the record another id.`;
+  if (encodeURIComponent(instanceId).length > MAX_RECORD_ID_LENGTH)
+    return `The record id is too long: it may have at most ${MAX_RECORD_ID_LENGTH} characters.`;
+  return null;
+}
+
+/**
  * Stores a new record of a template under `instanceId` as `owner` creates it: the payload with the system fields
  * filled in (the first stage, the owner, the owner's designation as assignee, the times), and logs the creation.
  * The caller has checked that no record has this id.

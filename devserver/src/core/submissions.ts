@@ -11,6 +11,7 @@ import {
   insertRecord,
   mergeIntoRecord,
   recordData,
+  recordIdRefusal,
   templateOf,
   type Rec,
 } from './records';
@@ -98,6 +99,8 @@ function attachmentsOf(ctx: Ctx, owner: Owner, list: unknown): Attachment[] | Re
       return refused('An attached record has no values.');
     const instanceId = asText((payload as Rec)._dv_instance_id);
     if (!instanceId) return refused('An attached record has no instance id.');
+    const badId = recordIdRefusal(instanceId);
+    if (badId) return refused(`An attached record cannot be created. ${badId}`, 400, 'INVALID_INSTANCE_ID');
     const existing = getRecord(ctx, owner.teamId, templateId, instanceId);
     if (existing) {
       const creator = asText((recordData(existing)._dv_owner as Rec | undefined)?.user_id);
@@ -127,6 +130,8 @@ export function createRecord(
     const tpl = templateOf(ctx, owner.teamId, templateId);
     if (!tpl) return { ok: false, status: 404, code: 'TEMPLATE_NOT_FOUND', message: 'Workflow not found.' };
     const instanceId = asText(payload._dv_instance_id) || newInstanceId();
+    const badId = recordIdRefusal(instanceId);
+    if (badId) return { ok: false, status: 400, code: 'INVALID_INSTANCE_ID', message: badId };
     const existing = getRecord(ctx, owner.teamId, templateId, instanceId);
     if (existing) {
       const data = recordData(existing);

@@ -1,6 +1,6 @@
 // Firebase stand-ins: custom-token authentication with id-token renewal, Realtime Database nodes, signed file reads.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authCheck, issueAccessToken, sendError, type Ctx } from '../context';
+import { authCheck, issueAccessToken, sendError, sessionEnded, type Ctx } from '../context';
 import { verifyToken } from '../jwt';
 import { signablePath, validSignature } from '../storage';
 import { afterWrite, readRefusal, writeRefusal, type WriteKind } from './chatStore';
@@ -21,7 +21,7 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
   app.post('/auth/signInWithCustomToken', async (request, reply) => {
     const token = (request.body as { token?: unknown } | null)?.token;
     const claims = typeof token === 'string' ? await verifyToken(token, ctx.settings.jwtSecret) : null;
-    if (!claims || claims.kind !== 'access' || !claims.tid)
+    if (!claims || claims.kind !== 'access' || !claims.tid || sessionEnded(ctx.db, claims))
       return sendError(reply, 401, 'INVALID_CUSTOM_TOKEN', 'The custom token is not valid.');
     // Only a current member of the token's team, whose account is not deleted.
     const member = ctx.db
@@ -32,8 +32,8 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     if (!member) return sendError(reply, 401, 'INVALID_CUSTOM_TOKEN', 'The custom token is not valid.');
     return {
       user: { uid: claims.sub, teamId: claims.tid },
-      idToken: await issueAccessToken(ctx, claims.sub, claims.tid, 'firebase'),
-      refreshToken: issueFirebaseRefreshToken(ctx.db, claims.sub, claims.tid),
+      idToken: await issueAccessToken(ctx, claims.sub, claims.tid, 'firebase', claims.sid),
+      refreshToken: issueFirebaseRefreshToken(ctx.db, claims.sub, claims.tid, claims.sid),
       expiresIn: ctx.settings.accessTokenTtl,
     };
   });
@@ -47,7 +47,8 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     if (typeof body.refresh_token !== 'string' || body.refresh_token === '')
       return sendError(reply, 400, 'MISSING_REFRESH_TOKEN', 'A refresh token is needed.');
     const session = activeFirebaseRefreshToken(ctx.db, body.refresh_token);
-    if (!session) return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'The refresh token is not valid.');
+    if (!session || sessionEnded(ctx.db, { sid: session.sessionId }))
+      return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'The refresh token is not valid.');
     const member = ctx.db
       .prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?')
       .get(session.teamId, session.userId) as { deleted: number } | undefined;
@@ -57,7 +58,7 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
     }
     return {
       user: { uid: session.userId, teamId: session.teamId },
-      idToken: await issueAccessToken(ctx, session.userId, session.teamId, 'firebase'),
+      idToken: await issueAccessToken(ctx, session.userId, session.teamId, 'firebase', session.sessionId),
       refreshToken: body.refresh_token,
       expiresIn: ctx.settings.accessTokenTtl,
     };
@@ -160,7 +161,7 @@ export default async function firebase(app: FastifyInstance, opts: { ctx: Ctx })
       return sendError(reply, 403, 'SIGNATURE_INVALID', 'The address has expired or is not valid.');
     }
     const file = readStoredFile(ctx.db, path);
-    if (file) return sendStoredFile(reply, file.contentType, file.bytes);
+    if (file) return sendStoredFile(reply, file.contentType, file.bytes, path);
     return sendError(reply, 404, 'NOT_FOUND', 'No such file.');
   });
 }

@@ -4,7 +4,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { Ctx } from '../context';
+import { onSessionEnded, sessionEnded, type Ctx } from '../context';
 import { verifyToken } from '../jwt';
 import { readRefusal, type RtdbCaller } from './chatStore';
 import { onNodesChanged, queryChildren, readNode, validNodePath } from './rtdb';
@@ -21,6 +21,8 @@ interface Session {
   socket: WebSocket;
   caller: RtdbCaller | null;
   expiresAt: number;
+  /** the sign-in session of the caller's token: the socket closes when it is logged out */
+  signIn?: string;
   listeners: Map<number, Listener>;
   /** JSON texts of the messages not yet sent, and their length */
   outbox: string[];
@@ -110,7 +112,18 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
     }
   });
 
+  // A logout ends the sockets signed in with its session at once.
+  const stopEnding = onSessionEnded(db, (ended) => {
+    for (const s of sessions) {
+      if (s.signIn !== ended) continue;
+      s.expiresAt = 0;
+      send(s, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
+      close(s);
+    }
+  });
+
   app.addHook('onClose', async () => {
+    stopEnding();
     unsubscribe();
     for (const s of sessions) close(s);
   });
@@ -123,13 +136,14 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
             .prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?')
             .get(claims.tid, claims.sub) as { deleted: number } | undefined)
         : undefined;
-    if (!claims || !member || member.deleted) {
+    if (!claims || !member || member.deleted || sessionEnded(db, claims)) {
       send(s, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
       close(s);
       return;
     }
     s.caller = { userId: claims.sub, teamId: claims.tid };
     s.expiresAt = claims.exp;
+    s.signIn = claims.sid;
     send(s, { t: 'authed', uid: claims.sub, serverTime: Date.now() });
   }
 

@@ -155,9 +155,48 @@ export function mediaTypeOf(given: unknown): string {
   return MEDIA_TYPE.test(type) ? type : OCTET_STREAM;
 }
 
-/** Answers a stored file's bytes with the type it was stored with (a file stored without one as bytes). */
-export function sendStoredFile(reply: FastifyReply, contentType: string, bytes: Buffer): FastifyReply {
-  return reply.type(mediaTypeOf(contentType)).send(bytes);
+/**
+ * Types a browser shows without running anything of the file: still pictures, sound, video, PDF and plain text.
+ * Every other type (HTML, SVG, XML, script, bytes) is answered as an attachment, which a browser saves and never
+ * opens as a page of the backend's origin.
+ */
+function showsInline(type: string): boolean {
+  return (
+    [
+      'image/jpeg',
+      'image/png',
+      'image/gif',
+      'image/webp',
+      'application/pdf',
+      'text/plain',
+      'text/csv',
+    ].includes(type) ||
+    type.startsWith('video/') ||
+    type.startsWith('audio/')
+  );
+}
+
+/** The `Content-Disposition` of an attachment named after the last segment of its path. */
+function attachment(path: string): string {
+  const name = path.split('/').pop()?.trim() || 'file';
+  const plain = name.replace(/[^A-Za-z0-9._-]/g, '_');
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/**
+ * Answers a stored file's bytes with the type it was stored with (a file stored without one as bytes), never
+ * sniffed (`nosniff`, set on every answer of the backend), and as an attachment unless a browser only shows it.
+ */
+export function sendStoredFile(
+  reply: FastifyReply,
+  contentType: string,
+  bytes: Buffer,
+  path: string,
+): FastifyReply {
+  const type = mediaTypeOf(contentType);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (!showsInline(type)) reply.header('Content-Disposition', attachment(path));
+  return reply.type(type).send(bytes);
 }
 
 /** A refusal to sign a file for reading: its HTTP status, code and message. */
@@ -433,7 +472,7 @@ export default async function storage(
     if (!row || !row.download_token || given.length !== held.length || !timingSafeEqual(given, held))
       return sendError(reply, 403, 'PERMISSION_DENIED', 'The address is not valid.');
     if (row.cache_control) reply.header('Cache-Control', row.cache_control);
-    return sendStoredFile(reply, row.content_type, row.bytes);
+    return sendStoredFile(reply, row.content_type, row.bytes, name);
   });
 
   app.delete('/v0/b/:bucket/o', { preHandler: signedIn }, async (request, reply) => {

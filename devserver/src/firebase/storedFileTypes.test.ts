@@ -1,6 +1,7 @@
 // Stored files are answered with the type they were stored with, on every read: a signed address (the course
 // viewer's video, whose element asks for a range), its HEAD, and a download address. A file stored without a
-// usable type is answered as bytes, never without a type.
+// usable type is answered as bytes, never without a type. No answer may be sniffed, and a file a browser would run
+// (HTML, SVG) is answered as an attachment.
 import { describe, expect, it } from 'vitest';
 import { callerOf, devServerForFile } from '../testKit';
 
@@ -58,5 +59,47 @@ describe('the type of a stored file', () => {
     const read = await fetch(signed.data.url);
     expect(await read.text()).toBe('bytes');
     expect(read.headers.get('content-type')).toBe(served);
+  });
+
+  it.each([
+    ['plan.svg', 'image/svg+xml', 'attachment; filename="plan.svg"; filename*=UTF-8\'\'plan.svg'],
+    ['page.html', 'text/html', 'attachment; filename="page.html"; filename*=UTF-8\'\'page.html'],
+    ['notes.bin', undefined, 'attachment; filename="notes.bin"; filename*=UTF-8\'\'notes.bin'],
+    ['photo.jpg', 'image/jpeg', null],
+    ['notes.txt', 'text/plain', null],
+  ])('%s of type %j is read with nosniff, its type and disposition %j', async (name, sent, disposition) => {
+    const { core, firebase } = await member('u-exec1');
+    const path = `/team-demo/workflow/templateid/tpl-order/served/${name}`;
+    const upload = await fetch(`${s.url}/firebase/storage/v0/b/b/o?name=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${firebase}`, ...(sent ? { 'content-type': sent } : {}) },
+      body: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
+    });
+    expect(upload.headers.get('x-content-type-options')).toBe('nosniff');
+    const signed = await call(
+      'GET',
+      `/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(path)}`,
+      undefined,
+      core,
+    );
+    const read = await fetch(signed.data.url);
+    expect(read.status).toBe(200);
+    expect({
+      type: read.headers.get('content-type'),
+      nosniff: read.headers.get('x-content-type-options'),
+      disposition: read.headers.get('content-disposition'),
+    }).toEqual({ type: sent ?? 'application/octet-stream', nosniff: 'nosniff', disposition });
+  });
+
+  it('answers nosniff on API answers and refusals alike', async () => {
+    const { core } = await member('u-exec1');
+    for (const [address, headers] of [
+      ['/identity/api/user/me/profile', core],
+      ['/identity/api/user/me/profile', {}],
+      ['/no/such/route', {}],
+    ] as const) {
+      const answer = await fetch(`${s.url}${address}`, { headers });
+      expect([address, answer.headers.get('x-content-type-options')]).toEqual([address, 'nosniff']);
+    }
   });
 });

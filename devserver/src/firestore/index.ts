@@ -4,7 +4,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { Ctx } from '../context';
+import { onSessionEnded, sessionEnded, type Ctx } from '../context';
 import { verifyToken } from '../jwt';
 import { parseClientJson } from '../safeJson';
 import { applyOutboxDocument, recordsTableSink, type RecordSink } from './outboxProcessor';
@@ -76,6 +76,8 @@ interface Session {
   caller: Caller | null;
   /** expiry of the caller's token, epoch seconds: the session ends with it and the client signs in again */
   expiresAt: number;
+  /** the sign-in session of the caller's token: the socket closes when it is logged out */
+  signIn?: string;
   targets: Map<number, Target>;
   /** whether the client answered the last ping */
   alive: boolean;
@@ -166,6 +168,16 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
   if (!app.hasDecorator('websocketServer'))
     await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
 
+  // A logout ends the sockets signed in with its session at once.
+  const stopEnding = onSessionEnded(ctx.db, (ended) => {
+    for (const s of sessions) {
+      if (s.signIn !== ended) continue;
+      s.expiresAt = 0;
+      send(s, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
+      s.socket.close();
+    }
+  });
+  app.addHook('onClose', async () => stopEnding());
   app.addHook('onClose', async () => {
     closing = true;
     clearInterval(housekeeping);
@@ -376,13 +388,14 @@ export default async function firestore(app: FastifyInstance, opts: FirestorePlu
             .prepare('SELECT deleted FROM members WHERE team_id = ? AND user_id = ?')
             .get(claims.tid, claims.sub) as { deleted: number } | undefined)
         : undefined;
-    if (!claims || !member || member.deleted) {
+    if (!claims || !member || member.deleted || sessionEnded(ctx.db, claims)) {
       send(session, { t: 'error', code: 'unauthenticated', message: 'Sign in again.' });
       session.socket.close();
       return;
     }
     session.caller = callerOf(ctx, claims.sub, claims.tid);
     session.expiresAt = claims.exp;
+    session.signIn = claims.sid;
     send(session, { t: 'authed', uid: claims.sub });
   }
 

@@ -9,6 +9,7 @@ import {
   insertInteraction,
   insertRecord,
   mergeIntoRecord,
+  recordIdRefusal,
   templateOf,
   type Rec,
 } from '../core/records';
@@ -36,6 +37,8 @@ export function recordsTableSink(ctx: Ctx): RecordSink {
       if (!tpl) return { ok: false, message: 'Workflow not found.' };
       const instanceId = asText(payload._dv_instance_id);
       if (!instanceId) return { ok: false, message: 'The record has no instance id.' };
+      const badId = recordIdRefusal(instanceId);
+      if (badId) return { ok: false, message: badId };
       if (getRecord(ctx, owner.teamId, templateId, instanceId)) return { ok: true };
       insertRecord(ctx, owner, tpl, templateId, instanceId, payload);
       return { ok: true };

@@ -4,11 +4,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   asText,
   authCheck,
+  endSession,
   issueAccessToken,
   issueRefreshToken,
   newId,
   nowIso,
   parseJson,
+  refreshTokenSession,
   sendError,
   sha256,
   type Ctx,
@@ -251,8 +253,10 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       return sendError(reply, 400, 'INVALID_ACTIVITY', 'Unknown activity type.');
     const hash = sha256(asText(b.refresh_token));
     const row = db
-      .prepare('SELECT user_id, status, created_at FROM refresh_tokens WHERE token_hash = ?')
-      .get(hash) as { user_id: string; status: string; created_at: string } | undefined;
+      .prepare(
+        'SELECT user_id, status, created_at, COALESCE(session_id, token_hash) AS sid FROM refresh_tokens WHERE token_hash = ?',
+      )
+      .get(hash) as { user_id: string; status: string; created_at: string; sid: string } | undefined;
     if (!row || row.status === 'REVOKED')
       return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'Please sign in again.');
     if (
@@ -266,7 +270,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     const teamId = asText(b.team_id);
     if (!teamId) {
       return {
-        access_token: await issueAccessToken(ctx, row.user_id, ''),
+        access_token: await issueAccessToken(ctx, row.user_id, '', 'access', row.sid),
         team_id: '',
         team_name: '',
         team_type: '',
@@ -283,7 +287,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       return sendError(reply, 403, 'NOT_A_MEMBER', 'You are not a member of this team.');
     const team = db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as TeamRow;
     return {
-      access_token: await issueAccessToken(ctx, row.user_id, teamId),
+      access_token: await issueAccessToken(ctx, row.user_id, teamId, 'access', row.sid),
       team_id: team.id,
       team_name: team.name,
       team_type: team.team_type,
@@ -302,15 +306,24 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     if (!row || row.user_id !== userId || row.status !== 'RESET')
       return sendError(reply, 401, 'INVALID_REFRESH_TOKEN', 'Please sign in again.');
     db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE token_hash = ?").run(hash);
-    return { refresh_token: issueRefreshToken(ctx, userId) };
+    // The new token carries the session on: the tokens issued with the old one keep working.
+    return { refresh_token: issueRefreshToken(ctx, userId, refreshTokenSession(db, hash) ?? undefined) };
   });
 
-  // Logout: the refresh token ends here, whoever holds it afterwards. Authenticated by the token itself (the access
-  // token may have expired); an unknown or already revoked token is answered the same, so nothing is learnt.
+  // Logout: the whole session ends here, whoever holds its tokens afterwards: the refresh token, the access tokens
+  // issued with it and the live channels' tokens got with those (`endSession`). Authenticated by the refresh token
+  // itself (the access token may have expired); an unknown or already revoked token is answered the same, so
+  // nothing is learnt. A token already replaced by another (refreshtoken/v2) no longer speaks for the session.
   app.post('/api/account/logout', async (request) => {
     const token = asText(body(request).refresh_token);
-    if (token)
-      db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE token_hash = ?").run(sha256(token));
+    if (token) {
+      const hash = sha256(token);
+      const row = db.prepare('SELECT status FROM refresh_tokens WHERE token_hash = ?').get(hash) as
+        { status: string } | undefined;
+      const session = row && row.status !== 'REVOKED' ? refreshTokenSession(db, hash) : null;
+      if (session) endSession(db, session);
+      db.prepare("UPDATE refresh_tokens SET status = 'REVOKED' WHERE token_hash = ?").run(hash);
+    }
     return { revoked: true };
   });
 

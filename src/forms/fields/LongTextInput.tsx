@@ -16,7 +16,6 @@ import {
 } from './floatingLabel';
 import { lineFocusProps } from '../../platform/ui/focusMark';
 
-const DEFAULT_MAX_LENGTH = 300;
 const MIN_HEIGHT = 50;
 const MAX_HEIGHT = 100;
 const LABEL_SPACE = 20;
@@ -37,13 +36,8 @@ const styles = StyleSheet.create({
   },
 });
 
-/** The input limit: `additional_config.max_length` when given, else 300 characters. */
-export function longTextMaxLength(config: unknown): number {
-  const raw = (config as { max_length?: unknown } | null | undefined)?.max_length;
-  if (raw === undefined || raw === null || raw === '') return DEFAULT_MAX_LENGTH;
-  const n = Number(raw);
-  return Number.isFinite(n) ? n : DEFAULT_MAX_LENGTH;
-}
+// The limit (`longTextMaxLength`) is checked by the engine (`inputCheck`) and shown with the field's error line;
+// the input itself does not cut a text pasted past it, so nothing typed is lost without a word.
 
 export function LongTextInput(props: FieldProps) {
   const { attributes: record, theme, updateValue, isCreateForm, openLongTxtModal } = props;
@@ -66,7 +60,6 @@ export function LongTextInput(props: FieldProps) {
   const inputProps: TextInputProps = {
     multiline: true,
     numberOfLines: 5,
-    maxLength: longTextMaxLength(record.additional_config),
     keyboardType: getKeyboardType(record.type),
     secureTextEntry: record.secureTextEntry === true || record.type === 'password',
     editable: record.editable !== false,

@@ -1,6 +1,7 @@
 // A small table edited row by row in a full-screen modal, with a sums row (totals of number columns, counts of
 // filled text cells) whose summary text the form row shows. The working grid lives with the field while the
-// form is open; the value changes only on "Done".
+// form is open; the value changes only on "Done". The row editor labels each cell with its column's header and
+// refuses a number column's text that is not a number, with the message under the cell, so no total counts it.
 import { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { addBackHandler } from '../../platform/device/backButton';
@@ -16,6 +17,8 @@ import {
   getSummaryLabel,
   getTableData,
   getTableHeader,
+  cellError,
+  columnTitle,
   saveRow,
   withSums,
   type GridCell,
@@ -39,6 +42,8 @@ const styles = StyleSheet.create({
   button: { height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgb(0,151,235)' },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   rowTitle: { fontSize: 18, fontWeight: '600', margin: 15 },
+  cellLabel: { fontSize: 14, marginHorizontal: 15 },
+  cellError: { fontSize: 13, marginHorizontal: 15, marginTop: -6, marginBottom: 10 },
   cellInput: {
     height: 50,
     borderBottomWidth: 0.5,
@@ -97,7 +102,10 @@ export function SimpleGridInput(props: FieldProps) {
         ? cells.map((c) => (c.rowKey === rowKey && c.colKey === colKey ? { ...c, value: text } : c))
         : cells,
     );
+  const rowErrors = (rowData ?? []).map((cell) => cellError(data, cell));
   const handleOnSaveClick = () => {
+    // A row with a refused cell stays in the editor; its messages are already shown under the cells.
+    if (rowErrors.some((error) => error !== '')) return;
     if (rowData) setData((working) => saveRow(working, rowData));
     setEditModal(false);
     setRowData(null);
@@ -140,21 +148,37 @@ export function SimpleGridInput(props: FieldProps) {
                 <FieldModalHeader title={title} onBack={() => toggleEditModal()} theme={theme} />
                 <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
                   <Text style={styles.rowTitle}>{rowData?.[0]?.rowKey ?? ''}</Text>
-                  {(rowData ?? []).map((cell) => (
-                    <TextInput
-                      key={cell.colKey}
-                      testID={`grid-cell-${cell.colKey}`}
-                      style={styles.cellInput}
-                      multiline
-                      numberOfLines={5}
-                      maxLength={100}
-                      keyboardType={cell.type.toLowerCase() === 'number' ? 'numeric' : 'default'}
-                      placeholder={cell.colKey === '' ? 'None' : cell.colKey}
-                      placeholderTextColor={theme.inputColorPlaceholder}
-                      editable={cell.editable}
-                      value={cell.value}
-                      onChangeText={(text) => onChangeText(cell.rowKey, cell.colKey, text)}
-                    />
+                  {(rowData ?? []).map((cell, index) => (
+                    <View key={cell.colKey}>
+                      <Text style={[styles.cellLabel, { color: theme.inputColorPlaceholder }]}>
+                        {columnTitle(data, cell.colKey)}
+                      </Text>
+                      <TextInput
+                        testID={`grid-cell-${cell.colKey}`}
+                        accessibilityLabel={columnTitle(data, cell.colKey)}
+                        style={[
+                          styles.cellInput,
+                          rowErrors[index] ? { borderBottomColor: theme.errorMsgColor } : null,
+                        ]}
+                        multiline
+                        numberOfLines={5}
+                        maxLength={100}
+                        keyboardType={cell.type.toLowerCase() === 'number' ? 'numeric' : 'default'}
+                        placeholder={cell.colKey === '' ? 'None' : cell.colKey}
+                        placeholderTextColor={theme.inputColorPlaceholder}
+                        editable={cell.editable}
+                        value={cell.value}
+                        onChangeText={(text) => onChangeText(cell.rowKey, cell.colKey, text)}
+                      />
+                      {rowErrors[index] ? (
+                        <Text
+                          testID={`grid-cell-error-${cell.colKey}`}
+                          style={[styles.cellError, { color: theme.errorMsgColor }]}
+                        >
+                          {rowErrors[index]}
+                        </Text>
+                      ) : null}
+                    </View>
                   ))}
                 </ScrollView>
                 <Pressable style={styles.button} onPress={handleOnSaveClick} accessibilityLabel="SAVE">

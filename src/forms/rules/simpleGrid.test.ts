@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cellError,
   getGridData,
   getSummaryLabel,
   getTableData,
@@ -40,7 +41,6 @@ describe('grid sums', () => {
     ['qty 4.5', { qty: '4.5', remark: '' }, 'qty : 6.5, remark :1'],
     ['no change', { qty: '3', remark: '' }, 'qty : 5, remark :1'],
     ['qty emptied', { qty: '', remark: '' }, 'qty : 2, remark :1'],
-    ['qty not a number', { qty: 'x', remark: '' }, 'qty : 2, remark :1'],
     ['remark filled', { qty: '3', remark: 'b' }, 'qty : 5, remark :2'],
   ])('saving r2 with %s', (_title, values, label) => {
     expect(getSummaryLabel(saveRow(withSums(base), cells('r2', values)))).toBe(label);
@@ -51,6 +51,26 @@ describe('grid sums', () => {
     expect(getSummaryLabel(saved)).toBe('qty : 5, remark :0');
     const decimals = saveRow(withSums(base), cells('r2', { qty: '4.5', remark: '' }));
     expect(getSummaryLabel(withSums(decimals))).toBe(getSummaryLabel(decimals));
+  });
+
+  it('a number column refuses a text that is not a number, by its header; other columns take any text', () => {
+    const at = (colKey: string, value: string) => cellError(base, cells('r2', { [colKey]: value })[0]);
+    expect(['4x', '1e3', '0x10', '1,5', '4 boxes'].map((v) => at('qty', v))).toEqual(
+      Array(5).fill('Quantity should be a number'),
+    );
+    expect(['', '4', ' 4 ', '-2', '2.5', '.5', '3.'].map((v) => at('qty', v))).toEqual(Array(7).fill(''));
+    expect(at('remark', '4x')).toBe('');
+  });
+
+  it('a cell corrected after an earlier save counts what it says now, in the stored total too', () => {
+    // r2 saved as "4x" (as a grid saved before the editor refused it), then corrected to 4.
+    const bad = saveRow(withSums(base), cells('r2', { qty: '4x', remark: '' }));
+    const corrected = saveRow(bad, cells('r2', { qty: '4', remark: '' }));
+    expect(getSummaryLabel(corrected)).toBe('qty : 6, remark :1');
+    const more = saveRow(corrected, cells('r1', { qty: '2.5', remark: 'a' }));
+    expect([getSummaryLabel(more), more[SUMS_KEY]]).toEqual(['qty : 6.5, remark :1', { qty: 6.5, remark: 1 }]);
+    // Reopened, the recount gives the same.
+    expect(withSums(more)[SUMS_KEY]).toEqual(more[SUMS_KEY]);
   });
 
   it('keys naming header, style or type and the sums row are not rows', () => {

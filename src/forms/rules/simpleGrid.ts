@@ -88,31 +88,38 @@ export function getGridData(templateData: unknown, value: unknown): GridData {
   return out;
 }
 
-const isNumericText = (text: string) => text.trim() !== '' && Number.isFinite(Number(text));
+/** A whole text that reads as a decimal number ("4", "-2", "2.5", " 3 "); "4x", "1e3" and "0x10" do not. */
+const isNumericText = (text: string) => /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/.test(text);
 
-/** The grid after saving the edited cells of one row: cells take the new texts and the sums follow. */
+/** The column's header text, or its key when the header has none. */
+export function columnTitle(grid: GridData, colKey: string): string {
+  const text = isRecord(grid?.header) ? grid.header[colKey] : undefined;
+  return typeof text === 'string' && text.trim() !== '' ? text : colKey;
+}
+
+/**
+ * What is wrong with a cell's text, for the row editor to show under it: a number column takes an empty cell or a
+ * number, nothing else ("4x" would make the column's total wrong).
+ */
+export function cellError(grid: GridData, cell: GridCell): string {
+  if (columnKind(grid, cell.colKey) !== 'number') return '';
+  const text = cell.value ?? '';
+  return isEmptyCell(text) || isNumericText(text) ? '' : `${columnTitle(grid, cell.colKey)} should be a number`;
+}
+
+/**
+ * The grid after saving the edited cells of one row: cells take the new texts and the sums are counted again over
+ * every row, so a total always matches the cells it stands for (a cell corrected after an earlier save, or one a
+ * stored grid held as text, counts what it says now). The editor refuses a row with a `cellError`.
+ */
 export function saveRow(grid: GridData, cells: GridCell[]): GridData {
   const out: GridData = { ...grid };
-  const sums: Record<string, number> = { ...(isRecord(grid[SUMS_KEY]) ? grid[SUMS_KEY] : {}) };
   for (const cell of cells) {
     const row = { ...(isRecord(out[cell.rowKey]) ? out[cell.rowKey] : {}) };
-    const old = row[cell.colKey];
-    const text = cell.value ?? '';
-    const kind = columnKind(grid, cell.colKey);
-    const sum = Number(sums[cell.colKey] ?? 0);
-    if (kind === 'number') {
-      sums[cell.colKey] = getFormattedNumber(
-        isNumericText(text) ? sum + (Number(text) - leadingNumber(old)) : sum - leadingNumber(old),
-      );
-    } else if (kind === 'text') {
-      if (isEmptyCell(old) && !isEmptyCell(text)) sums[cell.colKey] = sum + 1;
-      else if (!isEmptyCell(old) && isEmptyCell(text)) sums[cell.colKey] = sum - 1;
-    }
-    row[cell.colKey] = text;
+    row[cell.colKey] = cell.value ?? '';
     out[cell.rowKey] = row;
   }
-  out[SUMS_KEY] = sums;
-  return out;
+  return withSums(out);
 }
 
 /** "qty : 5, remark :1": number columns with their sums, text columns with their counts, by column key. */

@@ -2,7 +2,7 @@
 // The browser forms of the file viewer and the share sheet: a saved file opens from its kept bytes in a new tab; a
 // share payload is recorded and reaches the Web Share panel with the file when the browser offers one.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserFileViewer } from './fileViewer.web';
+import { BrowserFileViewer, shownType } from './fileViewer.web';
 import { keepLocalFileAt } from './localFiles';
 import { BrowserShareSheet } from './shareSheet.web';
 
@@ -49,14 +49,37 @@ describe('the browser file viewer', () => {
     const link = click.mock.contexts[0] as HTMLAnchorElement;
     expect([link.download, link.href]).toEqual(['book.xlsx', 'blob:http://app/2']);
 
-    // Without a type: the extension's, else the file goes to the tab as it is.
+    // Without a type: the extension's, else the file is downloaded as bytes.
     keepLocalFileAt('Downloads/plan.pdf', new TextEncoder().encode('%PDF-1.4'), '');
     await viewer.open('Downloads/plan.pdf');
     keepLocalFileAt('Downloads/notes.bin', new Uint8Array([1]), '');
     await viewer.open('Downloads/notes.bin');
-    expect(blobs.slice(2).map((b) => b.type)).toEqual(['application/pdf', '']);
-    expect(open).toHaveBeenCalledTimes(3);
-    expect(click).toHaveBeenCalledTimes(1);
+    expect(blobs.slice(2).map((b) => b.type)).toEqual(['application/pdf', 'application/octet-stream']);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(click).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['image/jpeg', 'a.jpg', 'image/jpeg'],
+    ['image/png', 'a.png', 'image/png'],
+    ['image/gif', 'a.gif', 'image/gif'],
+    ['IMAGE/WEBP; q=1', 'a.webp', 'image/webp'],
+    ['', 'a.PNG', 'image/png'],
+    ['application/pdf', 'a.pdf', 'application/pdf'],
+    ['text/csv', 'a.csv', 'text/plain;charset=utf-8'],
+    // Types a browser would run in the app's origin, and types it may guess at, are downloaded.
+    ['image/svg+xml', 'plan.svg', null],
+    ['image/svg+xml', 'plan.png', null],
+    ['text/html', 'a.html', null],
+    ['application/xhtml+xml', 'a.xhtml', null],
+    ['text/xml', 'a.xml', null],
+    ['image/x-icon', 'a.ico', null],
+    ['image/bmp', 'a.bmp', null],
+    ['', 'plan.svg', null],
+    ['', 'a', null],
+    ['application/octet-stream', 'a.png', null],
+  ])('a file of type %j named %s is shown as %j', (type, path, shown) => {
+    expect(shownType(type, path)).toBe(shown);
   });
 
   it('fails for a path the app holds no file under, and opens nothing', async () => {

@@ -1,6 +1,8 @@
 // File viewer in the browser: the saved file's bytes (kept by the app under its path) become a Blob URL opened in
-// a new tab, where the browser shows it (PDF, pictures, text); a file of another type is handed to the browser
-// under its own name.
+// a new tab, where the browser shows it (PDF, pictures that carry no script, text); a file of another type is handed
+// to the browser under its own name as a download. A Blob URL belongs to the app's origin, so a file that a browser
+// would run (HTML, SVG, XML, a file of no known type, which the browser may take for HTML) is never opened in a tab:
+// its script would read the app's storage.
 import { readLocalFile } from './localFiles';
 import type { FileViewer, FileViewerModule, OpenFileOptions } from './fileViewer.shared';
 
@@ -22,15 +24,20 @@ const BY_EXTENSION: Record<string, string> = {
   json: 'application/json',
 };
 
+/** Pictures a tab draws without running anything inside them (SVG, which holds script, is not one of them). */
+const STILL_PICTURES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+
 /**
- * The type under which a tab shows the file (its type, else the one its extension names), or null when a browser
- * tab cannot show it: PDF and pictures as they are, text (CSV, JSON) as plain UTF-8 text, which a tab shows where
- * it would save a "text/csv" file. A file of no known type is given to the tab as it is.
+ * The type under which a tab shows the file (its type, else the one its extension names), or null when it is
+ * handed on as a download: PDF and still pictures as they are, text (CSV, JSON) as plain UTF-8 text, which a tab
+ * shows where it would save a "text/csv" file. HTML and XML (markup that runs script) are downloaded, as are SVG
+ * and a file of no known type.
  */
 export function shownType(mimeType: string, path = ''): string | null {
   const extension = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
   const type = mimeType.split(';')[0].trim().toLowerCase() || (BY_EXTENSION[extension] ?? '');
-  if (type === '' || type === 'application/pdf' || type.startsWith('image/')) return type;
+  if (type === 'application/pdf' || STILL_PICTURES.has(type)) return type;
+  if (type === 'text/html' || type.includes('xml')) return null;
   if (type.startsWith('text/') || type === 'application/json') return 'text/plain;charset=utf-8';
   return null;
 }
@@ -42,12 +49,15 @@ export class BrowserFileViewer implements FileViewer {
   async open(path: string, options: OpenFileOptions = {}): Promise<void> {
     const bytes = await readLocalFile(path);
     const shown = shownType(options.mimeType ?? '', path);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: shown ?? options.mimeType ?? '' }));
+    // A download's bytes are typed as bytes: nothing reads them as a page.
+    const url = URL.createObjectURL(
+      new Blob([bytes as BlobPart], { type: shown ?? 'application/octet-stream' }),
+    );
     setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
     this.opened.push(path);
     if (shown === null) {
-      // A type the browser cannot show would leave a blank tab and a copy saved under the URL's random name:
-      // the browser hands the file on under its own name instead.
+      // A type a tab may not show (or would leave blank, saving a copy under the URL's random name): the browser
+      // hands the file on under its own name.
       const link = document.createElement('a');
       link.href = url;
       link.download = path.split('/').pop() || 'file';

@@ -2,13 +2,17 @@
 // cache survives a reload; the tab that opens it last is the one that saves it.
 import { getAppStateService, type AppStateService } from '../device/appState';
 import type { SqliteModule, SqlDriver, SqlValue } from './sqliteTypes';
-import { WorkerSqlDriver } from './sqliteWorkerClient';
+import { WorkerSqlDriver, type SaveState } from './sqliteWorkerClient';
 import { getTabPresence } from '../device/tabs';
 
 /** Development builds only: lets browser tests run SQL and wait for the file to be saved. */
 export interface DevDatabaseHook {
   query(sql: string, params?: SqlValue[]): Promise<unknown>;
   flush(): Promise<boolean>;
+  /** Whether changes wait for their save, and what the last save wrote. */
+  saveState(): Promise<SaveState | null>;
+  /** Milliseconds of a save of the whole file as one record, as earlier builds saved it (benchmarks). */
+  timeWholeSave(): Promise<number>;
 }
 
 function exposeForDevelopment(driver: WorkerSqlDriver): void {
@@ -16,6 +20,8 @@ function exposeForDevelopment(driver: WorkerSqlDriver): void {
   const hook: DevDatabaseHook = {
     query: (sql, params = []) => driver.execute({ kind: 'query', statement: { sql, params } }),
     flush: () => driver.flush(),
+    saveState: () => driver.saveState(),
+    timeWholeSave: () => driver.timeWholeSave(),
   };
   (window as unknown as { __DV_DB__?: DevDatabaseHook }).__DV_DB__ = hook;
 }

@@ -1,12 +1,14 @@
 // The database worker: sql.js off the page's main thread. Units of work run one at a time in arrival order; the
-// file is loaded from IndexedDB at open and saved back once the units that changed it have settled (`SaveScheduler`;
-// a flush, a close and the page being hidden save at once). Opened for a tab (`holder`), the file is claimed for that
-// tab, and once another tab has claimed it no save of this one overwrites it.
+// file is loaded from IndexedDB at open and its changed chunks are saved back once the units that changed them have
+// settled (`SaveScheduler`, `FileChanges`; a flush, a close and the page being hidden save at once). A file an
+// earlier build stored whole is saved as chunks right after the open. Opened for a tab (`holder`), the file is
+// claimed for that tab, and once another tab has claimed it no save of this one overwrites it.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlJsEngine } from './sqliteSqlJs';
-import { SqliteFileStore } from './sqliteFileStore';
+import { CHUNK_BYTES, SqliteFileStore } from './sqliteFileStore';
 import { SaveScheduler } from './sqliteSaveScheduler';
+import { FileChanges, type FileSave } from './sqlJsFileChanges';
 import { toDriverError } from './sqliteShared';
 import type { WorkerAnswer, WorkerRequest } from './sqliteWorkerClient';
 
@@ -18,7 +20,10 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const files = new SqliteFileStore();
 let engine: SqlJsEngine | null = null;
-let saver: SaveScheduler | null = null;
+let saver: SaveScheduler<FileSave> | null = null;
+/** What the last save wrote (development builds show it to browser tests). */
+let lastSave: { chunks: number; bytes: number; whole: boolean } | null = null;
+let fileName = '';
 let chain: Promise<void> = Promise.resolve();
 
 const notOpen = { message: 'database is not open', code: 'SQLITE_MISUSE' };
@@ -29,9 +34,11 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
       try {
         const SQL = await initSqlJs({ locateFile: () => wasmUrl });
         const holder = request.holder;
-        const bytes =
+        const stored =
           holder === undefined ? await files.read(request.name) : await files.claim(request.name, holder);
-        let database = new SQL.Database(bytes);
+        if (stored.damaged) console.error('[sqlite] the stored database file lacks chunks; starting empty');
+        let rewrite = stored.rewrite;
+        let database = new SQL.Database(stored.bytes);
         try {
           database.exec('SELECT count(*) FROM sqlite_master');
         } catch (error) {
@@ -39,17 +46,28 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
           console.error('[sqlite] the stored database file is unreadable; starting empty', error);
           database.close();
           database = new SQL.Database();
+          rewrite = true;
         }
-        const opened = new SqlJsEngine(database);
+        const opened = new SqlJsEngine(database, FileChanges.of(SQL, CHUNK_BYTES));
+        if (rewrite) opened.saveWholeNext();
         engine = opened;
         const name = request.name;
+        fileName = name;
         let superseded = false;
-        saver = new SaveScheduler(
-          () => opened.export(),
-          async (data) => {
-            if (superseded || !(await files.write(name, data, holder))) {
-              superseded = true;
-              throw new Error('another tab has the database file');
+        saver = new SaveScheduler<FileSave>(
+          () => opened.takeSave(CHUNK_BYTES),
+          async (save) => {
+            try {
+              if (superseded || !(await files.save(name, save, holder))) {
+                superseded = true;
+                throw new Error('another tab has the database file');
+              }
+              let bytes = 0;
+              for (const chunk of save.chunks.values()) bytes += chunk.length;
+              lastSave = { chunks: save.chunks.size, bytes, whole: save.whole };
+            } catch (error) {
+              opened.saveFailed(save);
+              throw error;
             }
           },
           (error) => {
@@ -59,6 +77,8 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
           // Another tab holding the file is final; a refusal of the device (quota, disk) is tried again.
           () => !superseded,
         );
+        // An earlier build's whole file is stored again as chunks (an empty start waits for its first change).
+        if (rewrite && stored.bytes) saver.changed();
         return { id: request.id, op: 'open', ok: true };
       } catch (error) {
         return { id: request.id, op: 'open', ok: false, error: toDriverError(error) };
@@ -73,6 +93,18 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'flush': {
       const ok = saver ? await saver.flush() : true;
       return { id: request.id, op: 'flush', ok };
+    }
+    case 'saveState': {
+      return { id: request.id, op: 'saveState', unsaved: saver?.unsaved ?? false, lastSave };
+    }
+    case 'timeWholeSave': {
+      // The benchmarks' comparison: the whole file exported and written as one record, as earlier builds saved it.
+      if (!engine) return { id: request.id, op: 'timeWholeSave', ms: -1 };
+      const started = performance.now();
+      const bytes = engine.export();
+      const exportMs = performance.now() - started;
+      const writeMs = await files.timeWholeRecordWrite(fileName, bytes);
+      return { id: request.id, op: 'timeWholeSave', ms: exportMs + writeMs };
     }
     case 'close': {
       try {

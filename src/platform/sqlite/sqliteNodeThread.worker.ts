@@ -28,6 +28,10 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'flush':
       // Every commit is in the file (or the memory) as soon as its unit has run.
       return { id: request.id, op: 'flush', ok: driver !== null };
+    case 'saveState':
+      return { id: request.id, op: 'saveState', unsaved: false, lastSave: null };
+    case 'timeWholeSave':
+      return { id: request.id, op: 'timeWholeSave', ms: -1 };
     case 'close':
       await driver?.close();
       driver = null;

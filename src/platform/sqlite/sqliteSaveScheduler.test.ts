@@ -35,29 +35,30 @@ describe('saving the browser database file', () => {
 
   it('saves a run of writes once, after the last of them has settled', async () => {
     const { saves, change } = savingFile(200);
-    // A sync's pages: a write every 60 ms for three seconds.
-    for (let t = 0; t < 3000; t += 60) {
+    // A short burst of writes: one every 60 ms for most of the longest wait.
+    const burst = Math.floor((SAVE_MAX_WAIT_MS - SAVE_SETTLE_MS) / 60);
+    for (let i = 0; i < burst; i += 1) {
       change();
       await vi.advanceTimersByTimeAsync(60);
     }
     expect(saves).toEqual([]);
     await vi.advanceTimersByTimeAsync(SAVE_SETTLE_MS + 200);
-    expect(saves).toEqual([{ at: 2940 + SAVE_SETTLE_MS + 200, version: 50 }]);
+    expect(saves).toEqual([{ at: (burst - 1) * 60 + SAVE_SETTLE_MS + 200, version: burst }]);
   });
 
-  it('still saves a steady stream of writes at the latest a few seconds after its first unsaved change', async () => {
+  it('saves each change of a steady stream of writes within a second, with far fewer saves than writes', async () => {
     const { saves, change } = savingFile(200);
+    const changedAt: number[] = [];
     for (let t = 0; t < 12_000; t += 100) {
       change();
+      changedAt.push(t);
       await vi.advanceTimersByTimeAsync(100);
     }
     await vi.advanceTimersByTimeAsync(SAVE_SETTLE_MS + 200);
-    // Saves start at 5 s, then 5 s after the first change made during that save, then once the writes stopped.
-    expect(saves.map((s) => s.at)).toEqual([
-      SAVE_MAX_WAIT_MS + 200,
-      2 * SAVE_MAX_WAIT_MS + 200,
-      11_900 + SAVE_SETTLE_MS + 200,
-    ]);
+    // Change n (version n) is saved by the first save of version n or later; it starts within a second.
+    const waits = changedAt.map((t, i) => saves.find((s) => s.version >= i + 1)!.at - 200 - t);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(1000);
+    expect(saves.length).toBeLessThanOrEqual(changedAt.length / 5);
     expect(saves.at(-1)!.version).toBe(120);
   });
 

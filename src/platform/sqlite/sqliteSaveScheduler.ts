@@ -1,7 +1,7 @@
-// Coalesced saving of an in-memory database file. Every save copies the whole file, which blocks the database for
-// the copy, so a save waits until the writes have settled: it starts once no unit has changed the file for
-// `SAVE_SETTLE_MS` (a sync writing page after page is saved once, after its last page), and at the latest
-// `SAVE_MAX_WAIT_MS` after the first change it covers (a steady stream of writes is still saved every few seconds).
+// Coalesced saving of an in-memory database file. A save writes what changed since the last one (`snapshot` takes
+// it between units of work), so it costs about what the units changed; still, a sync writing page after page is
+// saved once its writes have settled: a save starts once no unit has changed the file for `SAVE_SETTLE_MS`, and at
+// the latest `SAVE_MAX_WAIT_MS` after the first change it covers (a steady stream of writes is saved every second).
 // Units that change the file while a save runs are covered by the next save, which waits for them to settle in the
 // same way. `flush` saves what is unsaved at once and resolves once every change so far has been saved.
 // A save the device refuses (a full disk, a storage quota) leaves the file unsaved: it is saved again from memory
@@ -9,13 +9,14 @@
 // (another tab took the file over).
 
 /** Quiet time after the last change before a save starts. */
-export const SAVE_SETTLE_MS = 300;
+export const SAVE_SETTLE_MS = 200;
 /** Longest a change waits for its save while writes go on. */
-export const SAVE_MAX_WAIT_MS = 5000;
+export const SAVE_MAX_WAIT_MS = 1000;
 export const SAVE_RETRY_FIRST_MS = 1000;
 export const SAVE_RETRY_LONGEST_MS = 30_000;
 
-export class SaveScheduler {
+/** Saves snapshots of type `T` (what `snapshot` takes from the file and `store` writes). */
+export class SaveScheduler<T = Uint8Array> {
   private dirty = false;
   private running = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -28,16 +29,16 @@ export class SaveScheduler {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly snapshot: () => Uint8Array,
-    private readonly store: (bytes: Uint8Array) => Promise<void>,
+    private readonly snapshot: () => T,
+    private readonly store: (taken: T) => Promise<void>,
     private readonly onError: (error: unknown) => void = () => {},
     /** Whether a refused save is tried again (false: the refusal is final). */
     private readonly retryable: (error: unknown) => boolean = () => true,
   ) {}
 
-  /** Whether changes are held in memory only (unsaved or refused). */
+  /** Whether changes are held in memory only (unsaved, being saved, or refused). */
   get unsaved(): boolean {
-    return this.dirty || !this.lastOk;
+    return this.dirty || this.running || !this.lastOk;
   }
 
   /** Marks the file changed; a save follows once the writes have settled. */

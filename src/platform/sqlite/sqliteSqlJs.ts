@@ -3,6 +3,7 @@
 import type { BindParams, Database, Statement } from 'sql.js';
 import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from './sqliteTypes';
 import { bindAll, isReadOnlyStatement, logStatements, toDriverError } from './sqliteShared';
+import { wholeSave, type FileChanges, type FileSave } from './sqlJsFileChanges';
 
 /**
  * The 0-based positions of the `?` placeholders of a statement that stand alone in `CAST(? AS TEXT)`, or null when
@@ -114,9 +115,26 @@ export class SqlJsEngine {
   /** Whether texts may be handed over as UTF-8 bytes: the cast reads bytes in the database's own encoding. */
   private readonly bytesAreText: boolean;
 
-  constructor(readonly db: Database) {
-    db.exec(CONNECTION_SETTINGS);
+  /** The next save writes the whole file (no tracking, or the stored file is not this one yet). */
+  private wholeNext: boolean;
+  /** The file's length at the last save (or the open). */
+  private savedSize: number;
+
+  /**
+   * `changes` tracks the file's changed chunks for saves that write only those; without it every save is whole.
+   */
+  constructor(
+    readonly db: Database,
+    private readonly changes: FileChanges | null = null,
+  ) {
+    this.wholeNext = changes === null;
+    this.tracked(() => db.exec(CONNECTION_SETTINGS));
     this.bytesAreText = db.exec('PRAGMA encoding')[0]?.values[0]?.[0] === 'UTF-8';
+    this.savedSize = this.fileSize();
+  }
+
+  private tracked<T>(work: () => T): T {
+    return this.changes ? this.changes.during(work) : work();
   }
 
   private prepare(sql: string): Prepared {
@@ -151,6 +169,10 @@ export class SqlJsEngine {
 
   /** Runs one unit; `changed` tells whether the unit may have changed the file (and so needs saving). */
   execute(unit: SqlUnit): { outcome: UnitOutcome; changed: boolean } {
+    return this.tracked(() => this.executeUnit(unit));
+  }
+
+  private executeUnit(unit: SqlUnit): { outcome: UnitOutcome; changed: boolean } {
     try {
       if (unit.kind === 'query') {
         logStatements('sql.js', [unit.statement]);
@@ -183,6 +205,42 @@ export class SqlJsEngine {
   /** A copy of the whole database file. */
   export(): Uint8Array {
     return this.db.export();
+  }
+
+  /** The file's length: its pages (what lies past them is no part of the database). */
+  fileSize(): number {
+    const [count, size] = this.db.exec('PRAGMA page_count; PRAGMA page_size');
+    return Number(count?.values[0]?.[0] ?? 0) * Number(size?.values[0]?.[0] ?? 0);
+  }
+
+  /** Makes the next save write the whole file. */
+  saveWholeNext(): void {
+    this.wholeNext = true;
+  }
+
+  /**
+   * What a save writes now, taken as changes saved: the chunks changed since the last save, or the whole file
+   * (the first save after `saveWholeNext`, or where changes cannot be tracked). Taken between units of work, so
+   * the file holds no half-done transaction. A save that fails hands it back (`saveFailed`).
+   */
+  takeSave(chunkBytes: number): FileSave {
+    const size = this.fileSize();
+    const tracking = !this.wholeNext && this.changes?.chunkBytes === chunkBytes ? this.changes : null;
+    // A file grown past a chunk it ended inside has the rest of that chunk written, which the stored one lacks.
+    if (tracking && size > this.savedSize && this.savedSize % chunkBytes !== 0)
+      tracking.giveBack([Math.floor(this.savedSize / chunkBytes)]);
+    this.savedSize = size;
+    const chunks = tracking ? tracking.take(size) : null;
+    if (chunks) return { size, chunkBytes, chunks, whole: false };
+    this.changes?.clear();
+    this.wholeNext = this.changes === null;
+    return wholeSave(this.export().subarray(0, size), chunkBytes);
+  }
+
+  /** The changes of a save that failed are unsaved again. */
+  saveFailed(save: FileSave): void {
+    if (save.whole || !this.changes) this.wholeNext = true;
+    else this.changes.giveBack(save.chunks.keys());
   }
 
   close(): void {

@@ -6,12 +6,22 @@ export type WorkerRequest =
   | { id: number; op: 'open'; name: string; holder?: string }
   | { id: number; op: 'execute'; unit: SqlUnit }
   | { id: number; op: 'flush' }
+  | { id: number; op: 'saveState' }
+  | { id: number; op: 'timeWholeSave' }
   | { id: number; op: 'close' };
+
+/** Whether changes wait for their save, and what the last save wrote. */
+export interface SaveState {
+  unsaved: boolean;
+  lastSave: { chunks: number; bytes: number; whole: boolean } | null;
+}
 
 export type WorkerAnswer =
   | { id: number; op: 'open'; ok: true }
   | { id: number; op: 'open'; ok: false; error: { message: string; code: string | number } }
   | { id: number; op: 'execute'; outcome: UnitOutcome }
+  | ({ id: number; op: 'saveState' } & SaveState)
+  | { id: number; op: 'timeWholeSave'; ms: number }
   | { id: number; op: 'flush' | 'close'; ok: boolean; error?: { message: string; code: string | number } };
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -96,6 +106,21 @@ export class WorkerSqlDriver implements SqlDriver {
   async flush(): Promise<boolean> {
     const answer = await this.send({ op: 'flush' });
     return answer.op === 'flush' && answer.ok;
+  }
+
+  /** Whether changes wait for their save, and what the last save wrote (for browser tests). */
+  async saveState(): Promise<SaveState | null> {
+    const answer = await this.send({ op: 'saveState' });
+    return answer.op === 'saveState' ? { unsaved: answer.unsaved, lastSave: answer.lastSave } : null;
+  }
+
+  /**
+   * Milliseconds the whole file takes to be exported and written as one record, as earlier builds saved it (for
+   * the benchmarks, which compare a save of changed chunks with it).
+   */
+  async timeWholeSave(): Promise<number> {
+    const answer = await this.send({ op: 'timeWholeSave' });
+    return answer.op === 'timeWholeSave' ? answer.ms : -1;
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,8 @@
 // The sheet in which the quantity of a product and, for a discountable product, its discount per unit or in percent
 // are typed. Nothing reaches the screen's lists before "Done" has checked the entry and completed the line; a
-// touch outside the sheet (or the back key) asks before it saves or clears a quantity.
+// touch outside the sheet (or the back key) asks before it saves or clears a quantity. A touch inside the sheet,
+// on a control or between them, is never taken for one outside: the sheet is a plain view beside the backdrop, so
+// a press on the discount box or the switch cannot reach the backdrop's handler.
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
@@ -131,10 +133,9 @@ function ModalSheet(props: CatalogQuantityModalProps & { item: Rec }) {
   };
   const error = state.quantityError !== '' ? state.quantityError : state.discountError;
   const sheet = (
-    <Pressable
+    <View
       testID="catalog-modal-sheet"
       accessibilityLabel="Quantity sheet"
-      onPress={outside}
       style={[styles.sheet, { height: state.expanded ? SHEET_EXPANDED_HEIGHT : SHEET_HEIGHT }]}
     >
       <View style={styles.buttons}>
@@ -202,7 +203,7 @@ function ModalSheet(props: CatalogQuantityModalProps & { item: Rec }) {
       <Text numberOfLines={1} style={styles.error} testID="catalog-modal-error">
         {error}
       </Text>
-    </Pressable>
+    </View>
   );
   return (
     <View style={styles.backdrop}>

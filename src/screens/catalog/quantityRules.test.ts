@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   DISCOUNT_CORRECTED,
+  DISCOUNT_DECIMALS,
   INVALID_DECIMAL,
   INVALID_INTEGER,
   PERCENT,
@@ -68,8 +69,52 @@ describe('discount entries', () => {
     expect([shownDiscount(s), s.discount, s.discountError]).toEqual(['10', 11.8, DISCOUNT_CORRECTED]);
     s = switchDiscountMode(s, PER_UNIT);
     expect([shownDiscount(s), s.discount]).toEqual(['5', 5]);
-    // A trailing point does not stay.
-    expect(shownDiscount(typeDiscount(s, '3.'))).toBe('3');
+  });
+
+  // P0002 of the demo: 94 per unit, at most 20 % (18.8 per unit).
+  const p2 = { product_code: 'P0002', price_per_unit: 94, tax_percentage: 12, discount_percentage: 20 };
+  /** Types the text one key at a time, as the input hands each new text over; the shown text after each key. */
+  const typed = (state: ReturnType<typeof openModalState>, text: string) => {
+    const shown: string[] = [];
+    for (let i = 1; i <= text.length; i += 1) {
+      // The input adds the key to what it shows, as a controlled input does.
+      state = typeDiscount(state, shownDiscount(state) + text[i - 1]);
+      shown.push(shownDiscount(state));
+    }
+    return { state, shown };
+  };
+
+  it.each([
+    ['per unit', '3.33', PER_UNIT, ['3', '3.', '3.3', '3.33'], 3.33],
+    ['per unit', '18.8', PER_UNIT, ['1', '18', '18.', '18.8'], 18.8],
+    ['per unit', '.5', PER_UNIT, ['.', '.5'], 0.5],
+    ['percent', '12.5', PERCENT, ['1', '12', '12.', '12.5'], 11.75],
+    ['percent', '9.5', PERCENT, ['9', '9.', '9.5'], 8.93],
+  ])('a decimal discount %s can be typed key by key: %s', (_mode, text, mode, shown, perUnit) => {
+    const result = typed(switchDiscountMode(openModalState(p2), mode as 1 | 2), text);
+    expect(result.shown).toEqual(shown);
+    expect([result.state.discount, result.state.discountError]).toEqual([perUnit, '']);
+  });
+
+  it('caps only an entry truly over the maximum, and refuses a text that is no number or has three decimals', () => {
+    const over = typed(openModalState(p2), '18.81');
+    expect([over.shown.at(-1), over.state.discount, over.state.discountError]).toEqual([
+      '18.8',
+      18.8,
+      DISCOUNT_CORRECTED,
+    ]);
+    const percentOver = typed(switchDiscountMode(openModalState(p2), PERCENT), '20.5');
+    expect([percentOver.shown.at(-1), percentOver.state.discountError]).toEqual(['20', DISCOUNT_CORRECTED]);
+    for (const [text, message] of [
+      ['3a', INVALID_DECIMAL],
+      ['3.3.', INVALID_DECIMAL],
+      ['2-', INVALID_DECIMAL],
+      ['3.333', DISCOUNT_DECIMALS],
+    ]) {
+      const s = typed(openModalState(p2), text);
+      // The refused key leaves the text before it, and says why.
+      expect([s.shown.at(-1), s.state.discountError]).toEqual([text.slice(0, -1), message]);
+    }
   });
 
   it('the section opens again per unit, as its switch does, with the per-unit discount', () => {

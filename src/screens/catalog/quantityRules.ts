@@ -22,6 +22,10 @@ export const ADD_QUANTITY = 'Add the quantity value';
 export const SURE_ABOUT_QUANTITY = 'Are you sure about the quantity?';
 export const SAVE_QUANTITY = 'Do you want to save the quantity entered?';
 export const CLEAR_QUANTITY = 'Do you want to clear the quantity entered?';
+export const DISCOUNT_DECIMALS = 'Discount can have at most 2 decimal places';
+
+/** A text on its way to a decimal number: digits with at most one point ("3.", ".5", "12.5"). */
+const DECIMAL_START = /^(\d+\.?\d*|\.\d*)$/;
 
 /** An amount kept by the modal: a number, or '' for none. */
 export type Amount = number | '';
@@ -45,6 +49,11 @@ export interface QuantityModalState {
   discountError: string;
   /** the product had a quantity when the modal opened */
   hadQuantity: boolean;
+  /**
+   * The discount text as typed in the current mode while it stands for the kept value ("3." or "12.50" while they
+   * are typed); null shows the kept value itself.
+   */
+  discountText: string | null;
 }
 
 const asAmount = (value: unknown): Amount => {
@@ -72,6 +81,7 @@ export function openModalState(product: Rec): QuantityModalState {
     quantityError: '',
     discountError: '',
     hadQuantity: quantity !== '' && quantity !== undefined,
+    discountText: null,
   };
 }
 
@@ -92,24 +102,37 @@ export function typeQuantity(
   return { ...state, quantity: text, quantityError };
 }
 
-/** A keystroke in the discount input, capped at once; the correction message when the entry was over. */
+/**
+ * A keystroke in the discount input. The text stays as typed while it is the start of a decimal number ("3.",
+ * "3.3"), so decimals can be typed; it is capped only when its value exceeds the maximum, with the correction
+ * message. A text that is no number, or one with more than two decimals (the amounts are kept to the paisa), is
+ * refused: the input keeps the text it had and the message says why.
+ */
 export function typeDiscount(state: QuantityModalState, entry: string): QuantityModalState {
+  if (entry !== '' && !DECIMAL_START.test(entry)) return { ...state, discountError: INVALID_DECIMAL };
+  if ((entry.split('.')[1] ?? '').length > 2) return { ...state, discountError: DISCOUNT_DECIMALS };
   const { price, maxDiscount: max } = state;
+  // The number the text stands for: a trailing point reads as ".0", a lone point as nothing yet.
+  const number = entry === '' || entry === '.' ? '' : entry.endsWith('.') ? `${entry}0` : entry;
+  const keptText = (capped: Amount) =>
+    capped === '' ? '' : number !== '' && capped === Number(number) ? entry : String(capped);
   if (state.mode === PER_UNIT) {
-    const capped = asAmount(getMaxAllowDiscount(entry, max, price));
+    const capped = asAmount(getMaxAllowDiscount(number, max, price));
     return {
       ...state,
       perUnit: capped,
       discount: capped,
-      discountError: isMaxDiscountAllow(entry, max, price) ? '' : DISCOUNT_CORRECTED,
+      discountText: entry === '.' ? entry : keptText(capped),
+      discountError: isMaxDiscountAllow(number, max, price) ? '' : DISCOUNT_CORRECTED,
     };
   }
-  const capped = asAmount(getMaxAllowDiscountPercentage(entry, max));
-  const entered = getAbsoluteValueFromPercentage(price, entry);
+  const capped = asAmount(getMaxAllowDiscountPercentage(number, max));
+  const entered = getAbsoluteValueFromPercentage(price, number);
   return {
     ...state,
     percent: capped,
     discount: getAbsoluteValueFromPercentage(price, capped),
+    discountText: entry === '.' ? entry : keptText(capped),
     discountError: isMaxDiscountAllow(entered, max, price) ? '' : DISCOUNT_CORRECTED,
   };
 }
@@ -118,7 +141,7 @@ export function typeDiscount(state: QuantityModalState, entry: string): Quantity
 export function switchDiscountMode(state: QuantityModalState, mode: DiscountMode): QuantityModalState {
   const discount =
     mode === PERCENT ? getAbsoluteValueFromPercentage(state.price, state.percent) : state.perUnit;
-  return { ...state, mode, discount };
+  return { ...state, mode, discount, discountText: null };
 }
 
 /**
@@ -132,6 +155,7 @@ export function toggleDiscountSection(state: QuantityModalState): QuantityModalS
 
 /** The text the discount input shows: the kept value of the current mode. */
 export function shownDiscount(state: QuantityModalState): string {
+  if (state.discountText !== null) return state.discountText;
   const value = state.mode === PER_UNIT ? state.perUnit : state.percent;
   return value === '' ? '' : String(value);
 }

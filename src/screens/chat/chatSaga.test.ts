@@ -150,6 +150,23 @@ describe('streams', () => {
     w.stop();
   });
 
+  it('puts the last messages of the channels the list opens with as one list, a later change alone', async () => {
+    for (const id of ['a', 'b', 'c']) await channelOf(id, ['u1'], `last of ${id}`);
+    const w = start();
+    await w.dispatch(chatActions.listenToMemberChannels());
+    await expect.poll(() => w.of(t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS).length).toBe(1);
+    const [first] = w.of(t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS);
+    expect((first.payload as Array<{ payload: string }>).map((m) => m.payload).sort()).toEqual([
+      'last of a',
+      'last of b',
+      'last of c',
+    ]);
+    await db.update(`${WS}/channel_last_message/b/last-message`, { payload: 'newer of b' });
+    await expect.poll(() => w.of(t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS).length).toBe(2);
+    expect(w.of(t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS)[1].payload).toMatchObject({ payload: 'newer of b' });
+    w.stop();
+  });
+
   it('a last-message cancel closes the last-message streams of every channel; a channel added later waits for the next', async () => {
     await channelOf('a', ['u1']);
     await channelOf('b', ['u1']);

@@ -34,6 +34,18 @@ function* forward(stream: EventChannel<any>, type: string): Generator<any, void,
   }
 }
 
+/** Puts each list of nodes of the stream: one node alone as the payload, several as a list of them. */
+function* forwardNodes(stream: EventChannel<Row[]>, type: string): Generator<any, void, any> {
+  try {
+    while (true) {
+      const nodes: Row[] = yield take(stream);
+      if (nodes.length > 0) yield put({ type, payload: nodes.length === 1 ? nodes[0] : nodes });
+    }
+  } finally {
+    stream.close();
+  }
+}
+
 /** Closes the stream on its cancel action or at the end of the session. */
 function* closer(stream: EventChannel<any>, cancelType: string): Generator<any, void, any> {
   yield take([cancelType, ...SESSION_END]);
@@ -208,11 +220,13 @@ export function* listenToMemberChannels(): Generator<any, void, any> {
   try {
     while (true) {
       const list: Row[] = yield take(added);
-      for (const item of list) {
-        const latest = chatService.latestMessageEventChannel({ channelId: item.channelId, dravelId });
-        latestStreams.push(latest);
-        yield fork(forward, latest, t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS);
-      }
+      // One stream for the list's channels: their last messages told together reach the store as one list.
+      const latest = chatService.latestMessagesEventChannel({
+        channelIds: list.map((item) => item.channelId as string),
+        dravelId,
+      });
+      latestStreams.push(latest);
+      yield fork(forwardNodes, latest, t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS);
       yield put({ type: t.GET_MEMBER_CHANNELS_SUCCESS, payload: list });
     }
   } finally {

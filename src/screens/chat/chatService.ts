@@ -249,6 +249,48 @@ export function latestMessageEventChannel({ channelId, dravelId }: Row): EventCh
   );
 }
 
+/**
+ * The last messages of several channels as one stream, each as `latestMessageEventChannel` tells it: the nodes told
+ * in one go (the first answers of a list of channels) make one list, a later single change a list of one, so that
+ * thousands of channels reach the store in a few updates rather than one each.
+ */
+export function latestMessagesEventChannel({
+  channelIds,
+  dravelId,
+}: {
+  channelIds: readonly string[];
+  dravelId: unknown;
+}): EventChannel<Row[]> {
+  return eventChannel<Row[]>((emit) => {
+    let batch: Row[] | null = null;
+    const tell = (child: ChildSnapshot) => {
+      const value = child.val() as Row | null;
+      if (value === null || value === undefined) return;
+      if (batch) {
+        batch.push(value);
+        return;
+      }
+      batch = [value];
+      queueMicrotask(() => {
+        const list = batch ?? [];
+        batch = null;
+        emit(list);
+      });
+    };
+    const events = ['child_added', 'child_changed'] as const;
+    const detach = channelIds.flatMap((channelId) =>
+      events.map((event) =>
+        getRealtimeDatabase().onChild(
+          ref(`${workspacePath(dravelId)}/channel_last_message/${channelId}`),
+          event,
+          tell,
+        ),
+      ),
+    );
+    return () => detach.forEach((d) => d());
+  });
+}
+
 /** New messages of a channel from the store's clock at opening on (a device clock running ahead hides nothing). */
 export async function incomingMessageEventChannel({ channelId, dravelId }: Row): Promise<EventChannel<Row>> {
   const start = await getRealtimeDatabase().serverNow();
@@ -287,6 +329,7 @@ export const chatService = {
   getMembersEventChannel,
   unreadCountEventChannel,
   latestMessageEventChannel,
+  latestMessagesEventChannel,
   incomingMessageEventChannel,
   blurbEventChannel,
 };

@@ -168,7 +168,9 @@ export function OwnerMenu({
 }) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.menuBackdrop} onPress={onClose} accessibilityLabel="Close menu">
+      {/* The backdrop lies beside the menu, so a touch on the menu's own blank space does not close it. */}
+      <View style={styles.menuBackdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" />
         <View style={styles.menu} testID="task-owner-menu">
           <Pressable style={styles.menuRow} onPress={onEdit} accessibilityLabel="Edit">
             <Icon name="pencil" size={16} color="#424242" />
@@ -188,7 +190,7 @@ export function OwnerMenu({
             <Text style={[styles.menuText, workflow ? { color: '#BDBDBD' } : null]}>Archive</Text>
           </Pressable>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

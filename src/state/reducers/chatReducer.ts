@@ -2,7 +2,7 @@
 // created, channel details, and the open conversation's messages with its loading and sending state.
 import { t, type Action } from '../actionTypes';
 import {
-  channelLastMessageFormator,
+  channelLastMessagesFormator,
   giftedChatMessageFormate,
   type ChannelLastMessage,
   type ChatUiMessage,
@@ -111,17 +111,21 @@ export function reducer(state: ChatState = initialState, action: Action): ChatSt
     case t.GET_LAST_CHANNEL_MESSAGE_REQUEST:
       return { ...state, hasError: false };
     case t.GET_LAST_CHANNEL_MESSAGE_SUCCESS: {
-      let rows = listOf<ChannelLastMessage>(state.channelsLastMessage);
-      if (Array.isArray(p)) {
-        for (const entry of p)
-          if (isRecord(entry)) rows = channelLastMessageFormator(rows, entry.data as Row);
-      }
-      return { ...state, channelsLastMessage: rows, hasError: false };
-    }
-    case t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS:
+      const nodes = Array.isArray(p) ? p.filter(isRecord).map((entry) => entry.data as Row) : [];
       return {
         ...state,
-        channelsLastMessage: channelLastMessageFormator(listOf(state.channelsLastMessage), p as Row),
+        channelsLastMessage: channelLastMessagesFormator(listOf(state.channelsLastMessage), nodes),
+        hasError: false,
+      };
+    }
+    case t.LISTEN_LATEST_CHANNEL_MESSAGE_SUCCESS:
+      // One node, or a list of the nodes the channels' streams told together, applied in order.
+      return {
+        ...state,
+        channelsLastMessage: channelLastMessagesFormator(
+          listOf(state.channelsLastMessage),
+          Array.isArray(p) ? (p as Row[]) : [p as Row],
+        ),
         hasError: false,
       };
     case t.LISTEN_TO_BLURB_SUCCESS: {

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { Firestore } from './client';
 import { IndexedDbLocalStore } from './localStore';
@@ -155,5 +155,41 @@ describe('pending writes shared by the tabs of one browser', () => {
     expect(new Set(backend.applied.map((w) => w.id)).size).toBe(20);
     expect((await new IndexedDbLocalStore('fs-tabs', factory).load()).pending).toEqual([]);
     await Promise.all([b.client.terminate(), c.client.terminate()]);
+  });
+});
+
+describe('a write the IndexedDB storage refuses after taking it', () => {
+  /** Makes every put of the factory's stores succeed, then aborts its transaction (as a browser over its quota). */
+  function abortAfterPut(): () => void {
+    const proto = IDBObjectStore.prototype as unknown as { put: (...args: unknown[]) => IDBRequest };
+    const put = proto.put;
+    proto.put = function (this: globalThis.IDBObjectStore, ...args: unknown[]) {
+      const request = put.apply(this, args);
+      const tx = this.transaction;
+      request.addEventListener('success', () => tx.abort());
+      return request;
+    };
+    return () => {
+      proto.put = put;
+    };
+  }
+
+  it('is withdrawn and refused as "resource-exhausted", named as an abort, and nothing of it stays', async () => {
+    const factory = new IDBFactory();
+    const store = new IndexedDbLocalStore('fs-late', factory);
+    const c = new Firestore({ localStore: store, transport: null, getToken: async () => 'u1' });
+    await c.ready;
+    const restore = abortAfterPut();
+    try {
+      await expect(c.setDocStored(c.doc('col', 'late'), { v: 1 })).rejects.toMatchObject({
+        code: 'resource-exhausted',
+        message: expect.stringContaining('AbortError'),
+      });
+    } finally {
+      restore();
+    }
+    expect(c.pendingWrites()).toEqual([]);
+    expect((await store.load()).pending).toEqual([]);
+    await c.terminate();
   });
 });

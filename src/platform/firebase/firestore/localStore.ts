@@ -157,11 +157,15 @@ export class IndexedDbLocalStore implements LocalStore {
     work: (tx: IDBTransaction) => void,
   ): Promise<void> {
     const db = await this.db();
+    // Settles when the transaction ends, not when its requests succeed: a browser over its quota takes the requests
+    // and aborts the transaction when it commits (an abort of no named error is an AbortError).
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(stores, mode);
+      const failed = () =>
+        reject(tx.error ?? new DOMException('The storage aborted the transaction.', 'AbortError'));
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
+      tx.onerror = failed;
+      tx.onabort = failed;
       work(tx);
     });
   }

@@ -1,0 +1,182 @@
+// Which parts of a sql.js database file the units of work have changed, so that a save writes only those.
+//
+// sql.js keeps the file in Emscripten's in-memory file system, and SQLite writes it through that file system's
+// `write` (one page at a time, at commit: the connection keeps its journal in memory). sql.js does not hand out the
+// file system, but its `export` gives a copy's file a `write` of its own made with `Object.create` over the
+// in-memory files' shared stream operations: one export of an empty database, with `Object.create` watched, finds
+// that shared object. Its `write` is then wrapped to note the changed ranges of the file the engine doing the
+// writing owns, and its `read` reads the changed ranges back. Where the object is not found (another sql.js), there
+// is no tracking and every save writes the whole file.
+import type { SqlJsStatic } from 'sql.js';
+
+/** The in-memory file system's stream operations, as Emscripten calls them. */
+interface StreamOps {
+  read(stream: unknown, buffer: Uint8Array, offset: number, length: number, position: number): number;
+  write(
+    stream: unknown,
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+    position: number,
+    canOwn?: boolean,
+  ): number;
+}
+
+const isStreamOps = (value: unknown): value is StreamOps =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as StreamOps).read === 'function' &&
+  typeof (value as StreamOps).write === 'function';
+
+/** SQLite's file header: the main database file is the stream whose first bytes are written with it. */
+const HEADER = new TextEncoder().encode('SQLite format 3\0');
+
+function startsWithHeader(buffer: Uint8Array, offset: number, length: number): boolean {
+  if (length < HEADER.length) return false;
+  for (let i = 0; i < HEADER.length; i += 1) if (buffer[offset + i] !== HEADER[i]) return false;
+  return true;
+}
+
+/** The tracker of the engine whose unit of work is running (writes outside any unit are not the app's). */
+let writing: FileChanges | null = null;
+const hooked = new WeakMap<SqlJsStatic, StreamOps | null>();
+
+/** Finds and wraps the shared stream operations of a sql.js module, once; null when they cannot be found. */
+function hookFileWrites(SQL: SqlJsStatic): StreamOps | null {
+  const known = hooked.get(SQL);
+  if (known !== undefined) return known;
+  let ops: StreamOps | null = null;
+  const probe = new SQL.Database();
+  const create = Object.create;
+  Object.create = function watchedCreate(proto: object | null, properties?: PropertyDescriptorMap) {
+    if (ops === null && isStreamOps(proto)) ops = proto;
+    return properties === undefined ? create(proto) : create(proto, properties);
+  } as typeof Object.create;
+  try {
+    probe.export();
+  } catch {
+    ops = null;
+  } finally {
+    Object.create = create;
+    probe.close();
+  }
+  const found = ops as StreamOps | null;
+  if (found) {
+    const write = found.write;
+    found.write = function trackedWrite(stream, buffer, offset, length, position, canOwn) {
+      writing?.wrote(stream, buffer, offset, length, position);
+      return write.call(this, stream, buffer, offset, length, position, canOwn);
+    };
+  }
+  hooked.set(SQL, found);
+  return found;
+}
+
+export class FileChanges {
+  /** Changed chunk numbers of each file stream written during the engine's units. */
+  private readonly byStream = new Map<unknown, Set<number>>();
+  private main: unknown = null;
+
+  private constructor(
+    private readonly ops: StreamOps,
+    readonly chunkBytes: number,
+  ) {}
+
+  /** A tracker for databases of this sql.js module, or null where the file system cannot be reached. */
+  static of(SQL: SqlJsStatic, chunkBytes: number): FileChanges | null {
+    const ops = hookFileWrites(SQL);
+    return ops ? new FileChanges(ops, chunkBytes) : null;
+  }
+
+  /** Runs `work`, noting the file writes it makes as this database's. */
+  during<T>(work: () => T): T {
+    const before = writing;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the wrapped write reports to the running unit's file
+    writing = this;
+    try {
+      return work();
+    } finally {
+      writing = before;
+    }
+  }
+
+  /** Called by the wrapped `write`. */
+  wrote(stream: unknown, buffer: Uint8Array, offset: number, length: number, position: number): void {
+    if (length <= 0) return;
+    if (position === 0 && startsWithHeader(buffer, offset, length)) this.main = stream;
+    let chunks = this.byStream.get(stream);
+    if (!chunks) {
+      chunks = new Set();
+      this.byStream.set(stream, chunks);
+    }
+    const last = Math.floor((position + length - 1) / this.chunkBytes);
+    for (let i = Math.floor(position / this.chunkBytes); i <= last; i += 1) chunks.add(i);
+  }
+
+  /** Whether the main file has changes not yet taken. */
+  get pending(): boolean {
+    return (this.byStream.get(this.main)?.size ?? 0) > 0;
+  }
+
+  /**
+   * Takes the main file's changed chunks of a file of `size` bytes: their numbers and current bytes (the last
+   * chunk cut at `size`; chunks past it are left out). Null when changes were written but the main file is not
+   * known (no write of its header seen), which a whole save covers.
+   */
+  take(size: number): Map<number, Uint8Array> | null {
+    const taken = new Map<number, Uint8Array>();
+    if (this.main === null) {
+      const any = [...this.byStream.values()].some((chunks) => chunks.size > 0);
+      return any ? null : taken;
+    }
+    const chunks = this.byStream.get(this.main);
+    for (const other of this.byStream.keys()) if (other !== this.main) this.byStream.delete(other);
+    if (!chunks) return taken;
+    const count = Math.ceil(size / this.chunkBytes);
+    for (const i of [...chunks].sort((a, b) => a - b)) {
+      if (i >= count) continue;
+      const start = i * this.chunkBytes;
+      const bytes = new Uint8Array(Math.min(this.chunkBytes, size - start));
+      const read = this.ops.read(this.main, bytes, 0, bytes.length, start);
+      if (read !== bytes.length) throw new Error(`database file read ${read} of ${bytes.length} bytes`);
+      taken.set(i, bytes);
+    }
+    chunks.clear();
+    return taken;
+  }
+
+  /** Marks chunks changed again (a save of them failed). */
+  giveBack(chunks: Iterable<number>): void {
+    if (this.main === null) return;
+    let set = this.byStream.get(this.main);
+    if (!set) {
+      set = new Set();
+      this.byStream.set(this.main, set);
+    }
+    for (const i of chunks) set.add(i);
+  }
+
+  /** Forgets the changes so far (a whole save covers them). */
+  clear(): void {
+    for (const chunks of this.byStream.values()) chunks.clear();
+  }
+}
+
+/** What one save writes: the file's length, the chunks to write, and whether they are all of them. */
+export interface FileSave {
+  size: number;
+  chunkBytes: number;
+  chunks: Map<number, Uint8Array>;
+  /** Every chunk of the file is in `chunks` (any chunk stored before and not among them is gone). */
+  whole: boolean;
+}
+
+/**
+ * A whole file cut into chunks. Each is a copy: IndexedDB stores a view together with the whole buffer under it.
+ */
+export function wholeSave(bytes: Uint8Array, chunkBytes: number): FileSave {
+  const chunks = new Map<number, Uint8Array>();
+  for (let start = 0, i = 0; start < bytes.length; start += chunkBytes, i += 1)
+    chunks.set(i, bytes.slice(start, Math.min(bytes.length, start + chunkBytes)));
+  return { size: bytes.length, chunkBytes, chunks, whole: true };
+}
