@@ -7,8 +7,7 @@
 import { demoSeed } from '../devserver/seed/demo';
 import { withLauncherSeed } from '../devserver/seed/launcherSeed';
 import { withWorkflowSeed } from '../devserver/seed/workflowSeed';
-import { startStack, type OpenedPage } from '../e2e/harness';
-import { homeShown, openSignedIn, SALES_EXEC } from '../e2e/signedInPage';
+import { print, runBench, withSignedInPage } from './benchKit';
 import { storeVisitFields } from './syncKit';
 import { pageProcessMemory } from './processMemory';
 
@@ -44,23 +43,10 @@ function seed(records: number) {
   return s;
 }
 
-const print = (name: string, value: number, unit: string, digits = 1) =>
-  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
-
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
 async function run(records: number, label: string, pages: boolean): Promise<void> {
-  const stack = await startStack({ seed: seed(records) });
-  let opened: OpenedPage | undefined;
-  try {
-    opened = await openSignedIn(stack, SALES_EXEC, {
-      everyLoad: true,
-      // tsx keeps function names with a `__name` helper, which the functions handed to the page carry along.
-      before: ({ page: p }) => p.addInitScript({ content: 'window.__name = (f) => f;' }),
-    });
-    const { page } = opened;
-    await homeShown(page, 300_000);
-
+  await withSignedInPage(seed(records), { everyLoad: true, homeTimeoutMs: 300_000 }, async (page) => {
     const figures = await page.evaluate(
       async ({ template, records, pages }) => {
         const w = window as any;
@@ -178,10 +164,7 @@ async function run(records: number, label: string, pages: boolean): Promise<void
     }
     print('browser.search.page50', figures.searchMs!, 'ms', 2);
     print('browser.inbox.page50.offset5000', figures.pageMs!, 'ms', 2);
-  } finally {
-    await opened?.close();
-    await stack.stop();
-  }
+  });
 }
 
 async function main(): Promise<void> {
@@ -189,10 +172,4 @@ async function main(): Promise<void> {
   await run(50_000, '50k', false);
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

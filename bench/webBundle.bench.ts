@@ -3,27 +3,16 @@
 // the cold start to the login screen (a fresh profile, nothing cached), and, after a sign-in through the screens,
 // the first opening of the inbox and of the record form (from the tap to the screen drawn), and a signed-in reopen
 // of the page up to Home.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
-import { build, preview } from 'vite';
-import { startDevServer } from '../devserver/src/testing';
 import { openPage, type OpenedPage } from '../e2e/harness';
+import { median, print as printFigure, runBench, withBuiltApp } from './benchKit';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PHONE = '919800000003';
 const COLD_RUNS = 5;
 
 const print = (name: string, value: number, unit: string, digits = 0) =>
-  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+  printFigure(name, value, unit, digits);
 
 // Records, in the page, when each watched test id first appears and when the last tap began, both on the page's
 // clock, so that a figure holds no round trip to the test process.
@@ -146,29 +135,8 @@ async function firstOpenings(appUrl: string, lastCode: () => string | undefined)
 }
 
 async function main(): Promise<void> {
-  const backend = await startDevServer({ port: 0, quiet: true });
-  const outDir = mkdtempSync(path.join(tmpdir(), 'dv-bench-web-'));
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
-  try {
-    await build({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      define: { 'import.meta.env.VITE_BACKEND_URL': JSON.stringify(backend.url) },
-      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
-    });
-    server = await preview({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('the built app did not bind a port');
-    const appUrl = `http://127.0.0.1:${address.port}`;
-
+  await withBuiltApp(async (stack) => {
+    const appUrl = stack.appUrl;
     const loads = [];
     for (let i = 0; i < COLD_RUNS; i++) loads.push(await coldLoad(appUrl));
     if (process.env.BENCH_VERBOSE) {
@@ -178,21 +146,11 @@ async function main(): Promise<void> {
     print('web.login.js', median(loads.map((l) => l.kB)), 'kB', 1);
     print('web.login.coldstart', median(loads.map((l) => l.ms)), 'ms');
 
-    const { inbox, form, reopen } = await firstOpenings(appUrl, () => backend.admin.lastCode(PHONE));
+    const { inbox, form, reopen } = await firstOpenings(appUrl, () => stack.admin.lastCode(PHONE));
     print('web.inbox.open.first', inbox, 'ms');
     print('web.recordForm.open.first', form, 'ms');
     print('web.home.reopen', reopen, 'ms');
-  } finally {
-    await server?.close();
-    await backend.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { withScreenBoundary } from '../../components/CustomErrorBoundary';
 import { createStandInScreen } from '../../components/PlaceholderScreen';
 import { renderRouteHeader } from '../../components/routeHeaders';
-import AppHeader, { type AppHeaderProps, type HeaderNavigation } from '../../components/AppHeader';
+import AppHeader, { type AppHeaderProps } from '../../components/AppHeader';
 import { BOUNDARY_ROUTES, type RouteEntry } from './routeTable';
 import { StackHeaderStyles } from './NavigatorHeaderStyles';
 import { colors } from '../../constants';
@@ -48,7 +48,7 @@ export function stackScreens(
             headerShown: true,
             header: ({ navigation, route }) =>
               renderRouteHeader(entry.header, {
-                navigation: navigation as unknown as HeaderNavigation,
+                navigation,
                 route,
               }),
           },
@@ -72,7 +72,7 @@ export function appHeaderFromParams(
     headerShown: true,
     header: ({ navigation, route }) => (
       <AppHeader
-        navigation={navigation as unknown as HeaderNavigation}
+        navigation={navigation}
         testID={`header-${route.name}`}
         {...props(route.params as Record<string, unknown> | undefined)}
       />
