@@ -28,7 +28,7 @@ import {
   syncCatalogData,
 } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
-import { catalogAggregateDisplay, type CatalogLineItem } from '../../utils/catalogPricing';
+import { catalogAggregateDisplay, type CatalogLineItem } from './catalogPricing';
 import type { FilterItem } from '../../utils/filterTypes';
 import { useAppDispatch, useRising } from '../../components/screenKit';
 import { CatalogAggregateBar } from './CatalogAggregateBar';

@@ -10,7 +10,7 @@ import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants/colors';
 import { setExtProps } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
-import { catalogAggregateDisplay, type CatalogLineItem } from '../../utils/catalogPricing';
+import { catalogAggregateDisplay, type CatalogLineItem } from './catalogPricing';
 import { getCustomDataViewOrderFieldName } from '../../utils/formFields';
 import type { SelectedItemParams } from '../../state/routes';
 import { useAppDispatch } from '../../components/screenKit';

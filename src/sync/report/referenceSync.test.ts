@@ -7,7 +7,7 @@ import { runSqlBatch, type BatchStatement } from '../../database/sqlRunner';
 import type { SqlDriver } from '../../database/types';
 import { setHttpClient, type HttpRequest } from '../../platform/network/http';
 import { t } from '../../state/actionTypes';
-import { watchReport } from '../reportSaga';
+import { watchReport } from './reportSaga';
 import {
   column,
   countRows,

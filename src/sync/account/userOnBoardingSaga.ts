@@ -4,33 +4,33 @@
 // its clone, logout and account deletion. The screens dispatch requests; each worker calls the identity (or core)
 // service and answers with actions (and, in a few places, moves the navigation itself).
 import { all, call, fork, put, race, select, take } from 'redux-saga/effects';
-import { logoutDropQueries } from '../database/dropQueries';
-import { LocalDatabase } from '../database/LocalDatabase';
-import { indexSchemas, tableSchemas } from '../database/schema';
-import { targetVersion } from '../database/schemaVersion';
-import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
-import { getAnalytics } from '../platform/device/analytics';
-import { clearDocumentFiles } from '../platform/files/documentFiles';
-import { getFirebaseAuth, type FirebaseCredential } from '../platform/firebase/firebaseAuth';
+import { logoutDropQueries } from '../../database/dropQueries';
+import { LocalDatabase } from '../../database/LocalDatabase';
+import { indexSchemas, tableSchemas } from '../../database/schema';
+import { targetVersion } from '../../database/schemaVersion';
+import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
+import { getAnalytics } from '../../platform/device/analytics';
+import { clearDocumentFiles } from '../../platform/files/documentFiles';
+import { getFirebaseAuth, type FirebaseCredential } from '../../platform/firebase/firebaseAuth';
 import {
   callAPI,
   getUserProfileReq,
   reportSagaError,
   type CallOptions,
   type FailurePayload,
-} from '../services/apiClient';
-import type { ApiResult, Headers } from '../services/request';
-import { releaseSignedOutUser } from '../services/outboxApi';
-import { flushRevocations, revokeAtLogout } from '../services/sessionRevocation';
-import { NETWORK_STATE_CHANGE } from '../state/reducers/networkReducer';
-import { userOnboardingApi as api, type TokenRequest } from '../services/userOnboardingApi';
-import { NavigationService } from '../state/NavigationService';
-import { t, type Action } from '../state/actionTypes';
-import { stateSelectors } from '../state/selectors';
-import { debugLog } from '../services/debugLog';
-import { getAllDeviceInfo, type DeviceInfo } from '../utils/deviceInfo';
-import { runSql } from './report/frame';
-import { every, latest, watch, type Taker, type Worker } from './workerKit';
+} from '../../services/apiClient';
+import type { ApiResult, Headers } from '../../services/request';
+import { releaseSignedOutUser } from '../../services/outboxApi';
+import { flushRevocations, revokeAtLogout } from '../../services/sessionRevocation';
+import { NETWORK_STATE_CHANGE } from '../../state/reducers/networkReducer';
+import { userOnboardingApi as api, type TokenRequest } from '../../services/userOnboardingApi';
+import { NavigationService } from '../../state/NavigationService';
+import { t, type Action } from '../../state/actionTypes';
+import { stateSelectors } from '../../state/selectors';
+import { debugLog } from '../../services/debugLog';
+import { getAllDeviceInfo, type DeviceInfo } from '../../utils/deviceInfo';
+import { runSql } from '../report/frame';
+import { every, latest, watch, type Taker, type Worker } from '../workerKit';
 
 type Payload = Record<string, any>;
 type Request = Action<Payload>;
