@@ -237,7 +237,7 @@ describe('the record details', () => {
       const w = window as any;
       w.__DV_STORE__.dispatch(
         w.__dv.updateFormData(
-          { _dv_instance_id: `${survey}-r1`, site_name: 'Lakshmi Stores', budget: 190000 },
+          { _dv_instance_id: `${survey}-r1`, budget: 190000 },
           survey,
           'Quote',
           true,

@@ -169,6 +169,98 @@ describe('the record form', () => {
     expect(stored.data.store_name).toBe('Lakshmi Stores & Sons');
   });
 
+  it('two devices from one state: a change of another field lands beside theirs; of the same field it is refused, the values kept', async () => {
+    // Lead 101 of the stage-by-stage leads, at "Qualify" with the member; its other device works over REST.
+    const LEADS = 'tpl-custom-leads';
+    const id = `${LEADS}-r101`;
+    const { accessToken } = await stack.admin.issueTokens('u-exec1', TEAM);
+    const otherDevice = async (changes: Record<string, unknown>, from: Record<string, unknown>) => {
+      const answer = await fetch(
+        `${stack.backendUrl}/core/api/formdata/v2/templateid/${LEADS}/instanceid/${id}`,
+        {
+          method: 'PUT',
+          headers: { authorization: `bearer ${accessToken}`, tid: TEAM, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            meta: { template_id: LEADS, view_name: 'Qualify', started_from: from },
+            payload: { _dv_instance_id: id, ...changes },
+          }),
+        },
+      );
+      expect(answer.status).toBe(200);
+    };
+    const stored = async () =>
+      JSON.parse(
+        ((await s.control(`records/${TEAM}/${LEADS}`)) as { data: string; instance_id: string }[]).find(
+          (r) => r.instance_id === id,
+        )!.data,
+      ) as Record<string, any>;
+    /**
+     * Opens "Update Qualify" on the record from the inbox, as the details screen does: the stage's fields with their
+     * values (Close of the saved-record view returns to the inbox).
+     */
+    const openQualify = async () => {
+      const record = await stored();
+      await s.screen('inbox').waitFor({ state: 'visible' });
+      await nav('detail', { displayName: 'Leads' });
+      await nav(
+        'updateForm',
+        await s.page.evaluate(
+          ([tid, rid, data]) => {
+            const forms = (window as any).__DV_STORE__.getState().ReportReducer.forms as any[];
+            const template = JSON.parse(forms.find((f) => f._id === tid).template);
+            const stage = template.views.details.secondary.find((x: any) => x.name === 'Qualify');
+            const formData: Record<string, unknown> = {};
+            for (const name of stage.fields) if (name in data) formData[name] = data[name];
+            return {
+              formName: 'Leads',
+              headerName: 'Leads- Qualify',
+              templateId: tid,
+              instanceId: rid,
+              allFields: template.fields,
+              stage: 'Qualify',
+              stageFields: stage.fields,
+              formData,
+              navigateTo: null,
+            };
+          },
+          [LEADS, id, record] as const,
+        ),
+      );
+      await input('updateForm', 'city').waitFor();
+      return record;
+    };
+
+    const first = await openQualify();
+    expect(first).toMatchObject({ city: 'Mysuru' });
+    expect(first).not.toHaveProperty('priority');
+    await otherDevice({ phone: '+919811111111' }, { phone: first.phone });
+    await input('updateForm', 'city').fill('Hubli-A');
+    await s.screen('updateForm').getByTestId('form-save').click();
+    await s.page.getByText('Updated successfully.').waitFor();
+    await s.screen('formdata').getByLabel('Close').click();
+    const both = await stored();
+    expect(both).toMatchObject({ city: 'Hubli-A', phone: '+919811111111' });
+    // A field neither device touched is not written.
+    expect(both).not.toHaveProperty('priority');
+
+    await openQualify();
+    await otherDevice({ city: 'Hubli-B' }, { city: 'Hubli-A' });
+    await input('updateForm', 'city').fill('Hubli-A2');
+    await s.screen('updateForm').getByTestId('form-save').click();
+    await s.page
+      .getByText('Someone else changed “City” (now “Hubli-B”) after you opened this form', { exact: false })
+      .waitFor({ timeout: 15_000 });
+
+    await s.page.screenshot({ path: `${SHOTS}/record-form-conflict.png` });
+    expect(await input('updateForm', 'city').inputValue()).toBe('Hubli-A2');
+    expect(await stored()).toMatchObject({ city: 'Hubli-B', phone: '+919811111111' });
+    // Back to the inbox, as the system's back button leaves the form and the details.
+    expect(await s.page.evaluate(() => (window as any).__DV_BACK__())).toBe(true);
+    await s.screen('detail').waitFor({ state: 'visible' });
+    expect(await s.page.evaluate(() => (window as any).__DV_BACK__())).toBe(true);
+    await s.screen('inbox').waitFor({ state: 'visible' });
+  });
+
   it('a refused update: the modal closes, the refusal shows after it, and the values stay', async () => {
     await nav(
       'updateForm',

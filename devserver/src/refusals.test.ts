@@ -561,10 +561,10 @@ describe('record size and depth', () => {
   };
 
   it.each<[string, Record<string, unknown>, number]>([
-    ['nested 2000 levels', { deep: nested(2000) }, 400],
-    ['of 1.5 MiB', { blob: 'x'.repeat(1536 * 1024) }, 400],
-    ['of 19 MiB', { blob: 'x'.repeat(19 * 1024 * 1024) }, 413],
-    ['nested 10 levels, of 900 KiB', { deep: nested(10), blob: 'x'.repeat(900 * 1024) }, 201],
+    ['nested 2000 levels', { customer: nested(2000) }, 400],
+    ['of 1.5 MiB', { amount: 'x'.repeat(1536 * 1024) }, 400],
+    ['of 19 MiB', { amount: 'x'.repeat(19 * 1024 * 1024) }, 413],
+    ['nested 10 levels, of 900 KiB', { customer: nested(10), amount: 'x'.repeat(900 * 1024) }, 201],
   ])('a record %s', async (_name, extra, status) => {
     expect((await submit(`size-${status}-${Object.keys(extra)[0]}`, extra)).status).toBe(status);
   });

@@ -8,6 +8,7 @@ import {
   searchInboxData,
   searchLookupCatalogData,
   type FilterItem,
+  type LocalQueryResult,
 } from './localSearch';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from './sqlRunner';
 import { createSchema, testDrivers } from '../testing/database';
@@ -503,26 +504,85 @@ describe('the full-text expression', () => {
   });
 });
 
-describe.each(testDrivers)('lookup search read in page order on %s', (_name, open) => {
-  const SCOPE = ['src-o', 'ref-o', 'outlet'] as const;
+/** A search read in page order: how its rows are written, read in full-text order, and searched. */
+interface OrderedTarget {
+  rows(id: string, searchData: string): BatchStatement[];
+  /** Every id whose text the full-text index matches (binds the expression), in page order. */
+  orderSql: string;
+  orderScope: string[];
+  /** The ids of a search page, or its error. */
+  search(db: SqlDriver, text: string, offset: number): Promise<{ error: unknown; ids: string[] }>;
+}
+
+const pageIds = async <T>(found: Promise<LocalQueryResult<T>>, id: (row: T) => unknown) => {
+  const { error, data } = await found;
+  return { error, ids: data.map((row) => String(id(row))) };
+};
+
+const LOOKUP_SCOPE = ['src-o', 'ref-o', 'outlet'] as const;
+const ORDERED_TARGETS: Array<[string, OrderedTarget]> = [
+  [
+    'lookup',
+    {
+      rows: (id, sd) => [
+        [
+          'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, created_at, updated_at) VALUES (?,?,?,?,?,?,?)',
+          [...LOOKUP_SCOPE, id, JSON.stringify({ id }), 'x', 'x'],
+        ],
+        [
+          'INSERT INTO search_lookup_catalog (source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data) VALUES (?,?,?,?,?)',
+          [...LOOKUP_SCOPE, id, sd],
+        ],
+      ],
+      orderSql:
+        'SELECT _dv_instance_id AS id FROM search_lookup_catalog WHERE search_data MATCH ? AND source_tid = ? ' +
+        'AND reference_tid = ? AND field_internal_name = ? ORDER BY search_data, _dv_instance_id',
+      orderScope: [...LOOKUP_SCOPE],
+      search: (db, text, offset) =>
+        pageIds(searchLookupCatalogData(db, ...LOOKUP_SCOPE, text, offset), (row) => row.id),
+    },
+  ],
+  [
+    'inbox',
+    {
+      rows: (id, sd) => [
+        [
+          'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data, add_cl_1) VALUES (?, ?, ?, ?)',
+          ['tpl-o', id, JSON.stringify({ id }), '{}'],
+        ],
+        [
+          'INSERT INTO inbox_search (docid, template_id, _dv_instance_id, search_data) VALUES (last_insert_rowid(), ?, ?, ?)',
+          ['tpl-o', id, sd],
+        ],
+      ],
+      orderSql:
+        'SELECT _dv_instance_id AS id FROM inbox_search WHERE search_data MATCH ? AND template_id = ? ' +
+        'ORDER BY search_data, _dv_instance_id',
+      orderScope: ['tpl-o'],
+      search: (db, text, offset) =>
+        pageIds(searchInboxData(db, 'tpl-o', text, offset), (row) => (row.data as { id: string }).id),
+    },
+  ],
+];
+
+describe.each(
+  testDrivers.flatMap(([driver, open]) =>
+    ORDERED_TARGETS.map(([target, spec]) => [target, driver, open, spec] as const),
+  ),
+)('%s search read in page order on %s', (_target, _name, open, target) => {
   let db: SqlDriver;
   const texts: string[] = [];
 
   /** Every record of the scope whose text the full-text index matches, in page order: what a search must find. */
   async function fullTextOrder(text: string): Promise<string[]> {
-    const read = await runSqlQuery(
-      db,
-      'SELECT _dv_instance_id AS id FROM search_lookup_catalog WHERE search_data MATCH ? AND source_tid = ? ' +
-        'AND reference_tid = ? AND field_internal_name = ? ORDER BY search_data, _dv_instance_id',
-      [buildMatchExpression(text), ...SCOPE],
-    );
+    const read = await runSqlQuery(db, target.orderSql, [buildMatchExpression(text), ...target.orderScope]);
     return read.results!.rows.toArray().map((row) => String(row.id));
   }
 
   async function searchedIds(text: string, offset = 0): Promise<string[]> {
-    const found = await searchLookupCatalogData(db, ...SCOPE, text, offset);
+    const found = await target.search(db, text, offset);
     expect(found.error).toBeNull();
-    return found.data.map((data) => String(data.id));
+    return found.ids;
   }
 
   beforeAll(async () => {
@@ -550,19 +610,9 @@ describe.each(testDrivers)('lookup search read in page order on %s', (_name, ope
       texts.push(
         `~${i < 6000 ? 'filler' : 'later'} ${String(i).padStart(4, '0')}${i % 1500 === 7 ? ' rare' : ''}`,
       );
-    const statements: BatchStatement[] = texts.flatMap((sd, i): BatchStatement[] => {
-      const id = `o${String(i).padStart(5, '0')}`;
-      return [
-        [
-          'INSERT INTO reference_formdata (source_tid, reference_tid, field_internal_name, _dv_instance_id, data, created_at, updated_at) VALUES (?,?,?,?,?,?,?)',
-          [...SCOPE, id, JSON.stringify({ id }), 'x', 'x'],
-        ],
-        [
-          'INSERT INTO search_lookup_catalog (source_tid, reference_tid, field_internal_name, _dv_instance_id, search_data) VALUES (?,?,?,?,?)',
-          [...SCOPE, id, sd],
-        ],
-      ];
-    });
+    const statements: BatchStatement[] = texts.flatMap((sd, i) =>
+      target.rows(`o${String(i).padStart(5, '0')}`, sd),
+    );
     expect((await runSqlBatch(db, statements)).success).toBe(true);
   });
   afterAll(async () => {

@@ -337,6 +337,15 @@ interface OrderedSearch {
   window: (condition: string, bounded: boolean) => string;
   /** How many search rows the expression matches, at most a number (binds the expression, the number). */
   matches: string;
+  /** The full-text match of a search row of the order (binds the expression). */
+  fullText: string;
+  /**
+   * Whether the matches of a search with a word of `COUNT_FIRST_LETTERS` characters or more are counted before any
+   * walk: such a word stands for few words of the index, so counting is cheap, and it mostly matches few rows, which
+   * are then read and sorted at once (a walk of the first rows would fall short of the page). A shorter word stands
+   * for thousands of words, whose hits the walk finds faster than the count.
+   */
+  countFirst?: boolean;
 }
 
 /**
@@ -352,8 +361,14 @@ const WINDOW_MIN_ROWS = 5000;
  */
 const MANY_MATCHES_FROM = 2000;
 
-/** The full-text match of a search row (binds the expression); the docids are read once from the full-text index. */
-const FULL_TEXT_MATCH = 'docid IN (SELECT docid FROM search_lookup_catalog WHERE search_data MATCH ?)';
+/** See `OrderedSearch.countFirst`. */
+const COUNT_FIRST_LETTERS = 3;
+
+/**
+ * The full-text match of a search row of a full-text table (binds the expression); the docids are read once from the
+ * full-text index.
+ */
+const fullTextMatch = (table: string) => `docid IN (SELECT docid FROM ${table} WHERE search_data MATCH ?)`;
 
 /**
  * The match of a search row: where its text is of ASCII characters only (as many characters as bytes, NUL aside),
@@ -363,14 +378,14 @@ const FULL_TEXT_MATCH = 'docid IN (SELECT docid FROM search_lookup_catalog WHERE
  * the text, a space before it and in lower case, matches the pattern "*[^0-9a-z]word*" (tried only on a text that
  * holds the word at all, which LIKE finds faster, folding ASCII letters).
  */
-function plainOrFullTextMatch(prefixes: string[]): string {
+function plainOrFullTextMatch(prefixes: string[], fullText: string): string {
   const plain = prefixes
     .map(() => "(search_data LIKE ? AND (' ' || lower(search_data)) GLOB ?)")
     .join(' AND ');
   // An OR of two exclusive branches rather than a CASE, which costs several times more per row; the comparison
   // first, so that a row it rejects (most of those walked) is checked for ASCII once.
   const ascii = "(length(search_data) = length(CAST(search_data AS BLOB)) AND typeof(search_data) = 'text')";
-  return `((${plain} AND ${ascii}) OR (NOT ${ascii} AND ${FULL_TEXT_MATCH}))`;
+  return `((${plain} AND ${ascii}) OR (NOT ${ascii} AND ${fullText}))`;
 }
 
 /** The values `plainOrFullTextMatch` binds for each word (lower-case ASCII letters and digits, no wildcard). */
@@ -391,7 +406,14 @@ async function firstHits(
   wanted: number,
 ): Promise<Hit[] | DriverError> {
   const { ordered } = statements;
-  if (ordered) {
+  let many: boolean | null = null;
+  if (ordered?.countFirst && (searchWords(searchText) ?? []).some((w) => w.length >= COUNT_FIRST_LETTERS)) {
+    const counted = await runSqlQuery(db, ordered.matches, [expression, MANY_MATCHES_FROM]);
+    if (!counted.success || !counted.results)
+      return counted.error || { message: 'query failed', code: 'SQLITE_ERROR' };
+    many = Number(counted.results.rows.item(0)?.n) >= MANY_MATCHES_FROM;
+  }
+  if (ordered && many !== false) {
     const span = Math.max(WINDOW_MIN_ROWS, wanted * WINDOW_ROWS_PER_HIT);
     const last = await runSqlQuery(db, ordered.bound, [...scope, span - 1]);
     if (!last.success || !last.results)
@@ -401,8 +423,8 @@ async function firstHits(
     const bounded = bound !== null && bound.sd !== null && bound.sd !== undefined;
     const prefixes = plainPrefixes(searchText);
     const [condition, values] = prefixes
-      ? [plainOrFullTextMatch(prefixes), [...plainPrefixValues(prefixes), expression]]
-      : [FULL_TEXT_MATCH, [expression]];
+      ? [plainOrFullTextMatch(prefixes, ordered.fullText), [...plainPrefixValues(prefixes), expression]]
+      : [ordered.fullText, [expression]];
     const windowed = await runSqlQuery(db, ordered.window(condition, bounded), [
       ...scope,
       ...values,
@@ -415,11 +437,14 @@ async function firstHits(
     if (windowed.results.rows.length === wanted || !bounded) return windowed.results.rows.toArray();
     // The first rows held too few hits. Where the expression matches many records (their first hits lie further
     // on), the whole order is walked with the matching docids read once; else the few matches are read and sorted.
-    const counted = await runSqlQuery(db, ordered.matches, [expression, MANY_MATCHES_FROM]);
-    if (!counted.success || !counted.results)
-      return counted.error || { message: 'query failed', code: 'SQLITE_ERROR' };
-    if (Number(counted.results.rows.item(0)?.n) >= MANY_MATCHES_FROM) {
-      const walked = await runSqlQuery(db, ordered.window(FULL_TEXT_MATCH, false), [
+    if (many === null) {
+      const counted = await runSqlQuery(db, ordered.matches, [expression, MANY_MATCHES_FROM]);
+      if (!counted.success || !counted.results)
+        return counted.error || { message: 'query failed', code: 'SQLITE_ERROR' };
+      many = Number(counted.results.rows.item(0)?.n) >= MANY_MATCHES_FROM;
+    }
+    if (many) {
+      const walked = await runSqlQuery(db, ordered.window(ordered.fullText, false), [
         ...scope,
         expression,
         ...extra,
@@ -496,6 +521,7 @@ const REFERENCE_SEARCH: SearchStatements = {
       `WHERE ${condition}${bounded ? ' AND (search_data, _dv_instance_id) <= (?, ?)' : ''} ${REFERENCE_HITS_ORDER}`,
     matches:
       'SELECT count(*) AS n FROM (SELECT docid FROM search_lookup_catalog WHERE search_data MATCH ? LIMIT ?)',
+    fullText: fullTextMatch('search_lookup_catalog'),
   },
   stored:
     'SELECT j.key AS i FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM reference_formdata d ' +
@@ -505,10 +531,26 @@ const REFERENCE_SEARCH: SearchStatements = {
     'AND d._dv_instance_id = j.value ORDER BY j.key',
 };
 
+/** A template's rows of the inbox search table's stored rows (its columns numbered). */
+const INBOX_SEARCH_ROWS = 'c0template_id = ?';
+
 const INBOX_SEARCH: SearchStatements = {
   hits:
     'SELECT _dv_instance_id AS id, search_data AS sd FROM inbox_search ' +
     'WHERE search_data MATCH ? AND template_id = ? ORDER BY sd, id LIMIT ?',
+  // The template's search rows in the order of their index (on the full-text table's stored rows).
+  ordered: {
+    bound:
+      'SELECT c2search_data AS sd, c1_dv_instance_id AS id FROM inbox_search_content ' +
+      `WHERE ${INBOX_SEARCH_ROWS} ORDER BY c2search_data, c1_dv_instance_id LIMIT 1 OFFSET ?`,
+    window: (condition, bounded) =>
+      'SELECT _dv_instance_id AS id, search_data AS sd FROM (SELECT docid, c1_dv_instance_id AS _dv_instance_id, ' +
+      `c2search_data AS search_data FROM inbox_search_content WHERE ${INBOX_SEARCH_ROWS}) ` +
+      `WHERE ${condition}${bounded ? ' AND (search_data, _dv_instance_id) <= (?, ?)' : ''} ORDER BY sd, id LIMIT ?`,
+    matches: 'SELECT count(*) AS n FROM (SELECT docid FROM inbox_search WHERE search_data MATCH ? LIMIT ?)',
+    fullText: fullTextMatch('inbox_search'),
+    countFirst: true,
+  },
   stored:
     'SELECT j.key AS i FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM inbox_data_v2 d ' +
     'WHERE d.template_id = ? AND d._dv_instance_id = j.value)',

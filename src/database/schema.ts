@@ -98,9 +98,14 @@ export const SearchInboxSchema =
   'CREATE VIRTUAL TABLE IF NOT EXISTS inbox_search USING fts4 (template_id TEXT, _dv_instance_id TEXT, ' +
   `search_data TEXT, archived INTEGER DEFAULT 0 CHECK (archived IN (0,1)), ${SEARCH_TOKENIZER})`;
 
+/**
+ * The facet rows of the inbox records, stored once: a table without rowid is the b-tree of its primary key, where a
+ * rowid table keeps every row twice (the table and its key's index). Earlier builds' rowid table is rebuilt in this
+ * form at the schema check (`rebuildFacetTable`).
+ */
 export const InboxFilterSchema =
   'CREATE TABLE IF NOT EXISTS inbox_filter (template_id TEXT, _dv_instance_id TEXT, k TEXT, v TEXT, ' +
-  'PRIMARY KEY (template_id, _dv_instance_id, k))';
+  'PRIMARY KEY (template_id, _dv_instance_id, k)) WITHOUT ROWID';
 
 export const IncentiveRulesSchema =
   'CREATE TABLE IF NOT EXISTS incentive_rules (rule_id TEXT NOT NULL, team_id TEXT NOT NULL, template_id TEXT NOT NULL, ' +
@@ -206,14 +211,24 @@ export const LookupSearchOrderIndexSchema =
   '(c0source_tid, c1reference_tid, c2field_internal_name, c4search_data, c3_dv_instance_id)';
 
 /**
+ * The inbox search rows of each template in page order (search text, then record id), covering their docids: an
+ * index on the full-text table's stored rows, walked by a search page as the lookup search order is.
+ */
+export const InboxSearchOrderIndexSchema =
+  'CREATE INDEX IF NOT EXISTS inbox_search_order ON inbox_search_content ' +
+  '(c0template_id, c2search_data, c1_dv_instance_id)';
+
+/**
  * Indexes of the local queries: the inbox page (newest record first), the facet lookups and sort facets of the
- * filter queries (key and value of one template or lookup field, covering the record id), the lookup search order,
+ * filter queries (key and value of one template or lookup field, covering the record id), the inbox and lookup
+ * search orders,
  * the hierarchy walks. Created after the tables
  * at each schema check and again after a migration that rebuilt a table.
  */
 export const indexSchemas: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS inbox_data_v2_recorded ON inbox_data_v2 (template_id, _dv_recorded_at)',
   InboxFilterIndexSchema,
+  InboxSearchOrderIndexSchema,
   ReferenceFilterIndexSchema,
   LookupSearchOrderIndexSchema,
   // The steps of the reporting-hierarchy walks: the reports of a designation, and the holders of one.

@@ -5,6 +5,7 @@ import createSagaMiddleware from 'redux-saga';
 import { afterEach, beforeEach, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startDevServer, type DevServerHandle } from '../../devserver/src/testing';
+import type { Seed as DevServerSeed } from '../../devserver/seed/demo';
 import { fixtureForFile } from '../../devserver/src/testKit';
 import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebase/firebaseAuth';
 import { FetchHttpClient, type HttpRequest } from '../platform/network/http';
@@ -43,8 +44,9 @@ export function describeRequest(request: HttpRequest): string {
   return `${request.method} ${url.pathname}`;
 }
 
-export async function startBackend(): Promise<Backend> {
-  const server = await startDevServer({ port: 0, quiet: true });
+/** Starts the development backend on a free port, on the demo data or the given seed. */
+export async function startBackend(seed?: DevServerSeed): Promise<Backend> {
+  const server = await startDevServer({ port: 0, quiet: true, seed });
   const events: string[] = [];
   const http = new ScriptedHttpClient(new FetchHttpClient(), (request) =>
     events.push(describeRequest(request)),

@@ -12,6 +12,7 @@ import { RecordingCrashReporter, setCrashReporter } from '../platform/device/cra
 import { getFirebaseAuth } from '../platform/firebase/firebaseAuth';
 import { setHttpClient } from '../platform/network/http';
 import { fixtureForFile } from '../../devserver/src/testKit';
+import type { Seed as DevServerSeed } from '../../devserver/seed/demo';
 import { startBackend, type Backend } from './backend';
 import { ScriptedHttpClient } from './http';
 import { signedIn } from './signedIn';
@@ -56,8 +57,8 @@ const TABLES = [
   'beat_plan',
 ];
 
-export async function startHarness(): Promise<Harness> {
-  const backend = await startBackend();
+export async function startHarness(seed?: DevServerSeed): Promise<Harness> {
+  const backend = await startBackend(seed);
   const http = new ScriptedHttpClient();
   setHttpClient(http);
   const crash = new RecordingCrashReporter();
@@ -128,12 +129,18 @@ export function recordingStore(
 export function harnessForFile({
   reset = resetHarness,
   fakeTimers = false,
-}: { reset?: ((h: Harness) => Promise<void>) | null; fakeTimers?: boolean } = {}): Harness {
+  seed,
+}: {
+  reset?: ((h: Harness) => Promise<void>) | null;
+  fakeTimers?: boolean;
+  /** the backend's data in place of the demo team's */
+  seed?: DevServerSeed;
+} = {}): Harness {
   const fileStores: TestStore[] = [];
   let testStores: TestStore[] | null = null;
   const h = fixtureForFile(
     async (): Promise<Harness> => {
-      const started = await startHarness();
+      const started = await startHarness(seed);
       return {
         ...started,
         store(options) {

@@ -75,7 +75,7 @@ describe('the record read for the details screen', () => {
       payload: {
         _dv_instance_id: 'log-1',
         site_name: 'Metro Wholesale',
-        survey_date: '2026-04-05',
+        contact_email: 'buyer@metro.example',
         _dv_end_time: 1775000000000,
       },
     });
@@ -102,7 +102,7 @@ describe('the record read for the details screen', () => {
     ]);
     // Only the value that changed.
     expect(entries[1].data).toEqual([
-      { label: 'Survey Date', field_type: 'date', current_value: '2026-04-05', action: '' },
+      { label: 'Contact Email', field_type: 'email', current_value: 'buyer@metro.example', action: '' },
     ]);
     expect(entries[2].data).toEqual([
       { label: 'Assignee', field_type: 'text', current_value: 'Ravi Kumar', action: '' },

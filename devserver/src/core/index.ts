@@ -29,6 +29,7 @@ import {
   type Rec,
   type RecordRow,
 } from './records';
+import { STARTED_FROM } from '../../../protocol/records/changes';
 import { addInteraction, createRecord, submissionIdOf, updateRecord, type Applied } from './submissions';
 
 type Q = Record<string, string | undefined>;
@@ -179,6 +180,7 @@ export default async function core(app: FastifyInstance, opts: { ctx: Ctx }): Pr
         sub.payload,
         submissionIdOf(sub.meta),
         asText(sub.meta.view_name),
+        sub.meta[STARTED_FROM],
       ),
     ),
   );

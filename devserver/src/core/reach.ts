@@ -1,9 +1,9 @@
 // Who may read, change and reassign a workflow record. A record is read by those it reaches: its owner and its
 // assignee, the managers above either of them in the reporting line, its collaborators, and anyone of the team while
-// it sits in the workflow's unassigned pool. It is changed only by those its stage's update permission admits (the
-// assignee or the collaborators, as the workflow's modification access says, holding one of the stage's update
-// groups when it names any, and only while the stage's pre-condition holds), and reassigned only from the caller's
-// inbox or the pool.
+// it sits in the workflow's unassigned pool. It is changed at a stage only by those the stage's update permission
+// admits (the assignee or the collaborators, as the workflow's modification access says, holding one of the stage's
+// update groups when it names any, and only while the stage's pre-condition holds), and reassigned only from the
+// caller's inbox or the pool.
 //
 // Reference data (the records of a workflow that a lookup or catalogue field of the team reads) stays readable by the
 // whole team, narrowed by the field's filter.
@@ -94,8 +94,17 @@ function stageOf(template: Rec, name: unknown): Rec | null {
 /** The names of a template's stages, in order. */
 export const stageNames = stageNamesOf;
 
-/** Whether the stage the record is in lets the reader change it. */
-export function mayUpdate(reader: Reader, template: Rec, data: Rec): boolean {
+/**
+ * Whether the reader may change the record at a stage (by default the one it is in): the reader is its assignee or
+ * collaborator as the workflow's modification access says, and that stage's pre-condition and update groups admit
+ * the change, whichever stage the record is in.
+ */
+export function mayUpdate(
+  reader: Reader,
+  template: Rec,
+  data: Rec,
+  stageName: unknown = data._dv_stage,
+): boolean {
   const mode = text(
     parseJson<Rec>(text(template.additional_data), {}).data_modification_access,
   ).toUpperCase();
@@ -109,7 +118,7 @@ export function mayUpdate(reader: Reader, template: Rec, data: Rec): boolean {
         ? assignee || collaborator
         : assignee;
   if (!admitted) return false;
-  const stage = stageOf(template, data._dv_stage);
+  const stage = stageOf(template, stageName);
   if (!preConditionHolds(stage, data)) return false;
   const update = (stage?.permissions as Rec | undefined)?.update;
   // A stage that names update groups admits only their members.

@@ -110,6 +110,30 @@ export function ownerRecordOf(ctx: Ctx, teamId: string, userId: string): Rec {
 /** System fields the backend sets itself and never takes from a client: the owner, the assignee and the stage. */
 const SERVER_FIELDS = ['_dv_owner', '_dv_assignee', '_dv_stage', '_dv_team_id'];
 
+/**
+ * Keys of a submission that are neither a form's fields nor the client's to set: the backend's own fields, which
+ * it sets itself whatever a client sends (a client that sends a record back whole is not refused for them).
+ */
+export const BACKEND_SET_FIELDS = new Set([
+  ...SERVER_FIELDS,
+  '_dv_template_id',
+  '_dv_created_at',
+  '_dv_updated_at',
+]);
+
+/**
+ * The system fields a client sets beside a form's fields: the record id, its times, the distance check and the
+ * points (and, on a create, the records made for its lookup fields).
+ */
+export const CLIENT_SYSTEM_FIELDS = new Set([
+  '_dv_instance_id',
+  '_dv_recorded_at',
+  '_dv_start_time',
+  '_dv_end_time',
+  '_dv_prx',
+  '_dv_points',
+]);
+
 /** The payload without the fields the backend sets itself. */
 export function clientFields(payload: Rec): Rec {
   const out: Rec = { ...payload };

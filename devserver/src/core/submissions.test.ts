@@ -262,7 +262,7 @@ describe('an update at the stage the record is in', () => {
   };
   // What the record form sends for a stage, and what the sub-form entry editor sends for one edited row.
   const stageForm = { store_name: 'Metro', visit_outcome: 'Order', _dv_start_time: 1, _dv_end_time: 2 };
-  const rowEdit = { visit_lines: [{ item: 'Tea', qty: 3 }], _dv_points: null };
+  const rowEdit = { visit_notes: 'Tea: 3', _dv_points: null };
 
   it.each<[string, 'rest' | 'outbox', Record<string, unknown>, string]>([
     ['a field edit over REST', 'rest', rowEdit, 'Visit'],
@@ -296,5 +296,193 @@ describe('an update at the stage the record is in', () => {
     const matched = { rule_id: 'rule-b', total_points: 8 };
     await put('points-1', 'points-1-u3', 'Visit', { ...stageForm, _dv_points: matched });
     expect(stored('points-1')).toMatchObject({ _dv_points: matched, _dv_stage: 'Review' });
+  });
+});
+
+describe('a submission holds only what the form it names stores', () => {
+  const SURVEY = 'tpl-site-survey';
+  const surveyor = 'u-exec1';
+  const call = (method: 'POST' | 'PUT', url: string, viewName: string, payload: Record<string, unknown>) =>
+    app.inject({
+      method,
+      url: `/core${url}`,
+      headers: { authorization: `bearer ${tokens[surveyor]}`, tid: TEAM, 'content-type': 'application/json' },
+      payload: JSON.stringify({ meta: { template_id: SURVEY, team_id: TEAM, view_name: viewName }, payload }),
+    });
+  const update = (id: string, viewName: string, payload: Record<string, unknown>) =>
+    call('PUT', `/api/formdata/v2/templateid/${SURVEY}/instanceid/${id}`, viewName, {
+      _dv_instance_id: id,
+      ...payload,
+    });
+  const stored = (id: string) => {
+    const row = ctx.db
+      .prepare('SELECT data FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ?')
+      .get(TEAM, SURVEY, id) as { data: string } | undefined;
+    return row ? JSON.parse(row.data) : undefined;
+  };
+  const created = async (id: string) => {
+    const answer = await call('POST', `/api/formdata/v2/templateid/${SURVEY}`, 'create', {
+      _dv_instance_id: id,
+      site_name: 'Metro',
+    });
+    expect(answer.statusCode).toBe(201);
+  };
+  const outsideLead =
+    '“Approved”, “Budget”, “Installation Note” are not fields of the “Lead” form, so this submission was not ' +
+    'saved. Open the form of the stage that holds them to change them.';
+
+  it("refuses another stage's fields sent with the record's stage, on either road, storing nothing", async () => {
+    await created('form-1');
+    const foreign = { approved: true, budget: 1, install_note: 'from Lead' };
+    const answer = await update('form-1', 'Lead', foreign);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ error: { error_code: 'FIELD_NOT_IN_FORM' }, message: outsideLead });
+    const queued = applyOutboxDocument(
+      submissionSink(ctx),
+      { teamId: TEAM, userId: surveyor },
+      {
+        meta: { template_id: SURVEY, view_name: 'Lead', submission_id: 'form-1-q' },
+        payload: { _dv_instance_id: 'form-1', ...foreign },
+      },
+    );
+    expect(queued).toEqual({ ok: false, message: outsideLead });
+    expect(stored('form-1')).not.toHaveProperty('approved');
+    expect(stored('form-1')._dv_stage).toBe('Lead');
+    expect(
+      count("SELECT COUNT(*) AS n FROM activity_log WHERE instance_id = 'form-1' AND action = 'UPDATED'"),
+    ).toBe(0);
+  });
+
+  it('refuses a create holding a field the create form does not', async () => {
+    const answer = await call('POST', `/api/formdata/v2/templateid/${SURVEY}`, 'create', {
+      _dv_instance_id: 'form-2',
+      site_name: 'Metro',
+      approved: true,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toMatch(/^“Approved” is not a field of the create form/);
+    expect(stored('form-2')).toBeUndefined();
+  });
+
+  it("lets the named stage's rights decide, whichever stage the record is in", async () => {
+    await created('form-3');
+    // A later stage open to the surveyors: stored, and the record stays where it is.
+    expect((await update('form-3', 'Measure', { area_sqft: 120 })).statusCode).toBe(200);
+    expect(stored('form-3')).toMatchObject({ area_sqft: 120, _dv_stage: 'Lead' });
+    // The managers' stage, and a stage whose pre-condition does not hold.
+    expect((await update('form-3', 'Approval', { approved: true })).statusCode).toBe(403);
+    expect((await update('form-3', 'Install', { install_note: 'early' })).statusCode).toBe(403);
+    const unknown = await update('form-3', 'Nowhere', { site_name: 'X' });
+    expect(unknown.statusCode).toBe(400);
+    expect(unknown.json().message).toBe('This workflow has no stage “Nowhere”, so the update was not saved.');
+    expect(stored('form-3')).toMatchObject({ site_name: 'Metro' });
+    expect(stored('form-3')).not.toHaveProperty('approved');
+  });
+});
+
+describe('two updates of one record made from the same state', () => {
+  const LEADS = 'tpl-custom-leads';
+  const device = (
+    id: string,
+    submissionId: string,
+    changes: Record<string, unknown>,
+    from: Record<string, unknown>,
+  ) =>
+    app.inject({
+      method: 'PUT',
+      url: `/core/api/formdata/v2/templateid/${LEADS}/instanceid/${id}`,
+      headers: {
+        authorization: `bearer ${tokens['u-owner']}`,
+        tid: TEAM,
+        'content-type': 'application/json',
+      },
+      payload: JSON.stringify({
+        meta: { template_id: LEADS, view_name: 'Negotiate', submission_id: submissionId, started_from: from },
+        payload: { _dv_instance_id: id, ...changes },
+      }),
+    });
+  const stored = (id: string) =>
+    JSON.parse(
+      (
+        ctx.db
+          .prepare('SELECT data FROM records WHERE team_id = ? AND template_id = ? AND instance_id = ?')
+          .get(TEAM, LEADS, id) as { data: string }
+      ).data,
+    );
+  const lead = async (id: string) => {
+    const created = await app.inject({
+      method: 'POST',
+      url: `/core/api/formdata/v2/templateid/${LEADS}`,
+      headers: {
+        authorization: `bearer ${tokens['u-owner']}`,
+        tid: TEAM,
+        'content-type': 'application/json',
+      },
+      payload: JSON.stringify({
+        meta: { template_id: LEADS, view_name: 'create' },
+        payload: { _dv_instance_id: id, lead_name: 'Lead 101', city: 'Hubli', phone: '9800000101' },
+      }),
+    });
+    expect(created.statusCode).toBe(201);
+  };
+  const started = { city: 'Hubli', phone: '9800000101' };
+
+  it('keeps both changes of different fields and writes no field neither touched', async () => {
+    await lead('same-1');
+    expect((await device('same-1', 'same-1-a', { city: 'Hubli-A' }, { city: started.city })).statusCode).toBe(
+      200,
+    );
+    expect(
+      (
+        await device(
+          'same-1',
+          'same-1-b',
+          { phone: '9811111111', priority: '' },
+          { phone: started.phone, priority: null },
+        )
+      ).statusCode,
+    ).toBe(200);
+    const record = stored('same-1');
+    expect(record).toMatchObject({ city: 'Hubli-A', phone: '9811111111', lead_name: 'Lead 101' });
+    expect(record).not.toHaveProperty('priority');
+  });
+
+  it('refuses the second change of one field with a message on either road, losing neither value', async () => {
+    await lead('same-2');
+    expect((await device('same-2', 'same-2-a', { city: 'Mysuru' }, { city: started.city })).statusCode).toBe(
+      200,
+    );
+    const refused = await device('same-2', 'same-2-b', { city: 'Hubli-B' }, { city: started.city });
+    expect(refused.statusCode).toBe(409);
+    const message =
+      'Someone else changed “City” (now “Mysuru”) after you opened this form, so your update was not saved. ' +
+      'Open the record again to see the new values, then make your change again.';
+    expect(refused.json()).toMatchObject({ error: { error_code: 'UPDATE_CONFLICT' }, message });
+    // The same change queued: refused into the outbox with its values, which a resubmission saves.
+    const queued = {
+      meta: {
+        template_id: LEADS,
+        view_name: 'Negotiate',
+        submission_id: 'same-2-q',
+        started_from: { city: 'Hubli' },
+      },
+      payload: { _dv_instance_id: 'same-2', city: 'Hubli-B' },
+    };
+    const owner = { teamId: TEAM, userId: 'u-owner' };
+    expect(applyOutboxDocument(submissionSink(ctx), owner, queued)).toEqual({
+      ok: false,
+      message: `${message} Your values are kept here: Re Submit saves them over the new ones.`,
+    });
+    expect(stored('same-2').city).toBe('Mysuru');
+    // A change that reached the same value, and the whole form of a caller that sends no starting values, land.
+    expect((await device('same-2', 'same-2-c', { city: 'Mysuru' }, { city: started.city })).statusCode).toBe(
+      200,
+    );
+    const resubmitted = applyOutboxDocument(submissionSink(ctx), owner, {
+      meta: { template_id: LEADS, view_name: 'Negotiate', submission_id: 'same-2-r' },
+      payload: queued.payload,
+    });
+    expect(resubmitted).toEqual({ ok: true });
+    expect(stored('same-2')).toMatchObject({ city: 'Hubli-B', phone: started.phone });
   });
 });

@@ -2,10 +2,13 @@
 // `_dv_instance_id`; an update or an interaction entry (whose `_dv_instance_id` is its parent record's) by the
 // identity the app gives that one submission, `meta.submission_id`, sent on both roads. A REST copy that timed out
 // on the device and its queued copy are therefore applied once; the second is a duplicate, done without change.
+import { sameValue, STARTED_FROM } from '../../../protocol/records/changes';
 import { asText, nowIso, type Ctx } from '../context';
 import type { RecordSink, SinkResult } from '../firestore/outboxProcessor';
 import { mayUpdate, reaches, readerOf, stageNames } from './reach';
 import {
+  BACKEND_SET_FIELDS,
+  CLIENT_SYSTEM_FIELDS,
   getRecord,
   insertInteraction,
   insertRecord,
@@ -15,6 +18,7 @@ import {
   templateOf,
   type Rec,
 } from './records';
+import { createFormKeys, fieldLabel, stageFormKeys } from './templateShape';
 
 export interface Owner {
   teamId: string;
@@ -73,6 +77,87 @@ const refused = (message: string, status = 400, code = 'INVALID_ATTACHMENT'): Re
   message,
 });
 
+/**
+ * The refusal of a submission holding keys that the form it names does not store (`keys`, with the client's system
+ * fields and `extra`), or null. The backend's own fields are set by the backend whatever is sent, so they pass.
+ */
+function outsideFormRefusal(
+  template: Rec,
+  payload: Rec,
+  keys: Set<string>,
+  formName: string,
+  extra: string[] = [],
+): Refusal | null {
+  const outside = Object.keys(payload).filter(
+    (key) =>
+      !keys.has(key) &&
+      !CLIENT_SYSTEM_FIELDS.has(key) &&
+      !BACKEND_SET_FIELDS.has(key) &&
+      !extra.includes(key),
+  );
+  if (outside.length === 0) return null;
+  const names = outside.map((key) => `“${fieldLabel(template, key)}”`).join(', ');
+  return refused(
+    `${names} ${outside.length === 1 ? 'is not a field' : 'are not fields'} of the ${formName} form, so this ` +
+      `submission was not saved. Open the form of the stage that holds ${outside.length === 1 ? 'it' : 'them'} to change ${outside.length === 1 ? 'it' : 'them'}.`,
+    400,
+    'FIELD_NOT_IN_FORM',
+  );
+}
+
+const isRecord = (value: unknown): value is Rec =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A value as the member reads it in a message: a short text or number as it stands, others by kind. */
+function shown(value: unknown): string {
+  if (value === undefined || value === null || value === '') return 'empty';
+  if (typeof value === 'string') return value.length <= 60 ? `“${value}”` : `“${value.slice(0, 57)}…”`;
+  if (typeof value === 'number' || typeof value === 'boolean') return `“${String(value)}”`;
+  return 'changed';
+}
+
+/**
+ * What an update stores. A payload without the values its form started from (a whole form, or one field's edit) is
+ * stored as sent. With them (`meta.started_from`: field -> value), a field whose value is the one it started from
+ * is not written (nobody touched it), and a changed field is written only while the stored value is still the one
+ * the member started from (or already the one sent); a field someone else changed since refuses the whole update, so
+ * that no change is lost in silence and the member keeps its values to send again.
+ */
+function changeOf(
+  template: Rec,
+  stored: Rec,
+  payload: Rec,
+  startedFrom: unknown,
+): { ok: true; payload: Rec } | Refusal {
+  if (!isRecord(startedFrom)) return { ok: true, payload };
+  const out: Rec = {};
+  const conflicts: string[] = [];
+  for (const [key, value] of Object.entries(payload)) {
+    const system = CLIENT_SYSTEM_FIELDS.has(key) || BACKEND_SET_FIELDS.has(key);
+    if (system || !Object.prototype.hasOwnProperty.call(startedFrom, key)) {
+      out[key] = value;
+      continue;
+    }
+    const from = startedFrom[key];
+    if (sameValue(value, from)) continue;
+    if (sameValue(stored[key], from) || sameValue(stored[key], value)) out[key] = value;
+    else conflicts.push(key);
+  }
+  if (conflicts.length === 0) return { ok: true, payload: out };
+  const fields = conflicts
+    .map((key) => `“${fieldLabel(template, key)}” (now ${shown(stored[key])})`)
+    .join(', ');
+  return refused(
+    `Someone else changed ${fields} after you opened this form, so your update was not saved. Open the record ` +
+      'again to see the new values, then make your change again.',
+    409,
+    'UPDATE_CONFLICT',
+  );
+}
+
+/** What the outbox adds to a refused update's message: its values are kept there, to send again. */
+const KEPT_IN_OUTBOX = ' Your values are kept here: Re Submit saves them over the new ones.';
+
 interface Attachment {
   templateId: string;
   template: Rec;
@@ -108,6 +193,8 @@ function attachmentsOf(ctx: Ctx, owner: Owner, list: unknown): Attachment[] | Re
         return refused('An attached record belongs to another user.', 409, 'RECORD_DUPLICATION_ERROR');
       continue;
     }
+    const outside = outsideFormRefusal(template, payload as Rec, createFormKeys(template), 'create');
+    if (outside) return outside;
     out.push({ templateId, template, instanceId, payload: payload as Rec });
   }
   return out;
@@ -148,6 +235,8 @@ export function createRecord(
       }
       return { ok: true, duplicate: true, data };
     }
+    const outside = outsideFormRefusal(tpl, payload, createFormKeys(tpl), 'create', ['_dv_attachments_']);
+    if (outside) return outside;
     const attachments = attachmentsOf(ctx, owner, payload._dv_attachments_);
     if (!Array.isArray(attachments)) return attachments;
     for (const a of attachments) insertRecord(ctx, owner, a.template, a.templateId, a.instanceId, a.payload);
@@ -182,9 +271,10 @@ function completesStage(payload: Rec): boolean {
 }
 
 /**
- * Updates a record once per submission identity, when its stage lets the caller change it. The form of the
- * record's current stage (`viewName`) completes that stage: the record moves to the next one. An edit of a field
- * names the stage whose tab showed it and leaves the record where it is.
+ * Updates a record once per submission identity, when the stage it names (`viewName`) lets the caller change it and
+ * it holds only what that stage's form stores. The form of the record's current stage completes that stage: the
+ * record moves to the next one. An edit of a field names the stage whose tab showed it and leaves the record where
+ * it is.
  */
 export function updateRecord(
   ctx: Ctx,
@@ -194,6 +284,7 @@ export function updateRecord(
   payload: Rec,
   submissionId: string,
   viewName = '',
+  startedFrom?: unknown,
 ): Applied {
   const { db } = ctx;
   return db.transaction((): Applied => {
@@ -206,11 +297,22 @@ export function updateRecord(
     const seen = seenBefore(ctx, owner, submissionId);
     if (!seen.ok) return seen;
     if (seen.seen) return { ok: true, duplicate: true, data: stored };
-    if (!mayUpdate(reader, template, stored)) return NOT_YOURS;
+    const formKeys = stageFormKeys(template, viewName);
+    if (!formKeys)
+      return refused(
+        `This workflow has no stage “${viewName}”, so the update was not saved.`,
+        400,
+        'STAGE_NOT_FOUND',
+      );
+    if (!mayUpdate(reader, template, stored, viewName)) return NOT_YOURS;
+    const outside = outsideFormRefusal(template, payload, formKeys, `“${viewName}”`);
+    if (outside) return outside;
     const stage = asText(stored._dv_stage);
     const moved =
       viewName && viewName === stage && completesStage(payload) ? nextStage(template, stage) : undefined;
-    const data = mergeIntoRecord(ctx, owner, template, templateId, instanceId, row, payload, moved);
+    const change = changeOf(template, stored, payload, startedFrom);
+    if (!change.ok) return change;
+    const data = mergeIntoRecord(ctx, owner, template, templateId, instanceId, row, change.payload, moved);
     remember(ctx, owner, submissionId, 'update', templateId, instanceId);
     return { ok: true, duplicate: false, data };
   })();
@@ -257,17 +359,19 @@ export function submissionSink(ctx: Ctx): RecordSink {
       return sinkResult(createRecord(ctx, owner, templateId, payload, submissionIdOf(meta), () => ''));
     },
     update(owner, templateId, payload, meta) {
-      return sinkResult(
-        updateRecord(
-          ctx,
-          owner,
-          templateId,
-          asText(payload._dv_instance_id),
-          payload,
-          submissionIdOf(meta),
-          asText((meta as Rec | undefined)?.view_name),
-        ),
+      const applied = updateRecord(
+        ctx,
+        owner,
+        templateId,
+        asText(payload._dv_instance_id),
+        payload,
+        submissionIdOf(meta),
+        asText(meta?.view_name),
+        meta?.[STARTED_FROM],
       );
+      if (!applied.ok && applied.code === 'UPDATE_CONFLICT')
+        return { ok: false, message: applied.message + KEPT_IN_OUTBOX };
+      return sinkResult(applied);
     },
     interaction(owner, templateId, payload, meta) {
       return sinkResult(

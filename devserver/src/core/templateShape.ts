@@ -45,3 +45,41 @@ export function detailStages(template: Rec): Rec[] {
 export function stageNamesOf(template: Rec): string[] {
   return detailStages(template).map((s) => text(s.name));
 }
+
+/** The name a stage's field list gives for one entry: a field name, or a field definition of an earlier seed. */
+const entryName = (entry: unknown): string =>
+  typeof entry === 'string' ? entry : entry && typeof entry === 'object' ? fieldName(entry as Rec) : '';
+
+/**
+ * The record keys a form stores: the fields its list names (hidden and calculated ones are listed like the rest),
+ * and the order line that a product-catalogue field keeps beside its value.
+ */
+function formKeys(template: Rec, entries: unknown): Set<string> {
+  const names = new Set((Array.isArray(entries) ? entries : []).map(entryName).filter((n) => n !== ''));
+  for (const field of fieldsOf(template)) {
+    if (!names.has(fieldName(field))) continue;
+    const orderField = text(((field.data_source ?? null) as Rec | null)?.order_field);
+    if (orderField !== '') names.add(orderField);
+  }
+  return names;
+}
+
+/** The keys the form of the named detail stage stores, or null when the template has no stage of that name. */
+export function stageFormKeys(template: Rec, stage: string): Set<string> | null {
+  const found = detailStages(template).find((s) => s.name === stage);
+  return found ? formKeys(template, found.fields) : null;
+}
+
+/** The keys the create form stores (`views.create`; a template without one creates with its first stage's form). */
+export function createFormKeys(template: Rec): Set<string> {
+  const body = bodyOf(template);
+  const create = ((body.views ?? null) as Rec | null)?.create as Rec | undefined;
+  if (create && Array.isArray(create.fields)) return formKeys(template, create.fields);
+  return formKeys(template, detailStages(template)[0]?.fields);
+}
+
+/** The label of a field of the template, or its name. */
+export function fieldLabel(template: Rec, name: string): string {
+  const field = fieldsOf(template).find((f) => fieldName(f) === name);
+  return text(field?.label) || name;
+}

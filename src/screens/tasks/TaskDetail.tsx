@@ -102,7 +102,13 @@ export default function TaskDetail({
     component: COMPONENT,
     fieldStyle: styles.field,
     routes: {
-      go: (screen, params) => navigation.navigate(screen, params),
+      // A sub-form row's edit is an update of the record at the workflow stage whose fields the tab shows (the
+      // backend stores only that stage's fields), not at the task's own tab.
+      go: (screen, params) =>
+        navigation.navigate(
+          screen,
+          screen === 'updateField' && info?.stageId ? { ...params, stage: info.stageId } : params,
+        ),
       formName: info?.workflowName,
       templateId: info?.templateId,
       instanceId: info?.instanceId,

@@ -97,6 +97,8 @@ export const updateFormData = (
   optForIncentive?: boolean,
   firestoreDocId: string = '',
   isReSubmit: boolean = false,
+  /** the values the changed fields started from (the record form's), sent for the backend to check */
+  startedFrom?: Record<string, unknown>,
 ) =>
   act(t.UPDATE_FORM_DATA_REQUEST, {
     templateId,
@@ -107,6 +109,7 @@ export const updateFormData = (
     optForIncentive,
     firestoreDocId,
     isReSubmit,
+    ...(startedFrom ? { startedFrom } : {}),
   });
 
 export const createInteraction = (

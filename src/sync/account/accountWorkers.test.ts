@@ -447,13 +447,25 @@ describe('the refresh token at logout', () => {
       })
     ).status;
 
-  it('is revoked by the logout; a logout made offline revokes it at the next connection', async () => {
+  /** The status of the profile read with the session's access token. */
+  const profileWith = async (accessToken: string) =>
+    (
+      await fetch(`${backend.url}/identity/api/user/me/profile`, {
+        headers: { authorization: `bearer ${accessToken}`, tid: DEMO_TEAM_ID },
+      })
+    ).status;
+  const accessOf = (s: { getState(): any }) => s.getState().LoginReducer.currentTeam.accessToken as string;
+
+  it('is revoked by the logout with its session; a logout made offline revokes them at the next connection', async () => {
     await LocalDatabase.whenSettled();
     const store = await storeOf(exec1.id, DEMO_TEAM_ID);
     const token = store.getState().LoginReducer.refreshToken as string;
+    const access = accessOf(store);
+    expect(await profileWith(access)).toBe(200);
     void store.run(watchUserOnBoarding);
     store.dispatch(login.logoutUser());
     await expect.poll(() => renews(token), { timeout: 5000 }).toBe(401);
+    expect(await profileWith(access)).toBe(401);
 
     // Offline: the service cannot be reached, the token is kept and handed back once the device is online.
     const cut = (request: HttpRequest) =>
@@ -461,6 +473,7 @@ describe('the refresh token at logout', () => {
     backend.http.scripts.push(cut);
     const offline = await storeOf(exec2.id, DEMO_TEAM_ID, {}, false);
     const kept = offline.getState().LoginReducer.refreshToken as string;
+    const keptAccess = accessOf(offline);
     void offline.run(watchUserOnBoarding);
     offline.dispatch(login.logoutUser());
     await waitUntil(() => offline.actions.some((a) => a.type === t.LOGOUT_SUCCESS), 'the logout');
@@ -468,10 +481,11 @@ describe('the refresh token at logout', () => {
       () => backend.http.requests.some((r) => r.url.endsWith('/account/logout')),
       'the attempt to hand it back',
     );
-    expect(await renews(kept)).toBe(200);
+    expect([await renews(kept), await profileWith(keptAccess)]).toEqual([200, 200]);
     backend.http.scripts = backend.http.scripts.filter((s) => s !== cut);
     offline.dispatch({ type: 'NETWORK_STATE_CHANGE', data: { isConnected: true } } as unknown as Action);
     await expect.poll(() => renews(kept), { timeout: 5000 }).toBe(401);
+    expect(await profileWith(keptAccess)).toBe(401);
   });
 });
 

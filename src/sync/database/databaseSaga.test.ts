@@ -256,6 +256,43 @@ describe.each(testDrivers)('schema check on %s', (_name, open) => {
     await db.close();
   });
 
+  it('rebuilds the facet table of an earlier build without rowid, keeping its rows and its facet index', async () => {
+    const db = await open();
+    await populate(db);
+    const made = await runSqlBatch(db, [
+      'DROP TABLE inbox_filter',
+      // The facet table as earlier builds created it: a rowid table beside its key's index.
+      'CREATE TABLE inbox_filter (template_id TEXT, _dv_instance_id TEXT, k TEXT, v TEXT, ' +
+        'PRIMARY KEY (template_id, _dv_instance_id, k))',
+      "INSERT INTO inbox_filter VALUES ('tpl', 'r1', 'city', 'Pune'), ('tpl', 'r1', 'visits', 3), " +
+        "('tpl', 'r2', 'city', 'Agra'), ('tpl', NULL, 'city', 'lost')",
+    ]);
+    expect(made.success).toBe(true);
+
+    expect((await populate(db)).actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    const [table] = await rows(db, "SELECT sql FROM sqlite_master WHERE name = 'inbox_filter'");
+    expect(table.sql).toMatch(/WITHOUT ROWID$/);
+    const kept = 'SELECT _dv_instance_id AS id, k, v FROM inbox_filter ORDER BY id, k';
+    expect(await rows(db, kept)).toEqual([
+      { id: 'r1', k: 'city', v: 'Pune' },
+      { id: 'r1', k: 'visits', v: '3' },
+      { id: 'r2', k: 'city', v: 'Agra' },
+    ]);
+    const plan = await rows(
+      db,
+      "EXPLAIN QUERY PLAN SELECT _dv_instance_id FROM inbox_filter WHERE template_id = 'tpl' AND k = 'city' AND v = 'Agra'",
+    );
+    expect(plan.map((step) => step.detail).join(' ')).toContain('inbox_filter_kv');
+    // A current file is left as it is; the upsert of a facet replaces it.
+    expect((await populate(db)).actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    expect(
+      (await runSqlQuery(db, "INSERT OR REPLACE INTO inbox_filter VALUES ('tpl', 'r2', 'city', 'Goa')"))
+        .success,
+    ).toBe(true);
+    expect(await rows(db, "SELECT v FROM inbox_filter WHERE _dv_instance_id = 'r2'")).toEqual([{ v: 'Goa' }]);
+    await db.close();
+  });
+
   it('prefixes the message of a failed creation and puts nothing else', async () => {
     const db = failingDriver(await open(), /^CREATE TABLE IF NOT EXISTS users/, 'disk I/O error');
     const { actions } = await populate(db);
@@ -311,6 +348,7 @@ describe.each(testDrivers)('flush on %s', (_name, open) => {
       'designations_reporting',
       'inbox_data_v2_recorded',
       'inbox_filter_kv',
+      'inbox_search_order',
       'reference_filter_kv',
       'search_lookup_catalog_order',
       'users_designation',

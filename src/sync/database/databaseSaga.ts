@@ -4,7 +4,12 @@ import { all, call, put } from 'redux-saga/effects';
 import { Config } from '../../config';
 import { wfDropQueries } from '../../database/dropQueries';
 import { LocalDatabase } from '../../database/LocalDatabase';
-import { migrateDB, rebuildSearchTables, type MigrationResult } from '../../database/migrateDB';
+import {
+  migrateDB,
+  rebuildFacetTable,
+  rebuildSearchTables,
+  type MigrationResult,
+} from '../../database/migrateDB';
 import { indexSchemas, tableSchemas } from '../../database/schema';
 import { targetVersion } from '../../database/schemaVersion';
 import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
@@ -63,10 +68,12 @@ export function* populateDB(action: Action<{ db?: SqlDriver | null } | undefined
     }
   }
   // A stored version above the target (a file of a newer build) is left as it is: there is no way down.
-  const rebuilt: SqlResult = yield call(rebuildSearchTables, db);
-  if (!rebuilt.success) {
-    yield put(populateFailure(rebuilt.error));
-    return;
+  for (const rebuild of [rebuildSearchTables, rebuildFacetTable]) {
+    const rebuilt: SqlResult = yield call(rebuild, db);
+    if (!rebuilt.success) {
+      yield put(populateFailure(rebuilt.error));
+      return;
+    }
   }
   const failedIndex: SqlResult | undefined = yield call(createIndexes, db);
   if (failedIndex) {

@@ -10,7 +10,7 @@ import dayjs from 'dayjs';
 import { md5 } from 'js-md5';
 import { all, call, put, select } from 'redux-saga/effects';
 import { InboxModelV2, InboxSyncLogModelV2, inboxModelRecord, start1971 } from '../../database/models';
-import { InboxFilterIndexSchema } from '../../database/schema';
+import { InboxFilterIndexSchema, InboxSearchOrderIndexSchema } from '../../database/schema';
 import { runSqlBatch, runSqlQuery, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
 import type { SqlResult, SqlValue } from '../../database/types';
 import { callAPI } from '../../services/apiClient';
@@ -277,7 +277,8 @@ function* storePage(templateId: unknown, data: unknown): Generator<any, boolean,
 
 /**
  * Starts a bulk load when the workflow holds no records and the load brings at least as many records as the
- * device holds in all (the index is rebuilt over every workflow's facet rows): drops the facet lookup index.
+ * device holds in all (the indexes are rebuilt over every workflow's rows): drops the facet lookup index and the
+ * search rows' page order.
  * Readers meanwhile still get every row, by a scan. Answers whether the index was dropped.
  */
 function* startBulkLoad(templateId: unknown, records: number): Generator<any, boolean, any> {
@@ -294,15 +295,21 @@ function* startBulkLoad(templateId: unknown, records: number): Generator<any, bo
   if (!counts.success) return false;
   const row = rowsOf(counts)[0] ?? {};
   if (Number(row.own) !== 0 || Number(row.held) > records) return false;
-  const dropped: SqlResult = yield call(runSqlQuery, db, 'DROP INDEX IF EXISTS inbox_filter_kv');
+  const dropped: SqlResult = yield call(runSqlBatch, db, [
+    'DROP INDEX IF EXISTS inbox_filter_kv',
+    'DROP INDEX IF EXISTS inbox_search_order',
+  ]);
   return dropped.success;
 }
 
-/** Ends a bulk load: builds the facet lookup index again. Answers whether it was built. */
+/** Ends a bulk load: builds the facet lookup index and the search rows' page order again. Answers whether both were. */
 function* endBulkLoad(): Generator<any, boolean, any> {
   const db = yield* openDb();
   if (!db) return false;
-  return !!(yield* runSql(runSqlQuery, db, InboxFilterIndexSchema));
+  let built = true;
+  for (const index of [InboxFilterIndexSchema, InboxSearchOrderIndexSchema])
+    if ((yield* runSql(runSqlQuery, db, index)) === undefined) built = false;
+  return built;
 }
 
 /** Stores records in one batch (each replaced whole when it comes again). Answers whether they were stored. */

@@ -10,11 +10,40 @@ import { setOutboxStoreForTests } from '../../services/outboxApi';
 import { createInteraction, submitFormData, updateFormData } from '../../state/actions/reportActions';
 import { t, type Action } from '../../state/actionTypes';
 import { calculateIncentivePoints, pictureItems } from './submit';
+import { updateChange } from '../../screens/records/form/formRules';
 import { jsonResponse } from '../../testing/http';
 import { harnessForFile, TEAM, untilFakeTime as until, USER, type TestStore } from '../../testing/workers';
+import { defaultSeed } from '../../../devserver/seed/index';
+import { field } from '../../../devserver/seed/workflowSeed';
 
 const VISIT = 'tpl-store-visit';
-const h = harnessForFile({ fakeTimers: true });
+
+/**
+ * The demo data with the store visit's forms holding what these tests send: pictures, a group and a sub-form of
+ * pictures on its create form, and a sub-form of visit lines on its "Review" stage.
+ */
+function seedWithPictureFields() {
+  const seed = defaultSeed();
+  const team = seed.teams.find((x) => x.id === TEAM)!;
+  team.templates = team.templates.map((tpl) => {
+    if (tpl._id !== VISIT) return tpl;
+    const body = JSON.parse(String(tpl.template));
+    body.fields.push(
+      field('photos', 'Photos', 'image'),
+      field('visit_group', 'Shelf', 'group', { fields: [field('shelf', 'Shelf Photos', 'image')] }),
+      field('lines', 'Lines', 'sub-form', { fields: [field('proof', 'Proof', 'image')] }),
+      field('visit_lines', 'Visit Lines', 'sub-form', { fields: [field('item', 'Item', 'text')] }),
+    );
+    body.views.create.fields.push('photos', 'visit_group', 'lines');
+    body.views.details.secondary
+      .find((x: { name: string }) => x.name === 'Review')
+      .fields.push('visit_lines');
+    return { ...tpl, template: JSON.stringify(body) };
+  });
+  return seed;
+}
+
+const h = harnessForFile({ fakeTimers: true, seed: seedWithPictureFields() });
 let fs: Firestore;
 let idToken = '';
 
@@ -147,7 +176,7 @@ describe('the roads of a submission', () => {
     );
     const { result } = await road(
       'UPDATE_FORM_DATA',
-      updateFormData(values(id, { review_comment: 'ok' }), VISIT, 'Review', false, [], false),
+      updateFormData({ _dv_instance_id: id, review_comment: 'ok' }, VISIT, 'Review', false, [], false),
     );
     expect(result.payload).toMatchObject({ status_message: 'Saved successfully.' });
     await until(
@@ -205,7 +234,7 @@ describe('the roads of a submission', () => {
     await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
     const upd = await road(
       'UPDATE_FORM_DATA',
-      updateFormData(values(id, { review_comment: 'later' }), VISIT, 'Review', false, []),
+      updateFormData({ _dv_instance_id: id, review_comment: 'later' }, VISIT, 'Review', false, []),
       { online: false },
     );
     expect((upd.result.payload as any).data.data.meta.view_name).toBe('Review');
@@ -225,7 +254,7 @@ describe('the roads of a submission', () => {
     // An update of a record the server does not have yet fails there ("ERROR").
     await road(
       'UPDATE_FORM_DATA',
-      updateFormData(values(id, { review_comment: 'x' }), VISIT, 'Review', false, []),
+      updateFormData({ _dv_instance_id: id, review_comment: 'x' }, VISIT, 'Review', false, []),
       { online: false },
     );
     await until(
@@ -236,7 +265,16 @@ describe('the roads of a submission', () => {
     await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
     const again = await road(
       'UPDATE_FORM_DATA',
-      updateFormData(values(id, { review_comment: 'fixed' }), VISIT, 'Review', false, [], false, docId, true),
+      updateFormData(
+        { _dv_instance_id: id, review_comment: 'fixed' },
+        VISIT,
+        'Review',
+        false,
+        [],
+        false,
+        docId,
+        true,
+      ),
     );
     expect(again.result.payload).toMatchObject({ status_message: 'Saved successfully.' });
     expect(again.at - again.started).toBeGreaterThanOrEqual(2000);
@@ -321,7 +359,7 @@ describe('the roads of a submission', () => {
     await road('SUBMIT_FORM_DATA', submitFormData(values(id), VISIT, 'create', false, []));
     const upd = await road(
       'UPDATE_FORM_DATA',
-      updateFormData(values(id, { review_comment: 'now' }), VISIT, 'Review', false, []),
+      updateFormData({ _dv_instance_id: id, review_comment: 'now' }, VISIT, 'Review', false, []),
     );
     expect(upd.result.payload).toMatchObject({
       status_message: 'Updated successfully.',
@@ -514,5 +552,95 @@ describe('incentive points', () => {
       expect.stringContaining('reportSaga > calculateIncentivePoints'),
       expect.stringContaining('reportSaga > calculateIncentivePoints'),
     ]);
+  });
+});
+
+describe('two devices updating one record from the same state', () => {
+  // What the record form of each device sends: its values of the stage's fields, compared with those it opened.
+  const opened = { store_name: 'Corner Mart', visit_notes: 'first visit', visit_outcome: '' };
+  const save = (
+    id: string,
+    form: Record<string, unknown>,
+    options: { online?: boolean; resubmit?: string } = {},
+  ) => {
+    const change = updateChange({ ...form, _dv_instance_id: id }, opened, options.resubmit !== undefined);
+    return road(
+      'UPDATE_FORM_DATA',
+      updateFormData(
+        change.values,
+        VISIT,
+        'Visit',
+        false,
+        [],
+        false,
+        options.resubmit ?? '',
+        options.resubmit !== undefined,
+        change.startedFrom,
+      ),
+      { online: options.online ?? true },
+    );
+  };
+  const stored = (id: string) => JSON.parse(records(id)[0].data);
+  const created = async () => {
+    const id = newId('two');
+    await road(
+      'SUBMIT_FORM_DATA',
+      submitFormData(values(id, { visit_notes: 'first visit' }), VISIT, 'create', false, []),
+    );
+    return id;
+  };
+
+  it('keeps both changes of different fields, and writes no field neither touched', async () => {
+    const id = await created();
+    const a = await save(id, { ...opened, visit_notes: 'A: shelf moved' });
+    const b = await save(id, { ...opened, visit_outcome: 'Order' });
+    expect([a.result.type, b.result.type]).toEqual([t.UPDATE_FORM_DATA_SUCCESS, t.UPDATE_FORM_DATA_SUCCESS]);
+    expect(stored(id)).toMatchObject({
+      visit_notes: 'A: shelf moved',
+      visit_outcome: 'Order',
+      store_name: 'Corner Mart',
+    });
+    const sent = h.http.requests
+      .filter((r) => r.method === 'PUT' && r.body?.includes(id))
+      .map((r) => JSON.parse(r.body!));
+    expect(sent.map((r) => Object.keys(r.payload).filter((k) => !k.startsWith('_dv_')))).toEqual([
+      ['visit_notes'],
+      ['visit_outcome'],
+    ]);
+    expect(sent[1].meta.started_from).toEqual({ visit_outcome: '' });
+  });
+
+  it('refuses the second change of one field with its message online and in the outbox; the outbox keeps it to resubmit', async () => {
+    const id = await created();
+    await save(id, { ...opened, visit_notes: 'A: shelf moved' });
+    const online = await save(id, { ...opened, visit_notes: 'B: new shelf' });
+    expect(online.result).toMatchObject({
+      type: t.UPDATE_FORM_DATA_FAILURE,
+      payload: {
+        status_message: expect.stringMatching(/^Someone else changed “Notes” \(now “A: shelf moved”\)/),
+      },
+    });
+    expect(stored(id).visit_notes).toBe('A: shelf moved');
+
+    await save(id, { ...opened, visit_notes: 'B: queued' }, { online: false });
+    await until(
+      () => outboxDocs(id).some((d) => statusOf(d) === 'ERROR'),
+      'the refused update in the outbox',
+    );
+    const refused = JSON.parse(outboxDocs(id).find((d) => statusOf(d) === 'ERROR')!.data);
+    expect(refused.error).toMatch(/Someone else changed “Notes”.*Re Submit saves them over the new ones\.$/);
+    expect(refused.payload.visit_notes).toBe('B: queued');
+    expect(stored(id).visit_notes).toBe('A: shelf moved');
+
+    // Re Submit opens the record form on the outbox item's values; sent again, they are saved.
+    const docId = outboxDocs(id).find((d) => statusOf(d) === 'ERROR')!.id;
+    const again = updateChange({ ...refused.payload }, refused.payload, true);
+    expect(again.startedFrom).toBeUndefined();
+    await road(
+      'UPDATE_FORM_DATA',
+      updateFormData(again.values, VISIT, 'Visit', false, [], false, docId, true),
+    );
+    await until(() => stored(id).visit_notes === 'B: queued', 'the resubmitted value');
+    expect(stored(id)).toMatchObject({ store_name: 'Corner Mart' });
   });
 });

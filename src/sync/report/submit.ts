@@ -368,6 +368,8 @@ function* submit(kind: Kind, action: Action): Generator<any, void, any> {
     payload: { ...formData },
   };
   if (kind !== 'interaction') record.payload._dv_points = points;
+  // An update of the record form names the values its changes started from: the backend checks them.
+  if (kind === 'update' && isRecord(p.startedFrom)) record.meta.started_from = p.startedFrom;
   try {
     yield* getFormatedPayload(record);
   } catch (error) {

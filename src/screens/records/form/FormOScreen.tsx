@@ -44,6 +44,7 @@ import {
   requestKind,
   SAVED_VIEW_DELAY_MS,
   savedViewRoute,
+  updateChange,
   type PreparedFields,
 } from './formRules';
 import { recordFormStyles } from './recordFormStyles';
@@ -121,6 +122,11 @@ export function RecordFormBody({
   const { fields, metaField } = prepared.current;
   const refData = useMemo(() => refDataOf(params.allFields, params.allFieldsData), [params]);
   const attempt = useRef<Rec | null>((params.formData as Rec | null) ?? null);
+  // The record's values the form opened with, as they were: an update sends what changed from them.
+  const startValues = useMemo(
+    () => deepCopy((params.formData as Rec | null) ?? {}) as Rec,
+    [params.formData],
+  );
   const localFormData = useRef<Rec>({});
   const waiting = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -189,10 +195,12 @@ export function RecordFormBody({
       );
     else if (kind === 'interaction')
       dispatch(createInteraction(values, templateId, stage, hs.isImagePicked, metaField));
-    else
+    else {
+      // Only what the member changed, with the values it started from (the record's values the form opened with).
+      const change = updateChange(values, startValues, resubmit);
       dispatch(
         updateFormData(
-          values,
+          change.values,
           templateId,
           stage,
           hs.isImagePicked,
@@ -200,8 +208,10 @@ export function RecordFormBody({
           incentive,
           firestoreDocId,
           resubmit,
+          change.startedFrom,
         ),
       );
+    }
   };
   // The save step runs once the press has been drawn (the button already shows as pressed).
   const { button, submitPressed, setSubmitPressed, onPress } = useSavePress(

@@ -9,6 +9,7 @@ import {
   ownsStoragePath,
   refDataOf,
   savedViewRoute,
+  updateChange,
 } from './formRules';
 
 const idle = {
@@ -146,5 +147,48 @@ describe('record form rules', () => {
   ])('storage path %s belongs to the record: %s', (path, owned) => {
     expect(ownsStoragePath(path, 'team-demo', 'tpl', 'rec-1')).toBe(owned);
     expect(ownsStoragePath(path, 'team-demo', 'tpl', '')).toBe(false);
+  });
+});
+
+describe('what an update of a stage sends', () => {
+  // The record's values the form opened with: a field the record lacks is absent.
+  const start = { city: 'Hubli', phone: '9800000101', tags: ['a'] };
+  const form = { city: 'Hubli', phone: '9800000101', tags: ['a'], priority: '', status: null };
+
+  it.each<
+    [string, Record<string, unknown>, boolean, Record<string, unknown>, Record<string, unknown> | undefined]
+  >([
+    ['nothing changed: the system fields alone', {}, false, {}, {}],
+    [
+      'one changed field, with the value it started from',
+      { city: 'Mysuru' },
+      false,
+      { city: 'Mysuru' },
+      { city: 'Hubli' },
+    ],
+    [
+      'a field the record lacked, now set',
+      { priority: 'High' },
+      false,
+      { priority: 'High' },
+      { priority: null },
+    ],
+    ['a cleared field', { phone: '' }, false, { phone: '' }, { phone: '9800000101' }],
+    ['a list changed in place', { tags: ['a', 'b'] }, false, { tags: ['a', 'b'] }, { tags: ['a'] }],
+    [
+      'a resubmission: the outbox values and new changes, no starting values',
+      { priority: 'Low' },
+      true,
+      { city: 'Hubli', phone: '9800000101', tags: ['a'], priority: 'Low' },
+      undefined,
+    ],
+  ])('%s', (_name, edits, resubmit, sent, startedFrom) => {
+    const change = updateChange(
+      { ...form, ...edits, _dv_instance_id: 'r1', _dv_end_time: 5 },
+      start,
+      resubmit,
+    );
+    expect(change.values).toEqual({ ...sent, _dv_instance_id: 'r1', _dv_end_time: 5 });
+    expect(change.startedFrom).toEqual(startedFrom);
   });
 });

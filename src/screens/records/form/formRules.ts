@@ -8,6 +8,7 @@ import type { ProximityResult } from '../../../utils/proximity';
 import { isNull } from '../../../utils/isNull';
 import { liesUnder, recordFolder } from '../../../utils/storagePaths';
 import type { FormDataParams } from '../../../state/routes';
+import { sameValue } from '../../../../protocol/records/changes';
 
 type Rec = Record<string, any>;
 
@@ -120,6 +121,39 @@ export function completeValues({
   }
   if (attachments.length > 0) values._dv_attachments_ = attachments;
   return values;
+}
+
+/** What an update of a stage sends: the values, and the values the form started from (none on a resubmission). */
+export interface UpdateChange {
+  values: FormValues;
+  startedFrom?: Rec;
+}
+
+/**
+ * What an update of a stage sends, from the form's values and the record's values it opened with (`start`): the
+ * system fields, and only the fields the member changed, each with the value it started from, so that the backend
+ * refuses a change to a field someone else changed since instead of overwriting it, and never writes a field nobody
+ * touched. A resubmission from the outbox (`resubmit`) sends the values of that update (the fields it held) and any
+ * new change, without starting values: the member has read why it was refused and saves them over the new ones.
+ */
+export function updateChange(values: FormValues, start: unknown, resubmit: boolean): UpdateChange {
+  const from: Rec =
+    start !== null && typeof start === 'object' && !Array.isArray(start) ? (start as Rec) : {};
+  const out: FormValues = {};
+  const startedFrom: Rec = {};
+  for (const [key, value] of Object.entries(values)) {
+    if (key.startsWith('_dv_')) {
+      out[key] = value;
+      continue;
+    }
+    if (sameValue(value, from[key])) {
+      if (resubmit && Object.prototype.hasOwnProperty.call(from, key)) out[key] = value;
+      continue;
+    }
+    out[key] = value;
+    startedFrom[key] = from[key] ?? null;
+  }
+  return resubmit ? { values: out } : { values: out, startedFrom };
 }
 
 /** Whether the template opts in to incentive points. */
