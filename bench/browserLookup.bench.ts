@@ -3,8 +3,7 @@
 // the search as you type ("s" to "store") asked of the app's lookup worker through the store, each timed from the
 // request to its answer; the figure is the slowest of the five.
 import { demoSeed } from '../devserver/seed/demo';
-import { startStack, type OpenedPage } from '../e2e/harness';
-import { homeShown, openSignedIn, SALES_EXEC } from '../e2e/signedInPage';
+import { print, runBench, withSignedInPage } from './benchKit';
 
 const RECORDS = 50_000;
 const SCOPE = {
@@ -13,20 +12,8 @@ const SCOPE = {
   fieldInternalName: 'outlet',
 };
 
-const print = (name: string, value: number, unit: string, digits = 1) =>
-  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
-
 async function main(): Promise<void> {
-  const stack = await startStack({ seed: demoSeed() });
-  let opened: OpenedPage | undefined;
-  try {
-    opened = await openSignedIn(stack, SALES_EXEC, {
-      // tsx keeps function names with a `__name` helper, which the functions handed to the page carry along.
-      before: ({ page: p }) => p.addInitScript({ content: 'window.__name = (f) => f;' }),
-    });
-    const { page } = opened;
-    await homeShown(page, 120_000);
-
+  await withSignedInPage(demoSeed(), { homeTimeoutMs: 120_000 }, async (page) => {
     const figures = await page.evaluate(
       async ({ scope, records }) => {
         const w = window as any;
@@ -120,16 +107,7 @@ async function main(): Promise<void> {
       { scope: SCOPE, records: RECORDS },
     );
     print('browser.lookup.search.typing.50k', figures.slowest, 'ms');
-  } finally {
-    await opened?.close();
-    await stack.stop();
-  }
+  });
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

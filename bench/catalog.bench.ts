@@ -7,7 +7,7 @@ import {
   catalogAggregateDisplay,
   completeCatalogLine,
   type CatalogLineItem,
-} from '../src/utils/catalogPricing';
+} from '../src/screens/catalog/catalogPricing';
 import { buildCatalogRows, pendingSelection } from '../src/screens/catalog/catalogRules';
 
 type Rec = Record<string, any>;

@@ -20,8 +20,8 @@ const { createMemorySecureStorage } = await import('../src/platform/device/secur
 const { pointAppAt } = await import('../src/testing/pointAppAt');
 const { reducer: chatReducer } = await import('../src/state/reducers/chatReducer');
 const { mergeShownMessages } = await import('../src/screens/chat/chatHelpers');
-const { Cursor } = await import('../src/screens/chat/conversationService');
-const { listenToMemberChannels } = await import('../src/screens/chat/chatSaga');
+const { Cursor } = await import('../src/services/conversationService');
+const { listenToMemberChannels } = await import('../src/sync/chat/chatSaga');
 const { giftedChatMessageFormate } = await import('../src/utils/chatShaping');
 
 const WS = `dv-root/workspace/${DEMO_TEAM_ID}`;

@@ -19,7 +19,7 @@ const { rootReducer } = await import('../src/state/rootReducer');
 const { runSqlQuery } = await import('../src/database/sqlRunner');
 const { t } = await import('../src/state/actionTypes');
 const { learnActions } = await import('../src/state/actions/knowActions');
-const { watchKnow } = await import('../src/screens/learning/knowSaga');
+const { watchKnow } = await import('../src/sync/learning/knowSaga');
 
 const TEAM = SECOND_TEAM_ID;
 const USER = demoUsers.owner.id;

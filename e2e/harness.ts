@@ -124,10 +124,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
 /**
  * Starts the development backend and the built web app (`vite build`, then `vite preview` of it), which has the
- * service worker of the app shell. It is built in development mode, so that the test hooks of the store and the
- * seeded sign-in stay in; everything else is as in a production build. The build goes to a folder of its own.
+ * service worker of the app shell. Browser tests build it in development mode, so that the test hooks of the store
+ * and the seeded sign-in stay in (everything else is as in a production build); the benchmarks measure the
+ * production build. The build goes to a folder of its own.
  */
-export async function startBuiltStack(): Promise<Stack> {
+export async function startBuiltStack(options: { mode?: 'development' | 'production' } = {}): Promise<Stack> {
   const { startDevServer } = await import('../devserver/src/testing');
   const backend = await startDevServer({ port: 0, quiet: true });
   const outDir = mkdtempSync(path.join(tmpdir(), 'dv-built-'));
@@ -137,7 +138,7 @@ export async function startBuiltStack(): Promise<Stack> {
     await build({
       root,
       configFile: path.join(root, 'vite.config.ts'),
-      mode: 'development',
+      mode: options.mode ?? 'development',
       logLevel: 'error',
       define,
       build: { outDir, emptyOutDir: true, reportCompressedSize: false },

@@ -19,14 +19,6 @@ const SOURCE = '{ts,tsx,js,mjs,cjs}';
 /** Tests and the shared test set-up: exempt from the app's zones. */
 export const TEST_FILES = [`src/**/*.test.${SOURCE}`, `src/testing/**/*.${SOURCE}`];
 
-/** The features whose workers and API functions live in their folder (`*Saga`, `*Api`, `*Service`). */
-export const WORKER_FEATURES = ['chat', 'tasks', 'learning'];
-
-/** The workers and API functions that live in feature folders: they may use server access and the database. */
-export const FEATURE_WORKERS = [
-  `src/screens/{${WORKER_FEATURES.join(',')}}/**/*{Saga,Api,Service}.${SOURCE}`,
-];
-
 /** The feature folders: every folder of src/screens. */
 export const FEATURES = readdirSync(fileURLToPath(new URL('../src/screens', import.meta.url)), {
   withFileTypes: true,
@@ -38,27 +30,14 @@ export const FEATURES = readdirSync(fileURLToPath(new URL('../src/screens', impo
 /** The platform rooms that only workers, the database layer and the app shell use. */
 const SERVICE_ROOMS = ['src/platform/sqlite', 'src/platform/firebase'];
 
-/** One zone per feature folder: it imports no other feature's files, and no other feature's worker. */
+/** One zone per feature folder: it imports no other feature's files. */
 function featureZones() {
-  return FEATURES.flatMap((feature) => {
-    const others = FEATURES.filter((other) => other !== feature);
-    return [
-      {
-        from: `src/screens/${feature}`,
-        forbid: others.map((other) => `src/screens/${other}`),
-        message:
-          "A feature folder imports no other feature's files: what two features share goes to src/components, src/utils or a hook (navigation: src/app/navigation).",
-      },
-      {
-        from: `src/screens/${feature}`,
-        forbidWorkersOf: WORKER_FEATURES.filter((other) => other !== feature).map(
-          (other) => `src/screens/${other}`,
-        ),
-        message:
-          "A screen never imports another feature's worker (*Saga, *Api, *Service): it dispatches the action that worker takes.",
-      },
-    ];
-  });
+  return FEATURES.map((feature) => ({
+    from: `src/screens/${feature}`,
+    forbid: FEATURES.filter((other) => other !== feature).map((other) => `src/screens/${other}`),
+    message:
+      "A feature folder imports no other feature's files: what two features share goes to src/components, src/utils or a hook (navigation: src/app/navigation).",
+  }));
 }
 
 /** Packages that only platform modules wrap (see src/platform). */
@@ -115,8 +94,8 @@ export const PLATFORM_SERVICES_OF_REACT_NATIVE = ['Linking', 'Alert', 'BackHandl
 
 /**
  * The zones. `from`: the folder whose files are held; `except`: files of the folder that the zone leaves free;
- * `forbid`: folders they may not import; `forbidWorkersOf`: folders whose workers (`*Saga`, `*Api`, `*Service`) they
- * may not import; `forbidFiles`: a pattern of the imported file's name (without its extension) they may not import;
+ * `forbid`: folders they may not import; `allow`: files of those folders that the files of a folder below `from` may
+ * import all the same (`{from, target}`, with the reason beside it); `forbidFiles`: a pattern of the imported file's name (without its extension) they may not import;
  * `forbidPackages`: packages (`name` with its subpaths, `scope/*`); `forbidReactNative`: names of `react-native`.
  */
 export const ZONES = [
@@ -197,15 +176,27 @@ export const ZONES = [
     message: 'The form engine asks its host for what it needs, never a worker, the store or the database.',
   },
   {
+    from: 'src/forms',
+    forbid: src(['components']),
+    message:
+      'The shared views build on the form engine, not the other way round: a control both use lives in src/forms.',
+  },
+  {
     from: 'src/screens',
-    except: FEATURE_WORKERS,
     forbid: src(['services', 'sync', 'database']),
+    // The conversation screen reads its pages of messages and resets its unread count in the realtime store itself.
+    allow: [{ from: 'src/screens/chat', target: 'src/services/conversationService' }],
     message:
       'Screens use the state (action creators, selectors): server access and the database are for the workers.',
   },
   {
     from: 'src/screens',
-    except: FEATURE_WORKERS,
+    forbid: src(['app']),
+    message:
+      'Screens import nothing of the app shell above them: route names and params are in src/state/routes.ts.',
+  },
+  {
+    from: 'src/screens',
     forbid: SERVICE_ROOMS,
     message:
       'Screens and shared views never use the SQLite drivers or the Firebase clients (src/platform/sqlite, src/platform/firebase): the workers do.',
@@ -271,7 +262,6 @@ function packageRegex(names) {
   return new RegExp(`^(${names.map(one).join('|')})`);
 }
 
-const WORKER_FILE = /(Saga|Api|Service)$/;
 const testFiles = TEST_FILES.map(globRegex);
 
 /** The zones prepared for matching: globs and package lists as regular expressions. */
@@ -290,13 +280,15 @@ const stem = (file) => path.posix.basename(file).replace(/(\.(web|node|shared|na
  * The messages of the zones an import breaks (`target`: the imported path relative to the root, or null for a
  * package); none when every zone allows it.
  */
-function breaches(zones, specifier, target, names) {
+function breaches(zones, file, specifier, target, names) {
+  const allowed = (zone) =>
+    zone.allow?.some(
+      (a) => contains(a.from, file) && (target === a.target || target.startsWith(`${a.target}.`)),
+    );
   return zones
     .filter((zone) =>
       target !== null
-        ? zone.forbid?.some((folder) => contains(folder, target)) ||
-          (zone.forbidWorkersOf?.some((folder) => contains(folder, target)) &&
-            WORKER_FILE.test(stem(target))) ||
+        ? (zone.forbid?.some((folder) => contains(folder, target)) && !allowed(zone)) ||
           zone.forbidFiles?.test(stem(target))
         : zone.packages?.test(specifier) ||
           (specifier === 'react-native' && names.some((name) => zone.forbidReactNative?.includes(name))),
@@ -358,7 +350,7 @@ const importsRule = {
             .split(path.sep)
             .join('/')
         : null;
-      for (const message of breaches(held, specifier, target, names))
+      for (const message of breaches(held, file, specifier, target, names))
         context.report({ node: source, messageId: 'zone', data: { message, specifier } });
     };
     return {

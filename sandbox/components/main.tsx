@@ -9,7 +9,7 @@ import { SnackbarHost } from '../../src/platform/ui/SnackbarHost';
 import { createMemoryOrientation, setOrientationService } from '../../src/platform/device/orientation';
 import { t as types } from '../../src/state/actionTypes';
 import { rootReducer } from '../../src/state/rootReducer';
-import GradientIconButton from '../../src/components/GradientIconButton';
+import GradientIconButton from '../../src/forms/GradientIconButton';
 import ImageViewerModal from '../../src/components/ImageViewerModal';
 import NoRecordFound from '../../src/components/NoRecordFound';
 import DatePickerModal from '../../src/components/DatePickerModal';

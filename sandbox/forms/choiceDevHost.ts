@@ -8,9 +8,9 @@ import { populateDB } from '../../src/state/actions/databaseActions';
 import { getAllAvailableForms } from '../../src/state/actions/reportActions';
 import { stateSelectors } from '../../src/state/selectors';
 import { configureStore } from '../../src/state/store';
-import { watchDatabase } from '../../src/sync/databaseSaga';
-import { watchHome } from '../../src/sync/homeSaga';
-import { watchReport } from '../../src/sync/reportSaga';
+import { watchDatabase } from '../../src/sync/database/databaseSaga';
+import { watchHome } from '../../src/sync/home/homeSaga';
+import { watchReport } from '../../src/sync/report/reportSaga';
 import { createChoiceHost, type HostForm } from '../../src/forms/hostAnswers/choiceHost';
 
 /** The form's template: its `customer` lookup subscribes to the customer workflow's records. */

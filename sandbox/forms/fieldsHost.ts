@@ -7,7 +7,7 @@ import { getNetwork } from '../../src/platform/network/network';
 import { authorizeUserOnFirebase } from '../../src/services/userOnboardingApi';
 import { stateSelectors } from '../../src/state/selectors';
 import { configureStore } from '../../src/state/store';
-import { watchReport } from '../../src/sync/reportSaga';
+import { watchReport } from '../../src/sync/report/reportSaga';
 import { newRecordId } from '../../src/utils/recordId';
 import { RecordFormHost } from '../../src/screens/records/form/formHost';
 import type { FieldStateRecord } from '../../src/forms/types';

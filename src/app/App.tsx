@@ -24,7 +24,7 @@ import { CodePushUpdateGate } from './CodePushUpdateGate';
 import { DatabaseErrorGate } from './DatabaseErrorGate';
 import { RootNavigator } from './navigation/RootNavigator';
 import { WATCHERS } from './rootWatcher';
-import type { RootStackParamList } from './navigation/routes';
+import type { RootStackParamList } from '../state/routes';
 
 const isIOS = Platform.OS === 'ios';
 

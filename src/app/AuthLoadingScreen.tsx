@@ -7,7 +7,7 @@ import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { databaseError, populateDB } from '../state/actions/databaseActions';
-import type { RootStackParamList } from './navigation/routes';
+import type { RootStackParamList } from '../state/routes';
 import type { ShellState } from './shellState';
 import { useAppDispatch } from '../state/hooks';
 

@@ -1,12 +1,12 @@
 // The watcher root: the seven watchers of the app, in the order they start. The app shell hands them to the
 // store, which starts them together, each under supervision (see src/state/watcherSupervisor).
-import { watchDatabase } from '../sync/databaseSaga';
-import { watchUserOnBoarding } from '../sync/userOnBoardingSaga';
-import { preloadHomeWorkers, watchHome } from '../sync/homeSaga';
-import { watchChat } from '../screens/chat/chatSaga';
-import { watchTask } from '../screens/tasks/taskSaga';
-import { preloadReportWorkers, watchReport } from '../sync/reportSaga';
-import { watchKnow } from '../screens/learning/knowSaga';
+import { watchDatabase } from '../sync/database/databaseSaga';
+import { watchUserOnBoarding } from '../sync/account/userOnBoardingSaga';
+import { preloadHomeWorkers, watchHome } from '../sync/home/homeSaga';
+import { watchChat } from '../sync/chat/chatSaga';
+import { watchTask } from '../sync/tasks/taskSaga';
+import { preloadReportWorkers, watchReport } from '../sync/report/reportSaga';
+import { watchKnow } from '../sync/learning/knowSaga';
 import type { WatcherSpec } from '../state/watcherSupervisor';
 
 /** The watchers, in the order they start. */

@@ -1,6 +1,6 @@
 // Catches failures raised while its content is built, reports each one, tells the user with a
 // snackbar and builds the content afresh. There is no fallback view.
-import { Component, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 import { showSnackbar, SnackbarLength } from '../platform/ui/snackbar';
 import { notifyError, orNA } from '../utils/crashReporting';
@@ -99,4 +99,20 @@ export function CustomErrorBoundary({ children }: { children?: ReactNode }) {
       {children}
     </CustomErrorBoundaryView>
   );
+}
+
+/**
+ * A screen inside the boundary: the route tables build every screen that sits inside it with this, so that no
+ * screen writes the boundary by hand. Made once per screen (a stable component, so the screen is not remounted).
+ */
+export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function BoundedScreen(props: P) {
+    return (
+      <CustomErrorBoundary>
+        <Screen {...props} />
+      </CustomErrorBoundary>
+    );
+  }
+  BoundedScreen.displayName = `WithScreenBoundary(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return BoundedScreen;
 }

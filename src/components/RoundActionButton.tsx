@@ -2,7 +2,7 @@
 // unless the caller places it.
 import { Pressable, StyleSheet, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../constants';
-import { GradientIconButton, roundActionGradient } from './GradientIconButton';
+import { GradientIconButton, roundActionGradient } from '../forms/GradientIconButton';
 
 export interface RoundActionButtonProps {
   icon: string;

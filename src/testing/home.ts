@@ -5,7 +5,7 @@ import { runSqlBatch } from '../database/sqlRunner';
 import type { Action } from '../state/actionTypes';
 import type { RootState } from '../state/rootReducer';
 import { resetHarness, type Harness, type TestStore } from './workers';
-import { watchHome } from '../sync/homeSaga';
+import { watchHome } from '../sync/home/homeSaga';
 
 const HOME_TABLES = [
   'users',

@@ -20,8 +20,8 @@ import { signedIn } from './signedIn';
 import type { Action } from '../state/actionTypes';
 import { rootReducer, type RootState } from '../state/rootReducer';
 import { networkStateChanged } from '../state/reducers/networkReducer';
-import { preloadHomeWorkers } from '../sync/homeSaga';
-import { preloadReportWorkers, watchReport } from '../sync/reportSaga';
+import { preloadHomeWorkers } from '../sync/home/homeSaga';
+import { preloadReportWorkers, watchReport } from '../sync/report/reportSaga';
 import { rowsOf } from '../sync/report/frame';
 
 export const TEAM = 'team-demo';

@@ -13,7 +13,7 @@ import { InviteUsersScreen } from '../../screens/onboarding/InviteUsersScreen';
 import { NoDesignationScreen } from '../../screens/onboarding/NoDesignationScreen';
 import { PendingInvitationScreen } from '../../screens/onboarding/PendingInvitationScreen';
 import { ProfileScreen } from '../../screens/onboarding/ProfileScreen';
-import type { AppDrawerParamList, ProfileStackParamList } from './routes';
+import type { AppDrawerParamList, ProfileStackParamList } from '../../state/routes';
 
 const Drawer = createDrawerNavigator<AppDrawerParamList>();
 

@@ -16,7 +16,7 @@ import { useKeyboardOpen } from '../../platform/device/keyboard';
 import ChatBadge from '../../screens/home/ChatBadge';
 import HomeStackNavigator from './HomeStackNavigator';
 import { lazyNavigator } from './lazyNavigator';
-import type { BottomTabParamList } from './routes';
+import type { BottomTabParamList } from '../../state/routes';
 import TabBarStyles from './TabBarStyles';
 
 const ChatStackNavigator = lazyNavigator(() => import('./ChatStackNavigator'));

@@ -5,7 +5,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createScreenStack, type StackScreen } from '../../components/screenStack';
 import ReportIssueScreen from '../../screens/home/ReportIssueScreen';
 import { appHeaderFromParams, workflowStackOptions } from './routeStack';
-import type { ChatStackParamList } from './routes';
+import type { ChatStackParamList } from '../../state/routes';
 import AnnouncementDetailScreen from '../../screens/chat/AnnouncementDetailScreen';
 import ChannelListScreen from '../../screens/chat/ChannelListScreen';
 import ConversationScreen from '../../screens/chat/ConversationScreen';

@@ -22,7 +22,7 @@ import { catalogScreens } from '../../screens/catalog/catalogScreens';
 import { HOME_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
 import { useTabWorkflowContext } from './tabWorkflowContext';
-import type { HomeStackParamList } from './routes';
+import type { HomeStackParamList } from '../../state/routes';
 
 /** The workflow screens that the home and report stacks both hold, so that they navigate by the same names. */
 export const WORKFLOW_SCREENS = {

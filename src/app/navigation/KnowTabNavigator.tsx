@@ -7,7 +7,7 @@ import { returnToExistingRoute } from '../../components/navigation';
 import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
 import ReportIssueScreen from '../../screens/home/ReportIssueScreen';
 import { appHeaderFromParams, workflowStackOptions } from './routeStack';
-import type { KnowStackParamList } from './routes';
+import type { KnowStackParamList } from '../../state/routes';
 import {
   AssessmentIntroScreen,
   QuestionScreen,

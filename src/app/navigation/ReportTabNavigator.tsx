@@ -8,7 +8,7 @@ import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
 import { REPORT_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
 import { useTabWorkflowContext } from './tabWorkflowContext';
-import type { ReportStackParamList } from './routes';
+import type { ReportStackParamList } from '../../state/routes';
 
 const options: StackNavigationOptions = {
   ...workflowStackOptions,

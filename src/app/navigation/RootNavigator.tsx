@@ -19,7 +19,7 @@ import { AuthLoadingScreen } from '../AuthLoadingScreen';
 import { preloadSignedInWorkers } from '../rootWatcher';
 import type { ShellState } from '../shellState';
 import { lazyNavigator } from './lazyNavigator';
-import type { AuthStackParamList, RootStackParamList } from './routes';
+import type { AuthStackParamList, RootStackParamList } from '../../state/routes';
 
 const plainStack: StackNavigationOptions = { headerShown: false, gestureEnabled: false, animation: 'none' };
 

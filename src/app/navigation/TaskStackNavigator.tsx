@@ -7,7 +7,7 @@ import { recordFormScreens } from '../../screens/records/form/recordFormScreens'
 import { RECORD_LIST_SCREENS } from '../../screens/records/recordListScreens';
 import { stackScreens, workflowStackOptions } from './routeStack';
 import { WORKFLOW_ROUTES, type RouteEntry } from './routeTable';
-import type { TaskStackParamList } from './routes';
+import type { TaskStackParamList } from '../../state/routes';
 import CreateTaskScreen from '../../screens/tasks/CreateTaskScreen';
 import EditTaskScreen from '../../screens/tasks/EditTaskScreen';
 import SelectUsersScreen from '../../screens/tasks/SelectUsersScreen';

@@ -2,10 +2,11 @@
 // stand-in, each with the header the table names.
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
+import { withScreenBoundary } from '../../components/CustomErrorBoundary';
 import { createStandInScreen } from '../../components/PlaceholderScreen';
 import { renderRouteHeader } from '../../components/routeHeaders';
-import AppHeader, { type AppHeaderProps, type HeaderNavigation } from '../../components/AppHeader';
-import type { RouteEntry } from './routeTable';
+import AppHeader, { type AppHeaderProps } from '../../components/AppHeader';
+import { BOUNDARY_ROUTES, type RouteEntry } from './routeTable';
 import { StackHeaderStyles } from './NavigatorHeaderStyles';
 import { colors } from '../../constants';
 
@@ -25,13 +26,21 @@ function ownHeader(screen: ComponentType<any> | undefined): StackNavigationOptio
   return header ? { headerShown: true, header } : { headerShown: false };
 }
 
+/** A built screen of a route in `BOUNDARY_ROUTES` inside the screen-error boundary; others as they are. */
+function boundedIfListed(
+  name: string,
+  screen: ComponentType<any> | undefined,
+): ComponentType<any> | undefined {
+  return screen && BOUNDARY_ROUTES.has(name) ? withScreenBoundary(screen) : screen;
+}
+
 export function stackScreens(
   table: Record<string, RouteEntry>,
   built: Partial<Record<string, ComponentType<any>>> = {},
 ): StackScreenSpec[] {
   return Object.entries(table).map(([name, entry]) => ({
     name,
-    component: built[name] ?? createStandInScreen(name, entry.title, entry.tabBar),
+    component: boundedIfListed(name, built[name]) ?? createStandInScreen(name, entry.title, entry.tabBar),
     options:
       entry.header.kind === 'none'
         ? ownHeader(built[name])
@@ -39,7 +48,7 @@ export function stackScreens(
             headerShown: true,
             header: ({ navigation, route }) =>
               renderRouteHeader(entry.header, {
-                navigation: navigation as unknown as HeaderNavigation,
+                navigation,
                 route,
               }),
           },
@@ -63,7 +72,7 @@ export function appHeaderFromParams(
     headerShown: true,
     header: ({ navigation, route }) => (
       <AppHeader
-        navigation={navigation as unknown as HeaderNavigation}
+        navigation={navigation}
         testID={`header-${route.name}`}
         {...props(route.params as Record<string, unknown> | undefined)}
       />

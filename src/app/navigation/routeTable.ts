@@ -3,7 +3,7 @@
 // route's stand-in in `HomeStackNavigator` / `ReportTabNavigator`; the header stays chosen here.
 import type { HeaderSpec, TitleSpec } from '../../components/routeHeaders';
 import type { TabBarRule } from '../../components/PlaceholderScreen';
-import type { HomeStackParamList, ReportStackParamList } from './routes';
+import type { HomeStackParamList, ReportStackParamList } from '../../state/routes';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -14,6 +14,41 @@ export interface RouteEntry {
   /** the tab-bar rule of the route's screen, from the params it is opened with */
   tabBar?: (params: Params) => TabBarRule;
 }
+
+/**
+ * The routes whose screens sit inside the screen-error boundary (`CustomErrorBoundary`): the home screen, the pinned
+ * reports, and the workflow screens (launcher, inbox, pool, details, filter, forms, catalogue, dashboards, beat plan,
+ * reports), attendance and points. `stackScreens` wraps their screens; the task, chat, learning and sign-in screens
+ * are outside it (a render failure there reaches the app's error screen).
+ */
+export const BOUNDARY_ROUTES: ReadonlySet<string> = new Set([
+  'home',
+  'tabReport',
+  'appsInApp',
+  'inbox',
+  'unassigned',
+  'detail',
+  'filter',
+  'createForm',
+  'updateForm',
+  'interactionForm',
+  'beatPlanForm',
+  'AddLookup',
+  'catalog',
+  'selectedItem',
+  'dashboard',
+  'beatplan',
+  'shareReport',
+  'share',
+  'reportee',
+  'attendance',
+  'AttendanceForm',
+  'attendanceData',
+  'teamSummaryData',
+  'attendanceDetails',
+  'mypoint',
+  'pointdetail',
+]);
 
 const takesOverTab = (): TabBarRule => ({ onMount: false, onUnmount: true });
 

@@ -1,7 +1,7 @@
 // One row of a choice list: 50 high with a thin grey line at its bottom, a check box first in a multiple choice,
 // then the option's text. A press on the row or on its box calls `onPress`.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from '../../components/ChoiceControls';
+import { Checkbox } from '../ChoiceControls';
 
 const styles = StyleSheet.create({
   row: {

@@ -1,7 +1,7 @@
 // The lookup's filter screen: categories on the left, the active category's values with check boxes and a search
 // box on the right, "CLEAR" and "APPLY" at the foot.
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Checkbox } from '../../components/ChoiceControls';
+import { Checkbox } from '../ChoiceControls';
 import { FormIcon } from '../FormIcon';
 import type { FilterCategory, FilterValue } from '../rules/lookupState';
 import { filterCategories } from '../rules/lookupState';

@@ -1,7 +1,7 @@
 // The lookup's list screen: its header, the chips of the query in force, the paging option list (or the line that
 // says a search is awaited or found nothing) and the inline creation button.
 import { Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FloatingActionButton } from '../../components/FloatingActionButton';
+import { FloatingActionButton } from '../FloatingActionButton';
 import { RecycledList } from '../../platform/ui/recycledList';
 import { ChoiceRow } from '../choice/ChoiceRow';
 import { FormIcon } from '../FormIcon';

@@ -2,7 +2,6 @@
 // times and pictures. Each picture row has its own arrow that steps through its pictures.
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import type { FileReference } from '../../components/galleryLoading';
 import { ImageViewerModal } from '../../components/ImageViewerModal';
 import { useBackGoesBack } from '../../components/navigation';
@@ -169,7 +168,7 @@ export function AttendanceDetailsScreen({ navigation, route }: Props) {
   };
 
   return (
-    <CustomErrorBoundary>
+    <>
       <ScrollView style={styles.screen} testID="screen-attendanceDetails">
         {[
           ['User', lines.user],
@@ -195,7 +194,7 @@ export function AttendanceDetailsScreen({ navigation, route }: Props) {
           />
         </Modal>
       ) : null}
-    </CustomErrorBoundary>
+    </>
   );
 }
 

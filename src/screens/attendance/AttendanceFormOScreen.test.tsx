@@ -8,7 +8,11 @@ import { MemoryImagePicker, setImagePicker } from '../../platform/files/imagePic
 import { clearSnackbarsForTests, snackbarHistory } from '../../platform/ui/snackbar';
 import { t, type Action } from '../../state/actionTypes';
 import { makeTestStore, renderWithStore, type TestStore } from '../../testing/store';
+import { withScreenBoundary } from '../../components/CustomErrorBoundary';
 import { AttendanceFormOScreen } from './AttendanceFormOScreen';
+
+// The screen as its route builds it: inside the screen-error boundary.
+const PunchForm = withScreenBoundary(AttendanceFormOScreen);
 
 let reporter: RecordingCrashReporter;
 beforeEach(() => {
@@ -37,7 +41,7 @@ it('a save that throws is reported as the punch form\'s "saveFormData" and the f
   };
   const navigation = { navigate: vi.fn(), goBack: vi.fn() };
   renderWithStore(
-    <AttendanceFormOScreen
+    <PunchForm
       navigation={navigation}
       route={{ params: { eventType: 'PUNCH_IN', allFields: [], configId: 'att-1' } }}
     />,
@@ -65,7 +69,7 @@ it('a picture that could not be stored is kept, said so, and goes with the punch
   });
   const field = { name: 'start_images', internal_name: 'start_images', label: 'Selfie', type: 'image' };
   renderWithStore(
-    <AttendanceFormOScreen
+    <PunchForm
       navigation={{ navigate: vi.fn(), goBack: vi.fn() }}
       route={{ params: { eventType: 'PUNCH_IN', allFields: [field], configId: 'att-1' } }}
     />,

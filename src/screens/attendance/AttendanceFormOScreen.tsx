@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { KeyboardAwareView } from '../../components/KeyboardAwareView';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants';
@@ -287,11 +286,7 @@ function AttendanceFormBody({ navigation, route }: Props) {
 
 /** The punch form inside the error boundary, which reports what its handlers raise. */
 export function AttendanceFormOScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <AttendanceFormBody {...props} />
-    </CustomErrorBoundary>
-  );
+  return <AttendanceFormBody {...props} />;
 }
 
 const styles = StyleSheet.create({

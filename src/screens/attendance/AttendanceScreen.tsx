@@ -5,7 +5,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { setTabBarVisible, type TabOptionsHost } from '../../components/navigation';
 import { removeReporting } from '../../components/screenTeardown';
 import { colors } from '../../constants';
@@ -155,67 +154,65 @@ export function AttendanceScreen({ navigation }: Props) {
   };
 
   return (
-    <CustomErrorBoundary>
-      <ScrollView style={styles.screen} testID="screen-attendance">
-        <View style={styles.top}>
-          <View style={styles.greeting}>
-            <Text style={styles.hi}>{`Hi ${profile?.userAlias ?? ''}`}</Text>
-            {lines.map((line) => (
-              <Text key={line} style={styles.line}>
-                {line}
-              </Text>
-            ))}
-          </View>
-          <View style={[styles.badge, { backgroundColor: badge.background }]} testID="attendance-badge">
-            {badge.lines.map((line) => (
-              <Text key={line} style={[styles.badgeText, { color: badge.color }]}>
-                {line}
-              </Text>
-            ))}
-          </View>
+    <ScrollView style={styles.screen} testID="screen-attendance">
+      <View style={styles.top}>
+        <View style={styles.greeting}>
+          <Text style={styles.hi}>{`Hi ${profile?.userAlias ?? ''}`}</Text>
+          {lines.map((line) => (
+            <Text key={line} style={styles.line}>
+              {line}
+            </Text>
+          ))}
         </View>
-        {state.ended ? null : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={state.punchedIn ? 'Punch Out' : 'Punch In'}
-            onPress={openForm}
-            style={[
-              styles.button,
-              { backgroundColor: state.punchedIn ? colors.MD_LIGHT_ORANGE : colors.SKY_LIGHT_BLUE },
-            ]}
-            testID="attendance-punch"
-          >
-            <Text style={styles.buttonText}>{textLookup.t(state.punchedIn ? 'Punch Out' : 'Punch In')}</Text>
-          </Pressable>
-        )}
-        <View style={styles.sectionTitle}>
-          <Icon name="user-clock" size={18} color={colors.SKY_LIGHT_BLUE} />
-          <Text style={styles.sectionText}>{textLookup.t('My Attendance Summary')}</Text>
+        <View style={[styles.badge, { backgroundColor: badge.background }]} testID="attendance-badge">
+          {badge.lines.map((line) => (
+            <Text key={line} style={[styles.badgeText, { color: badge.color }]}>
+              {line}
+            </Text>
+          ))}
         </View>
-        {isConnected ? (
-          summaryReq ? (
-            <ActivityIndicator size="large" color={colors.MD_LIGHT_ORANGE} />
-          ) : (
-            <AttendanceSummaryTable
-              data={summaryData}
-              header={tableHeader}
-              onReportItemPressed={openRow}
-              showViewMore
-              navigateToAttendanceData={showPrevious}
-              isDataEmpty={!summaryRecords || summaryRecords.length === 0}
-            />
-          )
-        ) : null}
-        {hasTeam ? (
-          <TeamSummaryCard
-            label="My Team Summary"
-            data={teamSummary}
-            loading={teamReq}
-            navigateTo={showDetails}
+      </View>
+      {state.ended ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={state.punchedIn ? 'Punch Out' : 'Punch In'}
+          onPress={openForm}
+          style={[
+            styles.button,
+            { backgroundColor: state.punchedIn ? colors.MD_LIGHT_ORANGE : colors.SKY_LIGHT_BLUE },
+          ]}
+          testID="attendance-punch"
+        >
+          <Text style={styles.buttonText}>{textLookup.t(state.punchedIn ? 'Punch Out' : 'Punch In')}</Text>
+        </Pressable>
+      )}
+      <View style={styles.sectionTitle}>
+        <Icon name="user-clock" size={18} color={colors.SKY_LIGHT_BLUE} />
+        <Text style={styles.sectionText}>{textLookup.t('My Attendance Summary')}</Text>
+      </View>
+      {isConnected ? (
+        summaryReq ? (
+          <ActivityIndicator size="large" color={colors.MD_LIGHT_ORANGE} />
+        ) : (
+          <AttendanceSummaryTable
+            data={summaryData}
+            header={tableHeader}
+            onReportItemPressed={openRow}
+            showViewMore
+            navigateToAttendanceData={showPrevious}
+            isDataEmpty={!summaryRecords || summaryRecords.length === 0}
           />
-        ) : null}
-      </ScrollView>
-    </CustomErrorBoundary>
+        )
+      ) : null}
+      {hasTeam ? (
+        <TeamSummaryCard
+          label="My Team Summary"
+          data={teamSummary}
+          loading={teamReq}
+          navigateTo={showDetails}
+        />
+      ) : null}
+    </ScrollView>
   );
 }
 

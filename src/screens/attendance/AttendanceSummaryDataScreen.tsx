@@ -2,7 +2,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack } from '../../components/navigation';
 import { DummyList } from '../../components/SkeletonLoaders';
 import { colors } from '../../constants';
@@ -46,18 +45,16 @@ export function AttendanceSummaryDataScreen({ navigation }: Props) {
   }, [success, records, dispatch]);
 
   return (
-    <CustomErrorBoundary>
-      <View style={styles.screen} testID="screen-attendanceData">
-        <SummaryBody
-          isConnected={isConnected}
-          running={running}
-          rows={rows}
-          header={tableHeader}
-          records={records}
-          navigation={navigation}
-        />
-      </View>
-    </CustomErrorBoundary>
+    <View style={styles.screen} testID="screen-attendanceData">
+      <SummaryBody
+        isConnected={isConnected}
+        running={running}
+        rows={rows}
+        header={tableHeader}
+        records={records}
+        navigation={navigation}
+      />
+    </View>
   );
 }
 

@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack } from '../../components/navigation';
 import { colors } from '../../constants';
 import { getTeamAttendanceSummaryDetails, resetAttendanceRequest } from '../../state/actions/homeActions';
@@ -55,28 +54,26 @@ export function TeamSummaryDataScreen({ navigation }: Props) {
 
   const { present, notPresent } = getTeamSummaryConfig(counts);
   return (
-    <CustomErrorBoundary>
-      <View style={[screenStyles.screen, styles.top]} testID="screen-teamSummaryData">
-        <View style={styles.line}>
-          <Text style={styles.label}>{textLookup.t('Date')}</Text>
-          <Text testID="team-summary-date">{getAttendanceSummaryDate(filter)}</Text>
-        </View>
-        <View style={styles.line}>
-          <Text style={styles.label}>{textLookup.t('Present')}</Text>
-          <Text testID="team-summary-present">{String(present)}</Text>
-          <Text style={styles.label}>{textLookup.t('Not Present')}</Text>
-          <Text testID="team-summary-absent">{String(notPresent)}</Text>
-        </View>
-        <SummaryBody
-          isConnected={isConnected}
-          running={running}
-          rows={rows}
-          header={teamTableHeader}
-          records={records}
-          navigation={navigation}
-        />
+    <View style={[screenStyles.screen, styles.top]} testID="screen-teamSummaryData">
+      <View style={styles.line}>
+        <Text style={styles.label}>{textLookup.t('Date')}</Text>
+        <Text testID="team-summary-date">{getAttendanceSummaryDate(filter)}</Text>
       </View>
-    </CustomErrorBoundary>
+      <View style={styles.line}>
+        <Text style={styles.label}>{textLookup.t('Present')}</Text>
+        <Text testID="team-summary-present">{String(present)}</Text>
+        <Text style={styles.label}>{textLookup.t('Not Present')}</Text>
+        <Text testID="team-summary-absent">{String(notPresent)}</Text>
+      </View>
+      <SummaryBody
+        isConnected={isConnected}
+        running={running}
+        rows={rows}
+        header={teamTableHeader}
+        records={records}
+        navigation={navigation}
+      />
+    </View>
   );
 }
 

@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { FilterChipBar } from '../../components/FilterChipBar';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { RefreshableEmptyView } from '../../components/RefreshableEmptyView';
@@ -260,11 +259,7 @@ function BeatPlanContent({ navigation }: Props) {
 }
 
 export function BeatPlanScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <BeatPlanContent {...props} />
-    </CustomErrorBoundary>
-  );
+  return <BeatPlanContent {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants/colors';
 import { Icon } from '../../platform/ui/icons';
-import { defaultDisplayTemplate, type CatalogLineItem } from '../../utils/catalogPricing';
+import { defaultDisplayTemplate, type CatalogLineItem } from './catalogPricing';
 import { aggregateTexts } from './catalogRules';
 
 export interface CatalogAggregateBarProps {

@@ -14,7 +14,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { NoRecordFound } from '../../components/NoRecordFound';
 import { useBackGoesBack } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
@@ -29,7 +28,7 @@ import {
   syncCatalogData,
 } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
-import { catalogAggregateDisplay, type CatalogLineItem } from '../../utils/catalogPricing';
+import { catalogAggregateDisplay, type CatalogLineItem } from './catalogPricing';
 import type { FilterItem } from '../../utils/filterTypes';
 import { useAppDispatch, useRising } from '../../components/screenKit';
 import { CatalogAggregateBar } from './CatalogAggregateBar';
@@ -318,11 +317,7 @@ function CatalogBody({ navigation }: { navigation: Nav }) {
 }
 
 export function CatalogForm({ navigation }: { navigation: Nav }) {
-  return (
-    <CustomErrorBoundary>
-      <CatalogBody navigation={navigation} />
-    </CustomErrorBoundary>
-  );
+  return <CatalogBody navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../constants/colors';
-import { defaultDisplayTemplate } from '../../utils/catalogPricing';
+import { defaultDisplayTemplate } from './catalogPricing';
 import { isReadOnlyScreen } from './quantityRules';
 import { priceLine, saleDifference, shownQuantity } from './catalogRules';
 

@@ -11,7 +11,7 @@ import { colors } from '../../constants/colors';
 import { showAlert } from '../../platform/ui/alerts';
 import { addBackHandler } from '../../platform/device/backButton';
 import { Icon } from '../../platform/ui/icons';
-import type { CatalogLineItem } from '../../utils/catalogPricing';
+import type { CatalogLineItem } from './catalogPricing';
 import { CatalogItemRow } from './CatalogItemRow';
 import { DiscountModeSwitch } from './DiscountModeSwitch';
 import {

@@ -5,15 +5,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants/colors';
 import { setExtProps } from '../../state/actions/reportActions';
 import type { RootState } from '../../state/rootReducer';
-import { catalogAggregateDisplay, type CatalogLineItem } from '../../utils/catalogPricing';
+import { catalogAggregateDisplay, type CatalogLineItem } from './catalogPricing';
 import { getCustomDataViewOrderFieldName } from '../../utils/formFields';
-import type { SelectedItemParams } from '../../app/navigation/routes';
+import type { SelectedItemParams } from '../../state/routes';
 import { useAppDispatch } from '../../components/screenKit';
 import { AddMoreButton } from './AddMoreButton';
 import { CatalogAggregateBar } from './CatalogAggregateBar';
@@ -179,11 +178,7 @@ function SelectedBody({ navigation, route }: Props) {
 }
 
 export function SelectedItemDetail(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <SelectedBody {...props} />
-    </CustomErrorBoundary>
-  );
+  return <SelectedBody {...props} />;
 }
 
 const styles = StyleSheet.create({

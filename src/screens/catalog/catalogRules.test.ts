@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completeCatalogLine } from '../../utils/catalogPricing';
+import { completeCatalogLine } from './catalogPricing';
 import {
   aggregateTexts,
   buildCatalogRows,

@@ -16,7 +16,7 @@ import {
   sumTotalDisc,
   sumTotalTax,
   type CatalogLineItem,
-} from '../../utils/catalogPricing';
+} from './catalogPricing';
 
 type Rec = Record<string, any>;
 

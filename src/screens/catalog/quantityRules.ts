@@ -10,7 +10,7 @@ import {
   isDiscountApplicable,
   isMaxDiscountAllow,
   type CatalogLineItem,
-} from '../../utils/catalogPricing';
+} from './catalogPricing';
 import { validateDecimal, validateInteger } from '../../utils/reportUtils';
 
 type Rec = Record<string, any>;

@@ -27,7 +27,7 @@ import { renderAlert } from '../../utils/uiHelpers';
 import { ChatAttachmentActions, ChatEmojiButton } from './attachments';
 import { OFFLINE_ACTION_TEXT, OFFLINE_TITLE } from './ChannelListScreen';
 import { mergeShownMessages } from './chatHelpers';
-import { messageCursor, updateUnreadCount, type Cursor } from './conversationService';
+import { messageCursor, updateUnreadCount, type Cursor } from '../../services/conversationService';
 import { buildChatMessage, type ActiveChannel } from './chatMessages';
 import { ChatCustomMessageView } from './messageViews';
 

@@ -2,7 +2,7 @@
 // Each action hides the sheet first; pictures and the position reach the conversation through `onSend`.
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GradientIconButton } from '../../components/GradientIconButton';
+import { GradientIconButton } from '../../forms/GradientIconButton';
 import { colors } from '../../constants';
 import { Icon } from '../../platform/ui/icons';
 import { getPictureSource, PictureCancelled } from '../../platform/files/pictureSource';

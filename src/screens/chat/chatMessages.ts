@@ -1,7 +1,7 @@
 // What the conversation turns composed items into: one `ChatMessage` per item (text, picture or location), with the
 // author's fields, the open channel and the server-time placeholder; and the picture and location items that the
 // attachment actions build.
-import { SERVER_TIMESTAMP } from './conversationService';
+import { SERVER_TIMESTAMP } from '../../services/conversationService';
 import type { PickedPicture } from '../../platform/files/pictureSource';
 
 type Row = Record<string, any>;

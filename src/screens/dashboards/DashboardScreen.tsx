@@ -2,7 +2,6 @@
 // change of the templates or of the workflow in hand swaps it, inside the error boundary.
 import type { ComponentType } from 'react';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import type { RootState } from '../../state/rootReducer';
 import type { AnyRecord } from '../../utils/filterTypes';
 import { dashboardGeneration, type Generation } from './dashboardRules';
@@ -28,11 +27,7 @@ export function byGeneration(screens: Record<Generation, ComponentType<any>>) {
   return function ByGeneration(props: Record<string, unknown>) {
     const generation = useGeneration();
     const Chosen = screens[generation];
-    return (
-      <CustomErrorBoundary>
-        <Chosen key={generation} {...props} />
-      </CustomErrorBoundary>
-    );
+    return <Chosen key={generation} {...props} />;
   };
 }
 

@@ -5,7 +5,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants';
@@ -225,11 +224,7 @@ function TileView({
 }
 
 export function AppsInAppScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <Launcher {...props} />
-    </CustomErrorBoundary>
-  );
+  return <Launcher {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { ReservedSpace } from '../../components/ReservedSpace';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { removeReporting } from '../../components/screenTeardown';
@@ -339,9 +338,7 @@ function Home({ navigation }: Props) {
 export function HomeScreen(props: Props) {
   return (
     <View style={styles.flex}>
-      <CustomErrorBoundary>
-        <Home {...props} />
-      </CustomErrorBoundary>
+      <Home {...props} />
     </View>
   );
 }

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { arrow_down, arrow_up } from '../../assets/report/images';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { Config } from '../../config';
 import { colors } from '../../constants';
@@ -139,11 +138,7 @@ function FolderSection({
 }
 
 export function PinnedReportScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <Board {...props} />
-    </CustomErrorBoundary>
-  );
+  return <Board {...props} />;
 }
 
 const styles = StyleSheet.create({

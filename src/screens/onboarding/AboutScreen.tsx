@@ -6,7 +6,7 @@ import { textLookup } from '../../utils/textLookup';
 import { useBackToHome } from './PendingInvitationScreen';
 
 export function AboutScreen() {
-  const navigation = useNavigation() as unknown as HeaderNavigation;
+  const navigation: HeaderNavigation = useNavigation();
   useBackToHome();
   return (
     <View style={styles.screen} testID="screen-about">

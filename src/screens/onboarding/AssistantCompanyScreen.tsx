@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
-import type { AuthStackParamList } from '../../app/navigation/routes';
+import type { AuthStackParamList } from '../../state/routes';
 import { colors } from '../../constants';
 import { dismissKeyboard } from '../../platform/device/keyboardDismiss';
 import { createNewTeam, resetCreateTeamReq, resetError } from '../../state/actions/loginActions';

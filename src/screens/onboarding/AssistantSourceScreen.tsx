@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Text } from 'react-native';
-import type { AuthStackParamList } from '../../app/navigation/routes';
+import type { AuthStackParamList } from '../../state/routes';
 import { useAssistantStyles } from './assistantStyles';
 import { AssistantFrame } from './assistantFrame';
 import { NavButton } from './kit';

@@ -21,7 +21,7 @@ import {
 } from '../../components/screenKit';
 
 export function EditProfileScreen() {
-  const navigation = useNavigation() as unknown as HeaderNavigation;
+  const navigation: HeaderNavigation = useNavigation();
   const params = useRoute().params as { formattedProfile?: ProfileItem[] } | undefined;
   const dispatch = useAppDispatch();
   const connected = useConnected();

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Text } from 'react-native';
-import type { AuthStackParamList } from '../../app/navigation/routes';
+import type { AuthStackParamList } from '../../state/routes';
 import { textLookup } from '../../utils/textLookup';
 import { AssistantFrame } from './assistantFrame';
 import { invitationInfoName } from './assistantRules';

@@ -21,7 +21,7 @@ import {
 } from '../../components/screenKit';
 
 export function NoDesignationScreen() {
-  const navigation = useNavigation() as unknown as HeaderNavigation;
+  const navigation: HeaderNavigation = useNavigation();
   const dispatch = useAppDispatch();
   const profile = useLogin((l) => l.profile);
   const sent = useLogin((l) => l.noDesignationReqSuccess);

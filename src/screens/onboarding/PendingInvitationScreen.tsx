@@ -26,7 +26,7 @@ export function useBackToHome(): void {
 }
 
 export function PendingInvitationScreen() {
-  const navigation = useNavigation() as unknown as HeaderNavigation;
+  const navigation: HeaderNavigation = useNavigation();
   const dispatch = useAppDispatch();
   const invitations = useLogin((l) => l.pendingInvitations) ?? [];
   const connected = useConnected();

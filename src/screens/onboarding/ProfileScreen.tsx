@@ -43,7 +43,7 @@ const CONFIRMATIONS = {
 };
 
 export function ProfileScreen() {
-  const navigation = useNavigation() as unknown as HeaderNavigation;
+  const navigation: HeaderNavigation = useNavigation();
   const dispatch = useAppDispatch();
   const profile = useLogin((l) => l.profile);
   const fetched = useLogin((l) => l.getUserProfileSuccess);

@@ -3,7 +3,6 @@
 import { useCallback, useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { FilterChipBar } from '../../components/FilterChipBar';
 import { useBackGoesBack, useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
@@ -114,11 +113,7 @@ function MyPointContent({ navigation }: { navigation: PointsNavigation }) {
 }
 
 export function MyPoint(props: { navigation: PointsNavigation }) {
-  return (
-    <CustomErrorBoundary>
-      <MyPointContent {...props} />
-    </CustomErrorBoundary>
-  );
+  return <MyPointContent {...props} />;
 }
 
 const styles = pointsStyles;

@@ -2,7 +2,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack, useTabBarVisibility } from '../../components/navigation';
 import { RefreshableEmptyView } from '../../components/RefreshableEmptyView';
 import { colors } from '../../constants';
@@ -50,27 +49,25 @@ export function PointDetailScreen({ navigation, route }: Props) {
 
   const header = detailHeader(item);
   return (
-    <CustomErrorBoundary>
-      <View style={pointsStyles.screen} testID="screen-pointdetail">
-        <View style={styles.header} testID="point-detail-header">
-          <Text style={styles.name}>{header.name}</Text>
-          <Text style={styles.figure}>{header.total}</Text>
-          <Text style={styles.figure}>{header.count}</Text>
-        </View>
-        {rows.length > 0 ? (
-          <SidewaysTable>
-            <ScrollView>
-              <PointsHeaderRow />
-              {rows.map((row, index) => (
-                <PointItem key={`${String(row?.recorded_date)}-${index}`} item={row} index={index} />
-              ))}
-            </ScrollView>
-          </SidewaysTable>
-        ) : (
-          <RefreshableEmptyView refreshing={loading} onRefresh={load} testID="points-empty" />
-        )}
+    <View style={pointsStyles.screen} testID="screen-pointdetail">
+      <View style={styles.header} testID="point-detail-header">
+        <Text style={styles.name}>{header.name}</Text>
+        <Text style={styles.figure}>{header.total}</Text>
+        <Text style={styles.figure}>{header.count}</Text>
       </View>
-    </CustomErrorBoundary>
+      {rows.length > 0 ? (
+        <SidewaysTable>
+          <ScrollView>
+            <PointsHeaderRow />
+            {rows.map((row, index) => (
+              <PointItem key={`${String(row?.recorded_date)}-${index}`} item={row} index={index} />
+            ))}
+          </ScrollView>
+        </SidewaysTable>
+      ) : (
+        <RefreshableEmptyView refreshing={loading} onRefresh={load} testID="points-empty" />
+      )}
+    </View>
   );
 }
 

@@ -8,7 +8,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { PopupDialog } from '../../components/PopupDialog';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { showAlert } from '../../platform/ui/alerts';
@@ -399,11 +398,7 @@ function Details({ navigation, route }: Props) {
 }
 
 export function DetailsScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <Details {...props} />
-    </CustomErrorBoundary>
-  );
+  return <Details {...props} />;
 }
 
 export default DetailsScreen;

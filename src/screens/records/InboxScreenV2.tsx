@@ -4,7 +4,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { NoRecordFound } from '../../components/NoRecordFound';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { DummyList } from '../../components/SkeletonLoaders';
@@ -285,11 +284,7 @@ function Inbox({ navigation }: Props) {
 const InboxScreen = memo(Inbox);
 
 export function InboxScreenV2(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <InboxScreen {...props} />
-    </CustomErrorBoundary>
-  );
+  return <InboxScreen {...props} />;
 }
 
 export default InboxScreenV2;

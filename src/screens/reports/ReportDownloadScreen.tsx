@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack } from '../../components/navigation';
 import { DebouncedTouchable } from '../../components/DebouncedTouchable';
 import { DownloadedFileSheet } from '../../components/DownloadedFileSheet';
@@ -240,11 +239,7 @@ function ReportDownload({ navigation }: Props) {
 }
 
 export function ReportDownloadScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <ReportDownload {...props} />
-    </CustomErrorBoundary>
-  );
+  return <ReportDownload {...props} />;
 }
 
 export default ReportDownloadScreen;

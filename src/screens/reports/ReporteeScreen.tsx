@@ -3,7 +3,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants';
@@ -90,11 +89,7 @@ function Reportee({ navigation, route }: Props) {
 }
 
 export function ReporteeScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <Reportee {...props} />
-    </CustomErrorBoundary>
-  );
+  return <Reportee {...props} />;
 }
 
 export default ReporteeScreen;

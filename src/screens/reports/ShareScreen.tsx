@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../components/CustomErrorBoundary';
 import { useBackGoesBack } from '../../components/navigation';
 import { DatePickerModal } from '../../components/DatePickerModal';
 import { DebouncedTouchable } from '../../components/DebouncedTouchable';
@@ -166,11 +165,7 @@ function Share({ navigation, route }: Props) {
 }
 
 export function ShareScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <Share {...props} />
-    </CustomErrorBoundary>
-  );
+  return <Share {...props} />;
 }
 
 export default ShareScreen;

@@ -16,7 +16,7 @@ import type { CombinedFilter } from '../../utils/filterTypes';
 import { getTaskFilterStatusValue, getTaskOpValue, getTaskQueryStatus } from '../../utils/filterSets';
 import { useAppDispatch, useBackHandler, useConnected } from '../../components/screenKit';
 import { writeTaskReminders } from './taskCalendar';
-import { TASK_BUCKETS } from './taskSaga';
+import { TASK_BUCKETS } from '../../state/actions/taskActions';
 import { longSnackbar, NO_CONNECTION_SNACK, requiredTaskFilter } from './TaskScreen';
 
 export const SWIPE_ACTIVATION = 200;

@@ -15,7 +15,7 @@ import type { RootState } from '../../state/rootReducer';
 import { getTaskDefaultQuery, mergeSelectedAndDefaultFilter } from '../../utils/filterSets';
 import type { FilterItem } from '../../utils/filterTypes';
 import { useAppDispatch, useConnected, useRising } from '../../components/screenKit';
-import { TASK_BUCKETS } from './taskSaga';
+import { TASK_BUCKETS } from '../../state/actions/taskActions';
 import { RoundActionButton } from './TaskFormViews';
 
 export const NO_CONNECTION_SNACK = 'Please check your internet connection !';

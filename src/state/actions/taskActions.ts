@@ -2,6 +2,14 @@
 import { t, type Action } from '../actionTypes';
 import type { TaskAssignee, TaskFilter, TaskRecord } from '../reducers/taskReducer';
 
+/** The four buckets of the task tab, in the order their counts are asked, with the action each answer puts. */
+export const TASK_BUCKETS: readonly { taskDay: string; success: string }[] = [
+  { taskDay: 'TODAY', success: t.GET_TODAY_TASKS_SUCCESS },
+  { taskDay: 'NEXT 7 DAYS', success: t.GET_NEXT_7_DAYS_TASKS_SUCCESS },
+  { taskDay: 'BEYOND 7 DAYS', success: t.GET_BEYOND_7_DAYS_TASKS_SUCCESS },
+  { taskDay: 'OVERDUE', success: t.GET_OVERDUE_TASKS_SUCCESS },
+];
+
 /** Query of one bucket's page. */
 export interface TaskListQuery {
   taskDay: string;

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '../../database/LocalDatabase';
 import { failingDriver, runWorker } from '../../testing/database';
 import { t } from '../../state/actionTypes';
-import { flushSyncDB } from '../databaseSaga';
+import { flushSyncDB } from '../database/databaseSaga';
 import { saveOrUpdateSignedUrl } from '../signedUrls';
-import { clearLocalData } from '../userOnBoardingSaga';
+import { clearLocalData } from '../account/userOnBoardingSaga';
 import { getInboxDataFromDBV2 } from './inboxLocal';
 import {
   getInboxSyncLastModifiedDateV2,

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import { takeLatest } from 'redux-saga/effects';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
-import type { SqlDriver, SqlUnit } from '../../database/types';
+import type { SqlDriver } from '../../database/types';
 import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
 import { filterInboxData, inboxPageSql, searchInboxData } from '../../database/localSearch';
 import {
@@ -42,6 +42,7 @@ import {
   signedInLogin,
 } from '../../testing/inbox';
 import { inboxBackendForFile } from '../../testing/inboxForFile';
+import { expectIndexAroundWrites, expectPlanUses, recordStatements } from '../../testing/bulkIndex';
 
 const backend = inboxBackendForFile(VISIT);
 let db: SqlDriver;
@@ -570,17 +571,6 @@ describe('inbox sync', () => {
 });
 
 describe('first sync of a large workflow', () => {
-  /** Records every statement the local database is handed. */
-  function recordStatements(driver: SqlDriver): string[] {
-    const seen: string[] = [];
-    const execute = driver.execute.bind(driver);
-    driver.execute = (unit: SqlUnit) => {
-      for (const s of unit.kind === 'query' ? [unit.statement] : unit.statements) seen.push(s.sql);
-      return execute(unit);
-    };
-    return seen;
-  }
-
   /** What the lists read: pages, facet filters, searches, and every stored facet and search row. */
   async function answers() {
     const page = async (offset: number) => {
@@ -630,21 +620,18 @@ describe('first sync of a large workflow', () => {
 
     const bulk = recordStatements(db);
     await sync();
-    const drop = bulk.indexOf('DROP INDEX IF EXISTS inbox_filter_kv');
-    const facetWrites = bulk.flatMap((sql, i) =>
-      sql.startsWith('INSERT OR REPLACE INTO inbox_filter') ? [i] : [],
+    const facetWrites = expectIndexAroundWrites(
+      bulk,
+      'inbox_filter_kv',
+      'INSERT OR REPLACE INTO inbox_filter',
     );
-    const rebuilt = bulk.findIndex((sql) => sql.startsWith('CREATE INDEX IF NOT EXISTS inbox_filter_kv'));
-    expect(drop).toBeGreaterThanOrEqual(0);
     expect(facetWrites.length).toBe(Math.ceil(n / 300));
-    expect(drop).toBeLessThan(facetWrites[0]);
-    expect(rebuilt).toBeGreaterThan(facetWrites[facetWrites.length - 1]);
-    const plan = await runSqlQuery(
+    await expectPlanUses(
       db,
-      "EXPLAIN QUERY PLAN SELECT _dv_instance_id FROM inbox_filter WHERE template_id = ? AND k = 'city' AND v = 'Goa'",
+      "SELECT _dv_instance_id FROM inbox_filter WHERE template_id = ? AND k = 'city' AND v = 'Goa'",
       [VISIT],
+      'inbox_filter_kv',
     );
-    expect(JSON.stringify(plan.results!.rows.toArray())).toContain('inbox_filter_kv');
     const loaded = await answers();
 
     // The same records on a device holding more records of another workflow than the load brings: the index

@@ -3,11 +3,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import { seedInboxRecords, touchInboxRecords } from '../../../devserver/src/core/inbox';
-import { runSqlBatch, runSqlQuery, type BatchStatement } from '../../database/sqlRunner';
-import type { SqlDriver, SqlUnit } from '../../database/types';
+import { runSqlBatch, type BatchStatement } from '../../database/sqlRunner';
+import type { SqlDriver } from '../../database/types';
 import { setHttpClient, type HttpRequest } from '../../platform/network/http';
 import { t } from '../../state/actionTypes';
-import { watchReport } from '../reportSaga';
+import { watchReport } from './reportSaga';
 import {
   column,
   countRows,
@@ -28,6 +28,7 @@ import {
 } from './referenceSync';
 import { jsonResponse, ScriptedHttpClient, type Script } from '../../testing/http';
 import { waitUntil } from '../../testing/workers';
+import { expectIndexAroundWrites, expectPlanUses, recordStatements } from '../../testing/bulkIndex';
 
 const CUSTOMER = 'tpl-customer';
 const AUDIT = 'tpl-outlet-audit';
@@ -398,16 +399,6 @@ describe('on-demand sync', () => {
 });
 
 describe('bulk load', () => {
-  /** Records the text of every statement the driver runs from now on. */
-  function recordStatements(driver: SqlDriver): string[] {
-    const seen: string[] = [];
-    const execute = driver.execute.bind(driver);
-    driver.execute = (unit: SqlUnit) => {
-      for (const s of unit.kind === 'query' ? [unit.statement] : unit.statements) seen.push(s.sql);
-      return execute(unit);
-    };
-    return seen;
-  }
   const stored = async () => ({
     records: await rows(),
     facets: await column(
@@ -426,16 +417,11 @@ describe('bulk load', () => {
     seed(BULK_LOAD_MIN_RECORDS + 1);
     const seen = recordStatements(db);
     expect(((await sync()) as { success?: boolean })?.success).toBe(true);
-    const drop = seen.indexOf('DROP INDEX IF EXISTS search_lookup_catalog_order');
-    const searchWrites = seen.flatMap((sql, i) =>
-      sql.startsWith('INSERT OR REPLACE INTO search_lookup_catalog ') ? [i] : [],
+    expectIndexAroundWrites(
+      seen,
+      'search_lookup_catalog_order',
+      'INSERT OR REPLACE INTO search_lookup_catalog ',
     );
-    const built = seen.findIndex((sql) =>
-      sql.startsWith('CREATE INDEX IF NOT EXISTS search_lookup_catalog_order'),
-    );
-    expect(drop).toBeGreaterThanOrEqual(0);
-    expect(drop).toBeLessThan(searchWrites[0]);
-    expect(built).toBeGreaterThan(searchWrites[searchWrites.length - 1]);
     expect(
       await countRows(db, "SELECT count(*) FROM sqlite_master WHERE name = 'search_lookup_catalog_order'"),
     ).toBe(1);
@@ -451,21 +437,18 @@ describe('bulk load', () => {
 
     const bulk = recordStatements(db);
     expect(((await sync()) as { success?: boolean })?.success).toBe(true);
-    const drop = bulk.indexOf('DROP INDEX IF EXISTS reference_filter_kv');
-    const facetWrites = bulk.flatMap((sql, i) =>
-      sql.startsWith('INSERT OR REPLACE INTO reference_filter') ? [i] : [],
+    const facetWrites = expectIndexAroundWrites(
+      bulk,
+      'reference_filter_kv',
+      'INSERT OR REPLACE INTO reference_filter',
     );
-    const rebuilt = bulk.findIndex((sql) => sql.startsWith('CREATE INDEX IF NOT EXISTS reference_filter_kv'));
-    expect(drop).toBeGreaterThanOrEqual(0);
     expect(facetWrites.length).toBe(Math.ceil(n / 300));
-    expect(drop).toBeLessThan(facetWrites[0]);
-    expect(rebuilt).toBeGreaterThan(facetWrites[facetWrites.length - 1]);
-    const plan = await runSqlQuery(
+    await expectPlanUses(
       db,
-      "EXPLAIN QUERY PLAN SELECT _dv_instance_id FROM reference_filter WHERE source_tid = ? AND reference_tid = ? AND field_internal_name = ? AND k = 'city' AND v = 'Agra'",
+      "SELECT _dv_instance_id FROM reference_filter WHERE source_tid = ? AND reference_tid = ? AND field_internal_name = ? AND k = 'city' AND v = 'Agra'",
       SCOPE,
+      'reference_filter_kv',
     );
-    expect(JSON.stringify(plan.results!.rows.toArray())).toContain('reference_filter_kv');
     const loaded = await stored();
     expect(loaded.records).toHaveLength(n);
     expect(loaded.records.every((r) => r.endsWith(':0:1'))).toBe(true);

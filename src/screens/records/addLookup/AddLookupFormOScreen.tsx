@@ -4,14 +4,13 @@
 // it when it can; otherwise the record is kept in `lookupAttachment` and travels with the parent record.
 import { useEffect, useMemo, useRef } from 'react';
 import { useSelector, useStore } from 'react-redux';
-import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
 import { deepCopy } from '../../../forms/engine';
 import type { FormGenerator } from '../../../forms/FormGenerator';
 import { showSnackbar, SnackbarLength } from '../../../platform/ui/snackbar';
 import { setLookupAttachment, submitFormData } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import { newRecordId } from '../../../utils/recordId';
-import type { AddLookupParams } from '../../../app/navigation/routes';
+import type { AddLookupParams } from '../../../state/routes';
 import { useAppDispatch, useBackHandler, useConnected, useRising } from '../../../components/screenKit';
 import {
   RecordFormFrame,
@@ -173,11 +172,7 @@ function AddLookupBody({ navigation, route }: Props) {
 }
 
 export function AddLookupFormOScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <AddLookupBody {...props} />
-    </CustomErrorBoundary>
-  );
+  return <AddLookupBody {...props} />;
 }
 
 export default AddLookupFormOScreen;

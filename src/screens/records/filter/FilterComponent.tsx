@@ -4,8 +4,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { shallowEqual, useSelector } from 'react-redux';
-import { Checkbox } from '../../../components/ChoiceControls';
-import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
+import { Checkbox } from '../../../forms/ChoiceControls';
 import { PopupDialog } from '../../../components/PopupDialog';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { useTabBarVisibility, type TabOptionsHost } from '../../../components/navigation';
@@ -393,11 +392,7 @@ function Filter({ navigation, route }: Props) {
 const FilterScreen = memo(Filter);
 
 export function FilterComponent(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <FilterScreen {...props} />
-    </CustomErrorBoundary>
-  );
+  return <FilterScreen {...props} />;
 }
 
 export default FilterComponent;

@@ -1,7 +1,7 @@
 // The radio list of one filter category: one row per option, the option whose caption is the category's current
 // pick shown as chosen; a tap on the row or its button sends the pick.
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { RadioButton } from '../../../components/ChoiceControls';
+import { RadioButton } from '../../../forms/ChoiceControls';
 import type { FilterOption } from './filterInputs';
 
 export interface FilterRadioGroupProps {

@@ -3,8 +3,7 @@
 // and after the save the saved-record view returns to the beat plan, which reloads its lists.
 import type { FieldStateRecord } from '../../../forms/types';
 import { RecordFormBody, type RecordFormVariant } from './FormOScreen';
-import type { RecordFormParams } from '../../../app/navigation/routes';
-import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
+import type { RecordFormParams } from '../../../state/routes';
 
 const COMPONENT = 'BeatPlanFormScreen';
 
@@ -60,11 +59,7 @@ interface Props {
 }
 
 export function BeatPlanFormScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <RecordFormBody {...props} variant={VISIT_FORM} />
-    </CustomErrorBoundary>
-  );
+  return <RecordFormBody {...props} variant={VISIT_FORM} />;
 }
 
 export default BeatPlanFormScreen;

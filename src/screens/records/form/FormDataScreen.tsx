@@ -8,7 +8,7 @@ import { setTabBarVisible, type TabOptionsHost } from '../../../components/navig
 import { colors } from '../../../constants';
 import { addBackHandler } from '../../../platform/device/backButton';
 import { reset, resetFormState, setBeatPlanBackPressed } from '../../../state/actions/reportActions';
-import type { FormDataParams } from '../../../app/navigation/routes';
+import type { FormDataParams } from '../../../state/routes';
 import { useAppDispatch } from '../../../components/screenKit';
 import { RecordValuesList } from './RecordValuesList';
 import { CREATE_STAGE } from './formRules';

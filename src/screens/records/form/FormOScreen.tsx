@@ -5,7 +5,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
 import { colors } from '../../../constants';
 import { deepCopy } from '../../../forms/engine';
 import type { FormGenerator } from '../../../forms/FormGenerator';
@@ -22,7 +21,7 @@ import {
 } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import { newRecordId } from '../../../utils/recordId';
-import type { RecordFormParams } from '../../../app/navigation/routes';
+import type { RecordFormParams } from '../../../state/routes';
 import { useAppDispatch, useBackHandler, useRising } from '../../../components/screenKit';
 import type { HostDeps } from './formHost';
 import {
@@ -320,11 +319,7 @@ export function RecordFormBody({
 }
 
 export function FormOScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <RecordFormBody {...props} />
-    </CustomErrorBoundary>
-  );
+  return <RecordFormBody {...props} />;
 }
 
 export default FormOScreen;

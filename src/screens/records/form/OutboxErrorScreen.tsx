@@ -10,7 +10,7 @@ import { getAnalytics } from '../../../platform/device/analytics';
 import { showSnackbar, SnackbarLength } from '../../../platform/ui/snackbar';
 import { deleteErrorFormData, resetDeleteErrorFormDataReq } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
-import type { OutboxErrorParams } from '../../../app/navigation/routes';
+import type { OutboxErrorParams } from '../../../state/routes';
 import { useAppDispatch, useBackHandler, useRising } from '../../../components/screenKit';
 import { LongTextModal } from '../../../components/fieldViews';
 import { RecordValuesList } from './RecordValuesList';

@@ -8,7 +8,7 @@ import { getAnalytics } from '../../../platform/device/analytics';
 import { cancelListenToPendingItems, listenToPendingItems } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
 import type { DisplayItem } from '../../../utils/displayTemplates';
-import type { OutboxParams } from '../../../app/navigation/routes';
+import type { OutboxParams } from '../../../state/routes';
 import { useAppDispatch } from '../../../components/screenKit';
 import { InboxCard } from '../../../components/InboxCard';
 import { NoRecordFound } from '../../../components/NoRecordFound';

@@ -7,7 +7,7 @@ import { getStageFieldSchemaAndMeta } from '../../../utils/formFields';
 import type { ProximityResult } from '../../../utils/proximity';
 import { isNull } from '../../../utils/isNull';
 import { liesUnder, recordFolder } from '../../../utils/storagePaths';
-import type { FormDataParams } from '../../../app/navigation/routes';
+import type { FormDataParams } from '../../../state/routes';
 import { sameValue } from '../../../../protocol/records/changes';
 
 type Rec = Record<string, any>;

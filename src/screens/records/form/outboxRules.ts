@@ -3,7 +3,7 @@
 import type { DisplayItem } from '../../../utils/displayTemplates';
 import { getOpenItemDisplayTemplate } from '../../../utils/displayTemplates';
 import { isNull } from '../../../utils/isNull';
-import type { OutboxErrorParams, OutboxParams } from '../../../app/navigation/routes';
+import type { OutboxErrorParams, OutboxParams } from '../../../state/routes';
 import { CREATE_STAGE, NO_FORM_NAME } from './formRules';
 
 type Rec = Record<string, any>;

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../../constants';
 import { useBackGoesBack } from '../../../components/navigation';
-import type { SimpleGridParams } from '../../../app/navigation/routes';
+import type { SimpleGridParams } from '../../../state/routes';
 import { buildScreenGrid, gridScreenInputs } from './gridScreenRules';
 import { SimpleGridView } from './SimpleGridView';
 

@@ -13,7 +13,7 @@ import { FormGenerator } from '../../../forms/FormGenerator';
 import type { FieldDefinition } from '../../../forms/types';
 import { resetFormState, updateFormData } from '../../../state/actions/reportActions';
 import type { RootState } from '../../../state/rootReducer';
-import type { UpdateFieldParams } from '../../../app/navigation/routes';
+import type { UpdateFieldParams } from '../../../state/routes';
 import {
   failureSnackbar,
   useAppDispatch,

@@ -4,7 +4,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { FloatingActionButton } from '../../../components/FloatingActionButton';
+import { FloatingActionButton } from '../../../forms/FloatingActionButton';
 import { headerHeight, networkStrip } from '../../../components/headerRules';
 import { NetworkStrip } from '../../../components/NetworkStrip';
 import { showAlert } from '../../../platform/ui/alerts';

@@ -4,8 +4,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { CustomErrorBoundary } from '../../../components/CustomErrorBoundary';
-import { FloatingActionButton } from '../../../components/FloatingActionButton';
+import { FloatingActionButton } from '../../../forms/FloatingActionButton';
 import { NoRecordFound } from '../../../components/NoRecordFound';
 import { useRaiseToBoundary } from '../../../components/raiseToBoundary';
 import { DummyList } from '../../../components/SkeletonLoaders';
@@ -339,11 +338,7 @@ function Pool({ navigation }: Props) {
 const PoolScreen = memo(Pool);
 
 export function UnassignScreen(props: Props) {
-  return (
-    <CustomErrorBoundary>
-      <PoolScreen {...props} />
-    </CustomErrorBoundary>
-  );
+  return <PoolScreen {...props} />;
 }
 
 export default UnassignScreen;

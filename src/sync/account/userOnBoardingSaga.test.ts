@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LocalDatabase } from '../database/LocalDatabase';
-import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
-import { createSchema, failingDriver, runWorker } from '../testing/database';
-import { MemoryAnalytics, setAnalytics } from '../platform/device/analytics';
-import { saveDocumentFile, savedDocumentFiles } from '../platform/files/documentFiles';
-import { NavigationService } from '../state/NavigationService';
-import { t } from '../state/actionTypes';
-import { logoutDropQueries } from '../database/dropQueries';
-import { indexSchemas, tableSchemas } from '../database/schema';
-import type { SqlDriver } from '../database/types';
+import { LocalDatabase } from '../../database/LocalDatabase';
+import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
+import { createSchema, failingDriver, runWorker } from '../../testing/database';
+import { MemoryAnalytics, setAnalytics } from '../../platform/device/analytics';
+import { saveDocumentFile, savedDocumentFiles } from '../../platform/files/documentFiles';
+import { NavigationService } from '../../state/NavigationService';
+import { t } from '../../state/actionTypes';
+import { logoutDropQueries } from '../../database/dropQueries';
+import { indexSchemas, tableSchemas } from '../../database/schema';
+import type { SqlDriver } from '../../database/types';
 import { clearLocalData, deleteMyAccount, logoutUser } from './userOnBoardingSaga';
 
 /** The tables the schema creates (the full-text tables count with their shadow tables). */
@@ -128,9 +128,9 @@ describe('logout and account deletion, database side', () => {
 
 describe('account deletion against the development backend', () => {
   it('deletes the account on the server, then clears the device; a refusal clears nothing', async () => {
-    const { startBackend, makeStore } = await import('../testing/backend');
-    const { signedIn } = await import('../testing/signedIn');
-    const { DEMO_TEAM_ID, demoUsers } = await import('../../devserver/seed/demo');
+    const { startBackend, makeStore } = await import('../../testing/backend');
+    const { signedIn } = await import('../../testing/signedIn');
+    const { DEMO_TEAM_ID, demoUsers } = await import('../../../devserver/seed/demo');
     const { deleteMyAccount } = await import('./userOnBoardingSaga');
     const backend = await startBackend();
     try {

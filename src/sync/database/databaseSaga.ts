@@ -1,22 +1,22 @@
 // The database worker: the schema check (populate request) creates missing tables and brings the schema to the
 // configured version; the flush (workflow-sync request) empties the workflow tables so that they load again.
 import { all, call, put } from 'redux-saga/effects';
-import { Config } from '../config';
-import { wfDropQueries } from '../database/dropQueries';
-import { LocalDatabase } from '../database/LocalDatabase';
+import { Config } from '../../config';
+import { wfDropQueries } from '../../database/dropQueries';
+import { LocalDatabase } from '../../database/LocalDatabase';
 import {
   migrateDB,
   rebuildFacetTable,
   rebuildSearchTables,
   type MigrationResult,
-} from '../database/migrateDB';
-import { indexSchemas, tableSchemas } from '../database/schema';
-import { targetVersion } from '../database/schemaVersion';
-import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
-import type { DriverError, SqlDriver, SqlResult } from '../database/types';
-import { t, type Action } from '../state/actionTypes';
-import { runSql } from './report/frame';
-import { latest, watch, type Taker } from './workerKit';
+} from '../../database/migrateDB';
+import { indexSchemas, tableSchemas } from '../../database/schema';
+import { targetVersion } from '../../database/schemaVersion';
+import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
+import type { DriverError, SqlDriver, SqlResult } from '../../database/types';
+import { t, type Action } from '../../state/actionTypes';
+import { runSql } from '../report/frame';
+import { latest, watch, type Taker } from '../workerKit';
 
 function populateFailure(error: DriverError | false | undefined): Action {
   const base = error || { message: 'unknown failure', code: 'SQLITE_ERROR' };

@@ -8,8 +8,8 @@ import { showSnackbar } from '../../platform/ui/snackbar';
 import { callAPI, type ApiFunction, type FailurePayload } from '../../services/apiClient';
 import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
-import { every, latest, watch, workerKit, type Taker } from '../../sync/workerKit';
-import { chatService } from './chatService';
+import { every, latest, watch, workerKit, type Taker } from '../workerKit';
+import { chatService } from '../../services/chatService';
 
 type Row = Record<string, any>;
 

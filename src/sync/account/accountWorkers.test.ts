@@ -2,21 +2,25 @@
 // service, and the actions put; the no-designation renewal, the clone's initialisations, the device registration,
 // an invitation accepted by a signed-in member, and what a logout does to workers still running.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASIC_TEAM_ID, DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../devserver/seed/demo';
-import { LocalDatabase } from '../database/LocalDatabase';
-import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../platform/device/crashReporter';
-import type { HttpRequest } from '../platform/network/http';
+import { BASIC_TEAM_ID, DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../../devserver/seed/demo';
+import { LocalDatabase } from '../../database/LocalDatabase';
+import {
+  RecordingCrashReporter,
+  getCrashReporter,
+  setCrashReporter,
+} from '../../platform/device/crashReporter';
+import type { HttpRequest } from '../../platform/network/http';
 import {
   MemoryRealtimeDatabase,
   getRealtimeDatabase,
   setRealtimeDatabase,
-} from '../platform/firebase/realtimeDatabase';
-import * as login from '../state/actions/loginActions';
-import { t, type Action } from '../state/actionTypes';
-import { accountWorkerHooks, backendForFile, makeStore } from '../testing/backend';
-import { jsonResponse } from '../testing/http';
-import { signedIn } from '../testing/signedIn';
-import { waitUntil } from '../testing/workers';
+} from '../../platform/firebase/realtimeDatabase';
+import * as login from '../../state/actions/loginActions';
+import { t, type Action } from '../../state/actionTypes';
+import { accountWorkerHooks, backendForFile, makeStore } from '../../testing/backend';
+import { jsonResponse } from '../../testing/http';
+import { signedIn } from '../../testing/signedIn';
+import { waitUntil } from '../../testing/workers';
 import {
   acceptInvitation,
   cloneWorkflow,

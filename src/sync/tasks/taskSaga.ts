@@ -7,26 +7,18 @@ import { callAPI } from '../../services/apiClient';
 import { t, type Action } from '../../state/actionTypes';
 import { NavigationService } from '../../state/NavigationService';
 import { stateSelectors } from '../../state/selectors';
-import type { TaskListQuery } from '../../state/actions/taskActions';
+import { TASK_BUCKETS, type TaskListQuery } from '../../state/actions/taskActions';
 import type { TaskFilter } from '../../state/reducers/taskReducer';
 import { dateFilterFormater } from '../../utils/dateRanges';
 import type { CombinedFilter } from '../../utils/filterTypes';
 import { getTaskFilterStatusValue, getTaskOpValue, getTaskQueryStatus } from '../../utils/filterSets';
-import { every, latest, watch, workerKit, type Taker } from '../../sync/workerKit';
-import { taskApi } from './taskApi';
+import { every, latest, watch, workerKit, type Taker } from '../workerKit';
+import { taskApi } from '../../services/taskApi';
 
 type ApiFunction = Parameters<typeof callAPI>[0];
 
 /** The task workers' frame and relay (tag "taskSaga > " + name). */
 const { framed, relay } = workerKit('taskSaga > ');
-
-/** The four buckets of the task tab, in the order their counts are asked, with the action each answer puts. */
-export const TASK_BUCKETS: readonly { taskDay: string; success: string }[] = [
-  { taskDay: 'TODAY', success: t.GET_TODAY_TASKS_SUCCESS },
-  { taskDay: 'NEXT 7 DAYS', success: t.GET_NEXT_7_DAYS_TASKS_SUCCESS },
-  { taskDay: 'BEYOND 7 DAYS', success: t.GET_BEYOND_7_DAYS_TASKS_SUCCESS },
-  { taskDay: 'OVERDUE', success: t.GET_OVERDUE_TASKS_SUCCESS },
-];
 
 /** The list call's query text of a bucket query; its parts need no encoding. */
 export function taskQueryText(query: TaskListQuery): string {

@@ -3,14 +3,14 @@
 // kit's, error report with the tag "homeSaga > " + its name), exported from ./home/workers and given their
 // `onDemand` line here. Keep the rows, their order and their taker modes: the table is the contract with the
 // screens.
-import { t } from '../state/actionTypes';
-import { every, lazyWorkers, latest, watch, type Taker } from './workerKit';
-import { framed } from './home/frame';
-import type * as Workers from './home/workers';
+import { t } from '../../state/actionTypes';
+import { every, lazyWorkers, latest, watch, type Taker } from '../workerKit';
+import { framed } from './frame';
+import type * as Workers from './workers';
 
 // The workers load on the first request of any row (a chunk of their own in the web build): the sign-in screens
 // need none of them.
-const onDemand = lazyWorkers<typeof Workers>(() => import('./home/workers'), framed);
+const onDemand = lazyWorkers<typeof Workers>(() => import('./workers'), framed);
 const getTeamDesignations = onDemand('getTeamDesignations');
 const getTeamDesignationsFromDB = onDemand('getTeamDesignationsFromDB');
 const getTeamUsers = onDemand('getTeamUsers');

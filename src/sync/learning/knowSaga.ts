@@ -12,11 +12,11 @@ import { t, type Action } from '../../state/actionTypes';
 import type { SignedUrlRequest } from '../../state/actions/knowActions';
 import type { Course } from '../../state/reducers/knowReducer';
 import { stateSelectors } from '../../state/selectors';
-import { currentHandle, rowsOf, runSql, settle } from '../../sync/report/frame';
-import { every, latest, watch, workerKit, type Taker } from '../../sync/workerKit';
+import { currentHandle, rowsOf, runSql, settle } from '../report/frame';
+import { every, latest, watch, workerKit, type Taker } from '../workerKit';
 import { checkExpiredUrl } from '../../utils/records';
 import { isNull } from '../../utils/isNull';
-import { learnApi } from './learnApi';
+import { learnApi } from '../../services/learnApi';
 
 export const KNOW_TAG = 'knowSaga > ';
 

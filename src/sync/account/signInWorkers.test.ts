@@ -1,18 +1,18 @@
 // The sign-in workers against the development backend: each request as the screens dispatch it, the actions put
 // and the navigation made, in the order they happened.
 import { describe, expect, it, vi } from 'vitest';
-import { DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../devserver/seed/demo';
-import { LocalDatabase } from '../database/LocalDatabase';
-import { saveDocumentFile, savedDocumentFiles } from '../platform/files/documentFiles';
-import { getFirebaseAuth } from '../platform/firebase/firebaseAuth';
-import { accountWorkerHooks, backendForFile, makeStore } from '../testing/backend';
-import { signedIn } from '../testing/signedIn';
-import { commonHeaders } from '../services/apiClient';
-import { userOnboardingApi } from '../services/userOnboardingApi';
-import { NavigationService } from '../state/NavigationService';
-import * as login from '../state/actions/loginActions';
-import { t, type Action } from '../state/actionTypes';
-import type { LoginState } from '../state/reducers/loginReducer';
+import { DEMO_TEAM_ID, SECOND_TEAM_ID, demoUsers } from '../../../devserver/seed/demo';
+import { LocalDatabase } from '../../database/LocalDatabase';
+import { saveDocumentFile, savedDocumentFiles } from '../../platform/files/documentFiles';
+import { getFirebaseAuth } from '../../platform/firebase/firebaseAuth';
+import { accountWorkerHooks, backendForFile, makeStore } from '../../testing/backend';
+import { signedIn } from '../../testing/signedIn';
+import { commonHeaders } from '../../services/apiClient';
+import { userOnboardingApi } from '../../services/userOnboardingApi';
+import { NavigationService } from '../../state/NavigationService';
+import * as login from '../../state/actions/loginActions';
+import { t, type Action } from '../../state/actionTypes';
+import type { LoginState } from '../../state/reducers/loginReducer';
 import {
   acceptInvitation,
   createNewTeam,

@@ -1,12 +1,12 @@
 // REST requests of the task worker. Each takes (payload, headers) — `callAPI` builds the headers with the token
 // and the team — and answers an `ApiResult`. A request that cannot go out, or a read answer that is not JSON, is
 // logged and raised. A write whose 2xx answer has an empty or non-JSON body is a success without data.
-import { EndPointConfig } from '../../services/endPointConfig';
-import { debugLog } from '../../services/debugLog';
-import { openRequest, sendRequest, type ApiResult, type Headers } from '../../services/request';
-import type { HttpMethod } from '../../platform/network/http';
-import type { TaskAssignee, TaskRecord } from '../../state/reducers/taskReducer';
-import type { TaskCalendarEntry, TaskId } from '../../state/actions/taskActions';
+import { EndPointConfig } from './endPointConfig';
+import { debugLog } from './debugLog';
+import { openRequest, sendRequest, type ApiResult, type Headers } from './request';
+import type { HttpMethod } from '../platform/network/http';
+import type { TaskAssignee, TaskRecord } from '../state/reducers/taskReducer';
+import type { TaskCalendarEntry, TaskId } from '../state/actions/taskActions';
 
 const core = EndPointConfig.Tasks;
 

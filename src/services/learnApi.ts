@@ -1,8 +1,8 @@
 // REST requests of the learning worker: the team's course catalogue since a sync date, and a signed read address
 // of a course file. Each sends the headers it is given (`callAPI` adds the token and the team) and answers the
 // `ApiResult`; a network or parse failure is logged and raised.
-import { EndPointConfig } from '../../services/endPointConfig';
-import { sendRequest, type ApiResult, type Headers } from '../../services/request';
+import { EndPointConfig } from './endPointConfig';
+import { sendRequest, type ApiResult, type Headers } from './request';
 
 export function getUserCourses(
   payload: { last_modified?: unknown } | null | undefined,

@@ -2,8 +2,8 @@
 // identity service. Each sends the headers it is given (`callAPI` adds the token and the team) and answers the
 // `ApiResult`; a network or parse failure is logged and raised. An address with an id that is not a path segment
 // cannot be built: that is raised too.
-import { EndPointConfig } from '../../services/endPointConfig';
-import { sendRequest, type ApiResult, type Headers } from '../../services/request';
+import { EndPointConfig } from './endPointConfig';
+import { sendRequest, type ApiResult, type Headers } from './request';
 
 export function createDirectMessageChannel(
   payload: { participantUserId?: unknown } | null | undefined,

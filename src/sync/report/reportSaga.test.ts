@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDatabase } from '../database/LocalDatabase';
-import { getAllAvailableForms } from '../state/actions/reportActions';
-import { beatPlanActionTypes as bp, t } from '../state/actionTypes';
+import { LocalDatabase } from '../../database/LocalDatabase';
+import { getAllAvailableForms } from '../../state/actions/reportActions';
+import { beatPlanActionTypes as bp, t } from '../../state/actionTypes';
 import { REPORT_TAKERS } from './reportSaga';
-import { countOf, harnessForFile, waitUntil } from '../testing/workers';
+import { countOf, harnessForFile, waitUntil } from '../../testing/workers';
 
 describe('workflow watcher table', () => {
   // The four submission takers (create, update, interaction, punch) take every request and run them in turn.

@@ -3,16 +3,16 @@
 // the current team, "dv-root/workspace/" + dravelId.
 import { eventChannel, type EventChannel } from 'redux-saga';
 import { nanoid } from 'nanoid';
-import { getFileStorage } from '../../platform/firebase/fileStorage';
+import { getFileStorage } from '../platform/firebase/fileStorage';
 import {
   getRealtimeDatabase,
   ref,
   ServerValue,
   type ChildSnapshot,
-} from '../../platform/firebase/realtimeDatabase';
-import type { ApiResult, Headers } from '../../services/request';
-import { notifyError } from '../../utils/crashReporting';
-import { debugLog } from '../../services/debugLog';
+} from '../platform/firebase/realtimeDatabase';
+import type { ApiResult, Headers } from './request';
+import { notifyError } from '../utils/crashReporting';
+import { debugLog } from './debugLog';
 import * as chatApi from './chatApi';
 import type { Cursor } from './conversationService';
 

@@ -1,6 +1,7 @@
 // Query texts of the task list call, per status choice and bucket, in local time (runs under two zones).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bucketCountQuery, taskQueryText, TASK_BUCKETS } from './taskSaga';
+import { TASK_BUCKETS } from '../../state/actions/taskActions';
+import { bucketCountQuery, taskQueryText } from './taskSaga';
 import { getTaskOpValue, getTaskQueryStatus } from '../../utils/filterSets';
 
 const S = (y: number, m: number, d: number) => new Date(y, m - 1, d, 0, 0, 0, 0).toISOString();

@@ -6,14 +6,14 @@
 // row of REPORT_TAKERS. Keep the rows, their order and their taker modes as they are: the table is the contract with
 // the screens (one row per taker; a type served by two takers has two rows). Steps that several workers share are
 // exported from ./report/workers too (`getTemplateFromDB`, `docUploadAPI`).
-import { beatPlanActionTypes as bp, t } from '../state/actionTypes';
-import { every, lazyWorkers, latest, watch, type Taker } from './workerKit';
-import { framed } from './report/frame';
-import type * as Workers from './report/workers';
+import { beatPlanActionTypes as bp, t } from '../../state/actionTypes';
+import { every, lazyWorkers, latest, watch, type Taker } from '../workerKit';
+import { framed } from './frame';
+import type * as Workers from './workers';
 
 // The workers load on the first request of any row (a chunk of their own in the web build): the sign-in screens
 // need none of them.
-const onDemand = lazyWorkers<typeof Workers>(() => import('./report/workers'), framed);
+const onDemand = lazyWorkers<typeof Workers>(() => import('./workers'), framed);
 const getAllAvailableForms = onDemand('getAllAvailableForms');
 const getProximityBeaconConfig = onDemand('getProximityBeaconConfig');
 const getProximityBeaconFromDB = onDemand('getProximityBeaconFromDB');

@@ -15,7 +15,7 @@ import {
 } from '../../platform/firebase/realtimeDatabase';
 import { t, type Action } from '../../state/actionTypes';
 import { chatActions } from '../../state/actions/chatActions';
-import { Cursor } from './conversationService';
+import { Cursor } from '../../services/conversationService';
 import { watchChat } from './chatSaga';
 
 const TEAM = 'tm';

@@ -1,12 +1,7 @@
 // The conversation screen's own reads and writes of the realtime store: the pages of a channel's messages (the
 // cursor that the chat worker's fetches advance), the reset of the user's unread count, and the server-time
 // placeholder of a new message. Kept apart from chatService so that the conversation's chunk carries them.
-import {
-  getRealtimeDatabase,
-  ref,
-  ServerValue,
-  type DbQuery,
-} from '../../platform/firebase/realtimeDatabase';
+import { getRealtimeDatabase, ref, ServerValue, type DbQuery } from '../platform/firebase/realtimeDatabase';
 
 type Row = Record<string, any>;
 

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyMiddleware, createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
-import { resetConfigForTests, setConfigForTests } from '../config';
-import { LocalDatabase } from '../database/LocalDatabase';
-import { searchInboxData, searchLookupCatalogData } from '../database/localSearch';
-import { migrationStep } from '../database/migrateDB';
-import { FormTemplateSchema, tableNames } from '../database/schema';
-import { runSqlBatch, runSqlQuery } from '../database/sqlRunner';
-import { createSchema, failingDriver, runWorker, testDrivers } from '../testing/database';
-import type { SqlDriver } from '../database/types';
-import { t } from '../state/actionTypes';
+import { resetConfigForTests, setConfigForTests } from '../../config';
+import { LocalDatabase } from '../../database/LocalDatabase';
+import { searchInboxData, searchLookupCatalogData } from '../../database/localSearch';
+import { migrationStep } from '../../database/migrateDB';
+import { FormTemplateSchema, tableNames } from '../../database/schema';
+import { runSqlBatch, runSqlQuery } from '../../database/sqlRunner';
+import { createSchema, failingDriver, runWorker, testDrivers } from '../../testing/database';
+import type { SqlDriver } from '../../database/types';
+import { t } from '../../state/actionTypes';
 import { flushSyncDB, populateDB, watchDatabase } from './databaseSaga';
-import { wfDropQueries } from '../database/dropQueries';
+import { wfDropQueries } from '../../database/dropQueries';
 
 const populate = (db: SqlDriver | null) => runWorker(populateDB, { type: t.DB_POPULATE, payload: { db } });
 

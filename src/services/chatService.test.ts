@@ -3,20 +3,20 @@
 import { END, type EventChannel } from 'redux-saga';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { DEMO_TEAM_ID } from '../../../devserver/seed/demo';
-import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../../platform/firebase/firebaseAuth';
-import { getHttpClient, setHttpClient, type HttpClient } from '../../platform/network/http';
-import { keepLocalFile } from '../../platform/files/localFiles';
-import { MemoryCacheStore } from '../../platform/firebase/realtime/cache';
+import { DEMO_TEAM_ID } from '../../devserver/seed/demo';
+import { BackendFirebaseAuth, getFirebaseAuth, setFirebaseAuth } from '../platform/firebase/firebaseAuth';
+import { getHttpClient, setHttpClient, type HttpClient } from '../platform/network/http';
+import { keepLocalFile } from '../platform/files/localFiles';
+import { MemoryCacheStore } from '../platform/firebase/realtime/cache';
 import {
   BackendRealtimeDatabase,
   getRealtimeDatabase,
   ref,
   setRealtimeDatabase,
   type SocketFactory,
-} from '../../platform/firebase/realtimeDatabase';
-import { createMemorySecureStorage } from '../../platform/device/secureStorage';
-import { startBackend, signedInHeaders, type Backend } from '../../testing/backend';
+} from '../platform/firebase/realtimeDatabase';
+import { createMemorySecureStorage } from '../platform/device/secureStorage';
+import { startBackend, signedInHeaders, type Backend } from '../testing/backend';
 import { chatService, workspacePath } from './chatService';
 import { Cursor } from './conversationService';
 
