@@ -112,8 +112,10 @@ export function focusScreen(route: string): void {
       if (Date.now() - started < SCREEN_WAIT_MS) pending = requestAnimationFrame(step);
       return;
     }
+    // Focus the new screen already holds stays, and so does a text field that took it (a search bar drawn in the
+    // screen's header asks for the keys itself).
     const active = document.activeElement;
-    if (reachable(active) && screen.contains(active)) return;
+    if (reachable(active) && (screen.contains(active) || active.matches('input, textarea'))) return;
     focusOn(screenTarget(screen));
   };
   pending = requestAnimationFrame(step);

@@ -34,7 +34,6 @@ function SlotValue({ slot, actions }: { slot: Rec; actions: RecordLinkActions })
   };
   return (
     <Pressable
-      accessibilityRole="button"
       style={styles.valueRow}
       onPress={press}
       // no button role: the card around it is the button, and a button may not hold another
