@@ -434,6 +434,10 @@ export interface AttendanceRange {
 
 export const getAttendanceDataFromFirestore = (range: AttendanceRange) =>
   act(t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_REQUEST, { ...range });
+/** Keeps the punches of the range current (as `getAttendanceDataFromFirestore` puts them) until cancelled. */
+export const listenToAttendanceData = (range: AttendanceRange) =>
+  act(t.LISTEN_TO_ATTENDANCE_DATA_REQUEST, { ...range });
+export const cancelListenToAttendanceData = () => bare(t.LISTEN_TO_ATTENDANCE_DATA_CANCELLED);
 export const submitAttendanceData = (data: unknown) => act(t.SUBMIT_ATTENDANCE_DATA_REQUEST, { data });
 export const getTargetConfig = () => bare(t.GET_TARGET_CONFIG_REQUEST);
 export const getTargetValue = (targetIds: unknown) => act(t.GET_TARGET_VALUE_REQUEST, { targetIds });

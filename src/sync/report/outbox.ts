@@ -45,6 +45,10 @@ export const closeUpdateActionEventChannel = closer(
   'closeUpdateActionEventChannel',
   t.LISTEN_TO_UPDATE_ACTION_CANCELLED,
 );
+export const closeAttendanceEventChannel = closer(
+  'closeAttendanceEventChannel',
+  t.LISTEN_TO_ATTENDANCE_DATA_CANCELLED,
+);
 
 function listener(
   name: string,
@@ -86,6 +90,17 @@ export const listenToUpdateAction = listener(
   (q) => reportApi.updateActionEventChannel(q),
   t.LISTEN_TO_UPDATE_ACTION_SUCCESS,
   closeUpdateActionEventChannel,
+);
+
+/**
+ * The punches of a range while the punch screen is open, put as the one-time read puts them: the screen follows a
+ * punch queued offline until the backend has recorded it.
+ */
+export const listenToAttendanceData = listener(
+  'listenToAttendanceData',
+  (q) => reportApi.attendanceEventChannel(q),
+  t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS,
+  closeAttendanceEventChannel,
 );
 
 /** Marks a failed outbox document "DELETE"; the success follows 4000 ms after Firestore has confirmed it. */
