@@ -5,7 +5,7 @@
 import type { EventChannel } from 'redux-saga';
 import { call, delay, fork, put, select, take } from 'redux-saga/effects';
 import * as reportApi from '../../services/reportApi';
-import { t, type Action } from '../../state/actionTypes';
+import { attendanceLiveTypes as al, t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import { framed } from './frame';
 
@@ -47,7 +47,7 @@ export const closeUpdateActionEventChannel = closer(
 );
 export const closeAttendanceEventChannel = closer(
   'closeAttendanceEventChannel',
-  t.LISTEN_TO_ATTENDANCE_DATA_CANCELLED,
+  al.LISTEN_TO_ATTENDANCE_DATA_CANCELLED,
 );
 
 function listener(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDatabase } from '../../database/LocalDatabase';
 import { getAllAvailableForms } from '../../state/actions/reportActions';
-import { beatPlanActionTypes as bp, t } from '../../state/actionTypes';
+import { attendanceLiveTypes as al, beatPlanActionTypes as bp, t } from '../../state/actionTypes';
 import { REPORT_TAKERS } from './reportSaga';
 import { countOf, harnessForFile, waitUntil } from '../../testing/workers';
 
@@ -131,7 +131,7 @@ describe('workflow watcher table', () => {
     [63, t.GET_TARGET_CONFIG_REQUEST, 'every', 'getTargetConfig'],
     [65, t.GET_OTP_FOR_FORM_REQUEST, 'every', 'getOTPForForm'],
     [66, t.VERIFY_OTP_FOR_FORM_REQUEST, 'every', 'verifyOTPForForm'],
-    [67, t.LISTEN_TO_ATTENDANCE_DATA_REQUEST, 'every', 'listenToAttendanceData'],
+    [67, al.LISTEN_TO_ATTENDANCE_DATA_REQUEST, 'every', 'listenToAttendanceData'],
   ])('row %i: %s, %s, %s', (index, type, mode, worker) => {
     expect(REPORT_TAKERS[index]).toMatchObject({ type, mode });
     expect(REPORT_TAKERS[index].worker.name).toBe(worker);
