@@ -79,7 +79,7 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         );
         // An earlier build's whole file is stored again as chunks (an empty start waits for its first change).
         if (rewrite && stored.bytes) saver.changed();
-        return { id: request.id, op: 'open', ok: true };
+        return { id: request.id, op: 'open', ok: true, textsAsBytes: opened.bytesAreText };
       } catch (error) {
         return { id: request.id, op: 'open', ok: false, error: toDriverError(error) };
       }
