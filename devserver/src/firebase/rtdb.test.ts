@@ -1,5 +1,6 @@
-// Ordered, limited queries of realtime nodes answered from the leaf index agree with the same query run over the
-// whole node, whether the ordering child holds numbers only (read in the number index's order) or mixed values.
+// Reads of realtime nodes from their leaves; ordered, limited queries answered from the leaf index agree with the
+// same query run over the whole node, whether the ordering child holds numbers only (read in the number index's
+// order) or mixed values.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -66,6 +67,18 @@ const queries: QuerySpec[] = bounds.flatMap((b) =>
     { orderBy: 'child', child: 'at', ...b, limitToFirst: n },
   ]),
 );
+
+describe('reading a node', () => {
+  it('gathers the leaves below it, never those of a sibling whose key starts like its own', () => {
+    const db = openDatabase(':memory:');
+    setNode(db, 'w/c', { one: { a: 1, b: { c: 'x' } }, 'one-more': { a: 2 }, 'one more': 3, on: true });
+    expect(readNode(db, 'w/c/one')).toEqual({ a: 1, b: { c: 'x' } });
+    expect(readNode(db, 'w/c/one/a')).toBe(1);
+    expect(readNode(db, 'w/c/on')).toBe(true);
+    expect(readNode(db, 'w/c/none')).toBeNull();
+    expect(Object.keys(readNode(db, 'w/c') as object).sort()).toEqual(['on', 'one', 'one more', 'one-more']);
+  });
+});
 
 describe('ordered queries with a limit', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'rtdb-'));
