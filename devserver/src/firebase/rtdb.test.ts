@@ -77,6 +77,9 @@ describe('reading a node', () => {
     expect(readNode(db, 'w/c/one/a')).toBe(1);
     expect(readNode(db, 'w/c/on')).toBe(true);
     expect(readNode(db, 'w/c/none')).toBeNull();
+    // A node read back inherits nothing: a key it lacks reads as absent.
+    const one = readNode(db, 'w/c/one') as Record<string, unknown>;
+    expect([one.constructor, one.toString, one.hasOwnProperty]).toEqual([undefined, undefined, undefined]);
     expect(Object.keys(readNode(db, 'w/c') as object).sort()).toEqual(['on', 'one', 'one more', 'one-more']);
   });
 });

@@ -125,6 +125,14 @@ export function updateNode(db: Db, path: string, children: Record<string, unknow
 }
 
 /**
+ * A node of a tree read back: its prototype chain holds nothing (an empty object without a prototype), so a stored
+ * key can never reach Object.prototype nor read an inherited value, and, unlike `Object.create(null)`, V8 keeps it a
+ * fast object (quicker to fill and to write as JSON, as every listener's answer is).
+ */
+const TreeNode = function (this: Record<string, unknown>) {} as unknown as new () => Record<string, unknown>;
+TreeNode.prototype = Object.create(null);
+
+/**
  * The node at `path` from the leaves of the range `path` up to `path` + "0" in path order: the leaf at `path`
  * itself (which comes first), or the tree of those below it (the range also holds siblings such as `path`-x, which
  * are skipped).
@@ -135,12 +143,11 @@ function assemble(path: string, rows: [string, string][]): unknown {
   for (const [p, text] of rows) {
     if (p.length === path.length) return JSON.parse(text);
     if (p.charCodeAt(path.length) !== 47 /* "/" */) continue;
-    // Nodes are built on objects without a prototype: a stored key can never reach Object.prototype.
-    let node: Record<string, unknown> = (root ??= Object.create(null) as Record<string, unknown>);
+    let node: Record<string, unknown> = (root ??= new TreeNode());
     let start = from;
     for (let end = p.indexOf('/', start); end !== -1; end = p.indexOf('/', start)) {
       const key = p.slice(start, end);
-      node = (node[key] ??= Object.create(null)) as Record<string, unknown>;
+      node = (node[key] ??= new TreeNode()) as Record<string, unknown>;
       start = end + 1;
     }
     node[p.slice(start)] = JSON.parse(text);
