@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, startStack, type Stack } from './harness';
 import { CORNER_SHOP_OWNER, signInPage, type Member } from './signedInPage';
-import { Walk, walkSignedIn } from './walkKit';
+import { signUpTeam, Walk, walkSignedIn } from './walkKit';
 
 const SHOTS = '.e2e-tmp/walk';
 const AT_ONCE = 4;
@@ -120,33 +120,12 @@ const ROLES: Role[] = [
 
 /** A newcomer without a team signs a company up through the assistant and lands on the new team's Home. */
 async function signUp(page: Page): Promise<void> {
-  const email = 'walk.newcomer@example.com';
-  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
-  const login = page.getByTestId('screen-login');
-  await login.waitFor({ timeout: 60_000 });
-  await login.getByRole('button', { name: 'Use email id instead' }).click();
-  await login.getByLabel('E-mail address').fill(email);
-  await login.getByRole('button', { name: 'GET OTP' }).click();
-  const code = page.getByTestId('screen-otpAuthenticate');
-  await code.getByText('Enter OTP', { exact: true }).waitFor();
-  await expect.poll(() => stack.admin.lastCode(email)).toMatch(/^\d{4}$/);
-  await code.getByLabel('One-time code').pressSequentially(stack.admin.lastCode(email)!);
-  await code.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByTestId('screen-assistant1').getByRole('button', { name: 'I am curious about DV' }).click();
-  const company = page.getByTestId('screen-assistant2');
-  await company.getByLabel('Company Name').fill('Walk & Co');
-  await company.getByLabel('User Name').fill('Walker');
-  await company.getByLabel('Access code').fill('0042');
-  await company.getByRole('button', { name: 'NEXT' }).click();
-  const process = page.getByTestId('screen-assistant3');
-  await process.getByText('2/2').waitFor({ timeout: 30_000 });
-  await process.getByLabel('Industry', { exact: true }).selectOption('Retail');
-  await process.getByLabel('Functional area', { exact: true }).selectOption('Sales');
-  await expect
-    .poll(() => process.getByLabel('Business process', { exact: true }).locator('option').count())
-    .toBeGreaterThan(1);
-  await process.getByLabel('Business process', { exact: true }).selectOption('cat-visit');
-  await process.getByRole('button', { name: 'NEXT' }).click();
+  await signUpTeam(page, stack.appUrl, (name) => stack.admin.lastCode(name), {
+    email: 'walk.newcomer@example.com',
+    company: 'Walk & Co',
+    userName: 'Walker',
+    accessCode: '0042',
+  });
 }
 
 async function walkRole(role: Role): Promise<Walk> {

@@ -5,6 +5,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** Texts a screen never shows: values the code failed to turn into words. */
 export const INTERNAL_TEXT = /\[object Object\]|\bundefined\b|\bNaN\b|Invalid date/;
@@ -468,4 +469,65 @@ async function drawerShut(page: Page): Promise<void> {
     const box = document.querySelector('[data-testid="drawer-panel"]')?.getBoundingClientRect();
     return !box || box.width === 0 || box.right <= 1;
   });
+}
+
+/** Signs the e-mail address in through the login and code screens (the login screen shows, or is on its way). */
+export async function signInByEmail(
+  page: Page,
+  lastCode: (name: string) => string | undefined,
+  email: string,
+): Promise<void> {
+  const login = page.getByTestId('screen-login');
+  await login.waitFor({ timeout: 60_000 });
+  await login.getByRole('button', { name: 'Use email id instead' }).click();
+  await login.getByLabel('E-mail address').fill(email);
+  await login.getByRole('button', { name: 'GET OTP' }).click();
+  const code = page.getByTestId('screen-otpAuthenticate');
+  await code.getByText('Enter OTP', { exact: true }).waitFor();
+  await expect.poll(() => lastCode(email)).toMatch(/^\d{4}$/);
+  await code.getByLabel('One-time code').pressSequentially(lastCode(email)!);
+  await code.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+export interface Newcomer {
+  /** the sign-in e-mail address, of no member yet */
+  email: string;
+  company: string;
+  userName: string;
+  /** the team's four-digit access code */
+  accessCode: string;
+}
+
+/**
+ * A newcomer without a team signs in by e-mail and signs a company up through the assistant (Retail, Sales, Field
+ * visits), from the app's start page (opened unless the page is on the app already); the page is left as the
+ * assistant's last NEXT was pressed, on the way to the new team's Home. `lastCode` answers the one-time code the backend issued to an address.
+ */
+export async function signUpTeam(
+  page: Page,
+  appUrl: string,
+  lastCode: (name: string) => string | undefined,
+  who: Newcomer,
+): Promise<void> {
+  const screen = (route: string) => page.getByTestId(`screen-${route}`);
+  if (!page.url().startsWith(appUrl)) await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+  await signInByEmail(page, lastCode, who.email);
+  await screen('assistant1')
+    .getByRole('button', { name: 'I am curious about DV' })
+    .click({ timeout: 30_000 });
+  const company = screen('assistant2');
+  await company.getByLabel('Company Name').fill(who.company);
+  await company.getByLabel('User Name').fill(who.userName);
+  await company.getByLabel('Access code').fill(who.accessCode);
+  await expect.poll(() => company.getByRole('button', { name: 'NEXT' }).isDisabled()).toBe(false);
+  await company.getByRole('button', { name: 'NEXT' }).click();
+  const process = screen('assistant3');
+  await process.getByText('2/2').waitFor({ timeout: 30_000 });
+  await process.getByLabel('Industry', { exact: true }).selectOption('Retail', { timeout: 30_000 });
+  await process.getByLabel('Functional area', { exact: true }).selectOption('Sales');
+  await expect
+    .poll(() => process.getByLabel('Business process', { exact: true }).locator('option').allInnerTexts())
+    .toContain('Field visits');
+  await process.getByLabel('Business process', { exact: true }).selectOption('cat-visit');
+  await process.getByRole('button', { name: 'NEXT' }).click();
 }
