@@ -17,16 +17,24 @@ export function childSnapshot(key: string, value: Tree): ChildSnapshot {
   return { key, val: () => cloneTree(value) };
 }
 
+/** One event, or several told by one listener (a channel's first last message and each later change). */
+export type ChildEvents = ChildEventType | readonly ChildEventType[];
+
 export class ChildListener {
   readonly known = new Map<string, string>();
   closed = false;
+  private readonly added: boolean;
+  private readonly changed: boolean;
 
   constructor(
     readonly path: string,
     readonly query: QuerySpec | null,
-    readonly event: ChildEventType,
+    events: ChildEvents,
     private readonly callback: ChildCallback,
-  ) {}
+  ) {
+    this.added = events === 'child_added' || (Array.isArray(events) && events.includes('child_added'));
+    this.changed = events === 'child_changed' || (Array.isArray(events) && events.includes('child_changed'));
+  }
 
   /** One child as it is now (null: gone or out of range); `text` is its JSON text when the caller has it. */
   tell(key: string, value: Tree, text?: string): void {
@@ -39,8 +47,7 @@ export class ChildListener {
     const before = this.known.get(key);
     if (before === text) return;
     this.known.set(key, text);
-    const wanted = before === undefined ? 'child_added' : 'child_changed';
-    if (wanted !== this.event) return;
+    if (!(before === undefined ? this.added : this.changed)) return;
     try {
       this.callback(childSnapshot(key, value));
     } catch {
