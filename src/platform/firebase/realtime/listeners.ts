@@ -1,7 +1,8 @@
 // Child listeners of the realtime store's clients: each knows the children it has seen (as JSON text) and turns the
 // children it is told about into "child_added" (a key not seen before) and "child_changed" (a seen key whose value
 // differs) calls, so that a creation never reads as a change and a re-attached listener repeats nothing.
-import { cloneTree, type Tree } from '../../../../protocol/rtdb';
+import type { Tree } from '../../../../protocol/rtdb';
+import { copyTree } from './cache';
 import type { QuerySpec } from '../../../../protocol/rtdb';
 
 export type ChildEventType = 'child_added' | 'child_changed';
@@ -13,8 +14,19 @@ export interface ChildSnapshot {
 
 export type ChildCallback = (child: ChildSnapshot) => void;
 
+/** A child as a listener is told it; each `val()` is a copy of its own (the received JSON tree). */
+class ReceivedChild implements ChildSnapshot {
+  constructor(
+    readonly key: string,
+    private readonly value: Tree,
+  ) {}
+  val(): Tree {
+    return copyTree(this.value);
+  }
+}
+
 export function childSnapshot(key: string, value: Tree): ChildSnapshot {
-  return { key, val: () => cloneTree(value) };
+  return new ReceivedChild(key, value);
 }
 
 /** One event, or several told by one listener (a channel's first last message and each later change). */
