@@ -274,8 +274,15 @@ async function assignTask(w: Walk): Promise<void> {
     await screenOf(other.page, 'home').waitFor({ state: 'visible', timeout: 60_000 });
     await other.page.getByTestId('tab-TaskTab').click();
     await other.check('Task');
-    // Due at 06:00 pm: today when made before 04:00 pm, else tomorrow.
-    const bucket = await other.page.evaluate(() => (new Date().getHours() < 16 ? 'TODAY' : 'NEXT 7 DAYS'));
+    // Due at 06:00 pm, today or tomorrow: the bucket of its stored day, on the page's clock.
+    const [{ due }] = stack.admin.query<{ due: string }>(
+      "SELECT due_date AS due FROM tasks WHERE team_id = 'team-demo' AND json_extract(data, '$.title') = ?",
+      title,
+    );
+    const bucket = await other.page.evaluate(
+      (at) => (new Date(at).toDateString() === new Date().toDateString() ? 'TODAY' : 'NEXT 7 DAYS'),
+      due,
+    );
     await other.open(bucket, screenOf(other.page, 'tabTask').getByText(bucket, { exact: true }));
     await screenOf(other.page, 'taskList').getByText(title).waitFor({ timeout: 30_000 });
     await other.check(`${bucket} with the new task`);
