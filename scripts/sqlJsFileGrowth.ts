@@ -2,9 +2,9 @@
 // of its size at a time and copies the whole file into the new space each time: a first sync that grows the file to
 // 40 MB copies it about 40 times (some 300 MB), a fifth of the database worker's time. The web build lets the file
 // grow four times over instead up to 256 MiB (by doubling past it, as the file system does below 1 MiB), so that
-// a file is copied about a third of its size in all as it grows (doubling copied it about once). The room not yet
-// written is never touched, so it takes no memory of the page. Where the text is missing (another sql.js), the
-// build goes on unchanged and says so once.
+// a file is copied about a third of its size in all as it grows (doubling copied it about once); the room reserved
+// is at most four times the file. Where the text is missing (another sql.js), the build goes on unchanged and says
+// so once.
 import type { Plugin } from 'vite';
 
 /**
