@@ -327,7 +327,7 @@ async function signInOwner(page: Page): Promise<void> {
   await signInByPhone(page, (name) => stack.admin.lastCode(name), '9800000001');
 }
 
-/** The owner of two teams picks one, switches to the other and back, and logs out. */
+/** The owner of two teams picks one, switches to the other and back, logs out and signs in again. */
 async function switchAndLogOut(w: Walk): Promise<void> {
   const { page } = w;
   const teams = screenOf(page, 'teamList');
@@ -339,6 +339,14 @@ async function switchAndLogOut(w: Walk): Promise<void> {
   await switchTeamTo(w, 'Demo Traders');
   await w.check('Home');
   await logOut(w);
+  // And back in on the same page: the teams again, then the chosen team's Home with its tiles.
+  await signInByPhone(page, (name) => stack.admin.lastCode(name), '9800000001');
+  await teams.getByRole('button', { name: 'Demo Traders' }).click({ timeout: 60_000 });
+  await screenOf(page, 'home')
+    .getByRole('button', { name: 'Visits', exact: true })
+    .first()
+    .waitFor({ timeout: 60_000 });
+  await w.check('Home after signing in again');
 }
 
 /** The small team's owner picks himself in the address book and sends: being in the team, he gets no invitation. */
