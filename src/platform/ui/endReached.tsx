@@ -32,10 +32,20 @@ function Drawn({ onDrawn }: { onDrawn: () => void }) {
 
 /**
  * The watch of a list of `count` rows whose `onEndReached` threshold is `share` of its height. The list's own calls
- * pass through unchanged; the watch adds a call only for a count the list has not asked for yet.
+ * pass through, but for the one that reports an arrival the watch has answered already; the watch adds a call only
+ * for a count nobody has asked for yet.
  */
 export function useEndReachedWhenDrawn(count: number, share: number, onEndReached?: () => void): EndWatch {
-  const state = useRef({ count, share, onEndReached, metrics: null as Metrics | null, askedFor: -1 });
+  // `askedFor`: the count of the last call, whoever made it; `answered`: the count the watch asked for, whose
+  // arrival at the end the list may still report itself (that one report is then taken as already answered).
+  const state = useRef({
+    count,
+    share,
+    onEndReached,
+    metrics: null as Metrics | null,
+    askedFor: -1,
+    answered: -1,
+  });
   state.current.count = count;
   state.current.share = share;
   state.current.onEndReached = onEndReached;
@@ -46,6 +56,7 @@ export function useEndReachedWhenDrawn(count: number, share: number, onEndReache
       if (!s.onEndReached || !s.metrics || s.askedFor === s.count) return;
       if (!withinEnd(s.metrics, s.share)) return;
       s.askedFor = s.count;
+      s.answered = s.count;
       s.onEndReached();
     };
     watch.current = {
@@ -58,6 +69,10 @@ export function useEndReachedWhenDrawn(count: number, share: number, onEndReache
         };
       },
       onEndReached() {
+        if (s.answered === s.count) {
+          s.answered = -1;
+          return;
+        }
         s.askedFor = s.count;
         s.onEndReached?.();
       },
