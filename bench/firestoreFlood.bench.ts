@@ -11,9 +11,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
+import {
+  firebaseIdToken,
+  FLOODER_OUTBOX_QUERY,
+  floodDocument,
+  liveChannel,
+  percentile,
+  type Msg,
+} from '../devserver/src/firestore/floodKit';
 
-type Msg = Record<string, any>;
 const self = fileURLToPath(import.meta.url);
 const role = process.env.FLOOD_ROLE ?? 'main';
 
@@ -32,42 +38,6 @@ function child(name: string, env: Record<string, string>): { proc: ChildProcess;
   return { proc, first };
 }
 
-async function firebaseToken(url: string, accessToken: string): Promise<string> {
-  const res = await fetch(`${url}/firebase/auth/signInWithCustomToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: accessToken }),
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
-}
-
-/** A signed-in live channel of the document store; `answer(pick)` waits for the first message matching `pick`. */
-async function channel(url: string, idToken: string) {
-  const ws = new WebSocket(`${url.replace('http', 'ws')}/firebase/firestore/ws`);
-  const waiters: Array<{ pick: (m: Msg) => boolean; resolve: (m: Msg) => void }> = [];
-  ws.on('message', (raw) => {
-    const m = JSON.parse(raw.toString()) as Msg;
-    const at = waiters.findIndex((w) => w.pick(m));
-    if (at >= 0) waiters.splice(at, 1)[0].resolve(m);
-  });
-  ws.on('error', () => undefined);
-  await new Promise((r) => ws.once('open', r));
-  const answer = (pick: (m: Msg) => boolean) =>
-    new Promise<Msg>((resolve) => waiters.push({ pick, resolve }));
-  const send = (m: Msg) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
-  };
-  const authed = answer((m) => m.t === 'authed');
-  send({ t: 'auth', token: idToken });
-  await authed;
-  return { ws, answer, send };
-}
-
-const percentile = (times: number[], p: number) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
-};
-
 if (role === 'server') {
   const { startDevServer } = await import('../devserver/src/testing');
   const server = await startDevServer({ port: 0, quiet: true });
@@ -81,7 +51,7 @@ if (role === 'server') {
   const url = process.env.FLOOD_URL!;
   const access = process.env.FLOOD_TOKEN!;
   const headers = { authorization: `bearer ${access}`, tid: 'team-corner' };
-  const live = await channel(url, await firebaseToken(url, access));
+  const live = await liveChannel(url, await firebaseIdToken(url, access));
   const rest: number[] = [];
   const ws: number[] = [];
   const failures: string[] = [];
@@ -140,18 +110,9 @@ if (role === 'server') {
   await new Promise((r) => setTimeout(r, 3000));
   sampler.proc.stdin!.write('during\n');
 
-  const idToken = await firebaseToken(url, flooder);
-  const sockets = await Promise.all([1, 2, 3, 4].map(() => channel(url, idToken)));
+  const idToken = await firebaseIdToken(url, flooder);
+  const sockets = await Promise.all([1, 2, 3, 4].map(() => liveChannel(url, idToken)));
   const big = 'x'.repeat(900 * 1024);
-  const query = {
-    collection: 'formdatasync',
-    where: [
-      { field: 'meta.team_id', op: '==', value: 'team-demo' },
-      { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' },
-      { field: 'meta.user_profile.user_id', op: '==', value: 'u-exec1' },
-    ],
-    orderBy: [],
-  };
   const counts = { acked: 0, refusedWrites: 0, refusedListens: 0 };
   const until = Date.now() + seconds * 1000;
   let seq = 0;
@@ -165,7 +126,7 @@ if (role === 'server') {
         const answered = c.answer(
           (m) => (m.t === 'snapshot' || m.t === 'targetError') && m.targetId === target,
         );
-        c.send({ t: 'listen', targetId: target, query, known: [] });
+        c.send({ t: 'listen', targetId: target, query: FLOODER_OUTBOX_QUERY, known: [] });
         const m = await answered;
         if (m.t === 'targetError') counts.refusedListens += 1;
         if (target > 5) c.send({ t: 'unlisten', targetId: target - 5 });
@@ -185,16 +146,7 @@ if (role === 'server') {
             op: 'set',
             collection: 'formdatasync',
             id,
-            data: {
-              meta: {
-                template_id: 'tpl-store-visit',
-                view_name: '',
-                status: 'PROCESSED',
-                team_id: 'team-demo',
-                user_profile: { user_id: 'u-exec1', desig_id: 'd-se1' },
-              },
-              payload: { _dv_instance_id: id, filler: i === 0 ? big : 'small' },
-            },
+            data: floodDocument(id, i === 0 ? big : 'small'),
           },
         });
       }

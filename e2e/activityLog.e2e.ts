@@ -3,9 +3,9 @@
 // value it set, the update entry only the visitors (the photo sent back untouched is no change, the empty supplies
 // never an addition), on the backend and on the cards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
+import { solidPng } from '../devserver/seed/files';
 import { startStack, type Stack } from './harness';
 import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
 
@@ -14,38 +14,6 @@ dayjs.extend(advancedFormat);
 const SITE_CHECK = 'tpl-site-check';
 let stack: Stack;
 let s: SignedInPage;
-
-/** A small PNG of one shade. */
-function png(size: number, shade: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    let c = 0xffffffff;
-    for (const b of body) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE((c ^ 0xffffffff) >>> 0);
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, shade)]);
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const held = async () =>
   ((await s.control(`records/${TEAM}/${SITE_CHECK}`)) as { data: string }[]).map((r) => JSON.parse(r.data));
@@ -89,7 +57,7 @@ describe('the activity log', () => {
     await form.getByTestId('field-site_name').locator('input').first().fill('Hebbal Depot');
     await form.getByTestId('field-visitors').locator('input').first().fill('42');
     await form.getByTestId('field-check_date').click();
-    await page.getByTestId('date-time-picker-date').fill('2026-12-20');
+    await page.getByTestId('date-time-picker-date').fill('20-Dec-2026');
     await page.getByText('Confirm', { exact: true }).click();
     await form.getByTestId('rating-site_rating-4').click();
     await form.getByTestId('media-open-site_photos').click();
@@ -97,7 +65,7 @@ describe('the activity log', () => {
       page.waitForEvent('filechooser'),
       page.getByLabel('Select from the gallery').click(),
     ]);
-    await chooser.setFiles([{ name: 'front.png', mimeType: 'image/png', buffer: png(40, 90) }]);
+    await chooser.setFiles([{ name: 'front.png', mimeType: 'image/png', buffer: solidPng(40, 90) }]);
     await form.getByTestId('form-save').click();
     await page.getByText('Saved successfully.').waitFor({ timeout: 15_000 });
     await eventually(async () => (await held()).some((r) => r.site_name === 'Hebbal Depot'), 'the record');

@@ -2,8 +2,8 @@
 // through the attachment worker to the backend, documents to file storage, one-time codes to the identity
 // service; the position comes from the browser's geolocation and codes from the camera double.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
+import { solidPng } from '../devserver/seed/files';
 import { startStack, type OpenedPage, type Stack } from './harness';
 import { openSignedIn, REGIONAL_MANAGER, type Member } from './signedInPage';
 import { sandboxCall } from './sandboxKit';
@@ -33,41 +33,6 @@ async function openSandbox(geolocation: boolean): Promise<OpenedPage> {
   });
   await o.page.waitForSelector(byTestId('field-otp'), { timeout: 60000 });
   return o;
-}
-
-/** A PNG of one colour, `size` pixels square. */
-function png(size: number, shade: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, shade)]);
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 const sandbox = sandboxCall;
@@ -119,7 +84,7 @@ describe('image', () => {
   const seven = Array.from({ length: 7 }, (_, i) => ({
     name: `p${i + 1}.png`,
     mimeType: 'image/png',
-    buffer: png(40, 30 * i),
+    buffer: solidPng(40, 30 * i),
   }));
 
   it('a gallery pick of seven keeps five after "OK", none after "Cancel", and the host stores them', async () => {

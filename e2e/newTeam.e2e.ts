@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { CORNER_SHOP_OWNER, inviteToTeam, openDrawer, openDrawerLink } from './signedInPage';
+import { signInByEmail, signUpTeam } from './walkKit';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const FOUNDER = 'walk4.founder@example.com';
@@ -18,20 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.stop();
 });
-
-/** Signs the e-mail user in through the login and code screens. */
-async function signIn(page: Page, email: string): Promise<void> {
-  const login = page.getByTestId('screen-login');
-  await login.waitFor({ timeout: 60_000 });
-  await login.getByRole('button', { name: 'Use email id instead' }).click();
-  await login.getByLabel('E-mail address').fill(email);
-  await login.getByRole('button', { name: 'GET OTP' }).click();
-  const code = page.getByTestId('screen-otpAuthenticate');
-  await code.getByText('Enter OTP', { exact: true }).waitFor();
-  await expect.poll(() => stack.admin.lastCode(email)).toMatch(/^\d{4}$/);
-  await code.getByLabel('One-time code').pressSequentially(stack.admin.lastCode(email)!);
-  await code.getByRole('button', { name: 'LOGIN' }).click();
-}
 
 describe('a team made by the sign-up assistant', () => {
   let opened: OpenedPage;
@@ -47,22 +34,12 @@ describe('a team made by the sign-up assistant', () => {
   });
 
   it('creates its first record from the cloned workflow, and the inbox lists it', async () => {
-    await signIn(page, FOUNDER);
-    await screen('assistant1').getByRole('button', { name: 'I am curious about DV' }).click();
-    const company = screen('assistant2');
-    await company.getByLabel('Company Name').fill('Walk Four Traders');
-    await company.getByLabel('User Name').fill('Priya Founder');
-    await company.getByLabel('Access code').fill('4444');
-    await expect.poll(() => company.getByRole('button', { name: 'NEXT' }).isDisabled()).toBe(false);
-    await company.getByRole('button', { name: 'NEXT' }).click();
-    const process = screen('assistant3');
-    await process.getByLabel('Industry', { exact: true }).selectOption('Retail', { timeout: 30_000 });
-    await process.getByLabel('Functional area', { exact: true }).selectOption('Sales');
-    await expect
-      .poll(() => process.getByLabel('Business process', { exact: true }).locator('option').allInnerTexts())
-      .toContain('Field visits');
-    await process.getByLabel('Business process', { exact: true }).selectOption('cat-visit');
-    await process.getByRole('button', { name: 'NEXT' }).click();
+    await signUpTeam(page, stack.appUrl, (name) => stack.admin.lastCode(name), {
+      email: FOUNDER,
+      company: 'Walk Four Traders',
+      userName: 'Priya Founder',
+      accessCode: '4444',
+    });
     await screen('home').waitFor({ state: 'visible', timeout: 60_000 });
 
     await screen('home').getByText('Field Visit', { exact: true }).first().click({ timeout: 30_000 });
@@ -139,7 +116,7 @@ describe("a member invited by the small team's owner", () => {
   });
 
   it('accepts, names herself and lands on Home; her account shows her name and e-mail', async () => {
-    await signIn(page, INVITEE);
+    await signInByEmail(page, (name) => stack.admin.lastCode(name), INVITEE);
     await screen('teamList').getByRole('button', { name: 'Corner Shop' }).click({ timeout: 30_000 });
     const alias = screen('userProfile');
     await alias.getByLabel('Username').fill('Walk Invitee');

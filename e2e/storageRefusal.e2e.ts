@@ -68,55 +68,48 @@ afterAll(async () => {
   await stack?.stop();
 });
 
+const pendingWrites = () =>
+  s.page.evaluate(() => (window as any).__dv.getFirestore().pendingWrites().length as number);
+
 describe('a record saved while the browser refuses to store it', () => {
-  it('says it could not be stored and keeps the values; saved again once storage accepts, it reaches the backend once', async () => {
-    await s.offline();
-    await s.tile('create').click();
-    await input().fill('Full Disk Mart');
-    await refuseStorage(true);
-    await s.screen('createForm').getByTestId('form-save').click();
-    await s.page.getByText(NOT_STORED).waitFor({ timeout: 15_000 });
-    await s.page.screenshot({ path: `${SHOTS}/record-not-stored.png` });
-    expect(await s.page.getByText('Saved successfully.').count()).toBe(0);
-    expect(await input().inputValue()).toBe('Full Disk Mart');
-    expect(await s.screen('createForm').getByTestId('form-save').isEnabled()).toBe(true);
-    const pending = await s.page.evaluate(() => (window as any).__dv.getFirestore().pendingWrites().length);
-    expect(pending).toBe(0);
+  // How the storage refuses, the store name the record is saved with, the screenshot of the refusal.
+  it.each([
+    [
+      'says it could not be stored and keeps the values; saved again once storage accepts, it reaches the backend once',
+      true,
+      'Full Disk Mart',
+      'record-not-stored',
+    ],
+    [
+      'says the same when the storage takes the write, then aborts its transaction',
+      'late',
+      'Late Abort Mart',
+      'record-not-stored-late',
+    ],
+  ] as const)(
+    '%s',
+    async (_name, refusal, storeName, shot) => {
+      await s.offline();
+      await s.tile('create').click();
+      await input().fill(storeName);
+      await refuseStorage(refusal);
+      await s.screen('createForm').getByTestId('form-save').click();
+      await s.page.getByText(NOT_STORED).waitFor({ timeout: 15_000 });
+      await s.page.screenshot({ path: `${SHOTS}/${shot}.png` });
+      expect(await s.page.getByText('Saved successfully.').count()).toBe(0);
+      expect(await input().inputValue()).toBe(storeName);
+      expect(await s.screen('createForm').getByTestId('form-save').isEnabled()).toBe(true);
+      expect(await pendingWrites()).toBe(0);
 
-    await refuseStorage(false);
-    await s.screen('createForm').getByTestId('form-save').click();
-    await s.page.getByText('Saved successfully.').waitFor({ timeout: 15_000 });
-    await s.screen('formdata').getByLabel('Close').click();
-    await s.online();
-    await eventually(async () => (await records('Full Disk Mart')) === 1, 'the saved record on the backend');
-    await eventually(
-      async () =>
-        (await s.page.evaluate(() => (window as any).__dv.getFirestore().pendingWrites().length)) === 0,
-      'the outbox emptied',
-    );
-    expect(await records('Full Disk Mart')).toBe(1);
-  }, 120_000);
-
-  it('says the same when the storage takes the write, then aborts its transaction', async () => {
-    await s.offline();
-    await s.tile('create').click();
-    await input().fill('Late Abort Mart');
-    await refuseStorage('late');
-    await s.screen('createForm').getByTestId('form-save').click();
-    await s.page.getByText(NOT_STORED).waitFor({ timeout: 15_000 });
-    await s.page.screenshot({ path: `${SHOTS}/record-not-stored-late.png` });
-    expect(await s.page.getByText('Saved successfully.').count()).toBe(0);
-    expect(await input().inputValue()).toBe('Late Abort Mart');
-    expect(await s.screen('createForm').getByTestId('form-save').isEnabled()).toBe(true);
-    const pending = await s.page.evaluate(() => (window as any).__dv.getFirestore().pendingWrites().length);
-    expect(pending).toBe(0);
-
-    await refuseStorage(false);
-    await s.screen('createForm').getByTestId('form-save').click();
-    await s.page.getByText('Saved successfully.').waitFor({ timeout: 15_000 });
-    await s.screen('formdata').getByLabel('Close').click();
-    await s.online();
-    await eventually(async () => (await records('Late Abort Mart')) === 1, 'the saved record on the backend');
-    expect(await records('Late Abort Mart')).toBe(1);
-  }, 120_000);
+      await refuseStorage(false);
+      await s.screen('createForm').getByTestId('form-save').click();
+      await s.page.getByText('Saved successfully.').waitFor({ timeout: 15_000 });
+      await s.screen('formdata').getByLabel('Close').click();
+      await s.online();
+      await eventually(async () => (await records(storeName)) === 1, 'the saved record on the backend');
+      await eventually(async () => (await pendingWrites()) === 0, 'the outbox emptied');
+      expect(await records(storeName)).toBe(1);
+    },
+    120_000,
+  );
 });

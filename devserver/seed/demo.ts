@@ -167,6 +167,57 @@ function profile(
   };
 }
 
+/** A member of a team with its profile; `alias` is the first and the last name. */
+function seedMember(
+  u: SeedUser,
+  designationId: string | null,
+  role: string,
+  alias: string,
+  colour: string,
+  deleted = false,
+): SeedMember {
+  const [first, last] = alias.split(' ');
+  return {
+    userId: u.id,
+    designationId,
+    role,
+    deleted,
+    profile: profile(u, { alias, first, last, role, colour }),
+  };
+}
+
+/** A team of one: its owner, under the one designation of its hierarchy, with no workflows yet. */
+function ownerOnlyTeam(team: {
+  id: string;
+  name: string;
+  description: string;
+  owner: SeedUser;
+  alias: string;
+  colour: string;
+  teamType: string;
+  license: string;
+  designation: { id: string; name: string };
+}): SeedTeam {
+  return {
+    id: team.id,
+    name: team.name,
+    description: team.description,
+    ownerId: team.owner.id,
+    teamType: team.teamType,
+    license: team.license,
+    currentVersion: 0,
+    appUpdateConfig: 'IGNORE',
+    logo1: null,
+    logo2: null,
+    designations: [{ ...team.designation, reportsTo: null }],
+    members: [seedMember(team.owner, team.designation.id, 'OWNER', team.alias, team.colour)],
+    invitations: [],
+    templates: [],
+    records: [],
+    config: [],
+  };
+}
+
 /** The proximity rule of a punch: no minimum distance, at most 500 m from the work location. */
 function attendanceProximity(what: string) {
   return {
@@ -185,6 +236,11 @@ function stageFields(
   fields: { internal_name: string; label: string; type: string; required?: boolean; options?: string[] }[],
 ) {
   return fields.map((f) => ({ ...f, required: f.required ?? false, editable: true, hidden: false }));
+}
+
+/** Stages with their fields as a template stores them. */
+function withStageFields(stages: { name: string; fields: Parameters<typeof stageFields>[0] }[]) {
+  return stages.map((s) => ({ name: s.name, fields: stageFields(s.fields) }));
 }
 
 /** The fields of a punch form: the form engine names its fields by `name`. */
@@ -274,12 +330,14 @@ export function seedTemplate(
   };
 }
 
+/** A workflow of the demo team: its stages with their fields, cards titled by the stage, quick launch on the first. */
 function template(
   id: string,
   name: string,
-  stages: { name: string; fields: ReturnType<typeof stageFields> }[],
+  fieldsOfStages: Parameters<typeof withStageFields>[0],
   extra: Record<string, unknown> = {},
 ): Record<string, unknown> {
+  const stages = withStageFields(fieldsOfStages);
   return seedTemplate(
     {
       _id: id,
@@ -356,11 +414,11 @@ export function cardViews(card: Record<string, unknown>) {
 function catalogWorkflow(
   name: string,
   icon: string,
-  stages: { name: string; fields: Parameters<typeof stageFields>[0] }[],
+  stages: Parameters<typeof withStageFields>[0],
   card: { primary: string; secondary: string },
   dataUri?: string,
 ): Record<string, unknown> {
-  const staged = stages.map((s) => ({ name: s.name, fields: stageFields(s.fields) }));
+  const staged = withStageFields(stages);
   const fields = staged.flatMap((s) =>
     s.fields.map(({ internal_name, ...f }) => ({ name: internal_name, ...f })),
   );
@@ -498,22 +556,6 @@ function dashboardConfig(id: string, templateId: string, name: string, shape: Re
 
 export function demoSeed(): Seed {
   const { owner, manager, exec1, exec2, nodesig, assoc1, assoc2, assoc3, assoc4, shopOwner } = demoUsers;
-  const member = (
-    u: SeedUser,
-    designationId: string,
-    alias: string,
-    colour: string,
-    deleted = false,
-  ): SeedMember => {
-    const [first, last] = alias.split(' ');
-    return {
-      userId: u.id,
-      designationId,
-      role: 'MEMBER',
-      deleted,
-      profile: profile(u, { alias, first, last, role: 'MEMBER', colour }),
-    };
-  };
   const sales = { department: 'Sales', role: 'Field Sales', state_name: 'Karnataka', branch: 'Bengaluru' };
   const visit = 'tpl-store-visit';
   const order = 'tpl-order';
@@ -632,70 +674,15 @@ export function demoSeed(): Seed {
           },
         ],
         members: [
-          {
-            userId: owner.id,
-            designationId: 'd-ceo',
-            role: 'OWNER',
-            profile: profile(owner, {
-              alias: 'Asha Rao',
-              first: 'Asha',
-              last: 'Rao',
-              role: 'OWNER',
-              colour: '#3F51B5',
-            }),
-          },
-          {
-            userId: manager.id,
-            designationId: 'd-rm',
-            role: 'ADMIN',
-            profile: profile(manager, {
-              alias: 'Meera Iyer',
-              first: 'Meera',
-              last: 'Iyer',
-              role: 'ADMIN',
-              colour: '#009688',
-            }),
-          },
-          {
-            userId: exec1.id,
-            designationId: 'd-se1',
-            role: 'MEMBER',
-            profile: profile(exec1, {
-              alias: 'Ravi Kumar',
-              first: 'Ravi',
-              last: 'Kumar',
-              role: 'MEMBER',
-              colour: '#FF9800',
-            }),
-          },
-          {
-            userId: exec2.id,
-            designationId: 'd-se2',
-            role: 'MEMBER',
-            profile: profile(exec2, {
-              alias: 'Sana Sheikh',
-              first: 'Sana',
-              last: 'Sheikh',
-              role: 'MEMBER',
-              colour: '#E91E63',
-            }),
-          },
-          {
-            userId: nodesig.id,
-            designationId: null,
-            role: 'MEMBER',
-            profile: profile(nodesig, {
-              alias: 'Nikhil Das',
-              first: 'Nikhil',
-              last: 'Das',
-              role: 'MEMBER',
-              colour: '#795548',
-            }),
-          },
-          member(assoc1, 'd-ta1', 'Arjun Menon', '#607D8B'),
-          member(assoc2, 'd-ta1', 'Bhavna Shah', '#8BC34A'),
-          member(assoc3, 'd-ta2', 'Chetan Rao', '#9C27B0', true),
-          member(assoc4, 'd-ta4', 'Divya Nair', '#CDDC39'),
+          seedMember(owner, 'd-ceo', 'OWNER', 'Asha Rao', '#3F51B5'),
+          seedMember(manager, 'd-rm', 'ADMIN', 'Meera Iyer', '#009688'),
+          seedMember(exec1, 'd-se1', 'MEMBER', 'Ravi Kumar', '#FF9800'),
+          seedMember(exec2, 'd-se2', 'MEMBER', 'Sana Sheikh', '#E91E63'),
+          seedMember(nodesig, null, 'MEMBER', 'Nikhil Das', '#795548'),
+          seedMember(assoc1, 'd-ta1', 'MEMBER', 'Arjun Menon', '#607D8B'),
+          seedMember(assoc2, 'd-ta1', 'MEMBER', 'Bhavna Shah', '#8BC34A'),
+          seedMember(assoc3, 'd-ta2', 'MEMBER', 'Chetan Rao', '#9C27B0', true),
+          seedMember(assoc4, 'd-ta4', 'MEMBER', 'Divya Nair', '#CDDC39'),
         ],
         invitations: [{ userName: 'new.joiner@example.com', userNameType: 'EMAIL', designationId: 'd-se3' }],
         templates: [
@@ -705,7 +692,7 @@ export function demoSeed(): Seed {
             [
               {
                 name: 'Visit',
-                fields: stageFields([
+                fields: [
                   { internal_name: 'store_name', label: 'Store Name', type: 'text', required: true },
                   { internal_name: 'visit_notes', label: 'Notes', type: 'longtext' },
                   {
@@ -714,13 +701,11 @@ export function demoSeed(): Seed {
                     type: 'picker',
                     options: ['Order', 'Follow-up', 'No interest'],
                   },
-                ]),
+                ],
               },
               {
                 name: 'Review',
-                fields: stageFields([
-                  { internal_name: 'review_comment', label: 'Review Comment', type: 'text' },
-                ]),
+                fields: [{ internal_name: 'review_comment', label: 'Review Comment', type: 'text' }],
               },
               { name: 'Closed', fields: [] },
             ],
@@ -732,16 +717,14 @@ export function demoSeed(): Seed {
             [
               {
                 name: 'Draft',
-                fields: stageFields([
+                fields: [
                   { internal_name: 'customer', label: 'Customer', type: 'text', required: true },
                   { internal_name: 'amount', label: 'Amount', type: 'number', required: true },
-                ]),
+                ],
               },
               {
                 name: 'Approved',
-                fields: stageFields([
-                  { internal_name: 'approval_note', label: 'Approval Note', type: 'text' },
-                ]),
+                fields: [{ internal_name: 'approval_note', label: 'Approval Note', type: 'text' }],
               },
               { name: 'Closed', fields: [] },
             ],
@@ -753,11 +736,11 @@ export function demoSeed(): Seed {
             [
               {
                 name: 'Applied',
-                fields: stageFields([
+                fields: [
                   { internal_name: 'from_date', label: 'From', type: 'date', required: true },
                   { internal_name: 'to_date', label: 'To', type: 'date', required: true },
                   { internal_name: 'reason', label: 'Reason', type: 'longtext' },
-                ]),
+                ],
               },
               { name: 'Closed', fields: [] },
             ],
@@ -875,68 +858,28 @@ export function demoSeed(): Seed {
           },
         ],
       },
-      {
+      ownerOnlyTeam({
         id: SECOND_TEAM_ID,
         name: 'North Branch',
         description: 'A second team of the demo owner',
-        ownerId: owner.id,
+        owner,
+        alias: 'Asha Rao',
+        colour: '#3F51B5',
         teamType: 'BUSINESS',
         license: 'ENTERPRISE',
-        currentVersion: 0,
-        appUpdateConfig: 'IGNORE',
-        logo1: null,
-        logo2: null,
-        designations: [{ id: 'd-head', name: 'Branch Head', reportsTo: null }],
-        members: [
-          {
-            userId: owner.id,
-            designationId: 'd-head',
-            role: 'OWNER',
-            profile: profile(owner, {
-              alias: 'Asha Rao',
-              first: 'Asha',
-              last: 'Rao',
-              role: 'OWNER',
-              colour: '#3F51B5',
-            }),
-          },
-        ],
-        invitations: [],
-        templates: [],
-        records: [],
-        config: [],
-      },
-      {
+        designation: { id: 'd-head', name: 'Branch Head' },
+      }),
+      ownerOnlyTeam({
         id: BASIC_TEAM_ID,
         name: 'Corner Shop',
         description: 'A small team on the basic plan',
-        ownerId: shopOwner.id,
+        owner: shopOwner,
+        alias: 'Kiran Shah',
+        colour: '#009688',
         teamType: 'BASIC',
         license: 'BASIC',
-        currentVersion: 0,
-        appUpdateConfig: 'IGNORE',
-        logo1: null,
-        logo2: null,
-        designations: [{ id: 'd-owner', name: 'owner', reportsTo: null }],
-        members: [
-          {
-            userId: shopOwner.id,
-            designationId: 'd-owner',
-            role: 'OWNER',
-            profile: profile(shopOwner, {
-              alias: 'Kiran Shah',
-              first: 'Kiran',
-              last: 'Shah',
-              role: 'OWNER',
-              colour: '#009688',
-            }),
-          },
-        ],
-        invitations: [],
-        templates: [],
-        records: [],
-        config: [],
-      },
+        designation: { id: 'd-owner', name: 'owner' },
+      }),
     ],
     catalog: [
       {

@@ -70,3 +70,9 @@ export function gradientPng(
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** A square PNG picture of one grey shade (0 black to 255 white), `size` pixels wide and high. */
+export function solidPng(size: number, shade: number): Buffer {
+  const grey: [number, number, number] = [shade, shade, shade];
+  return gradientPng(size, size, grey, grey);
+}

@@ -114,8 +114,8 @@ CREATE TABLE IF NOT EXISTS catalog (
   id TEXT PRIMARY KEY, industry TEXT NOT NULL, functional_area TEXT NOT NULL, name TEXT NOT NULL, template TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS rtdb_nodes (
-  path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL, grandparent TEXT, leaf TEXT
-);
+  path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL, grandparent TEXT, leaf TEXT, num REAL
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS firebase_refresh_tokens (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, team_id TEXT NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REVOKED')), created_at TEXT NOT NULL, session_id TEXT
@@ -206,7 +206,34 @@ function upgrade(db: Db): void {
       set.run(parts.slice(0, -2).join('/'), parts[parts.length - 1], path);
     }
   }
-  db.exec('CREATE INDEX IF NOT EXISTS rtdb_nodes_child ON rtdb_nodes (grandparent, leaf)');
+  // A number leaf also carries its value as a number: a limited query ordered by a child whose values are all numbers
+  // is answered in that index's order, reading only the children it keeps.
+  if (!leaves.some((c) => c.name === 'num')) {
+    db.exec('ALTER TABLE rtdb_nodes ADD COLUMN num REAL');
+    const set = db.prepare('UPDATE rtdb_nodes SET num = ? WHERE path = ?');
+    const rows = db.prepare('SELECT path, value FROM rtdb_nodes').all() as { path: string; value: string }[];
+    for (const { path, value } of rows) {
+      const v: unknown = JSON.parse(value);
+      if (typeof v === 'number') set.run(v, path);
+    }
+  }
+  // The leaves are kept in path order (a table without rowid): a node's leaves are read as one run of rows.
+  const layout = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'rtdb_nodes'")
+    .pluck()
+    .get() as string;
+  if (!/WITHOUT ROWID/i.test(layout)) {
+    db.transaction(() => {
+      db.exec(
+        'CREATE TABLE rtdb_nodes_by_path (path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL, ' +
+          'grandparent TEXT, leaf TEXT, num REAL) WITHOUT ROWID; ' +
+          'INSERT INTO rtdb_nodes_by_path SELECT path, value, updated_at, grandparent, leaf, num FROM rtdb_nodes; ' +
+          'DROP TABLE rtdb_nodes; ALTER TABLE rtdb_nodes_by_path RENAME TO rtdb_nodes',
+      );
+    })();
+  }
+  db.exec('DROP INDEX IF EXISTS rtdb_nodes_child');
+  db.exec('CREATE INDEX IF NOT EXISTS rtdb_nodes_child_number ON rtdb_nodes (grandparent, leaf, num)');
   const userColumns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
   if (!userColumns.some((c) => c.name === 'deleted'))
     db.exec('ALTER TABLE users ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0');

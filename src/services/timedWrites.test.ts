@@ -1,5 +1,6 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { finished } from 'node:stream/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetConfigForTests, setConfigForTests } from '../config';
 import { FetchHttpClient, setHttpClient } from '../platform/network/http';
@@ -16,30 +17,39 @@ const record = (id: string) => ({
   payload: { _dv_instance_id: id, store_name: 'Corner Shop' },
 });
 
+/** A request the test service holds: nothing is answered until the test writes to `res`. */
+interface HeldRequest {
+  url: string;
+  res: ServerResponse;
+}
+
 describe('timed record writes against a slow core service', () => {
   let server: Server;
-  let late = 0;
   const http = new ScriptedHttpClient(new FetchHttpClient());
+  // Requests the service has received and the test has not taken yet, and the tests waiting for the next one.
+  const arrived: HeldRequest[] = [];
+  const waiting: ((held: HeldRequest) => void)[] = [];
+
+  /** The next request the service receives (or one already received and not taken). */
+  function nextRequest(): Promise<HeldRequest> {
+    const held = arrived.shift();
+    if (held) return Promise.resolve(held);
+    return new Promise((resolve) => waiting.push(resolve));
+  }
 
   beforeAll(async () => {
-    // Test-only service: /late answers whole after 6500 ms; /slow-body sends status and headers at 5000 ms and
-    // the body at 7000 ms.
+    // Test-only core service that answers only when the test says so, so that what comes before or after the
+    // client's time limit does not hang on how fast this machine runs the service's own timers.
     server = createServer((req, res) => {
       req.resume();
-      if (req.url!.includes('/late/')) {
-        setTimeout(() => {
-          late += 1;
-          res.writeHead(201, { 'content-type': 'application/json' }).end('{"late":true}');
-        }, 6500);
-      } else {
-        setTimeout(() => {
-          res.writeHead(201, { 'content-type': 'application/json' });
-          res.flushHeaders();
-          setTimeout(() => res.end('{"_dv_instance_id":"r-body"}'), 2000);
-        }, 5000);
-      }
+      const held = { url: req.url!, res };
+      const waiter = waiting.shift();
+      if (waiter) waiter(held);
+      else arrived.push(held);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    setConfigForTests({ CORE_ENDPOINT_BASE_URL: `http://127.0.0.1:${port}/core/` });
     setHttpClient(http);
   });
   afterAll(async () => {
@@ -49,34 +59,33 @@ describe('timed record writes against a slow core service', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  function pointAt(prefix: string) {
-    const { port } = server.address() as AddressInfo;
-    setConfigForTests({ CORE_ENDPOINT_BASE_URL: `http://127.0.0.1:${port}/${prefix}/` });
-  }
-
-  it('an answer after 6500 ms gives the time-out marker at 6000 ms, and the late answer changes nothing', async () => {
-    pointAt('late');
+  it('no answer within 6000 ms gives the time-out marker; the request is not cancelled and its late answer changes nothing', async () => {
     const started = Date.now();
-    const result = await submitFormDataOnline(record('r-late'), {});
-    const elapsed = Date.now() - started;
+    const pending = submitFormDataOnline(record('r-late'), {});
+    const held = await nextRequest();
+    const result = await pending;
+    // The service has not answered at all: the marker comes from the limit, which has run its full time.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5990);
     expect(result).toEqual({ status: true, data: [], timeout: 'timeout' });
-    expect(elapsed).toBeGreaterThanOrEqual(5990);
-    expect(elapsed).toBeLessThan(6450);
-    expect(late).toBe(0);
-    // The request was not cancelled: the service still answers it.
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(late).toBe(1);
+    // The connection is still open, and the late answer is delivered whole.
+    held.res.writeHead(201, { 'content-type': 'application/json' }).end('{"late":true}');
+    await finished(held.res);
   }, 15000);
 
-  it('headers at 5000 ms and the body later give the real answer', async () => {
-    pointAt('slow-body');
-    const started = Date.now();
-    const result = await updateFormDataOnline(record('r-body'), {});
-    expect(Date.now() - started).toBeGreaterThanOrEqual(6900);
-    expect(result).toEqual({ status: true, data: { _dv_instance_id: 'r-body' } });
-    expect(http.requests.at(-1)!.url).toMatch(
-      /\/api\/formdata\/v2\/templateid\/tpl-store-visit\/instanceid\/r-body$/,
-    );
+  it('status and headers within the limit and the body after it give the real answer', async () => {
+    const pending = updateFormDataOnline(record('r-body'), {});
+    const held = await nextRequest();
+    expect(held.url).toMatch(/\/api\/formdata\/v2\/templateid\/tpl-store-visit\/instanceid\/r-body$/);
+    held.res.writeHead(201, { 'content-type': 'application/json' });
+    held.res.flushHeaders();
+    // A second write sent after the first has its limit run out no sooner than the first's: once it gives the
+    // marker, the first write's limit has passed as well.
+    const later = submitFormDataOnline(record('r-later'), {});
+    const laterHeld = await nextRequest();
+    expect(await later).toEqual({ status: true, data: [], timeout: 'timeout' });
+    held.res.end('{"_dv_instance_id":"r-body"}');
+    expect(await pending).toEqual({ status: true, data: { _dv_instance_id: 'r-body' } });
+    laterHeld.res.writeHead(201, { 'content-type': 'application/json' }).end('{}');
   }, 15000);
 });
 

@@ -41,7 +41,10 @@ export function resolveServerValues(value: unknown, now: number): unknown {
   return out;
 }
 
-function flatten(prefix: string, value: unknown, out: [string, string][]): void {
+/** A stored leaf: its path, its JSON text and, for a number, the number. */
+type Leaf = [path: string, text: string, num: number | null];
+
+function flatten(prefix: string, value: unknown, out: Leaf[]): void {
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
     for (const [k, v] of Object.entries(value)) {
       if (k.includes('/') || !validNodePath(`${prefix}/${k}`)) throw new InvalidNodeKey();
@@ -51,7 +54,7 @@ function flatten(prefix: string, value: unknown, out: [string, string][]): void 
   }
   if (value === null || value === undefined) return;
   if (typeof value === 'number' && !Number.isFinite(value)) throw new InvalidNodeKey();
-  out.push([prefix, JSON.stringify(value)]);
+  out.push([prefix, JSON.stringify(value), typeof value === 'number' ? value : null]);
 }
 
 const below = (path: string): [string, string] => [`${path}/`, `${path}0`];
@@ -65,8 +68,8 @@ function clear(db: Db, path: string): void {
 }
 
 /** The leaves a write of `value` at `path` stores; throws `InvalidNodeKey` on a key no node may have. */
-export function leavesOf(path: string, value: unknown): [string, string][] {
-  const leaves: [string, string][] = [];
+export function leavesOf(path: string, value: unknown): Leaf[] {
+  const leaves: Leaf[] = [];
   flatten(path, value, leaves);
   return leaves;
 }
@@ -85,16 +88,16 @@ function notify(db: Db, paths: string[]): void {
   for (const l of changeListeners.get(db) ?? []) l(paths);
 }
 
-function writeLeaves(db: Db, path: string, leaves: [string, string][]): void {
+function writeLeaves(db: Db, path: string, leaves: Leaf[]): void {
   clear(db, path);
   const now = nowIso();
   const insert = prepared(
     db,
-    'INSERT INTO rtdb_nodes (path, value, updated_at, grandparent, leaf) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO rtdb_nodes (path, value, updated_at, grandparent, leaf, num) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  for (const [p, v] of leaves) {
+  for (const [p, v, num] of leaves) {
     const parts = p.split('/');
-    insert.run(p, v, now, parts.slice(0, -2).join('/'), parts[parts.length - 1]);
+    insert.run(p, v, now, parts.slice(0, -2).join('/'), parts[parts.length - 1], num);
   }
 }
 
@@ -107,7 +110,7 @@ export function setNode(db: Db, path: string, value: unknown): void {
 export function updateNode(db: Db, path: string, children: Record<string, unknown>): void {
   const now = Date.now();
   // Every key is checked before anything is written.
-  const writes: [string, [string, string][]][] = [];
+  const writes: [string, Leaf[]][] = [];
   for (const [k, v] of Object.entries(children)) {
     if (k.includes('/') || !validNodePath(`${path}/${k}`)) throw new InvalidNodeKey();
     writes.push([`${path}/${k}`, leavesOf(`${path}/${k}`, resolveServerValues(v, now))]);
@@ -121,29 +124,50 @@ export function updateNode(db: Db, path: string, children: Record<string, unknow
   );
 }
 
-function assemble(path: string, rows: { path: string; value: string }[]): unknown {
-  if (rows.length === 0) return null;
-  const exact = rows.find((r) => r.path === path);
-  if (exact) return JSON.parse(exact.value);
-  // Nodes are built on objects without a prototype: a stored key can never reach Object.prototype.
-  const root: Record<string, unknown> = Object.create(null);
-  for (const row of rows) {
-    if (row.path === path) continue;
-    const rest = row.path.slice(path.length + 1).split('/');
-    let node = root;
-    for (const key of rest.slice(0, -1))
-      node = (node[key] ??= Object.create(null)) as Record<string, unknown>;
-    node[rest[rest.length - 1]] = JSON.parse(row.value);
+/**
+ * A node of a tree read back: its prototype chain holds nothing (an empty object without a prototype), so a stored
+ * key can never reach Object.prototype nor read an inherited value, and, unlike `Object.create(null)`, V8 keeps it a
+ * fast object (quicker to fill and to write as JSON, as every listener's answer is).
+ */
+const TreeNode = function (this: Record<string, unknown>) {} as unknown as new () => Record<string, unknown>;
+TreeNode.prototype = Object.create(null);
+
+/**
+ * The node at `path` from the leaves of the range `path` up to `path` + "0" in path order: the leaf at `path`
+ * itself (which comes first), or the tree of those below it (the range also holds siblings such as `path`-x, which
+ * are skipped).
+ */
+function assemble(path: string, rows: [string, string][]): unknown {
+  let root: Record<string, unknown> | null = null;
+  const from = path.length + 1;
+  for (const [p, text] of rows) {
+    if (p.length === path.length) return JSON.parse(text);
+    if (p.charCodeAt(path.length) !== 47 /* "/" */) continue;
+    let node: Record<string, unknown> = (root ??= new TreeNode());
+    let start = from;
+    for (let end = p.indexOf('/', start); end !== -1; end = p.indexOf('/', start)) {
+      const key = p.slice(start, end);
+      node = (node[key] ??= new TreeNode()) as Record<string, unknown>;
+      start = end + 1;
+    }
+    node[p.slice(start)] = JSON.parse(text);
   }
   return root;
 }
 
 export function readNode(db: Db, path: string): unknown {
-  const rows = prepared(
-    db,
-    'SELECT path, value FROM rtdb_nodes WHERE path = ? OR (path > ? AND path < ?)',
-  ).all(path, ...below(path)) as { path: string; value: string }[];
+  const rows = prepared(db, 'SELECT path, value FROM rtdb_nodes WHERE path >= ? AND path < ?')
+    .raw(true)
+    .all(path, `${path}0`) as [string, string][];
   return assemble(path, rows);
+}
+
+/** Whether some child of the node at `path` has `child` set to the text or number `value`. */
+export function someChildHolds(db: Db, path: string, child: string, value: string | number): boolean {
+  return !!prepared(
+    db,
+    'SELECT 1 FROM rtdb_nodes WHERE grandparent = ? AND leaf = ? AND value = ? LIMIT 1',
+  ).get(path, child, JSON.stringify(value));
 }
 
 /** Whether an ordering value and key lie within the query's startAt and endAt. */
@@ -160,25 +184,91 @@ function inBounds(query: QuerySpec, key: string, v: unknown): boolean {
   return true;
 }
 
+/** The value rank of a bound: below numbers (absent, false, true), a number, or above them (texts, records). */
+const boundRank = (v: unknown) =>
+  typeof v === 'number' ? 'number' : compareValues(v, 0) < 0 ? 'below' : 'above';
+
+/**
+ * The entries [key, ordering value] of a limited query ordered by a direct child whose stored values are all
+ * numbers, read in the number index's order: the children at a bound's value (checked against its key), and of those
+ * strictly between the bounds only the ones from the limit's cut on. Null when some ordering value is no number.
+ */
+function numberOrderedEntries(
+  db: Db,
+  path: string,
+  query: QuerySpec,
+  child: string,
+): [string, unknown][] | null {
+  const other = prepared(
+    db,
+    'SELECT 1 FROM rtdb_nodes WHERE grandparent = ? AND leaf = ? AND num IS NULL LIMIT 1',
+  ).get(path, child);
+  if (other) return null;
+  const { startAt, endAt } = query;
+  if (startAt && boundRank(startAt.value) === 'above') return [];
+  if (endAt && boundRank(endAt.value) === 'below') return [];
+  const low = startAt && typeof startAt.value === 'number' ? startAt.value : null;
+  const high = endAt && typeof endAt.value === 'number' ? endAt.value : null;
+  const from = path.length + 1;
+  const keyOf = (p: string) => p.slice(from, p.length - child.length - 1);
+  const entries: [string, unknown][] = [];
+  const edges = [low, high].filter((v): v is number => v !== null);
+  if (edges.length > 0) {
+    const rows = prepared(
+      db,
+      'SELECT path, num FROM rtdb_nodes WHERE grandparent = ? AND leaf = ? AND num IN (?, ?)',
+    )
+      .raw(true)
+      .all(path, child, edges[0], edges[edges.length - 1]) as [string, number][];
+    for (const [p, num] of rows) if (inBounds(query, keyOf(p), num)) entries.push([keyOf(p), num]);
+  }
+  const last = query.limitToLast !== undefined;
+  const limit = (last ? query.limitToLast : query.limitToFirst) ?? 0;
+  const between = `grandparent = ? AND leaf = ? AND num > ? AND num < ?`;
+  const range = [path, child, low ?? -Infinity, high ?? Infinity];
+  // The value of the limit-th child between the bounds: every child kept lies at it or beyond.
+  const cut =
+    limit > 0
+      ? (prepared(
+          db,
+          `SELECT num FROM rtdb_nodes WHERE ${between} ORDER BY num ${last ? 'DESC' : 'ASC'} LIMIT 1 OFFSET ?`,
+        )
+          .pluck()
+          .get(...range, limit - 1) as number | undefined)
+      : undefined;
+  const rows = prepared(
+    db,
+    `SELECT path, num FROM rtdb_nodes WHERE ${between} AND ${last ? 'num >= ?' : 'num <= ?'}`,
+  )
+    .raw(true)
+    .all(...range, cut ?? (last ? -Infinity : Infinity)) as [string, number][];
+  for (const [p, num] of rows) entries.push([keyOf(p), num]);
+  return entries;
+}
+
 /**
  * The children of the node at `path` that a query answers, in query order. A query ordered by a direct child with a
  * limit reads only that child of every entry first and then the entries it keeps (a page of a long message list
- * reads 50 messages, not all of them); such a query leaves out the children that lack the ordering child.
+ * reads 50 messages, not all of them); such a query leaves out the children that lack the ordering child. When that
+ * child is a number in every entry, only the entries about the limit are read at all.
  */
 export function queryChildren(db: Db, path: string, query: QuerySpec | null): [string, unknown][] {
   const limited = query && (query.limitToFirst !== undefined || query.limitToLast !== undefined);
   if (!query || !limited || query.orderBy !== 'child' || !query.child || query.child.includes('/')) {
     return runQuery(readNode(db, path), query);
   }
-  const rows = prepared(db, 'SELECT path, value FROM rtdb_nodes WHERE grandparent = ? AND leaf = ?')
-    .raw(true)
-    .all(path, query.child) as [string, string][];
-  const from = path.length + 1;
-  const entries: [string, unknown][] = [];
-  for (const [p, text] of rows) {
-    const key = p.slice(from, p.lastIndexOf('/'));
-    const v: unknown = JSON.parse(text);
-    if (inBounds(query, key, v)) entries.push([key, v]);
+  let entries = numberOrderedEntries(db, path, query, query.child);
+  if (!entries) {
+    const rows = prepared(db, 'SELECT path, value FROM rtdb_nodes WHERE grandparent = ? AND leaf = ?')
+      .raw(true)
+      .all(path, query.child) as [string, string][];
+    const from = path.length + 1;
+    entries = [];
+    for (const [p, text] of rows) {
+      const key = p.slice(from, p.lastIndexOf('/'));
+      const v: unknown = JSON.parse(text);
+      if (inBounds(query, key, v)) entries.push([key, v]);
+    }
   }
   entries.sort((a, b) => compareValues(a[1], b[1]) || compareKeys(a[0], b[0]));
   const picked =

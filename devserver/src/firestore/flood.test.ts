@@ -3,74 +3,38 @@
 // and another team's requests keep their speed. The other team's request times before and during the flood are
 // printed (figures, not assertions: the machine's load varies).
 import { describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { devServerForFile } from '../testKit';
+import {
+  firebaseIdToken,
+  FLOODER_OUTBOX_QUERY,
+  floodDocument,
+  liveChannel,
+  percentile,
+  type Msg,
+} from './floodKit';
 
 const server = devServerForFile();
 
-type Msg = Record<string, any>;
-
-async function firebaseToken(userId: string, teamId: string): Promise<string> {
+/** A live channel of a seeded member, signed in with a token the backend issued. */
+async function channelOf(userId: string, teamId: string) {
   const { accessToken } = await server.admin.issueTokens(userId, teamId);
-  const res = await fetch(`${server.url}/firebase/auth/signInWithCustomToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: accessToken }),
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
+  return liveChannel(server.url, await firebaseIdToken(server.url, accessToken));
 }
-
-/** A signed-in channel: `answer(pick)` waits for the first message matching `pick` (received before or after). */
-async function channel(token: string) {
-  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/firebase/firestore/ws`);
-  const inbox: Msg[] = [];
-  const seen = new Set<unknown>();
-  const waiters: Array<{ pick: (m: Msg) => boolean; resolve: (m: Msg) => void }> = [];
-  ws.on('message', (raw) => {
-    const m = JSON.parse(raw.toString()) as Msg;
-    const w = waiters.findIndex((x) => x.pick(m));
-    if (w >= 0) waiters.splice(w, 1)[0].resolve(m);
-    else if (m.t !== 'snapshot') inbox.push(m);
-    // A first snapshot answers a listen: noted without keeping its documents.
-    if (m.t === 'snapshot' && !seen.has(m.targetId)) {
-      seen.add(m.targetId);
-      const w2 = waiters.findIndex((x) => x.pick({ t: 'listening', targetId: m.targetId }));
-      if (w2 >= 0) waiters.splice(w2, 1)[0].resolve({ t: 'listening', targetId: m.targetId });
-    }
-  });
-  await new Promise((r) => ws.once('open', r));
-  const answer = (pick: (m: Msg) => boolean) =>
-    new Promise<Msg>((resolve) => {
-      const i = inbox.findIndex(pick);
-      if (i >= 0) resolve(inbox.splice(i, 1)[0]);
-      else waiters.push({ pick, resolve });
-    });
-  ws.send(JSON.stringify({ t: 'auth', token }));
-  await answer((m) => m.t === 'authed');
-  return { ws, answer, send: (m: Msg) => ws.send(JSON.stringify(m)) };
-}
-
-const doc = (id: string, filler: string) => ({
-  meta: {
-    template_id: 'tpl-store-visit',
-    view_name: '',
-    status: 'PROCESSED',
-    team_id: 'team-demo',
-    user_profile: { user_id: 'u-exec1', desig_id: 'd-se1' },
-  },
-  payload: { _dv_instance_id: id, filler },
-});
 
 let seq = 0;
 /** Commits a write, sending it again after each refusal for the rate (as the app's client does); answers the refusals. */
-async function deliver(c: Awaited<ReturnType<typeof channel>>, id: string, filler: string): Promise<Msg[]> {
+async function deliver(
+  c: Awaited<ReturnType<typeof liveChannel>>,
+  id: string,
+  filler: string,
+): Promise<Msg[]> {
   const refusals: Msg[] = [];
   for (;;) {
     const writeId = `flood-${++seq}`;
     c.send({
       t: 'commit',
       writeId,
-      write: { op: 'set', collection: 'formdatasync', id, data: doc(id, filler) },
+      write: { op: 'set', collection: 'formdatasync', id, data: floodDocument(id, filler) },
     });
     const m = await c.answer((x) => x.writeId === writeId);
     if (m.t === 'commitAck') return refusals;
@@ -95,11 +59,6 @@ async function sampleOtherTeam(headers: Record<string, string>, done: Promise<un
   return times;
 }
 
-const percentile = (times: number[], p: number) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
-};
-
 describe('a member flooding the document store', () => {
   it("is refused with 429s beyond its budgets while another team's requests keep their speed", async () => {
     const other = {
@@ -108,16 +67,7 @@ describe('a member flooding the document store', () => {
     };
     const before = await sampleOtherTeam(other, new Promise((r) => setTimeout(r, 500)));
 
-    const flooder = await channel(await firebaseToken('u-exec1', 'team-demo'));
-    const query = {
-      collection: 'formdatasync',
-      where: [
-        { field: 'meta.team_id', op: '==', value: 'team-demo' },
-        { field: 'meta.user_profile.desig_id', op: '==', value: 'd-se1' },
-        { field: 'meta.user_profile.user_id', op: '==', value: 'u-exec1' },
-      ],
-      orderBy: [],
-    };
+    const flooder = await channelOf('u-exec1', 'team-demo');
     const filler = 'x'.repeat(900 * 1024);
     const flood = (async () => {
       const refusals: Msg[] = [];
@@ -125,7 +75,8 @@ describe('a member flooding the document store', () => {
       // Ten live queries over the 36 MiB, asked at once: each sends its whole result first, so those that come
       // while the results before them have spent the fan-out budget are refused, however fast the machine is; the
       // refused ones are asked again (after a pause, as the app's client does) until each is taken.
-      const listen = (targetId: number) => flooder.send({ t: 'listen', targetId, query, known: [] });
+      const listen = (targetId: number) =>
+        flooder.send({ t: 'listen', targetId, query: FLOODER_OUTBOX_QUERY, known: [] });
       let asked = Array.from({ length: 10 }, (_, i) => i + 1);
       asked.forEach(listen);
       while (asked.length > 0) {

@@ -214,6 +214,48 @@ describe('CSV export', () => {
     expect(dashboardCsv([], tab, index)).toBe('"Day, of visit",Count,"Say ""hi"""');
   });
 
+  it('writes every number as its JSON text', () => {
+    const numbers = [
+      0,
+      -0,
+      7,
+      -7,
+      0.5,
+      -0.5,
+      0.05,
+      -0.05,
+      12.3,
+      99_999.99,
+      999_999_999.99,
+      1e9,
+      1e9 + 0.5,
+      0.1 + 0.2,
+      1 / 3,
+      1.005,
+      1e-7,
+      -1e-7,
+      0.001,
+      2 ** 53,
+      1e21,
+      123_456_789.12,
+      100_000_000_000_000.19,
+      5e-324,
+      Number.MAX_VALUE,
+    ];
+    // And a spread of two-decimal figures, their near neighbours and arbitrary doubles.
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    for (let i = 0; i < 3000; i++) {
+      const figure = Math.round(random() * 2e11 - 1e11) / 100;
+      numbers.push(figure, figure + Number.EPSILON * Math.abs(figure), random() * 10 ** (random() * 12));
+    }
+    const numberTab = { ...tab, key_dimension: null, metrics: '[{"field_name":"n","label":"N"}]' };
+    const rows = numbers.map((n) => ({ n }));
+    expect(dashboardCsv(rows, numberTab, index).split('\r\n').slice(1)).toEqual(
+      numbers.map((n) => JSON.stringify(n)),
+    );
+  });
+
   it('the file name keeps no path: leading blanks and underscores go, spaces become _', () => {
     const now = new Date(2026, 2, 5, 9, 0, 0);
     expect(dashboardCsvName(' _Outlet Audit', now)).toBe(`Outlet_Audit_05-03-2026_${now.getTime()}.csv`);

@@ -455,9 +455,33 @@ export function summaryRoute<T>(tabDetails: T, row: AnyRecord, formName: string,
   };
 }
 
+const NEEDS_QUOTES = /[",\r\n]/;
+
 /** A heading or caption as a CSV field: quoted, quotes doubled, when it holds a separator, a quote or a line end. */
 function csvText(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/**
+ * The text of a finite number exactly as `String` writes it. A figure of at most two decimals below 1e9 (what
+ * dashboard metrics hold) is written from its whole and hundredth parts, several times faster than the general
+ * conversion: such a number is the double nearest to that two-decimal value, and no shorter decimal reaches the
+ * same double at that size, so the trimmed two-decimal text is its shortest form. Anything else takes `String`.
+ */
+function numberText(value: number): string {
+  const size = value < 0 ? -value : value;
+  if (size < 1e9) {
+    const hundredths = Math.round(size * 100);
+    if (hundredths / 100 === size) {
+      const whole = Math.floor(hundredths / 100);
+      const rest = hundredths - whole * 100;
+      const head = value < 0 ? `-${whole}` : `${whole}`;
+      if (rest === 0) return head;
+      if (rest % 10 === 0) return `${head}.${rest / 10}`;
+      return `${head}${rest < 10 ? '.0' : '.'}${rest}`;
+    }
+  }
+  return String(value);
 }
 
 /** A value cell: its JSON form (an absent value is an empty cell, null two double quotes). */
@@ -465,7 +489,7 @@ function csvValue(value: unknown): string {
   if (value === undefined) return '';
   if (value === null) return '""';
   // A finite number's JSON form is its plain text (the common case, kept off the serialiser).
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value);
   return JSON.stringify(value) ?? '';
 }
 
@@ -478,17 +502,17 @@ export function dashboardCsv(rows: AnyRecord[], tab: DashboardTab, index: Report
     ...(withDimension ? [csvText(String(tab?.label ?? ''))] : []),
     ...columns.map((m) => csvText(String(m.label ?? ''))),
   ];
-  const lines = [heading.join(',')];
   const fields = columns.map((m) => m.field_name as string);
-  // One reused cell list joined per line: cheaper than growing the line text cell by cell.
-  const offset = withDimension ? 1 : 0;
-  const cells: string[] = new Array(offset + fields.length);
+  // The text grows by appending (a rope, flattened once at the end): cheaper than joining a list per line.
+  let text = heading.join(',');
   for (const row of Array.isArray(rows) ? rows : []) {
-    if (withDimension) cells[0] = csvText(dimensionText(row, tab, index));
-    for (let c = 0; c < fields.length; c++) cells[offset + c] = csvValue(row?.[fields[c]]);
-    lines.push(cells.join(','));
+    text += '\r\n';
+    let c = 0;
+    if (withDimension) text += csvText(dimensionText(row, tab, index));
+    else if (fields.length > 0) text += csvValue(row?.[fields[c++]]);
+    for (; c < fields.length; c++) text += `,${csvValue(row?.[fields[c]])}`;
   }
-  return lines.join('\r\n');
+  return text;
 }
 
 /** The export's file name: a safe base name of the workflow, the day and the moment. */

@@ -105,7 +105,7 @@ beforeEach(async () => {
 });
 
 describe('facet rows of a page', () => {
-  it('come in the order of the facet index: key, then the text the value is stored as, then page order', () => {
+  it('come in the order of the table key: record id, then key, the last entry of a key kept', () => {
     const text = facetRowsText([
       [
         'r2',
@@ -141,10 +141,10 @@ describe('facet rows of a page', () => {
       ],
       ['r4', {}],
     ]);
-    // One object per key, the ids in index order as written (an id that looks like a number stays in its place).
+    // One object per record, in id order as written (an id that looks like a number stays in its place).
     expect(text).toBe(
-      '{"active":{"r1":false,"r2":true},"city":{"10":"Agra","r2":"Pune","r1":"Puri"},"tags":{"10":["a\\"b",2]},' +
-        '"visits":{"10":null,"r1":10,"r2":9}}',
+      '{"10":{"city":"Agra","tags":["a\\"b",2],"visits":null},"r1":{"active":false,"city":"Puri","visits":10},' +
+        '"r2":{"active":true,"city":"Pune","visits":9}}',
     );
     expect(facetRowsText([['r4', { meta: [{ k: '_dv_sub', v: 'u1' }] }]])).toBeNull();
   });

@@ -20,7 +20,7 @@ import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import type { CombinedFilter } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
-import { facetRowsJson, fetchAndStore, manyRowsText } from './bulkWriter';
+import { fetchAndStore, manyRowsText } from './bulkWriter';
 import { framed, openDb, putDbError, rowsOf, runSql } from './frame';
 
 type Rec = Record<string, any>;
@@ -87,14 +87,14 @@ const SEARCH_ROWS_UPSERT =
 const FACETS_DELETE =
   'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM jsonb_each(CAST(? AS TEXT)))';
 /**
- * The facet rows of a page of records from one JSON object {key: {record id: value}} (see `facetRowsText`): each row
- * is a key and a value of the objects, read without any path lookup. A value that is a record or a list is stored as
- * its JSON text, as `->>` gives it.
+ * The facet rows of a page of records from one JSON object {record id: {key: value}} (see `facetRowsText`): each row
+ * is a record and one of its keys, read without any path lookup, in the order of the table's key. A value that is a
+ * record or a list is stored as its JSON text, as `->>` gives it.
  */
 const FACETS_INSERT =
   'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) ' +
-  "SELECT ?, r.key, f.key, CASE WHEN r.type IN ('object', 'array') THEN json(r.value) ELSE r.value END " +
-  'FROM jsonb_each(CAST(? AS TEXT)) f, jsonb_each(f.value) r';
+  "SELECT ?, r.key, f.key, CASE WHEN f.type IN ('object', 'array') THEN json(f.value) ELSE f.value END " +
+  'FROM jsonb_each(CAST(? AS TEXT)) r, jsonb_each(r.value) f';
 
 /** Removal of one record and its search row (reached by docid). */
 export const RECORD_DELETE: readonly string[] = [
@@ -341,14 +341,6 @@ export const saveInboxDataInDBV2 = framed(
   },
 );
 
-/** The text the facet column `v` (text affinity) holds for a facet value, which orders the facet index. */
-function facetText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'boolean') return v ? '1' : '0';
-  return typeof v === 'number' ? String(v) : JSON.stringify(v);
-}
-
 /** The JSON text of a facet value (numbers, flags and texts written directly, as JSON.stringify writes them). */
 function facetJson(v: unknown): string {
   if (typeof v === 'string') return JSON.stringify(v);
@@ -357,12 +349,33 @@ function facetJson(v: unknown): string {
   return JSON.stringify(v) ?? 'null';
 }
 
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
- * The facet rows of the records as the JSON text of one object {key: {record id: value}} that `FACETS_INSERT` reads
- * (see `facetRowsJson`), ordered by the text the value is stored as; numbers, flags and texts written directly.
+ * The facet rows of the records as the JSON text of one object {record id: {key: value}} that `FACETS_INSERT` reads,
+ * or null when the records have none: without "_dv_sub" and keys that are not texts, one row per key of a record
+ * (its last entry). Records and each record's keys come in the order of the table's key (record id, then key), so
+ * that a page whose ids follow the ones stored before it (a first sync, whose pages come in id order) is appended at
+ * the end of the table rather than spread over it. The text is written here, as an object in JavaScript would put
+ * keys that look like numbers first.
  */
 export function facetRowsText(records: Iterable<[string, Rec]>): string | null {
-  return facetRowsJson(records, (v) => [facetText(v), facetJson(v)]);
+  const rows: string[] = [];
+  for (const [id, r] of [...records].sort((a, b) => byCodeUnits(a[0], b[0]))) {
+    if (!Array.isArray(r.meta)) continue;
+    const values = new Map<string, unknown>();
+    for (const facet of r.meta) {
+      const k = facet?.k;
+      if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
+      values.set(k, facet.v === undefined ? null : facet.v);
+    }
+    if (values.size === 0) continue;
+    let row = '';
+    for (const k of [...values.keys()].sort(byCodeUnits))
+      row += `,${JSON.stringify(k)}:${facetJson(values.get(k))}`;
+    rows.push(`${JSON.stringify(id)}:{${row.slice(1)}}`);
+  }
+  return rows.length > 0 ? `{${rows.join(',')}}` : null;
 }
 
 /**

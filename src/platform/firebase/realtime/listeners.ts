@@ -28,14 +28,14 @@ export class ChildListener {
     private readonly callback: ChildCallback,
   ) {}
 
-  /** One child as it is now (null: gone or out of range). */
-  tell(key: string, value: Tree): void {
+  /** One child as it is now (null: gone or out of range); `text` is its JSON text when the caller has it. */
+  tell(key: string, value: Tree, text?: string): void {
     if (this.closed) return;
     if (value === null) {
       this.known.delete(key);
       return;
     }
-    const text = JSON.stringify(value);
+    text ??= JSON.stringify(value);
     const before = this.known.get(key);
     if (before === text) return;
     this.known.set(key, text);
@@ -48,11 +48,16 @@ export class ChildListener {
     }
   }
 
-  /** Every child in range as it is now, in query order; those seen before and missing now are forgotten. */
-  tellAll(entries: Array<[string, Tree]>): void {
-    const present = new Set(entries.map(([k]) => k));
-    for (const k of [...this.known.keys()]) if (!present.has(k)) this.known.delete(k);
-    for (const [k, v] of entries) this.tell(k, v);
+  /**
+   * Every child in range as it is now, in query order; those seen before and missing now are forgotten. `texts`
+   * holds the children's JSON texts in the same order when several listeners are told the same children.
+   */
+  tellAll(entries: Array<[string, Tree]>, texts?: readonly string[]): void {
+    if (this.known.size > 0) {
+      const present = new Set(entries.map(([k]) => k));
+      for (const k of [...this.known.keys()]) if (!present.has(k)) this.known.delete(k);
+    }
+    for (let i = 0; i < entries.length; i++) this.tell(entries[i][0], entries[i][1], texts?.[i]);
   }
 }
 
