@@ -9,11 +9,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { resolveAppModulesForNode } from './appResolution';
 import {
-  Backend,
   TEAM,
-  benchLogin,
+  startSyncClient,
   fetchPagesBare,
   mb,
   peakSampler,
@@ -45,10 +43,10 @@ function serve(): Promise<void> {
 // The client process
 
 async function client(): Promise<void> {
-  resolveAppModulesForNode();
-  const { backend, url } = await Backend.start(SELF);
-  const { ScriptedHttpClient } = await import('../src/testing/http');
-  const { pointAppAt } = await import('../src/testing/pointAppAt');
+  const { backend, url, http, accessToken, login } = await startSyncClient(SELF, {
+    designation_id: DESIG,
+    designation_name: 'Sales Executive North',
+  });
   const { freshLocalDatabase, makeInboxStore } = await import('../src/testing/inbox');
   const { getInboxSyncData, localInboxIdText } = await import('../src/sync/report/inboxSync');
   const { md5 } = await import('js-md5');
@@ -56,10 +54,6 @@ async function client(): Promise<void> {
   const { applyConnectionSettings } = await import('../src/platform/sqlite/sqliteNode');
   const { t } = await import('../src/state/actionTypes');
 
-  const http = new ScriptedHttpClient();
-  pointAppAt(url, http);
-  const accessToken = (await backend.ask('token')) as string;
-  const login = benchLogin(accessToken, { designation_id: DESIG, designation_name: 'Sales Executive North' });
   const headers = {
     'Content-Type': 'application/json',
     Accept: 'application/json',

@@ -4,8 +4,7 @@
 // 10,000 with their count, and search as you type; and how the first page and the search grow from 5,000 records to
 // 50,000.
 import { fileURLToPath } from 'node:url';
-import { resolveAppModulesForNode } from './appResolution';
-import { Backend, benchLogin, median, runSyncBench } from './syncKit';
+import { median, runSyncBench, startSyncClient } from './syncKit';
 import { FIELD, N, REFERENCE, SOURCE, serve } from './referenceFixture';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -14,10 +13,10 @@ const SELF = fileURLToPath(import.meta.url);
 // The client process
 
 async function client(): Promise<void> {
-  resolveAppModulesForNode();
-  const { backend, url } = await Backend.start(SELF);
-  const { ScriptedHttpClient } = await import('../src/testing/http');
-  const { pointAppAt } = await import('../src/testing/pointAppAt');
+  const { backend, login } = await startSyncClient(SELF, {
+    designation_id: 'd-se1',
+    designation_name: 'Sales Executive',
+  });
   const { freshLocalDatabase, makeInboxStore } = await import('../src/testing/inbox');
   const { insertOrReplaceRefLogAndGetLastModified } = await import('../src/sync/report/referenceSync');
   const { getLookupOptionsFromDB, searchLookupOptionsInDB } =
@@ -28,10 +27,6 @@ async function client(): Promise<void> {
   const { LocalDatabase } = await import('../src/database/LocalDatabase');
   const { t } = await import('../src/state/actionTypes');
 
-  const http = new ScriptedHttpClient();
-  pointAppAt(url, http);
-  const accessToken = (await backend.ask('token')) as string;
-  const login = benchLogin(accessToken, { designation_id: 'd-se1', designation_name: 'Sales Executive' });
   const key = { source_tid: SOURCE, reference_tid: REFERENCE, field_internal_name: FIELD, filter_query: '' };
   const store = makeInboxStore(login);
 

@@ -8,8 +8,7 @@
 // and searches on such records are in lookup.bench.ts.
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { resolveAppModulesForNode } from './appResolution';
-import { Backend, TEAM, benchLogin, fetchPagesBare, mb, median, peakSampler, runSyncBench } from './syncKit';
+import { TEAM, fetchPagesBare, mb, median, peakSampler, runSyncBench, startSyncClient } from './syncKit';
 import { FIELD, N, REFERENCE, SOURCE, serve } from './referenceFixture';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -18,10 +17,10 @@ const SELF = fileURLToPath(import.meta.url);
 // The client process
 
 async function client(): Promise<void> {
-  resolveAppModulesForNode();
-  const { backend, url } = await Backend.start(SELF);
-  const { ScriptedHttpClient } = await import('../src/testing/http');
-  const { pointAppAt } = await import('../src/testing/pointAppAt');
+  const { backend, url, http, accessToken, login } = await startSyncClient(SELF, {
+    designation_id: 'd-se1',
+    designation_name: 'Sales Executive',
+  });
   const { freshLocalDatabase, makeInboxStore } = await import('../src/testing/inbox');
   const { insertOrReplaceRefLogAndGetLastModified, deleteRefData, referenceChecksum, sortReferenceIds } =
     await import('../src/sync/report/referenceSync');
@@ -30,10 +29,6 @@ async function client(): Promise<void> {
   const { runSqlQuery } = await import('../src/database/sqlRunner');
   const { LocalDatabase } = await import('../src/database/LocalDatabase');
 
-  const http = new ScriptedHttpClient();
-  pointAppAt(url, http);
-  const accessToken = (await backend.ask('token')) as string;
-  const login = benchLogin(accessToken, { designation_id: 'd-se1', designation_name: 'Sales Executive' });
   const headers = { Accept: 'application/json', tid: TEAM, Authorization: `bearer ${accessToken}` };
   const key = { source_tid: SOURCE, reference_tid: REFERENCE, field_internal_name: FIELD, filter_query: '' };
   const store = makeInboxStore(login);

@@ -2,6 +2,7 @@
 // memory is measured alone), asked over IPC for a token and to seed or touch records; the signed-in login of the
 // demo user; a sampler of the process's peak memory; and the fetch loop of the bare baselines.
 import { fork, type ChildProcess } from 'node:child_process';
+import { resolveAppModulesForNode } from './appResolution';
 
 export const TEAM = 'team-demo';
 export const USER = 'u-exec1';
@@ -164,6 +165,25 @@ export function benchLogin(
     },
     profile: { userId: USER, teamId: TEAM, designation },
   } as any;
+}
+
+/**
+ * The client side of a sync benchmark: the app's modules resolved for Node, the backend process started from the
+ * benchmark file `entry`, the app pointed at it through a recording HTTP client, and the demo user's login with the
+ * designation given.
+ */
+export async function startSyncClient(
+  entry: string,
+  designation: { designation_id: string; designation_name: string },
+) {
+  resolveAppModulesForNode();
+  const { backend, url } = await Backend.start(entry);
+  const { ScriptedHttpClient } = await import('../src/testing/http');
+  const { pointAppAt } = await import('../src/testing/pointAppAt');
+  const http = new ScriptedHttpClient();
+  pointAppAt(url, http);
+  const accessToken = (await backend.ask('token')) as string;
+  return { backend, url, http, accessToken, login: benchLogin(accessToken, designation) };
 }
 
 /** Samples the process's resident memory every 10 ms; the function returned stops and answers the peak. */

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInHeaders, startBackend, type Backend } from '../testing/backend';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { backendForFile, signedInHeaders } from '../testing/backend';
 import * as home from './homeApi';
 
-let backend: Backend;
+const backend = backendForFile();
 let headers: Record<string, string>;
 beforeAll(async () => {
-  backend = await startBackend();
   headers = await signedInHeaders(backend, 'u-manager', 'team-demo');
-});
-afterAll(async () => {
-  await backend.close();
 });
 
 const START_1971 = '1970-12-31T18:30:00.000Z';

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BEAT_OUTLETS } from '../../devserver/seed/beatPlanSeed';
-import { signedInHeaders, startBackend, type Backend } from '../testing/backend';
+import { backendForFile, signedInHeaders } from '../testing/backend';
 import * as report from './reportApi';
 
 const V = 'tpl-store-visit';
-let backend: Backend;
+const backend = backendForFile();
 let headers: Record<string, string>;
 beforeAll(async () => {
-  backend = await startBackend();
   headers = await signedInHeaders(backend, 'u-manager', 'team-demo');
-});
-afterAll(async () => {
-  await backend.close();
 });
 
 const last = () => backend.http.requests.at(-1)!;

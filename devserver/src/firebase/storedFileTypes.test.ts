@@ -18,6 +18,23 @@ async function member(userId: string) {
   };
 }
 
+/** Stores `body` at `path` as a sales executive (with the type `sent`, when given), then reads it at a signed address. */
+async function storeThenRead(path: string, sent: string | undefined, body: string) {
+  const { core, firebase } = await member('u-exec1');
+  const upload = await fetch(`${s.url}/firebase/storage/v0/b/b/o?name=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${firebase}`, ...(sent ? { 'content-type': sent } : {}) },
+    body: new TextEncoder().encode(body),
+  });
+  const signed = await call(
+    'GET',
+    `/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(path)}`,
+    undefined,
+    core,
+  );
+  return { upload, read: await fetch(signed.data.url) };
+}
+
 describe('the type of a stored file', () => {
   it('answers the course video as video/webm to GET, HEAD and a range request', async () => {
     const { core } = await member('u-manager');
@@ -41,22 +58,10 @@ describe('the type of a stored file', () => {
     ['a type with parameters, in capitals', 'Image/JPEG; q=1', 'image/jpeg'],
     ['no type', undefined, 'application/octet-stream'],
   ])('an upload with %s is read back as %j', async (name, sent, served) => {
-    const { core, firebase } = await member('u-exec1');
     const path = `/team-demo/workflow/templateid/tpl-order/type-${served.replace(/\W/g, '')}-${name.length}.bin`;
-    const upload = await fetch(`${s.url}/firebase/storage/v0/b/b/o?name=${encodeURIComponent(path)}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${firebase}`, ...(sent ? { 'content-type': sent } : {}) },
-      body: new TextEncoder().encode('bytes'),
-    });
+    const { upload, read } = await storeThenRead(path, sent, 'bytes');
     expect(upload.status).toBe(200);
     expect((await upload.json()).contentType).toBe(served);
-    const signed = await call(
-      'GET',
-      `/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(path)}`,
-      undefined,
-      core,
-    );
-    const read = await fetch(signed.data.url);
     expect(await read.text()).toBe('bytes');
     expect(read.headers.get('content-type')).toBe(served);
   });
@@ -68,21 +73,12 @@ describe('the type of a stored file', () => {
     ['photo.jpg', 'image/jpeg', null],
     ['notes.txt', 'text/plain', null],
   ])('%s of type %j is read with nosniff, its type and disposition %j', async (name, sent, disposition) => {
-    const { core, firebase } = await member('u-exec1');
-    const path = `/team-demo/workflow/templateid/tpl-order/served/${name}`;
-    const upload = await fetch(`${s.url}/firebase/storage/v0/b/b/o?name=${encodeURIComponent(path)}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${firebase}`, ...(sent ? { 'content-type': sent } : {}) },
-      body: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
-    });
-    expect(upload.headers.get('x-content-type-options')).toBe('nosniff');
-    const signed = await call(
-      'GET',
-      `/core/api/formdata/getsignedurl?action=read&bucket=b&filepath=${encodeURIComponent(path)}`,
-      undefined,
-      core,
+    const { upload, read } = await storeThenRead(
+      `/team-demo/workflow/templateid/tpl-order/served/${name}`,
+      sent,
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>',
     );
-    const read = await fetch(signed.data.url);
+    expect(upload.headers.get('x-content-type-options')).toBe('nosniff');
     expect(read.status).toBe(200);
     expect({
       type: read.headers.get('content-type'),

@@ -35,11 +35,16 @@ class RefusingStore extends MemoryLocalStore {
 
 const clients: Firestore[] = [];
 
-function makeClient(backend: MemoryFirestoreBackend | null, store = new MemoryLocalStore(), token = 'u1') {
+/** A client over `backend`; its token is `token`, or what `token()` answers at each ask when it is a function. */
+function makeClient(
+  backend: MemoryFirestoreBackend | null,
+  store = new MemoryLocalStore(),
+  token: string | (() => string | null) = 'u1',
+) {
   const c = new Firestore({
     localStore: store,
     transport: backend,
-    getToken: async () => token,
+    getToken: async () => (typeof token === 'function' ? token() : token),
     connectWaitMs: 200,
   });
   clients.push(c);
@@ -191,13 +196,7 @@ describe('Firestore client cache over listens', () => {
     backend.serverSet('col', 'seen', { user: 'a' });
     const store = new MemoryLocalStore();
     let token: string | null = testToken('a');
-    const c = new Firestore({
-      localStore: store,
-      transport: backend,
-      getToken: async () => token,
-      connectWaitMs: 200,
-    });
-    clients.push(c);
+    const c = makeClient(backend, store, () => token);
     const rejected: string[] = [];
     c.onWriteRejected((r) => rejected.push(r.id));
     await c.getDocs(c.query('col'));
