@@ -107,6 +107,19 @@ describe('a sheet, menu or list', () => {
       stops: 2,
     },
     {
+      name: "the conversation's attachments",
+      async open() {
+        await s.page.getByTestId('tab-ChatTab').click();
+        await s
+          .screen('tabChat')
+          .getByRole('button', { name: /^Demo Sales Team/ })
+          .click();
+        await s.screen('channel').getByLabel('Attach').click();
+      },
+      panel: () => s.page.getByRole('button', { name: 'Camera' }).locator('xpath=..'),
+      stops: 3,
+    },
+    {
       name: 'the report views',
       async open() {
         await s.screen('home').getByTestId('apps-strip').getByLabel('Visits').click();
