@@ -2,13 +2,22 @@
 // at a time) and presses every tile of Home and of the Report tab, every launcher entry, every dashboard tab and
 // row, the first card of every list and every drawer item (`walkKit.ts`). Every screen reached is checked and kept
 // under .e2e-tmp/walk/<role>/; the figures per role are printed, and the test fails on any problem found. The
-// owner's and the manager's roads (a review, a transfer, a task for a reportee, a team switch and a logout) run as
-// roles of their own beside the walks.
+// owner's and the manager's roads (a review, a transfer, a task for a reportee, a team switch and a logout, an
+// invitation from the address book) run as roles of their own beside the walks.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, startStack, type Stack } from './harness';
 import { CORNER_SHOP_OWNER, signInPage, type Member } from './signedInPage';
-import { logOut, signInByPhone, signUpTeam, switchTeamTo, Walk, walkSignedIn } from './walkKit';
+import {
+  drawerShut,
+  logOut,
+  openHomeDrawer,
+  signInByPhone,
+  signUpTeam,
+  switchTeamTo,
+  Walk,
+  walkSignedIn,
+} from './walkKit';
 
 const SHOTS = '.e2e-tmp/walk';
 const AT_ONCE = 4;
@@ -118,6 +127,11 @@ const ROLES: Role[] = [
   { name: 'owner-transfers', start: seeded('u-owner', 'team-demo'), walk: transferFromDetails },
   { name: 'manager-assigns', start: seeded('u-manager', 'team-demo'), walk: assignTask },
   { name: 'owner-switches', start: (page) => signInOwner(page), walk: switchAndLogOut },
+  {
+    name: 'shop-owner-invites',
+    start: seeded(CORNER_SHOP_OWNER.userId, CORNER_SHOP_OWNER.teamId),
+    walk: inviteFromDirectory,
+  },
   // The team is created on a first try without a token, repeated after the token's renewal.
   {
     name: 'sign-up',
@@ -260,8 +274,15 @@ async function assignTask(w: Walk): Promise<void> {
     await screenOf(other.page, 'home').waitFor({ state: 'visible', timeout: 60_000 });
     await other.page.getByTestId('tab-TaskTab').click();
     await other.check('Task');
-    // Due at 06:00 pm: today when made before 04:00 pm, else tomorrow.
-    const bucket = await other.page.evaluate(() => (new Date().getHours() < 16 ? 'TODAY' : 'NEXT 7 DAYS'));
+    // Due at 06:00 pm, today or tomorrow: the bucket of its stored day, on the page's clock.
+    const [{ due }] = stack.admin.query<{ due: string }>(
+      "SELECT due_date AS due FROM tasks WHERE team_id = 'team-demo' AND json_extract(data, '$.title') = ?",
+      title,
+    );
+    const bucket = await other.page.evaluate(
+      (at) => (new Date(at).toDateString() === new Date().toDateString() ? 'TODAY' : 'NEXT 7 DAYS'),
+      due,
+    );
     await other.open(bucket, screenOf(other.page, 'tabTask').getByText(bucket, { exact: true }));
     await screenOf(other.page, 'taskList').getByText(title).waitFor({ timeout: 30_000 });
     await other.check(`${bucket} with the new task`);
@@ -288,6 +309,30 @@ async function switchAndLogOut(w: Walk): Promise<void> {
   await switchTeamTo(w, 'Demo Traders');
   await w.check('Home');
   await logOut(w);
+}
+
+/** The small team's owner picks himself in the address book and sends: being in the team, he gets no invitation. */
+async function inviteFromDirectory(w: Walk): Promise<void> {
+  const { page } = w;
+  await screenOf(page, 'home').waitFor({ state: 'visible', timeout: 60_000 });
+  const panel = await openHomeDrawer(page);
+  await w.open(
+    'Drawer Address Book',
+    panel.getByRole('button', { name: 'Address Book', exact: true }),
+    false,
+    () => drawerShut(page),
+  );
+  const book = screenOf(page, 'addressBook');
+  await book.getByTestId(`addressbook-row-${CORNER_SHOP_OWNER.userId}`).click();
+  await w.check('Address Book with the owner picked');
+  await book.getByRole('button', { name: 'Send invitations' }).click();
+  await page.getByText('Invitation sent').waitFor({ timeout: 30_000 });
+  await screenOf(page, 'home').waitFor({ state: 'visible' });
+  expect(
+    stack.admin.query(
+      "SELECT user_name FROM invitations WHERE team_id = 'team-corner' AND status = 'PENDING'",
+    ),
+  ).toEqual([]);
 }
 
 async function walkRole(role: Role): Promise<Walk> {

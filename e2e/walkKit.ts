@@ -464,7 +464,8 @@ export async function drawerItems(walk: Walk, header: string, route: string): Pr
 /** Drawer items that show their content in the drawer's own panel. */
 const DRAWER_PANELS = new Set(['Switch']);
 
-async function drawerShut(page: Page): Promise<void> {
+/** Waits until the drawer has slid away. */
+export async function drawerShut(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const box = document.querySelector('[data-testid="drawer-panel"]')?.getBoundingClientRect();
     return !box || box.width === 0 || box.right <= 1;

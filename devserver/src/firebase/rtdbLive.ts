@@ -149,18 +149,21 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
     send(s, { t: 'authed', uid: claims.sub, serverTime: Date.now() });
   }
 
+  function refuse(s: Session, lid: number, code: string, message: string): void {
+    send(s, { t: 'listenError', lid, code, message });
+  }
+
   function listen(s: Session, caller: RtdbCaller, msg: Record<string, unknown>): void {
     const lid = Number(msg.lid);
     if (!Number.isInteger(lid)) return;
-    const refuse = (code: string, message: string) => send(s, { t: 'listenError', lid, code, message });
     const path = typeof msg.path === 'string' ? msg.path : '';
     const query = msg.query === undefined || msg.query === null ? null : parseQuery(msg.query);
     if (!validNodePath(path) || (msg.query !== undefined && msg.query !== null && !query))
-      return refuse('invalid-argument', 'The path or the query is not valid.');
-    if (!isRangeOnly(query)) return refuse('invalid-argument', 'A listener takes no limit.');
+      return refuse(s, lid, 'invalid-argument', 'The path or the query is not valid.');
+    if (!isRangeOnly(query)) return refuse(s, lid, 'invalid-argument', 'A listener takes no limit.');
     const refusal = readRefusal(db, caller, path);
-    if (refusal) return refuse('permission-denied', refusal);
-    if (s.listeners.size >= MAX_LISTENERS) return refuse('resource-exhausted', 'Too many listeners.');
+    if (refusal) return refuse(s, lid, 'permission-denied', refusal);
+    if (s.listeners.size >= MAX_LISTENERS) return refuse(s, lid, 'resource-exhausted', 'Too many listeners.');
     const entries = queryChildren(db, path, query);
     // Each child is written as text once: for what was sent, and in the message.
     const sent = new Map<string, string>();

@@ -14,6 +14,7 @@ import {
   childSnapshot,
   touchedKeys,
   type ChildCallback,
+  type ChildEvents,
   type ChildEventType,
   type ChildSnapshot,
 } from './realtime/listeners';
@@ -34,7 +35,7 @@ import {
   type Tree,
 } from '../../../protocol/rtdb';
 
-export type { ChildCallback, ChildEventType, ChildSnapshot, QuerySpec, SocketFactory };
+export type { ChildCallback, ChildEvents, ChildEventType, ChildSnapshot, QuerySpec, SocketFactory };
 export { SERVER_TIMESTAMP };
 
 /** The placeholder that the server replaces by its own time of the write (epoch ms). */
@@ -127,8 +128,8 @@ export interface RealtimeDatabaseService {
   pushKey(): string;
   /** the server's clock now (epoch ms), as this device reckons it; waits briefly for a first connection */
   serverNow(): Promise<number>;
-  /** calls `callback` for each child event of the node (and query); answers the detach function */
-  onChild(query: DbQuery | string, event: ChildEventType, callback: ChildCallback): () => void;
+  /** calls `callback` for each child event (or each of several) of the node and query; answers the detach function */
+  onChild(query: DbQuery | string, event: ChildEvents, callback: ChildCallback): () => void;
 }
 
 const asQuery = (q: DbQuery | string) => (typeof q === 'string' ? ref(q) : q);
@@ -335,7 +336,7 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
     return Date.now() + this.offset;
   }
 
-  onChild(q: DbQuery | string, event: ChildEventType, callback: ChildCallback): () => void {
+  onChild(q: DbQuery | string, event: ChildEvents, callback: ChildCallback): () => void {
     const { path, spec } = asQuery(q);
     checkPath(path);
     const listener = new ChildListener(path, spec, event, callback);
@@ -523,7 +524,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabaseService {
     return this.now();
   }
 
-  onChild(q: DbQuery | string, event: ChildEventType, callback: ChildCallback): () => void {
+  onChild(q: DbQuery | string, event: ChildEvents, callback: ChildCallback): () => void {
     const { path, spec } = asQuery(q);
     checkPath(path);
     const listener = new ChildListener(path, spec, event, callback);

@@ -36,6 +36,21 @@ function raw(work: (tx: IDBTransaction) => void): Promise<void> {
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
+/**
+ * Expects a stored file to hold `expected` (and the rewrite flag where given). The bytes are compared as one block:
+ * an element-by-element deep equality of files of several chunks takes seconds on a loaded machine.
+ */
+function expectFile(
+  stored: { bytes: Uint8Array | undefined; rewrite?: boolean },
+  expected: Uint8Array,
+  rewrite?: boolean,
+) {
+  expect(stored.bytes).toBeInstanceOf(Uint8Array);
+  expect(stored.bytes!.length).toBe(expected.length);
+  expect(Buffer.compare(stored.bytes!, expected)).toBe(0);
+  if (rewrite !== undefined) expect(stored.rewrite).toBe(rewrite);
+}
+
 describe('the database file shared by the tabs of one browser', () => {
   it('is saved only by the tab that claimed it last, which reads what the former holder saved', async () => {
     const first = new SqliteFileStore();
@@ -60,7 +75,7 @@ describe('the database file kept as chunks', () => {
     const store = new SqliteFileStore();
     const start = file(5, 100);
     await store.save('chunked', wholeSave(start, CHUNK_BYTES));
-    expect(await store.read('chunked')).toEqual({ bytes: start, rewrite: false });
+    expectFile(await store.read('chunked'), start, false);
 
     // Chunk 1 changed, and the file grew into a chunk more (writing its last chunk whole).
     const grown = new Uint8Array(6 * CHUNK_BYTES);
@@ -76,11 +91,11 @@ describe('the database file kept as chunks', () => {
         [5, 55],
       ]),
     );
-    expect((await store.read('chunked')).bytes).toEqual(grown);
+    expectFile(await store.read('chunked'), grown);
 
     // It shrinks to two chunks: the ones past them are gone, and a later growth does not bring them back.
     await store.save('chunked', changed(2 * CHUNK_BYTES, [[0, 9]]));
-    expect((await store.read('chunked')).bytes).toEqual(file(2, CHUNK_BYTES, 9).fill(77, CHUNK_BYTES));
+    expectFile(await store.read('chunked'), file(2, CHUNK_BYTES, 9).fill(77, CHUNK_BYTES));
     await store.save('chunked', changed(3 * CHUNK_BYTES, [[2, 3]]));
     const read = (await store.read('chunked')).bytes!;
     expect([read.length, read[2 * CHUNK_BYTES], read.at(-1)]).toEqual([3 * CHUNK_BYTES, 3, 3]);
@@ -90,10 +105,10 @@ describe('the database file kept as chunks', () => {
     const store = new SqliteFileStore();
     const earlier = file(3, 10, 40);
     await raw((tx) => tx.objectStore('files').put(earlier, 'earlier'));
-    expect(await store.read('earlier')).toEqual({ bytes: earlier, rewrite: true });
+    expectFile(await store.read('earlier'), earlier, true);
 
     await store.save('earlier', wholeSave(earlier, CHUNK_BYTES));
-    expect(await store.read('earlier')).toEqual({ bytes: earlier, rewrite: false });
+    expectFile(await store.read('earlier'), earlier, false);
 
     // A whole file written beside the chunks is newer (an earlier build's tab saved it): it is read.
     await raw((tx) => tx.objectStore('files').put(bytes(8), 'earlier'));

@@ -9,7 +9,8 @@
 import dayjs from 'dayjs';
 import { md5 } from 'js-md5';
 import { all, call, put, select } from 'redux-saga/effects';
-import { InboxModelV2, InboxSyncLogModelV2, inboxModelRecord, start1971 } from '../../database/models';
+import { INBOX_OWN_KEYS, InboxSyncLogModelV2, start1971 } from '../../database/models';
+import { asSqlValue, isPresent } from '../../database/models/encoding';
 import { InboxFilterIndexSchema, InboxSearchOrderIndexSchema } from '../../database/schema';
 import { runSqlBatch, runSqlQuery, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
 import type { SqlResult, SqlValue } from '../../database/types';
@@ -312,6 +313,34 @@ function* endBulkLoad(): Generator<any, boolean, any> {
   return built;
 }
 
+/** A copied column's value: the value where present (see `isPresent`), else the empty text. */
+const copied = (value: unknown): SqlValue => (isPresent(value) ? asSqlValue(value) : '');
+
+/**
+ * Pushes the twelve values of a record's row, in column order: what `InboxModelV2` gives for the record's
+ * `inboxModelRecord` with the archived flag as 1 or 0 and the last four extra columns empty, written out here since
+ * a first sync builds tens of thousands of rows (the record's other top-level fields go into add_cl_1).
+ */
+export function pushRecordRow(into: SqlValue[], templateId: string, record: Rec): void {
+  const rest: Rec = {};
+  for (const key of Object.keys(record)) if (!INBOX_OWN_KEYS.has(key)) rest[key] = record[key];
+  const data = record.data;
+  into.push(
+    templateId,
+    copied(record._dv_instance_id),
+    isPresent(data) ? JSON.stringify(data) : '',
+    isArchived(record.archived) ? 1 : 0,
+    copied(record.created_at),
+    copied(record.updated_at),
+    copied(record._dv_recorded_at),
+    JSON.stringify(rest),
+    '',
+    '',
+    '',
+    '',
+  );
+}
+
 /** Stores records in one batch (each replaced whole when it comes again). Answers whether they were stored. */
 export const saveInboxDataInDBV2 = framed(
   'saveInboxDataInDBV2',
@@ -321,13 +350,7 @@ export const saveInboxDataInDBV2 = framed(
     if (!db) return false;
     const tid = String(templateId ?? '');
     const values: SqlValue[] = [];
-    for (const record of records) {
-      if (recordId(record) === null) continue;
-      const model = inboxModelRecord(tid, record as Rec);
-      model.archived = isArchived((record as Rec).archived) ? 1 : 0;
-      model.add_cl_2 = model.add_cl_3 = model.add_cl_4 = model.add_cl_5 = undefined;
-      for (const value of new InboxModelV2(model).getValues()) values.push(value);
-    }
+    for (const record of records) if (recordId(record) !== null) pushRecordRow(values, tid, record as Rec);
     // Rows in statements of many rows each: the statement's own cost is paid once for hundreds of records.
     const batch: BatchStatement[] = [];
     const step = RECORDS_PER_UPSERT * RECORD_COLUMNS;
@@ -360,22 +383,40 @@ const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * keys that look like numbers first.
  */
 export function facetRowsText(records: Iterable<[string, Rec]>): string | null {
-  const rows: string[] = [];
+  let text = '';
+  const keys: string[] = [];
+  const values: unknown[] = [];
   for (const [id, r] of [...records].sort((a, b) => byCodeUnits(a[0], b[0]))) {
     if (!Array.isArray(r.meta)) continue;
-    const values = new Map<string, unknown>();
+    keys.length = values.length = 0;
     for (const facet of r.meta) {
       const k = facet?.k;
       if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
-      values.set(k, facet.v === undefined ? null : facet.v);
+      const v = facet.v === undefined ? null : facet.v;
+      const seen = keys.indexOf(k);
+      if (seen < 0) {
+        keys.push(k);
+        values.push(v);
+      } else values[seen] = v;
     }
-    if (values.size === 0) continue;
+    if (keys.length === 0) continue;
+    const order = keys.map((_, i) => i).sort((a, b) => byCodeUnits(keys[a], keys[b]));
     let row = '';
-    for (const k of [...values.keys()].sort(byCodeUnits))
-      row += `,${JSON.stringify(k)}:${facetJson(values.get(k))}`;
-    rows.push(`${JSON.stringify(id)}:{${row.slice(1)}}`);
+    for (const i of order) row += `,${quotedKey(keys[i])}:${facetJson(values[i])}`;
+    text += `,${JSON.stringify(id)}:{${row.slice(1)}}`;
   }
-  return rows.length > 0 ? `{${rows.join(',')}}` : null;
+  return text === '' ? null : `{${text.slice(1)}}`;
+}
+
+/** Facet keys as JSON texts (a workflow's records share a few keys). */
+const quotedKeys = new Map<string, string>();
+function quotedKey(k: string): string {
+  let quoted = quotedKeys.get(k);
+  if (quoted === undefined) {
+    if (quotedKeys.size >= 1000) quotedKeys.clear();
+    quotedKeys.set(k, (quoted = JSON.stringify(k)));
+  }
+  return quoted;
 }
 
 /**

@@ -1,7 +1,8 @@
 // Child listeners of the realtime store's clients: each knows the children it has seen (as JSON text) and turns the
 // children it is told about into "child_added" (a key not seen before) and "child_changed" (a seen key whose value
 // differs) calls, so that a creation never reads as a change and a re-attached listener repeats nothing.
-import { cloneTree, type Tree } from '../../../../protocol/rtdb';
+import type { Tree } from '../../../../protocol/rtdb';
+import { copyTree } from './cache';
 import type { QuerySpec } from '../../../../protocol/rtdb';
 
 export type ChildEventType = 'child_added' | 'child_changed';
@@ -13,20 +14,39 @@ export interface ChildSnapshot {
 
 export type ChildCallback = (child: ChildSnapshot) => void;
 
-export function childSnapshot(key: string, value: Tree): ChildSnapshot {
-  return { key, val: () => cloneTree(value) };
+/** A child as a listener is told it; each `val()` is a copy of its own (the received JSON tree). */
+class ReceivedChild implements ChildSnapshot {
+  constructor(
+    readonly key: string,
+    private readonly value: Tree,
+  ) {}
+  val(): Tree {
+    return copyTree(this.value);
+  }
 }
+
+export function childSnapshot(key: string, value: Tree): ChildSnapshot {
+  return new ReceivedChild(key, value);
+}
+
+/** One event, or several told by one listener (a channel's first last message and each later change). */
+export type ChildEvents = ChildEventType | readonly ChildEventType[];
 
 export class ChildListener {
   readonly known = new Map<string, string>();
   closed = false;
+  private readonly added: boolean;
+  private readonly changed: boolean;
 
   constructor(
     readonly path: string,
     readonly query: QuerySpec | null,
-    readonly event: ChildEventType,
+    events: ChildEvents,
     private readonly callback: ChildCallback,
-  ) {}
+  ) {
+    this.added = events === 'child_added' || (Array.isArray(events) && events.includes('child_added'));
+    this.changed = events === 'child_changed' || (Array.isArray(events) && events.includes('child_changed'));
+  }
 
   /** One child as it is now (null: gone or out of range); `text` is its JSON text when the caller has it. */
   tell(key: string, value: Tree, text?: string): void {
@@ -39,8 +59,7 @@ export class ChildListener {
     const before = this.known.get(key);
     if (before === text) return;
     this.known.set(key, text);
-    const wanted = before === undefined ? 'child_added' : 'child_changed';
-    if (wanted !== this.event) return;
+    if (!(before === undefined ? this.added : this.changed)) return;
     try {
       this.callback(childSnapshot(key, value));
     } catch {
