@@ -57,7 +57,7 @@ describe('the activity log', () => {
     await form.getByTestId('field-site_name').locator('input').first().fill('Hebbal Depot');
     await form.getByTestId('field-visitors').locator('input').first().fill('42');
     await form.getByTestId('field-check_date').click();
-    await page.getByTestId('date-time-picker-date').fill('2026-12-20');
+    await page.getByTestId('date-time-picker-date').fill('20-Dec-2026');
     await page.getByText('Confirm', { exact: true }).click();
     await form.getByTestId('rating-site_rating-4').click();
     await form.getByTestId('media-open-site_photos').click();

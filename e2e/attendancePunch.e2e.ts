@@ -1,6 +1,7 @@
 // The punch road with pictures and without a connection: a punch-in whose picture is stored under the punch's
 // instance id, then a punch-out saved offline, the app reloaded while the backend is still out of reach (the punch
-// screen shows the punch-out from the local cache), and the punch-out delivered once when the connection returns.
+// screen shows the punch-out from the local cache), and the punch-out delivered once when the connection returns,
+// the open punch screen then showing the backend's summary of the day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_TEAM_ID } from '../devserver/seed/demo';
 import { attendanceSeed, punchField } from './attendanceKit';
@@ -115,5 +116,15 @@ describe('punches with pictures and offline', () => {
     const events = (await docs('attendancedatasync')).map((d) => d.data.meta);
     expect(events.map((m) => m.event_type).sort()).toEqual(['PUNCH_IN', 'PUNCH_OUT']);
     expect(new Set(events.map((m) => m.instance_id)).size).toBe(1);
+
+    // The screen left open follows the delivery: today's row in the summary, not "No record found!!!".
+    const today = await s.page.evaluate(() => {
+      const d = new Date();
+      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+      return `${String(d.getDate()).padStart(2, '0')} ${months[d.getMonth()]} ${d.getFullYear()}`;
+    });
+    await punch().getByTestId('attendance-row-0').getByText(today).waitFor({ timeout: 30_000 });
+    expect(await punch().getByText('No record found!!!').count()).toBe(0);
+    await s.page.screenshot({ path: `${SHOTS}/attendance-after-delivery.png` });
   }, 180_000);
 });

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { axeViolations } from './a11yKit';
 import { sandboxCall } from './sandboxKit';
 
 let stack: Stack;
@@ -103,35 +104,95 @@ describe('date, switch and long text', () => {
   it('a date shows "Select", then the picked instant, and keeps epoch milliseconds', async () => {
     expect(await textOf('date-when')).toContain('Select');
     await page.click(byTestId('date-when'));
-    await expect.poll(() => page.getAttribute(byTestId('date-time-picker-date'), 'min')).toBe('2001-09-09');
+    const dayEntry = page.locator(byTestId('date-time-picker-date'));
+    const timeEntry = page.locator(byTestId('date-time-picker-time'));
+    const confirm = () => page.click('[aria-label="Confirm"]');
+    // The picker starts now, written as the app writes dates, on the field's 24-hour clock.
+    expect(await dayEntry.inputValue()).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
+    expect(await timeEntry.inputValue()).toMatch(/^\d{2}:\d{2}$/);
+    expect(await page.getAttribute(byTestId('date-time-picker-date-native'), 'min')).toBe('2001-09-09');
+
     // Typed below the minimum: refused with the limit, not turned into it.
-    await page.fill(byTestId('date-time-picker-date'), '1995-01-15');
-    await page.fill(byTestId('date-time-picker-time'), '19:30');
-    await page.click('[aria-label="Confirm"]');
+    await dayEntry.fill('15-Jan-1995');
+    await timeEntry.fill('19:30');
+    await confirm();
     const earliest = await page.evaluate(() => {
       const at = new Date(1_000_000_000_000);
       const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
       const pad = (n: number) => String(n).padStart(2, '0');
-      return `${at.getDate()} ${months[at.getMonth()]} ${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+      return `${pad(at.getDate())}-${months[at.getMonth()]}-${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
     });
     await page.waitForSelector(
       `${byTestId('date-time-picker-refusal')} >> text=The earliest allowed is ${earliest}`,
     );
     await shot('date-picker-refused');
     expect((await values()).when).toBeFalsy();
-    await page.fill(byTestId('date-time-picker-date'), '2026-03-05');
-    await page.fill(byTestId('date-time-picker-time'), '14:07');
-    await shot('date-picker');
-    await page.click('[aria-label="Confirm"]');
-    await page.waitForSelector(`${byTestId('date-when')} >> text=5th Mar 2026 14:07`);
-    const expected = await page.evaluate(() => new Date(2026, 2, 5, 14, 7).getTime());
-    expect((await values()).when).toBe(expected);
 
+    // Text that is no date or time: kept as typed and refused at its field.
+    await dayEntry.fill('March 5');
+    await timeEntry.fill('6 pm');
+    await confirm();
+    await page
+      .locator(byTestId('date-time-picker-date-message'))
+      .getByText('Enter the date as DD-MMM-YYYY')
+      .waitFor();
+    expect(await page.textContent(byTestId('date-time-picker-time-message'))).toBe(
+      'Enter the time as HH:mm, e.g. 18:05',
+    );
+    expect([await dayEntry.inputValue(), await timeEntry.inputValue()]).toEqual(['March 5', '6 pm']);
+    await shot('date-picker-unreadable');
+    // The typed fields, their messages and the hidden pickers of the browser hold for a screen reader.
+    expect(
+      (await axeViolations(page)).filter((v) => v.nodes.some((n) => n.includes('date-time-picker'))),
+    ).toEqual([]);
+    expect((await values()).when).toBeFalsy();
+
+    await dayEntry.fill('5 Mar 2026');
+    await timeEntry.fill('18:05');
+    await shot('date-picker');
+    await confirm();
+    await page.waitForSelector(`${byTestId('date-when')} >> text=5th Mar 2026 18:05`);
+    expect((await values()).when).toBe(await page.evaluate(() => new Date(2026, 2, 5, 18, 5).getTime()));
+
+    // Reopened on the value; the browser's own pickers write their choice in the same texts.
+    await page.click(byTestId('date-when'));
+    expect([await dayEntry.inputValue(), await timeEntry.inputValue()]).toEqual(['05-Mar-2026', '18:05']);
+    await page.click('[aria-label="Open calendar"]');
+    await page.fill(byTestId('date-time-picker-date-native'), '2026-03-07');
+    await page.fill(byTestId('date-time-picker-time-native'), '09:40');
+    expect([await dayEntry.inputValue(), await timeEntry.inputValue()]).toEqual(['07-Mar-2026', '09:40']);
+    await confirm();
+    await page.waitForSelector(`${byTestId('date-when')} >> text=7th Mar 2026 09:40`);
+    const picked = (await values()).when;
+    expect(picked).toBe(await page.evaluate(() => new Date(2026, 2, 7, 9, 40).getTime()));
+    // The same day and time typed give the same instant.
+    await page.click(byTestId('date-when'));
+    await dayEntry.fill('07-Mar-2026');
+    await timeEntry.fill('09:40');
+    await page.fill(byTestId('date-time-picker-date-native'), '2026-04-01');
+    await dayEntry.fill('07-Mar-2026');
+    await confirm();
+    await page.waitForSelector(byTestId('date-time-picker'), { state: 'detached' });
+    expect((await values()).when).toBe(picked);
+
+    // A 12-hour time field.
     await page.click(byTestId('date-at'));
     expect(await page.$(byTestId('date-time-picker-date'))).toBeNull();
-    await page.fill(byTestId('date-time-picker-time'), '14:07');
-    await page.click('[aria-label="Confirm"]');
-    await page.waitForSelector(`${byTestId('date-at')} >> text=02:07 pm`);
+    expect(await timeEntry.inputValue()).toMatch(/^\d{2}:\d{2} [ap]m$/);
+    await timeEntry.fill('6:05');
+    await confirm();
+    expect(await page.textContent(byTestId('date-time-picker-time-message'))).toBe(
+      'Enter the time as hh:mm am or pm, e.g. 06:05 pm',
+    );
+    await timeEntry.fill('6:05 PM');
+    await confirm();
+    await page.waitForSelector(`${byTestId('date-at')} >> text=06:05 pm`);
+    expect(new Date((await values()).at).getHours()).toBe(18);
+    await page.click(byTestId('date-at'));
+    expect(await timeEntry.inputValue()).toBe('06:05 pm');
+    await shot('time-picker-12h');
+    await page.click('[aria-label="Cancel"]');
+    await page.waitForSelector(byTestId('date-time-picker'), { state: 'detached' });
   });
 
   it('a date that is not editable does not open its picker', async () => {

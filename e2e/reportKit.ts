@@ -44,10 +44,11 @@ export async function alertSays(page: Page, title: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Opens the date picker with `opener` and confirms the day 'YYYY-MM-DD'. */
+/** Opens the date picker with `opener` and confirms the day 'YYYY-MM-DD', typed as the picker writes days. */
 export async function pickDay(page: Page, opener: Locator, day: string): Promise<void> {
   await opener.click();
-  await page.getByTestId('date-picker-input').fill(day);
+  const [y, m, d] = day.split('-');
+  await page.getByTestId('date-picker-input').fill(`${d}/${m}/${y}`);
   await page.getByTestId('date-picker').getByLabel('Confirm').click();
   await page.getByTestId('date-picker').waitFor({ state: 'detached' });
 }

@@ -1,12 +1,23 @@
 // The walk by machine over the demo roles, on one stack: each role signs in in a browser context of its own (a few
 // at a time) and presses every tile of Home and of the Report tab, every launcher entry, every dashboard tab and
 // row, the first card of every list and every drawer item (`walkKit.ts`). Every screen reached is checked and kept
-// under .e2e-tmp/walk/<role>/; the figures per role are printed, and the test fails on any problem found.
+// under .e2e-tmp/walk/<role>/; the figures per role are printed, and the test fails on any problem found. The
+// owner's and the manager's roads (a review, a transfer, a task for a reportee, a team switch and a logout, an
+// invitation from the address book) run as roles of their own beside the walks.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, startStack, type Stack } from './harness';
 import { CORNER_SHOP_OWNER, signInPage, type Member } from './signedInPage';
-import { signUpTeam, Walk, walkSignedIn } from './walkKit';
+import {
+  drawerShut,
+  logOut,
+  openHomeDrawer,
+  signInByPhone,
+  signUpTeam,
+  switchTeamTo,
+  Walk,
+  walkSignedIn,
+} from './walkKit';
 
 const SHOTS = '.e2e-tmp/walk';
 const AT_ONCE = 4;
@@ -110,6 +121,17 @@ const ROLES: Role[] = [
     start: seeded(CORNER_SHOP_OWNER.userId, CORNER_SHOP_OWNER.teamId),
     blank: NO_WORKFLOWS,
   },
+  // The owner's and the manager's roads: what they do with their reportees' records and tasks, their teams and
+  // their sign-in.
+  { name: 'manager-approves', start: seeded('u-manager', 'team-demo'), walk: approveReview },
+  { name: 'owner-transfers', start: seeded('u-owner', 'team-demo'), walk: transferFromDetails },
+  { name: 'manager-assigns', start: seeded('u-manager', 'team-demo'), walk: assignTask },
+  { name: 'owner-switches', start: (page) => signInOwner(page), walk: switchAndLogOut },
+  {
+    name: 'shop-owner-invites',
+    start: seeded(CORNER_SHOP_OWNER.userId, CORNER_SHOP_OWNER.teamId),
+    walk: inviteFromDirectory,
+  },
   // The team is created on a first try without a token, repeated after the token's renewal.
   {
     name: 'sign-up',
@@ -126,6 +148,191 @@ async function signUp(page: Page): Promise<void> {
     userName: 'Walker',
     accessCode: '0042',
   });
+}
+
+const screenOf = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
+
+/** A workflow's launcher entry, opened from Home's tile. */
+async function openEntry(w: Walk, tile: string, entry: string): Promise<void> {
+  const home = screenOf(w.page, 'home');
+  await home.waitFor({ state: 'visible', timeout: 60_000 });
+  await w.open(`Home ${tile}`, home.getByRole('button', { name: tile, exact: true }).first());
+  await w.open(
+    `${tile} ${entry}`,
+    screenOf(w.page, 'appsInApp').getByRole('button', { name: entry, exact: true }),
+  );
+}
+
+/** A stored record's field values, found by one field's value. */
+function storedRecord(templateId: string, field: string, value: string): Record<string, unknown> | undefined {
+  const [row] = stack.admin.query<{ data: string }>(
+    `SELECT data FROM records WHERE team_id = 'team-demo' AND template_id = ? AND json_extract(data, '$.' || ?) = ?`,
+    templateId,
+    field,
+    value,
+  );
+  return row ? (JSON.parse(row.data) as Record<string, unknown>) : undefined;
+}
+
+/** The manager reviews the visit waiting for her from the dashboard's "Review" line, which then counts it closed. */
+async function approveReview(w: Walk): Promise<void> {
+  const { page } = w;
+  await openEntry(w, 'Visits', 'Dashboard');
+  const dashboard = screenOf(page, 'dashboard');
+  const line = (label: string) =>
+    dashboard.getByTestId('dashboard-line').filter({ has: page.getByText(label, { exact: true }) });
+  await line('Review').waitFor({ timeout: 30_000 });
+  await w.open('Dashboard Review', line('Review'));
+  // The one visit waiting for her review.
+  const [{ store }] = stack.admin.query<{ store: string }>(
+    `SELECT json_extract(data, '$.store_name') AS store FROM records
+      WHERE team_id = 'team-demo' AND template_id = 'tpl-store-visit' AND json_extract(data, '$._dv_stage') = 'Review'`,
+  );
+  await w.open(
+    `Review ${store}`,
+    screenOf(page, 'summary').getByTestId('inbox-card').filter({ hasText: store }),
+  );
+  const update = screenOf(page, 'detail').getByTestId('details-update');
+  await expect.poll(() => update.innerText(), { timeout: 30_000 }).toBe('Update Review');
+  await w.open('Update Review', update);
+  const form = screenOf(page, 'updateForm');
+  await form.locator('textarea, input').first().fill('Approved by the manager');
+  await form.getByTestId('form-save').click();
+  await screenOf(page, 'formdata').waitFor({ state: 'visible', timeout: 30_000 });
+  await w.check('Review saved');
+  expect(storedRecord('tpl-store-visit', 'store_name', store)).toMatchObject({
+    _dv_stage: 'Closed',
+    review_comment: 'Approved by the manager',
+  });
+  await screenOf(page, 'formdata').getByLabel('Close').click();
+  await w.backTo('dashboard');
+  // The dashboard reloads after the update: nothing waits for her review any more.
+  await line('Closed').waitFor({ timeout: 30_000 });
+  expect(await line('Review').count()).toBe(0);
+  await w.check('Dashboard after the review');
+}
+
+/** The owner hands a lead of the open pool to a sales executive from its details; it leaves the pool. */
+async function transferFromDetails(w: Walk): Promise<void> {
+  const { page } = w;
+  await openEntry(w, 'Open Leads', 'Open leads');
+  const pool = screenOf(page, 'unassigned');
+  const card = pool.getByTestId('inbox-card').first();
+  await card.waitFor({ timeout: 30_000 });
+  const lead = (await card.innerText())
+    .split('\n')
+    .find((l) => /^Lead \d+$/.test(l.trim()))!
+    .trim();
+  await w.open(`Open leads ${lead}`, card);
+  // Opened from the pool, the record first offers itself: the owner only looks.
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await page.getByTestId('header-detail').getByLabel('More').click();
+  await w.open('Transfer', page.getByRole('menuitem', { name: 'Transfer', exact: true }));
+  const transfer = screenOf(page, 'transferLead');
+  await transfer.getByTestId('transfer-row').filter({ hasText: 'Ravi Kumar' }).click();
+  await transfer.getByTestId('transfer-send').click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('Records transferred successfully').waitFor({ timeout: 30_000 });
+  const detail = screenOf(page, 'detail');
+  await detail.waitFor({ state: 'visible' });
+  await detail.getByText(/Ravi Kumar \(Assignee\)/).waitFor({ timeout: 30_000 });
+  await w.check(`${lead} transferred`);
+  expect(storedRecord('tpl-lead-pool', 'lead_name', lead)?._dv_assignee).toMatchObject({ desig_id: 'd-se1' });
+  await w.backTo('unassigned');
+  await expect
+    .poll(() => pool.getByTestId('inbox-card').first().innerText(), { timeout: 30_000 })
+    .not.toContain(lead);
+  await w.check('Open leads after the transfer');
+}
+
+/** The manager gives a task to a sales executive, who finds it on a device of his own. */
+async function assignTask(w: Walk): Promise<void> {
+  const { page } = w;
+  const title = 'Collect the Lakshmi Stores order';
+  await screenOf(page, 'home').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.getByTestId('tab-TaskTab').click();
+  await w.check('Task');
+  await w.open('Task add', screenOf(page, 'tabTask').getByTestId('task-add'));
+  const form = screenOf(page, 'createTask');
+  await form.getByTestId('task-title').fill(title);
+  await w.open('Assignees', form.getByTestId('assignee-add'));
+  const select = screenOf(page, 'selectUser');
+  await select.getByText('Sales Executive North', { exact: true }).click();
+  await select.getByTestId('select-user-done').click();
+  await form.getByText('Ravi Kumar').waitFor();
+  await w.check('Task filled');
+  await form.getByTestId('task-send').click();
+  await page.getByText('Task created successfully !').waitFor({ timeout: 30_000 });
+
+  const exec = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Kolkata',
+  });
+  const other = new Walk(`${w.role}-exec`, await exec.newPage(), { shotsDir: SHOTS });
+  try {
+    await signInPage(other.page, stack, member('u-exec1', 'team-demo'), { everyLoad: false });
+    await screenOf(other.page, 'home').waitFor({ state: 'visible', timeout: 60_000 });
+    await other.page.getByTestId('tab-TaskTab').click();
+    await other.check('Task');
+    // Due at 06:00 pm, today or tomorrow: the bucket of its stored day, on the page's clock.
+    const [{ due }] = stack.admin.query<{ due: string }>(
+      "SELECT due_date AS due FROM tasks WHERE team_id = 'team-demo' AND json_extract(data, '$.title') = ?",
+      title,
+    );
+    const bucket = await other.page.evaluate(
+      (at) => (new Date(at).toDateString() === new Date().toDateString() ? 'TODAY' : 'NEXT 7 DAYS'),
+      due,
+    );
+    await other.open(bucket, screenOf(other.page, 'tabTask').getByText(bucket, { exact: true }));
+    await screenOf(other.page, 'taskList').getByText(title).waitFor({ timeout: 30_000 });
+    await other.check(`${bucket} with the new task`);
+  } finally {
+    w.problems.push(...other.problems);
+    await exec.close();
+  }
+}
+
+async function signInOwner(page: Page): Promise<void> {
+  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+  await signInByPhone(page, (name) => stack.admin.lastCode(name), '9800000001');
+}
+
+/** The owner of two teams picks one, switches to the other and back, and logs out. */
+async function switchAndLogOut(w: Walk): Promise<void> {
+  const { page } = w;
+  const teams = screenOf(page, 'teamList');
+  await teams.getByText('Your Teams').waitFor({ timeout: 60_000 });
+  await w.check('Your Teams');
+  await teams.getByRole('button', { name: 'Demo Traders' }).click();
+  await screenOf(page, 'home').waitFor({ state: 'visible', timeout: 60_000 });
+  await switchTeamTo(w, 'North Branch');
+  await switchTeamTo(w, 'Demo Traders');
+  await w.check('Home');
+  await logOut(w);
+}
+
+/** The small team's owner picks himself in the address book and sends: being in the team, he gets no invitation. */
+async function inviteFromDirectory(w: Walk): Promise<void> {
+  const { page } = w;
+  await screenOf(page, 'home').waitFor({ state: 'visible', timeout: 60_000 });
+  const panel = await openHomeDrawer(page);
+  await w.open(
+    'Drawer Address Book',
+    panel.getByRole('button', { name: 'Address Book', exact: true }),
+    false,
+    () => drawerShut(page),
+  );
+  const book = screenOf(page, 'addressBook');
+  await book.getByTestId(`addressbook-row-${CORNER_SHOP_OWNER.userId}`).click();
+  await w.check('Address Book with the owner picked');
+  await book.getByRole('button', { name: 'Send invitations' }).click();
+  await page.getByText('Invitation sent').waitFor({ timeout: 30_000 });
+  await screenOf(page, 'home').waitFor({ state: 'visible' });
+  expect(
+    stack.admin.query(
+      "SELECT user_name FROM invitations WHERE team_id = 'team-corner' AND status = 'PENDING'",
+    ),
+  ).toEqual([]);
 }
 
 async function walkRole(role: Role): Promise<Walk> {

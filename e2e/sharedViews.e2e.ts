@@ -88,11 +88,11 @@ describe('dialogs', () => {
     await page.getByText('Select a custom date ?').waitFor();
     expect(await page.getByText('Select date').count()).toBe(2);
     await page.getByLabel('From: date').click();
-    await page.getByTestId('date-picker-input').fill('2026-03-05');
+    await page.getByTestId('date-picker-input').fill('05-Mar-2026');
     await page.getByTestId('date-picker').getByLabel('Confirm').click();
     await page.getByText('05-Mar-2026').waitFor();
     await page.getByLabel('To: date').click();
-    await page.getByTestId('date-picker-input').fill('2026-03-20');
+    await page.getByTestId('date-picker-input').fill('20-Mar-2026');
     await page.getByTestId('date-picker').getByLabel('Cancel').click();
     await page.getByTestId('date-picker').waitFor({ state: 'detached' });
     expect(await page.getByText('Select date').count()).toBe(1);
@@ -103,11 +103,18 @@ describe('dialogs', () => {
     await view('bounded');
     await page.getByLabel('Open bounded picker').click();
     const input = page.getByTestId('date-picker-input');
-    expect(await input.inputValue()).toBe('2026-03-15');
-    expect(await input.getAttribute('min')).toBe('2026-03-10');
-    await input.fill('2026-03-09');
+    expect(await input.inputValue()).toBe('15-Mar-2026');
+    expect(await page.getByTestId('date-picker-input-native').getAttribute('min')).toBe('2026-03-10');
+    await input.fill('09-Mar-2026');
     expect(await page.getByLabel('Confirm').isDisabled()).toBe(true);
-    await input.fill('2026-03-10');
+    await page.getByText('Pick a day within the allowed dates').waitFor();
+    // Text that is no day: kept as typed, refused at the field.
+    await input.fill('31-Feb-2026');
+    await page.getByTestId('date-picker-input-message').getByText('Feb 2026 has days 1 to 28').waitFor();
+    expect(await input.inputValue()).toBe('31-Feb-2026');
+    await page.screenshot({ path: `${SHOTS}/views-date-refused.png` });
+    expect(await page.getByLabel('Confirm').isDisabled()).toBe(true);
+    await input.fill('10-Mar-2026');
     await page.getByLabel('Confirm').click();
     expect(await page.getByTestId('bounded-picked').innerText()).toBe('Tue Mar 10 2026');
   });

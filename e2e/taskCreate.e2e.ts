@@ -82,7 +82,7 @@ describe('create task', () => {
 
     // The due time goes through the time picker.
     await form.getByTestId('task-due-time').click();
-    await page.getByTestId('date-time-picker-time').fill('09:15');
+    await page.getByTestId('date-time-picker-time').fill('9:15 am');
     await page.getByLabel('Confirm').click();
     expect(await form.getByTestId('task-due-time').innerText()).toBe('09:15 am');
 

@@ -464,7 +464,8 @@ export async function drawerItems(walk: Walk, header: string, route: string): Pr
 /** Drawer items that show their content in the drawer's own panel. */
 const DRAWER_PANELS = new Set(['Switch']);
 
-async function drawerShut(page: Page): Promise<void> {
+/** Waits until the drawer has slid away. */
+export async function drawerShut(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const box = document.querySelector('[data-testid="drawer-panel"]')?.getBoundingClientRect();
     return !box || box.width === 0 || box.right <= 1;
@@ -530,4 +531,77 @@ export async function signUpTeam(
     .toContain('Field visits');
   await process.getByLabel('Business process', { exact: true }).selectOption('cat-visit');
   await process.getByRole('button', { name: 'NEXT' }).click();
+}
+
+/** Signs the mobile number (India) in through the login and code screens (the login screen shows, or is on its way). */
+export async function signInByPhone(
+  page: Page,
+  lastCode: (name: string) => string | undefined,
+  mobile: string,
+): Promise<void> {
+  const login = page.getByTestId('screen-login');
+  await login.waitFor({ timeout: 60_000 });
+  await login.getByLabel('Mobile number').fill(mobile);
+  await login.getByRole('button', { name: 'GET OTP' }).click();
+  const code = page.getByTestId('screen-otpAuthenticate');
+  await code.getByText('Enter OTP', { exact: true }).waitFor();
+  await expect.poll(() => lastCode(`91${mobile}`)).toMatch(/^\d{4}$/);
+  await code.getByLabel('One-time code').pressSequentially(lastCode(`91${mobile}`)!);
+  await code.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** Opens the drawer from Home's header and waits until it has slid in. */
+export async function openHomeDrawer(page: Page): Promise<Locator> {
+  await page.getByTestId('header-home').getByLabel('Open menu').first().click();
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="drawer-panel"]')?.getBoundingClientRect();
+    return Boolean(box && box.width > 0 && Math.abs(box.left) < 1);
+  });
+  return page.getByTestId('drawer-panel');
+}
+
+/**
+ * From Home, switches to the team through the drawer's "Switch" (the app restarts into it) and waits until the
+ * drawer names it under the member's name; the drawer is left open on its menu.
+ */
+export async function switchTeamTo(walk: Walk, team: string): Promise<void> {
+  const { page } = walk;
+  let panel = await openHomeDrawer(page);
+  const row = panel.getByRole('button', { name: team, exact: true });
+  // The drawer shows the view it showed last: the menu, or the teams.
+  if (!(await row.isVisible().catch(() => false)))
+    await panel.getByRole('button', { name: 'Switch' }).click();
+  await walk.check(`Drawer Switch to ${team}`);
+  await row.click();
+  await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 60_000 });
+  await expect
+    .poll(
+      async () => {
+        panel = await openHomeDrawer(page);
+        const close = panel.getByRole('button', { name: 'Close', exact: true });
+        if (await close.isVisible().catch(() => false)) await close.click();
+        const named = await panel.getByText(team, { exact: true }).isVisible();
+        await page.keyboard.press('Escape');
+        await drawerShut(page);
+        return named;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+}
+
+/** From Home, logs out through the drawer's account screen ("LOG OUT", then "Logout") and waits for the login. */
+export async function logOut(walk: Walk): Promise<void> {
+  const { page } = walk;
+  const panel = await openHomeDrawer(page);
+  await walk.open(
+    'Drawer Edit profile',
+    panel.getByRole('button', { name: 'Edit profile', exact: true }),
+    false,
+    () => drawerShut(page),
+  );
+  await walk.open('LOG OUT', page.getByTestId('screen-profile').getByRole('button', { name: 'LOG OUT' }));
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 30_000 });
+  await walk.check('Logged out');
 }

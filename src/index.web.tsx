@@ -1,7 +1,10 @@
-// Entry of the web build. The crash-reporting client is created first (its module configures it on
-// load), then the root component is registered as "Dravelin" inside the gesture system's root view. The app starts
-// only in the one tab of the browser that has it (AppOwnershipGate).
+// Entry of the web build. The crash-reporting client is created first (its module configures it on load), then the
+// local database starts opening in its worker (its module opens it on load), so that the worker's script and
+// SQLite's WebAssembly load while the rest of the app's script runs; then the root component is registered as
+// "Dravelin" inside the gesture system's root view. The app starts only in the one tab of the browser that has it
+// (AppOwnershipGate).
 import './utils/crashReporting';
+import './database/LocalDatabase';
 import { AppRegistry } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { App } from './app/App';

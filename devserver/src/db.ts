@@ -115,7 +115,7 @@ CREATE TABLE IF NOT EXISTS catalog (
 );
 CREATE TABLE IF NOT EXISTS rtdb_nodes (
   path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL, grandparent TEXT, leaf TEXT, num REAL
-);
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS firebase_refresh_tokens (
   token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, team_id TEXT NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'REVOKED')), created_at TEXT NOT NULL, session_id TEXT
@@ -216,6 +216,21 @@ function upgrade(db: Db): void {
       const v: unknown = JSON.parse(value);
       if (typeof v === 'number') set.run(v, path);
     }
+  }
+  // The leaves are kept in path order (a table without rowid): a node's leaves are read as one run of rows.
+  const layout = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'rtdb_nodes'")
+    .pluck()
+    .get() as string;
+  if (!/WITHOUT ROWID/i.test(layout)) {
+    db.transaction(() => {
+      db.exec(
+        'CREATE TABLE rtdb_nodes_by_path (path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL, ' +
+          'grandparent TEXT, leaf TEXT, num REAL) WITHOUT ROWID; ' +
+          'INSERT INTO rtdb_nodes_by_path SELECT path, value, updated_at, grandparent, leaf, num FROM rtdb_nodes; ' +
+          'DROP TABLE rtdb_nodes; ALTER TABLE rtdb_nodes_by_path RENAME TO rtdb_nodes',
+      );
+    })();
   }
   db.exec('DROP INDEX IF EXISTS rtdb_nodes_child');
   db.exec('CREATE INDEX IF NOT EXISTS rtdb_nodes_child_number ON rtdb_nodes (grandparent, leaf, num)');

@@ -28,7 +28,9 @@ export function validPath(path: string): boolean {
 }
 
 export function segments(path: string): string[] {
-  return path.split('/').filter(Boolean);
+  const parts = path.split('/');
+  // Most paths have no empty part: they are kept as split.
+  return parts.includes('') ? parts.filter(Boolean) : parts;
 }
 
 export function joinPath(...parts: string[]): string {

@@ -1,12 +1,13 @@
 // The documents of the collection "codepushbetarelease" (each may hold `user_ids`, a list of user ids
-// that get the beta update channel), read once through the Firestore client.
-import { getFirestore } from '../platform/firebase/firestore';
+// that get the beta update channel), read once through the Firestore client, which loads with that first read (the
+// sign-in screens need no Firestore).
 
 export const BETA_RELEASE_COLLECTION = 'codepushbetarelease';
 
 export type BetaReleaseDocument = { user_ids?: unknown };
 
 export async function readBetaReleaseDocuments(): Promise<BetaReleaseDocument[]> {
+  const { getFirestore } = await import('../platform/firebase/firestore');
   const firestore = getFirestore();
   const snapshot = await firestore.getDocs(firestore.query(BETA_RELEASE_COLLECTION));
   return snapshot.docs.map((doc) => doc.data() as BetaReleaseDocument);

@@ -1,7 +1,7 @@
 // The watcher root: the seven watchers of the app, in the order they start. The app shell hands them to the
 // store, which starts them together, each under supervision (see src/state/watcherSupervisor).
 import { watchDatabase } from '../sync/database/databaseSaga';
-import { watchUserOnBoarding } from '../sync/account/userOnBoardingSaga';
+import { preloadLogoutWorkers, watchUserOnBoarding } from '../sync/account/userOnBoardingSaga';
 import { preloadHomeWorkers, watchHome } from '../sync/home/homeSaga';
 import { watchChat } from '../sync/chat/chatSaga';
 import { watchTask } from '../sync/tasks/taskSaga';
@@ -22,5 +22,7 @@ export const WATCHERS: readonly WatcherSpec[] = [
 
 /** Loads the workers that load on first use (the signed-in side's), ahead of their first request. */
 export function preloadSignedInWorkers(): Promise<void> {
-  return Promise.all([preloadReportWorkers(), preloadHomeWorkers()]).then(() => undefined);
+  return Promise.all([preloadReportWorkers(), preloadHomeWorkers(), preloadLogoutWorkers()]).then(
+    () => undefined,
+  );
 }

@@ -7,6 +7,7 @@ import { call } from 'redux-saga/effects';
 import {
   FormTemplateSchema,
   DesignationSchema,
+  InboxFilterIndexSchema,
   InboxFilterSchema,
   ReferenceFormDataSchema,
   ReferenceFormDataSyncLogSchema,
@@ -291,30 +292,51 @@ export function* rebuildSearchTables(db: SqlDriver) {
   return rebuilt;
 }
 
+/** Whether two definitions are the same statement (SQLite keeps a definition without its IF NOT EXISTS). */
+const sameDefinition = (stored: string, create: string) =>
+  stored.replace(/\s+/g, ' ').trim() ===
+  create
+    .replace(/^CREATE (TABLE|INDEX) IF NOT EXISTS /, 'CREATE $1 ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
 /**
- * Earlier builds kept the inbox facet rows in a rowid table (each row stored twice: the table and its key's index).
- * A table whose definition is not WITHOUT ROWID is rebuilt in today's form, its rows copied (rows with an empty key
- * column, which no query reaches and the new table refuses, are left out); its facet index goes with the old table
- * and is created again by the schema check's indexes. It runs at every schema check, independent of the schema
- * version, and changes nothing once the table is current. One transaction: a failure leaves the old table as it was.
+ * Earlier builds kept the inbox facet rows in a rowid table (each row stored twice: the table and its key's index),
+ * and their facet index led with the template. A table whose definition is not WITHOUT ROWID is rebuilt in today's
+ * form, its rows copied (rows with an empty key column, which no query reaches and the new table refuses, are left
+ * out); its facet index goes with the old table. A facet index of another definition is dropped. The schema check's
+ * indexes then create today's index. It runs at every schema check, independent of the schema version, and changes
+ * nothing once the table and its index are current. One transaction: a failure leaves the old table as it was.
  */
 export function* rebuildFacetTable(db: SqlDriver) {
   const read: SqlResult = yield call(
     runSqlQuery,
     db,
-    "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'inbox_filter'",
+    "SELECT type, sql FROM sqlite_master WHERE (type = 'table' AND name = 'inbox_filter') OR " +
+      "(type = 'index' AND name = 'inbox_filter_kv')",
   );
   if (!read.success || !read.results) return read;
-  const definition = read.results.rows.length > 0 ? String(read.results.rows.item(0)?.sql ?? '') : null;
-  if (definition === null || /\bWITHOUT\s+ROWID\s*$/i.test(definition)) return read;
-  const rebuilt: SqlResult = yield call(runSqlTransaction, db, [
-    plain('ALTER TABLE inbox_filter RENAME TO inbox_filter_old;'),
-    plain(`${InboxFilterSchema};`),
-    plain(
-      'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) SELECT template_id, _dv_instance_id, ' +
-        'k, v FROM inbox_filter_old WHERE template_id IS NOT NULL AND _dv_instance_id IS NOT NULL AND k IS NOT NULL;',
-    ),
-    plain('DROP TABLE inbox_filter_old;'),
-  ]);
+  const definitions = new Map(
+    read.results.rows.toArray().map((row) => [String(row.type), String(row.sql ?? '')]),
+  );
+  const table = definitions.get('table');
+  const index = definitions.get('index');
+  if (table === undefined) return read;
+  const statements: TransactionStatement[] = [];
+  if (!/\bWITHOUT\s+ROWID\s*$/i.test(table)) {
+    statements.push(
+      plain('ALTER TABLE inbox_filter RENAME TO inbox_filter_old;'),
+      plain(`${InboxFilterSchema};`),
+      plain(
+        'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) SELECT template_id, _dv_instance_id, ' +
+          'k, v FROM inbox_filter_old WHERE template_id IS NOT NULL AND _dv_instance_id IS NOT NULL AND k IS NOT NULL;',
+      ),
+      plain('DROP TABLE inbox_filter_old;'),
+    );
+  } else if (index !== undefined && !sameDefinition(index, InboxFilterIndexSchema)) {
+    statements.push(plain('DROP INDEX inbox_filter_kv;'));
+  }
+  if (statements.length === 0) return read;
+  const rebuilt: SqlResult = yield call(runSqlTransaction, db, statements);
   return rebuilt;
 }

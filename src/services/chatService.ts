@@ -190,15 +190,12 @@ function childStream<T extends object | string | number | boolean>(
   map: (child: ChildSnapshot) => T | null | undefined,
   query = ref(path),
 ): EventChannel<T> {
-  return eventChannel<T>((emit) => {
-    const detach = (typeof events === 'string' ? [events] : events).map((event) =>
-      getRealtimeDatabase().onChild(query, event, (child) => {
-        const value = map(child);
-        if (value !== null && value !== undefined) emit(value);
-      }),
-    );
-    return () => detach.forEach((d) => d());
-  });
+  return eventChannel<T>((emit) =>
+    getRealtimeDatabase().onChild(query, events, (child) => {
+      const value = map(child);
+      if (value !== null && value !== undefined) emit(value);
+    }),
+  );
 }
 
 /**
@@ -277,14 +274,13 @@ export function latestMessagesEventChannel({
         emit(list);
       });
     };
+    // One listener per channel tells both its first last message and each later change.
     const events = ['child_added', 'child_changed'] as const;
-    const detach = channelIds.flatMap((channelId) =>
-      events.map((event) =>
-        getRealtimeDatabase().onChild(
-          ref(`${workspacePath(dravelId)}/channel_last_message/${channelId}`),
-          event,
-          tell,
-        ),
+    const detach = channelIds.map((channelId) =>
+      getRealtimeDatabase().onChild(
+        ref(`${workspacePath(dravelId)}/channel_last_message/${channelId}`),
+        events,
+        tell,
       ),
     );
     return () => detach.forEach((d) => d());

@@ -9,7 +9,7 @@ import { RecordingCrashReporter, getCrashReporter, setCrashReporter } from '../p
 import { clearSnackbarsForTests, snackbarHistory } from '../platform/ui/snackbar';
 import { LocalDatabase } from '../database/LocalDatabase';
 import { createSchema, runWorker } from '../testing/database';
-import { clearLocalData } from '../sync/account/userOnBoardingSaga';
+import { clearLocalData } from '../sync/account/logout';
 import { t } from '../state/actionTypes';
 import { collect } from '../testing/channels';
 import * as api from './outboxApi';

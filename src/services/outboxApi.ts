@@ -461,6 +461,28 @@ export function updateActionEventChannel(query: OutboxListenerQuery): EventChann
   );
 }
 
+/**
+ * The attendance events of `getAttendanceDataFromFirestore`'s query, again at every change: a punch queued on the
+ * device shows at once, and again when the backend has recorded it ("PROCESSED").
+ */
+export function attendanceEventChannel(query: AttendanceQuery): EventChannel<Rec[]> {
+  return listen(
+    ATTENDANCE_COLLECTION,
+    query.userId,
+    (uid) => attendanceConditions(query, uid),
+    (docs) => docs.map((d) => ({ ...d.data, firestoreDocId: d.id })),
+  );
+}
+
+function attendanceConditions(query: AttendanceQuery, uid: string | null): QueryConstraint[] {
+  return [
+    ...ownerConditions(query, uid),
+    where('event_data.recorded_date', '>=', Number(query.startDate)),
+    where('event_data.recorded_date', '<=', Number(query.endDate)),
+    orderBy('event_data.recorded_date', 'asc'),
+  ];
+}
+
 // ---------------------------------------------------------------------------------------------
 // One-time reads
 
@@ -469,13 +491,7 @@ export async function getAttendanceDataFromFirestore(query: AttendanceQuery): Pr
   try {
     const fs = store();
     const uid = text(query.userId) || (await fs.knownUserId());
-    const q = fs.query(
-      ATTENDANCE_COLLECTION,
-      ...ownerConditions(query, uid),
-      where('event_data.recorded_date', '>=', Number(query.startDate)),
-      where('event_data.recorded_date', '<=', Number(query.endDate)),
-      orderBy('event_data.recorded_date', 'asc'),
-    );
+    const q = fs.query(ATTENDANCE_COLLECTION, ...attendanceConditions(query, uid));
     const snap = await fs.getDocs(q);
     return snap.docs.map((d) => ({ ...d.data(), firestoreDocId: d.id }));
   } catch (err) {

@@ -2,7 +2,8 @@
 // prefix "database/". A type is only ever compared for equality.
 //
 // The registry `t` merges five groups; no name occurs in two groups. The beat-plan types are a separate list that is
-// not part of `t`, and "NETWORK_STATE_CHANGE" lives beside the network slice.
+// not part of `t` (so are the punch screen's live-view types, `attendanceLiveTypes`), and "NETWORK_STATE_CHANGE" lives
+// beside the network slice.
 
 // Application control, sign-in and teams, learning, tasks, chat channels.
 const controlTypes = {
@@ -537,6 +538,15 @@ export const beatPlanActionTypes = Object.freeze({
   GET_BEAT_PLAN_FILTER_DATA_REQUEST: 'GET_BEAT_PLAN_FILTER_DATA_REQUEST',
   GET_BEAT_PLAN_FILTER_DATA_SUCCESS: 'GET_BEAT_PLAN_FILTER_DATA_SUCCESS',
   GET_BEAT_PLAN_FILTER_DATA_FAILURE: 'GET_BEAT_PLAN_FILTER_DATA_FAILURE',
+} as const);
+
+/**
+ * The punch screen's live view of its punches: outside the registry, like the beat-plan list. Its answers are the
+ * registry's `GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS`.
+ */
+export const attendanceLiveTypes = Object.freeze({
+  LISTEN_TO_ATTENDANCE_DATA_REQUEST: 'LISTEN_TO_ATTENDANCE_DATA_REQUEST',
+  LISTEN_TO_ATTENDANCE_DATA_CANCELLED: 'LISTEN_TO_ATTENDANCE_DATA_CANCELLED',
 } as const);
 
 /**

@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { parseJson } from '../context';
 import type { Db } from '../db';
-import { readNode, setNode, updateNode } from './rtdb';
+import { readNode, setNode, someChildHolds, updateNode } from './rtdb';
 import { isRecord } from '../../../protocol/rtdb';
 
 export interface RtdbCaller {
@@ -35,8 +35,10 @@ export function channelMembers(db: Db, teamId: string, channelId: string): strin
     .filter((id): id is string => typeof id === 'string');
 }
 
+/** Whether the caller is among the channel's members: one index lookup, as the rules run for every listener. */
 const isMember = (db: Db, caller: RtdbCaller, channelId: string | undefined) =>
-  !!channelId && channelMembers(db, caller.teamId, channelId).includes(caller.userId);
+  !!channelId &&
+  someChildHolds(db, `${workspace(caller.teamId)}/channels/${channelId}/members`, 'user_id', caller.userId);
 
 const CHAT_NODES = new Set([
   'users',

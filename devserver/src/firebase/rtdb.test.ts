@@ -1,8 +1,10 @@
-// Ordered, limited queries of realtime nodes answered from the leaf index agree with the same query run over the
-// whole node, whether the ordering child holds numbers only (read in the number index's order) or mixed values.
+// Reads of realtime nodes from their leaves; ordered, limited queries answered from the leaf index agree with the
+// same query run over the whole node, whether the ordering child holds numbers only (read in the number index's
+// order) or mixed values.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
 import { queryChildren, readNode, setNode } from './rtdb';
@@ -67,6 +69,21 @@ const queries: QuerySpec[] = bounds.flatMap((b) =>
   ]),
 );
 
+describe('reading a node', () => {
+  it('gathers the leaves below it, never those of a sibling whose key starts like its own', () => {
+    const db = openDatabase(':memory:');
+    setNode(db, 'w/c', { one: { a: 1, b: { c: 'x' } }, 'one-more': { a: 2 }, 'one more': 3, on: true });
+    expect(readNode(db, 'w/c/one')).toEqual({ a: 1, b: { c: 'x' } });
+    expect(readNode(db, 'w/c/one/a')).toBe(1);
+    expect(readNode(db, 'w/c/on')).toBe(true);
+    expect(readNode(db, 'w/c/none')).toBeNull();
+    // A node read back inherits nothing: a key it lacks reads as absent.
+    const one = readNode(db, 'w/c/one') as Record<string, unknown>;
+    expect([one.constructor, one.toString, one.hasOwnProperty]).toEqual([undefined, undefined, undefined]);
+    expect(Object.keys(readNode(db, 'w/c') as object).sort()).toEqual(['on', 'one', 'one more', 'one-more']);
+  });
+});
+
 describe('ordered queries with a limit', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'rtdb-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -83,14 +100,24 @@ describe('ordered queries with a limit', () => {
     for (const q of queries) expect([q, queryChildren(db, NODE, q)]).toEqual([q, expected(db, q)]);
   });
 
-  it('a database written before number leaves carried their numbers gets them on opening', () => {
+  it('a database of an earlier layout (leaves by rowid, no numbers) is rewritten on opening', () => {
     const file = path.join(dir, 'old.db');
-    const before = openDatabase(file);
-    write(before, NUMBERS);
-    // As an earlier build left it: no number column.
-    before.exec('DROP INDEX rtdb_nodes_child_number; ALTER TABLE rtdb_nodes DROP COLUMN num');
+    const fresh = openDatabase(':memory:');
+    write(fresh, NUMBERS);
+    const leaves = fresh
+      .prepare('SELECT path, value, updated_at, grandparent, leaf FROM rtdb_nodes')
+      .raw()
+      .all();
+    const before = new Database(file);
+    before.exec(
+      'CREATE TABLE rtdb_nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL, updated_at TEXT NOT NULL, grandparent TEXT, leaf TEXT); ' +
+        'CREATE INDEX rtdb_nodes_child ON rtdb_nodes (grandparent, leaf)',
+    );
+    const insert = before.prepare('INSERT INTO rtdb_nodes VALUES (?, ?, ?, ?, ?)');
+    for (const leaf of leaves) insert.run(...(leaf as unknown[]));
     before.close();
     const db = openDatabase(file);
+    expect(readNode(db, NODE)).toEqual(readNode(fresh, NODE));
     const numbered = db.prepare('SELECT count(*) FROM rtdb_nodes WHERE num IS NOT NULL').pluck().get();
     expect(numbered).toBe(Object.keys(NUMBERS).length);
     for (const q of queries) expect([q, queryChildren(db, NODE, q)]).toEqual([q, expected(db, q)]);

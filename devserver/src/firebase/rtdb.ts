@@ -124,29 +124,50 @@ export function updateNode(db: Db, path: string, children: Record<string, unknow
   );
 }
 
-function assemble(path: string, rows: { path: string; value: string }[]): unknown {
-  if (rows.length === 0) return null;
-  const exact = rows.find((r) => r.path === path);
-  if (exact) return JSON.parse(exact.value);
-  // Nodes are built on objects without a prototype: a stored key can never reach Object.prototype.
-  const root: Record<string, unknown> = Object.create(null);
-  for (const row of rows) {
-    if (row.path === path) continue;
-    const rest = row.path.slice(path.length + 1).split('/');
-    let node = root;
-    for (const key of rest.slice(0, -1))
-      node = (node[key] ??= Object.create(null)) as Record<string, unknown>;
-    node[rest[rest.length - 1]] = JSON.parse(row.value);
+/**
+ * A node of a tree read back: its prototype chain holds nothing (an empty object without a prototype), so a stored
+ * key can never reach Object.prototype nor read an inherited value, and, unlike `Object.create(null)`, V8 keeps it a
+ * fast object (quicker to fill and to write as JSON, as every listener's answer is).
+ */
+const TreeNode = function (this: Record<string, unknown>) {} as unknown as new () => Record<string, unknown>;
+TreeNode.prototype = Object.create(null);
+
+/**
+ * The node at `path` from the leaves of the range `path` up to `path` + "0" in path order: the leaf at `path`
+ * itself (which comes first), or the tree of those below it (the range also holds siblings such as `path`-x, which
+ * are skipped).
+ */
+function assemble(path: string, rows: [string, string][]): unknown {
+  let root: Record<string, unknown> | null = null;
+  const from = path.length + 1;
+  for (const [p, text] of rows) {
+    if (p.length === path.length) return JSON.parse(text);
+    if (p.charCodeAt(path.length) !== 47 /* "/" */) continue;
+    let node: Record<string, unknown> = (root ??= new TreeNode());
+    let start = from;
+    for (let end = p.indexOf('/', start); end !== -1; end = p.indexOf('/', start)) {
+      const key = p.slice(start, end);
+      node = (node[key] ??= new TreeNode()) as Record<string, unknown>;
+      start = end + 1;
+    }
+    node[p.slice(start)] = JSON.parse(text);
   }
   return root;
 }
 
 export function readNode(db: Db, path: string): unknown {
-  const rows = prepared(
-    db,
-    'SELECT path, value FROM rtdb_nodes WHERE path = ? OR (path > ? AND path < ?)',
-  ).all(path, ...below(path)) as { path: string; value: string }[];
+  const rows = prepared(db, 'SELECT path, value FROM rtdb_nodes WHERE path >= ? AND path < ?')
+    .raw(true)
+    .all(path, `${path}0`) as [string, string][];
   return assemble(path, rows);
+}
+
+/** Whether some child of the node at `path` has `child` set to the text or number `value`. */
+export function someChildHolds(db: Db, path: string, child: string, value: string | number): boolean {
+  return !!prepared(
+    db,
+    'SELECT 1 FROM rtdb_nodes WHERE grandparent = ? AND leaf = ? AND value = ? LIMIT 1',
+  ).get(path, child, JSON.stringify(value));
 }
 
 /** Whether an ordering value and key lie within the query's startAt and endAt. */

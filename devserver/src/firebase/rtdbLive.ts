@@ -51,14 +51,16 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
    * Queues a message: what a session is sent while the messages of one frame (or the changes of one write) are
    * handled goes out together once they are, in order.
    */
-  const send = (s: Session, message: unknown) => {
+  const send = (s: Session, message: unknown) => sendText(s, JSON.stringify(message));
+
+  /** Queues a message already written as JSON text. */
+  function sendText(s: Session, text: string): void {
     if (s.socket.readyState !== s.socket.OPEN) return;
-    const text = JSON.stringify(message);
     s.outbox.push(text);
     s.outboxLength += text.length;
     if (s.outboxLength >= FRAME_TEXT) flush(s);
     else if (s.outbox.length === 1) setImmediate(() => flush(s));
-  };
+  }
 
   function close(s: Session): void {
     flush(s);
@@ -147,21 +149,32 @@ export default async function rtdbLive(app: FastifyInstance, opts: { ctx: Ctx })
     send(s, { t: 'authed', uid: claims.sub, serverTime: Date.now() });
   }
 
+  function refuse(s: Session, lid: number, code: string, message: string): void {
+    send(s, { t: 'listenError', lid, code, message });
+  }
+
   function listen(s: Session, caller: RtdbCaller, msg: Record<string, unknown>): void {
     const lid = Number(msg.lid);
     if (!Number.isInteger(lid)) return;
-    const refuse = (code: string, message: string) => send(s, { t: 'listenError', lid, code, message });
     const path = typeof msg.path === 'string' ? msg.path : '';
     const query = msg.query === undefined || msg.query === null ? null : parseQuery(msg.query);
     if (!validNodePath(path) || (msg.query !== undefined && msg.query !== null && !query))
-      return refuse('invalid-argument', 'The path or the query is not valid.');
-    if (!isRangeOnly(query)) return refuse('invalid-argument', 'A listener takes no limit.');
+      return refuse(s, lid, 'invalid-argument', 'The path or the query is not valid.');
+    if (!isRangeOnly(query)) return refuse(s, lid, 'invalid-argument', 'A listener takes no limit.');
     const refusal = readRefusal(db, caller, path);
-    if (refusal) return refuse('permission-denied', refusal);
-    if (s.listeners.size >= MAX_LISTENERS) return refuse('resource-exhausted', 'Too many listeners.');
+    if (refusal) return refuse(s, lid, 'permission-denied', refusal);
+    if (s.listeners.size >= MAX_LISTENERS) return refuse(s, lid, 'resource-exhausted', 'Too many listeners.');
     const entries = queryChildren(db, path, query);
-    s.listeners.set(lid, { path, query, sent: new Map(entries.map(([k, v]) => [k, JSON.stringify(v)])) });
-    send(s, { t: 'children', lid, entries });
+    // Each child is written as text once: for what was sent, and in the message.
+    const sent = new Map<string, string>();
+    const written: string[] = [];
+    for (const [k, v] of entries) {
+      const text = JSON.stringify(v);
+      sent.set(k, text);
+      written.push(`[${JSON.stringify(k)},${text}]`);
+    }
+    s.listeners.set(lid, { path, query, sent });
+    sendText(s, `{"t":"children","lid":${lid},"entries":[${written.join(',')}]}`);
   }
 
   app.get('/rtdb-ws', { websocket: true }, (socket) => {

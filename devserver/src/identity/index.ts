@@ -420,6 +420,13 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
     return { team_id: teamId, team_name: team.name };
   });
 
+  const activeMemberNamed = (teamId: string, userName: string): boolean =>
+    db
+      .prepare(
+        'SELECT 1 FROM members m JOIN users u ON u.id = m.user_id WHERE m.team_id = ? AND u.user_name = ? AND m.deleted = 0',
+      )
+      .get(teamId, userName) !== undefined;
+
   app.post('/api/team/invite', { preHandler: inTeam }, async (request, reply) => {
     const { userId, teamId } = request.auth!;
     const me = db
@@ -440,6 +447,10 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
       const userName = type === 'PHONE' ? given.replace(/[\s()+-]/g, '') : signInName(given, type);
       if (!USER_NAME_TYPES.has(type) || !validUserName(userName, type))
         return sendError(reply, 400, 'INVALID_USERS', `Not a valid contact: ${userName}`);
+      // Someone still in the team (the owner picking himself from the directory, say) is not invited again: an
+      // open invitation would list the team twice at his sign-in, and accepting it would give him the invitees'
+      // designation in place of his own. A removed member is invited like anyone else.
+      if (activeMemberNamed(teamId, userName)) continue;
       db.prepare(
         `INSERT INTO invitations (team_id, user_name, user_name_type, invited_by, created_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (team_id, user_name) DO NOTHING`,

@@ -153,6 +153,42 @@ describe("invitations of a team's owner that name no designation", () => {
   });
 });
 
+describe('an invitation to someone already in the team', () => {
+  const invite = async (owner: string, teamId: string, users: unknown[]) => {
+    const { accessToken } = await s.admin.issueTokens(owner, teamId);
+    return call('/api/team/invite', { users }, { ...bearer(accessToken), tid: teamId });
+  };
+  const invitedTo = (teamId: string) =>
+    s.admin
+      .query<{ user_name: string }>(
+        "SELECT user_name FROM invitations WHERE team_id = ? AND status = 'PENDING' ORDER BY user_name",
+        teamId,
+      )
+      .map((r) => r.user_name);
+
+  it('is not made: the owner who picks himself keeps his team and sees no pending one', async () => {
+    const answer = await invite('u-shop', 'team-corner', [
+      { user_name: '919800000006', user_name_type: 'PHONE' },
+      { mobile: '919800000077' },
+    ]);
+    expect(answer.status).toBe(200);
+    expect(answer.data.invited).toEqual(['919800000077']);
+    expect(invitedTo('team-corner')).toEqual(['919800000077']);
+    const owner = (await signIn('919800000006')).data;
+    expect(owner.pending_invitations).toEqual([]);
+  });
+
+  it('is made for a member who was removed, not for one still in the team', async () => {
+    const answer = await invite('u-owner', 'team-demo', [
+      { user_name: 'meera.manager@example.com', user_name_type: 'EMAIL' },
+      { user_name: 'chetan.rao@example.com', user_name_type: 'EMAIL' },
+    ]);
+    expect(answer.data.invited).toEqual(['chetan.rao@example.com']);
+    expect(invitedTo('team-demo')).toContain('chetan.rao@example.com');
+    expect(invitedTo('team-demo')).not.toContain('meera.manager@example.com');
+  });
+});
+
 describe('team creation', () => {
   const creator = async (userName: string) => {
     const owner = (await signIn(userName)).data;

@@ -5,6 +5,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, type ComponentProps } from 'react';
 import { useSelector } from 'react-redux';
 import { createScreenStack } from '../../components/screenStack';
+import { loadIconGlyphs } from '../../platform/ui/icons';
 import { AssistantCompanyScreen } from '../../screens/onboarding/AssistantCompanyScreen';
 import { AssistantProcessScreen } from '../../screens/onboarding/AssistantProcessScreen';
 import { AssistantSourceScreen } from '../../screens/onboarding/AssistantSourceScreen';
@@ -25,11 +26,13 @@ const plainStack: StackNavigationOptions = { headerShown: false, gestureEnabled:
 
 /**
  * The signed-in side (drawer, tabs, every workflow screen): a chunk of its own, loaded on first use, and with it
- * the workers its screens ask first.
+ * the workers its screens ask first; it is drawn once the whole icon map is there too, so that its icons show at
+ * once.
  */
-export const AppDrawer = lazyNavigator(() => {
+export const AppDrawer = lazyNavigator(async () => {
   void preloadSignedInWorkers();
-  return import('./AppDrawerNavigator');
+  const [module] = await Promise.all([import('./AppDrawerNavigator'), loadIconGlyphs()]);
+  return module;
 });
 
 /** The code screen fetches the signed-in side while the member types the code. */

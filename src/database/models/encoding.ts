@@ -56,7 +56,8 @@ function fallbackValue(fallback: Fallback): SqlValue {
   return typeof fallback === 'function' ? fallback() : fallback;
 }
 
-function asSqlValue(value: unknown): SqlValue {
+/** A value as a copied column stores it: texts, numbers, flags and bytes as they are, records and lists as JSON text. */
+export function asSqlValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
   if (value instanceof Uint8Array) return value;

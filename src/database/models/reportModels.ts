@@ -91,7 +91,7 @@ export const InboxModelV2 = defineModel('inbox_data_v2', [
 ]);
 
 /** Keys of a server record that have their own inbox column, or are kept elsewhere (search terms, facets). */
-const inboxOwnKeys = new Set([
+export const INBOX_OWN_KEYS: ReadonlySet<string> = new Set([
   'template_id',
   '_dv_instance_id',
   'data',
@@ -109,7 +109,7 @@ export function inboxModelRecord(
   record: Record<string, unknown>,
 ): Record<string, unknown> {
   const rest: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) if (!inboxOwnKeys.has(key)) rest[key] = value;
+  for (const [key, value] of Object.entries(record)) if (!INBOX_OWN_KEYS.has(key)) rest[key] = value;
   return {
     template_id: templateId,
     _dv_instance_id: record._dv_instance_id,

@@ -8,7 +8,7 @@ import { backendForFile } from '../../testing/backend';
 import { createMemorySecureStorage } from '../device/secureStorage';
 import { BackendFirebaseAuth } from './firebaseAuth';
 import { MemoryCacheStore } from './realtime/cache';
-import { BackendRealtimeDatabase, type ChildSnapshot } from './realtimeDatabase';
+import { BackendRealtimeDatabase, MemoryRealtimeDatabase, type ChildSnapshot } from './realtimeDatabase';
 
 const backend = backendForFile();
 const WS = `dv-root/workspace/${DEMO_TEAM_ID}`;
@@ -131,5 +131,21 @@ describe('live listeners', () => {
     await expect.poll(() => messagesOf(sent).filter((m) => m.t === 'unlisten')).toHaveLength(1);
     const unlisten = messagesOf(sent).find((m) => m.t === 'unlisten')!;
     expect(unlisten.lid).toBe(listens[0].lid);
+  });
+});
+
+describe('a listener of several events', () => {
+  it('tells a child that was there as added, then each change of it, and a new child as added', async () => {
+    const db = new MemoryRealtimeDatabase();
+    await db.set('n/a', { v: 1 });
+    const seen: string[] = [];
+    db.onChild('n', ['child_added', 'child_changed'], (c) =>
+      seen.push(`${c.key} ${JSON.stringify(c.val())}`),
+    );
+    await expect.poll(() => seen).toEqual(['a {"v":1}']);
+    await db.set('n/a', { v: 2 });
+    await db.set('n/a', { v: 2 });
+    await db.set('n/b', 3);
+    expect(seen).toEqual(['a {"v":1}', 'a {"v":2}', 'b 3']);
   });
 });

@@ -14,6 +14,7 @@ import {
   childSnapshot,
   touchedKeys,
   type ChildCallback,
+  type ChildEvents,
   type ChildEventType,
   type ChildSnapshot,
 } from './realtime/listeners';
@@ -34,7 +35,7 @@ import {
   type Tree,
 } from '../../../protocol/rtdb';
 
-export type { ChildCallback, ChildEventType, ChildSnapshot, QuerySpec, SocketFactory };
+export type { ChildCallback, ChildEvents, ChildEventType, ChildSnapshot, QuerySpec, SocketFactory };
 export { SERVER_TIMESTAMP };
 
 /** The placeholder that the server replaces by its own time of the write (epoch ms). */
@@ -127,8 +128,8 @@ export interface RealtimeDatabaseService {
   pushKey(): string;
   /** the server's clock now (epoch ms), as this device reckons it; waits briefly for a first connection */
   serverNow(): Promise<number>;
-  /** calls `callback` for each child event of the node (and query); answers the detach function */
-  onChild(query: DbQuery | string, event: ChildEventType, callback: ChildCallback): () => void;
+  /** calls `callback` for each child event (or each of several) of the node and query; answers the detach function */
+  onChild(query: DbQuery | string, event: ChildEvents, callback: ChildCallback): () => void;
 }
 
 const asQuery = (q: DbQuery | string) => (typeof q === 'string' ? ref(q) : q);
@@ -210,6 +211,8 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
   private readonly attached = new Map<number, Attached>();
   private readonly attachedByQuery = new Map<string, Attached>();
   private nextLid = 1;
+  /** the listeners' attach steps of this turn, waiting for the cache (null: none yet) */
+  private attachTurn: Array<(cache: NodeCache | null) => void> | null = null;
   private cache: NodeCache | null = null;
   private cacheUid: string | null = null;
   private readonly live: LiveChannel;
@@ -333,12 +336,12 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
     return Date.now() + this.offset;
   }
 
-  onChild(q: DbQuery | string, event: ChildEventType, callback: ChildCallback): () => void {
+  onChild(q: DbQuery | string, event: ChildEvents, callback: ChildCallback): () => void {
     const { path, spec } = asQuery(q);
     checkPath(path);
     const listener = new ChildListener(path, spec, event, callback);
     let group: Attached | null = null;
-    void this.nodeCache().then((cache) => {
+    this.withNodeCache((cache) => {
       if (listener.closed) return;
       // What this device kept answers first; the server's answer then adds only what is new or changed.
       if (cache) listener.tellAll(runQuery(cache.read(path), spec));
@@ -366,6 +369,24 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
     };
   }
 
+  /**
+   * Runs `task` with the kept nodes of the user signed in now, once they are read. Listeners attached in one turn
+   * (a list of thousands of channels) wait for one read of the cache together, in the order they were attached.
+   */
+  private withNodeCache(task: (cache: NodeCache | null) => void): void {
+    if (this.attachTurn) {
+      this.attachTurn.push(task);
+      return;
+    }
+    const turn = (this.attachTurn = [task]);
+    queueMicrotask(() => {
+      if (this.attachTurn === turn) this.attachTurn = null;
+    });
+    void this.nodeCache().then((cache) => {
+      for (const t of turn) t(cache);
+    });
+  }
+
   private detach(group: Attached): void {
     if (this.attached.get(group.lid) !== group) return;
     this.attached.delete(group.lid);
@@ -387,8 +408,11 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
         if (!a.spec) cache.write([[a.path, Object.fromEntries(m.entries)]]);
         else cache.write(m.entries.map(([k, v]) => [`${a.path}/${k}`, v]));
       }
-      a.current = new Map(m.entries as Array<[string, Tree]>);
-      for (const listener of [...a.listeners]) listener.tellAll(m.entries as Array<[string, Tree]>);
+      const entries = m.entries as Array<[string, Tree]>;
+      a.current = new Map(entries);
+      // Listeners of one query (a channel's "added" and "changed") compare the same texts: each is written once.
+      const texts = a.listeners.size > 1 ? entries.map(([, v]) => JSON.stringify(v)) : undefined;
+      for (const listener of [...a.listeners]) listener.tellAll(entries, texts);
       return;
     }
     if (cache && (m.value !== null || !a.spec)) cache.write([[`${a.path}/${m.key}`, m.value]]);
@@ -396,7 +420,8 @@ export class BackendRealtimeDatabase implements RealtimeDatabaseService {
       if (m.value === null) a.current.delete(m.key);
       else a.current.set(m.key, m.value as Tree);
     }
-    for (const listener of [...a.listeners]) listener.tell(m.key, m.value as Tree);
+    const text = m.value === null || a.listeners.size < 2 ? undefined : JSON.stringify(m.value);
+    for (const listener of [...a.listeners]) listener.tell(m.key, m.value as Tree, text);
   }
 
   /** Closes the live channel (tests). */
@@ -499,7 +524,7 @@ export class MemoryRealtimeDatabase implements RealtimeDatabaseService {
     return this.now();
   }
 
-  onChild(q: DbQuery | string, event: ChildEventType, callback: ChildCallback): () => void {
+  onChild(q: DbQuery | string, event: ChildEvents, callback: ChildCallback): () => void {
     const { path, spec } = asQuery(q);
     checkPath(path);
     const listener = new ChildListener(path, spec, event, callback);

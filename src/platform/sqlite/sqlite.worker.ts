@@ -28,14 +28,26 @@ let chain: Promise<void> = Promise.resolve();
 
 const notOpen = { message: 'database is not open', code: 'SQLITE_MISUSE' };
 
+// SQLite's WebAssembly module starts compiling as soon as the worker runs, ahead of the open request; a failed load
+// is tried again by the next open.
+let sqlJs: ReturnType<typeof initSqlJs> | null = null;
+const loadSqlJs = () =>
+  (sqlJs ??= initSqlJs({ locateFile: () => wasmUrl }).catch((error: unknown) => {
+    sqlJs = null;
+    throw error;
+  }));
+loadSqlJs().catch(() => undefined);
+
 async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   switch (request.op) {
     case 'open': {
       try {
-        const SQL = await initSqlJs({ locateFile: () => wasmUrl });
         const holder = request.holder;
-        const stored =
-          holder === undefined ? await files.read(request.name) : await files.claim(request.name, holder);
+        // The stored file is read while the module compiles.
+        const [SQL, stored] = await Promise.all([
+          loadSqlJs(),
+          holder === undefined ? files.read(request.name) : files.claim(request.name, holder),
+        ]);
         if (stored.damaged) console.error('[sqlite] the stored database file lacks chunks; starting empty');
         let rewrite = stored.rewrite;
         let database = new SQL.Database(stored.bytes);
@@ -79,7 +91,7 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         );
         // An earlier build's whole file is stored again as chunks (an empty start waits for its first change).
         if (rewrite && stored.bytes) saver.changed();
-        return { id: request.id, op: 'open', ok: true };
+        return { id: request.id, op: 'open', ok: true, textsAsBytes: opened.bytesAreText };
       } catch (error) {
         return { id: request.id, op: 'open', ok: false, error: toDriverError(error) };
       }

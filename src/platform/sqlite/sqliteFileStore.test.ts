@@ -37,17 +37,19 @@ function raw(work: (tx: IDBTransaction) => void): Promise<void> {
 const bytes = (...values: number[]) => new Uint8Array(values);
 
 /**
- * A read compared by its bytes at once: `toEqual` walks a typed array element by element, which takes seconds for
- * files of a few hundred kilobytes on a loaded machine.
+ * Expects a stored file to hold `expected` (and the rewrite flag where given). The bytes are compared as one block:
+ * an element-by-element deep equality of files of several chunks takes seconds on a loaded machine.
  */
-const asRead = (read: { bytes?: Uint8Array; rewrite: boolean }) => ({
-  bytes: read.bytes && Buffer.from(read.bytes).toString('base64'),
-  rewrite: read.rewrite,
-});
-const wanted = (expected: Uint8Array, rewrite = false) => ({
-  bytes: Buffer.from(expected).toString('base64'),
-  rewrite,
-});
+function expectFile(
+  stored: { bytes: Uint8Array | undefined; rewrite?: boolean },
+  expected: Uint8Array,
+  rewrite?: boolean,
+) {
+  expect(stored.bytes).toBeInstanceOf(Uint8Array);
+  expect(stored.bytes!.length).toBe(expected.length);
+  expect(Buffer.compare(stored.bytes!, expected)).toBe(0);
+  if (rewrite !== undefined) expect(stored.rewrite).toBe(rewrite);
+}
 
 describe('the database file shared by the tabs of one browser', () => {
   it('is saved only by the tab that claimed it last, which reads what the former holder saved', async () => {
@@ -73,7 +75,7 @@ describe('the database file kept as chunks', () => {
     const store = new SqliteFileStore();
     const start = file(5, 100);
     await store.save('chunked', wholeSave(start, CHUNK_BYTES));
-    expect(asRead(await store.read('chunked'))).toEqual(wanted(start));
+    expectFile(await store.read('chunked'), start, false);
 
     // Chunk 1 changed, and the file grew into a chunk more (writing its last chunk whole).
     const grown = new Uint8Array(6 * CHUNK_BYTES);
@@ -89,13 +91,11 @@ describe('the database file kept as chunks', () => {
         [5, 55],
       ]),
     );
-    expect(asRead(await store.read('chunked')).bytes).toEqual(wanted(grown).bytes);
+    expectFile(await store.read('chunked'), grown);
 
     // It shrinks to two chunks: the ones past them are gone, and a later growth does not bring them back.
     await store.save('chunked', changed(2 * CHUNK_BYTES, [[0, 9]]));
-    expect(asRead(await store.read('chunked')).bytes).toEqual(
-      wanted(file(2, CHUNK_BYTES, 9).fill(77, CHUNK_BYTES)).bytes,
-    );
+    expectFile(await store.read('chunked'), file(2, CHUNK_BYTES, 9).fill(77, CHUNK_BYTES));
     await store.save('chunked', changed(3 * CHUNK_BYTES, [[2, 3]]));
     const read = (await store.read('chunked')).bytes!;
     expect([read.length, read[2 * CHUNK_BYTES], read.at(-1)]).toEqual([3 * CHUNK_BYTES, 3, 3]);
@@ -105,14 +105,14 @@ describe('the database file kept as chunks', () => {
     const store = new SqliteFileStore();
     const earlier = file(3, 10, 40);
     await raw((tx) => tx.objectStore('files').put(earlier, 'earlier'));
-    expect(asRead(await store.read('earlier'))).toEqual(wanted(earlier, true));
+    expectFile(await store.read('earlier'), earlier, true);
 
     await store.save('earlier', wholeSave(earlier, CHUNK_BYTES));
-    expect(asRead(await store.read('earlier'))).toEqual(wanted(earlier));
+    expectFile(await store.read('earlier'), earlier, false);
 
     // A whole file written beside the chunks is newer (an earlier build's tab saved it): it is read.
     await raw((tx) => tx.objectStore('files').put(bytes(8), 'earlier'));
-    expect(asRead(await store.read('earlier'))).toEqual(wanted(bytes(8), true));
+    expect(await store.read('earlier')).toEqual({ bytes: bytes(8), rewrite: true });
   });
 
   it('answers a file that lacks a chunk as damaged, to be saved whole again', async () => {

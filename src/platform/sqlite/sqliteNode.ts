@@ -23,6 +23,11 @@ export class BetterSqliteDriver implements SqlDriver {
 
   constructor(readonly db: Database.Database) {}
 
+  /** Whether the database reads its texts as UTF-8 (a cast of bytes to text then gives the text they encode). */
+  readsUtf8(): boolean {
+    return this.db.pragma('encoding', { simple: true }) === 'UTF-8';
+  }
+
   private prepare(sql: string): Statement {
     let statement = this.cache.get(sql);
     if (!statement) {

@@ -22,9 +22,9 @@ export function openNodeDatabaseOnThread(options: {
   let waiting = 0;
   worker.unref();
   const port = {
-    postMessage(message: WorkerRequest) {
+    postMessage(message: WorkerRequest, transfer?: ArrayBuffer[]) {
       if (waiting++ === 0) worker.ref();
-      worker.postMessage(message);
+      worker.postMessage(message, transfer);
     },
     addEventListener(type: 'message' | 'error', listener: (event: any) => void) {
       if (type === 'message')

@@ -15,7 +15,7 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'open':
       try {
         driver = openNodeDatabase({ dir, name: request.name, shippedFile }) as BetterSqliteDriver;
-        return { id: request.id, op: 'open', ok: true };
+        return { id: request.id, op: 'open', ok: true, textsAsBytes: driver.readsUtf8() };
       } catch (error) {
         return { id: request.id, op: 'open', ok: false, error: toDriverError(error) };
       }

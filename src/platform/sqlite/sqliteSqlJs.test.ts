@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { textCastSlots } from './sqliteSqlJs';
+import { textCastSlots } from './sqliteTextBytes';
 import { testDrivers } from '../../testing/database';
 import type { SqlDriver } from './sqliteTypes';
 

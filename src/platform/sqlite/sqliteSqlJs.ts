@@ -4,59 +4,8 @@ import type { BindParams, Database, Statement } from 'sql.js';
 import type { BoundStatement, SqlDriver, SqlRow, SqlUnit, UnitOutcome } from './sqliteTypes';
 import { bindAll, isReadOnlyStatement, logStatements, toDriverError } from './sqliteShared';
 import { wholeSave, type FileChanges, type FileSave } from './sqlJsFileChanges';
+import { TEXT_AS_BYTES_MIN, textCastSlots, wellFormed } from './sqliteTextBytes';
 
-/**
- * The 0-based positions of the `?` placeholders of a statement that stand alone in `CAST(? AS TEXT)`, or null when
- * there are none or the statement numbers or names its parameters (positions are then not in order). Literals,
- * quoted names and comments are skipped; a placeholder written in any other way is simply not counted as such.
- */
-export function textCastSlots(sql: string): number[] | null {
-  const slots: number[] = [];
-  let index = 0;
-  const n = sql.length;
-  const word = /[A-Za-z0-9_$]/;
-  const skipSpaceBack = (at: number) => {
-    while (at >= 0 && /\s/.test(sql[at])) at -= 1;
-    return at;
-  };
-  for (let i = 0; i < n; i += 1) {
-    const c = sql[i];
-    if (c === "'" || c === '"' || c === '`') {
-      // A doubled quote stands for itself inside the literal or name.
-      for (i += 1; i < n; i += 1) if (sql[i] === c && sql[++i] !== c) break;
-      i -= 1;
-    } else if (c === '[') {
-      while (i < n && sql[i] !== ']') i += 1;
-    } else if (c === '-' && sql[i + 1] === '-') {
-      while (i < n && sql[i] !== '\n') i += 1;
-    } else if (c === '/' && sql[i + 1] === '*') {
-      const end = sql.indexOf('*/', i + 2);
-      i = end < 0 ? n : end + 1;
-    } else if ((c === ':' || c === '@' || c === '$') && word.test(sql[i + 1] ?? '')) {
-      return null;
-    } else if (c === '?') {
-      if (/[0-9]/.test(sql[i + 1] ?? '')) return null;
-      const open = skipSpaceBack(i - 1);
-      const castEnd = skipSpaceBack(open - 1);
-      const inCast =
-        sql[open] === '(' &&
-        castEnd >= 3 &&
-        sql.slice(castEnd - 3, castEnd + 1).toUpperCase() === 'CAST' &&
-        !word.test(sql[castEnd - 4] ?? '') &&
-        /^\s*AS\s+TEXT\s*\)/i.test(sql.slice(i + 1, i + 64));
-      if (inCast) slots.push(index);
-      index += 1;
-    }
-  }
-  return slots.length > 0 ? slots : null;
-}
-
-/** Shortest text handed over as UTF-8 bytes (shorter ones cost more to encode apart than they save). */
-const TEXT_AS_BYTES_MIN = 100;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-const nativeWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
-const wellFormed = (text: string) =>
-  nativeWellFormed ? nativeWellFormed.call(text) : !LONE_SURROGATE.test(text);
 const utf8 = new TextEncoder();
 /** Room the texts of one statement are encoded into (sql.js copies them out while binding); kept up to 4 MiB. */
 let scratch = new Uint8Array(1 << 16);
@@ -113,7 +62,7 @@ export class SqlJsEngine {
   private readonly cache = new Map<string, Prepared>();
 
   /** Whether texts may be handed over as UTF-8 bytes: the cast reads bytes in the database's own encoding. */
-  private readonly bytesAreText: boolean;
+  readonly bytesAreText: boolean;
 
   /** The next save writes the whole file (no tracking, or the stored file is not this one yet). */
   private wholeNext: boolean;

@@ -1,6 +1,9 @@
 // The page's side of the SQLite worker: each unit of work is posted at once (the worker runs them one at a time
-// in arrival order) and answered by id.
-import type { SqlDriver, SqlUnit, UnitOutcome } from './sqliteTypes';
+// in arrival order) and answered by id. Where the worker's database reads UTF-8, the long texts a unit reads as
+// `CAST(? AS TEXT)` are encoded here and their bytes moved to the worker with the unit: a moved buffer costs the
+// worker nothing, where a text is copied once more on its side and then encoded there.
+import type { BoundStatement, SqlDriver, SqlUnit, UnitOutcome } from './sqliteTypes';
+import { CastSlotCache, TextBytes } from './sqliteTextBytes';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string; holder?: string }
@@ -17,7 +20,8 @@ export interface SaveState {
 }
 
 export type WorkerAnswer =
-  | { id: number; op: 'open'; ok: true }
+  /** `textsAsBytes`: the database reads UTF-8, so a text read through a cast to text may come as its bytes. */
+  | { id: number; op: 'open'; ok: true; textsAsBytes?: boolean }
   | { id: number; op: 'open'; ok: false; error: { message: string; code: string | number } }
   | { id: number; op: 'execute'; outcome: UnitOutcome }
   | ({ id: number; op: 'saveState' } & SaveState)
@@ -28,6 +32,7 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 interface WorkerLike {
   postMessage(message: WorkerRequest): void;
+  postMessage(message: WorkerRequest, transfer: ArrayBuffer[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerAnswer>) => void): void;
   addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
   terminate(): void;
@@ -37,6 +42,8 @@ export class WorkerSqlDriver implements SqlDriver {
   private nextId = 1;
   private readonly pending = new Map<number, (answer: WorkerAnswer) => void>();
   private failure: { message: string; code: string | number } | null = null;
+  /** Where texts read through a cast to text go as their bytes, the placeholders of each statement that do. */
+  private castSlots: CastSlotCache | null = null;
 
   private constructor(
     private readonly worker: WorkerLike,
@@ -80,21 +87,65 @@ export class WorkerSqlDriver implements SqlDriver {
       worker.terminate();
       throw answer.outcome.error;
     }
+    if (answer.op === 'open' && answer.textsAsBytes) driver.castSlots = new CastSlotCache();
     return driver;
   }
 
-  private send(request: WithoutId<WorkerRequest>): Promise<WorkerAnswer> {
+  private send(request: WithoutId<WorkerRequest>, transfer?: ArrayBuffer[]): Promise<WorkerAnswer> {
     const id = this.nextId++;
     if (this.failure)
       return Promise.resolve({ id, op: 'execute', outcome: { ok: false, error: this.failure } });
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      this.worker.postMessage({ ...request, id } as WorkerRequest);
+      const message = { ...request, id } as WorkerRequest;
+      if (transfer && transfer.length > 0) this.worker.postMessage(message, transfer);
+      else this.worker.postMessage(message);
     });
   }
 
-  async execute(unit: SqlUnit): Promise<UnitOutcome> {
-    const answer = await this.send({ op: 'execute', unit });
+  /**
+   * The unit with its long texts read through a cast to text as UTF-8 bytes, and the buffers that hold them; the
+   * unit itself where there are none (the caller's statements and values are never changed).
+   */
+  private withTextBytes(unit: SqlUnit): { unit: SqlUnit; buffers?: ArrayBuffer[] } {
+    const slots = this.castSlots;
+    if (!slots) return { unit };
+    const statements = unit.kind === 'query' ? [unit.statement] : unit.statements;
+    let room = 0;
+    const found: Array<number[] | null> = statements.map((statement) => {
+      const at = slots.slots(statement.sql);
+      if (at)
+        for (const i of at) {
+          const v = statement.params[i];
+          if (typeof v === 'string') room += v.length;
+        }
+      return at;
+    });
+    if (room === 0) return { unit };
+    const bytes = new TextBytes();
+    const encoded: BoundStatement[] = statements.map((statement, s) => {
+      const at = found[s];
+      if (!at) return statement;
+      const params = statement.params.slice();
+      for (const i of at) {
+        const v = params[i];
+        if (typeof v !== 'string') continue;
+        params[i] = bytes.encode(v, room);
+        room -= v.length;
+      }
+      return { sql: statement.sql, params };
+    });
+    if (bytes.buffers.length === 0) return { unit };
+    const moved: SqlUnit =
+      unit.kind === 'query'
+        ? { kind: 'query', statement: encoded[0] }
+        : { kind: 'transaction', statements: encoded };
+    return { unit: moved, buffers: bytes.buffers };
+  }
+
+  async execute(given: SqlUnit): Promise<UnitOutcome> {
+    const { unit, buffers } = this.withTextBytes(given);
+    const answer = await this.send({ op: 'execute', unit }, buffers);
     if (answer.op === 'execute') return answer.outcome;
     return {
       ok: false,

@@ -1,22 +1,15 @@
-// Modal date picker in the browser: a date input in a small card, with Cancel and Confirm. A day outside the
-// bounds cannot be confirmed (the browser's own calendar greys those days out).
+// Modal date picker in the browser: a typed day in the app's own format (05-Mar-2026) with a calendar button
+// opening the browser's own picker, in a small card with Cancel and Confirm. A text that reads as no day, or a day
+// outside the bounds, cannot be confirmed, and the field says why (the browser's calendar greys those days out).
 import { useEffect, useState } from 'react';
-import * as ReactNative from 'react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  dayInBounds,
-  dayText,
-  parseDayText,
-  type DatePickerProps,
-  type DatePickerModule,
-} from './datePickerTypes';
-import { lineFocusAttributes } from './focusMark';
+import { dayEntryText, dayOfIso, entryInstant, readDayEntry } from './dateEntry';
+import { DateEntryField } from './dateEntryField.web';
+import { dayInBounds, dayText, type DatePickerProps, type DatePickerModule } from './datePickerTypes';
 
 export type { DatePickerProps } from './datePickerTypes';
 
-// react-native-web's element factory (not in react-native's types): a DOM element with RN styles.
-const createElement = (ReactNative as unknown as { unstable_createElement: unknown })
-  .unstable_createElement as (type: string, props: Record<string, unknown>) => React.ReactElement;
+const NOON = { hours: 12, minutes: 0 };
 
 export function DatePicker({
   isVisible,
@@ -26,29 +19,34 @@ export function DatePicker({
   onConfirm,
   onCancel,
 }: DatePickerProps) {
-  const [text, setText] = useState(() => dayText(date));
-  const start = dayText(date);
+  const [text, setText] = useState(() => dayEntryText(date));
+  const start = dayEntryText(date);
   useEffect(() => {
     if (isVisible) setText(start);
   }, [isVisible, start]);
-  const picked = parseDayText(text);
-  const valid = picked !== null && dayInBounds(picked, minimumDate, maximumDate);
+  const read = readDayEntry(text);
+  // The picked day at local midnight.
+  const picked = read.ok ? new Date(read.value.year, read.value.month, read.value.day) : null;
+  const inBounds = picked !== null && dayInBounds(picked, minimumDate, maximumDate);
+  const message = !read.ok ? read.message : inBounds ? '' : 'Pick a day within the allowed dates';
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop} testID="date-picker">
         <View style={styles.card}>
-          {createElement('input', {
-            ...lineFocusAttributes,
-            type: 'date',
-            value: text,
-            min: minimumDate ? dayText(minimumDate) : undefined,
-            max: maximumDate ? dayText(maximumDate) : undefined,
-            'aria-label': 'Date',
-            'data-testid': 'date-picker-input',
-            onChange: (e: { target: { value: string } }) => setText(e.target.value),
-            style: styles.input,
-          })}
-          {!valid ? <Text style={styles.error}>Pick a day within the allowed dates</Text> : null}
+          <DateEntryField
+            kind="date"
+            testID="date-picker-input"
+            text={text}
+            onChangeText={setText}
+            message={message}
+            nativeValue={picked ? dayText(picked) : dayText(date)}
+            min={minimumDate ? dayText(minimumDate) : undefined}
+            max={maximumDate ? dayText(maximumDate) : undefined}
+            onNativePick={(value) => {
+              const day = dayOfIso(value);
+              if (day) setText(dayEntryText(entryInstant(day, NOON)));
+            }}
+          />
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -61,9 +59,9 @@ export function DatePicker({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Confirm"
-              disabled={!valid}
-              onPress={() => picked && valid && onConfirm(picked)}
-              style={[styles.button, !valid && styles.disabled]}
+              disabled={!inBounds}
+              onPress={() => picked && inBounds && onConfirm(picked)}
+              style={[styles.button, !inBounds && styles.disabled]}
             >
               <Text style={styles.buttonText}>Confirm</Text>
             </Pressable>
@@ -77,17 +75,6 @@ export function DatePicker({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   card: { width: 280, backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16 },
-  // The browser's own date field, kept for access, drawn as the app's underlined field.
-  input: {
-    fontSize: 16,
-    paddingVertical: 8,
-    borderWidth: 0,
-    borderBottomWidth: 1,
-    borderColor: 'rgb(0,151,235)',
-    color: 'rgb(66,66,66)',
-    backgroundColor: 'transparent',
-  },
-  error: { marginTop: 8, color: '#FF5F58', fontSize: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
   disabled: { opacity: 0.4 },

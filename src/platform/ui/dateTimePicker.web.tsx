@@ -1,45 +1,37 @@
-// Modal date-time picker of the browser: a date input and a time input (the ones the mode asks for) with the
-// earliest and latest date as their limits, and "Cancel" and "Confirm". An instant typed outside the limits is
-// not moved to the nearest limit behind the member's back: the picker stays open and says which limit holds.
+// Modal date-time picker of the browser: a typed date and a typed time (the ones the mode asks for), each in the
+// app's own format with a button opening the browser's own picker, and "Cancel" and "Confirm". A text that reads
+// as no date or time is kept as typed and refused at its field; an instant outside the limits is not moved to the
+// nearest limit behind the member's back: the picker stays open and says which limit holds.
 import { useEffect, useRef, useState } from 'react';
-import * as ReactNative from 'react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { addBackHandler } from '../device/backButton';
+import {
+  dayEntryText,
+  dayOfIso,
+  entryDayOf,
+  entryInstant,
+  entryTimeOf,
+  isoDay,
+  isoTime,
+  readDayEntry,
+  readTimeEntry,
+  timeEntryText,
+  timeOfIso,
+} from './dateEntry';
+import { DateEntryField } from './dateEntryField.web';
 import type { DateTimePickerProps, DateTimePickerModule } from './dateTimePickerTypes';
-import { lineFocusAttributes } from './focusMark';
 
 export type { DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
 
-// react-native-web draws a DOM element of its own through this (the package's types do not declare it).
-const createElement = (
-  ReactNative as unknown as { unstable_createElement: (tag: string, props: object) => React.ReactElement }
-).unstable_createElement;
-
-const pad = (n: number) => String(n).padStart(2, '0');
 const minute = (d: Date) => Math.floor(d.getTime() / 60_000);
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** A limit as the message names it: "9 Sep 2001 07:16" (or "07:16 am" on a 12-hour clock; the time alone in mode time). */
+/** A limit as the message names it, in the picker's own texts: "09-Sep-2001 07:16" (the day or time alone by mode). */
 export function limitText(at: Date, mode: string, is24Hour: boolean): string {
-  const day = `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`;
-  const hours = at.getHours();
-  const time = is24Hour
-    ? `${pad(hours)}:${pad(at.getMinutes())}`
-    : `${pad(hours % 12 === 0 ? 12 : hours % 12)}:${pad(at.getMinutes())} ${hours < 12 ? 'am' : 'pm'}`;
+  const day = dayEntryText(at);
+  const time = timeEntryText(at, is24Hour);
   if (mode === 'date') return day;
   if (mode === 'time') return time;
   return `${day} ${time}`;
-}
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-
-/** The local instant of a date text (YYYY-MM-DD) and a time text (HH:mm); null when either does not read. */
-export function instantOf(date: string, time: string): Date | null {
-  const d = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(date);
-  const t = /^(\d{2}):(\d{2})/.exec(time);
-  if (!d || !t) return null;
-  const at = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]), 0, 0);
-  return Number.isNaN(at.getTime()) ? null : at;
 }
 
 const styles = StyleSheet.create({
@@ -51,25 +43,13 @@ const styles = StyleSheet.create({
   limit: { fontSize: 14, color: '#E53935', marginTop: 10 },
 });
 
-// The browser's own date and time fields, kept for their keyboard and screen-reader support, drawn as the app's
-// underlined fields.
-const inputStyle = {
-  fontSize: 18,
-  padding: '8px 0',
-  marginTop: 8,
-  width: '100%',
-  boxSizing: 'border-box',
-  border: 'none',
-  borderBottom: '1px solid rgb(0,151,235)',
-  background: 'transparent',
-  color: 'rgb(66,66,66)',
-  fontFamily: 'inherit',
-};
-
 export function DateTimePicker(props: DateTimePickerProps) {
   const { isVisible, date, mode, minimumDate, maximumDate, onConfirm, onCancel } = props;
-  const [day, setDay] = useState(() => dateText(date));
-  const [time, setTime] = useState(() => timeText(date));
+  const is24 = props.is24Hour === true;
+  const [day, setDay] = useState(() => dayEntryText(date));
+  const [time, setTime] = useState(() => timeEntryText(date, is24));
+  const [dayMessage, setDayMessage] = useState('');
+  const [timeMessage, setTimeMessage] = useState('');
   const [refusal, setRefusal] = useState('');
 
   // The start is taken when the picker opens, not at every redraw of the field.
@@ -77,10 +57,12 @@ export function DateTimePicker(props: DateTimePickerProps) {
   startRef.current = date;
   useEffect(() => {
     if (!isVisible) return;
-    setDay(dateText(startRef.current));
-    setTime(timeText(startRef.current));
+    setDay(dayEntryText(startRef.current));
+    setTime(timeEntryText(startRef.current, is24));
+    setDayMessage('');
+    setTimeMessage('');
     setRefusal('');
-  }, [isVisible]);
+  }, [isVisible, is24]);
 
   useEffect(() => {
     if (!isVisible) return;
@@ -91,19 +73,28 @@ export function DateTimePicker(props: DateTimePickerProps) {
   }, [isVisible, onCancel]);
 
   if (!isVisible) return null;
+  const showDate = mode !== 'time';
+  const showTime = mode !== 'date';
+  // A part the mode does not show keeps the start's.
+  const readDay = showDate ? readDayEntry(day) : { ok: true as const, value: entryDayOf(startRef.current) };
+  const readTime = showTime
+    ? readTimeEntry(time, is24)
+    : { ok: true as const, value: entryTimeOf(startRef.current) };
+
   const confirm = () => {
-    let at = instantOf(day, time);
-    if (!at) {
-      setRefusal(mode === 'time' ? 'Enter a time' : 'Enter a complete date');
+    setDayMessage(readDay.ok ? '' : readDay.message);
+    setTimeMessage(readTime.ok ? '' : readTime.message);
+    if (!readDay.ok || !readTime.ok) {
+      setRefusal('');
       return;
     }
-    const is24 = props.is24Hour === true;
+    let at = entryInstant(readDay.value, readTime.value);
     // A date-only picker compares days (its time is not the member's: a limit's own day is taken, at the
-    // limit); the others whole minutes, which is what the time input gives.
+    // limit); the others whole minutes, which is what the entry gives.
     const below = (limit: Date) =>
-      mode === 'date' ? dateText(at!) < dateText(limit) : minute(at!) < minute(limit);
+      mode === 'date' ? isoDay(entryDayOf(at)) < isoDay(entryDayOf(limit)) : minute(at) < minute(limit);
     const above = (limit: Date) =>
-      mode === 'date' ? dateText(at!) > dateText(limit) : minute(at!) > minute(limit);
+      mode === 'date' ? isoDay(entryDayOf(at)) > isoDay(entryDayOf(limit)) : minute(at) > minute(limit);
     if (minimumDate && below(minimumDate)) {
       setRefusal(`The earliest allowed is ${limitText(minimumDate, mode, is24)}`);
       return;
@@ -116,42 +107,55 @@ export function DateTimePicker(props: DateTimePickerProps) {
     if (maximumDate && at > maximumDate) at = new Date(maximumDate);
     onConfirm(at);
   };
-  const showDate = mode !== 'time';
-  const showTime = mode !== 'date';
+
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.box} testID="date-time-picker">
-          {showDate
-            ? createElement('input', {
-                ...lineFocusAttributes,
-                type: 'date',
-                'data-testid': 'date-time-picker-date',
-                'aria-label': 'Date',
-                value: day,
-                min: minimumDate ? dateText(minimumDate) : undefined,
-                max: maximumDate ? dateText(maximumDate) : undefined,
-                onChange: (e: { target: { value: string } }) => {
-                  setDay(e.target.value);
-                  setRefusal('');
-                },
-                style: inputStyle,
-              })
-            : null}
-          {showTime
-            ? createElement('input', {
-                ...lineFocusAttributes,
-                type: 'time',
-                'data-testid': 'date-time-picker-time',
-                'aria-label': 'Time',
-                value: time,
-                onChange: (e: { target: { value: string } }) => {
-                  setTime(e.target.value);
-                  setRefusal('');
-                },
-                style: inputStyle,
-              })
-            : null}
+          {showDate ? (
+            <DateEntryField
+              kind="date"
+              testID="date-time-picker-date"
+              text={day}
+              onChangeText={(text) => {
+                setDay(text);
+                setDayMessage('');
+                setRefusal('');
+              }}
+              message={dayMessage}
+              nativeValue={isoDay(readDay.ok ? readDay.value : entryDayOf(startRef.current))}
+              min={minimumDate ? isoDay(entryDayOf(minimumDate)) : undefined}
+              max={maximumDate ? isoDay(entryDayOf(maximumDate)) : undefined}
+              onNativePick={(value) => {
+                const picked = dayOfIso(value);
+                if (!picked) return;
+                setDay(dayEntryText(entryInstant(picked, { hours: 12, minutes: 0 })));
+                setDayMessage('');
+                setRefusal('');
+              }}
+            />
+          ) : null}
+          {showTime ? (
+            <DateEntryField
+              kind="time"
+              testID="date-time-picker-time"
+              text={time}
+              onChangeText={(text) => {
+                setTime(text);
+                setTimeMessage('');
+                setRefusal('');
+              }}
+              message={timeMessage}
+              nativeValue={isoTime(readTime.ok ? readTime.value : entryTimeOf(startRef.current))}
+              onNativePick={(value) => {
+                const picked = timeOfIso(value);
+                if (!picked) return;
+                setTime(timeEntryText(entryInstant({ year: 2000, month: 0, day: 1 }, picked), is24));
+                setTimeMessage('');
+                setRefusal('');
+              }}
+            />
+          ) : null}
           {refusal !== '' ? (
             <Text style={styles.limit} testID="date-time-picker-refusal" accessibilityRole="alert">
               {refusal}

@@ -1,8 +1,9 @@
 // The punch screen: the greeting and the day's (or shift's) punch state, the elapsed-time badge, the Punch In /
 // Punch Out button that opens the punch form, the member's last 5 days and, for a member with reportees, today's
 // counts of the team. Every focus reads the events again (from the local cache when offline) and, online, the
-// two summaries.
-import { useEffect, useState } from 'react';
+// two summaries. While the screen is open its punches are followed live, so a punch queued offline shows the
+// moment the backend has recorded it; the summaries are asked again then, and when the connection returns.
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { setTabBarVisible, type TabOptionsHost } from '../../components/navigation';
@@ -17,7 +18,12 @@ import {
   resetAttendanceRequest,
   setAttendanceTeamSummaryFilter,
 } from '../../state/actions/homeActions';
-import { getAttendanceDataFromFirestore } from '../../state/actions/reportActions';
+import {
+  cancelListenToAttendanceData,
+  getAttendanceDataFromFirestore,
+  listenToAttendanceData,
+} from '../../state/actions/reportActions';
+import type { AppDispatch } from '../../state/hooks';
 import type { RootState } from '../../state/rootReducer';
 import {
   getSummaryData,
@@ -53,6 +59,19 @@ export function teamCardRows(summary: Rec | null | undefined): Array<{ label: st
   ];
 }
 
+/** The own summary of the last 5 days and, for a member with reportees, today's team summary (online only). */
+function requestSummaries(dispatch: AppDispatch, state: RootState): void {
+  if (state.network?.isConnected !== true) return;
+  const home = state.HomeReducer as Rec | undefined;
+  const { from, to } = dateFilterFormater('last 5 days');
+  dispatch(getMyAttendanceSummary(`from=${from}&to=${to}`));
+  if (Array.isArray(home?.directReportee) && home.directReportee.length > 0)
+    dispatch(getMyTeamAttendanceSummary(atsDefaultFilterObj()));
+}
+
+/** How many of the punches the backend has recorded. */
+const recordedCount = (events: Rec[]) => events.filter((e) => e?.meta?.status === 'PROCESSED').length;
+
 export function AttendanceScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -77,23 +96,20 @@ export function AttendanceScreen({ navigation }: Props) {
   useEffect(() => {
     const refresh = () => {
       const state = store.getState();
-      const online = state.network?.isConnected === true;
       const login = state.LoginReducer as Rec | undefined;
       const home = state.HomeReducer as Rec | undefined;
       const { startDate, endDate } = getStartStopDate(home?.attendanceConfig);
-      dispatch(
-        getAttendanceDataFromFirestore({
-          teamId: login?.currentTeam?.teamId,
-          desigId: login?.profile?.designation?.designation_id ?? '',
-          startDate,
-          endDate,
-        }),
-      );
-      if (!online) return;
-      const { from, to } = dateFilterFormater('last 5 days');
-      dispatch(getMyAttendanceSummary(`from=${from}&to=${to}`));
-      if (Array.isArray(home?.directReportee) && home.directReportee.length > 0)
-        dispatch(getMyTeamAttendanceSummary(atsDefaultFilterObj()));
+      const range = {
+        teamId: login?.currentTeam?.teamId,
+        desigId: login?.profile?.designation?.designation_id ?? '',
+        startDate,
+        endDate,
+      };
+      dispatch(getAttendanceDataFromFirestore(range));
+      // The live view follows the range of this focus (a new day after midnight).
+      dispatch(cancelListenToAttendanceData());
+      dispatch(listenToAttendanceData(range));
+      requestSummaries(dispatch, state);
     };
     // The punch screen takes over its tab: the tab bar is hidden while it is open.
     setTabBarVisible(navigation, false);
@@ -107,7 +123,12 @@ export function AttendanceScreen({ navigation }: Props) {
     return () =>
       removeReporting(
         'Error while removing listener from attendance ',
-        [removeFocus, () => setTabBarVisible(navigation, true), removeBack],
+        [
+          removeFocus,
+          () => setTabBarVisible(navigation, true),
+          removeBack,
+          () => dispatch(cancelListenToAttendanceData()),
+        ],
         () => store.getState().LoginReducer,
       );
   }, [navigation, dispatch, store]);
@@ -124,6 +145,17 @@ export function AttendanceScreen({ navigation }: Props) {
   }, [teamSuccess, teamSummaryRecord, dispatch]);
 
   const list = Array.isArray(events) ? events : [];
+
+  // The summaries are the backend's: asked again when the connection returns and when the backend has recorded
+  // another punch (one queued offline reaches it after the screen opened).
+  const recorded = recordedCount(list);
+  const seen = useRef({ online: isConnected, recorded });
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { online: isConnected, recorded };
+    if (isConnected && (!before.online || recorded > before.recorded))
+      requestSummaries(dispatch, store.getState());
+  }, [isConnected, recorded, dispatch, store]);
   const state = punchState(config, list);
   const badge = punchBadge(state, list.length, todayInSummary(config, summaryData));
   const lines = punchMessage(state);

@@ -2,7 +2,7 @@
 // is read, nothing can fail. Payload keys follow the order of the parameters; a parameter with a default takes it
 // when the caller leaves it out (or passes undefined), any other value (false, 0, '') is kept as given.
 
-import { beatPlanActionTypes as bp, t, type Action } from '../actionTypes';
+import { attendanceLiveTypes as al, beatPlanActionTypes as bp, t, type Action } from '../actionTypes';
 
 type Resolve = (value: any) => void;
 type Reject = (reason?: any) => void;
@@ -434,6 +434,10 @@ export interface AttendanceRange {
 
 export const getAttendanceDataFromFirestore = (range: AttendanceRange) =>
   act(t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_REQUEST, { ...range });
+/** Keeps the punches of the range current (as `getAttendanceDataFromFirestore` puts them) until cancelled. */
+export const listenToAttendanceData = (range: AttendanceRange) =>
+  act(al.LISTEN_TO_ATTENDANCE_DATA_REQUEST, { ...range });
+export const cancelListenToAttendanceData = () => bare(al.LISTEN_TO_ATTENDANCE_DATA_CANCELLED);
 export const submitAttendanceData = (data: unknown) => act(t.SUBMIT_ATTENDANCE_DATA_REQUEST, { data });
 export const getTargetConfig = () => bare(t.GET_TARGET_CONFIG_REQUEST);
 export const getTargetValue = (targetIds: unknown) => act(t.GET_TARGET_VALUE_REQUEST, { targetIds });

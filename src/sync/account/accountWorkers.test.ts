@@ -25,7 +25,6 @@ import {
   acceptInvitation,
   cloneWorkflow,
   createUserProfile,
-  deleteMyAccount,
   getBusinessProcess,
   getIndustryAreas,
   getPendingInvitations,
@@ -37,6 +36,7 @@ import {
   updateUserProfile,
   watchUserOnBoarding,
 } from './userOnBoardingSaga';
+import { deleteMyAccount } from './logout';
 
 type Worker = (a: Action) => Generator<any, void, any>;
 

@@ -11,7 +11,7 @@ import { getFirebaseAuth } from '../../platform/firebase/firebaseAuth';
 import { callAPI } from '../../services/apiClient';
 import type { ApiResult } from '../../services/request';
 import { releaseSignedOutUser } from '../../services/outboxApi';
-import { flushRevocations, revokeAtLogout } from '../../services/sessionRevocation';
+import { revokeAtLogout } from '../../services/sessionRevocation';
 import { userOnboardingApi as api } from '../../services/userOnboardingApi';
 import { NavigationService } from '../../state/NavigationService';
 import { t } from '../../state/actionTypes';
@@ -68,12 +68,6 @@ export function* logoutUser() {
   if (!cleared) return;
   yield fork(revokeAtLogout, refreshToken);
   yield call(leaveToLogin);
-}
-
-/** Hands back the tokens of sessions ended offline: at start, and each time the device is connected again. */
-export function* revokeEndedSessions(action?: { type?: string; data?: { isConnected?: unknown } }) {
-  if (action?.data?.isConnected === false) return;
-  yield call(flushRevocations);
 }
 
 /** Account deletion: the server deletes the account first; only then is the device cleared as at logout. */

@@ -9,7 +9,7 @@ import { t } from '../../state/actionTypes';
 import { logoutDropQueries } from '../../database/dropQueries';
 import { indexSchemas, tableSchemas } from '../../database/schema';
 import type { SqlDriver } from '../../database/types';
-import { clearLocalData, deleteMyAccount, logoutUser } from './userOnBoardingSaga';
+import { clearLocalData, deleteMyAccount, logoutUser } from './logout';
 
 /** The tables the schema creates (the full-text tables count with their shadow tables). */
 let schemaTableCount = 0;
@@ -131,7 +131,7 @@ describe('account deletion against the development backend', () => {
     const { startBackend, makeStore } = await import('../../testing/backend');
     const { signedIn } = await import('../../testing/signedIn');
     const { DEMO_TEAM_ID, demoUsers } = await import('../../../devserver/seed/demo');
-    const { deleteMyAccount } = await import('./userOnBoardingSaga');
+    const { deleteMyAccount } = await import('./logout');
     const backend = await startBackend();
     try {
       const { db } = await LocalDatabase.whenSettled();

@@ -4,10 +4,13 @@
 // its clone, logout and account deletion. The screens dispatch requests; each worker calls the identity (or core)
 // service and answers with actions (and, in a few places, moves the navigation itself).
 // The workers are in the files of this folder by what they serve; this file holds their takers table and the watcher.
+// Logout and account deletion (./logout) load with their first request, or with the signed-in side
+// (`preloadLogoutWorkers`): the sign-in screens need neither.
 import { call, fork, race, take } from 'redux-saga/effects';
+import { flushRevocations } from '../../services/sessionRevocation';
 import { NETWORK_STATE_CHANGE } from '../../state/reducers/networkReducer';
 import { t } from '../../state/actionTypes';
-import { every, latest, watch, type Taker, type Worker } from '../workerKit';
+import { every, latest, lazyWorkers, watch, workerKit, type Taker, type Worker } from '../workerKit';
 import { type Request } from './accountKit';
 import { getOTPForUserNameAsync, reRequestOTPForUser, validateOTP } from './signIn';
 import { acceptInvitation, createNewTeam, getMemberTeams, provisionAccount, switchTeam } from './teams';
@@ -19,15 +22,28 @@ import {
   sendInvitationAsync,
 } from './invitations';
 import { cloneWorkflow, getBusinessProcess, getIndustryAreas } from './signUp';
-import { deleteMyAccount, logoutUser, revokeEndedSessions } from './logout';
+import type * as Logout from './logout';
 
 export * from './signIn';
 export * from './teams';
 export * from './profile';
 export * from './invitations';
 export * from './signUp';
-export * from './logout';
 export { jsonHeaders } from './accountKit';
+
+const { framed } = workerKit('userOnBoardingSaga > ');
+const onDemand = lazyWorkers<typeof Logout>(() => import('./logout'), framed);
+const logoutUser = onDemand('logoutUser');
+const deleteMyAccount = onDemand('deleteMyAccount');
+
+/** Loads the logout and account deletion workers ahead of their first request. */
+export const preloadLogoutWorkers = onDemand.preload;
+
+/** Hands back the tokens of sessions ended offline: at start, and each time the device is connected again. */
+export function* revokeEndedSessions(action?: { type?: string; data?: { isConnected?: unknown } }) {
+  if (action?.data?.isConnected === false) return;
+  yield call(flushRevocations);
+}
 
 /** The moments a signed-in session ends: the logout request, and a logout or deletion that went through. */
 const SESSION_ENDS = [t.LOGOUT_REQUEST, t.LOGOUT_SUCCESS, t.DELETE_MY_ACCOUNT_SUCCESS];

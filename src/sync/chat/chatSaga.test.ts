@@ -197,8 +197,9 @@ describe('streams', () => {
       await w.dispatch(chatActions.listenToMemberChannels());
       await w.dispatch(chatActions.listenToBlurb());
       await w.dispatch(chatActions.listenToIncomingMessage('c1'));
-      // The list's two streams, the channel's last message (added and changed), the blurb, the conversation.
-      expect(db.listenerCount).toBe(6);
+      // The list's two streams, the channel's last message (one listener, added and changed), the blurb, the
+      // conversation.
+      expect(db.listenerCount).toBe(5);
       await w.dispatch({ type });
       expect(db.listenerCount).toBe(0);
       w.stop();

@@ -315,6 +315,50 @@ describe.each(testDrivers)('schema check on %s', (_name, open) => {
     await db.close();
   });
 
+  it('replaces the facet index of the build before, which led with the template, keeping every record, search and facet', async () => {
+    const db = await open();
+    await populate(db);
+    const made = await runSqlBatch(db, [
+      'DROP INDEX inbox_filter_kv',
+      'CREATE INDEX inbox_filter_kv ON inbox_filter (template_id, k, v, _dv_instance_id)',
+      "INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES ('tpl', 'r1', '{\"n\":1}'), ('tpl', 'r2', '{\"n\":2}')",
+      "INSERT INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) SELECT rowid, template_id, _dv_instance_id, 'Green ' || _dv_instance_id, 0 FROM inbox_data_v2",
+      "INSERT INTO inbox_filter VALUES ('tpl', 'r1', 'city', 'Pune'), ('tpl', 'r2', 'city', 'Agra'), ('tpl', 'r2', 'visits', '3')",
+    ]);
+    expect(made.success).toBe(true);
+    const held = async () => ({
+      records: await rows(db, 'SELECT rowid, * FROM inbox_data_v2 ORDER BY rowid'),
+      search: await rows(db, 'SELECT docid, * FROM inbox_search ORDER BY docid'),
+      facets: await rows(db, 'SELECT * FROM inbox_filter ORDER BY _dv_instance_id, k'),
+      found: (await searchInboxData(db, 'tpl', 'gre', 0)).data,
+    });
+    const before = await held();
+    expect(before.found).toHaveLength(2);
+
+    expect((await populate(db)).actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    const [index] = await rows(db, "SELECT sql FROM sqlite_master WHERE name = 'inbox_filter_kv'");
+    expect(index.sql).toContain('(k, template_id, v, _dv_instance_id)');
+    expect(await held()).toEqual(before);
+    const plan = await rows(
+      db,
+      "EXPLAIN QUERY PLAN SELECT _dv_instance_id FROM inbox_filter WHERE template_id = 'tpl' AND k = 'city' AND v = 'Agra'",
+    );
+    expect(plan.map((step) => step.detail).join(' ')).toContain('inbox_filter_kv');
+    // A current file is left as it is.
+    const recorded: string[] = [];
+    const watched: SqlDriver = {
+      name: db.name,
+      execute(unit) {
+        for (const s of unit.kind === 'query' ? [unit.statement] : unit.statements) recorded.push(s.sql);
+        return db.execute(unit);
+      },
+      close: () => db.close(),
+    };
+    expect((await populate(watched)).actions).toEqual([{ type: t.DB_POPULATED, payload: true }]);
+    expect(recorded.filter((sql) => /^(DROP|ALTER)/.test(sql))).toEqual([]);
+    await db.close();
+  });
+
   it('prefixes the message of a failed creation and puts nothing else', async () => {
     const db = failingDriver(await open(), /^CREATE TABLE IF NOT EXISTS users/, 'disk I/O error');
     const { actions } = await populate(db);

@@ -4,7 +4,7 @@ import { failingDriver, runWorker } from '../../testing/database';
 import { t } from '../../state/actionTypes';
 import { flushSyncDB } from '../database/databaseSaga';
 import { saveOrUpdateSignedUrl } from '../signedUrls';
-import { clearLocalData } from '../account/userOnBoardingSaga';
+import { clearLocalData } from '../account/logout';
 import { getInboxDataFromDBV2 } from './inboxLocal';
 import {
   getInboxSyncLastModifiedDateV2,

@@ -16,6 +16,8 @@ import {
 import { ScriptedHttpClient } from '../../testing/http';
 import { createSchema, testDrivers } from '../../testing/database';
 import { LocalDatabase } from '../../database/LocalDatabase';
+import { InboxModelV2, inboxModelRecord } from '../../database/models';
+import { bindAll } from '../../platform/sqlite/sqliteShared';
 import { t } from '../../state/actionTypes';
 import {
   getInboxDataV2,
@@ -25,6 +27,7 @@ import {
   facetRowsText,
   inboxChecksum,
   localInboxIdText,
+  pushRecordRow,
   RECORD_DELETE,
   saveInboxDataInDBV2,
   saveInboxSearchAndFilterData,
@@ -105,7 +108,7 @@ beforeEach(async () => {
 });
 
 describe('facet rows of a page', () => {
-  it('come in the order of the facet index: key, then the text the value is stored as, then page order', () => {
+  it('come in the order of the table key: record id, then key, the last entry of a key kept', () => {
     const text = facetRowsText([
       [
         'r2',
@@ -141,12 +144,64 @@ describe('facet rows of a page', () => {
       ],
       ['r4', {}],
     ]);
-    // One object per key, the ids in index order as written (an id that looks like a number stays in its place).
+    // One object per record, in id order as written (an id that looks like a number stays in its place).
     expect(text).toBe(
-      '{"active":{"r1":false,"r2":true},"city":{"10":"Agra","r2":"Pune","r1":"Puri"},"tags":{"10":["a\\"b",2]},' +
-        '"visits":{"10":null,"r1":10,"r2":9}}',
+      '{"10":{"city":"Agra","tags":["a\\"b",2],"visits":null},"r1":{"active":false,"city":"Puri","visits":10},' +
+        '"r2":{"active":true,"city":"Pune","visits":9}}',
     );
     expect(facetRowsText([['r4', { meta: [{ k: '_dv_sub', v: 'u1' }] }]])).toBeNull();
+  });
+});
+
+describe('record rows of a page', () => {
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a full record',
+      {
+        _dv_instance_id: 'r1',
+        data: { a: 1 },
+        archived: 1,
+        created_at: 'c',
+        updated_at: 'u',
+        _dv_recorded_at: 'r',
+        search_data: ['x'],
+        meta: [],
+        _dv_stage: 'Visit',
+        _dv_owner: { user_id: 'u1' },
+      },
+    ],
+    ['a bare record', { _dv_instance_id: 'r2' }],
+    [
+      'a number id and odd fields',
+      {
+        _dv_instance_id: 7,
+        data: 'text',
+        archived: 'true',
+        created_at: 0,
+        updated_at: 1700000000000,
+        _dv_recorded_at: { at: 1 },
+        template_id: 'other',
+        add_cl_2: 'kept out',
+      },
+    ],
+    [
+      'empty and false values',
+      {
+        _dv_instance_id: 'r3',
+        data: 0,
+        archived: false,
+        created_at: '',
+        updated_at: null,
+        _dv_recorded_at: false,
+      },
+    ],
+  ])('hold what the record model gives: %s', (_label, record) => {
+    const model = inboxModelRecord('tpl', record);
+    model.archived = [true, 1, '1', 'true'].includes(record.archived as never) ? 1 : 0;
+    model.add_cl_2 = model.add_cl_3 = model.add_cl_4 = model.add_cl_5 = undefined;
+    const row: Parameters<typeof pushRecordRow>[0] = [];
+    pushRecordRow(row, 'tpl', record);
+    expect(bindAll(row)).toEqual(bindAll(new InboxModelV2(model).getValues()));
   });
 });
 

@@ -9,7 +9,8 @@
 import dayjs from 'dayjs';
 import { md5 } from 'js-md5';
 import { all, call, put, select } from 'redux-saga/effects';
-import { InboxModelV2, InboxSyncLogModelV2, inboxModelRecord, start1971 } from '../../database/models';
+import { INBOX_OWN_KEYS, InboxSyncLogModelV2, start1971 } from '../../database/models';
+import { asSqlValue, isPresent } from '../../database/models/encoding';
 import { InboxFilterIndexSchema, InboxSearchOrderIndexSchema } from '../../database/schema';
 import { runSqlBatch, runSqlQuery, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
 import type { SqlResult, SqlValue } from '../../database/types';
@@ -20,7 +21,7 @@ import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import type { CombinedFilter } from '../../utils/filterTypes';
 import { isNull } from '../../utils/isNull';
-import { facetRowsJson, fetchAndStore, manyRowsText } from './bulkWriter';
+import { fetchAndStore, manyRowsText } from './bulkWriter';
 import { framed, openDb, putDbError, rowsOf, runSql } from './frame';
 
 type Rec = Record<string, any>;
@@ -87,14 +88,14 @@ const SEARCH_ROWS_UPSERT =
 const FACETS_DELETE =
   'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM jsonb_each(CAST(? AS TEXT)))';
 /**
- * The facet rows of a page of records from one JSON object {key: {record id: value}} (see `facetRowsText`): each row
- * is a key and a value of the objects, read without any path lookup. A value that is a record or a list is stored as
- * its JSON text, as `->>` gives it.
+ * The facet rows of a page of records from one JSON object {record id: {key: value}} (see `facetRowsText`): each row
+ * is a record and one of its keys, read without any path lookup, in the order of the table's key. A value that is a
+ * record or a list is stored as its JSON text, as `->>` gives it.
  */
 const FACETS_INSERT =
   'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) ' +
-  "SELECT ?, r.key, f.key, CASE WHEN r.type IN ('object', 'array') THEN json(r.value) ELSE r.value END " +
-  'FROM jsonb_each(CAST(? AS TEXT)) f, jsonb_each(f.value) r';
+  "SELECT ?, r.key, f.key, CASE WHEN f.type IN ('object', 'array') THEN json(f.value) ELSE f.value END " +
+  'FROM jsonb_each(CAST(? AS TEXT)) r, jsonb_each(r.value) f';
 
 /** Removal of one record and its search row (reached by docid). */
 export const RECORD_DELETE: readonly string[] = [
@@ -312,6 +313,34 @@ function* endBulkLoad(): Generator<any, boolean, any> {
   return built;
 }
 
+/** A copied column's value: the value where present (see `isPresent`), else the empty text. */
+const copied = (value: unknown): SqlValue => (isPresent(value) ? asSqlValue(value) : '');
+
+/**
+ * Pushes the twelve values of a record's row, in column order: what `InboxModelV2` gives for the record's
+ * `inboxModelRecord` with the archived flag as 1 or 0 and the last four extra columns empty, written out here since
+ * a first sync builds tens of thousands of rows (the record's other top-level fields go into add_cl_1).
+ */
+export function pushRecordRow(into: SqlValue[], templateId: string, record: Rec): void {
+  const rest: Rec = {};
+  for (const key of Object.keys(record)) if (!INBOX_OWN_KEYS.has(key)) rest[key] = record[key];
+  const data = record.data;
+  into.push(
+    templateId,
+    copied(record._dv_instance_id),
+    isPresent(data) ? JSON.stringify(data) : '',
+    isArchived(record.archived) ? 1 : 0,
+    copied(record.created_at),
+    copied(record.updated_at),
+    copied(record._dv_recorded_at),
+    JSON.stringify(rest),
+    '',
+    '',
+    '',
+    '',
+  );
+}
+
 /** Stores records in one batch (each replaced whole when it comes again). Answers whether they were stored. */
 export const saveInboxDataInDBV2 = framed(
   'saveInboxDataInDBV2',
@@ -321,13 +350,7 @@ export const saveInboxDataInDBV2 = framed(
     if (!db) return false;
     const tid = String(templateId ?? '');
     const values: SqlValue[] = [];
-    for (const record of records) {
-      if (recordId(record) === null) continue;
-      const model = inboxModelRecord(tid, record as Rec);
-      model.archived = isArchived((record as Rec).archived) ? 1 : 0;
-      model.add_cl_2 = model.add_cl_3 = model.add_cl_4 = model.add_cl_5 = undefined;
-      for (const value of new InboxModelV2(model).getValues()) values.push(value);
-    }
+    for (const record of records) if (recordId(record) !== null) pushRecordRow(values, tid, record as Rec);
     // Rows in statements of many rows each: the statement's own cost is paid once for hundreds of records.
     const batch: BatchStatement[] = [];
     const step = RECORDS_PER_UPSERT * RECORD_COLUMNS;
@@ -341,14 +364,6 @@ export const saveInboxDataInDBV2 = framed(
   },
 );
 
-/** The text the facet column `v` (text affinity) holds for a facet value, which orders the facet index. */
-function facetText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'boolean') return v ? '1' : '0';
-  return typeof v === 'number' ? String(v) : JSON.stringify(v);
-}
-
 /** The JSON text of a facet value (numbers, flags and texts written directly, as JSON.stringify writes them). */
 function facetJson(v: unknown): string {
   if (typeof v === 'string') return JSON.stringify(v);
@@ -357,12 +372,51 @@ function facetJson(v: unknown): string {
   return JSON.stringify(v) ?? 'null';
 }
 
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
- * The facet rows of the records as the JSON text of one object {key: {record id: value}} that `FACETS_INSERT` reads
- * (see `facetRowsJson`), ordered by the text the value is stored as; numbers, flags and texts written directly.
+ * The facet rows of the records as the JSON text of one object {record id: {key: value}} that `FACETS_INSERT` reads,
+ * or null when the records have none: without "_dv_sub" and keys that are not texts, one row per key of a record
+ * (its last entry). Records and each record's keys come in the order of the table's key (record id, then key), so
+ * that a page whose ids follow the ones stored before it (a first sync, whose pages come in id order) is appended at
+ * the end of the table rather than spread over it. The text is written here, as an object in JavaScript would put
+ * keys that look like numbers first.
  */
 export function facetRowsText(records: Iterable<[string, Rec]>): string | null {
-  return facetRowsJson(records, (v) => [facetText(v), facetJson(v)]);
+  let text = '';
+  const keys: string[] = [];
+  const values: unknown[] = [];
+  for (const [id, r] of [...records].sort((a, b) => byCodeUnits(a[0], b[0]))) {
+    if (!Array.isArray(r.meta)) continue;
+    keys.length = values.length = 0;
+    for (const facet of r.meta) {
+      const k = facet?.k;
+      if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
+      const v = facet.v === undefined ? null : facet.v;
+      const seen = keys.indexOf(k);
+      if (seen < 0) {
+        keys.push(k);
+        values.push(v);
+      } else values[seen] = v;
+    }
+    if (keys.length === 0) continue;
+    const order = keys.map((_, i) => i).sort((a, b) => byCodeUnits(keys[a], keys[b]));
+    let row = '';
+    for (const i of order) row += `,${quotedKey(keys[i])}:${facetJson(values[i])}`;
+    text += `,${JSON.stringify(id)}:{${row.slice(1)}}`;
+  }
+  return text === '' ? null : `{${text.slice(1)}}`;
+}
+
+/** Facet keys as JSON texts (a workflow's records share a few keys). */
+const quotedKeys = new Map<string, string>();
+function quotedKey(k: string): string {
+  let quoted = quotedKeys.get(k);
+  if (quoted === undefined) {
+    if (quotedKeys.size >= 1000) quotedKeys.clear();
+    quotedKeys.set(k, (quoted = JSON.stringify(k)));
+  }
+  return quoted;
 }
 
 /**

@@ -5,11 +5,13 @@ import { Firestore, setFirestoreForTests } from '../../platform/firebase/firesto
 import { backendFirestore, firebaseIdToken } from '../../testing/backend';
 import * as outboxApi from '../../services/outboxApi';
 import {
+  cancelListenToAttendanceData,
   cancelListenToDocsCount,
   cancelListenToPendingItems,
   deleteErrorFormData,
   getAttendanceDataFromFirestore,
   handleAttendanceImages,
+  listenToAttendanceData,
   listenToDocsCount,
   listenToPendingItems,
   listenToUpdateAction,
@@ -268,6 +270,39 @@ describe('attendance', () => {
       store.stop();
     },
   );
+
+  it('the live view shows a punch when queued and again once the backend has recorded it, until cancelled', async () => {
+    const store = h.store({ online: false });
+    const puts = () => all(store, t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS).length;
+    const range = {
+      teamId: TEAM,
+      desigId: DESIG,
+      startDate: Date.now() - 60_000,
+      endDate: Date.now() + 3_600_000,
+    };
+    store.dispatch(listenToAttendanceData(range));
+    await until(() => puts() > 0, 'the first view');
+    const id = newId('live');
+    const status = () =>
+      ((store.getState().ReportReducer.attendanceData ?? []) as any[]).find((e) => e.meta?.instance_id === id)
+        ?.meta?.status;
+    store.dispatch(submitAttendanceData(punch(id, 'PUNCH_IN')));
+    await until(() => status() === 'PENDING', 'the queued punch shown');
+    await until(() => status() === 'PROCESSED', 'the recorded punch shown');
+
+    store.dispatch(cancelListenToAttendanceData());
+    const seen = puts();
+    const late = newId('late');
+    store.dispatch(submitAttendanceData(punch(late, 'PUNCH_IN')));
+    await until(
+      () =>
+        h.backend.server.admin.query('SELECT 1 FROM attendance_events WHERE instance_id = ?', late).length ===
+        1,
+      'the later punch recorded',
+    );
+    expect(puts()).toBe(seen);
+    store.stop();
+  });
 
   it('a punch photo that cannot be written rejects the photo request', async () => {
     const store = h.store({ online: false });

@@ -5,7 +5,7 @@
 import type { EventChannel } from 'redux-saga';
 import { call, delay, fork, put, select, take } from 'redux-saga/effects';
 import * as reportApi from '../../services/reportApi';
-import { t, type Action } from '../../state/actionTypes';
+import { attendanceLiveTypes as al, t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
 import { framed } from './frame';
 
@@ -44,6 +44,10 @@ export const closePendingItemEventChannel = closer(
 export const closeUpdateActionEventChannel = closer(
   'closeUpdateActionEventChannel',
   t.LISTEN_TO_UPDATE_ACTION_CANCELLED,
+);
+export const closeAttendanceEventChannel = closer(
+  'closeAttendanceEventChannel',
+  al.LISTEN_TO_ATTENDANCE_DATA_CANCELLED,
 );
 
 function listener(
@@ -86,6 +90,17 @@ export const listenToUpdateAction = listener(
   (q) => reportApi.updateActionEventChannel(q),
   t.LISTEN_TO_UPDATE_ACTION_SUCCESS,
   closeUpdateActionEventChannel,
+);
+
+/**
+ * The punches of a range while the punch screen is open, put as the one-time read puts them: the screen follows a
+ * punch queued offline until the backend has recorded it.
+ */
+export const listenToAttendanceData = listener(
+  'listenToAttendanceData',
+  (q) => reportApi.attendanceEventChannel(q),
+  t.GET_ATTENDANCE_DATA_FROM_FIRESTORE_SUCCESS,
+  closeAttendanceEventChannel,
 );
 
 /** Marks a failed outbox document "DELETE"; the success follows 4000 ms after Firestore has confirmed it. */

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDatabase } from '../../database/LocalDatabase';
 import { getAllAvailableForms } from '../../state/actions/reportActions';
-import { beatPlanActionTypes as bp, t } from '../../state/actionTypes';
+import { attendanceLiveTypes as al, beatPlanActionTypes as bp, t } from '../../state/actionTypes';
 import { REPORT_TAKERS } from './reportSaga';
 import { countOf, harnessForFile, waitUntil } from '../../testing/workers';
 
 describe('workflow watcher table', () => {
   // The four submission takers (create, update, interaction, punch) take every request and run them in turn.
-  // The code check of a form's code field comes after the 66 rows of the screens' table.
-  it('registers 67 takers, one per request type: 43 latest-wins and 24 every-request', () => {
-    expect(REPORT_TAKERS).toHaveLength(67);
-    expect(new Set(REPORT_TAKERS.map((x) => x.type)).size).toBe(67);
+  // The code check of a form's code field, then the punch screen's live punches, come after the 66 rows of the
+  // screens' table.
+  it('registers 68 takers, one per request type: 43 latest-wins and 25 every-request', () => {
+    expect(REPORT_TAKERS).toHaveLength(68);
+    expect(new Set(REPORT_TAKERS.map((x) => x.type)).size).toBe(68);
     expect(REPORT_TAKERS.filter((x) => x.mode === 'latest')).toHaveLength(43);
-    expect(REPORT_TAKERS.filter((x) => x.mode === 'every')).toHaveLength(24);
+    expect(REPORT_TAKERS.filter((x) => x.mode === 'every')).toHaveLength(25);
   });
 
   // The registration order of the request types, and the types taken for every request.
@@ -84,6 +85,7 @@ describe('workflow watcher table', () => {
     'GET_TARGET_VALUE_REQUEST',
     'GET_OTP_FOR_FORM_REQUEST',
     'VERIFY_OTP_FOR_FORM_REQUEST',
+    'LISTEN_TO_ATTENDANCE_DATA_REQUEST',
   ];
   const EVERY = new Set([
     'SUBMIT_FORM_DATA_REQUEST',
@@ -110,6 +112,7 @@ describe('workflow watcher table', () => {
     'GET_TARGET_VALUE_REQUEST',
     'GET_OTP_FOR_FORM_REQUEST',
     'VERIFY_OTP_FOR_FORM_REQUEST',
+    'LISTEN_TO_ATTENDANCE_DATA_REQUEST',
   ]);
   it('registers the request types in table order, each with its taker mode', () => {
     expect(REPORT_TAKERS.map((x) => x.type)).toEqual(ORDER);
@@ -128,6 +131,7 @@ describe('workflow watcher table', () => {
     [63, t.GET_TARGET_CONFIG_REQUEST, 'every', 'getTargetConfig'],
     [65, t.GET_OTP_FOR_FORM_REQUEST, 'every', 'getOTPForForm'],
     [66, t.VERIFY_OTP_FOR_FORM_REQUEST, 'every', 'verifyOTPForForm'],
+    [67, al.LISTEN_TO_ATTENDANCE_DATA_REQUEST, 'every', 'listenToAttendanceData'],
   ])('row %i: %s, %s, %s', (index, type, mode, worker) => {
     expect(REPORT_TAKERS[index]).toMatchObject({ type, mode });
     expect(REPORT_TAKERS[index].worker.name).toBe(worker);

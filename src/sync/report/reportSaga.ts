@@ -6,7 +6,7 @@
 // row of REPORT_TAKERS. Keep the rows, their order and their taker modes as they are: the table is the contract with
 // the screens (one row per taker; a type served by two takers has two rows). Steps that several workers share are
 // exported from ./report/workers too (`getTemplateFromDB`, `docUploadAPI`).
-import { beatPlanActionTypes as bp, t } from '../../state/actionTypes';
+import { attendanceLiveTypes as al, beatPlanActionTypes as bp, t } from '../../state/actionTypes';
 import { every, lazyWorkers, latest, watch, type Taker } from '../workerKit';
 import { framed } from './frame';
 import type * as Workers from './workers';
@@ -28,6 +28,7 @@ const deleteErrorFormData = onDemand('deleteErrorFormData');
 const listenToDocsCount = onDemand('listenToDocsCount');
 const listenToPendingItem = onDemand('listenToPendingItem');
 const listenToUpdateAction = onDemand('listenToUpdateAction');
+const listenToAttendanceData = onDemand('listenToAttendanceData');
 const getDocumentSignedUrl = onDemand('getDocumentSignedUrl');
 const getFirestoreImage = onDemand('getFirestoreImage');
 const handleDocumentUpload = onDemand('handleDocumentUpload');
@@ -153,6 +154,8 @@ export const REPORT_TAKERS: readonly Taker[] = [
   every(t.GET_TARGET_VALUE_REQUEST, getTargetValue),
   every(t.GET_OTP_FOR_FORM_REQUEST, getOTPForForm),
   every(t.VERIFY_OTP_FOR_FORM_REQUEST, verifyOTPForForm),
+  // The punch screen's live view of its punches (row 68).
+  every(al.LISTEN_TO_ATTENDANCE_DATA_REQUEST, listenToAttendanceData),
 ];
 
 /** The workflow watcher: every row of the table, in order. */

@@ -3,7 +3,13 @@
 export { getAllAvailableForms, getProximityBeaconConfig, getProximityBeaconFromDB } from './templateSync';
 export { getAllWorkflowSummary, getTargetConfig, getTargetValue, getWorkflowSummary } from './summaries';
 export { createInteraction, submitFormData, updateFormData } from './submit';
-export { deleteErrorFormData, listenToDocsCount, listenToPendingItem, listenToUpdateAction } from './outbox';
+export {
+  deleteErrorFormData,
+  listenToAttendanceData,
+  listenToDocsCount,
+  listenToPendingItem,
+  listenToUpdateAction,
+} from './outbox';
 export {
   getDocumentSignedUrl,
   getFirestoreImage,
