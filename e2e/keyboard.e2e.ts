@@ -1,7 +1,8 @@
 // A member who uses the keyboard alone: signs in by code and creates a site check from Home, pressing Tab, typing
 // and Enter. No Tab stop lies on a control that does not show (a hidden tab, a screen below the top, the closed
 // drawer), and each new screen takes the focus; the drawer takes the focus and gives it back to its button. Then a
-// stock count's outlet is created from its lookup's "+" form, whose option lists are walked by keys too.
+// stock count's outlet is created from its lookup's "+" form, whose option lists are walked by keys too, and a task
+// of the day's list opens by keys.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { focused, tabTo, type Focused } from './a11yKit';
@@ -134,4 +135,19 @@ it('picks from a lookup and an option list by keys, the focus back on the field 
   await tabTo(page, named('MONDAY'));
   await page.keyboard.press('Escape');
   await expect.poll(async () => (await focused(page))?.what).toContain('"Beat Days FRIDAY"');
+});
+
+it("opens a task of the day's list by keys", async () => {
+  while (!(await page.getByTestId('tab-TaskTab').isVisible()))
+    await page.evaluate(() => (window as any).__DV_BACK__());
+  await page.getByTestId('tab-TaskTab').click();
+  await focusOn('tabTask');
+  await tabTo(page, (f) => f.within.includes('task-card-TODAY'));
+  await page.keyboard.press('Enter');
+  await focusOn('taskList');
+  // A task assigned to the member draws as a row that a swipe completes; the keyboard reaches it as a button.
+  await tabTo(page, (f) => f.within.some((id) => id.startsWith('task-swipe-')) && f.what.includes('Restock'));
+  await page.keyboard.press('Enter');
+  await focusOn('taskDetail');
+  await page.getByTestId('screen-taskDetail').getByText('Restock the display shelf').first().waitFor();
 });

@@ -3,7 +3,7 @@
 // load the open tasks get calendar reminders and the ids of new events are reported to the task service.
 import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, FlatList, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { colors } from '../../constants';
@@ -135,6 +135,19 @@ function SwipeRow({
       onPanResponderTerminate: () => x.setValue(0),
     }),
   ).current;
+  // The keyboard reaches the row as a button (the web): Enter or Space opens it, as a tap does. The view's web
+  // form takes these props; its native type has no key events.
+  const keys: object =
+    Platform.OS === 'web'
+      ? {
+          tabIndex: 0 as const,
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            handlers.current.onPress();
+          },
+        }
+      : {};
   return (
     <View style={styles.swipeWrap} testID={testID}>
       <View style={styles.donePanel}>
@@ -142,6 +155,8 @@ function SwipeRow({
       </View>
       <Animated.View
         style={[styles.swipeFace, { transform: [{ translateX: x }] }]}
+        accessibilityRole="button"
+        {...keys}
         {...responder.panHandlers}
       >
         {children}
