@@ -106,7 +106,7 @@ export default defineConfig(({ mode, command }) => ({
     // packages again, and pages of another server sharing the cache folder then load stale copies.
     include: ['sql.js', 'pdfjs-dist', '@zxing/browser'],
   },
-  // sql.js runs in the database worker; its files grow by doubling (scripts/sqlJsFileGrowth.ts) in the built worker
+  // sql.js runs in the database worker; its files grow four times over (scripts/sqlJsFileGrowth.ts) in the built worker
   // as in the packages the dev server prepares.
   worker: { format: 'es', plugins: () => [sqlJsFileGrowth()] },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

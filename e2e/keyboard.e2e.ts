@@ -1,11 +1,12 @@
 // A member who uses the keyboard alone: signs in by code and creates a site check from Home, pressing Tab, typing
 // and Enter. No Tab stop lies on a control that does not show (a hidden tab, a screen below the top, the closed
-// drawer), and each new screen takes the focus; the drawer takes the focus and gives it back to its button.
+// drawer), and each new screen takes the focus; the drawer takes the focus and gives it back to its button. Then a
+// stock count's outlet is created from its lookup's "+" form, whose option lists are walked by keys too.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { focused, tabTo, type Focused } from './a11yKit';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
-import { testControl } from './signedInPage';
+import { settled, testControl } from './signedInPage';
 
 const PHONE = '919800000003';
 let stack: Stack;
@@ -95,4 +96,42 @@ it('signs in and creates a site check by keys alone', async () => {
         .map((r) => r.visitors),
     )
     .toEqual([7]);
+});
+
+it('picks from a lookup and an option list by keys, the focus back on the field each time', async () => {
+  // Home again from the site check's details (the previous test's last screen).
+  while (!(await page.getByTestId('screen-home').isVisible()))
+    await page.evaluate(() => (window as any).__DV_BACK__());
+  await focusOn('home');
+  await tabTo(page, named('Stock counts'));
+  await page.keyboard.press('Enter');
+  await focusOn('appsInApp');
+  await tabTo(page, (f) => f.within.includes('launcher-tile-create'));
+  await page.keyboard.press('Enter');
+  await focusOn('createForm');
+
+  await tabTo(page, named('Outlet'));
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page))?.within.includes('lookup-modal-outlet')).toBe(true);
+  // The "+" comes after the sixty outlets: back from the list's first stop.
+  await tabTo(page, (f) => f.within.includes('lookup-add'), 5, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await focusOn('AddLookup');
+  await tabTo(page, named('Customer Name'));
+  await page.keyboard.type('Keyboard Corner');
+
+  // Each option list names its field; in the open list the Tab stops are its entries (never its backdrop).
+  await tabTo(page, named('Beat Days -Select-'));
+  await page.keyboard.press('Enter');
+  await settled(page, 'option-list-box');
+  const stops = await tabTo(page, named('FRIDAY'));
+  expect(stops.every((f) => f.what.startsWith('button'))).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page))?.what).toContain('"Beat Days FRIDAY"');
+  // Escape closes a list and leaves the field as it was.
+  await page.keyboard.press('Enter');
+  await settled(page, 'option-list-box');
+  await tabTo(page, named('MONDAY'));
+  await page.keyboard.press('Escape');
+  await expect.poll(async () => (await focused(page))?.what).toContain('"Beat Days FRIDAY"');
 });

@@ -2,8 +2,8 @@
 // at a time) and presses every tile of Home and of the Report tab, every launcher entry, every dashboard tab and
 // row, the first card of every list and every drawer item (`walkKit.ts`). Every screen reached is checked and kept
 // under .e2e-tmp/walk/<role>/; the figures per role are printed, and the test fails on any problem found. The
-// owner's and the manager's roads (a review, a transfer, a task for a reportee, a team switch and a logout, an
-// invitation from the address book) run as roles of their own beside the walks.
+// owner's and the manager's roads (a review and an approval, a transfer, a task for a reportee, a team switch and a
+// logout, an invitation from the address book) run as roles of their own beside the walks.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, startStack, type Stack } from './harness';
@@ -125,6 +125,7 @@ const ROLES: Role[] = [
   // their sign-in.
   { name: 'manager-approves', start: seeded('u-manager', 'team-demo'), walk: approveReview },
   { name: 'owner-transfers', start: seeded('u-owner', 'team-demo'), walk: transferFromDetails },
+  { name: 'owner-approves', start: seeded('u-owner', 'team-demo'), walk: approveSurvey },
   { name: 'manager-assigns', start: seeded('u-manager', 'team-demo'), walk: assignTask },
   { name: 'owner-switches', start: (page) => signInOwner(page), walk: switchAndLogOut },
   {
@@ -212,6 +213,35 @@ async function approveReview(w: Walk): Promise<void> {
   await w.check('Dashboard after the review');
 }
 
+/** The owner approves the site survey waiting for him, which moves it on to its installation. */
+async function approveSurvey(w: Walk): Promise<void> {
+  const { page } = w;
+  await openEntry(w, 'Surveys', 'My surveys');
+  const [{ site }] = stack.admin.query<{ site: string }>(
+    `SELECT json_extract(data, '$.site_name') AS site FROM records
+      WHERE team_id = 'team-demo' AND template_id = 'tpl-site-survey' AND json_extract(data, '$._dv_stage') = 'Approval'`,
+  );
+  const card = screenOf(page, 'inbox').getByTestId('inbox-card').filter({ hasText: site });
+  await w.open(`My surveys ${site}`, card);
+  const update = screenOf(page, 'detail').getByTestId('details-update');
+  await expect.poll(() => update.innerText(), { timeout: 30_000 }).toBe('Update Approval');
+  await w.open('Update Approval', update);
+  const form = screenOf(page, 'updateForm');
+  await form.getByTestId('switch-approved').click();
+  await w.check('Approval filled');
+  await form.getByTestId('form-save').click();
+  await screenOf(page, 'formdata').waitFor({ state: 'visible', timeout: 30_000 });
+  await w.check('Approval saved');
+  expect(storedRecord('tpl-site-survey', 'site_name', site)).toMatchObject({
+    _dv_stage: 'Install',
+    approved: true,
+  });
+  await screenOf(page, 'formdata').getByLabel('Close').click();
+  await w.backTo('inbox');
+  await expect.poll(() => card.innerText(), { timeout: 30_000 }).toContain('Install');
+  await w.check('My surveys after the approval');
+}
+
 /** The owner hands a lead of the open pool to a sales executive from its details; it leaves the pool. */
 async function transferFromDetails(w: Walk): Promise<void> {
   const { page } = w;
@@ -297,7 +327,7 @@ async function signInOwner(page: Page): Promise<void> {
   await signInByPhone(page, (name) => stack.admin.lastCode(name), '9800000001');
 }
 
-/** The owner of two teams picks one, switches to the other and back, and logs out. */
+/** The owner of two teams picks one, switches to the other and back, logs out and signs in again. */
 async function switchAndLogOut(w: Walk): Promise<void> {
   const { page } = w;
   const teams = screenOf(page, 'teamList');
@@ -309,6 +339,14 @@ async function switchAndLogOut(w: Walk): Promise<void> {
   await switchTeamTo(w, 'Demo Traders');
   await w.check('Home');
   await logOut(w);
+  // And back in on the same page: the teams again, then the chosen team's Home with its tiles.
+  await signInByPhone(page, (name) => stack.admin.lastCode(name), '9800000001');
+  await teams.getByRole('button', { name: 'Demo Traders' }).click({ timeout: 60_000 });
+  await screenOf(page, 'home')
+    .getByRole('button', { name: 'Visits', exact: true })
+    .first()
+    .waitFor({ timeout: 60_000 });
+  await w.check('Home after signing in again');
 }
 
 /** The small team's owner picks himself in the address book and sends: being in the team, he gets no invitation. */

@@ -2,33 +2,40 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync } from '
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { doubleFileGrowth } from './sqlJsFileGrowth';
+import { WIDE_GROWTH_MAX, widenFileGrowth } from './sqlJsFileGrowth';
 
 const require = createRequire(import.meta.url);
 const dist = path.dirname(require.resolve('sql.js/dist/sql-wasm.js'));
 
-describe('sql.js file growth by doubling', () => {
+describe('sql.js file growth four times over', () => {
   // An upgrade of sql.js that words the rule otherwise would leave the web build slow without a word from the tests.
   it.each(['sql-wasm-browser.js', 'sql-wasm.js', 'sql-wasm-browser-debug.js'])(
     'changes the growth rule of the installed %s at exactly one place',
     (file) => {
       const code = readFileSync(path.join(dist, file), 'utf8');
-      const changed = doubleFileGrowth(code);
+      const changed = widenFileGrowth(code);
       expect(changed).not.toBeNull();
-      expect(changed!.length).toBe(code.length - '1.125'.length + 1);
-      expect(doubleFileGrowth(changed!)).toBeNull();
+      const rule =
+        /(\w+)\s*<\s*(?:1048576|CAPACITY_DOUBLING_MAX)\s*\?\s*2(?:\.0)?\s*:\s*\((\w+)<(\d+)\?4:2\)/g;
+      const rules = [...changed!.matchAll(rule)];
+      expect(rules).toHaveLength(1);
+      expect([rules[0][2], Number(rules[0][3])]).toEqual([rules[0][1], WIDE_GROWTH_MAX]);
+      expect(changed!.replace(rules[0][0], '')).toBe(
+        code.replace(/\w+\s*<\s*(?:1048576|CAPACITY_DOUBLING_MAX)\s*\?\s*2(?:\.0)?\s*:\s*1\.125/, ''),
+      );
+      expect(widenFileGrowth(changed!)).toBeNull();
     },
   );
 
   it('leaves code without the rule alone', () => {
-    expect(doubleFileGrowth('const f = (m) => m * 1.125;')).toBeNull();
+    expect(widenFileGrowth('const f = (m) => m * 1.125;')).toBeNull();
   });
 
   it('keeps a database whole that grows far past 1 MiB under the changed build', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'sqljs-growth-'));
     try {
       const file = path.join(dir, 'sql-wasm.js');
-      writeFileSync(file, doubleFileGrowth(readFileSync(path.join(dist, 'sql-wasm.js'), 'utf8'))!);
+      writeFileSync(file, widenFileGrowth(readFileSync(path.join(dist, 'sql-wasm.js'), 'utf8'))!);
       copyFileSync(path.join(dist, 'sql-wasm.wasm'), path.join(dir, 'sql-wasm.wasm'));
       const SQL = await require(file)({ locateFile: () => path.join(dir, 'sql-wasm.wasm') });
       const db = new SQL.Database();

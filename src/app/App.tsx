@@ -22,7 +22,7 @@ import { AppErrorBoundary, PersistorContext } from './AppErrorBoundary';
 import { AppVersionMismatchGate } from './AppVersionMismatchGate';
 import { CodePushUpdateGate } from './CodePushUpdateGate';
 import { DatabaseErrorGate } from './DatabaseErrorGate';
-import { RootNavigator } from './navigation/RootNavigator';
+import { AppDrawer, RootNavigator } from './navigation/RootNavigator';
 import { WATCHERS } from './rootWatcher';
 import type { RootStackParamList } from '../state/routes';
 
@@ -142,16 +142,21 @@ export function App() {
   const [isLoading, setIsLoading] = useState(true);
   const mounted = useRef(false);
   const restored = useRef(false);
-  const [storeConfig] = useState(() =>
-    configureStore(
+  const [storeConfig] = useState(() => {
+    // Read by the callback, which runs once the stored slices are back.
+    const made: { config?: ReturnType<typeof configureStore> } = {};
+    made.config = configureStore(
       {},
       () => {
         restored.current = true;
+        // A signed-in start fetches the signed-in side now, while the app below the navigation is built.
+        if (made.config?.store.getState().LoginReducer.isLoggedIn === true) void AppDrawer.preload();
         if (mounted.current) setIsLoading(false);
       },
       { watchers: WATCHERS },
-    ),
-  );
+    );
+    return made.config;
+  });
 
   // Once another tab of the browser has taken the app over, this one stores nothing more: its state is out of date.
   useEffect(() => getAppOwnership().onLost(() => storeConfig.persistor.pause()), [storeConfig]);

@@ -60,7 +60,12 @@ export function OptionListModal({ list, handleChange, closeModal, theme }: Optio
   return (
     <Modal transparent visible animationType="fade" onRequestClose={closeModal} onDismiss={closeModal}>
       <View style={styles.backdrop}>
-        <Pressable testID="option-list-backdrop" style={StyleSheet.absoluteFill} onPress={closeModal} />
+        <Pressable
+          testID="option-list-backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={closeModal}
+          tabIndex={-1}
+        />
         <View
           testID="option-list-box"
           style={[styles.box, openedHeight !== null ? { height: openedHeight } : null]}
@@ -92,6 +97,8 @@ export function OptionListModal({ list, handleChange, closeModal, theme }: Optio
               renderItem={({ item }) => (
                 <Pressable
                   testID="option-list-entry"
+                  accessibilityRole="button"
+                  accessibilityLabel={String(item)}
                   style={styles.entry}
                   onPress={() => {
                     handleChange(item);

@@ -1,24 +1,12 @@
-// The stack of the home tab: the home screen and every workflow, attendance and points screen reached from it.
+// The stack of the home tab: the home screen and every workflow, attendance and points screen reached from it. The
+// screens reached from Home load with a chunk of their own (laterScreens.tsx), the record form and the catalogue
+// with theirs.
 import { createScreenStack } from '../../components/screenStack';
-import AppsInAppScreen from '../../screens/home/AppsInAppScreen';
-import AttendanceFormOScreen from '../../screens/attendance/AttendanceFormOScreen';
-import AttendanceDetailsScreen from '../../screens/attendance/AttendanceDetailsScreen';
-import AttendanceScreen from '../../screens/attendance/AttendanceScreen';
-import AttendanceSummaryDataScreen from '../../screens/attendance/AttendanceSummaryDataScreen';
-import TeamSummaryDataScreen from '../../screens/attendance/TeamSummaryDataScreen';
-import DashboardScreen from '../../screens/dashboards/DashboardScreen';
-import ReportSummaryScreen from '../../screens/dashboards/ReportSummaryScreen';
-import { REPORT_SCREENS } from '../../screens/reports/reportScreens';
 import HomeScreen from '../../screens/home/HomeScreen';
-import BeatPlanScreen from '../../screens/beatplan/BeatPlanScreen';
-import DetailsScreen from '../../screens/records/DetailsScreen';
-import InboxScreenV2 from '../../screens/records/InboxScreenV2';
-import MyPoint from '../../screens/points/MyPoint';
-import PointDetailScreen from '../../screens/points/PointDetailScreen';
-import ReportIssueScreen from '../../screens/home/ReportIssueScreen';
-import { RECORD_LIST_SCREENS } from '../../screens/records/recordListScreens';
 import { recordFormScreens } from '../../screens/records/form/recordFormScreens';
 import { catalogScreens } from '../../screens/catalog/catalogScreens';
+import TransferScreen from '../../screens/records/transfer/TransferScreen';
+import { LATER_SCREENS } from './laterScreens';
 import { HOME_ROUTES } from './routeTable';
 import { stackScreens, workflowStackOptions } from './routeStack';
 import { useTabWorkflowContext } from './tabWorkflowContext';
@@ -26,15 +14,21 @@ import type { HomeStackParamList } from '../../state/routes';
 
 /** The workflow screens that the home and report stacks both hold, so that they navigate by the same names. */
 export const WORKFLOW_SCREENS = {
-  appsInApp: AppsInAppScreen,
-  dashboard: DashboardScreen,
-  summary: ReportSummaryScreen,
-  ...REPORT_SCREENS,
-  inbox: InboxScreenV2,
-  reportIssue: ReportIssueScreen,
-  ...RECORD_LIST_SCREENS,
-  detail: DetailsScreen,
-  beatplan: BeatPlanScreen,
+  appsInApp: LATER_SCREENS.appsInApp,
+  dashboard: LATER_SCREENS.dashboard,
+  summary: LATER_SCREENS.summary,
+  shareReport: LATER_SCREENS.shareReport,
+  share: LATER_SCREENS.share,
+  reportee: LATER_SCREENS.reportee,
+  inbox: LATER_SCREENS.inbox,
+  reportIssue: LATER_SCREENS.reportIssue,
+  filter: LATER_SCREENS.filter,
+  unassigned: LATER_SCREENS.unassigned,
+  // Drawn with its own header, which the stack takes from the screen when it is made (see workflowScreens.ts).
+  transferLead: TransferScreen,
+  search: LATER_SCREENS.search,
+  detail: LATER_SCREENS.detail,
+  beatplan: LATER_SCREENS.beatplan,
   ...recordFormScreens,
   ...catalogScreens,
 };
@@ -42,13 +36,13 @@ export const WORKFLOW_SCREENS = {
 const HomeStack = createScreenStack<HomeStackParamList>(
   stackScreens(HOME_ROUTES, {
     home: HomeScreen,
-    attendance: AttendanceScreen,
-    AttendanceForm: AttendanceFormOScreen,
-    attendanceData: AttendanceSummaryDataScreen,
-    teamSummaryData: TeamSummaryDataScreen,
-    attendanceDetails: AttendanceDetailsScreen,
-    mypoint: MyPoint,
-    pointdetail: PointDetailScreen,
+    attendance: LATER_SCREENS.attendance,
+    AttendanceForm: LATER_SCREENS.AttendanceForm,
+    attendanceData: LATER_SCREENS.attendanceData,
+    teamSummaryData: LATER_SCREENS.teamSummaryData,
+    attendanceDetails: LATER_SCREENS.attendanceDetails,
+    mypoint: LATER_SCREENS.mypoint,
+    pointdetail: LATER_SCREENS.pointdetail,
     ...WORKFLOW_SCREENS,
   }),
   { initialRouteName: 'home', screenOptions: workflowStackOptions, returnToExisting: true },

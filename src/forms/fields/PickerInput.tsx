@@ -1,5 +1,6 @@
 // A row with the label on the left and the chosen text on the right; pressing the text or its caret opens
-// the option list when the field is editable.
+// the option list when the field is editable. The button is named by the label and the text it shows, so that a
+// screen reader tells one "-Select-" from the next.
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { FormIcon } from '../FormIcon';
@@ -40,6 +41,8 @@ function PickerRow({ props, highlighted = false }: { props: FieldProps; highligh
   const onPress = () => {
     if (editable) setOpen(true);
   };
+  const shown = pickerShownText(record.value, record.defaultValue);
+  const label = typeof record.label === 'string' ? record.label.trim() : '';
   return (
     <FieldFrame
       field={props}
@@ -61,6 +64,7 @@ function PickerRow({ props, highlighted = false }: { props: FieldProps; highligh
         style={styles.choice}
         onPress={onPress}
         accessibilityRole="button"
+        accessibilityLabel={label === '' ? shown : `${label} ${shown}`}
       >
         <Text
           numberOfLines={1}
@@ -72,7 +76,7 @@ function PickerRow({ props, highlighted = false }: { props: FieldProps; highligh
             highlighted ? { backgroundColor: 'yellow' } : null,
           ]}
         >
-          {pickerShownText(record.value, record.defaultValue)}
+          {shown}
         </Text>
         <FormIcon
           name="caret-down"

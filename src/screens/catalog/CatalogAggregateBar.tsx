@@ -1,6 +1,7 @@
 // The aggregate bar of a pending selection: lines and units on the left, currency and total on the right, the
 // discount and tax of the lines on a second row when some line has them, and an information icon when it opens
-// something.
+// something. The whole bar is the button; the icon only shows that it opens (a button inside a button is no
+// control a browser or a screen reader can hold).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../constants/colors';
 import { Icon } from '../../platform/ui/icons';
@@ -38,15 +39,9 @@ export function CatalogAggregateBar({ selectedItem, onClick }: CatalogAggregateB
           {texts.total}
         </Text>
         {onClick ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={onClick}
-            accessibilityLabel="Selected items"
-            style={styles.icon}
-            testID="catalog-aggregate-info"
-          >
+          <View style={styles.icon} testID="catalog-aggregate-info">
             <Icon name="info-circle" type="solid" size={20} color={colors.SECONDARY_FONT_COLOR} />
-          </Pressable>
+          </View>
         ) : null}
       </View>
       {texts.split !== null ? (

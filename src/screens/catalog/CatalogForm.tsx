@@ -19,6 +19,7 @@ import { useBackGoesBack } from '../../components/navigation';
 import { useRaiseToBoundary } from '../../components/raiseToBoundary';
 import { colors } from '../../constants/colors';
 import { dismissKeyboard } from '../../platform/device/keyboardDismiss';
+import { useEndReachedWhenDrawn } from '../../platform/ui/endReached';
 import { usePullToRefresh, type PullTarget } from '../../platform/ui/pullToRefresh';
 import {
   getCatalogDataFromDB,
@@ -58,6 +59,8 @@ import { cataloguePart } from '../../state/reportSelectors';
 type Rec = Record<string, any>;
 
 const COMPONENT = 'CatalogForm';
+/** The next page is asked for within a quarter of the list's height from its end. */
+const END_THRESHOLD = 0.25;
 
 interface Nav {
   goBack(): void;
@@ -209,8 +212,10 @@ function CatalogBody({ navigation }: { navigation: Nav }) {
   const list = useRef<PullTarget | null>(null);
   usePullToRefresh(list, onRefresh);
 
+  const end = useEndReachedWhenDrawn(rows.length, END_THRESHOLD, onEnd);
   const scrolledAt = useRef(0);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    end.onScroll(event);
     const y = event.nativeEvent.contentOffset.y;
     if (Math.abs(y - scrolledAt.current) >= Dimensions.get('window').height / 2) {
       scrolledAt.current = y;
@@ -270,17 +275,20 @@ function CatalogBody({ navigation }: { navigation: Nav }) {
             data={rows}
             keyExtractor={(row, i) => `${String(row?.product_code ?? '')}-${i}`}
             getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-            renderItem={({ item }) => (
-              <CatalogItemRow
-                item={item}
-                onClickItem={(product) => setModalItem(product)}
-                screen={undefined}
-                maxLength={settings.maxLength}
-                allowDecimal={settings.allowDecimal}
-              />
-            )}
-            onEndReached={onEnd}
-            onEndReachedThreshold={0.25}
+            renderItem={({ item, index }) =>
+              end.row(
+                index,
+                <CatalogItemRow
+                  item={item}
+                  onClickItem={(product) => setModalItem(product)}
+                  screen={undefined}
+                  maxLength={settings.maxLength}
+                  allowDecimal={settings.allowDecimal}
+                />,
+              )
+            }
+            onEndReached={end.onEndReached}
+            onEndReachedThreshold={END_THRESHOLD}
             onScroll={onScroll}
             scrollEventThrottle={100}
             refreshControl={

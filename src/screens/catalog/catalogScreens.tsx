@@ -1,7 +1,8 @@
 // The catalogue and selected-products screens by the routes they serve in the home and report stacks. Their code is
-// a chunk of its own, fetched as soon as the signed-in side has loaded (they open from record forms, which may be
-// offline by then).
+// a chunk of its own, fetched as soon as the page is idle after the signed-in side has loaded (Home drawn; they open
+// from record forms, which may be offline by then).
 import { lazy, Suspense, type ComponentType } from 'react';
+import { whenIdle } from '../../utils/whenIdle';
 
 type Screens = typeof import('./screens');
 
@@ -29,4 +30,4 @@ export const catalogScreens = {
   selectedItem: lazyScreen((s) => s.SelectedItemDetail),
 };
 
-setTimeout(() => void preloadCatalogScreens().catch(() => undefined), 0);
+whenIdle(() => void preloadCatalogScreens().catch(() => undefined));
