@@ -169,6 +169,26 @@ describe('Firestore client offline behaviour', () => {
     expect((await store.load()).docs).toEqual([['col/kept', { v: 3 }]]);
   });
 
+  it('opens a live query refused for the read rate again; any other refusal stops the listener with its error', async () => {
+    const backend = new MemoryFirestoreBackend();
+    let throttled = 1;
+    backend.rejectListen = (q) => {
+      if (q.collection === 'denied') return { code: 'permission-denied', message: 'no' };
+      if (throttled === 0) return null;
+      throttled--;
+      return { code: 'resource-exhausted', message: 'Too much data read in a short time. Try again shortly.' };
+    };
+    const c = makeClient(backend);
+    const rec = recorder();
+    const errors: string[] = [];
+    c.onSnapshot(c.query('col'), rec.next, (e) => errors.push(e.code));
+    c.onSnapshot(c.query('denied'), () => {}, (e) => errors.push(e.code));
+    await until(() => errors.length === 1);
+    backend.serverSet('col', 'a', { v: 1 });
+    await until(() => rec.last()?.size === 1 && rec.last().metadata.fromCache === false, 5000);
+    expect(errors).toEqual(['permission-denied']);
+  });
+
   it('pushes server-side changes to listeners and forgets documents that left the result', async () => {
     const backend = new MemoryFirestoreBackend();
     backend.serverSet('col', 'a', { s: 'PENDING' });

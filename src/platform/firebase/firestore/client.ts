@@ -24,7 +24,7 @@ import {
   type WireWrite,
 } from './types';
 
-/** Pause before a write the server refused for the user's write rate is sent again. */
+/** Pause before a write or live query the server refused for the user's rate is sent again. */
 const THROTTLE_RETRY_MS = 1000;
 
 export { applyWrite } from './query';
@@ -501,7 +501,10 @@ export class Firestore {
         return;
       }
       case 'targetError':
-        this.listeners.fail(m.targetId, new FirestoreError(m.code, m.message));
+        // A live query refused for the user's read rate is opened again after a pause: the refusal says "try
+        // again shortly", and a listener stopped here would never hear of a change again.
+        if (m.code === 'resource-exhausted') this.listenLater(m.targetId);
+        else this.listeners.fail(m.targetId, new FirestoreError(m.code, m.message));
         return;
     }
   }
@@ -531,6 +534,13 @@ export class Firestore {
       return;
     }
     this.connection.send({ t: 'commit', writeId: entry.writeId, write: entry.write });
+  }
+
+  private listenLater(targetId: number): void {
+    setTimeout(() => {
+      const entry = this.listeners.byTarget(targetId);
+      if (entry?.active && this.connection.isOpen) this.sendListen(entry.spec, entry.targetId);
+    }, THROTTLE_RETRY_MS);
   }
 
   private resendLater(writeId: string): void {

@@ -1,6 +1,7 @@
 // In-memory double of the remote side, for Node unit tests: keeps documents, takes writes (idempotent by write id),
 // answers reads and queries, and pushes listen snapshots, all in process and asynchronously like a server would.
-// Tests can change documents as the backend would (`serverSet`), refuse writes (`rejectWrite`) and cut the line.
+// Tests can change documents as the backend would (`serverSet`), refuse writes (`rejectWrite`) and live queries
+// (`rejectListen`), and cut the line.
 
 import { subjectOf } from './connection';
 import { applyWrite, runQuery, validateQuery } from './query';
@@ -42,6 +43,8 @@ export class MemoryFirestoreBackend implements RemoteTransport {
   /** Returns a refusal for a write, or null to take it. */
   rejectWrite: (write: WireWrite, uid: string | null) => { code: string; message: string } | null = () =>
     null;
+  /** Returns a refusal for a live query, or null to open it. */
+  rejectListen: (query: QuerySpec) => { code: string; message: string } | null = () => null;
   /** The next this-many writes are applied but their answers are lost with the connection (a network cut). */
   loseAcks = 0;
 
@@ -178,7 +181,12 @@ export class MemoryFirestoreBackend implements RemoteTransport {
         });
         return;
       }
-      case 'listen':
+      case 'listen': {
+        const refusal = this.rejectListen(m.query);
+        if (refusal) {
+          this.send(session, { t: 'targetError', targetId: m.targetId, ...refusal });
+          return;
+        }
         // Documents the client holds count as sent, so that the first snapshot names those no longer in the result.
         session.targets.set(m.targetId, {
           query: m.query,
@@ -186,6 +194,7 @@ export class MemoryFirestoreBackend implements RemoteTransport {
         });
         this.push(session, m.targetId, true);
         return;
+      }
       case 'unlisten':
         session.targets.delete(m.targetId);
         return;
