@@ -1,9 +1,11 @@
 // The field member's hard roads, signed in as the first sales executive: a fast flick through a long paged list
-// reaches its last row, and presses on the blank space inside sheets, menus and lists leave them open.
+// reaches its last row, and presses on the blank space inside sheets, menus and lists leave them open, while the
+// keyboard meets only their own controls, named by what they show.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { productsStored } from './catalogKit';
 import { startStack, type Stack } from './harness';
+import { blankPressClosing, tabStops, usable, withoutMotion } from './sheetKit';
 import { SHOTS, signedInPage, type SignedInPage } from './recordKit';
 
 let stack: Stack;
@@ -72,4 +74,76 @@ describe('a fast flick', () => {
     expect(await s.report('catalog')).toHaveLength(300);
     expect(consoleErrors).toEqual([]);
   });
+});
+
+/** Back to Home from wherever the last test left the page. */
+async function home(): Promise<void> {
+  await expect
+    .poll(async () => {
+      // The tab bar shows again once no stacked screen covers the tabs.
+      if (await s.page.getByTestId('tab-HomeTab').isVisible()) return true;
+      await s.page.evaluate(() => (window as any).__DV_BACK__());
+      return false;
+    })
+    .toBe(true);
+  await s.page.getByTestId('tab-HomeTab').click();
+  await s.screen('home').waitFor({ state: 'visible' });
+}
+
+describe('a sheet, menu or list', () => {
+  const sheets: { name: string; open(): Promise<void>; panel: () => Locator; stops: number }[] = [
+    {
+      name: "the announcement's likes",
+      async open() {
+        await s.page.getByTestId('tab-ChatTab').click();
+        await s
+          .screen('tabChat')
+          .getByRole('button', { name: /^Demo Sales Team/ })
+          .click();
+        await s.screen('channel').getByTestId('announcement-card').getByLabel('Details').click();
+        await s.screen('announcementDetail').getByLabel('12 Likes').click();
+      },
+      panel: () => s.page.getByTestId('likes-box'),
+      stops: 2,
+    },
+    {
+      name: "the conversation's attachments",
+      async open() {
+        await s.page.getByTestId('tab-ChatTab').click();
+        await s
+          .screen('tabChat')
+          .getByRole('button', { name: /^Demo Sales Team/ })
+          .click();
+        await s.screen('channel').getByLabel('Attach').click();
+      },
+      panel: () => s.page.getByRole('button', { name: 'Camera' }).locator('xpath=..'),
+      stops: 3,
+    },
+    {
+      name: 'the report views',
+      async open() {
+        await s.screen('home').getByTestId('apps-strip').getByLabel('Visits').click();
+        await s.tile('report').click();
+        await s.screen('shareReport').getByTestId('report-row-select').getByText('Daily visits').click();
+      },
+      panel: () => s.page.getByTestId('report-view-list'),
+      stops: 3,
+    },
+  ];
+
+  it.each(sheets)(
+    '$name stays open under a press on its blank space; Tab meets only its controls',
+    async (sheet) => {
+      await home();
+      await withoutMotion(s.page);
+      await sheet.open();
+      const panel = sheet.panel();
+      await panel.waitFor();
+      expect(await blankPressClosing(s.page, panel)).toBeNull();
+      const stops = await tabStops(s.page, sheet.stops);
+      expect(stops.filter((stop) => !usable(stop))).toEqual([]);
+      await s.page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+    },
+  );
 });

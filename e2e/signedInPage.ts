@@ -189,13 +189,17 @@ export async function openSignedIn(
 }
 
 /**
- * Loads the workers that load on their first request (the app preloads them with its signed-in side), so that a
- * test may go offline right after: offline a page served by the development server cannot load more modules. A
- * built app has them in its app shell's cache, and has no such module address: nothing to do there.
+ * Loads the workers that load on their first request (the app preloads them with its signed-in side) and the
+ * screens reached from Home (which the app fetches once Home has been drawn and the page is idle), so that a test
+ * may go offline right after: offline a page served by the development server cannot load more modules. A built
+ * app has them in its app shell's cache, and has no such module address: nothing to do there.
  */
 export async function workersLoaded(page: Page): Promise<void> {
   await page.evaluate(
-    "import('/src/app/rootWatcher.ts').then((m) => m.preloadSignedInWorkers(), () => undefined)",
+    `Promise.all([
+      import('/src/app/rootWatcher.ts').then((m) => m.preloadSignedInWorkers()),
+      import('/src/app/navigation/laterScreens.tsx').then((m) => m.preloadLaterScreens()),
+    ]).catch(() => undefined)`,
   );
 }
 

@@ -14,9 +14,10 @@ const svgOf = (container: HTMLElement) => container.querySelector('svg');
 
 describe('Icon before and after the glyph map has loaded', () => {
   let icons: IconsModule;
+  // A fresh module imports react-native-web again: slow on a loaded machine.
   beforeEach(async () => {
     icons = await freshIcons();
-  });
+  }, 60_000);
 
   it("draws the sign-in button's glyph at once", () => {
     const { container } = render(<icons.Icon name="long-arrow-right" size={16} color="#fff" />);
@@ -42,7 +43,7 @@ describe('Icon with the glyph map loaded', () => {
   beforeEach(async () => {
     icons = await freshIcons();
     await icons.loadIconGlyphs();
-  });
+  }, 60_000);
 
   it.each([
     // name, style, the glyph's view box, marked as unknown

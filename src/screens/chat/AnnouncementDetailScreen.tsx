@@ -107,12 +107,11 @@ export function AnnouncementDetailScreen({
         </ScrollView>
       ) : null}
       <Modal transparent animationType="fade" visible={likesBox} onRequestClose={() => setLikesBox(false)}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setLikesBox(false)}
-          accessibilityLabel="Close likes"
-        >
-          <Pressable style={styles.likes} onPress={() => undefined} testID="likes-box">
+        {/* The backdrop lies beside the box, so a press on the box's blank space stays inside; it is no Tab stop
+            (Escape closes the box as a press outside does). */}
+        <View style={styles.backdrop}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setLikesBox(false)} tabIndex={-1} />
+          <View style={styles.likes} testID="likes-box">
             <View style={styles.likesHead}>
               <Text style={styles.likesTitle}>{`${params?.numLike ?? 0} people like this`}</Text>
               <Pressable
@@ -129,8 +128,8 @@ export function AnnouncementDetailScreen({
                 <Text style={styles.personName}>{p.name}</Text>
               </View>
             ))}
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       </Modal>
     </View>
   );

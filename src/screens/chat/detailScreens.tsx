@@ -148,8 +148,10 @@ export function AddMemberModal({
 }) {
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <Pressable style={styles.modalBackdrop} onPress={onClose} tabIndex={-1}>
-        <Pressable style={styles.pickerBox} onPress={() => undefined} testID="add-member-picker">
+      {/* The backdrop lies beside the box: a press on its blank space stays inside, and the box is no Tab stop. */}
+      <View style={styles.modalBackdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} tabIndex={-1} />
+        <View style={styles.pickerBox} testID="add-member-picker">
           <Text style={[styles.sectionTitle, styles.pickerTitle]}>Add participant</Text>
           {users.length === 0 ? <Text style={styles.pickerEmpty}>Everyone is in the group</Text> : null}
           <ScrollView>
@@ -165,8 +167,8 @@ export function AddMemberModal({
               </Pressable>
             ))}
           </ScrollView>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -192,12 +194,13 @@ export function MemberActionModal({
       visible={modalVisible}
       onRequestClose={() => onPressHandler(false, null, 0)}
     >
-      <Pressable
-        style={styles.modalBackdrop}
-        onPress={() => onPressHandler(false, null, 0)}
-        accessibilityLabel="Close"
-      >
-        <Pressable style={styles.modalBox} onPress={() => undefined} testID="member-actions">
+      <View style={styles.modalBackdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onPressHandler(false, null, 0)}
+          tabIndex={-1}
+        />
+        <View style={styles.modalBox} testID="member-actions">
           <Pressable
             style={styles.modalEntry}
             onPress={makeUserAdmin}
@@ -214,8 +217,8 @@ export function MemberActionModal({
           >
             <Text>{`Remove ${alias}`}</Text>
           </Pressable>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

@@ -1,6 +1,6 @@
 // A centred list of choices over a dimmed screen: a press on a line chooses it, a press outside the list or the
 // hardware back key closes the list.
-import { Modal, Pressable, ScrollView, Text } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBackCloses } from '../../components/navigation';
 import { reportStyles as styles } from './reportStyles';
 
@@ -17,8 +17,11 @@ export function ChoiceListModal({ visible, labels, onChoose, onClose, testID }: 
 
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <Pressable style={styles.listBackdrop} onPress={onClose} tabIndex={-1}>
-        <Pressable style={styles.list} testID={testID} onPress={() => undefined} accessibilityLabel="List">
+      {/* The backdrop lies beside the list, so a press between its lines stays inside and the list is no Tab stop
+          of its own. */}
+      <View style={styles.listBackdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} tabIndex={-1} />
+        <View style={styles.list} testID={testID}>
           <ScrollView>
             {labels.map((label, index) => (
               <Pressable
@@ -33,8 +36,8 @@ export function ChoiceListModal({ visible, labels, onChoose, onClose, testID }: 
               </Pressable>
             ))}
           </ScrollView>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
