@@ -29,7 +29,15 @@ async function open(options: Parameters<typeof openHomePage>[1] = {}): Promise<P
 }
 
 const reportTab = (p: Page) => p.getByTestId('screen-tabReport');
-const notice = (p: Page) => p.getByTestId('snackbar').getByText('Navigating to Report tab');
+const NOTICE = 'Navigating to Report tab';
+
+/** The snackbars the page has shown: the notice is on screen for under 3 s, which a loaded machine can miss. */
+const shownNotices = (p: Page): Promise<string[]> =>
+  p.evaluate(async () =>
+    (await (window as any).__dvImport('/src/platform/ui/snackbar.ts'))
+      .snackbarHistory()
+      .map((s: { text: string }) => s.text),
+  );
 
 /** The page time of the home screen's mount (its task-filter reset is the step before the timer starts). */
 const mountedAt = async (p: Page): Promise<number> => {
@@ -55,7 +63,7 @@ afterAll(async () => {
 describe('the configured team', () => {
   it('sees the notice at once and the report tab 5000 ms after the home screen mounted', async () => {
     const p = await open();
-    await notice(p).waitFor();
+    await expect.poll(() => shownNotices(p), { timeout: 30_000 }).toContain(NOTICE);
     await p.screenshot({ path: `${SHOTS}/home-report-notice.png` });
     const mounted = await mountedAt(p);
     const shownAt = await p.waitForFunction(
@@ -69,17 +77,32 @@ describe('the configured team', () => {
   // Signing out leaves the signed-in part as this reset does; the reset is used in place of the logout worker, whose
   // table drops race the loads the home screen has just started.
   it('leaving the signed-in part within the 5 s (as at logout) cancels the switch', async () => {
-    const p = await open();
-    await notice(p).waitFor();
+    // The page leaves as soon as the home screen has mounted, in the page itself: a test driving it from outside
+    // could be later than the 5 s on a loaded machine.
+    const p = await open({
+      waitForHome: false,
+      before: async (page) => {
+        await page.addInitScript(() => {
+          const w = window as any;
+          const record = w.__DV_ON_ACTION__;
+          w.__DV_ON_ACTION__ = (a: { type: string }) => {
+            record(a);
+            if (a.type !== 'SET_TASK_FILTER' || w.__leftAt) return;
+            w.__leftAt = Date.now();
+            setTimeout(() =>
+              w.__DV_NAV__.reset({
+                index: 0,
+                routes: [{ name: 'Auth', state: { routes: [{ name: 'login' }] } }],
+              }),
+            );
+          };
+        });
+      },
+    });
+    await p.getByTestId('screen-login').waitFor({ timeout: 60_000 });
     const mounted = await mountedAt(p);
-    await p.evaluate(() =>
-      (window as any).__DV_NAV__.reset({
-        index: 0,
-        routes: [{ name: 'Auth', state: { routes: [{ name: 'login' }] } }],
-      }),
-    );
-    await p.getByTestId('screen-login').waitFor({ timeout: 30_000 });
-    expect(await p.evaluate(() => Date.now())).toBeLessThan(mounted + 5000);
+    expect(await shownNotices(p)).toContain(NOTICE);
+    expect(await p.evaluate(() => (window as any).__leftAt)).toBeLessThan(mounted + 5000);
     await until(p, mounted + 6000);
     expect(await reportTab(p).count()).toBe(0);
     expect(await p.getByTestId('screen-login').isVisible()).toBe(true);
@@ -95,12 +118,7 @@ describe('the configured team', () => {
     await until(p, (await mountedAt(p)) + 6000);
     expect(await reportTab(p).count()).toBe(0);
     expect(await p.getByTestId('screen-home').isVisible()).toBe(true);
-    const texts = await p.evaluate(async () =>
-      (await (window as any).__dvImport('/src/platform/ui/snackbar.ts'))
-        .snackbarHistory()
-        .map((s: { text: string }) => s.text),
-    );
-    expect(texts).not.toContain('Navigating to Report tab');
+    expect(await shownNotices(p)).not.toContain(NOTICE);
   });
 });
 

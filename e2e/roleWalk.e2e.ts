@@ -153,6 +153,16 @@ async function signUp(page: Page): Promise<void> {
 
 const screenOf = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
 
+/**
+ * Closes the saved-record view and waits until it has gone: a back press while its Close is still on its way would
+ * go back a second time, past the list it returns to.
+ */
+async function closeSavedView(page: Page): Promise<void> {
+  const saved = screenOf(page, 'formdata');
+  await saved.getByLabel('Close').click();
+  await saved.waitFor({ state: 'hidden', timeout: 30_000 });
+}
+
 /** A workflow's launcher entry, opened from Home's tile. */
 async function openEntry(w: Walk, tile: string, entry: string): Promise<void> {
   const home = screenOf(w.page, 'home');
@@ -205,7 +215,7 @@ async function approveReview(w: Walk): Promise<void> {
     _dv_stage: 'Closed',
     review_comment: 'Approved by the manager',
   });
-  await screenOf(page, 'formdata').getByLabel('Close').click();
+  await closeSavedView(page);
   await w.backTo('dashboard');
   // The dashboard reloads after the update: nothing waits for her review any more.
   await line('Closed').waitFor({ timeout: 30_000 });
@@ -236,7 +246,7 @@ async function approveSurvey(w: Walk): Promise<void> {
     _dv_stage: 'Install',
     approved: true,
   });
-  await screenOf(page, 'formdata').getByLabel('Close').click();
+  await closeSavedView(page);
   await w.backTo('inbox');
   await expect.poll(() => card.innerText(), { timeout: 30_000 }).toContain('Install');
   await w.check('My surveys after the approval');
