@@ -69,6 +69,15 @@ describe('task tab', () => {
     await expect.poll(() => count('TODAY')).toContain('4 Tasks');
     expect(await input.inputValue()).toBe('');
   });
+
+  it('names its quick task box, its filter chips and its add button for a screen reader and the keyboard', async () => {
+    const tab = screen('tabTask');
+    await tab.getByRole('textbox', { name: 'Quick Task' }).waitFor();
+    await tab.getByRole('button', { name: 'Create New Task' }).waitFor();
+    const chips = await tab.locator('[data-testid^="task-chip-"]').all();
+    expect(chips.length).toBeGreaterThan(0);
+    for (const chip of chips) expect(await chip.getAttribute('role')).toBe('button');
+  });
 });
 
 describe('task filter', () => {

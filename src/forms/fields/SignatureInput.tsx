@@ -125,6 +125,7 @@ export function SignatureInput(props: FieldProps) {
             <View style={styles.buttons}>
               <Pressable
                 style={styles.button}
+                accessibilityRole="button"
                 onPress={() => pad.current?.saveSign()}
                 accessibilityLabel="Save"
               >
@@ -132,6 +133,7 @@ export function SignatureInput(props: FieldProps) {
               </Pressable>
               <Pressable
                 style={styles.button}
+                accessibilityRole="button"
                 onPress={() => pad.current?.resetSign()}
                 accessibilityLabel="Reset"
               >

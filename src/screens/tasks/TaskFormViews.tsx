@@ -122,11 +122,10 @@ function DueField({
 }
 
 /** A floating round gradient button with a white icon (the task tab's add button, the selection's arrow). */
-/** The task screens' round button (no role of its own: it is found by its label). */
 export function RoundActionButton(
   props: Omit<RoundActionButtonProps, 'role' | 'style'> & { testID: string },
 ) {
-  return <SharedRoundActionButton {...props} role={null} />;
+  return <SharedRoundActionButton {...props} />;
 }
 
 /** The due day and the due time side by side; a tap opens the picker, a confirm stores the picked value. */

@@ -183,6 +183,7 @@ export default function TaskScreen({ navigation }: { navigation: Nav }) {
           <TextInput
             style={styles.input}
             placeholder="Quick Task"
+            accessibilityLabel="Quick Task"
             value={title}
             onChangeText={onChange}
             onSubmitEditing={send}
@@ -204,6 +205,7 @@ export default function TaskScreen({ navigation }: { navigation: Nav }) {
             <Pressable
               key={`${item.name}-${i}`}
               style={styles.chip}
+              accessibilityRole="button"
               onPress={() => removeChip(item)}
               testID={`task-chip-${chipText(item)}`}
             >
