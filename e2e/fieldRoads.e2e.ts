@@ -90,16 +90,21 @@ async function home(): Promise<void> {
   await s.screen('home').waitFor({ state: 'visible' });
 }
 
+/** The demo sales team's channel, from the Chat tab. */
+async function openSalesTeamChannel(): Promise<void> {
+  await s.page.getByTestId('tab-ChatTab').click();
+  await s
+    .screen('tabChat')
+    .getByRole('button', { name: /^Demo Sales Team/ })
+    .click();
+}
+
 describe('a sheet, menu or list', () => {
   const sheets: { name: string; open(): Promise<void>; panel: () => Locator; stops: number }[] = [
     {
       name: "the announcement's likes",
       async open() {
-        await s.page.getByTestId('tab-ChatTab').click();
-        await s
-          .screen('tabChat')
-          .getByRole('button', { name: /^Demo Sales Team/ })
-          .click();
+        await openSalesTeamChannel();
         await s.screen('channel').getByTestId('announcement-card').getByLabel('Details').click();
         await s.screen('announcementDetail').getByLabel('12 Likes').click();
       },
@@ -109,11 +114,7 @@ describe('a sheet, menu or list', () => {
     {
       name: "the conversation's attachments",
       async open() {
-        await s.page.getByTestId('tab-ChatTab').click();
-        await s
-          .screen('tabChat')
-          .getByRole('button', { name: /^Demo Sales Team/ })
-          .click();
+        await openSalesTeamChannel();
         await s.screen('channel').getByLabel('Attach').click();
       },
       panel: () => s.page.getByRole('button', { name: 'Camera' }).locator('xpath=..'),

@@ -380,19 +380,25 @@ export async function launcher(walk: Walk, tile: string): Promise<void> {
   }
 }
 
+/** Every tile of a screen (a launcher's entries too, where the tile opens one), back to the screen after each. */
+async function walkTiles(walk: Walk, caption: string, route: string, tiles: string): Promise<void> {
+  const screen = screenOf(walk.page, route);
+  for (const tile of await walk.labels(screen, tiles)) {
+    const opened = await walk.open(
+      `${caption} ${tile}`,
+      screen.getByRole('button', { name: tile, exact: true }).first(),
+    );
+    if (opened?.route === 'appsInApp') await launcher(walk, tile);
+    await walk.backTo(route);
+  }
+}
+
 /** Home's tiles, the Report tab's tiles and the drawer's items of a signed-in member on Home. */
 export async function walkSignedIn(walk: Walk): Promise<void> {
   const { page } = walk;
   await walk.check('Home');
   const home = screenOf(page, 'home');
-  for (const tile of await walk.labels(home, '[data-testid^="apps-tile-"]')) {
-    const opened = await walk.open(
-      `Home ${tile}`,
-      home.getByRole('button', { name: tile, exact: true }).first(),
-    );
-    if (opened?.route === 'appsInApp') await launcher(walk, tile);
-    await walk.backTo('home');
-  }
+  await walkTiles(walk, 'Home', 'home', '[data-testid^="apps-tile-"]');
   const attendance = page.getByTestId('header-home').getByRole('button', { name: 'Attendance', exact: true });
   if (await attendance.isVisible().catch(() => false)) {
     await walk.open('Home Attendance', attendance);
@@ -409,15 +415,7 @@ export async function walkSignedIn(walk: Walk): Promise<void> {
 
   await page.getByTestId('tab-ReportTab').click();
   await walk.check('Report');
-  const report = screenOf(page, 'tabReport');
-  for (const tile of await walk.labels(report, '[data-testid="report-tile"]')) {
-    const opened = await walk.open(
-      `Report ${tile}`,
-      report.getByRole('button', { name: tile, exact: true }).first(),
-    );
-    if (opened?.route === 'appsInApp') await launcher(walk, tile);
-    await walk.backTo('tabReport');
-  }
+  await walkTiles(walk, 'Report', 'tabReport', '[data-testid="report-tile"]');
   await page.getByTestId('tab-HomeTab').click();
   await screenOf(page, 'home').waitFor();
   await drawerItems(walk, 'header-home', 'home');
