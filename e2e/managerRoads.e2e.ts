@@ -1,16 +1,19 @@
-// The owner's and the manager's roads through chat, on one stack and one browser with a context per device: the
-// owner (9800000001) admins the demo group, whose add-participant box and member's actions take blank presses and
-// the keyboard alone; a long history flicked through reaches its first message; and what the owner sends reaches
-// both devices of the regional manager live.
+// The owner's and the manager's roads, on one stack and one browser with a context per device. Chat: the owner
+// (9800000001) admins the demo group, whose add-participant box and member's actions take blank presses and the
+// keyboard alone; a long history flicked through reaches its first message; what the owner sends reaches both
+// devices of the regional manager live. Tasks: the manager's task for her reportee and his for her, counted,
+// edited and completed across the two devices. Team attendance: the reportee's punch-in in the manager's summary.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { focused, tabTo } from './a11yKit';
 import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM } from './chatKit';
 import { findChromium, startStack, type OpenedPage, type Stack } from './harness';
+import { testControl } from './signedInPage';
 import { blankPressClosing, tabStops, usable, withoutMotion } from './sheetKit';
 
 const OWNER = { id: 'u-owner', name: '919800000001', alias: 'Asha Rao' };
 const MANAGER = { id: 'u-manager', name: 'meera.manager@example.com', alias: 'Meera Iyer' };
+const RAVI = { id: 'u-exec1', name: '919800000003', alias: 'Ravi Kumar' };
 /** A member of the demo team outside the demo group, whom the owner may add. */
 const ARJUN = { user_id: 'u-assoc1', user_name: 'arjun.menon@example.com', user_alias: 'Arjun Menon' };
 /** The messages written into the demo group's history before anyone opens it. */
@@ -22,6 +25,8 @@ let owner: Page;
 /** the manager's two devices */
 let meera: Page;
 let meera2: Page;
+/** the manager's reportee, the first sales executive */
+let ravi: Page;
 let groupId: string;
 
 /** A browser context of the shared browser, signed in to the app and the chat as the member. */
@@ -64,10 +69,11 @@ beforeAll(async () => {
     });
   }
   const manager = { designation_id: 'd-rm', designation_name: 'Regional Manager' };
-  [owner, meera, meera2] = await Promise.all([
+  [owner, meera, meera2, ravi] = await Promise.all([
     device(OWNER, { designation_id: 'd-ceo', designation_name: 'CEO' }),
     device(MANAGER, manager),
     device(MANAGER, manager),
+    device(RAVI, { designation_id: 'd-se1', designation_name: 'Sales Executive North' }),
   ]);
 }, 180_000);
 
@@ -91,6 +97,17 @@ async function toChannelList(page: Page): Promise<void> {
   await expect
     .poll(async () => {
       if (await screen(page, 'tabChat').isVisible()) return true;
+      await page.evaluate(() => (window as any).__DV_BACK__());
+      return false;
+    })
+    .toBe(true);
+}
+
+/** Back until the tab bar shows (no stacked screen covers the tabs). */
+async function tabsShown(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await page.getByTestId('tab-HomeTab').isVisible()) return true;
       await page.evaluate(() => (window as any).__DV_BACK__());
       return false;
     })
@@ -209,4 +226,204 @@ describe("the manager's second device", () => {
       .waitFor({ timeout: 15_000 });
     await meera.screenshot({ path: `${SHOTS}/mgr-roads-manager-first-device.png` });
   }, 90_000);
+});
+
+/** The bucket a task stored with the title falls in, on the page's clock. */
+async function bucketOf(page: Page, title: string): Promise<string> {
+  const [{ due }] = stack.admin.query<{ due: string }>(
+    `SELECT due_date AS due FROM tasks WHERE team_id = '${TEAM}' AND json_extract(data, '$.title') = ?`,
+    title,
+  );
+  return page.evaluate(
+    (at) => (new Date(at).toDateString() === new Date().toDateString() ? 'TODAY' : 'NEXT 7 DAYS'),
+    due,
+  );
+}
+
+/** The task tab, focused again (its counts are asked anew on focus). */
+async function taskTab(page: Page): Promise<void> {
+  await tabsShown(page);
+  await page.getByTestId('tab-HomeTab').click();
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__bucketsLoaded = 0;
+    w.__DV_ON_ACTION__ = (a: { type: string }) => {
+      if (/^GET_(TODAY|NEXT_7_DAYS|BEYOND_7_DAYS|OVERDUE)_TASKS_SUCCESS$/.test(a.type))
+        w.__bucketsLoaded += 1;
+    };
+  });
+  await page.getByTestId('tab-TaskTab').click();
+  await page.waitForFunction(() => (window as any).__bucketsLoaded >= 4, undefined, { timeout: 30_000 });
+}
+
+/** The count a bucket's card shows. */
+async function counted(page: Page, bucket: string): Promise<number> {
+  const text = await screen(page, 'tabTask').getByTestId(`task-card-${bucket}`).innerText();
+  return Number(/(\d+) Tasks/.exec(text)?.[1]);
+}
+
+/** The counts of the buckets a new task may fall in (its default due day is today or tomorrow). */
+async function countsOf(page: Page): Promise<Record<string, number>> {
+  return { TODAY: await counted(page, 'TODAY'), 'NEXT 7 DAYS': await counted(page, 'NEXT 7 DAYS') };
+}
+
+/** Creates a task for the holder of the designation from the task tab's add button. */
+async function giveTask(page: Page, title: string, designation: string): Promise<void> {
+  await screen(page, 'tabTask').getByTestId('task-add').click();
+  const form = screen(page, 'createTask');
+  await form.getByTestId('task-title').fill(title);
+  await form.getByTestId('assignee-add').click();
+  const select = screen(page, 'selectUser');
+  await select.getByText(designation, { exact: true }).click();
+  await select.getByTestId('select-user-done').click();
+  await form.getByTestId('task-send').click();
+  await page.getByText('Task created successfully !').waitFor({ timeout: 30_000 });
+}
+
+/** Completes the task by a drag of its row to the right, as a finger pulls it. */
+async function dragDone(page: Page, taskId: string): Promise<void> {
+  const box = (await screen(page, 'taskList').getByTestId(`task-swipe-${taskId}`).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 260, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+const taskId = (title: string) =>
+  stack.admin.query<{ id: string }>(
+    `SELECT id FROM tasks WHERE team_id = '${TEAM}' AND json_extract(data, '$.title') = ?`,
+    title,
+  )[0].id;
+
+const DONE_GREEN = 'rgb(42, 201, 64)';
+
+describe('tasks between the manager and her reportee', () => {
+  it('hers for him is counted on both devices, edited by her, completed on his and seen done on hers', async () => {
+    await Promise.all([taskTab(meera), taskTab(ravi)]);
+    const title = 'Collect the City Mart order';
+    const before = { meera: await countsOf(meera), ravi: await countsOf(ravi) };
+    await giveTask(meera, title, 'Sales Executive North');
+    const bucket = await bucketOf(meera, title);
+    await taskTab(meera);
+    await expect.poll(() => counted(meera, bucket), { timeout: 15_000 }).toBe(before.meera[bucket] + 1);
+    await taskTab(ravi);
+    await expect.poll(() => counted(ravi, bucket), { timeout: 15_000 }).toBe(before.ravi[bucket] + 1);
+
+    // She renames it from its detail's menu.
+    const id = taskId(title);
+    await screen(meera, 'tabTask').getByTestId(`task-card-${bucket}`).click();
+    await screen(meera, 'taskList').getByText(title).click();
+    const detail = screen(meera, 'taskDetail');
+    await detail.getByTestId('task-menu-button').click();
+    const menu = meera.getByTestId('task-owner-menu');
+    await menu.waitFor();
+    await withoutMotion(meera);
+    expect(await blankPressClosing(meera, menu)).toBeNull();
+    await menu.getByLabel('Edit').click();
+    const edit = screen(meera, 'editTask');
+    await expect.poll(() => edit.getByTestId('task-title').inputValue()).toBe(title);
+    await edit.getByTestId('task-title').fill(`${title} and the payment`);
+    await edit.getByTestId('task-send').click();
+    await screen(meera, 'tabTask').waitFor({ state: 'visible', timeout: 30_000 });
+
+    // He finds the new title on his device and completes it there.
+    await taskTab(ravi);
+    await screen(ravi, 'tabTask').getByTestId(`task-card-${bucket}`).click();
+    await screen(ravi, 'taskList').getByText(`${title} and the payment`).waitFor({ timeout: 15_000 });
+    await dragDone(ravi, id);
+    await ravi.getByText(`Done ! update for Task : ${title} and the payment`).waitFor({ timeout: 15_000 });
+    await ravi.screenshot({ path: `${SHOTS}/mgr-roads-task-done-reportee.png` });
+
+    // Her list, opened again, shows it done; the count is unchanged (done tasks stay in their day).
+    await taskTab(meera);
+    expect(await counted(meera, bucket)).toBe(before.meera[bucket] + 1);
+    await screen(meera, 'tabTask').getByTestId(`task-card-${bucket}`).click();
+    const strip = screen(meera, 'taskList').getByTestId(`task-strip-${id}`);
+    await expect
+      .poll(() => strip.evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 15_000 })
+      .toBe(DONE_GREEN);
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-task-done-manager.png` });
+  }, 120_000);
+
+  it('his for her is counted on her device, and completed there', async () => {
+    await Promise.all([taskTab(meera), taskTab(ravi)]);
+    const title = 'Approve the Lakshmi Stores discount';
+    const before = await countsOf(meera);
+    await giveTask(ravi, title, 'Regional Manager');
+    const bucket = await bucketOf(ravi, title);
+    await taskTab(meera);
+    await expect.poll(() => counted(meera, bucket), { timeout: 15_000 }).toBe(before[bucket] + 1);
+    await screen(meera, 'tabTask').getByTestId(`task-card-${bucket}`).click();
+    await screen(meera, 'taskList').getByText(title).waitFor({ timeout: 15_000 });
+    await dragDone(meera, taskId(title));
+    await meera.getByText(`Done ! update for Task : ${title}`).waitFor({ timeout: 15_000 });
+    await taskTab(ravi);
+    await screen(ravi, 'tabTask').getByTestId(`task-card-${bucket}`).click();
+    const strip = screen(ravi, 'taskList').getByTestId(`task-strip-${taskId(title)}`);
+    await expect
+      .poll(() => strip.evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 15_000 })
+      .toBe(DONE_GREEN);
+    await ravi.screenshot({ path: `${SHOTS}/mgr-roads-task-his-done.png` });
+  }, 120_000);
+});
+
+// A 1x1 PNG, the selfie of a punch.
+const SELFIE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** The demo team's work location. */
+const WORK = { latitude: 12.9716, longitude: 77.5946 };
+
+/** Home's attendance screen of the page. */
+async function attendance(page: Page): Promise<void> {
+  await tabsShown(page);
+  await page.getByTestId('tab-HomeTab').click();
+  await page.getByTestId('header-home').getByTestId('attendance-clock').click();
+  await screen(page, 'attendance').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+describe("the manager's team attendance", () => {
+  it('counts and lists a punch-in her reportee makes on his device', async () => {
+    const control = testControl(stack);
+    await attendance(meera);
+    const card = screen(meera, 'attendance').getByTestId('team-summary-card');
+    await card.waitFor({ timeout: 30_000 });
+    const present = async () => Number(/Present\s*(\d+)/.exec(await card.innerText())?.[1]);
+    await expect.poll(present, { timeout: 15_000 }).not.toBeNaN();
+    const before = await present();
+
+    await ravi.context().grantPermissions(['geolocation']);
+    await ravi.context().setGeolocation(WORK);
+    await attendance(ravi);
+    await screen(ravi, 'attendance').getByRole('button', { name: 'Punch In' }).click();
+    const form = screen(ravi, 'AttendanceForm');
+    await form.waitFor({ state: 'visible' });
+    await form.getByTestId('media-open-start_images').click();
+    const [chooser] = await Promise.all([
+      ravi.waitForEvent('filechooser'),
+      ravi.getByLabel('Select from the gallery').click(),
+    ]);
+    await chooser.setFiles([{ name: 'selfie.png', mimeType: 'image/png', buffer: SELFIE }]);
+    await form.getByTestId('field-start_images').locator('img').first().waitFor();
+    await form.getByTestId('input-start_comments').fill('Starting the north beat');
+    const submit = ravi.getByTestId('attendance-submit');
+    await expect.poll(() => submit.getAttribute('aria-label'), { timeout: 15_000 }).toBe('SUBMIT');
+    await submit.click();
+    await ravi.getByText('Saved successfully.').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(async () => (await control(`attendance/${TEAM}`)).events.length, { timeout: 30_000 })
+      .toBe(1);
+
+    // The day's list, asked as it opens, holds his punch (its counts are the punch screen's last answer, which
+    // this screen does not ask again); the punch screen asks again as it takes the focus back: the count rises.
+    await card.getByRole('button', { name: 'Show Details' }).click();
+    const team = screen(meera, 'teamSummaryData');
+    await team.getByText(RAVI.alias).waitFor({ timeout: 30_000 });
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-team-attendance.png` });
+    await meera.evaluate(() => (window as any).__DV_BACK__());
+    await expect.poll(present, { timeout: 15_000 }).toBe(before + 1);
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-team-card.png` });
+  }, 120_000);
 });
