@@ -427,3 +427,50 @@ describe("the manager's team attendance", () => {
     await meera.screenshot({ path: `${SHOTS}/mgr-roads-team-card.png` });
   }, 120_000);
 });
+
+/** Tabs to the control named `name` (its label, else its text) and presses the key on it. */
+async function keyTo(page: Page, name: string | RegExp, key = 'Enter', limit = 60): Promise<void> {
+  const named = (what: string) => {
+    const shown = /"(.*)"$/.exec(what)?.[1] ?? '';
+    return typeof name === 'string' ? shown === name : name.test(shown);
+  };
+  await tabTo(page, (f) => named(f.what), limit);
+  await page.keyboard.press(key);
+}
+
+describe('a course by keys alone', () => {
+  it('the manager opens a course, takes its quiz and reads her score, the focus always in sight', async () => {
+    await tabsShown(meera);
+    await meera.locator('body').focus();
+    await tabTo(meera, (f) => f.within.includes('tab-KnowTab'));
+    await meera.keyboard.press('Enter');
+    const list = screen(meera, 'tabKnow');
+    await list.getByText('Field Sales Basics').waitFor({ timeout: 30_000 });
+    await keyTo(meera, 'Field Sales Basics');
+    const details = screen(meera, 'details');
+    await details.getByText('Check your knowledge').waitFor({ timeout: 15_000 });
+    await tabTo(meera, (f) => f.within.includes('section-1'));
+    await meera.keyboard.press('Enter');
+    await keyTo(meera, 'Quick quiz');
+    await screen(meera, 'assessment').getByText('No.of question: 3').waitFor({ timeout: 15_000 });
+    await keyTo(meera, 'START');
+    const question = screen(meera, 'questionScreen');
+    await question.getByText('1 out of 3').waitFor();
+    // The right answers: one choice, two of a multiple choice, one choice.
+    await keyTo(meera, 'Once', ' ');
+    await keyTo(meera, 'Next question');
+    await question.getByText('2 out of 3').waitFor();
+    await keyTo(meera, 'Stock levels', ' ');
+    await keyTo(meera, 'Competitor offers', ' ');
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-quiz-keys.png` });
+    await keyTo(meera, 'Next question');
+    await question.getByText('3 out of 3').waitFor();
+    await keyTo(meera, 'Record the visit as closed', ' ');
+    await keyTo(meera, 'Submit');
+    const result = screen(meera, 'resultScreen');
+    await result.getByText('100.00%').waitFor({ timeout: 15_000 });
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-quiz-result-keys.png` });
+    await keyTo(meera, 'Finish');
+    await details.getByText('Quick quiz').waitFor({ state: 'visible', timeout: 15_000 });
+  }, 120_000);
+});
