@@ -139,6 +139,12 @@ describe("the owner's group", () => {
       await owner.getByTestId('header-channel').getByTestId('header-title').click();
       const detail = screen(owner, 'groupDetail');
       await detail.getByText('4 Participants').waitFor({ timeout: 15_000 });
+      // Each participant's badge names the member's permission profile, as the team's directory gives it.
+      const badges = { 'Asha Rao': 'Admin', 'Meera Iyer': 'Manager', 'Sana Sheikh': 'Member' };
+      for (const [name, badge] of Object.entries(badges))
+        await expect
+          .poll(() => detail.getByLabel(name, { exact: true }).innerText(), { timeout: 15_000 })
+          .toContain(badge);
 
       await detail.getByLabel(box.control, { exact: true }).click();
       const panel = box.panel();
