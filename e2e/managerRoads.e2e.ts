@@ -480,3 +480,62 @@ describe('a course by keys alone', () => {
     await details.getByText('Quick quiz').waitFor({ state: 'visible', timeout: 15_000 });
   }, 120_000);
 });
+
+/** The page's beat plan, from the Orders launcher of the Report tab. */
+async function beatPlan(page: Page) {
+  await tabsShown(page);
+  await page.getByTestId('tab-ReportTab').click();
+  await screen(page, 'tabReport').getByLabel('Orders').click();
+  // The first load asks the to-do list, then the done list.
+  const doneLoaded = page.waitForResponse((r) => /\/beatplan\/generate\/.*\/done$/.test(r.url()), {
+    timeout: 30_000,
+  });
+  await screen(page, 'appsInApp').getByTestId('launcher-tile-beat-plan').click();
+  const plan = screen(page, 'beatplan');
+  await plan.getByTestId('beat-list-todo').getByTestId('beat-card').first().waitFor({ timeout: 30_000 });
+  await doneLoaded;
+  return plan;
+}
+
+const cardNames = (plan: ReturnType<typeof screen>, tab: 'todo' | 'done') =>
+  plan
+    .getByTestId(`beat-list-${tab}`)
+    .getByTestId('beat-card')
+    .evaluateAll((all) => all.map((c) => c.getAttribute('aria-label') ?? ''));
+
+describe("the manager's beat plan", () => {
+  it('a visit she makes by keys from a to-do card is done on her second device too', async () => {
+    await meera.context().grantPermissions(['geolocation']);
+    await meera.context().setGeolocation(WORK);
+    const plan = await beatPlan(meera);
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-beatplan.png` });
+    expect(await cardNames(plan, 'todo')).toContain('Lakshmi Stores');
+    // The tab counts its list: "(n)", or nothing for none.
+    const doneTab = plan.getByTestId('beat-tab-done');
+    const done = (await cardNames(plan, 'done')).length;
+    expect(await doneTab.innerText()).toBe(done === 0 ? 'Done ' : `Done (${done})`);
+
+    // By keys: the card opens the visit form, the score is typed, SUBMIT saves it.
+    await meera.locator('body').focus();
+    await keyTo(meera, 'Lakshmi Stores');
+    const form = screen(meera, 'beatPlanForm');
+    await form.getByTestId('field-customer').getByText('Lakshmi Stores').waitFor({ timeout: 15_000 });
+    await tabTo(meera, (f) => f.within.includes('field-audit_score'));
+    await meera.keyboard.type('91');
+    await keyTo(meera, 'SUBMIT');
+    await meera.getByText('Created successfully.').waitFor({ timeout: 30_000 });
+    const saved = screen(meera, 'formdata');
+    await saved.getByText('91').waitFor({ timeout: 15_000 });
+    await meera.getByTestId('form-save-modal').waitFor({ state: 'detached' });
+    await keyTo(meera, 'Close');
+    await plan.waitFor({ state: 'visible' });
+    await expect.poll(() => cardNames(plan, 'todo'), { timeout: 15_000 }).not.toContain('Lakshmi Stores');
+    await expect.poll(() => doneTab.innerText()).toBe(`Done (${done + 1})`);
+
+    const again = await beatPlan(meera2);
+    expect(await cardNames(again, 'todo')).not.toContain('Lakshmi Stores');
+    await again.getByTestId('beat-tab-done').click();
+    await expect.poll(() => cardNames(again, 'done'), { timeout: 15_000 }).toContain('Lakshmi Stores');
+    await meera2.screenshot({ path: `${SHOTS}/mgr-roads-beatplan-second-device.png` });
+  }, 120_000);
+});
