@@ -1,7 +1,8 @@
 // The records behind a third-generation dashboard line in a real browser: the outlet audits' stage tab, whose
 // "Backlog" line holds 60 audits (added here), opens its summary list; the list asks pages 1, 2 and 3 of 25 as it
 // is scrolled and never a fourth, orders its cards by score, adds nothing for records it holds, keeps its cards
-// offline (a press alerts), the details opened from it return to it, and a fast flick reaches its last card with each page asked once.
+// offline (a press alerts), the details opened from it return to it, and a fast flick reaches its last card with
+// each page asked once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../devserver/seed/index';
 import { dashboardAudit } from '../devserver/seed/dashboardSeed';
