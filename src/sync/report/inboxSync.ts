@@ -76,14 +76,14 @@ function recordUpsert(rows: number): string {
 // would write every entry out as text for `->>` to parse again).
 
 /**
- * The search rows of a page of records from the JSON list of their [id, text, archived] entries, each under the docid
- * equal to its record row's rowid (records not stored get none). The list is read first and each record row is
- * reached by its primary key.
+ * The search rows of records of one archived flag (binds the flag) from one JSON object {record id: search text},
+ * each under the docid equal to its record row's rowid (records not stored get none), read without any path
+ * lookup. The object is read first and each record row is reached by its primary key.
  */
 const SEARCH_ROWS_UPSERT =
   'INSERT OR REPLACE INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) ' +
-  'SELECT d.rowid, d.template_id, d._dv_instance_id, j.value ->> 1, j.value ->> 2 FROM jsonb_each(CAST(? AS TEXT)) j ' +
-  'CROSS JOIN inbox_data_v2 d WHERE d.template_id = ? AND d._dv_instance_id = j.value ->> 0';
+  'SELECT d.rowid, d.template_id, d._dv_instance_id, j.value, ? FROM jsonb_each(CAST(? AS TEXT)) j ' +
+  'CROSS JOIN inbox_data_v2 d WHERE d.template_id = ? AND d._dv_instance_id = j.key';
 /** Removal of the facet rows of a page of records (their ids as one JSON list). */
 const FACETS_DELETE =
   'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM jsonb_each(CAST(? AS TEXT)))';
@@ -450,9 +450,9 @@ export function facetRowsText(records: Iterable<[string, Rec]>): string | null {
 }
 
 /**
- * Stores the search row and the facet rows of each record in one batch of three statements per page (the rows
- * passed as JSON texts: one statement per row costs more than the rows themselves). A record's facet rows are
- * replaced, so a facet that vanished from it no longer matches. The facet "_dv_sub" is never stored. A record
+ * Stores the search row and the facet rows of each record in one batch of three statements per page, four when it
+ * holds archived records (the rows passed as JSON texts: one statement per row costs more than the rows
+ * themselves). A record's facet rows are replaced, so a facet that vanished from it no longer matches. The facet "_dv_sub" is never stored. A record
  * given twice keeps its last copy, as the record rows do.
  */
 export const saveInboxSearchAndFilterData = framed(
@@ -467,16 +467,18 @@ export const saveInboxSearchAndFilterData = framed(
       const id = recordId(record);
       if (id !== null) latest.set(id, record as Rec);
     }
-    const searchRows: unknown[] = [];
+    // The search texts by archived flag, as the members of a JSON object each (written here in page order).
+    const searchTexts = ['', ''];
     for (const [id, r] of latest) {
       const text = Array.isArray(r.search_data) ? r.search_data.join(',') : '';
-      searchRows.push([id, text, isArchived(r.archived) ? 1 : 0]);
+      searchTexts[isArchived(r.archived) ? 1 : 0] += `,${JSON.stringify(id)}:${JSON.stringify(text)}`;
     }
     const facets = facetRowsText(latest);
-    const batch: BatchStatement[] = [
-      [SEARCH_ROWS_UPSERT, [JSON.stringify(searchRows), tid]],
-      [FACETS_DELETE, [tid, JSON.stringify([...latest.keys()])]],
-    ];
+    const batch: BatchStatement[] = [];
+    searchTexts.forEach((members, archived) => {
+      if (members !== '') batch.push([SEARCH_ROWS_UPSERT, [archived, `{${members.slice(1)}}`, tid]]);
+    });
+    batch.push([FACETS_DELETE, [tid, JSON.stringify([...latest.keys()])]]);
     if (facets !== null) batch.push([FACETS_INSERT, [tid, facets]]);
     const result: SqlResult = yield call(runSqlBatch, db, batch);
     yield put({
