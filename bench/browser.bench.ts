@@ -14,6 +14,7 @@ import { startBuiltStack, type OpenedPage } from '../e2e/harness';
 import { homeShown, openSignedIn, SALES_EXEC } from '../e2e/signedInPage';
 import { storeVisitFields } from './syncKit';
 import { pageProcessMemory } from './processMemory';
+import { traceTasks } from './pageTrace';
 
 const TEAM = 'team-demo';
 const USER = 'u-exec1';
@@ -66,6 +67,9 @@ async function run(records: number, label: string, pages: boolean): Promise<void
     // whose copies would count until collected).
     await page.exposeFunction('__benchPageMemory', () => pageProcessMemory());
     await homeShown(page, 300_000);
+    // With BENCH_TRACE=1, the CPU time of the main thread and of the database worker during the sync (a trace of
+    // the page's tasks, which costs the sync a little time of its own).
+    const trace = process.env.BENCH_TRACE === '1' ? await traceTasks(page) : null;
 
     const figures = await page.evaluate(
       async ({ template, records, pages }) => {
@@ -92,6 +96,7 @@ async function run(records: number, label: string, pages: boolean): Promise<void
         // Whatever the start-up wrote is saved first, so the save measured below is the sync's own.
         await db.flush();
 
+        performance.mark('bench-sync-start');
         const started = performance.now();
         store.dispatch({
           type: 'INBOX_SYNC_STARTED',
@@ -103,6 +108,7 @@ async function run(records: number, label: string, pages: boolean): Promise<void
         await Promise.resolve();
         await idle();
         const syncMs = performance.now() - started;
+        performance.mark('bench-sync-end');
         const saveStarted = performance.now();
         if (!(await db.flush())) throw new Error('the database was not saved');
         const saveMs = performance.now() - saveStarted;
@@ -171,6 +177,11 @@ async function run(records: number, label: string, pages: boolean): Promise<void
       { template: TEMPLATE, records, pages },
     );
     print(`browser.inbox.sync.first.${label}`, figures.count / (figures.syncMs / 1000), 'records/s', 0);
+    if (trace) {
+      const cpu = await trace.stop('bench-sync-start', 'bench-sync-end');
+      print(`browser.inbox.sync.first.${label}.worker_cpu`, cpu.worker ?? 0, 'ms', 0);
+      print(`browser.inbox.sync.first.${label}.main_cpu`, cpu.main ?? 0, 'ms', 0);
+    }
     print(`browser.inbox.save.${label}`, figures.saveMs, 'ms', 0);
     print(`browser.inbox.save.whole.${label}`, figures.wholeMs, 'ms', 0);
     print(`browser.inbox.save.one.${label}`, figures.saveOneMs, 'ms', 1);
