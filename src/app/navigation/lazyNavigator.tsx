@@ -55,3 +55,39 @@ export function lazyNavigator<P extends object = object>(
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });
+
+/** The route components of a chunk's table of screens, and the loading of the whole chunk ahead of use. */
+export interface LazyScreenTable<N extends string> {
+  screens: Record<N, LazyNavigator<any>>;
+  /** loads the chunk and readies every route of it, so that their first opening draws at once */
+  preload(): Promise<void>;
+}
+
+/**
+ * Route components of the screens in a chunk's table: each shows the spinner of a lazy navigator until the chunk
+ * (loaded once for all of them) has arrived. `names` lists every route of the table, so that the route components
+ * exist before the chunk does. A failed load (offline before the app shell was cached) does not stand: the next
+ * opening asks again.
+ */
+export function lazyScreenTable<N extends string>(
+  load: () => Promise<Record<N, ComponentType<any>>>,
+  names: Record<N, true>,
+): LazyScreenTable<N> {
+  let chunk: Promise<Record<N, ComponentType<any>>> | undefined;
+  const loadChunk = () =>
+    (chunk ??= load().catch((error: unknown) => {
+      chunk = undefined;
+      throw error;
+    }));
+  const screens = Object.fromEntries(
+    (Object.keys(names) as N[]).map((name) => [
+      name,
+      lazyNavigator<any>(() => loadChunk().then((table) => ({ default: table[name] }))),
+    ]),
+  ) as Record<N, LazyNavigator<any>>;
+  return {
+    screens,
+    preload: () =>
+      Promise.all(Object.values<LazyNavigator<any>>(screens).map((s) => s.preload())).then(() => undefined),
+  };
+}
