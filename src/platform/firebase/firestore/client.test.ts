@@ -176,18 +176,57 @@ describe('Firestore client offline behaviour', () => {
       if (q.collection === 'denied') return { code: 'permission-denied', message: 'no' };
       if (throttled === 0) return null;
       throttled--;
-      return { code: 'resource-exhausted', message: 'Too much data read in a short time. Try again shortly.' };
+      return {
+        code: 'resource-exhausted',
+        message: 'Too much data read in a short time. Try again shortly.',
+      };
     };
     const c = makeClient(backend);
     const rec = recorder();
     const errors: string[] = [];
     c.onSnapshot(c.query('col'), rec.next, (e) => errors.push(e.code));
-    c.onSnapshot(c.query('denied'), () => {}, (e) => errors.push(e.code));
+    c.onSnapshot(
+      c.query('denied'),
+      () => {},
+      (e) => errors.push(e.code),
+    );
     await until(() => errors.length === 1);
     backend.serverSet('col', 'a', { v: 1 });
     await until(() => rec.last()?.size === 1 && rec.last().metadata.fromCache === false, 5000);
     expect(errors).toEqual(['permission-denied']);
   });
+
+  it('asks a one-time read refused for the read rate again; a refusal that persists, or any other, is returned', async () => {
+    const backend = new MemoryFirestoreBackend();
+    backend.serverSet('col', 'a', { v: 1 });
+    const THROTTLED = {
+      code: 'resource-exhausted',
+      message: 'Too much data read in a short time. Try again shortly.',
+    };
+    const refusals: Record<string, number> = { col: 1, always: Infinity };
+    const asked: string[] = [];
+    backend.rejectRead = (collection) => {
+      asked.push(collection);
+      if (collection === 'denied') return { code: 'permission-denied', message: 'no' };
+      if (!(refusals[collection] > 0)) return null;
+      refusals[collection]--;
+      return THROTTLED;
+    };
+    const c = makeClient(backend);
+    const doc = await c.getDoc(c.doc('col', 'a'));
+    expect([doc.data(), doc.metadata.fromCache]).toEqual([{ v: 1 }, false]);
+    refusals.col = 1;
+    const docs = await c.getDocs(c.query('col'));
+    expect([docs.size, docs.metadata.fromCache]).toEqual([1, false]);
+    expect(asked).toEqual(['col', 'col', 'col', 'col']);
+
+    asked.length = 0;
+    await expect(c.getDocs(c.query('always'))).rejects.toMatchObject(THROTTLED);
+    expect(asked).toEqual(['always', 'always', 'always', 'always']);
+    asked.length = 0;
+    await expect(c.getDoc(c.doc('denied', 'x'))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(asked).toEqual(['denied']);
+  }, 15_000);
 
   it('pushes server-side changes to listeners and forgets documents that left the result', async () => {
     const backend = new MemoryFirestoreBackend();

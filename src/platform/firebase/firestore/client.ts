@@ -24,8 +24,10 @@ import {
   type WireWrite,
 } from './types';
 
-/** Pause before a write or live query the server refused for the user's rate is sent again. */
+/** Pause before a write, live query or one-time read the server refused for the user's rate is sent again. */
 const THROTTLE_RETRY_MS = 1000;
+/** How often a one-time read refused for the user's rate is asked again before the refusal is returned. */
+const THROTTLED_READ_RETRIES = 3;
 
 export { applyWrite } from './query';
 export { subjectOf } from './connection';
@@ -332,7 +334,7 @@ export class Firestore {
     const key = ref.path;
     if (await this.connection.waitForServer(this.connectWaitMs)) {
       try {
-        const msg = await this.connection.request({
+        const msg = await this.requestUnthrottled({
           t: 'get',
           rid: 0,
           collection: ref.collection,
@@ -355,7 +357,7 @@ export class Firestore {
     await this.ready;
     if (await this.connection.waitForServer(this.connectWaitMs)) {
       try {
-        const msg = await this.connection.request({ t: 'query', rid: 0, query: query.spec });
+        const msg = await this.requestUnthrottled({ t: 'query', rid: 0, query: query.spec });
         if (msg.t === 'queryResult')
           this.applyServerDocs(msg.docs, this.overlay.staleFor(query.spec, msg.docs), query.spec.collection);
         return this.querySnapshot(query.spec, false);
@@ -364,6 +366,24 @@ export class Firestore {
       }
     }
     return this.querySnapshot(query.spec, true);
+  }
+
+  /**
+   * A one-time request, asked again after a pause while the server refuses it for the user's read rate (the
+   * refusal says "try again shortly"), at most `THROTTLED_READ_RETRIES` times; a refusal that persists is returned.
+   */
+  private async requestUnthrottled(
+    message: Parameters<Connection['request']>[0],
+  ): ReturnType<Connection['request']> {
+    for (let retries = 0; ; retries++) {
+      try {
+        return await this.connection.request(message);
+      } catch (err) {
+        if (!(err instanceof FirestoreError) || err.code !== 'resource-exhausted') throw err;
+        if (retries >= THROTTLED_READ_RETRIES || this.terminated) throw err;
+      }
+      await new Promise((resolve) => setTimeout(resolve, THROTTLE_RETRY_MS));
+    }
   }
 
   /**

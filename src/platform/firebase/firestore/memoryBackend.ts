@@ -1,7 +1,7 @@
 // In-memory double of the remote side, for Node unit tests: keeps documents, takes writes (idempotent by write id),
 // answers reads and queries, and pushes listen snapshots, all in process and asynchronously like a server would.
-// Tests can change documents as the backend would (`serverSet`), refuse writes (`rejectWrite`) and live queries
-// (`rejectListen`), and cut the line.
+// Tests can change documents as the backend would (`serverSet`), refuse writes (`rejectWrite`), live queries
+// (`rejectListen`) and one-time reads (`rejectRead`), and cut the line.
 
 import { subjectOf } from './connection';
 import { applyWrite, runQuery, validateQuery } from './query';
@@ -45,6 +45,8 @@ export class MemoryFirestoreBackend implements RemoteTransport {
     null;
   /** Returns a refusal for a live query, or null to open it. */
   rejectListen: (query: QuerySpec) => { code: string; message: string } | null = () => null;
+  /** Returns a refusal for a one-time read (of a document or a query), or null to answer it. */
+  rejectRead: (collection: string) => { code: string; message: string } | null = () => null;
   /** The next this-many writes are applied but their answers are lost with the connection (a network cut). */
   loseAcks = 0;
 
@@ -158,11 +160,21 @@ export class MemoryFirestoreBackend implements RemoteTransport {
         return;
       }
       case 'get': {
+        const refusal = this.rejectRead(m.collection);
+        if (refusal) {
+          this.send(session, { t: 'requestError', rid: m.rid, ...refusal });
+          return;
+        }
         const data = this.collections.get(m.collection)?.get(m.id);
         this.send(session, { t: 'getResult', rid: m.rid, doc: data ? { id: m.id, data } : null });
         return;
       }
       case 'query': {
+        const refusal = this.rejectRead(m.query.collection);
+        if (refusal) {
+          this.send(session, { t: 'requestError', rid: m.rid, ...refusal });
+          return;
+        }
         try {
           validateQuery(m.query);
         } catch (err) {
