@@ -1,8 +1,7 @@
 // The route components of the screens in `workflowScreens.ts`, whose code is a chunk of its own: each shows the
 // loading spinner of a lazy navigator until the chunk has arrived. The chunk is fetched once the page is idle after
-// the signed-in side has loaded (Home drawn), so that a screen opened from Home is drawn at once; a deep link into
-// one of them, or a tap before that, waits for the chunk.
-import { whenIdle } from '../../utils/whenIdle';
+// the signed-in side has drawn Home (AppDrawerNavigator), so that a screen opened from Home is drawn at once; a deep
+// link into one of them, or a tap before that, waits for the chunk.
 import { lazyScreenTable } from './lazyNavigator';
 
 type Name = keyof (typeof import('./workflowScreens'))['LATER_SCREENS'];
@@ -40,6 +39,3 @@ export const LATER_SCREENS = later.screens;
 
 /** Loads the chunk and readies every route of it, so that their first opening draws at once. */
 export const preloadLaterScreens = later.preload;
-
-// Fetched once the signed-in side's script has run and the page is idle.
-whenIdle(() => void preloadLaterScreens());

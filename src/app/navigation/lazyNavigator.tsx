@@ -10,6 +10,15 @@ export type LazyNavigator<P extends object = object> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
+/** The spinner a lazy navigator shows until its module has arrived. */
+export function LazyLoading() {
+  return (
+    <View style={styles.loading} testID="lazy-loading">
+      <ActivityIndicator color={colors.PRIMARY_FONT_COLOR} />
+    </View>
+  );
+}
+
 export function lazyNavigator<P extends object = object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyNavigator<P> {
@@ -33,13 +42,7 @@ export function lazyNavigator<P extends object = object>(
     const [Loaded] = useState<ComponentType<P> | undefined>(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense
-        fallback={
-          <View style={styles.loading} testID="lazy-loading">
-            <ActivityIndicator color={colors.PRIMARY_FONT_COLOR} />
-          </View>
-        }
-      >
+      <Suspense fallback={<LazyLoading />}>
         <Lazy {...props} />
       </Suspense>
     );
