@@ -43,8 +43,15 @@ export function createMemoryAppState(initial: AppStateStatus = 'active'): AppSta
   };
 }
 
-const service: AppStateService = browserAppState();
+let service: AppStateService = browserAppState();
 
 export function getAppStateService(): AppStateService {
   return service;
+}
+
+/** Replaces the service (tests: `createMemoryAppState`); answers the one it replaced. */
+export function setAppStateService(next: AppStateService): AppStateService {
+  const before = service;
+  service = next;
+  return before;
 }

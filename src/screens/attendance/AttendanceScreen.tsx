@@ -2,7 +2,8 @@
 // Punch Out button that opens the punch form, the member's last 5 days and, for a member with reportees, today's
 // counts of the team. Every focus reads the events again (from the local cache when offline) and, online, the
 // two summaries. While the screen is open its punches are followed live, so a punch queued offline shows the
-// moment the backend has recorded it; the summaries are asked again then, and when the connection returns.
+// moment the backend has recorded it; the summaries are asked again then, when the connection returns and when
+// the app comes back to the foreground on this screen (a summary that failed is not left standing).
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
@@ -10,6 +11,7 @@ import { setTabBarVisible, type TabOptionsHost } from '../../components/navigati
 import { removeReporting } from '../../components/screenTeardown';
 import { colors } from '../../constants';
 import { getAnalytics } from '../../platform/device/analytics';
+import { getAppStateService } from '../../platform/device/appState';
 import { addBackHandler } from '../../platform/device/backButton';
 import { Icon } from '../../platform/ui/icons';
 import {
@@ -115,6 +117,15 @@ export function AttendanceScreen({ navigation }: Props) {
     setTabBarVisible(navigation, false);
     refresh();
     const removeFocus = navigation.addListener('focus', refresh);
+    // The app back in the foreground is this screen regaining focus: the summaries are asked again, so one that
+    // failed (the backend out of reach a moment) does not stay failed while the member looks at it.
+    const appState = getAppStateService();
+    let foreground = appState.current() === 'active';
+    const removeAppState = appState.subscribe((now) => {
+      const back = now === 'active' && !foreground;
+      foreground = now === 'active';
+      if (back) requestSummaries(dispatch, store.getState());
+    });
     const removeBack = addBackHandler(() => {
       navigation.goBack();
       return true;
@@ -125,6 +136,7 @@ export function AttendanceScreen({ navigation }: Props) {
         'Error while removing listener from attendance ',
         [
           removeFocus,
+          removeAppState,
           () => setTabBarVisible(navigation, true),
           removeBack,
           () => dispatch(cancelListenToAttendanceData()),

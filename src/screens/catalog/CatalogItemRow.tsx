@@ -1,6 +1,7 @@
 // One product of a catalogue list: the built-in display template's lines on the left (code, name, price line) and
 // the quantity on the right, typed in an input in the modal's editable form, else shown in a grey box with, in
-// sale mode, the order quantity and the difference.
+// sale mode, the order quantity and the difference. A tap on the row opens the product where the list gives it a
+// press; the quantity sheet shows its product's row without one.
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../constants/colors';
@@ -92,14 +93,8 @@ export function CatalogItemRow(props: CatalogItemRowProps) {
     isSaleMode === true && showSaleValue === true
       ? saleDifference(item?.product_quantity, orderItemValue)
       : null;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      testID={`catalog-row-${code}`}
-      accessibilityLabel={code}
-      onPress={() => onClickItem?.(item)}
-      style={[styles.row, props.height !== undefined ? { height: props.height } : null]}
-    >
+  const content = (
+    <>
       <View style={styles.left}>
         {lines.map((line) => (
           <Text
@@ -147,6 +142,25 @@ export function CatalogItemRow(props: CatalogItemRowProps) {
           </View>
         ) : null}
       </View>
+    </>
+  );
+  const rowStyle = [styles.row, props.height !== undefined ? { height: props.height } : null];
+  // A row given no press (the quantity sheet's own line) is plain text: no button that does nothing.
+  if (!onClickItem)
+    return (
+      <View testID={`catalog-row-${code}`} style={rowStyle}>
+        {content}
+      </View>
+    );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`catalog-row-${code}`}
+      accessibilityLabel={code}
+      onPress={() => onClickItem(item)}
+      style={rowStyle}
+    >
+      {content}
     </Pressable>
   );
 }
