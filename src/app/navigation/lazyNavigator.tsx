@@ -1,7 +1,8 @@
 // A navigator or screen whose module loads on first use: a spinner shows until its chunk has arrived. `preload`
 // fetches the chunk ahead, so that the first opening does not wait for it: a navigator whose module has loaded is
-// drawn at once, without suspending (a suspended tree is revealed on a timer, which a page clock may hold).
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+// drawn at once. One that has not is drawn by a state update once its module arrives, not through Suspense, whose
+// reveal of a suspended tree waits on a timer that a page clock may hold (a browser test with a paused clock).
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../../constants';
 
@@ -36,16 +37,28 @@ export function lazyNavigator<P extends object = object>(
         throw error;
       },
     ));
-  const Lazy = lazy(loadOnce);
   function LazyScreen(props: P) {
-    // Chosen once per mount, so that a load finishing later never swaps the tree (and its state) under it.
-    const [Loaded] = useState<ComponentType<P> | undefined>(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<LazyLoading />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let mounted = true;
+      loadOnce().then(
+        (module) => {
+          if (mounted) setLoaded(() => module.default);
+        },
+        (error: unknown) => {
+          // Raised while rendering, so that the error boundary above takes it.
+          if (mounted)
+            setLoaded(() => {
+              throw error;
+            });
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : <LazyLoading />;
   }
   LazyScreen.preload = () =>
     loadOnce().then(
