@@ -202,6 +202,45 @@ describe('a long history', () => {
   }, 90_000);
 });
 
+describe('the chat by keys alone', () => {
+  it('the owner opens the group, sends a line, and opens and closes the attachments, the focus in sight', async () => {
+    await toChannelList(owner);
+    await withoutMotion(owner);
+    await owner.locator('body').focus();
+    await tabTo(owner, (f) => /"Demo Sales Team/.test(f.what));
+    await owner.keyboard.press('Enter');
+    const conv = screen(owner, 'channel');
+    await conv.getByTestId('pdf-message').waitFor({ timeout: 30_000 });
+    await tabTo(owner, (f) => f.within.includes('composer-input'));
+    await owner.keyboard.type('Typed without a mouse');
+    await keyTo(owner, 'Send');
+    const sent = conv.getByTestId('bubble-right').getByText('Typed without a mouse');
+    await sent.waitFor({ timeout: 15_000 });
+    expect(await conv.getByTestId('composer-input').inputValue()).toBe('');
+    // The list, scrolled up as the focus passed its messages' controls, comes back to show the line sent.
+    const list = (await conv.getByTestId('conversation-list').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await sent.boundingBox())!;
+        return box.y >= list.y && box.y + box.height <= list.y + list.height;
+      })
+      .toBe(true);
+    await owner.screenshot({ path: `${SHOTS}/mgr-roads-chat-keys.png` });
+
+    // The attachments: Enter opens them, Tab walks their actions (never a control behind), Escape closes them.
+    await keyTo(owner, 'Attach');
+    const camera = owner.getByRole('button', { name: 'Camera' });
+    await camera.waitFor();
+    const stops = await tabTo(owner, (f) => /"(Camera|Gallery|Location)"/.test(f.what), 6);
+    expect(stops.at(-1)!.shown).toBe(true);
+    await owner.screenshot({ path: `${SHOTS}/mgr-roads-chat-attach-keys.png` });
+    await owner.keyboard.press('Escape');
+    await camera.waitFor({ state: 'detached' });
+    const after = await focused(owner);
+    expect(after === null || after.shown).toBe(true);
+  }, 90_000);
+});
+
 describe("the manager's second device", () => {
   it("receives the owner's message live in the open conversation and on the other device's list", async () => {
     await toChannelList(owner);
