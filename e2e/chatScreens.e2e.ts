@@ -1,7 +1,7 @@
 // The chat's other screens in the browser, as the demo group's member Asha: creating a group (chosen members in
 // order, a name of five characters or more), the group's document in the PDF viewer, the announcement's detail with
 // its likes and comment boxes, the group detail's participants and their management (add, make admin, remove),
-// and the member detail's call button.
+// the member detail's call button, and a message the chat cannot send yet, which stays in the box.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
@@ -221,4 +221,64 @@ describe('chat screens', () => {
     expect(await page.evaluate(() => (window as any).__links.opened)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/chat-member-detail.png` });
   }, 90_000);
+
+  it.each([
+    { who: 'no chat sign-in', fbUser: null },
+    { who: "another member's chat sign-in", fbUser: { uid: 'u-exec2', teamId: 'team-demo' } },
+  ])(
+    'with $who a message stays in the box with the reason, and is sent once signed in',
+    async ({ fbUser }) => {
+      const state = () => page.evaluate(() => (window as any).__DV_STORE__.getState());
+      await page.evaluate(() => {
+        (window as any).__sends = [];
+        (window as any).__DV_ON_ACTION__ = (a: { type: string }) => {
+          if (a.type === 'SEND_TEXT_MESSAGE_REQUEST') (window as any).__sends.push(a);
+        };
+      });
+      await expect
+        .poll(async () => {
+          if (await screen('tabChat').isVisible()) return true;
+          await page.evaluate(() => (window as any).__DV_BACK__());
+          return false;
+        })
+        .toBe(true);
+      await screen('tabChat')
+        .getByRole('button', { name: /^Demo Sales Team/ })
+        .click();
+      const conv = screen('channel');
+      await conv.getByTestId('pdf-message').waitFor({ timeout: 15_000 });
+      const signedIn = (await state()).LoginReducer.fbUser;
+      await page.evaluate((user) => {
+        const store = (window as any).__DV_STORE__;
+        if (user) store.dispatch({ type: 'AUTHORIZE_USER_ON_FIREBASE_SUCCESS', payload: user });
+        else store.dispatch({ type: 'AUTHORIZE_USER_ON_FIREBASE_FAILURE', payload: null });
+      }, fbUser);
+      const box = conv.getByTestId('composer-input');
+      const text = `kept for ${fbUser ? 'another sign-in' : 'no sign-in'}`;
+      await box.fill(text);
+      await conv.getByLabel('Send').click();
+      const alert = page.getByTestId('alert-dialog');
+      await alert.getByText('Message not sent').waitFor();
+      await alert.getByText(/not signed in to chat/).waitFor();
+      await page.screenshot({ path: `${SHOTS}/chat-not-signed-in.png` });
+      await alert.getByRole('button', { name: 'OK' }).click();
+      expect(await box.inputValue()).toBe(text);
+      expect(await page.evaluate(() => (window as any).__sends)).toEqual([]);
+
+      // Signed in again, the same text goes out and the box empties.
+      await page.evaluate(
+        (user) =>
+          (window as any).__DV_STORE__.dispatch({
+            type: 'AUTHORIZE_USER_ON_FIREBASE_SUCCESS',
+            payload: user,
+          }),
+        signedIn,
+      );
+      await conv.getByLabel('Send').click();
+      await conv.getByTestId('bubble-right').getByText(text).waitFor({ timeout: 15_000 });
+      expect(await box.inputValue()).toBe('');
+      await page.evaluate(() => delete (window as any).__DV_ON_ACTION__);
+    },
+    60_000,
+  );
 });

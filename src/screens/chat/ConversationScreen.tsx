@@ -32,6 +32,10 @@ import { buildChatMessage, type ActiveChannel } from './chatMessages';
 import { ChatCustomMessageView } from './messageViews';
 
 type Row = Record<string, any>;
+
+export const NOT_SIGNED_IN_TITLE = 'Message not sent';
+export const NOT_SIGNED_IN_TEXT =
+  'This device is not signed in to chat, so the message was not sent; it is kept in the box. Sign out and in again to chat.';
 interface Nav {
   navigate(name: string, params?: object): void;
   goBack(): void;
@@ -97,13 +101,21 @@ export function ConversationScreen({ navigation }: { navigation: Nav }) {
       dispatch(chatActions.fetchMoreMessage(cursor.current, channelId as string));
   };
 
-  const onMessageSend = (items: Row[] = []) => {
-    if (!isConnected) return renderAlert(OFFLINE_TITLE, OFFLINE_ACTION_TEXT);
-    for (const item of items) {
-      if (!fbUser?.uid || item?.user?._id !== fbUser.uid) continue;
+  /** Sends the items; answers false when nothing could be sent, so that the composer keeps the member's text. */
+  const onMessageSend = (items: Row[] = []): boolean => {
+    if (!isConnected) {
+      renderAlert(OFFLINE_TITLE, OFFLINE_ACTION_TEXT);
+      return false;
+    }
+    // Only the chat's signed-in user sends as the author: without that sign-in nothing is sent, and the member
+    // is told so rather than seeing the text vanish.
+    const own = items.filter((item) => fbUser?.uid && item?.user?._id === fbUser.uid);
+    if (own.length < items.length) renderAlert(NOT_SIGNED_IN_TITLE, NOT_SIGNED_IN_TEXT);
+    for (const item of own) {
       const message = buildChatMessage(item, active ?? {}, teamId, profile);
       if (message) dispatch(chatActions.sendNewTextMessage(message));
     }
+    return own.length > 0;
   };
 
   const user = useMemo(

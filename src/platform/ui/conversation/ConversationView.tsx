@@ -1,7 +1,7 @@
 // A chat conversation view: the messages drawn from the bottom (newest last), a day line between days, each bubble on
 // the side of its author with its time, system lines in their own box, and a composer whose send area and left
 // accessory the host draws. The host draws every bubble's content; the view hands composed items to `onSend` as a
-// list, each stamped with the view's user.
+// list, each stamped with the view's user; the composer's text is cleared only once the host has taken it.
 import dayjs from 'dayjs';
 import { useCallback, useState, type ReactNode } from 'react';
 import {
@@ -39,7 +39,8 @@ export interface ConversationViewProps<M extends ConversationMessage> {
   /** newest first */
   messages?: M[];
   user: ConversationUser;
-  onSend: (items: Record<string, unknown>[]) => void;
+  /** answers false when it did not take the items (nothing sent): the composer then keeps its text */
+  onSend: (items: Record<string, unknown>[]) => boolean | void;
   /** draws the content of a bubble */
   renderCustomView: (message: M) => ReactNode;
   /** whether a bubble shows its author's name above the content */
@@ -72,8 +73,8 @@ export function ConversationView<M extends ConversationMessage>(props: Conversat
 
   const send: SendFunction = useCallback(
     (items, resetComposer = false) => {
-      onSend(items.map((item) => ({ ...item, user: { _id: user._id, name: user.name } })));
-      if (resetComposer) setText('');
+      const taken = onSend(items.map((item) => ({ ...item, user: { _id: user._id, name: user.name } })));
+      if (resetComposer && taken !== false) setText('');
     },
     [onSend, user._id, user.name],
   );
