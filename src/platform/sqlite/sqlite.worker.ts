@@ -1,8 +1,9 @@
 // The database worker: sql.js off the page's main thread. Units of work run one at a time in arrival order; the
 // file is loaded from IndexedDB at open and its changed chunks are saved back once the units that changed them have
-// settled (`SaveScheduler`, `FileChanges`; a flush, a close and the page being hidden save at once). A file an
-// earlier build stored whole is saved as chunks right after the open. Opened for a tab (`holder`), the file is
-// claimed for that tab, and once another tab has claimed it no save of this one overwrites it.
+// settled (`SaveScheduler`, `FileChanges`; later while the units keep the worker busy; a flush, a close and the page
+// being hidden save at once). A file an earlier build stored whole is saved as chunks right after the open. Opened
+// for a tab (`holder`), the file is claimed for that tab, and once another tab has claimed it no save of this one
+// overwrites it.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlJsEngine } from './sqliteSqlJs';
@@ -98,8 +99,10 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     }
     case 'execute': {
       if (!engine) return { id: request.id, op: 'execute', outcome: { ok: false, error: notOpen } };
+      const started = performance.now();
       const { outcome, changed } = engine.execute(request.unit);
-      if (outcome.ok && changed) saver?.changed();
+      // The unit's time tells the saves whether the worker is busy with a bulk load.
+      if (outcome.ok && changed) saver?.changed(performance.now() - started);
       return { id: request.id, op: 'execute', outcome };
     }
     case 'flush': {
