@@ -4,7 +4,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createScreenStack, type StackScreen } from '../../components/screenStack';
 import ReportIssueScreen from '../../screens/home/ReportIssueScreen';
-import { appHeaderFromParams, workflowStackOptions } from './routeStack';
+import { appHeaderFromParams, screenHeaderStackOptions } from './routeStack';
 import type { ChatStackParamList } from '../../state/routes';
 import AnnouncementDetailScreen from '../../screens/chat/AnnouncementDetailScreen';
 import ChannelListScreen from '../../screens/chat/ChannelListScreen';
@@ -24,7 +24,7 @@ const noHeader: StackNavigationOptions = { headerShown: false };
 
 // Each screen carries its own header: a floating header of the screen below would cover the bars that the detail
 // and announcement screens draw themselves.
-const stackOptions: StackNavigationOptions = { ...workflowStackOptions, headerMode: 'screen' };
+const stackOptions: StackNavigationOptions = screenHeaderStackOptions;
 
 const ROUTES: Array<StackScreen & { name: keyof ChatStackParamList }> = [
   {

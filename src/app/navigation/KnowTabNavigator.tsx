@@ -6,7 +6,7 @@ import type { AppHeaderProps } from '../../components/AppHeader';
 import { returnToExistingRoute } from '../../components/navigation';
 import { NavigatorHeaderStyles } from './NavigatorHeaderStyles';
 import ReportIssueScreen from '../../screens/home/ReportIssueScreen';
-import { appHeaderFromParams, workflowStackOptions } from './routeStack';
+import { appHeaderFromParams, screenHeaderStackOptions } from './routeStack';
 import type { KnowStackParamList } from '../../state/routes';
 import {
   AssessmentIntroScreen,
@@ -56,8 +56,7 @@ const ROUTES: Array<{
 const Stack = createStackNavigator<KnowStackParamList>();
 // Each screen carries its own header: a floating header of the screen below would cover the details' cover bar.
 const options: StackNavigationOptions = {
-  ...workflowStackOptions,
-  headerMode: 'screen',
+  ...screenHeaderStackOptions,
   headerStyle: NavigatorHeaderStyles.headerStyle,
   headerTitleStyle: NavigatorHeaderStyles.headerTitleStyle,
 };

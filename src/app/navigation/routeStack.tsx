@@ -64,6 +64,17 @@ export const workflowStackOptions: StackNavigationOptions = {
   headerTitleStyle: StackHeaderStyles.headerTitleStyle,
 };
 
+/**
+ * The options of a stack whose screens draw their own headers (`headerMode: 'screen'`). Such a stack lets a card
+ * grow with its content on the web, for the page to scroll; the app's page never scrolls, so the card is held to
+ * the screen's height, and a long list scrolls inside its screen with the screen's own bars (a composer) in view.
+ */
+export const screenHeaderStackOptions: StackNavigationOptions = {
+  ...workflowStackOptions,
+  headerMode: 'screen',
+  cardStyle: { flex: 1 },
+};
+
 /** A route's app header whose props are made from the route's params. */
 export function appHeaderFromParams(
   props: (params: Record<string, unknown> | undefined) => Omit<AppHeaderProps, 'navigation'>,

@@ -339,7 +339,11 @@ export function GroupDetailScreen({
     >
       <View style={styles.countLine}>
         <Text style={styles.sectionTitle}>{`${participants.length} Participants`}</Text>
-        <Pressable onPress={() => setPicking(true)} accessibilityLabel="Add participant">
+        <Pressable
+          onPress={() => setPicking(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Add participant"
+        >
           <Icon name="plus-circle" type="light" size={22} color={colors.BLUE_LINK} />
         </Pressable>
       </View>
