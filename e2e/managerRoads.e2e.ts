@@ -207,9 +207,12 @@ describe('a long history', () => {
 
 describe('the chat by keys alone', () => {
   it('the owner opens the group, sends a line, and opens and closes the attachments, the focus in sight', async () => {
-    await toChannelList(owner);
     await withoutMotion(owner);
-    await owner.locator('body').focus();
+    await toChannelList(owner);
+    // The keys start where the app put the focus as the list showed again: the title of its header.
+    await owner.waitForFunction(() =>
+      document.querySelector('[data-testid="header-tabChat"]')?.contains(document.activeElement),
+    );
     await tabTo(owner, (f) => /"Demo Sales Team/.test(f.what));
     await owner.keyboard.press('Enter');
     const conv = screen(owner, 'channel');
@@ -316,10 +319,23 @@ async function countsOf(page: Page): Promise<Record<string, number>> {
 }
 
 /** Creates a task for the holder of the designation from the task tab's add button. */
-async function giveTask(page: Page, title: string, designation: string): Promise<void> {
+async function giveTask(page: Page, title: string, designation: string, sheets = false): Promise<void> {
   await screen(page, 'tabTask').getByTestId('task-add').click();
   const form = screen(page, 'createTask');
   await form.getByTestId('task-title').fill(title);
+  if (sheets) {
+    // The due day's picker: presses on its blank space keep it, Tab stays on its own controls, Escape closes it.
+    await withoutMotion(page);
+    await form.getByTestId('task-due-day').click();
+    const picker = page.getByTestId('date-picker');
+    await picker.waitFor();
+    expect(await blankPressClosing(page, picker)).toBeNull();
+    const stops = await tabTo(page, (f) => f.what.includes('"Confirm"'), 8);
+    expect(stops.every((f) => f.within.includes('date-picker'))).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/mgr-roads-task-day-picker.png` });
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+  }
   await form.getByTestId('assignee-add').click();
   const select = screen(page, 'selectUser');
   await select.getByText(designation, { exact: true }).click();
@@ -351,7 +367,7 @@ describe('tasks between the manager and her reportee', () => {
     await Promise.all([taskTab(meera), taskTab(ravi)]);
     const title = 'Collect the City Mart order';
     const before = { meera: await countsOf(meera), ravi: await countsOf(ravi) };
-    await giveTask(meera, title, 'Sales Executive North');
+    await giveTask(meera, title, 'Sales Executive North', true);
     const bucket = await bucketOf(meera, title);
     await taskTab(meera);
     await expect.poll(() => counted(meera, bucket), { timeout: 15_000 }).toBe(before.meera[bucket] + 1);
