@@ -1,14 +1,15 @@
 // The database worker: sql.js off the page's main thread. Units of work run one at a time in arrival order; the
 // file is loaded from IndexedDB at open and its changed chunks are saved back once the units that changed them have
-// settled (`SaveScheduler`, `FileChanges`; a flush, a close and the page being hidden save at once). A file an
-// earlier build stored whole is saved as chunks right after the open. Opened for a tab (`holder`), the file is
-// claimed for that tab, and once another tab has claimed it no save of this one overwrites it.
+// settled (`SaveScheduler`, `FileChanges`; later while the units keep the worker busy; a flush, a close and the page
+// being hidden save at once). A file an earlier build stored whole is saved as chunks right after the open. Opened
+// for a tab (`holder`), the file is claimed for that tab, and once another tab has claimed it no save of this one
+// overwrites it.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlJsEngine } from './sqliteSqlJs';
 import { CHUNK_BYTES, SqliteFileStore } from './sqliteFileStore';
 import { SaveScheduler } from './sqliteSaveScheduler';
-import { FileChanges, type FileSave } from './sqlJsFileChanges';
+import { FileChanges, savedBytes, type FileSave } from './sqlJsFileChanges';
 import { toDriverError } from './sqliteShared';
 import type { WorkerAnswer, WorkerRequest } from './sqliteWorkerClient';
 
@@ -20,7 +21,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const files = new SqliteFileStore();
 let engine: SqlJsEngine | null = null;
-let saver: SaveScheduler<FileSave> | null = null;
+let saver: SaveScheduler<null> | null = null;
 /** What the last save wrote (development builds show it to browser tests). */
 let lastSave: { chunks: number; bytes: number; whole: boolean } | null = null;
 let fileName = '';
@@ -66,19 +67,22 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         const name = request.name;
         fileName = name;
         let superseded = false;
-        saver = new SaveScheduler<FileSave>(
-          () => opened.takeSave(CHUNK_BYTES),
-          async (save) => {
+        // The save is taken inside the IndexedDB transaction, where its chunks are read and put at once: no copy
+        // of them waits for the transaction.
+        saver = new SaveScheduler<null>(
+          () => null,
+          async () => {
+            let taken: FileSave | null = null;
             try {
-              if (superseded || !(await files.save(name, save, holder))) {
+              const take = () => (taken = opened.takeSave(CHUNK_BYTES));
+              if (superseded || !(await files.save(name, take, holder))) {
                 superseded = true;
                 throw new Error('another tab has the database file');
               }
-              let bytes = 0;
-              for (const chunk of save.chunks.values()) bytes += chunk.length;
-              lastSave = { chunks: save.chunks.size, bytes, whole: save.whole };
+              const save = taken as FileSave | null;
+              if (save) lastSave = { chunks: save.chunks.length, bytes: savedBytes(save), whole: save.whole };
             } catch (error) {
-              opened.saveFailed(save);
+              if (taken) opened.saveFailed(taken);
               throw error;
             }
           },
@@ -98,8 +102,10 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     }
     case 'execute': {
       if (!engine) return { id: request.id, op: 'execute', outcome: { ok: false, error: notOpen } };
+      const started = performance.now();
       const { outcome, changed } = engine.execute(request.unit);
-      if (outcome.ok && changed) saver?.changed();
+      // The unit's time tells the saves whether the worker is busy with a bulk load.
+      if (outcome.ok && changed) saver?.changed(performance.now() - started);
       return { id: request.id, op: 'execute', outcome };
     }
     case 'flush': {

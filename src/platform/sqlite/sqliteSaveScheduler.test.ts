@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SAVE_MAX_WAIT_MS, SAVE_RETRY_FIRST_MS, SAVE_SETTLE_MS, SaveScheduler } from './sqliteSaveScheduler';
+import {
+  SAVE_BUSY_MAX_WAIT_MS,
+  SAVE_MAX_WAIT_MS,
+  SAVE_RETRY_FIRST_MS,
+  SAVE_SETTLE_MS,
+  SaveScheduler,
+} from './sqliteSaveScheduler';
 import { isReadOnlyStatement } from './sqliteShared';
 import { createMemoryAppState } from '../device/appState';
 import { flushWhenHidden } from './sqlite.web';
@@ -8,21 +14,22 @@ import { flushWhenHidden } from './sqlite.web';
 function savingFile(saveMs = 0) {
   const file = { version: 0 };
   const saves: Array<{ at: number; version: number }> = [];
-  const scheduler = new SaveScheduler(
-    () => new Uint8Array([file.version]),
-    (bytes) =>
+  const scheduler = new SaveScheduler<number>(
+    () => file.version,
+    (version) =>
       new Promise<void>((resolve) =>
         setTimeout(() => {
-          saves.push({ at: Date.now(), version: bytes[0] });
+          saves.push({ at: Date.now(), version });
           resolve();
         }, saveMs),
       ),
   );
-  const change = () => {
+  /** A unit that changed the file and ran for `workMs`. */
+  const change = (workMs = 0) => {
     file.version += 1;
-    scheduler.changed();
+    scheduler.changed(workMs);
   };
-  return { scheduler, saves, change };
+  return { scheduler, saves, change, file };
 }
 
 describe('saving the browser database file', () => {
@@ -60,6 +67,34 @@ describe('saving the browser database file', () => {
     expect(Math.max(...waits)).toBeLessThanOrEqual(1000);
     expect(saves.length).toBeLessThanOrEqual(changedAt.length / 5);
     expect(saves.at(-1)!.version).toBe(120);
+  });
+
+  it('saves a bulk load that keeps the worker busy once it settles, at the latest every ten seconds, and at once on a flush', async () => {
+    const { scheduler, saves, change, file } = savingFile(200);
+    // Pages written back to back for 4 s: each unit runs 30 of every 40 ms.
+    for (let t = 0; t < 4000; t += 40) {
+      change(30);
+      await vi.advanceTimersByTimeAsync(40);
+    }
+    expect(saves).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SAVE_SETTLE_MS + 200);
+    expect(saves).toEqual([{ at: 3960 + SAVE_SETTLE_MS + 200, version: 100 }]);
+
+    // A longer one is saved every ten seconds while it runs; a flush in the middle saves at once.
+    const start = Date.now();
+    for (let t = 0; t < 2.5 * SAVE_BUSY_MAX_WAIT_MS; t += 40) {
+      change(30);
+      await vi.advanceTimersByTimeAsync(40);
+    }
+    const during = saves.slice(1).map((s) => s.at - start);
+    expect(during).toHaveLength(2);
+    for (const [i, at] of during.entries())
+      expect(at).toBeLessThanOrEqual((i + 1) * (SAVE_BUSY_MAX_WAIT_MS + 200 + 40));
+    change(30);
+    const flushed = scheduler.flush();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await flushed).toBe(true);
+    expect(saves.at(-1)!.version).toBe(file.version);
   });
 
   it('covers changes made while a save runs by one more save, at once when a flush waits for it', async () => {

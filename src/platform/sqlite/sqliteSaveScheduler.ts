@@ -2,8 +2,12 @@
 // it between units of work), so it costs about what the units changed; still, a sync writing page after page is
 // saved once its writes have settled: a save starts once no unit has changed the file for `SAVE_SETTLE_MS`, and at
 // the latest `SAVE_MAX_WAIT_MS` after the first change it covers (a steady stream of writes is saved every second).
-// Units that change the file while a save runs are covered by the next save, which waits for them to settle in the
-// same way. `flush` saves what is unsaved at once and resolves once every change so far has been saved.
+// While the units keep the worker busy (they ran for at least `SAVE_BUSY_SHARE` of the time since the first change
+// not yet saved: a bulk load, such as a first sync), the save waits for them to settle, at the latest
+// `SAVE_BUSY_MAX_WAIT_MS`: a save in the middle would take the worker's time from the writes and store chunks that
+// the next pages change again. Units that change the file while a save runs are covered by the next save, which
+// waits for them to settle in the same way. `flush` saves what is unsaved at once (a bulk load or not) and resolves
+// once every change so far has been saved.
 // A save the device refuses (a full disk, a storage quota) leaves the file unsaved: it is saved again from memory
 // after a pause that grows from `SAVE_RETRY_FIRST_MS` to `SAVE_RETRY_LONGEST_MS`, unless the refusal is final
 // (another tab took the file over).
@@ -12,6 +16,10 @@
 export const SAVE_SETTLE_MS = 200;
 /** Longest a change waits for its save while writes go on. */
 export const SAVE_MAX_WAIT_MS = 1000;
+/** Longest a change waits for its save while the units keep the worker busy. */
+export const SAVE_BUSY_MAX_WAIT_MS = 10_000;
+/** Share of the time since the first unsaved change that units ran, from which the worker counts as busy. */
+export const SAVE_BUSY_SHARE = 0.5;
 export const SAVE_RETRY_FIRST_MS = 1000;
 export const SAVE_RETRY_LONGEST_MS = 30_000;
 
@@ -23,6 +31,8 @@ export class SaveScheduler<T = Uint8Array> {
   /** Times of the first and the last change not yet covered by a save. */
   private firstChange = 0;
   private lastChange = 0;
+  /** Milliseconds the units that changed the file since `firstChange` ran. */
+  private work = 0;
   private waiters: Array<(ok: boolean) => void> = [];
   private lastOk = true;
   private retryDelay = SAVE_RETRY_FIRST_MS;
@@ -41,18 +51,31 @@ export class SaveScheduler<T = Uint8Array> {
     return this.dirty || this.running || !this.lastOk;
   }
 
-  /** Marks the file changed; a save follows once the writes have settled. */
-  changed(): void {
+  /**
+   * Marks the file changed by a unit that ran for `workMs`; a save follows once the writes have settled.
+   */
+  changed(workMs = 0): void {
     const now = Date.now();
-    if (!this.dirty) this.firstChange = now;
+    if (!this.dirty) {
+      this.firstChange = now;
+      this.work = 0;
+    }
     this.dirty = true;
     this.lastChange = now;
+    this.work += workMs;
     if (!this.running) this.wait();
+  }
+
+  /** Whether the units have kept the worker busy since the first unsaved change. */
+  private busy(): boolean {
+    const span = Date.now() - this.firstChange;
+    return span > 0 && this.work >= span * SAVE_BUSY_SHARE;
   }
 
   /** When the unsaved changes are due: settled, or waiting for the longest time. */
   private due(): number {
-    return Math.min(this.lastChange + SAVE_SETTLE_MS, this.firstChange + SAVE_MAX_WAIT_MS);
+    const longest = this.busy() ? SAVE_BUSY_MAX_WAIT_MS : SAVE_MAX_WAIT_MS;
+    return Math.min(this.lastChange + SAVE_SETTLE_MS, this.firstChange + longest);
   }
 
   /** Arms the timer for the time the unsaved changes are due (a later change moves that time on). */
