@@ -256,7 +256,7 @@ describe('pending invitations and about', () => {
     await alias.getByLabel('Username').fill('Arjun North');
     await alias.getByRole('button', { name: 'NEXT' }).click();
     await page.waitForEvent('load', { timeout: 30_000 });
-    // The invitation named no designation: the team's designation for invitees is given, and the restarted app
+    // The invitation named no designation: a designation of the invitee's own is given, and the restarted app
     // opens the new team's home.
     await page.getByTestId('screen-home').waitFor({ state: 'visible', timeout: 60_000 });
     const login = await page.evaluate(() => (window as any).__DV_STORE__.getState().LoginReducer);

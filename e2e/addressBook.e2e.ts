@@ -91,7 +91,12 @@ describe('a member of the demo team', () => {
   });
 
   it('the call button opens "tel:+" and the user name', async () => {
-    await page.getByTestId('addressbook-row-u-owner').getByRole('button', { name: 'Call' }).click();
+    // The call button sits beside the row's check box.
+    await page
+      .getByTestId('addressbook-row-u-owner')
+      .locator('..')
+      .getByRole('button', { name: 'Call' })
+      .click();
     await expect
       .poll(() => page.evaluate(() => (window as any).__links.opened))
       .toEqual(['tel:+919800000001']);

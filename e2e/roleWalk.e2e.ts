@@ -6,14 +6,16 @@
 // logout, an invitation from the address book) run as roles of their own beside the walks.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { focused, tabTo } from './a11yKit';
 import { findChromium, startStack, type Stack } from './harness';
 import { CORNER_SHOP_OWNER, signInPage, type Member } from './signedInPage';
 import {
   drawerShut,
   logOut,
   openHomeDrawer,
+  signInByEmail,
   signInByPhone,
-  signUpTeam,
+  signUpAssistant,
   switchTeamTo,
   Walk,
   walkSignedIn,
@@ -110,10 +112,11 @@ const ROLES: Role[] = [
   {
     name: 'no-designation',
     start: seeded('u-nodesig', 'team-demo'),
-    // Such a member sees one screen, which holds its own way to the admin.
+    // Such a member sees one screen, which holds its own way to the admin, and the drawer (by the keyboard).
     walk: async (w) => {
       await w.page.getByTestId('screen-noDesignation').waitFor({ timeout: 60_000 });
       await w.check('No designation');
+      await drawerByKeys(w);
     },
   },
   {
@@ -141,14 +144,47 @@ const ROLES: Role[] = [
   },
 ];
 
-/** A newcomer without a team signs a company up through the assistant and lands on the new team's Home. */
+/**
+ * A newcomer without a team signs a company up through the assistant and lands on the new team's Home. On the
+ * assistant's first step the keyboard meets its two answers, and no control that does nothing.
+ */
 async function signUp(page: Page): Promise<void> {
-  await signUpTeam(page, stack.appUrl, (name) => stack.admin.lastCode(name), {
-    email: 'walk.newcomer@example.com',
-    company: 'Walk & Co',
-    userName: 'Walker',
-    accessCode: '0042',
+  await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+  await signInByEmail(page, (name) => stack.admin.lastCode(name), 'walk.newcomer@example.com');
+  const first = page.getByTestId('screen-assistant1');
+  await first.getByRole('button', { name: 'My company invited me' }).waitFor({ timeout: 30_000 });
+  // The focus the screen takes, then the Tab stops up to its last answer.
+  await expect.poll(async () => (await focused(page))?.within.includes('screen-assistant1')).toBe(true);
+  const start = (await focused(page))!;
+  const stops = [start, ...(await tabTo(page, (f) => f.what.includes('"My company invited me"'), 4))];
+  expect(stops.map((f) => f.what)).toEqual([
+    'button[role=button] "I am curious about DV"',
+    'button[role=button] "My company invited me"',
+  ]);
+  await signUpAssistant(page, { company: 'Walk & Co', userName: 'Walker', accessCode: '0042' });
+}
+
+/**
+ * The drawer opened and gone round by the keyboard from the header's menu button: every Tab stop lies on a control
+ * of the drawer the member sees, Tab goes round it, and Escape gives the focus back to the button.
+ */
+async function drawerByKeys(w: Walk): Promise<void> {
+  const { page } = w;
+  const named = (name: string) => (f: { what: string }) => f.what.includes(`"${name}"`);
+  await tabTo(page, named('Open menu'), 10);
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page))?.within.includes('drawer-panel')).toBe(true);
+  await w.check('Drawer by the keyboard');
+  const first = (await focused(page))!.what;
+  const round = await tabTo(page, (f) => f.what === first, 12).catch((error: Error) => {
+    w.problems.push(`${w.role} · drawer by the keyboard: ${error.message}`);
+    return [];
   });
+  const outside = round.filter((f) => !f.within.includes('drawer-panel')).map((f) => f.what);
+  if (outside.length > 0) w.problems.push(`${w.role} · drawer by the keyboard: stops outside it ${outside}`);
+  await page.keyboard.press('Escape');
+  await expect.poll(async () => (await focused(page))?.what).toContain('"Open menu"');
+  await drawerShut(page);
 }
 
 const screenOf = (page: Page, route: string) => page.getByTestId(`screen-${route}`);

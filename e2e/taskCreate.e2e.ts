@@ -70,7 +70,7 @@ describe('create task', () => {
     // ...and a third, handed back by the hardware back.
     await form.getByTestId('assignee-add').click();
     await select.getByText('Sales Executive North').waitFor();
-    expect(await select.locator('[aria-selected="true"]').allInnerTexts()).toEqual([
+    expect(await select.locator('[aria-checked="true"]').allInnerTexts()).toEqual([
       expect.stringContaining('Sales Executive North'),
       expect.stringContaining('Sales Executive South'),
     ]);

@@ -508,9 +508,17 @@ export async function signUpTeam(
   lastCode: (name: string) => string | undefined,
   who: Newcomer,
 ): Promise<void> {
-  const screen = (route: string) => page.getByTestId(`screen-${route}`);
   if (!page.url().startsWith(appUrl)) await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
   await signInByEmail(page, lastCode, who.email);
+  await signUpAssistant(page, who);
+}
+
+/**
+ * The sign-up assistant from its first step ("I am curious about DV") to its last NEXT, for a newcomer signed in
+ * by e-mail (Retail, Sales, Field visits).
+ */
+export async function signUpAssistant(page: Page, who: Omit<Newcomer, 'email'>): Promise<void> {
+  const screen = (route: string) => page.getByTestId(`screen-${route}`);
   await screen('assistant1')
     .getByRole('button', { name: 'I am curious about DV' })
     .click({ timeout: 30_000 });

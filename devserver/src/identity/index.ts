@@ -407,7 +407,7 @@ export default async function identity(app: FastifyInstance, opts: { ctx: Ctx })
         teamId,
         user.user_name,
       );
-      // An invitation that names no designation gives the team's one for invitees, so the member lands on Home.
+      // An invitation that names no designation gives a designation of the invitee's own, so the member lands on Home.
       const designationId = inv.designation_id ?? defaultDesignation(db, teamId);
       // The new member's profile starts with the contact of the sign-in name; the display name comes next.
       const profile = { ...contactOf(user), groups: [TEAM_MEMBER_GROUP] };

@@ -1,6 +1,6 @@
 // What the identity service gives a member who joins a team without anyone choosing it: the permission group of
-// every member of a team made by the sign-up (the workflows it clones open their create form to it), the
-// designation of an invitee whose invitation names none, and the profile fields a new member starts with (the
+// every member of a team made by the sign-up (the workflows it clones open their create form to it), a
+// designation of its own for an invitee whose invitation names none, and the profile fields a new member starts with (the
 // contact of the sign-in name, the names and the initials read from the display name).
 import type { Db } from '../db';
 import { nowIso } from '../context';
@@ -38,17 +38,12 @@ export function contactOf(user: { user_name: string; user_name_type: string }): 
 }
 
 /**
- * The team's designation for an invitee of the role: the live designation of that name (kept in every team, so
- * all invitees of the role share it), made when the team has none yet, reporting to the designation of the team's
- * owner (or, without one, to the top of the hierarchy).
+ * A designation of its own for an invitee of the role: named after the role, reporting to the designation of the
+ * team's owner (or, without one, to the top of the hierarchy). Each invitee gets a seat of its own: a designation is
+ * one place in the hierarchy, and what is given to it (a task, a record's assignment, the outbox, the punches) is
+ * given to whoever holds it, so two invitees on one designation would receive each other's work.
  */
 export function defaultDesignation(db: Db, teamId: string, role: string = INVITED_ROLE): string | null {
-  const found = db
-    .prepare(
-      'SELECT id FROM designations WHERE team_id = ? AND name = ? AND archived = 0 ORDER BY rowid LIMIT 1',
-    )
-    .get(teamId, role) as { id: string } | undefined;
-  if (found) return found.id;
   const top = (db
     .prepare(
       `SELECT d.id, d.path FROM teams t JOIN members m ON m.team_id = t.id AND m.user_id = t.owner_id

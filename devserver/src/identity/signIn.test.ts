@@ -116,7 +116,7 @@ describe('joining a team by invitation', () => {
 });
 
 describe("invitations of a team's owner that name no designation", () => {
-  it("give every invitee the team's designation for invitees, made once under the owner's", async () => {
+  it('give each invitee a designation of its own, named "member", under the owner\'s', async () => {
     const { accessToken } = await s.admin.issueTokens('u-shop', 'team-corner');
     const invite = await call(
       '/api/team/invite',
@@ -135,7 +135,7 @@ describe("invitations of a team's owner that name no designation", () => {
     const two = await join('919800000088', 'PHONE', 'Om');
     expect([one, two].map((p) => [p.designation?.designation_id, p.designation?.designation_name])).toEqual([
       ['d-member', 'member'],
-      ['d-member', 'member'],
+      ['d-member-2', 'member'],
     ]);
     expect([one.initials, one.first_name, one.last_name, one.email, one.mobile]).toEqual([
       'NJ',
@@ -147,9 +147,12 @@ describe("invitations of a team's owner that name no designation", () => {
     expect([two.initials, two.mobile, two.email]).toEqual(['O', '919800000088', '']);
     expect(
       s.admin.query(
-        "SELECT reports_to, path FROM designations WHERE team_id = 'team-corner' AND id = 'd-member'",
+        "SELECT reports_to, path FROM designations WHERE team_id = 'team-corner' AND id LIKE 'd-member%'",
       ),
-    ).toEqual([{ reports_to: 'd-owner', path: ',d-owner,' }]);
+    ).toEqual([
+      { reports_to: 'd-owner', path: ',d-owner,' },
+      { reports_to: 'd-owner', path: ',d-owner,' },
+    ]);
   });
 });
 

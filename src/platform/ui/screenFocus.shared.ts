@@ -20,4 +20,10 @@ export interface ScreenFocusModule {
    * take it and the focus sits nowhere else that can (inside `within`, if given, counts as nowhere).
    */
   rememberFocus(within?: () => unknown): () => void;
+  /**
+   * Keeps the Tab key inside `container` (a view drawn over the page, such as the open drawer): Tab from its last
+   * control goes to its first and Shift+Tab from its first to its last, so the focus never reaches what the view
+   * covers; answers the function that stops it.
+   */
+  keepFocusIn(container: () => unknown): () => void;
 }

@@ -14,4 +14,14 @@ export function rememberFocus(_within?: () => unknown): () => void {
   return () => undefined;
 }
 
-const _contract = { startHiddenInert, focusScreen, focusFirstIn, rememberFocus } satisfies ScreenFocusModule;
+export function keepFocusIn(_container: () => unknown): () => void {
+  return () => undefined;
+}
+
+const _contract = {
+  startHiddenInert,
+  focusScreen,
+  focusFirstIn,
+  rememberFocus,
+  keepFocusIn,
+} satisfies ScreenFocusModule;

@@ -149,4 +149,29 @@ export function rememberFocus(within?: () => unknown): () => void {
   };
 }
 
-const _contract = { startHiddenInert, focusScreen, focusFirstIn, rememberFocus } satisfies ScreenFocusModule;
+export function keepFocusIn(container: () => unknown): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const onKey = (event: KeyboardEvent) => {
+    const within = container();
+    if (event.key !== 'Tab' || !(within instanceof HTMLElement) || !reachable(within)) return;
+    const controls = controlsIn(within);
+    if (controls.length === 0) return;
+    const active = document.activeElement;
+    const inside = active instanceof HTMLElement && within.contains(active);
+    const edge = event.shiftKey ? controls[0] : controls[controls.length - 1];
+    if (inside && active !== edge) return;
+    // From the edge (or from outside), round to the other end instead of leaving the view.
+    event.preventDefault();
+    (event.shiftKey ? controls[controls.length - 1] : controls[0]).focus({ preventScroll: true });
+  };
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
+}
+
+const _contract = {
+  startHiddenInert,
+  focusScreen,
+  focusFirstIn,
+  rememberFocus,
+  keepFocusIn,
+} satisfies ScreenFocusModule;

@@ -224,9 +224,10 @@ export function CreateGroupScreen({ navigation }: { navigation: Nav }) {
             <Pressable
               key={String(user.user_id)}
               onPress={() => toggle(user)}
-              accessibilityRole="button"
+              // Chosen or not, as a check box is.
+              accessibilityRole="checkbox"
               accessibilityLabel={String(user.user_alias ?? '#')}
-              accessibilityState={{ selected: isChosen }}
+              accessibilityState={{ checked: isChosen }}
             >
               <UserRow user={user} chosen={isChosen} />
             </Pressable>

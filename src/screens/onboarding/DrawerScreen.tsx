@@ -8,7 +8,7 @@ import { colors } from '../../constants';
 import { CachedImage } from '../../platform/ui/cachedImage';
 import { getDeviceInfoService } from '../../platform/device/device';
 import { Icon } from '../../platform/ui/icons';
-import { focusFirstIn, rememberFocus } from '../../platform/ui/screenFocus';
+import { focusFirstIn, keepFocusIn, rememberFocus } from '../../platform/ui/screenFocus';
 import { getMemberTeams, switchTeam } from '../../state/actions/loginActions';
 import type { CurrentTeam, LoginState, MemberTeam } from '../../state/reducers/loginReducer';
 import { textLookup } from '../../utils/textLookup';
@@ -47,6 +47,9 @@ export function DrawerScreen({ navigation }: DrawerContentComponentProps) {
       giveFocusBack.current = null;
     }
   }, [closed]);
+  // While open, the Tab key goes round the panel's controls: the screen behind is inert, and the overlay's own
+  // close button, drawn under the panel, would be a stop the member cannot see (Escape closes the drawer).
+  useEffect(() => (closed ? undefined : keepFocusIn(() => panel.current)), [closed]);
 
   useRising(login.switchTeamFailed, () => failureSnackbar(login.error?.display_message ?? ''));
 
@@ -55,6 +58,8 @@ export function DrawerScreen({ navigation }: DrawerContentComponentProps) {
       dispatch(getMemberTeams());
     }
     setLoadTeamView(show);
+    // The pressed control leaves with the view it was in: the focus goes to the first control of the other one.
+    focusFirstIn(panel.current);
   };
 
   const switchToTeam = (teamId: string) => {

@@ -182,28 +182,31 @@ interface RowProps {
 
 export function PersonRow(p: RowProps) {
   return (
-    // A row is picked or not (a check box); a button of its own (call, mail) may sit at its end.
-    <Pressable
-      accessibilityRole="checkbox"
-      style={[styles.row, { height: p.height }]}
-      onPress={p.onPress}
-      accessibilityLabel={p.label}
-      accessibilityState={{ checked: p.picked }}
-      testID={p.testID}
-    >
-      <View style={[styles.thumb, p.picked && styles.thumbPicked]}>
-        {p.picked ? <Icon name="check" size={16} color={colors.WHITE} type="solid" /> : p.thumb}
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {p.title}
-        </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={1}>
-          {p.subtitle}
-        </Text>
-      </View>
+    // A row is picked or not (a check box); a button of its own (call, mail) sits beside the check box at the row's
+    // end, not inside it (a control inside another is none a screen reader can reach).
+    <View style={[styles.row, { height: p.height }]}>
+      <Pressable
+        accessibilityRole="checkbox"
+        style={styles.pick}
+        onPress={p.onPress}
+        accessibilityLabel={p.label}
+        accessibilityState={{ checked: p.picked }}
+        testID={p.testID}
+      >
+        <View style={[styles.thumb, p.picked && styles.thumbPicked]}>
+          {p.picked ? <Icon name="check" size={16} color={colors.WHITE} type="solid" /> : p.thumb}
+        </View>
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {p.title}
+          </Text>
+          <Text style={styles.rowSubtitle} numberOfLines={1}>
+            {p.subtitle}
+          </Text>
+        </View>
+      </Pressable>
       {p.children}
-    </Pressable>
+    </View>
   );
 }
 
@@ -285,6 +288,7 @@ const styles = StyleSheet.create({
   tileCaption: { fontSize: 11, marginTop: 4, maxWidth: 64 },
   initial,
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  pick: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   thumb: circle,
   thumbPicked: { backgroundColor: colors.MD_LIGHT_GREEN_200 },
   rowText: { flex: 1, marginLeft: 12 },

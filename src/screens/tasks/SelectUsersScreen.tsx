@@ -71,8 +71,10 @@ export default function SelectUsersScreen({
               key={`${String(row.desig_id)}-${String(row.user_id)}-${i}`}
               style={[styles.row, marked ? styles.marked : null]}
               onPress={() => setSelection((list) => toggleSelection(list, row))}
+              // A row is chosen or not, as a check box is: a screen reader says which, and Space toggles it.
+              accessibilityRole="checkbox"
               accessibilityLabel={`${String(row.desig_name)} ${label}`}
-              accessibilityState={{ selected: marked }}
+              accessibilityState={{ checked: marked }}
               testID={`select-user-row-${i}`}
             >
               {marked ? (

@@ -257,6 +257,7 @@ export default function TaskDetail({
             <TaskDueInfo taskDetail={task} />
             {offersOwnerMenu(task, profile?.userId) ? (
               <Pressable
+                accessibilityRole="button"
                 onPress={() => setMenuOpen(true)}
                 style={styles.menuButton}
                 accessibilityLabel="Task menu"

@@ -102,7 +102,12 @@ export function PokeAssigneeButton({
   onPress: (a: AnyRecord) => void;
 }) {
   return (
-    <Pressable style={styles.rowButton} onPress={() => onPress(assignee)} accessibilityLabel="Poke">
+    <Pressable
+      accessibilityRole="button"
+      style={styles.rowButton}
+      onPress={() => onPress(assignee)}
+      accessibilityLabel="Poke"
+    >
       <Icon name="hand-pointer" size={18} color="#0097EB" />
     </Pressable>
   );

@@ -68,11 +68,14 @@ export function AssigneePicker({
     <View style={styles.assigneeRow} testID="assignee-picker">
       <View style={styles.chips}>
         {assignee.length === 0 ? (
+          // A box that takes no typing: no Tab stop (the plus button beside it picks the people).
           <TextInput
             style={styles.addPeople}
             placeholder="Add people"
             placeholderTextColor={PLACEHOLDER_GREY}
             editable={false}
+            focusable={false}
+            testID="assignee-placeholder"
           />
         ) : (
           assignee.map((item, index) => (
@@ -112,7 +115,8 @@ function DueField({
       accessibilityRole="button"
       style={styles.dueField}
       onPress={onPress}
-      accessibilityLabel={label}
+      // Named by what it is and the value it shows, as a screen reader reads a picker.
+      accessibilityLabel={text ? `${label} ${text}` : label}
       testID={label === 'Due date' ? 'task-due-day' : 'task-due-time'}
     >
       <Text style={styles.dueText}>{text}</Text>

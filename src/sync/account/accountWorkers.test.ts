@@ -395,7 +395,7 @@ describe('an invitation accepted by a signed-in member', () => {
     backend.events.length = 0;
     await ask(store, createUserProfile, login.createUserProfile('Ravi N', 'RN'));
     expect(road().filter((e) => !e.startsWith('POST') && !e.startsWith('GET'))).toEqual([
-      // the invitation named no designation: the team's designation for invitees is given
+      // the invitation named no designation: a designation of the invitee's own is given
       'PUT CREATE_USER_PROFILE_SUCCESS',
       'PUT AUTHORIZE_USER_ON_FIREBASE_SUCCESS',
       'PUT SWITCH_TEAM_SUCCESS',

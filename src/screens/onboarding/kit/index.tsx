@@ -147,7 +147,8 @@ export function NavButton({
 export function AssistantHeader({ sequence, title }: { sequence: string; title: string }) {
   return (
     <View style={styles.assistantHeader}>
-      <Pressable style={styles.assistantSquare} accessibilityLabel="Assistant step" />
+      {/* The square's place is kept; it answers no press, so it is no control a keyboard or screen reader meets. */}
+      <View style={styles.assistantSquare} testID="assistant-square" />
       <View>
         <Text style={styles.sequence} numberOfLines={1}>
           {sequence}
