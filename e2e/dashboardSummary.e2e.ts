@@ -1,7 +1,8 @@
 // The records behind a third-generation dashboard line in a real browser: the outlet audits' stage tab, whose
 // "Backlog" line holds 60 audits (added here), opens its summary list; the list asks pages 1, 2 and 3 of 25 as it
 // is scrolled and never a fourth, orders its cards by score, adds nothing for records it holds, keeps its cards
-// offline (a press alerts), and the details opened from it return to it.
+// offline (a press alerts), the details opened from it return to it, and a fast flick reaches its last card with
+// each page asked once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../devserver/seed/index';
 import { dashboardAudit } from '../devserver/seed/dashboardSeed';
@@ -140,5 +141,29 @@ describe('the summary list of a third-generation line', () => {
     await d.header('detail').getByLabel('Back').click();
     await d.header('summary').waitFor({ state: 'visible' });
     expect(await d.header('summary').getByTestId('header-title').innerText()).toBe('Outlet Audit - Backlog');
+  });
+
+  it('opened again and flicked fast, reaches its last card, each page asked once', async () => {
+    await d.header('summary').getByLabel('Back').click();
+    const line = d.screen('dashboard').getByTestId('dashboard-line').getByText('Backlog', { exact: true });
+    await line.click();
+    await summary().getByTestId('inbox-card').first().waitFor({ timeout: 30_000 });
+    const asked = (await pagesAsked()).length;
+    const list = summary().getByTestId('summary-list');
+    const box = (await list.boundingBox())!;
+    await d.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // A flick: bursts of wheel turns sent without waiting, far past what is drawn.
+    await expect
+      .poll(
+        async () => {
+          for (let i = 0; i < 15; i += 1) await d.page.mouse.wheel(0, 3000);
+          return summary().getByText('Backlog 1', { exact: true }).isVisible();
+        },
+        { timeout: 60_000, interval: 500 },
+      )
+      .toBe(true);
+    await d.page.screenshot({ path: `${SHOTS}/dashboard-summary-flicked.png` });
+    expect((await pagesAsked()).slice(asked - 1)).toEqual([1, 2, 3]);
+    expect(await held()).toBe(BACKLOG);
   });
 });

@@ -128,9 +128,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
  * and the seeded sign-in stay in (everything else is as in a production build); the benchmarks measure the
  * production build. The build goes to a folder of its own.
  */
-export async function startBuiltStack(options: { mode?: 'development' | 'production' } = {}): Promise<Stack> {
+export async function startBuiltStack(
+  options: { mode?: 'development' | 'production'; seed?: StackOptions['seed'] } = {},
+): Promise<Stack> {
   const { startDevServer } = await import('../devserver/src/testing');
-  const backend = await startDevServer({ port: 0, quiet: true });
+  const backend = await startDevServer({ port: 0, quiet: true, seed: options.seed });
   const outDir = mkdtempSync(path.join(tmpdir(), 'dv-built-'));
   const define = { 'import.meta.env.VITE_BACKEND_URL': JSON.stringify(backend.url) };
   let server: Awaited<ReturnType<typeof preview>> | undefined;

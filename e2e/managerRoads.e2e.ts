@@ -1,16 +1,19 @@
-// The owner's and the manager's roads through chat, on one stack and one browser with a context per device: the
-// owner (9800000001) admins the demo group, whose add-participant box and member's actions take blank presses and
-// the keyboard alone; a long history flicked through reaches its first message; and what the owner sends reaches
-// both devices of the regional manager live.
+// The owner's and the manager's roads, on one stack and one browser with a context per device. Chat: the owner
+// (9800000001) admins the demo group, whose add-participant box and member's actions take blank presses and the
+// keyboard alone; a long history flicked through reaches its first message; what the owner sends reaches both
+// devices of the regional manager live. Tasks: the manager's task for her reportee and his for her, counted,
+// edited and completed across the two devices. Team attendance: the reportee's punch-in in the manager's summary.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { focused, tabTo } from './a11yKit';
 import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM } from './chatKit';
 import { findChromium, startStack, type OpenedPage, type Stack } from './harness';
+import { testControl } from './signedInPage';
 import { blankPressClosing, tabStops, usable, withoutMotion } from './sheetKit';
 
 const OWNER = { id: 'u-owner', name: '919800000001', alias: 'Asha Rao' };
 const MANAGER = { id: 'u-manager', name: 'meera.manager@example.com', alias: 'Meera Iyer' };
+const RAVI = { id: 'u-exec1', name: '919800000003', alias: 'Ravi Kumar' };
 /** A member of the demo team outside the demo group, whom the owner may add. */
 const ARJUN = { user_id: 'u-assoc1', user_name: 'arjun.menon@example.com', user_alias: 'Arjun Menon' };
 /** The messages written into the demo group's history before anyone opens it. */
@@ -22,6 +25,8 @@ let owner: Page;
 /** the manager's two devices */
 let meera: Page;
 let meera2: Page;
+/** the manager's reportee, the first sales executive */
+let ravi: Page;
 let groupId: string;
 
 /** A browser context of the shared browser, signed in to the app and the chat as the member. */
@@ -64,10 +69,11 @@ beforeAll(async () => {
     });
   }
   const manager = { designation_id: 'd-rm', designation_name: 'Regional Manager' };
-  [owner, meera, meera2] = await Promise.all([
+  [owner, meera, meera2, ravi] = await Promise.all([
     device(OWNER, { designation_id: 'd-ceo', designation_name: 'CEO' }),
     device(MANAGER, manager),
     device(MANAGER, manager),
+    device(RAVI, { designation_id: 'd-se1', designation_name: 'Sales Executive North' }),
   ]);
 }, 180_000);
 
@@ -91,6 +97,17 @@ async function toChannelList(page: Page): Promise<void> {
   await expect
     .poll(async () => {
       if (await screen(page, 'tabChat').isVisible()) return true;
+      await page.evaluate(() => (window as any).__DV_BACK__());
+      return false;
+    })
+    .toBe(true);
+}
+
+/** Back until the tab bar shows (no stacked screen covers the tabs). */
+async function tabsShown(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await page.getByTestId('tab-HomeTab').isVisible()) return true;
       await page.evaluate(() => (window as any).__DV_BACK__());
       return false;
     })
@@ -122,6 +139,12 @@ describe("the owner's group", () => {
       await owner.getByTestId('header-channel').getByTestId('header-title').click();
       const detail = screen(owner, 'groupDetail');
       await detail.getByText('4 Participants').waitFor({ timeout: 15_000 });
+      // Each participant's badge names the member's permission profile, as the team's directory gives it.
+      const badges = { 'Asha Rao': 'Admin', 'Meera Iyer': 'Manager', 'Sana Sheikh': 'Member' };
+      for (const [name, badge] of Object.entries(badges))
+        await expect
+          .poll(() => detail.getByLabel(name, { exact: true }).innerText(), { timeout: 15_000 })
+          .toContain(badge);
 
       await detail.getByLabel(box.control, { exact: true }).click();
       const panel = box.panel();
@@ -209,4 +232,310 @@ describe("the manager's second device", () => {
       .waitFor({ timeout: 15_000 });
     await meera.screenshot({ path: `${SHOTS}/mgr-roads-manager-first-device.png` });
   }, 90_000);
+});
+
+/** The bucket a task stored with the title falls in, on the page's clock. */
+async function bucketOf(page: Page, title: string): Promise<string> {
+  const [{ due }] = stack.admin.query<{ due: string }>(
+    `SELECT due_date AS due FROM tasks WHERE team_id = '${TEAM}' AND json_extract(data, '$.title') = ?`,
+    title,
+  );
+  return page.evaluate(
+    (at) => (new Date(at).toDateString() === new Date().toDateString() ? 'TODAY' : 'NEXT 7 DAYS'),
+    due,
+  );
+}
+
+/** The task tab, focused again (its counts are asked anew on focus). */
+async function taskTab(page: Page): Promise<void> {
+  await tabsShown(page);
+  await page.getByTestId('tab-HomeTab').click();
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__bucketsLoaded = 0;
+    w.__DV_ON_ACTION__ = (a: { type: string }) => {
+      if (/^GET_(TODAY|NEXT_7_DAYS|BEYOND_7_DAYS|OVERDUE)_TASKS_SUCCESS$/.test(a.type))
+        w.__bucketsLoaded += 1;
+    };
+  });
+  await page.getByTestId('tab-TaskTab').click();
+  await page.waitForFunction(() => (window as any).__bucketsLoaded >= 4, undefined, { timeout: 30_000 });
+}
+
+/** The count a bucket's card shows. */
+async function counted(page: Page, bucket: string): Promise<number> {
+  const text = await screen(page, 'tabTask').getByTestId(`task-card-${bucket}`).innerText();
+  return Number(/(\d+) Tasks/.exec(text)?.[1]);
+}
+
+/** The counts of the buckets a new task may fall in (its default due day is today or tomorrow). */
+async function countsOf(page: Page): Promise<Record<string, number>> {
+  return { TODAY: await counted(page, 'TODAY'), 'NEXT 7 DAYS': await counted(page, 'NEXT 7 DAYS') };
+}
+
+/** Creates a task for the holder of the designation from the task tab's add button. */
+async function giveTask(page: Page, title: string, designation: string): Promise<void> {
+  await screen(page, 'tabTask').getByTestId('task-add').click();
+  const form = screen(page, 'createTask');
+  await form.getByTestId('task-title').fill(title);
+  await form.getByTestId('assignee-add').click();
+  const select = screen(page, 'selectUser');
+  await select.getByText(designation, { exact: true }).click();
+  await select.getByTestId('select-user-done').click();
+  await form.getByTestId('task-send').click();
+  await page.getByText('Task created successfully !').waitFor({ timeout: 30_000 });
+}
+
+/** Completes the task by a drag of its row to the right, as a finger pulls it. */
+async function dragDone(page: Page, taskId: string): Promise<void> {
+  const box = (await screen(page, 'taskList').getByTestId(`task-swipe-${taskId}`).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 260, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+const taskId = (title: string) =>
+  stack.admin.query<{ id: string }>(
+    `SELECT id FROM tasks WHERE team_id = '${TEAM}' AND json_extract(data, '$.title') = ?`,
+    title,
+  )[0].id;
+
+const DONE_GREEN = 'rgb(42, 201, 64)';
+
+describe('tasks between the manager and her reportee', () => {
+  it('hers for him is counted on both devices, edited by her, completed on his and seen done on hers', async () => {
+    await Promise.all([taskTab(meera), taskTab(ravi)]);
+    const title = 'Collect the City Mart order';
+    const before = { meera: await countsOf(meera), ravi: await countsOf(ravi) };
+    await giveTask(meera, title, 'Sales Executive North');
+    const bucket = await bucketOf(meera, title);
+    await taskTab(meera);
+    await expect.poll(() => counted(meera, bucket), { timeout: 15_000 }).toBe(before.meera[bucket] + 1);
+    await taskTab(ravi);
+    await expect.poll(() => counted(ravi, bucket), { timeout: 15_000 }).toBe(before.ravi[bucket] + 1);
+
+    // She renames it from its detail's menu.
+    const id = taskId(title);
+    await screen(meera, 'tabTask').getByTestId(`task-card-${bucket}`).click();
+    await screen(meera, 'taskList').getByText(title).click();
+    const detail = screen(meera, 'taskDetail');
+    await detail.getByTestId('task-menu-button').click();
+    const menu = meera.getByTestId('task-owner-menu');
+    await menu.waitFor();
+    await withoutMotion(meera);
+    expect(await blankPressClosing(meera, menu)).toBeNull();
+    await menu.getByLabel('Edit').click();
+    const edit = screen(meera, 'editTask');
+    await expect.poll(() => edit.getByTestId('task-title').inputValue()).toBe(title);
+    await edit.getByTestId('task-title').fill(`${title} and the payment`);
+    await edit.getByTestId('task-send').click();
+    await screen(meera, 'tabTask').waitFor({ state: 'visible', timeout: 30_000 });
+
+    // He finds the new title on his device and completes it there.
+    await taskTab(ravi);
+    await screen(ravi, 'tabTask').getByTestId(`task-card-${bucket}`).click();
+    await screen(ravi, 'taskList').getByText(`${title} and the payment`).waitFor({ timeout: 15_000 });
+    await dragDone(ravi, id);
+    await ravi.getByText(`Done ! update for Task : ${title} and the payment`).waitFor({ timeout: 15_000 });
+    await ravi.screenshot({ path: `${SHOTS}/mgr-roads-task-done-reportee.png` });
+
+    // Her list, opened again, shows it done; the count is unchanged (done tasks stay in their day).
+    await taskTab(meera);
+    expect(await counted(meera, bucket)).toBe(before.meera[bucket] + 1);
+    await screen(meera, 'tabTask').getByTestId(`task-card-${bucket}`).click();
+    const strip = screen(meera, 'taskList').getByTestId(`task-strip-${id}`);
+    await expect
+      .poll(() => strip.evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 15_000 })
+      .toBe(DONE_GREEN);
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-task-done-manager.png` });
+  }, 120_000);
+
+  it('his for her is counted on her device, and completed there', async () => {
+    await Promise.all([taskTab(meera), taskTab(ravi)]);
+    const title = 'Approve the Lakshmi Stores discount';
+    const before = await countsOf(meera);
+    await giveTask(ravi, title, 'Regional Manager');
+    const bucket = await bucketOf(ravi, title);
+    await taskTab(meera);
+    await expect.poll(() => counted(meera, bucket), { timeout: 15_000 }).toBe(before[bucket] + 1);
+    await screen(meera, 'tabTask').getByTestId(`task-card-${bucket}`).click();
+    await screen(meera, 'taskList').getByText(title).waitFor({ timeout: 15_000 });
+    await dragDone(meera, taskId(title));
+    await meera.getByText(`Done ! update for Task : ${title}`).waitFor({ timeout: 15_000 });
+    await taskTab(ravi);
+    await screen(ravi, 'tabTask').getByTestId(`task-card-${bucket}`).click();
+    const strip = screen(ravi, 'taskList').getByTestId(`task-strip-${taskId(title)}`);
+    await expect
+      .poll(() => strip.evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 15_000 })
+      .toBe(DONE_GREEN);
+    await ravi.screenshot({ path: `${SHOTS}/mgr-roads-task-his-done.png` });
+  }, 120_000);
+});
+
+// A 1x1 PNG, the selfie of a punch.
+const SELFIE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** The demo team's work location. */
+const WORK = { latitude: 12.9716, longitude: 77.5946 };
+
+/** Home's attendance screen of the page. */
+async function attendance(page: Page): Promise<void> {
+  await tabsShown(page);
+  await page.getByTestId('tab-HomeTab').click();
+  await page.getByTestId('header-home').getByTestId('attendance-clock').click();
+  await screen(page, 'attendance').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+describe("the manager's team attendance", () => {
+  it('counts and lists a punch-in her reportee makes on his device', async () => {
+    const control = testControl(stack);
+    await attendance(meera);
+    const card = screen(meera, 'attendance').getByTestId('team-summary-card');
+    await card.waitFor({ timeout: 30_000 });
+    const present = async () => Number(/Present\s*(\d+)/.exec(await card.innerText())?.[1]);
+    await expect.poll(present, { timeout: 15_000 }).not.toBeNaN();
+    const before = await present();
+
+    await ravi.context().grantPermissions(['geolocation']);
+    await ravi.context().setGeolocation(WORK);
+    await attendance(ravi);
+    await screen(ravi, 'attendance').getByRole('button', { name: 'Punch In' }).click();
+    const form = screen(ravi, 'AttendanceForm');
+    await form.waitFor({ state: 'visible' });
+    await form.getByTestId('media-open-start_images').click();
+    const [chooser] = await Promise.all([
+      ravi.waitForEvent('filechooser'),
+      ravi.getByLabel('Select from the gallery').click(),
+    ]);
+    await chooser.setFiles([{ name: 'selfie.png', mimeType: 'image/png', buffer: SELFIE }]);
+    await form.getByTestId('field-start_images').locator('img').first().waitFor();
+    await form.getByTestId('input-start_comments').fill('Starting the north beat');
+    const submit = ravi.getByTestId('attendance-submit');
+    await expect.poll(() => submit.getAttribute('aria-label'), { timeout: 15_000 }).toBe('SUBMIT');
+    await submit.click();
+    await ravi.getByText('Saved successfully.').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(async () => (await control(`attendance/${TEAM}`)).events.length, { timeout: 30_000 })
+      .toBe(1);
+
+    // The day's list, asked as it opens, holds his punch (its counts are the punch screen's last answer, which
+    // this screen does not ask again); the punch screen asks again as it takes the focus back: the count rises.
+    await card.getByRole('button', { name: 'Show Details' }).click();
+    const team = screen(meera, 'teamSummaryData');
+    await team.getByText(RAVI.alias).waitFor({ timeout: 30_000 });
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-team-attendance.png` });
+    await meera.evaluate(() => (window as any).__DV_BACK__());
+    await expect.poll(present, { timeout: 15_000 }).toBe(before + 1);
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-team-card.png` });
+  }, 120_000);
+});
+
+/** Tabs to the control named `name` (its label, else its text) and presses the key on it. */
+async function keyTo(page: Page, name: string | RegExp, key = 'Enter', limit = 60): Promise<void> {
+  const named = (what: string) => {
+    const shown = /"(.*)"$/.exec(what)?.[1] ?? '';
+    return typeof name === 'string' ? shown === name : name.test(shown);
+  };
+  await tabTo(page, (f) => named(f.what), limit);
+  await page.keyboard.press(key);
+}
+
+describe('a course by keys alone', () => {
+  it('the manager opens a course, takes its quiz and reads her score, the focus always in sight', async () => {
+    await tabsShown(meera);
+    await meera.locator('body').focus();
+    await tabTo(meera, (f) => f.within.includes('tab-KnowTab'));
+    await meera.keyboard.press('Enter');
+    const list = screen(meera, 'tabKnow');
+    await list.getByText('Field Sales Basics').waitFor({ timeout: 30_000 });
+    await keyTo(meera, 'Field Sales Basics');
+    const details = screen(meera, 'details');
+    await details.getByText('Check your knowledge').waitFor({ timeout: 15_000 });
+    await tabTo(meera, (f) => f.within.includes('section-1'));
+    await meera.keyboard.press('Enter');
+    await keyTo(meera, 'Quick quiz');
+    await screen(meera, 'assessment').getByText('No.of question: 3').waitFor({ timeout: 15_000 });
+    await keyTo(meera, 'START');
+    const question = screen(meera, 'questionScreen');
+    await question.getByText('1 out of 3').waitFor();
+    // The right answers: one choice, two of a multiple choice, one choice.
+    await keyTo(meera, 'Once', ' ');
+    await keyTo(meera, 'Next question');
+    await question.getByText('2 out of 3').waitFor();
+    await keyTo(meera, 'Stock levels', ' ');
+    await keyTo(meera, 'Competitor offers', ' ');
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-quiz-keys.png` });
+    await keyTo(meera, 'Next question');
+    await question.getByText('3 out of 3').waitFor();
+    await keyTo(meera, 'Record the visit as closed', ' ');
+    await keyTo(meera, 'Submit');
+    const result = screen(meera, 'resultScreen');
+    await result.getByText('100.00%').waitFor({ timeout: 15_000 });
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-quiz-result-keys.png` });
+    await keyTo(meera, 'Finish');
+    await details.getByText('Quick quiz').waitFor({ state: 'visible', timeout: 15_000 });
+  }, 120_000);
+});
+
+/** The page's beat plan, from the Orders launcher of the Report tab. */
+async function beatPlan(page: Page) {
+  await tabsShown(page);
+  await page.getByTestId('tab-ReportTab').click();
+  await screen(page, 'tabReport').getByLabel('Orders').click();
+  // The first load asks the to-do list, then the done list.
+  const doneLoaded = page.waitForResponse((r) => /\/beatplan\/generate\/.*\/done$/.test(r.url()), {
+    timeout: 30_000,
+  });
+  await screen(page, 'appsInApp').getByTestId('launcher-tile-beat-plan').click();
+  const plan = screen(page, 'beatplan');
+  await plan.getByTestId('beat-list-todo').getByTestId('beat-card').first().waitFor({ timeout: 30_000 });
+  await doneLoaded;
+  return plan;
+}
+
+const cardNames = (plan: ReturnType<typeof screen>, tab: 'todo' | 'done') =>
+  plan
+    .getByTestId(`beat-list-${tab}`)
+    .getByTestId('beat-card')
+    .evaluateAll((all) => all.map((c) => c.getAttribute('aria-label') ?? ''));
+
+describe("the manager's beat plan", () => {
+  it('a visit she makes by keys from a to-do card is done on her second device too', async () => {
+    await meera.context().grantPermissions(['geolocation']);
+    await meera.context().setGeolocation(WORK);
+    const plan = await beatPlan(meera);
+    await meera.screenshot({ path: `${SHOTS}/mgr-roads-beatplan.png` });
+    expect(await cardNames(plan, 'todo')).toContain('Lakshmi Stores');
+    // The tab counts its list: "(n)", or nothing for none.
+    const doneTab = plan.getByTestId('beat-tab-done');
+    const done = (await cardNames(plan, 'done')).length;
+    expect(await doneTab.innerText()).toBe(done === 0 ? 'Done ' : `Done (${done})`);
+
+    // By keys: the card opens the visit form, the score is typed, SUBMIT saves it.
+    await meera.locator('body').focus();
+    await keyTo(meera, 'Lakshmi Stores');
+    const form = screen(meera, 'beatPlanForm');
+    await form.getByTestId('field-customer').getByText('Lakshmi Stores').waitFor({ timeout: 15_000 });
+    await tabTo(meera, (f) => f.within.includes('field-audit_score'));
+    await meera.keyboard.type('91');
+    await keyTo(meera, 'SUBMIT');
+    await meera.getByText('Created successfully.').waitFor({ timeout: 30_000 });
+    const saved = screen(meera, 'formdata');
+    await saved.getByText('91').waitFor({ timeout: 15_000 });
+    await meera.getByTestId('form-save-modal').waitFor({ state: 'detached' });
+    await keyTo(meera, 'Close');
+    await plan.waitFor({ state: 'visible' });
+    await expect.poll(() => cardNames(plan, 'todo'), { timeout: 15_000 }).not.toContain('Lakshmi Stores');
+    await expect.poll(() => doneTab.innerText()).toBe(`Done (${done + 1})`);
+
+    const again = await beatPlan(meera2);
+    expect(await cardNames(again, 'todo')).not.toContain('Lakshmi Stores');
+    await again.getByTestId('beat-tab-done').click();
+    await expect.poll(() => cardNames(again, 'done'), { timeout: 15_000 }).toContain('Lakshmi Stores');
+    await meera2.screenshot({ path: `${SHOTS}/mgr-roads-beatplan-second-device.png` });
+  }, 120_000);
 });

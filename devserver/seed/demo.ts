@@ -143,6 +143,9 @@ const DEMO_HEADER_LOGO_SVG =
   '<text x="48" y="62" font-family="sans-serif" font-size="40" font-weight="bold" fill="#FFFFFF" ' +
   'text-anchor="middle">DT</text></svg>';
 
+/** The permission profile the directory names for each role of a member (the chat's participant badges show it). */
+const PERMISSION_PROFILES: Record<string, string> = { OWNER: 'Admin', ADMIN: 'Manager', MEMBER: 'Member' };
+
 function profile(
   u: SeedUser,
   p: { alias: string; first: string; last: string; role: string; colour: string },
@@ -153,6 +156,7 @@ function profile(
     display_color: p.colour,
     role: p.role,
     primary_role: p.role,
+    permission_profile: PERMISSION_PROFILES[p.role] ?? 'Member',
     first_name: p.first,
     middle_name: '',
     last_name: p.last,

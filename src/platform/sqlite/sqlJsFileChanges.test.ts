@@ -10,7 +10,8 @@ const CHUNK = 8192;
 function applied(stored: Uint8Array, save: FileSave): Uint8Array {
   const next = new Uint8Array(save.size);
   if (!save.whole) next.set(stored.subarray(0, Math.min(stored.length, save.size)));
-  for (const [i, bytes] of save.chunks) next.set(bytes, i * save.chunkBytes);
+  const room = new Uint8Array(save.chunkBytes);
+  for (const i of save.chunks) next.set(save.read(i, room), i * save.chunkBytes);
   return next;
 }
 
@@ -73,7 +74,7 @@ describe('saving the chunks of a sql.js file that changed', () => {
     const first = engine.takeSave(CHUNK);
     stored = applied(stored, first);
     const chunkCount = Math.ceil(first.size / CHUNK);
-    expect(first.chunks.size).toBe(chunkCount);
+    expect(first.chunks.length).toBe(chunkCount);
     expectSameFile(stored, engine);
     expect(chunkCount).toBeGreaterThan(100);
 
@@ -81,12 +82,12 @@ describe('saving the chunks of a sql.js file that changed', () => {
     run(engine, batch("UPDATE t SET body = '00001500' || hex(randomblob(150)) WHERE id = 1500"));
     const one = engine.takeSave(CHUNK);
     expect(one.whole).toBe(false);
-    expect(one.chunks.size).toBeLessThanOrEqual(6);
+    expect(one.chunks.length).toBeLessThanOrEqual(6);
     stored = applied(stored, one);
     expectSameFile(stored, engine);
 
     // Nothing changed: nothing to write.
-    expect(engine.takeSave(CHUNK).chunks.size).toBe(0);
+    expect(engine.takeSave(CHUNK).chunks.length).toBe(0);
 
     // A failed save's chunks are written by the next one, with the changes made meanwhile.
     run(engine, batch('UPDATE t SET body = body || 1 WHERE id = 10'));
@@ -94,7 +95,7 @@ describe('saving the chunks of a sql.js file that changed', () => {
     engine.saveFailed(failed);
     run(engine, batch('UPDATE t SET body = body || 1 WHERE id = 2900'));
     const retried = engine.takeSave(CHUNK);
-    expect([...failed.chunks.keys()].every((i) => retried.chunks.has(i))).toBe(true);
+    expect(failed.chunks.every((i) => retried.chunks.includes(i))).toBe(true);
     stored = applied(stored, retried);
     expectSameFile(stored, engine);
 
@@ -112,15 +113,15 @@ describe('saving the chunks of a sql.js file that changed', () => {
     const a = await trackedEngine();
     const b = await trackedEngine();
     run(a, batch('CREATE TABLE t (x)', 'INSERT INTO t VALUES (1)'));
-    expect(b.takeSave(CHUNK).chunks.size).toBe(0);
+    expect(b.takeSave(CHUNK).chunks.length).toBe(0);
     const saved = a.takeSave(CHUNK);
-    expect(saved.chunks.size).toBe(1);
+    expect(saved.chunks.length).toBe(1);
 
     // A file loaded from an earlier build's record is saved whole once, then by its changes.
     const loaded = await trackedEngine(applied(new Uint8Array(0), saved));
     loaded.saveWholeNext();
     expect(loaded.takeSave(CHUNK)).toMatchObject({ whole: true, size: saved.size });
-    expect(loaded.takeSave(CHUNK)).toMatchObject({ whole: false, chunks: new Map() });
+    expect(loaded.takeSave(CHUNK)).toMatchObject({ whole: false, chunks: [] });
 
     const SQL = await loadSqlJs();
     const untracked = new SqlJsEngine(new SQL.Database());

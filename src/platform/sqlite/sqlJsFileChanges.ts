@@ -119,30 +119,35 @@ export class FileChanges {
   }
 
   /**
-   * Takes the main file's changed chunks of a file of `size` bytes: their numbers and current bytes (the last
-   * chunk cut at `size`; chunks past it are left out). Null when changes were written but the main file is not
-   * known (no write of its header seen), which a whole save covers.
+   * Takes the main file's changed chunks of a file of `size` bytes: their numbers, ascending (chunks past `size`
+   * are left out). Null when changes were written but the main file is not known (no write of its header seen),
+   * which a whole save covers.
    */
-  take(size: number): Map<number, Uint8Array> | null {
-    const taken = new Map<number, Uint8Array>();
+  take(size: number): number[] | null {
     if (this.main === null) {
       const any = [...this.byStream.values()].some((chunks) => chunks.size > 0);
-      return any ? null : taken;
+      return any ? null : [];
     }
     const chunks = this.byStream.get(this.main);
     for (const other of this.byStream.keys()) if (other !== this.main) this.byStream.delete(other);
-    if (!chunks) return taken;
+    if (!chunks) return [];
     const count = Math.ceil(size / this.chunkBytes);
-    for (const i of [...chunks].sort((a, b) => a - b)) {
-      if (i >= count) continue;
-      const start = i * this.chunkBytes;
-      const bytes = new Uint8Array(Math.min(this.chunkBytes, size - start));
-      const read = this.ops.read(this.main, bytes, 0, bytes.length, start);
-      if (read !== bytes.length) throw new Error(`database file read ${read} of ${bytes.length} bytes`);
-      taken.set(i, bytes);
-    }
+    const taken = [...chunks].filter((i) => i < count).sort((a, b) => a - b);
     chunks.clear();
     return taken;
+  }
+
+  /**
+   * Chunk `i` of the main file of `size` bytes as it is now: read into `into` when it fills it, else into a new
+   * array of its own length (the last chunk, cut at `size`).
+   */
+  read(i: number, size: number, into: Uint8Array): Uint8Array {
+    const start = i * this.chunkBytes;
+    const length = Math.min(this.chunkBytes, size - start);
+    const bytes = length === into.length ? into : new Uint8Array(length);
+    const read = this.ops.read(this.main, bytes, 0, length, start);
+    if (read !== length) throw new Error(`database file read ${read} of ${length} bytes`);
+    return bytes;
   }
 
   /** Marks chunks changed again (a save of them failed). */
@@ -162,21 +167,43 @@ export class FileChanges {
   }
 }
 
-/** What one save writes: the file's length, the chunks to write, and whether they are all of them. */
+/**
+ * What one save writes: the file's length, the numbers of the chunks to write, and whether they are all of them.
+ * `read` gives a chunk's bytes as the file holds them at the time of the call, into `into` (a room of `chunkBytes`
+ * that the caller uses again: IndexedDB copies a value as it is put) or into a new array where the chunk is shorter.
+ * The chunks are read while no unit of work runs between the reads (in one task of the worker), so that they all
+ * come from the same state of the file.
+ */
 export interface FileSave {
   size: number;
   chunkBytes: number;
-  chunks: Map<number, Uint8Array>;
+  chunks: number[];
   /** Every chunk of the file is in `chunks` (any chunk stored before and not among them is gone). */
   whole: boolean;
+  read(i: number, into: Uint8Array): Uint8Array;
 }
 
-/**
- * A whole file cut into chunks. Each is a copy: IndexedDB stores a view together with the whole buffer under it.
- */
+/** The bytes a save writes. */
+export function savedBytes(save: FileSave): number {
+  let bytes = 0;
+  for (const i of save.chunks) bytes += Math.min(save.chunkBytes, save.size - i * save.chunkBytes);
+  return bytes;
+}
+
+/** A whole file cut into chunks, read from `bytes` (which must not change until the save has been written). */
 export function wholeSave(bytes: Uint8Array, chunkBytes: number): FileSave {
-  const chunks = new Map<number, Uint8Array>();
-  for (let start = 0, i = 0; start < bytes.length; start += chunkBytes, i += 1)
-    chunks.set(i, bytes.slice(start, Math.min(bytes.length, start + chunkBytes)));
-  return { size: bytes.length, chunkBytes, chunks, whole: true };
+  const count = Math.ceil(bytes.length / chunkBytes);
+  return {
+    size: bytes.length,
+    chunkBytes,
+    chunks: Array.from({ length: count }, (_, i) => i),
+    whole: true,
+    read(i, into) {
+      const part = bytes.subarray(i * chunkBytes, Math.min(bytes.length, (i + 1) * chunkBytes));
+      // A view would be stored with the whole buffer under it: the chunk is copied.
+      if (part.length !== into.length) return part.slice();
+      into.set(part);
+      return into;
+    },
+  };
 }

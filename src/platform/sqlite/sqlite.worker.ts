@@ -9,7 +9,7 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlJsEngine } from './sqliteSqlJs';
 import { CHUNK_BYTES, SqliteFileStore } from './sqliteFileStore';
 import { SaveScheduler } from './sqliteSaveScheduler';
-import { FileChanges, type FileSave } from './sqlJsFileChanges';
+import { FileChanges, savedBytes, type FileSave } from './sqlJsFileChanges';
 import { toDriverError } from './sqliteShared';
 import type { WorkerAnswer, WorkerRequest } from './sqliteWorkerClient';
 
@@ -21,7 +21,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const files = new SqliteFileStore();
 let engine: SqlJsEngine | null = null;
-let saver: SaveScheduler<FileSave> | null = null;
+let saver: SaveScheduler<null> | null = null;
 /** What the last save wrote (development builds show it to browser tests). */
 let lastSave: { chunks: number; bytes: number; whole: boolean } | null = null;
 let fileName = '';
@@ -67,19 +67,22 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         const name = request.name;
         fileName = name;
         let superseded = false;
-        saver = new SaveScheduler<FileSave>(
-          () => opened.takeSave(CHUNK_BYTES),
-          async (save) => {
+        // The save is taken inside the IndexedDB transaction, where its chunks are read and put at once: no copy
+        // of them waits for the transaction.
+        saver = new SaveScheduler<null>(
+          () => null,
+          async () => {
+            let taken: FileSave | null = null;
             try {
-              if (superseded || !(await files.save(name, save, holder))) {
+              const take = () => (taken = opened.takeSave(CHUNK_BYTES));
+              if (superseded || !(await files.save(name, take, holder))) {
                 superseded = true;
                 throw new Error('another tab has the database file');
               }
-              let bytes = 0;
-              for (const chunk of save.chunks.values()) bytes += chunk.length;
-              lastSave = { chunks: save.chunks.size, bytes, whole: save.whole };
+              const save = taken as FileSave | null;
+              if (save) lastSave = { chunks: save.chunks.length, bytes: savedBytes(save), whole: save.whole };
             } catch (error) {
-              opened.saveFailed(save);
+              if (taken) opened.saveFailed(taken);
               throw error;
             }
           },

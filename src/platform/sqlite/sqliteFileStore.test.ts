@@ -10,12 +10,17 @@ function file(chunks: number, tail = CHUNK_BYTES, fill = 0): Uint8Array {
   return bytes;
 }
 
-const changed = (size: number, chunks: Array<[number, number]>): FileSave => ({
-  size,
-  chunkBytes: CHUNK_BYTES,
-  chunks: new Map(chunks.map(([i, value]) => [i, new Uint8Array(CHUNK_BYTES).fill(value)])),
-  whole: false,
-});
+/** A save of chunks each filled with one value. */
+const changed = (size: number, chunks: Array<[number, number]>): FileSave => {
+  const values = new Map(chunks);
+  return {
+    size,
+    chunkBytes: CHUNK_BYTES,
+    chunks: chunks.map(([i]) => i),
+    whole: false,
+    read: (i, into) => into.fill(values.get(i)!),
+  };
+};
 
 /** Runs `work` on the raw stores, as an earlier build or a damaged profile left them. */
 function raw(work: (tx: IDBTransaction) => void): Promise<void> {
@@ -67,6 +72,17 @@ describe('the database file shared by the tabs of one browser', () => {
     // Taking it back reads the second tab's file.
     expect((await first.claim('db', 'tab-a')).bytes).toEqual(bytes(3));
     expect(await second.save('db', wholeSave(bytes(4), CHUNK_BYTES), 'tab-b')).toBe(false);
+
+    // A save taken inside the transaction is taken only once the holder is known to be this tab.
+    const taken: string[] = [];
+    const take = (tab: string, value: number) => () => {
+      taken.push(tab);
+      return wholeSave(bytes(value), CHUNK_BYTES);
+    };
+    expect(await second.save('db', take('tab-b', 5), 'tab-b')).toBe(false);
+    expect(await first.save('db', take('tab-a', 6), 'tab-a')).toBe(true);
+    expect(taken).toEqual(['tab-a']);
+    expect((await second.read('db')).bytes).toEqual(bytes(6));
   });
 });
 

@@ -139,21 +139,25 @@ export class SqliteFileStore {
   /**
    * Writes one save in one transaction: its chunks and the file's length; a whole save also removes every other
    * chunk and an earlier build's record. With a `holder`, only while that holder has the file: false (nothing
-   * written) once another tab claimed it.
+   * written) once another tab claimed it. A save given as a function is taken inside the transaction, once the
+   * holder is known (so a refused save takes nothing), and its chunks are read and put in the same task.
    */
-  async save(name: string, save: FileSave, holder?: string): Promise<boolean> {
+  async save(name: string, save: FileSave | (() => FileSave), holder?: string): Promise<boolean> {
     const db = await this.db();
     const tx = db.transaction([FILES, SIZES, CHUNKS, HOLDERS], 'readwrite');
     let written = false;
     const write = () => {
       written = true;
+      const taken = typeof save === 'function' ? save() : save;
       const chunks = tx.objectStore(CHUNKS);
-      for (const [i, bytes] of save.chunks) chunks.put(bytes, [name, i]);
+      // Each chunk is read into the same room and copied by the put (IndexedDB copies a value as it is put).
+      const room = new Uint8Array(taken.chunkBytes);
+      for (const i of taken.chunks) chunks.put(taken.read(i, room), [name, i]);
       // Chunks past the end (the file shrank, or an earlier layout) are no part of the file.
-      const count = Math.ceil(save.size / save.chunkBytes);
+      const count = Math.ceil(taken.size / taken.chunkBytes);
       chunks.delete(chunksFrom(name, count));
-      if (save.whole) tx.objectStore(FILES).delete(name);
-      const stored: StoredSize = { size: save.size, chunkBytes: save.chunkBytes };
+      if (taken.whole) tx.objectStore(FILES).delete(name);
+      const stored: StoredSize = { size: taken.size, chunkBytes: taken.chunkBytes };
       tx.objectStore(SIZES).put(stored, name);
     };
     if (holder === undefined) write();

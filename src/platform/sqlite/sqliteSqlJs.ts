@@ -170,7 +170,8 @@ export class SqlJsEngine {
   /**
    * What a save writes now, taken as changes saved: the chunks changed since the last save, or the whole file
    * (the first save after `saveWholeNext`, or where changes cannot be tracked). Taken between units of work, so
-   * the file holds no half-done transaction. A save that fails hands it back (`saveFailed`).
+   * the file holds no half-done transaction; the changed chunks are read from the file itself, so they must be
+   * read before the next unit runs (`FileSave`). A save that fails hands it back (`saveFailed`).
    */
   takeSave(chunkBytes: number): FileSave {
     const size = this.fileSize();
@@ -180,7 +181,8 @@ export class SqlJsEngine {
       tracking.giveBack([Math.floor(this.savedSize / chunkBytes)]);
     this.savedSize = size;
     const chunks = tracking ? tracking.take(size) : null;
-    if (chunks) return { size, chunkBytes, chunks, whole: false };
+    if (tracking && chunks)
+      return { size, chunkBytes, chunks, whole: false, read: (i, into) => tracking.read(i, size, into) };
     this.changes?.clear();
     this.wholeNext = this.changes === null;
     return wholeSave(this.export().subarray(0, size), chunkBytes);
@@ -189,7 +191,7 @@ export class SqlJsEngine {
   /** The changes of a save that failed are unsaved again. */
   saveFailed(save: FileSave): void {
     if (save.whole || !this.changes) this.wholeNext = true;
-    else this.changes.giveBack(save.chunks.keys());
+    else this.changes.giveBack(save.chunks);
   }
 
   close(): void {
