@@ -88,6 +88,8 @@ export default defineConfig(({ mode, command }) => ({
     __DEV__: JSON.stringify(mode !== 'production'),
     // Built apps (whatever their mode) register the app shell's service worker; the dev server never does.
     __APP_SHELL__: JSON.stringify(command === 'build'),
+    // The test hooks: development builds; the browser benchmarks build production with them (e2e/harness.ts).
+    __TEST_HOOKS__: JSON.stringify(mode !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
   },
   resolve: {

@@ -4,13 +4,17 @@
 // (its changed chunks) beside the whole file exported and written as one record, as earlier builds saved every
 // change, in the same run; on the 10,000, a search page and an inbox page at offset 5,000, each timed from the app's
 // call to its answer; on the 50,000, the memory of the page's process beside the file and the records' JSON.
+// The app is the production build, as users run it (with only the test hooks that drive it: the seeded sign-in, the
+// store, the database connection and the inbox search; see `startBuiltStack`). Under the development server the
+// sync shared the page with the app's modules loading one by one and wrote a debug line per unit of work.
 import { demoSeed } from '../devserver/seed/demo';
 import { withLauncherSeed } from '../devserver/seed/launcherSeed';
 import { withWorkflowSeed } from '../devserver/seed/workflowSeed';
-import { startStack, type OpenedPage } from '../e2e/harness';
+import { startBuiltStack, type OpenedPage } from '../e2e/harness';
 import { homeShown, openSignedIn, SALES_EXEC } from '../e2e/signedInPage';
 import { storeVisitFields } from './syncKit';
 import { pageProcessMemory } from './processMemory';
+import { traceTasks } from './pageTrace';
 
 const TEAM = 'team-demo';
 const USER = 'u-exec1';
@@ -50,7 +54,7 @@ const print = (name: string, value: number, unit: string, digits = 1) =>
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
 async function run(records: number, label: string, pages: boolean): Promise<void> {
-  const stack = await startStack({ seed: seed(records) });
+  const stack = await startBuiltStack({ mode: 'production', testHooks: true, seed: seed(records) });
   let opened: OpenedPage | undefined;
   try {
     opened = await openSignedIn(stack, SALES_EXEC, {
@@ -63,15 +67,20 @@ async function run(records: number, label: string, pages: boolean): Promise<void
     // whose copies would count until collected).
     await page.exposeFunction('__benchPageMemory', () => pageProcessMemory());
     await homeShown(page, 300_000);
+    // With BENCH_TRACE=1, the CPU time of the main thread and of the database worker during the sync (a trace of
+    // the page's tasks, which costs the sync a little time of its own).
+    const trace = process.env.BENCH_TRACE === '1' ? await traceTasks(page) : null;
 
     const figures = await page.evaluate(
       async ({ template, records, pages }) => {
         const w = window as any;
-        const { LocalDatabase } = await w.__dvImport('/src/database/LocalDatabase.ts');
-        const { runSqlQuery } = await w.__dvImport('/src/database/sqlRunner.ts');
-        const { inboxPageSql, searchInboxData } = await w.__dvImport('/src/database/localSearch.ts');
-        const handle = await LocalDatabase.whenSettled();
-        const db = handle.db;
+        // The production build's test hooks: the connection, its flush and the inbox search.
+        const db = w.__DV_DB__;
+        const query = async (sql: string, params: unknown[] = []) => {
+          const outcome = await db.query(sql, params);
+          if (!outcome.ok) throw new Error(outcome.error.message);
+          return outcome.rows as any[];
+        };
         const store = w.__DV_STORE__;
         const idle = () =>
           new Promise<void>((resolve) => {
@@ -87,6 +96,7 @@ async function run(records: number, label: string, pages: boolean): Promise<void
         // Whatever the start-up wrote is saved first, so the save measured below is the sync's own.
         await db.flush();
 
+        performance.mark('bench-sync-start');
         const started = performance.now();
         store.dispatch({
           type: 'INBOX_SYNC_STARTED',
@@ -98,14 +108,14 @@ async function run(records: number, label: string, pages: boolean): Promise<void
         await Promise.resolve();
         await idle();
         const syncMs = performance.now() - started;
+        performance.mark('bench-sync-end');
         const saveStarted = performance.now();
         if (!(await db.flush())) throw new Error('the database was not saved');
         const saveMs = performance.now() - saveStarted;
 
-        const held = await runSqlQuery(db, 'SELECT count(*) AS c FROM inbox_data_v2 WHERE template_id = ?', [
+        const [{ c: count }] = await query('SELECT count(*) AS c FROM inbox_data_v2 WHERE template_id = ?', [
           template,
         ]);
-        const count = held.results.rows.item(0).c;
         if (count < records) throw new Error(`only ${count} records stored`);
 
         /** The median time of `runs` runs of `fn` (its own answer where it times itself). */
@@ -144,30 +154,34 @@ async function run(records: number, label: string, pages: boolean): Promise<void
           if (!(await db.flush())) throw new Error('the change was not saved');
           return performance.now() - t0;
         });
-        const { lastSave } = await w.__DV_DB__.saveState();
+        const { lastSave } = await db.saveState();
         const memory: number = await w.__benchPageMemory();
-        const wholeMs = await median(3, () => w.__DV_DB__.timeWholeSave());
-        const sizes = await runSqlQuery(
-          db,
+        const wholeMs = await median(3, () => db.timeWholeSave());
+        const [{ file, json }] = await query(
           'SELECT (SELECT page_count FROM pragma_page_count) * (SELECT page_size FROM pragma_page_size) AS file, (SELECT sum(length(data)) FROM inbox_data_v2 WHERE template_id = ?) AS json',
           [template],
         );
-        const { file, json } = sizes.results.rows.item(0);
         if (!pages) return { count, syncMs, saveMs, saveOneMs, wholeMs, lastSave, file, json, memory };
 
+        const { searchInboxData, inboxPageSql } = w.__DV_SEARCH__;
         const searchMs = await median(9, async () => {
-          const found = await searchInboxData(db, template, 'mark', 0);
+          const found = await searchInboxData(db.driver, template, 'mark', 0);
           if (found.error || found.data.length !== 50) throw new Error('search page failed');
         });
         const pageMs = await median(15, async () => {
-          const read = await runSqlQuery(db, inboxPageSql, [template, 50, 5000]);
-          if (!read.success || read.results.rows.length !== 50) throw new Error('inbox page failed');
+          const read = await db.query(inboxPageSql, [template, 50, 5000]);
+          if (!read.ok || read.rows.length !== 50) throw new Error('inbox page failed');
         });
         return { count, syncMs, saveMs, saveOneMs, wholeMs, lastSave, file, json, memory, searchMs, pageMs };
       },
       { template: TEMPLATE, records, pages },
     );
     print(`browser.inbox.sync.first.${label}`, figures.count / (figures.syncMs / 1000), 'records/s', 0);
+    if (trace) {
+      const cpu = await trace.stop('bench-sync-start', 'bench-sync-end');
+      print(`browser.inbox.sync.first.${label}.worker_cpu`, cpu.worker ?? 0, 'ms', 0);
+      print(`browser.inbox.sync.first.${label}.main_cpu`, cpu.main ?? 0, 'ms', 0);
+    }
     print(`browser.inbox.save.${label}`, figures.saveMs, 'ms', 0);
     print(`browser.inbox.save.whole.${label}`, figures.wholeMs, 'ms', 0);
     print(`browser.inbox.save.one.${label}`, figures.saveOneMs, 'ms', 1);

@@ -19,7 +19,7 @@ const { rootReducer } = await import('../src/state/rootReducer');
 const { runSqlQuery } = await import('../src/database/sqlRunner');
 const { t } = await import('../src/state/actionTypes');
 const { learnActions } = await import('../src/state/actions/knowActions');
-const { watchKnow } = await import('../src/sync/learning/knowSaga');
+const { preloadKnowWorkers, watchKnow } = await import('../src/sync/learning/knowWatcher');
 
 const TEAM = SECOND_TEAM_ID;
 const USER = demoUsers.owner.id;
@@ -69,6 +69,8 @@ try {
     ),
   );
   sagas.run(watchKnow);
+  // The app loads the learning workers with the signed-in side: the sync measured is not their module's load.
+  await preloadKnowWorkers();
 
   const size = (
     server.admin.query('SELECT data FROM courses WHERE team_id = ? LIMIT 1', TEAM)[0] as { data: string }

@@ -15,7 +15,7 @@ const { recordingStore } = await import('../src/testing/workers');
 const { t } = await import('../src/state/actionTypes');
 const { taskActions } = await import('../src/state/actions/taskActions');
 const { getTaskDefaultQuery } = await import('../src/utils/filterSets');
-const { watchTask } = await import('../src/sync/tasks/taskSaga');
+const { watchTask } = await import('../src/sync/tasks/taskWatcher');
 const { writeTaskReminders } = await import('../src/screens/tasks/taskCalendar');
 const { MemoryCalendar } = await import('../src/platform/device/calendar');
 

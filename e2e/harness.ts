@@ -126,16 +126,22 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
  * Starts the development backend and the built web app (`vite build`, then `vite preview` of it), which has the
  * service worker of the app shell. Browser tests build it in development mode, so that the test hooks of the store
  * and the seeded sign-in stay in (everything else is as in a production build); the benchmarks measure the
- * production build. The build goes to a folder of its own.
+ * production build, with the test hooks where they drive the app (`testHooks`: the seeded sign-in,
+ * `window.__DV_STORE__`, `window.__DV_DB__`, `window.__DV_SEARCH__`; nothing else of development builds). The build
+ * goes to a folder of its own.
  */
 export async function startBuiltStack(
-  options: { mode?: 'development' | 'production'; seed?: StackOptions['seed'] } = {},
+  options: { mode?: 'development' | 'production'; seed?: StackOptions['seed']; testHooks?: boolean } = {},
 ): Promise<Stack> {
   const { startDevServer } = await import('../devserver/src/testing');
   const backend = await startDevServer({ port: 0, quiet: true, seed: options.seed });
   const outDir = mkdtempSync(path.join(tmpdir(), 'dv-built-'));
-  const define = { 'import.meta.env.VITE_BACKEND_URL': JSON.stringify(backend.url) };
+  const define: Record<string, string> = { 'import.meta.env.VITE_BACKEND_URL': JSON.stringify(backend.url) };
+  if (options.testHooks) define.__TEST_HOOKS__ = 'true';
   let server: Awaited<ReturnType<typeof preview>> | undefined;
+  // The build and the preview set this process's NODE_ENV (to production by default), which a backend started
+  // later refuses: it is put back after them.
+  const nodeEnv = process.env.NODE_ENV;
   try {
     await build({
       root,
@@ -156,6 +162,9 @@ export async function startBuiltStack(
     await backend.close();
     rmSync(outDir, { recursive: true, force: true });
     throw error;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('built web app did not bind a port');

@@ -1,14 +1,17 @@
 // The owner's and the manager's roads, on one stack and one browser with a context per device. Chat: the owner
 // (9800000001) admins the demo group, whose add-participant box and member's actions take blank presses and the
-// keyboard alone; a long history flicked through reaches its first message; what the owner sends reaches both
-// devices of the regional manager live. Tasks: the manager's task for her reportee and his for her, counted,
-// edited and completed across the two devices. Team attendance: the reportee's punch-in in the manager's summary.
+// keyboard alone; a long history flicked through reaches its first message; the owner chats by keys alone; what
+// the owner sends reaches both devices of the regional manager live; after a switch to the owner's other team the
+// chat lists only that team's channel. Tasks: the manager's task for her reportee and his for her, counted, edited
+// and completed across the two devices. Team attendance: the reportee's punch-in in the manager's summary.
+// Learning: a course's quiz by keys alone. Beat plan: the manager's visit by keys, done on her second device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { focused, tabTo } from './a11yKit';
 import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM } from './chatKit';
 import { findChromium, startStack, type OpenedPage, type Stack } from './harness';
-import { testControl } from './signedInPage';
+import { signInPage, storeReady, testControl } from './signedInPage';
+import { switchTeamTo, Walk } from './walkKit';
 import { blankPressClosing, tabStops, usable, withoutMotion } from './sheetKit';
 
 const OWNER = { id: 'u-owner', name: '919800000001', alias: 'Asha Rao' };
@@ -199,6 +202,45 @@ describe('a long history', () => {
       () => (window as any).__DV_STORE__.getState().ChatReducer.messages.length as number,
     );
     expect(shown).toBeGreaterThanOrEqual(HISTORY);
+  }, 90_000);
+});
+
+describe('the chat by keys alone', () => {
+  it('the owner opens the group, sends a line, and opens and closes the attachments, the focus in sight', async () => {
+    await toChannelList(owner);
+    await withoutMotion(owner);
+    await owner.locator('body').focus();
+    await tabTo(owner, (f) => /"Demo Sales Team/.test(f.what));
+    await owner.keyboard.press('Enter');
+    const conv = screen(owner, 'channel');
+    await conv.getByTestId('pdf-message').waitFor({ timeout: 30_000 });
+    await tabTo(owner, (f) => f.within.includes('composer-input'));
+    await owner.keyboard.type('Typed without a mouse');
+    await keyTo(owner, 'Send');
+    const sent = conv.getByTestId('bubble-right').getByText('Typed without a mouse');
+    await sent.waitFor({ timeout: 15_000 });
+    expect(await conv.getByTestId('composer-input').inputValue()).toBe('');
+    // The list, scrolled up as the focus passed its messages' controls, comes back to show the line sent.
+    const list = (await conv.getByTestId('conversation-list').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await sent.boundingBox())!;
+        return box.y >= list.y && box.y + box.height <= list.y + list.height;
+      })
+      .toBe(true);
+    await owner.screenshot({ path: `${SHOTS}/mgr-roads-chat-keys.png` });
+
+    // The attachments: Enter opens them, Tab walks their actions (never a control behind), Escape closes them.
+    await keyTo(owner, 'Attach');
+    const camera = owner.getByRole('button', { name: 'Camera' });
+    await camera.waitFor();
+    const stops = await tabTo(owner, (f) => /"(Camera|Gallery|Location)"/.test(f.what), 6);
+    expect(stops.at(-1)!.shown).toBe(true);
+    await owner.screenshot({ path: `${SHOTS}/mgr-roads-chat-attach-keys.png` });
+    await owner.keyboard.press('Escape');
+    await camera.waitFor({ state: 'detached' });
+    const after = await focused(owner);
+    expect(after === null || after.shown).toBe(true);
   }, 90_000);
 });
 
@@ -538,4 +580,95 @@ describe("the manager's beat plan", () => {
     await expect.poll(() => cardNames(again, 'done'), { timeout: 15_000 }).toContain('Lakshmi Stores');
     await meera2.screenshot({ path: `${SHOTS}/mgr-roads-beatplan-second-device.png` });
   }, 120_000);
+});
+
+describe("the owner's two teams", () => {
+  it("the chat of each team shows only that team's channels, across a switch and back", async () => {
+    // A group of the North Branch, of the owner alone.
+    const north = 'dv-root/workspace/team-north';
+    const at = Date.now() - 60_000;
+    stack.admin.setNode(`${north}/channels/ch-north-huddle`, {
+      dravel_id: 'team-north',
+      channel_type: 'GROUP',
+      name: 'North huddle',
+      created_by: OWNER.id,
+      created_on: at,
+      members: { m0: { user_id: OWNER.id, user_alias: OWNER.alias, role: 'ADMIN' } },
+    });
+    stack.admin.setNode(`${north}/user_channels/${OWNER.id}/ch-north-huddle`, {
+      name: 'North huddle',
+      channel_type: 'GROUP',
+      unread_count: 0,
+      last_updated: at,
+      entity_id: 'ch-north-huddle',
+    });
+    stack.admin.setNode(`${north}/channel_last_message/ch-north-huddle/last-message`, {
+      channel_id: 'ch-north-huddle',
+      dravel_id: 'team-north',
+      channel_type: 'GROUP',
+      author: OWNER.id,
+      author_alias: OWNER.alias,
+      created_on: at,
+      message_type: 'TEXT',
+      payload: 'Branch targets are up',
+      sent: true,
+      received: false,
+      entity_id: 'ch-north-huddle',
+      message_id: '-north1',
+    });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await context.newPage();
+    try {
+      const asha = chatMember(OWNER, { designation_id: 'd-ceo', designation_name: 'CEO' });
+      const teams = [
+        { team_id: TEAM, team_name: 'Demo Traders' },
+        { team_id: 'team-north', team_name: 'North Branch' },
+      ];
+      // Seeded on the first load only: the switch's restart keeps what the app stored since.
+      const accessToken = await signInPage(
+        page,
+        stack,
+        { ...asha, login: { ...asha.login, memberTeams: teams } },
+        { slices: { HomeReducer: { allUser: [...DIRECTORY, ARJUN] } } },
+      );
+      await storeReady(page);
+      await page.evaluate(
+        async (token) =>
+          (await (window as any).__dvImport('/src/services/userOnboardingApi.ts')).authorizeUserOnFirebase(
+            token,
+          ),
+        accessToken,
+      );
+      const rows = screen(page, 'tabChat')
+        .getByTestId('channel-list')
+        .locator('[data-testid^="channel-row-"]');
+      await page.getByTestId('tab-ChatTab').click();
+      await rows.first().getByText('Demo Sales Team').waitFor({ timeout: 30_000 });
+
+      const walk = new Walk('owner-teams', page, { shotsDir: `${SHOTS}/mgr-roads-walk` });
+      await page.getByTestId('tab-HomeTab').click();
+      await switchTeamTo(walk, 'North Branch');
+      await expect
+        .poll(
+          () => page.evaluate(() => (window as any).__DV_STORE__.getState().LoginReducer.fbUser?.teamId),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBe('team-north');
+      // The North Branch's own channel shows, and the demo team's group never does (not even from the cache).
+      await page.getByTestId('tab-ChatTab').click();
+      await rows.first().getByText('North huddle').waitFor({ timeout: 30_000 });
+      expect(await rows.allInnerTexts()).not.toContainEqual(expect.stringContaining('Demo Sales Team'));
+      await page.screenshot({ path: `${SHOTS}/mgr-roads-north-chat.png` });
+
+      await page.getByTestId('tab-HomeTab').click();
+      await switchTeamTo(walk, 'Demo Traders');
+      await page.getByTestId('tab-ChatTab').click();
+      await rows.first().getByText('Demo Sales Team').waitFor({ timeout: 30_000 });
+      expect(walk.problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
 });

@@ -6,7 +6,9 @@
 //   node scripts/bundleReport.mjs [--top N] [--json FILE] [--why TEXT]
 //
 // `--why TEXT` prints, for every module of a start-up chunk whose path contains TEXT, the chain of static imports
-// from the entry that puts it there (what to make a dynamic import to move it out).
+// from the entry that puts it there (what to make a dynamic import to move it out). `--json FILE` writes the chunks
+// with their modules, the start-up set and every module's static imports (`staticImports`), from which the share of
+// the first chunk that a cut import would move out can be worked out.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -161,6 +163,13 @@ if (why) {
 }
 
 if (jsonFile) {
-  writeFileSync(jsonFile, JSON.stringify({ startSet: [...startSet], chunks }, null, 1));
+  writeFileSync(
+    jsonFile,
+    JSON.stringify(
+      { startSet: [...startSet], chunks, staticImports: Object.fromEntries(staticImports) },
+      null,
+      1,
+    ),
+  );
   console.log(`\nwritten ${jsonFile}`);
 }

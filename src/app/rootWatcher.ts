@@ -3,10 +3,10 @@
 import { watchDatabase } from '../sync/database/databaseSaga';
 import { preloadLogoutWorkers, watchUserOnBoarding } from '../sync/account/userOnBoardingSaga';
 import { preloadHomeWorkers, watchHome } from '../sync/home/homeSaga';
-import { watchChat } from '../sync/chat/chatSaga';
-import { watchTask } from '../sync/tasks/taskSaga';
+import { preloadChatWorkers, watchChat } from '../sync/chat/chatWatcher';
+import { preloadTaskWorkers, watchTask } from '../sync/tasks/taskWatcher';
 import { preloadReportWorkers, watchReport } from '../sync/report/reportSaga';
-import { watchKnow } from '../sync/learning/knowSaga';
+import { preloadKnowWorkers, watchKnow } from '../sync/learning/knowWatcher';
 import type { WatcherSpec } from '../state/watcherSupervisor';
 
 /** The watchers, in the order they start. */
@@ -22,7 +22,12 @@ export const WATCHERS: readonly WatcherSpec[] = [
 
 /** Loads the workers that load on first use (the signed-in side's), ahead of their first request. */
 export function preloadSignedInWorkers(): Promise<void> {
-  return Promise.all([preloadReportWorkers(), preloadHomeWorkers(), preloadLogoutWorkers()]).then(
-    () => undefined,
-  );
+  return Promise.all([
+    preloadReportWorkers(),
+    preloadHomeWorkers(),
+    preloadLogoutWorkers(),
+    preloadChatWorkers(),
+    preloadTaskWorkers(),
+    preloadKnowWorkers(),
+  ]).then(() => undefined);
 }

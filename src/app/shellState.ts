@@ -3,6 +3,8 @@
 
 export interface ShellLoginState {
   isLoggedIn?: boolean;
+  /** a sign-in request (a code asked for, sent again or checked) is running */
+  processingRequest?: boolean;
   userId?: string;
   userName?: string;
   currentTeam?: { teamId?: string; teamName?: string } | null;

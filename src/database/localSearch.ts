@@ -608,6 +608,11 @@ export async function searchInboxData(
   return searchPage(db, INBOX_SEARCH, [templateId], searchText, offset, toInboxItem);
 }
 
+// Test builds only (development, and the production builds of the browser benchmarks): the benchmarks call the inbox
+// search and read the inbox page in the page itself.
+if (__TEST_HOOKS__ && typeof window !== 'undefined')
+  (window as unknown as Record<string, unknown>).__DV_SEARCH__ = { searchInboxData, inboxPageSql };
+
 // ---------------------------------------------------------------------------------------------
 // Pages of a lookup field's reference records
 

@@ -5,7 +5,6 @@ import { validKey } from '../../protocol/rtdb/tree';
 import { Config } from '../config';
 import { getFirebaseAuth, type FirebaseCredential } from '../platform/firebase/firebaseAuth';
 import { getHttpClient } from '../platform/network/http';
-import { getRealtimeDatabase } from '../platform/firebase/realtimeDatabase';
 import { getUserAgent, type DeviceInfo } from '../utils/deviceInfo';
 import { debugLog } from './debugLog';
 import { EndPointConfig } from './endPointConfig';
@@ -161,9 +160,14 @@ export async function processNotificationToken(
     const userId = String(payload?.userId ?? '');
     if (response.ok && validKey(teamId) && validKey(userId)) {
       const path = 'dv-root/workspace/' + teamId + '/users/' + userId;
-      getRealtimeDatabase()
-        .update(path, { notification_token: payload?.notificationToken })
-        .catch(() => undefined);
+      // The realtime client loads here (a chunk of its own in the web build): the sign-in screens do not need it.
+      await import('../platform/firebase/realtimeDatabase').then(
+        ({ getRealtimeDatabase }) =>
+          void getRealtimeDatabase()
+            .update(path, { notification_token: payload?.notificationToken })
+            .catch(() => undefined),
+        () => undefined,
+      );
     }
     return { status: response.ok, data: await response.json() };
   } catch {

@@ -2,13 +2,13 @@
 // of the five stored slices (login in secure storage under "token"; chat, task, home and learning in key-value
 // storage under "chat", "task", "home" and "learn").
 //
-// Development seed (development builds only, `__DEV__`): a page may set `window.__DV_SEED_STATE__` before the
+// Development seed (development builds only, `__TEST_HOOKS__`): a page may set `window.__DV_SEED_STATE__` before the
 // app's script runs, to a record from slice key to a partial slice, for example
 //   window.__DV_SEED_STATE__ = { LoginReducer: { isLoggedIn: true, userId: 'u1', currentTeam: {...}, profile: {...} } }
 // Only the stored slices (LoginReducer, ChatReducer, TaskReducer, HomeReducer, KnowReducer) can be seeded. Each
 // seeded slice is read, once, in place of what its storage holds, merged over the slice's initial record as a
 // stored record would be, and then written to storage as usual. Browser tests use it to start signed in
-// (playwright: `page.addInitScript`). Production builds ignore it.
+// (playwright: `page.addInitScript`). Production builds ignore it (but those the browser benchmarks make).
 import {
   applyMiddleware,
   combineReducers,
@@ -82,7 +82,7 @@ const SEED_GLOBAL = '__DV_SEED_STATE__';
 
 /** Development only: the seed of one slice, taken once. */
 function takeSeed(slice: SliceKey): Record<string, unknown> | undefined {
-  if (!__DEV__) return undefined;
+  if (!__TEST_HOOKS__) return undefined;
   const holder = globalThis as Record<string, any>;
   const seed = holder[SEED_GLOBAL];
   if (!seed || typeof seed !== 'object' || !seed[slice] || typeof seed[slice] !== 'object') return undefined;
@@ -186,8 +186,9 @@ export function configureStore(
     applyMiddleware(...(middleware as Middleware[])),
   ) as any;
   const store = createStore(reducer as any, initialState as any, enhancer) as unknown as AppStore;
-  // Development builds only: browser tests drive the workers through the store (`window.__DV_STORE__`).
-  if (__DEV__ && typeof window !== 'undefined')
+  // Development builds (and the benchmarks' builds): browser tests drive the workers through the store
+  // (`window.__DV_STORE__`).
+  if (__TEST_HOOKS__ && typeof window !== 'undefined')
     (window as unknown as Record<string, unknown>).__DV_STORE__ = store;
 
   let restored = false;

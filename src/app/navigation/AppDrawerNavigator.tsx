@@ -3,6 +3,10 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 import { createScreenStack } from '../../components/screenStack';
+import { preloadCatalogScreens } from '../../screens/catalog/catalogScreens';
+import { preloadRecordFormScreens } from '../../screens/records/form/recordFormScreens';
+import { whenIdle } from '../../utils/whenIdle';
+import { preloadLaterScreens } from './laterScreens';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { AboutScreen } from '../../screens/onboarding/AboutScreen';
 import { AddressBookScreen } from '../../screens/onboarding/AddressBookScreen';
@@ -41,8 +45,20 @@ export function useDrawerWidth(): number {
   return width;
 }
 
+/**
+ * The chunks of the screens reached from Home: the workflow screens, the record forms and the catalogue. Fetched
+ * while the page is idle once Home has been drawn, not before: on a reopen the page is idle while the local database
+ * opens, and a chunk run then would hold Home back.
+ */
+function preloadScreensBeyondHome(): void {
+  void preloadLaterScreens();
+  void preloadRecordFormScreens().catch(() => undefined);
+  void preloadCatalogScreens().catch(() => undefined);
+}
+
 export function AppDrawer() {
   const width = useDrawerWidth();
+  useEffect(() => whenIdle(preloadScreensBeyondHome), []);
   return (
     <Drawer.Navigator
       initialRouteName="home"

@@ -1,25 +1,17 @@
 // The navigators: the root stack ("App", "AuthLoading", "Auth") and the signed-out stack; the signed-in drawer
-// and the profile stack are in AppDrawerNavigator, loaded when first needed. None shows a header, a swipe-back
+// and the profile stack are in AppDrawerNavigator, and the signed-out screens after the login in signInScreens,
+// both loaded when first needed. None shows a header, a swipe-back
 // gesture or a transition animation.
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, type ComponentProps } from 'react';
 import { useSelector } from 'react-redux';
 import { createScreenStack } from '../../components/screenStack';
 import { loadIconGlyphs } from '../../platform/ui/icons';
-import { AssistantCompanyScreen } from '../../screens/onboarding/AssistantCompanyScreen';
-import { AssistantProcessScreen } from '../../screens/onboarding/AssistantProcessScreen';
-import { AssistantSourceScreen } from '../../screens/onboarding/AssistantSourceScreen';
-import { CreateTeamScreen } from '../../screens/onboarding/CreateTeamScreen';
-import { InvitationInfoScreen } from '../../screens/onboarding/InvitationInfoScreen';
-import { LaunchScreen } from '../../screens/onboarding/LaunchScreen';
 import { LoginScreen } from '../../screens/onboarding/LoginScreen';
-import { OtpScreen } from '../../screens/onboarding/OtpScreen';
-import { TeamListScreen } from '../../screens/onboarding/TeamListScreen';
-import { UserAliasScreen } from '../../screens/onboarding/UserAliasScreen';
-import { AuthLoadingScreen } from '../AuthLoadingScreen';
+import { AuthLoadingScreen, useSchemaChecked } from '../AuthLoadingScreen';
 import { preloadSignedInWorkers } from '../rootWatcher';
 import type { ShellState } from '../shellState';
-import { lazyNavigator } from './lazyNavigator';
+import { LazyLoading, lazyNavigator, lazyScreenTable } from './lazyNavigator';
 import type { AuthStackParamList, RootStackParamList } from '../../state/routes';
 
 const plainStack: StackNavigationOptions = { headerShown: false, gestureEnabled: false, animation: 'none' };
@@ -35,10 +27,45 @@ export const AppDrawer = lazyNavigator(async () => {
   return module;
 });
 
+/**
+ * The signed-in side once the start-up's schema check has ended: a signed-out start shows the login before it, and
+ * a sign-in that ends first waits for it here.
+ */
+function AppRoute(props: ComponentProps<typeof AppDrawer>) {
+  return useSchemaChecked() ? <AppDrawer {...props} /> : <LazyLoading />;
+}
+
+type SignInRoute = keyof (typeof import('./signInScreens'))['SIGN_IN_SCREENS'];
+
+/** The signed-out screens after the login: a chunk of their own (signInScreens.ts). */
+const signIn = lazyScreenTable<SignInRoute>(
+  () => import('./signInScreens').then((module) => module.SIGN_IN_SCREENS),
+  {
+    otpAuthenticate: true,
+    teamList: true,
+    createTeam: true,
+    userProfile: true,
+    assistant1: true,
+    assistant2: true,
+    assistant3: true,
+    invitaionInfo: true,
+    launch: true,
+  },
+);
+
+/** The login fetches the screens after it once it asks for a code, while the code is on its way. */
+function LoginRoute() {
+  const asking = useSelector((s: ShellState) => s.LoginReducer.processingRequest === true);
+  useEffect(() => {
+    if (asking) void signIn.preload();
+  }, [asking]);
+  return <LoginScreen />;
+}
+
 /** The code screen fetches the signed-in side while the member types the code. */
 function OtpRoute() {
   useEffect(() => void AppDrawer.preload(), []);
-  return <OtpScreen />;
+  return <signIn.screens.otpAuthenticate />;
 }
 
 /** A signed-in start fetches the signed-in side while the local database opens. */
@@ -52,23 +79,23 @@ function AuthLoadingRoute(props: ComponentProps<typeof AuthLoadingScreen>) {
 
 export const AuthStack = createScreenStack<AuthStackParamList>(
   {
-    login: LoginScreen,
+    login: LoginRoute,
     otpAuthenticate: OtpRoute,
-    teamList: TeamListScreen,
-    createTeam: CreateTeamScreen,
-    userProfile: UserAliasScreen,
-    assistant1: AssistantSourceScreen,
-    assistant2: AssistantCompanyScreen,
-    assistant3: AssistantProcessScreen,
-    invitaionInfo: InvitationInfoScreen,
-    launch: LaunchScreen,
+    teamList: signIn.screens.teamList,
+    createTeam: signIn.screens.createTeam,
+    userProfile: signIn.screens.userProfile,
+    assistant1: signIn.screens.assistant1,
+    assistant2: signIn.screens.assistant2,
+    assistant3: signIn.screens.assistant3,
+    invitaionInfo: signIn.screens.invitaionInfo,
+    launch: signIn.screens.launch,
   },
   { initialRouteName: 'login', screenOptions: plainStack },
 );
 
 export const RootNavigator = createScreenStack<RootStackParamList>(
   {
-    App: AppDrawer,
+    App: AppRoute,
     AuthLoading: AuthLoadingRoute,
     Auth: AuthStack,
   },

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { useState, type ComponentType } from 'react';
+import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyNavigator } from './lazyNavigator';
 
 /** A module whose load the test finishes (or fails) by hand. */
@@ -56,4 +56,30 @@ describe('a navigator loaded on first use', () => {
     await act(async () => loads[1].resolve());
     expect(await screen.findByText('count 0')).toBeTruthy();
   });
+
+  it('a module that cannot load reaches the error boundary above', async () => {
+    const { loads, Lazy } = deferredModule();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <Boundary>
+        <Lazy />
+      </Boundary>,
+    );
+    await act(async () => loads[0].reject(new Error('offline')));
+    expect(screen.getByText('failed: offline')).toBeTruthy();
+  });
 });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <Text>{`failed: ${this.state.error.message}`}</Text> : this.props.children;
+  }
+}

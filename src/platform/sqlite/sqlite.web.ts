@@ -1,13 +1,20 @@
 // The app's SQLite database in the browser: sql.js inside a Web Worker, the file kept in IndexedDB so that the
 // cache survives a reload; the tab that opens it last is the one that saves it.
 import { getAppStateService, type AppStateService } from '../device/appState';
-import type { SqliteModule, SqlDriver, SqlValue } from './sqliteTypes';
+import type { SqliteModule, SqlDriver, SqlUnit, SqlValue, UnitOutcome } from './sqliteTypes';
 import { WorkerSqlDriver, type SaveState } from './sqliteWorkerClient';
 import { getTabPresence } from '../device/tabs';
 
-/** Development builds only: lets browser tests run SQL and wait for the file to be saved. */
+/**
+ * Development builds only (and the production builds of the browser benchmarks): lets browser tests run SQL and
+ * wait for the file to be saved.
+ */
 export interface DevDatabaseHook {
   query(sql: string, params?: SqlValue[]): Promise<unknown>;
+  /** Runs a unit of work (a transaction of several statements). */
+  execute(unit: SqlUnit): Promise<UnitOutcome>;
+  /** The connection itself, for a benchmark that calls the app's own queries with it. */
+  driver: SqlDriver;
   flush(): Promise<boolean>;
   /** Whether changes wait for their save, and what the last save wrote. */
   saveState(): Promise<SaveState | null>;
@@ -16,9 +23,11 @@ export interface DevDatabaseHook {
 }
 
 function exposeForDevelopment(driver: WorkerSqlDriver): void {
-  if (typeof __DEV__ === 'undefined' || !__DEV__ || typeof window === 'undefined') return;
+  if (typeof __TEST_HOOKS__ === 'undefined' || !__TEST_HOOKS__ || typeof window === 'undefined') return;
   const hook: DevDatabaseHook = {
     query: (sql, params = []) => driver.execute({ kind: 'query', statement: { sql, params } }),
+    execute: (unit) => driver.execute(unit),
+    driver,
     flush: () => driver.flush(),
     saveState: () => driver.saveState(),
     timeWholeSave: () => driver.timeWholeSave(),

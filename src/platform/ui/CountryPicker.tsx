@@ -1,12 +1,29 @@
 // The country picker: a button showing the chosen country's flag; a tap opens the list of countries in a modal,
 // with a search field and a letter index. Choosing a country closes it and hands over the country's record.
-import { useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { COUNTRIES, countryByCode, letterIndex, searchCountries, type Country } from './countries';
+// The list and the country data are a chunk of their own (CountryList), loaded with the first opening: the
+// button of the starting country (India) needs neither, and a chosen country is kept with its record.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Country } from './countries';
 
 export type { Country } from './countries';
 
-const ROW_HEIGHT = 44;
+type ListModule = typeof import('./CountryList');
+
+/** The country the sign-in screens start with, drawn before the list has loaded. */
+const STARTING_COUNTRY: Country = { cca2: 'IN', name: 'India', callingCode: '91', flag: '🇮🇳' };
+
+let listModule: ListModule | undefined;
+let loading: Promise<ListModule> | undefined;
+// A failed load (offline before the app shell was cached) does not stand: the next opening asks again.
+const loadList = () =>
+  (loading ??= import('./CountryList').then(
+    (module) => (listModule = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
 
 export interface CountryPickerProps {
   cca2: string;
@@ -15,20 +32,28 @@ export interface CountryPickerProps {
 
 export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
-  const [query, setQuery] = useState('');
-  const list = useRef<FlatList<Country>>(null);
-  const rows = useMemo(() => searchCountries(query), [query]);
-  const letters = useMemo(() => letterIndex(rows), [rows]);
-  const chosen = countryByCode(cca2);
+  const [list, setList] = useState<ListModule | undefined>(() => listModule);
+  const picked = useRef<Country | undefined>(undefined);
+  const chosen =
+    (picked.current?.cca2 === cca2 ? picked.current : undefined) ??
+    (cca2 === STARTING_COUNTRY.cca2 ? STARTING_COUNTRY : list?.countryByCode(cca2));
+  const unknown = chosen === undefined && list === undefined;
 
-  const close = () => {
-    setOpen(false);
-    setQuery('');
+  // Another starting country is named once the data is there.
+  useEffect(() => {
+    if (unknown) loadList().then(setList, () => undefined);
+  }, [unknown]);
+
+  const show = () => {
+    setOpen(true);
+    if (!list) loadList().then(setList, () => setOpen(false));
   };
-  const jumpTo = (letter: string) => {
-    const index = rows.findIndex((c) => c.name[0].toUpperCase() === letter);
-    if (index >= 0) list.current?.scrollToIndex({ index, animated: false });
-  };
+  const close = () => setOpen(false);
+  const closeButton = (
+    <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.close}>
+      <Text style={styles.closeText}>✕</Text>
+    </Pressable>
+  );
 
   return (
     <>
@@ -36,7 +61,7 @@ export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
         accessibilityRole="button"
         // The name says the country and the code that shows beside its flag.
         accessibilityLabel={chosen ? `Country ${chosen.name}, ${cca2}` : `Country ${cca2}`}
-        onPress={() => setOpen(true)}
+        onPress={show}
         style={styles.button}
       >
         <Text style={styles.flag}>{chosen?.flag ?? ''}</Text>
@@ -44,69 +69,28 @@ export function CountryPicker({ cca2, onSelect }: CountryPickerProps) {
       </Pressable>
       <Modal visible={open} onRequestClose={close} animationType="none">
         <View style={styles.modal} testID="country-picker">
-          <View style={styles.header}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={close}
-              style={styles.close}
-            >
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
-            <TextInput
-              value={query}
-              onChangeText={setQuery}
-              placeholder="Search country"
-              accessibilityLabel="Search country"
-              autoCorrect={false}
-              style={styles.search}
+          {open && list ? (
+            <list.CountryList
+              closeButton={closeButton}
+              onSelect={(country) => {
+                picked.current = country;
+                close();
+                onSelect(country);
+              }}
             />
-          </View>
-          <View style={styles.body}>
-            <FlatList
-              ref={list}
-              data={rows}
-              keyExtractor={(c) => c.cca2}
-              getItemLayout={(_d, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={item.name}
-                  style={styles.row}
-                  onPress={() => {
-                    close();
-                    onSelect(item);
-                  }}
-                >
-                  <Text style={styles.rowFlag}>{item.flag}</Text>
-                  <Text style={styles.rowName} numberOfLines={1}>
-                    {item.name}
-                  </Text>
-                  <Text style={styles.rowCode}>+{item.callingCode}</Text>
-                </Pressable>
-              )}
-            />
-            <View style={styles.index}>
-              {letters.map((letter) => (
-                <Pressable
-                  accessibilityRole="button"
-                  key={letter}
-                  accessibilityLabel={`Letter ${letter}`}
-                  onPress={() => jumpTo(letter)}
-                >
-                  <Text style={styles.letter}>{letter}</Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
+          ) : (
+            <>
+              <View style={styles.header}>{closeButton}</View>
+              <View style={styles.loading} testID="country-picker-loading">
+                <ActivityIndicator color="#0097EB" />
+              </View>
+            </>
+          )}
         </View>
       </Modal>
     </>
   );
 }
-
-export { COUNTRIES };
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 4, flexDirection: 'row', alignItems: 'center' },
@@ -116,19 +100,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 18, color: '#424242' },
-  search: {
-    flex: 1,
-    height: 40,
-    fontSize: 16,
-    paddingHorizontal: 8,
-    borderBottomWidth: 1,
-    borderColor: '#E0E0E0',
-  },
-  body: { flex: 1, flexDirection: 'row' },
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  rowFlag: { fontSize: 20, width: 36 },
-  rowName: { flex: 1, fontSize: 16, color: '#424242' },
-  rowCode: { fontSize: 14, color: '#828282' },
-  index: { width: 24, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontSize: 11, color: '#0097EB', paddingVertical: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,7 @@
 // The catalogue and selected-products screens by the routes they serve in the home and report stacks. Their code is
-// a chunk of its own, fetched as soon as the page is idle after the signed-in side has loaded (Home drawn; they open
-// from record forms, which may be offline by then).
+// a chunk of its own, fetched (`preloadCatalogScreens`) as soon as the page is idle after the signed-in side has drawn
+// Home (AppDrawerNavigator; they open from record forms, which may be offline by then).
 import { lazy, Suspense, type ComponentType } from 'react';
-import { whenIdle } from '../../utils/whenIdle';
 
 type Screens = typeof import('./screens');
 
@@ -29,5 +28,3 @@ export const catalogScreens = {
   catalog: lazyScreen((s) => s.CatalogForm),
   selectedItem: lazyScreen((s) => s.SelectedItemDetail),
 };
-
-whenIdle(() => void preloadCatalogScreens().catch(() => undefined));

@@ -8,7 +8,7 @@ import { setHttpClient } from '../../platform/network/http';
 import { clearSnackbarsForTests, snackbarHistory } from '../../platform/ui/snackbar';
 import { t, type Action } from '../../state/actionTypes';
 import { chatActions } from '../../state/actions/chatActions';
-import { watchChat } from './chatSaga';
+import { watchChat } from './chatWatcher';
 
 const TEAM = 'team-demo';
 let backend: Backend;

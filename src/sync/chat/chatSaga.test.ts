@@ -1,6 +1,6 @@
 // The chat worker over the realtime store's memory double: what it puts for each request, and when its streams close.
 import { runSaga, stdChannel } from 'redux-saga';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStorage, getFileStorage, setFileStorage } from '../../platform/firebase/fileStorage';
 import {
   RecordingCrashReporter,
@@ -16,13 +16,16 @@ import {
 import { t, type Action } from '../../state/actionTypes';
 import { chatActions } from '../../state/actions/chatActions';
 import { Cursor } from '../../services/conversationService';
-import { watchChat } from './chatSaga';
+import { preloadChatWorkers, watchChat } from './chatWatcher';
 
 const TEAM = 'tm';
 const WS = `dv-root/workspace/${TEAM}`;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 let db: MemoryRealtimeDatabase;
+// The workers' module loads on the first request, as in the app once the signed-in side is there: the tests below
+// count ticks from a request to its actions.
+beforeAll(() => preloadChatWorkers(), 60_000);
 const original = { db: getRealtimeDatabase(), files: getFileStorage(), crash: getCrashReporter() };
 
 function start(activeChannel: string | null = null) {

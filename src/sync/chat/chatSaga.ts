@@ -1,6 +1,7 @@
-// The chat watcher and its workers: requests of the chat screens become calls of the chat service (the REST
-// requests, new channels and a group's members, go through `callAPI`), answered by success and failure actions; three relays turn the store's live
-// streams into actions until their cancel action closes them. Every stream also closes when the session ends
+// The chat workers (their takers table is in ./chatWatcher, which loads this module on the first request): requests
+// of the chat screens become calls of the chat service (the REST requests, new channels and a group's members, go
+// through `callAPI`), answered by success and failure actions; three relays turn the store's live streams into
+// actions until their cancel action closes them. Every stream also closes when the session ends
 // (logout, team switch, account deletion), so the next user never receives the previous user's channels.
 import type { EventChannel } from 'redux-saga';
 import { all, call, fork, put, select, take } from 'redux-saga/effects';
@@ -8,7 +9,7 @@ import { showSnackbar } from '../../platform/ui/snackbar';
 import { callAPI, type ApiFunction, type FailurePayload } from '../../services/apiClient';
 import { t, type Action } from '../../state/actionTypes';
 import { stateSelectors } from '../../state/selectors';
-import { every, latest, watch, workerKit, type Taker } from '../workerKit';
+import { workerKit } from '../workerKit';
 import { chatService } from '../../services/chatService';
 
 type Row = Record<string, any>;
@@ -232,25 +233,4 @@ export function* listenToMemberChannels(): Generator<any, void, any> {
   } finally {
     added.close();
   }
-}
-
-/** The takers of the chat requests, in registration order (`every`: several may run at once). */
-export const CHAT_TAKERS: readonly Taker[] = [
-  every(t.GET_LAST_CHANNEL_MESSAGE_REQUEST, framed('getChannelLastMessage', getChannelLastMessage)),
-  latest(t.CREATE_DIRECT_CHANNEL_REQUEST, createDirectMessageChannel),
-  latest(t.CREATE_GROUP_CHANNEL_REQUEST, createGroupMessageChannel),
-  every(t.FETCH_MESSAGES_REQUEST, framed('fetchMessages', fetchMessages)),
-  every(t.LISTEN_TO_BLURB_REQUEST, framed('listenToBlurb', listenToBlurb)),
-  every(t.LISTEN_NEW_MESSAGE_REQUEST, framed('listenToIncomingMessage', listenToIncomingMessage)),
-  every(t.LISTEN_MEMBER_CHANNELS_REQUEST, framed('listenToMemberChannels', listenToMemberChannels)),
-  every(t.SEND_TEXT_MESSAGE_REQUEST, framed('sendTextMessage', sendTextMessage)),
-  every(t.GET_CHAT_CHANNEL_DETAIL_REQUEST, framed('fetchChannelDetail', fetchChannelDetail)),
-  latest(t.FETCH_MORE_MESSAGES_REQUEST, framed('fetchMoreMessage', fetchMoreMessage)),
-  every(t.ADD_USER_TO_CHAT_CHANNEL_REQUEST, addUserToGroupChannel),
-  every(t.REMOVE_USER_FROM_CHAT_CHANNEL_REQUEST, removeUserFromGroupChannel),
-  every(t.MAKE_USER_ADMIN_OF_CHAT_CHANNEL_REQUEST, makeUserAdminOfGroupChannel),
-];
-
-export function* watchChat(): Generator<any, void, any> {
-  yield* watch(CHAT_TAKERS);
 }

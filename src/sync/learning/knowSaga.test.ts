@@ -15,7 +15,7 @@ import {
   type Harness,
   type TestStore,
 } from '../../testing/workers';
-import { watchKnow } from './knowSaga';
+import { watchKnow } from './knowWatcher';
 
 let h: Harness;
 const TEAM = 'team-demo';

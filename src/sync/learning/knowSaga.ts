@@ -1,5 +1,5 @@
-// The learning watcher and its workers: the team's course catalogue kept in table courses by a delta sync against
-// the core service, single courses read from that table, and signed URLs of course files and covers, cached in
+// The learning workers (their takers table is in ./knowWatcher, which loads this module on the first request): the
+// team's course catalogue kept in table courses by a delta sync against the core service, single courses read from that table, and signed URLs of course files and covers, cached in
 // table signed_url. Every database failure puts DB_ERROR; an exception that escapes a worker is reported with the
 // tag "knowSaga > " + its name and ends only that worker.
 import { call, put, select } from 'redux-saga/effects';
@@ -13,7 +13,7 @@ import type { SignedUrlRequest } from '../../state/actions/knowActions';
 import type { Course } from '../../state/reducers/knowReducer';
 import { stateSelectors } from '../../state/selectors';
 import { currentHandle, rowsOf, runSql, settle } from '../report/frame';
-import { every, latest, watch, workerKit, type Taker } from '../workerKit';
+import { workerKit } from '../workerKit';
 import { checkExpiredUrl } from '../../utils/records';
 import { isNull } from '../../utils/isNull';
 import { learnApi } from '../../services/learnApi';
@@ -211,15 +211,3 @@ export const getSignedCoverImage = signedFileWorker(
   t.GET_SIGNED_COVER_IMAGE_FAILURE,
   false,
 );
-
-/** The takers of the learning requests, in registration order. */
-export const KNOW_TAKERS: readonly Taker[] = [
-  latest(t.GET_COURSE_REQUEST, getUserCourses),
-  latest(t.GET_COURSE_CONTENT_REQUEST, getCourseContentFromDB),
-  every(t.GET_SIGNED_URL_REQUEST, getSignedUrl),
-  every(t.GET_SIGNED_COVER_IMAGE_REQUEST, getSignedCoverImage),
-];
-
-export function* watchKnow(): Generator<any, void, any> {
-  yield* watch(KNOW_TAKERS);
-}

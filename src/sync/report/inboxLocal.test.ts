@@ -176,6 +176,8 @@ describe('local search and facet filter', () => {
           { k: 'active', v: true },
           { k: '', v: 'nameless' },
           { k: 'closed_at', v: null },
+          { k: 'owner', v: { id: 'u-1', name: 'Ann "A" \u00e9' } },
+          { k: 'tags', v: ['a"b', 2, 1.5, [true]] },
         ],
       }),
     ]);
@@ -189,6 +191,9 @@ describe('local search and facet filter', () => {
       'active=1',
       'city=Agra',
       'closed_at=NULL',
+      // A record or a list is stored as its JSON text.
+      'owner={"id":"u-1","name":"Ann \\"A\\" é"}',
+      'tags=["a\\"b",2,1.5,[true]]',
       'visits=10',
     ]);
     expect(cardIds((await run([city('Agra')])).data)).toEqual(['rec-004']);

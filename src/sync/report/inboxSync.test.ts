@@ -144,9 +144,10 @@ describe('facet rows of a page', () => {
       ],
       ['r4', {}],
     ]);
-    // One object per record, in id order as written (an id that looks like a number stays in its place).
+    // One object per record, in id order as written (an id that looks like a number stays in its place); a value
+    // that is a record or a list goes as the text of its JSON.
     expect(text).toBe(
-      '{"10":{"city":"Agra","tags":["a\\"b",2],"visits":null},"r1":{"active":false,"city":"Puri","visits":10},' +
+      '{"10":{"city":"Agra","tags":"[\\"a\\\\\\"b\\",2]","visits":null},"r1":{"active":false,"city":"Puri","visits":10},' +
         '"r2":{"active":true,"city":"Pune","visits":9}}',
     );
     expect(facetRowsText([['r4', { meta: [{ k: '_dv_sub', v: 'u1' }] }]])).toBeNull();

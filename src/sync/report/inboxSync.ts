@@ -90,12 +90,11 @@ const FACETS_DELETE =
 /**
  * The facet rows of a page of records from one JSON object {record id: {key: value}} (see `facetRowsText`): each row
  * is a record and one of its keys, read without any path lookup, in the order of the table's key. A value that is a
- * record or a list is stored as its JSON text, as `->>` gives it.
+ * record or a list comes as the text of its JSON (the text `->>` gives for it), so each value is stored as it is read.
  */
 const FACETS_INSERT =
   'INSERT OR REPLACE INTO inbox_filter (template_id, _dv_instance_id, k, v) ' +
-  "SELECT ?, r.key, f.key, CASE WHEN f.type IN ('object', 'array') THEN json(f.value) ELSE f.value END " +
-  'FROM jsonb_each(CAST(? AS TEXT)) r, jsonb_each(r.value) f';
+  'SELECT ?, r.key, f.key, f.value FROM jsonb_each(CAST(? AS TEXT)) r, jsonb_each(r.value) f';
 
 /** Removal of one record and its search row (reached by docid). */
 export const RECORD_DELETE: readonly string[] = [
@@ -364,12 +363,16 @@ export const saveInboxDataInDBV2 = framed(
   },
 );
 
-/** The JSON text of a facet value (numbers, flags and texts written directly, as JSON.stringify writes them). */
+/**
+ * The JSON text of a facet value (numbers, flags and texts written directly, as JSON.stringify writes them); a record
+ * or a list is written as a JSON text holding its JSON, which is what the facet table stores for it.
+ */
 function facetJson(v: unknown): string {
   if (typeof v === 'string') return JSON.stringify(v);
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
   if (typeof v === 'boolean') return v ? 'true' : 'false';
-  return JSON.stringify(v) ?? 'null';
+  if (v === null || typeof v !== 'object') return JSON.stringify(v) ?? 'null';
+  return JSON.stringify(JSON.stringify(v));
 }
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

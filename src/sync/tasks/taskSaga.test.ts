@@ -10,7 +10,7 @@ import { NavigationService } from '../../state/NavigationService';
 import { t, type Action } from '../../state/actionTypes';
 import { taskActions } from '../../state/actions/taskActions';
 import { getTaskDefaultQuery } from '../../utils/filterSets';
-import { watchTask } from './taskSaga';
+import { watchTask } from './taskWatcher';
 
 const TEAM = 'team-demo';
 const EXEC2 = { desig_id: 'd-se2', desig_name: 'Sales Executive 2', user_id: 'u-exec2', user_alias: '' };

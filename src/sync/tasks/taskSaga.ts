@@ -1,5 +1,5 @@
-// The task watcher and its workers: the task screens' requests become calls of the task service through
-// `callAPI`, which puts the failure actions; each result becomes a success action. A create, an update or an
+// The task workers (their takers table is in ./taskWatcher, which loads this module on the first request): the task
+// screens' requests become calls of the task service through `callAPI`, which puts the failure actions; each result becomes a success action. A create, an update or an
 // archive that succeeded brings the user back to the task tab, whose focus reloads the counts. An exception ends only
 // its own worker and is reported with the tag "taskSaga > " + the worker's name.
 import { call, put, select } from 'redux-saga/effects';
@@ -12,7 +12,7 @@ import type { TaskFilter } from '../../state/reducers/taskReducer';
 import { dateFilterFormater } from '../../utils/dateRanges';
 import type { CombinedFilter } from '../../utils/filterTypes';
 import { getTaskFilterStatusValue, getTaskOpValue, getTaskQueryStatus } from '../../utils/filterSets';
-import { every, latest, watch, workerKit, type Taker } from '../workerKit';
+import { workerKit } from '../workerKit';
 import { taskApi } from '../../services/taskApi';
 
 type ApiFunction = Parameters<typeof callAPI>[0];
@@ -169,22 +169,3 @@ export const pokeAssignee = simpleWorker(
   t.POKE_ASSIGNEE_SUCCESS,
   { whole: true },
 );
-
-/** The takers of the task requests, in registration order. */
-export const TASK_TAKERS: readonly Taker[] = [
-  every(t.GET_TASKS_REQUEST, getTasks),
-  every(t.CREATE_INLINE_TASK_REQUEST, createInlineTask),
-  every(t.CREATE_SIMPLE_TASK_REQUEST, createSimpleTask),
-  every(t.CREATE_ADVANCED_TASK_REQUEST, createAdvancedTask),
-  every(t.UPDATE_TASK_STATUS_REQUEST, updateTaskStatus),
-  every(t.GET_TASK_DETAIL_REQUEST, getTaskDetail),
-  every(t.UPDATE_TASK_REQUEST, updateTask),
-  every(t.ARCHIVE_TASK_REQUEST, archiveTask),
-  latest(t.GET_TASKS_LIST_REQUEST, getTasksList),
-  latest(t.UPDATE_TASKS_CALENDAR_ID_REQUEST, updateTaskCalendarId),
-  latest(t.POKE_ASSIGNEE_REQUEST, pokeAssignee),
-];
-
-export function* watchTask(): Generator<any, void, any> {
-  yield* watch(TASK_TAKERS);
-}

@@ -3,7 +3,7 @@
 // accessory the host draws. The host draws every bubble's content; the view hands composed items to `onSend` as a
 // list, each stamped with the view's user; the composer's text is cleared only once the host has taken it.
 import dayjs from 'dayjs';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -70,11 +70,16 @@ export function ConversationView<M extends ConversationMessage>(props: Conversat
     renderSend,
   } = props;
   const [text, setText] = useState('');
+  const list = useRef<FlatList<M>>(null);
 
+  // What the host took is on its way: the list goes back to its newest end, where it will show (the member may
+  // have scrolled up, or the focus passed the messages' controls on its way to the composer).
   const send: SendFunction = useCallback(
     (items, resetComposer = false) => {
       const taken = onSend(items.map((item) => ({ ...item, user: { _id: user._id, name: user.name } })));
-      if (resetComposer && taken !== false) setText('');
+      if (taken === false) return;
+      if (resetComposer) setText('');
+      list.current?.scrollToOffset({ offset: 0, animated: false });
     },
     [onSend, user._id, user.name],
   );
@@ -117,6 +122,7 @@ export function ConversationView<M extends ConversationMessage>(props: Conversat
   return (
     <View style={styles.container}>
       <FlatList
+        ref={list}
         inverted
         data={messages}
         keyExtractor={(m) => String(m._id)}

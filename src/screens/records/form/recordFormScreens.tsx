@@ -1,9 +1,8 @@
 // The record form, the saved-record view and the outbox screens by the routes they serve in the home and report
-// stacks. Their code (with the form engine and its fields) is a chunk of its own, fetched as soon as the page is idle
-// after the signed-in side has loaded (Home drawn), so that the first screen stays small and the forms are there
-// before the connection may go.
+// stacks. Their code (with the form engine and its fields) is a chunk of its own, fetched (`preloadRecordFormScreens`)
+// as soon as the page is idle after the signed-in side has drawn Home (AppDrawerNavigator), so that the first screen
+// stays small and the forms are there before the connection may go.
 import { lazy, Suspense, type ComponentType } from 'react';
-import { whenIdle } from '../../../utils/whenIdle';
 
 type Screens = typeof import('./screens');
 
@@ -38,6 +37,3 @@ export const recordFormScreens = {
   updateField: lazyScreen((s) => s.UpdateFieldScreen),
   AddLookup: lazyScreen((s) => s.AddLookupFormOScreen),
 };
-
-// Fetched once the signed-in side's script has run and the page is idle.
-whenIdle(() => void preloadRecordFormScreens().catch(() => undefined));
