@@ -198,11 +198,11 @@ export const tableNames: readonly string[] = tableSchemas.map((sql) => {
 });
 
 /**
- * The facet lookup index of the inbox filters (dropped while a bulk load writes an empty workflow). The key comes
- * before the template: every lookup names both, and an index whose first column tells its entries apart is built
- * about a fifth faster after a bulk load (the sort compares the first column on its own first, and the template is
- * mostly the same for every row). Earlier builds' index on (template_id, k, v, _dv_instance_id) is replaced at the
- * schema check (`rebuildFacetTable`).
+ * The facet lookup index of the inbox filters (kept while a first sync writes its rows: see `BULK_LOAD_MIN_RECORDS`
+ * of the inbox sync). The key comes before the template: every lookup names both, and an index whose first column
+ * tells its entries apart is built about a fifth faster (the sort compares the first column on its own first, and
+ * the template is mostly the same for every row). Earlier builds' index on (template_id, k, v, _dv_instance_id) is
+ * replaced at the schema check (`rebuildFacetTable`).
  */
 export const InboxFilterIndexSchema =
   'CREATE INDEX IF NOT EXISTS inbox_filter_kv ON inbox_filter (k, template_id, v, _dv_instance_id)';

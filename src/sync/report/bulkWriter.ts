@@ -17,9 +17,8 @@ export interface StoreJob<P, A> {
   /** Writes a fetched page; answers whether it was stored (undefined: it failed). */
   store: (page: P, answer: A) => Generator<any, boolean | undefined, any>;
   /**
-   * Runs once the first requests are on their way, before any write: answers whether a bulk load began (the facet
-   * lookup index dropped), in which case `endBulk` runs after the last write, also when the job fails or is
-   * cancelled.
+   * Runs once the first requests are on their way, before any write: answers whether a bulk load began (an index
+   * dropped), in which case `endBulk` runs after the last write, also when the job fails or is cancelled.
    */
   beginBulk?: () => Generator<any, boolean, any>;
   endBulk?: () => Generator<any, boolean, any>;

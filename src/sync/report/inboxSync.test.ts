@@ -154,11 +154,24 @@ describe('facet rows of a page', () => {
   });
 
   it('give each record its own values where records list the same keys, and follow a record whose keys differ', () => {
-    const meta = (city: unknown, visits: unknown) => [{ k: 'visits', v: visits }, null, { k: 'city', v: city }];
+    const meta = (city: unknown, visits: unknown) => [
+      { k: 'visits', v: visits },
+      null,
+      { k: 'city', v: city },
+    ];
     const text = facetRowsText([
       ['a1', { meta: meta('Agra', 1) }],
       ['a2', { meta: meta('Goa', undefined) }],
-      ['a3', { meta: [{ k: 'visits', v: 3 }, { k: 'city', v: 'Pune' }, { k: 'visits', v: 4 }] }],
+      [
+        'a3',
+        {
+          meta: [
+            { k: 'visits', v: 3 },
+            { k: 'city', v: 'Pune' },
+            { k: 'visits', v: 4 },
+          ],
+        },
+      ],
       ['a4', { meta: meta('Puri', 5) }],
       ['a5', { meta: [{ k: 'visits', v: 6 }, 'loose', { k: 'city', v: 'Delhi' }] }],
     ]);
@@ -684,7 +697,7 @@ describe('first sync of a large workflow', () => {
     };
   }
 
-  it('builds the facet index once after loading an empty workflow, answering as rows written under the index do', async () => {
+  it('builds the search order once after loading an empty workflow and keeps the facet index, answering as rows written under both do', async () => {
     const n = BULK_LOAD_MIN_RECORDS + 200;
     seed(n, (_id, i) => ({
       store_name: `${['North', 'South', 'Market'][i % 3]} Mart ${i}`,
@@ -694,12 +707,14 @@ describe('first sync of a large workflow', () => {
 
     const bulk = recordStatements(db);
     await sync();
-    const facetWrites = expectIndexAroundWrites(
+    const searchWrites = expectIndexAroundWrites(
       bulk,
-      'inbox_filter_kv',
-      'INSERT OR REPLACE INTO inbox_filter',
+      'inbox_search_order',
+      'INSERT OR REPLACE INTO inbox_search',
     );
-    expect(facetWrites.length).toBe(Math.ceil(n / 300));
+    expect(searchWrites.length).toBe(Math.ceil(n / 300));
+    // The facet rows are written under their index, which stays in place.
+    expect(bulk.filter((sql) => sql.includes('inbox_filter_kv'))).toEqual([]);
     await expectPlanUses(
       db,
       "SELECT _dv_instance_id FROM inbox_filter WHERE template_id = ? AND k = 'city' AND v = 'Goa'",
@@ -708,8 +723,8 @@ describe('first sync of a large workflow', () => {
     );
     const loaded = await answers();
 
-    // The same records on a device holding more records of another workflow than the load brings: the index
-    // stays in place and every facet row is written under it.
+    // The same records on a device holding more records of another workflow than the load brings: the search
+    // order stays in place and every search row is written under it.
     db = await freshLocalDatabase();
     const other: BatchStatement[] = Array.from({ length: n + 1 }, (_, i) => [
       'INSERT INTO inbox_data_v2 (template_id, _dv_instance_id, data) VALUES (?, ?, ?)',
@@ -718,7 +733,7 @@ describe('first sync of a large workflow', () => {
     expect((await runSqlBatch(db, other)).success).toBe(true);
     const indexed = recordStatements(db);
     await sync();
-    expect(indexed.filter((sql) => sql.includes('inbox_filter_kv'))).toEqual([]);
+    expect(indexed.filter((sql) => sql.includes('inbox_search_order'))).toEqual([]);
     expect(await answers()).toEqual(loaded);
     expect(loaded.filters[0].length).toBe(50);
     expect(loaded.searches[1].length).toBe(50);

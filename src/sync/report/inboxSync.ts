@@ -11,7 +11,7 @@ import { md5 } from 'js-md5';
 import { all, call, put, select } from 'redux-saga/effects';
 import { INBOX_OWN_KEYS, InboxSyncLogModelV2, start1971 } from '../../database/models';
 import { asSqlValue, isPresent } from '../../database/models/encoding';
-import { InboxFilterIndexSchema, InboxSearchOrderIndexSchema } from '../../database/schema';
+import { InboxSearchOrderIndexSchema } from '../../database/schema';
 import { runSqlBatch, runSqlQuery, runSqlTransaction, type BatchStatement } from '../../database/sqlRunner';
 import type { SqlResult, SqlValue } from '../../database/types';
 import { callAPI } from '../../services/apiClient';
@@ -31,9 +31,11 @@ export const INBOX_PAGE_IDS = 300;
 /** Record requests on their way while a page is stored. */
 export const PAGES_REQUESTED_AHEAD = 2;
 /**
- * Fewest records of a bulk load: a load this large into a workflow that holds no records writes its facet rows
- * without the facet lookup index, which is built once at the end (sorting the rows once costs far less than
- * keeping the index in order row by row).
+ * Fewest records of a bulk load: a load this large into a workflow that holds no records writes its search rows
+ * without their page order `inbox_search_order`, which is built once at the end. The facet lookup index stays and
+ * takes each page's rows as they are written: that costs the database somewhat more than one build at the end
+ * (8 % more work at 50,000 records), but it is done while the main thread prepares the next page, where the build
+ * at the end (about a quarter of a first sync) ran with nothing else to do.
  */
 export const BULK_LOAD_MIN_RECORDS = 1000;
 /** Days of records the repair asks for. */
@@ -277,9 +279,8 @@ function* storePage(templateId: unknown, data: unknown): Generator<any, boolean,
 
 /**
  * Starts a bulk load when the workflow holds no records and the load brings at least as many records as the
- * device holds in all (the indexes are rebuilt over every workflow's rows): drops the facet lookup index and the
- * search rows' page order.
- * Readers meanwhile still get every row, by a scan. Answers whether the index was dropped.
+ * device holds in all (the index is rebuilt over every workflow's rows): drops the search rows' page order.
+ * Searches meanwhile read and sort every match. Answers whether the index was dropped.
  */
 function* startBulkLoad(templateId: unknown, records: number): Generator<any, boolean, any> {
   if (records < BULK_LOAD_MIN_RECORDS) return false;
@@ -295,21 +296,15 @@ function* startBulkLoad(templateId: unknown, records: number): Generator<any, bo
   if (!counts.success) return false;
   const row = rowsOf(counts)[0] ?? {};
   if (Number(row.own) !== 0 || Number(row.held) > records) return false;
-  const dropped: SqlResult = yield call(runSqlBatch, db, [
-    'DROP INDEX IF EXISTS inbox_filter_kv',
-    'DROP INDEX IF EXISTS inbox_search_order',
-  ]);
+  const dropped: SqlResult = yield call(runSqlQuery, db, 'DROP INDEX IF EXISTS inbox_search_order');
   return dropped.success;
 }
 
-/** Ends a bulk load: builds the facet lookup index and the search rows' page order again. Answers whether both were. */
+/** Ends a bulk load: builds the search rows' page order again. Answers whether it was. */
 function* endBulkLoad(): Generator<any, boolean, any> {
   const db = yield* openDb();
   if (!db) return false;
-  let built = true;
-  for (const index of [InboxFilterIndexSchema, InboxSearchOrderIndexSchema])
-    if ((yield* runSql(runSqlQuery, db, index)) === undefined) built = false;
-  return built;
+  return (yield* runSql(runSqlQuery, db, InboxSearchOrderIndexSchema)) !== undefined;
 }
 
 /** A copied column's value: the value where present (see `isPresent`), else the empty text. */
