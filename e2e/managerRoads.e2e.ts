@@ -7,7 +7,7 @@
 // Learning: a course's quiz by keys alone. Beat plan: the manager's visit by keys, done on her second device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { focused, tabTo } from './a11yKit';
+import { axeViolations as allViolations, focused, tabTo } from './a11yKit';
 import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM } from './chatKit';
 import { findChromium, startStack, type OpenedPage, type Stack } from './harness';
 import { signInPage, storeReady, testControl } from './signedInPage';
@@ -87,6 +87,14 @@ afterAll(async () => {
 
 const screen = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
 
+/**
+ * The page's critical and serious axe violations, less the rule that wants a control's whole text in its name: the
+ * participant rows, beat-plan cards and team rows are named by their title (the member's or outlet's name), which
+ * starts the text they show.
+ */
+const axeViolations = async (page: Page) =>
+  (await allViolations(page)).filter((v) => v.id !== 'label-content-name-mismatch');
+
 /** Opens the demo group's conversation from the channel list. */
 async function openGroup(page: Page): Promise<void> {
   await screen(page, 'tabChat')
@@ -153,6 +161,7 @@ describe("the owner's group", () => {
       const panel = box.panel();
       await panel.waitFor();
       await owner.screenshot({ path: `${SHOTS}/mgr-roads-owner-${box.control.replace(/ /g, '-')}.png` });
+      expect(await axeViolations(owner)).toEqual([]);
       expect(await blankPressClosing(owner, panel)).toBeNull();
       // Each stop is a control whose name holds the text it shows ("Add Arjun Menon" on the line "Arjun Menon").
       const stops = await tabStops(owner, 2);
@@ -206,12 +215,14 @@ describe('a long history', () => {
 });
 
 describe('the chat by keys alone', () => {
-  it('the owner opens the group, sends a line, and opens and closes the attachments, the focus in sight', async () => {
-    await toChannelList(owner);
+  it('in the group, the owner sends a line and opens and closes the attachments, the focus in sight', async () => {
     await withoutMotion(owner);
-    await owner.locator('body').focus();
-    await tabTo(owner, (f) => /"Demo Sales Team/.test(f.what));
-    await owner.keyboard.press('Enter');
+    await toChannelList(owner);
+    await openGroup(owner);
+    // The keys start where the app put the focus as the conversation showed: the title of its header.
+    await owner.waitForFunction(() =>
+      document.querySelector('[data-testid="header-channel"]')?.contains(document.activeElement),
+    );
     const conv = screen(owner, 'channel');
     await conv.getByTestId('pdf-message').waitFor({ timeout: 30_000 });
     await tabTo(owner, (f) => f.within.includes('composer-input'));
@@ -316,10 +327,23 @@ async function countsOf(page: Page): Promise<Record<string, number>> {
 }
 
 /** Creates a task for the holder of the designation from the task tab's add button. */
-async function giveTask(page: Page, title: string, designation: string): Promise<void> {
+async function giveTask(page: Page, title: string, designation: string, sheets = false): Promise<void> {
   await screen(page, 'tabTask').getByTestId('task-add').click();
   const form = screen(page, 'createTask');
   await form.getByTestId('task-title').fill(title);
+  if (sheets) {
+    // The due day's picker: presses on its blank space keep it, Tab stays on its own controls, Escape closes it.
+    await withoutMotion(page);
+    await form.getByTestId('task-due-day').click();
+    const picker = page.getByTestId('date-picker');
+    await picker.waitFor();
+    expect(await blankPressClosing(page, picker)).toBeNull();
+    const stops = await tabTo(page, (f) => f.what.includes('"Confirm"'), 8);
+    expect(stops.every((f) => f.within.includes('date-picker'))).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/mgr-roads-task-day-picker.png` });
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+  }
   await form.getByTestId('assignee-add').click();
   const select = screen(page, 'selectUser');
   await select.getByText(designation, { exact: true }).click();
@@ -351,7 +375,7 @@ describe('tasks between the manager and her reportee', () => {
     await Promise.all([taskTab(meera), taskTab(ravi)]);
     const title = 'Collect the City Mart order';
     const before = { meera: await countsOf(meera), ravi: await countsOf(ravi) };
-    await giveTask(meera, title, 'Sales Executive North');
+    await giveTask(meera, title, 'Sales Executive North', true);
     const bucket = await bucketOf(meera, title);
     await taskTab(meera);
     await expect.poll(() => counted(meera, bucket), { timeout: 15_000 }).toBe(before.meera[bucket] + 1);
@@ -469,6 +493,7 @@ describe("the manager's team attendance", () => {
     await card.getByRole('button', { name: 'Show Details' }).click();
     const team = screen(meera, 'teamSummaryData');
     await team.getByText(RAVI.alias).waitFor({ timeout: 30_000 });
+    expect(await axeViolations(meera)).toEqual([]);
     await meera.screenshot({ path: `${SHOTS}/mgr-roads-team-attendance.png` });
     await meera.evaluate(() => (window as any).__DV_BACK__());
     await expect.poll(present, { timeout: 15_000 }).toBe(before + 1);
@@ -551,6 +576,7 @@ describe("the manager's beat plan", () => {
     await meera.context().setGeolocation(WORK);
     const plan = await beatPlan(meera);
     await meera.screenshot({ path: `${SHOTS}/mgr-roads-beatplan.png` });
+    expect(await axeViolations(meera)).toEqual([]);
     expect(await cardNames(plan, 'todo')).toContain('Lakshmi Stores');
     // The tab counts its list: "(n)", or nothing for none.
     const doneTab = plan.getByTestId('beat-tab-done');

@@ -147,7 +147,13 @@ export function AddMemberModal({
   onAdd: (user: Row) => void;
 }) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+      aria-label="Add participant"
+    >
       {/* The backdrop lies beside the box: a press on its blank space stays inside, and the box is no Tab stop. */}
       <View style={styles.modalBackdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} tabIndex={-1} />
@@ -193,6 +199,7 @@ export function MemberActionModal({
       animationType="fade"
       visible={modalVisible}
       onRequestClose={() => onPressHandler(false, null, 0)}
+      aria-label={alias}
     >
       <View style={styles.modalBackdrop}>
         <Pressable
@@ -235,7 +242,12 @@ export function MediaStrip({
       <Text style={styles.sectionTitle}>Media</Text>
       <ScrollView horizontal>
         {mediaList.map((entry, i) => (
-          <Pressable key={i} onPress={() => gotoMediaView(entry)} accessibilityLabel="Media">
+          <Pressable
+            key={i}
+            onPress={() => gotoMediaView(entry)}
+            accessibilityRole="button"
+            accessibilityLabel="Media"
+          >
             <Image source={{ uri: MEDIA_PLACEHOLDER }} style={styles.media} />
           </Pressable>
         ))}
