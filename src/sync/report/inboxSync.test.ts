@@ -152,6 +152,24 @@ describe('facet rows of a page', () => {
     );
     expect(facetRowsText([['r4', { meta: [{ k: '_dv_sub', v: 'u1' }] }]])).toBeNull();
   });
+
+  it('give each record its own values where records list the same keys, and follow a record whose keys differ', () => {
+    const meta = (city: unknown, visits: unknown) => [{ k: 'visits', v: visits }, null, { k: 'city', v: city }];
+    const text = facetRowsText([
+      ['a1', { meta: meta('Agra', 1) }],
+      ['a2', { meta: meta('Goa', undefined) }],
+      ['a3', { meta: [{ k: 'visits', v: 3 }, { k: 'city', v: 'Pune' }, { k: 'visits', v: 4 }] }],
+      ['a4', { meta: meta('Puri', 5) }],
+      ['a5', { meta: [{ k: 'visits', v: 6 }, 'loose', { k: 'city', v: 'Delhi' }] }],
+    ]);
+    expect(JSON.parse(text!)).toEqual({
+      a1: { city: 'Agra', visits: 1 },
+      a2: { city: 'Goa', visits: null },
+      a3: { city: 'Pune', visits: 4 },
+      a4: { city: 'Puri', visits: 5 },
+      a5: { city: 'Delhi', visits: 6 },
+    });
+  });
 });
 
 describe('record rows of a page', () => {

@@ -76,14 +76,14 @@ function recordUpsert(rows: number): string {
 // would write every entry out as text for `->>` to parse again).
 
 /**
- * The search rows of a page of records from the JSON list of their [id, text, archived] entries, each under the docid
- * equal to its record row's rowid (records not stored get none). The list is read first and each record row is
- * reached by its primary key.
+ * The search rows of records of one archived flag (binds the flag) from one JSON object {record id: search text},
+ * each under the docid equal to its record row's rowid (records not stored get none), read without any path
+ * lookup. The object is read first and each record row is reached by its primary key.
  */
 const SEARCH_ROWS_UPSERT =
   'INSERT OR REPLACE INTO inbox_search (docid, template_id, _dv_instance_id, search_data, archived) ' +
-  'SELECT d.rowid, d.template_id, d._dv_instance_id, j.value ->> 1, j.value ->> 2 FROM jsonb_each(CAST(? AS TEXT)) j ' +
-  'CROSS JOIN inbox_data_v2 d WHERE d.template_id = ? AND d._dv_instance_id = j.value ->> 0';
+  'SELECT d.rowid, d.template_id, d._dv_instance_id, j.value, ? FROM jsonb_each(CAST(? AS TEXT)) j ' +
+  'CROSS JOIN inbox_data_v2 d WHERE d.template_id = ? AND d._dv_instance_id = j.key';
 /** Removal of the facet rows of a page of records (their ids as one JSON list). */
 const FACETS_DELETE =
   'DELETE FROM inbox_filter WHERE template_id = ? AND _dv_instance_id IN (SELECT value FROM jsonb_each(CAST(? AS TEXT)))';
@@ -378,54 +378,81 @@ function facetJson(v: unknown): string {
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
+ * Where the facets of a record with a given list of meta entries go: the entries' keys as given, the value slot each
+ * entry fills (-1 for an entry that is not stored; a later entry of a key fills the same slot as the earlier), and
+ * the slots in key order with the text written before each value (`"key":`, after a comma but for the first).
+ */
+interface FacetLayout {
+  keys: unknown[];
+  slotOf: number[];
+  order: number[];
+  prefixes: string[];
+}
+
+function facetLayout(meta: unknown[]): FacetLayout {
+  const keys = meta.map((facet) => (facet as Rec | null | undefined)?.k);
+  const stored: string[] = [];
+  const slotOf = keys.map((k) => {
+    if (typeof k !== 'string' || k === '' || k === '_dv_sub') return -1;
+    const seen = stored.indexOf(k);
+    return seen >= 0 ? seen : stored.push(k) - 1;
+  });
+  const order = stored.map((_, i) => i).sort((a, b) => byCodeUnits(stored[a], stored[b]));
+  const prefixes = order.map((slot, i) => `${i === 0 ? '' : ','}${JSON.stringify(stored[slot])}:`);
+  return { keys, slotOf, order, prefixes };
+}
+
+/** Whether a record's meta entries carry the keys of a layout, in its order. */
+function fitsLayout(layout: FacetLayout, meta: unknown[]): boolean {
+  if (meta.length !== layout.keys.length) return false;
+  for (let i = 0; i < meta.length; i += 1)
+    if ((meta[i] as Rec | null | undefined)?.k !== layout.keys[i]) return false;
+  return true;
+}
+
+/**
  * The facet rows of the records as the JSON text of one object {record id: {key: value}} that `FACETS_INSERT` reads,
  * or null when the records have none: without "_dv_sub" and keys that are not texts, one row per key of a record
  * (its last entry). Records and each record's keys come in the order of the table's key (record id, then key), so
  * that a page whose ids follow the ones stored before it (a first sync, whose pages come in id order) is appended at
  * the end of the table rather than spread over it. The text is written here, as an object in JavaScript would put
- * keys that look like numbers first.
+ * keys that look like numbers first. The records of a workflow mostly list the same keys in the same order: the
+ * layout of the record before is used again while it fits.
  */
 export function facetRowsText(records: Iterable<[string, Rec]>): string | null {
-  let text = '';
-  const keys: string[] = [];
-  const values: unknown[] = [];
-  for (const [id, r] of [...records].sort((a, b) => byCodeUnits(a[0], b[0]))) {
-    if (!Array.isArray(r.meta)) continue;
-    keys.length = values.length = 0;
-    for (const facet of r.meta) {
-      const k = facet?.k;
-      if (typeof k !== 'string' || k === '' || k === '_dv_sub') continue;
-      const v = facet.v === undefined ? null : facet.v;
-      const seen = keys.indexOf(k);
-      if (seen < 0) {
-        keys.push(k);
-        values.push(v);
-      } else values[seen] = v;
+  const list = [...records];
+  for (let i = 1; i < list.length; i += 1)
+    if (list[i - 1][0] > list[i][0]) {
+      list.sort((a, b) => byCodeUnits(a[0], b[0]));
+      break;
     }
-    if (keys.length === 0) continue;
-    const order = keys.map((_, i) => i).sort((a, b) => byCodeUnits(keys[a], keys[b]));
+  let text = '';
+  let layout: FacetLayout | null = null;
+  const values: unknown[] = [];
+  for (const [id, r] of list) {
+    const meta = r.meta;
+    if (!Array.isArray(meta)) continue;
+    if (layout === null || !fitsLayout(layout, meta)) layout = facetLayout(meta);
+    const { slotOf, order, prefixes } = layout;
+    if (order.length === 0) continue;
+    for (let i = 0; i < meta.length; i += 1) {
+      const slot = slotOf[i];
+      if (slot >= 0) {
+        const v = (meta[i] as Rec).v;
+        values[slot] = v === undefined ? null : v;
+      }
+    }
     let row = '';
-    for (const i of order) row += `,${quotedKey(keys[i])}:${facetJson(values[i])}`;
-    text += `,${JSON.stringify(id)}:{${row.slice(1)}}`;
+    for (let i = 0; i < order.length; i += 1) row += prefixes[i] + facetJson(values[order[i]]);
+    text += `,${JSON.stringify(id)}:{${row}}`;
   }
   return text === '' ? null : `{${text.slice(1)}}`;
 }
 
-/** Facet keys as JSON texts (a workflow's records share a few keys). */
-const quotedKeys = new Map<string, string>();
-function quotedKey(k: string): string {
-  let quoted = quotedKeys.get(k);
-  if (quoted === undefined) {
-    if (quotedKeys.size >= 1000) quotedKeys.clear();
-    quotedKeys.set(k, (quoted = JSON.stringify(k)));
-  }
-  return quoted;
-}
-
 /**
- * Stores the search row and the facet rows of each record in one batch of three statements per page (the rows
- * passed as JSON texts: one statement per row costs more than the rows themselves). A record's facet rows are
- * replaced, so a facet that vanished from it no longer matches. The facet "_dv_sub" is never stored. A record
+ * Stores the search row and the facet rows of each record in one batch of three statements per page, four when it
+ * holds archived records (the rows passed as JSON texts: one statement per row costs more than the rows
+ * themselves). A record's facet rows are replaced, so a facet that vanished from it no longer matches. The facet "_dv_sub" is never stored. A record
  * given twice keeps its last copy, as the record rows do.
  */
 export const saveInboxSearchAndFilterData = framed(
@@ -440,16 +467,18 @@ export const saveInboxSearchAndFilterData = framed(
       const id = recordId(record);
       if (id !== null) latest.set(id, record as Rec);
     }
-    const searchRows: unknown[] = [];
+    // The search texts by archived flag, as the members of a JSON object each (written here in page order).
+    const searchTexts = ['', ''];
     for (const [id, r] of latest) {
       const text = Array.isArray(r.search_data) ? r.search_data.join(',') : '';
-      searchRows.push([id, text, isArchived(r.archived) ? 1 : 0]);
+      searchTexts[isArchived(r.archived) ? 1 : 0] += `,${JSON.stringify(id)}:${JSON.stringify(text)}`;
     }
     const facets = facetRowsText(latest);
-    const batch: BatchStatement[] = [
-      [SEARCH_ROWS_UPSERT, [JSON.stringify(searchRows), tid]],
-      [FACETS_DELETE, [tid, JSON.stringify([...latest.keys()])]],
-    ];
+    const batch: BatchStatement[] = [];
+    searchTexts.forEach((members, archived) => {
+      if (members !== '') batch.push([SEARCH_ROWS_UPSERT, [archived, `{${members.slice(1)}}`, tid]]);
+    });
+    batch.push([FACETS_DELETE, [tid, JSON.stringify([...latest.keys()])]]);
     if (facets !== null) batch.push([FACETS_INSERT, [tid, facets]]);
     const result: SqlResult = yield call(runSqlBatch, db, batch);
     yield put({
