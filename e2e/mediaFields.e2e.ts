@@ -7,6 +7,7 @@ import { solidPng } from '../devserver/seed/files';
 import { startStack, type OpenedPage, type Stack } from './harness';
 import { openSignedIn, REGIONAL_MANAGER, type Member } from './signedInPage';
 import { sandboxCall } from './sandboxKit';
+import { installClock } from './pageClock';
 
 const TEAM = 'team-demo';
 const SHOTS = process.env.DV_SHOTS_DIR;
@@ -251,7 +252,7 @@ describe('one-time code', () => {
     await page.waitForSelector(`${byTestId('field-otp')} >> text=Reference data is required`);
     expect(await disabled()).toBe(false);
 
-    await page.clock.install();
+    await installClock(page);
     await page.fill(byTestId('input-mobile'), '9800000003');
     const refuse = (route: { abort(): Promise<void> }) => route.abort();
     await context.route('**/api/account/datatype/otp', refuse);

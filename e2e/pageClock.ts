@@ -1,5 +1,29 @@
-// The page clock of a browser test (playwright's `page.clock`, installed by the test).
+// The page clock of a browser test (playwright's `page.clock`, installed by the test through `installClock`).
 import type { Page } from 'playwright-core';
+
+/**
+ * Installs playwright's clock on the page. A browser keeps animation frames and timeouts apart, so
+ * `cancelAnimationFrame` given a timeout's handle does nothing; the installed clock hands out one series of handles
+ * for both and throws on such a call instead. The stack navigator's cards cancel a stale frame handle when they
+ * unmount, which on a busy machine can be the handle of a live timeout: the throw then reaches the screen's error
+ * boundary. The page gets the browser's behaviour back: a mismatched cancel does nothing.
+ */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install();
+  const browserCancel = () => {
+    const cancel = window.cancelAnimationFrame;
+    window.cancelAnimationFrame = ((handle: number) => {
+      try {
+        cancel(handle);
+      } catch (error) {
+        if (!String(error).includes('Cannot clear timer')) throw error;
+      }
+    }) as typeof window.cancelAnimationFrame;
+  };
+  // The clock's own script runs first in each new document, then this one; the open document gets it at once.
+  await page.addInitScript(browserCancel);
+  await page.evaluate(browserCancel);
+}
 
 /**
  * Pauses the page's installed clock `aheadMs` after the page's time. The time is read from the page first, and on a

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { allowImports } from './signedInPage';
+import { installClock } from './pageClock';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 
@@ -32,7 +33,7 @@ async function signInPage(options: { clock?: boolean } = {}) {
         answers.push({ url: response.url(), status: response.status(), message: body.message }),
       );
   });
-  if (options.clock) await page.clock.install();
+  if (options.clock) await installClock(page);
   await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('screen-login').waitFor({ timeout: 60_000 });
   return { opened, page, answers };

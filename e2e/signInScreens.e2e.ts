@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { allowImports } from './signedInPage';
-import { pauseClock } from './pageClock';
+import { installClock, pauseClock } from './pageClock';
 
 let stack: Stack;
 let opened: OpenedPage;
@@ -186,7 +186,7 @@ describe('code screen', () => {
     p.on('request', (request) => {
       if (request.url().endsWith('/auth/resendotp')) resends.push(request.url());
     });
-    await p.clock.install();
+    await installClock(p);
     await p.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
     await p.getByTestId('screen-login').getByLabel('Mobile number').fill('9800000004');
     await p.getByTestId('screen-login').getByRole('button', { name: 'GET OTP' }).click();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { setOffline } from './signedInPage';
-import { pauseClock } from './pageClock';
+import { installClock, pauseClock } from './pageClock';
 
 const NEWCOMER = 'fresh.start@example.com';
 const PHONE_NEWCOMER = '9811100099';
@@ -90,7 +90,7 @@ describe('an e-mail newcomer signs a company up', () => {
       if (r.request().method() === 'POST' && r.url().endsWith('/identity/api/team/create') && r.ok())
         created.push(r.request().postDataJSON());
     });
-    await page.clock.install();
+    await installClock(page);
     await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   });
   afterAll(async () => {

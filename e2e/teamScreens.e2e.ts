@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { allowImports } from './signedInPage';
-import { pauseClock } from './pageClock';
+import { installClock, pauseClock } from './pageClock';
 
 let stack: Stack;
 
@@ -17,7 +17,7 @@ afterAll(async () => {
 async function open(clock: boolean): Promise<OpenedPage> {
   const opened = await openPage();
   await allowImports(opened.page);
-  if (clock) await opened.page.clock.install();
+  if (clock) await installClock(opened.page);
   await opened.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
   await opened.page.getByTestId('screen-login').waitFor({ timeout: 60_000 });
   return opened;
