@@ -332,17 +332,23 @@ async function giveTask(page: Page, title: string, designation: string, sheets =
   const form = screen(page, 'createTask');
   await form.getByTestId('task-title').fill(title);
   if (sheets) {
-    // The due day's picker: presses on its blank space keep it, Tab stays on its own controls, Escape closes it.
+    // The due day's and time's pickers: presses on their blank space keep them, Tab stays on their own controls,
+    // Escape closes them.
     await withoutMotion(page);
-    await form.getByTestId('task-due-day').click();
-    const picker = page.getByTestId('date-picker');
-    await picker.waitFor();
-    expect(await blankPressClosing(page, picker)).toBeNull();
-    const stops = await tabTo(page, (f) => f.what.includes('"Confirm"'), 8);
-    expect(stops.every((f) => f.within.includes('date-picker'))).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/mgr-roads-task-day-picker.png` });
-    await page.keyboard.press('Escape');
-    await picker.waitFor({ state: 'detached' });
+    for (const [field, sheet] of [
+      ['task-due-day', 'date-picker'],
+      ['task-due-time', 'date-time-picker'],
+    ]) {
+      await form.getByTestId(field).click();
+      const picker = page.getByTestId(sheet);
+      await picker.waitFor();
+      expect(await blankPressClosing(page, picker)).toBeNull();
+      const stops = await tabTo(page, (f) => f.what.includes('"Confirm"'), 8);
+      expect(stops.every((f) => f.within.includes(sheet))).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/mgr-roads-task-${sheet}.png` });
+      await page.keyboard.press('Escape');
+      await picker.waitFor({ state: 'detached' });
+    }
   }
   await form.getByTestId('assignee-add').click();
   const select = screen(page, 'selectUser');

@@ -79,26 +79,8 @@ describe('AuthLoadingScreen', () => {
     expect(store.getState().DatabaseReducer.error).toEqual(failure);
   });
 
-  it('signed out: goes to the sign-in screens at once, while the schema check goes on', () => {
-    const store = makeTestStore({ LoginReducer: { isLoggedIn: false } });
-    const navigation = start(store);
-    expect(navigation.navigate.mock.calls).toEqual([['Auth']]);
-    settle({ db: connection, error: null });
-    expect(populates(store)).toHaveLength(1);
-    populated(store);
-    expect(navigation.navigate.mock.calls).toEqual([['Auth']]);
-  });
-
-  it('a sign-in that leaves the screen before the file is open still gets its schema check', () => {
-    const store = makeTestStore({ LoginReducer: { isLoggedIn: false } });
-    const navigation = { navigate: vi.fn() };
-    const view = renderWithStore(<AuthLoadingScreen navigation={navigation} />, store);
-    view.unmount();
-    settle({ db: connection, error: null });
-    expect(populates(store)).toEqual([{ type: t.DB_POPULATE, payload: { db: connection } }]);
-  });
-
   it.each([
+    ['signed out', { isLoggedIn: false }, ['Auth']],
     [
       'signed in with a designation',
       { isLoggedIn: true, profile: { designation: { designation_id: 'd1' } } },
@@ -121,33 +103,4 @@ describe('AuthLoadingScreen', () => {
     populated(store); // already true: no second navigation
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
-});
-
-describe('useSchemaChecked', () => {
-  it.each([
-    ['populated', { type: t.DB_POPULATED, payload: true }],
-    ['failed', { type: t.DB_ERROR, payload: { message: 'disk I/O error', code: 10 } }],
-  ])(
-    'turns true once the check has %s and stays so after a logout clears the slice',
-    async (_name, ended) => {
-      vi.resetModules();
-      const { useSchemaChecked } = await import('./AuthLoadingScreen');
-      const seen: boolean[] = [];
-      function Probe() {
-        seen.push(useSchemaChecked());
-        return null;
-      }
-      const store = makeTestStore();
-      renderWithStore(<Probe />, store);
-      act(() => {
-        store.dispatch(ended);
-      });
-      act(() => {
-        store.dispatch({ type: t.LOGOUT_SUCCESS });
-      });
-      expect(store.getState().DatabaseReducer.populated).toBe(false);
-      expect(seen[0]).toBe(false);
-      expect(seen.at(-1)).toBe(true);
-    },
-  );
 });

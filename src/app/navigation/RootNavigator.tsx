@@ -8,10 +8,10 @@ import { useSelector } from 'react-redux';
 import { createScreenStack } from '../../components/screenStack';
 import { loadIconGlyphs } from '../../platform/ui/icons';
 import { LoginScreen } from '../../screens/onboarding/LoginScreen';
-import { AuthLoadingScreen, useSchemaChecked } from '../AuthLoadingScreen';
+import { AuthLoadingScreen } from '../AuthLoadingScreen';
 import { preloadSignedInWorkers } from '../rootWatcher';
 import type { ShellState } from '../shellState';
-import { LazyLoading, lazyNavigator, lazyScreenTable } from './lazyNavigator';
+import { lazyNavigator, lazyScreenTable } from './lazyNavigator';
 import type { AuthStackParamList, RootStackParamList } from '../../state/routes';
 
 const plainStack: StackNavigationOptions = { headerShown: false, gestureEnabled: false, animation: 'none' };
@@ -26,14 +26,6 @@ export const AppDrawer = lazyNavigator(async () => {
   const [module] = await Promise.all([import('./AppDrawerNavigator'), loadIconGlyphs()]);
   return module;
 });
-
-/**
- * The signed-in side once the start-up's schema check has ended: a signed-out start shows the login before it, and
- * a sign-in that ends first waits for it here.
- */
-function AppRoute(props: ComponentProps<typeof AppDrawer>) {
-  return useSchemaChecked() ? <AppDrawer {...props} /> : <LazyLoading />;
-}
 
 type SignInRoute = keyof (typeof import('./signInScreens'))['SIGN_IN_SCREENS'];
 
@@ -95,7 +87,7 @@ export const AuthStack = createScreenStack<AuthStackParamList>(
 
 export const RootNavigator = createScreenStack<RootStackParamList>(
   {
-    App: AppRoute,
+    App: AppDrawer,
     AuthLoading: AuthLoadingRoute,
     Auth: AuthStack,
   },
