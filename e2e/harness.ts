@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, createServer, preview, type ViteDevServer } from 'vite';
 import { clockOffset, movedDateScript } from './movedClock';
 
@@ -192,21 +192,26 @@ export interface OpenedPage {
  * Opens headless chromium on a fresh profile. `chromiumArgs` are added to its command line (a fake camera:
  * `--use-fake-device-for-media-stream --use-fake-ui-for-media-stream --use-file-for-fake-video-capture=FILE`).
  */
+// Playwright passes --headless and --no-sandbox itself; these keep chromium off the closed network.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Starts a headless chromium whose contexts stand for separate devices (`browser.newContext()`). */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+}
+
 export async function openPage(url?: string, chromiumArgs: string[] = []): Promise<OpenedPage> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'dv-e2e-'));
-  // Playwright passes --headless and --no-sandbox itself; these keep chromium off the closed network.
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...chromiumArgs,
-  ];
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
-    args,
+    args: [...CHROMIUM_ARGS, ...chromiumArgs],
     headless: true,
   });
   // A moved test clock moves the pages' clock with it (every page of the context, opened now or later).

@@ -6,10 +6,10 @@
 // and completed across the two devices. Team attendance: the reportee's punch-in in the manager's summary.
 // Learning: a course's quiz by keys alone. Beat plan: the manager's visit by keys, done on her second device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { axeViolations as allViolations, focused, tabTo } from './a11yKit';
 import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM } from './chatKit';
-import { findChromium, startStack, type OpenedPage, type Stack } from './harness';
+import { launchBrowser, startStack, type OpenedPage, type Stack } from './harness';
 import { signInPage, storeReady, testControl } from './signedInPage';
 import { switchTeamTo, Walk } from './walkKit';
 import { blankPressClosing, tabStops, usable, withoutMotion } from './sheetKit';
@@ -44,11 +44,7 @@ async function device(user: typeof OWNER, designation: { designation_id: string;
 
 beforeAll(async () => {
   stack = await startStack();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  browser = await launchBrowser();
   // The demo group's long history: older messages than the seeded ones, a minute apart.
   const [marker] = [stack.admin.readNode(`dv-root/workspace/${TEAM}/seed/chat`) as { channel_id: string }];
   groupId = marker.channel_id;

@@ -5,9 +5,9 @@
 // owner's and the manager's roads (a review and an approval, a transfer, a task for a reportee, a team switch and a
 // logout, an invitation from the address book) run as roles of their own beside the walks.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { focused, tabTo } from './a11yKit';
-import { findChromium, startStack, type Stack } from './harness';
+import { launchBrowser, startStack, type Stack } from './harness';
 import { CORNER_SHOP_OWNER, signInPage, type Member } from './signedInPage';
 import {
   drawerShut,
@@ -29,11 +29,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   stack = await startStack();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
