@@ -5,7 +5,7 @@
 // a record of the pool taken with "Assign to me ?", the back rules, and a user in no group.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { boxesTogether, startStack, type Stack } from './harness';
 import { pageTools, settled as settledOn } from './signedInPage';
 import { openAsMember, type MemberPage } from './memberKit';
 
@@ -133,8 +133,10 @@ describe('the record details', () => {
     await expect
       .poll(() => buttonState())
       .toEqual({ text: 'Update Approval', disabled: false, colour: BLUE });
-    const primary = (await details().getByTestId('details-primary').boundingBox())!;
-    const tabs = (await details().getByTestId('details-tabs').boundingBox())!;
+    const [primary, tabs] = await boxesTogether(
+      details().getByTestId('details-primary'),
+      details().getByTestId('details-tabs'),
+    );
     const gap = tabs.y - (primary.y + primary.height);
     expect(gap).toBeGreaterThanOrEqual(0);
     expect(gap).toBeLessThan(12);

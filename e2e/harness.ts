@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build, createServer, preview, type ViteDevServer } from 'vite';
 import { clockOffset, movedDateScript } from './movedClock';
 
@@ -187,11 +187,6 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
-/** Opens `url` in a fresh headless chromium with its own empty profile. */
-/**
- * Opens headless chromium on a fresh profile. `chromiumArgs` are added to its command line (a fake camera:
- * `--use-fake-device-for-media-stream --use-fake-ui-for-media-stream --use-file-for-fake-video-capture=FILE`).
- */
 // Playwright passes --headless and --no-sandbox itself; these keep chromium off the closed network.
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -207,6 +202,11 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
 }
 
+/**
+ * Opens headless chromium on a fresh profile, at `url` when one is given. `chromiumArgs` are added to its command
+ * line (a fake camera: `--use-fake-device-for-media-stream --use-fake-ui-for-media-stream
+ * --use-file-for-fake-video-capture=FILE`).
+ */
 export async function openPage(url?: string, chromiumArgs: string[] = []): Promise<OpenedPage> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'dv-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -227,4 +227,27 @@ export async function openPage(url?: string, chromiumArgs: string[] = []): Promi
       rmSync(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The boxes of `locators` (one page's), read in one task of the page: a layout change between separate reads
+ * (the header's sync band coming or going moves everything under it) cannot fall between them.
+ */
+export async function boxesTogether(...locators: Locator[]): Promise<Box[]> {
+  const handles = await Promise.all(locators.map((l) => l.elementHandle()));
+  return locators[0].page().evaluate(
+    (els) =>
+      els.map((el) => {
+        const r = (el as Element).getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    handles,
+  );
 }

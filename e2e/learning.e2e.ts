@@ -3,7 +3,7 @@
 // for an address it cannot get, and the stored courses after a reload without the backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startStack, type OpenedPage, type Stack } from './harness';
+import { boxesTogether, openPage, startStack, type OpenedPage, type Stack } from './harness';
 import { TEAM, openCourse, openLearningTab, orientationLock } from './learningKit';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
@@ -37,10 +37,10 @@ describe('course list', () => {
     await list.getByText('My Courses').waitFor();
     const cards = list.locator('[data-testid^="course-card-"]');
     await expect.poll(() => cards.count()).toBe(5);
-    const [a, b, c] = await Promise.all([0, 1, 2].map((i) => cards.nth(i).boundingBox()));
-    expect(a!.y).toBe(b!.y);
-    expect(b!.x).toBeGreaterThan(a!.x + a!.width / 2);
-    expect(c!.y).toBeGreaterThan(a!.y);
+    const [a, b, c] = await boxesTogether(cards.nth(0), cards.nth(1), cards.nth(2));
+    expect(a.y).toBe(b.y);
+    expect(b.x).toBeGreaterThan(a.x + a.width / 2);
+    expect(c.y).toBeGreaterThan(a.y);
     // Every card with a cover draws its signed picture; the one without shows the placeholder.
     await expect.poll(() => list.getByLabel('Picture', { exact: true }).count(), { timeout: 15_000 }).toBe(4);
     await list.getByTestId('course-card-c-safety').getByLabel('No picture').waitFor();

@@ -4,7 +4,7 @@
 // leaving a detail opened from a notice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { boxesTogether, startStack, type Stack } from './harness';
 import { SHOTS, type SignedInPage } from './recordKit';
 import { asExecutive, openTaskRoute, openTaskTab, pressBack, snackShown } from './taskKit';
 
@@ -167,9 +167,9 @@ describe('task detail', () => {
     // The first field's label sits clear of the header's line.
     const label = screen('taskUpdateForm').getByTestId('label-store_name');
     await label.waitFor();
-    const line = (await page.getByTestId('header-taskUpdateForm').boundingBox())!;
+    const [line, labelBox] = await boxesTogether(page.getByTestId('header-taskUpdateForm'), label);
     await page.screenshot({ path: `${SHOTS}/task-update-form.png` });
-    expect((await label.boundingBox())!.y - (line.y + line.height)).toBeGreaterThanOrEqual(8);
+    expect(labelBox.y - (line.y + line.height)).toBeGreaterThanOrEqual(8);
     await back();
     await detail().waitFor({ state: 'visible' });
 
