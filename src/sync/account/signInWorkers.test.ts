@@ -226,7 +226,9 @@ describe('team switch', () => {
     // The new team's profile fails (a fault of the service); its grant came.
     backend.http.scripts.push((request) =>
       request.url.endsWith('/user/me/profile')
-        ? Promise.resolve(jsonResponse(500, { error: { status: 500, error_code: 'INTERNAL' }, message: 'Fault' }))
+        ? Promise.resolve(
+            jsonResponse(500, { error: { status: 500, error_code: 'INTERNAL' }, message: 'Fault' }),
+          )
         : undefined,
     );
     await ask(store, switchTeam, login.switchTeam(SECOND_TEAM_ID));
