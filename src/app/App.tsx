@@ -22,6 +22,7 @@ import { AppErrorBoundary, PersistorContext } from './AppErrorBoundary';
 import { AppVersionMismatchGate } from './AppVersionMismatchGate';
 import { CodePushUpdateGate } from './CodePushUpdateGate';
 import { DatabaseErrorGate } from './DatabaseErrorGate';
+import { ForceLogoutGate } from './ForceLogoutGate';
 import { AppDrawer, RootNavigator } from './navigation/RootNavigator';
 import { WATCHERS } from './rootWatcher';
 import type { RootStackParamList } from '../state/routes';
@@ -182,14 +183,16 @@ export function App() {
               <AppErrorBoundary>
                 <StatusBarSpacer />
                 <CodePushUpdateGate>
-                  <AppVersionMismatchGate>
-                    <DatabaseErrorGate>
-                      {/* The screens' landmark: one per page, whichever screen shows. */}
-                      <View style={styles.fill} role="main">
-                        <AppNavigation />
-                      </View>
-                    </DatabaseErrorGate>
-                  </AppVersionMismatchGate>
+                  <ForceLogoutGate>
+                    <AppVersionMismatchGate>
+                      <DatabaseErrorGate>
+                        {/* The screens' landmark: one per page, whichever screen shows. */}
+                        <View style={styles.fill} role="main">
+                          <AppNavigation />
+                        </View>
+                      </DatabaseErrorGate>
+                    </AppVersionMismatchGate>
+                  </ForceLogoutGate>
                 </CodePushUpdateGate>
               </AppErrorBoundary>
             </PersistorContext.Provider>

@@ -13,7 +13,13 @@ export interface ShellLoginState {
 
 export interface ShellState {
   LoginReducer: ShellLoginState;
-  DatabaseReducer: { error: unknown; populated: boolean; appVersionMismatch: boolean; syncDB?: boolean };
+  DatabaseReducer: {
+    error: unknown;
+    populated: boolean;
+    appVersionMismatch: boolean;
+    syncDB?: boolean;
+    forceLogout?: boolean;
+  };
   CodePushReducer: { codePushSync: boolean };
 }
 

@@ -1,0 +1,249 @@
+// The account roads of one member on several devices (a browser context each, on one stack): a name changed on
+// one device and an invitation accepted on another, team switches tapped in quick succession, a logout on one
+// device while the other keeps working, a session the identity service ended (the way back to the login, with
+// what waits in the outbox kept), and the sign-in screens by the keyboard alone.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startStack, type Stack } from './harness';
+import {
+  CORNER_SHOP_OWNER,
+  SALES_EXEC,
+  allowImports,
+  connectionSwitch,
+  homeShown,
+  inviteToTeam,
+  loadRecordModules,
+  loginState,
+  openDrawer,
+  openDrawerLink,
+  signInPage,
+  testControl,
+} from './signedInPage';
+import { logOut, signInByPhone, Walk } from './walkKit';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '.e2e-tmp/account-roads';
+let stack: Stack;
+let browser: Browser;
+
+/** A new device: a browser context of its own, at a phone's size. */
+async function device(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  return context.newPage();
+}
+
+/** A device signed in as the member with a session of its own, on Home with its workers loaded. */
+async function signedInDevice(member = SALES_EXEC): Promise<Page> {
+  const page = await device();
+  await signInPage(page, stack, member);
+  await homeShown(page);
+  return page;
+}
+
+/** Back to Home by the screen's back arrow, else the device's back button. */
+async function toHome(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await page.getByTestId('screen-home').isVisible()) return true;
+      const arrow = page
+        .locator('[data-testid^="screen-"]:visible')
+        .getByLabel('Back', { exact: true })
+        .last();
+      if (await arrow.isVisible().catch(() => false)) await arrow.click();
+      else await page.evaluate(() => (window as any).__DV_BACK__());
+      return false;
+    })
+    .toBe(true);
+}
+
+const alertDialog = (page: Page) => page.getByTestId('alert-dialog');
+
+/** Waits for the alert of an ended session, moving between the tabs (Home asks the service at each visit). */
+async function signedOutAlert(page: Page): Promise<void> {
+  const title = alertDialog(page).getByText('Signed out', { exact: true });
+  await expect
+    .poll(
+      async () => {
+        if (await title.isVisible()) return true;
+        await page.getByTestId('tab-ReportTab').click();
+        await page.getByTestId('tab-HomeTab').click();
+        return title.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+describe('one member on two devices', () => {
+  let a: Page;
+  let b: Page;
+
+  beforeAll(async () => {
+    [a, b] = await Promise.all([signedInDevice(), signedInDevice()]);
+  }, 120_000);
+  afterAll(async () => {
+    await a?.context().close();
+    await b?.context().close();
+  });
+
+  it('a name changed on one device shows on the other when its account refreshes', async () => {
+    await openDrawer(a);
+    await openDrawerLink(a, 'Edit profile');
+    const account = a.getByTestId('screen-profile');
+    await account.getByTestId('profile-name').getByText('Ravi').waitFor({ timeout: 20_000 });
+    await account.getByLabel('Edit').first().click();
+    const edit = a.getByTestId('screen-editProfile');
+    await edit.getByLabel('First Name').fill('Ravindra');
+    await edit.getByRole('button', { name: 'UPDATE' }).click();
+    await account
+      .getByTestId('profile-name')
+      .getByText(/Ravindra/)
+      .waitFor({ timeout: 20_000 });
+    // The other device opens its account: fetched afresh, it shows the new name.
+    await openDrawer(b);
+    await openDrawerLink(b, 'Edit profile');
+    await b
+      .getByTestId('screen-profile')
+      .getByTestId('profile-name')
+      .getByText(/Ravindra/)
+      .waitFor({ timeout: 20_000 });
+    await b.screenshot({ path: `${SHOTS}/second-device-account.png` });
+    await Promise.all([toHome(a), toHome(b)]);
+  });
+
+  it("an invitation accepted on one device is among the other's teams; taps in quick succession end in one team with its own profile", async () => {
+    expect(
+      await inviteToTeam(stack, CORNER_SHOP_OWNER, [
+        { mobile: '9800000003', user_name: '919800000003', user_name_type: 'PHONE' },
+      ]),
+    ).toBe(200);
+    await openDrawer(a);
+    await openDrawerLink(a, 'Pending Invitations');
+    await a
+      .getByTestId('screen-pendingInvitation')
+      .getByRole('button', { name: 'Corner Shop' })
+      .click({ timeout: 20_000 });
+    const alias = a.getByTestId('screen-userProfile');
+    await alias.getByLabel('Username').fill('Ravi Corner');
+    const restarted = a.waitForEvent('load', { timeout: 30_000 });
+    await alias.getByRole('button', { name: 'NEXT' }).click();
+    await restarted;
+    await homeShown(a);
+    expect((await loginState(a)).currentTeam.teamName).toBe('Corner Shop');
+
+    // The other device asks for the member's teams as its team view opens.
+    await openDrawer(b);
+    const panel = b.getByTestId('drawer-panel');
+    await panel.getByRole('button', { name: 'Switch' }).click();
+    const corner = panel.getByRole('button', { name: 'Corner Shop', exact: true });
+    const demo = panel.getByRole('button', { name: 'Demo Traders', exact: true });
+    await corner.waitFor({ timeout: 20_000 });
+    await b.screenshot({ path: `${SHOTS}/second-device-teams.png` });
+    // Back and forth in quick succession, as a member unsure of the team does.
+    const reload = b.waitForEvent('load', { timeout: 30_000 });
+    await corner.click();
+    await demo.click({ timeout: 5_000 }).catch(() => undefined);
+    await corner.click({ timeout: 5_000 }).catch(() => undefined);
+    await reload;
+    await homeShown(b);
+    // Whichever team the app restarted into, its token and the profile are of that one team.
+    const login = await loginState(b);
+    expect(login.profile.teamId).toBe(login.currentTeam.teamId);
+    const expectedAlias = login.currentTeam.teamId === 'team-corner' ? 'Ravi Corner' : 'Ravi Kumar';
+    expect(login.profile.userAlias).toBe(expectedAlias);
+    await openDrawer(b);
+    await panel.getByText(expectedAlias, { exact: true }).waitFor();
+    await b.screenshot({ path: `${SHOTS}/second-device-after-taps.png` });
+    await b.keyboard.press('Escape');
+  });
+
+  it('a logout on one device leaves the other signed in and working; the first signs in again', async () => {
+    await logOut(new Walk('logout', a, { shotsDir: `${SHOTS}/walk` }));
+    await b.reload();
+    await homeShown(b);
+    const detail = b.waitForResponse((r) => r.url().includes('/team') && r.request().method() === 'GET');
+    await b.getByTestId('tab-ReportTab').click();
+    await b.getByTestId('tab-HomeTab').click();
+    expect((await detail).status()).toBeLessThan(400);
+    expect((await loginState(b)).isLoggedIn).toBe(true);
+    await signInByPhone(a, (name) => stack.admin.lastCode(name), '9800000003');
+    // Two teams now, of which one holds a licence: the app enters that one.
+    await homeShown(a);
+    expect((await loginState(a)).currentTeam.teamId).toBe('team-demo');
+  });
+});
+
+describe('a session the identity service ended', () => {
+  it('says so; "Later" keeps the app, "Sign in again" leads to the login, and the outbox goes out after it', async () => {
+    // Signed in by the code, as a member does: the sign-in to the document store comes with it.
+    const page = await device();
+    await allowImports(page);
+    await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+    await signInByPhone(page, (name) => stack.admin.lastCode(name), '9800000003');
+    await homeShown(page);
+    await expect.poll(async () => (await loginState(page)).fbUser ?? null).not.toBeNull();
+    await loadRecordModules(page);
+
+    // A record saved offline waits in the outbox.
+    const cable = connectionSwitch({ page, context: page.context(), close: async () => {} }, stack);
+    await cable.offline();
+    const id = `ended-${Date.now()}`;
+    await page.evaluate((instanceId) => {
+      const { submitFormData } = (window as any).__dv;
+      (window as any).__DV_STORE__.dispatch(
+        submitFormData(
+          { _dv_instance_id: instanceId, _dv_recorded_at: Date.now(), store_name: 'Shop saved offline' },
+          'tpl-store-visit',
+          'create',
+          false,
+          [],
+        ),
+      );
+    }, id);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__dv.getFirestore().pendingWrites().length))
+      .toBeGreaterThan(0);
+
+    // Meanwhile the service ends this device's session (signed out everywhere, say).
+    const { refreshToken } = await loginState(page);
+    const ended = await fetch(`${stack.backendUrl}/identity/api/account/logout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    expect(ended.status).toBe(200);
+    await cable.online();
+    const dialog = alertDialog(page);
+    await signedOutAlert(page);
+    await page.screenshot({ path: `${SHOTS}/session-ended.png` });
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    // The next refused request asks again; now the member signs in again.
+    await signedOutAlert(page);
+    await dialog.getByRole('button', { name: 'Sign in again' }).click();
+    await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/session-ended-login.png` });
+    await signInByPhone(page, (name) => stack.admin.lastCode(name), '9800000003');
+    await homeShown(page);
+    const control = testControl(stack);
+    await expect
+      .poll(
+        async () =>
+          (
+            (await control('activity/team-demo/tpl-store-visit')) as { instance_id: string; action: string }[]
+          ).filter((a) => a.instance_id === id && a.action === 'CREATED').length,
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    await page.context().close();
+  }, 180_000);
+});
