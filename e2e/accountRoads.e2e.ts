@@ -4,6 +4,7 @@
 // what waits in the outbox kept), and the sign-in screens by the keyboard alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { focused, type Focused } from './a11yKit';
 import { launchBrowser, startStack, type Stack } from './harness';
 import {
   CORNER_SHOP_OWNER,
@@ -246,4 +247,69 @@ describe('a session the identity service ended', () => {
       .toBe(1);
     await page.context().close();
   }, 180_000);
+});
+
+describe('the sign-in by the keyboard alone', () => {
+  const named = (name: string) => (f: Focused | null) => (f?.what ?? '').includes(`"${name}"`);
+  const liveTexts = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[aria-live]')).map((e) => (e as HTMLElement).innerText.trim()),
+    );
+
+  it('the country picker, a refused number, a wrong code and a code typed with blanks, the focus kept throughout', async () => {
+    const page = await device();
+    await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+    const login = page.getByTestId('screen-login');
+    await login.getByLabel('Mobile number').waitFor({ timeout: 60_000 });
+
+    // The picker opens on its search and gives the focus back to its button with the country chosen.
+    await page.keyboard.press('Tab');
+    expect(named('Country India, IN')(await focused(page))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => named('Search country')(await focused(page))).toBe(true);
+    await page.keyboard.type('germ');
+    await page.keyboard.press('Tab');
+    expect(named('Germany')(await focused(page))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => named('Country Germany, DE')(await focused(page))).toBe(true);
+    await login.getByText('+ 49 -').waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => named('Search country')(await focused(page))).toBe(true);
+    await page.keyboard.type('+91');
+    await page.keyboard.press('Tab');
+    expect(named('India')(await focused(page))).toBe(true);
+    await page.keyboard.press('Enter');
+    await login.getByText('+ 91 -').waitFor();
+
+    // A number too short: the error line is read out, and the focus stays in the field to correct it.
+    await page.keyboard.press('Tab');
+    expect(named('Mobile number')(await focused(page))).toBe(true);
+    await page.keyboard.type('98000');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => liveTexts(page)).toContain('Enter a valid mobile number.');
+    expect(named('Mobile number')(await focused(page))).toBe(true);
+    await page.keyboard.type('00003');
+    await page.keyboard.press('Enter');
+
+    const code = page.getByTestId('screen-otpAuthenticate');
+    await code.getByText('Enter OTP', { exact: true }).waitFor({ timeout: 30_000 });
+    await expect.poll(async () => named('One-time code')(await focused(page))).toBe(true);
+    await expect.poll(() => stack.admin.lastCode('919800000003')).toMatch(/^\d{4}$/);
+    const right = stack.admin.lastCode('919800000003')!;
+    const wrong = right === '1111' ? '2222' : '1111';
+    await page.keyboard.type(wrong);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => liveTexts(page)).toContain('Invalid OTP');
+    await page.screenshot({ path: `${SHOTS}/keys-wrong-code.png` });
+    expect(named('One-time code')(await focused(page))).toBe(true);
+
+    // The right code pasted with blanks around and between its digits reads as the four digits.
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.insertText(` ${right.slice(0, 2)} ${right.slice(2)} `);
+    expect(await code.getByLabel('One-time code').inputValue()).toBe(right.split('').join(' '.repeat(9)));
+    await page.keyboard.press('Enter');
+    await homeShown(page);
+    await page.context().close();
+  }, 120_000);
 });
