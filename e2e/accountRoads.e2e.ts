@@ -20,6 +20,7 @@ import {
   signInPage,
   testControl,
 } from './signedInPage';
+import { blankPressClosing, withoutMotion } from './sheetKit';
 import { logOut, signInByPhone, Walk } from './walkKit';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '.e2e-tmp/account-roads';
@@ -247,6 +248,48 @@ describe('a session the identity service ended', () => {
       .toBe(1);
     await page.context().close();
   }, 180_000);
+});
+
+describe("the small team's owner invites by number", () => {
+  it('the invitee signs in on a phone of her own, finds the team pending, accepts and lands on its Home', async () => {
+    const owner = await signedInDevice(CORNER_SHOP_OWNER);
+    await withoutMotion(owner);
+    await openDrawer(owner);
+    await openDrawerLink(owner, 'Invite Users');
+    const invite = owner.getByTestId('screen-inviteUser');
+    await invite.getByRole('button', { name: 'Add User' }).click();
+    const form = owner.getByTestId('contact-form');
+    // A press between the fields keeps the form open.
+    expect(await blankPressClosing(owner, form)).toBeNull();
+    await form.getByPlaceholder('Name').fill('Nisha');
+    await form.getByPlaceholder('1234567890').fill('9812300001');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await form.waitFor({ state: 'detached' });
+    await invite.getByRole('button', { name: 'Send invitations' }).click();
+    await owner.getByText('Invitation sent').waitFor();
+    await owner.getByTestId('screen-home').waitFor({ state: 'visible' });
+
+    const invitee = await device();
+    await invitee.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+    await signInByPhone(invitee, (name) => stack.admin.lastCode(name), '9812300001');
+    const teams = invitee.getByTestId('screen-teamList');
+    const row = teams.getByRole('button', { name: 'Corner Shop' });
+    await row.waitFor({ timeout: 30_000 });
+    await teams.getByText('Pending').waitFor();
+    await invitee.screenshot({ path: `${SHOTS}/invitee-teams.png` });
+    await row.click();
+    const alias = invitee.getByTestId('screen-userProfile');
+    await alias.getByLabel('Username').fill('Nisha');
+    await alias.getByRole('button', { name: 'NEXT' }).click();
+    await homeShown(invitee);
+    await openDrawer(invitee);
+    const panel = invitee.getByTestId('drawer-panel');
+    await panel.getByText('Nisha', { exact: true }).waitFor();
+    await panel.getByText('Corner Shop', { exact: true }).waitFor();
+    await invitee.screenshot({ path: `${SHOTS}/invitee-drawer.png` });
+    await owner.context().close();
+    await invitee.context().close();
+  }, 120_000);
 });
 
 describe('the sign-in by the keyboard alone', () => {
