@@ -4,7 +4,7 @@
 // what waits in the outbox kept), and the sign-in screens by the keyboard alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { focused, type Focused } from './a11yKit';
+import { focused, tabTo, type Focused } from './a11yKit';
 import { launchBrowser, startStack, type Stack } from './harness';
 import {
   CORNER_SHOP_OWNER,
@@ -355,4 +355,85 @@ describe('the sign-in by the keyboard alone', () => {
     await homeShown(page);
     await page.context().close();
   }, 120_000);
+});
+
+describe('a press on the blank space of every sheet and dialog of these roads keeps it open', () => {
+  type Opened = { page: Page; panel: ReturnType<Page['getByTestId']>; close(): Promise<void> };
+  const signedOut = async (): Promise<Page> => {
+    const page = await device();
+    await withoutMotion(page);
+    await page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+    await page.getByTestId('screen-login').getByLabel('Mobile number').waitFor({ timeout: 60_000 });
+    return page;
+  };
+  const onAccount = async (): Promise<Page> => {
+    const page = await signedInDevice();
+    await withoutMotion(page);
+    await openDrawer(page);
+    await openDrawerLink(page, 'Edit profile');
+    await page.getByTestId('screen-profile').getByTestId('profile-name').waitFor({ timeout: 20_000 });
+    return page;
+  };
+  const alertOf = async (page: Page, button: string, title: string): Promise<Opened> => {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    const panel = alertDialog(page);
+    await panel.getByText(title, { exact: true }).waitFor();
+    return { page, panel, close: () => page.context().close() };
+  };
+
+  it.each<[string, () => Promise<Opened>]>([
+    [
+      'the country list',
+      async () => {
+        const page = await signedOut();
+        await page
+          .getByTestId('screen-login')
+          .getByRole('button', { name: /^Country / })
+          .click();
+        const panel = page.getByTestId('country-picker');
+        await panel.getByLabel('Search country').waitFor();
+        return { page, panel, close: () => page.context().close() };
+      },
+    ],
+    [
+      'the offline alert of the login',
+      async () => {
+        const page = await signedOut();
+        await page.context().setOffline(true);
+        await page.getByTestId('screen-login').getByLabel('Mobile number').fill('9800000003');
+        return alertOf(page, 'GET OTP', 'Internet Not Available');
+      },
+    ],
+    [
+      'the open drawer',
+      async () => {
+        const page = await signedInDevice();
+        await withoutMotion(page);
+        await openDrawer(page);
+        return { page, panel: page.getByTestId('drawer-panel'), close: () => page.context().close() };
+      },
+    ],
+    ['the logout question', async () => alertOf(await onAccount(), 'LOG OUT', 'Are you sure?')],
+    ['the deletion question', async () => alertOf(await onAccount(), 'DELETE MY ACCOUNT', 'Are you sure ?')],
+  ])('%s', async (_name, open) => {
+    const opened = await open();
+    try {
+      expect(await blankPressClosing(opened.page, opened.panel)).toBeNull();
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('My Account by keys: LOG OUT asks first, the focus on Cancel, and Cancel gives it back to LOG OUT', async () => {
+    const page = await onAccount();
+    await tabTo(page, (f) => f.what.includes('"LOG OUT"'), 10);
+    await page.keyboard.press('Enter');
+    await alertDialog(page).getByText('Are you sure?', { exact: true }).waitFor();
+    await expect.poll(async () => (await focused(page))?.within ?? []).toContain('alert-button-Cancel');
+    await page.keyboard.press('Enter');
+    await alertDialog(page).waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await focused(page))?.what ?? '').toContain('"LOG OUT"');
+    expect((await loginState(page)).isLoggedIn).toBe(true);
+    await page.context().close();
+  });
 });
