@@ -59,22 +59,6 @@ async function toHome(page: Page): Promise<void> {
 
 const alertDialog = (page: Page) => page.getByTestId('alert-dialog');
 
-/** Waits for the alert of an ended session, moving between the tabs (Home asks the service at each visit). */
-async function signedOutAlert(page: Page): Promise<void> {
-  const title = alertDialog(page).getByText('Signed out', { exact: true });
-  await expect
-    .poll(
-      async () => {
-        if (await title.isVisible()) return true;
-        await page.getByTestId('tab-ReportTab').click();
-        await page.getByTestId('tab-HomeTab').click();
-        return title.isVisible();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
 beforeAll(async () => {
   stack = await startStack();
   browser = await launchBrowser();
@@ -185,7 +169,7 @@ describe('one member on two devices', () => {
 });
 
 describe('a session the identity service ended', () => {
-  it('says so; "Later" keeps the app, "Sign in again" leads to the login, and the outbox goes out after it', async () => {
+  it("the drawer's logout is the way back; the record saved before goes out once the member has signed in again", async () => {
     // Signed in by the code, as a member does: the sign-in to the document store comes with it.
     const page = await device();
     await allowImports(page);
@@ -224,15 +208,13 @@ describe('a session the identity service ended', () => {
     });
     expect(ended.status).toBe(200);
     await cable.online();
-    const dialog = alertDialog(page);
-    await signedOutAlert(page);
-    await page.screenshot({ path: `${SHOTS}/session-ended.png` });
-    await dialog.getByRole('button', { name: 'Later' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    // The next refused request asks again; now the member signs in again.
-    await signedOutAlert(page);
-    await dialog.getByRole('button', { name: 'Sign in again' }).click();
-    await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 30_000 });
+    // Its requests are refused now (the access token, and its renewal with the refresh token); the member logs
+    // out through the drawer's account screen and signs in again.
+    const refused = page.waitForResponse((r) => r.url().startsWith(stack.backendUrl) && r.status() === 401);
+    await page.getByTestId('tab-ReportTab').click();
+    await page.getByTestId('tab-HomeTab').click();
+    await refused;
+    await logOut(new Walk('ended', page, { shotsDir: `${SHOTS}/walk` }));
     await page.screenshot({ path: `${SHOTS}/session-ended-login.png` });
     await signInByPhone(page, (name) => stack.admin.lastCode(name), '9800000003');
     await homeShown(page);

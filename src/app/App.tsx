@@ -22,7 +22,6 @@ import { AppErrorBoundary, PersistorContext } from './AppErrorBoundary';
 import { AppVersionMismatchGate } from './AppVersionMismatchGate';
 import { CodePushUpdateGate } from './CodePushUpdateGate';
 import { DatabaseErrorGate } from './DatabaseErrorGate';
-import { ForceLogoutGate } from './ForceLogoutGate';
 import { AppDrawer, RootNavigator } from './navigation/RootNavigator';
 import { WATCHERS } from './rootWatcher';
 import type { RootStackParamList } from '../state/routes';
@@ -183,16 +182,14 @@ export function App() {
               <AppErrorBoundary>
                 <StatusBarSpacer />
                 <CodePushUpdateGate>
-                  <ForceLogoutGate>
-                    <AppVersionMismatchGate>
-                      <DatabaseErrorGate>
-                        {/* The screens' landmark: one per page, whichever screen shows. */}
-                        <View style={styles.fill} role="main">
-                          <AppNavigation />
-                        </View>
-                      </DatabaseErrorGate>
-                    </AppVersionMismatchGate>
-                  </ForceLogoutGate>
+                  <AppVersionMismatchGate>
+                    <DatabaseErrorGate>
+                      {/* The screens' landmark: one per page, whichever screen shows. */}
+                      <View style={styles.fill} role="main">
+                        <AppNavigation />
+                      </View>
+                    </DatabaseErrorGate>
+                  </AppVersionMismatchGate>
                 </CodePushUpdateGate>
               </AppErrorBoundary>
             </PersistorContext.Provider>

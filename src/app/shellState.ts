@@ -13,13 +13,7 @@ export interface ShellLoginState {
 
 export interface ShellState {
   LoginReducer: ShellLoginState;
-  DatabaseReducer: {
-    error: unknown;
-    populated: boolean;
-    appVersionMismatch: boolean;
-    syncDB?: boolean;
-    forceLogout?: boolean;
-  };
+  DatabaseReducer: { error: unknown; populated: boolean; appVersionMismatch: boolean; syncDB?: boolean };
   CodePushReducer: { codePushSync: boolean };
 }
 

@@ -97,11 +97,6 @@ function* renewAccessToken(headers: Headers, profileTeamId: unknown): Generator<
     headers,
   );
   const tokenError = firstError(tokenAnswer);
-  // The service refuses the refresh token itself (the session was ended: signed out on another device, revoked):
-  // no renewal can work any more, and the member is asked to sign in again (`ForceLogoutGate`).
-  if (tokenError && Number(tokenError.status) === 401 && !isNull(refreshToken)) {
-    yield put({ type: t.FORCE_LOGOUT, payload: true });
-  }
   if (tokenError && Number(tokenError.status) === 400 && tokenError.error_code === 'REFRESH_TOKEN_RESET') {
     const userId: string | undefined = yield select(stateSelectors.getUserId);
     const fresh: ApiResult | undefined = yield call(newRefreshToken, { userId, refreshToken }, headers);

@@ -1,5 +1,5 @@
 // Slice `DatabaseReducer`: the state of the local database (last failure, populated, template sync running,
-// app version refused by the server, the session ended by the server).
+// app version refused by the server).
 import { t, type Action } from '../actionTypes';
 
 export interface DatabaseState {
@@ -7,8 +7,6 @@ export interface DatabaseState {
   populated: boolean;
   syncDB: boolean;
   appVersionMismatch: boolean;
-  /** the identity service refused the session's refresh token: the member must sign in again */
-  forceLogout: boolean;
 }
 
 export const initialState: DatabaseState = {
@@ -16,7 +14,6 @@ export const initialState: DatabaseState = {
   populated: false,
   syncDB: false,
   appVersionMismatch: false,
-  forceLogout: false,
 };
 
 export function reducer(state: DatabaseState = initialState, action?: Action): DatabaseState {
@@ -29,8 +26,6 @@ export function reducer(state: DatabaseState = initialState, action?: Action): D
       return { ...state, syncDB: Boolean(action.payload) };
     case t.APP_VERSION_MISMATCH:
       return { ...state, appVersionMismatch: Boolean(action.payload) };
-    case t.FORCE_LOGOUT:
-      return { ...state, forceLogout: action.payload === true };
     case t.LOGOUT_SUCCESS:
     case t.DELETE_MY_ACCOUNT_SUCCESS:
       return { ...initialState };
