@@ -259,10 +259,14 @@ describe("the small team's owner invites by number", () => {
     await row.waitFor({ timeout: 30_000 });
     await teams.getByText('Pending').waitFor();
     await invitee.screenshot({ path: `${SHOTS}/invitee-teams.png` });
-    await row.click();
+    // By keys: the team's row, then the name and Enter.
+    await tabTo(invitee, (f) => f.what.includes('"Corner Shop'), 10);
+    await invitee.keyboard.press('Enter');
     const alias = invitee.getByTestId('screen-userProfile');
-    await alias.getByLabel('Username').fill('Nisha');
-    await alias.getByRole('button', { name: 'NEXT' }).click();
+    await alias.getByText('Enter Username').waitFor({ timeout: 30_000 });
+    await tabTo(invitee, (f) => f.what.includes('"Username"'), 10);
+    await invitee.keyboard.type('Nisha');
+    await invitee.keyboard.press('Enter');
     await homeShown(invitee);
     await openDrawer(invitee);
     const panel = invitee.getByTestId('drawer-panel');
