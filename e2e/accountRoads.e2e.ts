@@ -18,6 +18,7 @@ import {
   openDrawer,
   openDrawerLink,
   signInPage,
+  templatesSynced,
   testControl,
 } from './signedInPage';
 import { blankPressClosing, withoutMotion } from './sheetKit';
@@ -58,6 +59,12 @@ async function toHome(page: Page): Promise<void> {
 }
 
 const alertDialog = (page: Page) => page.getByTestId('alert-dialog');
+
+/** Logs out through the drawer's account screen once no template sync runs (which refuses a logout). */
+async function logOutWhenIdle(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(() => (window as any).__DV_STORE__.getState().DatabaseReducer.syncDB === false);
+  await logOut(new Walk(label, page, { shotsDir: `${SHOTS}/walk` }));
+}
 
 beforeAll(async () => {
   stack = await startStack();
@@ -153,7 +160,7 @@ describe('one member on two devices', () => {
   });
 
   it('a logout on one device leaves the other signed in and working; the first signs in again', async () => {
-    await logOut(new Walk('logout', a, { shotsDir: `${SHOTS}/walk` }));
+    await logOutWhenIdle(a, 'logout');
     await b.reload();
     await homeShown(b);
     const detail = b.waitForResponse((r) => r.url().includes('/team') && r.request().method() === 'GET');
@@ -214,7 +221,7 @@ describe('a session the identity service ended', () => {
     await page.getByTestId('tab-ReportTab').click();
     await page.getByTestId('tab-HomeTab').click();
     await refused;
-    await logOut(new Walk('ended', page, { shotsDir: `${SHOTS}/walk` }));
+    await logOutWhenIdle(page, 'ended');
     await page.screenshot({ path: `${SHOTS}/session-ended-login.png` });
     await signInByPhone(page, (name) => stack.admin.lastCode(name), '9800000003');
     await homeShown(page);
@@ -355,6 +362,8 @@ describe('a press on the blank space of every sheet and dialog of these roads ke
   const onAccount = async (): Promise<Page> => {
     const page = await signedInDevice();
     await withoutMotion(page);
+    // While the templates sync, logout and deletion are refused with "Sync is running" instead.
+    await templatesSynced(page);
     await openDrawer(page);
     await openDrawerLink(page, 'Edit profile');
     await page.getByTestId('screen-profile').getByTestId('profile-name').waitFor({ timeout: 20_000 });
