@@ -192,11 +192,25 @@ export class DocumentOverlay {
     return this.pending.splice(index, 1)[0];
   }
 
-  /** The server holds the write now: it becomes part of the server value known locally. */
-  acknowledge(writeId: string): PendingWrite | null {
+  /** The document key of a queued write (null: not queued). */
+  keyOfPending(writeId: string): string | null {
+    const entry = this.pending.find((p) => p.writeId === writeId);
+    return entry ? keyOfWrite(entry) : null;
+  }
+
+  /**
+   * The server holds the write now: it becomes part of the server value known locally, unless `serverNewer` (the
+   * server's value known here came after the write: it stays as it is).
+   */
+  acknowledge(writeId: string, serverNewer = false): PendingWrite | null {
     const entry = this.take(writeId);
     if (!entry) return null;
     const key = keyOfWrite(entry);
+    if (serverNewer) {
+      this.persist(() => this.store.removePending(entry.writeId), { pending: [entry.writeId] });
+      this.recompute(key);
+      return entry;
+    }
     const base = applyWrite(this.remote.get(key) ?? null, entry.write);
     if (base) this.remote.set(key, base);
     this.persist(
