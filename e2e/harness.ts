@@ -242,8 +242,8 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
   });
   // Emitted as the context is made, before `newContext()` answers: the init script and the page listener are asked
-  // for ahead of any page the test opens in it.
-  browser.on('context', (context) => void prepareContext(context));
+  // for ahead of any page the test opens in it (a context closed at once needs neither).
+  browser.on('context', (context) => void prepareContext(context).catch(() => undefined));
   return browser;
 }
 
