@@ -1,6 +1,6 @@
 // What a screen reader meets, checked by axe-core on the main screens in a real browser: the sign-in and code
 // screens, Home and its open drawer, the report board, a launcher, an inbox, the new-check form, record details,
-// the chat list and a conversation, the task list. A critical or serious violation fails (colour contrast aside:
+// the chat list, a conversation, the contacts and a new group, the task list. A critical or serious violation fails (colour contrast aside:
 // the colours are the app's design). The page's description, its robots.txt and the backend's compressed answers
 // are checked on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -140,6 +140,20 @@ describe('signed in', () => {
     await screen('channel').waitFor();
     await expectClean(page, 'conversation');
     await back('channel');
+  });
+
+  it('the contacts and the new group, their rows named by the member they show', async () => {
+    await screen('tabChat').getByLabel('New conversation').click();
+    const contact = screen('contact');
+    await contact.getByRole('button', { name: 'Meera Iyer', exact: true }).waitFor({ timeout: 30_000 });
+    await expectClean(page, 'contacts');
+    await contact.getByRole('button', { name: 'New Group' }).click();
+    const group = screen('group');
+    await group.getByRole('checkbox', { name: 'Meera Iyer', exact: true }).click();
+    await group.getByRole('button', { name: 'Remove Meera Iyer' }).waitFor();
+    await expectClean(page, 'new-group');
+    await back('group');
+    await back('contact');
   });
 
   it('the task list', async () => {

@@ -6,6 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { axeViolations } from './a11yKit';
 
 /** Texts a screen never shows: values the code failed to turn into words. */
 export const INTERNAL_TEXT = /\[object Object\]|\bundefined\b|\bNaN\b|Invalid date/;
@@ -13,6 +14,12 @@ export const INTERNAL_TEXT = /\[object Object\]|\bundefined\b|\bNaN\b|Invalid da
 /** Dialogs and modals drawn over a screen. */
 const DIALOGS =
   '[aria-modal="true"],[role="dialog"],[role="alertdialog"],[data-testid="alert-dialog"],[data-testid="popup-dialog"]';
+
+/**
+ * `WALK_AXE=1` runs axe-core on every screen walked, every impact but colour contrast, and lists each rule broken
+ * once per route as a problem (a sweep by hand: it makes the walk minutes longer).
+ */
+const WITH_AXE = !!process.env.WALK_AXE;
 
 /** How long a screen may take to draw its content (the wait ends as soon as it has). */
 const DRAWN_WITHIN = 15_000;
@@ -121,6 +128,8 @@ export class Walk {
   readonly routes: string[] = [];
   screens = 0;
   private notes: string[] = [];
+  /** the axe rules already listed, by route */
+  private axeSeen = new Set<string>();
   /** refusals the road expects whose console line has not come yet */
   private expectedLoads = 0;
   private readonly dir: string;
@@ -206,6 +215,13 @@ export class Walk {
     );
     if (unknown.length > 0) this.problem(where, `unknown icons ${JSON.stringify([...new Set(unknown)])}`);
     for (const note of this.notes.splice(0)) this.problem(where, note);
+    if (WITH_AXE)
+      for (const v of await axeViolations(page, true)) {
+        const key = `${route}:${v.id}`;
+        if (this.axeSeen.has(key)) continue;
+        this.axeSeen.add(key);
+        this.problem(where, `axe ${v.impact} ${v.id} on ${route}: ${v.nodes.slice(0, 3).join(' | ')}`);
+      }
     this.screens += 1;
     this.routes.push(route ?? '?');
     const name = `${String(this.screens).padStart(3, '0')}-${route ?? 'none'}-${label}`
