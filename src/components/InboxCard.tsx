@@ -88,7 +88,8 @@ function Card({
       onPress={() => goToActivityScreen(item)}
       onLongPress={onLongPress ? () => onLongPress(item) : undefined}
       accessibilityLabel={primary ? `Record ${primary}` : 'Record'}
-      accessibilityState={onLongPress ? { selected: selected === true } : undefined}
+      // No selected state for a screen reader: the card has no role that takes one (it holds line 3's button, so
+      // it is no button itself), and `aria-selected` on a plain element is refused.
       testID="inbox-card"
     >
       <View style={styles.boxArea}>
