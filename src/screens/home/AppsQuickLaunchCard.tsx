@@ -13,6 +13,15 @@ import styles from './HomeWidgetStyles';
 /** The width of the list's right end that the arrow covers. */
 const ARROW_COVERS = 55;
 
+/**
+ * Whether the focus came by the keyboard (in the browser, `:focus-visible`). A tap focuses the tile too, and
+ * scrolling it then would move it from under the finger before the press ends.
+ */
+function byKeys(event: { nativeEvent: unknown }): boolean {
+  const target = (event.nativeEvent as { target?: { matches?(selector: string): boolean } }).target;
+  return typeof target?.matches === 'function' && target.matches(':focus-visible');
+}
+
 type Rec = Record<string, any>;
 
 export interface AppsQuickLaunchCardProps {
@@ -94,7 +103,9 @@ export function AppsQuickLaunchCard({
                 <Pressable
                   style={styles.tile}
                   onPress={() => onInAppsPressed(template)}
-                  onFocus={() => clearOfArrow(index)}
+                  onFocus={(e) => {
+                    if (byKeys(e)) clearOfArrow(index);
+                  }}
                   accessibilityRole="button"
                   accessibilityLabel={tile.label}
                   testID={`apps-tile-${template._id}`}
