@@ -339,9 +339,20 @@ export class Walk {
       await page.keyboard.press('Tab');
       const now = await focused(page);
       if (!now) continue;
-      const text = await page.evaluate(() =>
-        ((document.activeElement as HTMLElement | null)?.innerText ?? '').replace(/\s+/g, ' ').trim(),
-      );
+      // The texts it shows, less those of pictures hidden from screen readers and of a list's options.
+      const text = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el.matches('select, input, textarea')) return '';
+        const parts: string[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const holder = n.parentElement;
+          if (!holder || holder.closest('[aria-hidden="true"]')) continue;
+          if (holder.checkVisibility?.() === false) continue;
+          parts.push(n.textContent ?? '');
+        }
+        return parts.join(' ').replace(/\s+/g, ' ').trim();
+      });
       const key = `${now.what} ${now.within[0] ?? ''}`;
       if (seen.has(key)) break; // round the page once
       seen.add(key);
