@@ -57,6 +57,19 @@ const display = (value: unknown, valueType = 'string'): Rec => ({
   parse_type: '',
 });
 
+/**
+ * The day ("YYYY-MM-DD") or month ("YYYY-MM") a date line counts a record under. An instant (an ISO text with a
+ * time, as the records' stamps are) falls on the backend's local calendar day, the day the app calls "today" and
+ * asks its periods by; a plain date is its own day.
+ */
+export function calendarKey(value: string, monthly: boolean): string {
+  const at = /^\d{4}-\d{2}-\d{2}T/.test(value) ? new Date(value) : null;
+  if (!at || Number.isNaN(at.getTime())) return value.slice(0, monthly ? 7 : 10);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const month = `${at.getFullYear()}-${two(at.getMonth() + 1)}`;
+  return monthly ? month : `${month}-${two(at.getDate())}`;
+}
+
 const ownerOf = (data: Rec) => asText((data._dv_owner as Rec | undefined)?.user_id);
 
 /** The sum of a record field over records (numbers and numeric texts; others count as 0). */
@@ -542,7 +555,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const field = asText(dimension.field) || '_dv_stage';
     const monthly = asText(conf.frequency).toUpperCase() === 'MONTHLY';
     const keyOf = (data: Rec): string => {
-      if (dimensionType === 'date') return asText(readPath(data, field)).slice(0, monthly ? 7 : 10);
+      if (dimensionType === 'date') return calendarKey(asText(readPath(data, field)), monthly);
       if (dimensionType === 'designation') return assigneeDesignation(data) ?? '';
       return asText(readPath(data, field));
     };
