@@ -255,6 +255,8 @@ describe("the manager's inbox of thousands of visits", () => {
     await tabTo(page, (f) => f.what.includes('"Remove Bulk Store 199"'), 10);
     await page.keyboard.press('Enter');
     await inbox.getByLabel('Remove Bulk Store 199').waitFor({ state: 'detached' });
+    // The keys stay in the strip, on the chip that took its place.
+    await expect.poll(async () => (await focused(page))?.what).toContain('"Remove Last 90 days"');
     await expect.poll(async () => (await cardTexts(page)).length).toBeGreaterThan(10);
     expect(await inbox.getByLabel('Remove Last 90 days').count()).toBe(1);
   });
