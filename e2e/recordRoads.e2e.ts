@@ -2,7 +2,8 @@
 // a browser context of one browser on one stack whose store visits are thousands. Her inbox flicked fast to its last
 // visit and back, searched and filtered by keys with its chips; an order booking made by keys alone (a refused
 // SUBMIT, the catalogue and its quantity sheet), seen on her second device, then its delivery updated on both
-// devices, one of them cut off; and the outbox of a device cut off through a reload, delivered once it joins again.
+// devices, one of them cut off; a visit her reportee sends, which she takes over and approves by keys while his device
+// follows; and the outbox of a device cut off through a reload, delivered once it joins again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page, Route, WebSocketRoute } from 'playwright-core';
 import { defaultSeed } from '../devserver/seed/index';
@@ -16,6 +17,8 @@ import {
   homeShown,
   loadRecordModules,
   REGIONAL_MANAGER,
+  SALES_EXEC,
+  type Member,
   signInPage,
   testControl,
 } from './signedInPage';
@@ -76,12 +79,14 @@ let browser: Browser;
 /** the manager's two devices */
 let meera: Device;
 let meera2: Device;
+/** her reportee's, the first sales executive */
+let ravi: Device;
 
 /**
  * A context of the shared browser signed in as the manager, to the app and to Firebase. Cutting it off closes every
  * live channel once (the other devices open theirs again at once) and then refuses this device's new ones.
  */
-async function device(): Promise<Device> {
+async function device(member: Member = MANAGER): Promise<Device> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: 'Asia/Kolkata',
@@ -93,7 +98,7 @@ async function device(): Promise<Device> {
   await context.routeWebSocket(`${stack.backendUrl.replace('http', 'ws')}/**`, (ws: WebSocketRoute) =>
     cut ? ws.close() : ws.connectToServer(),
   );
-  const accessToken = await signInPage(page, stack, MANAGER, { everyLoad: false });
+  const accessToken = await signInPage(page, stack, member, { everyLoad: false });
   await homeShown(page);
   await loadRecordModules(page);
   await firebaseSignIn(page, accessToken);
@@ -120,7 +125,7 @@ async function device(): Promise<Device> {
 beforeAll(async () => {
   stack = await startStack({ seed: seed() });
   browser = await launchBrowser();
-  [meera, meera2] = await Promise.all([device(), device()]);
+  [meera, meera2, ravi] = await Promise.all([device(), device(), device(SALES_EXEC)]);
 }, 180_000);
 
 afterAll(async () => {
@@ -397,6 +402,86 @@ describe('an order booking by keys, on two devices of the manager', () => {
     );
     await closeSaved(page);
     await screen(page, 'outbox').getByText('No record found!!!').waitFor({ timeout: 30_000 });
+  });
+});
+
+describe('what her reportee sends', () => {
+  it('she takes over by keys and approves; his device shows the visit closed', async () => {
+    const store = 'Approval Road Store';
+    const visit = () =>
+      stack.admin
+        .query<{ data: string }>(
+          `SELECT data FROM records WHERE team_id = ? AND template_id = ? AND json_extract(data, '$.store_name') = ?`,
+          TEAM,
+          VISIT,
+          store,
+        )
+        .map((r) => JSON.parse(r.data) as Record<string, any>);
+    // Ravi records a visit and sends it on to its review.
+    const his = ravi.page;
+    await openEntry(his, 'Visits', 'New visit');
+    const created = screen(his, 'createForm');
+    await created.getByTestId('field-store_name').locator('input, textarea').first().fill(store);
+    await created.getByTestId('form-save').click();
+    await closeSaved(his);
+    await screen(his, 'appsInApp').getByRole('button', { name: 'My visits', exact: true }).click();
+    const hisCard = screen(his, 'inbox').getByTestId('inbox-card').filter({ hasText: store });
+    await hisCard.click();
+    const hisUpdate = screen(his, 'detail').getByTestId('details-update');
+    await expect.poll(() => hisUpdate.innerText(), { timeout: 30_000 }).toBe('Update Visit');
+    await hisUpdate.click();
+    await screen(his, 'updateForm').getByTestId('form-save').click();
+    await closeSaved(his);
+    expect(visit()).toMatchObject([{ _dv_stage: 'Review', _dv_assignee: { desig_id: 'd-se1' } }]);
+
+    // Hers to review once she takes it: his assignment keeps her update greyed until then.
+    const { page } = meera;
+    await openEntry(page, 'Visits', 'My visits');
+    await screen(page, 'inbox').getByTestId('inbox-card').filter({ hasText: store }).click();
+    const detail = screen(page, 'detail');
+    const update = detail.getByTestId('details-update');
+    await expect.poll(() => update.innerText(), { timeout: 30_000 }).toBe('Update Review');
+    expect(await update.isDisabled()).toBe(true);
+    await page.getByTestId('header-detail').getByLabel('More').click();
+    await page.getByRole('menuitem', { name: 'Transfer', exact: true }).click();
+    const transfer = screen(page, 'transferLead');
+    await transfer.getByTestId('transfer-row').filter({ hasText: 'Meera Iyer' }).focus();
+    await page.keyboard.press('Enter');
+    await transfer.getByTestId('transfer-send').focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('This is irreversible and immediate').waitFor();
+    // The dialog offers CANCEL first; OK is the next stop.
+    await tabTo(page, (f) => f.what.includes('"OK"'), 3);
+    await page.keyboard.press('Enter');
+    await page.getByText('Records transferred successfully').waitFor({ timeout: 30_000 });
+    await expect.poll(() => update.isDisabled(), { timeout: 30_000 }).toBe(false);
+    await update.focus();
+    await page.keyboard.press('Enter');
+    await screen(page, 'updateForm').waitFor({ state: 'visible' });
+    await tabTo(page, (f) => f.what.includes('"Review Comment"'), 4);
+    await page.keyboard.type('Approved by keys');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await closeSaved(page);
+    expect(visit()).toMatchObject([{ _dv_stage: 'Closed', review_comment: 'Approved by keys' }]);
+
+    // His device: the list he returns to shows the visit closed.
+    if (await screen(his, 'detail').isVisible())
+      await his.getByTestId('header-detail').getByLabel('Back').click();
+    await screen(his, 'inbox').waitFor({ state: 'visible' });
+    await expect
+      .poll(
+        async () => {
+          if ((await hisCard.innerText()).includes('Closed')) return true;
+          const box = (await screen(his, 'inbox').boundingBox())!;
+          await his.mouse.move(box.x + box.width / 2, box.y + 200);
+          await his.mouse.wheel(0, -200);
+          return false;
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toBe(true);
+    await his.screenshot({ path: `${SHOTS}/roads-visit-approved.png` });
   });
 });
 
