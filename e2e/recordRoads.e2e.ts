@@ -504,7 +504,11 @@ describe('the outbox of a device cut off', () => {
     await homeShown(page);
     const outbox = await openOutbox(page, 'Pending 2\nError 0');
     for (const customer of ['Cut One', 'Cut Two'])
-      await outbox.getByLabel(`Record ${customer}`).getByText('PENDING').waitFor({ timeout: 30_000 });
+      await outbox
+        .getByTestId('inbox-card')
+        .filter({ hasText: customer })
+        .getByText('PENDING')
+        .waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/roads-outbox-reloaded.png` });
     expect([...held('Cut One'), ...held('Cut Two')]).toEqual([]);
 
