@@ -307,13 +307,13 @@ describe('an order booking by keys, on two devices of the manager', () => {
     const catalog = screen(page, 'catalog');
     await catalog.getByTestId('catalog-row-P0002').waitFor();
     const sheet = page.getByTestId('catalog-modal-sheet');
-    await tabTo(page, (f) => f.what.includes('"P0002"'), 6);
+    await tabTo(page, (f) => f.within[0] === 'catalog-row-P0002', 6);
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focused(page))?.what).toBe('input[role=null] "Quantity"');
     // Escape before anything is typed closes the sheet; a tap inside it keeps it.
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await catalog.getByRole('button', { name: 'P0002', exact: true }).focus();
+    await catalog.getByTestId('catalog-row-P0002').focus();
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focused(page))?.what).toBe('input[role=null] "Quantity"');
     await page.keyboard.type('4');
