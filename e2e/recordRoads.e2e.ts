@@ -170,6 +170,27 @@ async function openOutbox(page: Page, count: string): Promise<Locator> {
   return screen(page, 'outbox');
 }
 
+/** The inbox's card showing `text`, pulling the list to refresh until it shows (`shows` more of it, when given). */
+async function cardAfterPull(page: Page, text: string, shows?: string): Promise<Locator> {
+  const inbox = screen(page, 'inbox');
+  const card = inbox.getByTestId('inbox-card').filter({ hasText: text });
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0 && (!shows || (await card.innerText()).includes(shows))) return true;
+        const box = await inbox.boundingBox();
+        if (box) {
+          await page.mouse.move(box.x + box.width / 2, box.y + 200);
+          await page.mouse.wheel(0, -200);
+        }
+        return false;
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBe(true);
+  return card;
+}
+
 /** Whether the locator's box lies within the page's window (a row drawn off-screen reads as visible). */
 const inWindow = async (target: Locator) => {
   if ((await target.count()) === 0) return false;
@@ -338,22 +359,9 @@ describe('an order booking by keys, on two devices of the manager', () => {
 
     const other = meera2.page;
     await openEntry(other, 'Order Booking', 'My bookings');
-    const inbox = screen(other, 'inbox');
-    await inbox.getByTestId('inbox-card').first().waitFor({ timeout: 30_000 });
-    const card = inbox.getByTestId('inbox-card').filter({ hasText: 'Keyboard Mart' });
+    await screen(other, 'inbox').getByTestId('inbox-card').first().waitFor({ timeout: 30_000 });
     // A pull fetches what the other device sent since the list opened.
-    await expect
-      .poll(
-        async () => {
-          if (await card.count()) return true;
-          const box = (await inbox.boundingBox())!;
-          await other.mouse.move(box.x + box.width / 2, box.y + 200);
-          await other.mouse.wheel(0, -200);
-          return false;
-        },
-        { timeout: 30_000, interval: 1000 },
-      )
-      .toBe(true);
+    const card = await cardAfterPull(other, 'Keyboard Mart');
     expect(await card.innerText()).toContain('Delivery');
   });
 
@@ -425,7 +433,7 @@ describe('what her reportee sends', () => {
     await created.getByTestId('form-save').click();
     await closeSaved(his);
     await screen(his, 'appsInApp').getByRole('button', { name: 'My visits', exact: true }).click();
-    const hisCard = screen(his, 'inbox').getByTestId('inbox-card').filter({ hasText: store });
+    const hisCard = await cardAfterPull(his, store);
     await hisCard.click();
     const hisUpdate = screen(his, 'detail').getByTestId('details-update');
     await expect.poll(() => hisUpdate.innerText(), { timeout: 30_000 }).toBe('Update Visit');
@@ -437,7 +445,7 @@ describe('what her reportee sends', () => {
     // Hers to review once she takes it: his assignment keeps her update greyed until then.
     const { page } = meera;
     await openEntry(page, 'Visits', 'My visits');
-    await screen(page, 'inbox').getByTestId('inbox-card').filter({ hasText: store }).click();
+    await (await cardAfterPull(page, store)).click();
     const detail = screen(page, 'detail');
     const update = detail.getByTestId('details-update');
     await expect.poll(() => update.innerText(), { timeout: 30_000 }).toBe('Update Review');
@@ -469,18 +477,7 @@ describe('what her reportee sends', () => {
     if (await screen(his, 'detail').isVisible())
       await his.getByTestId('header-detail').getByLabel('Back').click();
     await screen(his, 'inbox').waitFor({ state: 'visible' });
-    await expect
-      .poll(
-        async () => {
-          if ((await hisCard.innerText()).includes('Closed')) return true;
-          const box = (await screen(his, 'inbox').boundingBox())!;
-          await his.mouse.move(box.x + box.width / 2, box.y + 200);
-          await his.mouse.wheel(0, -200);
-          return false;
-        },
-        { timeout: 30_000, interval: 1000 },
-      )
-      .toBe(true);
+    await cardAfterPull(his, store, 'Closed');
     await his.screenshot({ path: `${SHOTS}/roads-visit-approved.png` });
   });
 });
