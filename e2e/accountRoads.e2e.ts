@@ -267,7 +267,7 @@ describe("the small team's owner invites by number", () => {
     await teams.getByText('Pending').waitFor();
     await invitee.screenshot({ path: `${SHOTS}/invitee-teams.png` });
     // By keys: the team's row, then the name and Enter.
-    await tabTo(invitee, (f) => f.what.includes('"Corner Shop'), 10);
+    await tabTo(invitee, (f) => f.what.includes('Corner Shop'), 10);
     await invitee.keyboard.press('Enter');
     const alias = invitee.getByTestId('screen-userProfile');
     await alias.getByText('Enter Username').waitFor({ timeout: 30_000 });
