@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setHttpClient, type HttpClient, type HttpResponse } from '../platform/network/http';
 import {
   MemoryRealtimeDatabase,
@@ -217,14 +217,15 @@ describe('identity wrappers against the backend: a new owner creates a team', ()
       status: true,
       data: { device_uid: 'test-device-uid', notification_token: 'push-1' },
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const rows = backend.server.admin.query<{ path: string; value: string }>(
-      'SELECT path, value FROM rtdb_nodes',
+    // The token reaches the realtime database on its own connection, after the answer.
+    await vi.waitFor(() =>
+      expect(
+        backend.server.admin.query<{ path: string; value: string }>('SELECT path, value FROM rtdb_nodes'),
+      ).toContainEqual({
+        path: `dv-root/workspace/${teamId}/users/${user.user_id}/notification_token`,
+        value: '"push-1"',
+      }),
     );
-    expect(rows).toContainEqual({
-      path: `dv-root/workspace/${teamId}/users/${user.user_id}/notification_token`,
-      value: '"push-1"',
-    });
   });
 
   it('newRefreshToken needs the reset token of that same user; deleteUser ends the account', async () => {
