@@ -66,6 +66,10 @@ describe('the activity log', () => {
       page.getByLabel('Select from the gallery').click(),
     ]);
     await chooser.setFiles([{ name: 'front.png', mimeType: 'image/png', buffer: solidPng(40, 90) }]);
+    // Pressed while the picture is still being stored ("Uploading..."), the save only says so: it is pressed once
+    // the picture shows and the button reads SUBMIT again.
+    await form.getByTestId('field-site_photos').locator('img').first().waitFor();
+    await expect.poll(() => form.getByTestId('form-save').getAttribute('aria-label')).toBe('SUBMIT');
     await form.getByTestId('form-save').click();
     await page.getByText('Saved successfully.').waitFor({ timeout: 15_000 });
     await eventually(async () => (await held()).some((r) => r.site_name === 'Hebbal Depot'), 'the record');

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { BEAT_OUTLETS, TODAY_VISIT_ID } from '../devserver/seed/beatPlanSeed';
-import { startStack, type Stack } from './harness';
+import { boxesTogether, startStack, type Stack } from './harness';
 import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
 
 const AUDIT = 'tpl-outlet-audit';
@@ -78,7 +78,20 @@ describe('the beat plan', () => {
   }, 120_000);
 
   it('the Done tab hides the filter icon; a done card opens its details; reopening starts on To Do', async () => {
-    const titleBox = () => header('beatplan').getByTestId('header-title').boundingBox();
+    // The title's box within its header, read together with it: the network band above the header's row (shown
+    // while the database syncs) moves the row down, not the row's layout.
+    const titleBox = async () => {
+      const [head, title] = await boxesTogether(
+        header('beatplan'),
+        header('beatplan').getByTestId('header-title'),
+      );
+      return {
+        x: title.x,
+        width: title.width,
+        height: title.height,
+        aboveBottom: head.y + head.height - title.y,
+      };
+    };
     const onTodo = await titleBox();
     await beat().getByTestId('beat-tab-done').click();
     await expect.poll(() => header('beatplan').getByTestId('header-icon-filter').count()).toBe(0);

@@ -187,9 +187,10 @@ describe('local database in the browser', () => {
 
     await opened.page.reload({ waitUntil: 'domcontentloaded' });
     expect(await visits()).toEqual([2000, 2000]);
-    // The first save after the open writes the whole file as chunks and drops the earlier build's record.
-    const { lastSave } = await saved();
-    expect(lastSave?.whole).toBe(true);
+    // The first save after the open writes the whole file as chunks and drops the earlier build's record. The
+    // stored form tells it, not the last save: the app's start-up statements may be saved after it, in a save of
+    // their chunks alone (on a busy machine the two are not merged into one).
+    await saved();
     const form = await storedForm(opened.page);
     expect(form.whole).toBe(false);
     expect(form.size).toBeGreaterThanOrEqual(length);

@@ -151,10 +151,9 @@ describe('the record details', () => {
     await expect
       .poll(async () => (await details().getByTestId('details-primary').boundingBox())!.y)
       .toBeLessThan(primary.y - 50);
-    const pageTop = (await scroller.boundingBox())!.y;
-    expect(Math.abs((await details().getByTestId('details-tabs').boundingBox())!.y - pageTop)).toBeLessThan(
-      2,
-    );
+    // Read together: the header's network band coming or going between two reads moves one and not the other.
+    const [pageBox, tabsBox] = await boxesTogether(scroller, details().getByTestId('details-tabs'));
+    expect(Math.abs(tabsBox.y - pageBox.y)).toBeLessThan(2);
     await page.screenshot({ path: `${SHOTS}/details-scrolled.png` });
     await page.mouse.wheel(0, -600);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);

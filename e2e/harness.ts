@@ -197,9 +197,54 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * The CPU slow-down asked by E2E_CPU_THROTTLE (a rate: 4 runs each page four times slower), or 0 when the pages run
+ * at the machine's speed. It stands for a slow phone or a busy machine, so that a test waiting on the wrong thing
+ * fails here as it would under load.
+ */
+export function cpuThrottleRate(): number {
+  const setting = process.env.E2E_CPU_THROTTLE;
+  if (!setting) return 0;
+  const rate = Number(setting);
+  if (!Number.isFinite(rate) || rate < 1)
+    throw new Error(`E2E_CPU_THROTTLE is not a rate of 1 or more: ${setting}`);
+  return rate > 1 ? rate : 0;
+}
+
+/** Slows the page's CPU by the E2E_CPU_THROTTLE rate (DevTools' CPU throttling; it holds across reloads). */
+async function throttlePage(page: Page): Promise<void> {
+  const rate = cpuThrottleRate();
+  if (!rate) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * What every context of the harness gets, the ones a test opens on `launchBrowser()`'s browser included: the moved
+ * clock's `Date` and the CPU throttling, on each page it has or opens later. Answers when the pages it has are set.
+ */
+function prepareContext(context: BrowserContext): Promise<unknown> {
+  const steps: Promise<unknown>[] = [];
+  if (clockOffset() !== 0) steps.push(context.addInitScript({ content: movedDateScript(clockOffset()) }));
+  if (cpuThrottleRate()) {
+    // A page closed before its session opened needs no throttling.
+    context.on('page', (page) => void throttlePage(page).catch(() => undefined));
+    steps.push(...context.pages().map(throttlePage));
+  }
+  return Promise.all(steps);
+}
+
 /** Starts a headless chromium whose contexts stand for separate devices (`browser.newContext()`). */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  // Emitted as the context is made, before `newContext()` answers: the init script and the page listener are asked
+  // for ahead of any page the test opens in it (a context closed at once needs neither).
+  browser.on('context', (context) => void prepareContext(context).catch(() => undefined));
+  return browser;
 }
 
 /**
@@ -214,8 +259,9 @@ export async function openPage(url?: string, chromiumArgs: string[] = []): Promi
     args: [...CHROMIUM_ARGS, ...chromiumArgs],
     headless: true,
   });
-  // A moved test clock moves the pages' clock with it (every page of the context, opened now or later).
-  if (clockOffset() !== 0) await context.addInitScript({ content: movedDateScript(clockOffset()) });
+  // A moved test clock moves the pages' clock with it, and E2E_CPU_THROTTLE slows them (every page of the
+  // context, opened now or later).
+  await prepareContext(context);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   if (url) await page.goto(url, { waitUntil: 'domcontentloaded' });

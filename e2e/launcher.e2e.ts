@@ -128,6 +128,8 @@ describe('the launcher', () => {
       (await rows.nth(1).getByRole('button').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ')),
     ).toEqual(['Dashboard', 'Reports', 'Pending 0 Error 0']);
     expect(await opacity('create')).toBe('1');
+    // The quiet header, once the app's own sync after the sign-in has taken its band away.
+    await header('appsInApp').getByTestId('network-strip').waitFor({ state: 'detached' });
     expect(await headerHeight('appsInApp')).toBe(60);
     await page.screenshot({ path: `${SHOTS}/launcher.png` });
 

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { axeViolations as allViolations, focused, tabTo } from './a11yKit';
 import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM } from './chatKit';
-import { launchBrowser, startStack, type OpenedPage, type Stack } from './harness';
+import { boxesTogether, launchBrowser, startStack, type OpenedPage, type Stack } from './harness';
 import { signInPage, storeReady, testControl } from './signedInPage';
 import { switchTeamTo, Walk } from './walkKit';
 import { blankPressClosing, tabStops, usable, withoutMotion } from './sheetKit';
@@ -228,10 +228,10 @@ describe('the chat by keys alone', () => {
     await sent.waitFor({ timeout: 15_000 });
     expect(await conv.getByTestId('composer-input').inputValue()).toBe('');
     // The list, scrolled up as the focus passed its messages' controls, comes back to show the line sent.
-    const list = (await conv.getByTestId('conversation-list').boundingBox())!;
+    // The line's and the list's boxes read together: the header's network band coming or going moves the list.
     await expect
       .poll(async () => {
-        const box = (await sent.boundingBox())!;
+        const [box, list] = await boxesTogether(sent, conv.getByTestId('conversation-list'));
         return box.y >= list.y && box.y + box.height <= list.y + list.height;
       })
       .toBe(true);

@@ -98,7 +98,9 @@ describe('tabs and the app header', () => {
 
   it('draws the network strip offline and while the templates sync', async () => {
     const box = async () => (await header().boundingBox())?.height;
-    expect(await header().getByTestId('network-strip').count()).toBe(0);
+    // The app's own template sync after the sign-in shows the strip too, for a while on a slow machine: the quiet
+    // header is read once it has ended.
+    await header().getByTestId('network-strip').waitFor({ state: 'detached' });
     expect(await box()).toBe(60);
     await dispatch({ type: 'database/SYNC', payload: true });
     await header().getByText('Data syncing').waitFor();

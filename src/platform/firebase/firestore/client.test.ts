@@ -108,6 +108,26 @@ describe('Firestore client offline behaviour', () => {
     expect(backend.applied.length).toBe(1);
   });
 
+  it("keeps the server's later value of a document whose write was answered only when sent again", async () => {
+    const backend = new MemoryFirestoreBackend();
+    const c = makeClient(backend);
+    const rec = recorder();
+    c.onSnapshot(c.query('outbox'), rec.next);
+    await until(() => rec.last()?.metadata.fromCache === false);
+    // The server takes the write, the line is cut before its answer, and the backend processes the document
+    // before the client is back: the answer to the write sent again comes after the processed document.
+    backend.loseAcks = 1;
+    const written = c.setDoc(c.doc('outbox', 'p1'), { status: 'PENDING' });
+    await until(() => backend.get('outbox', 'p1') !== undefined);
+    backend.serverSet('outbox', 'p1', { status: 'PROCESSED' });
+    await written;
+    await until(() => !rec.last().metadata.hasPendingWrites);
+    expect(rec.last().docs.map((d) => d.data())).toEqual([{ status: 'PROCESSED' }]);
+    // Offline afterwards, the cache holds the server's value, not the write's.
+    await c.disableNetwork();
+    expect((await c.getDoc(c.doc('outbox', 'p1'))).data()).toEqual({ status: 'PROCESSED' });
+  });
+
   it('keeps writes in order and applies one-field updates on top of pending ones', async () => {
     const backend = new MemoryFirestoreBackend();
     const c = makeClient(backend);

@@ -129,6 +129,12 @@ export class Firestore {
   private rejectionListeners = new Set<(r: WriteRejection) => void>();
   /** Refusals that came while nobody listened (e.g. writes of an earlier run delivered at start), kept for the first. */
   private unheardRejections: WriteRejection[] = [];
+  /** The signed-in connections so far: the current one's number. */
+  private connectionNo = 0;
+  /** Each pending write's first connection it was sent on. */
+  private firstSentOn = new Map<string, number>();
+  /** Each document's last connection on which the server told its value (a snapshot or a read's answer). */
+  private serverValueOn = new Map<string, number>();
 
   /** Resolves once the local store has been read; every operation waits for it. */
   readonly ready: Promise<void>;
@@ -155,6 +161,7 @@ export class Firestore {
       handlers: {
         onUser: (uid) => this.setUser(uid),
         onAuthed: () => {
+          this.connectionNo += 1;
           for (const l of this.listeners.all()) this.sendListen(l.spec, l.targetId);
           // Writes held for another user stay in the local store until that user signs in again.
           // A write not yet kept on the device is sent once it is (see `enqueue`).
@@ -457,6 +464,8 @@ export class Firestore {
   }
 
   private applyServerDocs(docs: WireDoc[], gone: string[], collection: string): void {
+    for (const d of docs) this.serverValueOn.set(keyOf(collection, d.id), this.connectionNo);
+    for (const key of gone) this.serverValueOn.set(key, this.connectionNo);
     this.overlay.applyServerDocs(docs, gone, collection);
     this.listeners.schedule();
   }
@@ -553,7 +562,25 @@ export class Firestore {
       });
       return;
     }
+    if (this.connection.isOpen && !this.firstSentOn.has(entry.writeId))
+      this.firstSentOn.set(entry.writeId, this.connectionNo);
     this.connection.send({ t: 'commit', writeId: entry.writeId, write: entry.write });
+  }
+
+  /**
+   * Whether the server's value of an acknowledged write's document, as last told, is newer than the write. A write
+   * sent again on a later connection (its answer was lost with the line) may have been applied on an earlier one:
+   * what the server told of the document on this connection then came after it and holds (the backend may have
+   * changed the document since: an outbox entry it processed), and the write is not laid over it again. On the
+   * first connection a write goes out on, the server answers it before it sends the documents it changed.
+   */
+  private serverValueIsNewer(writeId: string, key: string): boolean {
+    const firstSent = this.firstSentOn.get(writeId);
+    return (
+      firstSent !== undefined &&
+      firstSent < this.connectionNo &&
+      this.serverValueOn.get(key) === this.connectionNo
+    );
   }
 
   private listenLater(targetId: number): void {
@@ -572,8 +599,11 @@ export class Firestore {
 
   private onCommitResult(m: Extract<ServerMessage, { t: 'commitAck' | 'commitReject' }>): void {
     const waiter = this.waiters.get(m.writeId);
+    const key = this.overlay.keyOfPending(m.writeId);
+    const serverNewer = key !== null && this.serverValueIsNewer(m.writeId, key);
     if (m.t === 'commitAck') {
-      if (!this.overlay.acknowledge(m.writeId)) return;
+      this.firstSentOn.delete(m.writeId);
+      if (!this.overlay.acknowledge(m.writeId, serverNewer)) return;
       this.waiters.delete(m.writeId);
       waiter?.resolve();
     } else if (m.code === 'resource-exhausted') {
@@ -582,6 +612,7 @@ export class Firestore {
       this.resendLater(m.writeId);
       return;
     } else {
+      this.firstSentOn.delete(m.writeId);
       const entry = this.overlay.refuse(m.writeId);
       if (!entry) return;
       this.waiters.delete(m.writeId);

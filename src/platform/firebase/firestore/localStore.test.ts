@@ -193,3 +193,66 @@ describe('a write the IndexedDB storage refuses after taking it', () => {
     await c.terminate();
   });
 });
+
+describe('a write answered while the pending writes are read again', () => {
+  it('is sent once and leaves the value the server told after it', async () => {
+    const factory = new IDBFactory();
+    const backend = new MemoryFirestoreBackend();
+    // A slow device: a read of the pending writes (at each connection, for writes of closed tabs) answers only
+    // after the server has answered the write sent meanwhile, with what the store held before that answer.
+    let answered: () => void = () => {};
+    const answer = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    class SlowReads extends IndexedDbLocalStore {
+      override async claimPending(...args: Parameters<IndexedDbLocalStore['claimPending']>) {
+        const claimed = await super.claimPending(...args);
+        if (online) await answer;
+        return claimed;
+      }
+    }
+    let online = false;
+    // Counts the writes sent; the backend processes the document once it has answered its write (as the outbox does).
+    const sent: string[] = [];
+    const transport: typeof backend = Object.create(backend);
+    transport.connect = (handlers) => {
+      const channel = backend.connect({
+        ...handlers,
+        onMessage(m) {
+          handlers.onMessage(m);
+          if (m.t !== 'commitAck' || sent.length !== 1) return;
+          backend.serverSet('outbox', 'p1', { status: 'PROCESSED' });
+          answered();
+        },
+      });
+      return {
+        send(m) {
+          if (m.t === 'commit') sent.push(m.writeId);
+          channel.send(m);
+        },
+        close: () => channel.close(),
+      };
+    };
+    const c = new Firestore({
+      localStore: new SlowReads('fs-again', factory),
+      transport,
+      getToken: async () => 'u1',
+    });
+    await c.disableNetwork();
+    const seen: Array<Record<string, unknown> | undefined> = [];
+    c.onSnapshot(c.query('outbox'), (s) => seen.push(s.docs[0]?.data()));
+    c.setDoc(c.doc('outbox', 'p1'), { status: 'PENDING' }).catch(() => {});
+    await c.flushLocalStore();
+    online = true;
+    await c.enableNetwork();
+    await until(
+      () => sent.length > 0 && c.pendingWrites().length === 0 && seen.at(-1)?.status === 'PROCESSED',
+    );
+    await c.flushLocalStore();
+    expect(sent).toHaveLength(1);
+    expect(c.pendingWrites()).toEqual([]);
+    await c.disableNetwork();
+    expect((await c.getDoc(c.doc('outbox', 'p1'))).data()).toEqual({ status: 'PROCESSED' });
+    await c.terminate();
+  });
+});

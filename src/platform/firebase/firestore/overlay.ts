@@ -50,6 +50,11 @@ export class DocumentOverlay {
   private persistChain: Promise<void> = Promise.resolve();
   /** Writes queued in memory whose first storing on the device has not succeeded yet (never sent before it has). */
   private readonly unstored = new Set<string>();
+  /**
+   * Writes taken out of the queue (answered by the server, or dropped) that the device may still list as pending:
+   * a read of the device's pending writes begun before their removal there is not to bring them back.
+   */
+  private readonly settled = new Set<string>();
   /** Changes the device refused, written again from memory: documents by key, pending writes by write id. */
   private readonly dirtyDocs = new Set<string>();
   private readonly dirtyPending = new Set<string>();
@@ -94,7 +99,10 @@ export class DocumentOverlay {
     let fresh: PendingWrite[] = [];
     this.persist(async () => {
       const all = await this.store.claimPending(this.tabs.tabId, await this.tabs.openTabs());
-      const known = new Set(this.pending.map((p) => p.writeId));
+      const listed = new Set(all.map((p) => p.writeId));
+      // A settled write the device no longer lists is gone from it for good.
+      for (const id of this.settled) if (!listed.has(id)) this.settled.delete(id);
+      const known = new Set([...this.pending.map((p) => p.writeId), ...this.settled]);
       fresh = this.mine(all).filter((p) => !known.has(p.writeId));
       if (!fresh.length) return;
       this.pending = [...this.pending, ...fresh].sort(pendingOrder);
@@ -189,14 +197,29 @@ export class DocumentOverlay {
   private take(writeId: string): PendingWrite | null {
     const index = this.pending.findIndex((p) => p.writeId === writeId);
     if (index < 0) return null;
+    this.settled.add(writeId);
     return this.pending.splice(index, 1)[0];
   }
 
-  /** The server holds the write now: it becomes part of the server value known locally. */
-  acknowledge(writeId: string): PendingWrite | null {
+  /** The document key of a queued write (null: not queued). */
+  keyOfPending(writeId: string): string | null {
+    const entry = this.pending.find((p) => p.writeId === writeId);
+    return entry ? keyOfWrite(entry) : null;
+  }
+
+  /**
+   * The server holds the write now: it becomes part of the server value known locally, unless `serverNewer` (the
+   * server's value known here came after the write: it stays as it is).
+   */
+  acknowledge(writeId: string, serverNewer = false): PendingWrite | null {
     const entry = this.take(writeId);
     if (!entry) return null;
     const key = keyOfWrite(entry);
+    if (serverNewer) {
+      this.persist(() => this.store.removePending(entry.writeId), { pending: [entry.writeId] });
+      this.recompute(key);
+      return entry;
+    }
     const base = applyWrite(this.remote.get(key) ?? null, entry.write);
     if (base) this.remote.set(key, base);
     this.persist(
@@ -229,6 +252,7 @@ export class DocumentOverlay {
       if (!this.belongs(p)) continue;
       if (discard) {
         this.pending.splice(this.pending.indexOf(p), 1);
+        this.settled.add(p.writeId);
         this.persist(() => this.store.removePending(p.writeId), { pending: [p.writeId] });
         dropped.push(p);
       } else if (p.owner === undefined && owner) {
