@@ -13,40 +13,58 @@ export interface Violation {
 }
 
 /**
- * The critical and serious axe-core violations of the page as it shows now. Colour contrast is left out: the
- * app's colours are its design.
+ * The critical and serious axe-core violations of the page as it shows now (with `everyImpact`, the moderate and
+ * minor ones too). Colour contrast is left out: the app's colours are its design.
  */
-export async function axeViolations(page: Page): Promise<Violation[]> {
+export async function axeViolations(page: Page, everyImpact = false): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(async () => {
+  return page.evaluate(async (all) => {
     const axe = (window as any).axe;
     const result = await axe.run(document, {
       resultTypes: ['violations'],
       rules: { 'color-contrast': { enabled: false }, 'color-contrast-enhanced': { enabled: false } },
     });
     return result.violations
-      .filter((v: any) => v.impact === 'critical' || v.impact === 'serious')
+      .filter((v: any) => all || v.impact === 'critical' || v.impact === 'serious')
       .map((v: any) => ({
         id: v.id,
         impact: v.impact,
         help: v.help,
         nodes: v.nodes.slice(0, 5).map((n: any) => `${n.target.join(' ')}: ${n.html.slice(0, 160)}`),
       }));
-  });
+  }, everyImpact);
 }
 
 export interface Focused {
   /** the focused element's tag, role and name, for messages */
   what: string;
+  /** its accessible name as the browser gives it to a screen reader (its label, else the texts it shows) */
+  name: string;
   /** test ids of the element and its ancestors, innermost first */
   within: string[];
   /** whether the member can see it: shown, not inert nor hidden from screen readers, not covered */
   shown: boolean;
 }
 
+/** The accessible name the browser computed for the focused element, from its accessibility tree. */
+async function focusedName(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.activeElement' });
+    if (!result.objectId) return '';
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+      objectId: result.objectId,
+      fetchRelatives: false,
+    });
+    return String(nodes[0]?.name?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** What has the focus now (`null`: nothing but the page). */
-export function focused(page: Page): Promise<Focused | null> {
-  return page.evaluate(() => {
+export async function focused(page: Page): Promise<Focused | null> {
+  const found = await page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return null;
     const within: string[] = [];
@@ -66,6 +84,7 @@ export function focused(page: Page): Promise<Focused | null> {
     const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
     return { what: `${el.tagName.toLowerCase()}[role=${el.getAttribute('role')}] "${name}"`, within, shown };
   });
+  return found && { ...found, name: await focusedName(page) };
 }
 
 /**

@@ -1,8 +1,8 @@
 // What a screen reader meets, checked by axe-core on the main screens in a real browser: the sign-in and code
-// screens, Home and its open drawer, the report board, a launcher, an inbox, the new-check form, record details,
-// the chat list and a conversation, the task list. A critical or serious violation fails (colour contrast aside:
-// the colours are the app's design). The page's description, its robots.txt and the backend's compressed answers
-// are checked on the way.
+// screens, Home and its open drawer, the report board, a launcher, an inbox, the open leads and a lead under its
+// question, the new-check form, record details, the chat list, a conversation, the contacts and a new group, the
+// task list. A critical or serious violation fails (colour contrast aside: the colours are the app's design). The
+// page's description, its robots.txt and the backend's compressed answers are checked on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from './a11yKit';
@@ -115,6 +115,23 @@ describe('signed in', () => {
     await back('appsInApp');
   });
 
+  it("the open leads' pool and a lead of it, under its question whether to take it", async () => {
+    await screen('tabReport').getByLabel('Open Leads').click();
+    await screen('appsInApp').getByTestId('launcher-tile-inbox-unassigned').click();
+    const card = screen('unassigned').getByTestId('inbox-card').first();
+    await card.waitFor({ timeout: 30_000 });
+    await expectClean(page, 'pool');
+    await card.getByTestId('card-line-1').click();
+    const ask = page.getByRole('dialog', { name: 'Assign to me ?' });
+    await ask.waitFor();
+    await expectClean(page, 'pool-assign');
+    await ask.getByRole('button', { name: 'No' }).click();
+    await screen('detail').getByTestId('details-tabs').waitFor();
+    await back('detail');
+    await back('unassigned');
+    await back('appsInApp');
+  });
+
   it('the new-check form and its GPS Accuracy Alert', async () => {
     await screen('tabReport').getByLabel('Site checks').click();
     await screen('appsInApp').getByTestId('launcher-tile-create').click();
@@ -140,6 +157,20 @@ describe('signed in', () => {
     await screen('channel').waitFor();
     await expectClean(page, 'conversation');
     await back('channel');
+  });
+
+  it('the contacts and the new group, their rows named by the member they show', async () => {
+    await screen('tabChat').getByLabel('New conversation').click();
+    const contact = screen('contact');
+    await contact.getByRole('button', { name: 'Meera Iyer', exact: true }).waitFor({ timeout: 30_000 });
+    await expectClean(page, 'contacts');
+    await contact.getByRole('button', { name: 'New Group' }).click();
+    const group = screen('group');
+    await group.getByRole('checkbox', { name: 'Meera Iyer', exact: true }).click();
+    await group.getByRole('button', { name: 'Remove Meera Iyer' }).waitFor();
+    await expectClean(page, 'new-group');
+    await back('group');
+    await back('contact');
   });
 
   it('the task list', async () => {

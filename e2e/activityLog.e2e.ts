@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { solidPng } from '../devserver/seed/files';
 import { startStack, type Stack } from './harness';
-import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
+import { eventually, recordCard, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
 
 dayjs.extend(advancedFormat);
 
@@ -78,7 +78,7 @@ describe('the activity log', () => {
 
     await s.screen('formdata').getByLabel('Close').click();
     await s.tile('inbox').click();
-    await s.screen('inbox').getByLabel('Record Hebbal Depot').click({ timeout: 30_000 });
+    await recordCard(s.screen('inbox'), 'Hebbal Depot').click({ timeout: 30_000 });
     const detail = s.screen('detail');
     await detail.getByText('Update Check').click();
     const update = s.screen('updateForm');
@@ -115,7 +115,7 @@ describe('the activity log', () => {
 
     // The saved record's view closes to the inbox; the record's details again, and their activity.
     await s.screen('formdata').getByLabel('Close').click();
-    await s.screen('inbox').getByLabel('Record Hebbal Depot').click({ timeout: 30_000 });
+    await recordCard(s.screen('inbox'), 'Hebbal Depot').click({ timeout: 30_000 });
     await page.locator('[data-testid="screen-detail"]:visible').waitFor({ timeout: 30_000 });
     const shown = page.locator('[data-testid="screen-detail"]:visible');
     await shown.getByTestId('tabs-next').click();

@@ -18,7 +18,7 @@ const calls: string[] = [];
 const beat = () => s.screen('beatplan');
 const cards = (tab: 'todo' | 'done') => beat().getByTestId(`beat-list-${tab}`).getByTestId('beat-card');
 const cardNames = async (tab: 'todo' | 'done') =>
-  (await cards(tab).evaluateAll((all) => all.map((c) => c.getAttribute('aria-label') ?? ''))).sort();
+  (await cards(tab).getByTestId('beat-card-name').allInnerTexts()).sort();
 const header = (route: string) => s.page.getByTestId(`header-${route}`);
 const planCalls = () =>
   calls.filter((c) => c.includes('/api/addon/beatplan/') && !c.includes('/beatplan/addonid'));
@@ -124,7 +124,9 @@ describe('the beat plan', () => {
 
   it("a to-do card opens the visit form prefilled from the outlet; the form's back arrow reloads nothing", async () => {
     const before = planCalls().length;
-    await beat().getByRole('button', { name: 'Lakshmi Stores' }).click();
+    await beat()
+      .getByRole('button', { name: /^Lakshmi Stores\b/ })
+      .click();
     const form = s.screen('beatPlanForm');
     await form.getByTestId('field-customer').getByText('Lakshmi Stores').waitFor();
     expect(await header('beatPlanForm').getByTestId('header-title').innerText()).toBe('Outlet Audit');
@@ -135,7 +137,9 @@ describe('the beat plan', () => {
   }, 120_000);
 
   it('SUBMIT creates the visit; the saved view closes onto the reloaded lists', async () => {
-    await beat().getByRole('button', { name: 'Lakshmi Stores' }).click();
+    await beat()
+      .getByRole('button', { name: /^Lakshmi Stores\b/ })
+      .click();
     const form = s.screen('beatPlanForm');
     await form.getByTestId('field-audit_score').locator('input').first().fill('91');
     const before = planCalls().length;

@@ -53,7 +53,7 @@ describe('a direct conversation between two browsers', () => {
       'Select Contact',
     );
     await a.screenshot({ path: `${SHOTS}/chat-contact.png` });
-    const row = contact.getByLabel(B.alias);
+    const row = contact.getByRole('button', { name: B.alias, exact: true });
     const pressed = Date.now();
     for (let i = 0; i < 3; i += 1) await row.click();
     await conversation(a).waitFor({ timeout: 15_000 });

@@ -26,7 +26,7 @@ describe('a new direct chat and the open channel list of the other member', () =
     await rows(a).first().getByText('Demo Sales Team').waitFor({ timeout: 15_000 });
 
     await list(a).getByLabel('New conversation').click();
-    await a.getByTestId('screen-contact').getByLabel(B.alias).click();
+    await a.getByTestId('screen-contact').getByRole('button', { name: B.alias, exact: true }).click();
     await conversation(a).waitFor({ timeout: 15_000 });
     await conversation(a).getByTestId('composer-input').fill('Hello Sana');
     await conversation(a).getByLabel('Send').click();

@@ -47,17 +47,17 @@ describe('chat screens', () => {
     await screen('tabChat').getByLabel('New conversation').click();
     await screen('contact').getByLabel('New Group').click();
     const group = screen('group');
-    await group.getByLabel('Sana Sheikh').waitFor();
-    expect(await group.getByLabel('Asha Rao').count()).toBe(0);
+    await group.getByRole('checkbox', { name: 'Sana Sheikh', exact: true }).waitFor();
+    expect(await group.getByRole('checkbox', { name: 'Asha Rao', exact: true }).count()).toBe(0);
     const fab = group.getByLabel('Name the group');
-    await group.getByLabel('Sana Sheikh').click();
+    await group.getByRole('checkbox', { name: 'Sana Sheikh', exact: true }).click();
     expect(await fab.count()).toBe(0);
-    await group.getByLabel('Meera Iyer').click();
+    await group.getByRole('checkbox', { name: 'Meera Iyer', exact: true }).click();
     await fab.waitFor();
     await group.getByLabel('Remove Meera Iyer').click();
     expect(await fab.count()).toBe(0);
-    await group.getByLabel('Meera Iyer').click();
-    await group.getByLabel('Ravi Kumar').click();
+    await group.getByRole('checkbox', { name: 'Meera Iyer', exact: true }).click();
+    await group.getByRole('checkbox', { name: 'Ravi Kumar', exact: true }).click();
     await page.screenshot({ path: `${SHOTS}/chat-group.png` });
     await fab.click();
     const dialog = page.getByTestId('group-name-dialog');
@@ -127,7 +127,7 @@ describe('chat screens', () => {
     const groupDetail = screen('groupDetail');
     await groupDetail.getByText('4 Participants').waitFor();
     expect(await groupDetail.getByTestId('detail-title').innerText()).toBe('Demo Sales Team');
-    await groupDetail.getByLabel('Sana Sheikh').click();
+    await groupDetail.getByRole('button', { name: /^Sana Sheikh/ }).click();
     await page.getByTestId('member-actions').getByText('Make Sana Sheikh admin').click();
     await page.getByTestId('member-actions').waitFor({ state: 'detached' });
     await page.screenshot({ path: `${SHOTS}/chat-group-detail.png` });
@@ -156,8 +156,16 @@ describe('chat screens', () => {
     const groupDetail = screen('groupDetail');
     await groupDetail.getByText('4 Participants').waitFor();
     // Sana was made admin by the box of the test before.
-    await groupDetail.getByLabel('Sana Sheikh').getByText('Admin').waitFor();
-    expect(await groupDetail.getByLabel('Ravi Kumar').getByText('Admin').count()).toBe(0);
+    await groupDetail
+      .getByRole('button', { name: /^Sana Sheikh/ })
+      .getByText('Admin')
+      .waitFor();
+    expect(
+      await groupDetail
+        .getByRole('button', { name: /^Ravi Kumar/ })
+        .getByText('Admin')
+        .count(),
+    ).toBe(0);
 
     await groupDetail.getByLabel('Add participant').click();
     const picker = page.getByTestId('add-member-picker');
@@ -170,12 +178,12 @@ describe('chat screens', () => {
     await page.screenshot({ path: `${SHOTS}/chat-add-member.png` });
     await picker.getByLabel('Add Arjun Menon').click();
     await groupDetail.getByText('5 Participants').waitFor({ timeout: 15_000 });
-    await groupDetail.getByLabel('Arjun Menon').waitFor();
+    await groupDetail.getByRole('button', { name: /^Arjun Menon/ }).waitFor();
 
-    await groupDetail.getByLabel('Ravi Kumar').click();
+    await groupDetail.getByRole('button', { name: /^Ravi Kumar/ }).click();
     await page.getByTestId('member-actions').getByLabel('Remove Ravi Kumar').click();
     await groupDetail.getByText('4 Participants').waitFor({ timeout: 15_000 });
-    expect(await groupDetail.getByLabel('Ravi Kumar').count()).toBe(0);
+    expect(await groupDetail.getByRole('button', { name: /^Ravi Kumar/ }).count()).toBe(0);
     await page.getByTestId('member-actions').waitFor({ state: 'detached' });
     await page.screenshot({ path: `${SHOTS}/chat-group-members.png` });
     expect(roles()).toEqual({
@@ -194,7 +202,7 @@ describe('chat screens', () => {
 
   it("the member detail's phone button does nothing for an e-mail user name", async () => {
     await screen('tabChat').getByLabel('New conversation').click();
-    await screen('contact').getByLabel('Meera Iyer').click();
+    await screen('contact').getByRole('button', { name: 'Meera Iyer', exact: true }).click();
     const conv = screen('channel');
     await conv.waitFor({ timeout: 15_000 });
     // Opened right after its creation, the conversation has no channel type: its title opens nothing.

@@ -268,7 +268,8 @@ describe('rating, currency, custom data view and grid', () => {
     await page.click(byTestId('grid-stock'));
     await page.waitForSelector(`${byTestId('grid-sums-stock')} >> text=qty : 5, remark :1`);
     await shot('grid');
-    await page.click('[aria-label="Row r2"]');
+    // A line is a button named by what it shows: its title, then its values.
+    await page.getByRole('button', { name: /^r2( |$)/ }).click();
     // The cell carries its column's header; a text that is no number is refused where it is typed.
     await page.fill(byTestId('grid-cell-qty'), '4x');
     await page.waitForSelector(`${byTestId('grid-cell-error-qty')} >> text=Quantity should be a number`);

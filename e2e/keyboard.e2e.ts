@@ -2,7 +2,8 @@
 // and Enter. No Tab stop lies on a control that does not show (a hidden tab, a screen below the top, the closed
 // drawer), and each new screen takes the focus; the drawer takes the focus and gives it back to its button. Then a
 // stock count's outlet is created from its lookup's "+" form, whose option lists are walked by keys too, and a task
-// of the day's list opens by keys.
+// of the day's list opens by keys. On a phone's width, Tab meets each of Home's app tiles clear of the arrow that
+// lies over the strip's right end.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { focused, tabTo, type Focused } from './a11yKit';
@@ -135,6 +136,24 @@ it('picks from a lookup and an option list by keys, the focus back on the field 
   await tabTo(page, named('MONDAY'));
   await page.keyboard.press('Escape');
   await expect.poll(async () => (await focused(page))?.what).toContain('"Beat Days FRIDAY"');
+});
+
+it("on a phone's width, Tab meets each of Home's app tiles clear of the strip's arrow", async () => {
+  while (!(await page.getByTestId('screen-home').isVisible()))
+    await page.evaluate(() => (window as any).__DV_BACK__());
+  await page.setViewportSize({ width: 390, height: 844 });
+  try {
+    await focusOn('home');
+    const tiles = await page.getByTestId('apps-strip-list').locator('[data-testid^="apps-tile-"]').count();
+    // More tiles than the width shows: the strip scrolls under its arrow.
+    expect(tiles).toBeGreaterThan(3);
+    const stops = await tabTo(page, (f) => f.within.includes('apps-arrow'));
+    expect(
+      new Set(stops.map((s) => s.within.find((id) => id.startsWith('apps-tile-'))).filter(Boolean)).size,
+    ).toBe(tiles);
+  } finally {
+    await page.setViewportSize({ width: 1280, height: 720 });
+  }
 });
 
 it("opens a task of the day's list by keys", async () => {

@@ -7,7 +7,7 @@
 // Learning: a course's quiz by keys alone. Beat plan: the manager's visit by keys, done on her second device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { axeViolations as allViolations, focused, tabTo } from './a11yKit';
+import { axeViolations, focused, tabTo } from './a11yKit';
 import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM } from './chatKit';
 import { boxesTogether, launchBrowser, startStack, type OpenedPage, type Stack } from './harness';
 import { signInPage, storeReady, testControl } from './signedInPage';
@@ -83,14 +83,6 @@ afterAll(async () => {
 
 const screen = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
 
-/**
- * The page's critical and serious axe violations, less the rule that wants a control's whole text in its name: the
- * participant rows, beat-plan cards and team rows are named by their title (the member's or outlet's name), which
- * starts the text they show.
- */
-const axeViolations = async (page: Page) =>
-  (await allViolations(page)).filter((v) => v.id !== 'label-content-name-mismatch');
-
 /** Opens the demo group's conversation from the channel list. */
 async function openGroup(page: Page): Promise<void> {
   await screen(page, 'tabChat')
@@ -150,10 +142,12 @@ describe("the owner's group", () => {
       const badges = { 'Asha Rao': 'Admin', 'Meera Iyer': 'Manager', 'Sana Sheikh': 'Member' };
       for (const [name, badge] of Object.entries(badges))
         await expect
-          .poll(() => detail.getByLabel(name, { exact: true }).innerText(), { timeout: 15_000 })
+          .poll(() => detail.getByRole('button', { name: new RegExp(`^${name}`) }).innerText(), {
+            timeout: 15_000,
+          })
           .toContain(badge);
 
-      await detail.getByLabel(box.control, { exact: true }).click();
+      await detail.getByRole('button', { name: new RegExp(`^${box.control}`) }).click();
       const panel = box.panel();
       await panel.waitFor();
       await owner.screenshot({ path: `${SHOTS}/mgr-roads-owner-${box.control.replace(/ /g, '-')}.png` });
@@ -167,7 +161,7 @@ describe("the owner's group", () => {
 
       // By keys alone: Tab to the control, Enter opens the box, Tab reaches its first entry (seen, over the page).
       await owner.locator('body').focus();
-      await tabTo(owner, (f) => f.what.includes(`"${box.control}"`));
+      await tabTo(owner, (f) => f.name.startsWith(box.control));
       await owner.keyboard.press('Enter');
       await panel.waitFor();
       const inside = await tabTo(owner, (f) => box.stop.test(f.what.split('"')[1] ?? ''), 6);
@@ -503,13 +497,10 @@ describe("the manager's team attendance", () => {
   }, 120_000);
 });
 
-/** Tabs to the control named `name` (its label, else its text) and presses the key on it. */
+/** Tabs to the control named `name` (its accessible name: its label, else its text) and presses the key on it. */
 async function keyTo(page: Page, name: string | RegExp, key = 'Enter', limit = 60): Promise<void> {
-  const named = (what: string) => {
-    const shown = /"(.*)"$/.exec(what)?.[1] ?? '';
-    return typeof name === 'string' ? shown === name : name.test(shown);
-  };
-  await tabTo(page, (f) => named(f.what), limit);
+  const named = (shown: string) => (typeof name === 'string' ? shown === name : name.test(shown));
+  await tabTo(page, (f) => named(f.name), limit);
   await page.keyboard.press(key);
 }
 
@@ -567,10 +558,7 @@ async function beatPlan(page: Page) {
 }
 
 const cardNames = (plan: ReturnType<typeof screen>, tab: 'todo' | 'done') =>
-  plan
-    .getByTestId(`beat-list-${tab}`)
-    .getByTestId('beat-card')
-    .evaluateAll((all) => all.map((c) => c.getAttribute('aria-label') ?? ''));
+  plan.getByTestId(`beat-list-${tab}`).getByTestId('beat-card').getByTestId('beat-card-name').allInnerTexts();
 
 describe("the manager's beat plan", () => {
   it('a visit she makes by keys from a to-do card is done on her second device too', async () => {
@@ -587,7 +575,7 @@ describe("the manager's beat plan", () => {
 
     // By keys: the card opens the visit form, the score is typed, SUBMIT saves it.
     await meera.locator('body').focus();
-    await keyTo(meera, 'Lakshmi Stores');
+    await keyTo(meera, /^Lakshmi Stores\b/);
     const form = screen(meera, 'beatPlanForm');
     await form.getByTestId('field-customer').getByText('Lakshmi Stores').waitFor({ timeout: 15_000 });
     await tabTo(meera, (f) => f.within.includes('field-audit_score'));

@@ -3,7 +3,7 @@
 // outbox document; leaving the list closes its listener.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
-import { eventually, SHOTS, signedInPage, type SignedInPage } from './recordKit';
+import { eventually, recordCard, SHOTS, signedInPage, type SignedInPage } from './recordKit';
 
 const VISIT = 'tpl-store-visit';
 
@@ -63,9 +63,9 @@ describe('the outbox', () => {
     await expect.poll(rowTexts).toEqual(['Eleven', 'Half past', 'Ten']);
     await s.page.screenshot({ path: `${SHOTS}/outbox-rows.png` });
 
-    await s.screen('outbox').getByLabel('Record Half past').click();
+    await recordCard(s.screen('outbox'), 'Half past').click();
     expect(await s.screen('viewOutboxdata').count()).toBe(0);
-    await s.screen('outbox').getByLabel('Record Eleven').click();
+    await recordCard(s.screen('outbox'), 'Eleven').click();
     await s.screen('viewOutboxdata').waitFor({ state: 'visible' });
     await s.screen('viewOutboxdata').getByText('Error: The record has no instance id.').waitFor();
     await s.screen('viewOutboxdata').getByText('Eleven').waitFor();
@@ -100,7 +100,7 @@ describe('the outbox', () => {
   it('Re Submit opens the record form; its save rewrites the same document, and Close lands on the list', async () => {
     await expect.poll(rowTexts).toEqual(['Ten']);
     const before = (await docOf('Ten'))!;
-    await s.screen('outbox').getByLabel('Record Ten').click();
+    await recordCard(s.screen('outbox'), 'Ten').click();
     await s.screen('viewOutboxdata').getByLabel('Re Submit').click();
     const form = s.screen('updateForm');
     await form.waitFor({ state: 'visible' });

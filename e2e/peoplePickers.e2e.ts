@@ -114,13 +114,13 @@ describe('pickers offer only who can answer', () => {
     await page.getByTestId('tab-ChatTab').click();
     await screen('tabChat').getByLabel('New conversation').click();
     const contact = screen('contact');
-    await contact.getByLabel('Bhavna Shah').waitFor({ timeout: 20_000 });
+    await contact.getByRole('button', { name: 'Bhavna Shah', exact: true }).waitFor({ timeout: 20_000 });
     const contacts = await contact.evaluate((el) => (el as HTMLElement).innerText);
     expect(GONE.filter((name) => contacts.includes(name))).toEqual([]);
     expect(contacts).toContain('Meera Iyer');
     await contact.getByLabel('New Group').click();
     const group = screen('group');
-    await group.getByLabel('Bhavna Shah').waitFor();
+    await group.getByRole('checkbox', { name: 'Bhavna Shah', exact: true }).waitFor();
     const members = await group.evaluate((el) => (el as HTMLElement).innerText);
     expect(GONE.filter((name) => members.includes(name))).toEqual([]);
     expect(members).not.toContain('Ravi Kumar');

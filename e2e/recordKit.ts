@@ -2,7 +2,7 @@
 // too), the connection switch, the backend's test controls and the screens' locators. "Offline" cuts every road to
 // the backend: requests blocked, live channels closed, the browser offline (its switch alone leaves a WebSocket
 // working).
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage, Stack } from './harness';
 import {
   connectionSwitch,
@@ -96,3 +96,9 @@ export async function eventually(check: () => Promise<boolean>, what: string, ms
     await new Promise((r) => setTimeout(r, 250));
   }
 }
+
+/** The record card within the scope whose first line reads the text (a card is named by all it shows). */
+export const recordCard = (scope: Locator, primary: string): Locator =>
+  scope
+    .getByTestId('inbox-card')
+    .filter({ has: scope.page().getByTestId('card-line-1').getByText(primary, { exact: true }) });

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productsStored } from './catalogKit';
 import { startStack, type Stack } from './harness';
-import { eventually, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
+import { eventually, recordCard, SHOTS, signedInPage, TEAM, type SignedInPage } from './recordKit';
 
 const SITE_CHECK = 'tpl-site-check';
 
@@ -70,7 +70,7 @@ describe('the road of a record', () => {
 
     await s.tile('outbox').getByText('Pending 1').waitFor();
     await s.tile('outbox').click();
-    const row = s.screen('outbox').getByLabel('Record Hebbal Depot');
+    const row = recordCard(s.screen('outbox'), 'Hebbal Depot');
     await row.getByText('PENDING').waitFor();
     await s.page.screenshot({ path: `${SHOTS}/road-pending.png` });
 
@@ -92,7 +92,7 @@ describe('the road of a record', () => {
 
     await s.page.getByTestId('header-outbox').getByLabel('Back').click();
     await s.tile('inbox').click();
-    const card = s.screen('inbox').getByLabel('Record Hebbal Depot');
+    const card = recordCard(s.screen('inbox'), 'Hebbal Depot');
     await card.waitFor({ timeout: 30_000 });
     await s.page.screenshot({ path: `${SHOTS}/road-inbox.png` });
     await card.click();

@@ -1,7 +1,8 @@
 // The grid screen in a real browser: the seeded count's shelf grid opened from its summary on the details
-// screen, read as a table (rows in whole-number order first, hidden and dropped rows, widths and heights from
-// the grid's style, the sums counted again), and left by 'Back' and by the back key.
+// screen, read as a table by the eye and by a screen reader (rows in whole-number order first, hidden and dropped
+// rows, widths and heights from the grid's style, the sums counted again), and left by 'Back' and by the back key.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations } from './a11yKit';
 import { startStack, type Stack } from './harness';
 import { SHOTS, signedInPage, type SignedInPage } from './recordKit';
 import { openCount } from './stockCountKit';
@@ -10,15 +11,16 @@ let stack: Stack;
 let s: SignedInPage;
 
 const grid = () => s.screen('simplegrid');
-/** Widths and heights of the cells in a part of the table, and their texts. */
-const cells = (part: string) =>
+/** Widths and heights of the table's cells of a role (column headers, row headers, cells), and their texts. */
+const cells = (role: 'columnheader' | 'rowheader' | 'cell') =>
   grid()
-    .getByTestId(part)
-    .evaluate((el) =>
-      [...el.querySelectorAll('[dir="auto"]')].map((t) => {
-        const box = (t.parentElement as HTMLElement).getBoundingClientRect();
+    .getByRole('table')
+    .getByRole(role)
+    .evaluateAll((all) =>
+      all.map((el) => {
+        const box = el.getBoundingClientRect();
         return {
-          text: (t as HTMLElement).innerText,
+          text: (el as HTMLElement).innerText,
           width: Math.round(box.width),
           height: Math.round(box.height),
         };
@@ -48,33 +50,27 @@ describe('the grid screen', () => {
     expect(await s.page.getByTestId('header-simplegrid').getByTestId('header-title').innerText()).toBe(
       'Stock Count',
     );
-    const heading = await cells('grid-heading');
+    const heading = await cells('columnheader');
     expect(heading.map((c) => [c.text, c.width, c.height])).toEqual([
       ['#', 100, 50],
       ['Facings', 150, 50],
       ['Brand', 90, 50],
     ]);
     // "Prototype" names a type: not a row. "Header" (capital H) is one. "Backroom" is not in the template.
-    expect((await cells('grid-titles')).map((c) => [c.text, c.width])).toEqual([
+    expect((await cells('rowheader')).map((c) => [c.text, c.width])).toEqual([
       ['2', 100],
       ['10', 100],
       ['Total', 100],
       ['Header', 100],
     ]);
-    expect((await cells('grid-body')).map((c) => c.text)).toEqual([
-      '2',
-      'Tea',
-      '3.9',
-      '',
-      '',
-      'All',
-      '1',
-      '',
-    ]);
+    expect((await cells('cell')).map((c) => c.text)).toEqual(['2', 'Tea', '3.9', '', '', 'All', '1', '']);
     expect(await grid().getByText('never shown').count()).toBe(0);
     expect(await grid().getByText('saved only').count()).toBe(0);
     // Decimals kept, as the grid field sums them: 2 + 3.9 + 1.
     expect(await grid().getByTestId('grid-summary').innerText()).toBe('a : 6.9, b :2');
+    // A screen reader reads it as the table it is: a row per line, each with its title as the row's header.
+    expect(await grid().getByRole('table').getByRole('row').count()).toBe(5);
+    expect(await axeViolations(s.page)).toEqual([]);
     await s.page.screenshot({ path: `${SHOTS}/simple-grid.png` });
   });
 

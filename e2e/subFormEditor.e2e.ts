@@ -12,7 +12,14 @@ let s: SignedInPage;
 
 const editor = () => s.screen('updateField');
 const input = (name: string) => editor().getByTestId(`field-${name}`).locator('input, textarea').first();
-const row = (n: number) => s.screen('detail').getByLabel(`Stock Lines row ${n}`);
+/** The n-th row of the count's sub-form on the details (a row is named by the values it shows). */
+const row = (n: number) =>
+  s
+    .screen('detail')
+    .locator('[data-testid^="fieldview-"]')
+    .filter({ hasText: 'Stock Lines' })
+    .getByRole('button')
+    .nth(n - 1);
 const stored = async () => {
   const rows = (await s.control(`records/${TEAM}/${COUNT}`)) as { data: string; instance_id: string }[];
   return JSON.parse(rows.find((r) => r.instance_id === COUNT_ID)!.data) as Record<string, any>;

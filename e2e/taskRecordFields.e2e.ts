@@ -82,7 +82,13 @@ afterAll(async () => {
 describe("a workflow task's record fields", () => {
   it('a sub-form row opens the entry editor in the task stack; UPDATE saves the row and returns to the task', async () => {
     await openTaskRoute(page, 'taskDetail', { id: 'task-demo-7', title: 'Record the Lakshmi Stores visit' });
-    await detail().getByLabel('Visit Lines row 2').click({ timeout: 30_000 });
+    // The second row of the sub-form (a row is named by the values it shows).
+    await detail()
+      .locator('[data-testid^="fieldview-"]')
+      .filter({ hasText: 'Visit Lines' })
+      .getByRole('button')
+      .nth(1)
+      .click({ timeout: 30_000 });
     const qty = editor().getByTestId('field-qty').locator('input').first();
     await qty.waitFor();
     expect(await qty.inputValue()).toBe('2');

@@ -6,6 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { axeViolations, focused } from './a11yKit';
 
 /** Texts a screen never shows: values the code failed to turn into words. */
 export const INTERNAL_TEXT = /\[object Object\]|\bundefined\b|\bNaN\b|Invalid date/;
@@ -13,6 +14,18 @@ export const INTERNAL_TEXT = /\[object Object\]|\bundefined\b|\bNaN\b|Invalid da
 /** Dialogs and modals drawn over a screen. */
 const DIALOGS =
   '[aria-modal="true"],[role="dialog"],[role="alertdialog"],[data-testid="alert-dialog"],[data-testid="popup-dialog"]';
+
+/**
+ * `WALK_AXE=1` runs axe-core on every screen walked, every impact but colour contrast, and lists each rule broken
+ * once per route as a problem (a sweep by hand: it makes the walk minutes longer).
+ */
+const WITH_AXE = !!process.env.WALK_AXE;
+/**
+ * `WALK_KEYS=1` presses Tab through every screen walked (up to `KEY_STOPS` stops, once per route) and lists each
+ * stop that does not show, has no name, or is named otherwise than by the text it shows (a sweep by hand too).
+ */
+const WITH_KEYS = !!process.env.WALK_KEYS;
+const KEY_STOPS = 30;
 
 /** How long a screen may take to draw its content (the wait ends as soon as it has). */
 const DRAWN_WITHIN = 15_000;
@@ -121,6 +134,10 @@ export class Walk {
   readonly routes: string[] = [];
   screens = 0;
   private notes: string[] = [];
+  /** the axe rules already listed, by route */
+  private axeSeen = new Set<string>();
+  /** the routes already gone through by Tab */
+  private keysSeen = new Set<string>();
   /** refusals the road expects whose console line has not come yet */
   private expectedLoads = 0;
   private readonly dir: string;
@@ -206,6 +223,17 @@ export class Walk {
     );
     if (unknown.length > 0) this.problem(where, `unknown icons ${JSON.stringify([...new Set(unknown)])}`);
     for (const note of this.notes.splice(0)) this.problem(where, note);
+    if (WITH_AXE)
+      for (const v of await axeViolations(page, true)) {
+        const key = `${route}:${v.id}`;
+        if (this.axeSeen.has(key)) continue;
+        this.axeSeen.add(key);
+        this.problem(where, `axe ${v.impact} ${v.id} on ${route}: ${v.nodes.slice(0, 3).join(' | ')}`);
+      }
+    if (WITH_KEYS && !this.keysSeen.has(String(route))) {
+      this.keysSeen.add(String(route));
+      for (const line of await this.tabThrough()) this.problem(where, `keys on ${route}: ${line}`);
+    }
     this.screens += 1;
     this.routes.push(route ?? '?');
     const name = `${String(this.screens).padStart(3, '0')}-${route ?? 'none'}-${label}`
@@ -300,6 +328,45 @@ export class Walk {
     if (end.route !== null && targets.includes(end.route)) return end.route;
     this.problem(`back to ${route}`, `stayed on ${end.route}`);
     return null;
+  }
+
+  /** Tab from where the focus is: the stops that hide, have no name or are named otherwise than they show. */
+  private async tabThrough(): Promise<string[]> {
+    const { page } = this;
+    const found: string[] = [];
+    const seen = new Set<string>();
+    for (let i = 0; i < KEY_STOPS; i += 1) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (!now) continue;
+      // The texts it shows, less those of pictures hidden from screen readers and of a list's options.
+      const text = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el.matches('select, input, textarea')) return '';
+        const parts: string[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const holder = n.parentElement;
+          if (!holder || holder.closest('[aria-hidden="true"]')) continue;
+          if (holder.checkVisibility?.() === false) continue;
+          parts.push(n.textContent ?? '');
+        }
+        return parts.join(' ').replace(/\s+/g, ' ').trim();
+      });
+      const key = `${now.what} ${now.within[0] ?? ''}`;
+      if (seen.has(key)) break; // round the page once
+      seen.add(key);
+      const where = `stop ${i + 1} ${now.what} in ${now.within.slice(0, 2).join('<')}`;
+      if (!now.shown) found.push(`${where}: does not show`);
+      else if (now.name.trim() === '') found.push(`${where}: has no name`);
+      else if (
+        text !== '' &&
+        !now.name.replace(/\s+/g, ' ').includes(text) &&
+        !/^(input|textarea)/.test(now.what)
+      )
+        found.push(`${where}: named "${now.name}" while it shows "${text.slice(0, 60)}"`);
+    }
+    return found;
   }
 
   skipped(label: string): boolean {

@@ -54,6 +54,14 @@ describe('AppHeader', () => {
     expect(nav.navigate).toHaveBeenCalledWith('reportIssue');
   });
 
+  it("names the drawer button Open menu; the team's letter in it is its picture, hidden from screen readers", () => {
+    draw({ title: 'Home' }, { ...designated, currentTeam: { teamName: 'North Branch' } });
+    const letter = screen.getByTestId('team-logo');
+    expect(letter.textContent).toBe('N');
+    expect(letter.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Open menu' }).contains(letter)).toBe(true);
+  });
+
   it('halves the back arrow in landscape on a PDF screen, and listens only there', () => {
     const orientation = createMemoryOrientation();
     setOrientationService(orientation);

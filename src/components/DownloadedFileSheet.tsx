@@ -18,7 +18,13 @@ export function DownloadedFileSheet({ visible, onClose, onOpen, onShare, testID 
   useBackCloses(visible, onClose);
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+      aria-label={DOWNLOADED_FILE_TITLE}
+    >
       <Pressable style={styles.dim} onPress={onClose} tabIndex={-1} testID="download-panel-dim" />
       <View style={styles.panel} testID={testID ?? 'downloaded-file-sheet'}>
         <Text style={styles.title}>{DOWNLOADED_FILE_TITLE}</Text>

@@ -87,8 +87,10 @@ function Card({
       style={[styles.card, selected ? { backgroundColor: SELECTED_CARD } : null]}
       onPress={() => goToActivityScreen(item)}
       onLongPress={onLongPress ? () => onLongPress(item) : undefined}
-      accessibilityLabel={primary ? `Record ${primary}` : 'Record'}
-      accessibilityState={onLongPress ? { selected: selected === true } : undefined}
+      // A link to the record's details, named by what it shows. It holds line 3's button, which a button may not
+      // hold; nor does it take a selected state (`aria-selected` belongs to options and rows): the pool's
+      // selection shows by its colour.
+      accessibilityRole="link"
       testID="inbox-card"
     >
       <View style={styles.boxArea}>

@@ -74,7 +74,13 @@ export function MoreModal(props: MoreModalProps) {
 
   const entries = menuEntries(props);
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={hideMoreModal}>
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={hideMoreModal}
+      aria-label="More"
+    >
       <View style={styles.container}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -82,7 +88,7 @@ export function MoreModal(props: MoreModalProps) {
           tabIndex={-1}
           testID="more-modal-layer"
         />
-        <View style={styles.body} testID="more-modal">
+        <View style={styles.body} testID="more-modal" accessibilityRole="menu">
           {entries.map((entry) => {
             const grey = entry === 'Download' && !isDownloadEnable;
             const colour = grey ? '#BDBDBD' : colors.PRIMARY_FONT_COLOR;
@@ -123,7 +129,13 @@ export function DownloadPopup({
   buttonText,
 }: DownloadPopupProps) {
   return (
-    <Modal visible={dialogVisible} transparent animationType="fade" onRequestClose={hidePopup}>
+    <Modal
+      visible={dialogVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={hidePopup}
+      aria-label={dialogHeaderText}
+    >
       <View style={styles.popupLayer}>
         <View style={styles.popupBox} testID="download-popup" accessibilityRole="alert">
           <Text style={styles.popupHeader}>{dialogHeaderText}</Text>

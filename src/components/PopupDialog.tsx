@@ -93,6 +93,7 @@ export function PopupDialog({
       transparent
       animationType="fade"
       onRequestClose={() => hidePopup?.()}
+      aria-label={dialogHeaderText || 'Popup-Dialog'}
     >
       <View style={styles.dialogBackground} testID="popup-backdrop">
         <View style={styles.dialogBox} testID="popup-dialog">

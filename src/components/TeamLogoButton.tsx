@@ -32,7 +32,8 @@ export function TeamLogoButton() {
     );
   }
   return (
-    <View style={styles.teamLogo} testID="team-logo">
+    // A picture of the team, inside the button named "Open menu": its letters are no part of the name.
+    <View style={styles.teamLogo} testID="team-logo" aria-hidden>
       <Text style={styles.teamInitial}>{teamInitial(teamName)}</Text>
     </View>
   );

@@ -1,7 +1,7 @@
 // Small table views that draw text only. A row press is optional, so the same views draw tables that cannot
-// be edited.
+// be edited (and are tables for a screen reader too).
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { GridCell, GridRow } from './rules/simpleGrid';
 
 const TINT = '#F1F8FF';
@@ -38,9 +38,14 @@ function withBorder(children: ReactNode, borderStyle: BorderProps['borderStyle']
   );
 }
 
-export function Table({ children, borderStyle }: { children?: ReactNode } & BorderProps) {
+export function Table({
+  children,
+  borderStyle,
+  role,
+}: { children?: ReactNode; role?: 'table' } & BorderProps) {
   return (
     <View
+      role={role}
       style={[
         styles.table,
         borderStyle?.backgroundColor ? { backgroundColor: borderStyle.backgroundColor } : null,
@@ -51,27 +56,24 @@ export function Table({ children, borderStyle }: { children?: ReactNode } & Bord
   );
 }
 
-export function TableWrapper({
-  children,
-  style,
-  borderStyle,
-}: { children?: ReactNode; style?: StyleProp<ViewStyle> } & BorderProps) {
-  return <View style={style}>{withBorder(children, borderStyle)}</View>;
-}
+type CellRole = 'cell' | 'columnheader' | 'rowheader';
 
 export function Cell({
   value,
   width = 100,
   height = 40,
   color = '#000',
+  role,
 }: {
   value: string;
   width?: number;
   height?: number;
   color?: string;
+  /** its role in a table read by a screen reader */
+  role?: CellRole;
 }) {
   return (
-    <View style={[styles.cell, { width, height }]}>
+    <View style={[styles.cell, { width, height }]} role={role}>
       <Text style={[styles.cellText, { color }]} numberOfLines={2}>
         {value}
       </Text>
@@ -84,67 +86,19 @@ export interface RowProps {
   widthArr: number[];
   height?: number;
   backgroundColor?: string;
-  rowNumber?: number;
-  toggleEditModal?: (cells: GridCell[], rowNumber?: number) => void;
+  /** the role of its cells in a table read by a screen reader (the row is then a row of it) */
+  cellRole?: CellRole;
 }
 
-export function Row({ data, widthArr, height = 40, backgroundColor, rowNumber, toggleEditModal }: RowProps) {
+/** One line of cells; without data it draws nothing. */
+export function Row({ data, widthArr, height = 40, backgroundColor, cellRole }: RowProps) {
   if (!Array.isArray(data) || data.length === 0) return null;
   // A cell without a width of its own is drawn 100 wide, so the row is as wide as its cells.
   const width = data.reduce((sum, _cell, i) => sum + (widthArr[i] ?? 100), 0);
-  const cells = data.map((cell, i) => (
-    <Cell key={i} value={cell.value} width={widthArr[i]} height={height} color="#000" />
-  ));
-  const style = [styles.row, { width, height, backgroundColor }];
-  if (!toggleEditModal) return <View style={style}>{cells}</View>;
   return (
-    <Pressable
-      style={style}
-      onPress={() => toggleEditModal(data, rowNumber)}
-      accessibilityLabel={`Row ${data[0]?.rowKey ?? ''}`}
-    >
-      {cells}
-    </Pressable>
-  );
-}
-
-export function Rows({
-  data,
-  widthArr,
-  height,
-  toggleEditModal,
-}: {
-  data: GridRow[] | null | undefined;
-  widthArr: number[];
-  height?: number;
-  toggleEditModal?: RowProps['toggleEditModal'];
-}) {
-  if (!Array.isArray(data)) return null;
-  return (
-    <View>
-      {data.map((row, i) => (
-        <View key={row.name} style={styles.rowsGap}>
-          <Row
-            data={row.data}
-            widthArr={widthArr}
-            height={height}
-            backgroundColor={i % 2 === 0 ? TINT : '#fff'}
-            rowNumber={i + 1}
-            toggleEditModal={toggleEditModal}
-          />
-        </View>
-      ))}
-    </View>
-  );
-}
-
-export function Col({ data, wth, height = 40 }: { data: GridCell[]; wth: number; height?: number }) {
-  return (
-    <View>
+    <View style={[styles.row, { width, height, backgroundColor }]} role={cellRole ? 'row' : undefined}>
       {data.map((cell, i) => (
-        <View key={i} style={[styles.rowsGap, { backgroundColor: i % 2 === 0 ? TINT : '#fff' }]}>
-          <Cell value={cell.value} width={wth} height={height} color="#000" />
-        </View>
+        <Cell key={i} value={cell.value} width={widthArr[i]} height={height} color="#000" role={cellRole} />
       ))}
     </View>
   );
@@ -158,10 +112,15 @@ export interface GridTableProps {
   widths: number[];
   height: number;
   headerColor: string;
-  toggleEditModal?: RowProps['toggleEditModal'];
+  /** opens the editor of a row (its cells and its number from 1); without it the grid is read only */
+  toggleEditModal?: (cells: GridCell[], rowNumber?: number) => void;
 }
 
-/** The heading row above the title column and the body rows, side by side, scrolled sideways. */
+/**
+ * The heading row, then a line per row: its title (100 wide), then its cells, on alternate tints, scrolled sideways.
+ * Read only, the grid is a table for a screen reader (column headers, a row header per line, cells); editable,
+ * each line with cells is a button named by what it shows (its title, then its values) that opens its editor.
+ */
 export function GridTable({
   header,
   titles,
@@ -171,20 +130,65 @@ export function GridTable({
   headerColor,
   toggleEditModal,
 }: GridTableProps) {
+  const table = !toggleEditModal;
   return (
     <ScrollView horizontal>
-      <Table>
+      <Table role={table ? 'table' : undefined}>
         <View testID="grid-heading">
-          <Row data={header} widthArr={[100, ...widths]} height={height} backgroundColor={headerColor} />
+          <Row
+            data={header}
+            widthArr={[100, ...widths]}
+            height={height}
+            backgroundColor={headerColor}
+            cellRole={table ? 'columnheader' : undefined}
+          />
         </View>
-        <TableWrapper style={{ flexDirection: 'row' }}>
-          <View testID="grid-titles">
-            <Col data={titles} wth={100} height={height} />
-          </View>
-          <View testID="grid-body">
-            <Rows data={rows} widthArr={widths} height={height} toggleEditModal={toggleEditModal} />
-          </View>
-        </TableWrapper>
+        <View testID="grid-rows">
+          {titles.map((title, i) => {
+            const cells = rows[i]?.data ?? [];
+            const line = [styles.row, styles.rowsGap, { backgroundColor: i % 2 === 0 ? TINT : '#fff' }];
+            const drawn = (
+              <>
+                <Cell
+                  value={title.value}
+                  width={100}
+                  height={height}
+                  role={table ? 'rowheader' : undefined}
+                />
+                {cells.map((c, j) => (
+                  <Cell
+                    key={j}
+                    value={c.value}
+                    width={widths[j]}
+                    height={height}
+                    role={table ? 'cell' : undefined}
+                  />
+                ))}
+              </>
+            );
+            if (table)
+              return (
+                <View key={title.rowKey} style={line} role="row" testID="grid-row">
+                  {drawn}
+                </View>
+              );
+            return cells.length > 0 ? (
+              <Pressable
+                key={title.rowKey}
+                style={line}
+                onPress={() => toggleEditModal(cells, i + 1)}
+                accessibilityRole="button"
+                testID="grid-row"
+              >
+                {drawn}
+              </Pressable>
+            ) : (
+              <View key={title.rowKey} style={line} testID="grid-row">
+                {drawn}
+              </View>
+            );
+          })}
+        </View>
       </Table>
     </ScrollView>
   );

@@ -144,7 +144,8 @@ describe('presses', () => {
     );
     fireEvent.click(block(catalog).getByText('NA'));
     fireEvent.click(block(grid).getByText('NA'));
-    fireEvent.click(screen.getByLabelText('sub-form label row 2'));
+    // A sub-form row is named by what it shows: its values.
+    fireEvent.click(block(sub).getByRole('button', { name: '2' }));
     expect(onCustomDataPress).toHaveBeenCalledWith([], catalog);
     expect(onSimpleGridPress).toHaveBeenCalledWith(grid, {});
     expect(gotoEditField).toHaveBeenCalledWith(sub, rows[1], 1);

@@ -265,7 +265,7 @@ export function SubFormField({ item, gotoEditField }: SubFormFieldProps) {
             accessibilityRole="button"
             key={index}
             style={styles.subRow}
-            accessibilityLabel={`${label(item)} row ${index + 1}`}
+            // named by what it shows: the row's lines
             onPress={() => gotoEditField?.(item, row, index)}
           >
             <View style={styles.subLeft}>

@@ -59,8 +59,8 @@ export function AttendanceSummaryTable(props: AttendanceSummaryTableProps) {
             props.data.map((row, r) => (
               <Pressable
                 key={String(row.id ?? row._id ?? r)}
+                // named by its cells, as they show
                 accessibilityRole="button"
-                accessibilityLabel={cellText(row, props.header[0] ?? { label: '', name: '' })}
                 onPress={() => props.onReportItemPressed(row)}
                 style={[styles.row, styles.dataRow]}
                 testID={`attendance-row-${r}`}

@@ -73,12 +73,12 @@ function Card({ item, onPress, ...actions }: BeatPlanCardProps) {
       <Pressable
         style={styles.card}
         onPress={() => onPress(item)}
+        // named by what it shows: the outlet, the day and the values
         accessibilityRole="button"
-        accessibilityLabel={primary || 'Beat plan item'}
         testID="beat-card"
       >
         <View style={styles.line}>
-          <Text style={styles.primary} numberOfLines={1}>
+          <Text style={styles.primary} numberOfLines={1} testID="beat-card-name">
             {primary}
           </Text>
           <Text style={styles.date} testID="beat-card-date">

@@ -112,8 +112,8 @@ export function ParticipantRow({
     <Pressable
       style={styles.participant}
       onPress={() => onPressHandler(true, item, index)}
+      // named by what it shows: the name, the badge and the admin mark
       accessibilityRole="button"
-      accessibilityLabel={name}
     >
       <Icon name="user-circle" type="solid" size={48} color={colors.BLUE_GREY} />
       <View style={styles.participantBody}>

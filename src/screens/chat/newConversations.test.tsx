@@ -26,14 +26,10 @@ const navigation = () => ({
 
 it('draws the members of a new group as check boxes', () => {
   renderWithStore(<CreateGroupScreen navigation={navigation()} />, store());
-  const boxes = () =>
-    screen
-      .getAllByRole('checkbox')
-      .map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-checked')]);
-  expect(boxes()).toEqual([
-    ['Meena', 'false'],
-    ['Sunil', 'false'],
-  ]);
+  // Each is named by the alias alone (the initial beside it is its picture).
+  const checked = (name: string) => screen.getByRole('checkbox', { name }).getAttribute('aria-checked');
+  expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+  expect([checked('Meena'), checked('Sunil')]).toEqual(['false', 'false']);
   fireEvent.click(screen.getByRole('checkbox', { name: 'Sunil' }));
-  expect(boxes()[1]).toEqual(['Sunil', 'true']);
+  expect(checked('Sunil')).toBe('true');
 });

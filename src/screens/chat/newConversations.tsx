@@ -66,13 +66,11 @@ export function DebouncedHighlight({
   underlayColor,
   onPress,
   children,
-  accessibilityLabel,
 }: {
   style?: object;
   underlayColor?: string;
   onPress: () => void;
   children: React.ReactNode;
-  accessibilityLabel?: string;
 }) {
   const press = debounce(onPress, DEBOUNCE_MS);
   return (
@@ -80,8 +78,8 @@ export function DebouncedHighlight({
       style={style}
       underlayColor={underlayColor ?? '#EEEEEE'}
       onPress={() => press()}
+      // named by what the row shows
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
     >
       {children}
     </TouchableHighlight>
@@ -94,7 +92,8 @@ function UserRow({ user, chosen }: { user: Row; chosen?: boolean }) {
       {chosen ? (
         <Icon name="check-circle" type="solid" size={40} color={colors.BLUE_LINK} />
       ) : (
-        <View style={styles.initial}>
+        // The initial is the row's picture: the row is named by the alias alone.
+        <View style={styles.initial} aria-hidden>
           <Text style={styles.initialText}>{initialOf(user.user_alias)}</Text>
         </View>
       )}
@@ -146,11 +145,7 @@ export function SelectContactScreen({ navigation }: { navigation: Nav }) {
         <Text style={styles.newGroup}>New Group</Text>
       </Pressable>
       {contacts.map((user) => (
-        <DebouncedHighlight
-          key={String(user.user_id)}
-          onPress={() => pressUser(user)}
-          accessibilityLabel={String(user.user_alias ?? '#')}
-        >
+        <DebouncedHighlight key={String(user.user_id)} onPress={() => pressUser(user)}>
           <UserRow user={user} />
         </DebouncedHighlight>
       ))}
@@ -208,6 +203,7 @@ export function CreateGroupScreen({ navigation }: { navigation: Nav }) {
             key={String(m.user_id)}
             style={styles.chip}
             onPress={() => toggle(m)}
+            accessibilityRole="button"
             accessibilityLabel={`Remove ${String(m.user_alias ?? '')}`}
           >
             <Text style={styles.chipText}>{` ${String(m.user_alias ?? '')} `}</Text>
@@ -226,7 +222,6 @@ export function CreateGroupScreen({ navigation }: { navigation: Nav }) {
               onPress={() => toggle(user)}
               // Chosen or not, as a check box is.
               accessibilityRole="checkbox"
-              accessibilityLabel={String(user.user_alias ?? '#')}
               accessibilityState={{ checked: isChosen }}
             >
               <UserRow user={user} chosen={isChosen} />

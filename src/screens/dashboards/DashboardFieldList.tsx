@@ -36,7 +36,8 @@ export function DashboardFieldList({ rows, onReportItemPressed }: DashboardField
           <Pressable
             style={styles.groupRow}
             onPress={() => onReportItemPressed(item)}
-            accessibilityLabel={label || 'Row'}
+            // named by what it shows: the label, then the figures
+            accessibilityRole="button"
             testID="dashboard-line"
           >
             <Text

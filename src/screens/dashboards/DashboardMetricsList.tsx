@@ -59,7 +59,8 @@ export function DashboardMetricsList({
               key={i}
               style={[styles.listLine, { minWidth: layout.lineWidth }]}
               onPress={() => onReportItemPressed(row)}
-              accessibilityLabel={caption || 'Line'}
+              // named by what it shows: the caption, then the figures
+              accessibilityRole="button"
               testID="dashboard-line"
             >
               <View style={[styles.listCell, { width: captionWidth }]}>

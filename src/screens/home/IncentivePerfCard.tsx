@@ -128,8 +128,8 @@ const BottomPart = memo(function BottomPart({
     <Pressable
       style={styles.incentiveBottom}
       onPress={onPress}
+      // named by what it shows: the day's, yesterday's and the month's points
       accessibilityRole="button"
-      accessibilityLabel="Open points"
       testID="incentive-bottom"
     >
       <TodayBlock today={today} yesterday={yesterday} trend={trend} />

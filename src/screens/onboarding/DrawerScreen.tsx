@@ -247,10 +247,10 @@ function TeamSwitchList({
             key={team.team_id}
             style={styles.teamRow}
             onPress={() => switchTo(team.team_id)}
+            // named by the team's name it shows (its letter is its picture)
             accessibilityRole="button"
-            accessibilityLabel={team.team_name}
           >
-            <View style={styles.teamSquare}>
+            <View style={styles.teamSquare} aria-hidden>
               <Text style={styles.teamInitial}>{String(team.team_name ?? '').charAt(0)}</Text>
             </View>
             <Text style={styles.teamRowName} numberOfLines={1}>

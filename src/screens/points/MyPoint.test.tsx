@@ -30,13 +30,13 @@ describe('points table', () => {
     act(() => {
       store.dispatch({ type: t.GET_INCENTIVE_POINT_SUCCESS, payload: { data: rows } });
     });
-    expect(screen.getByRole('button', { name: 'Visits' }).textContent).toBe('Visits31');
+    expect(screen.getByRole('button', { name: /^Visits/ }).textContent).toBe('Visits31');
     act(() => {
       store.dispatch({ type: t.GET_INCENTIVE_POINT_REQUEST, payload: {} });
       store.dispatch({ type: t.GET_INCENTIVE_POINT_FAILURE });
     });
     expect(snackbarHistory().map((s) => s.text)).toEqual(['Something went wrong']);
-    expect(screen.getByRole('button', { name: 'Visits' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Visits/ })).toBeTruthy();
   });
 
   it('an empty answer shows the empty state, whose indicator stops after a failure', () => {
@@ -55,7 +55,7 @@ describe('points table', () => {
     renderWithStore(<RenderPointsItem item={row} index={0} onPressHandler={press} />, makeTestStore());
     const cells = screen.getAllByTestId(/^points-total_/).map((c) => c.textContent);
     expect(cells).toEqual(['0', '-']);
-    act(() => screen.getByRole('button', { name: 'Orders' }).click());
+    act(() => screen.getByRole('button', { name: /^Orders/ }).click());
     expect(press).toHaveBeenCalledWith(row);
   });
 });

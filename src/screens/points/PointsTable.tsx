@@ -66,8 +66,8 @@ export function RenderPointsItem({
     <Pressable
       style={[styles.row, styles.dataRow]}
       onPress={() => onPressHandler(item)}
+      // named by what it shows: the rule, then its figures
       accessibilityRole="button"
-      accessibilityLabel={name}
       testID="points-rule-row"
     >
       <Text style={[styles.label, { width: labelWidth }]} numberOfLines={2}>

@@ -18,14 +18,11 @@ it('draws each member as a check box that a press checks', () => {
   });
   const navigation = { navigate: vi.fn(), goBack: vi.fn(), addListener: () => () => undefined };
   renderWithStore(<SelectUsersScreen navigation={navigation} route={{ params: {} }} />, store);
-  const boxes = () =>
-    screen
-      .getAllByRole('checkbox')
-      .map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-checked')]);
-  expect(boxes()).toEqual([
-    ['owner Kiran Shah', 'false'],
-    ['member Priya N', 'false'],
-  ]);
-  fireEvent.click(screen.getByRole('checkbox', { name: 'member Priya N' }));
-  expect(boxes()[1]).toEqual(['member Priya N', 'true']);
+  // Named by what each shows (the initial beside it is its picture); jsdom joins the two texts without the space
+  // a browser puts between them.
+  const checked = (name: RegExp) => screen.getByRole('checkbox', { name }).getAttribute('aria-checked');
+  expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+  expect([checked(/^owner ?Kiran Shah$/), checked(/^member ?Priya N$/)]).toEqual(['false', 'false']);
+  fireEvent.click(screen.getByRole('checkbox', { name: /^member ?Priya N$/ }));
+  expect(checked(/^member ?Priya N$/)).toBe('true');
 });

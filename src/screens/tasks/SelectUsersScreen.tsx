@@ -72,15 +72,15 @@ export default function SelectUsersScreen({
               style={[styles.row, marked ? styles.marked : null]}
               onPress={() => setSelection((list) => toggleSelection(list, row))}
               // A row is chosen or not, as a check box is: a screen reader says which, and Space toggles it.
+              // named by what it shows: the designation and the member (the initial is a picture)
               accessibilityRole="checkbox"
-              accessibilityLabel={`${String(row.desig_name)} ${label}`}
               accessibilityState={{ checked: marked }}
               testID={`select-user-row-${i}`}
             >
               {marked ? (
                 <Icon name="check-circle" type="solid" size={40} color="#7D98B3" style={styles.mark} />
               ) : (
-                <View style={styles.initial}>
+                <View style={styles.initial} aria-hidden>
                   <Text style={styles.initialText}>{label.charAt(0)}</Text>
                 </View>
               )}

@@ -169,13 +169,13 @@ export function TeamItem(props: TeamItemProps) {
   const pending = props.status === 'PENDING';
   return (
     <Pressable
+      // named by what it shows: the team's name (its letter is its picture) and "Pending"
       accessibilityRole="button"
-      accessibilityLabel={name || 'NA'}
       onPress={() => props.onTeamSelected(props)}
       style={styles.teamRow}
       testID={`team-${props.team_id}`}
     >
-      <View style={styles.teamSquare}>
+      <View style={styles.teamSquare} aria-hidden>
         <Text style={styles.teamLetter}>{name ? name[0] : 'NA'}</Text>
       </View>
       <Text style={styles.teamName} numberOfLines={1}>

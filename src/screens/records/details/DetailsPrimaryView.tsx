@@ -100,6 +100,7 @@ export function DetailsPrimaryView({
               <Pressable
                 key={String(field.name)}
                 onPress={() => onContact(`${phone ? 'tel:' : 'mailto:'}${String(field.value ?? '')}`)}
+                accessibilityRole="button"
                 accessibilityLabel={`${phone ? 'Call' : 'Mail'} ${String(field.label ?? field.name)}`}
                 style={[styles.contact, { backgroundColor: phone ? '#F36' : '#33E1FF' }]}
               >

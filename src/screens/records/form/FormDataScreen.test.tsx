@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pressBack } from '../../../platform/device/backButton';
 import { setDocumentPreviewPorts } from '../../../utils/documentHelpers';
@@ -117,7 +117,8 @@ describe('saved-record view', () => {
     ])
       expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('secret-1')).toBeNull();
-    for (const label of ['Lines row 1', '2 items, 150.00', 'Stock grid', 'a.pdf'])
+    fireEvent.click(within(screen.getByTestId('fieldview-lines')).getByRole('button', { name: '2' }));
+    for (const label of ['2 items, 150.00', 'Stock grid', 'a.pdf'])
       fireEvent.click(screen.getByLabelText(label));
     act(() => vi.advanceTimersByTime(2000));
     expect(

@@ -53,9 +53,9 @@ describe('TransferScreen', () => {
       'Sales South',
     ]);
     expect(screen.queryByLabelText('Send')).toBeNull();
-    fireEvent.click(screen.getByLabelText('Manager Meera'));
+    fireEvent.click(screen.getByRole('button', { name: /^Manager ?Meera$/ }));
     expect(screen.getByTestId('transfer-chosen').textContent).toContain('M');
-    fireEvent.click(screen.getByLabelText('Manager Meera'));
+    fireEvent.click(screen.getByRole('button', { name: /^Manager ?Meera$/ }));
     expect(screen.queryByLabelText('Send')).toBeNull();
   });
 
@@ -127,7 +127,7 @@ describe('TransferScreen', () => {
   it('from the pool: Cancel logs the documents and keeps the choice; OK sends exactly them and logs', () => {
     const documents = [{ instance_id: 'A' }, { instance_id: 'C' }];
     const { send, sent } = open({ screen: 'unassigned', documents });
-    fireEvent.click(screen.getByLabelText('Sales South Sana'));
+    fireEvent.click(screen.getByRole('button', { name: /^Sales South ?Sana$/ }));
     act(() => pressAlertButton(send(), 0));
     expect(analytics.events.map((e) => e.params)).toEqual([
       {
@@ -146,7 +146,7 @@ describe('TransferScreen', () => {
 
   it('from the details: the one record on display, no event', () => {
     const { send, sent } = open({ screen: 'detail' });
-    fireEvent.click(screen.getByLabelText('Manager Meera'));
+    fireEvent.click(screen.getByRole('button', { name: /^Manager ?Meera$/ }));
     act(() => pressAlertButton(send(), 1));
     expect(sent()).toEqual([
       { templateId: 'T1', documents: { documents: [{ instance_id: 'R9' }] }, designationId: 'd-1' },
@@ -156,7 +156,7 @@ describe('TransferScreen', () => {
 
   it('a refusal shows the backend message and stays; an acceptance says so and goes back', () => {
     const { store, navigation, send } = open({ screen: 'detail' });
-    fireEvent.click(screen.getByLabelText('Manager Meera'));
+    fireEvent.click(screen.getByRole('button', { name: /^Manager ?Meera$/ }));
     act(() => pressAlertButton(send(), 1));
     act(
       () =>

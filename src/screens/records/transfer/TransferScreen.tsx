@@ -125,11 +125,12 @@ export function TransferContactRow({
   return (
     <Pressable
       onPress={() => onChoose(entry)}
-      accessibilityLabel={[entry.designation_name, entry.user_alias].filter(Boolean).join(' ') || '#'}
+      // named by what it shows: the designation and the member (the thumbnail is a picture)
+      accessibilityRole="button"
       testID="transfer-row"
       style={[styles.row, { width }]}
     >
-      <View style={styles.thumb}>
+      <View style={styles.thumb} aria-hidden>
         {entry.thumbnailPath ? (
           <Image source={{ uri: entry.thumbnailPath }} style={styles.thumbImage} />
         ) : (
