@@ -28,12 +28,14 @@ export interface DateEntryFieldProps {
   max?: string;
   /** The browser picker's choice, in its own form ("2026-03-05" or "18:05"). */
   onNativePick(value: string): void;
+  /** The Enter key in the text field: the picker's Confirm, as a form's Enter submits it. */
+  onSubmit?(): void;
 }
 
 type NativeInput = HTMLInputElement & { showPicker?: () => void };
 
 export function DateEntryField(props: DateEntryFieldProps) {
-  const { kind, testID, text, onChangeText, message, nativeValue, min, max, onNativePick } = props;
+  const { kind, testID, text, onChangeText, message, nativeValue, min, max, onNativePick, onSubmit } = props;
   const native = useRef<NativeInput | null>(null);
   const openPicker = () => {
     const input = native.current;
@@ -57,6 +59,7 @@ export function DateEntryField(props: DateEntryFieldProps) {
           aria-invalid={message !== ''}
           value={text}
           onChangeText={onChangeText}
+          onSubmitEditing={onSubmit}
           autoCorrect={false}
           autoCapitalize="none"
           style={[styles.input, message !== '' && styles.inputRefused]}

@@ -1,6 +1,7 @@
 // Modal date picker in the browser: a typed day in the app's own format (05-Mar-2026) with a calendar button
-// opening the browser's own picker, in a small card with Cancel and Confirm. A text that reads as no day, or a day
-// outside the bounds, cannot be confirmed, and the field says why (the browser's calendar greys those days out).
+// opening the browser's own picker, in a small card with Cancel and Confirm (which the Enter key in the field presses
+// too). A text that reads as no day, or a day outside the bounds, cannot be confirmed, and the field says why (the
+// browser's calendar greys those days out).
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { dayEntryText, dayOfIso, entryInstant, readDayEntry } from './dateEntry';
@@ -29,6 +30,9 @@ export function DatePicker({
   const picked = read.ok ? new Date(read.value.year, read.value.month, read.value.day) : null;
   const inBounds = picked !== null && dayInBounds(picked, minimumDate, maximumDate);
   const message = !read.ok ? read.message : inBounds ? '' : 'Pick a day within the allowed dates';
+  const confirm = () => {
+    if (picked && inBounds) onConfirm(picked);
+  };
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop} testID="date-picker">
@@ -39,6 +43,7 @@ export function DatePicker({
             text={text}
             onChangeText={setText}
             message={message}
+            onSubmit={confirm}
             nativeValue={picked ? dayText(picked) : dayText(date)}
             min={minimumDate ? dayText(minimumDate) : undefined}
             max={maximumDate ? dayText(maximumDate) : undefined}
@@ -60,7 +65,7 @@ export function DatePicker({
               accessibilityRole="button"
               accessibilityLabel="Confirm"
               disabled={!inBounds}
-              onPress={() => picked && inBounds && onConfirm(picked)}
+              onPress={confirm}
               style={[styles.button, !inBounds && styles.disabled]}
             >
               <Text style={styles.buttonText}>Confirm</Text>

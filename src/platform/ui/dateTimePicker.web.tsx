@@ -1,5 +1,6 @@
 // Modal date-time picker of the browser: a typed date and a typed time (the ones the mode asks for), each in the
-// app's own format with a button opening the browser's own picker, and "Cancel" and "Confirm". A text that reads
+// app's own format with a button opening the browser's own picker, and "Cancel" and "Confirm" (which the Enter key
+// in either field presses too). A text that reads
 // as no date or time is kept as typed and refused at its field; an instant outside the limits is not moved to the
 // nearest limit behind the member's back: the picker stays open and says which limit holds.
 import { useEffect, useRef, useState } from 'react';
@@ -123,6 +124,7 @@ export function DateTimePicker(props: DateTimePickerProps) {
                 setRefusal('');
               }}
               message={dayMessage}
+              onSubmit={confirm}
               nativeValue={isoDay(readDay.ok ? readDay.value : entryDayOf(startRef.current))}
               min={minimumDate ? isoDay(entryDayOf(minimumDate)) : undefined}
               max={maximumDate ? isoDay(entryDayOf(maximumDate)) : undefined}
@@ -146,6 +148,7 @@ export function DateTimePicker(props: DateTimePickerProps) {
                 setRefusal('');
               }}
               message={timeMessage}
+              onSubmit={confirm}
               nativeValue={isoTime(readTime.ok ? readTime.value : entryTimeOf(startRef.current))}
               onNativePick={(value) => {
                 const picked = timeOfIso(value);

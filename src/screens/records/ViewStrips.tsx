@@ -1,7 +1,7 @@
 // The strips above a record list: a row of view tabs that scrolls sideways with a "Next tab" arrow, and the chips
 // of the filter in force. The inbox and the unassigned pool draw them alike; `prefix` names their testIDs
 // (`<prefix>-tabs`, `<prefix>-tab-<i>`, `<prefix>-tab-next`, `<prefix>-chips`, `<prefix>-chip`).
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { chipStyles } from '../../components/chipStyles';
 import { Icon } from '../../platform/ui/icons';
@@ -84,7 +84,9 @@ export interface StripChip {
 
 /**
  * The filter's chips; a press on a removable one calls `onRemove` with its name. Nothing shows without chips.
- * `lockFixed` disables the chips that cannot be removed (else they take the press and do nothing).
+ * `lockFixed` disables the chips that cannot be removed (else they take the press and do nothing). A chip removed
+ * from the keyboard hands the focus to the chip that takes its place (or the one before it), so that the keys stay
+ * in the strip rather than falling back to the top of the page.
  */
 export function ChipStrip({
   prefix,
@@ -97,6 +99,15 @@ export function ChipStrip({
   onRemove(name: string): void;
   lockFixed?: boolean;
 }) {
+  const chips = useRef<({ focus?: () => void } | null)[]>([]);
+  const focusedAt = useRef<number | null>(null);
+  const removedAt = useRef<number | null>(null);
+  useEffect(() => {
+    const at = removedAt.current;
+    removedAt.current = null;
+    if (at === null || items.length === 0) return;
+    chips.current[Math.min(at, items.length - 1)]?.focus?.();
+  }, [items]);
   if (items.length === 0) return null;
   return (
     <ScrollView
@@ -108,9 +119,25 @@ export function ChipStrip({
       {items.map((chip, i) => (
         <Pressable
           key={`${chip.name}-${i}`}
+          ref={
+            ((el: { focus?: () => void } | null) => {
+              chips.current[i] = el;
+            }) as never
+          }
           style={chipStyles.chip}
-          onPress={() => chip.removable && onRemove(chip.name)}
+          onFocus={() => {
+            focusedAt.current = i;
+          }}
+          onBlur={() => {
+            if (focusedAt.current === i) focusedAt.current = null;
+          }}
+          onPress={() => {
+            if (!chip.removable) return;
+            removedAt.current = focusedAt.current === i ? i : null;
+            onRemove(chip.name);
+          }}
           disabled={lockFixed && !chip.removable}
+          accessibilityRole={chip.removable ? 'button' : undefined}
           accessibilityLabel={chip.removable ? `Remove ${chip.text}` : chip.text}
           testID={`${prefix}-chip`}
         >

@@ -79,6 +79,7 @@ export function SaveButton({
 }) {
   const label = buttonLabel(button);
   const style = [recordFormStyles.button, { backgroundColor: buttonColour(button) }];
+  const keys = useKeptFocus(disabled);
   const content = (
     <>
       {button.imageUploading ? <Icon name="sync" type="solid" size={16} color={colors.WHITE} /> : null}
@@ -99,17 +100,53 @@ export function SaveButton({
     );
   return (
     <Pressable
+      ref={keys.ref as never}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={onPress}
+      onFocus={keys.onFocus}
+      onBlur={keys.onBlur}
+      onPress={() => {
+        keys.pressed();
+        onPress();
+      }}
       style={style}
     >
       {content}
     </Pressable>
   );
+}
+
+/**
+ * Keeps the keyboard's place on the save button: a press greys it while the values are read, and a greyed button
+ * loses the focus; when the press is refused (a required field left empty) and the button is pressable again, the
+ * focus goes back to it, so that the member's next Tab goes on from there rather than from the top of the page.
+ */
+function useKeptFocus(disabled: boolean) {
+  const ref = useRef<{ focus?: () => void } | null>(null);
+  const focused = useRef(false);
+  const pressedWithFocus = useRef(false);
+  useEffect(() => {
+    // A browser drops the focus of a control it disables without telling it (no blur), so the focus is given back
+    // whenever the button that had it when pressed is pressable again.
+    if (disabled || !pressedWithFocus.current) return;
+    pressedWithFocus.current = false;
+    ref.current?.focus?.();
+  }, [disabled]);
+  return {
+    ref,
+    onFocus: () => {
+      focused.current = true;
+    },
+    onBlur: () => {
+      focused.current = false;
+    },
+    pressed: () => {
+      pressedWithFocus.current = focused.current;
+    },
+  };
 }
 
 /** What a press of the save button saves, and how. */
