@@ -1,6 +1,7 @@
 // The date lines of a dashboard count each record under the local calendar day (and month) of its stamp: the day
 // the app calls "today" and asks its periods by. A record made just after local midnight is today's, not the day
-// before's as its UTC text would say, and one made on the first of a month is that month's.
+// before's as its UTC text would say, and one made on the first of a month is that month's; a stamp in epoch
+// milliseconds, as the app writes it, counts as well as an ISO text.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_TEAM_ID, demoUsers, seedRecord } from '../../seed/demo';
@@ -15,6 +16,8 @@ const EDGES = [
   { id: 'edge-after-midnight', at: new Date(2026, 3, 1, 0, 10), day: '2026-04-01', month: '2026-04' },
   { id: 'edge-before-midnight', at: new Date(2026, 2, 31, 23, 50), day: '2026-03-31', month: '2026-03' },
   { id: 'edge-new-year', at: new Date(2027, 0, 1, 0, 0, 30), day: '2027-01-01', month: '2027-01' },
+  // Saved by the app, whose record form stamps `_dv_recorded_at` in epoch milliseconds.
+  { id: 'edge-app-stamp', at: new Date(2026, 6, 1, 0, 5), day: '2026-07-01', month: '2026-07', epoch: true },
 ];
 
 let app: FastifyInstance;
@@ -35,7 +38,11 @@ beforeAll(async () => {
           assignee: 'd-rm',
           at: edge.at.toISOString(),
         },
-        { audit_score: 50, remarks: edge.id },
+        {
+          audit_score: 50,
+          remarks: edge.id,
+          ...('epoch' in edge ? { _dv_recorded_at: edge.at.getTime() } : {}),
+        },
       ),
     ),
   );

@@ -58,6 +58,21 @@ const display = (value: unknown, valueType = 'string'): Rec => ({
 });
 
 /**
+ * A record's stamp as an ISO text: the app writes `_dv_recorded_at` as epoch milliseconds (a number), the seed and
+ * the backend's own fields as ISO texts; periods and lines compare and key them alike.
+ */
+export function instantText(value: unknown): string {
+  const ms =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{10,}$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (Number.isFinite(ms) && !Number.isNaN(new Date(ms).getTime())) return new Date(ms).toISOString();
+  return asText(value);
+}
+
+/**
  * The day ("YYYY-MM-DD") or month ("YYYY-MM") a date line counts a record under. An instant (an ISO text with a
  * time, as the records' stamps are) falls on the backend's local calendar day, the day the app calls "today" and
  * asks its periods by; a plain date is its own day.
@@ -545,7 +560,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
             ? assignee === designationId || holders.includes(ownerOf(data))
             : (assignee !== null && scope.has(assignee)) || ownerOf(data) === userId;
         if (!inTeam) return false;
-        const at = asText(readPath(data, dateKey));
+        const at = instantText(readPath(data, dateKey));
         if (from && at < from) return false;
         if (to && at > to) return false;
         return matchesConditions(withFilterKeys(data), conditions);
@@ -555,7 +570,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const field = asText(dimension.field) || '_dv_stage';
     const monthly = asText(conf.frequency).toUpperCase() === 'MONTHLY';
     const keyOf = (data: Rec): string => {
-      if (dimensionType === 'date') return calendarKey(asText(readPath(data, field)), monthly);
+      if (dimensionType === 'date') return calendarKey(instantText(readPath(data, field)), monthly);
       if (dimensionType === 'designation') return assigneeDesignation(data) ?? '';
       return asText(readPath(data, field));
     };
@@ -626,7 +641,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const numeric = bulletPath !== undefined && asText(bullet?.t) === 'number';
     const keyOfRecord = (d: Rec): string | number => {
       const v = readPath(d, sortPath);
-      return numeric ? Number(v) || 0 : asText(v);
+      return numeric ? Number(v) || 0 : instantText(v);
     };
     const ordered = [...group].sort((x, y) => {
       const a = keyOfRecord(x);

@@ -36,6 +36,7 @@ export function DashboardFieldList({ rows, onReportItemPressed }: DashboardField
           <Pressable
             style={styles.groupRow}
             onPress={() => onReportItemPressed(item)}
+            accessibilityRole="button"
             accessibilityLabel={label || 'Row'}
             testID="dashboard-line"
           >

@@ -59,6 +59,7 @@ export function DashboardMetricsList({
               key={i}
               style={[styles.listLine, { minWidth: layout.lineWidth }]}
               onPress={() => onReportItemPressed(row)}
+              accessibilityRole="button"
               accessibilityLabel={caption || 'Line'}
               testID="dashboard-line"
             >

@@ -38,6 +38,7 @@ export function DashboardMetricsTable({
               key={i}
               style={styles.cell}
               onPress={() => onReportItemPressed(row)}
+              accessibilityRole="button"
               accessibilityLabel={dimensionText(row, tab, reportees)}
               testID="dashboard-line"
             >
@@ -69,6 +70,7 @@ export function DashboardMetricsTable({
                     key={i}
                     style={styles.cell}
                     onPress={() => onReportItemPressed(row)}
+                    accessibilityRole="button"
                     accessibilityLabel={metricText(row?.[metric?.field_name])}
                   >
                     <Text

@@ -1,0 +1,470 @@
+// The owner's and the manager's figures, on one stack and one browser with a context per device (the owner, the
+// regional manager twice): the outlet audits' dashboard of a team grown by forty associates below the manager, each
+// with an audit of today. Its member tab lists every member once through a fast flick to the end and back, a
+// member's line drills down to the member's records; today's line lists the day's records page by page, each page
+// asked once through a flick. The dashboard by keys alone: Tab order, Enter and Space on its chips and lines, Escape
+// closing its panels. A record saved on one of the manager's devices reaches the other's dashboard and Home summary
+// card with the refreshes they give (also after the other was offline). Every "today" is the page's local day, so
+// the file runs under the moved clock too (just after local midnight, while UTC is still on the day before).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { focused, tabTo } from './a11yKit';
+import { launchBrowser, startStack, type OpenedPage, type Stack } from './harness';
+import { clockOffset, movedDateScript } from './movedClock';
+import {
+  connectionSwitch,
+  DEMO_OWNER,
+  homeShown,
+  loadRecordModules,
+  REGIONAL_MANAGER,
+  signInPage,
+  templatesSynced,
+  type Member,
+} from './signedInPage';
+import { blankPressClosing, withoutMotion } from './sheetKit';
+import { DEMO_TEAM_ID, seedRecord, type Seed } from '../devserver/seed/demo';
+import { defaultSeed } from '../devserver/seed/index';
+import { AUDIT_TEMPLATE_ID } from '../devserver/seed/workflowSeed';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+/** The associates added below the regional manager, each holding a designation of its own. */
+const ASSOCIATES = 40;
+const two = (n: number) => String(n).padStart(2, '0');
+const associate = (n: number) => ({
+  userId: `u-field-${two(n)}`,
+  designationId: `d-field-${two(n)}`,
+  designation: `Field Associate ${two(n)}`,
+  alias: `Associate ${two(n)}`,
+});
+
+/**
+ * The demo data with the associates, each with one closed audit of today: between the local midnight the backend
+ * starts after and now, so that all of them fall on today's line at any hour.
+ */
+function manyMembers(now = new Date()): Seed {
+  const seed = defaultSeed();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const team = seed.teams.find((t) => t.id === DEMO_TEAM_ID)!;
+  for (let n = 1; n <= ASSOCIATES; n += 1) {
+    const a = associate(n);
+    seed.users.push({ id: a.userId, userName: `field.${two(n)}@example.com`, userNameType: 'EMAIL' });
+    team.designations.push({ id: a.designationId, name: a.designation, reportsTo: 'd-rm' });
+    team.members.push({
+      userId: a.userId,
+      designationId: a.designationId,
+      role: 'MEMBER',
+      profile: { user_alias: a.alias, first_name: 'Associate', last_name: two(n), groups: [] },
+    });
+    const at = new Date(midnight + ((now.getTime() - midnight) * n) / (ASSOCIATES + 1)).toISOString();
+    team.records.push(
+      seedRecord(
+        {
+          templateId: AUDIT_TEMPLATE_ID,
+          id: `audit-field-${two(n)}`,
+          stage: 'Closed',
+          ownerId: a.userId,
+          assignee: a.designationId,
+          at,
+        },
+        { audit_score: 50 + n, remarks: `Field audit ${two(n)}` },
+      ),
+    );
+  }
+  return seed;
+}
+
+let stack: Stack;
+let browser: Browser;
+let owner: Page;
+/** the manager's two devices */
+let meera: Page;
+let meera2: Page;
+const opened = new Map<Page, OpenedPage>();
+
+/** A browser context of the shared browser signed in as the member, every action recorded, on Home. */
+async function device(member: Member): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  // A moved test clock moves the page's clock with it, as openPage() does for a browser of its own.
+  if (clockOffset() !== 0) await context.addInitScript({ content: movedDateScript(clockOffset()) });
+  const page = await context.newPage();
+  opened.set(page, { page, context, close: () => context.close() });
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__actions = [];
+    w.__DV_ON_ACTION__ = (a: { type: string; payload?: unknown }) => {
+      try {
+        w.__actions.push(JSON.parse(JSON.stringify({ type: a.type, payload: a.payload ?? null })));
+      } catch {
+        w.__actions.push({ type: a.type, payload: null });
+      }
+    };
+  });
+  await signInPage(page, stack, member);
+  await homeShown(page);
+  await templatesSynced(page);
+  await withoutMotion(page);
+  return page;
+}
+
+beforeAll(async () => {
+  stack = await startStack({ seed: manyMembers() });
+  browser = await launchBrowser();
+  [owner, meera, meera2] = await Promise.all([
+    device(DEMO_OWNER),
+    device(REGIONAL_MANAGER),
+    device(REGIONAL_MANAGER),
+  ]);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const screen = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
+const header = (page: Page, route: string) => page.locator(`[data-testid="header-${route}"]:visible`);
+const lines = (page: Page) => screen(page, 'dashboard').getByTestId('dashboard-line');
+const actions = (page: Page, type: string): Promise<any[]> =>
+  page.evaluate(
+    (t) => (window as any).__actions.filter((a: any) => a.type === t).map((a: any) => a.payload),
+    type,
+  );
+const reportField = (page: Page, key: string): Promise<any> =>
+  page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key);
+
+/** Today in the page, as the "MMM Do" caption of a day line ("Apr 1st"). */
+const todayCaption = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const d = new Date();
+    const n = d.getDate();
+    const end =
+      n % 10 === 1 && n !== 11
+        ? 'st'
+        : n % 10 === 2 && n !== 12
+          ? 'nd'
+          : n % 10 === 3 && n !== 13
+            ? 'rd'
+            : 'th';
+    return `${d.toLocaleString('en-US', { month: 'short' })} ${n}${end}`;
+  });
+
+/** Back until the tab bar shows (no stacked screen covers the tabs), then to Home. */
+async function toHome(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await page.getByTestId('tab-HomeTab').isVisible()) return true;
+      await page.evaluate(() => (window as any).__DV_BACK__());
+      return false;
+    })
+    .toBe(true);
+  await page.getByTestId('tab-HomeTab').click();
+  await screen(page, 'home').waitFor({ state: 'visible' });
+}
+
+/** Opens the outlet audits' dashboard from the Home strip, on the tab of that name, and waits for its lines. */
+async function openAudits(page: Page, tab = 'Audits by day'): Promise<void> {
+  await toHome(page);
+  await screen(page, 'home').getByTestId('apps-strip').getByText('Outlet Audit', { exact: true }).click();
+  await page.locator('[data-testid="screen-appsInApp"]:visible').getByTestId('launcher-tile-funnel').click();
+  await lines(page).first().waitFor({ timeout: 30_000 });
+  if (tab !== 'Audits by day') {
+    await screen(page, 'dashboard').getByRole('tab', { name: tab }).click();
+    await expect.poll(() => dimensions(page), { timeout: 30_000 }).toContain(associateCaption(1));
+  }
+}
+
+/** The first figure (the audits) of the line at `index`, from its metric column. */
+const figure = async (page: Page, index: number) =>
+  Number(
+    await screen(page, 'dashboard')
+      .getByTestId('dashboard-metric-column')
+      .first()
+      .getByTestId('dashboard-cell')
+      .nth(index)
+      .innerText(),
+  );
+
+const associateCaption = (n: number) => `${associate(n).designation}(${associate(n).alias})`;
+const dimensions = (page: Page) =>
+  screen(page, 'dashboard').getByTestId('dashboard-dimension').allInnerTexts();
+
+/** Turns the wheel over the element in bursts sent without waiting, far past what is drawn, until `done`. */
+async function flick(
+  page: Page,
+  over: ReturnType<Page['getByTestId']>,
+  dy: number,
+  done: () => Promise<boolean>,
+) {
+  const box = (await over.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        for (let i = 0; i < 15; i += 1) await page.mouse.wheel(0, dy);
+        return done();
+      },
+      { timeout: 60_000, interval: 300 },
+    )
+    .toBe(true);
+}
+
+/** Whether the element shows inside the window (not only laid out below it). */
+const inView = (locator: ReturnType<Page['getByTestId']>) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
+  });
+
+describe("a team's members on the dashboard", () => {
+  const roles = [
+    { name: 'the owner', page: () => owner },
+    { name: 'the manager', page: () => meera },
+  ];
+
+  it.each(roles)(
+    '$name: the member tab lists every member once through a fast flick to its end and back',
+    async ({ page: current }) => {
+      const page = current();
+      await openAudits(page, 'Audits by member');
+      const shown = await dimensions(page);
+      const expected = Array.from({ length: ASSOCIATES }, (_, i) => associateCaption(i + 1));
+      expect(shown.filter((d) => d.startsWith('Field Associate')).sort()).toEqual(expected);
+      expect(new Set(shown).size).toBe(shown.length);
+      const table = screen(page, 'dashboard').getByTestId('dashboard-table');
+      const last = lines(page).last();
+      await flick(page, table, 3000, () => inView(last));
+      await page.screenshot({
+        path: `${SHOTS}/insight-members-end-${page === owner ? 'owner' : 'manager'}.png`,
+      });
+      await flick(page, table, -3000, () => inView(lines(page).first()));
+      expect(await dimensions(page)).toEqual(shown);
+    },
+  );
+
+  it("the manager: a member's line opens the member's records, and back returns to the member tab", async () => {
+    await openAudits(meera, 'Audits by member');
+    const n = ASSOCIATES - 1;
+    await lines(meera)
+      .filter({ hasText: associateCaption(n) })
+      .click();
+    const summary = screen(meera, 'summary');
+    await expect
+      .poll(() => header(meera, 'summary').getByTestId('header-title').innerText())
+      .toBe(`Outlet Audit - ${associateCaption(n)}`);
+    await summary.getByTestId('inbox-card').first().waitFor({ timeout: 30_000 });
+    expect(await summary.getByTestId('inbox-card').count()).toBe(1);
+    await summary.getByText(`Field audit ${two(n)}`).waitFor();
+    const [asked] = (await actions(meera, 'GET_DASHBOARD_SUMMARY_DATA_REQUEST')).slice(-1);
+    expect(asked.summaryData.designationId).toBe(associate(n).designationId);
+    await meera.screenshot({ path: `${SHOTS}/insight-member-records.png` });
+    await header(meera, 'summary').getByLabel('Back').click();
+    await expect.poll(() => dimensions(meera)).toContain(associateCaption(n));
+    expect(await screen(meera, 'dashboard').getByRole('tab', { selected: true }).innerText()).toBe(
+      'Audits by member',
+    );
+  });
+
+  it("the manager: today's line lists the day's records through a fast flick, each page asked once", async () => {
+    await openAudits(meera);
+    const today = await todayCaption(meera);
+    const at = (await dimensions(meera)).indexOf(today);
+    expect(at).toBeGreaterThanOrEqual(0);
+    const line = lines(meera).nth(at);
+    const count = await figure(meera, at);
+    expect(count).toBeGreaterThanOrEqual(ASSOCIATES);
+    const before = (await actions(meera, 'GET_DASHBOARD_SUMMARY_DATA_REQUEST')).length;
+    await line.click();
+    const summary = screen(meera, 'summary');
+    await summary.getByTestId('inbox-card').first().waitFor({ timeout: 30_000 });
+    const list = summary.getByTestId('summary-list');
+    const held = async () => ((await reportField(meera, 'dashboardSummaryData')) ?? []).length as number;
+    await flick(
+      meera,
+      list,
+      3000,
+      async () => (await held()) === count && (await inView(summary.getByTestId('inbox-card').last())),
+    );
+    await meera.screenshot({ path: `${SHOTS}/insight-today-end.png` });
+    const pages = (await actions(meera, 'GET_DASHBOARD_SUMMARY_DATA_REQUEST'))
+      .slice(before)
+      .map((p) => p.summaryData.pageNumber);
+    expect(pages).toEqual(Array.from({ length: Math.ceil(count / 25) }, (_, i) => i + 1));
+    const ids = ((await reportField(meera, 'dashboardSummaryData')) as any[]).map(
+      (r) => r._dv_instance_id ?? r.document?._dv_instance_id ?? JSON.stringify(r),
+    );
+    expect(new Set(ids).size).toBe(count);
+    await flick(meera, list, -3000, () => inView(summary.getByTestId('inbox-card').first()));
+    await header(meera, 'summary').getByLabel('Back').click();
+    await lines(meera).first().waitFor();
+  });
+});
+
+describe('the dashboard by keys alone', () => {
+  const chips = () => screen(meera, 'dashboard').getByTestId('dashboard-chip');
+  /** The reportees of the tab requests sent since `from`. */
+  const reporteesAsked = async (from: number) =>
+    (await actions(meera, 'GET_DASHBOARD_DATA_REQUEST')).slice(from).map((p) => p.dashboardData.reportees);
+
+  it('Tab walks the header, the tabs, the chips and the lines in order; Enter and Space switch the member chip', async () => {
+    await openAudits(meera);
+    await header(meera, 'dashboard').getByTestId('header-title').focus();
+    const stops = await tabTo(meera, (f) => f.within.includes('dashboard-line'), 20);
+    const names = stops.map((s) => s.what.split('"')[1]);
+    expect(names).toEqual([
+      'Download CSV',
+      'Filter',
+      'More',
+      'Audits by day',
+      'Audits by member',
+      'Audits by month',
+      'Audits by stage',
+      'Next tab',
+      'Team',
+      'Last 30 days',
+      await todayCaption(meera),
+    ]);
+    const asked = (await actions(meera, 'GET_DASHBOARD_DATA_REQUEST')).length;
+    for (const [key, label] of [
+      ['Enter', 'Me'],
+      ['Space', 'Team'],
+    ] as const) {
+      await chips().first().focus();
+      await meera.keyboard.press(key);
+      await expect.poll(() => chips().first().innerText()).toBe(label);
+    }
+    expect(await reporteesAsked(asked)).toEqual(['none', 'all']);
+  });
+
+  it.each(['Enter', 'Space'])(
+    '%s on a line opens its records; Enter on the header arrow comes back',
+    async (key) => {
+      await openAudits(meera);
+      const today = await todayCaption(meera);
+      await lines(meera).first().waitFor();
+      await lines(meera).filter({ hasText: today }).focus();
+      await meera.keyboard.press(key);
+      await expect
+        .poll(() => header(meera, 'summary').getByTestId('header-title').innerText())
+        .toBe(`Outlet Audit - ${today}`);
+      await header(meera, 'summary').getByLabel('Back').focus();
+      await meera.keyboard.press('Enter');
+      await lines(meera).first().waitFor();
+      expect(await header(meera, 'dashboard').isVisible()).toBe(true);
+    },
+  );
+
+  const panels = [
+    { name: 'the download panel', control: 'Download CSV', panel: 'dashboard-download-panel', stop: 'Share' },
+    { name: 'the more menu', control: 'More', panel: 'more-modal', stop: 'Report Issues' },
+  ];
+
+  it.each(panels)(
+    '$name: Enter opens it, Tab stays inside, presses on its blank space keep it, Escape closes it',
+    async ({ control, panel: id, stop }) => {
+      await openAudits(meera);
+      await header(meera, 'dashboard').getByLabel(control).focus();
+      await meera.keyboard.press('Enter');
+      const panel = meera.getByTestId(id);
+      await panel.waitFor();
+      const inside = await tabTo(meera, (f) => f.what.includes(`"${stop}"`), 4);
+      expect(inside.at(-1)!.within).toContain(id);
+      await meera.screenshot({ path: `${SHOTS}/insight-${id}.png` });
+      expect(await blankPressClosing(meera, panel)).toBeNull();
+      await meera.keyboard.press('Escape');
+      await panel.waitFor({ state: 'hidden' });
+      const after = await focused(meera);
+      expect(after === null || after.shown).toBe(true);
+      expect(await header(meera, 'dashboard').isVisible()).toBe(true);
+    },
+  );
+});
+
+describe("a record saved on one of the manager's devices", () => {
+  /** The figures of the audits' summary card on Home, summed (its stages' counts for the card's period). */
+  const cardTotal = async (page: Page) => {
+    const rows = await screen(page, 'home')
+      .getByTestId(`summary-card-${AUDIT_TEMPLATE_ID}`)
+      .getByTestId('summary-row')
+      .allInnerTexts();
+    return rows.reduce((n, row) => n + Number(row.split('\n').at(-1)!.trim()), 0);
+  };
+
+  /** Saves an audit on the page's device through its store; answers the status text the member is shown. */
+  const saveAudit = (page: Page, remarks: string) =>
+    page.evaluate(
+      async ([tid, text]) => {
+        const w = window as any;
+        const store = w.__DV_STORE__;
+        return new Promise<string>((resolve) => {
+          const stop = store.subscribe(() => {
+            const r = store.getState().ReportReducer;
+            if (r.formSubmitSuccess || r.formSubmitFailed) {
+              stop();
+              resolve(
+                r.formSubmitSuccess ? r.statusMessage : `failed: ${JSON.stringify(r.formSubmitFailed)}`,
+              );
+            }
+          });
+          store.dispatch(
+            w.__dv.submitFormData(
+              { _dv_recorded_at: Date.now(), audit_score: 77, remarks: text },
+              tid,
+              'create',
+              false,
+              [],
+            ),
+          );
+        });
+      },
+      [AUDIT_TEMPLATE_ID, remarks] as const,
+    );
+
+  /** Leaves Home for the Task tab and comes back, the return that runs Home's refreshes. */
+  const returnHome = async (page: Page) => {
+    await page.getByTestId('tab-TaskTab').click();
+    await screen(page, 'tabTask').waitFor({ state: 'visible' });
+    await page.getByTestId('tab-HomeTab').click();
+    await screen(page, 'home').waitFor({ state: 'visible' });
+  };
+
+  /** Today's audits on the dashboard's day tab (Team). */
+  const todaysAudits = async (page: Page) => {
+    await openAudits(page);
+    const at = (await dimensions(page)).indexOf(await todayCaption(page));
+    return at < 0 ? 0 : figure(page, at);
+  };
+
+  it("reaches the other's Home card on its return to Home and the other's dashboard when opened", async () => {
+    await toHome(meera2);
+    await screen(meera2, 'home')
+      .getByTestId(`summary-card-${AUDIT_TEMPLATE_ID}`)
+      .getByTestId('summary-row')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const [card, audits] = [await cardTotal(meera2), await todaysAudits(meera2)];
+    await toHome(meera);
+    await loadRecordModules(meera);
+    expect(await saveAudit(meera, 'Saved on the first device')).toBe('Created successfully.');
+    await toHome(meera2);
+    await returnHome(meera2);
+    await expect.poll(() => cardTotal(meera2), { timeout: 30_000 }).toBe(card + 1);
+    await meera2.screenshot({ path: `${SHOTS}/insight-second-device-home.png` });
+    expect(await todaysAudits(meera2)).toBe(audits + 1);
+  });
+
+  it('offline, the other keeps its card and shows the record once it is back and returns to Home', async () => {
+    await toHome(meera2);
+    const card = await cardTotal(meera2);
+    const network = connectionSwitch(opened.get(meera2)!, stack);
+    await network.offline();
+    await meera2.waitForFunction(() => (window as any).__DV_STORE__.getState().network.isConnected === false);
+    expect(await saveAudit(meera, 'Saved while the second device was offline')).toBe('Created successfully.');
+    await returnHome(meera2);
+    await expect.poll(() => cardTotal(meera2)).toBe(card);
+    await meera2.screenshot({ path: `${SHOTS}/insight-second-device-offline.png` });
+    await network.online();
+    await meera2.waitForFunction(() => (window as any).__DV_STORE__.getState().network.isConnected === true);
+    await returnHome(meera2);
+    await expect.poll(() => cardTotal(meera2), { timeout: 30_000 }).toBe(card + 1);
+  });
+});
