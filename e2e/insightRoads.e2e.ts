@@ -14,6 +14,7 @@ import { clockOffset, movedDateScript } from './movedClock';
 import {
   connectionSwitch,
   DEMO_OWNER,
+  firebaseSignIn,
   homeShown,
   loadRecordModules,
   REGIONAL_MANAGER,
@@ -99,8 +100,11 @@ async function device(member: Member): Promise<Page> {
       }
     };
   });
-  await signInPage(page, stack, member);
+  const accessToken = await signInPage(page, stack, member);
   await homeShown(page);
+  // Signed in to the document store too, as a sign-in by code leaves a device: punches travel through it.
+  await loadRecordModules(page);
+  await firebaseSignIn(page, accessToken);
   await templatesSynced(page);
   await withoutMotion(page);
   return page;
@@ -443,7 +447,6 @@ describe("a record saved on one of the manager's devices", () => {
       .waitFor({ timeout: 30_000 });
     const [card, audits] = [await cardTotal(meera2), await todaysAudits(meera2)];
     await toHome(meera);
-    await loadRecordModules(meera);
     expect(await saveAudit(meera, 'Saved on the first device')).toBe('Created successfully.');
     await toHome(meera2);
     await returnHome(meera2);
@@ -466,5 +469,70 @@ describe("a record saved on one of the manager's devices", () => {
     await meera2.waitForFunction(() => (window as any).__DV_STORE__.getState().network.isConnected === true);
     await returnHome(meera2);
     await expect.poll(() => cardTotal(meera2), { timeout: 30_000 }).toBe(card + 1);
+  });
+});
+
+// A 1x1 PNG, the selfie of a punch.
+const SELFIE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** The demo team's work location. */
+const WORK = { latitude: 12.9716, longitude: 77.5946 };
+
+/** Home's attendance screen of the page. */
+async function attendance(page: Page): Promise<void> {
+  await toHome(page);
+  await page.getByTestId('header-home').getByTestId('attendance-clock').click();
+  await screen(page, 'attendance').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+describe("a punch made on one of the manager's devices", () => {
+  const punchButton = (page: Page) => screen(page, 'attendance').getByTestId('attendance-punch');
+  const ownSummary = (page: Page) => screen(page, 'attendance').innerText();
+
+  it("shows on her other device's punch screen, open meanwhile, and in the owner's team summary", async () => {
+    await attendance(meera2);
+    await expect.poll(() => punchButton(meera2).innerText(), { timeout: 30_000 }).toBe('Punch In');
+    await attendance(owner);
+    const card = screen(owner, 'attendance').getByTestId('team-summary-card');
+    const present = async () => Number(/Present\s*(\d+)/.exec(await card.innerText())?.[1]);
+    await expect.poll(present, { timeout: 30_000 }).not.toBeNaN();
+    const before = await present();
+
+    await meera.context().grantPermissions(['geolocation']);
+    await meera.context().setGeolocation(WORK);
+    await attendance(meera);
+    await punchButton(meera).click();
+    const form = screen(meera, 'AttendanceForm');
+    await form.waitFor({ state: 'visible' });
+    await form.getByTestId('media-open-start_images').click();
+    const [chooser] = await Promise.all([
+      meera.waitForEvent('filechooser'),
+      meera.getByLabel('Select from the gallery').click(),
+    ]);
+    await chooser.setFiles([{ name: 'selfie.png', mimeType: 'image/png', buffer: SELFIE }]);
+    await form.getByTestId('field-start_images').locator('img').first().waitFor();
+    await form.getByTestId('input-start_comments').fill('On the first device');
+    const submit = meera.getByTestId('attendance-submit');
+    await expect.poll(() => submit.getAttribute('aria-label'), { timeout: 15_000 }).toBe('SUBMIT');
+    await submit.click();
+    await meera.getByText('Saved successfully.').waitFor({ timeout: 30_000 });
+
+    // The other device's punch screen follows her punches: it offers the punch-out and lists today's day.
+    await expect.poll(() => punchButton(meera2).innerText(), { timeout: 60_000 }).toBe('Punch Out');
+    const today = await meera2.evaluate(() =>
+      new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' }),
+    );
+    await expect.poll(() => ownSummary(meera2), { timeout: 30_000 }).toContain(today);
+    await meera2.screenshot({ path: `${SHOTS}/insight-punch-other-device.png` });
+
+    // The owner's punch screen asks for the team's counts as it takes the focus again.
+    await toHome(owner);
+    await attendance(owner);
+    await expect.poll(present, { timeout: 30_000 }).toBe(before + 1);
+    await card.getByRole('button', { name: 'Show Details' }).click();
+    await screen(owner, 'teamSummaryData').getByText('Meera Iyer').waitFor({ timeout: 30_000 });
+    await owner.screenshot({ path: `${SHOTS}/insight-punch-owner-team.png` });
   });
 });
