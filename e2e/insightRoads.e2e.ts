@@ -9,8 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { focused, tabTo } from './a11yKit';
-import { launchBrowser, startStack, type OpenedPage, type Stack } from './harness';
-import { clockOffset, movedDateScript } from './movedClock';
+import { deviceContext, launchBrowser, startStack, type OpenedPage, type Stack } from './harness';
 import {
   connectionSwitch,
   DEMO_OWNER,
@@ -84,9 +83,7 @@ const opened = new Map<Page, OpenedPage>();
 
 /** A browser context of the shared browser signed in as the member, every action recorded, on Home. */
 async function device(member: Member): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-  // A moved test clock moves the page's clock with it, as openPage() does for a browser of its own.
-  if (clockOffset() !== 0) await context.addInitScript({ content: movedDateScript(clockOffset()) });
+  const context = await deviceContext(browser, { viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   opened.set(page, { page, context, close: () => context.close() });
   await page.addInitScript(() => {
@@ -453,6 +450,18 @@ describe("a record saved on one of the manager's devices", () => {
     await expect.poll(() => cardTotal(meera2), { timeout: 30_000 }).toBe(card + 1);
     await meera2.screenshot({ path: `${SHOTS}/insight-second-device-home.png` });
     expect(await todaysAudits(meera2)).toBe(audits + 1);
+    // Today's records, newest first: the one just saved heads them, its date box on today.
+    const today = await todayCaption(meera2);
+    await lines(meera2).filter({ hasText: today }).click();
+    const first = screen(meera2, 'summary').getByTestId('inbox-card').first();
+    await first.waitFor({ timeout: 30_000 });
+    await meera2.screenshot({ path: `${SHOTS}/insight-second-device-records.png` });
+    expect(await first.innerText()).toContain('Saved on the first device');
+    const day = await meera2.evaluate(() =>
+      new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'short' }).replace(' ', '-'),
+    );
+    expect(await first.innerText()).toContain(day);
+    await header(meera2, 'summary').getByLabel('Back').click();
   });
 
   it('offline, the other keeps its card and shows the record once it is back and returns to Home', async () => {
