@@ -33,10 +33,11 @@ const events = (type: string) => analyticsNames(page, type);
 const snackbars = () => snackbarTexts(page);
 const category = (label: string) =>
   filter().getByTestId('filter-categories').getByLabel(label, { exact: true });
+// An option row is its own check box or radio.
 const checked = (label: string) =>
   filter()
-    .getByLabel(`${label} check`)
-    .or(filter().getByLabel(`${label} radio`))
+    .getByRole('checkbox', { name: label, exact: true })
+    .or(filter().getByRole('radio', { name: label, exact: true }))
     .getAttribute('aria-checked');
 
 async function openFilter(): Promise<void> {

@@ -157,4 +157,21 @@ describe('swipe to complete', () => {
     ).toBe('rgb(42, 201, 64)');
     await page.screenshot({ path: `${SHOTS}/task-list-swiped.png` });
   });
+
+  it('without a finger: the right arrow on the focused row of an open task completes it; other rows are buttons it leaves alone', async () => {
+    const list = screen('taskList');
+    const before = completions().length;
+    const plain = list.getByTestId('task-row-task-demo-2');
+    expect(await plain.getAttribute('role')).toBe('button');
+    await plain.focus();
+    await page.keyboard.press('ArrowRight');
+    const open = list.getByTestId('task-swipe-task-demo-1').getByRole('button');
+    expect(await open.getAttribute('aria-keyshortcuts')).toBe('ArrowRight');
+    await open.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByText('Done ! update for Task : Call the new outlet owner').waitFor();
+    await list.getByTestId('task-row-task-demo-1').waitFor();
+    expect(completions()).toHaveLength(before + 1);
+    await page.screenshot({ path: `${SHOTS}/task-list-keyed.png` });
+  });
 });

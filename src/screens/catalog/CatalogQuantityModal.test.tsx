@@ -2,7 +2,8 @@
 // The quantity sheet's controls: its product line is plain text (the sheet gives it no press), while the same row in
 // a list opens its product.
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clearAlertsForTests, getOpenAlerts } from '../../platform/ui/alerts';
 import { makeTestStore, renderWithStore } from '../../testing/store';
 import { CatalogItemRow } from './CatalogItemRow';
 import { CatalogQuantityModal } from './CatalogQuantityModal';
@@ -31,4 +32,35 @@ it('opens its product from a list row', () => {
   const row = screen.getByRole('button', { name: 'P0001' });
   fireEvent.click(row);
   expect(open).toHaveBeenCalledWith(SOAP);
+});
+
+describe('Escape, as the back key', () => {
+  afterEach(() => clearAlertsForTests());
+
+  const open = (closeDetailItem: () => void) =>
+    renderWithStore(
+      <CatalogQuantityModal
+        item={SOAP}
+        visibleModal
+        closeDetailItem={closeDetailItem}
+        setInputData={() => {}}
+      />,
+      makeTestStore(),
+    );
+
+  it('closes a sheet in which nothing was typed', () => {
+    const close = vi.fn();
+    open(close);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before it drops a typed quantity, and leaves the sheet open meanwhile', () => {
+    const close = vi.fn();
+    open(close);
+    fireEvent.change(screen.getByPlaceholderText('Quantity'), { target: { value: '4' } });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(close).not.toHaveBeenCalled();
+    expect(getOpenAlerts().map((a) => a.message)).toEqual(['Do you want to save the quantity entered?']);
+  });
 });

@@ -1,6 +1,6 @@
 // The sheet in which the quantity of a product and, for a discountable product, its discount per unit or in percent
 // are typed. Nothing reaches the screen's lists before "Done" has checked the entry and completed the line; a
-// touch outside the sheet (or the back key) asks before it saves or clears a quantity. A touch inside the sheet,
+// touch outside the sheet (or the back key, or Escape) asks before it saves or clears a quantity. A touch inside the sheet,
 // on a control or between them, is never taken for one outside: the sheet is a plain view beside the backdrop, so
 // a press on the discount box or the switch cannot reach the backdrop's handler.
 import { useEffect, useRef, useState } from 'react';
@@ -50,7 +50,9 @@ export interface CatalogQuantityModalProps {
 const SHEET_HEIGHT = 180;
 const SHEET_EXPANDED_HEIGHT = 260;
 
-function ModalSheet(props: CatalogQuantityModalProps & { item: Rec }) {
+function ModalSheet(
+  props: CatalogQuantityModalProps & { item: Rec; requestClose: { current: () => void } },
+) {
   const { item, closeDetailItem, setInputData, allowDecimal = false, threshold = '', screen } = props;
   const readOnly = isReadOnlyScreen(screen);
   const [state, setState] = useState<QuantityModalState>(() => openModalState(item));
@@ -125,6 +127,9 @@ function ModalSheet(props: CatalogQuantityModalProps & { item: Rec }) {
   };
   const onBack = useRef(outside);
   onBack.current = outside;
+  // The modal's own close request (Escape on the web; the back key, which a shown modal takes on Android) acts as
+  // the back key does.
+  props.requestClose.current = outside;
   useEffect(() => addBackHandler(() => (onBack.current(), true)), []);
 
   const change = (next: QuantityModalState) => {
@@ -229,11 +234,17 @@ function ModalSheet(props: CatalogQuantityModalProps & { item: Rec }) {
 }
 
 export function CatalogQuantityModal(props: CatalogQuantityModalProps) {
+  const requestClose = useRef<() => void>(() => undefined);
   if (!props.visibleModal || !props.item) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => requestClose.current()}>
       <CustomErrorBoundary>
-        <ModalSheet {...props} item={props.item} key={String(props.item.product_code ?? '')} />
+        <ModalSheet
+          {...props}
+          item={props.item}
+          requestClose={requestClose}
+          key={String(props.item.product_code ?? '')}
+        />
       </CustomErrorBoundary>
     </Modal>
   );

@@ -1,9 +1,21 @@
 // The tasks of one bucket: a row per task with its status strip, owner pill, due date and time and completion
-// count. An open task assigned to the user completes by a swipe to the right of 200 points or more. After each
-// load the open tasks get calendar reminders and the ids of new events are reported to the task service.
+// count. An open task assigned to the user completes by a swipe to the right of 200 points or more, or without a
+// finger by the row's "complete" accessibility action (a screen reader) or the right arrow key on the focused row
+// (the web). After each load the open tasks get calendar reminders and the ids of new events are reported to the
+// task service.
 import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  FlatList,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { useSelector } from 'react-redux';
 import { useTabBarVisibility, type TabOptionsHost } from '../../components/navigation';
 import { colors } from '../../constants';
@@ -20,6 +32,10 @@ import { TASK_BUCKETS } from '../../state/actions/taskActions';
 import { longSnackbar, NO_CONNECTION_SNACK, requiredTaskFilter } from './TaskScreen';
 
 export const SWIPE_ACTIVATION = 200;
+/** The key that completes the focused swipeable row on the web: the swipe's direction. */
+export const COMPLETE_KEY = 'ArrowRight';
+/** A press that moved this far or more is a drag, not a tap. */
+const TAP_SLOP = 8;
 const FAILED = 'Unable to process the request';
 
 type Row = TaskRecord & Record<string, any>;
@@ -104,7 +120,58 @@ function RowBody({ task, userId }: { task: Row; userId: string | undefined }) {
   );
 }
 
-/** A row that uncovers a green panel when pulled right; a release at 200 points or more completes. */
+/**
+ * A row that opens on a tap, Enter or Space. A press that moved (a mouse drag across the row, which the browser
+ * ends in a click) opens nothing, as on the swipeable rows.
+ */
+function TapRow({
+  onPress,
+  children,
+  testID,
+}: {
+  onPress: () => void;
+  children: React.ReactNode;
+  testID: string;
+}) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const at = (e: GestureResponderEvent) => {
+    const { pageX, pageY } = e.nativeEvent;
+    return typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : null;
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPressIn={(e) => {
+        start.current = at(e);
+      }}
+      onPress={(e) => {
+        const from = start.current;
+        const to = at(e);
+        start.current = null;
+        if (from && to && (Math.abs(to.x - from.x) >= TAP_SLOP || Math.abs(to.y - from.y) >= TAP_SLOP))
+          return;
+        onPress();
+      }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The swipeable row's screen-reader actions: its tap, and the completion its swipe makes. */
+export const SWIPE_ROW_ACTIONS = [{ name: 'activate' }, { name: 'complete', label: 'Complete' }] as const;
+
+/** Runs the screen-reader action of a swipeable row. */
+export function runRowAction(action: string, row: { onPress(): void; onComplete(): void }): void {
+  if (action === 'activate') row.onPress();
+  else if (action === 'complete') row.onComplete();
+}
+
+/**
+ * A row that uncovers a green panel when pulled right; a release at 200 points or more completes. A screen reader
+ * completes it by the row's "complete" action, the keyboard (web) by the right arrow on the focused row.
+ */
 function SwipeRow({
   onComplete,
   onPress,
@@ -130,21 +197,27 @@ function SwipeRow({
       onPanResponderRelease: (_e, g) => {
         Animated.timing(x, { toValue: 0, duration: 150, useNativeDriver: false }).start();
         if (g.dx >= SWIPE_ACTIVATION) handlers.current.onComplete();
-        else if (Math.abs(g.dx) < 8 && Math.abs(g.dy) < 8) handlers.current.onPress();
+        else if (Math.abs(g.dx) < TAP_SLOP && Math.abs(g.dy) < TAP_SLOP) handlers.current.onPress();
       },
       onPanResponderTerminate: () => x.setValue(0),
     }),
   ).current;
-  // The keyboard reaches the row as a button (the web): Enter or Space opens it, as a tap does. The view's web
-  // form takes these props; its native type has no key events.
+  // On the web the row is a button element: Enter or Space (and a screen reader's activation) click it without a
+  // pointer (`detail` 0), which opens it as a tap does; a mouse's clicks belong to the gesture. The right arrow
+  // completes it, as the swipe does (told to screen readers by `aria-keyshortcuts`). The view's web form takes
+  // these props; its native type has no key events.
   const keys: object =
     Platform.OS === 'web'
       ? {
           tabIndex: 0 as const,
+          'aria-keyshortcuts': COMPLETE_KEY,
           onKeyDown: (event: { key: string; preventDefault(): void }) => {
-            if (event.key !== 'Enter' && event.key !== ' ') return;
+            if (event.key !== COMPLETE_KEY) return;
             event.preventDefault();
-            handlers.current.onPress();
+            handlers.current.onComplete();
+          },
+          onClick: (event: { detail: number }) => {
+            if (event.detail === 0) handlers.current.onPress();
           },
         }
       : {};
@@ -155,7 +228,10 @@ function SwipeRow({
       </View>
       <Animated.View
         style={[styles.swipeFace, { transform: [{ translateX: x }] }]}
+        accessible
         accessibilityRole="button"
+        accessibilityActions={SWIPE_ROW_ACTIONS}
+        onAccessibilityAction={(e) => runRowAction(e.nativeEvent.actionName, handlers.current)}
         {...keys}
         {...responder.panHandlers}
       >
@@ -266,9 +342,9 @@ export default function TaskList({
             <RowBody task={item} userId={userId} />
           </SwipeRow>
         ) : (
-          <Pressable onPress={() => open(item)} testID={`task-row-${item._id}`}>
+          <TapRow onPress={() => open(item)} testID={`task-row-${item._id}`}>
             <RowBody task={item} userId={userId} />
-          </Pressable>
+          </TapRow>
         );
       }}
     />

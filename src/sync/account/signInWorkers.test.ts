@@ -6,6 +6,7 @@ import { LocalDatabase } from '../../database/LocalDatabase';
 import { saveDocumentFile, savedDocumentFiles } from '../../platform/files/documentFiles';
 import { getFirebaseAuth } from '../../platform/firebase/firebaseAuth';
 import { accountWorkerHooks, backendForFile, makeStore } from '../../testing/backend';
+import { jsonResponse } from '../../testing/http';
 import { signedIn } from '../../testing/signedIn';
 import { commonHeaders } from '../../services/apiClient';
 import { userOnboardingApi } from '../../services/userOnboardingApi';
@@ -205,8 +206,8 @@ describe('team switch', () => {
       'POST /identity/api/account/refreshtoken/v2',
       TOKEN,
       'PUT RESET_REFRESH_TOKEN',
-      'PUT ACCESS_TOKEN_SUCCESS',
       PROFILE,
+      'PUT ACCESS_TOKEN_SUCCESS',
       'PUT SWITCH_TEAM_SUCCESS',
       FIREBASE,
       'PUT AUTHORIZE_USER_ON_FIREBASE_SUCCESS',
@@ -217,6 +218,37 @@ describe('team switch', () => {
     // The renewal carries the refused token beside the user id.
     const renewal = backend.http.requests.find((r) => r.url.endsWith('/refreshtoken/v2'))!;
     expect(JSON.parse(renewal.body!)).toEqual({ user_id: owner.id, refresh_token: state.refreshToken });
+    expect(store.getState().LoginReducer.currentTeam.teamId).toBe(SECOND_TEAM_ID);
+  });
+  it("a switch whose profile fails keeps the team held before: never one team's token beside another's profile", async () => {
+    const state = await signedIn(backend, demoUsers.owner.id, DEMO_TEAM_ID);
+    const store = makeStore(state, backend.events);
+    // The new team's profile fails (a fault of the service); its grant came.
+    backend.http.scripts.push((request) =>
+      request.url.endsWith('/user/me/profile')
+        ? Promise.resolve(
+            jsonResponse(500, { error: { status: 500, error_code: 'INTERNAL' }, message: 'Fault' }),
+          )
+        : undefined,
+    );
+    await ask(store, switchTeam, login.switchTeam(SECOND_TEAM_ID));
+    expect(store.actions.at(-1)?.type).toBe(t.SWITCH_TEAM_FAILURE);
+    expect(store.getState().LoginReducer.currentTeam).toEqual(state.currentTeam);
+  });
+
+  it('taps in quick succession: once the app restarts into a team, a further switch is dropped', async () => {
+    const store = makeStore(await signedIn(backend, demoUsers.owner.id, DEMO_TEAM_ID), backend.events);
+    vi.spyOn(LocalDatabase, 'closeDB').mockResolvedValue(undefined as never);
+    void store.run(watchUserOnBoarding);
+    store.dispatch(login.switchTeam(SECOND_TEAM_ID));
+    await vi.waitFor(() => expect(backend.events).toContain('PUT RESET'));
+    backend.events.length = 0;
+    store.dispatch(login.switchTeam(DEMO_TEAM_ID));
+    // The dropped request sends nothing: a profile request made now would be the sign of a worker at work.
+    store.dispatch(login.getUserProfile());
+    await vi.waitFor(() => expect(backend.events).toContain('PUT AUTHORIZE_USER_ON_FIREBASE_SUCCESS'));
+    expect(backend.events).toContain(PROFILE);
+    expect(backend.events).not.toContain(TOKEN);
     expect(store.getState().LoginReducer.currentTeam.teamId).toBe(SECOND_TEAM_ID);
   });
 });

@@ -109,12 +109,14 @@ export const switchTeam = guarded(t.SWITCH_TEAM_FAILURE, function* (action) {
     yield put({ type: t.SWITCH_TEAM_FAILURE, payload: null });
     return;
   }
-  yield put({ type: t.ACCESS_TOKEN_SUCCESS, payload: answer.data });
   const profile: ApiResult | undefined = yield* profileFor(answer);
   if (!isOk(profile)) {
     yield put({ type: t.SWITCH_TEAM_FAILURE, payload: null });
     return;
   }
+  // The new team's grant and its profile are stored in one go: a switch cancelled by a later tap, or one whose
+  // profile fails, never leaves one team's token beside another team's profile (which the restart would keep).
+  yield put({ type: t.ACCESS_TOKEN_SUCCESS, payload: answer.data });
   yield put({ type: t.SWITCH_TEAM_SUCCESS, payload: profile.data });
   // Documents opened in the team left behind are not shown in the next one.
   yield call(clearDocumentFiles);

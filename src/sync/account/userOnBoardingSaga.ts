@@ -58,6 +58,23 @@ function endsWithSession(worker: Worker): Worker {
   };
 }
 
+/** Notes the app's restart (`RESET`: a switch or an accepted invitation has stored the new team). */
+function* noteRestart(restart: { asked: boolean }): Generator<any, void, any> {
+  yield take(t.RESET);
+  restart.asked = true;
+}
+
+/**
+ * A team switch asked for once the app is restarting into a team (taps in quick succession on the drawer's teams)
+ * is dropped: its grant, stored while the restart saves the store, would come back after the restart beside the
+ * profile of the team the app restarted into.
+ */
+function beforeRestart(restart: { asked: boolean }, worker: Worker): Worker {
+  return function* (action: Request): Generator<any, void, any> {
+    if (!restart.asked) yield call(worker, action);
+  };
+}
+
 /** The watcher's takers, in order: one latest-wins taker per request type (a new request cancels the worker still
  * running for the last one). */
 const TAKERS: readonly Taker[] = [
@@ -93,10 +110,13 @@ const SESSION_ENDERS = new Set<string>([t.LOGOUT_REQUEST, t.DELETE_MY_ACCOUNT_RE
  */
 export function* watchUserOnBoarding(): Generator<any, void, any> {
   yield fork(revokeEndedSessions);
+  const restart = { asked: false };
+  yield fork(noteRestart, restart);
   yield* watch([
-    ...TAKERS.map((row) =>
-      SESSION_ENDERS.has(row.type) ? row : { ...row, worker: endsWithSession(row.worker) },
-    ),
+    ...TAKERS.map((row) => {
+      const worker = row.type === t.SWITCH_TEAM_REQUEST ? beforeRestart(restart, row.worker) : row.worker;
+      return SESSION_ENDERS.has(row.type) ? { ...row, worker } : { ...row, worker: endsWithSession(worker) };
+    }),
     every(NETWORK_STATE_CHANGE, revokeEndedSessions),
   ]);
 }

@@ -329,9 +329,12 @@ function Filter({ navigation, route }: Props) {
           {visible && multi ? (
             <ScrollView testID="filter-checkbox-list">
               {shown.map((o) => (
+                // The row is the check box (one Tab stop, named by its caption); the drawn box is its picture.
                 <Pressable
                   key={o.label}
                   onPress={() => onPick(o)}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: o.selected }}
                   accessibilityLabel={o.label}
                   testID="filter-option"
                   style={styles.optionRow}
@@ -339,11 +342,9 @@ function Filter({ navigation, route }: Props) {
                   <Text numberOfLines={1} style={styles.optionText}>
                     {o.label}
                   </Text>
-                  <Checkbox
-                    checked={o.selected}
-                    onPress={() => onPick(o)}
-                    accessibilityLabel={`${o.label} check`}
-                  />
+                  <View aria-hidden>
+                    <Checkbox checked={o.selected} accessibilityLabel={`${o.label} check`} />
+                  </View>
                 </Pressable>
               ))}
             </ScrollView>

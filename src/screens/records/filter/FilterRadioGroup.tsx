@@ -1,6 +1,7 @@
 // The radio list of one filter category: one row per option, the option whose caption is the category's current
-// pick shown as chosen; a tap on the row or its button sends the pick.
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+// pick shown as chosen; a tap anywhere on the row sends the pick. The row is the radio (one Tab stop, named by its
+// caption); the drawn ring inside it is only its picture.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from '../../../forms/ChoiceControls';
 import type { FilterOption } from './filterInputs';
 
@@ -24,15 +25,15 @@ export function FilterRadioGroup({ value, data, name, onPick }: FilterRadioGroup
           <Pressable
             key={option.label}
             onPress={() => onPick(option, index)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: chosen }}
             accessibilityLabel={option.label}
             testID="filter-option"
             style={styles.row}
           >
-            <RadioButton
-              checked={chosen}
-              onPress={() => onPick(option, index)}
-              accessibilityLabel={`${option.label} radio`}
-            />
+            <View aria-hidden>
+              <RadioButton checked={chosen} accessibilityLabel={`${option.label} radio`} />
+            </View>
             <Text numberOfLines={1} style={styles.caption}>
               {option.label}
             </Text>

@@ -154,6 +154,11 @@ describe('what an update of a stage sends', () => {
   // The record's values the form opened with: a field the record lacks is absent.
   const start = { city: 'Hubli', phone: '9800000101', tags: ['a'] };
   const form = { city: 'Hubli', phone: '9800000101', tags: ['a'], priority: '', status: null };
+  // What the form gives a catalogue field nobody opened, and a product line.
+  const emptySale = {
+    summary: { total_line_items: 0, total_units: 0, total_amount: 0, currency: 'INR', total_tax: 0 },
+  };
+  const line = { product_code: 'P0002', product_quantity: 4 };
 
   it.each<
     [string, Record<string, unknown>, boolean, Record<string, unknown>, Record<string, unknown> | undefined]
@@ -174,6 +179,14 @@ describe('what an update of a stage sends', () => {
       { priority: null },
     ],
     ['a cleared field', { phone: '' }, false, { phone: '' }, { phone: '9800000101' }],
+    ['an untouched catalogue field the record lacked: its empty summary', { sale: emptySale }, false, {}, {}],
+    [
+      'a catalogue field given its first line',
+      { sale: { ...emptySale, values: [line], summary: { ...emptySale.summary, total_line_items: 1 } } },
+      false,
+      { sale: { ...emptySale, values: [line], summary: { ...emptySale.summary, total_line_items: 1 } } },
+      { sale: null },
+    ],
     ['a list changed in place', { tags: ['a', 'b'] }, false, { tags: ['a', 'b'] }, { tags: ['a'] }],
     [
       'a resubmission: the outbox values and new changes, no starting values',
