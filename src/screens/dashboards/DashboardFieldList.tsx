@@ -36,8 +36,8 @@ export function DashboardFieldList({ rows, onReportItemPressed }: DashboardField
           <Pressable
             style={styles.groupRow}
             onPress={() => onReportItemPressed(item)}
+            // named by what it shows: the label, then the figures
             accessibilityRole="button"
-            accessibilityLabel={label || 'Row'}
             testID="dashboard-line"
           >
             <Text

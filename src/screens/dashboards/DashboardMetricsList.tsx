@@ -59,8 +59,8 @@ export function DashboardMetricsList({
               key={i}
               style={[styles.listLine, { minWidth: layout.lineWidth }]}
               onPress={() => onReportItemPressed(row)}
+              // named by what it shows: the caption, then the figures
               accessibilityRole="button"
-              accessibilityLabel={caption || 'Line'}
               testID="dashboard-line"
             >
               <View style={[styles.listCell, { width: captionWidth }]}>
