@@ -1,11 +1,14 @@
 // The owner's and the manager's figures, on one stack and one browser with a context per device (the owner, the
-// regional manager twice): the outlet audits' dashboard of a team grown by forty associates below the manager, each
-// with an audit of today. Its member tab lists every member once through a fast flick to the end and back, a
-// member's line drills down to the member's records; today's line lists the day's records page by page, each page
-// asked once through a flick. The dashboard by keys alone: Tab order, Enter and Space on its chips and lines, Escape
-// closing its panels. A record saved on one of the manager's devices reaches the other's dashboard and Home summary
-// card with the refreshes they give (also after the other was offline). Every "today" is the page's local day, so
-// the file runs under the moved clock too (just after local midnight, while UTC is still on the day before).
+// regional manager twice, her reportee Ravi): the outlet audits' dashboard of a team grown by forty associates below
+// the manager, each with an audit of today. Its member tab lists every member once through a fast flick to the end
+// and back, as its export does (Ravi's holds his own line alone); a member's line drills down to the member's
+// records; today's line lists the day's records page by page, each page asked once through a flick. The dashboard by
+// keys alone: Tab order, Enter and Space on its chips and lines, Escape closing its panels. A record saved on one of
+// the manager's devices reaches the other's dashboard and Home summary card with the refreshes they give (also after
+// the other was offline); a punch made on one reaches the other's open punch screen and the owner's team summary.
+// Every "today" is the page's local day, so the file runs under the moved clock too (just after local midnight,
+// while UTC is still on the day before).
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { focused, tabTo } from './a11yKit';
@@ -17,6 +20,7 @@ import {
   homeShown,
   loadRecordModules,
   REGIONAL_MANAGER,
+  SALES_EXEC,
   signInPage,
   templatesSynced,
   type Member,
@@ -79,6 +83,8 @@ let owner: Page;
 /** the manager's two devices */
 let meera: Page;
 let meera2: Page;
+/** the manager's reportee, the first sales executive */
+let ravi: Page;
 const opened = new Map<Page, OpenedPage>();
 
 /** A browser context of the shared browser signed in as the member, every action recorded, on Home. */
@@ -110,10 +116,11 @@ async function device(member: Member): Promise<Page> {
 beforeAll(async () => {
   stack = await startStack({ seed: manyMembers() });
   browser = await launchBrowser();
-  [owner, meera, meera2] = await Promise.all([
+  [owner, meera, meera2, ravi] = await Promise.all([
     device(DEMO_OWNER),
     device(REGIONAL_MANAGER),
     device(REGIONAL_MANAGER),
+    device(SALES_EXEC),
   ]);
 }, 180_000);
 
@@ -163,14 +170,14 @@ async function toHome(page: Page): Promise<void> {
 }
 
 /** Opens the outlet audits' dashboard from the Home strip, on the tab of that name, and waits for its lines. */
-async function openAudits(page: Page, tab = 'Audits by day'): Promise<void> {
+async function openAudits(page: Page, tab = 'Audits by day', firstLine = associateCaption(1)): Promise<void> {
   await toHome(page);
   await screen(page, 'home').getByTestId('apps-strip').getByText('Outlet Audit', { exact: true }).click();
   await page.locator('[data-testid="screen-appsInApp"]:visible').getByTestId('launcher-tile-funnel').click();
   await lines(page).first().waitFor({ timeout: 30_000 });
   if (tab !== 'Audits by day') {
     await screen(page, 'dashboard').getByRole('tab', { name: tab }).click();
-    await expect.poll(() => dimensions(page), { timeout: 30_000 }).toContain(associateCaption(1));
+    await expect.poll(() => dimensions(page), { timeout: 30_000 }).toContain(firstLine);
   }
 }
 
@@ -220,25 +227,47 @@ describe("a team's members on the dashboard", () => {
   const roles = [
     { name: 'the owner', page: () => owner },
     { name: 'the manager', page: () => meera },
+    // A member without reportees: the tab holds his own line alone.
+    { name: 'the sales executive', page: () => ravi, only: 'Sales Executive North(Ravi Kumar)' },
   ];
 
   it.each(roles)(
-    '$name: the member tab lists every member once through a fast flick to its end and back',
-    async ({ page: current }) => {
+    '$name: the member tab lists every member once through a fast flick to its end and back, as its export does',
+    async ({ name, page: current, only }) => {
       const page = current();
-      await openAudits(page, 'Audits by member');
+      await openAudits(page, 'Audits by member', only);
       const shown = await dimensions(page);
-      const expected = Array.from({ length: ASSOCIATES }, (_, i) => associateCaption(i + 1));
-      expect(shown.filter((d) => d.startsWith('Field Associate')).sort()).toEqual(expected);
+      if (only) expect(shown).toEqual([only]);
+      else
+        expect(shown.filter((d) => d.startsWith('Field Associate')).sort()).toEqual(
+          Array.from({ length: ASSOCIATES }, (_, i) => associateCaption(i + 1)),
+        );
       expect(new Set(shown).size).toBe(shown.length);
       const table = screen(page, 'dashboard').getByTestId('dashboard-table');
       const last = lines(page).last();
       await flick(page, table, 3000, () => inView(last));
       await page.screenshot({
-        path: `${SHOTS}/insight-members-end-${page === owner ? 'owner' : 'manager'}.png`,
+        path: `${SHOTS}/insight-members-end-${name.split(' ').at(-1)}.png`,
       });
       await flick(page, table, -3000, () => inView(lines(page).first()));
       expect(await dimensions(page)).toEqual(shown);
+
+      // The export holds the same lines, once each, in a file named with the page's today.
+      const [download] = await Promise.all([
+        page.waitForEvent('download', (d) => /^Outlet_Audit_/.test(d.suggestedFilename())),
+        header(page, 'dashboard').getByLabel('Download CSV').click(),
+      ]);
+      const day = await page.evaluate(() => {
+        const d = new Date();
+        const z = (n: number) => String(n).padStart(2, '0');
+        return `${z(d.getDate())}-${z(d.getMonth() + 1)}-${d.getFullYear()}`;
+      });
+      expect(download.suggestedFilename()).toMatch(new RegExp(`^Outlet_Audit_${day}_\\d+\\.csv$`));
+      const [heading, ...rows] = readFileSync((await download.path())!, 'utf8').split('\r\n');
+      expect(heading).toBe('Audits by member,Audits,Score total');
+      expect(rows.map((r) => r.split(',')[0])).toEqual(shown);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('dashboard-download-panel').waitFor({ state: 'hidden' });
     },
   );
 
