@@ -77,6 +77,8 @@ function manyMembers(now = new Date()): Seed {
   return seed;
 }
 
+/** When the backend was seeded: its associates' audits lie on that local day. */
+let seededAt: number;
 let stack: Stack;
 let browser: Browser;
 let owner: Page;
@@ -114,7 +116,8 @@ async function device(member: Member): Promise<Page> {
 }
 
 beforeAll(async () => {
-  stack = await startStack({ seed: manyMembers() });
+  seededAt = Date.now();
+  stack = await startStack({ seed: manyMembers(new Date(seededAt)) });
   browser = await launchBrowser();
   [owner, meera, meera2, ravi] = await Promise.all([
     device(DEMO_OWNER),
@@ -140,10 +143,12 @@ const actions = (page: Page, type: string): Promise<any[]> =>
 const reportField = (page: Page, key: string): Promise<any> =>
   page.evaluate((k) => (window as any).__DV_STORE__.getState().ReportReducer[k], key);
 
-/** Today in the page, as the "MMM Do" caption of a day line ("Apr 1st"). */
-const todayCaption = (page: Page): Promise<string> =>
-  page.evaluate(() => {
-    const d = new Date();
+/**
+ * The local day of the instant `at` in the page (now when absent), as the "MMM Do" caption of a day line ("Apr 1st").
+ */
+const dayCaption = (page: Page, at?: number): Promise<string> =>
+  page.evaluate((ms) => {
+    const d = ms === undefined ? new Date() : new Date(ms);
     const n = d.getDate();
     const end =
       n % 10 === 1 && n !== 11
@@ -154,7 +159,7 @@ const todayCaption = (page: Page): Promise<string> =>
             ? 'rd'
             : 'th';
     return `${d.toLocaleString('en-US', { month: 'short' })} ${n}${end}`;
-  });
+  }, at);
 
 /** Back until the tab bar shows (no stacked screen covers the tabs), then to Home. */
 async function toHome(page: Page): Promise<void> {
@@ -296,7 +301,7 @@ describe("a team's members on the dashboard", () => {
 
   it("the manager: today's line lists the day's records through a fast flick, each page asked once", async () => {
     await openAudits(meera);
-    const today = await todayCaption(meera);
+    const today = await dayCaption(meera, seededAt);
     const at = (await dimensions(meera)).indexOf(today);
     expect(at).toBeGreaterThanOrEqual(0);
     const line = lines(meera).nth(at);
@@ -351,7 +356,7 @@ describe('the dashboard by keys alone', () => {
       'Next tab',
       'Team',
       'Last 30 days',
-      await todayCaption(meera),
+      await dayCaption(meera, seededAt),
     ]);
     const asked = (await actions(meera, 'GET_DASHBOARD_DATA_REQUEST')).length;
     for (const [key, label] of [
@@ -369,7 +374,7 @@ describe('the dashboard by keys alone', () => {
     '%s on a line opens its records; Enter on the header arrow comes back',
     async (key) => {
       await openAudits(meera);
-      const today = await todayCaption(meera);
+      const today = await dayCaption(meera, seededAt);
       await lines(meera).first().waitFor();
       await lines(meera).filter({ hasText: today }).focus();
       await meera.keyboard.press(key);
@@ -460,7 +465,7 @@ describe("a record saved on one of the manager's devices", () => {
   /** Today's audits on the dashboard's day tab (Team). */
   const todaysAudits = async (page: Page) => {
     await openAudits(page);
-    const at = (await dimensions(page)).indexOf(await todayCaption(page));
+    const at = (await dimensions(page)).indexOf(await dayCaption(page));
     return at < 0 ? 0 : figure(page, at);
   };
 
@@ -480,7 +485,7 @@ describe("a record saved on one of the manager's devices", () => {
     await meera2.screenshot({ path: `${SHOTS}/insight-second-device-home.png` });
     expect(await todaysAudits(meera2)).toBe(audits + 1);
     // Today's records, newest first: the one just saved heads them, its date box on today.
-    const today = await todayCaption(meera2);
+    const today = await dayCaption(meera2);
     await lines(meera2).filter({ hasText: today }).click();
     const first = screen(meera2, 'summary').getByTestId('inbox-card').first();
     await first.waitFor({ timeout: 30_000 });
