@@ -414,6 +414,39 @@ describe('the dashboard by keys alone', () => {
   );
 });
 
+describe('Home by keys alone', () => {
+  it("Tab walks the strip's tiles, each in sight clear of its arrow, then the points and the cards' choices", async () => {
+    await toHome(owner);
+    await screen(owner, 'home')
+      .getByTestId(`summary-range-${AUDIT_TEMPLATE_ID}`)
+      .waitFor({ timeout: 30_000 });
+    await header(owner, 'home').getByTestId('header-title').focus();
+    // Every stop on a control the member sees (tabTo throws on one that is hidden or covered).
+    const stops = await tabTo(owner, (f) => f.within.includes(`summary-range-${AUDIT_TEMPLATE_ID}`), 40);
+    const tiles = await screen(owner, 'home').getByTestId('apps-strip-list').getByRole('button').count();
+    expect(stops.filter((s) => s.within.includes('apps-strip-list'))).toHaveLength(tiles);
+    expect(stops.map((s) => s.within[0]).filter((id) => !id.startsWith('apps-tile-'))).toEqual([
+      'header-home',
+      'apps-arrow',
+      'incentive-header',
+      'incentive-toggle',
+      'kpi-frequency',
+      'summary-range-tpl-store-visit',
+      'summary-range-tpl-order',
+      `summary-range-${AUDIT_TEMPLATE_ID}`,
+    ]);
+    await owner.screenshot({ path: `${SHOTS}/insight-home-keys.png` });
+    // The audits' card asks for the period chosen by keys.
+    const asked = (await actions(owner, 'GET_WORKFLOW_SUMMARY_REQUEST')).length;
+    await owner.keyboard.press('ArrowDown');
+    await expect
+      .poll(async () =>
+        (await actions(owner, 'GET_WORKFLOW_SUMMARY_REQUEST')).slice(asked).map((p) => p.filter),
+      )
+      .toEqual(['Yesterday']);
+  });
+});
+
 describe("a record saved on one of the manager's devices", () => {
   /** The figures of the audits' summary card on Home, summed (its stages' counts for the card's period). */
   const cardTotal = async (page: Page) => {

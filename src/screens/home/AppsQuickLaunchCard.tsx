@@ -6,10 +6,13 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Icon } from '../../platform/ui/icons';
 import { LinearGradient } from '../../platform/ui/LinearGradient';
 import { getIconColor } from '../../utils/uiHelpers';
-import { nextStepIndex, quickLaunchTile } from './homeRules';
+import { nextStepIndex, quickLaunchTile, stripScrollToShow } from './homeRules';
 import styles from './HomeWidgetStyles';
 
 type Rec = Record<string, any>;
+
+/** The width at the strip's right end that its arrow covers (the arrow's box and a margin). */
+const ARROW_COVER = 60;
 
 export interface AppsQuickLaunchCardProps {
   data: Rec[];
@@ -26,6 +29,21 @@ export function AppsQuickLaunchCard({
 }: AppsQuickLaunchCardProps) {
   const list = useRef<{ scrollTo(options: { x: number; animated: boolean }): void } | null>(null);
   const offsets = useRef<number[]>([]);
+  const widths = useRef<number[]>([]);
+  const scrolled = useRef(0);
+  const shownWidth = useRef(0);
+
+  // A tile the keyboard reaches is scrolled clear of the arrow lying over the strip's right end, so that the
+  // member sees where the focus is (the browser's own scroll stops at the strip's edge, under the arrow).
+  const onTileFocus = (index: number) => {
+    const left = offsets.current[index];
+    if (left === undefined || shownWidth.current === 0) return;
+    const x = stripScrollToShow(
+      { left, right: left + (widths.current[index] ?? 0) },
+      { scrolled: scrolled.current, width: shownWidth.current, covered: ARROW_COVER },
+    );
+    if (x !== null) list.current?.scrollTo({ x, animated: false });
+  };
 
   const onArrow = () => {
     const index = nextStepIndex(currentStepIndex, data.length);
@@ -52,6 +70,13 @@ export function AppsQuickLaunchCard({
         showsHorizontalScrollIndicator={false}
         style={styles.stripList}
         contentContainerStyle={styles.stripListContent}
+        onLayout={(e) => {
+          shownWidth.current = e.nativeEvent.layout.width;
+        }}
+        onScroll={(e) => {
+          scrolled.current = e.nativeEvent.contentOffset.x;
+        }}
+        scrollEventThrottle={16}
         testID="apps-strip-list"
       >
         {data.map((template, index) => {
@@ -62,12 +87,14 @@ export function AppsQuickLaunchCard({
               key={`feed_${index}`}
               onLayout={(e) => {
                 offsets.current[index] = e.nativeEvent.layout.x;
+                widths.current[index] = e.nativeEvent.layout.width;
               }}
             >
               {tile ? (
                 <Pressable
                   style={styles.tile}
                   onPress={() => onInAppsPressed(template)}
+                  onFocus={() => onTileFocus(index)}
                   accessibilityRole="button"
                   accessibilityLabel={tile.label}
                   testID={`apps-tile-${template._id}`}
