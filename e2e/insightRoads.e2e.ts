@@ -414,6 +414,47 @@ describe('the dashboard by keys alone', () => {
   );
 });
 
+describe("the dashboard's custom range", () => {
+  it('picked through its sheets (which presses inside keep open) holds the whole of its days', async () => {
+    await openAudits(meera);
+    await header(meera, 'dashboard').getByLabel('Filter').click();
+    const filter = screen(meera, 'filter');
+    await filter.getByText('Recorded Date', { exact: true }).click();
+    await filter.getByText('Custom', { exact: true }).click();
+    const popup = meera.getByTestId('popup-dialog');
+    await popup.waitFor();
+    expect(await blankPressClosing(meera, popup)).toBeNull();
+    // The seeded day, typed into the date picker as the member types it; a press inside the picker keeps it.
+    const day = await meera.evaluate((ms) => {
+      const d = new Date(ms);
+      const z = (n: number) => String(n).padStart(2, '0');
+      return `${z(d.getDate())}/${z(d.getMonth() + 1)}/${d.getFullYear()}`;
+    }, seededAt);
+    for (const row of ['From: date', 'To: date']) {
+      await popup.getByLabel(row).click();
+      const picker = meera.getByTestId('date-picker');
+      await picker.waitFor();
+      expect(await blankPressClosing(meera, picker)).toBeNull();
+      await meera.getByTestId('date-picker-input').fill(day);
+      await picker.getByLabel('Confirm').click();
+      await picker.waitFor({ state: 'detached' });
+    }
+    await meera.screenshot({ path: `${SHOTS}/insight-custom-range.png` });
+    await popup.getByRole('button', { name: 'Done' }).click();
+    await filter.getByRole('button', { name: 'APPLY' }).click();
+    await screen(meera, 'dashboard')
+      .getByTestId('dashboard-chip')
+      .getByText('Custom')
+      .waitFor({ timeout: 30_000 });
+    // The day's line holds every audit of the day, the associates' among them.
+    await expect
+      .poll(() => dimensions(meera), { timeout: 30_000 })
+      .toEqual([await dayCaption(meera, seededAt)]);
+    expect(await figure(meera, 0)).toBeGreaterThanOrEqual(ASSOCIATES);
+    await meera.screenshot({ path: `${SHOTS}/insight-custom-range-lines.png` });
+  });
+});
+
 describe('Home by keys alone', () => {
   it("Tab walks the strip's tiles, each in sight clear of its arrow, then the points and the cards' choices", async () => {
     await toHome(owner);

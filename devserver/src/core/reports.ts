@@ -85,6 +85,19 @@ export function calendarKey(value: string, monthly: boolean): string {
   return monthly ? month : `${month}-${two(at.getDate())}`;
 }
 
+/**
+ * A bound of a dashboard's period as an ISO text: the app sends a preset period's bounds as instants and a custom
+ * range's as calendar days ("YYYY-MM-DD"), which reach from the start of the From day to the end of the To day
+ * (local days, as `calendarKey` keys the lines).
+ */
+export function periodBound(value: string, edge: 'start' | 'end'): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!day) return value;
+  const [y, m, d] = [Number(day[1]), Number(day[2]) - 1, Number(day[3])];
+  const at = edge === 'start' ? new Date(y, m, d) : new Date(new Date(y, m, d + 1).getTime() - 1);
+  return Number.isNaN(at.getTime()) ? value : at.toISOString();
+}
+
 const ownerOf = (data: Rec) => asText((data._dv_owner as Rec | undefined)?.user_id);
 
 /** The sum of a record field over records (numbers and numeric texts; others count as 0). */
@@ -546,8 +559,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const scope = new Set(designations);
     const dk = v2 ? asText(b.dk) : '';
     const dateKey = !dk || dk === 'recorded_date' ? (v2 ? '_dv_recorded_at' : '_dv_created_at') : dk;
-    const from = asText(b.from);
-    const to = asText(b.to);
+    const from = periodBound(asText(b.from), 'start');
+    const to = periodBound(asText(b.to), 'end');
     const conditions = v2 && typeof b.filter === 'string' ? parseConditions(b.filter, new Set()) : [];
     const records = listRecords(ctx, teamId, templateId)
       .filter((row) => !row.archived)
