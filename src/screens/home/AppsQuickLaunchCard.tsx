@@ -14,6 +14,20 @@ type Rec = Record<string, any>;
 /** The width at the strip's right end that its arrow covers (the arrow's box and a margin). */
 const ARROW_COVER = 60;
 
+/**
+ * Whether a focus came from the keyboard: on the web the element then matches ':focus-visible' (a press focuses
+ * without it); a phone's views take the focus from a keyboard or remote alone.
+ */
+function byKeyboard(target: unknown): boolean {
+  const element = target as { matches?: (selector: string) => boolean } | null | undefined;
+  if (typeof element?.matches !== 'function') return true;
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 export interface AppsQuickLaunchCardProps {
   data: Rec[];
   onInAppsPressed(template: Rec): void;
@@ -34,8 +48,10 @@ export function AppsQuickLaunchCard({
   const shownWidth = useRef(0);
 
   // A tile the keyboard reaches is scrolled clear of the arrow lying over the strip's right end, so that the
-  // member sees where the focus is (the browser's own scroll stops at the strip's edge, under the arrow).
-  const onTileFocus = (index: number) => {
+  // member sees where the focus is (the browser's own scroll stops at the strip's edge, under the arrow). A tile
+  // focused by a press stays put: moving it under the finger would lose the press.
+  const onTileFocus = (index: number, event: { nativeEvent?: { target?: unknown } }) => {
+    if (!byKeyboard(event.nativeEvent?.target)) return;
     const left = offsets.current[index];
     if (left === undefined || shownWidth.current === 0) return;
     const x = stripScrollToShow(
@@ -94,7 +110,7 @@ export function AppsQuickLaunchCard({
                 <Pressable
                   style={styles.tile}
                   onPress={() => onInAppsPressed(template)}
-                  onFocus={() => onTileFocus(index)}
+                  onFocus={(e) => onTileFocus(index, e)}
                   accessibilityRole="button"
                   accessibilityLabel={tile.label}
                   testID={`apps-tile-${template._id}`}
