@@ -34,6 +34,9 @@ export function CountryList({ closeButton, onSelect }: CountryListProps) {
           onChangeText={setQuery}
           placeholder="Search country"
           accessibilityLabel="Search country"
+          // The list opens on its search: a member who opened it by keys (or a screen reader) is inside it at
+          // once, rather than left on the page beneath the modal.
+          autoFocus
           autoCorrect={false}
           style={styles.search}
         />

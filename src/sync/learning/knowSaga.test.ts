@@ -160,7 +160,16 @@ describe('course content', () => {
 
 describe('signed URLs', () => {
   const now = () => Math.floor(Date.now() / 1000);
-  async function ask(store: TestStore, cover = false, filePath = CHECKLIST) {
+  /**
+   * Asks for a signed URL and waits until `settled` holds (by default: an answer came). A request that answers
+   * nothing names what ends it (its failure, DB_ERROR); with nothing to wait for, it is given a short while.
+   */
+  async function ask(
+    store: TestStore,
+    cover = false,
+    filePath = CHECKLIST,
+    settled: ((answers: SignedCourseFile[]) => boolean) | 'nothing' = (answers) => answers.length > 0,
+  ) {
     const answers: SignedCourseFile[] = [];
     const make = cover ? learnActions.getSignedCoverImage : learnActions.getSignedUrl;
     store.dispatch(
@@ -172,7 +181,8 @@ describe('signed URLs', () => {
         () => answers.push(null!),
       ),
     );
-    await new Promise((r) => setTimeout(r, 150));
+    if (settled === 'nothing') await new Promise((r) => setTimeout(r, 150));
+    else await waitUntil(() => settled(answers), 'the signed-URL request to end');
     return answers;
   }
   const cache = (url: string, contentType = 'application/pdf', path = CHECKLIST) =>
@@ -187,7 +197,7 @@ describe('signed URLs', () => {
 
   it('fetches an expired URL when online, caches it and answers the body; offline it answers nothing', async () => {
     await cache(`https://files.example/a.pdf?Expires=${now() - 5}`);
-    expect(await ask(storeOf(false))).toEqual([]);
+    expect(await ask(storeOf(false), false, CHECKLIST, 'nothing')).toEqual([]);
     const store = storeOf();
     const [answer] = await ask(store);
     expect(answer.contentType).toBe('application/pdf');
@@ -240,7 +250,8 @@ describe('signed URLs', () => {
 
   it('a refused signing puts the failure and answers nothing; a cover without path is never cached', async () => {
     const store = storeOf();
-    expect(await ask(store, false, 'team-demo/courses/c-products/cover.png')).toEqual([]);
+    const refused = () => countOf(store, t.GET_SIGNED_URL_FAILURE) > 0;
+    expect(await ask(store, false, 'team-demo/courses/c-products/cover.png', refused)).toEqual([]);
     expect(countOf(store, t.GET_SIGNED_URL_FAILURE)).toBe(1);
     h.http.scripts.push((request) =>
       request.url.includes('/getsignedurl')
@@ -258,7 +269,7 @@ describe('signed URLs', () => {
       .mockReturnValue({ db: failingDriver(h.db, /FROM signed_url/), error: null });
     try {
       const store = storeOf();
-      expect(await ask(store)).toEqual([]);
+      expect(await ask(store, false, CHECKLIST, () => countOf(store, t.DB_ERROR) > 0)).toEqual([]);
       expect(store.types()).toEqual([t.GET_SIGNED_URL_REQUEST, t.DB_ERROR]);
     } finally {
       spy.mockRestore();

@@ -61,6 +61,9 @@ export function MobileInput(p: MobileInputProps) {
         value={p.value}
         onChangeText={p.onChangeTextHandler}
         onSubmitEditing={p.onSubmitEditingHandler}
+        // The screen's submit step hides the keyboard itself where there is one (dismissKeyboard): the field's
+        // own blur would send a keyboard user's focus to the page's start after a refused entry.
+        submitBehavior="submit"
         placeholder="1234567890"
         keyboardType="numeric"
         inputMode="numeric"
@@ -92,6 +95,8 @@ export function EmailInput(p: EmailInputProps) {
       value={p.value}
       onChangeText={p.onChangeTextHandler}
       onSubmitEditing={p.onSubmitEditingHandler}
+      // The screen's submit step hides the keyboard itself where there is one (dismissKeyboard).
+      submitBehavior="submit"
       placeholder={p.placeholder ?? Config.EMAIL_PLACEHOLDER}
       // A browser's e-mail field drops the blanks at the ends of what is typed: the browser gets a text field.
       keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
@@ -191,6 +196,8 @@ export function OptInput(p: OptInputProps) {
       value={p.value}
       onChangeText={p.onChangeTextHandler}
       onSubmitEditing={p.onSubmitEditingHandler}
+      // The screen's submit step hides the keyboard itself where there is one (dismissKeyboard).
+      submitBehavior="submit"
       placeholder={p.getTextWithSpace('----')}
       autoCapitalize="characters"
       keyboardType="numeric"
