@@ -248,19 +248,6 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A browser context of `browser` standing for one device: the page clock moved with a moved test clock, as
- * `openPage()` moves its own (`launchBrowser()`'s contexts are not moved by themselves).
- */
-export async function deviceContext(
-  browser: Browser,
-  options: Parameters<Browser['newContext']>[0] = {},
-): Promise<BrowserContext> {
-  const context = await browser.newContext(options);
-  if (clockOffset() !== 0) await context.addInitScript({ content: movedDateScript(clockOffset()) });
-  return context;
-}
-
-/**
  * Opens headless chromium on a fresh profile, at `url` when one is given. `chromiumArgs` are added to its command
  * line (a fake camera: `--use-fake-device-for-media-stream --use-fake-ui-for-media-stream
  * --use-file-for-fake-video-capture=FILE`).

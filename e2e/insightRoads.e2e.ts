@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { focused, tabTo } from './a11yKit';
-import { deviceContext, launchBrowser, startStack, type OpenedPage, type Stack } from './harness';
+import { launchBrowser, startStack, type OpenedPage, type Stack } from './harness';
 import {
   connectionSwitch,
   DEMO_OWNER,
@@ -91,7 +91,7 @@ const opened = new Map<Page, OpenedPage>();
 
 /** A browser context of the shared browser signed in as the member, every action recorded, on Home. */
 async function device(member: Member): Promise<Page> {
-  const context = await deviceContext(browser, { viewport: { width: 400, height: 800 } });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   opened.set(page, { page, context, close: () => context.close() });
   await page.addInitScript(() => {
