@@ -22,6 +22,7 @@ import {
   REGIONAL_MANAGER,
   SALES_EXEC,
   signInPage,
+  tabsShown,
   templatesSynced,
   type Member,
 } from './signedInPage';
@@ -163,13 +164,7 @@ const dayCaption = (page: Page, at?: number): Promise<string> =>
 
 /** Back until the tab bar shows (no stacked screen covers the tabs), then to Home. */
 async function toHome(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await page.getByTestId('tab-HomeTab').isVisible()) return true;
-      await page.evaluate(() => (window as any).__DV_BACK__());
-      return false;
-    })
-    .toBe(true);
+  await tabsShown(page);
   await page.getByTestId('tab-HomeTab').click();
   await screen(page, 'home').waitFor({ state: 'visible' });
 }
