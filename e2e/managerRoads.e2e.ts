@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { axeViolations, focused, tabTo } from './a11yKit';
 import { chatMember, DIRECTORY, openChatApp, SHOTS, TEAM } from './chatKit';
 import { boxesTogether, launchBrowser, startStack, type OpenedPage, type Stack } from './harness';
-import { signInPage, storeReady, testControl } from './signedInPage';
+import { signInPage, storeReady, tabsShown, testControl } from './signedInPage';
 import { switchTeamTo, Walk } from './walkKit';
 import { blankPressClosing, tabStops, usable, withoutMotion } from './sheetKit';
 
@@ -96,17 +96,6 @@ async function toChannelList(page: Page): Promise<void> {
   await expect
     .poll(async () => {
       if (await screen(page, 'tabChat').isVisible()) return true;
-      await page.evaluate(() => (window as any).__DV_BACK__());
-      return false;
-    })
-    .toBe(true);
-}
-
-/** Back until the tab bar shows (no stacked screen covers the tabs). */
-async function tabsShown(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await page.getByTestId('tab-HomeTab').isVisible()) return true;
       await page.evaluate(() => (window as any).__DV_BACK__());
       return false;
     })

@@ -28,7 +28,10 @@ export function moveDate(offset: number): void {
 
 /** The page's init script: the same move, by the same offset (plain script text: it runs before the app). */
 export function movedDateScript(offset: number): string {
+  // Once a page: a second copy (a context prepared twice) would move the clock twice as far.
   return `(() => {
+  if (globalThis.__dvMovedDate) return;
+  globalThis.__dvMovedDate = true;
   const Real = Date;
   const now = () => Real.now() + ${offset};
   globalThis.Date = new Proxy(Real, {

@@ -20,6 +20,7 @@ import {
   SALES_EXEC,
   type Member,
   signInPage,
+  tabsShown,
   testControl,
 } from './signedInPage';
 
@@ -139,17 +140,6 @@ const inboxIds = (page: Page) =>
   page.evaluate(() =>
     ((window as any).__DV_STORE__.getState().ReportReducer.inbox as any[]).map((c) => c.instance_id?.value),
   );
-
-/** Back until the tab bar shows (no stacked screen covers the tabs). */
-async function tabsShown(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await page.getByTestId('tab-HomeTab').isVisible()) return true;
-      await page.evaluate(() => (window as any).__DV_BACK__());
-      return false;
-    })
-    .toBe(true);
-}
 
 /** A workflow's launcher entry, from the Report tab. */
 async function openEntry(page: Page, tile: string, entry: string): Promise<void> {

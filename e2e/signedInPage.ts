@@ -1,5 +1,6 @@
 // A browser page of the app signed in as a seeded member: the login slice is seeded once (a reload, such as the
 // restart after a team switch, keeps what the app stored since), with tokens the backend issued.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, type OpenedPage, type Stack } from './harness';
 
@@ -420,4 +421,15 @@ async function drawerSlid(page: Page, open: boolean): Promise<void> {
     if (!box || box.width === 0) return !wanted;
     return wanted ? Math.abs(box.left) < 1 : box.right <= 1;
   }, open);
+}
+
+/** Goes back until the tab bar shows (no stacked screen covers the tabs). */
+export async function tabsShown(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await page.getByTestId('tab-HomeTab').isVisible()) return true;
+      await page.evaluate(() => (window as any).__DV_BACK__());
+      return false;
+    })
+    .toBe(true);
 }

@@ -130,6 +130,7 @@ const CLOCK_SENSITIVE = [
   'dashboardSummary',
   'home',
   'inbox',
+  'insightRoads',
   'points',
   'reportDownload',
   'reportShare',

@@ -1,6 +1,8 @@
 // The date lines of a dashboard count each record under the local calendar day (and month) of its stamp: the day
 // the app calls "today" and asks its periods by. A record made just after local midnight is today's, not the day
-// before's as its UTC text would say, and one made on the first of a month is that month's.
+// before's as its UTC text would say, and one made on the first of a month is that month's; a stamp in epoch
+// milliseconds, as the app writes it, counts as well as an ISO text; a custom range of calendar days holds the whole
+// of its first and last days.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_TEAM_ID, demoUsers, seedRecord } from '../../seed/demo';
@@ -15,6 +17,8 @@ const EDGES = [
   { id: 'edge-after-midnight', at: new Date(2026, 3, 1, 0, 10), day: '2026-04-01', month: '2026-04' },
   { id: 'edge-before-midnight', at: new Date(2026, 2, 31, 23, 50), day: '2026-03-31', month: '2026-03' },
   { id: 'edge-new-year', at: new Date(2027, 0, 1, 0, 0, 30), day: '2027-01-01', month: '2027-01' },
+  // Saved by the app, whose record form stamps `_dv_recorded_at` in epoch milliseconds.
+  { id: 'edge-app-stamp', at: new Date(2026, 6, 1, 0, 5), day: '2026-07-01', month: '2026-07', epoch: true },
 ];
 
 let app: FastifyInstance;
@@ -35,7 +39,11 @@ beforeAll(async () => {
           assignee: 'd-rm',
           at: edge.at.toISOString(),
         },
-        { audit_score: 50, remarks: edge.id },
+        {
+          audit_score: 50,
+          remarks: edge.id,
+          ...('epoch' in edge ? { _dv_recorded_at: edge.at.getTime() } : {}),
+        },
       ),
     ),
   );
@@ -47,15 +55,24 @@ afterAll(async () => {
   await app.close();
 });
 
-/** The ids of the records behind the line of `key` on the dashboard, for the edges' period. */
-async function lineRecords(dashboard: string, key: string, from: Date, to: Date): Promise<string[]> {
+/**
+ * The ids of the records behind the line of `key` on the dashboard, for a period of instants (a preset period) or
+ * of calendar days (a custom range, as the app sends it).
+ */
+async function lineRecords(
+  dashboard: string,
+  key: string,
+  from: Date | string,
+  to: Date | string,
+): Promise<string[]> {
+  const bound = (at: Date | string) => (typeof at === 'string' ? at : at.toISOString());
   const url = (what: string) =>
     `/core/api/formdata/dashboard/v2/templateid/${AUDIT_TEMPLATE_ID}/dashboard/name/${encodeURIComponent(dashboard)}/${what}`;
   const period = {
     designation_id: 'd-rm',
     reportees: 'none',
-    from: from.toISOString(),
-    to: to.toISOString(),
+    from: bound(from),
+    to: bound(to),
   };
   const headers = { authorization: `bearer ${token}`, tid: DEMO_TEAM_ID };
   const lines = (
@@ -82,6 +99,15 @@ describe('the date lines of a dashboard', () => {
     expect(await lineRecords('Audits by day', edge.day, ...wide)).toEqual([edge.id]);
     const sameMonth = EDGES.filter((e) => e.month === edge.month).map((e) => e.id);
     expect(await lineRecords('Audits by month', edge.month, ...wide)).toEqual(sameMonth.sort());
+  });
+
+  it('takes a custom range of calendar days from the start of its first day to the end of its last', async () => {
+    expect(await lineRecords('Audits by day', '2026-04-01', '2026-04-01', '2026-04-01')).toEqual([
+      'edge-after-midnight',
+    ]);
+    expect(await lineRecords('Audits by day', '2026-03-31', '2026-03-30', '2026-03-31')).toEqual([
+      'edge-before-midnight',
+    ]);
   });
 
   it('keeps a plain date (a date field of the form) as its own day and month', () => {

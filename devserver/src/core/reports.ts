@@ -58,6 +58,21 @@ const display = (value: unknown, valueType = 'string'): Rec => ({
 });
 
 /**
+ * A record's stamp as an ISO text: the app writes `_dv_recorded_at` as epoch milliseconds (a number), the seed and
+ * the backend's own fields as ISO texts; periods and lines compare and key them alike.
+ */
+export function instantText(value: unknown): string {
+  const ms =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{10,}$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (Number.isFinite(ms) && !Number.isNaN(new Date(ms).getTime())) return new Date(ms).toISOString();
+  return asText(value);
+}
+
+/**
  * The day ("YYYY-MM-DD") or month ("YYYY-MM") a date line counts a record under. An instant (an ISO text with a
  * time, as the records' stamps are) falls on the backend's local calendar day, the day the app calls "today" and
  * asks its periods by; a plain date is its own day.
@@ -68,6 +83,19 @@ export function calendarKey(value: string, monthly: boolean): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const month = `${at.getFullYear()}-${two(at.getMonth() + 1)}`;
   return monthly ? month : `${month}-${two(at.getDate())}`;
+}
+
+/**
+ * A bound of a dashboard's period as an ISO text: the app sends a preset period's bounds as instants and a custom
+ * range's as calendar days ("YYYY-MM-DD"), which reach from the start of the From day to the end of the To day
+ * (local days, as `calendarKey` keys the lines).
+ */
+export function periodBound(value: string, edge: 'start' | 'end'): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!day) return value;
+  const [y, m, d] = [Number(day[1]), Number(day[2]) - 1, Number(day[3])];
+  const at = edge === 'start' ? new Date(y, m, d) : new Date(new Date(y, m, d + 1).getTime() - 1);
+  return Number.isNaN(at.getTime()) ? value : at.toISOString();
 }
 
 const ownerOf = (data: Rec) => asText((data._dv_owner as Rec | undefined)?.user_id);
@@ -531,8 +559,8 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const scope = new Set(designations);
     const dk = v2 ? asText(b.dk) : '';
     const dateKey = !dk || dk === 'recorded_date' ? (v2 ? '_dv_recorded_at' : '_dv_created_at') : dk;
-    const from = asText(b.from);
-    const to = asText(b.to);
+    const from = periodBound(asText(b.from), 'start');
+    const to = periodBound(asText(b.to), 'end');
     const conditions = v2 && typeof b.filter === 'string' ? parseConditions(b.filter, new Set()) : [];
     const records = listRecords(ctx, teamId, templateId)
       .filter((row) => !row.archived)
@@ -545,7 +573,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
             ? assignee === designationId || holders.includes(ownerOf(data))
             : (assignee !== null && scope.has(assignee)) || ownerOf(data) === userId;
         if (!inTeam) return false;
-        const at = asText(readPath(data, dateKey));
+        const at = instantText(readPath(data, dateKey));
         if (from && at < from) return false;
         if (to && at > to) return false;
         return matchesConditions(withFilterKeys(data), conditions);
@@ -555,7 +583,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const field = asText(dimension.field) || '_dv_stage';
     const monthly = asText(conf.frequency).toUpperCase() === 'MONTHLY';
     const keyOf = (data: Rec): string => {
-      if (dimensionType === 'date') return calendarKey(asText(readPath(data, field)), monthly);
+      if (dimensionType === 'date') return calendarKey(instantText(readPath(data, field)), monthly);
       if (dimensionType === 'designation') return assigneeDesignation(data) ?? '';
       return asText(readPath(data, field));
     };
@@ -626,7 +654,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const numeric = bulletPath !== undefined && asText(bullet?.t) === 'number';
     const keyOfRecord = (d: Rec): string | number => {
       const v = readPath(d, sortPath);
-      return numeric ? Number(v) || 0 : asText(v);
+      return numeric ? Number(v) || 0 : instantText(v);
     };
     const ordered = [...group].sort((x, y) => {
       const a = keyOfRecord(x);

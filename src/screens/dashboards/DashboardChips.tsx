@@ -1,5 +1,5 @@
 // The chips of a dashboard tab's filter: a horizontal row of rounded labels, each with its mark (switch the member,
-// remove the item, or none). A press anywhere on a chip hands it to the screen.
+// remove the item, or none). A press anywhere on a chip, or Enter or Space on it (a button), hands it to the screen.
 import { Pressable, ScrollView, Text } from 'react-native';
 import { chipStyles } from '../../components/chipStyles';
 import { Icon } from '../../platform/ui/icons';
@@ -26,6 +26,7 @@ export function ChipRow({ chips, onPress, green }: ChipRowProps) {
           key={`${chip.item?.name}-${i}`}
           style={[chipStyles.chip, green && styles.chipGreen]}
           onPress={() => onPress(chip)}
+          accessibilityRole="button"
           accessibilityLabel={String(chip.item?.label ?? '')}
           testID="dashboard-chip"
         >

@@ -7,22 +7,27 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Icon } from '../../platform/ui/icons';
 import { LinearGradient } from '../../platform/ui/LinearGradient';
 import { getIconColor } from '../../utils/uiHelpers';
-import { nextStepIndex, quickLaunchTile } from './homeRules';
+import { nextStepIndex, quickLaunchTile, stripScrollToShow } from './homeRules';
 import styles from './HomeWidgetStyles';
 
-/** The width of the list's right end that the arrow covers. */
-const ARROW_COVERS = 55;
+type Rec = Record<string, any>;
+
+/** The width at the strip's right end that its arrow covers (the arrow's box and a margin). */
+const ARROW_COVER = 60;
 
 /**
- * Whether the focus came by the keyboard (in the browser, `:focus-visible`). A tap focuses the tile too, and
- * scrolling it then would move it from under the finger before the press ends.
+ * Whether a focus came from the keyboard: on the web the element then matches ':focus-visible' (a press focuses
+ * without it); a phone's views take the focus from a keyboard or remote alone.
  */
-function byKeys(event: { nativeEvent: unknown }): boolean {
-  const target = (event.nativeEvent as { target?: { matches?(selector: string): boolean } }).target;
-  return typeof target?.matches === 'function' && target.matches(':focus-visible');
+function byKeyboard(target: unknown): boolean {
+  const element = target as { matches?: (selector: string) => boolean } | null | undefined;
+  if (typeof element?.matches !== 'function') return true;
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true;
+  }
 }
-
-type Rec = Record<string, any>;
 
 export interface AppsQuickLaunchCardProps {
   data: Rec[];
@@ -40,18 +45,21 @@ export function AppsQuickLaunchCard({
   const list = useRef<{ scrollTo(options: { x: number; animated: boolean }): void } | null>(null);
   const offsets = useRef<number[]>([]);
   const widths = useRef<number[]>([]);
-  /** the list's own width and how far it is scrolled */
-  const view = useRef({ width: 0, x: 0 });
+  const scrolled = useRef(0);
+  const shownWidth = useRef(0);
 
-  /** Scrolls the tile at the index into the part of the list the arrow leaves free. */
-  const clearOfArrow = (index: number) => {
+  // A tile the keyboard reaches is scrolled clear of the arrow lying over the strip's right end, so that the
+  // member sees where the focus is (the browser's own scroll stops at the strip's edge, under the arrow). A tile
+  // focused by a press stays put: moving it under the finger would lose the press.
+  const onTileFocus = (index: number, event: { nativeEvent?: { target?: unknown } }) => {
+    if (!byKeyboard(event.nativeEvent?.target)) return;
     const left = offsets.current[index];
-    const right = left + (widths.current[index] ?? 0);
-    const { width, x } = view.current;
-    if (left === undefined || width === 0) return;
-    if (right > x + width - ARROW_COVERS)
-      list.current?.scrollTo({ x: right - width + ARROW_COVERS, animated: false });
-    else if (left < x) list.current?.scrollTo({ x: left, animated: false });
+    if (left === undefined || shownWidth.current === 0) return;
+    const x = stripScrollToShow(
+      { left, right: left + (widths.current[index] ?? 0) },
+      { scrolled: scrolled.current, width: shownWidth.current, covered: ARROW_COVER },
+    );
+    if (x !== null) list.current?.scrollTo({ x, animated: false });
   };
 
   const onArrow = () => {
@@ -79,14 +87,14 @@ export function AppsQuickLaunchCard({
         showsHorizontalScrollIndicator={false}
         style={styles.stripList}
         contentContainerStyle={styles.stripListContent}
-        testID="apps-strip-list"
         onLayout={(e) => {
-          view.current.width = e.nativeEvent.layout.width;
+          shownWidth.current = e.nativeEvent.layout.width;
         }}
         onScroll={(e) => {
-          view.current.x = e.nativeEvent.contentOffset.x;
+          scrolled.current = e.nativeEvent.contentOffset.x;
         }}
         scrollEventThrottle={16}
+        testID="apps-strip-list"
       >
         {data.map((template, index) => {
           const tile = quickLaunchTile(template);
@@ -103,9 +111,7 @@ export function AppsQuickLaunchCard({
                 <Pressable
                   style={styles.tile}
                   onPress={() => onInAppsPressed(template)}
-                  onFocus={(e) => {
-                    if (byKeys(e)) clearOfArrow(index);
-                  }}
+                  onFocus={(e) => onTileFocus(index, e)}
                   accessibilityRole="button"
                   accessibilityLabel={tile.label}
                   testID={`apps-tile-${template._id}`}

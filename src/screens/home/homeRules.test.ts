@@ -8,6 +8,7 @@ import {
   nextStepIndex,
   quickLaunchTile,
   selectedTargets,
+  stripScrollToShow,
   targetFigures,
 } from './homeRules';
 
@@ -70,6 +71,17 @@ describe('templates on the home screen', () => {
     };
     expect(walk(3, 4)).toEqual([1, 2, 0, 1]);
     expect(walk(1, 3)).toEqual([0, 0, 0]);
+  });
+
+  // A strip showing 300 of its content from 100, its last 60 under the arrow: 100..340 shows clear of it.
+  it.each([
+    ['a tile shown clear of the arrow', { left: 190, right: 280 }, null],
+    ['a tile ending at the arrow', { left: 250, right: 340 }, null],
+    ['a tile reaching under the arrow', { left: 280, right: 370 }, 130],
+    ['a tile past the strip', { left: 460, right: 550 }, 310],
+    ['a tile cut at the left edge', { left: 10, right: 100 }, 10],
+  ])('the strip scrolls a focused tile into sight: %s', (_name, tile, x) => {
+    expect(stripScrollToShow(tile, { scrolled: 100, width: 300, covered: 60 })).toBe(x);
   });
 
   it('opening a workflow keeps the other fields of the current context', () => {

@@ -64,6 +64,21 @@ export function nextStepIndex(current: number, templateCount: number): number {
   return current < templateCount - 1 ? current + 1 : 0;
 }
 
+/**
+ * Where the strip must scroll so that a tile taking the keyboard's focus shows whole, clear of the arrow that lies
+ * over the strip's right end: the tile spans `left`..`right` of the strip's content, the strip shows `width` of it
+ * from `scrolled`, its last `covered` under the arrow. Null: the tile shows as it is.
+ */
+export function stripScrollToShow(
+  tile: { left: number; right: number },
+  strip: { scrolled: number; width: number; covered: number },
+): number | null {
+  const end = strip.scrolled + strip.width - strip.covered;
+  if (tile.left < strip.scrolled) return Math.max(0, tile.left);
+  if (tile.right > end) return Math.max(0, tile.right - (strip.width - strip.covered));
+  return null;
+}
+
 const WEEKDAYS = ['SUNDAY', 'MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY'];
 
 /**
